@@ -1,0 +1,44 @@
+/** Run-time settings that the serving host writes into /config.js before the app starts. */
+export interface AppConfig {
+  /** Base address of the app's backend, absolute or relative to the page. */
+  backendBaseUrl: string;
+  /** Path of the IM service's WebSocket on the serving host. */
+  imServicePath: string;
+  /** IM app id used until the backend's init answer supplies one. */
+  defaultImAppId: number;
+  headerSignSecret: string;
+  paramSignSecret: string;
+}
+
+declare global {
+  interface Window {
+    __ZAROVA_CONFIG__?: Partial<AppConfig>;
+  }
+}
+
+const defaults: AppConfig = {
+  backendBaseUrl: '/api',
+  imServicePath: '/im',
+  defaultImAppId: 0,
+  headerSignSecret: '',
+  paramSignSecret: '',
+};
+
+let override: Partial<AppConfig> | undefined;
+
+/** The settings in force: those the host served, over the defaults. */
+export function appConfig(): AppConfig {
+  const served = typeof window === 'undefined' ? undefined : window.__ZAROVA_CONFIG__;
+  return { ...defaults, ...served, ...override };
+}
+
+/** Tests set settings here instead of through /config.js. */
+export function setAppConfigForTests(values: Partial<AppConfig> | undefined): void {
+  override = values;
+}
+
+/** The IM service's WebSocket address, from the page's own origin. */
+export function imServiceUrl(config: AppConfig = appConfig(), location: Pick<Location, 'protocol' | 'host'> = window.location): string {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}${config.imServicePath}`;
+}

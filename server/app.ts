@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ViteDevServer } from 'vite';
+import { registerBackend } from './backend/index';
+import { ImService } from './im_service/index';
+import type { ServerSettings } from './settings';
+
+export interface LocalServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Paths the services answer; everything else is the app. */
+function isServicePath(url: string | undefined): boolean {
+  const pathname = (url ?? '/').split('?')[0];
+  return pathname === '/config.js' || pathname.startsWith('/api/') || pathname === '/im' || pathname.startsWith('/im/');
+}
+
+function configScript(settings: ServerSettings): string {
+  // JSON is valid JavaScript; escaping "<" keeps the text inert if it is ever inlined in HTML.
+  const json = JSON.stringify(settings.client).replace(/</g, '\\u003c');
+  return `window.__ZAROVA_CONFIG__ = Object.freeze(${json});\n`;
+}
+
+/** One process: the app (built, or through Vite in dev mode), the backend under /api and the IM service at /im. */
+export async function startLocalServer(settings: ServerSettings, options: { vite?: ViteDevServer } = {}): Promise<LocalServer> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const vite = options.vite;
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        if (vite && !isServicePath(req.url)) vite.middlewares(req, res, () => handler(req, res));
+        else handler(req, res);
+      }),
+  });
+
+  app.get('/config.js', async (_request, reply) => {
+    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
+    return configScript(settings);
+  });
+  await registerBackend(app);
+  const im = new ImService();
+  im.register(app);
+
+  if (!vite) {
+    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false });
+    // Pages are routed in the browser: any other path gets the app.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' || isServicePath(request.url)) return reply.code(404).send({ error: 'not found' });
+      return reply.sendFile('index.html');
+    });
+  }
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return {
+    app,
+    url: `http://${settings.host}:${port}`,
+    async close() {
+      im.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { ViteDevServer } from 'vite';
+import { buildIsStale } from './build_check';
+import { startLocalServer } from './app';
+import { loadSettings, projectRoot } from './settings';
+
+const dev = process.argv.includes('--dev');
+const settings = loadSettings();
+
+async function main(): Promise<void> {
+  let vite: ViteDevServer | undefined;
+  if (dev) {
+    const { createServer } = await import('vite');
+    vite = await createServer({ root: projectRoot, server: { middlewareMode: true }, appType: 'spa' });
+  } else if (buildIsStale(projectRoot, settings.distDir)) {
+    const { build } = await import('vite');
+    console.log('Building the app...');
+    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
+  }
+  const server = await startLocalServer(settings, { vite });
+  console.log(`Zarova is running at ${server.url} (data in ${settings.dataDir})`);
+  const stop = async () => {
+    await server.close();
+    await vite?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,55 @@
+import path from 'node:path';
+import { loadSecrets, type ServerSecrets } from './secrets';
+
+/** Settings of the local services, from the environment with safe development defaults. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the built app that the server serves. */
+  distDir: string;
+  secrets: ServerSecrets;
+  /** What the browser app receives at run time through /config.js. */
+  client: ClientSettings;
+}
+
+/** Keep in step with platform/config: this is the object the app reads. */
+export interface ClientSettings {
+  backendBaseUrl: string;
+  imServicePath: string;
+  defaultImAppId: number;
+  /** Request-signing secrets of the backend client. They are in the page, so they guard against tampering in transit, not against a determined client. */
+  headerSignSecret: string;
+  paramSignSecret: string;
+}
+
+const rootDir = path.resolve(import.meta.dirname, '..');
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = path.resolve(rootDir, env.ZAROVA_DATA_DIR || 'var');
+  const secrets = loadSecrets(dataDir, env);
+  return {
+    host: env.ZAROVA_HOST || '127.0.0.1',
+    port: intSetting(env, 'ZAROVA_PORT', 8080),
+    dataDir,
+    distDir: path.resolve(rootDir, env.ZAROVA_DIST_DIR || 'dist'),
+    secrets,
+    client: {
+      backendBaseUrl: env.ZAROVA_BACKEND_BASE_URL || '/api',
+      imServicePath: '/im',
+      defaultImAppId: intSetting(env, 'ZAROVA_DEFAULT_IM_APP_ID', 1400000001),
+      headerSignSecret: secrets.headerSignSecret,
+      paramSignSecret: secrets.paramSignSecret,
+    },
+  };
+}
+
+export const projectRoot = rootDir;
