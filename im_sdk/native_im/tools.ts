@@ -14,7 +14,9 @@ export const Tools = {
       if (typeof item !== 'object' || item === null) continue;
       const key = (item as JsonMap)[keyName];
       const value = (item as JsonMap)[valueName];
-      if (typeof key === 'string' && value !== undefined && value !== null) map[key] = value as V;
+      if (typeof key !== 'string' || value === undefined || value === null) continue;
+      // Keys come from peers: define them as own properties so "__proto__" cannot reach the prototype.
+      Object.defineProperty(map, key, { value: value as V, enumerable: true, writable: true, configurable: true });
     }
     return map;
   },
