@@ -1,0 +1,45 @@
+import { Bench } from 'tinybench';
+
+/** A benchmark compares a subject against a baseline and states the largest ratio it may reach. */
+export interface BenchmarkDefinition {
+  name: string;
+  goal: string;
+  maxRatio: number;
+  baseline: { name: string; run(): void };
+  subject: { name: string; run(): void };
+}
+
+export interface BenchmarkOutcome {
+  name: string;
+  goal: string;
+  baselineMedianMs: number;
+  subjectMedianMs: number;
+  ratio: number;
+  withinGoal: boolean;
+}
+
+export async function measure(definition: BenchmarkDefinition, options: { timeMs?: number } = {}): Promise<BenchmarkOutcome> {
+  const bench = new Bench({ time: options.timeMs ?? 1000, warmupTime: 200 });
+  bench.add(definition.baseline.name, definition.baseline.run);
+  bench.add(definition.subject.name, definition.subject.run);
+  await bench.run();
+  const median = (taskName: string): number => {
+    const task = bench.getTask(taskName);
+    const result = task?.result;
+    if (!result || !('latency' in result)) throw new Error(`${definition.name}: ${taskName} did not complete`);
+    return result.latency.p50 ?? result.latency.mean;
+  };
+  const baselineMedianMs = median(definition.baseline.name);
+  const subjectMedianMs = median(definition.subject.name);
+  const ratio = subjectMedianMs / baselineMedianMs;
+  return { name: definition.name, goal: definition.goal, baselineMedianMs, subjectMedianMs, ratio, withinGoal: ratio <= definition.maxRatio };
+}
+
+export function formatOutcome(outcome: BenchmarkOutcome): string {
+  const verdict = outcome.withinGoal ? 'ok' : 'OVER GOAL';
+  return [
+    `${outcome.name}`,
+    `  baseline median ${outcome.baselineMedianMs.toFixed(3)} ms, subject median ${outcome.subjectMedianMs.toFixed(3)} ms`,
+    `  ratio ${outcome.ratio.toFixed(2)} (goal: ${outcome.goal}) ${verdict}`,
+  ].join('\n');
+}
