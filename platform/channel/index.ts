@@ -1,0 +1,4 @@
+export { MethodChannel } from './method_channel';
+export { registerChannelHost, invokeMethodOnSystem } from './channel_host';
+export type { ChannelHostMethods, MethodCall, MethodCallHandler } from './channel_host';
+export { ChannelMethodError, ChannelMethodNotImplementedError } from './errors';
