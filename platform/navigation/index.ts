@@ -1,4 +1,15 @@
-export { Navigator, RouteEntry, withName, isFirst, type PageRoute, type RouteSettings, type NavigatorObserver, type Transition } from './navigator';
+export {
+  Navigator,
+  RouteEntry,
+  withName,
+  isFirst,
+  type PageRoute,
+  type PopGuard,
+  type RouteSettings,
+  type NavigatorObserver,
+  type NavigatorOptions,
+  type Transition,
+} from './navigator';
 export { RouteAwareness, type RouteAware } from './route_awareness';
 export { attachBrowserHistory } from './browser_history';
-export { NavigatorView, useNavigator, useRoute, useRouteAware } from './navigator_view';
+export { NavigatorView, useNavigator, usePopGuard, useRoute, useRouteAware } from './navigator_view';

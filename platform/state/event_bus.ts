@@ -1,6 +1,7 @@
 import { reportListenerError } from './change_notifier';
 
-type EventClass<E> = abstract new (...args: never[]) => E;
+/** An event's class; handlers subscribe by it and receive its instances and its subclasses'. */
+export type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void;
 
 interface Subscription {
@@ -10,15 +11,15 @@ interface Subscription {
 }
 
 /**
- * The application's broadcast bus. Events are objects, told apart by their class. `post` returns at
- * once; each event reaches, in posting order, the handlers subscribed when it was posted.
+ * The application's broadcast bus. Events are objects, told apart by their class. `fire` returns at
+ * once; each event then reaches, in firing order, the handlers subscribed when it was fired.
  */
 export class EventBus {
   private _subscriptions: Subscription[] = [];
   private readonly _queue: { event: object; receivers: Subscription[] }[] = [];
   private _flushing = false;
 
-  post(event: object): void {
+  fire(event: object): void {
     const receivers = this._subscriptions.filter((s) => s.type === null || event instanceof s.type);
     this._queue.push({ event, receivers });
     if (!this._flushing) {

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { useNotifier, useSelector } from './hooks';
+import { EventBus } from './event_bus';
+import { useEvent, useNotifier, useOwnedModel, useSelector } from './hooks';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -70,5 +72,81 @@ describe('useNotifier and useSelector', () => {
     expect(model.hasListeners).toBe(true);
     unmount();
     expect(model.hasListeners).toBe(false);
+  });
+});
+
+describe('useSelector with a selector that reads props', () => {
+  it('takes the new selector at once, without waiting for the model to notify', () => {
+    class Names extends ChangeNotifier {
+      names = ['ann', 'bob'];
+    }
+    const model = new Names();
+    function Name({ index }: { index: number }) {
+      return <span>{useSelector(model, (m) => m.names[index])}</span>;
+    }
+    const { rerender } = render(<Name index={0} />);
+    rerender(<Name index={1} />);
+    expect(screen.getByText('bob')).toBeInTheDocument();
+  });
+});
+
+describe('useOwnedModel', () => {
+  class ScreenModel extends ChangeNotifier {
+    static made = 0;
+    constructor() {
+      super();
+      ScreenModel.made += 1;
+    }
+  }
+
+  it('makes the model once, keeps it through development remounts, and disposes it when the view goes', async () => {
+    ScreenModel.made = 0;
+    let seen: ScreenModel | undefined;
+    function Screen() {
+      seen = useOwnedModel(() => new ScreenModel());
+      return null;
+    }
+    const { unmount, rerender } = render(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    rerender(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(ScreenModel.made).toBe(1);
+    expect(seen!.isDisposed).toBe(false);
+
+    unmount();
+    await Promise.resolve();
+    expect(seen!.isDisposed).toBe(true);
+  });
+});
+
+describe('useEvent', () => {
+  class Liked {
+    constructor(readonly momentId: string) {}
+  }
+
+  it('hands events to the latest handler while mounted, and none after', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    function Feed({ prefix }: { prefix: string }) {
+      useEvent(bus, Liked, (event) => seen.push(`${prefix}${event.momentId}`));
+      return null;
+    }
+    const { rerender, unmount } = render(<Feed prefix="a:" />);
+    bus.fire(new Liked('1'));
+    await Promise.resolve();
+    rerender(<Feed prefix="b:" />);
+    bus.fire(new Liked('2'));
+    await Promise.resolve();
+    unmount();
+    bus.fire(new Liked('3'));
+    await Promise.resolve();
+    expect(seen).toEqual(['a:1', 'b:2']);
   });
 });

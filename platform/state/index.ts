@@ -1,4 +1,4 @@
 export { ChangeNotifier, ValueNotifier, setListenerErrorReporter, type Listener } from './change_notifier';
-export { useNotifier, useSelector } from './hooks';
+export { useNotifier, useSelector, useOwnedModel, useEvent } from './hooks';
 export { ServiceLocator, ServiceToken, serviceLocator, type ServiceKey } from './service_locator';
-export { EventBus } from './event_bus';
+export { EventBus, type EventClass } from './event_bus';

@@ -78,8 +78,8 @@ describe('EventBus', () => {
     const seen: string[] = [];
     bus.on(Expired, (e) => seen.push(`expired:${e.reason}`));
     bus.onAny((e) => seen.push(`any:${e.constructor.name}`));
-    bus.post(new Expired('a'));
-    bus.post(new Updated());
+    bus.fire(new Expired('a'));
+    bus.fire(new Updated());
     bus.on(Updated, () => seen.push('late'));
     expect(seen).toEqual([]);
     await Promise.resolve();
@@ -90,7 +90,7 @@ describe('EventBus', () => {
     const bus = new EventBus();
     const handler = vi.fn();
     const off = bus.on(Updated, handler);
-    bus.post(new Updated());
+    bus.fire(new Updated());
     off();
     await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
