@@ -43,7 +43,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: path.resolve(rootDir, env.ZAROVA_DIST_DIR || 'dist'),
     secrets,
     client: {
-      backendBaseUrl: env.ZAROVA_BACKEND_BASE_URL || '/api',
+      backendBaseUrl: env.ZAROVA_BACKEND_BASE_URL ?? '',
       imServicePath: '/im',
       defaultImAppId: intSetting(env, 'ZAROVA_DEFAULT_IM_APP_ID', 1400000001),
       headerSignSecret: secrets.headerSignSecret,

@@ -1,6 +1,6 @@
 /** Run-time settings that the serving host writes into /config.js before the app starts. */
 export interface AppConfig {
-  /** Base address of the app's backend, absolute or relative to the page. */
+  /** Base address of the app's backend; empty for the page's own origin (endpoint paths start with /api/). */
   backendBaseUrl: string;
   /** Path of the IM service's WebSocket on the serving host. */
   imServicePath: string;
@@ -17,7 +17,7 @@ declare global {
 }
 
 const defaults: AppConfig = {
-  backendBaseUrl: '/api',
+  backendBaseUrl: '',
   imServicePath: '/im',
   defaultImAppId: 0,
   headerSignSecret: '',

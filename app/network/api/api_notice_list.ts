@@ -1,0 +1,11 @@
+import type { ApiResponse } from '../api_response';
+import { NoticeListRsp } from '../models/content_records';
+import { ApiBase, queryGet } from './api_base';
+
+const PAGE_SIZE = 10;
+
+export class ApiNoticeList extends ApiBase {
+  getNoticeList(page: number): Promise<ApiResponse<NoticeListRsp>> {
+    return this.send(queryGet('/api/notice/list', { page, page_size: PAGE_SIZE }), NoticeListRsp.fromJson);
+  }
+}

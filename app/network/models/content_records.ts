@@ -1,0 +1,69 @@
+import { readList, readObject, readString, readStringItem } from './json_reader';
+
+export class UserSearchRsp {
+  constructor(readonly chatId: string) {}
+
+  static fromJson(data: unknown): UserSearchRsp {
+    return new UserSearchRsp(readString(readObject(data, 'data'), 'chat_id'));
+  }
+
+  toJson(): { chat_id: string } {
+    return { chat_id: this.chatId };
+  }
+}
+
+/** One announcement. */
+export class DataListEle {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly content: string,
+    readonly status: string,
+    readonly updatedAt: string,
+    readonly createdAt: string,
+  ) {}
+
+  static fromJson(value: unknown): DataListEle {
+    const json = readObject(value, 'data_list item');
+    return new DataListEle(
+      readString(json, 'id'),
+      readString(json, 'title'),
+      readString(json, 'content'),
+      readString(json, 'status'),
+      readString(json, 'updated_at'),
+      readString(json, 'created_at'),
+    );
+  }
+
+  toJson(): Record<'id' | 'title' | 'content' | 'status' | 'updated_at' | 'created_at', string> {
+    return { id: this.id, title: this.title, content: this.content, status: this.status, updated_at: this.updatedAt, created_at: this.createdAt };
+  }
+}
+
+export class NoticeListRsp {
+  constructor(
+    readonly dataList: DataListEle[],
+    readonly total: string,
+  ) {}
+
+  static fromJson(data: unknown): NoticeListRsp {
+    const json = readObject(data, 'data');
+    return new NoticeListRsp(readList(json, 'data_list', DataListEle.fromJson), readString(json, 'total'));
+  }
+
+  toJson(): { data_list: ReturnType<DataListEle['toJson']>[]; total: string } {
+    return { data_list: this.dataList.map((item) => item.toJson()), total: this.total };
+  }
+}
+
+export class UploadFileRsp {
+  constructor(readonly urlList: string[]) {}
+
+  static fromJson(data: unknown): UploadFileRsp {
+    return new UploadFileRsp(readList(readObject(data, 'data'), 'url_list', readStringItem));
+  }
+
+  toJson(): { url_list: string[] } {
+    return { url_list: [...this.urlList] };
+  }
+}
