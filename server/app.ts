@@ -3,14 +3,24 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ViteDevServer } from 'vite';
-import { registerBackend } from './backend/index';
+import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/index';
+import { ImAccounts } from './im_service/accounts';
 import { ImService } from './im_service/index';
 import type { ServerSettings } from './settings';
 
 export interface LocalServer {
   app: FastifyInstance;
   url: string;
+  /** For tests of the programmatic server only; no endpoint offers these. */
+  testHooks: { lastSmsCode(phone: string, type: SmsPurpose): string | undefined };
   close(): Promise<void>;
+}
+
+export interface LocalServerOptions {
+  vite?: ViteDevServer;
+  sms?: SmsGateway;
+  /** Clock of the services in milliseconds since 1970; tests move it. */
+  now?: () => number;
 }
 
 /** Paths the services answer; everything else is the app. */
@@ -26,7 +36,7 @@ function configScript(settings: ServerSettings): string {
 }
 
 /** One process: the app (built, or through Vite in dev mode), the backend under /api and the IM service at /im. */
-export async function startLocalServer(settings: ServerSettings, options: { vite?: ViteDevServer } = {}): Promise<LocalServer> {
+export async function startLocalServer(settings: ServerSettings, options: LocalServerOptions = {}): Promise<LocalServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const vite = options.vite;
   const app = Fastify({
@@ -42,7 +52,13 @@ export async function startLocalServer(settings: ServerSettings, options: { vite
     reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
     return configScript(settings);
   });
-  await registerBackend(app);
+  const imAccounts = new ImAccounts({
+    dataDir: settings.dataDir,
+    appId: settings.client.defaultImAppId,
+    secret: settings.secrets.imCredentialSecret,
+    now: options.now,
+  });
+  const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
   const im = new ImService();
   im.register(app);
 
@@ -61,9 +77,12 @@ export async function startLocalServer(settings: ServerSettings, options: { vite
   return {
     app,
     url: `http://${settings.host}:${port}`,
+    testHooks: { lastSmsCode: (phone, type) => backend.lastSmsCode(phone, type) },
     async close() {
       im.close();
       await app.close();
+      backend.close();
+      imAccounts.close();
     },
   };
 }

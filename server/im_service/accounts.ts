@@ -1,0 +1,73 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { issueUserSig } from './credential';
+
+export interface ImUserProfile {
+  nickname?: string;
+  faceUrl?: string;
+}
+
+export interface ImAccountsOptions {
+  /** Folder of `im.sqlite`; ignored when `db` is given. */
+  dataDir?: string;
+  db?: Database.Database;
+  appId: number;
+  secret: string;
+  now?: () => number;
+}
+
+const USER_SIG_SECONDS = 7 * 24 * 60 * 60;
+
+/** The IM service's user accounts and the credentials that let them log in. */
+export class ImAccounts {
+  readonly appId: number;
+  private readonly _db: Database.Database;
+  private readonly _ownsDb: boolean;
+  private readonly _secret: string;
+  private readonly _now: () => number;
+  private readonly _insert: Database.Statement<[string, string, string, number]>;
+  private readonly _markDeleted: Database.Statement<[string]>;
+  private readonly _findLive: Database.Statement<[string], { user_id: string }>;
+
+  constructor(options: ImAccountsOptions) {
+    if (!options.db && !options.dataDir) throw new Error('ImAccounts needs a dataDir or a db');
+    this.appId = options.appId;
+    this._secret = options.secret;
+    this._now = options.now ?? Date.now;
+    this._ownsDb = !options.db;
+    this._db = options.db ?? new Database(path.join(options.dataDir as string, 'im.sqlite'));
+    this._db.pragma('journal_mode = WAL');
+    this._db.exec(`CREATE TABLE IF NOT EXISTS im_users (
+      user_id TEXT PRIMARY KEY,
+      nickname TEXT NOT NULL DEFAULT '',
+      face_url TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0
+    )`);
+    this._insert = this._db.prepare('INSERT OR IGNORE INTO im_users (user_id, nickname, face_url, created_at) VALUES (?, ?, ?, ?)');
+    this._markDeleted = this._db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
+    this._findLive = this._db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
+  }
+
+  /** False when the id is already taken, also by a deleted account: ids are never reused. */
+  createUser(userId: string, profile: ImUserProfile = {}): boolean {
+    return this._insert.run(userId, profile.nickname ?? '', profile.faceUrl ?? '', this._now()).changes === 1;
+  }
+
+  deleteUser(userId: string): void {
+    this._markDeleted.run(userId);
+  }
+
+  userExists(userId: string): boolean {
+    return this._findLive.get(userId) !== undefined;
+  }
+
+  issueUserSig(userId: string): string {
+    if (!this.userExists(userId)) throw new Error('no such IM user');
+    return issueUserSig({ secret: this._secret, appId: this.appId, userId, expiresInSeconds: USER_SIG_SECONDS, now: this._now() });
+  }
+
+  close(): void {
+    if (this._ownsDb) this._db.close();
+  }
+}
