@@ -1,6 +1,16 @@
 import type { JsonMap } from '../utils/utils';
 
+// One counter for every call id of a run, so that no two ids are alike.
+let userDataCounter = 0;
+
 export const Tools = {
+  /** The call id of one native call or listener registration: the operation's name, "-", the next counter value. */
+  generateUserData(operationName: string): string {
+    if (operationName === '') throw new Error('get userData error');
+    userDataCounter += 1;
+    return `${operationName}-${userDataCounter}`;
+  },
+
   /** A map as the native list form of custom information: one object per entry, in the map's order. */
   map2JsonList(map: Record<string, unknown> | Map<string, unknown>, keyName: string, valueName: string): JsonMap[] {
     const entries = map instanceof Map ? [...map.entries()] : Object.entries(map);
