@@ -59,7 +59,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     now: options.now,
   });
   const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
-  const im = new ImService();
+  const im = new ImService({ accounts: imAccounts, dataDir: settings.dataDir, now: options.now });
   im.register(app);
 
   if (!vite) {

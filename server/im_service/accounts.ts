@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { issueUserSig } from './credential';
+import { issueUserSig, verifyUserSig, type VerifyUserSigResult } from './credential';
 
 export interface ImUserProfile {
   nickname?: string;
@@ -28,6 +28,7 @@ export class ImAccounts {
   private readonly _insert: Database.Statement<[string, string, string, number]>;
   private readonly _markDeleted: Database.Statement<[string]>;
   private readonly _findLive: Database.Statement<[string], { user_id: string }>;
+  private readonly _findProfile: Database.Statement<[string], { nickname: string; face_url: string }>;
 
   constructor(options: ImAccountsOptions) {
     if (!options.db && !options.dataDir) throw new Error('ImAccounts needs a dataDir or a db');
@@ -47,6 +48,7 @@ export class ImAccounts {
     this._insert = this._db.prepare('INSERT OR IGNORE INTO im_users (user_id, nickname, face_url, created_at) VALUES (?, ?, ?, ?)');
     this._markDeleted = this._db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
     this._findLive = this._db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
+    this._findProfile = this._db.prepare('SELECT nickname, face_url FROM im_users WHERE user_id = ? AND deleted = 0');
   }
 
   /** False when the id is already taken, also by a deleted account: ids are never reused. */
@@ -65,6 +67,17 @@ export class ImAccounts {
   issueUserSig(userId: string): string {
     if (!this.userExists(userId)) throw new Error('no such IM user');
     return issueUserSig({ secret: this._secret, appId: this.appId, userId, expiresInSeconds: USER_SIG_SECONDS, now: this._now() });
+  }
+
+  /** The name and face the account was created with; undefined for an unknown or deleted user. */
+  userProfile(userId: string): Required<ImUserProfile> | undefined {
+    const row = this._findProfile.get(userId);
+    return row ? { nickname: row.nickname, faceUrl: row.face_url } : undefined;
+  }
+
+  /** Checks a login credential against this service's secret and app id. */
+  verifyUserSig(userSig: string, now: number = this._now()): VerifyUserSigResult {
+    return verifyUserSig({ secret: this._secret, appId: this.appId, userSig, now });
   }
 
   close(): void {

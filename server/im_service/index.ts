@@ -1,16 +1,51 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../protocol/frames';
+import type { ImAccounts } from './accounts';
+import { openImDb } from './db';
+import { Dispatcher } from './dispatcher';
+import { Session, Sessions } from './sessions';
+import { ImState } from './state';
 
 export const IM_SERVICE_PATH = '/im';
 
+const PING_INTERVAL_MS = 30_000;
+
+export interface ImServiceOptions {
+  /** The IM users; the backend creates them through the same object. */
+  accounts: ImAccounts;
+  /** Folder of `im.sqlite`. */
+  dataDir: string;
+  /** Milliseconds since 1970; tests move it to reach the revoke limit and credential expiry. */
+  now?: () => number;
+}
+
 /** The IM service: a WebSocket endpoint at /im and its health route. */
 export class ImService {
-  private readonly _sockets = new WebSocketServer({ noServer: true });
+  private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly _state: ImState;
+  private readonly _sessions = new Sessions();
+  private readonly _dispatcher: Dispatcher;
+  private readonly _alive = new WeakSet<WebSocket>();
+  private readonly _pinger: NodeJS.Timeout;
 
-  constructor() {
+  constructor(options: ImServiceOptions) {
+    this._state = new ImState(openImDb(options.dataDir), options.accounts, options.now ?? Date.now);
+    this._dispatcher = new Dispatcher(this._state, this._sessions);
     this._sockets.on('connection', (socket) => this._onConnection(socket));
+    // A connection that stops answering pings is closed, so its user does not stay online forever.
+    this._pinger = setInterval(() => {
+      for (const socket of this._sockets.clients) {
+        if (!this._alive.has(socket)) socket.terminate();
+        else {
+          this._alive.delete(socket);
+          socket.ping();
+        }
+      }
+    }, PING_INTERVAL_MS);
+    this._pinger.unref();
   }
 
   register(app: FastifyInstance): void {
@@ -26,11 +61,29 @@ export class ImService {
   }
 
   close(): void {
+    clearInterval(this._pinger);
+    for (const session of this._sessions.all()) this._sessions.unbind(session);
     for (const client of this._sockets.clients) client.terminate();
     this._sockets.close();
+    this._state.db.close();
   }
 
   private _onConnection(socket: WebSocket): void {
+    const session = new Session(socket);
+    this._alive.add(socket);
+    socket.on('pong', () => this._alive.add(socket));
     socket.on('error', () => socket.terminate());
+    socket.on('close', () => this._sessions.unbind(session));
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      // Frames are JSON texts; anything else is dropped. Nothing a client sends may end the process.
+      if (isBinary) return;
+      try {
+        const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+        this._dispatcher.handle(session, text);
+      } catch (error) {
+        console.error('IM service: frame handling failed', error);
+      }
+    });
+    session.send({ t: 'hello', protocol: PROTOCOL_VERSION, serverTime: this._state.nowMs() });
   }
 }

@@ -1,0 +1,31 @@
+import { ConvEvent, EventKind } from '../protocol/native_functions';
+import type { CallContext } from './call_context';
+import { c2cConversationId, totalUnread, writeConversation } from './writers/conversation_writer';
+import { convEventPayload, totalUnreadPayload } from './writers/frame_writer';
+
+/** Tells the owner about a conversation: new (0) when the owner did not have it, else changed (2). */
+export function announceConversation(ctx: CallContext, owner: string, peer: string, created = false): void {
+  const row = ctx.state.conversations.get(owner, peer);
+  if (!row) return;
+  const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeConversation(ctx.state, row)]);
+  ctx.notify(owner, EventKind.ConversationEvent, payload);
+}
+
+export function announceDeleted(ctx: CallContext, owner: string, peer: string): void {
+  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(ConvEvent.Deleted, [c2cConversationId(peer)]));
+}
+
+/**
+ * Runs a change and posts the total unread count (33) to every given user whose total it changed.
+ * The totals are read before and after, so no change can forget to announce it.
+ */
+export function watchUnread<T>(ctx: CallContext, users: string[], change: () => T): T {
+  const unique = [...new Set(users)];
+  const before = unique.map((u) => totalUnread(ctx.state, u));
+  const result = change();
+  unique.forEach((user, i) => {
+    const after = totalUnread(ctx.state, user);
+    if (after !== before[i]) ctx.notify(user, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
+  });
+  return result;
+}

@@ -1,0 +1,19 @@
+import type { CallFrame, JsonObject } from '../protocol/frames';
+import type { Args } from './args';
+import type { Session, Sessions } from './sessions';
+import type { ImState } from './state';
+
+/** What a handler works with. Every operation acts as `userId`, the logged-in user of the connection. */
+export interface CallContext {
+  state: ImState;
+  sessions: Sessions;
+  session: Session;
+  frame: CallFrame;
+  args: Args;
+  /** "" only while `Login` runs. */
+  userId: string;
+  /** Queues an event for the user's session; logged events also go to the user's event log. */
+  notify(userId: string, kind: number, payload: JsonObject, options?: { logged?: boolean }): void;
+  /** Queues an event for one particular connection, whoever it belongs to. */
+  notifySession(session: Session, kind: number, payload: JsonObject, seq?: number): void;
+}

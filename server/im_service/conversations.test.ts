@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImCode } from '../protocol/codes';
+import type { JsonObject } from '../protocol/frames';
+import { ConvEvent, EventKind } from '../protocol/native_functions';
+import { sendText, startImHarness, type ImHarness } from './testing/im_harness';
+import { answerData, type ImTestClient } from './testing/im_test_client';
+
+let im: ImHarness;
+let alice: ImTestClient;
+let bob: ImTestClient;
+beforeEach(async () => {
+  im = await startImHarness();
+  alice = await im.login('alice');
+  bob = await im.login('bob');
+  alice.clear();
+  bob.clear();
+});
+afterEach(async () => {
+  await im.close();
+});
+
+async function conversations(client: ImTestClient): Promise<JsonObject[]> {
+  const page = answerData<JsonObject>(await client.call('GetConversationListByFilter', ['{}', 0, 100]));
+  return page.conversation_list_result_conv_list as JsonObject[];
+}
+
+async function lastConvEvent(client: ImTestClient): Promise<{ event: unknown; convs: unknown[] }> {
+  await client.sync();
+  const last = client.events(EventKind.ConversationEvent).at(-1);
+  return { event: last?.payload.conv_event, convs: last ? (JSON.parse(last.payload.json_conv_array as string) as unknown[]) : [] };
+}
+
+describe('conversations', () => {
+  it('GetConversation of a conversation that does not exist answers 0 with an empty list', async () => {
+    const answer = await alice.call('GetConversation', [JSON.stringify([{ get_conversation_list_param_conv_type: 1, get_conversation_list_param_conv_id: 'bob' }])]);
+    expect(answer.code).toBe(0);
+    expect(answerData(answer)).toEqual([]);
+  });
+
+  it('lists pinned first, then by activity, and pages with next seq', async () => {
+    const carol = await im.login('carol');
+    await sendText(bob, 'alice', 'b');
+    im.clock.advance(1000);
+    await sendText(carol, 'alice', 'c');
+    expect((await conversations(alice)).map((c) => c.conv_id)).toEqual(['carol', 'bob']);
+    expect((await alice.call('PinConversation', ['bob', 1, 1])).code).toBe(0);
+    expect(await lastConvEvent(alice)).toMatchObject({ event: ConvEvent.Changed, convs: [{ conv_id: 'bob', conv_is_pinned: true }] });
+    expect((await conversations(alice)).map((c) => c.conv_id)).toEqual(['bob', 'carol']);
+    const first = answerData<JsonObject>(await alice.call('GetConversationListByFilter', ['{}', 0, 1]));
+    expect(first).toMatchObject({ conversation_list_result_next_seq: 1, conversation_list_result_is_finished: false });
+  });
+
+  it('keeps a draft, shows it with the conversation and clears it with an empty text', async () => {
+    const draft = (text: string) => JSON.stringify({ draft_msg: { elem_type: 1, message_elem_array: [{ elem_type: 0, text_elem_content: text }] }, draft_user_define: text });
+    await alice.call('SetConversationDraft', ['bob', 1, draft('half a thought')]);
+    const { event, convs } = await lastConvEvent(alice);
+    expect(event).toBe(ConvEvent.New);
+    const conv = convs[0] as JsonObject;
+    expect(conv).toMatchObject({ conv_is_has_draft: true, conv_draft: { draft_user_define: 'half a thought' } });
+    const draftMsg = (conv.conv_draft as JsonObject).draft_msg as JsonObject;
+    expect(draftMsg).toMatchObject({ message_risk_type_identified: 0, message_elem_array: [{ elem_type: 0, text_elem_content: 'half a thought' }] });
+    await alice.call('SetConversationDraft', ['bob', 1, draft('')]);
+    expect((await conversations(alice))[0]).toMatchObject({ conv_is_has_draft: false, conv_draft: null });
+  });
+
+  it('DeleteConversation posts event 1 with the prefixed id, hides the history, and a new message brings it back as new', async () => {
+    await sendText(bob, 'alice', 'unread');
+    await alice.sync();
+    alice.clear();
+    expect((await alice.call('DeleteConversation', ['bob', 1])).code).toBe(0);
+    expect(await lastConvEvent(alice)).toEqual({ event: ConvEvent.Deleted, convs: ['c2c_bob'] });
+    expect(alice.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count)).toEqual([0]);
+    expect(await conversations(alice)).toEqual([]);
+    expect(answerData(await alice.call('GetHistoryMessageList', ['bob', 1, JSON.stringify({ msg_getmsglist_param_count: 10 })]))).toEqual([]);
+    await sendText(bob, 'alice', 'back');
+    expect(await lastConvEvent(alice)).toMatchObject({ event: ConvEvent.New, convs: [{ conv_id: 'bob', conv_unread_num: 1 }] });
+  });
+
+  it('cleaning the unread count marks the messages read on both sides', async () => {
+    const sent = await sendText(bob, 'alice', 'one');
+    await sendText(bob, 'alice', 'two');
+    await alice.sync();
+    expect(answerData(await alice.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 2 });
+    alice.clear();
+    expect((await alice.call('CleanConversationUnreadMessageCount', ['c2c_bob', 0, 0])).code).toBe(0);
+    await alice.sync();
+    expect(alice.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count)).toEqual([0]);
+    expect((await conversations(alice))[0]).toMatchObject({ conv_unread_num: 0 });
+    await bob.sync();
+    expect(bob.eventData(EventKind.MessageReadReceipt, 'json_msg_read_receipt_array')).toEqual([[expect.objectContaining({ msg_receipt_conv_id: 'alice', msg_receipt_is_peer_read: true })]]);
+    const [found] = answerData<JsonObject[]>(await bob.call('FindMessages', [JSON.stringify([sent.message_msg_id])]));
+    expect(found.message_is_peer_read).toBe(true);
+    expect((await alice.call('CleanConversationUnreadMessageCount', ['x_bob', 0, 0])).code).toBe(ImCode.INVALID_PARAMETER);
+  });
+
+  it('a receive option other than 0 takes the conversation out of the total unread count', async () => {
+    await sendText(bob, 'alice', 'noise');
+    await alice.sync();
+    alice.clear();
+    await alice.call('SetC2CReceiveMessageOpt', [JSON.stringify(['bob']), 2]);
+    await alice.sync();
+    expect(alice.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count)).toEqual([0]);
+    expect((await conversations(alice))[0]).toMatchObject({ conv_recv_opt: 2, conv_unread_num: 1 });
+  });
+
+  it('refuses group conversations with the not-supported code', async () => {
+    expect((await alice.call('PinConversation', ['g1', 2, 1])).code).toBe(ImCode.NOT_SUPPORTED);
+    expect((await alice.call('SendMessage', ['g1', 2, '{}'])).code).toBe(ImCode.NOT_SUPPORTED);
+  });
+});

@@ -1,0 +1,90 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * The service's own tables, in `im.sqlite` beside the accounts table. Times are seconds since 1970
+ * unless the column says `_ms`. Conversations are stored per owner; a one-to-one conversation of
+ * users a and b has the key "a\nb" with the smaller id first (ids cannot hold a line break).
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_profiles (
+  user_id TEXT PRIMARY KEY,
+  nick_name TEXT NOT NULL,
+  face_url TEXT NOT NULL,
+  self_signature TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  add_permission INTEGER NOT NULL DEFAULT 1,
+  role INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 0,
+  birthday INTEGER NOT NULL DEFAULT 0,
+  custom_json TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS im_messages (
+  msg_id TEXT PRIMARY KEY,
+  conv_key TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  receiver TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  rand INTEGER NOT NULL,
+  server_time INTEGER NOT NULL,
+  client_time INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  elem_type INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  search_text TEXT NOT NULL,
+  version INTEGER NOT NULL DEFAULT 0,
+  creation_id TEXT,
+  receipt_read INTEGER NOT NULL DEFAULT 0,
+  receipt_time INTEGER NOT NULL DEFAULT 0,
+  revoker TEXT,
+  revoke_reason TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
+CREATE INDEX IF NOT EXISTS im_messages_creation ON im_messages (sender, creation_id);
+CREATE TABLE IF NOT EXISTS im_message_views (
+  msg_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  custom_str TEXT NOT NULL DEFAULT '',
+  custom_int INTEGER,
+  local_paths TEXT,
+  PRIMARY KEY (msg_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS im_conversations (
+  owner TEXT NOT NULL,
+  peer TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  active_time INTEGER NOT NULL,
+  pinned INTEGER NOT NULL DEFAULT 0,
+  draft_text TEXT NOT NULL DEFAULT '',
+  draft_user_define TEXT NOT NULL DEFAULT '',
+  draft_time INTEGER NOT NULL DEFAULT 0,
+  read_seq INTEGER NOT NULL DEFAULT 0,
+  cleared_seq INTEGER NOT NULL DEFAULT 0,
+  read_time INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner, peer)
+);
+CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
+CREATE TABLE IF NOT EXISTS im_event_seqs (user_id TEXT PRIMARY KEY, last_seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS im_events (
+  user_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  kind INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, seq)
+);
+`;
+
+export function openImDb(dataDir: string): Database.Database {
+  const db = new Database(path.join(dataDir, 'im.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function convKey(a: string, b: string): string {
+  return a < b ? `${a}\n${b}` : `${b}\n${a}`;
+}

@@ -1,0 +1,86 @@
+import type { ServiceFunction } from '../../protocol/native_functions';
+import type { CallContext } from '../call_context';
+import type { Answer } from '../writers/frame_writer';
+import {
+  cleanConversationUnreadMessageCount,
+  deleteConversation,
+  getConversation,
+  getConversationListByFilter,
+  getTotalUnreadMessageCount,
+  pinConversation,
+  setC2CReceiveMessageOpt,
+  setConversationDraft,
+} from './conversations';
+import { getHistoryMessageList, searchLocalMessages } from './history';
+import {
+  clearHistoryMessage,
+  deleteMessages,
+  downloadMergerMessage,
+  findMessages,
+  modifyMessage,
+  revokeMessage,
+  setLocalCustomData,
+} from './messages';
+import { getMessageReadReceipts, sendMessageReadReceipts } from './receipts';
+import { sendMessage } from './send';
+import {
+  callExperimentalApi,
+  doBackground,
+  doForeground,
+  getFriendsInfo,
+  getUsersInfo,
+  getUserStatus,
+  login,
+  logout,
+  setSelfInfo,
+} from './session';
+
+export type Handler = (ctx: CallContext) => Answer;
+
+export interface HandlerEntry {
+  run: Handler;
+  /** False for the calls that work without a login. */
+  needsLogin: boolean;
+}
+
+const loggedIn = (run: Handler): HandlerEntry => ({ run, needsLogin: true });
+
+/** Every function the service carries out; any other known function answers "not supported". */
+export const HANDLERS: Partial<Record<ServiceFunction, HandlerEntry>> = {
+  Login: { run: login, needsLogin: false },
+  Logout: { run: logout, needsLogin: false },
+  CallExperimentalAPI: { run: callExperimentalApi, needsLogin: false },
+  GetUsersInfo: loggedIn(getUsersInfo),
+  GetUserStatus: loggedIn(getUserStatus),
+  SetSelfInfo: loggedIn(setSelfInfo),
+  // The conversation list names a peer through this call; without friendships every user is a non-friend.
+  GetFriendsInfo: loggedIn(getFriendsInfo),
+  DoBackground: loggedIn(doBackground),
+  DoForeground: loggedIn(doForeground),
+  SendMessage: loggedIn(sendMessage),
+  FindMessages: loggedIn(findMessages),
+  RevokeMessage: loggedIn(revokeMessage),
+  ModifyMessage: loggedIn(modifyMessage),
+  DeleteMessages: loggedIn(deleteMessages),
+  ClearHistoryMessage: loggedIn(clearHistoryMessage),
+  SetLocalCustomData: loggedIn(setLocalCustomData),
+  DownloadMergerMessage: loggedIn(downloadMergerMessage),
+  GetHistoryMessageList: loggedIn(getHistoryMessageList),
+  SearchLocalMessages: loggedIn(searchLocalMessages),
+  SendMessageReadReceipts: loggedIn(sendMessageReadReceipts),
+  GetMessageReadReceipts: loggedIn(getMessageReadReceipts),
+  SetC2CReceiveMessageOpt: loggedIn(setC2CReceiveMessageOpt),
+  GetConversationListByFilter: loggedIn(getConversationListByFilter),
+  GetConversation: loggedIn(getConversation),
+  DeleteConversation: loggedIn(deleteConversation),
+  PinConversation: loggedIn(pinConversation),
+  SetConversationDraft: loggedIn(setConversationDraft),
+  GetTotalUnreadMessageCount: loggedIn(getTotalUnreadMessageCount),
+  CleanConversationUnreadMessageCount: loggedIn(cleanConversationUnreadMessageCount),
+};
+
+/** Texts for the functions that are known but not carried out, where a general text would mislead. */
+export const NOT_SUPPORTED_TEXT: Partial<Record<ServiceFunction, string>> = {
+  TranslateText: 'no translation service runs locally: TranslateText is not available',
+  DownloadElemToPath: 'media downloads are made by the library, not by the IM service',
+};

@@ -1,0 +1,257 @@
+import type Database from 'better-sqlite3';
+import type { JsonObject } from '../protocol/frames';
+
+/** What a message holds besides its columns; written once by the sender, changed by modify. */
+export interface MessageBody {
+  elements: JsonObject[];
+  cloudCustomStr: string;
+  needReadReceipt: boolean;
+  priority: number;
+  offlinePush: JsonObject | null;
+  atUsers: string[];
+  excludedFromUnread: boolean;
+  excludedFromLastMessage: boolean;
+  isForward: boolean;
+  supportExtension: boolean;
+  isOnline: boolean;
+}
+
+export interface MessageRow {
+  msg_id: string;
+  conv_key: string;
+  sender: string;
+  receiver: string;
+  seq: number;
+  rand: number;
+  server_time: number;
+  client_time: number;
+  status: number;
+  elem_type: number;
+  body: string;
+  search_text: string;
+  version: number;
+  creation_id: string | null;
+  receipt_read: number;
+  receipt_time: number;
+  revoker: string | null;
+  revoke_reason: string;
+}
+
+export interface ViewRow {
+  deleted: number;
+  custom_str: string;
+  custom_int: number | null;
+  local_paths: string | null;
+}
+
+export interface VisibleMessage {
+  row: MessageRow;
+  view: ViewRow;
+}
+
+export const MessageStatus = { Sending: 1, Sent: 2, Failed: 3, Revoked: 6 } as const;
+
+export interface HistoryQuery {
+  convKey: string;
+  viewer: string;
+  clearedSeq: number;
+  count: number;
+  newer: boolean;
+  /** Exclusive anchor; undefined pages from the newest (older) or the oldest (newer) end. */
+  anchorSeq?: number;
+  elemTypes: number[];
+  timeBegin?: number;
+  timeEnd?: number;
+  seqs?: number[];
+}
+
+export interface SearchQuery {
+  viewer: string;
+  convKey?: string;
+  keywords: string[];
+  allKeywords: boolean;
+  senders: string[];
+  elemTypes: number[];
+  timeBegin?: number;
+  timeEnd?: number;
+}
+
+type Row = MessageRow & ViewRow;
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function split(row: Row): VisibleMessage {
+  const { deleted, custom_str, custom_int, local_paths, ...message } = row;
+  return { row: message, view: { deleted, custom_str, custom_int, local_paths } };
+}
+
+export function parseBody(row: MessageRow): MessageBody {
+  return JSON.parse(row.body) as MessageBody;
+}
+
+/** Messages and each user's view of them (deletion, local custom data, the sender's local paths). */
+export class MessagesStore {
+  private readonly _nextSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _insert: Database.Statement<[MessageRow]>;
+  private readonly _insertView: Database.Statement<[string, string, string | null]>;
+  private readonly _get: Database.Statement<[string], MessageRow>;
+  private readonly _getVisible: Database.Statement<[string, string], Row>;
+  private readonly _byCreation: Database.Statement<[string, string, string, number], MessageRow>;
+  private readonly _maxSeq: Database.Statement<[string], { seq: number | null }>;
+  private readonly _latest: Database.Statement<[string, string, number], Row>;
+  private readonly _unread: Database.Statement<[string, string, string, number], { n: number }>;
+  private readonly _updates = new Map<string, Database.Statement>();
+
+  constructor(private readonly _db: Database.Database) {
+    this._nextSeq = _db.prepare(
+      `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
+       ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
+    );
+    this._insert = _db.prepare(
+      `INSERT INTO im_messages (msg_id, conv_key, sender, receiver, seq, rand, server_time, client_time, status, elem_type, body, search_text, version, creation_id, receipt_read, receipt_time, revoker, revoke_reason)
+       VALUES (@msg_id, @conv_key, @sender, @receiver, @seq, @rand, @server_time, @client_time, @status, @elem_type, @body, @search_text, @version, @creation_id, @receipt_read, @receipt_time, @revoker, @revoke_reason)`,
+    );
+    this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
+    this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
+    this._getVisible = _db.prepare(
+      `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+       JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = ? WHERE m.msg_id = ? AND v.deleted = 0`,
+    );
+    this._byCreation = _db.prepare('SELECT * FROM im_messages WHERE sender = ? AND creation_id = ? AND receiver = ? AND client_time = ?');
+    this._maxSeq = _db.prepare('SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?');
+    this._latest = _db.prepare(
+      `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+       JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = ?
+       WHERE m.conv_key = ? AND m.seq > ? AND v.deleted = 0 AND json_extract(m.body, '$.excludedFromLastMessage') = 0
+       ORDER BY m.seq DESC LIMIT 1`,
+    );
+    this._unread = _db.prepare(
+      `SELECT COUNT(*) AS n FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = ?
+       WHERE m.conv_key = ? AND m.sender = ? AND m.seq > ? AND m.status = 2 AND v.deleted = 0
+         AND json_extract(m.body, '$.excludedFromUnread') = 0`,
+    );
+  }
+
+  nextSeq(convKey: string): number {
+    return (this._nextSeq.get(convKey) as { last_seq: number }).last_seq;
+  }
+
+  insert(row: MessageRow): void {
+    this._insert.run(row);
+  }
+
+  addView(msgId: string, userId: string, localPaths: string | null = null): void {
+    this._insertView.run(msgId, userId, localPaths);
+  }
+
+  get(msgId: string): MessageRow | undefined {
+    return this._get.get(msgId);
+  }
+
+  /** The message when the user can see it: one of its two parties, and not deleted by them. */
+  visible(msgId: string, userId: string): VisibleMessage | undefined {
+    const row = this._getVisible.get(userId, msgId);
+    return row ? split(row) : undefined;
+  }
+
+  byCreation(sender: string, creationId: string, receiver: string, clientTime: number): MessageRow | undefined {
+    return this._byCreation.get(sender, creationId, receiver, clientTime);
+  }
+
+  maxSeq(convKey: string): number {
+    return this._maxSeq.get(convKey)?.seq ?? 0;
+  }
+
+  latestVisible(viewer: string, convKey: string, clearedSeq: number): VisibleMessage | undefined {
+    const row = this._latest.get(viewer, convKey, clearedSeq);
+    return row ? split(row) : undefined;
+  }
+
+  unreadCount(viewer: string, convKey: string, peer: string, afterSeq: number): number {
+    return this._unread.get(viewer, convKey, peer, afterSeq)?.n ?? 0;
+  }
+
+  update(msgId: string, changes: Partial<Omit<MessageRow, 'msg_id'>>): void {
+    const keys = Object.keys(changes);
+    if (keys.length === 0) return;
+    // Column names come from the MessageRow keys of the callers, never from a request.
+    const sql = `UPDATE im_messages SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE msg_id = @msg_id`;
+    let statement = this._updates.get(sql);
+    if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
+    statement.run({ ...changes, msg_id: msgId });
+  }
+
+  markDeleted(msgId: string, userId: string): void {
+    this._db.prepare('UPDATE im_message_views SET deleted = 1 WHERE msg_id = ? AND user_id = ?').run(msgId, userId);
+  }
+
+  setLocalCustom(msgId: string, userId: string, customStr: string, customInt: number | null): void {
+    this._db.prepare('UPDATE im_message_views SET custom_str = ?, custom_int = ? WHERE msg_id = ? AND user_id = ?').run(customStr, customInt, msgId, userId);
+  }
+
+  history(q: HistoryQuery): VisibleMessage[] {
+    const where = ['m.conv_key = @convKey', 'v.deleted = 0', 'm.seq > @clearedSeq'];
+    const params: Record<string, unknown> = { viewer: q.viewer, convKey: q.convKey, clearedSeq: q.clearedSeq, count: q.count };
+    if (q.anchorSeq !== undefined) {
+      where.push(q.newer ? 'm.seq > @anchorSeq' : 'm.seq < @anchorSeq');
+      params.anchorSeq = q.anchorSeq;
+    }
+    if (q.elemTypes.length > 0) where.push(`m.elem_type IN (${q.elemTypes.map((t) => Number(t)).join(',')})`);
+    if (q.seqs && q.seqs.length > 0) where.push(`m.seq IN (${q.seqs.map((s) => Number(s)).join(',')})`);
+    if (q.timeBegin !== undefined) {
+      where.push('m.server_time >= @timeBegin');
+      params.timeBegin = q.timeBegin;
+    }
+    if (q.timeEnd !== undefined) {
+      where.push('m.server_time < @timeEnd');
+      params.timeEnd = q.timeEnd;
+    }
+    const rows = this._db
+      .prepare(
+        `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+         JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
+         WHERE ${where.join(' AND ')} ORDER BY m.seq ${q.newer ? 'ASC' : 'DESC'} LIMIT @count`,
+      )
+      .all(params) as Row[];
+    return rows.map(split);
+  }
+
+  /** Matching messages the viewer can see, newest first, with the cleared part of each conversation left out. */
+  search(q: SearchQuery, limit: number): VisibleMessage[] {
+    const where = ['v.deleted = 0', 'm.status IN (2, 3)', 'm.seq > COALESCE(c.cleared_seq, 0)'];
+    const params: Record<string, unknown> = { viewer: q.viewer, limit };
+    if (q.convKey !== undefined) {
+      where.push('m.conv_key = @convKey');
+      params.convKey = q.convKey;
+    }
+    const keywordClauses = q.keywords.map((word, i) => {
+      params[`k${i}`] = `%${escapeLike(word)}%`;
+      return `m.search_text LIKE @k${i} ESCAPE '\\'`;
+    });
+    if (keywordClauses.length > 0) where.push(`(${keywordClauses.join(q.allKeywords ? ' AND ' : ' OR ')})`);
+    if (q.senders.length > 0) {
+      where.push(`m.sender IN (${q.senders.map((_, i) => `@s${i}`).join(',')})`);
+      q.senders.forEach((s, i) => (params[`s${i}`] = s));
+    }
+    if (q.elemTypes.length > 0) where.push(`m.elem_type IN (${q.elemTypes.map((t) => Number(t)).join(',')})`);
+    if (q.timeBegin !== undefined) {
+      where.push('m.server_time >= @timeBegin');
+      params.timeBegin = q.timeBegin;
+    }
+    if (q.timeEnd !== undefined) {
+      where.push('m.server_time < @timeEnd');
+      params.timeEnd = q.timeEnd;
+    }
+    const rows = this._db
+      .prepare(
+        `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+         JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
+         LEFT JOIN im_conversations c ON c.owner = @viewer AND c.peer = CASE WHEN m.sender = @viewer THEN m.receiver ELSE m.sender END
+         WHERE ${where.join(' AND ')} ORDER BY m.server_time DESC, m.rowid DESC LIMIT @limit`,
+      )
+      .all(params) as Row[];
+    return rows.map(split);
+  }
+}

@@ -1,0 +1,43 @@
+import type Database from 'better-sqlite3';
+import type { ImAccounts } from './accounts';
+import { ConversationsStore } from './conversations_store';
+import { EventLog } from './event_log';
+import { MessagesStore } from './messages_store';
+import { ProfilesStore, type ProfileRow } from './profiles_store';
+
+/** The service's stores and clock, shared by the handlers and the writers. */
+export class ImState {
+  readonly messages: MessagesStore;
+  readonly conversations: ConversationsStore;
+  readonly profiles: ProfilesStore;
+  readonly events: EventLog;
+
+  constructor(
+    readonly db: Database.Database,
+    readonly accounts: ImAccounts,
+    /** Milliseconds since 1970. */
+    readonly nowMs: () => number,
+  ) {
+    this.messages = new MessagesStore(db);
+    this.conversations = new ConversationsStore(db);
+    this.profiles = new ProfilesStore(db);
+    this.events = new EventLog(db, nowMs);
+  }
+
+  /** Seconds since 1970, the unit of every time in messages and conversations. */
+  now(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  userExists(userId: string): boolean {
+    return this.accounts.userExists(userId);
+  }
+
+  /** The user's profile, made from the account's name and face the first time it is needed. */
+  profile(userId: string): ProfileRow | undefined {
+    const row = this.profiles.get(userId);
+    if (row) return row;
+    const account = this.accounts.userProfile(userId);
+    return account ? this.profiles.ensure(userId, account) : undefined;
+  }
+}

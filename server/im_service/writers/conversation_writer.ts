@@ -1,0 +1,89 @@
+import type { JsonObject } from '../../protocol/frames';
+import { convKey } from '../db';
+import type { ConversationRow } from '../conversations_store';
+import type { ImState } from '../state';
+import { writeMessage, writeMessageParts } from './message_writer';
+
+export function c2cConversationId(peer: string): string {
+  return `c2c_${peer}`;
+}
+
+/** The draft as the conversation carries it: a one-text-element message the message reader accepts. */
+function writeDraft(row: ConversationRow, owner: string): JsonObject {
+  return {
+    draft_msg: writeMessageParts({
+      msgId: '',
+      sender: owner,
+      peer: row.peer,
+      isSelf: true,
+      seq: 0,
+      rand: 0,
+      serverTime: 0,
+      clientTime: row.draft_time,
+      status: 1,
+      version: 0,
+      body: {
+        elements: [{ elem_type: 0, text_elem_content: row.draft_text }],
+        cloudCustomStr: '',
+        needReadReceipt: false,
+        priority: 2,
+        offlinePush: null,
+        atUsers: [],
+        excludedFromUnread: false,
+        excludedFromLastMessage: false,
+        isForward: false,
+        supportExtension: false,
+        isOnline: false,
+      },
+      isRead: true,
+      isPeerRead: false,
+      receiptPeerRead: false,
+      hasSentReceipt: false,
+      customStr: '',
+      customInt: null,
+      senderProfile: { user_profile_identifier: owner, user_profile_nick_name: '', user_profile_face_url: '', user_profile_friend_remark: '' },
+    }),
+    draft_user_define: row.draft_user_define,
+    draft_edit_time: row.draft_time,
+  };
+}
+
+export function unreadOf(state: ImState, row: ConversationRow): number {
+  return state.messages.unreadCount(row.owner, convKey(row.owner, row.peer), row.peer, Math.max(row.read_seq, row.cleared_seq));
+}
+
+/** One conversation as its owner sees it: the peer's name and face, the owner's unread count, pin, draft and option. */
+export function writeConversation(state: ImState, row: ConversationRow): JsonObject {
+  const peer = state.profile(row.peer);
+  const last = state.messages.latestVisible(row.owner, convKey(row.owner, row.peer), row.cleared_seq);
+  const hasDraft = row.draft_text !== '';
+  return {
+    conv_id: row.peer,
+    conv_type: 1,
+    conv_show_name: peer?.nick_name ?? '',
+    conv_face_url: peer?.face_url ?? '',
+    conv_group_type: null,
+    conv_unread_num: unreadOf(state, row),
+    conv_is_pinned: row.pinned === 1,
+    conv_recv_opt: state.conversations.recvOpt(row.owner, row.peer),
+    conv_active_time: Math.max(row.active_time, row.draft_time),
+    conv_custom_data: '',
+    conv_c2c_read_timestamp: row.read_time,
+    conv_group_read_sequence: 0,
+    conv_last_msg: last ? writeMessage(state, last, row.owner) : null,
+    conv_is_has_draft: hasDraft,
+    conv_draft: hasDraft ? writeDraft(row, row.owner) : null,
+    conv_group_at_info_array: [],
+    conv_mark_array: [],
+    conv_conversation_group_array: [],
+  };
+}
+
+/** The owner's total unread count: conversations set to anything but "receive" do not count. */
+export function totalUnread(state: ImState, owner: string): number {
+  let total = 0;
+  for (const row of state.conversations.list(owner)) {
+    if (state.conversations.recvOpt(owner, row.peer) === 0) total += unreadOf(state, row);
+  }
+  return total;
+}

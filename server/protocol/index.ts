@@ -1,0 +1,3 @@
+export * from './frames';
+export * from './codes';
+export * from './native_functions';
