@@ -1,0 +1,49 @@
+import { AppLocale, AppLocaleExtensions, templateSourceText, type TranslationOptions, type TranslationTable } from '../../i18n_tables';
+import { HashKey } from './hash_key';
+import { findDeviceLocale } from './locale_choice';
+
+/** What `VOQ_t_para` hands back: called with the option values its template names. */
+export type VOQFormatter = (options?: TranslationOptions) => string;
+
+let current: I18nUtils | undefined;
+
+function deviceTable(): TranslationTable {
+  try {
+    return AppLocaleExtensions.build(findDeviceLocale({ storeTag: true }));
+  } catch (error) {
+    console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
+    return AppLocaleExtensions.build(AppLocale.en);
+  }
+}
+
+/** The translation lookup over one locale's table. A new locale means a new instance. */
+export class I18nUtils {
+  private constructor(private readonly _table: TranslationTable) {}
+
+  /**
+   * The current lookup. Without a tag the existing one is kept (the first is built for the
+   * device's locale); with a tag (the user's language choice) a new one always replaces it.
+   */
+  static getInstance(tag?: string): I18nUtils {
+    if (tag === undefined && current) return current;
+    current = new I18nUtils(tag === undefined ? deviceTable() : AppLocaleExtensions.build(findDeviceLocale({ tag, storeTag: true })));
+    return current;
+  }
+
+  imt_origin(text: string): string {
+    const entry = this._table.lookup(HashKey.getHashKey(text));
+    // User texts pass through here too; one that happens to hash to a template row stays as it is.
+    return typeof entry === 'string' ? entry : text;
+  }
+
+  imt_para_origin(template: string, fallback: string): VOQFormatter {
+    const entry = this._table.lookup(HashKey.getHashKey(templateSourceText(template)));
+    if (typeof entry === 'function') return (options = {}) => entry(options);
+    return () => fallback;
+  }
+
+  /** One placeholder occurrence such as {{option2}} as keys spell it: $option2. */
+  replaceParameterForTemplate(occurrence: string): string {
+    return templateSourceText(occurrence);
+  }
+}
