@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startLocalServer, type LocalServer } from '../../server/app';
+import { ImAccounts } from '../../server/im_service/accounts';
+import { issueUserSig } from '../../server/im_service/credential';
+import { loadSettings } from '../../server/settings';
+
+/** The whole local server (backend and IM service) on a free loopback port, for tests of the browser's IM library. */
+export interface LocalImServer {
+  server: LocalServer;
+  /** ws://127.0.0.1:port/im */
+  imUrl: string;
+  /** The services' clock in milliseconds; tests move it. */
+  clock: { now(): number; advance(ms: number): void };
+  createUser(userId: string, nickname?: string): void;
+  /** A credential for the user, valid for a day unless said otherwise. */
+  userSig(userId: string, options?: { expiresInSeconds?: number }): string;
+  close(): Promise<void>;
+}
+
+export async function startLocalImServer(options: { clockOffsetMs?: number } = {}): Promise<LocalImServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-im-'));
+  const settings = loadSettings({ ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
+  let offset = options.clockOffsetMs ?? 0;
+  const now = () => Date.now() + offset;
+  const server = await startLocalServer(settings, { now });
+  // The server keeps its account object to itself; a second one on the same database creates the test users.
+  const accounts = new ImAccounts({ dataDir, appId: settings.client.defaultImAppId, secret: settings.secrets.imCredentialSecret, now });
+  return {
+    server,
+    imUrl: `${server.url.replace(/^http/, 'ws')}/im`,
+    clock: { now, advance: (ms) => (offset += ms) },
+    createUser: (userId, nickname = `${userId} nick`) => {
+      accounts.createUser(userId, { nickname });
+    },
+    userSig: (userId, sigOptions = {}) =>
+      issueUserSig({
+        secret: settings.secrets.imCredentialSecret,
+        appId: settings.client.defaultImAppId,
+        userId,
+        expiresInSeconds: sigOptions.expiresInSeconds ?? 86_400,
+        now: now(),
+      }),
+    close: async () => {
+      await server.close();
+      accounts.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
