@@ -1,0 +1,60 @@
+import { useImperativeHandle, useState, type FocusEventHandler, type Ref } from 'react';
+import { InputBox } from './input_box';
+import type { FieldHandle } from './phone_input_field';
+
+export function codeTypingError(text: string): string | undefined {
+  return text.length > 6 || (text !== '' && !/^\d+$/.test(text)) ? '请输入有效的验证码' : undefined;
+}
+
+export function codeSubmitError(text: string): string | undefined {
+  if (text === '') return '请输入验证码';
+  return text.length === 6 ? undefined : '验证码长度为6位';
+}
+
+export interface VerificationCodeFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  onSendCode: () => void;
+  isCountingDown: boolean;
+  countdownSeconds: number;
+  onFocus?: FocusEventHandler;
+  ref?: Ref<FieldHandle>;
+}
+
+export function VerificationCodeField({ value, onChange, onSendCode, isCountingDown, countdownSeconds, onFocus, ref }: VerificationCodeFieldProps) {
+  const [error, setError] = useState<string | undefined>(undefined);
+  useImperativeHandle(ref, () => ({
+    validate() {
+      setError(codeSubmitError(value));
+      return true;
+    },
+  }));
+  return (
+    <InputBox
+      icon="shield"
+      label="验证码"
+      error={error}
+      trailing={
+        <button type="button" className="zarova-login-code__send" disabled={isCountingDown} onClick={onSendCode}>
+          {isCountingDown ? `${countdownSeconds}s` : '获取验证码'}
+        </button>
+      }
+    >
+      <input
+        className="zarova-login-field__input"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={6}
+        placeholder="请输入验证码"
+        aria-label="验证码"
+        value={value}
+        onFocus={onFocus}
+        onChange={(event) => {
+          const text = event.target.value;
+          setError(codeTypingError(text));
+          onChange(text);
+        }}
+      />
+    </InputBox>
+  );
+}

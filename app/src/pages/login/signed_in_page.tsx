@@ -1,0 +1,27 @@
+import { Button } from 'antd-mobile';
+import { withName, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { clearLoginInfo } from './stored_login';
+
+export const HOME_ROUTE = '/homePage';
+
+function SignedInPage({ userId, onLogout }: { userId: string; onLogout: () => void }) {
+  return (
+    <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%' }}>
+      <p>{`已登录：${userId}`}</p>
+      <Button color="primary" onClick={onLogout}>
+        退出登录
+      </Button>
+    </main>
+  );
+}
+
+/** The "/homePage" route until the home page exists: the signed-in IM id and a logout. */
+export function signedInRoute(userId: string, navigator: Navigator): PageRoute {
+  const logout = async () => {
+    await clearLoginInfo();
+    // Loaded here, not at the top: the login page itself leads to this route.
+    const { loginPageRoute } = await import('./login_page');
+    void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
+  };
+  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPage userId={userId} onLogout={() => void logout()} /> };
+}

@@ -1,0 +1,34 @@
+import { DeviceType, getFormFactor } from '../../../utils/form_factor';
+import { cssColor } from '../../provider/default_theme_data';
+import './launch_page.css';
+
+function FourDots({ size, color }: { size: number; color: string }) {
+  return (
+    <div className="zarova-four-dots" role="progressbar" aria-label="加载中" style={{ width: size, height: size, color }}>
+      <span />
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
+/** What the root page shows while the login check decides; `primaryColor` is the current skin's. */
+export function LaunchPage({ primaryColor }: { primaryColor?: number }) {
+  const color = cssColor(primaryColor, 'grey');
+  if (getFormFactor() === DeviceType.Desktop) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }} data-drag-region>
+        <FourDots size={50} color={color} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }}>
+      <div style={{ marginBottom: 40 }}>
+        <FourDots size={76} color={color} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 24, textAlign: 'center', color: '#5b6b86', fontSize: 18, letterSpacing: 2 }}>Zarova</div>
+    </div>
+  );
+}

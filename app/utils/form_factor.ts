@@ -1,0 +1,40 @@
+/** The two layouts of the app: `Desktop` is the wide one. */
+export enum DeviceType {
+  Desktop = 'Desktop',
+  Mobile = 'Mobile',
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+let remembered: DeviceType | undefined;
+
+function windowSize(): ScreenSize | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The form factor, decided once per run: wide when the screen is wider than 900 logical pixels or
+ * wider than 1.1 times its height. A size of 300 or less (nothing laid out yet) decides nothing.
+ * Later resizes or rotations do not change the answer. Without a size argument the window's is
+ * taken; `null` asks without a screen (outside the page) and gets `Mobile`.
+ */
+export function getFormFactor(size: ScreenSize | null | undefined = windowSize()): DeviceType {
+  if (remembered !== undefined) return remembered;
+  if (!size) return DeviceType.Mobile;
+  const { width, height } = size;
+  if (width > 900 || width > 1.1 * height) {
+    remembered = DeviceType.Desktop;
+    return remembered;
+  }
+  if (width > 300) remembered = DeviceType.Mobile;
+  return DeviceType.Mobile;
+}
+
+/** Tests start every case undecided. */
+export function resetFormFactorForTests(): void {
+  remembered = undefined;
+}

@@ -1,0 +1,2 @@
+export { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName } from './app_info';
+export { UNKNOWN_DEVICE, getReadableModel } from './device_model';
