@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ViteDevServer } from 'vite';
 import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/index';
-import { ImAccounts } from './im_service/accounts';
+import { ImAccounts, type ImUserProfile } from './im_service/accounts';
+import { issueUserSig } from './im_service/credential';
 import { ImService } from './im_service/index';
 import type { ServerSettings } from './settings';
 
@@ -12,7 +13,13 @@ export interface LocalServer {
   app: FastifyInstance;
   url: string;
   /** For tests of the programmatic server only; no endpoint offers these. */
-  testHooks: { lastSmsCode(phone: string, type: SmsPurpose): string | undefined };
+  testHooks: {
+    lastSmsCode(phone: string, type: SmsPurpose): string | undefined;
+    /** An IM user made through the server's own accounts, as the backend does for a new account; false when the id is taken. */
+    createImUser(userId: string, profile?: ImUserProfile): boolean;
+    /** A credential for the IM user, valid for a day unless said otherwise (negative: already expired). */
+    userSig(userId: string, options?: { expiresInSeconds?: number }): string;
+  };
   close(): Promise<void>;
 }
 
@@ -77,7 +84,18 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
   return {
     app,
     url: `http://${settings.host}:${port}`,
-    testHooks: { lastSmsCode: (phone, type) => backend.lastSmsCode(phone, type) },
+    testHooks: {
+      lastSmsCode: (phone, type) => backend.lastSmsCode(phone, type),
+      createImUser: (userId, profile) => imAccounts.createUser(userId, profile),
+      userSig: (userId, sigOptions = {}) =>
+        issueUserSig({
+          secret: settings.secrets.imCredentialSecret,
+          appId: settings.client.defaultImAppId,
+          userId,
+          expiresInSeconds: sigOptions.expiresInSeconds ?? 86_400,
+          now: (options.now ?? Date.now)(),
+        }),
+    },
     async close() {
       im.close();
       await app.close();

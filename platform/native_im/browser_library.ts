@@ -4,6 +4,7 @@ import type { JsonValue } from '../../server/protocol/frames';
 import { CallRouter } from './call_router';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
+import { FailedSends } from './failed_sends';
 import { setNativeImLibrary, type NativeBool, type NativeImLibrary, type NativeRuntimeApi } from './library';
 import { answerFromFrame, PortPoster, type PortAnswer } from './port_poster';
 import type { WebSocketConstructor } from './service_connection';
@@ -56,6 +57,7 @@ function withCreationId(answer: PortAnswer, creationId: string): PortAnswer {
 /** The library's functions other than the event registrations. */
 class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
   private readonly _poster = new PortPoster();
+  private readonly _failedSends = new FailedSends();
   private _router: CallRouter | undefined;
 
   constructor(private readonly _options: BrowserNativeImLibraryOptions) {}
@@ -131,6 +133,8 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
     return this._call('Login', [userId, userSig], userData);
   }
   Logout(userData: string): number {
+    // Failed sends belong to the user who made them.
+    this._failedSends.clear();
     return this._call('Logout', [], userData);
   }
   GetUsersInfo(jsonParam: string, userData: string): number {
@@ -151,16 +155,45 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
       return '';
     }
     const creationId = typeof message.id === 'string' ? message.id : '';
-    this._call('SendMessage', [convId, convType, jsonMessage], userData, {
+    // A re-send of a message that never reached the service is a first send there.
+    const localId = FailedSends.isLocalId(message.message_msg_id) ? message.message_msg_id : undefined;
+    const sent = localId === undefined ? jsonMessage : JSON.stringify({ ...message, message_msg_id: '' });
+    this._call('SendMessage', [convId, convType, sent], userData, {
       // The service recognises a repeated send by its creation id; without one a repeat could store it twice.
       repeatable: creationId !== '',
-      onAnswer: (frame) => (creationId === '' ? answerFromFrame(frame) : withCreationId(answerFromFrame(frame), creationId)),
+      onAnswer: (frame) => {
+        if (localId !== undefined && frame.code === LocalCode.OK) this._failedSends.delete(localId);
+        return creationId === '' ? answerFromFrame(frame) : withCreationId(answerFromFrame(frame), creationId);
+      },
+      // Failed before the service stored it: still answered with the failed message, so it can be re-sent.
+      onLocalAnswer: (answer) => {
+        const kept = localId === undefined ? undefined : this._failedSends.get(localId);
+        const failed =
+          kept ??
+          this._failedSends.add({ convId, convType, message, sender: this.GetLoginUserID(), nowSeconds: this.GetServerTime() });
+        return { code: answer.code, desc: answer.desc, jsonParam: JSON.stringify(failed) };
+      },
     });
     // Message ids are made by the service; the client does not use this result.
     return '';
   }
+  /** Failed sends kept here are found along with the service's messages. */
   FindMessages(jsonMessageIds: string, userData: string): number {
-    return this._call('FindMessages', [jsonMessageIds], userData);
+    const ids = parseJson(jsonMessageIds);
+    const local = Array.isArray(ids) ? this._failedSends.found(ids) : [];
+    if (local.length === 0 || !Array.isArray(ids)) return this._call('FindMessages', [jsonMessageIds], userData);
+    const remote = ids.filter((id) => !FailedSends.isLocalId(id));
+    if (remote.length === 0) {
+      this._poster.answer(userData, { code: LocalCode.OK, desc: 'OK', jsonParam: JSON.stringify(local) });
+      return LocalCode.OK;
+    }
+    return this._call('FindMessages', [JSON.stringify(remote)], userData, {
+      onAnswer: (frame) => {
+        const answer = answerFromFrame(frame);
+        const found = frame.code === LocalCode.OK ? parseJson(frame.json_param) : undefined;
+        return Array.isArray(found) ? { ...answer, jsonParam: JSON.stringify([...found, ...local]) } : answer;
+      },
+    });
   }
   RevokeMessage(convId: string, convType: number, jsonMessage: string, userData: string): number {
     return this._call('RevokeMessage', [convId, convType, jsonMessage], userData);

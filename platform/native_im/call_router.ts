@@ -39,6 +39,8 @@ interface PendingCall {
   timer?: TimerHandle;
   /** Adjusts the answer (and the library's state) before it is posted. */
   onAnswer?: (frame: AnswerFrame) => PortAnswer;
+  /** Adjusts an answer the library gives by itself when the service cannot answer (offline, lost, late). */
+  onLocalAnswer?: (answer: LocalAnswer) => PortAnswer;
 }
 
 interface Credentials {
@@ -115,12 +117,25 @@ export class CallRouter {
   }
 
   /** One asynchronous call of the client; exactly one answer reaches the port for it. */
-  call(fn: string, args: JsonValue[], userData: string, options: { repeatable?: boolean; onAnswer?: PendingCall['onAnswer'] } = {}): void {
+  call(
+    fn: string,
+    args: JsonValue[],
+    userData: string,
+    options: { repeatable?: boolean; onAnswer?: PendingCall['onAnswer']; onLocalAnswer?: PendingCall['onLocalAnswer'] } = {},
+  ): void {
     if (this._closed) return this.answerLocally(userData, LocalAnswers.closed);
     if (fn === 'Login') return this._login(args, userData);
     if (fn === 'Logout') return this._logout(userData);
     if (!this._loggedInOrLoggingIn()) return this.answerLocally(userData, LocalAnswers.notLoggedIn);
-    this._add({ kind: 'client', fn, args, userData, repeatable: options.repeatable ?? !NOT_REPEATABLE.has(fn), onAnswer: options.onAnswer });
+    this._add({
+      kind: 'client',
+      fn,
+      args,
+      userData,
+      repeatable: options.repeatable ?? !NOT_REPEATABLE.has(fn),
+      onAnswer: options.onAnswer,
+      onLocalAnswer: options.onLocalAnswer,
+    });
   }
 
   /**
@@ -222,7 +237,8 @@ export class CallRouter {
     this._pending.delete(call.id);
     if (call.kind !== 'client') return;
     const extra = call.fn === 'GetGroupMessageReadMemberList' ? { next_seq: 0, is_finished: true } : undefined;
-    this.answerLocally(call.userData, answer, extra);
+    if (call.onLocalAnswer) this._options.poster.answer(call.userData, call.onLocalAnswer(answer));
+    else this.answerLocally(call.userData, answer, extra);
   }
 
   private _onReady(hello: HelloFrame): void {

@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLocalServer, type LocalServer } from '../../server/app';
-import { ImAccounts } from '../../server/im_service/accounts';
-import { issueUserSig } from '../../server/im_service/credential';
 import { loadSettings } from '../../server/settings';
 
 /** The whole local server (backend and IM service) on a free loopback port, for tests of the browser's IM library. */
@@ -25,26 +23,16 @@ export async function startLocalImServer(options: { clockOffsetMs?: number } = {
   let offset = options.clockOffsetMs ?? 0;
   const now = () => Date.now() + offset;
   const server = await startLocalServer(settings, { now });
-  // The server keeps its account object to itself; a second one on the same database creates the test users.
-  const accounts = new ImAccounts({ dataDir, appId: settings.client.defaultImAppId, secret: settings.secrets.imCredentialSecret, now });
   return {
     server,
     imUrl: `${server.url.replace(/^http/, 'ws')}/im`,
     clock: { now, advance: (ms) => (offset += ms) },
     createUser: (userId, nickname = `${userId} nick`) => {
-      accounts.createUser(userId, { nickname });
+      server.testHooks.createImUser(userId, { nickname });
     },
-    userSig: (userId, sigOptions = {}) =>
-      issueUserSig({
-        secret: settings.secrets.imCredentialSecret,
-        appId: settings.client.defaultImAppId,
-        userId,
-        expiresInSeconds: sigOptions.expiresInSeconds ?? 86_400,
-        now: now(),
-      }),
+    userSig: (userId, sigOptions) => server.testHooks.userSig(userId, sigOptions),
     close: async () => {
       await server.close();
-      accounts.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
