@@ -1,0 +1,93 @@
+/**
+ * The files a chat screen sends: their sizes and the recompression of images. Paths are whatever
+ * the pickers give (object URLs in the browser); tests and hosts with a file store plug in their own.
+ */
+export interface ChatMediaFiles {
+  /** Length in bytes, or undefined when the file cannot be read. */
+  fileSize(path: string): Promise<number | undefined>;
+  /** Reads the file whole; undefined when it cannot be read. */
+  readFile(path: string): Promise<Blob | undefined>;
+  /** Stores a new temporary file under `name` and answers its path. */
+  writeTempFile(name: string, data: Blob): Promise<string>;
+  /** Re-encodes an image as JPEG; undefined when it cannot be decoded. */
+  encodeJpeg(image: Blob, options: JpegOptions): Promise<Blob | undefined>;
+}
+
+export interface JpegOptions {
+  quality: number;
+  /** The image is scaled down, never below this size. */
+  minWidth: number;
+  minHeight: number;
+}
+
+export const IMAGE_JPEG_OPTIONS: JpegOptions = { quality: 85, minWidth: 1920, minHeight: 1080 };
+const BYTES_PER_MEGABYTE = 1_048_576;
+const MAX_UNCOMPRESSED_MEGABYTES = 20;
+const SENT_AS_PICKED = new Set(['jpg', 'png', 'gif']);
+
+/** The text after the last ".", lower-cased; empty when there is none. */
+export function fileExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+}
+
+/** Big images and formats other peers may not draw (HEIC, WebP...) are recompressed before upload. */
+export function imageNeedsCompression(sizeBytes: number, path: string): boolean {
+  return sizeBytes / BYTES_PER_MEGABYTE > MAX_UNCOMPRESSED_MEGABYTES || !SENT_AS_PICKED.has(fileExtension(path));
+}
+
+/** The path of the image to send: the picked one, or a recompressed copy. Any failure sends the picked file. */
+export async function prepareImageForSending(path: string | undefined, files: ChatMediaFiles): Promise<string | undefined> {
+  if (path === undefined || path === '') return path;
+  try {
+    const size = await files.fileSize(path);
+    if (size === undefined || !imageNeedsCompression(size, path)) return path;
+    const picked = await files.readFile(path);
+    if (picked === undefined) return path;
+    const jpeg = await files.encodeJpeg(picked, IMAGE_JPEG_OPTIONS);
+    if (jpeg === undefined) return path;
+    return await files.writeTempFile(`${crypto.randomUUID()}.jpeg`, jpeg);
+  } catch {
+    return path;
+  }
+}
+
+/** Scale factor that shrinks (never enlarges) an image while it stays at least `min` in both directions. */
+export function downscaleFactor(width: number, height: number, minWidth: number, minHeight: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  return Math.min(1, Math.max(minWidth / width, minHeight / height));
+}
+
+/** Canvas JPEG encoding; decoding applies the orientation and drawing drops the metadata. */
+async function encodeJpegOnCanvas(image: Blob, options: JpegOptions): Promise<Blob | undefined> {
+  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  try {
+    const factor = downscaleFactor(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * factor);
+    canvas.height = Math.round(bitmap.height * factor);
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await new Promise<Blob | undefined>((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', options.quality / 100));
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function fetchBlob(path: string): Promise<Blob | undefined> {
+  try {
+    const response = await fetch(path);
+    return response.ok ? await response.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Picked files as object URLs; a temporary file is a new object URL. */
+export const browserChatMediaFiles: ChatMediaFiles = {
+  fileSize: async (path) => (await fetchBlob(path))?.size,
+  readFile: fetchBlob,
+  writeTempFile: (name, data) => Promise.resolve(URL.createObjectURL(new File([data], name, { type: data.type }))),
+  encodeJpeg: encodeJpegOnCanvas,
+};

@@ -1,0 +1,11 @@
+import { serviceLocator } from '../../../platform/state';
+import { setupServiceLocator } from '../service_locator';
+import { CoreServicesImpl } from './core_services_impl';
+
+/** The one entry to the chat kit: its first call sets up the kit's singletons. */
+export const VOQUIKitCore = {
+  getInstance(): CoreServicesImpl {
+    setupServiceLocator();
+    return serviceLocator.get(CoreServicesImpl);
+  },
+};

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceLocator, ServiceToken, type ServiceKey } from '../../platform/state';
+import { reportKitError } from '../base_widgets/kit_error_reporter';
+import { VOQCallbackType } from '../base_widgets/voq_callback';
+import { CoreServicesImpl } from './core/core_services_impl';
+import { VOQUIKitCore } from './core/voq_uikit_core';
+import { resetServiceLocatorForTests } from './service_locator';
+
+const ORDER = [
+  'NUVSettingModel',
+  'CoreServicesImpl',
+  'NUVSelfInfoViewModel',
+  'ConversationService',
+  'MessageService',
+  'FriendshipServices',
+  'GroupServices',
+  'NUVChatGlobalModel',
+  'NUVChatModelTools',
+  'NUVConversationViewModel',
+  'NUVFriendShipViewModel',
+  'NUVThemeViewModel',
+  'NUVSearchViewModel',
+  'NUVGroupListenerModel',
+];
+
+const nameOf = (key: ServiceKey<unknown>) => (key instanceof ServiceToken ? key.name : key.name);
+
+beforeEach(() => {
+  resetServiceLocatorForTests();
+});
+
+afterEach(() => {
+  resetServiceLocatorForTests();
+  vi.restoreAllMocks();
+});
+
+describe('VOQUIKitCore.getInstance', () => {
+  it('registers the fourteen singletons in order, each finding what it needs, and a second call creates nothing', () => {
+    const register = vi.spyOn(serviceLocator, 'registerSingleton');
+    const core = VOQUIKitCore.getInstance();
+    expect(register.mock.calls.map(([key]) => nameOf(key))).toEqual(ORDER);
+    expect(VOQUIKitCore.getInstance()).toBe(core);
+    expect(register).toHaveBeenCalledTimes(ORDER.length);
+    expect(serviceLocator.get(CoreServicesImpl)).toBe(core);
+  });
+
+  it('routes the kit screens\u2019 reports through the core service', () => {
+    const core = VOQUIKitCore.getInstance();
+    const delivered = vi.spyOn(core, 'callOnCallback').mockImplementation(() => {});
+    const report = { type: VOQCallbackType.CLIENT_ERROR, stackTrace: 'at draw' };
+    reportKitError(report);
+    expect(delivered).toHaveBeenCalledWith(report);
+  });
+});

@@ -1,0 +1,73 @@
+import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
+import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
+import { LocalCustomDataModel, withLinkPreview } from '../../business_logic/custom_data';
+import { hexToColor, type Color } from '../../theme';
+import { VOQ_t } from './kit_texts';
+import { fetchLinkPreview, type LinkPreviewScraper } from './link_preview_scraper';
+import { findLinks, linkPattern, openableUrl } from './link_rule';
+
+/** What `launchURL` needs of the screen it is called from. */
+export interface LinkLaunchContext {
+  showSnackBar(text: string): void;
+}
+
+let scraper: LinkPreviewScraper = fetchLinkPreview;
+
+/** Links in texts: finding them, their previews, opening them. */
+export class LinkUtils {
+  static get urlReg(): RegExp {
+    return linkPattern();
+  }
+
+  static getURLMatches(text: string): string[] {
+    return findLinks(text);
+  }
+
+  /** Replaces the page reader (tests, or a host that reads pages through its own proxy). */
+  static setLinkPreviewScraper(next: LinkPreviewScraper): void {
+    scraper = next;
+  }
+
+  /** One preview per link, in the links' order; a page that cannot be read gives empty texts. */
+  static getURLPreview(links: readonly string[]): Promise<LocalCustomDataModel[]> {
+    return Promise.all(
+      links.map(async (link) => {
+        const target = link.includes('http') ? link : `http://${link}`;
+        const scrape = await scraper(target).catch(() => ({ title: '', description: '', image: '' }));
+        return new LocalCustomDataModel({ url: link, title: scrape.title, description: scrape.description, image: scrape.image });
+      }),
+    );
+  }
+
+  /** Keeps the preview in the message's local custom data; the IM service is asked only when it changed. */
+  static async saveToLocalAndUpdate(message: V2VoqMessage, preview: LocalCustomDataModel, onUpdate: (message: V2VoqMessage) => void): Promise<void> {
+    const msgID = message.msgID;
+    if (!msgID) return;
+    const old = message.customStr ?? '';
+    const next = old === '' ? preview.toString() : withLinkPreview(old, preview);
+    message.customStr = next;
+    if (next === old) return;
+    const answer = await CorvaneVoqSDKPlugin.v2VOQManager.getMessageManager().setLocalCustomData({ msgID, localCustomData: next });
+    if (answer.code === 0) onUpdate(message);
+  }
+
+  /** Opens a web link in a new tab that cannot reach back into the app; anything else shows a hint. */
+  static launchURL(context: LinkLaunchContext, text: string): Promise<void> {
+    const href = openableUrl(text);
+    let opened = false;
+    if (href !== undefined) {
+      try {
+        window.open(href, '_blank', 'noopener,noreferrer');
+        opened = true;
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) context.showSnackBar(VOQ_t('无法打开URL'));
+    return Promise.resolve();
+  }
+
+  static hexToColor(): Color {
+    return hexToColor('015fff');
+  }
+}
