@@ -1,11 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartingPage } from './src/pages/starting_page';
+import { RootView } from './src/pages/root/app_view';
+import { defaultStartupSteps, main } from './src/startup/app_startup';
+import { bindPlatform } from './src/startup/platform_binding';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <StartingPage />
-  </StrictMode>,
+const rootElement = container;
+
+void main(
+  defaultStartupSteps({
+    bindPlatform,
+    runRootView: () =>
+      createRoot(rootElement).render(
+        <StrictMode>
+          <RootView />
+        </StrictMode>,
+      ),
+  }),
 );

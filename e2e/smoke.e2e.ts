@@ -3,7 +3,9 @@ import { expect, test } from './support/fixtures';
 test.describe('the local server', () => {
   test('serves the app, which shows its title', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Zarova' })).toBeVisible();
+    // The first start of the app opens its consent notice, which names the app.
+    await expect(page.getByText('个人信息处理告知与授权')).toBeVisible();
+    await expect(page.getByText(/【Zarova】/)).toBeVisible();
     await expect(page).toHaveTitle('Zarova');
   });
 
@@ -17,6 +19,7 @@ test.describe('the local server', () => {
 
   test('routes any page path to the app', async ({ page }) => {
     await page.goto('/home/chat');
-    await expect(page.getByRole('heading', { name: 'Zarova' })).toBeVisible();
+    await expect(page.getByText(/【Zarova】/)).toBeVisible();
+    await expect(page).toHaveTitle('Zarova');
   });
 });

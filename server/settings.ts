@@ -21,6 +21,30 @@ export interface ClientSettings {
   /** Request-signing secrets of the backend client. They are in the page, so they guard against tampering in transit, not against a determined client. */
   headerSignSecret: string;
   paramSignSecret: string;
+  /** A local image for the splash advertisement; empty shows none. */
+  splashAdImageUrl: string;
+  /** Addresses behind the consent notice's links; empty ones open nothing. */
+  consentLinks: Record<ConsentLinkName, string>;
+}
+
+const CONSENT_LINKS = {
+  imSdk: 'ZAROVA_CONSENT_LINK_IM_SDK',
+  oppoPush: 'ZAROVA_CONSENT_LINK_OPPO_PUSH',
+  huaweiPush: 'ZAROVA_CONSENT_LINK_HUAWEI_PUSH',
+  vivoPush: 'ZAROVA_CONSENT_LINK_VIVO_PUSH',
+  xiaomiPush: 'ZAROVA_CONSENT_LINK_XIAOMI_PUSH',
+  meizuPush: 'ZAROVA_CONSENT_LINK_MEIZU_PUSH',
+  honorPush: 'ZAROVA_CONSENT_LINK_HONOR_PUSH',
+  googlePush: 'ZAROVA_CONSENT_LINK_GOOGLE_PUSH',
+  adSdk: 'ZAROVA_CONSENT_LINK_AD_SDK',
+} as const;
+
+type ConsentLinkName = keyof typeof CONSENT_LINKS;
+
+function consentLinks(env: NodeJS.ProcessEnv): Record<ConsentLinkName, string> {
+  const links = {} as Record<ConsentLinkName, string>;
+  for (const [name, variable] of Object.entries(CONSENT_LINKS) as [ConsentLinkName, string][]) links[name] = env[variable] ?? '';
+  return links;
 }
 
 const rootDir = path.resolve(import.meta.dirname, '..');
@@ -48,6 +72,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       defaultImAppId: intSetting(env, 'ZAROVA_DEFAULT_IM_APP_ID', 1400000001),
       headerSignSecret: secrets.headerSignSecret,
       paramSignSecret: secrets.paramSignSecret,
+      splashAdImageUrl: env.ZAROVA_SPLASH_AD_IMAGE_URL ?? '',
+      consentLinks: consentLinks(env),
     },
   };
 }

@@ -8,7 +8,35 @@ export interface AppConfig {
   defaultImAppId: number;
   headerSignSecret: string;
   paramSignSecret: string;
+  /** Address of a local image the splash advertisement shows; empty shows none. */
+  splashAdImageUrl: string;
+  /** Addresses behind the links of the first-start consent notice, by link; an empty one opens nothing. */
+  consentLinks: ConsentLinks;
 }
+
+export interface ConsentLinks {
+  imSdk: string;
+  oppoPush: string;
+  huaweiPush: string;
+  vivoPush: string;
+  xiaomiPush: string;
+  meizuPush: string;
+  honorPush: string;
+  googlePush: string;
+  adSdk: string;
+}
+
+const noConsentLinks: ConsentLinks = {
+  imSdk: '',
+  oppoPush: '',
+  huaweiPush: '',
+  vivoPush: '',
+  xiaomiPush: '',
+  meizuPush: '',
+  honorPush: '',
+  googlePush: '',
+  adSdk: '',
+};
 
 declare global {
   interface Window {
@@ -22,6 +50,8 @@ const defaults: AppConfig = {
   defaultImAppId: 0,
   headerSignSecret: '',
   paramSignSecret: '',
+  splashAdImageUrl: '',
+  consentLinks: noConsentLinks,
 };
 
 let override: Partial<AppConfig> | undefined;
@@ -29,7 +59,8 @@ let override: Partial<AppConfig> | undefined;
 /** The settings in force: those the host served, over the defaults. */
 export function appConfig(): AppConfig {
   const served = typeof window === 'undefined' ? undefined : window.__ZAROVA_CONFIG__;
-  return { ...defaults, ...served, ...override };
+  const merged = { ...defaults, ...served, ...override };
+  return { ...merged, consentLinks: { ...noConsentLinks, ...served?.consentLinks, ...override?.consentLinks } };
 }
 
 /** Tests set settings here instead of through /config.js. */

@@ -6,7 +6,7 @@ import { setAppConfigForTests } from '../../../../platform/config';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
-import { setPostLoginStep } from './login_completion';
+import { setPostLoginSteps } from './login_completion';
 import { loginPageRoute } from './login_page';
 import { readStoredLogin, setStoredLoginStoresForTests } from './stored_login';
 
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   setStoredLoginStoresForTests(undefined);
-  setPostLoginStep(undefined);
+  setPostLoginSteps(undefined);
   secure.close();
   document.querySelectorAll('.zarova-center-toast').forEach((node) => node.remove());
 });
@@ -240,19 +240,47 @@ describe('agreement', () => {
 });
 
 describe('after the backend login', () => {
-  it('a post-login step that fails leaves no stored login behind, and the page stays', async () => {
-    backend({ '/api/login/login': () => loginOk.clone() });
-    const step = vi.fn(async () => false);
-    setPostLoginStep(step);
-    const navigator = showLoginPage();
+  const submitPasswordLogin = () => {
     fireEvent.click(screen.getByRole('button', { name: '密码登录' }));
     type('手机号', PHONE);
     type('密码', 'abc123');
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(loginButton());
+  };
+
+  it('a kit login that fails stores nothing, and the page stays', async () => {
+    backend({ '/api/login/login': () => loginOk.clone() });
+    const logIn = vi.fn(async () => false);
+    const enter = vi.fn(async () => undefined);
+    setPostLoginSteps({ logIn, enter, undo: async () => undefined });
+    const navigator = showLoginPage();
+    submitPasswordLogin();
     await settle();
-    await vi.waitFor(() => expect(step).toHaveBeenCalledWith(expect.objectContaining({ userId: 'im_1001', userSig: USER.userSig })));
-    await vi.waitFor(async () => expect(await readStoredLogin()).toEqual({ isLoggedIn: false, userId: '', userSig: '', privateToken: undefined }));
+    await vi.waitFor(() => expect(logIn).toHaveBeenCalledWith(expect.objectContaining({ userId: 'im_1001', userSig: USER.userSig })));
+    expect(await readStoredLogin()).toEqual({ isLoggedIn: false, userId: '', userSig: '', privateToken: undefined });
+    expect(enter).not.toHaveBeenCalled();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('a failure after the kit login undoes it and leaves no stored login behind', async () => {
+    backend({ '/api/login/login': () => loginOk.clone() });
+    const undo = vi.fn(async () => undefined);
+    let storedWhenEntering: unknown;
+    setPostLoginSteps({
+      logIn: async () => true,
+      enter: async () => {
+        storedWhenEntering = (await readStoredLogin()).userId;
+        throw new Error('state objects failed');
+      },
+      undo,
+    });
+    const navigator = showLoginPage();
+    submitPasswordLogin();
+    await settle();
+    await vi.waitFor(() => expect(undo).toHaveBeenCalledTimes(1));
+    expect(storedWhenEntering).toBe('im_1001');
+    await vi.waitFor(async () => expect((await readStoredLogin()).isLoggedIn).toBe(false));
+    await vi.waitFor(() => expect(centreToasts()).toEqual(['登录失败']));
     expect(navigator.stack).toHaveLength(2);
   });
 

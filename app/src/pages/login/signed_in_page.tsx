@@ -15,13 +15,16 @@ function SignedInPage({ userId, onLogout }: { userId: string; onLogout: () => vo
   );
 }
 
-/** The "/homePage" route until the home page exists: the signed-in IM id and a logout. */
-export function signedInRoute(userId: string, navigator: Navigator): PageRoute {
-  const logout = async () => {
+/**
+ * The "/homePage" route until the home page exists: the signed-in IM id and a logout. The root
+ * page passes its own logout (kit session, stored login, login page).
+ */
+export function signedInRoute(userId: string, navigator: Navigator, onLogout?: () => Promise<void>): PageRoute {
+  const plainLogout = async () => {
     await clearLoginInfo();
     // Loaded here, not at the top: the login page itself leads to this route.
     const { loginPageRoute } = await import('./login_page');
     void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
   };
-  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPage userId={userId} onLogout={() => void logout()} /> };
+  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPage userId={userId} onLogout={() => void (onLogout ?? plainLogout)()} /> };
 }

@@ -1,0 +1,55 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { TranslationProvider } from '../../../../chat_kit/i18n';
+import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
+import { AppStateScope, useAppState } from '../../provider/app_state_objects';
+import { cssColor } from '../../provider/default_theme_data';
+import { PlatformInfo } from '../../startup/platform_info';
+import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
+import { SplashPage } from '../splash/splash_page';
+import { CorvaneChatApp } from './corvane_chat_app';
+import { RouteTrackingObserver } from './route_tracking_observer';
+import './app_view.css';
+
+/** The app's one page-route observer: pages learn from it when they are covered or shown again. */
+export const routeObserver = new RouteAwareness();
+
+function makeNavigator(): Navigator {
+  return new Navigator({
+    observers: [new RouteTrackingObserver(), routeObserver],
+    initialRoute: {
+      name: '/',
+      build: () => <SplashPage agreePrivacy={PlatformInfo.agreePrivacy} initAfterPrivacy={initPlatformInfoAfterPrivacy} buildRoot={() => <CorvaneChatApp />} />,
+    },
+  });
+}
+
+/** The top of the screen tree: title, locale, skin and the navigator that starts at the splash page. */
+export function ZAZAruDemoApp() {
+  const [navigator] = useState(makeNavigator);
+  const theme = useAppState('defaultThemeData');
+  useEffect(() => {
+    document.title = 'Zarova';
+    return attachBrowserHistory(navigator);
+  }, [navigator]);
+  const primary = cssColor(theme.theme.primaryColor, '#147aff');
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div style={{ height: '100%', ['--adm-color-primary' as string]: primary }}>
+        <NavigatorView navigator={navigator} />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** The root view: translations, the start-up state objects, then the app view. */
+export function RootView() {
+  return (
+    <TranslationProvider>
+      <AppStateScope>
+        <ZAZAruDemoApp />
+      </AppStateScope>
+    </TranslationProvider>
+  );
+}

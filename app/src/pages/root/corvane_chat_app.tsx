@@ -1,0 +1,134 @@
+import { useEffect } from 'react';
+import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
+import { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
+import { useNavigator, type Navigator } from '../../../../platform/navigation';
+import { TokenExpiredEvent } from '../../../network/token_expired_event';
+import { eventBus } from '../../../utils/app_event_bus';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { appStateObjects, useAppState } from '../../provider/app_state_objects';
+import { setPostLoginSteps } from '../login/login_completion';
+import { HOME_ROUTE } from '../login/signed_in_page';
+import { canResume, readStoredLogin } from '../login/stored_login';
+import { LaunchPage } from '../splash/launch_page';
+import { chatKitCore } from './chat_kit_core';
+import { InitStep } from './init_step';
+import { KitStart } from './kit_start';
+import { manualLoginSteps } from './manual_login_steps';
+import { Routes } from './routes';
+import { onKickedOffline, onTokenExpired } from './session_end';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+const im = () => CorvaneVoqSDKPlugin.v2VOQManager;
+
+/** The root page's work, made once per process: the kit start, the login check and the reports. */
+export class RootSession {
+  readonly kitStart: KitStart;
+  private _started = false;
+
+  constructor(private readonly _navigator: () => Navigator) {
+    this.kitStart = new KitStart({ objects: appStateObjects(), onKickedOffline: () => void onKickedOffline(this._navigator()) });
+  }
+
+  /** Runs once however often the page mounts. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    setPostLoginSteps(manualLoginSteps({ objects: appStateObjects(), kitStarted: () => this.kitStart.whenSettled() }));
+    InitStep.checkLogin(this._navigator(), this.kitStart.initVOQSDKAndAddIMListeners);
+  }
+
+  onRouteRequest = (): void => {
+    const navigator = this._navigator();
+    if (Routes.routeName === 'loginPageSR') InitStep.directToLoginSR(navigator);
+    else if (Routes.routeName === 'homePage') InitStep.directToHomePage(navigator);
+  };
+
+  /** Every change asks for the unread count; coming back re-checks the IM login, leaving reports background. */
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    console.log(`--${state}`);
+    let unread: number | undefined;
+    try {
+      const answer = await im().getConversationManager().getTotalUnreadMessageCount();
+      unread = answer.code === 0 ? (answer.data ?? 0) : undefined;
+    } catch {
+      unread = undefined;
+    }
+    const report = (status: AppStatus, totalCount?: number) =>
+      void chatKitCore()
+        .setOfflinePushStatus({ status, totalCount })
+        .catch((): V2VoqCallback | undefined => undefined);
+    if (state === 'resumed') {
+      await this._checkIfConnected();
+      report(AppStatus.foreground);
+    } else {
+      report(AppStatus.background, unread);
+    }
+  }
+
+  /** Reads the signed-in IM user's profile into `LoginUserInfo`; any failed answer changes nothing. */
+  async getLoginUserInfo(): Promise<void> {
+    const login = await im().getLoginUser();
+    if (login.code !== 0 || !login.data) return;
+    const users = await im().getUsersInfo({ userIDList: [login.data] });
+    const first = users.code === 0 ? users.data?.[0] : undefined;
+    if (first) appStateObjects().get('loginUserInfo').setLoginUserInfo(first);
+  }
+
+  private async _checkIfConnected(): Promise<void> {
+    const answer = await im().getLoginUser();
+    const userId = answer.data;
+    if (userId) return;
+    // Nobody to sign in again and not on the home page (the login page, say, while the user reads
+    // the SMS): a new check would only replace the login page and lose what was typed.
+    if (this._navigator().currentRouteName !== HOME_ROUTE && !canResume(await readStoredLogin())) return;
+    if (userId === undefined) await this.kitStart.initVOQSDKAndAddIMListeners();
+    InitStep.checkLogin(this._navigator(), this.kitStart.initVOQSDKAndAddIMListeners);
+  }
+}
+
+let session: RootSession | undefined;
+let currentNavigator: Navigator | undefined;
+
+function rootSession(): RootSession {
+  session ??= new RootSession(() => {
+    if (!currentNavigator) throw new Error('the root page has no navigator yet');
+    return currentNavigator;
+  });
+  return session;
+}
+
+export function resetRootSessionForTests(): void {
+  session = undefined;
+  currentNavigator = undefined;
+}
+
+/** The bottom of the stack for the whole run: starts the kit and the login check, shows the launch page meanwhile. */
+export function CorvaneChatApp() {
+  const navigator = useNavigator();
+  const theme = useAppState('defaultThemeData');
+  currentNavigator ??= navigator;
+  ToastUtils.init();
+
+  useEffect(() => {
+    const root = rootSession();
+    root.start();
+    const routes = Routes.instance;
+    const unsubscribeRoutes = routes.subscribe(root.onRouteRequest);
+    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => onTokenExpired(event, currentNavigator ?? navigator));
+    const onVisibility = () => void root.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    const onPageHide = () => void root.didChangeAppLifecycleState('detached');
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      console.log('========isDispose-=========');
+      unsubscribeRoutes();
+      unsubscribeExpiry();
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }, [navigator]);
+
+  return <LaunchPage primaryColor={theme.theme.primaryColor} />;
+}

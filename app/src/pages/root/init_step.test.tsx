@@ -1,0 +1,192 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../network/api_response';
+import { GetUserInfoRsp, UserInfo } from '../../../network/models/user_info';
+import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { Preferences } from '../../../../platform/storage/preferences';
+import { SecureStore } from '../../../../platform/storage/secure_store';
+import { AppStateObjects } from '../../provider/app_state_objects';
+import { QJChatService } from '../../provider/qj_chat_service';
+import { PlatformInfo } from '../../startup/platform_info';
+import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
+import { chatKitCore, type ChatKitCore } from './chat_kit_core';
+import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
+
+vi.mock('./chat_kit_core', () => {
+  let current: ChatKitCore | undefined;
+  return {
+    chatKitCore: () => current,
+    setChatKitCoreForTests: (next: ChatKitCore | undefined) => {
+      current = next;
+    },
+  };
+});
+
+const { setChatKitCoreForTests } = (await import('./chat_kit_core')) as unknown as { setChatKitCoreForTests: (next: ChatKitCore | undefined) => void };
+
+const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
+const PROFILE_OK = new ApiResponse(true, 'ok', new GetUserInfoRsp(new UserInfo({ nickname: '小明', chatId: 'im_1' })));
+const PROFILE_FAILED = new ApiResponse<GetUserInfoRsp>(false, '服务器错误: 500');
+
+describe('decideLogin', () => {
+  it.each([
+    ['nothing stored', { stored: { isLoggedIn: false, userId: '', userSig: '', privateToken: undefined } }, 'login'],
+    ['flag without a credential', { stored: { ...STORED, userSig: '' } }, 'login'],
+    ['flag without a user id', { stored: { ...STORED, userId: '' } }, 'login'],
+    ['a credential without the flag', { stored: { ...STORED, isLoggedIn: false } }, 'login'],
+    ['the backend refuses the profile', { stored: STORED, profile: PROFILE_FAILED }, 'login'],
+    ['a success without a profile record', { stored: STORED, profile: new ApiResponse<GetUserInfoRsp>(true, 'ok') }, 'login'],
+    ['a resumable login, profile not yet asked for', { stored: STORED }, 'continue'],
+    ['the kit login not yet tried', { stored: STORED, profile: PROFILE_OK }, 'continue'],
+    ['the kit login refused', { stored: STORED, profile: PROFILE_OK, kitLogin: { code: 6206 } }, 'login'],
+    ['everything accepted', { stored: STORED, profile: PROFILE_OK, kitLogin: { code: 0 } }, 'home'],
+  ] as const)('%s: %s', (_name, facts, expected) => {
+    expect(decideLogin(facts)).toBe(expected);
+  });
+});
+
+describe('InitStep.checkLogin', () => {
+  let secure: SecureStore;
+  let count = 0;
+  let kit: { init: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; setOfflinePushStatus: ReturnType<typeof vi.fn> };
+  let getUserInfo: ReturnType<typeof vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>>;
+  let objects: AppStateObjects;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    localStorage.clear();
+    Preferences.resetInstancesForTests();
+    secure = new SecureStore(`init-step-test-${++count}`);
+    setStoredLoginStoresForTests(secure);
+    PlatformInfo.resetForTests();
+    PlatformInfo.setImAppId('1400000001');
+    kit = {
+      init: vi.fn(async () => true),
+      login: vi.fn(async () => new V2VoqCallback(0, 'ok')),
+      logout: vi.fn(async () => new V2VoqCallback(0, 'ok')),
+      setOfflinePushStatus: vi.fn(async () => new V2VoqCallback(0, 'ok')),
+    };
+    setChatKitCoreForTests(kit as unknown as ChatKitCore);
+    getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
+    objects = new AppStateObjects();
+    InitStep.setDepsForTests({ objects: () => objects, getUserInfo });
+    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
+    for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    InitStep.setDepsForTests(undefined);
+    setStoredLoginStoresForTests(undefined);
+    QJChatService.resetForTests(undefined);
+    secure.close();
+  });
+
+  function rootStack(): Navigator {
+    const navigator = new Navigator({ initialRoute: { name: '/', build: () => <p>启动中</p> } });
+    render(<NavigatorView navigator={navigator} />);
+    return navigator;
+  }
+
+  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  const routeNames = (navigator: Navigator) => navigator.stack.map((entry) => entry.name ?? '(login)');
+
+  it('with nothing stored waits 1 s, then shows the login page with the kit start already running', async () => {
+    const navigator = rootStack();
+    const firstStep = vi.fn(async () => undefined);
+    InitStep.checkLogin(navigator, firstStep);
+    expect(firstStep).toHaveBeenCalledTimes(1);
+    await advance(LOGIN_CHECK_DELAY_MS - 1);
+    expect(routeNames(navigator)).toEqual(['/']);
+    await advance(1);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    expect(getUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('resumes a stored login: profile, kit login with the stored pair, then the home route above "/"', async () => {
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    const navigator = rootStack();
+    InitStep.checkLogin(navigator, async () => undefined);
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/homePage']));
+    expect(kit.login).toHaveBeenCalledWith({ userID: 'im_1', userSig: 'sig' });
+    expect(objects.get('qjUserInfo').name).toBe('小明');
+    expect(objects.get('loginTypeNotifier').isAutoLogin).toBe(true);
+    expect(PlatformInfo.agreePrivacy).toBe(true);
+    expect((await readStoredLogin()).isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['the backend refuses the profile', () => getUserInfo.mockResolvedValue(PROFILE_FAILED)],
+    ['the kit refuses the login', () => kit.login.mockResolvedValue(new V2VoqCallback(6206, 'userSig expired'))],
+  ])('when %s, the stored login is gone before the login page shows', async (_name, arrange) => {
+    arrange();
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    const navigator = rootStack();
+    let storedWhenShown: boolean | undefined;
+    navigator.addObserver({ didPush: () => void readStoredLogin().then((login) => (storedWhenShown ??= login.isLoggedIn)) });
+    InitStep.checkLogin(navigator, async () => undefined);
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await vi.waitFor(() => expect(storedWhenShown).toBe(false));
+  });
+
+  it('a failure after the kit login undoes it with a kit logout', async () => {
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    vi.spyOn(objects.get('qjUserInfo'), 'loadData').mockImplementation(() => {
+      throw new Error('broken record');
+    });
+    const navigator = rootStack();
+    InitStep.checkLogin(navigator, async () => undefined);
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    expect(kit.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the IM app id and the kit start before the kit login', async () => {
+    PlatformInfo.resetForTests();
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    let finishStart!: () => void;
+    const navigator = rootStack();
+    InitStep.checkLogin(navigator, () => new Promise<void>((resolve) => (finishStart = resolve)));
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(getUserInfo).toHaveBeenCalled());
+    await advance(5000);
+    expect(kit.login).not.toHaveBeenCalled();
+    PlatformInfo.setImAppId('1400000001');
+    await advance(0);
+    expect(kit.login).not.toHaveBeenCalled();
+    finishStart();
+    await vi.waitFor(() => expect(kit.login).toHaveBeenCalledTimes(1));
+  });
+
+  it('a second check while one runs does nothing; one after it has ended runs again', async () => {
+    const navigator = rootStack();
+    const firstStep = vi.fn(async () => undefined);
+    InitStep.checkLogin(navigator, firstStep);
+    InitStep.checkLogin(navigator, firstStep);
+    expect(firstStep).toHaveBeenCalledTimes(1);
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await advance(0);
+    InitStep.checkLogin(navigator, firstStep);
+    expect(firstStep).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds the new-message listener once over several logins', async () => {
+    const add = vi.fn(async () => undefined);
+    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: add }));
+    const navigator = rootStack();
+    for (let i = 0; i < 2; i++) {
+      await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+      InitStep.checkLogin(navigator, async () => undefined);
+      await advance(LOGIN_CHECK_DELAY_MS);
+      await vi.waitFor(() => expect(kit.login).toHaveBeenCalledTimes(i + 1));
+      await advance(0);
+    }
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(chatKitCore()).toBe(kit);
+  });
+});

@@ -1,0 +1,139 @@
+import { BackendClient } from '../../../network/backend_client';
+import { ApiGetUserinfoQj } from '../../../network/api/api_get_userinfo_qj';
+import type { ApiResponse } from '../../../network/api_response';
+import type { GetUserInfoRsp } from '../../../network/models/user_info';
+import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { clock } from '../../../../platform/clock';
+import { withName, type Navigator } from '../../../../platform/navigation';
+import { Preferences } from '../../../../platform/storage/preferences';
+import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
+import { loginPageRoute } from '../login/login_page';
+import { signedInRoute } from '../login/signed_in_page';
+import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
+import { enterSignedIn, kitLogin, undoKitLogin } from './login_steps';
+import { Routes } from './routes';
+
+export const LOGIN_CHECK_DELAY_MS = 1000;
+export const LOGIN_FAILED_LOG = '登录失败';
+
+/**
+ * The automatic login's next move from what is known so far: `login` as soon as one fact fails,
+ * `continue` while the next fact is still to be asked for, `home` when all of them passed.
+ */
+export type LoginDecision = 'home' | 'login' | 'continue';
+
+export interface LoginCheckFacts {
+  stored: StoredLogin;
+  /** Absent when nothing was asked (nothing stored). */
+  profile?: ApiResponse<GetUserInfoRsp>;
+  /** Absent when the kit login was not tried. */
+  kitLogin?: Pick<V2VoqCallback, 'code'>;
+}
+
+/** Home only with a resumable stored login, the backend's profile and the kit's login. */
+export function decideLogin({ stored, profile, kitLogin: kit }: LoginCheckFacts): LoginDecision {
+  if (!canResume(stored)) return 'login';
+  if (!profile) return 'continue';
+  if (!profile.success || !profile.data) return 'login';
+  if (!kit) return 'continue';
+  return kit.code === 0 ? 'home' : 'login';
+}
+
+export interface InitStepDeps {
+  objects?: () => AppStateObjects;
+  getUserInfo?: () => Promise<ApiResponse<GetUserInfoRsp>>;
+}
+
+let deps: Required<InitStepDeps> = {
+  objects: appStateObjects,
+  getUserInfo: () => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj(),
+};
+
+let checking = false;
+
+async function storedUserId(): Promise<string> {
+  return (await Preferences.getInstance()).getString(StoredLoginKey.userId) ?? '';
+}
+
+async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): Promise<void> {
+  const stored = await readStoredLogin();
+  if (decideLogin({ stored }) === 'login') return InitStep.GoToLogin(navigator);
+  const profile = await deps.getUserInfo();
+  if (decideLogin({ stored, profile }) === 'login' || !profile.data) return InitStep.GoToLogin(navigator);
+  const kit = await kitLogin({ userID: stored.userId, userSig: stored.userSig, kitStarted });
+  if (decideLogin({ stored, profile, kitLogin: kit }) !== 'home') {
+    console.log(`${LOGIN_FAILED_LOG} ${kit.code}`);
+    return InitStep.GoToLogin(navigator);
+  }
+  try {
+    enterSignedIn({ userInfo: profile.data.userInfo, objects: deps.objects(), typedByUser: false });
+  } catch (error) {
+    console.error('the steps after the automatic login failed', error);
+    await undoKitLogin();
+    return InitStep.GoToLogin(navigator);
+  }
+  InitStep.GoToHome(navigator);
+}
+
+/** The automatic login and the stack swaps every login and logout uses. */
+export const InitStep = {
+  /**
+   * Starts `firstStep` (the kit's start) at once and the check 1 s later, and returns. A check
+   * asked for while one runs does nothing: two would race to navigate.
+   */
+  checkLogin(navigator: Navigator, firstStep: () => Promise<void>): void {
+    if (checking) return;
+    checking = true;
+    const kitStarted = firstStep().catch((error: unknown) => console.error('the kit start failed', error));
+    clock.setTimeout(() => {
+      void runLoginCheck(navigator, kitStarted)
+        .catch(async (error: unknown) => {
+          console.error('the login check failed', error);
+          await InitStep.GoToLogin(navigator);
+        })
+        .finally(() => {
+          checking = false;
+        });
+    }, LOGIN_CHECK_DELAY_MS);
+  },
+
+  GoToHome(navigator: Navigator): void {
+    InitStep.directToHomePage(navigator);
+  },
+
+  /** The stored login is gone before the login page shows. */
+  async GoToLogin(navigator: Navigator): Promise<void> {
+    await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
+    InitStep.directToLoginSR(navigator);
+  },
+
+  ClearLoginInfo(): Promise<void> {
+    return clearLoginInfo();
+  },
+
+  async removeLocalSetting(): Promise<void> {},
+
+  /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
+  directToHomePage(navigator: Navigator): void {
+    void storedUserId().then((userId) => navigator.pushAndRemoveUntil(signedInRoute(userId, navigator, logout), withName('/')));
+  },
+
+  directToLoginSR(navigator: Navigator): void {
+    void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
+  },
+
+  setDepsForTests(next: InitStepDeps | undefined): void {
+    deps = {
+      objects: next?.objects ?? appStateObjects,
+      getUserInfo: next?.getUserInfo ?? (() => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj()),
+    };
+    checking = false;
+  },
+};
+
+/** The logout of the placeholder home page: the kit session, the stored login, then the login page. */
+async function logout(): Promise<void> {
+  await undoKitLogin();
+  await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
+  Routes.instance.directToLoginPage();
+}

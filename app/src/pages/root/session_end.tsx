@@ -1,0 +1,67 @@
+import { Dialog } from 'antd-mobile';
+import type { Navigator } from '../../../../platform/navigation';
+import type { TokenExpiredEvent } from '../../../network/token_expired_event';
+import { InitStep } from './init_step';
+import { undoKitLogin } from './login_steps';
+import { RouteTrackingObserver } from './route_tracking_observer';
+import { tokenExpiry } from './token_expiry';
+
+export const TOKEN_EXPIRED_TITLE = '登录过期';
+export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
+export const TOKEN_EXPIRED_ACTION = '重新登录';
+
+function WarningIcon() {
+  return (
+    <span
+      aria-hidden
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24, borderRadius: 12, background: 'orange', color: '#fff', fontSize: 16 }}
+    >
+      !
+    </span>
+  );
+}
+
+/** The IM service ended the login: the kit session and the stored login go before the login page shows. */
+export async function onKickedOffline(navigator: Navigator): Promise<void> {
+  try {
+    await undoKitLogin();
+    await InitStep.removeLocalSetting();
+    await InitStep.GoToLogin(navigator);
+  } catch (error) {
+    console.error('the end of the login failed', error);
+  }
+}
+
+/**
+ * The backend said the token expired (the stored login is already removed). The first event of a
+ * round logs the chat kit out, so the next user does not inherit the IM session, and shows one
+ * dialog unless the app is still at its root (nothing named pushed yet).
+ */
+export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator): void {
+  console.log(`TokenExpiredEvent ${event.kind}`);
+  console.log(RouteTrackingObserver.currentRouteName);
+  if (!tokenExpiry.claim()) return;
+  void undoKitLogin();
+  if (RouteTrackingObserver.currentRouteName === '/') return;
+  const dialog = Dialog.show({
+    closeOnMaskClick: false,
+    title: (
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 18, fontWeight: 'bold' }}>
+        <WarningIcon />
+        {TOKEN_EXPIRED_TITLE}
+      </span>
+    ),
+    content: <div style={{ fontSize: 16, color: 'var(--adm-color-text)' }}>{TOKEN_EXPIRED_TEXT}</div>,
+    bodyStyle: { borderRadius: 16 },
+    actions: [
+      {
+        key: 'relogin',
+        text: <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--adm-color-primary)' }}>{TOKEN_EXPIRED_ACTION}</span>,
+        onClick: () => {
+          dialog.close();
+          InitStep.directToLoginSR(navigator);
+        },
+      },
+    ],
+  });
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifier, type ChangeNotifier } from '../../../platform/state';
+import { DefaultThemeData } from './default_theme_data';
+import { LocalSetting } from './local_setting';
+import { LoginTypeNotifier, UserGuideProvider } from './login_type_notifier';
+import { LoginUserInfo } from './login_user_info';
+import { QjUserInfo } from './qj_user_info';
+
+const makers = {
+  loginUserInfo: () => new LoginUserInfo(),
+  defaultThemeData: () => new DefaultThemeData(),
+  localSetting: () => new LocalSetting(),
+  userGuideProvider: () => new UserGuideProvider(),
+  qjUserInfo: () => new QjUserInfo(),
+  loginTypeNotifier: () => new LoginTypeNotifier(),
+};
+
+type Makers = typeof makers;
+export type AppStateName = keyof Makers;
+export type AppStateObject<K extends AppStateName> = ReturnType<Makers[K]>;
+
+/**
+ * The start-up state objects, each made when first read and kept for the process (none is cleared
+ * at logout). Pages read them through `useAppState`; the start-up code through `get`.
+ */
+export class AppStateObjects {
+  private readonly _made = new Map<AppStateName, ChangeNotifier>();
+
+  get<K extends AppStateName>(name: K): AppStateObject<K> {
+    let made = this._made.get(name);
+    if (!made) {
+      made = makers[name]();
+      this._made.set(name, made);
+    }
+    return made as AppStateObject<K>;
+  }
+}
+
+let shared = new AppStateObjects();
+
+/** The objects of this process. */
+export function appStateObjects(): AppStateObjects {
+  return shared;
+}
+
+export function resetAppStateObjectsForTests(): void {
+  shared = new AppStateObjects();
+}
+
+const ScopeContext = createContext<AppStateObjects | null>(null);
+
+/** Makes the start-up state objects readable from every page below it. */
+export function AppStateScope({ objects = appStateObjects(), children }: { objects?: AppStateObjects; children: ReactNode }) {
+  return <ScopeContext.Provider value={objects}>{children}</ScopeContext.Provider>;
+}
+
+/** The named object; the calling page redraws when it notifies. */
+export function useAppState<K extends AppStateName>(name: K): AppStateObject<K> {
+  const objects = useContext(ScopeContext) ?? appStateObjects();
+  return useNotifier(objects.get(name));
+}

@@ -1,0 +1,68 @@
+import { VOQUIKitCore } from '../../../chat_kit/data_services/core';
+import { MessageServiceKey } from '../../../chat_kit/data_services/message_service';
+import { MessageElemType } from '../../../im_sdk/enum/message_elem_type';
+import { V2VoqAdvancedMsgListener } from '../../../im_sdk/enum/v2voq_advanced_msg_listener';
+import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
+import { serviceLocator } from '../../../platform/state';
+import type { LocalSetting } from './local_setting';
+
+export interface QJChatServiceDeps {
+  addAdvancedMsgListener?: (listener: V2VoqAdvancedMsgListener) => Promise<void>;
+  /** The new-message tone; none until the app has a sound player and the tone asset. */
+  playMessageTip?: () => void;
+  vibrate?: () => void;
+}
+
+const typeName = (message: V2VoqMessage): string =>
+  Object.entries(MessageElemType).find(([, value]) => value === message.elemType)?.[0] ?? String(message.elemType);
+
+/** Through the chat kit's message service, set up by the kit's entry point. */
+function kitAddAdvancedMsgListener(listener: V2VoqAdvancedMsgListener): Promise<void> {
+  VOQUIKitCore.getInstance();
+  return serviceLocator.get(MessageServiceKey).addAdvancedMsgListener(listener);
+}
+
+function defaultVibrate(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(200);
+}
+
+/**
+ * The new-message tone and vibration. The listener is installed once per process, however many
+ * logins follow: one per login would ring several times for one message.
+ */
+export class QJChatService {
+  private static _instance: QJChatService | undefined;
+  private _installed = false;
+  private _setting: LocalSetting | undefined;
+
+  constructor(private readonly _deps: QJChatServiceDeps = {}) {}
+
+  static get instance(): QJChatService {
+    QJChatService._instance ??= new QJChatService();
+    return QJChatService._instance;
+  }
+
+  static resetForTests(service?: QJChatService): void {
+    QJChatService._instance = service;
+  }
+
+  addListener(setting: LocalSetting): void {
+    this._setting = setting;
+    if (this._installed) return;
+    this._installed = true;
+    const listener = new V2VoqAdvancedMsgListener({ onRecvNewMessage: (message) => this._onNewMessage(message) });
+    const add = this._deps.addAdvancedMsgListener ?? kitAddAdvancedMsgListener;
+    void add(listener).catch((error: unknown) => {
+      this._installed = false;
+      console.error('the new-message listener could not be added', error);
+    });
+  }
+
+  private _onNewMessage(message: V2VoqMessage): void {
+    console.log(`收到新消息: ${typeName(message)}`);
+    const setting = this._setting;
+    if (!setting) return;
+    if (setting.isMessageSoundEnabled) this._deps.playMessageTip?.();
+    if (setting.isMessageVibrateEnabled) (this._deps.vibrate ?? defaultVibrate)();
+  }
+}

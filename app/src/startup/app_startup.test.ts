@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { main, type StartupSteps } from './app_startup';
+import { PlatformInfo } from './platform_info';
+
+function recordingSteps(agree: boolean): { steps: StartupSteps; order: string[]; settlePortrait: () => void } {
+  const order: string[] = [];
+  let settlePortrait!: () => void;
+  const step = (name: string) => async () => void order.push(name);
+  const steps: StartupSteps = {
+    bindPlatform: () => void order.push('bindPlatform'),
+    initPlatformInfo: async () => {
+      order.push('initPlatformInfo');
+      await Promise.resolve();
+      PlatformInfo.agreePrivacy = agree;
+    },
+    initPlatformInfoAfterPrivacy: step('initPlatformInfoAfterPrivacy'),
+    initAndLoadSplashAd: step('initAndLoadSplashAd'),
+    setSystemBarColour: (colour) => void order.push(`bar ${colour}`),
+    requestPortrait: () => {
+      order.push('requestPortrait');
+      return new Promise<void>((_resolve, reject) => (settlePortrait = () => reject(new Error('not allowed'))));
+    },
+    runRootView: () => void order.push('runRootView'),
+  };
+  return { steps, order, settlePortrait: () => settlePortrait() };
+}
+
+beforeEach(() => {
+  PlatformInfo.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('main', () => {
+  it.each([
+    [true, ['bindPlatform', 'initPlatformInfo', 'initPlatformInfoAfterPrivacy', 'initAndLoadSplashAd', 'bar #ededed', 'bar #000c20', 'requestPortrait']],
+    [false, ['bindPlatform', 'initPlatformInfo', 'bar #ededed', 'bar #000c20', 'requestPortrait']],
+  ])('with consent %s runs the steps in order and returns before the root view', async (agree, expected) => {
+    const { steps, order } = recordingSteps(agree);
+    await main(steps);
+    expect(order).toEqual(expected);
+  });
+
+  it('runs the root view once the portrait request settles, even when it is refused', async () => {
+    const { steps, order, settlePortrait } = recordingSteps(false);
+    await main(steps);
+    await Promise.resolve();
+    expect(order).not.toContain('runRootView');
+    settlePortrait();
+    await vi.waitFor(() => expect(order.at(-1)).toBe('runRootView'));
+  });
+});

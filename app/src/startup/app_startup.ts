@@ -1,0 +1,86 @@
+import { configureSplashAds } from '../../../platform/ads';
+import { appConfig } from '../../../platform/config';
+import { QJLogger } from '../../utils/qj_logger';
+import { SensitiveFilter } from '../../utils/sensitive_filter';
+import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
+import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
+import { PlatformInfo } from './platform_info';
+
+const STATUS_BAR_COLOUR = '#ededed';
+const NAVIGATION_BAR_COLOUR = '#000c20';
+
+/** The steps of the start-up, in the order `main` runs them; tests replace them to watch the order. */
+export interface StartupSteps {
+  /** The platform layers the system talks through: the IM library, the SDK channel host, the request context. */
+  bindPlatform(): void;
+  initPlatformInfo(): Promise<void>;
+  initPlatformInfoAfterPrivacy(): Promise<void>;
+  initAndLoadSplashAd(): Promise<void>;
+  setSystemBarColour(colour: string): void;
+  requestPortrait(): Promise<unknown>;
+  runRootView(): void;
+}
+
+function setThemeColour(colour: string): void {
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = colour;
+}
+
+/** Asks for portrait where the browser allows it (most only in full screen); settles either way. */
+function requestPortrait(): Promise<unknown> {
+  const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> });
+  if (!orientation?.lock) return Promise.resolve();
+  try {
+    return orientation.lock.call(orientation, 'portrait-primary').catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+/** Start-up installs the settings it received from the serving host. */
+export function applyServedSettings(): void {
+  const config = appConfig();
+  configureSplashAds({ imageUrl: config.splashAdImageUrl || undefined });
+  setPrivacyConsentLinks(config.consentLinks);
+}
+
+export function defaultStartupSteps(options: { bindPlatform: () => void; runRootView: () => void }): StartupSteps {
+  return {
+    bindPlatform: options.bindPlatform,
+    initPlatformInfo: () => initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() }),
+    initPlatformInfoAfterPrivacy,
+    initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
+    setSystemBarColour: setThemeColour,
+    requestPortrait,
+    runRootView: options.runRootView,
+  };
+}
+
+/**
+ * The entry routine. Returns once the orientation request is made; the root view runs when that
+ * request settles, whatever its outcome.
+ */
+export async function main(steps: StartupSteps): Promise<void> {
+  QJLogger.d('main: binding the platform layers');
+  steps.bindPlatform();
+  QJLogger.d('main: platform information');
+  await steps.initPlatformInfo();
+  if (PlatformInfo.agreePrivacy) {
+    QJLogger.d('main: steps after consent');
+    await steps.initPlatformInfoAfterPrivacy();
+    await steps.initAndLoadSplashAd();
+  }
+  steps.setSystemBarColour(STATUS_BAR_COLOUR);
+  steps.setSystemBarColour(NAVIGATION_BAR_COLOUR);
+  QJLogger.d('main: asking for portrait');
+  void steps
+    .requestPortrait()
+    .catch(() => undefined)
+    .then(() => steps.runRootView());
+}

@@ -1,0 +1,155 @@
+import { BackendClient } from '../../network/backend_client';
+import { ApiInit } from '../../network/api/api_init';
+import type { InitRsp } from '../../network/models/init_rsp';
+import { QJLogger } from '../../utils/qj_logger';
+import { registerAdSdk } from '../../../platform/ads';
+import { appConfig } from '../../../platform/config';
+import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
+import { Preferences } from '../../../platform/storage/preferences';
+import { clearLoginInfo } from '../pages/login/stored_login';
+import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
+import { PlatformInfo } from './platform_info';
+
+export const APP_ID_KEY = 'appId';
+export const NEED_UPDATE_KEY = 'NeedUpdate';
+export const YOUTH_MODE_KEY = 'youth_mode_enabled';
+export const FIRST_TIME_ENTER_KEY = 'first_time_enter';
+
+/** What the init call depends on; tests replace the backend call. */
+export interface InitConfigDeps {
+  initConfig?: () => ReturnType<ApiInit['InitConfig']>;
+  clearLogin?: () => Promise<void>;
+  defaultAppId?: () => string;
+}
+
+const prefs = () => Preferences.getInstance();
+
+function printError(context: string, error: unknown): void {
+  console.error(context, error instanceof Error ? (error.stack ?? error.message) : error);
+}
+
+function applyUpdateInfo(answer: InitRsp, preferences: Preferences): void {
+  const channel = PlatformInfo.channel;
+  const entry = channel === undefined ? undefined : answer.appVersionUpdate.get(channel);
+  if (!entry) return;
+  const latest = Number.parseInt(entry.latestAppVersion, 10);
+  // A latest version that is not a number says nothing about updates; the app id still counts.
+  if (Number.isNaN(latest)) return;
+  PlatformInfo.latestVersionCode = latest;
+  void preferences.setBool(NEED_UPDATE_KEY, (PlatformInfo.appVersionCode ?? 0) < latest);
+}
+
+export const CommonUtils = {
+  async InitSharedInfo(): Promise<void> {
+    const preferences = await prefs();
+    PlatformInfo.agreePrivacy = preferences.getBool(PRIVACY_ACCEPTED_KEY) ?? false;
+    preferences.getBool(NEED_UPDATE_KEY);
+    PlatformInfo.youthModeEnabled = preferences.getBool(YOUTH_MODE_KEY) ?? false;
+  },
+
+  async GetAppVersionAsString(): Promise<void> {
+    PlatformInfo.appVersion = appVersionName();
+  },
+
+  async GetAppVersionAsInt(): Promise<void> {
+    PlatformInfo.appVersionCode = appVersionCode(appVersionName());
+  },
+
+  /**
+   * The init call. Whatever its outcome, it ends by settling the IM app id (answer, cache or
+   * default), which the kit start and the logins wait for. Never throws.
+   */
+  async InitCorvaneConfig(deps: InitConfigDeps = {}): Promise<void> {
+    const initConfig = deps.initConfig ?? (() => new ApiInit(BackendClient.getInstance()).InitConfig());
+    const defaultAppId = deps.defaultAppId ?? (() => String(appConfig().defaultImAppId));
+    let id = '';
+    try {
+      const answer = await initConfig();
+      const preferences = await prefs();
+      if (answer.success && answer.data) {
+        const data = answer.data;
+        id = data.corvaneImConfig.appid;
+        PlatformInfo.serviceChatId = data.kefuChatId;
+        PlatformInfo.serviceChatNo = data.kefuChatNo;
+        if (preferences.getString(APP_ID_KEY) !== id) {
+          // A login made for another IM app cannot be resumed.
+          await (deps.clearLogin ?? clearLoginInfo)().catch((error: unknown) => printError('clearing the stored login failed', error));
+          void preferences.setString(APP_ID_KEY, id);
+        }
+        applyUpdateInfo(data, preferences);
+      } else {
+        id = preferences.getString(APP_ID_KEY) ?? '';
+      }
+    } catch (error) {
+      printError('init call failed', error);
+    } finally {
+      if (id === '') id = defaultAppId();
+      PlatformInfo.setImAppId(id);
+      QJLogger.d(`IM app id settled: ${id}`);
+    }
+  },
+
+  async isAndroidEmulator(): Promise<void> {
+    PlatformInfo.isEmulator = false;
+  },
+
+  async getReadableModel(): Promise<void> {
+    PlatformInfo.deviceModel = await getReadableModel();
+  },
+
+  /** Registers with the advertising SDK, only when consent is stored. Never throws. */
+  async initAndLoadSplashAd(): Promise<void> {
+    try {
+      const preferences = await prefs();
+      if (preferences.getBool(PRIVACY_ACCEPTED_KEY) !== true) return;
+      await registerAdSdk({ appName: 'Zarova', debug: true });
+    } catch (error) {
+      console.log(`初始化开屏广告异常: ${String(error)}`);
+    }
+  },
+
+  setPrivacyAgreed(): void {
+    void prefs().then((preferences) => preferences.setBool(PRIVACY_ACCEPTED_KEY, true));
+    PlatformInfo.agreePrivacy = true;
+  },
+};
+
+async function loadPrivacyAgreement(): Promise<void> {
+  try {
+    PlatformInfo.agreePrivacy = (await prefs()).getBool(PRIVACY_ACCEPTED_KEY) ?? false;
+    console.log(`🔐 Privacy agreement loaded: ${PlatformInfo.agreePrivacy}`);
+  } catch (error) {
+    console.log(`Failed to load privacy agreement: ${String(error)}`);
+    PlatformInfo.agreePrivacy = false;
+  }
+}
+
+export interface InitPlatformInfoDeps extends InitConfigDeps {
+  loadSensitiveWords?: () => Promise<void>;
+}
+
+/**
+ * The platform information. The init call and the sensitive-word list go on in the background;
+ * the rest is waited for. Never fails.
+ */
+export async function initPlatformInfo(deps: InitPlatformInfoDeps = {}): Promise<void> {
+  PlatformInfo.channel = DISTRIBUTION_CHANNEL;
+  try {
+    const waited = [CommonUtils.GetAppVersionAsString(), CommonUtils.GetAppVersionAsInt(), CommonUtils.InitSharedInfo()];
+    void CommonUtils.InitCorvaneConfig(deps);
+    void deps.loadSensitiveWords?.().catch(() => undefined);
+    waited.push(loadPrivacyAgreement());
+    await Promise.all(waited);
+  } catch (error) {
+    printError('initPlatformInfo failed', error);
+  }
+}
+
+/** The steps that need consent: the emulator flag and the device model. Never fails. */
+export async function initPlatformInfoAfterPrivacy(): Promise<void> {
+  try {
+    await Promise.all([CommonUtils.isAndroidEmulator(), CommonUtils.getReadableModel()]);
+  } catch (error) {
+    printError('initPlatformInfoAfterPrivacy failed', error);
+  }
+}

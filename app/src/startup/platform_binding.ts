@@ -1,0 +1,27 @@
+import { installBrowserNativeImLibrary } from '../../../platform/native_im/browser_library';
+import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
+import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
+import { setRequestContext } from '../../network/request_context';
+import { readStoredToken } from '../pages/login/stored_login';
+import { tokenExpiry } from '../pages/root/token_expiry';
+import { applyServedSettings } from './app_startup';
+import { PlatformInfo } from './platform_info';
+
+/**
+ * Connects the system to the browser's layers before anything uses them: the toasts' and dialogs'
+ * renderer, the SDK channel's host, the real IM library (before the kit starts), the backend
+ * client's per-request values and the served settings.
+ */
+export function bindPlatform(): void {
+  installAntdMobileRenderer();
+  registerSdkChannelHost();
+  installBrowserNativeImLibrary();
+  setRequestContext({
+    token: readStoredToken,
+    appVersion: () => PlatformInfo.appVersionCode,
+    channel: () => PlatformInfo.channel,
+    device: () => PlatformInfo.deviceModel,
+    clearLoginInfo: tokenExpiry.clearLoginInfo,
+  });
+  applyServedSettings();
+}

@@ -1,0 +1,58 @@
+/**
+ * The process-wide start-up values. They are written once during start-up; only the consent flag
+ * and the youth-mode flag change later, and nothing here is reset at logout.
+ */
+class PlatformInfoValues {
+  channel: string | undefined;
+  appVersion: string | undefined;
+  appVersionCode: number | undefined;
+  agreePrivacy = false;
+  /** There is no emulator detection: always false. */
+  isEmulator = false;
+  /** Only written once the user has given consent. */
+  deviceModel: string | undefined;
+  /** Decimal digits; read through `waitForImAppId` by whoever needs it as a number. */
+  imAppId: string | undefined;
+  serviceChatId: string | undefined;
+  serviceChatNo: string | undefined;
+  latestVersionCode: number | undefined;
+  youthModeEnabled = false;
+
+  private _appIdKnown!: Promise<string>;
+  private _announceAppId!: (id: string) => void;
+
+  constructor() {
+    this._resetAppIdPromise();
+  }
+
+  /** Called once by the init call, with the id of the answer, the cached id or the default. */
+  setImAppId(id: string): void {
+    this.imAppId = id;
+    this._announceAppId(id);
+  }
+
+  /**
+   * The IM app id as a number, once the init call has settled it. The kit's start and both logins
+   * wait for this rather than read a value that may not be there yet.
+   */
+  async waitForImAppId(): Promise<number> {
+    const id = Number.parseInt(await this._appIdKnown, 10);
+    return Number.isNaN(id) ? 0 : id;
+  }
+
+  /** Tests start from a process that has written nothing. */
+  resetForTests(): void {
+    this.channel = this.appVersion = this.appVersionCode = this.deviceModel = undefined;
+    this.imAppId = this.serviceChatId = this.serviceChatNo = this.latestVersionCode = undefined;
+    this.agreePrivacy = this.isEmulator = this.youthModeEnabled = false;
+    this._resetAppIdPromise();
+  }
+
+  private _resetAppIdPromise(): void {
+    this._appIdKnown = new Promise((resolve) => {
+      this._announceAppId = resolve;
+    });
+  }
+}
+
+export const PlatformInfo = new PlatformInfoValues();
