@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSplashAds, resetSplashAdsForTests } from '../../../../platform/ads';
 import { Preferences } from '../../../../platform/storage/preferences';
@@ -56,7 +56,13 @@ describe('first start: the consent dialog', () => {
   it('a tap on the mask does not close the notice; its texts are there', async () => {
     showSplash(false);
     expect(await screen.findByText('个人信息处理告知与授权')).toBeInTheDocument();
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    // The mask mounts with its animation, which can trail the dialog's text on a busy machine.
+    const mask = await waitFor(() => {
+      const element = document.querySelector('.adm-mask');
+      if (!element) throw new Error('the mask is not shown yet');
+      return element;
+    });
+    fireEvent.click(mask);
     expect(screen.getByText('个人信息处理告知与授权')).toBeInTheDocument();
     for (const text of ['🔹 Corvane VOQSDK（即时通信）', '🔹 多厂商推送 SDK（消息推送）', '🔹 穿山甲广告 SDK（广告投放）', '🔹 您的权利', '《华为推送数据安全声明》']) {
       expect(screen.getByText(text)).toBeInTheDocument();
