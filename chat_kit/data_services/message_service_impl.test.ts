@@ -236,6 +236,16 @@ describe('read marks and read receipts are retried', () => {
     expect(attempt).toHaveBeenCalledTimes(3);
   });
 
+  it.each(retried.slice(0, 2))('$name: a conversation that does not exist yet has nothing unread: one attempt, no report', async ({ answers, run }) => {
+    const missing = done(6021, 'conversation does not exist');
+    const attempt = answers(missing, done());
+    const result = run();
+    await vi.advanceTimersByTimeAsync(3 * READ_MARK_RETRY_MS);
+    expect(await result).toBe(missing);
+    expect(attempt).toHaveBeenCalledTimes(1);
+    expect(reporter.callOnCallback).not.toHaveBeenCalled();
+  });
+
   it('keeps a separate count for each conversation marked at the same time', async () => {
     const tries = new Map<unknown, number>();
     const attempt = answerWith(conversations(), 'cleanConversationUnreadMessageCount', done());

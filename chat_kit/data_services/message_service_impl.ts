@@ -21,6 +21,8 @@ import { ServiceCalls, type ServiceReporter } from './service_reports';
 const messages = (): V2VOQMessageManager => CorvaneVoqSDKPlugin.v2VOQManager.getMessageManager();
 const conversations = () => CorvaneVoqSDKPlugin.v2VOQManager.getConversationManager();
 
+/** The IM client's answer for a conversation that does not exist. */
+const CONVERSATION_NOT_FOUND = 6021;
 /** A video without a known length is sent as one second long. */
 const DEFAULT_VIDEO_DURATION = 1;
 
@@ -183,11 +185,21 @@ export class MessageServiceImpl implements MessageService {
   }
 
   markC2CMessageAsRead(userID: string): Promise<V2VoqCallback> {
-    return this._calls.retried(() => conversations().cleanConversationUnreadMessageCount(`c2c_${userID}`));
+    return this._markRead(`c2c_${userID}`);
   }
 
   markGroupMessageAsRead(groupID: string): Promise<V2VoqCallback> {
-    return this._calls.retried(() => conversations().cleanConversationUnreadMessageCount(`group_${groupID}`));
+    return this._markRead(`group_${groupID}`);
+  }
+
+  /**
+   * A chat opened before its first message has no conversation yet: nothing is unread, so that
+   * answer is neither retried nor shown to the user.
+   */
+  private _markRead(conversationID: string): Promise<V2VoqCallback> {
+    return this._calls.retried(() => conversations().cleanConversationUnreadMessageCount(conversationID), {
+      isNothingToDo: (answer) => answer.code === CONVERSATION_NOT_FOUND,
+    });
   }
 
   setLocalCustomInt(options: { localCustomInt: number; msgID: string }): Promise<V2VoqCallback> {

@@ -61,13 +61,14 @@ export class ServiceCalls {
 
   /**
    * Up to three attempts, each followed by a 500 ms pause when it fails; only the last failure is
-   * reported. Each call keeps its own count, so several run side by side.
+   * reported. Each call keeps its own count, so several run side by side. An answer that
+   * `isNothingToDo` accepts ends the attempts as it is, unreported.
    */
-  async retried(attempt: () => Promise<V2VoqCallback>): Promise<V2VoqCallback> {
+  async retried(attempt: () => Promise<V2VoqCallback>, options: { isNothingToDo?: (answer: V2VoqCallback) => boolean } = {}): Promise<V2VoqCallback> {
     let last: V2VoqCallback | undefined;
     for (let tried = 0; tried < READ_MARK_ATTEMPTS; tried += 1) {
       last = await attempt();
-      if (last.code === 0) return last;
+      if (last.code === 0 || options.isNothingToDo?.(last) === true) return last;
       await delay(READ_MARK_RETRY_MS);
     }
     // The loop runs at least once, so `last` is set.

@@ -156,9 +156,7 @@ describe('calls the library cannot or may not carry out', () => {
   it('answers every such call once with a code and a text', async () => {
     const d = await loggedIn();
     const cases: Array<[string, Array<string | number>, number]> = [
-      ['CreateGroup', [JSON.stringify({ create_group_param_group_name: 'g', create_group_param_group_type: 1 })], 6028],
-      ['GetFriendList', [], 6028],
-      ['DownloadElemToPath', [JSON.stringify({ msg_download_elem_param_id: 'x', msg_download_elem_param_type: 0, msg_download_elem_param_url: 'u' }), '/tmp/x'], 6028],
+      ['DownloadElemToPath', [JSON.stringify({ msg_download_elem_param_id: 'x', msg_download_elem_param_type: 0, msg_download_elem_param_url: 'u' }), '/tmp/x'], 6017],
       ['TranslateText', [JSON.stringify(['你好']), '', 'en'], -1],
       ['GetUsersInfo', ['not json'], 6017],
     ];

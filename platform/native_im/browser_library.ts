@@ -6,6 +6,9 @@ import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
 import { FailedSends } from './failed_sends';
 import { setNativeImLibrary, type NativeBool, type NativeImLibrary, type NativeRuntimeApi } from './library';
+import { localFileStore, type LocalFileStore } from './local_file_store';
+import { defaultUploader, mediaOriginOf, type Uploader } from './media_http';
+import { MediaTransfers, needsUpload } from './media_transfers';
 import { answerFromFrame, PortPoster, type PortAnswer } from './port_poster';
 import type { WebSocketConstructor } from './service_connection';
 
@@ -19,6 +22,10 @@ export interface BrowserNativeImLibraryOptions {
   /** How long a sent call waits for its answer (default 30 s). */
   answerTimeoutMs?: number;
   reconnectDelaysMs?: readonly number[];
+  /** The device's file store; by default the page's one. */
+  fileStore?: LocalFileStore;
+  /** How files are sent to the service; by default XMLHttpRequest, or a streamed fetch where there is none. */
+  uploader?: Uploader;
 }
 
 export type BrowserNativeImLibrary = NativeImLibrary & {
@@ -26,9 +33,15 @@ export type BrowserNativeImLibrary = NativeImLibrary & {
   close(): void;
   /** For tests: drops the connection as a network failure would; the library reconnects by itself. */
   dropConnection(): void;
+  /** The files that messages name by path: picked, recorded and downloaded ones. */
+  readonly fileStore: LocalFileStore;
 };
 
 const SDK_VERSION = '1.0.0';
+/** Event kind of upload progress; its "json_msg" is the message being sent. */
+const UPLOAD_PROGRESS_KIND = 8;
+/** The desc that marks an interim answer of a download. */
+const DOWNLOADING_DESC = 'downloading';
 const DEFAULT_RECONNECT_DELAYS_MS = [250, 1000, 2000, 5000];
 
 function parseJson(text: string): JsonValue | undefined {
@@ -59,8 +72,12 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
   private readonly _poster = new PortPoster();
   private readonly _failedSends = new FailedSends();
   private _router: CallRouter | undefined;
+  private _media: MediaTransfers | undefined;
+  readonly fileStore: LocalFileStore;
 
-  constructor(private readonly _options: BrowserNativeImLibraryOptions) {}
+  constructor(private readonly _options: BrowserNativeImLibraryOptions) {
+    this.fileStore = _options.fileStore ?? localFileStore;
+  }
 
   registerKind(kind: number): void {
     this._poster.register(kind);
@@ -89,15 +106,26 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
     if (!Number.isSafeInteger(sdkAppId) || sdkAppId < 0 || !isJsonObject(parseJson(jsonSdkConfig))) return LocalCode.INVALID_PARAMETER;
     const WebSocketImpl = this._options.WebSocket ?? globalThis.WebSocket;
     if (!WebSocketImpl) return LocalCode.INVALID_PARAMETER;
-    this._router = new CallRouter({
-      url: this._options.url ?? imServiceUrl(),
+    const url = this._options.url ?? imServiceUrl();
+    // The records ask for local files while they are read: the index must be loaded early.
+    this.fileStore.open().catch((error: unknown) => console.error('IM library: the local file store cannot be opened', error));
+    const router = new CallRouter({
+      url,
       WebSocket: WebSocketImpl,
       poster: this._poster,
       reconnectWaitMs: this._options.reconnectWaitMs ?? 10_000,
       answerTimeoutMs: this._options.answerTimeoutMs ?? 30_000,
       reconnectDelaysMs: this._options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS,
     });
-    this._router.start();
+    this._router = router;
+    this._media = new MediaTransfers({
+      origin: mediaOriginOf(url),
+      requestToken: () => router.request('GetMediaToken', []),
+      store: this.fileStore,
+      uploader: this._options.uploader ?? defaultUploader(),
+      now: () => router.serverNowMs(),
+    });
+    router.start();
     return LocalCode.OK;
   }
 
@@ -135,6 +163,7 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
   Logout(userData: string): number {
     // Failed sends belong to the user who made them.
     this._failedSends.clear();
+    this._media?.reset();
     return this._call('Logout', [], userData);
   }
   GetUsersInfo(jsonParam: string, userData: string): number {
@@ -154,10 +183,31 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
       this._local(userData, { code: LocalCode.INVALID_PARAMETER, desc: 'invalid message parameter' });
       return '';
     }
-    const creationId = typeof message.id === 'string' ? message.id : '';
     // A re-send of a message that never reached the service is a first send there.
     const localId = FailedSends.isLocalId(message.message_msg_id) ? message.message_msg_id : undefined;
-    const sent = localId === undefined ? jsonMessage : JSON.stringify({ ...message, message_msg_id: '' });
+    const media = this._media;
+    if (!media || !this._router || !needsUpload(message)) {
+      this._send({ convId, convType, message, localId, userData });
+      return '';
+    }
+    // Files first: the service stores the message only with its files' ids and addresses.
+    void media
+      .uploadMessageFiles(message, (index, sent, total) => {
+        this._poster.event(UPLOAD_PROGRESS_KIND, { json_msg: JSON.stringify(message), index, cur_size: sent, total_size: total });
+      })
+      .then((outcome) => {
+        if (outcome.ok) return this._send({ convId, convType, message: outcome.value, localId, userData });
+        const kept = localId === undefined ? undefined : this._failedSends.get(localId);
+        const failed = kept ?? this._failedSends.add({ convId, convType, message, sender: this.GetLoginUserID(), nowSeconds: this.GetServerTime() });
+        this._poster.answer(userData, { code: outcome.failure.code, desc: outcome.failure.desc, jsonParam: JSON.stringify(failed) });
+      });
+    return '';
+  }
+
+  private _send(options: { convId: string; convType: number; message: { [key: string]: JsonValue }; localId: string | undefined; userData: string }): void {
+    const { convId, convType, message, localId, userData } = options;
+    const creationId = typeof message.id === 'string' ? message.id : '';
+    const sent = JSON.stringify(localId === undefined ? message : { ...message, message_msg_id: '' });
     this._call('SendMessage', [convId, convType, sent], userData, {
       // The service recognises a repeated send by its creation id; without one a repeat could store it twice.
       repeatable: creationId !== '',
@@ -174,8 +224,6 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
         return { code: answer.code, desc: answer.desc, jsonParam: JSON.stringify(failed) };
       },
     });
-    // Message ids are made by the service; the client does not use this result.
-    return '';
   }
   /** Failed sends kept here are found along with the service's messages. */
   FindMessages(jsonMessageIds: string, userData: string): number {
@@ -225,9 +273,30 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
   GetGroupMessageReadMemberList(jsonMessage: string, filter: number, nextSeq: number, count: number, userData: string): number {
     return this._call('GetGroupMessageReadMemberList', [jsonMessage, filter, nextSeq, count], userData);
   }
-  DownloadElemToPath(_jsonDownloadParam: string, _path: string, userData: string): number {
-    if (!this._router) return this._local(userData, LocalAnswers.sdkNotInit);
-    return this._local(userData, LocalAnswers.downloadNotSupported);
+  /** Interim answers ("downloading") carry the sizes so far; the final one comes once the file is in place. */
+  DownloadElemToPath(jsonDownloadParam: string, path: string, userData: string): number {
+    const media = this._media;
+    if (!media) return this._local(userData, LocalAnswers.sdkNotInit);
+    const request = parseJson(jsonDownloadParam);
+    if (!isJsonObject(request) || typeof request.msg_download_elem_param_url !== 'string' || path === '') {
+      return this._local(userData, { code: LocalCode.INVALID_PARAMETER, desc: 'invalid download parameter' });
+    }
+    let reported = -1;
+    void media
+      .download({
+        url: request.msg_download_elem_param_url,
+        path,
+        onProgress: (received, total) => {
+          // One answer per percent is enough for a progress bar.
+          const step = total > 0 ? Math.floor((received * 100) / total) : 0;
+          if (step === reported) return;
+          reported = step;
+          const sizes = { msg_download_elem_result_current_size: received, msg_download_elem_result_total_size: total };
+          this._poster.answer(userData, { code: LocalCode.OK, desc: DOWNLOADING_DESC, jsonParam: JSON.stringify(sizes) });
+        },
+      })
+      .then((answer) => this._local(userData, answer));
+    return LocalCode.OK;
   }
   DownloadMergerMessage(jsonMessage: string, userData: string): number {
     return this._call('DownloadMergerMessage', [jsonMessage], userData);

@@ -23,7 +23,9 @@ type CallKind =
   /** The library's own login after a reconnect. */
   | 'relogin'
   /** A change the client does not wait for (drafts): kept until sent, answer dropped. */
-  | 'background';
+  | 'background'
+  /** The library's own call (media tokens): its answer goes back to the library. */
+  | 'internal';
 
 interface PendingCall {
   id: number;
@@ -41,6 +43,8 @@ interface PendingCall {
   onAnswer?: (frame: AnswerFrame) => PortAnswer;
   /** Adjusts an answer the library gives by itself when the service cannot answer (offline, lost, late). */
   onLocalAnswer?: (answer: LocalAnswer) => PortAnswer;
+  /** Where an internal call's answer goes. */
+  resolve?: (answer: PortAnswer) => void;
 }
 
 interface Credentials {
@@ -151,6 +155,16 @@ export class CallRouter {
     this.answerLocally(userData, { code: LocalCode.OK, desc: 'OK' });
   }
 
+  /** A call of the library's own on the user's session; the client never sees its answer. */
+  request(fn: string, args: JsonValue[]): Promise<PortAnswer> {
+    return new Promise((resolve) => {
+      const local = (answer: LocalAnswer): void => resolve({ code: answer.code, desc: answer.desc, jsonParam: '' });
+      if (this._closed) return local(LocalAnswers.closed);
+      if (!this._loggedInOrLoggingIn()) return local(LocalAnswers.notLoggedIn);
+      this._add({ kind: 'internal', fn, args, userData: '', repeatable: true, resolve });
+    });
+  }
+
   /** A change sent when the session allows it, whose answer nobody waits for. */
   background(fn: string, args: JsonValue[]): void {
     if (this._closed || !this._loggedInOrLoggingIn()) return;
@@ -235,6 +249,7 @@ export class CallRouter {
   private _finish(call: PendingCall, answer: LocalAnswer): void {
     call.timer?.cancel();
     this._pending.delete(call.id);
+    if (call.kind === 'internal') return call.resolve?.({ code: answer.code, desc: answer.desc, jsonParam: '' });
     if (call.kind !== 'client') return;
     const extra = call.fn === 'GetGroupMessageReadMemberList' ? { next_seq: 0, is_finished: true } : undefined;
     if (call.onLocalAnswer) this._options.poster.answer(call.userData, call.onLocalAnswer(answer));
@@ -267,7 +282,8 @@ export class CallRouter {
     this._postStatus(NetworkStatus.Connected);
     for (const call of [...this._pending.values()]) {
       if (call.sent) continue;
-      if (call.kind === 'client' && call.fn !== 'Login' && !this._loggedInOrLoggingIn()) this._finish(call, LocalAnswers.notLoggedIn);
+      const forUser = call.kind === 'client' || call.kind === 'internal';
+      if (forUser && call.fn !== 'Login' && !this._loggedInOrLoggingIn()) this._finish(call, LocalAnswers.notLoggedIn);
       else this._send(call);
     }
   }
@@ -297,6 +313,7 @@ export class CallRouter {
     call.timer?.cancel();
     this._pending.delete(call.id);
     if (call.kind === 'relogin') return this._onReloginAnswer(frame);
+    if (call.kind === 'internal') return call.resolve?.(answerFromFrame(frame));
     if (call.kind !== 'client') return;
     const answer = call.onAnswer ? call.onAnswer(frame) : answerFromFrame(frame);
     if (call.fn === 'GetGroupMessageReadMemberList' && !answer.extra) answer.extra = { next_seq: 0, is_finished: true };

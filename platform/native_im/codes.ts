@@ -31,6 +31,5 @@ export const LocalAnswers = {
   interrupted: { code: LocalCode.CONNECTION_INTERRUPTED, desc: 'the connection to the IM service was lost before the call was answered' },
   timeout: { code: LocalCode.REQUEST_TIMEOUT, desc: 'the IM service did not answer in time' },
   loginRunning: { code: LocalCode.LOGIN_RUNNING, desc: 'a login is already running' },
-  downloadNotSupported: { code: LocalCode.NOT_SUPPORTED, desc: 'downloading message files is not supported yet' },
   closed: { code: LocalCode.CONNECTION_INTERRUPTED, desc: 'the IM library was shut down' },
 } as const satisfies Record<string, LocalAnswer>;

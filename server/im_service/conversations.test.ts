@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImCode } from '../protocol/codes';
 import type { JsonObject } from '../protocol/frames';
 import { ConvEvent, EventKind } from '../protocol/native_functions';
-import { sendText, startImHarness, type ImHarness } from './testing/im_harness';
+import { sendText, startImHarness, textMessage, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 
 let im: ImHarness;
@@ -103,8 +103,8 @@ describe('conversations', () => {
     expect((await conversations(alice))[0]).toMatchObject({ conv_recv_opt: 2, conv_unread_num: 1 });
   });
 
-  it('refuses group conversations with the not-supported code', async () => {
-    expect((await alice.call('PinConversation', ['g1', 2, 1])).code).toBe(ImCode.NOT_SUPPORTED);
-    expect((await alice.call('SendMessage', ['g1', 2, '{}'])).code).toBe(ImCode.NOT_SUPPORTED);
+  it('answers the conversation of a group that does not exist with not found', async () => {
+    expect((await alice.call('PinConversation', ['g1', 2, 1])).code).toBe(ImCode.CONVERSATION_NOT_FOUND);
+    expect((await alice.call('SendMessage', ['g1', 2, JSON.stringify(textMessage('hi'))])).code).toBe(10010);
   });
 });

@@ -6,6 +6,8 @@ import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../protocol/frames';
 import type { ImAccounts } from './accounts';
 import { openImDb } from './db';
 import { Dispatcher } from './dispatcher';
+import { registerMediaRoutes } from './media/media_routes';
+import { MediaStore } from './media/media_store';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
 
@@ -20,6 +22,8 @@ export interface ImServiceOptions {
   dataDir: string;
   /** Milliseconds since 1970; tests move it to reach the revoke limit and credential expiry. */
   now?: () => number;
+  /** Largest media upload in bytes (100 MB unless a test says otherwise). */
+  maxUploadBytes?: number;
 }
 
 /** The IM service: a WebSocket endpoint at /im and its health route. */
@@ -28,12 +32,14 @@ export class ImService {
   private readonly _state: ImState;
   private readonly _sessions = new Sessions();
   private readonly _dispatcher: Dispatcher;
+  private readonly _media: MediaStore;
   private readonly _alive = new WeakSet<WebSocket>();
   private readonly _pinger: NodeJS.Timeout;
 
   constructor(options: ImServiceOptions) {
     this._state = new ImState(openImDb(options.dataDir), options.accounts, options.now ?? Date.now);
     this._dispatcher = new Dispatcher(this._state, this._sessions);
+    this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
     this._sockets.on('connection', (socket) => this._onConnection(socket));
     // A connection that stops answering pings is closed, so its user does not stay online forever.
     this._pinger = setInterval(() => {
@@ -50,6 +56,7 @@ export class ImService {
 
   register(app: FastifyInstance): void {
     app.get(`${IM_SERVICE_PATH}/health`, async () => ({ status: 'ok', service: 'im', connections: this._sockets.clients.size }));
+    registerMediaRoutes(app, { store: this._media, sessions: this._sessions, nowMs: this._state.nowMs });
     app.server.on('upgrade', (request, socket, head) => this.handleUpgrade(request, socket, head));
   }
 

@@ -181,8 +181,7 @@ describe('frames', () => {
   it('answers the calls it does not carry out with a final not-supported error', async () => {
     const client = await im.login('alice');
     for (const [fn, args] of [
-      ['GetFriendList', []],
-      ['CreateGroup', ['{}']],
+      ['DownloadElemToPath', ['{}', '']],
       ['TranslateText', ['["hi"]', '', 'en']],
     ] as const) {
       const answer = await client.call(fn, [...args]);

@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3';
 import type { ImAccounts } from './accounts';
 import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
+import { FriendshipsStore } from './friendships_store';
+import { GroupConvsStore } from './group_convs_store';
+import { GroupsStore } from './groups_store';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
 
@@ -11,6 +14,9 @@ export class ImState {
   readonly conversations: ConversationsStore;
   readonly profiles: ProfilesStore;
   readonly events: EventLog;
+  readonly friendships: FriendshipsStore;
+  readonly groups: GroupsStore;
+  readonly groupConvs: GroupConvsStore;
 
   constructor(
     readonly db: Database.Database,
@@ -22,6 +28,9 @@ export class ImState {
     this.conversations = new ConversationsStore(db);
     this.profiles = new ProfilesStore(db);
     this.events = new EventLog(db, nowMs);
+    this.friendships = new FriendshipsStore(db);
+    this.groups = new GroupsStore(db);
+    this.groupConvs = new GroupConvsStore(db);
   }
 
   /** Seconds since 1970, the unit of every time in messages and conversations. */

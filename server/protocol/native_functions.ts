@@ -73,9 +73,16 @@ export const SERVICE_FUNCTIONS = [
   'GetBlackList',
 ] as const;
 
-export type ServiceFunction = (typeof SERVICE_FUNCTIONS)[number];
+/**
+ * Calls the library makes of its own accord, which the IM client never sees: `GetMediaToken` answers
+ * {"media_token", "media_token_expires_ms"}, the authorisation of the media upload and download routes
+ * (`/im/media`), valid only while the session that asked for it lasts.
+ */
+export const LIBRARY_INTERNAL_FUNCTIONS = ['GetMediaToken'] as const;
 
-const known: ReadonlySet<string> = new Set(SERVICE_FUNCTIONS);
+export type ServiceFunction = (typeof SERVICE_FUNCTIONS)[number] | (typeof LIBRARY_INTERNAL_FUNCTIONS)[number];
+
+const known: ReadonlySet<string> = new Set([...SERVICE_FUNCTIONS, ...LIBRARY_INTERNAL_FUNCTIONS]);
 
 export function isServiceFunction(fn: string): fn is ServiceFunction {
   return known.has(fn);

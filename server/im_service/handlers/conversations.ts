@@ -10,13 +10,19 @@ import { isObject } from '../elements';
 import { totalUnread, unreadOf, writeConversation } from '../writers/conversation_writer';
 import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
-import { notSupported } from './unsupported';
+import {
+  cleanGroupUnread,
+  conversationEntries,
+  deleteGroupConversation,
+  groupConversation,
+  pinGroupConversation,
+  setGroupDraft,
+} from './group_conversations';
 
 const MAX_DRAFT = 64 * 1024;
 
 function oneToOne(ctx: CallContext, index: number): void {
   const type = ctx.args.int(index, 'conversation type');
-  if (type === 2) throw new CallError(ImCode.NOT_SUPPORTED, 'group conversations not supported by the local IM service yet');
   if (type !== 1) throw invalid('conversation type must be 1 or 2');
 }
 
@@ -32,15 +38,18 @@ export function getConversationListByFilter(ctx: CallContext): Answer {
   const filter = new Fields(ctx.args.object(0, 'filter'), 'filter');
   const nextSeq = ctx.args.int(1, 'next seq');
   const count = ctx.args.int(2, 'count');
-  let rows = filter.int('conversation_list_filter_conv_type') === 2 ? [] : ctx.state.conversations.list(ctx.userId);
-  if (filter.bool('conversation_list_filter_has_unread_count') === true) rows = rows.filter((row) => unreadOf(ctx.state, row) > 0);
+  let c2cRows = filter.int('conversation_list_filter_conv_type') === 2 ? [] : ctx.state.conversations.list(ctx.userId);
+  const unreadOnly = filter.bool('conversation_list_filter_has_unread_count') === true;
+  if (unreadOnly) c2cRows = c2cRows.filter((row) => unreadOf(ctx.state, row) > 0);
+  let rows = conversationEntries(ctx, c2cRows, filter.int('conversation_list_filter_conv_type'));
+  if (unreadOnly) rows = rows.filter((entry) => entry.unread !== 0);
   const start = Math.max(nextSeq, 0);
   const page = rows.slice(start, start + (count > 0 ? Math.min(count, 1000) : 100));
   const next = start + page.length;
   return ok({
     conversation_list_result_next_seq: next,
     conversation_list_result_is_finished: next >= rows.length,
-    conversation_list_result_conv_list: page.map((row) => writeConversation(ctx.state, row)),
+    conversation_list_result_conv_list: page.map((entry) => entry.write()),
   });
 }
 
@@ -50,7 +59,13 @@ export function getConversation(ctx: CallContext): Answer {
   if (keys.length > 1000) throw invalid('too many conversations');
   const found: JsonValue[] = [];
   for (const key of keys) {
-    if (!isObject(key) || key.get_conversation_list_param_conv_type !== 1) continue;
+    if (!isObject(key)) continue;
+    if (key.get_conversation_list_param_conv_type === 2 && typeof key.get_conversation_list_param_conv_id === 'string') {
+      const group = groupConversation(ctx, key.get_conversation_list_param_conv_id);
+      if (group) found.push(group);
+      continue;
+    }
+    if (key.get_conversation_list_param_conv_type !== 1) continue;
     const peer = key.get_conversation_list_param_conv_id;
     const row = typeof peer === 'string' ? ctx.state.conversations.get(ctx.userId, peer) : undefined;
     if (row) found.push(writeConversation(ctx.state, row));
@@ -60,6 +75,10 @@ export function getConversation(ctx: CallContext): Answer {
 
 export function deleteConversation(ctx: CallContext): Answer {
   const peer = ctx.args.text(0, 'conversation id');
+  if (ctx.args.int(1, 'conversation type') === 2) {
+    deleteGroupConversation(ctx, peer);
+    return ok();
+  }
   oneToOne(ctx, 1);
   const row = ctx.state.conversations.get(ctx.userId, peer);
   if (!row) return ok();
@@ -82,6 +101,10 @@ export function deleteConversation(ctx: CallContext): Answer {
 
 export function pinConversation(ctx: CallContext): Answer {
   const peer = ctx.args.text(0, 'conversation id');
+  if (ctx.args.int(1, 'conversation type') === 2) {
+    pinGroupConversation(ctx, peer, ctx.args.bool(2, 'pinned'));
+    return ok();
+  }
   oneToOne(ctx, 1);
   const pinned = ctx.args.bool(2, 'pinned');
   const { row, created } = openConversation(ctx, peer);
@@ -93,7 +116,8 @@ export function pinConversation(ctx: CallContext): Answer {
 /** The draft text is the first text element of "draft_msg"; an empty text clears the draft. */
 export function setConversationDraft(ctx: CallContext): Answer {
   const peer = ctx.args.text(0, 'conversation id');
-  oneToOne(ctx, 1);
+  const isGroup = ctx.args.int(1, 'conversation type') === 2;
+  if (!isGroup) oneToOne(ctx, 1);
   const draft = new Fields(ctx.args.object(2, 'draft'), 'draft');
   const message = draft.object('draft_msg');
   const elements = message && Array.isArray(message.message_elem_array) ? message.message_elem_array : [];
@@ -101,6 +125,10 @@ export function setConversationDraft(ctx: CallContext): Answer {
   const text = isObject(textElem) ? (textElem.text_elem_content as string) : '';
   const userDefine = draft.text('draft_user_define') ?? '';
   if (text.length + userDefine.length > MAX_DRAFT) throw invalid('draft is too long');
+  if (isGroup) {
+    setGroupDraft(ctx, peer, text, userDefine);
+    return ok();
+  }
   if (text === '' && !ctx.state.conversations.get(ctx.userId, peer)) return ok();
   const { row, created } = openConversation(ctx, peer);
   if (row.draft_text === text && (text === '' || row.draft_user_define === userDefine)) return ok();
@@ -132,12 +160,17 @@ function markRead(ctx: CallContext, row: ConversationRow): void {
 export function cleanConversationUnreadMessageCount(ctx: CallContext): Answer {
   const id = ctx.args.text(0, 'conversation id');
   let rows: ConversationRow[];
-  if (id === '') rows = ctx.state.conversations.list(ctx.userId);
-  else if (id.startsWith('c2c_')) {
+  if (id === '') {
+    rows = ctx.state.conversations.list(ctx.userId);
+    cleanGroupUnread(ctx, undefined);
+  } else if (id.startsWith('c2c_')) {
     const row = ctx.state.conversations.get(ctx.userId, id.slice(4));
     if (!row) throw new CallError(ImCode.CONVERSATION_NOT_FOUND, 'conversation does not exist');
     rows = [row];
-  } else if (id.startsWith('group_')) return notSupported('group conversations');
+  } else if (id.startsWith('group_')) {
+    cleanGroupUnread(ctx, id.slice(6));
+    return ok();
+  }
   else throw invalid('invalid conversation id');
   watchUnread(ctx, [ctx.userId], () => rows.forEach((row) => markRead(ctx, row)));
   return ok();

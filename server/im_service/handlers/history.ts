@@ -2,10 +2,10 @@ import type { JsonValue } from '../../protocol/frames';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
+import { groupConvKey, isGroupConvKey } from '../group_convs_store';
 import type { VisibleMessage } from '../messages_store';
 import { ok, type Answer } from '../writers/frame_writer';
 import { messageList } from '../writers/message_writer';
-import { notSupported } from './unsupported';
 
 const MAX_PAGE = 1000;
 const MAX_SEARCH_HITS = 10000;
@@ -23,8 +23,7 @@ export function getHistoryMessageList(ctx: CallContext): Answer {
   const peer = ctx.args.text(0, 'userID');
   const convType = ctx.args.int(1, 'conversation type');
   const f = new Fields(ctx.args.object(2, 'history request'), 'history request');
-  if (convType === 2) return notSupported('group history');
-  if (convType !== 1) throw invalid('conversation type must be 1 or 2');
+  if (convType !== 1 && convType !== 2) throw invalid('conversation type must be 1 or 2');
   const count = f.int('msg_getmsglist_param_count') ?? 20;
   if (count <= 0) return ok([]);
   if (count > MAX_PAGE) throw invalid(`count must be at most ${MAX_PAGE}`);
@@ -43,9 +42,9 @@ export function getHistoryMessageList(ctx: CallContext): Answer {
   const timePeriod = f.int('msg_getmsglist_param_time_period');
   const seqs = f.ints('msg_getmsglist_param_message_seq_array').slice(0, MAX_PAGE);
   const page = ctx.state.messages.history({
-    convKey: convKey(ctx.userId, peer),
+    convKey: convType === 2 ? groupConvKey(peer) : convKey(ctx.userId, peer),
     viewer: ctx.userId,
-    clearedSeq: clearedSeq(ctx, peer),
+    clearedSeq: convType === 2 ? (ctx.state.groupConvs.getAny(ctx.userId, peer)?.cleared_seq ?? 0) : clearedSeq(ctx, peer),
     count,
     newer,
     anchorSeq,
@@ -57,10 +56,10 @@ export function getHistoryMessageList(ctx: CallContext): Answer {
   return ok(messageList(ctx.state, page, ctx.userId));
 }
 
-function searchItem(ctx: CallContext, peer: string, total: number, messages: VisibleMessage[]): JsonValue {
+function searchItem(ctx: CallContext, peer: string, total: number, messages: VisibleMessage[], convType = 1): JsonValue {
   return {
     msg_search_result_item_conv_id: peer,
-    msg_search_result_item_conv_type: 1,
+    msg_search_result_item_conv_type: convType,
     msg_search_result_item_total_message_count: total,
     msg_search_result_item_message_array: messageList(ctx.state, messages, ctx.userId),
   };
@@ -78,14 +77,13 @@ export function searchLocalMessages(ctx: CallContext): Answer {
   const pageSize = Math.min(Math.max(f.int('msg_search_param_page_size') ?? 30, 1), 100);
   const pageIndex = Math.max(f.int('msg_search_param_page_index') ?? 0, 0);
   const empty = { msg_search_result_total_count: 0, msg_search_result_item_array: [], msg_search_result_search_cursor: '' };
-  if (convId !== '' && convType === 2) return ok(empty);
   const keywords = f.texts('msg_search_param_keyword_array').filter((k) => k !== '').slice(0, 10);
   const begin = f.int('msg_search_param_search_time_position');
   const period = f.int('msg_search_param_search_time_period');
   const hits = ctx.state.messages.search(
     {
       viewer: ctx.userId,
-      convKey: convId !== '' ? convKey(ctx.userId, convId) : undefined,
+      convKey: convId === '' ? undefined : convType === 2 ? groupConvKey(convId) : convKey(ctx.userId, convId),
       keywords,
       allKeywords: f.int('msg_search_param_keyword_list_match_type') === 1,
       senders: f.texts('msg_search_param_send_identifier_array').slice(0, 100),
@@ -97,12 +95,13 @@ export function searchLocalMessages(ctx: CallContext): Answer {
   );
   if (convId !== '') {
     const page = hits.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize);
-    const items = hits.length > 0 ? [searchItem(ctx, convId, hits.length, page)] : [];
+    const items = hits.length > 0 ? [searchItem(ctx, convId, hits.length, page, convType === 2 ? 2 : 1)] : [];
     return ok({ ...empty, msg_search_result_total_count: hits.length, msg_search_result_item_array: items });
   }
   const byPeer = new Map<string, VisibleMessage[]>();
   for (const hit of hits) {
-    const peer = hit.row.sender === ctx.userId ? hit.row.receiver : hit.row.sender;
+    // Group messages are keyed by their conversation key, one-to-one ones by the peer.
+    const peer = isGroupConvKey(hit.row.conv_key) ? hit.row.conv_key : hit.row.sender === ctx.userId ? hit.row.receiver : hit.row.sender;
     const list = byPeer.get(peer) ?? [];
     list.push(hit);
     byPeer.set(peer, list);
@@ -110,6 +109,10 @@ export function searchLocalMessages(ctx: CallContext): Answer {
   const conversations = [...byPeer.entries()];
   const items = conversations
     .slice(pageIndex * pageSize, (pageIndex + 1) * pageSize)
-    .map(([peer, list]) => searchItem(ctx, peer, list.length, list.slice(0, MESSAGES_PER_SEARCH_ITEM)));
+    .map(([peer, list]) =>
+      isGroupConvKey(peer)
+        ? searchItem(ctx, list[0].row.receiver, list.length, list.slice(0, MESSAGES_PER_SEARCH_ITEM), 2)
+        : searchItem(ctx, peer, list.length, list.slice(0, MESSAGES_PER_SEARCH_ITEM)),
+    );
   return ok({ ...empty, msg_search_result_total_count: conversations.length, msg_search_result_item_array: items });
 }

@@ -1,6 +1,7 @@
 import type { ServiceFunction } from '../../protocol/native_functions';
 import type { CallContext } from '../call_context';
 import type { Answer } from '../writers/frame_writer';
+import { getMediaToken } from '../media/media_tokens';
 import {
   cleanConversationUnreadMessageCount,
   deleteConversation,
@@ -11,6 +12,41 @@ import {
   setC2CReceiveMessageOpt,
   setConversationDraft,
 } from './conversations';
+import {
+  addFriend,
+  addToBlackList,
+  checkFriend,
+  deleteFromBlackList,
+  deleteFromFriendList,
+  getBlackList,
+  getFriendApplicationList,
+  getFriendList,
+  getFriendsInfo,
+  handleFriendAddRequest,
+  searchFriends,
+  setFriendInfo,
+} from './friendship';
+import { getGroupPendencyList, handleGroupPendency } from './group_applications';
+import {
+  deleteGroup,
+  getGroupMemberList,
+  inviteUserToGroup,
+  joinGroup,
+  kickGroupMember,
+  modifyGroupMemberInfo,
+  quitGroup,
+  searchGroupMembers,
+} from './group_members';
+import { getGroupMessageReadMemberList } from './group_messages';
+import {
+  createGroup,
+  getGroupAttributes,
+  getGroupsInfo,
+  getJoinedGroupList,
+  searchGroups,
+  setGroupInfo,
+  setGroupReceiveMessageOpt,
+} from './groups';
 import { getHistoryMessageList, searchLocalMessages } from './history';
 import {
   clearHistoryMessage,
@@ -27,7 +63,6 @@ import {
   callExperimentalApi,
   doBackground,
   doForeground,
-  getFriendsInfo,
   getUsersInfo,
   getUserStatus,
   login,
@@ -53,8 +88,18 @@ export const HANDLERS: Partial<Record<ServiceFunction, HandlerEntry>> = {
   GetUsersInfo: loggedIn(getUsersInfo),
   GetUserStatus: loggedIn(getUserStatus),
   SetSelfInfo: loggedIn(setSelfInfo),
-  // The conversation list names a peer through this call; without friendships every user is a non-friend.
   GetFriendsInfo: loggedIn(getFriendsInfo),
+  GetFriendList: loggedIn(getFriendList),
+  AddFriend: loggedIn(addFriend),
+  GetFriendApplicationList: loggedIn(getFriendApplicationList),
+  HandleFriendAddRequest: loggedIn(handleFriendAddRequest),
+  DeleteFromFriendList: loggedIn(deleteFromFriendList),
+  CheckFriend: loggedIn(checkFriend),
+  SetFriendInfo: loggedIn(setFriendInfo),
+  SearchFriends: loggedIn(searchFriends),
+  GetBlackList: loggedIn(getBlackList),
+  AddToBlackList: loggedIn(addToBlackList),
+  DeleteFromBlackList: loggedIn(deleteFromBlackList),
   DoBackground: loggedIn(doBackground),
   DoForeground: loggedIn(doForeground),
   SendMessage: loggedIn(sendMessage),
@@ -77,6 +122,26 @@ export const HANDLERS: Partial<Record<ServiceFunction, HandlerEntry>> = {
   SetConversationDraft: loggedIn(setConversationDraft),
   GetTotalUnreadMessageCount: loggedIn(getTotalUnreadMessageCount),
   CleanConversationUnreadMessageCount: loggedIn(cleanConversationUnreadMessageCount),
+  CreateGroup: loggedIn(createGroup),
+  GetJoinedGroupList: loggedIn(getJoinedGroupList),
+  GetGroupsInfo: loggedIn(getGroupsInfo),
+  SetGroupInfo: loggedIn(setGroupInfo),
+  GetGroupAttributes: loggedIn(getGroupAttributes),
+  SearchGroups: loggedIn(searchGroups),
+  SetGroupReceiveMessageOpt: loggedIn(setGroupReceiveMessageOpt),
+  GetGroupMemberList: loggedIn(getGroupMemberList),
+  ModifyGroupMemberInfo: loggedIn(modifyGroupMemberInfo),
+  InviteUserToGroup: loggedIn(inviteUserToGroup),
+  KickGroupMember: loggedIn(kickGroupMember),
+  JoinGroup: loggedIn(joinGroup),
+  QuitGroup: loggedIn(quitGroup),
+  DeleteGroup: loggedIn(deleteGroup),
+  SearchGroupMembers: loggedIn(searchGroupMembers),
+  GetGroupPendencyList: loggedIn(getGroupPendencyList),
+  HandleGroupPendency: loggedIn(handleGroupPendency),
+  GetGroupMessageReadMemberList: loggedIn(getGroupMessageReadMemberList),
+  // The library's own call: authorises its media uploads and downloads over HTTP.
+  GetMediaToken: loggedIn(getMediaToken),
 };
 
 /** Texts for the functions that are known but not carried out, where a general text would mislead. */

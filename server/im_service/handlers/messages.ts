@@ -5,11 +5,13 @@ import { announceConversation, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
+import { isGroupConvKey } from '../group_convs_store';
 import { ElementError, isObject, sanitizeElements, searchTextOf } from '../elements';
 import { MessageStatus, parseBody, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { messageList, writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
+import { clearGroupHistory, deleteGroupMessage, revokeGroupMessage } from './group_messages';
 
 /** Revoking is allowed this long after sending. */
 export const REVOKE_LIMIT_SECONDS = 120;
@@ -59,6 +61,10 @@ export function revokeMessage(ctx: CallContext): Answer {
   const request = ctx.args.object(2, 'message');
   const message = requestedMessage(ctx, request);
   const { row } = message;
+  if (isGroupConvKey(row.conv_key)) {
+    const groupReason = new Fields(request, 'message').text('message_revoke_reason') ?? '';
+    return revokeGroupMessage(ctx, message, groupReason.slice(0, 500), REVOKE_LIMIT_SECONDS);
+  }
   if (row.sender !== ctx.userId) throw new CallError(ImCode.PERMISSION_DENIED, 'only the sender may revoke a message');
   if (row.status === MessageStatus.Revoked) throw new CallError(ImCode.MESSAGE_ALREADY_REVOKED, 'message already revoked');
   if (row.status !== MessageStatus.Sent) throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message was never delivered');
@@ -92,6 +98,7 @@ export function modifyMessage(ctx: CallContext): Answer {
   const request = ctx.args.object(0, 'message');
   const message = requestedMessage(ctx, request);
   const { row } = message;
+  if (isGroupConvKey(row.conv_key)) return { code: ImCode.NOT_SUPPORTED, desc: 'changing group messages not supported by the local IM service yet' };
   if (row.status === MessageStatus.Revoked) throw new CallError(ImCode.MESSAGE_ALREADY_REVOKED, 'message was revoked');
   if (row.status !== MessageStatus.Sent) throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message was never delivered');
   const f = new Fields(request, 'message');
@@ -136,7 +143,8 @@ export function deleteMessages(ctx: CallContext): Answer {
     if (typeof msgId !== 'string') continue;
     const message = ctx.state.messages.visible(msgId, ctx.userId);
     // Deleting is per user: the peer keeps the message.
-    if (message) changingMessage(ctx, message, [ctx.userId], () => ctx.state.messages.markDeleted(msgId, ctx.userId));
+    if (message && isGroupConvKey(message.row.conv_key)) deleteGroupMessage(ctx, message);
+    else if (message) changingMessage(ctx, message, [ctx.userId], () => ctx.state.messages.markDeleted(msgId, ctx.userId));
   }
   return ok();
 }
@@ -144,7 +152,8 @@ export function deleteMessages(ctx: CallContext): Answer {
 export function clearHistoryMessage(ctx: CallContext): Answer {
   const peer = ctx.args.text(0, 'userID');
   const convType = ctx.args.int(1, 'conversation type');
-  if (convType !== 1) return { code: ImCode.NOT_SUPPORTED, desc: 'group history not supported by the local IM service yet' };
+  if (convType === 2) return clearGroupHistory(ctx, peer);
+  if (convType !== 1) throw invalid('conversation type must be 1 or 2');
   const conv = ctx.state.conversations.getAny(ctx.userId, peer);
   if (!conv) return ok();
   const top = ctx.state.messages.maxSeq(convKey(ctx.userId, peer));

@@ -3,10 +3,12 @@ import { EventKind } from '../../protocol/native_functions';
 import { invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { isObject } from '../elements';
+import { isGroupConvKey } from '../group_convs_store';
 import { MessageStatus, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { readByReceiver } from '../writers/message_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
+import { groupReceiptOf, sendGroupReceipts } from './group_messages';
 
 function listedMessages(ctx: CallContext, index: number): VisibleMessage[] {
   const list = ctx.args.array(index, 'messages');
@@ -24,7 +26,10 @@ function listedMessages(ctx: CallContext, index: number): VisibleMessage[] {
 export function sendMessageReadReceipts(ctx: CallContext): Answer {
   const now = ctx.state.now();
   const bySender = new Map<string, JsonObject[]>();
-  for (const { row } of listedMessages(ctx, 0)) {
+  const listed = listedMessages(ctx, 0);
+  sendGroupReceipts(ctx, listed.filter((m) => isGroupConvKey(m.row.conv_key)));
+  for (const { row } of listed) {
+    if (isGroupConvKey(row.conv_key)) continue;
     if (row.receiver !== ctx.userId || row.status !== MessageStatus.Sent || row.receipt_read === 1) continue;
     ctx.state.messages.update(row.msg_id, { receipt_read: 1, receipt_time: now });
     const list = bySender.get(row.sender) ?? [];
@@ -36,7 +41,9 @@ export function sendMessageReadReceipts(ctx: CallContext): Answer {
 }
 
 export function getMessageReadReceipts(ctx: CallContext): Answer {
-  const receipts: JsonValue[] = listedMessages(ctx, 0).map(({ row }) => {
+  const receipts: JsonValue[] = listedMessages(ctx, 0).map((message) => {
+    if (isGroupConvKey(message.row.conv_key)) return groupReceiptOf(ctx, message);
+    const { row } = message;
     const isSelf = row.sender === ctx.userId;
     const peer = isSelf ? row.receiver : row.sender;
     const read = isSelf ? readByReceiver(ctx.state, row) : row.receipt_read === 1;

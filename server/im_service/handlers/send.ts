@@ -11,7 +11,8 @@ import { MessageStatus, type MessageBody, type MessageRow } from '../messages_st
 import { ok, messagesPayload, type Answer } from '../writers/frame_writer';
 import { writeMessage, writeMessageParts } from '../writers/message_writer';
 import { writeSenderProfile } from '../writers/profile_writer';
-import { notSupported } from './unsupported';
+import { c2cBlock } from './friendship';
+import { resendGroupMessage, sendGroupMessage } from './group_messages';
 
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_CLOUD_CUSTOM = 64 * 1024;
@@ -31,14 +32,14 @@ function pushConfig(value: JsonObject | undefined): JsonObject | null {
   return out;
 }
 
-interface NewMessage {
+export interface NewMessage {
   body: MessageBody;
   localPaths: Record<string, JsonObject>;
   creationId: string | undefined;
   clientTime: number;
 }
 
-function readMessage(message: JsonObject, now: number): NewMessage {
+export function readMessage(message: JsonObject, now: number): NewMessage {
   const f = new Fields(message, 'message');
   let sanitized;
   try {
@@ -74,7 +75,10 @@ function answerStored(ctx: CallContext, msgId: string): Answer {
   const stored = ctx.state.messages.visible(msgId, ctx.userId);
   if (!stored) throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message not found');
   const message = writeMessage(ctx.state, stored, ctx.userId);
-  if (stored.row.status === MessageStatus.Failed) return { code: ImCode.RECEIVER_NOT_FOUND, desc: 'receiver does not exist', data: message };
+  if (stored.row.status === MessageStatus.Failed) {
+    const refusal = c2cBlock(ctx, stored.row.receiver) ?? { code: ImCode.RECEIVER_NOT_FOUND, desc: 'receiver does not exist' };
+    return { ...refusal, data: message };
+  }
   return ok(message);
 }
 
@@ -102,7 +106,7 @@ function resend(ctx: CallContext, msgId: string, receiver: string): Answer {
   if (!stored || stored.sender !== ctx.userId || stored.receiver !== receiver || !ctx.state.messages.visible(msgId, ctx.userId)) {
     throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message not found');
   }
-  if (stored.status === MessageStatus.Failed && ctx.state.userExists(receiver)) deliver(ctx, msgId, receiver);
+  if (stored.status === MessageStatus.Failed && ctx.state.userExists(receiver) && !c2cBlock(ctx, receiver)) deliver(ctx, msgId, receiver);
   return answerStored(ctx, msgId);
 }
 
@@ -131,6 +135,8 @@ function sendOnline(ctx: CallContext, receiver: string, message: NewMessage): An
   };
   const forSender = writeMessageParts({ ...parts, peer: receiver, isSelf: true, localPaths: message.localPaths });
   if (!exists) return { code: ImCode.RECEIVER_NOT_FOUND, desc: 'receiver does not exist', data: forSender };
+  const blocked = c2cBlock(ctx, receiver);
+  if (blocked) return { ...blocked, data: forSender };
   const forReceiver = writeMessageParts({ ...parts, peer: ctx.userId, isSelf: false, isRead: false });
   ctx.notify(receiver, EventKind.ReceiveNewMessage, messagesPayload([forReceiver]), { logged: false });
   return ok(forSender);
@@ -140,7 +146,11 @@ export function sendMessage(ctx: CallContext): Answer {
   const receiver = ctx.args.text(0, 'receiver');
   const convType = ctx.args.int(1, 'conversation type');
   const request = ctx.args.object(2, 'message');
-  if (convType === 2) return notSupported('group messages');
+  if (convType === 2) {
+    const resent = request.message_msg_id;
+    if (typeof resent === 'string' && resent !== '') return resendGroupMessage(ctx, receiver, resent);
+    return sendGroupMessage(ctx, receiver, request, readMessage(request, ctx.state.now()));
+  }
   if (convType !== 1) throw invalid('conversation type must be 1 or 2');
   if (receiver === '') throw invalid('receiver is empty');
   if (receiver === ctx.userId) throw invalid('cannot send a message to yourself');
@@ -184,8 +194,8 @@ export function sendMessage(ctx: CallContext): Answer {
   state.messages.insert(row);
   const paths = Object.keys(message.localPaths).length > 0 ? JSON.stringify(message.localPaths) : null;
   state.messages.addView(row.msg_id, ctx.userId, paths);
-  // A send to an unknown user is kept as failed, for the sender only, so that it shows and can be re-sent.
-  if (state.userExists(receiver)) deliver(ctx, row.msg_id, receiver);
+  // A send to an unknown user, or to one who blocked the sender, is kept as failed, for the sender only, so that it shows and can be re-sent.
+  if (state.userExists(receiver) && !c2cBlock(ctx, receiver)) deliver(ctx, row.msg_id, receiver);
   else state.messages.update(row.msg_id, { seq: state.messages.nextSeq(key) });
   return answerStored(ctx, row.msg_id);
 }

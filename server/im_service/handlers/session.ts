@@ -7,8 +7,10 @@ import type { CallContext } from '../call_context';
 import { isObject, safeUrl } from '../elements';
 import type { ProfileChange } from '../profiles_store';
 import { totalUnread, writeConversation } from '../writers/conversation_writer';
+import { writeGroupConversation } from '../writers/group_conversation_writer';
 import { convEventPayload, jsonTextPayload, ok, syncPayload, totalUnreadPayload, type Answer } from '../writers/frame_writer';
-import { writeNonFriendInfo, writeUserProfile, writeUserStatus } from '../writers/profile_writer';
+import { writeUserProfile, writeUserStatus } from '../writers/profile_writer';
+import { announceProfileToFriends } from './friendship';
 
 const MAX_USER_ID = 128;
 const MAX_PROFILE_TEXT = 500;
@@ -39,9 +41,12 @@ export function login(ctx: CallContext): Answer {
     for (const event of missed) ctx.notifySession(ctx.session, event.kind, event.payload, event.seq);
   } else {
     // The log no longer reaches back: every conversation as changed lets the library rebuild its view.
-    const rows = ctx.state.conversations.list(userId);
+    const rows = [
+      ...ctx.state.conversations.list(userId).map((row) => () => writeConversation(ctx.state, row)),
+      ...ctx.state.groupConvs.list(userId).map((row) => () => writeGroupConversation(ctx.state, row)),
+    ];
     for (let i = 0; i < rows.length; i += CONVERSATIONS_PER_EVENT) {
-      const chunk = rows.slice(i, i + CONVERSATIONS_PER_EVENT).map((row) => writeConversation(ctx.state, row));
+      const chunk = rows.slice(i, i + CONVERSATIONS_PER_EVENT).map((write) => write());
       ctx.notifySession(ctx.session, EventKind.ConversationEvent, convEventPayload(ConvEvent.Changed, chunk));
     }
   }
@@ -70,16 +75,6 @@ export function getUsersInfo(ctx: CallContext): Answer {
     if (row) profiles.push(writeUserProfile(row));
   }
   return ok(profiles);
-}
-
-export function getFriendsInfo(ctx: CallContext): Answer {
-  const ids = requestedIds(ctx.args.json(0, 'userIDs'), 'userIDs');
-  const results: JsonValue[] = [];
-  for (const id of ids) {
-    const row = ctx.state.userExists(id) ? ctx.state.profile(id) : undefined;
-    if (row) results.push(writeNonFriendInfo(row));
-  }
-  return ok(results);
 }
 
 export function getUserStatus(ctx: CallContext): Answer {
@@ -136,13 +131,15 @@ export function setSelfInfo(ctx: CallContext): Answer {
   ctx.state.profiles.update(user, change);
   const profile = writeUserProfile(ctx.state.profile(user) as NonNullable<ReturnType<typeof ctx.state.profile>>);
   ctx.notify(user, EventKind.SelfInfoUpdated, jsonTextPayload('json_user_profile', profile));
-  // Without friendships, the user's peers are everyone who has a conversation with them.
+  // The user's peers are everyone who has a conversation with them, and their friends.
   const shows = change.nick_name !== undefined || change.face_url !== undefined;
-  for (const owner of ctx.state.conversations.ownersWith(user)) {
+  const peers = ctx.state.conversations.ownersWith(user);
+  for (const owner of peers) {
     if (owner === user) continue;
     ctx.notify(owner, EventKind.UserInfoChanged, jsonTextPayload('json_user_info_array', [profile]));
     if (shows) announceConversation(ctx, owner, user);
   }
+  announceProfileToFriends(ctx, user, new Set(peers));
   return ok();
 }
 

@@ -3,13 +3,14 @@ import { convKey } from '../db';
 import type { ConversationRow } from '../conversations_store';
 import type { ImState } from '../state';
 import { writeMessage, writeMessageParts } from './message_writer';
+import { shownName } from './friendship_writer';
 
 export function c2cConversationId(peer: string): string {
   return `c2c_${peer}`;
 }
 
 /** The draft as the conversation carries it: a one-text-element message the message reader accepts. */
-function writeDraft(row: ConversationRow, owner: string): JsonObject {
+export function writeDraft(row: ConversationRow, owner: string): JsonObject {
   return {
     draft_msg: writeMessageParts({
       msgId: '',
@@ -60,7 +61,7 @@ export function writeConversation(state: ImState, row: ConversationRow): JsonObj
   return {
     conv_id: row.peer,
     conv_type: 1,
-    conv_show_name: peer?.nick_name ?? '',
+    conv_show_name: shownName(state, row.owner, peer),
     conv_face_url: peer?.face_url ?? '',
     conv_group_type: null,
     conv_unread_num: unreadOf(state, row),
@@ -84,6 +85,9 @@ export function totalUnread(state: ImState, owner: string): number {
   let total = 0;
   for (const row of state.conversations.list(owner)) {
     if (state.conversations.recvOpt(owner, row.peer) === 0) total += unreadOf(state, row);
+  }
+  for (const row of state.groupConvs.list(owner)) {
+    if (row.recv_opt === 0) total += state.groupConvs.unread(row);
   }
   return total;
 }

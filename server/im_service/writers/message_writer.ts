@@ -2,6 +2,9 @@ import type { JsonObject, JsonValue } from '../../protocol/frames';
 import { ELEMENT_FIELDS, isObject } from '../elements';
 import { MessageStatus, parseBody, type MessageBody, type MessageRow, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';
+import { isGroupConvKey } from '../group_convs_store';
+import { friendRemark } from './friendship_writer';
+import { groupMessageFields } from './group_message_fields';
 import { writeSenderProfile } from './profile_writer';
 
 /** Native "elem_type" → the client's element type, written as the message's top-level "elem_type". */
@@ -184,7 +187,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
   const isSelf = row.sender === viewer;
   const peer = isSelf ? row.receiver : row.sender;
   const read = readByReceiver(state, row);
-  return writeMessageParts({
+  const written = writeMessageParts({
     msgId: row.msg_id,
     sender: row.sender,
     peer,
@@ -204,8 +207,9 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     customInt: view.custom_int,
     localPaths: isSelf && view.local_paths ? (JSON.parse(view.local_paths) as Record<string, JsonObject>) : undefined,
     revoker: revokerOf(state, row),
-    senderProfile: writeSenderProfile(row.sender, state.profile(row.sender)),
+    senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),
   });
+  return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer) } : written;
 }
 
 export function messageList(state: ImState, messages: VisibleMessage[], viewer: string): JsonValue[] {

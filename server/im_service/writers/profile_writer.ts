@@ -17,29 +17,13 @@ export function writeUserProfile(row: ProfileRow): JsonObject {
   };
 }
 
-/** The short profile inside a message, with the viewer's remark for the sender (none without friendships). */
-export function writeSenderProfile(userId: string, row: ProfileRow | undefined): JsonObject {
+/** The short profile inside a message, with the viewer's remark for the sender. */
+export function writeSenderProfile(userId: string, row: ProfileRow | undefined, remark = ''): JsonObject {
   return {
     user_profile_identifier: userId,
     user_profile_nick_name: row?.nick_name ?? '',
     user_profile_face_url: row?.face_url ?? '',
-    user_profile_friend_remark: '',
-  };
-}
-
-/** A friend-info result for a user who is not a friend: code 0, relation none, the public profile. */
-export function writeNonFriendInfo(row: ProfileRow): JsonObject {
-  return {
-    friendship_friend_info_get_result_error_code: 0,
-    friendship_friend_info_get_result_error_message: '',
-    friendship_friend_info_get_result_relation_type: 0,
-    friendship_friend_info_get_result_field_info: {
-      friend_profile_identifier: row.user_id,
-      friend_profile_remark: '',
-      friend_profile_group_name_array: [],
-      friend_profile_custom_string_array: [],
-      friend_profile_user_profile: writeUserProfile(row),
-    },
+    user_profile_friend_remark: remark,
   };
 }
 

@@ -7,6 +7,9 @@ import 'fake-indexeddb/auto';
 import { parentPort, workerData } from 'node:worker_threads';
 import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
 import { GetGroupMessageReadMemberListFilter } from '../../../im_sdk/enum/get_group_message_read_member_list_filter';
+import { GroupAddOptTypeEnum } from '../../../im_sdk/enum/group_add_opt_type_enum';
+import { GroupApplicationTypeEnum } from '../../../im_sdk/enum/group_application_type_enum';
+import { GroupMemberRoleTypeEnum } from '../../../im_sdk/enum/group_member_role_type_enum';
 import { HistoryMsgGetTypeEnum } from '../../../im_sdk/enum/history_msg_get_type_enum';
 import { ReceiveMsgOptEnum } from '../../../im_sdk/enum/receive_msg_opt_enum';
 import { V2VoqAdvancedMsgListener } from '../../../im_sdk/enum/v2voq_advanced_msg_listener';
@@ -16,6 +19,10 @@ import { V2VoqFriendshipListener } from '../../../im_sdk/enum/v2voq_friendship_l
 import { V2VoqGroupListener } from '../../../im_sdk/enum/v2voq_group_listener';
 import { V2VoqSDKListener } from '../../../im_sdk/enum/v2voq_sdk_listener';
 import { V2VoqSignalingListener } from '../../../im_sdk/enum/v2voq_signaling_listener';
+import { V2VoqGroupInfo } from '../../../im_sdk/models/v2voq_group_info';
+import { V2VoqGroupMember } from '../../../im_sdk/models/v2voq_group_member';
+import { V2VoqGroupMemberSearchParam } from '../../../im_sdk/models/v2voq_group_member_search_param';
+import { V2VoqGroupSearchParam } from '../../../im_sdk/models/v2voq_group_search_param';
 import { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { V2VoqMessageSearchParam } from '../../../im_sdk/models/v2voq_message_search_param';
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
@@ -93,11 +100,16 @@ const listeners = new Map<string, object>();
 const fromJsonTypes: Record<string, (json: unknown) => unknown> = {
   V2VoqMessage: (json) => V2VoqMessage.fromJson(json),
   V2VoqUserFullInfo: (json) => V2VoqUserFullInfo.fromJson(json),
+  V2VoqGroupInfo: (json) => V2VoqGroupInfo.fromJson(json),
 };
 
 const constructedTypes: Record<string, (init: never) => unknown> = {
   V2VoqUserFullInfo: (init) => new V2VoqUserFullInfo(init),
   V2VoqMessageSearchParam: (init) => new V2VoqMessageSearchParam(init),
+  V2VoqGroupMember: (init: { userID: string; role: GroupMemberRoleTypeEnum }) => new V2VoqGroupMember(init.userID, init.role),
+  V2VoqGroupInfo: ({ groupID, groupType, ...rest }: { groupID: string; groupType: string } & Record<string, never>) => new V2VoqGroupInfo(groupID, groupType, rest),
+  V2VoqGroupSearchParam: (init) => new V2VoqGroupSearchParam(init),
+  V2VoqGroupMemberSearchParam: (init) => new V2VoqGroupMemberSearchParam(init),
 };
 
 const enumTypes: Record<string, object> = {
@@ -105,6 +117,9 @@ const enumTypes: Record<string, object> = {
   ReceiveMsgOptEnum,
   LogLevelEnum,
   GetGroupMessageReadMemberListFilter,
+  GroupAddOptTypeEnum,
+  GroupApplicationTypeEnum,
+  GroupMemberRoleTypeEnum,
   MessagePriorityEnum,
 };
 
@@ -171,6 +186,17 @@ const controls: Record<string, (args: Json[]) => unknown> = {
     network.cutAfterSend = (frame) => frame.includes(`"fn":${JSON.stringify(fn)}`);
   },
   loginUserId: () => library.GetLoginUserID(),
+  /** A picked file: base64 bytes (or a size in bytes of zeros), its name and type; answers its local path. */
+  registerLocalFile: ([bytes, name, type]) => {
+    const content = typeof bytes === 'number' ? new Uint8Array(bytes) : Buffer.from(String(bytes), 'base64');
+    return library.fileStore.registerLocalFile(new Blob([content], { type: String(type ?? '') }), String(name));
+  },
+  /** The bytes of a local file as base64, or null when there is none. */
+  readLocalFile: async ([path]) => {
+    const blob = await library.fileStore.read(String(path));
+    return blob ? Buffer.from(await blob.arrayBuffer()).toString('base64') : null;
+  },
+  localFilePaths: () => library.fileStore.paths(),
   close: () => library.close(),
 };
 

@@ -38,8 +38,11 @@ const bootstrap = `import('tsx/esm/api').then((tsx) => { tsx.register(); return 
 /** Tagged arguments the worker turns into the client's own values. */
 export const arg = {
   listener: (kind: 'sdk' | 'advancedMsg' | 'conversation' | 'group' | 'friendship' | 'signaling' | 'community'): Json => ({ $listener: kind }),
-  fromJson: (type: 'V2VoqMessage' | 'V2VoqUserFullInfo', json: Json): Json => ({ $fromJson: type, json }),
-  make: (type: 'V2VoqUserFullInfo' | 'V2VoqMessageSearchParam', init: Json): Json => ({ $new: type, init }),
+  fromJson: (type: 'V2VoqMessage' | 'V2VoqUserFullInfo' | 'V2VoqGroupInfo', json: Json): Json => ({ $fromJson: type, json }),
+  make: (
+    type: 'V2VoqUserFullInfo' | 'V2VoqMessageSearchParam' | 'V2VoqGroupMember' | 'V2VoqGroupInfo' | 'V2VoqGroupSearchParam' | 'V2VoqGroupMemberSearchParam',
+    init: Json,
+  ): Json => ({ $new: type, init }),
   enumMember: (type: string, name: string): Json => ({ $enum: type, name }),
 };
 

@@ -6,6 +6,7 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { appVersionName } from '../../../../platform/device';
 import { useNavigator, usePopGuard, type PageRoute } from '../../../../platform/navigation';
+import { openForgetPasswordPage } from '../account/forget_password_page';
 import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { showCenterToast } from './center_toast';
 import { AgreementCheckbox } from './controls/agreement_checkbox';
@@ -187,7 +188,18 @@ export function LoginPageSR() {
         >
           <PhoneInputField ref={phoneField} value={phone} onChange={setPhone} onFocus={setupAutoScroll} />
           {isPasswordLogin ? (
-            <PasswordInputField ref={passwordField} value={password} onChange={setPassword} onFocus={setupAutoScroll} />
+            <>
+              <PasswordInputField ref={passwordField} value={password} onChange={setPassword} onFocus={setupAutoScroll} />
+              <div style={{ textAlign: 'right' }}>
+                <button
+                  type="button"
+                  style={{ border: 0, background: 'none', padding: '4px 0', color: '#147aff', textDecoration: 'underline', fontSize: 14 }}
+                  onClick={() => openForgetPasswordPage(navigator)}
+                >
+                  忘记密码？
+                </button>
+              </div>
+            </>
           ) : isSliderVerified ? (
             <VerificationCodeField
               ref={codeField}

@@ -23,6 +23,8 @@ function WarningIcon() {
 
 /** The IM service ended the login: the kit session and the stored login go before the login page shows. */
 export async function onKickedOffline(navigator: Navigator): Promise<void> {
+  // One ending per login: an account deletion or a token expiry already under way navigates itself.
+  if (!tokenExpiry.claim()) return;
   try {
     await undoKitLogin();
     await InitStep.removeLocalSetting();

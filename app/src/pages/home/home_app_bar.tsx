@@ -1,0 +1,39 @@
+import { SearchOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import type { Navigator } from '../../../../platform/navigation';
+import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
+import { homePageHooks } from './home_extensions';
+import { HomePlusMenu } from './home_menu';
+import { pageTitle, TAB_CONTACT, TAB_CONVERSATION, TAB_MOMENTS } from './home_tabs';
+import { placeholderRoute } from './placeholder_page';
+
+function jumpToSearch(navigator: Navigator): void {
+  if (homePageHooks.openSearch) homePageHooks.openSearch(navigator);
+  else void navigator.push(placeholderRoute(VOQ_t('搜索'), navigator));
+}
+
+/** The title bar of tabs 0, 1 and 3 (the Moments feed has its own); search and "+" on tabs 0 and 1. */
+export function HomeAppBar({ tabIndex, theme, navigator }: { tabIndex: number; theme: SkinTheme; navigator: Navigator }): ReactNode {
+  if (tabIndex === TAB_MOMENTS) return null;
+  const light = cssColor(theme.lightPrimaryColor, '#c0e1ff');
+  const primary = cssColor(theme.primaryColor, '#147aff');
+  const hasActions = tabIndex === TAB_CONVERSATION || tabIndex === TAB_CONTACT;
+  return (
+    <header
+      className="home-app-bar"
+      data-elevation={tabIndex === TAB_CONVERSATION ? 0 : 1}
+      style={{ background: `linear-gradient(to right, ${light}, ${primary})` }}
+    >
+      <h1 className="home-app-bar-title">{pageTitle(tabIndex)}</h1>
+      {hasActions && (
+        <div className="home-app-bar-actions">
+          <button type="button" className="home-app-bar-action" aria-label={VOQ_t('搜索')} onClick={() => jumpToSearch(navigator)}>
+            <SearchOutline />
+          </button>
+          <HomePlusMenu navigator={navigator} />
+        </div>
+      )}
+    </header>
+  );
+}

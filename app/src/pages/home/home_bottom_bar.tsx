@@ -1,0 +1,63 @@
+import { CompassOutline, MessageFill, MessageOutline, TeamFill, TeamOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badges';
+import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
+import { homePageHooks } from './home_extensions';
+import { pageTitle } from './home_tabs';
+
+type Icon = ComponentType<{ style?: CSSProperties }>;
+
+/** One bottom-bar item: its two icons, its title and its badge. */
+interface NavigationBarData {
+  icon: Icon;
+  selectedIcon: Icon;
+  title: string;
+  badge: ReactNode;
+}
+
+function MomentsBadge(): ReactNode {
+  const Badge = homePageHooks.MomentsBadge;
+  return Badge ? <Badge /> : null;
+}
+
+function navigationBarData(): NavigationBarData[] {
+  return [
+    { icon: MessageOutline, selectedIcon: MessageFill, title: pageTitle(0), badge: <VOQUIKitConversationTotalUnread width={16} height={16} /> },
+    { icon: TeamOutline, selectedIcon: TeamFill, title: pageTitle(1), badge: <VOQUIKitUnreadCount width={16} height={16} /> },
+    { icon: CompassOutline, selectedIcon: CompassOutline, title: pageTitle(2), badge: <MomentsBadge /> },
+    { icon: UserOutline, selectedIcon: UserCircleOutline, title: pageTitle(3), badge: null },
+  ];
+}
+
+const GREY = '#9e9e9e';
+
+/** The four tabs; every tap reaches `onTap`, also one on the current tab (the double tap needs it). */
+export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; theme: SkinTheme; onTap: (index: number) => void }): ReactNode {
+  const primary = cssColor(theme.primaryColor, '#147aff');
+  return (
+    <nav className="home-bottom-bar" role="tablist" style={{ background: cssColor(theme.weakBackgroundColor, '#ededed') }}>
+      {navigationBarData().map((item, index) => {
+        const selected = index === tabIndex;
+        const IconShown = selected ? item.selectedIcon : item.icon;
+        return (
+          <button
+            key={item.title}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-label={item.title}
+            className="home-bottom-bar-item"
+            style={{ color: selected ? primary : GREY }}
+            onClick={() => onTap(index)}
+          >
+            <span className="home-bottom-bar-icon">
+              <IconShown style={{ fontSize: 24 }} />
+              <span className="home-bottom-bar-badge">{item.badge}</span>
+            </span>
+            <span className="home-bottom-bar-label">{item.title}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

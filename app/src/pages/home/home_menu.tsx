@@ -1,0 +1,53 @@
+import { Popover } from 'antd-mobile';
+import { AddCircleOutline, ScanningOutline, TeamOutline, UserAddOutline, UserSetOutline } from 'antd-mobile-icons';
+import { useState, type ReactNode } from 'react';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import type { Navigator } from '../../../../platform/navigation';
+import { homePageHooks, type HomeMenuItemId } from './home_extensions';
+import { placeholderRoute } from './placeholder_page';
+
+interface MenuItem {
+  id: HomeMenuItemId;
+  icon: ReactNode;
+  label: string;
+}
+
+const ICON = { fontSize: 21 };
+
+/** The items of the "+" menu, the same on the conversations and the contacts tab. */
+export function menuItems(): MenuItem[] {
+  return [
+    { id: 'addFriend', icon: <UserAddOutline style={ICON} />, label: VOQ_t('添加好友') },
+    { id: 'addGroup', icon: <TeamOutline style={ICON} />, label: VOQ_t('加入群聊') },
+    { id: 'createGroup', icon: <UserSetOutline style={ICON} />, label: VOQ_t('发起群聊') },
+    { id: 'scanQRCode', icon: <ScanningOutline style={ICON} />, label: VOQ_t('扫一扫') },
+  ];
+}
+
+export function handleTapMenuItem(id: HomeMenuItemId, navigator: Navigator): void {
+  const action = homePageHooks.menuActions[id];
+  if (action) action(navigator);
+  else void navigator.push(placeholderRoute(menuItems().find((item) => item.id === id)?.label ?? '', navigator));
+}
+
+/** The "+" button and its menu below it; an item closes the menu at once and then runs. */
+export function HomePlusMenu({ navigator }: { navigator: Navigator }): ReactNode {
+  const [visible, setVisible] = useState(false);
+  return (
+    <Popover.Menu
+      visible={visible}
+      onVisibleChange={setVisible}
+      trigger="click"
+      placement="bottom-end"
+      actions={menuItems().map((item) => ({ key: item.id, icon: item.icon, text: item.label }))}
+      onAction={(action) => {
+        setVisible(false);
+        handleTapMenuItem(action.key as HomeMenuItemId, navigator);
+      }}
+    >
+      <button type="button" className="home-app-bar-action" aria-label={VOQ_t('更多')}>
+        <AddCircleOutline />
+      </button>
+    </Popover.Menu>
+  );
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { useNUVTheme } from '../../base_widgets';
+import { toCssColor } from '../../theme/color';
+
+const BADGE_RED = 0xffff584c;
+const BADGE_TEXT = 0xffffffff;
+
+/** The count in decimal below 100, else "99+". */
+export function generateUnreadText(unreadCount: number): string {
+  return unreadCount < 100 ? String(unreadCount) : '99+';
+}
+
+export interface UnreadMessageProps {
+  unreadCount: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A coloured circle with the count. A count of 0 draws the circle alone: the conversation rows use
+ * it as the dot of a muted conversation. Drawn inside a kit screen (it reads the kit theme).
+ */
+export function UnreadMessage({ unreadCount, width, height }: UnreadMessageProps): ReactNode {
+  const theme = useNUVTheme();
+  const text = generateUnreadText(unreadCount);
+  return (
+    <span
+      className="voq-unread-message"
+      data-testid="unread-badge"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width,
+        height,
+        borderRadius: '50%',
+        background: toCssColor(theme.conversationItemUnreadCountBgColor ?? BADGE_RED),
+        color: toCssColor(theme.conversationItemUnreadCountTextColor ?? BADGE_TEXT),
+        // Longer texts get a smaller font so that "99+" still fits the circle.
+        fontSize: 13 - 2 * text.length,
+        lineHeight: 1,
+        overflow: 'hidden',
+      }}
+    >
+      {text === '0' ? null : text}
+    </span>
+  );
+}

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { ImClient } from '../tools/test/im_client_driver/driver';
+import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+
+interface SignedInUser {
+  chatId: string;
+  userSig: string;
+}
+
+/** A user signed in through the backend alone, for the IM client that plays the other person. */
+async function backendLogin(baseURL: string, phone: string): Promise<SignedInUser> {
+  const sentAfter = Date.now() - 1000;
+  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
+  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
+  expect(login.code).toBe(200);
+  const user = (login.data as { user_info: { chat_id: string; userSig: string } }).user_info;
+  return { chatId: user.chat_id, userSig: user.userSig };
+}
+
+/** Signs in on the page with an SMS code; answers the IM user id of the login. */
+async function smsLoginOnPage(page: Page, phone: string): Promise<string> {
+  const loginAnswer = page.waitForResponse((response) => response.url().includes('/api/login/login'));
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  const sentAfter = Date.now() - 1000;
+  const slider = page.getByRole('slider', { name: '滑动完成验证' });
+  await slider.focus();
+  await slider.press('End');
+  await page.getByLabel('验证码').fill(await smsCode(phone, { after: sentAfter }));
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const answer = (await (await loginAnswer).json()) as { data: { user_info: { chat_id: string } } };
+  return answer.data.user_info.chat_id;
+}
+
+/** The signed-in page and a second user's IM client that can message it. */
+async function signedInWithPeer(page: Page, baseURL: string, testTag: string) {
+  const other = await backendLogin(baseURL, phoneFor(testTag, 11));
+  const me = await smsLoginOnPage(page, phoneFor(testTag, 12));
+  expect(me).not.toBe('');
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'other' });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, other.chatId, other.userSig);
+  return { me, client };
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => ({ body: shown.body, data: shown.data as unknown })));
+
+test.describe('home page', () => {
+  test('after an SMS login the home page shows four tabs; messages from another user show as the unread badge', async ({ page, baseURL, testTag }) => {
+    test.fixme(true, 'the root still routes "/homePage" to the temporary signed-in page');
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      const tabs = page.getByRole('tab');
+      expect(await tabs.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(['消息', '通讯录', '朋友圈', '我的']);
+      await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+      const badge = page.getByRole('tab', { name: '消息' }).getByTestId('unread-badge');
+      await expect(badge).toHaveCount(0);
+      expect((await sendText(client, me, 'hello')).code).toBe(0);
+      await expect(badge).toHaveText('1', { timeout: 10_000 });
+      expect((await sendText(client, me, 'again')).code).toBe(0);
+      await expect(badge).toHaveText('2');
+    } finally {
+      await client.close();
+    }
+  });
+
+  test.describe('offline push', () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('a message while the app is in the background shows a notification carrying its conversation', async ({ page, baseURL, testTag }) => {
+      test.fixme(true, 'needs "/homePage" routed to the home page and registerPushHost in the platform binding');
+      const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+      try {
+        expect((await sendText(client, me, 'while here')).code).toBe(0);
+        await expect(page.getByRole('tab', { name: '消息' }).getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 });
+        // Headless Chromium never hides its page: the test hides it the way a switch to another app would.
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+        expect((await sendText(client, me, 'while away')).code).toBe(0);
+        await expect.poll(() => notifications(page), { timeout: 10_000 }).toHaveLength(1);
+        const [shown] = await notifications(page);
+        expect(shown?.body).toBe('while away');
+        expect(JSON.parse((shown?.data as { ext: string }).ext)).toEqual({ conversationID: expect.stringMatching(/^c2c_/) });
+      } finally {
+        await client.close();
+      }
+    });
+  });
+});

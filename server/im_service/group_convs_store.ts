@@ -1,0 +1,162 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * Each user's group conversations (read position, pin, draft, receive option), the @-marks waiting
+ * for them, and who has read which group message.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_group_convs (
+  owner TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  active_time INTEGER NOT NULL,
+  pinned INTEGER NOT NULL DEFAULT 0,
+  draft_text TEXT NOT NULL DEFAULT '',
+  draft_user_define TEXT NOT NULL DEFAULT '',
+  draft_time INTEGER NOT NULL DEFAULT 0,
+  read_seq INTEGER NOT NULL DEFAULT 0,
+  cleared_seq INTEGER NOT NULL DEFAULT 0,
+  recv_opt INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner, group_id)
+);
+CREATE TABLE IF NOT EXISTS im_group_at_marks (
+  owner TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  at_type INTEGER NOT NULL,
+  PRIMARY KEY (owner, group_id, seq)
+);
+CREATE TABLE IF NOT EXISTS im_group_receipts (
+  msg_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  PRIMARY KEY (msg_id, user_id)
+);
+`;
+
+export interface GroupConvRow {
+  owner: string;
+  group_id: string;
+  deleted: number;
+  active_time: number;
+  pinned: number;
+  draft_text: string;
+  draft_user_define: string;
+  draft_time: number;
+  read_seq: number;
+  cleared_seq: number;
+  recv_opt: number;
+}
+
+export type GroupConvChange = Partial<Omit<GroupConvRow, 'owner' | 'group_id'>>;
+
+/** The conversation key of a group's messages; a one-to-one key never starts with a line break. */
+export function groupConvKey(groupId: string): string {
+  return `\ngroup\n${groupId}`;
+}
+
+export function isGroupConvKey(key: string): boolean {
+  return key.startsWith('\ngroup\n');
+}
+
+export function groupIdOfKey(key: string): string {
+  return key.slice('\ngroup\n'.length);
+}
+
+export class GroupConvsStore {
+  private readonly _get: Database.Statement<[string, string], GroupConvRow>;
+  private readonly _insert: Database.Statement<[string, string, number]>;
+  private readonly _list: Database.Statement<[string], GroupConvRow>;
+  private readonly _unread: Database.Statement<{ viewer: string; key: string; after: number }, { n: number }>;
+  private readonly _addMark: Database.Statement<[string, string, number, number]>;
+  private readonly _marks: Database.Statement<[string, string, number], { seq: number; at_type: number }>;
+  private readonly _clearMarks: Database.Statement<[string, string]>;
+  private readonly _addReceipt: Database.Statement<[string, string, number]>;
+  private readonly _readers: Database.Statement<[string], { user_id: string; time: number }>;
+  private readonly _recipients: Database.Statement<[string, string], { user_id: string }>;
+  private readonly _updates = new Map<string, Database.Statement>();
+
+  constructor(private readonly _db: Database.Database) {
+    _db.exec(SCHEMA);
+    this._get = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND group_id = ?');
+    this._insert = _db.prepare('INSERT INTO im_group_convs (owner, group_id, active_time) VALUES (?, ?, ?)');
+    this._list = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND deleted = 0');
+    this._unread = _db.prepare(
+      `SELECT COUNT(*) AS n FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
+       WHERE m.conv_key = @key AND m.sender != @viewer AND m.seq > @after AND m.status = 2 AND v.deleted = 0
+         AND json_extract(m.body, '$.excludedFromUnread') = 0`,
+    );
+    this._addMark = _db.prepare('INSERT OR REPLACE INTO im_group_at_marks (owner, group_id, seq, at_type) VALUES (?, ?, ?, ?)');
+    this._marks = _db.prepare('SELECT seq, at_type FROM im_group_at_marks WHERE owner = ? AND group_id = ? AND seq > ? ORDER BY seq');
+    this._clearMarks = _db.prepare('DELETE FROM im_group_at_marks WHERE owner = ? AND group_id = ?');
+    this._addReceipt = _db.prepare('INSERT OR IGNORE INTO im_group_receipts (msg_id, user_id, time) VALUES (?, ?, ?)');
+    this._readers = _db.prepare('SELECT user_id, time FROM im_group_receipts WHERE msg_id = ? ORDER BY time, user_id');
+    this._recipients = _db.prepare('SELECT user_id FROM im_message_views WHERE msg_id = ? AND user_id != ? ORDER BY user_id');
+  }
+
+  /** The live conversation, or undefined when there is none or it was deleted. */
+  get(owner: string, groupId: string): GroupConvRow | undefined {
+    const row = this._get.get(owner, groupId);
+    return row && row.deleted === 0 ? row : undefined;
+  }
+
+  getAny(owner: string, groupId: string): GroupConvRow | undefined {
+    return this._get.get(owner, groupId);
+  }
+
+  /** Makes the conversation live; `created` is true when the owner did not have it. */
+  open(owner: string, groupId: string, now: number): { row: GroupConvRow; created: boolean } {
+    const existing = this._get.get(owner, groupId);
+    if (!existing) {
+      this._insert.run(owner, groupId, now);
+      return { row: this._get.get(owner, groupId) as GroupConvRow, created: true };
+    }
+    if (existing.deleted === 0) return { row: existing, created: false };
+    this.update(owner, groupId, { deleted: 0, active_time: now, pinned: 0, draft_text: '', draft_user_define: '', draft_time: 0 });
+    return { row: this._get.get(owner, groupId) as GroupConvRow, created: true };
+  }
+
+  update(owner: string, groupId: string, changes: GroupConvChange): void {
+    const keys = Object.keys(changes);
+    if (keys.length === 0) return;
+    // Column names come from the GroupConvRow keys of the callers, never from a request.
+    const sql = `UPDATE im_group_convs SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE owner = @owner AND group_id = @group_id`;
+    let statement = this._updates.get(sql);
+    if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
+    statement.run({ ...changes, owner, group_id: groupId });
+  }
+
+  list(owner: string): GroupConvRow[] {
+    return this._list.all(owner);
+  }
+
+  unread(row: GroupConvRow): number {
+    return this._unread.get({ viewer: row.owner, key: groupConvKey(row.group_id), after: Math.max(row.read_seq, row.cleared_seq) })?.n ?? 0;
+  }
+
+  addMark(owner: string, groupId: string, seq: number, atType: number): void {
+    this._addMark.run(owner, groupId, seq, atType);
+  }
+
+  marks(row: GroupConvRow): Array<{ seq: number; at_type: number }> {
+    return this._marks.all(row.owner, row.group_id, Math.max(row.read_seq, row.cleared_seq));
+  }
+
+  clearMarks(owner: string, groupId: string): void {
+    this._clearMarks.run(owner, groupId);
+  }
+
+  /** False when the user had already read it. */
+  addReceipt(msgId: string, userId: string, time: number): boolean {
+    return this._addReceipt.run(msgId, userId, time).changes === 1;
+  }
+
+  readers(msgId: string): Array<{ user_id: string; time: number }> {
+    return this._readers.all(msgId);
+  }
+
+  /** The members a group message was delivered to, its sender left out. */
+  recipients(msgId: string, sender: string): string[] {
+    return this._recipients.all(msgId, sender).map((r) => r.user_id);
+  }
+}

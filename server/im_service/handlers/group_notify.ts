@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import { ConvEvent, EventKind } from '../../protocol/native_functions';
+import { watchUnread } from '../announce';
+import type { CallContext } from '../call_context';
+import { groupConvKey } from '../group_convs_store';
+import { MessageStatus } from '../messages_store';
+import { convEventPayload, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
+import { writeGroupConversation } from '../writers/group_conversation_writer';
+import { serviceBody, writeReportMessage, writeTipsElement, type ReportInput, type TipsInput } from '../writers/group_tips_writer';
+import { writeMessage } from '../writers/message_writer';
+
+export const GROUP_TIPS_EVENT = 17;
+
+export function newGroupMessageId(): string {
+  return crypto.randomBytes(12).toString('hex');
+}
+
+/** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
+export function announceGroupConversation(ctx: CallContext, owner: string, groupId: string, created = false): void {
+  const row = ctx.state.groupConvs.get(owner, groupId);
+  if (!row) return;
+  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row)]));
+}
+
+/**
+ * A group tip: kept in the group's history for the recipients, posted to each of them as a new
+ * message and as a group tips event, and their conversations brought up.
+ */
+export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]): void {
+  const { state } = ctx;
+  const now = state.now();
+  const element = writeTipsElement(tips);
+  const key = groupConvKey(tips.groupId);
+  const msgId = newGroupMessageId();
+  const sender = typeof tips.op.group_member_info_identifier === 'string' ? tips.op.group_member_info_identifier : '';
+  const unique = [...new Set(recipients)];
+  const created = new Set<string>();
+  watchUnread(ctx, unique, () => {
+    state.messages.insert({
+      msg_id: msgId,
+      conv_key: key,
+      sender,
+      receiver: tips.groupId,
+      seq: state.messages.nextSeq(key),
+      rand: crypto.randomInt(2 ** 31),
+      server_time: now,
+      client_time: now,
+      status: MessageStatus.Sent,
+      elem_type: 5,
+      body: JSON.stringify(serviceBody(element)),
+      search_text: '',
+      version: 0,
+      creation_id: null,
+      receipt_read: 0,
+      receipt_time: 0,
+      revoker: null,
+      revoke_reason: '',
+    });
+    for (const user of unique) {
+      state.messages.addView(msgId, user);
+      if (state.groupConvs.open(user, tips.groupId, now).created) created.add(user);
+      state.groupConvs.update(user, tips.groupId, { active_time: now });
+    }
+  });
+  for (const user of unique) {
+    const message = state.messages.visible(msgId, user);
+    if (message) ctx.notify(user, EventKind.ReceiveNewMessage, messagesPayload([writeMessage(state, message, user)]));
+    ctx.notify(user, GROUP_TIPS_EVENT, jsonTextPayload('json_group_tip', element));
+    announceGroupConversation(ctx, user, tips.groupId, created.has(user));
+  }
+}
+
+/** A group report: a notice to the users it concerns, read by their client as a group event; never in history. */
+export function postReport(ctx: CallContext, report: ReportInput, users: string[]): void {
+  for (const user of new Set(users)) {
+    ctx.notify(user, EventKind.ReceiveNewMessage, messagesPayload([writeReportMessage(ctx.state, report, user)]));
+  }
+}

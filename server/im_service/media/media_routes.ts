@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { JsonObject } from '../../protocol/frames';
+import type { Sessions } from '../sessions';
+import { MediaCode, MediaError, tooLarge, type MediaRecord, type MediaStore } from './media_store';
+import { mediaTokens } from './media_tokens';
+import { MEDIA_KINDS, type MediaKind } from './sniff';
+
+export const MEDIA_PATH = '/im/media';
+
+const MAX_NAME_LENGTH = 255;
+
+export interface MediaRoutesOptions {
+  store: MediaStore;
+  sessions: Sessions;
+  nowMs: () => number;
+}
+
+function refuse(reply: FastifyReply, error: MediaError): FastifyReply {
+  return reply.code(error.status).header('cache-control', 'no-store').send({ code: error.code, desc: error.desc });
+}
+
+function userOf(request: FastifyRequest, options: MediaRoutesOptions): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;
+  return mediaTokens.redeem(header.slice('Bearer '.length), options.sessions, options.nowMs());
+}
+
+const notLoggedIn = (): MediaError => new MediaError(401, MediaCode.NOT_LOGGED_IN, 'the media token is missing, expired or not of a live session');
+
+function mediaUrl(mediaId: string): string {
+  return `${MEDIA_PATH}/${mediaId}`;
+}
+
+/** What the library puts into the message element; an image lists its three sizes. */
+function uploadAnswer(record: MediaRecord & { width: number; height: number }): JsonObject {
+  const one = { media_id: record.media_id, url: mediaUrl(record.media_id), size: record.size, width: record.width, height: record.height };
+  const answer: JsonObject = { ...one, content_type: record.content_type, name: record.name };
+  // No image library runs here: the large size and the thumbnail are the original's bytes, with their
+  // real dimensions, so a client shows them correctly; only the saving in bytes is missing.
+  if (record.kind === 'image') answer.sizes = { orig: one, large: one, thumb: one };
+  return answer;
+}
+
+/** A header value that no client-given name can break: ASCII fallback plus the UTF-8 form. */
+function attachment(name: string): string {
+  const fallback = name.replace(/[^A-Za-z0-9._-]/g, '_') || 'download';
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name || 'download')}`;
+}
+
+/**
+ * Uploads and downloads of message media. Every request needs a media token of a live session.
+ * Files are served only from the service's own store, only to users who may see them, and always as
+ * attachments that the browser must not sniff: nothing uploaded can run as a page of the app's origin.
+ */
+export function registerMediaRoutes(app: FastifyInstance, options: MediaRoutesOptions): void {
+  void app.register(async (scope) => {
+    // Bodies of this scope are streamed to disk by the handler, whatever their declared type.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+    scope.post(MEDIA_PATH, async (request, reply) => {
+      const userId = userOf(request, options);
+      if (userId === undefined) return refuse(reply, notLoggedIn());
+      const query = request.query as Record<string, unknown>;
+      const kind = MEDIA_KINDS.find((k) => k === query.kind) as MediaKind | undefined;
+      if (!kind) return refuse(reply, new MediaError(400, MediaCode.INVALID_PARAMETER, 'kind must be image, sound, video or file'));
+      const name = typeof query.name === 'string' ? query.name.slice(0, MAX_NAME_LENGTH) : '';
+      const declared = Number(request.headers['content-length']);
+      if (Number.isFinite(declared) && declared > options.store.maxUploadBytes) return refuse(reply, tooLarge());
+      try {
+        const record = await options.store.save({ owner: userId, kind, name, source: request.raw });
+        return reply.code(201).header('cache-control', 'no-store').send(uploadAnswer(record));
+      } catch (error) {
+        if (!(error instanceof MediaError)) throw error;
+        // The rest of a refused body is not wanted; the connection closes after the answer.
+        reply.header('connection', 'close');
+        return refuse(reply, error);
+      }
+    });
+
+    scope.get(`${MEDIA_PATH}/:mediaId`, async (request, reply) => {
+      const userId = userOf(request, options);
+      if (userId === undefined) return refuse(reply, notLoggedIn());
+      const { mediaId } = request.params as { mediaId: string };
+      const record = options.store.get(mediaId);
+      // Unknown and forbidden look the same, so ids cannot be probed.
+      if (!record || !options.store.mayRead(record, userId)) {
+        return refuse(reply, new MediaError(404, 20022, 'no such file, or not in a message you can see'));
+      }
+      return reply
+        .header('content-type', record.content_type)
+        .header('content-length', String(record.size))
+        .header('content-disposition', attachment(record.name))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, no-store')
+        .send(fs.createReadStream(options.store.filePath(record)));
+    });
+  });
+}
