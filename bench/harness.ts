@@ -9,6 +9,27 @@ export interface BenchmarkDefinition {
   subject: { name: string; run(): void };
 }
 
+/**
+ * A benchmark that measures by itself (throughput runs do not fit a timed pair of functions): it
+ * returns the lines to print and whether its goal was met.
+ */
+export interface CustomBenchmarkDefinition {
+  name: string;
+  goal: string;
+  custom(): Promise<CustomOutcome>;
+}
+
+export interface CustomOutcome {
+  lines: string[];
+  withinGoal: boolean;
+}
+
+export type AnyBenchmarkDefinition = BenchmarkDefinition | CustomBenchmarkDefinition;
+
+export function isCustomBenchmark(definition: AnyBenchmarkDefinition): definition is CustomBenchmarkDefinition {
+  return 'custom' in definition && typeof definition.custom === 'function';
+}
+
 export interface BenchmarkOutcome {
   name: string;
   goal: string;
@@ -42,4 +63,19 @@ export function formatOutcome(outcome: BenchmarkOutcome): string {
     `  baseline median ${outcome.baselineMedianMs.toFixed(3)} ms, subject median ${outcome.subjectMedianMs.toFixed(3)} ms`,
     `  ratio ${outcome.ratio.toFixed(2)} (goal: ${outcome.goal}) ${verdict}`,
   ].join('\n');
+}
+
+export function formatCustomOutcome(definition: CustomBenchmarkDefinition, outcome: CustomOutcome): string {
+  const verdict = outcome.withinGoal ? 'ok' : 'OVER GOAL';
+  return [definition.name, ...outcome.lines.map((line) => `  ${line}`), `  goal: ${definition.goal} ${verdict}`].join('\n');
+}
+
+/** Runs either form and gives the text to print and the verdict. */
+export async function runBenchmark(definition: AnyBenchmarkDefinition): Promise<{ text: string; withinGoal: boolean }> {
+  if (isCustomBenchmark(definition)) {
+    const outcome = await definition.custom();
+    return { text: formatCustomOutcome(definition, outcome), withinGoal: outcome.withinGoal };
+  }
+  const outcome = await measure(definition);
+  return { text: formatOutcome(outcome), withinGoal: outcome.withinGoal };
 }

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatOutcome, measure, type BenchmarkDefinition } from './harness';
+import { runBenchmark, type AnyBenchmarkDefinition } from './harness';
 
-// Runs every bench/*.bench.ts (or those whose file name contains an argument) and prints
-// each median with its ratio to the baseline. It never fails a build: goals are reported.
+// Runs every bench/*.bench.ts (or those whose file name contains an argument) and prints each
+// median with its ratio to the baseline, or what a self-measuring benchmark reports. It never
+// fails a build: goals are reported.
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
   const files = fs
@@ -14,10 +15,10 @@ async function main(): Promise<void> {
     .sort();
   let over = 0;
   for (const file of files) {
-    const module = (await import(pathToFileURL(path.join(import.meta.dirname, file)).href)) as { default: BenchmarkDefinition };
-    const outcome = await measure(module.default);
-    if (!outcome.withinGoal) over += 1;
-    console.log(formatOutcome(outcome));
+    const module = (await import(pathToFileURL(path.join(import.meta.dirname, file)).href)) as { default: AnyBenchmarkDefinition };
+    const { text, withinGoal } = await runBenchmark(module.default);
+    if (!withinGoal) over += 1;
+    console.log(text);
   }
   console.log(`${files.length} benchmark(s), ${over} over goal`);
 }

@@ -110,6 +110,9 @@ export class MediaStore {
     const finalPath = path.join(this._dir, mediaId);
     const partPath = `${finalPath}.part`;
     const out = fs.createWriteStream(partPath);
+    // A write can fail after the upload was abandoned; keep that on the stream instead of crashing the process.
+    let writeError: Error | undefined;
+    out.on('error', (error) => (writeError ??= error));
     const head: Buffer[] = [];
     let headBytes = 0;
     let size = 0;
@@ -121,8 +124,13 @@ export class MediaStore {
           head.push(chunk);
           headBytes += chunk.length;
         }
-        if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        if (writeError) throw writeError;
+        if (!out.write(chunk)) await new Promise<void>((resolve) => {
+          out.once('drain', () => resolve());
+          out.once('error', () => resolve());
+        });
       }
+      if (writeError) throw writeError;
       await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
       if (size === 0) throw new MediaError(400, MediaCode.INVALID_PARAMETER, 'the file is empty');
       const bytes = Buffer.concat(head);
@@ -145,7 +153,12 @@ export class MediaStore {
       this._insert.run(record);
       return { ...record, width: dimensions?.width ?? 0, height: dimensions?.height ?? 0 };
     } finally {
-      out.destroy();
+      if (!out.closed) {
+        await new Promise<void>((resolve) => {
+          out.once('close', () => resolve());
+          out.destroy();
+        });
+      }
       fs.rmSync(partPath, { force: true });
     }
   }

@@ -1,0 +1,38 @@
+import type { CustomBenchmarkDefinition } from './harness';
+import { describeMachine, measureImThroughput, type LatencySummary } from './im_throughput/measure';
+
+// The IM service with 100 clients on loopback: 98 browser library instances spread over worker
+// threads and one pair on the whole IM client, all sending one-to-one text messages.
+const MIN_PER_SECOND = 5000;
+const MAX_LATENCY_TO_ECHO = 3;
+
+const ms = (value: number): string => `${value.toFixed(2)} ms`;
+const percent = (share: number): string => `${(share * 100).toFixed(0)}%`;
+const latency = (s: LatencySummary): string => `median ${ms(s.medianMs)}, p99 ${ms(s.p99Ms)} (${s.count} messages)`;
+
+const definition: CustomBenchmarkDefinition = {
+  name: 'IM service: one-to-one messages between 100 clients on loopback',
+  goal: `at least ${MIN_PER_SECOND} messages/s; median latency at most ${MAX_LATENCY_TO_ECHO}x the bare ws echo`,
+  custom: async () => {
+    const report = await measureImThroughput();
+    const { options, echo, saturation, paced } = report;
+    const ratio = paced.all.medianMs / echo.medianMs;
+    const withinGoal = saturation.perSecond >= MIN_PER_SECOND && ratio <= MAX_LATENCY_TO_ECHO;
+    return {
+      withinGoal,
+      lines: [
+        `${options.clients - 2} library clients in ${options.workers} worker threads + 1 pair on the full V2VOQManager stack; ${describeMachine()}`,
+        `floor: bare ws echo round trip ${latency(echo)}`,
+        `saturation (${options.window} sends in flight per client, ${options.measureMs / 1000} s after ${options.warmUpMs / 1000} s warm-up): ` +
+          `${saturation.perSecond.toFixed(0)} messages/s received (library ${saturation.libraryPerSecond.toFixed(0)}, full stack ${saturation.fullStackPerSecond.toFixed(1)}), ${saturation.failed} failed sends; service thread busy ${percent(saturation.serviceBusy)}`,
+        `  each second: ${saturation.eachSecond.join(', ')}`,
+        `paced at ${paced.targetPerSecond.toFixed(0)} messages/s (received ${paced.receivedPerSecond.toFixed(0)}/s, ${paced.missing} missing, ${paced.failed} failed; service thread busy ${percent(paced.serviceBusy)}):`,
+        `  all clients: ${latency(paced.all)}; ratio to echo median ${ratio.toFixed(2)}`,
+        `  library clients: ${latency(paced.library)}`,
+        `  full-stack pair (stamped on the main thread through the driver): ${latency(paced.fullStack)}`,
+      ],
+    };
+  },
+};
+
+export default definition;
