@@ -53,7 +53,6 @@ const notifications = (page: Page) =>
 
 test.describe('home page', () => {
   test('after an SMS login the home page shows four tabs; messages from another user show as the unread badge', async ({ page, baseURL, testTag }) => {
-    test.fixme(true, 'the root still routes "/homePage" to the temporary signed-in page');
     const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
     try {
       const tabs = page.getByRole('tab');
@@ -74,7 +73,6 @@ test.describe('home page', () => {
     test.use({ permissions: ['notifications'] });
 
     test('a message while the app is in the background shows a notification carrying its conversation', async ({ page, baseURL, testTag }) => {
-      test.fixme(true, 'needs "/homePage" routed to the home page and registerPushHost in the platform binding');
       const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
       try {
         expect((await sendText(client, me, 'while here')).code).toBe(0);

@@ -27,6 +27,12 @@ async function submit(page: Page): Promise<void> {
 
 const signedIn = (page: Page) => page.getByText(/^已登录：\S+$/);
 
+/** The home page with its four tabs; the profile tab shows the signed-in IM id until the profile page is there. */
+async function openProfileTab(page: Page): Promise<void> {
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
 test.describe('start-up and login', () => {
   test('the first start asks for consent; refusing still enters and shows the login page', async ({ page }) => {
     await page.goto('/');
@@ -46,6 +52,7 @@ test.describe('start-up and login', () => {
     await expect(page.getByText(`验证码已发送至: ${phone}`)).toBeVisible();
     await page.getByLabel('验证码').fill(await smsCode(phone, { after: sentAfter }));
     await submit(page);
+    await openProfileTab(page);
     await expect(signedIn(page)).toBeVisible({ timeout: 15_000 });
     const { user_info: user } = ((await (await loginAnswer).json()) as { data: { user_info: { userSig: string; token: string } } }).data;
     const shown = await signedIn(page).textContent();
@@ -54,6 +61,7 @@ test.describe('start-up and login', () => {
 
     await page.reload();
     // The login made counts as consent: no dialog, the stored login is resumed.
+    await openProfileTab(page);
     await expect(page.getByText(shown!)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(CONSENT_TITLE)).toBeHidden();
 
@@ -99,6 +107,7 @@ test.describe('start-up and login', () => {
     await page.getByLabel('手机号').fill(phone);
     await page.getByLabel('密码', { exact: true }).fill(password);
     await submit(page);
+    await openProfileTab(page);
     await expect(signedIn(page)).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -4,7 +4,8 @@ import { clearLoginInfo } from './stored_login';
 
 export const HOME_ROUTE = '/homePage';
 
-function SignedInPage({ userId, onLogout }: { userId: string; onLogout: () => void }) {
+/** The signed-in IM id and a logout; the profile tab shows it until the profile page is there. */
+export function SignedInPanel({ userId, onLogout }: { userId: string; onLogout: () => void }) {
   return (
     <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%' }}>
       <p>{`已登录：${userId}`}</p>
@@ -26,5 +27,5 @@ export function signedInRoute(userId: string, navigator: Navigator, onLogout?: (
     const { loginPageRoute } = await import('./login_page');
     void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
   };
-  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPage userId={userId} onLogout={() => void (onLogout ?? plainLogout)()} /> };
+  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPanel userId={userId} onLogout={() => void (onLogout ?? plainLogout)()} /> };
 }

@@ -8,7 +8,9 @@ import { withName, type Navigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
 import { loginPageRoute } from '../login/login_page';
-import { signedInRoute } from '../login/signed_in_page';
+import { SignedInPanel } from '../login/signed_in_page';
+import { homePageRoute } from '../home/home_page';
+import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { enterSignedIn, kitLogin, undoKitLogin } from './login_steps';
 import { Routes } from './routes';
@@ -115,7 +117,12 @@ export const InitStep = {
 
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
-    void storedUserId().then((userId) => navigator.pushAndRemoveUntil(signedInRoute(userId, navigator, logout), withName('/')));
+    void storedUserId().then((userId) => {
+      // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
+      const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
+      installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: ProfileTab } });
+      void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
+    });
   },
 
   directToLoginSR(navigator: Navigator): void {
@@ -131,7 +138,7 @@ export const InitStep = {
   },
 };
 
-/** The logout of the placeholder home page: the kit session, the stored login, then the login page. */
+/** The logout of the interim profile tab: the kit session, the stored login, then the login page. */
 async function logout(): Promise<void> {
   await undoKitLogin();
   await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
