@@ -14,7 +14,7 @@ import { groupReceiptCounts, writeGroupReceipt } from '../writers/group_message_
 import { writeShortMember } from '../writers/group_writer';
 import { writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
-import { liveGroup } from './group_access';
+import { liveGroup, memberOf } from './group_access';
 import { announceGroupConversation, newGroupMessageId } from './group_notify';
 import type { NewMessage } from './send';
 
@@ -182,6 +182,13 @@ function changingGroupMessage(ctx: CallContext, message: VisibleMessage, parties
 }
 
 /** The sender within the time limit, or the group's owner or an administrator at any time. */
+/** Who sees a group message and how a change to it reaches their conversations; only current members may change one. */
+export function groupMessageChange(ctx: CallContext, message: VisibleMessage): { parties: string[]; apply: (change: () => void) => void } {
+  memberOf(ctx, liveGroup(ctx, groupIdOfKey(message.row.conv_key)));
+  const parties = [message.row.sender, ...ctx.state.groupConvs.recipients(message.row.msg_id, message.row.sender)];
+  return { parties, apply: (change) => changingGroupMessage(ctx, message, parties, change) };
+}
+
 export function revokeGroupMessage(ctx: CallContext, message: VisibleMessage, reason: string, limitSeconds: number): Answer {
   const { row } = message;
   const groupId = groupIdOfKey(row.conv_key);

@@ -11,7 +11,7 @@ import { MessageStatus, parseBody, type VisibleMessage } from '../messages_store
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { messageList, writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
-import { clearGroupHistory, deleteGroupMessage, revokeGroupMessage } from './group_messages';
+import { clearGroupHistory, deleteGroupMessage, groupMessageChange, revokeGroupMessage } from './group_messages';
 
 /** Revoking is allowed this long after sending. */
 export const REVOKE_LIMIT_SECONDS = 120;
@@ -98,7 +98,7 @@ export function modifyMessage(ctx: CallContext): Answer {
   const request = ctx.args.object(0, 'message');
   const message = requestedMessage(ctx, request);
   const { row } = message;
-  if (isGroupConvKey(row.conv_key)) return { code: ImCode.NOT_SUPPORTED, desc: 'changing group messages not supported by the local IM service yet' };
+  const group = isGroupConvKey(row.conv_key) ? groupMessageChange(ctx, message) : undefined;
   if (row.status === MessageStatus.Revoked) throw new CallError(ImCode.MESSAGE_ALREADY_REVOKED, 'message was revoked');
   if (row.status !== MessageStatus.Sent) throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message was never delivered');
   const f = new Fields(request, 'message');
@@ -121,17 +121,20 @@ export function modifyMessage(ctx: CallContext): Answer {
     changed = true;
   }
   if (!changed) return ok(writeMessage(ctx.state, message, ctx.userId));
-  const peer = peerOf(message, ctx.userId);
-  changingMessage(ctx, message, [ctx.userId, peer], () => {
+  const update = () =>
     ctx.state.messages.update(row.msg_id, {
       body: JSON.stringify(body),
       search_text: searchTextOf(body.elements),
       elem_type: body.elements[0].elem_type as number,
       version: row.version + 1,
     });
-  });
-  const forPeer = ctx.state.messages.visible(row.msg_id, peer);
-  if (forPeer) ctx.notify(peer, EventKind.MessageUpdated, messagesPayload([writeMessage(ctx.state, forPeer, peer)]));
+  const others = group ? group.parties.filter((party) => party !== ctx.userId) : [peerOf(message, ctx.userId)];
+  if (group) group.apply(update);
+  else changingMessage(ctx, message, [ctx.userId, ...others], update);
+  for (const other of others) {
+    const seen = ctx.state.messages.visible(row.msg_id, other);
+    if (seen) ctx.notify(other, EventKind.MessageUpdated, messagesPayload([writeMessage(ctx.state, seen, other)]));
+  }
   return ok(writeMessage(ctx.state, ctx.state.messages.visible(row.msg_id, ctx.userId) as VisibleMessage, ctx.userId));
 }
 

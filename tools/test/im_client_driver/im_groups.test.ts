@@ -224,3 +224,28 @@ describe('rights', () => {
     expect((await members(member, groupID)).code).toBe(10010);
   });
 });
+
+describe('changing a group message', () => {
+  it('a member changes its cloud data and every other member hears the change; a stale copy and an outsider are refused', async () => {
+    const groupID = await createTeam('Team Reactions');
+    const sent = ok(await sendGroupText(owner, groupID, 'react to me'));
+    const msgID = String(sent.message_msg_id);
+    const atMember = (await member.nextEvent('onRecvNewMessage', (e) => (e.args[0] as MessageJson).message_msg_id === msgID)).args[0] as MessageJson;
+
+    const changed = await member.messages<CallResult<{ code: number; message: MessageJson }>>(
+      'modifyMessage',
+      arg.fromJson('V2VoqMessage', { ...atMember, message_cloud_custom_str: 'like:gmember' }),
+    );
+    expect(changed.code).toBe(0);
+    expect(changed.data.message.message_cloud_custom_str).toBe('like:gmember');
+    for (const other of [owner, admin]) {
+      const modified = await other.nextEvent('onRecvMessageModified', (e) => (e.args[0] as MessageJson).message_msg_id === msgID);
+      expect(modified.args[0]).toMatchObject({ message_cloud_custom_str: 'like:gmember', message_conv_id: groupID });
+    }
+
+    const stale = await admin.messages<CallResult<{ code: number }>>('modifyMessage', arg.fromJson('V2VoqMessage', { ...atMember, message_cloud_custom_str: 'like:gadmin' }));
+    expect(stale.code).toBe(20027);
+    const byOutsider = await outsider.messages<CallResult<{ code: number }>>('modifyMessage', arg.fromJson('V2VoqMessage', { ...sent, message_cloud_custom_str: 'like:goutsider' }));
+    expect(byOutsider.code).not.toBe(0);
+  });
+});
