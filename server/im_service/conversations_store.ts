@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { UnreadCounts } from './unread_counts';
 
 export interface ConversationRow {
   owner: string;
@@ -13,9 +14,11 @@ export interface ConversationRow {
   cleared_seq: number;
   /** When the peer last read this owner's messages (seconds). */
   read_time: number;
+  /** Kept by UnreadCounts; read it through `unread`. */
+  unread: number;
 }
 
-type ConversationChange = Partial<Omit<ConversationRow, 'owner' | 'peer'>>;
+type ConversationChange = Partial<Omit<ConversationRow, 'owner' | 'peer' | 'unread'>>;
 
 /** Each user's one-to-one conversations, and the receive option they set per peer. */
 export class ConversationsStore {
@@ -27,7 +30,10 @@ export class ConversationsStore {
   private readonly _setOpt: Database.Statement<[string, string, number]>;
   private readonly _updates = new Map<string, Database.Statement>();
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _counts: UnreadCounts,
+  ) {
     this._get = _db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?');
     this._insert = _db.prepare('INSERT INTO im_conversations (owner, peer, active_time) VALUES (?, ?, ?)');
     this._list = _db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 ORDER BY pinned DESC, MAX(active_time, draft_time) DESC, peer');
@@ -52,6 +58,7 @@ export class ConversationsStore {
     const existing = this._get.get(owner, peer);
     if (!existing) {
       this._insert.run(owner, peer, now);
+      this._counts.recount({ group: false, owner, id: peer });
       return { row: this._get.get(owner, peer) as ConversationRow, created: true };
     }
     if (existing.deleted === 0) return { row: existing, created: false };
@@ -67,6 +74,12 @@ export class ConversationsStore {
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
     statement.run({ ...changes, owner, peer });
+    if ('read_seq' in changes || 'cleared_seq' in changes) this._counts.recount({ group: false, owner, id: peer });
+  }
+
+  /** The owner's unread count of the conversation with the peer. */
+  unread(owner: string, peer: string): number {
+    return this._counts.get({ group: false, owner, id: peer });
   }
 
   list(owner: string): ConversationRow[] {

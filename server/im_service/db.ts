@@ -42,6 +42,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
 );
 CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
 CREATE INDEX IF NOT EXISTS im_messages_creation ON im_messages (sender, creation_id);
+-- Covers the unread counts (same expression as their queries), so a count never reads message bodies.
+CREATE INDEX IF NOT EXISTS im_messages_unread ON im_messages (conv_key, status, json_extract(body, '$.excludedFromUnread'), seq, sender, msg_id);
 CREATE TABLE IF NOT EXISTS im_message_views (
   msg_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
@@ -63,6 +65,7 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   read_seq INTEGER NOT NULL DEFAULT 0,
   cleared_seq INTEGER NOT NULL DEFAULT 0,
   read_time INTEGER NOT NULL DEFAULT 0,
+  unread INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, peer)
 );
 CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
@@ -75,6 +78,8 @@ CREATE TABLE IF NOT EXISTS im_events (
   created_ms INTEGER NOT NULL,
   PRIMARY KEY (user_id, seq)
 );
+-- The age trim deletes by time; without this it scans the whole log.
+CREATE INDEX IF NOT EXISTS im_events_created ON im_events (created_ms);
 `;
 
 export function openImDb(dataDir: string): Database.Database {

@@ -1,5 +1,5 @@
 import { ImCode } from '../protocol/codes';
-import { parseClientFrame, type CallFrame, type JsonObject } from '../protocol/frames';
+import { parseClientFrame, type CallFrame, type JsonObject, type ServiceFrame } from '../protocol/frames';
 import { EventKind, isServiceFunction } from '../protocol/native_functions';
 import { Args, CallError } from './args';
 import type { CallContext } from './call_context';
@@ -15,14 +15,25 @@ interface PendingEvent {
   seq?: number;
 }
 
+interface Outgoing {
+  to: Session;
+  frame: ServiceFrame;
+  /** Made by a call whose changes wait in the turn's transaction: it must not go out if that fails to commit. */
+  needsCommit: boolean;
+}
+
 /** setTimeout's longest delay; longer expiries re-arm. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * One frame in, one answer out, then the events the call caused. A handler runs in one database
- * transaction: a refusal or a fault leaves nothing half done and sends no event.
+ * One frame in, one answer out, then the events the call caused. A handler runs in its own
+ * savepoint: a refusal or a fault leaves nothing half done and sends no event. The calls of one
+ * event-loop turn share one transaction, and their frames go out in order once it has committed.
  */
 export class Dispatcher {
+  /** The frames of the open turn; undefined when no turn transaction is open. */
+  private _turn: Outgoing[] | undefined;
+
   constructor(
     private readonly _state: ImState,
     private readonly _sessions: Sessions,
@@ -32,19 +43,64 @@ export class Dispatcher {
     const parsed = parseClientFrame(text);
     if (!parsed.ok) {
       // A frame without a call id has nobody to answer; it is dropped and the connection stays up.
-      if (parsed.id !== undefined) session.send(answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }));
+      if (parsed.id !== undefined) this._post(session, answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }), false);
       return;
     }
     const frame = parsed.frame;
     this._checkExpiry(session);
     const pending: PendingEvent[] = [];
+    this._openTurn();
     const answer = this._run(session, frame, pending);
-    session.send(answerFrame(frame.id, answer));
+    this._post(session, answerFrame(frame.id, answer), true);
     for (const event of pending) {
+      // The target is the session online now, as if the event went out at once.
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
-      target?.send(eventFrame(event.kind, event.payload, event.seq));
+      if (target) this._post(target, eventFrame(event.kind, event.payload, event.seq), true);
     }
     if (session.userId !== undefined && !session.expiryTimer) this._armExpiry(session);
+  }
+
+  /** Commits the open turn and sends its frames; on a failed commit its calls are answered with an internal error. */
+  flush(): void {
+    const turn = this._turn;
+    if (!turn) return;
+    this._turn = undefined;
+    const db = this._state.db;
+    let committed = true;
+    try {
+      // SQLite can roll a transaction back by itself after some errors; then nothing is left to commit.
+      if (!db.inTransaction) throw new Error('the turn transaction was rolled back');
+      db.exec('COMMIT');
+    } catch (error) {
+      committed = false;
+      console.error('IM service: commit failed', error);
+      if (db.inTransaction) db.exec('ROLLBACK');
+    }
+    for (const out of turn) {
+      if (committed || !out.needsCommit) out.to.send(out.frame);
+      else if (out.frame.t === 'answer') out.to.send(answerFrame(out.frame.id, { code: ImCode.INTERNAL_ERROR, desc: 'internal error' }));
+    }
+  }
+
+  private _openTurn(): void {
+    const db = this._state.db;
+    // A turn whose transaction SQLite already rolled back is settled first, so later calls do not run outside one.
+    if (this._turn && !db.inTransaction) this.flush();
+    if (this._turn) return;
+    try {
+      db.exec('BEGIN');
+    } catch (error) {
+      // The call then runs in a transaction of its own and reports the fault itself.
+      console.error('IM service: could not open a transaction', error);
+      return;
+    }
+    this._turn = [];
+    setImmediate(() => this.flush());
+  }
+
+  private _post(to: Session, frame: ServiceFrame, needsCommit: boolean): void {
+    if (this._turn) this._turn.push({ to, frame, needsCommit });
+    else to.send(frame);
   }
 
   private _run(session: Session, frame: CallFrame, pending: PendingEvent[]): Answer {
@@ -81,7 +137,7 @@ export class Dispatcher {
   expire(session: Session): void {
     if (session.userId === undefined) return;
     this._sessions.unbind(session);
-    session.send(eventFrame(EventKind.UserSigExpired, {}));
+    this._post(session, eventFrame(EventKind.UserSigExpired, {}), false);
   }
 
   private _checkExpiry(session: Session): void {

@@ -10,6 +10,8 @@ export interface LoggedEvent {
 const KEEP_MS = 3 * 24 * 60 * 60 * 1000;
 const KEEP_PER_USER = 5000;
 const TRIM_EVERY = 500;
+/** A user's log is cut back to KEEP_PER_USER once every this many of their events. */
+const TRIM_USER_EVERY = 100;
 
 /** Per user, the events that change what the user sees, so a reconnecting library can catch up. */
 export class EventLog {
@@ -20,6 +22,7 @@ export class EventLog {
   private readonly _oldest: Database.Statement<[string], { seq: number | null }>;
   private readonly _trimAge: Database.Statement<[number]>;
   private readonly _trimCount: Database.Statement<[number]>;
+  private readonly _trimUser: Database.Statement<[string, number]>;
   private _appends = 0;
 
   constructor(db: Database.Database, private readonly _nowMs: () => number) {
@@ -36,12 +39,15 @@ export class EventLog {
       `DELETE FROM im_events WHERE rowid IN (
          SELECT e.rowid FROM im_events e JOIN im_event_seqs s ON s.user_id = e.user_id WHERE e.seq <= s.last_seq - ?)`,
     );
+    this._trimUser = db.prepare('DELETE FROM im_events WHERE user_id = ? AND seq <= ?');
   }
 
   append(userId: string, kind: number, payload: JsonObject): number {
     const seq = (this._next.get(userId) as { last_seq: number }).last_seq;
     this._insert.run(userId, seq, kind, JSON.stringify(payload), this._nowMs());
-    if (++this._appends % TRIM_EVERY === 0) this.trim();
+    // One user's range of the primary key at a time, so no append pays for a pass over the whole log.
+    if (seq > KEEP_PER_USER && seq % TRIM_USER_EVERY === 0) this._trimUser.run(userId, seq - KEEP_PER_USER);
+    if (++this._appends % TRIM_EVERY === 0) this._trimAge.run(this._nowMs() - KEEP_MS);
     return seq;
   }
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { UnreadCounts } from './unread_counts';
 
 /**
  * Each user's group conversations (read position, pin, draft, receive option), the @-marks waiting
@@ -17,6 +18,7 @@ CREATE TABLE IF NOT EXISTS im_group_convs (
   read_seq INTEGER NOT NULL DEFAULT 0,
   cleared_seq INTEGER NOT NULL DEFAULT 0,
   recv_opt INTEGER NOT NULL DEFAULT 0,
+  unread INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, group_id)
 );
 CREATE TABLE IF NOT EXISTS im_group_at_marks (
@@ -34,6 +36,10 @@ CREATE TABLE IF NOT EXISTS im_group_receipts (
 );
 `;
 
+export function createGroupConvTables(db: Database.Database): void {
+  db.exec(SCHEMA);
+}
+
 export interface GroupConvRow {
   owner: string;
   group_id: string;
@@ -46,9 +52,11 @@ export interface GroupConvRow {
   read_seq: number;
   cleared_seq: number;
   recv_opt: number;
+  /** Kept by UnreadCounts; read it through `unread`. */
+  unread: number;
 }
 
-export type GroupConvChange = Partial<Omit<GroupConvRow, 'owner' | 'group_id'>>;
+export type GroupConvChange = Partial<Omit<GroupConvRow, 'owner' | 'group_id' | 'unread'>>;
 
 /** The conversation key of a group's messages; a one-to-one key never starts with a line break. */
 export function groupConvKey(groupId: string): string {
@@ -67,7 +75,6 @@ export class GroupConvsStore {
   private readonly _get: Database.Statement<[string, string], GroupConvRow>;
   private readonly _insert: Database.Statement<[string, string, number]>;
   private readonly _list: Database.Statement<[string], GroupConvRow>;
-  private readonly _unread: Database.Statement<{ viewer: string; key: string; after: number }, { n: number }>;
   private readonly _addMark: Database.Statement<[string, string, number, number]>;
   private readonly _marks: Database.Statement<[string, string, number], { seq: number; at_type: number }>;
   private readonly _clearMarks: Database.Statement<[string, string]>;
@@ -76,16 +83,14 @@ export class GroupConvsStore {
   private readonly _recipients: Database.Statement<[string, string], { user_id: string }>;
   private readonly _updates = new Map<string, Database.Statement>();
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _counts: UnreadCounts,
+  ) {
     _db.exec(SCHEMA);
     this._get = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND group_id = ?');
     this._insert = _db.prepare('INSERT INTO im_group_convs (owner, group_id, active_time) VALUES (?, ?, ?)');
     this._list = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND deleted = 0');
-    this._unread = _db.prepare(
-      `SELECT COUNT(*) AS n FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
-       WHERE m.conv_key = @key AND m.sender != @viewer AND m.seq > @after AND m.status = 2 AND v.deleted = 0
-         AND json_extract(m.body, '$.excludedFromUnread') = 0`,
-    );
     this._addMark = _db.prepare('INSERT OR REPLACE INTO im_group_at_marks (owner, group_id, seq, at_type) VALUES (?, ?, ?, ?)');
     this._marks = _db.prepare('SELECT seq, at_type FROM im_group_at_marks WHERE owner = ? AND group_id = ? AND seq > ? ORDER BY seq');
     this._clearMarks = _db.prepare('DELETE FROM im_group_at_marks WHERE owner = ? AND group_id = ?');
@@ -109,6 +114,7 @@ export class GroupConvsStore {
     const existing = this._get.get(owner, groupId);
     if (!existing) {
       this._insert.run(owner, groupId, now);
+      this._counts.recount({ group: true, owner, id: groupId });
       return { row: this._get.get(owner, groupId) as GroupConvRow, created: true };
     }
     if (existing.deleted === 0) return { row: existing, created: false };
@@ -124,6 +130,7 @@ export class GroupConvsStore {
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
     statement.run({ ...changes, owner, group_id: groupId });
+    if ('read_seq' in changes || 'cleared_seq' in changes) this._counts.recount({ group: true, owner, id: groupId });
   }
 
   list(owner: string): GroupConvRow[] {
@@ -131,7 +138,7 @@ export class GroupConvsStore {
   }
 
   unread(row: GroupConvRow): number {
-    return this._unread.get({ viewer: row.owner, key: groupConvKey(row.group_id), after: Math.max(row.read_seq, row.cleared_seq) })?.n ?? 0;
+    return this._counts.get({ group: true, owner: row.owner, id: row.group_id });
   }
 
   addMark(owner: string, groupId: string, seq: number, atType: number): void {

@@ -69,6 +69,7 @@ export class ImService {
 
   close(): void {
     clearInterval(this._pinger);
+    this._dispatcher.flush();
     for (const session of this._sessions.all()) this._sessions.unbind(session);
     for (const client of this._sockets.clients) client.terminate();
     this._sockets.close();

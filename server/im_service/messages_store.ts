@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../protocol/frames';
+import type { UnreadCounts } from './unread_counts';
 
 /** What a message holds besides its columns; written once by the sender, changed by modify. */
 export interface MessageBody {
@@ -101,10 +102,12 @@ export class MessagesStore {
   private readonly _byCreation: Database.Statement<[string, string, string, number], MessageRow>;
   private readonly _maxSeq: Database.Statement<[string], { seq: number | null }>;
   private readonly _latest: Database.Statement<[string, string, number], Row>;
-  private readonly _unread: Database.Statement<[string, string, string, number], { n: number }>;
   private readonly _updates = new Map<string, Database.Statement>();
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _counts: UnreadCounts,
+  ) {
     this._nextSeq = _db.prepare(
       `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
        ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
@@ -127,11 +130,6 @@ export class MessagesStore {
        WHERE m.conv_key = ? AND m.seq > ? AND v.deleted = 0 AND json_extract(m.body, '$.excludedFromLastMessage') = 0
        ORDER BY m.seq DESC LIMIT 1`,
     );
-    this._unread = _db.prepare(
-      `SELECT COUNT(*) AS n FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = ?
-       WHERE m.conv_key = ? AND m.sender = ? AND m.seq > ? AND m.status = 2 AND v.deleted = 0
-         AND json_extract(m.body, '$.excludedFromUnread') = 0`,
-    );
   }
 
   nextSeq(convKey: string): number {
@@ -143,7 +141,7 @@ export class MessagesStore {
   }
 
   addView(msgId: string, userId: string, localPaths: string | null = null): void {
-    this._insertView.run(msgId, userId, localPaths);
+    this._counts.adjust(msgId, [userId], () => this._insertView.run(msgId, userId, localPaths));
   }
 
   get(msgId: string): MessageRow | undefined {
@@ -169,10 +167,6 @@ export class MessagesStore {
     return row ? split(row) : undefined;
   }
 
-  unreadCount(viewer: string, convKey: string, peer: string, afterSeq: number): number {
-    return this._unread.get(viewer, convKey, peer, afterSeq)?.n ?? 0;
-  }
-
   update(msgId: string, changes: Partial<Omit<MessageRow, 'msg_id'>>): void {
     const keys = Object.keys(changes);
     if (keys.length === 0) return;
@@ -180,11 +174,14 @@ export class MessagesStore {
     const sql = `UPDATE im_messages SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE msg_id = @msg_id`;
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
-    statement.run({ ...changes, msg_id: msgId });
+    const run = statement;
+    // Status, seq and body (its excluded-from-unread flag) decide whether the message counts as unread.
+    if ('status' in changes || 'seq' in changes || 'body' in changes) this._counts.adjust(msgId, undefined, () => run.run({ ...changes, msg_id: msgId }));
+    else run.run({ ...changes, msg_id: msgId });
   }
 
   markDeleted(msgId: string, userId: string): void {
-    this._db.prepare('UPDATE im_message_views SET deleted = 1 WHERE msg_id = ? AND user_id = ?').run(msgId, userId);
+    this._counts.adjust(msgId, [userId], () => this._db.prepare('UPDATE im_message_views SET deleted = 1 WHERE msg_id = ? AND user_id = ?').run(msgId, userId));
   }
 
   setLocalCustom(msgId: string, userId: string, customStr: string, customInt: number | null): void {

@@ -3,10 +3,11 @@ import type { ImAccounts } from './accounts';
 import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
-import { GroupConvsStore } from './group_convs_store';
+import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
+import { openUnreadCounts, type UnreadCounts } from './unread_counts';
 
 /** The service's stores and clock, shared by the handlers and the writers. */
 export class ImState {
@@ -17,6 +18,7 @@ export class ImState {
   readonly friendships: FriendshipsStore;
   readonly groups: GroupsStore;
   readonly groupConvs: GroupConvsStore;
+  readonly unread: UnreadCounts;
 
   constructor(
     readonly db: Database.Database,
@@ -24,13 +26,15 @@ export class ImState {
     /** Milliseconds since 1970. */
     readonly nowMs: () => number,
   ) {
-    this.messages = new MessagesStore(db);
-    this.conversations = new ConversationsStore(db);
+    createGroupConvTables(db);
+    const unread = (this.unread = openUnreadCounts(db));
+    this.messages = new MessagesStore(db, unread);
+    this.conversations = new ConversationsStore(db, unread);
     this.profiles = new ProfilesStore(db);
     this.events = new EventLog(db, nowMs);
     this.friendships = new FriendshipsStore(db);
     this.groups = new GroupsStore(db);
-    this.groupConvs = new GroupConvsStore(db);
+    this.groupConvs = new GroupConvsStore(db, unread);
   }
 
   /** Seconds since 1970, the unit of every time in messages and conversations. */

@@ -181,7 +181,6 @@ function changingGroupMessage(ctx: CallContext, message: VisibleMessage, parties
   });
 }
 
-/** The sender within the time limit, or the group's owner or an administrator at any time. */
 /** Who sees a group message and how a change to it reaches their conversations; only current members may change one. */
 export function groupMessageChange(ctx: CallContext, message: VisibleMessage): { parties: string[]; apply: (change: () => void) => void } {
   memberOf(ctx, liveGroup(ctx, groupIdOfKey(message.row.conv_key)));
@@ -189,6 +188,7 @@ export function groupMessageChange(ctx: CallContext, message: VisibleMessage): {
   return { parties, apply: (change) => changingGroupMessage(ctx, message, parties, change) };
 }
 
+/** The sender within the time limit, or the group's owner or an administrator at any time. */
 export function revokeGroupMessage(ctx: CallContext, message: VisibleMessage, reason: string, limitSeconds: number): Answer {
   const { row } = message;
   const groupId = groupIdOfKey(row.conv_key);

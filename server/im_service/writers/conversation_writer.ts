@@ -50,7 +50,7 @@ export function writeDraft(row: ConversationRow, owner: string): JsonObject {
 }
 
 export function unreadOf(state: ImState, row: ConversationRow): number {
-  return state.messages.unreadCount(row.owner, convKey(row.owner, row.peer), row.peer, Math.max(row.read_seq, row.cleared_seq));
+  return state.conversations.unread(row.owner, row.peer);
 }
 
 /** One conversation as its owner sees it: the peer's name and face, the owner's unread count, pin, draft and option. */
@@ -82,12 +82,5 @@ export function writeConversation(state: ImState, row: ConversationRow): JsonObj
 
 /** The owner's total unread count: conversations set to anything but "receive" do not count. */
 export function totalUnread(state: ImState, owner: string): number {
-  let total = 0;
-  for (const row of state.conversations.list(owner)) {
-    if (state.conversations.recvOpt(owner, row.peer) === 0) total += unreadOf(state, row);
-  }
-  for (const row of state.groupConvs.list(owner)) {
-    if (row.recv_opt === 0) total += state.groupConvs.unread(row);
-  }
-  return total;
+  return state.unread.total(owner);
 }

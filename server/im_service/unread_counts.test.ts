@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ImAccounts } from './accounts';
+import { convKey, openImDb } from './db';
+import { groupConvKey } from './group_convs_store';
+import { MessageStatus, type MessageRow } from './messages_store';
+import { ImState } from './state';
+
+let dir: string;
+let db: Database.Database;
+let state: ImState;
+let ids = 0;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-unread-'));
+  db = openImDb(dir);
+  state = new ImState(db, {} as ImAccounts, () => 1_000_000);
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Stores a delivered message the way the send handlers do: the row, the views, then the conversations. */
+function deliver(key: string, sender: string, viewers: string[], options: { excluded?: boolean } = {}): string {
+  const msgId = `m${++ids}`;
+  const row: MessageRow = {
+    msg_id: msgId, conv_key: key, sender, receiver: '', seq: 0, rand: 0, server_time: 0, client_time: 0, status: MessageStatus.Failed,
+    elem_type: 0, body: JSON.stringify({ excludedFromUnread: options.excluded ?? false }), search_text: '', version: 0, creation_id: null,
+    receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '',
+  };
+  state.messages.insert(row);
+  state.messages.addView(msgId, sender);
+  state.messages.update(msgId, { seq: state.messages.nextSeq(key), status: MessageStatus.Sent });
+  for (const viewer of viewers) {
+    state.messages.addView(msgId, viewer);
+    if (key.startsWith('\ngroup\n')) state.groupConvs.open(viewer, key.slice(7), 0);
+    else state.conversations.open(viewer, sender, 0);
+  }
+  return msgId;
+}
+
+const c2c = (owner: string, peer: string): number => state.conversations.unread(owner, peer);
+const group = (owner: string): number => state.groupConvs.unread({ owner, group_id: 'g' } as Parameters<typeof state.groupConvs.unread>[0]);
+
+describe('stored unread counts', () => {
+  it('one-to-one: delivery counts for the receiver only, excluded messages never, read and clear reset', () => {
+    const key = convKey('alice', 'bob');
+    state.conversations.open('alice', 'bob', 0);
+    deliver(key, 'alice', ['bob']);
+    deliver(key, 'alice', ['bob']);
+    deliver(key, 'alice', ['bob'], { excluded: true });
+    expect([c2c('bob', 'alice'), c2c('alice', 'bob')]).toEqual([2, 0]);
+    state.conversations.update('bob', 'alice', { read_seq: state.messages.maxSeq(key) });
+    expect(c2c('bob', 'alice')).toBe(0);
+    deliver(key, 'alice', ['bob']);
+    expect(c2c('bob', 'alice')).toBe(1);
+    state.conversations.update('bob', 'alice', { cleared_seq: state.messages.maxSeq(key) });
+    expect(c2c('bob', 'alice')).toBe(0);
+  });
+
+  it('one-to-one: revoking or deleting a counted message takes it off, an already read one changes nothing', () => {
+    const key = convKey('alice', 'bob');
+    const read = deliver(key, 'alice', ['bob']);
+    state.conversations.update('bob', 'alice', { read_seq: state.messages.maxSeq(key) });
+    const revoked = deliver(key, 'alice', ['bob']);
+    const deleted = deliver(key, 'alice', ['bob']);
+    deliver(key, 'alice', ['bob']);
+    expect(c2c('bob', 'alice')).toBe(3);
+    state.messages.update(revoked, { status: MessageStatus.Revoked });
+    state.messages.markDeleted(deleted, 'bob');
+    state.messages.markDeleted(deleted, 'bob');
+    state.messages.update(read, { status: MessageStatus.Revoked });
+    expect(c2c('bob', 'alice')).toBe(1);
+    // A change of the excluded flag (an edit of the body) moves it too.
+    const last = deliver(key, 'alice', ['bob']);
+    state.messages.update(last, { body: JSON.stringify({ excludedFromUnread: true }) });
+    expect(c2c('bob', 'alice')).toBe(1);
+  });
+
+  it('group: counts for every member but the sender; read, clear, revoke and delete adjust', () => {
+    const key = groupConvKey('g');
+    state.groupConvs.open('ann', 'g', 0);
+    const first = deliver(key, 'ann', ['ben', 'cat']);
+    const second = deliver(key, 'ben', ['ann', 'cat']);
+    deliver(key, 'ann', ['ben', 'cat'], { excluded: true });
+    expect([group('ann'), group('ben'), group('cat')]).toEqual([1, 1, 2]);
+    state.groupConvs.update('cat', 'g', { read_seq: 1 });
+    expect(group('cat')).toBe(1);
+    state.messages.update(first, { status: MessageStatus.Revoked });
+    expect([group('ben'), group('cat')]).toEqual([0, 1]);
+    state.messages.markDeleted(second, 'cat');
+    expect(group('cat')).toBe(0);
+    state.groupConvs.update('ann', 'g', { cleared_seq: state.messages.maxSeq(key) });
+    expect(group('ann')).toBe(0);
+  });
+
+  it('the total adds the live conversations set to receive, one-to-one and group', () => {
+    deliver(convKey('alice', 'bob'), 'alice', ['bob']);
+    deliver(convKey('bob', 'carl'), 'carl', ['bob']);
+    deliver(convKey('bob', 'dan'), 'dan', ['bob']);
+    deliver(groupConvKey('g'), 'ann', ['bob']);
+    expect(state.unread.total('bob')).toBe(4);
+    state.conversations.setRecvOpt('bob', 'carl', 2);
+    state.conversations.update('bob', 'dan', { deleted: 1 });
+    state.groupConvs.update('bob', 'g', { recv_opt: 1 });
+    expect(state.unread.total('bob')).toBe(1);
+  });
+
+  it('a database made before the stored count gets it counted on open', () => {
+    const key = convKey('alice', 'bob');
+    deliver(key, 'alice', ['bob']);
+    deliver(groupConvKey('g'), 'ann', ['ben']);
+    db.exec('ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
+    db.close();
+    db = openImDb(dir);
+    state = new ImState(db, {} as ImAccounts, () => 1_000_000);
+    expect([c2c('bob', 'alice'), group('ben'), group('ann')]).toEqual([1, 1, 0]);
+  });
+});
