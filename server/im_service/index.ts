@@ -56,7 +56,7 @@ export class ImService {
 
   register(app: FastifyInstance): void {
     app.get(`${IM_SERVICE_PATH}/health`, async () => ({ status: 'ok', service: 'im', connections: this._sockets.clients.size }));
-    registerMediaRoutes(app, { store: this._media, sessions: this._sessions, nowMs: this._state.nowMs });
+    registerMediaRoutes(app, { store: this._media, sessions: this._sessions, nowMs: this._state.nowMs, settleTurn: () => this._dispatcher.flush() });
     app.server.on('upgrade', (request, socket, head) => this.handleUpgrade(request, socket, head));
   }
 

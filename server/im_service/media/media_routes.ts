@@ -14,6 +14,8 @@ export interface MediaRoutesOptions {
   store: MediaStore;
   sessions: Sessions;
   nowMs: () => number;
+  /** Commits the IM calls' open transaction, so an upload's record never rides on a commit that may fail after its answer. */
+  settleTurn?: () => void;
 }
 
 function refuse(reply: FastifyReply, error: MediaError): FastifyReply {
@@ -69,7 +71,7 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaRoutesOp
       const declared = Number(request.headers['content-length']);
       if (Number.isFinite(declared) && declared > options.store.maxUploadBytes) return refuse(reply, tooLarge());
       try {
-        const record = await options.store.save({ owner: userId, kind, name, source: request.raw });
+        const record = await options.store.save({ owner: userId, kind, name, source: request.raw, beforeRecord: options.settleTurn });
         return reply.code(201).header('cache-control', 'no-store').send(uploadAnswer(record));
       } catch (error) {
         if (!(error instanceof MediaError)) throw error;

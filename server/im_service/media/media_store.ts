@@ -105,7 +105,7 @@ export class MediaStore {
   }
 
   /** Stores one upload; refuses it past the size limit or when its bytes are not of its kind. */
-  async save(options: { owner: string; kind: MediaKind; name: string; source: AsyncIterable<Buffer> }): Promise<MediaRecord & Dimensions> {
+  async save(options: { owner: string; kind: MediaKind; name: string; source: AsyncIterable<Buffer>; beforeRecord?: () => void }): Promise<MediaRecord & Dimensions> {
     const mediaId = crypto.randomBytes(16).toString('hex');
     const finalPath = path.join(this._dir, mediaId);
     const partPath = `${finalPath}.part`;
@@ -150,6 +150,7 @@ export class MediaStore {
         name: options.name,
         created_ms: this._nowMs(),
       };
+      options.beforeRecord?.();
       this._insert.run(record);
       return { ...record, width: dimensions?.width ?? 0, height: dimensions?.height ?? 0 };
     } finally {
