@@ -2,7 +2,7 @@ import type { JsonObject } from '../../protocol/frames';
 import { convKey } from '../db';
 import type { ConversationRow } from '../conversations_store';
 import type { ImState } from '../state';
-import { writeMessage, writeMessageParts } from './message_writer';
+import { plainMessageBody, writeMessage, writeMessageParts } from './message_writer';
 import { shownName } from './friendship_writer';
 
 export function c2cConversationId(peer: string): string {
@@ -23,19 +23,7 @@ export function writeDraft(row: ConversationRow, owner: string): JsonObject {
       clientTime: row.draft_time,
       status: 1,
       version: 0,
-      body: {
-        elements: [{ elem_type: 0, text_elem_content: row.draft_text }],
-        cloudCustomStr: '',
-        needReadReceipt: false,
-        priority: 2,
-        offlinePush: null,
-        atUsers: [],
-        excludedFromUnread: false,
-        excludedFromLastMessage: false,
-        isForward: false,
-        supportExtension: false,
-        isOnline: false,
-      },
+      body: plainMessageBody([{ elem_type: 0, text_elem_content: row.draft_text }]),
       isRead: true,
       isPeerRead: false,
       receiptPeerRead: false,

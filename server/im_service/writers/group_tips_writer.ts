@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { JsonObject } from '../../protocol/frames';
 import type { MessageBody } from '../messages_store';
 import type { ImState } from '../state';
-import { writeMessageParts } from './message_writer';
+import { plainMessageBody, writeMessageParts } from './message_writer';
 import { writeSenderProfile } from './profile_writer';
 
 /** Native group tips types. */
@@ -81,19 +81,7 @@ export function writeReportElement(r: ReportInput): JsonObject {
 
 /** The body of a message the service writes itself: one service element, never counted as unread. */
 export function serviceBody(element: JsonObject): MessageBody {
-  return {
-    elements: [element],
-    cloudCustomStr: '',
-    needReadReceipt: false,
-    priority: 2,
-    offlinePush: null,
-    atUsers: [],
-    excludedFromUnread: true,
-    excludedFromLastMessage: false,
-    isForward: false,
-    supportExtension: false,
-    isOnline: false,
-  };
+  return { ...plainMessageBody([element]), excludedFromUnread: true };
 }
 
 /** A report notice for one user: a whole message carrying the report element, never stored. */

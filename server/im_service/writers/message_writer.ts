@@ -120,6 +120,23 @@ export function writeMessageParts(p: MessageParts): JsonObject {
   };
 }
 
+/** The body of a message that is only shown, never sent (a draft, a merged message's snapshot): its elements and nothing else. */
+export function plainMessageBody(elements: JsonObject[], cloudCustomStr = ''): MessageBody {
+  return {
+    elements,
+    cloudCustomStr,
+    needReadReceipt: false,
+    priority: 2,
+    offlinePush: null,
+    atUsers: [],
+    excludedFromUnread: false,
+    excludedFromLastMessage: false,
+    isForward: false,
+    supportExtension: false,
+    isOnline: false,
+  };
+}
+
 /** A message inside a merged message: the snapshot the forwarder saw, with every key the reader needs. */
 function writeNestedMessage(m: JsonObject): JsonObject {
   const text = (key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
@@ -137,19 +154,7 @@ function writeNestedMessage(m: JsonObject): JsonObject {
     clientTime: int('message_client_time'),
     status: MessageStatus.Sent,
     version: 0,
-    body: {
-      elements: Array.isArray(m.message_elem_array) ? m.message_elem_array.filter(isObject) : [],
-      cloudCustomStr: text('message_cloud_custom_str'),
-      needReadReceipt: false,
-      priority: 2,
-      offlinePush: null,
-      atUsers: [],
-      excludedFromUnread: false,
-      excludedFromLastMessage: false,
-      isForward: false,
-      supportExtension: false,
-      isOnline: false,
-    },
+    body: plainMessageBody(Array.isArray(m.message_elem_array) ? m.message_elem_array.filter(isObject) : [], text('message_cloud_custom_str')),
     isRead: true,
     isPeerRead: false,
     receiptPeerRead: false,
