@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ConversationRows } from './conversation_rows';
 import type { UnreadCounts } from './unread_counts';
 
 export interface ConversationRow {
@@ -22,20 +23,17 @@ type ConversationChange = Partial<Omit<ConversationRow, 'owner' | 'peer' | 'unre
 
 /** Each user's one-to-one conversations, and the receive option they set per peer. */
 export class ConversationsStore {
-  private readonly _get: Database.Statement<[string, string], ConversationRow>;
-  private readonly _insert: Database.Statement<[string, string, number]>;
+  private readonly _rows: ConversationRows<ConversationRow>;
   private readonly _list: Database.Statement<[string], ConversationRow>;
   private readonly _ownersWith: Database.Statement<[string], { owner: string }>;
   private readonly _getOpt: Database.Statement<[string, string], { opt: number }>;
   private readonly _setOpt: Database.Statement<[string, string, number]>;
-  private readonly _updates = new Map<string, Database.Statement>();
 
   constructor(
-    private readonly _db: Database.Database,
+    _db: Database.Database,
     private readonly _counts: UnreadCounts,
   ) {
-    this._get = _db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?');
-    this._insert = _db.prepare('INSERT INTO im_conversations (owner, peer, active_time) VALUES (?, ?, ?)');
+    this._rows = new ConversationRows(_db, 'im_conversations', 'peer', _counts);
     this._list = _db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 ORDER BY pinned DESC, MAX(active_time, draft_time) DESC, peer');
     this._ownersWith = _db.prepare('SELECT owner FROM im_conversations WHERE peer = ? AND deleted = 0');
     this._getOpt = _db.prepare('SELECT opt FROM im_recv_opts WHERE owner = ? AND peer = ?');
@@ -44,37 +42,21 @@ export class ConversationsStore {
 
   /** The live conversation, or undefined when there is none or it was deleted. */
   get(owner: string, peer: string): ConversationRow | undefined {
-    const row = this._get.get(owner, peer);
-    return row && row.deleted === 0 ? row : undefined;
+    return this._rows.get(owner, peer);
   }
 
   /** Including a deleted one, whose cleared seq still hides the history before the deletion. */
   getAny(owner: string, peer: string): ConversationRow | undefined {
-    return this._get.get(owner, peer);
+    return this._rows.getAny(owner, peer);
   }
 
   /** Makes the conversation live; `created` is true when the owner did not have it (new or deleted before). */
   open(owner: string, peer: string, now: number): { row: ConversationRow; created: boolean } {
-    const existing = this._get.get(owner, peer);
-    if (!existing) {
-      this._insert.run(owner, peer, now);
-      this._counts.recount({ group: false, owner, id: peer });
-      return { row: this._get.get(owner, peer) as ConversationRow, created: true };
-    }
-    if (existing.deleted === 0) return { row: existing, created: false };
-    this.update(owner, peer, { deleted: 0, active_time: now, pinned: 0, draft_text: '', draft_user_define: '', draft_time: 0 });
-    return { row: this._get.get(owner, peer) as ConversationRow, created: true };
+    return this._rows.open(owner, peer, now);
   }
 
   update(owner: string, peer: string, changes: ConversationChange): void {
-    const keys = Object.keys(changes);
-    if (keys.length === 0) return;
-    // Column names come from the ConversationRow keys of the callers, never from a request.
-    const sql = `UPDATE im_conversations SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE owner = @owner AND peer = @peer`;
-    let statement = this._updates.get(sql);
-    if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
-    statement.run({ ...changes, owner, peer });
-    if ('read_seq' in changes || 'cleared_seq' in changes) this._counts.recount({ group: false, owner, id: peer });
+    this._rows.update(owner, peer, changes);
   }
 
   /** The owner's unread count of the conversation with the peer. */

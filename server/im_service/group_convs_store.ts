@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ConversationRows } from './conversation_rows';
 import type { UnreadCounts } from './unread_counts';
 
 /**
@@ -72,8 +73,7 @@ export function groupIdOfKey(key: string): string {
 }
 
 export class GroupConvsStore {
-  private readonly _get: Database.Statement<[string, string], GroupConvRow>;
-  private readonly _insert: Database.Statement<[string, string, number]>;
+  private readonly _rows: ConversationRows<GroupConvRow>;
   private readonly _list: Database.Statement<[string], GroupConvRow>;
   private readonly _addMark: Database.Statement<[string, string, number, number]>;
   private readonly _marks: Database.Statement<[string, string, number], { seq: number; at_type: number }>;
@@ -81,15 +81,13 @@ export class GroupConvsStore {
   private readonly _addReceipt: Database.Statement<[string, string, number]>;
   private readonly _readers: Database.Statement<[string], { user_id: string; time: number }>;
   private readonly _recipients: Database.Statement<[string, string], { user_id: string }>;
-  private readonly _updates = new Map<string, Database.Statement>();
 
   constructor(
-    private readonly _db: Database.Database,
+    _db: Database.Database,
     private readonly _counts: UnreadCounts,
   ) {
     _db.exec(SCHEMA);
-    this._get = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND group_id = ?');
-    this._insert = _db.prepare('INSERT INTO im_group_convs (owner, group_id, active_time) VALUES (?, ?, ?)');
+    this._rows = new ConversationRows(_db, 'im_group_convs', 'group_id', _counts);
     this._list = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND deleted = 0');
     this._addMark = _db.prepare('INSERT OR REPLACE INTO im_group_at_marks (owner, group_id, seq, at_type) VALUES (?, ?, ?, ?)');
     this._marks = _db.prepare('SELECT seq, at_type FROM im_group_at_marks WHERE owner = ? AND group_id = ? AND seq > ? ORDER BY seq');
@@ -101,36 +99,20 @@ export class GroupConvsStore {
 
   /** The live conversation, or undefined when there is none or it was deleted. */
   get(owner: string, groupId: string): GroupConvRow | undefined {
-    const row = this._get.get(owner, groupId);
-    return row && row.deleted === 0 ? row : undefined;
+    return this._rows.get(owner, groupId);
   }
 
   getAny(owner: string, groupId: string): GroupConvRow | undefined {
-    return this._get.get(owner, groupId);
+    return this._rows.getAny(owner, groupId);
   }
 
   /** Makes the conversation live; `created` is true when the owner did not have it. */
   open(owner: string, groupId: string, now: number): { row: GroupConvRow; created: boolean } {
-    const existing = this._get.get(owner, groupId);
-    if (!existing) {
-      this._insert.run(owner, groupId, now);
-      this._counts.recount({ group: true, owner, id: groupId });
-      return { row: this._get.get(owner, groupId) as GroupConvRow, created: true };
-    }
-    if (existing.deleted === 0) return { row: existing, created: false };
-    this.update(owner, groupId, { deleted: 0, active_time: now, pinned: 0, draft_text: '', draft_user_define: '', draft_time: 0 });
-    return { row: this._get.get(owner, groupId) as GroupConvRow, created: true };
+    return this._rows.open(owner, groupId, now);
   }
 
   update(owner: string, groupId: string, changes: GroupConvChange): void {
-    const keys = Object.keys(changes);
-    if (keys.length === 0) return;
-    // Column names come from the GroupConvRow keys of the callers, never from a request.
-    const sql = `UPDATE im_group_convs SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE owner = @owner AND group_id = @group_id`;
-    let statement = this._updates.get(sql);
-    if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
-    statement.run({ ...changes, owner, group_id: groupId });
-    if ('read_seq' in changes || 'cleared_seq' in changes) this._counts.recount({ group: true, owner, id: groupId });
+    this._rows.update(owner, groupId, changes);
   }
 
   list(owner: string): GroupConvRow[] {
