@@ -1,5 +1,5 @@
 import { clock, type TimerHandle } from '../clock';
-import { parseServiceFrame, type ClientFrame, type HelloFrame, type ServiceFrame } from '../../server/protocol/frames';
+import { parseServiceFrames, type ClientFrame, type HelloFrame, type ServiceFrame } from '../../server/protocol/frames';
 
 /** The little of a WebSocket the library uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -94,17 +94,16 @@ export class ServiceConnection {
     }
     this._socket = socket;
     socket.addEventListener('message', (event) => {
-      if (this._socket !== socket) return;
-      const frame = parseServiceFrame(typeof event.data === 'string' ? event.data : String(event.data));
-      if (!frame) return;
-      if (frame.t === 'hello') {
-        if (this._ready) return;
-        this._ready = true;
-        this._failures = 0;
-        this._options.listener.onReady(frame);
-        return;
+      for (const frame of parseServiceFrames(typeof event.data === 'string' ? event.data : String(event.data))) {
+        // A frame's handler can close this socket; what follows it then belongs to nobody.
+        if (this._socket !== socket) return;
+        if (frame.t === 'hello') {
+          if (this._ready) continue;
+          this._ready = true;
+          this._failures = 0;
+          this._options.listener.onReady(frame);
+        } else if (this._ready) this._options.listener.onFrame(frame);
       }
-      if (this._ready) this._options.listener.onFrame(frame);
     });
     // An error is always followed by a close; the close alone decides.
     socket.addEventListener('error', () => undefined);

@@ -14,6 +14,6 @@ export interface CallContext {
   userId: string;
   /** Queues an event for the user's session; logged events also go to the user's event log. */
   notify(userId: string, kind: number, payload: JsonObject, options?: { logged?: boolean }): void;
-  /** Queues an event for one particular connection, whoever it belongs to. */
-  notifySession(session: Session, kind: number, payload: JsonObject, seq?: number): void;
+  /** Queues an event for one particular connection, whoever it belongs to; a payload already in JSON text goes as it is. */
+  notifySession(session: Session, kind: number, payload: JsonObject | string, seq?: number): void;
 }

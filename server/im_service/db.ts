@@ -69,17 +69,9 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   PRIMARY KEY (owner, peer)
 );
 CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
-CREATE TABLE IF NOT EXISTS im_event_seqs (user_id TEXT PRIMARY KEY, last_seq INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS im_events (
-  user_id TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  kind INTEGER NOT NULL,
-  payload TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  PRIMARY KEY (user_id, seq)
-);
--- The age trim deletes by time; without this it scans the whole log.
-CREATE INDEX IF NOT EXISTS im_events_created ON im_events (created_ms);
+-- Older databases kept the event log; it lives in memory now.
+DROP TABLE IF EXISTS im_events;
+DROP TABLE IF EXISTS im_event_seqs;
 `;
 
 export function openImDb(dataDir: string): Database.Database {

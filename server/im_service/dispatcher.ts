@@ -11,15 +11,28 @@ import { answerFrame, eventFrame, type Answer } from './writers/frame_writer';
 interface PendingEvent {
   to: Session | string;
   kind: number;
-  payload: JsonObject;
+  /** The payload's JSON text. */
+  payload: string;
   seq?: number;
 }
 
 interface Outgoing {
-  to: Session;
-  frame: ServiceFrame;
+  /** The frame's JSON text. */
+  text: string;
+  /** Set on answers: a call that cannot commit is answered with an internal error instead. */
+  answerId?: number;
   /** Made by a call whose changes wait in the turn's transaction: it must not go out if that fails to commit. */
   needsCommit: boolean;
+}
+
+/** An event frame's text around a payload that is already JSON. */
+function eventText(kind: number, payload: string, seq: number | undefined): string {
+  return `{"t":"event","kind":${kind},"payload":${payload}${seq === undefined ? '' : `,"seq":${seq}`}}`;
+}
+
+/** One message to a connection: its frames of the turn, one alone or as an array. */
+function messageText(texts: string[]): string {
+  return texts.length === 1 ? texts[0] : `[${texts.join(',')}]`;
 }
 
 /** setTimeout's longest delay; longer expiries re-arm. */
@@ -31,8 +44,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * event-loop turn share one transaction, and their frames go out in order once it has committed.
  */
 export class Dispatcher {
-  /** The frames of the open turn; undefined when no turn transaction is open. */
-  private _turn: Outgoing[] | undefined;
+  /** The frames of the open turn by connection, in order; undefined when no turn transaction is open. */
+  private _turn: Map<Session, Outgoing[]> | undefined;
 
   constructor(
     private readonly _state: ImState,
@@ -43,7 +56,7 @@ export class Dispatcher {
     const parsed = parseClientFrame(text);
     if (!parsed.ok) {
       // A frame without a call id has nobody to answer; it is dropped and the connection stays up.
-      if (parsed.id !== undefined) this._post(session, answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }), false);
+      if (parsed.id !== undefined) this._postFrame(session, answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }), false);
       return;
     }
     const frame = parsed.frame;
@@ -51,11 +64,11 @@ export class Dispatcher {
     const pending: PendingEvent[] = [];
     this._openTurn();
     const answer = this._run(session, frame, pending);
-    this._post(session, answerFrame(frame.id, answer), true);
+    this._post(session, { text: JSON.stringify(answerFrame(frame.id, answer)), answerId: frame.id, needsCommit: true });
     for (const event of pending) {
       // The target is the session online now, as if the event went out at once.
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
-      if (target) this._post(target, eventFrame(event.kind, event.payload, event.seq), true);
+      if (target) this._post(target, { text: eventText(event.kind, event.payload, event.seq), needsCommit: true });
     }
     if (session.userId !== undefined && !session.expiryTimer) this._armExpiry(session);
   }
@@ -76,9 +89,12 @@ export class Dispatcher {
       console.error('IM service: commit failed', error);
       if (db.inTransaction) db.exec('ROLLBACK');
     }
-    for (const out of turn) {
-      if (committed || !out.needsCommit) out.to.send(out.frame);
-      else if (out.frame.t === 'answer') out.to.send(answerFrame(out.frame.id, { code: ImCode.INTERNAL_ERROR, desc: 'internal error' }));
+    for (const [to, outgoing] of turn) {
+      const texts = outgoing.flatMap((out) => {
+        if (committed || !out.needsCommit) return [out.text];
+        return out.answerId === undefined ? [] : [JSON.stringify(answerFrame(out.answerId, { code: ImCode.INTERNAL_ERROR, desc: 'internal error' }))];
+      });
+      if (texts.length > 0) to.sendText(messageText(texts));
     }
   }
 
@@ -94,13 +110,22 @@ export class Dispatcher {
       console.error('IM service: could not open a transaction', error);
       return;
     }
-    this._turn = [];
+    this._turn = new Map();
     setImmediate(() => this.flush());
   }
 
-  private _post(to: Session, frame: ServiceFrame, needsCommit: boolean): void {
-    if (this._turn) this._turn.push({ to, frame, needsCommit });
-    else to.send(frame);
+  private _postFrame(to: Session, frame: ServiceFrame, needsCommit: boolean): void {
+    this._post(to, { text: JSON.stringify(frame), needsCommit });
+  }
+
+  private _post(to: Session, out: Outgoing): void {
+    if (!this._turn) {
+      to.sendText(out.text);
+      return;
+    }
+    const queued = this._turn.get(to);
+    if (queued) queued.push(out);
+    else this._turn.set(to, [out]);
   }
 
   private _run(session: Session, frame: CallFrame, pending: PendingEvent[]): Answer {
@@ -118,10 +143,11 @@ export class Dispatcher {
       args: new Args(frame.args),
       userId: session.userId ?? '',
       notify: (userId, kind, payload, options) => {
-        const seq = options?.logged === false ? undefined : state.events.append(userId, kind, payload);
-        pending.push({ to: userId, kind, payload, seq });
+        const text = JSON.stringify(payload);
+        const seq = options?.logged === false ? undefined : state.events.append(userId, kind, text);
+        pending.push({ to: userId, kind, payload: text, seq });
       },
-      notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload, seq }),
+      notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), seq }),
     };
     try {
       return state.db.transaction(() => entry.run(ctx))();
@@ -137,7 +163,7 @@ export class Dispatcher {
   expire(session: Session): void {
     if (session.userId === undefined) return;
     this._sessions.unbind(session);
-    this._post(session, eventFrame(EventKind.UserSigExpired, {}), false);
+    this._postFrame(session, eventFrame(EventKind.UserSigExpired, {}), false);
   }
 
   private _checkExpiry(session: Session): void {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openImDb } from './db';
-import { EventLog } from './event_log';
+import { DEFAULT_EVENT_LOG_LIMITS, EventLog } from './event_log';
 
 let dir: string;
 let db: Database.Database;
@@ -18,24 +18,68 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('event log trimming', () => {
+const text = (n: number): string => JSON.stringify({ n });
+
+describe('event log', () => {
+  it('gives each user consecutive seqs and replays what came after a seq', () => {
+    const log = new EventLog(db, () => nowMs);
+    const base = log.lastSeq('alice');
+    const seqs = [1, 2, 3].map((n) => log.append('alice', 7, text(n)));
+    log.append('bob', 7, text(9));
+    expect(seqs).toEqual([base + 1, base + 2, base + 3]);
+    expect(log.since('alice', base + 1)).toEqual([
+      { seq: base + 2, kind: 7, payload: text(2) },
+      { seq: base + 3, kind: 7, payload: text(3) },
+    ]);
+    expect(log.since('alice', base + 3)).toEqual([]);
+    // A seq the user never had is not a place to resume from.
+    expect(log.since('alice', base + 4)).toBeUndefined();
+  });
+
   it('keeps at least the last 5000 events of a user and leaves other users alone', () => {
     const log = new EventLog(db, () => nowMs);
-    log.append('bob', 1, { n: 0 });
-    for (let i = 1; i <= 5300; i++) log.append('alice', 1, { n: i });
-    expect(log.since('alice', 0)).toBeUndefined();
-    const recent = log.since('alice', 300);
+    const base = log.lastSeq('alice');
+    log.append('bob', 1, text(0));
+    for (let i = 1; i <= 5300; i++) log.append('alice', 1, text(i));
+    expect(log.since('alice', base)).toBeUndefined();
+    const recent = log.since('alice', base + 300);
     expect(recent).toHaveLength(5000);
-    expect(recent?.[0]).toEqual({ seq: 301, kind: 1, payload: { n: 301 } });
-    expect(log.since('bob', 0)).toEqual([{ seq: 1, kind: 1, payload: { n: 0 } }]);
+    expect(recent?.[0]).toEqual({ seq: base + 301, kind: 1, payload: text(301) });
+    expect(log.since('bob', base)).toEqual([{ seq: base + 1, kind: 1, payload: text(0) }]);
   });
 
   it('drops events older than three days', () => {
     const log = new EventLog(db, () => nowMs);
-    log.append('bob', 1, { old: true });
+    const base = log.lastSeq('bob');
+    log.append('bob', 1, text(0));
     nowMs += 3 * 24 * 60 * 60 * 1000 + 1;
-    for (let i = 0; i < 499; i++) log.append('alice', 1, {});
-    expect(log.since('bob', 0)).toBeUndefined();
-    expect(log.since('alice', 0)).toHaveLength(499);
+    for (let i = 0; i < 499; i++) log.append('alice', 1, text(i));
+    expect(log.since('bob', base)).toBeUndefined();
+    expect(log.since('alice', base)).toHaveLength(499);
+  });
+
+  it('drops the oldest events of anybody once the payloads outgrow the size limit', () => {
+    const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, maxBytes: 100 });
+    const base = log.lastSeq('alice');
+    const payload = 'x'.repeat(30);
+    log.append('alice', 1, payload);
+    log.append('bob', 1, payload);
+    log.append('alice', 1, payload);
+    log.append('carol', 1, payload);
+    expect(log.since('alice', base)).toBeUndefined();
+    expect(log.since('alice', base + 1)).toEqual([{ seq: base + 2, kind: 1, payload }]);
+    expect(log.since('bob', base)).toHaveLength(1);
+    expect(log.since('carol', base)).toHaveLength(1);
+  });
+
+  it('starts a restarted service above every seq of the run before, so nobody resumes across it', () => {
+    const first = new EventLog(db, () => nowMs);
+    const before = first.append('alice', 1, text(1));
+    const second = new EventLog(db, () => nowMs);
+    expect(second.lastSeq('alice')).toBeGreaterThan(before);
+    expect(second.since('alice', before)).toBeUndefined();
+    expect(second.since('alice', before - 1)).toBeUndefined();
+    const after = second.append('alice', 1, text(2));
+    expect(second.since('alice', after - 1)).toEqual([{ seq: after, kind: 1, payload: text(2) }]);
   });
 });

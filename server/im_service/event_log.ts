@@ -1,72 +1,137 @@
 import type Database from 'better-sqlite3';
-import type { JsonObject } from '../protocol/frames';
 
 export interface LoggedEvent {
   seq: number;
   kind: number;
-  payload: JsonObject;
+  /** The payload as its JSON text, exactly as it went out. */
+  payload: string;
 }
 
-const KEEP_MS = 3 * 24 * 60 * 60 * 1000;
-const KEEP_PER_USER = 5000;
-const TRIM_EVERY = 500;
-/** A user's log is cut back to KEEP_PER_USER once every this many of their events. */
-const TRIM_USER_EVERY = 100;
+interface Entry extends LoggedEvent {
+  user: string;
+  atMs: number;
+  /** Already cut from its user's log by the per-user limit; its bytes are no longer counted. */
+  dropped: boolean;
+}
 
-/** Per user, the events that change what the user sees, so a reconnecting library can catch up. */
+interface UserLog {
+  /** Oldest first; entries before `head` are gone. */
+  entries: Entry[];
+  head: number;
+  last: number;
+}
+
+export interface EventLogLimits {
+  keepMs: number;
+  keepPerUser: number;
+  /** Payload bytes of all users together; past it the oldest events go first. */
+  maxBytes: number;
+}
+
+export const DEFAULT_EVENT_LOG_LIMITS: EventLogLimits = { keepMs: 3 * 24 * 60 * 60 * 1000, keepPerUser: 5000, maxBytes: 128 * 1024 * 1024 };
+
+/**
+ * Seqs of one run of the service start at its run number times this; a library that comes back
+ * with a seq of an earlier run is below every seq of this one, so it is told to reload.
+ */
+const RUN_STRIDE = 2 ** 32;
+
+/**
+ * Per user, the events that change what the user sees, so a reconnecting library can catch up.
+ * The log lives in memory: it only spares a reconnecting library a reload, and a library whose
+ * events are gone (trimmed, or from before a restart) reloads every conversation instead.
+ */
 export class EventLog {
-  private readonly _next: Database.Statement<[string], { last_seq: number }>;
-  private readonly _last: Database.Statement<[string], { last_seq: number }>;
-  private readonly _insert: Database.Statement<[string, number, number, string, number]>;
-  private readonly _since: Database.Statement<[string, number], { seq: number; kind: number; payload: string }>;
-  private readonly _oldest: Database.Statement<[string], { seq: number | null }>;
-  private readonly _trimAge: Database.Statement<[number]>;
-  private readonly _trimCount: Database.Statement<[number]>;
-  private readonly _trimUser: Database.Statement<[string, number]>;
-  private _appends = 0;
+  private readonly _users = new Map<string, UserLog>();
+  /** Every kept entry, oldest first, for the age and size limits. */
+  private _queue: Entry[] = [];
+  private _queueHead = 0;
+  private _bytes = 0;
+  private readonly _base: number;
 
-  constructor(db: Database.Database, private readonly _nowMs: () => number) {
-    this._next = db.prepare(
-      `INSERT INTO im_event_seqs (user_id, last_seq) VALUES (?, 1)
-       ON CONFLICT (user_id) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
-    );
-    this._last = db.prepare('SELECT last_seq FROM im_event_seqs WHERE user_id = ?');
-    this._insert = db.prepare('INSERT INTO im_events (user_id, seq, kind, payload, created_ms) VALUES (?, ?, ?, ?, ?)');
-    this._since = db.prepare('SELECT seq, kind, payload FROM im_events WHERE user_id = ? AND seq > ? ORDER BY seq');
-    this._oldest = db.prepare('SELECT MIN(seq) AS seq FROM im_events WHERE user_id = ?');
-    this._trimAge = db.prepare('DELETE FROM im_events WHERE created_ms < ?');
-    this._trimCount = db.prepare(
-      `DELETE FROM im_events WHERE rowid IN (
-         SELECT e.rowid FROM im_events e JOIN im_event_seqs s ON s.user_id = e.user_id WHERE e.seq <= s.last_seq - ?)`,
-    );
-    this._trimUser = db.prepare('DELETE FROM im_events WHERE user_id = ? AND seq <= ?');
+  constructor(
+    db: Database.Database,
+    private readonly _nowMs: () => number,
+    private readonly _limits: EventLogLimits = DEFAULT_EVENT_LOG_LIMITS,
+  ) {
+    this._base = nextRun(db) * RUN_STRIDE;
   }
 
-  append(userId: string, kind: number, payload: JsonObject): number {
-    const seq = (this._next.get(userId) as { last_seq: number }).last_seq;
-    this._insert.run(userId, seq, kind, JSON.stringify(payload), this._nowMs());
-    // One user's range of the primary key at a time, so no append pays for a pass over the whole log.
-    if (seq > KEEP_PER_USER && seq % TRIM_USER_EVERY === 0) this._trimUser.run(userId, seq - KEEP_PER_USER);
-    if (++this._appends % TRIM_EVERY === 0) this._trimAge.run(this._nowMs() - KEEP_MS);
+  append(userId: string, kind: number, payload: string): number {
+    const log = this._log(userId);
+    const seq = ++log.last;
+    const entry: Entry = { seq, kind, payload, user: userId, atMs: this._nowMs(), dropped: false };
+    log.entries.push(entry);
+    this._queue.push(entry);
+    this._bytes += payload.length;
+    if (log.entries.length - log.head > this._limits.keepPerUser) this._dropOldest(log);
+    this._trim();
     return seq;
   }
 
   lastSeq(userId: string): number {
-    return this._last.get(userId)?.last_seq ?? 0;
+    return this._users.get(userId)?.last ?? this._base;
   }
 
   /** The events after `seq`, or undefined when the log no longer holds all of them. */
   since(userId: string, seq: number): LoggedEvent[] | undefined {
+    this._trim();
     const last = this.lastSeq(userId);
-    if (seq > last) return undefined;
+    if (seq > last || seq < this._base) return undefined;
     if (seq === last) return [];
-    const oldest = this._oldest.get(userId)?.seq;
-    if (oldest === null || oldest === undefined || oldest > seq + 1) return undefined;
-    return this._since.all(userId, seq).map((e) => ({ seq: e.seq, kind: e.kind, payload: JSON.parse(e.payload) as JsonObject }));
+    const log = this._users.get(userId);
+    if (!log || log.head === log.entries.length) return undefined;
+    const first = log.entries[log.head].seq;
+    if (first > seq + 1) return undefined;
+    return log.entries.slice(log.head + (seq + 1 - first)).map(({ seq: s, kind, payload }) => ({ seq: s, kind, payload }));
   }
 
-  trim(): void {
-    this._trimAge.run(this._nowMs() - KEEP_MS);
-    this._trimCount.run(KEEP_PER_USER);
+  private _log(userId: string): UserLog {
+    let log = this._users.get(userId);
+    if (!log) this._users.set(userId, (log = { entries: [], head: 0, last: this._base }));
+    return log;
   }
+
+  private _dropOldest(log: UserLog): void {
+    const entry = log.entries[log.head];
+    entry.dropped = true;
+    this._bytes -= entry.payload.length;
+    log.head += 1;
+    compact(log);
+  }
+
+  /** Cuts the queue's front while it is too old or the log too big. */
+  private _trim(): void {
+    const oldest = this._nowMs() - this._limits.keepMs;
+    while (this._queueHead < this._queue.length) {
+      const entry = this._queue[this._queueHead];
+      if (!entry.dropped) {
+        if (entry.atMs >= oldest && this._bytes <= this._limits.maxBytes) break;
+        // The queue and each user's log are both in append order, so this is its user's oldest.
+        const log = this._users.get(entry.user);
+        if (log) this._dropOldest(log);
+      }
+      this._queueHead += 1;
+    }
+    if (this._queueHead > 1024 && this._queueHead * 2 > this._queue.length) {
+      this._queue = this._queue.slice(this._queueHead);
+      this._queueHead = 0;
+    }
+  }
+}
+
+function compact(log: UserLog): void {
+  if (log.head > 256 && log.head * 2 > log.entries.length) {
+    log.entries = log.entries.slice(log.head);
+    log.head = 0;
+  }
+}
+
+/** Counts the service's runs in its database. */
+function nextRun(db: Database.Database): number {
+  db.exec('CREATE TABLE IF NOT EXISTS im_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+  const row = db
+    .prepare<[], { value: number }>(`INSERT INTO im_meta (key, value) VALUES ('event_log_run', 1) ON CONFLICT (key) DO UPDATE SET value = value + 1 RETURNING value`)
+    .get();
+  return row?.value ?? 1;
 }

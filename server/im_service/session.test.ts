@@ -18,7 +18,8 @@ describe('Login', () => {
     im.createUser('alice');
     const client = await im.connect();
     const answer = await client.call('Login', ['alice', im.userSig('alice')]);
-    expect(answer).toMatchObject({ code: 0, json_param: '', session: { userID: 'alice', eventSeq: 0 } });
+    expect(answer).toMatchObject({ code: 0, json_param: '', session: { userID: 'alice', resumed: true } });
+    expect(answer.session?.eventSeq).toBeGreaterThan(0);
     await client.sync();
     const after = client.frames.slice(client.frames.indexOf(answer) + 1).filter((f) => f.t === 'event');
     expect(after.map((e) => (e.t === 'event' ? [e.kind, e.payload.conv_event ?? e.payload.total_unread_count] : []))).toEqual([

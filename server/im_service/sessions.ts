@@ -13,7 +13,12 @@ export class Session {
   constructor(readonly socket: WebSocket) {}
 
   send(frame: ServiceFrame): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /** One WebSocket message: a frame's JSON text, or an array of frames (see the protocol). */
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 }
 

@@ -10,7 +10,7 @@
  *   `id` is the library's own number for the call; the answer carries it back.
  *   A `Login` call may carry `lastEventSeq` to catch up on missed events (see below).
  *
- * Service → client
+ * Service → client (a message holds one frame, or an array of the frames of one moment, in order)
  * - `hello`: first frame of every connection; `serverTime` in milliseconds, for the clock offset.
  * - `answer`: the one final answer of a call: `code`, `desc` and `json_param` exactly as the
  *   library posts them in its answer envelope ("json_param" is always a JSON text, or "").
@@ -22,7 +22,8 @@
  *
  * Catch-up after a reconnect: every event that changes what a user sees (new messages, receipts,
  * revokes, updates, conversation changes, unread totals, profile changes) is appended to that
- * user's event log and sent with its `seq` (1, 2, 3 ... per user, never reused). A library that
+ * user's event log and sent with its `seq` (one more than the last for the user, never reused; a restarted service
+ * starts above every seq of its earlier runs). A library that
  * reconnects logs in again with `lastEventSeq` = the last `seq` it handled; after the login answer
  * the service sends conversation sync start, every logged event after that seq in order, then
  * sync finish and the total unread count. When the log no longer reaches back that far (it keeps
@@ -122,14 +123,26 @@ export function parseClientFrame(text: string): ParsedClientFrame {
   return { ok: true, frame: call };
 }
 
-/** For the library: a service frame read back from its JSON text, or undefined when it is not one. */
-export function parseServiceFrame(text: string): ServiceFrame | undefined {
+/**
+ * For the library: the service frames of one WebSocket message, read back from its JSON text. A
+ * message holds one frame, or an array of the frames the service sent the connection at once.
+ * Whatever is not a frame is left out.
+ */
+export function parseServiceFrames(text: string): ServiceFrame[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return undefined;
+    return [];
   }
+  const items: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
+  return items.flatMap((item) => {
+    const frame = asServiceFrame(item);
+    return frame ? [frame] : [];
+  });
+}
+
+function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const frame = parsed as Record<string, unknown>;
   if (frame.t === 'hello' && typeof frame.serverTime === 'number' && typeof frame.protocol === 'number') return frame as unknown as HelloFrame;

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { parseServiceFrame, type AnswerFrame, type EventFrame, type JsonValue, type ServiceFrame } from '../../protocol/frames';
+import { parseServiceFrames, type AnswerFrame, type EventFrame, type JsonValue, type ServiceFrame } from '../../protocol/frames';
 
 /**
  * A raw protocol client for tests: sends call frames, collects every frame the service sends.
@@ -13,10 +13,14 @@ export class ImTestClient {
 
   private constructor(private readonly _ws: WebSocket) {
     _ws.on('message', (data) => {
-      const frame = parseServiceFrame(String(data));
-      if (!frame) throw new Error(`service sent a frame the protocol does not know: ${String(data)}`);
-      this.frames.push(frame);
-      if (frame.t === 'answer') this._waiting.get(frame.id)?.(frame);
+      const text = String(data);
+      const parsed: unknown = JSON.parse(text);
+      const frames = parseServiceFrames(text);
+      if (frames.length !== (Array.isArray(parsed) ? parsed.length : 1)) throw new Error(`service sent a frame the protocol does not know: ${text}`);
+      for (const frame of frames) {
+        this.frames.push(frame);
+        if (frame.t === 'answer') this._waiting.get(frame.id)?.(frame);
+      }
       for (const listener of this._listeners) listener();
     });
   }

@@ -53,7 +53,8 @@ describe('malformed frames', () => {
   it('get an error answer where they name a call, and neither the connection nor the service goes down', async () => {
     const raw = new WebSocket(world.server.imUrl);
     const frames: Array<Record<string, unknown>> = [];
-    raw.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
+    // Frames that go out together arrive as one array.
+    raw.on('message', (data) => frames.push(...([] as Array<Record<string, unknown>>).concat(JSON.parse(String(data)) as Record<string, unknown>)));
     await new Promise((resolve) => raw.once('open', resolve));
     const answerOf = (id: number) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
