@@ -1,6 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { issueUserSig, verifyUserSig, type VerifyUserSigResult } from './credential';
+import { openImDb } from './db';
 
 export interface ImUserProfile {
   nickname?: string;
@@ -8,7 +8,7 @@ export interface ImUserProfile {
 }
 
 export interface ImAccountsOptions {
-  /** Folder of `im.sqlite`; ignored when `db` is given. */
+  /** Folder of `im.sqlite` (opened with openImDb); ignored when `db` is given. */
   dataDir?: string;
   db?: Database.Database;
   appId: number;
@@ -21,7 +21,13 @@ const USER_SIG_SECONDS = 7 * 24 * 60 * 60;
 /** The IM service's user accounts and the credentials that let them log in. */
 export class ImAccounts {
   readonly appId: number;
-  private readonly _db: Database.Database;
+  /**
+   * Set by an IM service that shares this connection: commits the service's open writes, so that an
+   * account change is committed on its own before it is answered.
+   */
+  settleBeforeWrite: () => void = () => undefined;
+  /** The connection to `im.sqlite`, which the IM service shares. */
+  readonly db: Database.Database;
   private readonly _ownsDb: boolean;
   private readonly _secret: string;
   private readonly _now: () => number;
@@ -36,27 +42,28 @@ export class ImAccounts {
     this._secret = options.secret;
     this._now = options.now ?? Date.now;
     this._ownsDb = !options.db;
-    this._db = options.db ?? new Database(path.join(options.dataDir as string, 'im.sqlite'));
-    this._db.pragma('journal_mode = WAL');
-    this._db.exec(`CREATE TABLE IF NOT EXISTS im_users (
+    this.db = options.db ?? openImDb(options.dataDir as string);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS im_users (
       user_id TEXT PRIMARY KEY,
       nickname TEXT NOT NULL DEFAULT '',
       face_url TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     )`);
-    this._insert = this._db.prepare('INSERT OR IGNORE INTO im_users (user_id, nickname, face_url, created_at) VALUES (?, ?, ?, ?)');
-    this._markDeleted = this._db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
-    this._findLive = this._db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
-    this._findProfile = this._db.prepare('SELECT nickname, face_url FROM im_users WHERE user_id = ? AND deleted = 0');
+    this._insert = this.db.prepare('INSERT OR IGNORE INTO im_users (user_id, nickname, face_url, created_at) VALUES (?, ?, ?, ?)');
+    this._markDeleted = this.db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
+    this._findLive = this.db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
+    this._findProfile = this.db.prepare('SELECT nickname, face_url FROM im_users WHERE user_id = ? AND deleted = 0');
   }
 
   /** False when the id is already taken, also by a deleted account: ids are never reused. */
   createUser(userId: string, profile: ImUserProfile = {}): boolean {
+    this.settleBeforeWrite();
     return this._insert.run(userId, profile.nickname ?? '', profile.faceUrl ?? '', this._now()).changes === 1;
   }
 
   deleteUser(userId: string): void {
+    this.settleBeforeWrite();
     this._markDeleted.run(userId);
   }
 
@@ -81,6 +88,6 @@ export class ImAccounts {
   }
 
   close(): void {
-    if (this._ownsDb) this._db.close();
+    if (this._ownsDb) this.db.close();
   }
 }

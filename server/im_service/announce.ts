@@ -1,14 +1,19 @@
 import { ConvEvent, EventKind } from '../protocol/native_functions';
 import type { CallContext } from './call_context';
-import { c2cConversationId, totalUnread, writeConversation } from './writers/conversation_writer';
+import type { ConversationRow } from './conversations_store';
+import { c2cConversationId, totalUnread, writeConversation, type KnownConversationFacts } from './writers/conversation_writer';
 import { convEventPayload, totalUnreadPayload } from './writers/frame_writer';
 
 /** Tells the owner about a conversation: new (0) when the owner did not have it, else changed (2). */
 export function announceConversation(ctx: CallContext, owner: string, peer: string, created = false): void {
   const row = ctx.state.conversations.get(owner, peer);
-  if (!row) return;
-  const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeConversation(ctx.state, row)]);
-  ctx.notify(owner, EventKind.ConversationEvent, payload);
+  if (row) announceConversationRow(ctx, row, created);
+}
+
+/** The same with the row in hand (and what else the caller knows of it). */
+export function announceConversationRow(ctx: CallContext, row: ConversationRow, created: boolean, known?: KnownConversationFacts): void {
+  const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeConversation(ctx.state, row, known)]);
+  ctx.notify(row.owner, EventKind.ConversationEvent, payload);
 }
 
 export function announceDeleted(ctx: CallContext, owner: string, peer: string): void {

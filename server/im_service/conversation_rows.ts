@@ -22,6 +22,7 @@ export interface ConversationColumns {
 export class ConversationRows<Row extends ConversationColumns> {
   private readonly _get: Database.Statement<[string, string], Row>;
   private readonly _insert: Database.Statement<[string, string, number]>;
+  private readonly _touch: Database.Statement<[number, number, number, string, string], Row>;
   private readonly _updates = new Map<string, Database.Statement>();
 
   constructor(
@@ -32,6 +33,10 @@ export class ConversationRows<Row extends ConversationColumns> {
   ) {
     this._get = _db.prepare(`SELECT * FROM ${_table} WHERE owner = ? AND ${_keyColumn} = ?`);
     this._insert = _db.prepare(`INSERT INTO ${_table} (owner, ${_keyColumn}, active_time) VALUES (?, ?, ?)`);
+    this._touch = _db.prepare(
+      `UPDATE ${_table} SET active_time = ?, unread = unread + (? AND MAX(read_seq, cleared_seq) < ?)
+       WHERE owner = ? AND ${_keyColumn} = ? RETURNING *`,
+    );
   }
 
   /** The live row, or undefined when there is none or it was deleted. */
@@ -56,6 +61,18 @@ export class ConversationRows<Row extends ConversationColumns> {
     if (existing.deleted === 0) return { row: existing, created: false };
     this.update(owner, key, { deleted: 0, active_time: now, pinned: 0, draft_text: '', draft_user_define: '', draft_time: 0 } as Partial<Row>);
     return { row: this._get.get(owner, key) as Row, created: true };
+  }
+
+  /**
+   * A new message, already stored with its views, arrives in the conversation: the conversation is
+   * opened (see `open`) and active, and the message at `countSeq`, when given, counts as unread
+   * unless the owner read or cleared past it. One statement when the owner has the conversation.
+   */
+  arrive(owner: string, key: string, activeTime: number, countSeq?: number): { row: Row; created: boolean } {
+    const touched = this._touch.get(activeTime, countSeq === undefined ? 0 : 1, countSeq ?? 0, owner, key);
+    if (touched && touched.deleted === 0) return { row: touched, created: false };
+    // A new row counts what is stored, the new message included; a deleted one kept its count and has the message added.
+    return this.open(owner, key, activeTime);
   }
 
   update(owner: string, key: string, changes: Partial<Row>): void {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ConversationRows } from './conversation_rows';
+import { pairKey, type ReadCache, type ReadCaches } from './read_cache';
 import type { UnreadCounts } from './unread_counts';
 
 export interface ConversationRow {
@@ -28,11 +29,14 @@ export class ConversationsStore {
   private readonly _ownersWith: Database.Statement<[string], { owner: string }>;
   private readonly _getOpt: Database.Statement<[string, string], { opt: number }>;
   private readonly _setOpt: Database.Statement<[string, string, number]>;
+  private readonly _optCache: ReadCache<number>;
 
   constructor(
     _db: Database.Database,
     private readonly _counts: UnreadCounts,
+    caches: ReadCaches,
   ) {
+    this._optCache = caches.create();
     this._rows = new ConversationRows(_db, 'im_conversations', 'peer', _counts);
     this._list = _db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 ORDER BY pinned DESC, MAX(active_time, draft_time) DESC, peer');
     this._ownersWith = _db.prepare('SELECT owner FROM im_conversations WHERE peer = ? AND deleted = 0');
@@ -55,6 +59,11 @@ export class ConversationsStore {
     return this._rows.open(owner, peer, now);
   }
 
+  /** See ConversationRows.arrive. */
+  arrive(owner: string, peer: string, activeTime: number, countSeq?: number): { row: ConversationRow; created: boolean } {
+    return this._rows.arrive(owner, peer, activeTime, countSeq);
+  }
+
   update(owner: string, peer: string, changes: ConversationChange): void {
     this._rows.update(owner, peer, changes);
   }
@@ -74,10 +83,11 @@ export class ConversationsStore {
   }
 
   recvOpt(owner: string, peer: string): number {
-    return this._getOpt.get(owner, peer)?.opt ?? 0;
+    return this._optCache.get(pairKey(owner, peer), () => this._getOpt.get(owner, peer)?.opt) ?? 0;
   }
 
   setRecvOpt(owner: string, peer: string, opt: number): void {
+    this._optCache.drop(pairKey(owner, peer));
     this._setOpt.run(owner, peer, opt);
   }
 }

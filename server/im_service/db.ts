@@ -19,7 +19,7 @@ CREATE TABLE IF NOT EXISTS im_profiles (
   birthday INTEGER NOT NULL DEFAULT 0,
   custom_json TEXT NOT NULL DEFAULT '[]'
 );
-CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_messages (
   msg_id TEXT PRIMARY KEY,
   conv_key TEXT NOT NULL,
@@ -42,8 +42,9 @@ CREATE TABLE IF NOT EXISTS im_messages (
 );
 CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
 CREATE INDEX IF NOT EXISTS im_messages_creation ON im_messages (sender, creation_id);
--- Covers the unread counts (same expression as their queries), so a count never reads message bodies.
-CREATE INDEX IF NOT EXISTS im_messages_unread ON im_messages (conv_key, status, json_extract(body, '$.excludedFromUnread'), seq, sender, msg_id);
+-- Counts are kept per conversation and recounted only past the read position (im_messages_conv):
+-- an index for them cost every send more than it saved.
+DROP INDEX IF EXISTS im_messages_unread;
 CREATE TABLE IF NOT EXISTS im_message_views (
   msg_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
@@ -52,7 +53,7 @@ CREATE TABLE IF NOT EXISTS im_message_views (
   custom_int INTEGER,
   local_paths TEXT,
   PRIMARY KEY (msg_id, user_id)
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_conversations (
   owner TEXT NOT NULL,
   peer TEXT NOT NULL,

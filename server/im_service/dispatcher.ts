@@ -1,11 +1,12 @@
 import { ImCode } from '../protocol/codes';
-import { parseClientFrame, type CallFrame, type JsonObject, type ServiceFrame } from '../protocol/frames';
+import { parseClientFrame, type CallFrame } from '../protocol/frames';
 import { EventKind, isServiceFunction } from '../protocol/native_functions';
 import { Args, CallError } from './args';
 import type { CallContext } from './call_context';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
 import type { Session, Sessions } from './sessions';
 import type { ImState } from './state';
+import { GroupCommit } from './group_commit';
 import { answerFrame, eventFrame, type Answer } from './writers/frame_writer';
 
 interface PendingEvent {
@@ -14,15 +15,6 @@ interface PendingEvent {
   /** The payload's JSON text. */
   payload: string;
   seq?: number;
-}
-
-interface Outgoing {
-  /** The frame's JSON text. */
-  text: string;
-  /** Set on answers: a call that cannot commit is answered with an internal error instead. */
-  answerId?: number;
-  /** Made by a call whose changes wait in the turn's transaction: it must not go out if that fails to commit. */
-  needsCommit: boolean;
 }
 
 /** An event frame's text around a payload that is already JSON. */
@@ -40,92 +32,78 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * One frame in, one answer out, then the events the call caused. A handler runs in its own
- * savepoint: a refusal or a fault leaves nothing half done and sends no event. The calls of one
- * event-loop turn share one transaction, and their frames go out in order once it has committed.
+ * savepoint: a refusal or a fault leaves nothing half done and sends no event. The writes of the
+ * calls of a few milliseconds are committed together (GroupCommit); the frames of one event-loop
+ * turn go to each connection as one message at the end of the turn.
  */
 export class Dispatcher {
-  /** The frames of the open turn by connection, in order; undefined when no turn transaction is open. */
-  private _turn: Map<Session, Outgoing[]> | undefined;
+  /** The frames of this event-loop turn by connection, in order; undefined when none wait. */
+  private _frames: Map<Session, string[]> | undefined;
+  private readonly _commits: GroupCommit;
 
   constructor(
     private readonly _state: ImState,
     private readonly _sessions: Sessions,
-  ) {}
+  ) {
+    this._commits = new GroupCommit(_state.db, () => this._forgetLostWrites());
+  }
 
   handle(session: Session, text: string): void {
     const parsed = parseClientFrame(text);
     if (!parsed.ok) {
       // A frame without a call id has nobody to answer; it is dropped and the connection stays up.
-      if (parsed.id !== undefined) this._postFrame(session, answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }), false);
+      if (parsed.id !== undefined) this._post(session, JSON.stringify(answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason })));
       return;
     }
     const frame = parsed.frame;
     this._checkExpiry(session);
     const pending: PendingEvent[] = [];
-    this._openTurn();
+    this._commits.join();
     const answer = this._run(session, frame, pending);
-    this._post(session, { text: JSON.stringify(answerFrame(frame.id, answer)), answerId: frame.id, needsCommit: true });
+    this._post(session, JSON.stringify(answerFrame(frame.id, answer)));
     for (const event of pending) {
       // The target is the session online now, as if the event went out at once.
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
-      if (target) this._post(target, { text: eventText(event.kind, event.payload, event.seq), needsCommit: true });
+      if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
     }
     if (session.userId !== undefined && !session.expiryTimer) this._armExpiry(session);
   }
 
-  /** Commits the open turn and sends its frames; on a failed commit its calls are answered with an internal error. */
+  /** Commits what the calls wrote and sends what waits; for writers outside the calls, and for closing. */
   flush(): void {
-    const turn = this._turn;
-    if (!turn) return;
-    this._turn = undefined;
-    const db = this._state.db;
-    let committed = true;
-    try {
-      // SQLite can roll a transaction back by itself after some errors; then nothing is left to commit.
-      if (!db.inTransaction) throw new Error('the turn transaction was rolled back');
-      db.exec('COMMIT');
-    } catch (error) {
-      committed = false;
-      console.error('IM service: commit failed', error);
-      if (db.inTransaction) db.exec('ROLLBACK');
-    }
-    for (const [to, outgoing] of turn) {
-      const texts = outgoing.flatMap((out) => {
-        if (committed || !out.needsCommit) return [out.text];
-        return out.answerId === undefined ? [] : [JSON.stringify(answerFrame(out.answerId, { code: ImCode.INTERNAL_ERROR, desc: 'internal error' }))];
-      });
-      if (texts.length > 0) to.sendText(messageText(texts));
-    }
+    this._commits.commit();
+    this._sendFrames();
   }
 
-  private _openTurn(): void {
-    const db = this._state.db;
-    // A turn whose transaction SQLite already rolled back is settled first, so later calls do not run outside one.
-    if (this._turn && !db.inTransaction) this.flush();
-    if (this._turn) return;
-    try {
-      db.exec('BEGIN');
-    } catch (error) {
-      // The call then runs in a transaction of its own and reports the fault itself.
-      console.error('IM service: could not open a transaction', error);
-      return;
+  private _post(to: Session, text: string): void {
+    if (!this._frames) {
+      this._frames = new Map();
+      setImmediate(() => this._sendFrames());
     }
-    this._turn = new Map();
-    setImmediate(() => this.flush());
+    const queued = this._frames.get(to);
+    if (queued) queued.push(text);
+    else this._frames.set(to, [text]);
   }
 
-  private _postFrame(to: Session, frame: ServiceFrame, needsCommit: boolean): void {
-    this._post(to, { text: JSON.stringify(frame), needsCommit });
+  private _sendFrames(): void {
+    const frames = this._frames;
+    this._frames = undefined;
+    if (frames) for (const [to, texts] of frames) to.sendText(messageText(texts));
   }
 
-  private _post(to: Session, out: Outgoing): void {
-    if (!this._turn) {
-      to.sendText(out.text);
-      return;
+  /**
+   * Writes that were answered and announced did not reach the database. Everybody online may have
+   * heard of them: their connections close, and the event log will not let them resume, so each
+   * library reloads what is stored.
+   */
+  private _forgetLostWrites(): void {
+    this._state.caches.clear();
+    this._state.events.forgetAll();
+    this._frames = undefined;
+    for (const session of this._sessions.all()) {
+      this._sessions.unbind(session);
+      session.socket.close(1011, 'storage failure');
     }
-    const queued = this._turn.get(to);
-    if (queued) queued.push(out);
-    else this._turn.set(to, [out]);
   }
 
   private _run(session: Session, frame: CallFrame, pending: PendingEvent[]): Answer {
@@ -153,6 +131,7 @@ export class Dispatcher {
       return state.db.transaction(() => entry.run(ctx))();
     } catch (error) {
       pending.length = 0;
+      state.caches.clear();
       if (error instanceof CallError) return { code: error.code, desc: error.desc, data: error.data };
       console.error(`IM service: ${fn} failed`, error);
       return { code: ImCode.INTERNAL_ERROR, desc: 'internal error' };
@@ -163,7 +142,7 @@ export class Dispatcher {
   expire(session: Session): void {
     if (session.userId === undefined) return;
     this._sessions.unbind(session);
-    this._postFrame(session, eventFrame(EventKind.UserSigExpired, {}), false);
+    this._post(session, JSON.stringify(eventFrame(EventKind.UserSigExpired, {})));
   }
 
   private _checkExpiry(session: Session): void {

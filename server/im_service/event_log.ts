@@ -19,6 +19,8 @@ interface UserLog {
   entries: Entry[];
   head: number;
   last: number;
+  /** The lowest seq a library may resume from (after forgetAll). */
+  resumableFrom: number;
 }
 
 export interface EventLogLimits {
@@ -77,9 +79,9 @@ export class EventLog {
   since(userId: string, seq: number): LoggedEvent[] | undefined {
     this._trim();
     const last = this.lastSeq(userId);
-    if (seq > last || seq < this._base) return undefined;
-    if (seq === last) return [];
     const log = this._users.get(userId);
+    if (seq > last || seq < this._base || (log && seq < log.resumableFrom)) return undefined;
+    if (seq === last) return [];
     if (!log || log.head === log.entries.length) return undefined;
     const first = log.entries[log.head].seq;
     if (first > seq + 1) return undefined;
@@ -88,8 +90,20 @@ export class EventLog {
 
   private _log(userId: string): UserLog {
     let log = this._users.get(userId);
-    if (!log) this._users.set(userId, (log = { entries: [], head: 0, last: this._base }));
+    if (!log) this._users.set(userId, (log = { entries: [], head: 0, last: this._base, resumableFrom: this._base }));
     return log;
+  }
+
+  /** Forgets every event, and every library's place in the log: whoever comes back reloads. Seqs go on rising. */
+  forgetAll(): void {
+    for (const log of this._users.values()) {
+      log.entries = [];
+      log.head = 0;
+      log.resumableFrom = log.last + 1;
+    }
+    this._queue = [];
+    this._queueHead = 0;
+    this._bytes = 0;
   }
 
   private _dropOldest(log: UserLog): void {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { pairKey, type ReadCache, type ReadCaches } from './read_cache';
 
 /**
  * Friendships are kept per direction (an owner's row for each friend, with the owner's remark), so
@@ -80,7 +81,13 @@ export class FriendshipsStore {
   private readonly _insertBlock: Database.Statement<[string, string, number]>;
   private readonly _deleteBlock: Database.Statement<[string, string]>;
 
-  constructor(db: Database.Database) {
+  /** Read for every message written (remarks, blocks): kept in memory. */
+  private readonly _friendCache: ReadCache<FriendRow>;
+  private readonly _blockCache: ReadCache<BlockRow>;
+
+  constructor(db: Database.Database, caches: ReadCaches) {
+    this._friendCache = caches.create();
+    this._blockCache = caches.create();
     db.exec(SCHEMA);
     this._friend = db.prepare('SELECT * FROM im_friends WHERE owner = ? AND friend = ?');
     this._friends = db.prepare('SELECT * FROM im_friends WHERE owner = ? ORDER BY add_time, friend');
@@ -106,7 +113,7 @@ export class FriendshipsStore {
   }
 
   friend(owner: string, friend: string): FriendRow | undefined {
-    return this._friend.get(owner, friend);
+    return this._friendCache.get(pairKey(owner, friend), () => this._friend.get(owner, friend));
   }
 
   friends(owner: string): FriendRow[] {
@@ -122,18 +129,26 @@ export class FriendshipsStore {
   befriend(options: { a: string; b: string; now: number; remarkOfA: string; groupOfA: string }): void {
     const { a, b, now } = options;
     const groupsOfA = JSON.stringify(options.groupOfA === '' ? [] : [options.groupOfA]);
+    this._dropFriends(a, b);
     this._insertFriend.run(a, b, options.remarkOfA, groupsOfA, now);
     this._insertFriend.run(b, a, '', '[]', now);
   }
 
   unfriend(a: string, b: string): void {
+    this._dropFriends(a, b);
     this._deleteFriend.run(a, b);
     this._deleteFriend.run(b, a);
+  }
+
+  private _dropFriends(a: string, b: string): void {
+    this._friendCache.drop(pairKey(a, b));
+    this._friendCache.drop(pairKey(b, a));
   }
 
   updateFriend(owner: string, friend: string, change: FriendChange): void {
     const row = this._friend.get(owner, friend);
     if (!row) return;
+    this._friendCache.drop(pairKey(owner, friend));
     this._updateFriend.run({ owner, friend, remark: row.remark, group_names: row.group_names, custom_json: row.custom_json, ...change });
   }
 
@@ -156,7 +171,7 @@ export class FriendshipsStore {
 
   /** True when `owner` has put `userId` on the blacklist. */
   blocks(owner: string, userId: string): boolean {
-    return this._block.get(owner, userId) !== undefined;
+    return this._blockCache.get(pairKey(owner, userId), () => this._block.get(owner, userId)) !== undefined;
   }
 
   blacklist(owner: string): BlockRow[] {
@@ -164,10 +179,12 @@ export class FriendshipsStore {
   }
 
   block(owner: string, userId: string, now: number): void {
+    this._blockCache.drop(pairKey(owner, userId));
     this._insertBlock.run(owner, userId, now);
   }
 
   unblock(owner: string, userId: string): boolean {
+    this._blockCache.drop(pairKey(owner, userId));
     return this._deleteBlock.run(owner, userId).changes > 0;
   }
 }

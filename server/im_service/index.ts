@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../protocol/frames';
 import type { ImAccounts } from './accounts';
-import { openImDb } from './db';
+import { Checkpointer } from './checkpointer';
 import { Dispatcher } from './dispatcher';
 import { registerMediaRoutes } from './media/media_routes';
 import { MediaStore } from './media/media_store';
@@ -16,9 +16,13 @@ export const IM_SERVICE_PATH = '/im';
 const PING_INTERVAL_MS = 30_000;
 
 export interface ImServiceOptions {
-  /** The IM users; the backend creates them through the same object. */
+  /**
+   * The IM users; the backend creates them through the same object. The service works on their
+   * connection to `im.sqlite`: a second connection would wait for the service's open writes
+   * (GroupCommit) while holding up the thread that commits them.
+   */
   accounts: ImAccounts;
-  /** Folder of `im.sqlite`. */
+  /** Folder of the media files. */
   dataDir: string;
   /** Milliseconds since 1970; tests move it to reach the revoke limit and credential expiry. */
   now?: () => number;
@@ -35,10 +39,13 @@ export class ImService {
   private readonly _media: MediaStore;
   private readonly _alive = new WeakSet<WebSocket>();
   private readonly _pinger: NodeJS.Timeout;
+  private readonly _checkpointer: Checkpointer;
 
   constructor(options: ImServiceOptions) {
-    this._state = new ImState(openImDb(options.dataDir), options.accounts, options.now ?? Date.now);
+    this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now);
     this._dispatcher = new Dispatcher(this._state, this._sessions);
+    this._checkpointer = new Checkpointer(this._state.db);
+    options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
     this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
     this._sockets.on('connection', (socket) => this._onConnection(socket));
     // A connection that stops answering pings is closed, so its user does not stay online forever.
@@ -73,7 +80,8 @@ export class ImService {
     for (const session of this._sessions.all()) this._sessions.unbind(session);
     for (const client of this._sockets.clients) client.terminate();
     this._sockets.close();
-    this._state.db.close();
+    this._checkpointer.stop();
+    this._state.accounts.settleBeforeWrite = () => undefined;
   }
 
   private _onConnection(socket: WebSocket): void {

@@ -79,6 +79,11 @@ export interface SearchQuery {
 
 type Row = MessageRow & ViewRow;
 
+const INSERT_COLUMNS: ReadonlyArray<keyof MessageRow> = [
+  'msg_id', 'conv_key', 'sender', 'receiver', 'seq', 'rand', 'server_time', 'client_time', 'status',
+  'elem_type', 'body', 'search_text', 'version', 'creation_id', 'receipt_read', 'receipt_time', 'revoker', 'revoke_reason',
+];
+
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
@@ -95,7 +100,7 @@ export function parseBody(row: MessageRow): MessageBody {
 /** Messages and each user's view of them (deletion, local custom data, the sender's local paths). */
 export class MessagesStore {
   private readonly _nextSeq: Database.Statement<[string], { last_seq: number }>;
-  private readonly _insert: Database.Statement<[MessageRow]>;
+  private readonly _insert: Database.Statement<unknown[]>;
   private readonly _insertView: Database.Statement<[string, string, string | null]>;
   private readonly _get: Database.Statement<[string], MessageRow>;
   private readonly _getVisible: Database.Statement<[string, string], Row>;
@@ -112,10 +117,8 @@ export class MessagesStore {
       `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
        ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
     );
-    this._insert = _db.prepare(
-      `INSERT INTO im_messages (msg_id, conv_key, sender, receiver, seq, rand, server_time, client_time, status, elem_type, body, search_text, version, creation_id, receipt_read, receipt_time, revoker, revoke_reason)
-       VALUES (@msg_id, @conv_key, @sender, @receiver, @seq, @rand, @server_time, @client_time, @status, @elem_type, @body, @search_text, @version, @creation_id, @receipt_read, @receipt_time, @revoker, @revoke_reason)`,
-    );
+    // Positional: binding 18 named parameters costs more than the insert itself.
+    this._insert = _db.prepare(`INSERT INTO im_messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`);
     this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
     this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
     this._getVisible = _db.prepare(
@@ -137,7 +140,16 @@ export class MessagesStore {
   }
 
   insert(row: MessageRow): void {
-    this._insert.run(row);
+    this._insert.run(INSERT_COLUMNS.map((column) => row[column]));
+  }
+
+  /**
+   * A new message with its views at once, counted for no one: the caller counts it where the
+   * message arrives in the conversations (ConversationRows.arrive), so that a send costs one statement per row.
+   */
+  insertUncounted(row: MessageRow, views: Array<{ userId: string; localPaths: string | null }>): void {
+    this.insert(row);
+    for (const view of views) this._insertView.run(row.msg_id, view.userId, view.localPaths);
   }
 
   addView(msgId: string, userId: string, localPaths: string | null = null): void {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../protocol/frames';
+import type { ReadCache, ReadCaches } from './read_cache';
 
 export interface ProfileRow {
   user_id: string;
@@ -23,19 +24,25 @@ export class ProfilesStore {
   private readonly _get: Database.Statement<[string], ProfileRow>;
   private readonly _insert: Database.Statement<[string, string, string]>;
   private readonly _updates = new Map<string, Database.Statement>();
+  private readonly _cache: ReadCache<ProfileRow>;
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    caches: ReadCaches,
+  ) {
+    this._cache = caches.create();
     this._get = _db.prepare('SELECT * FROM im_profiles WHERE user_id = ?');
     this._insert = _db.prepare('INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url) VALUES (?, ?, ?)');
   }
 
   get(userId: string): ProfileRow | undefined {
-    return this._get.get(userId);
+    return this._cache.get(userId, () => this._get.get(userId));
   }
 
   ensure(userId: string, defaults: { nickname: string; faceUrl: string }): ProfileRow {
+    this._cache.drop(userId);
     this._insert.run(userId, defaults.nickname, defaults.faceUrl);
-    return this._get.get(userId) as ProfileRow;
+    return this.get(userId) as ProfileRow;
   }
 
   update(userId: string, changes: ProfileChange): void {
@@ -45,6 +52,7 @@ export class ProfilesStore {
     const sql = `UPDATE im_profiles SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE user_id = @user_id`;
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
+    this._cache.drop(userId);
     statement.run({ ...changes, user_id: userId });
   }
 

@@ -7,6 +7,7 @@ import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
+import { ReadCaches } from './read_cache';
 import { openUnreadCounts, type UnreadCounts } from './unread_counts';
 
 /** The service's stores and clock, shared by the handlers and the writers. */
@@ -19,6 +20,8 @@ export class ImState {
   readonly groups: GroupsStore;
   readonly groupConvs: GroupConvsStore;
   readonly unread: UnreadCounts;
+  /** Emptied after any rollback (see ReadCaches). */
+  readonly caches = new ReadCaches();
 
   constructor(
     readonly db: Database.Database,
@@ -29,10 +32,10 @@ export class ImState {
     createGroupConvTables(db);
     const unread = (this.unread = openUnreadCounts(db));
     this.messages = new MessagesStore(db, unread);
-    this.conversations = new ConversationsStore(db, unread);
-    this.profiles = new ProfilesStore(db);
+    this.conversations = new ConversationsStore(db, unread, this.caches);
+    this.profiles = new ProfilesStore(db, this.caches);
     this.events = new EventLog(db, nowMs);
-    this.friendships = new FriendshipsStore(db);
+    this.friendships = new FriendshipsStore(db, this.caches);
     this.groups = new GroupsStore(db);
     this.groupConvs = new GroupConvsStore(db, unread);
   }

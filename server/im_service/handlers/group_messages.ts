@@ -15,7 +15,8 @@ import { writeShortMember } from '../writers/group_writer';
 import { writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
 import { liveGroup, memberOf } from './group_access';
-import { announceGroupConversation, newGroupMessageId } from './group_notify';
+import { newMessageId } from '../message_ids';
+import { announceGroupConversation } from './group_notify';
 import type { NewMessage } from './send';
 
 /** The mention-all id as the library writes it. */
@@ -78,7 +79,7 @@ function sendOnline(ctx: CallContext, group: GroupRow, request: JsonObject, mess
   const refusal = sendRefusal(ctx, group);
   if (refusal) return refusal;
   const row = {
-    msg_id: newGroupMessageId(),
+    msg_id: newMessageId(),
     conv_key: groupConvKey(group.group_id),
     sender: ctx.userId,
     receiver: group.group_id,
@@ -119,7 +120,7 @@ export function sendGroupMessage(ctx: CallContext, groupId: string, request: Jso
   }
   const mentions = atUsers(ctx, groupId, request);
   const key = groupConvKey(groupId);
-  const msgId = newGroupMessageId();
+  const msgId = newMessageId();
   state.messages.insert({
     msg_id: msgId,
     conv_key: key,

@@ -3,6 +3,7 @@ import { ConvEvent, EventKind } from '../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext } from '../call_context';
 import { groupConvKey } from '../group_convs_store';
+import { newMessageId } from '../message_ids';
 import { MessageStatus } from '../messages_store';
 import { convEventPayload, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
 import { writeGroupConversation } from '../writers/group_conversation_writer';
@@ -10,10 +11,6 @@ import { serviceBody, writeReportMessage, writeTipsElement, type ReportInput, ty
 import { writeMessage } from '../writers/message_writer';
 
 export const GROUP_TIPS_EVENT = 17;
-
-export function newGroupMessageId(): string {
-  return crypto.randomBytes(12).toString('hex');
-}
 
 /** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
 export function announceGroupConversation(ctx: CallContext, owner: string, groupId: string, created = false): void {
@@ -31,7 +28,7 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
   const now = state.now();
   const element = writeTipsElement(tips);
   const key = groupConvKey(tips.groupId);
-  const msgId = newGroupMessageId();
+  const msgId = newMessageId();
   const sender = typeof tips.op.group_member_info_identifier === 'string' ? tips.op.group_member_info_identifier : '';
   const unique = [...new Set(recipients)];
   const created = new Set<string>();

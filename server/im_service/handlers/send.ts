@@ -2,12 +2,13 @@ import crypto from 'node:crypto';
 import { ImCode } from '../../protocol/codes';
 import type { JsonObject } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
-import { announceConversation, watchUnread } from '../announce';
+import { announceConversation, announceConversationRow, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
 import { ElementError, sanitizeElements, searchTextOf } from '../elements';
-import { MessageStatus, type MessageBody, type MessageRow } from '../messages_store';
+import { newMessageId } from '../message_ids';
+import { MessageStatus, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
 import { ok, messagesPayload, type Answer } from '../writers/frame_writer';
 import { writeMessage, writeMessageParts } from '../writers/message_writer';
 import { writeSenderProfile } from '../writers/profile_writer';
@@ -16,10 +17,6 @@ import { resendGroupMessage, sendGroupMessage } from './group_messages';
 
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_CLOUD_CUSTOM = 64 * 1024;
-
-export function newMessageId(): string {
-  return crypto.randomBytes(12).toString('hex');
-}
 
 function pushConfig(value: JsonObject | undefined): JsonObject | null {
   if (!value) return null;
@@ -169,18 +166,19 @@ export function sendMessage(ctx: CallContext): Answer {
     if (earlier) return answerStored(ctx, earlier.msg_id);
   }
 
+  // A send to an unknown user, or to one who blocked the sender, is kept as failed, for the sender only, so that it shows and can be re-sent.
+  const deliverable = state.userExists(receiver) && !c2cBlock(ctx, receiver);
   const key = convKey(ctx.userId, receiver);
   const row: MessageRow = {
     msg_id: newMessageId(),
     conv_key: key,
     sender: ctx.userId,
     receiver,
-    // The seq is given when the outcome is known, so that a delivered message takes the next one.
-    seq: 0,
+    seq: state.messages.nextSeq(key),
     rand: crypto.randomInt(2 ** 31),
     server_time: now,
     client_time: message.clientTime,
-    status: MessageStatus.Failed,
+    status: deliverable ? MessageStatus.Sent : MessageStatus.Failed,
     elem_type: message.body.elements[0].elem_type as number,
     body: JSON.stringify(message.body),
     search_text: searchTextOf(message.body.elements),
@@ -191,11 +189,39 @@ export function sendMessage(ctx: CallContext): Answer {
     revoker: null,
     revoke_reason: '',
   };
-  state.messages.insert(row);
   const paths = Object.keys(message.localPaths).length > 0 ? JSON.stringify(message.localPaths) : null;
-  state.messages.addView(row.msg_id, ctx.userId, paths);
-  // A send to an unknown user, or to one who blocked the sender, is kept as failed, for the sender only, so that it shows and can be re-sent.
-  if (state.userExists(receiver) && !c2cBlock(ctx, receiver)) deliver(ctx, row.msg_id, receiver);
-  else state.messages.update(row.msg_id, { seq: state.messages.nextSeq(key) });
-  return answerStored(ctx, row.msg_id);
+  if (!deliverable) {
+    state.messages.insert(row);
+    state.messages.addView(row.msg_id, ctx.userId, paths);
+    return answerStored(ctx, row.msg_id);
+  }
+  return watchUnread(ctx, [receiver], () => deliverNew(ctx, row, message.body, paths));
+}
+
+const freshView = (localPaths: string | null): ViewRow => ({ deleted: 0, custom_str: '', custom_int: null, local_paths: localPaths });
+
+/**
+ * The first delivery of a message, written once and never read back: the message and both views,
+ * both conversations touched (the receiver's counting it), and each party's view of it written
+ * once for its event or answer and its conversation's last message.
+ */
+function deliverNew(ctx: CallContext, row: MessageRow, body: MessageBody, senderPaths: string | null): Answer {
+  const { state } = ctx;
+  const { sender, receiver, server_time: now } = row;
+  state.messages.insertUncounted(row, [
+    { userId: sender, localPaths: senderPaths },
+    { userId: receiver, localPaths: null },
+  ]);
+  const mine = state.conversations.arrive(sender, receiver, now);
+  const theirs = state.conversations.arrive(receiver, sender, now, body.excludedFromUnread ? undefined : row.seq);
+  const [myRow, theirRow] = [mine.row, theirs.row];
+  const known = { body, readByReceiver: theirRow.read_seq >= row.seq };
+  const forSender = writeMessage(state, { row, view: freshView(senderPaths) }, sender, known);
+  const forReceiver = writeMessage(state, { row, view: freshView(null) }, receiver, known);
+  ctx.notify(receiver, EventKind.ReceiveNewMessage, messagesPayload([forReceiver]));
+  // The newest message is each side's last one, unless it asked not to be or lies in a cleared part.
+  const lastFor = (conv: { cleared_seq: number }, written: JsonObject) => (body.excludedFromLastMessage || row.seq <= conv.cleared_seq ? undefined : written);
+  announceConversationRow(ctx, myRow, mine.created, { freshRow: true, lastMessage: lastFor(myRow, forSender) });
+  announceConversationRow(ctx, theirRow, theirs.created, { freshRow: true, lastMessage: lastFor(theirRow, forReceiver) });
+  return ok(forSender);
 }

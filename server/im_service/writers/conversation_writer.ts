@@ -41,10 +41,16 @@ export function unreadOf(state: ImState, row: ConversationRow): number {
   return state.conversations.unread(row.owner, row.peer);
 }
 
+/** What a caller that has just changed the conversation already knows: its row is fresh, and its last message as the owner sees it. */
+export interface KnownConversationFacts {
+  freshRow?: boolean;
+  lastMessage?: JsonObject;
+}
+
 /** One conversation as its owner sees it: the peer's name and face, the owner's unread count, pin, draft and option. */
-export function writeConversation(state: ImState, row: ConversationRow): JsonObject {
+export function writeConversation(state: ImState, row: ConversationRow, known: KnownConversationFacts = {}): JsonObject {
   const peer = state.profile(row.peer);
-  const last = state.messages.latestVisible(row.owner, convKey(row.owner, row.peer), row.cleared_seq);
+  const lastMessage = known.lastMessage ?? lastMessageOf(state, row);
   const hasDraft = row.draft_text !== '';
   return {
     conv_id: row.peer,
@@ -52,20 +58,25 @@ export function writeConversation(state: ImState, row: ConversationRow): JsonObj
     conv_show_name: shownName(state, row.owner, peer),
     conv_face_url: peer?.face_url ?? '',
     conv_group_type: null,
-    conv_unread_num: unreadOf(state, row),
+    conv_unread_num: known.freshRow ? row.unread : unreadOf(state, row),
     conv_is_pinned: row.pinned === 1,
     conv_recv_opt: state.conversations.recvOpt(row.owner, row.peer),
     conv_active_time: Math.max(row.active_time, row.draft_time),
     conv_custom_data: '',
     conv_c2c_read_timestamp: row.read_time,
     conv_group_read_sequence: 0,
-    conv_last_msg: last ? writeMessage(state, last, row.owner) : null,
+    conv_last_msg: lastMessage,
     conv_is_has_draft: hasDraft,
     conv_draft: hasDraft ? writeDraft(row, row.owner) : null,
     conv_group_at_info_array: [],
     conv_mark_array: [],
     conv_conversation_group_array: [],
   };
+}
+
+function lastMessageOf(state: ImState, row: ConversationRow): JsonObject | null {
+  const last = state.messages.latestVisible(row.owner, convKey(row.owner, row.peer), row.cleared_seq);
+  return last ? writeMessage(state, last, row.owner) : null;
 }
 
 /** The owner's total unread count: conversations set to anything but "receive" do not count. */

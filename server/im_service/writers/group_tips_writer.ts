@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { newMessageId } from '../message_ids';
 import type { JsonObject } from '../../protocol/frames';
 import type { MessageBody } from '../messages_store';
 import type { ImState } from '../state';
@@ -88,7 +89,7 @@ export function serviceBody(element: JsonObject): MessageBody {
 export function writeReportMessage(state: ImState, report: ReportInput, viewer: string): JsonObject {
   const element = writeReportElement(report);
   const written = writeMessageParts({
-    msgId: crypto.randomBytes(12).toString('hex'),
+    msgId: newMessageId(),
     sender: report.opUser,
     peer: report.groupId,
     isSelf: report.opUser === viewer,

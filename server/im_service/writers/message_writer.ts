@@ -186,12 +186,18 @@ export function readByReceiver(state: ImState, row: MessageRow): boolean {
   return receiverConv !== undefined && row.seq > 0 && receiverConv.read_seq >= row.seq;
 }
 
+/** What a caller that has just written the message already knows, so it is not read back. */
+export interface KnownMessageFacts {
+  body?: MessageBody;
+  readByReceiver?: boolean;
+}
+
 /** A stored message as one of its two parties sees it. */
-export function writeMessage(state: ImState, message: VisibleMessage, viewer: string): JsonObject {
+export function writeMessage(state: ImState, message: VisibleMessage, viewer: string, known: KnownMessageFacts = {}): JsonObject {
   const { row, view } = message;
   const isSelf = row.sender === viewer;
   const peer = isSelf ? row.receiver : row.sender;
-  const read = readByReceiver(state, row);
+  const read = known.readByReceiver ?? readByReceiver(state, row);
   const written = writeMessageParts({
     msgId: row.msg_id,
     sender: row.sender,
@@ -203,7 +209,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     clientTime: row.client_time,
     status: row.status,
     version: row.version,
-    body: parseBody(row),
+    body: known.body ?? parseBody(row),
     isRead: isSelf || read,
     isPeerRead: isSelf && row.status === MessageStatus.Sent && read,
     receiptPeerRead: isSelf && row.receipt_read === 1,

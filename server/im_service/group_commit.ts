@@ -1,0 +1,58 @@
+import type Database from 'better-sqlite3';
+
+/** How long the first write of a group waits for others before they are committed together. */
+export const GROUP_COMMIT_MS = 5;
+
+/**
+ * The writes of the calls of a few milliseconds committed together. A commit costs about as much
+ * as a whole call, so committing per call halved what the service could do; answers and events go
+ * out when the call is done, ahead of the commit. The price is a crash's: a process that dies
+ * loses its last few milliseconds, as the disk may lose them anyway (the WAL is not synced on
+ * commit). A commit that fails is reported to `onLost`, which must make everybody who heard of
+ * those writes forget them.
+ */
+export class GroupCommit {
+  private _timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _onLost: (error: unknown) => void,
+    private readonly _delayMs = GROUP_COMMIT_MS,
+  ) {}
+
+  /** Opens the group's transaction unless one is open; false when none could be opened (the call then runs on its own). */
+  join(): boolean {
+    // SQLite can roll a transaction back by itself after some errors: that group is lost.
+    if (this._timer && !this._db.inTransaction) this._lost(new Error('the transaction was rolled back'));
+    if (this._timer) return true;
+    try {
+      this._db.exec('BEGIN');
+    } catch (error) {
+      console.error('IM service: could not open a transaction', error);
+      return false;
+    }
+    this._timer = setTimeout(() => this.commit(), this._delayMs);
+    return true;
+  }
+
+  /** Commits the open group now. */
+  commit(): void {
+    if (!this._timer) return;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    try {
+      if (!this._db.inTransaction) throw new Error('the transaction was rolled back');
+      this._db.exec('COMMIT');
+    } catch (error) {
+      this._lost(error);
+    }
+  }
+
+  private _lost(error: unknown): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    console.error('IM service: commit failed', error);
+    if (this._db.inTransaction) this._db.exec('ROLLBACK');
+    this._onLost(error);
+  }
+}
