@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { WebSocket } from 'ws';
+import { ImAccounts } from '../server/im_service/accounts';
+import { Checkpointer } from '../server/im_service/checkpointer';
+import { Dispatcher } from '../server/im_service/dispatcher';
+import { Session, Sessions } from '../server/im_service/sessions';
+import { ImState } from '../server/im_service/state';
+import type { CustomBenchmarkDefinition } from './harness';
+
+// What one one-to-one send costs the IM service's thread, without the network: the part of
+// im_throughput that the service's code decides. 5,000 messages a second leave 200 µs each.
+const MAX_US_PER_SEND = 200;
+const USERS = 100;
+const SENDS = 20_000;
+
+const nullSocket = { readyState: 1, OPEN: 1, send: () => undefined } as unknown as WebSocket;
+
+function callText(id: number, peer: string): string {
+  const message = JSON.stringify({
+    elem_type: 1,
+    message_priority: 2,
+    message_client_time: Math.floor(Date.now() / 1000),
+    message_is_online_msg: false,
+    message_is_excluded_from_unread_count: false,
+    message_need_read_receipt: false,
+    message_cloud_custom_str: '',
+    message_elem_array: [{ elem_type: 0, text_elem_content: `message ${id}` }],
+    id: `created_temp_id-${id}`,
+  });
+  return JSON.stringify({ t: 'call', id, fn: 'SendMessage', args: [peer, 1, message] });
+}
+
+async function microsecondsPerSend(perTurn: number): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-send-bench-'));
+  const accounts = new ImAccounts({ dataDir: dir, appId: 1, secret: 'bench' });
+  const state = new ImState(accounts.db, accounts, Date.now);
+  const checkpointer = new Checkpointer(accounts.db);
+  const sessions = new Sessions();
+  const dispatcher = new Dispatcher(state, sessions);
+  const users = Array.from({ length: USERS }, (_, i) => `u${i}`);
+  const online = users.map((userId) => {
+    accounts.createUser(userId, { nickname: userId });
+    const session = new Session(nullSocket);
+    sessions.bind(session, userId, Date.now() + 3_600_000);
+    return session;
+  });
+  try {
+    // Frames are made before the clock starts; the first sends warm the code up.
+    const frames = Array.from({ length: SENDS * 2 }, (_, n) => callText(n + 1, users[n % USERS ^ 1]));
+    let next = 0;
+    const run = async (count: number): Promise<void> => {
+      for (let done = 0; done < count; done += perTurn) {
+        for (let j = 0; j < perTurn; j++, next++) dispatcher.handle(online[next % USERS], frames[next]);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      dispatcher.flush();
+    };
+    await run(SENDS / 4);
+    const start = process.hrtime.bigint();
+    await run(SENDS);
+    return Number(process.hrtime.bigint() - start) / 1000 / SENDS;
+  } finally {
+    dispatcher.flush();
+    checkpointer.stop();
+    accounts.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const definition: CustomBenchmarkDefinition = {
+  name: 'IM service: the cost of one one-to-one send on its thread (no network)',
+  goal: `at most ${MAX_US_PER_SEND} µs per send`,
+  custom: async () => {
+    const alone = await microsecondsPerSend(1);
+    const busy = await microsecondsPerSend(20);
+    return {
+      withinGoal: Math.max(alone, busy) <= MAX_US_PER_SEND,
+      lines: [`one send per event-loop turn: ${alone.toFixed(0)} µs per send`, `20 sends per turn: ${busy.toFixed(0)} µs per send`],
+    };
+  },
+};
+
+export default definition;
