@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../protocol/frames';
+import { EventKind } from '../protocol/native_functions';
 import { startImHarness, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 
@@ -67,5 +68,33 @@ describe('requests both ways', () => {
     }
     expect((await ann.call('HandleFriendAddRequest', [JSON.stringify({ friend_response_identifier: 'x', friend_response_action: 9 })])).code).toBe(6017);
     expect(answerData<JsonObject[]>(await ann.call('GetFriendList', []))).toEqual([]);
+  });
+});
+
+describe('what a send reads of the friendship', () => {
+  it('follows a block, an unblock and a new remark at once', async () => {
+    const ann = await im.login('ann');
+    const ben = await im.login('ben');
+    await add(ann, 'ben');
+    const sendToAnn = (text: string) => ben.call('SendMessage', ['ann', 1, JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: text }], message_client_time: 1 })]);
+    const senderRemark = (answer: { json_param: string }) => (answerData<JsonObject>(answer).message_sender_profile as JsonObject).user_profile_friend_remark;
+
+    expect((await sendToAnn('before')).code).toBe(0);
+    await ann.call('AddToBlackList', [JSON.stringify(['ben'])]);
+    expect((await sendToAnn('blocked')).code).not.toBe(0);
+    await ann.call('DeleteFromBlackList', [JSON.stringify(['ben'])]);
+    expect((await sendToAnn('again')).code).toBe(0);
+
+    // Ann's remark for Ben shows on what Ann sees of his messages.
+    const annSees = async (text: string) => {
+      await sendToAnn(text);
+      await ann.sync();
+      const received = ann.eventData(EventKind.ReceiveNewMessage, 'json_msg_array').flat() as JsonObject[];
+      return received.find((m) => (m.message_elem_array as JsonObject[])[0].text_elem_content === text);
+    };
+    expect(((await annSees('no remark'))?.message_sender_profile as JsonObject).user_profile_friend_remark).toBe('');
+    await ann.call('SetFriendInfo', [JSON.stringify({ friendship_modify_friend_profile_param_identifier: 'ben', friendship_modify_friend_profile_param_item: { friend_profile_item_remark: 'Benny' } })]);
+    expect(((await annSees('remark'))?.message_sender_profile as JsonObject).user_profile_friend_remark).toBe('Benny');
+    expect(senderRemark(await sendToAnn('own view'))).toBe('');
   });
 });
