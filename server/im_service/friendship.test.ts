@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/frames';
+import type { AnswerFrame, JsonObject } from '../protocol/frames';
 import { EventKind } from '../protocol/native_functions';
 import { startImHarness, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
@@ -77,7 +77,7 @@ describe('what a send reads of the friendship', () => {
     const ben = await im.login('ben');
     await add(ann, 'ben');
     const sendToAnn = (text: string) => ben.call('SendMessage', ['ann', 1, JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: text }], message_client_time: 1 })]);
-    const senderRemark = (answer: { json_param: string }) => (answerData<JsonObject>(answer).message_sender_profile as JsonObject).user_profile_friend_remark;
+    const senderRemark = (answer: AnswerFrame) => (answerData<JsonObject>(answer).message_sender_profile as JsonObject).user_profile_friend_remark;
 
     expect((await sendToAnn('before')).code).toBe(0);
     await ann.call('AddToBlackList', [JSON.stringify(['ben'])]);
