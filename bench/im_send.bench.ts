@@ -38,7 +38,7 @@ async function microsecondsPerSend(perTurn: number): Promise<number> {
   const state = new ImState(accounts.db, accounts, Date.now);
   const checkpointer = new Checkpointer(accounts.db);
   const sessions = new Sessions();
-  const dispatcher = new Dispatcher(state, sessions);
+  const dispatcher = new Dispatcher(state, sessions, () => checkpointer.restartIfDue());
   const users = Array.from({ length: USERS }, (_, i) => `u${i}`);
   const online = users.map((userId) => {
     accounts.createUser(userId, { nickname: userId });

@@ -1,7 +1,13 @@
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 
-const INTERVAL_MS = 200;
+export interface CheckpointerOptions {
+  intervalMs: number;
+  /** WAL frames (pages) past which the service's connection restarts the WAL from its start. */
+  restartFrames: number;
+}
+
+const DEFAULTS: CheckpointerOptions = { intervalMs: 200, restartFrames: 16_384 };
 
 // Runs in the worker on a connection of its own. A passive checkpoint never waits for the
 // service's connection, which goes on writing the WAL meanwhile.
@@ -12,7 +18,8 @@ let db;
 const timer = setInterval(() => {
   try {
     if (!db) db = new Database(workerData.file, { fileMustExist: true });
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (result && result.log > workerData.restartFrames) parentPort.postMessage({ log: result.log });
   } catch (error) {
     parentPort.postMessage({ error: String(error) });
   }
@@ -26,22 +33,43 @@ parentPort.on('message', () => {
 
 /**
  * Moves the database's WAL checkpoints off the service's thread: a checkpoint waits for the disk
- * (fsync), and on the service's thread that wait held up every call behind it.
+ * (fsync), and on the service's thread that wait held up every call behind it. The worker copies
+ * the WAL into the database as it goes; but a WAL written without pause is never found fully
+ * copied, so it would grow for ever: once it is long, the service's connection restarts it
+ * between two commits (`restartIfDue`), which finds almost everything copied already.
  */
 export class Checkpointer {
   private readonly _worker: Worker;
   private _stopped = false;
+  private _restartDue = false;
 
-  constructor(db: Database.Database) {
-    db.pragma('wal_autocheckpoint = 0');
-    this._worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: db.name, intervalMs: INTERVAL_MS } });
-    this._worker.on('message', (message: { error?: string }) => {
-      if (!this._stopped) console.error('IM service: checkpoint failed', message.error);
+  constructor(
+    private readonly _db: Database.Database,
+    options: CheckpointerOptions = DEFAULTS,
+  ) {
+    _db.pragma('wal_autocheckpoint = 0');
+    // A restarted WAL is cut back to this size.
+    _db.pragma(`journal_size_limit = ${options.restartFrames * (_db.pragma('page_size', { simple: true }) as number)}`);
+    this._worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: _db.name, ...options } });
+    this._worker.on('message', (message: { error?: string; log?: number }) => {
+      if (message.log !== undefined) this._restartDue = true;
+      else if (!this._stopped) console.error('IM service: checkpoint failed', message.error);
     });
     this._worker.on('error', (error) => {
       if (!this._stopped) console.error('IM service: checkpointer stopped', error);
     });
     this._worker.unref();
+  }
+
+  /** Call with no transaction open: restarts a long WAL. */
+  restartIfDue(): void {
+    if (!this._restartDue || this._db.inTransaction) return;
+    this._restartDue = false;
+    try {
+      this._db.pragma('wal_checkpoint(RESTART)');
+    } catch (error) {
+      console.error('IM service: WAL restart failed', error);
+    }
   }
 
   /** The service's connection checkpoints what is left when it closes. */

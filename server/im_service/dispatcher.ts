@@ -44,8 +44,10 @@ export class Dispatcher {
   constructor(
     private readonly _state: ImState,
     private readonly _sessions: Sessions,
+    /** Runs after each commit, with no transaction open (WAL upkeep). */
+    afterCommit?: () => void,
   ) {
-    this._commits = new GroupCommit(_state.db, () => this._forgetLostWrites());
+    this._commits = new GroupCommit(_state.db, () => this._forgetLostWrites(), afterCommit);
   }
 
   handle(session: Session, text: string): void {

@@ -30,7 +30,7 @@ export interface EventLogLimits {
   maxBytes: number;
 }
 
-export const DEFAULT_EVENT_LOG_LIMITS: EventLogLimits = { keepMs: 3 * 24 * 60 * 60 * 1000, keepPerUser: 5000, maxBytes: 128 * 1024 * 1024 };
+export const DEFAULT_EVENT_LOG_LIMITS: EventLogLimits = { keepMs: 3 * 24 * 60 * 60 * 1000, keepPerUser: 5000, maxBytes: 32 * 1024 * 1024 };
 
 /**
  * Seqs of one run of the service start at its run number times this; a library that comes back

@@ -17,6 +17,8 @@ export class GroupCommit {
   constructor(
     private readonly _db: Database.Database,
     private readonly _onLost: (error: unknown) => void,
+    /** Runs after each commit, with no transaction open. */
+    private readonly _afterCommit: () => void = () => undefined,
     private readonly _delayMs = GROUP_COMMIT_MS,
   ) {}
 
@@ -45,7 +47,9 @@ export class GroupCommit {
       this._db.exec('COMMIT');
     } catch (error) {
       this._lost(error);
+      return;
     }
+    this._afterCommit();
   }
 
   private _lost(error: unknown): void {

@@ -43,8 +43,8 @@ export class ImService {
 
   constructor(options: ImServiceOptions) {
     this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now);
-    this._dispatcher = new Dispatcher(this._state, this._sessions);
-    this._checkpointer = new Checkpointer(this._state.db);
+    const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
+    this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue());
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
     this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
     this._sockets.on('connection', (socket) => this._onConnection(socket));
