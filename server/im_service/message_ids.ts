@@ -1,19 +1,23 @@
 import crypto from 'node:crypto';
 
-const ID_BYTES = 12;
-const POOL_IDS = 512;
+const RANDOM_BYTES = 6;
+const POOL_IDS = 1024;
 
 // One system call fills the pool for many ids; each call of randomBytes costs about as much as storing the message.
-const pool = Buffer.alloc(ID_BYTES * POOL_IDS);
+const pool = Buffer.alloc(RANDOM_BYTES * POOL_IDS);
 let used = POOL_IDS;
 
-/** A new message id: 96 random bits in hex. */
+/**
+ * A new message id: the time in milliseconds (12 hex digits), then 48 random bits. Ids in time
+ * order make the indexes keyed by them grow at their end, so a commit writes one page of each
+ * rather than one per message.
+ */
 export function newMessageId(): string {
   if (used === POOL_IDS) {
     crypto.randomFillSync(pool);
     used = 0;
   }
-  const start = used * ID_BYTES;
+  const start = used * RANDOM_BYTES;
   used += 1;
-  return pool.toString('hex', start, start + ID_BYTES);
+  return Date.now().toString(16).padStart(12, '0') + pool.toString('hex', start, start + RANDOM_BYTES);
 }
