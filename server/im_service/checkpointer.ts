@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 
@@ -13,7 +14,7 @@ const DEFAULTS: CheckpointerOptions = { intervalMs: 200, restartFrames: 16_384 }
 // service's connection, which goes on writing the WAL meanwhile.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
-const Database = require('better-sqlite3');
+const Database = require(workerData.driver);
 let db;
 const timer = setInterval(() => {
   try {
@@ -50,7 +51,9 @@ export class Checkpointer {
     _db.pragma('wal_autocheckpoint = 0');
     // A restarted WAL is cut back to this size.
     _db.pragma(`journal_size_limit = ${options.restartFrames * (_db.pragma('page_size', { simple: true }) as number)}`);
-    this._worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: _db.name, ...options } });
+    // An evaluated worker resolves modules from the working directory; it is given the driver's own path.
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this._worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: _db.name, driver, ...options } });
     this._worker.on('message', (message: { error?: string; log?: number }) => {
       if (message.log !== undefined) this._restartDue = true;
       else if (!this._stopped) console.error('IM service: checkpoint failed', message.error);
