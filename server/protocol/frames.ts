@@ -22,13 +22,14 @@
  *
  * Catch-up after a reconnect: every event that changes what a user sees (new messages, receipts,
  * revokes, updates, conversation changes, unread totals, profile changes) is appended to that
- * user's event log and sent with its `seq` (one more than the last for the user, never reused; a restarted service
- * starts above every seq of its earlier runs). A library that
- * reconnects logs in again with `lastEventSeq` = the last `seq` it handled; after the login answer
- * the service sends conversation sync start, every logged event after that seq in order, then
- * sync finish and the total unread count. When the log no longer reaches back that far (it keeps
- * a few days), `session.resumed` is false and the service sends every conversation as changed
- * instead, so the library should reload what it shows. A login without `lastEventSeq` replays
+ * user's event log and sent with its `seq` (one more than the user's last, never reused; a
+ * restarted service starts above every seq of its earlier runs). A library that reconnects logs
+ * in again with `lastEventSeq` = the last `seq` it handled; after the login answer the service
+ * sends conversation sync start, every logged event after that seq in order, then sync finish
+ * and the total unread count. When the log no longer reaches back that far (it keeps a few days
+ * within a size limit, and nothing from before a restart), `session.resumed` is false and the
+ * service sends every conversation as changed instead, so the library should reload what it
+ * shows. A login without `lastEventSeq` replays
  * nothing. Re-sending a message after a reconnect is safe: the sender's creation id ("id") and
  * client time identify it, and the service answers with the stored message instead of storing it
  * twice.
