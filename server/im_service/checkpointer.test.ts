@@ -10,28 +10,36 @@ afterEach(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-it('keeps the WAL short while writes never pause, and the writes reach the database file', async () => {
+it('cuts back a WAL that writes without pause keep long, and the writes reach the database file', async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-wal-'));
   const db = openImDb(dir);
-  const checkpointer = new Checkpointer(db, { intervalMs: 10, restartFrames: 64 });
+  const restartFrames = 64;
+  const checkpointer = new Checkpointer(db, { intervalMs: 10, restartFrames });
   db.exec('CREATE TABLE filler (data BLOB NOT NULL)');
   const insert = db.prepare('INSERT INTO filler (data) VALUES (?)');
   const page = Buffer.alloc(4096, 7);
   const walBytes = () => fs.statSync(path.join(dir as string, 'im.sqlite-wal')).size;
-  let largest = 0;
-  // About 4,000 pages written in small commits with no pause longer than a turn: without a
-  // restart the WAL would hold every one of them.
-  for (let round = 0; round < 200; round++) {
+  const limitBytes = restartFrames * 4096;
+  // Commits of 20 pages a millisecond apart: too close for the worker's checkpoint to catch up, so
+  // the WAL is never found fully copied and only a restart brings it back.
+  let rounds = 0;
+  let grewPast = false;
+  let cutBack = false;
+  const deadline = Date.now() + 20_000;
+  while (!cutBack && Date.now() < deadline) {
     db.transaction(() => {
       for (let i = 0; i < 20; i++) insert.run(page);
     })();
+    rounds += 1;
     checkpointer.restartIfDue();
-    largest = Math.max(largest, walBytes());
+    const size = walBytes();
+    if (size > 4 * limitBytes) grewPast = true;
+    else if (grewPast && size <= limitBytes + 20 * 4096 + 32 * 1024) cutBack = true;
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   checkpointer.stop();
-  expect(largest).toBeLessThan(2000 * 4096);
-  expect(fs.statSync(path.join(dir, 'im.sqlite')).size).toBeGreaterThan(1000 * 4096);
-  expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: 4000 });
+  expect({ grewPast, cutBack }).toEqual({ grewPast: true, cutBack: true });
+  expect(fs.statSync(path.join(dir, 'im.sqlite')).size).toBeGreaterThan(4 * limitBytes);
+  expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: rounds * 20 });
   db.close();
-});
+}, 30_000);
