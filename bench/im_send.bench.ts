@@ -8,6 +8,7 @@ import { Dispatcher } from '../server/im_service/dispatcher';
 import { Session, Sessions } from '../server/im_service/sessions';
 import { ImState } from '../server/im_service/state';
 import type { CustomBenchmarkDefinition } from './harness';
+import { textMessageJson } from './text_message';
 
 // What one one-to-one send costs the IM service's thread, without the network: the part of
 // im_throughput that the service's code decides. 5,000 messages a second leave 200 µs each.
@@ -18,18 +19,7 @@ const SENDS = 20_000;
 const nullSocket = { readyState: 1, OPEN: 1, send: () => undefined } as unknown as WebSocket;
 
 function callText(id: number, peer: string): string {
-  const message = JSON.stringify({
-    elem_type: 1,
-    message_priority: 2,
-    message_client_time: Math.floor(Date.now() / 1000),
-    message_is_online_msg: false,
-    message_is_excluded_from_unread_count: false,
-    message_need_read_receipt: false,
-    message_cloud_custom_str: '',
-    message_elem_array: [{ elem_type: 0, text_elem_content: `message ${id}` }],
-    id: `created_temp_id-${id}`,
-  });
-  return JSON.stringify({ t: 'call', id, fn: 'SendMessage', args: [peer, 1, message] });
+  return JSON.stringify({ t: 'call', id, fn: 'SendMessage', args: [peer, 1, textMessageJson(`message ${id}`, `created_temp_id-${id}`)] });
 }
 
 async function microsecondsPerSend(perTurn: number): Promise<number> {

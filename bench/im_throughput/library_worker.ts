@@ -10,6 +10,7 @@ import { createBrowserNativeImLibrary, type BrowserNativeImLibrary } from '../..
 import { REGISTRATION_KINDS, type RegistrationName } from '../../platform/native_im/event_registrations';
 import type { WebSocketConstructor } from '../../platform/native_im/service_connection';
 import { paceStart, stampOf, stampText, type BenchUser, type LibraryCommand, type LibraryReply, type LibraryWorkerData, type Samples } from './protocol';
+import { textMessageJson } from '../text_message';
 import { nowMs } from './timing';
 
 const port = parentPort;
@@ -29,17 +30,7 @@ let creation = 0;
 /** A text message as the IM client's writer makes it, with a fresh creation id. */
 function textMessage(text: string): string {
   creation += 1;
-  return JSON.stringify({
-    elem_type: 1,
-    message_priority: 2,
-    message_client_time: Math.floor(Date.now() / 1000),
-    message_is_online_msg: false,
-    message_is_excluded_from_unread_count: false,
-    message_need_read_receipt: false,
-    message_cloud_custom_str: '',
-    message_elem_array: [{ elem_type: 0, text_elem_content: text }],
-    id: `created_temp_id-${process.pid}-${creation}`,
-  });
+  return textMessageJson(text, `created_temp_id-${process.pid}-${creation}`);
 }
 
 type Envelope = { callback?: unknown; callbackType?: unknown; user_data?: unknown; code?: unknown; json_msg_array?: unknown };
