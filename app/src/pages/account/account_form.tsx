@@ -1,6 +1,7 @@
 import { Button, NavBar } from 'antd-mobile';
 import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
+import { PASSWORD_HINT } from './password_rule';
 import './account_form.css';
 
 /** A white page with a plain app bar whose back arrow closes the page. */
@@ -55,6 +56,34 @@ export function AccountField({ label, placeholder, value, onChange, error, hidde
         </div>
       )}
     </div>
+  );
+}
+
+type NewPasswordField = 'password' | 'confirmation';
+
+/** The new password and its confirmation, as both password pages ask for them. */
+export function NewPasswordFields({
+  values,
+  errors,
+  edit,
+}: {
+  values: Record<NewPasswordField, string>;
+  errors: Partial<Record<NewPasswordField, string>>;
+  edit: (field: NewPasswordField) => (text: string) => void;
+}) {
+  return (
+    <>
+      <AccountField label="新密码" placeholder={PASSWORD_HINT} hidden autoComplete="new-password" value={values.password} onChange={edit('password')} error={errors.password} />
+      <AccountField
+        label="确认新密码"
+        placeholder="请再次输入新密码"
+        hidden
+        autoComplete="new-password"
+        value={values.confirmation}
+        onChange={edit('confirmation')}
+        error={errors.confirmation}
+      />
+    </>
   );
 }
 

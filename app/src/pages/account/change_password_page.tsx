@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { BackendClient } from '../../../network/backend_client';
 import { ApiUserChangePassword } from '../../../network/api/api_user_change_password';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { AccountField, AccountFormPage, ConfirmButton } from './account_form';
-import { PASSWORD_HINT, newPasswordRule, validateForm, type FieldRule } from './password_rule';
+import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
+import { newPasswordRule, validateForm, type FieldRule } from './password_rule';
 import { showSnackBar } from './snack_bar';
 
 type Field = 'oldPassword' | 'password' | 'confirmation';
@@ -78,16 +78,7 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
           error={errors.oldPassword}
         />
       )}
-      <AccountField label="新密码" placeholder={PASSWORD_HINT} hidden autoComplete="new-password" value={values.password} onChange={edit('password')} error={errors.password} />
-      <AccountField
-        label="确认新密码"
-        placeholder="请再次输入新密码"
-        hidden
-        autoComplete="new-password"
-        value={values.confirmation}
-        onChange={edit('confirmation')}
-        error={errors.confirmation}
-      />
+      <NewPasswordFields values={values} errors={errors} edit={edit} />
     </AccountFormPage>
   );
 }

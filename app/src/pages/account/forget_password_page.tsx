@@ -4,8 +4,8 @@ import { ApiSendSms, SmsPurpose } from '../../../network/api/api_send_sms';
 import { ApiUserForgetPassword } from '../../../network/api/api_user_forget_password';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { AccountField, AccountFormPage, ConfirmButton } from './account_form';
-import { PASSWORD_HINT, isPasswordValid, newPasswordRule, startsWithMobileNumber, validateForm, type FieldRule } from './password_rule';
+import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
+import { isPasswordValid, newPasswordRule, startsWithMobileNumber, validateForm, type FieldRule } from './password_rule';
 import { showSnackBar } from './snack_bar';
 
 const COUNTDOWN_START = 60;
@@ -126,16 +126,7 @@ export function ForgetPasswordPage() {
           </button>
         }
       />
-      <AccountField label="新密码" placeholder={PASSWORD_HINT} hidden autoComplete="new-password" value={values.password} onChange={edit('password')} error={errors.password} />
-      <AccountField
-        label="确认新密码"
-        placeholder="请再次输入新密码"
-        hidden
-        autoComplete="new-password"
-        value={values.confirmation}
-        onChange={edit('confirmation')}
-        error={errors.confirmation}
-      />
+      <NewPasswordFields values={values} errors={errors} edit={edit} />
     </AccountFormPage>
   );
 }
