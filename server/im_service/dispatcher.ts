@@ -3,10 +3,10 @@ import { parseClientFrame, type CallFrame } from '../protocol/frames';
 import { EventKind, isServiceFunction } from '../protocol/native_functions';
 import { Args, CallError } from './args';
 import type { CallContext } from './call_context';
+import { GroupCommit } from './group_commit';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
 import type { Session, Sessions } from './sessions';
 import type { ImState } from './state';
-import { GroupCommit } from './group_commit';
 import { answerFrame, eventFrame, type Answer } from './writers/frame_writer';
 
 interface PendingEvent {

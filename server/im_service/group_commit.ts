@@ -19,22 +19,20 @@ export class GroupCommit {
     private readonly _onLost: (error: unknown) => void,
     /** Runs after each commit, with no transaction open. */
     private readonly _afterCommit: () => void = () => undefined,
-    private readonly _delayMs = GROUP_COMMIT_MS,
   ) {}
 
-  /** Opens the group's transaction unless one is open; false when none could be opened (the call then runs on its own). */
-  join(): boolean {
+  /** Opens the group's transaction unless one is open; when none can be opened, the call runs in one of its own. */
+  join(): void {
     // SQLite can roll a transaction back by itself after some errors: that group is lost.
     if (this._timer && !this._db.inTransaction) this._lost(new Error('the transaction was rolled back'));
-    if (this._timer) return true;
+    if (this._timer) return;
     try {
       this._db.exec('BEGIN');
     } catch (error) {
       console.error('IM service: could not open a transaction', error);
-      return false;
+      return;
     }
-    this._timer = setTimeout(() => this.commit(), this._delayMs);
-    return true;
+    this._timer = setTimeout(() => this.commit(), GROUP_COMMIT_MS);
   }
 
   /** Commits the open group now. */

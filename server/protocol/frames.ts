@@ -29,10 +29,9 @@
  * and the total unread count. When the log no longer reaches back that far (it keeps a few days
  * within a size limit, and nothing from before a restart), `session.resumed` is false and the
  * service sends every conversation as changed instead, so the library should reload what it
- * shows. A login without `lastEventSeq` replays
- * nothing. Re-sending a message after a reconnect is safe: the sender's creation id ("id") and
- * client time identify it, and the service answers with the stored message instead of storing it
- * twice.
+ * shows. A login without `lastEventSeq` replays nothing. Re-sending a message after a reconnect is
+ * safe: the sender's creation id ("id") and client time identify it, and the service answers with
+ * the stored message instead of storing it twice.
  */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

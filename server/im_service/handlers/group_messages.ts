@@ -8,6 +8,7 @@ import { searchTextOf } from '../elements';
 import { GroupCode } from '../group_codes';
 import { groupConvKey, groupIdOfKey } from '../group_convs_store';
 import { GroupRole, type GroupRow } from '../groups_store';
+import { newMessageId } from '../message_ids';
 import { MessageStatus, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupReceiptCounts, writeGroupReceipt } from '../writers/group_message_fields';
@@ -15,7 +16,6 @@ import { writeShortMember } from '../writers/group_writer';
 import { writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
 import { liveGroup, memberOf } from './group_access';
-import { newMessageId } from '../message_ids';
 import { announceGroupConversation } from './group_notify';
 import type { NewMessage } from './send';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { newMessageId } from '../message_ids';
 import type { JsonObject } from '../../protocol/frames';
+import { newMessageId } from '../message_ids';
 import type { MessageBody } from '../messages_store';
 import type { ImState } from '../state';
 import { plainMessageBody, writeMessageParts } from './message_writer';
