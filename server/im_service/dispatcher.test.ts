@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseServiceFrames, type EventFrame, type ServiceFrame } from '../protocol/frames';
 import { EventKind } from '../protocol/native_functions';
 import { ImAccounts } from './accounts';
 import { Dispatcher } from './dispatcher';
@@ -22,8 +23,8 @@ class FakeSocket {
     this.closedWith = code;
     this.readyState = 3;
   }
-  frames(): Array<Record<string, unknown>> {
-    return this.messages.flatMap((text) => ([] as Array<Record<string, unknown>>).concat(JSON.parse(text) as Record<string, unknown>));
+  frames(): ServiceFrame[] {
+    return this.messages.flatMap((text) => parseServiceFrames(text));
   }
 }
 
@@ -79,8 +80,8 @@ describe('frames of one turn', () => {
     ]);
     const texts = bob.socket
       .frames()
-      .filter((f) => f.kind === EventKind.ReceiveNewMessage)
-      .map((f) => (JSON.parse((f.payload as { json_msg_array: string }).json_msg_array) as Array<{ message_elem_array: Array<{ text_elem_content: string }> }>)[0].message_elem_array[0].text_elem_content);
+      .filter((f) => f.t === 'event' && f.kind === EventKind.ReceiveNewMessage)
+      .map((f) => (JSON.parse(String((f as EventFrame).payload.json_msg_array)) as Array<{ message_elem_array: Array<{ text_elem_content: string }> }>)[0].message_elem_array[0].text_elem_content);
     expect(texts).toEqual(['one', 'two']);
   });
 });

@@ -40,6 +40,8 @@ export class Dispatcher {
   /** The frames of this event-loop turn by connection, in order; undefined when none wait. */
   private _frames: Map<Session, string[]> | undefined;
   private readonly _commits: GroupCommit;
+  /** A savepoint around a call (within the open group); made once, as making one costs as much as a small statement. */
+  private readonly _inSavepoint: (run: () => Answer) => Answer;
 
   constructor(
     private readonly _state: ImState,
@@ -48,6 +50,7 @@ export class Dispatcher {
     afterCommit?: () => void,
   ) {
     this._commits = new GroupCommit(_state.db, () => this._forgetLostWrites(), afterCommit);
+    this._inSavepoint = _state.db.transaction((run: () => Answer) => run());
   }
 
   handle(session: Session, text: string): void {
@@ -130,7 +133,7 @@ export class Dispatcher {
       notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), seq }),
     };
     try {
-      return state.db.transaction(() => entry.run(ctx))();
+      return this._inSavepoint(() => entry.run(ctx));
     } catch (error) {
       pending.length = 0;
       state.caches.clear();

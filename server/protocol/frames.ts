@@ -12,13 +12,15 @@
  *
  * Service → client (a message holds one frame, or an array of the frames of one moment, in order)
  * - `hello`: first frame of every connection; `serverTime` in milliseconds, for the clock offset.
- * - `answer`: the one final answer of a call: `code`, `desc` and `json_param` exactly as the
- *   library posts them in its answer envelope ("json_param" is always a JSON text, or "").
- *   `extra` is present only where the envelope needs top-level keys of its own; `session` only on a
- *   successful `Login` answer.
- * - `event`: one event; `payload` holds exactly the keys the library puts next to "callback" and
- *   "callbackType" (JSON-text fields are already JSON texts). `seq` is present on events that
- *   belong to the user's event log.
+ * - `answer`: the one final answer of a call: `code`, `desc` and `json_param` as the library
+ *   posts them in its answer envelope ("json_param" is a JSON text, or ""). `extra` is present only
+ *   where the envelope needs top-level keys of its own; `session` only on a successful `Login` answer.
+ * - `event`: one event; `payload` holds the keys the library puts next to "callback" and
+ *   "callbackType". `seq` is present on events that belong to the user's event log.
+ * - JSON-text fields ("json_param", the payload's "json_msg_array" and the like) whose content is an
+ *   object or an array travel as that value, not as a text inside the frame (which would be
+ *   escaped and read twice); the library writes them back out as texts, and `parseServiceFrames`
+ *   gives them back so. Every other field is a text or a number, as the library posts it.
  *
  * Catch-up after a reconnect: every event that changes what a user sees (new messages, receipts,
  * revokes, updates, conversation changes, unread totals, profile changes) is appended to that
@@ -37,7 +39,7 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 export interface CallFrame {
   t: 'call';
@@ -76,6 +78,12 @@ export interface LoginSession {
   /** False when `lastEventSeq` was given but the log no longer reaches back to it. */
   resumed: boolean;
 }
+
+/** A JSON-text field as the service sends it: the text, or the object or array it holds. */
+export type JsonTextField = string | JsonObject | JsonValue[];
+
+/** An answer as the service sends it. */
+export type AnswerFrameOut = Omit<AnswerFrame, 'json_param'> & { json_param: JsonTextField };
 
 export interface EventFrame {
   t: 'event';
@@ -146,17 +154,28 @@ function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const frame = parsed as Record<string, unknown>;
   if (frame.t === 'hello' && typeof frame.serverTime === 'number' && typeof frame.protocol === 'number') return frame as unknown as HelloFrame;
-  if (
-    frame.t === 'answer' &&
-    isCallId(frame.id) &&
-    Number.isInteger(frame.code) &&
-    typeof frame.desc === 'string' &&
-    typeof frame.json_param === 'string'
-  ) {
+  if (frame.t === 'answer' && isCallId(frame.id) && Number.isInteger(frame.code) && typeof frame.desc === 'string') {
+    const text = asJsonText(frame.json_param);
+    if (text === undefined) return undefined;
+    frame.json_param = text;
     return frame as unknown as AnswerFrame;
   }
-  if (frame.t === 'event' && Number.isInteger(frame.kind) && typeof frame.payload === 'object' && frame.payload !== null && !Array.isArray(frame.payload)) {
+  if (frame.t === 'event' && Number.isInteger(frame.kind) && isObject(frame.payload)) {
+    const payload = frame.payload;
+    for (const key of Object.keys(payload)) {
+      if (typeof payload[key] === 'object' && payload[key] !== null) payload[key] = JSON.stringify(payload[key]);
+    }
     return frame as unknown as EventFrame;
   }
   return undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON-text field read back as its text. */
+function asJsonText(field: unknown): string | undefined {
+  if (typeof field === 'string') return field;
+  return typeof field === 'object' && field !== null ? JSON.stringify(field) : undefined;
 }

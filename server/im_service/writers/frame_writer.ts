@@ -1,4 +1,4 @@
-import type { AnswerFrame, EventFrame, JsonObject, JsonValue, LoginSession } from '../../protocol/frames';
+import type { AnswerFrame, AnswerFrameOut, EventFrame, JsonObject, JsonTextField, JsonValue, LoginSession } from '../../protocol/frames';
 import { ImCode } from '../../protocol/codes';
 import { ConvEvent } from '../../protocol/native_functions';
 
@@ -16,13 +16,21 @@ export function ok(data?: JsonValue): Answer {
   return { code: ImCode.OK, desc: 'OK', data };
 }
 
-export function answerFrame(id: number, answer: Answer): AnswerFrame {
-  const frame: AnswerFrame = {
+/**
+ * A JSON-text field's content for the wire: an object or an array goes as itself, so that the
+ * frame's JSON holds it once instead of escaping its text (see the protocol).
+ */
+export function jsonField(value: JsonValue): JsonTextField {
+  return typeof value === 'object' && value !== null ? value : JSON.stringify(value);
+}
+
+export function answerFrame(id: number, answer: Answer): AnswerFrameOut {
+  const frame: AnswerFrameOut = {
     t: 'answer',
     id,
     code: answer.code,
     desc: answer.desc,
-    json_param: answer.data === undefined ? '' : JSON.stringify(answer.data),
+    json_param: answer.data === undefined ? '' : jsonField(answer.data),
   };
   if (answer.extra) frame.extra = answer.extra;
   if (answer.session) frame.session = answer.session;
@@ -33,10 +41,10 @@ export function eventFrame(kind: number, payload: JsonObject, seq?: number): Eve
   return seq === undefined ? { t: 'event', kind, payload } : { t: 'event', kind, payload, seq };
 }
 
-// Event payloads: JSON-text fields are JSON texts, exactly as the library posts them.
+// Event payloads: the keys the library posts; JSON-text fields as `jsonField` writes them.
 
 export function convEventPayload(convEvent: number, items: JsonValue[]): JsonObject {
-  return { conv_event: convEvent, json_conv_array: JSON.stringify(items) };
+  return { conv_event: convEvent, json_conv_array: items };
 }
 
 export function syncPayload(start: boolean): JsonObject {
@@ -48,9 +56,9 @@ export function totalUnreadPayload(count: number): JsonObject {
 }
 
 export function messagesPayload(messages: JsonValue[]): JsonObject {
-  return { json_msg_array: JSON.stringify(messages) };
+  return { json_msg_array: messages };
 }
 
 export function jsonTextPayload(key: string, value: JsonValue): JsonObject {
-  return { [key]: JSON.stringify(value) };
+  return { [key]: jsonField(value) };
 }
