@@ -1,8 +1,9 @@
+import type { JsonObject } from '../protocol/frames';
 import { ConvEvent, EventKind } from '../protocol/native_functions';
 import type { CallContext } from './call_context';
 import type { ConversationRow } from './conversations_store';
-import { c2cConversationId, totalUnread, writeConversation, type KnownConversationFacts } from './writers/conversation_writer';
-import { convEventPayload, totalUnreadPayload } from './writers/frame_writer';
+import { c2cConversationId, totalUnread, writeConversation, writeConversationText, type KnownConversationFacts } from './writers/conversation_writer';
+import { convEventPayload, JsonText, totalUnreadPayload } from './writers/frame_writer';
 
 /** Tells the owner about a conversation: new (0) when the owner did not have it, else changed (2). */
 export function announceConversation(ctx: CallContext, owner: string, peer: string, created = false): void {
@@ -10,9 +11,11 @@ export function announceConversation(ctx: CallContext, owner: string, peer: stri
   if (row) announceConversationRow(ctx, row, created);
 }
 
-/** The same with the row in hand (and what else the caller knows of it). */
-export function announceConversationRow(ctx: CallContext, row: ConversationRow, created: boolean, known?: KnownConversationFacts): void {
-  const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeConversation(ctx.state, row, known)]);
+/** The same with the row in hand (and what else the caller knows of it; its last message may be written out already). */
+export function announceConversationRow(ctx: CallContext, row: ConversationRow, created: boolean, known?: Omit<KnownConversationFacts, 'lastMessage'> & { lastMessage?: JsonObject | JsonText }): void {
+  const { lastMessage, ...facts } = known ?? {};
+  const conversation = lastMessage instanceof JsonText ? writeConversationText(ctx.state, row, lastMessage, facts) : writeConversation(ctx.state, row, { ...facts, lastMessage });
+  const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]);
   ctx.notify(row.owner, EventKind.ConversationEvent, payload);
 }
 

@@ -1,6 +1,7 @@
 import type { CallFrame, JsonObject } from '../protocol/frames';
 import type { Args } from './args';
 import type { Session, Sessions } from './sessions';
+import type { JsonText } from './writers/frame_writer';
 import type { ImState } from './state';
 
 /** What a handler works with. Every operation acts as `userId`, the logged-in user of the connection. */
@@ -13,7 +14,7 @@ export interface CallContext {
   /** "" only while `Login` runs. */
   userId: string;
   /** Queues an event for the user's session; logged events also go to the user's event log. */
-  notify(userId: string, kind: number, payload: JsonObject, options?: { logged?: boolean }): void;
+  notify(userId: string, kind: number, payload: JsonObject | JsonText, options?: { logged?: boolean }): void;
   /** Queues an event for one particular connection, whoever it belongs to; a payload already in JSON text goes as it is. */
-  notifySession(session: Session, kind: number, payload: JsonObject | string, seq?: number): void;
+  notifySession(session: Session, kind: number, payload: JsonObject | JsonText | string, seq?: number): void;
 }

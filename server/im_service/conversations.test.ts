@@ -101,6 +101,17 @@ describe('conversations', () => {
     await alice.sync();
     expect(alice.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count)).toEqual([0]);
     expect((await conversations(alice))[0]).toMatchObject({ conv_recv_opt: 2, conv_unread_num: 1 });
+
+    // Later messages count in the conversation and still not in the total; one excluded from unread counts in neither.
+    alice.clear();
+    await sendText(bob, 'alice', 'more noise');
+    await sendText(bob, 'alice', 'quiet', { message_is_excluded_from_unread_count: true });
+    await alice.call('SetC2CReceiveMessageOpt', [JSON.stringify(['bob']), 0]);
+    await sendText(bob, 'alice', 'quiet again', { message_is_excluded_from_unread_count: true });
+    await sendText(bob, 'alice', 'loud');
+    await alice.sync();
+    expect(alice.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count)).toEqual([2, 3]);
+    expect((await conversations(alice))[0]).toMatchObject({ conv_recv_opt: 0, conv_unread_num: 3 });
   });
 
   it('answers the conversation of a group that does not exist with not found', async () => {

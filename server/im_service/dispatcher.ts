@@ -7,7 +7,7 @@ import { GroupCommit } from './group_commit';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
 import type { Session, Sessions } from './sessions';
 import type { ImState } from './state';
-import { answerFrame, eventFrame, type Answer } from './writers/frame_writer';
+import { answerText, eventFrame, jsonTextOf, type Answer } from './writers/frame_writer';
 
 interface PendingEvent {
   to: Session | string;
@@ -57,7 +57,7 @@ export class Dispatcher {
     const parsed = parseClientFrame(text);
     if (!parsed.ok) {
       // A frame without a call id has nobody to answer; it is dropped and the connection stays up.
-      if (parsed.id !== undefined) this._post(session, JSON.stringify(answerFrame(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason })));
+      if (parsed.id !== undefined) this._post(session, answerText(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }));
       return;
     }
     const frame = parsed.frame;
@@ -65,7 +65,7 @@ export class Dispatcher {
     const pending: PendingEvent[] = [];
     this._commits.join();
     const answer = this._run(session, frame, pending);
-    this._post(session, JSON.stringify(answerFrame(frame.id, answer)));
+    this._post(session, answerText(frame.id, answer));
     for (const event of pending) {
       // The target is the session online now, as if the event went out at once.
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
@@ -126,11 +126,11 @@ export class Dispatcher {
       args: new Args(frame.args),
       userId: session.userId ?? '',
       notify: (userId, kind, payload, options) => {
-        const text = JSON.stringify(payload);
+        const text = jsonTextOf(payload);
         const seq = options?.logged === false ? undefined : state.events.append(userId, kind, text);
         pending.push({ to: userId, kind, payload: text, seq });
       },
-      notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), seq }),
+      notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload: typeof payload === 'string' ? payload : jsonTextOf(payload), seq }),
     };
     try {
       return this._inSavepoint(() => entry.run(ctx));

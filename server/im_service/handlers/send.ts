@@ -9,7 +9,8 @@ import { convKey } from '../db';
 import { ElementError, sanitizeElements, searchTextOf } from '../elements';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
-import { ok, messagesPayload, type Answer } from '../writers/frame_writer';
+import { JsonText, ok, messagesPayload, totalUnreadPayload, type Answer } from '../writers/frame_writer';
+import { totalUnread } from '../writers/conversation_writer';
 import { writeMessage, writeMessageParts } from '../writers/message_writer';
 import { writeSenderProfile } from '../writers/profile_writer';
 import { c2cBlock } from './friendship';
@@ -195,7 +196,7 @@ export function sendMessage(ctx: CallContext): Answer {
     state.messages.addView(row.msg_id, ctx.userId, paths);
     return answerStored(ctx, row.msg_id);
   }
-  return watchUnread(ctx, [receiver], () => deliverNew(ctx, row, message.body, paths));
+  return deliverNew(ctx, row, message.body, paths);
 }
 
 const freshView = (localPaths: string | null): ViewRow => ({ deleted: 0, custom_str: '', custom_int: null, local_paths: localPaths });
@@ -203,11 +204,13 @@ const freshView = (localPaths: string | null): ViewRow => ({ deleted: 0, custom_
 /**
  * The first delivery of a message, written once and never read back: the message and both views,
  * both conversations touched (the receiver's counting it), and each party's view of it written
- * once for its event or answer and its conversation's last message.
+ * once for its event or answer and its conversation's last message. The receiver's unread total
+ * moves by what the delivery counted.
  */
 function deliverNew(ctx: CallContext, row: MessageRow, body: MessageBody, senderPaths: string | null): Answer {
   const { state } = ctx;
   const { sender, receiver, server_time: now } = row;
+  const totalBefore = totalUnread(state, receiver);
   state.messages.insertUncounted(row, [
     { userId: sender, localPaths: senderPaths },
     { userId: receiver, localPaths: null },
@@ -216,12 +219,16 @@ function deliverNew(ctx: CallContext, row: MessageRow, body: MessageBody, sender
   const theirs = state.conversations.arrive(receiver, sender, now, body.excludedFromUnread ? undefined : row.seq);
   const [myRow, theirRow] = [mine.row, theirs.row];
   const known = { body, readByReceiver: theirRow.read_seq >= row.seq };
-  const forSender = writeMessage(state, { row, view: freshView(senderPaths) }, sender, known);
-  const forReceiver = writeMessage(state, { row, view: freshView(null) }, receiver, known);
+  const forSender = JsonText.of(writeMessage(state, { row, view: freshView(senderPaths) }, sender, known));
+  const forReceiver = JsonText.of(writeMessage(state, { row, view: freshView(null) }, receiver, known));
   ctx.notify(receiver, EventKind.ReceiveNewMessage, messagesPayload([forReceiver]));
   // The newest message is each side's last one, unless it asked not to be or lies in a cleared part.
-  const lastFor = (conv: { cleared_seq: number }, written: JsonObject) => (body.excludedFromLastMessage || row.seq <= conv.cleared_seq ? undefined : written);
+  const lastFor = (conv: { cleared_seq: number }, written: JsonText) => (body.excludedFromLastMessage || row.seq <= conv.cleared_seq ? undefined : written);
   announceConversationRow(ctx, myRow, mine.created, { freshRow: true, lastMessage: lastFor(myRow, forSender) });
   announceConversationRow(ctx, theirRow, theirs.created, { freshRow: true, lastMessage: lastFor(theirRow, forReceiver) });
+  // A conversation (re)opened was recounted from what is stored; otherwise the message counted or not, as `arrive` decided.
+  const counted = !body.excludedFromUnread && Math.max(theirRow.read_seq, theirRow.cleared_seq) < row.seq;
+  const totalAfter = theirs.created ? totalUnread(state, receiver) : totalBefore + (counted && state.conversations.recvOpt(receiver, sender) === 0 ? 1 : 0);
+  if (totalAfter !== totalBefore) ctx.notify(receiver, EventKind.TotalUnreadCountChanged, totalUnreadPayload(totalAfter));
   return ok(forSender);
 }

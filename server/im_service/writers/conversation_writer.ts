@@ -2,6 +2,7 @@ import type { JsonObject } from '../../protocol/frames';
 import { convKey } from '../db';
 import type { ConversationRow } from '../conversations_store';
 import type { ImState } from '../state';
+import { JsonText } from './frame_writer';
 import { plainMessageBody, writeMessage, writeMessageParts } from './message_writer';
 import { shownName } from './friendship_writer';
 
@@ -49,8 +50,17 @@ export interface KnownConversationFacts {
 
 /** One conversation as its owner sees it: the peer's name and face, the owner's unread count, pin, draft and option. */
 export function writeConversation(state: ImState, row: ConversationRow, known: KnownConversationFacts = {}): JsonObject {
+  return conversationFields(state, row, known, known.lastMessage ?? lastMessageOf(state, row));
+}
+
+/** The same with its last message already written out, which goes in as it is. */
+export function writeConversationText(state: ImState, row: ConversationRow, lastMessage: JsonText, known: Omit<KnownConversationFacts, 'lastMessage'> = {}): JsonText {
+  return JsonText.withField(conversationFields(state, row, known, undefined), 'conv_last_msg', lastMessage);
+}
+
+/** The conversation's fields; without the last message when it is undefined. */
+function conversationFields(state: ImState, row: ConversationRow, known: KnownConversationFacts, lastMessage: JsonObject | null | undefined): JsonObject {
   const peer = state.profile(row.peer);
-  const lastMessage = known.lastMessage ?? lastMessageOf(state, row);
   const hasDraft = row.draft_text !== '';
   return {
     conv_id: row.peer,
@@ -65,7 +75,7 @@ export function writeConversation(state: ImState, row: ConversationRow, known: K
     conv_custom_data: '',
     conv_c2c_read_timestamp: row.read_time,
     conv_group_read_sequence: 0,
-    conv_last_msg: lastMessage,
+    ...(lastMessage === undefined ? {} : { conv_last_msg: lastMessage }),
     conv_is_has_draft: hasDraft,
     conv_draft: hasDraft ? writeDraft(row, row.owner) : null,
     conv_group_at_info_array: [],
