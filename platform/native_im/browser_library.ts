@@ -5,6 +5,7 @@ import { CallRouter } from './call_router';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
 import { FailedSends } from './failed_sends';
+import { scaleImageInBrowser, type ImageScaler } from './image_copies';
 import { setNativeImLibrary, type NativeBool, type NativeImLibrary, type NativeRuntimeApi } from './library';
 import { localFileStore, type LocalFileStore } from './local_file_store';
 import { defaultUploader, mediaOriginOf, type Uploader } from './media_http';
@@ -26,6 +27,8 @@ export interface BrowserNativeImLibraryOptions {
   fileStore?: LocalFileStore;
   /** How files are sent to the service; by default XMLHttpRequest, or a streamed fetch where there is none. */
   uploader?: Uploader;
+  /** How the smaller sizes of a sent image are made; by default with the browser's own image decoders. */
+  scaleImage?: ImageScaler;
 }
 
 export type BrowserNativeImLibrary = NativeImLibrary & {
@@ -123,6 +126,7 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
       requestToken: () => router.request('GetMediaToken', []),
       store: this.fileStore,
       uploader: this._options.uploader ?? defaultUploader(),
+      scaleImage: this._options.scaleImage ?? scaleImageInBrowser,
       now: () => router.serverNowMs(),
     });
     router.start();

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../server/protocol/frames';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
+import { IMAGE_COPY_MAX_SIDES, type ImageScaler } from './image_copies';
 import { PART_SUFFIX, isStorePath, type LocalFileStore } from './local_file_store';
 import { downloadWithProgress, MEDIA_PATH, serviceMediaUrl, type HttpResult, type Uploader } from './media_http';
 
@@ -35,24 +36,33 @@ interface ElementFile {
   doneKey: string;
   name?: string;
   apply(element: JsonObject, file: UploadedFile): void;
+  /** Smaller copies of the file that go up too, where the platform can make them. */
+  copies?: Array<{ maxSide: number; apply(element: JsonObject, file: UploadedFile): void }>;
 }
 
-const IMAGE_SIZES = ['orig', 'large', 'thumb'] as const;
+type ImageSize = 'orig' | 'large' | 'thumb';
 
-function imageSizes(element: JsonObject, file: UploadedFile): void {
-  for (const size of IMAGE_SIZES) {
-    element[`image_elem_${size}_id`] = file.media_id;
-    element[`image_elem_${size}_pic_size`] = file.size;
-    element[`image_elem_${size}_pic_width`] = file.width;
-    element[`image_elem_${size}_pic_height`] = file.height;
-    element[`image_elem_${size}_url`] = file.url;
-  }
+function imageSize(element: JsonObject, size: ImageSize, file: UploadedFile): void {
+  element[`image_elem_${size}_id`] = file.media_id;
+  element[`image_elem_${size}_pic_size`] = file.size;
+  element[`image_elem_${size}_pic_width`] = file.width;
+  element[`image_elem_${size}_pic_height`] = file.height;
+  element[`image_elem_${size}_url`] = file.url;
 }
+
+/** The original stands for every size that gets no copy of its own (a small image, or no scaler). */
+const IMAGE_FILE: ElementFile = {
+  pathKey: 'image_elem_orig_path',
+  kind: 'image',
+  doneKey: 'image_elem_orig_url',
+  apply: (element, file) => (['orig', 'large', 'thumb'] as const).forEach((size) => imageSize(element, size, file)),
+  copies: (['large', 'thumb'] as const).map((size) => ({ maxSide: IMAGE_COPY_MAX_SIDES[size], apply: (element, file) => imageSize(element, size, file) })),
+};
 
 function filesOf(element: JsonObject): ElementFile[] {
   switch (element.elem_type) {
     case 1:
-      return [{ pathKey: 'image_elem_orig_path', kind: 'image', doneKey: 'image_elem_orig_url', apply: imageSizes }];
+      return [IMAGE_FILE];
     case 2:
       return [
         {
@@ -148,6 +158,8 @@ export interface MediaTransfersOptions {
   requestToken(): Promise<{ code: number; desc: string; jsonParam: string }>;
   store: LocalFileStore;
   uploader: Uploader;
+  /** Makes the smaller sizes of a sent image; without one, the original stands for them. */
+  scaleImage?: ImageScaler;
   now(): number;
 }
 
@@ -165,8 +177,9 @@ export class MediaTransfers {
   }
 
   /**
-   * Uploads every local file of the message that the service does not have yet and returns the
-   * message with the service's ids, addresses and sizes in place; progress is per element.
+   * Uploads every local file of the message that the service does not have yet (and the smaller
+   * copies of its images) and returns the message with the service's ids, addresses and sizes in
+   * place; progress is per element, over all of its uploads.
    */
   async uploadMessageFiles(message: JsonObject, onProgress: (index: number, sent: number, total: number) => void): Promise<Outcome<JsonObject>> {
     await this._options.store.open();
@@ -175,21 +188,38 @@ export class MediaTransfers {
       const files = pendingFiles(element);
       const infos = files.map((file) => this._options.store.info(text(element[file.pathKey])));
       if (infos.some((info) => info === undefined)) return { ok: false, failure: MediaAnswers.missingFile };
-      const total = infos.reduce((sum, info) => sum + (info?.size ?? 0), 0);
       if (infos.some((info) => (info?.size ?? 0) > MAX_UPLOAD_BYTES)) return { ok: false, failure: MediaAnswers.tooLarge };
-      let before = 0;
+      const uploads: Array<{ kind: MediaKind; name: string; blob: Blob; apply: ElementFile['apply'] }> = [];
       for (const [n, file] of files.entries()) {
-        const path = text(element[file.pathKey]);
-        const blob = await this._options.store.read(path);
+        const blob = await this._options.store.read(text(element[file.pathKey]));
         if (!blob) return { ok: false, failure: MediaAnswers.missingFile };
         const name = file.name ?? infos[n]?.name ?? '';
-        const uploaded = await this._upload(file.kind, name, blob, (sent) => onProgress(index, before + sent, total));
+        uploads.push({ kind: file.kind, name, blob, apply: file.apply });
+        const copies = file.copies ? await this._copies(blob, file.copies.map((copy) => copy.maxSide)) : [];
+        copies.forEach((copy, i) => copy && file.copies && uploads.push({ kind: file.kind, name, blob: copy, apply: file.copies[i].apply }));
+      }
+      const total = uploads.reduce((sum, upload) => sum + upload.blob.size, 0);
+      let before = 0;
+      for (const upload of uploads) {
+        const uploaded = await this._upload(upload.kind, upload.name, upload.blob, (sent) => onProgress(index, before + sent, total));
         if (!uploaded.ok) return uploaded;
-        file.apply(element, uploaded.value);
-        before += blob.size;
+        upload.apply(element, uploaded.value);
+        before += upload.blob.size;
       }
     }
     return { ok: true, value: { ...message, message_elem_array: elements } };
+  }
+
+  /** A copy that cannot be made is no failure: the original stands for it. */
+  private async _copies(blob: Blob, maxSides: number[]): Promise<Array<Blob | undefined>> {
+    const scale = this._options.scaleImage;
+    if (!scale) return [];
+    try {
+      return await scale(blob, maxSides);
+    } catch (error) {
+      console.error('IM library: the smaller copies of an image could not be made', error);
+      return [];
+    }
   }
 
   /** Fetches one file of the service into the store: written under a part name, renamed when whole. */

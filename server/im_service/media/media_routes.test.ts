@@ -97,11 +97,11 @@ describe('media uploads', () => {
     expect(fs.readdirSync(path.join(dataDir, 'media')).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
-  it('answer the ids, address, size and the real dimensions of all three image sizes', async () => {
+  it('answer the id, address, size and the real dimensions of an image', async () => {
     const { token } = await session('u_image');
     const answer = (await (await upload(token, 'image', png)).json()) as Record<string, unknown>;
     const one = { media_id: expect.stringMatching(/^[0-9a-f]{32}$/), url: `/im/media/${String(answer.media_id)}`, size: png.length, width: 40, height: 30 };
-    expect(answer).toMatchObject({ ...one, content_type: 'image/png', sizes: { orig: one, large: one, thumb: one } });
+    expect(answer).toEqual({ ...one, content_type: 'image/png', name: expect.any(String) });
   });
 });
 

@@ -34,14 +34,9 @@ function mediaUrl(mediaId: string): string {
   return `${MEDIA_PATH}/${mediaId}`;
 }
 
-/** What the library puts into the message element; an image lists its three sizes. */
+/** What the library puts into the message element (it uploads an image's smaller sizes as images of their own). */
 function uploadAnswer(record: MediaRecord & { width: number; height: number }): JsonObject {
-  const one = { media_id: record.media_id, url: mediaUrl(record.media_id), size: record.size, width: record.width, height: record.height };
-  const answer: JsonObject = { ...one, content_type: record.content_type, name: record.name };
-  // No image library runs here: the large size and the thumbnail are the original's bytes, with their
-  // real dimensions, so a client shows them correctly; only the saving in bytes is missing.
-  if (record.kind === 'image') answer.sizes = { orig: one, large: one, thumb: one };
-  return answer;
+  return { media_id: record.media_id, url: mediaUrl(record.media_id), size: record.size, width: record.width, height: record.height, content_type: record.content_type, name: record.name };
 }
 
 /** A header value that no client-given name can break: ASCII fallback plus the UTF-8 form. */

@@ -31,6 +31,7 @@ import { MessagePriorityEnum } from '../../../im_sdk/native_im/adapter/voq_messa
 import { installBrowserNativeImLibrary } from '../../../platform/native_im/browser_library';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { TestNetwork } from '../native_im_driver';
+import { fixtureImageScaler } from './media_fixtures';
 import type { ClientWorkerData, DriverRequest, Json, WorkerMessage } from './protocol';
 
 const port = parentPort;
@@ -49,6 +50,7 @@ const library = installBrowserNativeImLibrary({
   reconnectWaitMs: data.reconnectWaitMs,
   answerTimeoutMs: data.answerTimeoutMs,
   reconnectDelaysMs: data.reconnectDelaysMs,
+  ...(data.imageCopies ? { scaleImage: fixtureImageScaler } : {}),
 });
 
 function post(message: WorkerMessage): void {

@@ -27,6 +27,8 @@ export interface ImClientOptions {
   reconnectWaitMs?: number;
   answerTimeoutMs?: number;
   reconnectDelaysMs?: number[];
+  /** Node has no image decoders: the worker's library makes stand-in copies of PNG fixtures (see `fixtureImageScaler`). */
+  imageCopies?: boolean;
 }
 
 const DEFAULT_WAIT_MS = 4000;
@@ -78,6 +80,7 @@ export class ImClient {
       reconnectWaitMs: options.reconnectWaitMs ?? 1500,
       answerTimeoutMs: options.answerTimeoutMs ?? 5000,
       reconnectDelaysMs: options.reconnectDelaysMs ?? [50, 100, 200],
+      imageCopies: options.imageCopies ?? false,
     };
     const worker = new Worker(bootstrap, { eval: true, workerData: data });
     const client = new ImClient(data.name, worker);

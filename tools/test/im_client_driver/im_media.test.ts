@@ -60,6 +60,41 @@ describe('sending media messages', () => {
     expect(elementOf(received).image_elem_orig_path).toBe('');
   });
 
+  it('sends a large image with its own smaller copies, which whoever sees the message can download', async () => {
+    const painter = await world.login('painter', { imageCopies: true });
+    const image = pngBytes(4000, 3000, 400_000);
+    const created = ok(await painter.messages<CallResult<{ id: string }>>('createImageMessage', await pick(painter, image, 'wide.png', 'image/png')));
+    painter.clearEvents();
+    const sent = await painter.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: 'bob', groupID: '' });
+    expect(sent.code).toBe(0);
+    const msgID = String(sent.data.message_msg_id);
+    const received = (await bob.nextEvent('onRecvNewMessage', (e) => (e.args[0] as MessageJson).message_msg_id === msgID)).args[0] as MessageJson;
+
+    const element = elementOf(received);
+    expect(element).toMatchObject({
+      image_elem_orig_pic_width: 4000,
+      image_elem_orig_pic_height: 3000,
+      image_elem_orig_pic_size: image.length,
+      image_elem_large_pic_width: 1280,
+      image_elem_large_pic_height: 960,
+      image_elem_thumb_pic_width: 400,
+      image_elem_thumb_pic_height: 300,
+    });
+    const ids = ['orig', 'large', 'thumb'].map((size) => element[`image_elem_${size}_id`]);
+    expect(new Set(ids).size).toBe(3);
+    expect(Number(element.image_elem_thumb_pic_size)).toBeLessThan(Number(element.image_elem_large_pic_size));
+    // Progress covers the copies too: it reaches 100 once, at the end.
+    const progress = painter.eventsNamed('onSendMessageProgress').map((e) => e.args[1] as number);
+    expect(progress.filter((p) => p === 100)).toHaveLength(1);
+    expect(progress.at(-1)).toBe(100);
+
+    bob.clearEvents();
+    expect(await download(bob, msgID, 1)).toMatchObject({ code: 0 });
+    const last = bob.eventsNamed('onMessageDownloadProgressCallback').at(-1)?.args[0] as MessageJson;
+    expect(last).toMatchObject({ isFinish: true, totalSize: element.image_elem_thumb_pic_size });
+    await painter.close();
+  });
+
   it('sends a sound, a video with its snapshot, and a file with the service ids and sizes', async () => {
     const sound = oggBytes(5_000);
     const { received: soundMessage } = await sendMedia('createSoundMessage', { soundPath: await pick(alice, sound, 'voice.ogg'), duration: 3 });

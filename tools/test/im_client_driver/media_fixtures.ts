@@ -19,6 +19,21 @@ export function pngBytes(width: number, height: number, padding = 0): Buffer {
   return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), ihdr, filler(padding, 1)]);
 }
 
+/**
+ * Stands in for the browser's image scaler where there are no image decoders: for a PNG fixture,
+ * "copies" with the scaled dimensions and a share of its bytes by area, as a real copy would have.
+ */
+export async function fixtureImageScaler(image: Blob, maxSides: readonly number[]): Promise<Array<Blob | undefined>> {
+  const head = Buffer.from(await image.slice(0, 24).arrayBuffer());
+  const [width, height] = [head.readUInt32BE(16), head.readUInt32BE(20)];
+  return maxSides.map((maxSide) => {
+    const scale = maxSide / Math.max(width, height);
+    if (scale >= 1) return undefined;
+    const bytes = pngBytes(Math.round(width * scale), Math.round(height * scale), Math.round(image.size * scale * scale));
+    return new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+  });
+}
+
 export function jpegBytes(width: number, height: number, padding = 0): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);

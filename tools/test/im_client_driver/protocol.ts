@@ -11,6 +11,7 @@ export interface ClientWorkerData {
   reconnectWaitMs: number;
   answerTimeoutMs: number;
   reconnectDelaysMs: number[];
+  imageCopies: boolean;
 }
 
 /**
