@@ -22,17 +22,13 @@ export class JsonText {
 
   /** An array's JSON from its items. */
   static ofItems(items: Array<JsonValue | JsonText>): JsonText {
-    return new JsonText(`[${items.map(textOf).join(',')}]`);
+    return new JsonText(`[${items.map(jsonTextOf).join(',')}]`);
   }
 }
 
-function textOf(value: JsonValue | JsonText): string {
+/** A value's JSON text, spliced when it is written out already. */
+export function jsonTextOf(value: JsonValue | JsonText): string {
   return value instanceof JsonText ? value.text : JSON.stringify(value);
-}
-
-/** A payload's or an answer's JSON text. */
-export function jsonTextOf(value: JsonObject | JsonText): string {
-  return textOf(value);
 }
 
 /** What a handler returns: the answer's code, desc and payload (written as the JSON text "json_param"). */
