@@ -195,8 +195,11 @@ export class MediaTransfers {
         if (!blob) return { ok: false, failure: MediaAnswers.missingFile };
         const name = file.name ?? infos[n]?.name ?? '';
         uploads.push({ kind: file.kind, name, blob, apply: file.apply });
-        const copies = file.copies ? await this._copies(blob, file.copies.map((copy) => copy.maxSide)) : [];
-        copies.forEach((copy, i) => copy && file.copies && uploads.push({ kind: file.kind, name, blob: copy, apply: file.copies[i].apply }));
+        const wanted = file.copies ?? [];
+        const made = wanted.length > 0 ? await this._copies(blob, wanted.map((copy) => copy.maxSide)) : [];
+        made.forEach((copy, i) => {
+          if (copy) uploads.push({ kind: file.kind, name, blob: copy, apply: wanted[i].apply });
+        });
       }
       const total = uploads.reduce((sum, upload) => sum + upload.blob.size, 0);
       let before = 0;

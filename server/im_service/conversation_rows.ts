@@ -12,6 +12,7 @@ export interface ConversationColumns {
   draft_time: number;
   read_seq: number;
   cleared_seq: number;
+  /** Kept by UnreadCounts; read it through the stores' `unread`. */
   unread: number;
 }
 

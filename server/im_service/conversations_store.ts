@@ -1,23 +1,12 @@
 import type Database from 'better-sqlite3';
-import { ConversationRows } from './conversation_rows';
+import { ConversationRows, type ConversationColumns } from './conversation_rows';
 import { pairKey, type ReadCache, type ReadCaches } from './read_cache';
 import type { UnreadCounts } from './unread_counts';
 
-export interface ConversationRow {
-  owner: string;
+export interface ConversationRow extends ConversationColumns {
   peer: string;
-  deleted: number;
-  active_time: number;
-  pinned: number;
-  draft_text: string;
-  draft_user_define: string;
-  draft_time: number;
-  read_seq: number;
-  cleared_seq: number;
   /** When the peer last read this owner's messages (seconds). */
   read_time: number;
-  /** Kept by UnreadCounts; read it through `unread`. */
-  unread: number;
 }
 
 type ConversationChange = Partial<Omit<ConversationRow, 'owner' | 'peer' | 'unread'>>;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ConversationRows } from './conversation_rows';
+import { ConversationRows, type ConversationColumns } from './conversation_rows';
 import type { UnreadCounts } from './unread_counts';
 
 /**
@@ -41,20 +41,9 @@ export function createGroupConvTables(db: Database.Database): void {
   db.exec(SCHEMA);
 }
 
-export interface GroupConvRow {
-  owner: string;
+export interface GroupConvRow extends ConversationColumns {
   group_id: string;
-  deleted: number;
-  active_time: number;
-  pinned: number;
-  draft_text: string;
-  draft_user_define: string;
-  draft_time: number;
-  read_seq: number;
-  cleared_seq: number;
   recv_opt: number;
-  /** Kept by UnreadCounts; read it through `unread`. */
-  unread: number;
 }
 
 export type GroupConvChange = Partial<Omit<GroupConvRow, 'owner' | 'group_id' | 'unread'>>;

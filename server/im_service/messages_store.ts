@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../protocol/frames';
 import type { UnreadCounts } from './unread_counts';
@@ -36,6 +37,14 @@ export interface MessageRow {
   receipt_time: number;
   revoker: string | null;
   revoke_reason: string;
+}
+
+/** The columns only later changes write (edits, receipts, revokes), at their start. */
+type LaterColumns = 'rand' | 'version' | 'receipt_read' | 'receipt_time' | 'revoker' | 'revoke_reason';
+
+/** A new message's row: what its sender decides, and every later column at its start. */
+export function newMessageRow(fields: Omit<MessageRow, LaterColumns>): MessageRow {
+  return { ...fields, rand: crypto.randomInt(2 ** 31), version: 0, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '' };
 }
 
 export interface ViewRow {

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { JsonObject } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
 import { watchUnread } from '../announce';
@@ -9,7 +8,7 @@ import { GroupCode } from '../group_codes';
 import { groupConvKey, groupIdOfKey } from '../group_convs_store';
 import { GroupRole, type GroupRow } from '../groups_store';
 import { newMessageId } from '../message_ids';
-import { MessageStatus, type VisibleMessage } from '../messages_store';
+import { MessageStatus, newMessageRow, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupReceiptCounts, writeGroupReceipt } from '../writers/group_message_fields';
 import { writeShortMember } from '../writers/group_writer';
@@ -78,26 +77,20 @@ function answerStored(ctx: CallContext, msgId: string, refusal?: { code: number;
 function sendOnline(ctx: CallContext, group: GroupRow, request: JsonObject, message: NewMessage): Answer {
   const refusal = sendRefusal(ctx, group);
   if (refusal) return refusal;
-  const row = {
+  const row = newMessageRow({
     msg_id: newMessageId(),
     conv_key: groupConvKey(group.group_id),
     sender: ctx.userId,
     receiver: group.group_id,
     seq: 0,
-    rand: crypto.randomInt(2 ** 31),
     server_time: ctx.state.now(),
     client_time: message.clientTime,
     status: MessageStatus.Sent,
     elem_type: message.body.elements[0].elem_type as number,
     body: JSON.stringify({ ...message.body, atUsers: atUsers(ctx, group.group_id, request) }),
     search_text: '',
-    version: 0,
     creation_id: null,
-    receipt_read: 0,
-    receipt_time: 0,
-    revoker: null,
-    revoke_reason: '',
-  };
+  });
   const view = { deleted: 0, custom_str: '', custom_int: null, local_paths: null };
   for (const member of ctx.state.groups.memberIds(group.group_id)) {
     if (member === ctx.userId || !ctx.sessions.isOnline(member)) continue;
@@ -121,26 +114,20 @@ export function sendGroupMessage(ctx: CallContext, groupId: string, request: Jso
   const mentions = atUsers(ctx, groupId, request);
   const key = groupConvKey(groupId);
   const msgId = newMessageId();
-  state.messages.insert({
+  state.messages.insert(newMessageRow({
     msg_id: msgId,
     conv_key: key,
     sender: ctx.userId,
     receiver: groupId,
     seq: 0,
-    rand: crypto.randomInt(2 ** 31),
     server_time: state.now(),
     client_time: message.clientTime,
     status: MessageStatus.Failed,
     elem_type: message.body.elements[0].elem_type as number,
     body: JSON.stringify({ ...message.body, atUsers: mentions }),
     search_text: searchTextOf(message.body.elements),
-    version: 0,
     creation_id: message.creationId ?? null,
-    receipt_read: 0,
-    receipt_time: 0,
-    revoker: null,
-    revoke_reason: '',
-  });
+  }));
   const paths = Object.keys(message.localPaths).length > 0 ? JSON.stringify(message.localPaths) : null;
   state.messages.addView(msgId, ctx.userId, paths);
   const refusal = sendRefusal(ctx, group);

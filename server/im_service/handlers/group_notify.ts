@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
 import { ConvEvent, EventKind } from '../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext } from '../call_context';
 import { groupConvKey } from '../group_convs_store';
 import { newMessageId } from '../message_ids';
-import { MessageStatus } from '../messages_store';
+import { MessageStatus, newMessageRow } from '../messages_store';
 import { convEventPayload, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
 import { writeGroupConversation } from '../writers/group_conversation_writer';
 import { serviceBody, writeReportMessage, writeTipsElement, type ReportInput, type TipsInput } from '../writers/group_tips_writer';
@@ -33,26 +32,20 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
   const unique = [...new Set(recipients)];
   const created = new Set<string>();
   watchUnread(ctx, unique, () => {
-    state.messages.insert({
+    state.messages.insert(newMessageRow({
       msg_id: msgId,
       conv_key: key,
       sender,
       receiver: tips.groupId,
       seq: state.messages.nextSeq(key),
-      rand: crypto.randomInt(2 ** 31),
       server_time: now,
       client_time: now,
       status: MessageStatus.Sent,
       elem_type: 5,
       body: JSON.stringify(serviceBody(element)),
       search_text: '',
-      version: 0,
       creation_id: null,
-      receipt_read: 0,
-      receipt_time: 0,
-      revoker: null,
-      revoke_reason: '',
-    });
+    }));
     for (const user of unique) {
       state.messages.addView(msgId, user);
       if (state.groupConvs.open(user, tips.groupId, now).created) created.add(user);

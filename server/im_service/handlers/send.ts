@@ -8,7 +8,7 @@ import type { CallContext } from '../call_context';
 import { convKey } from '../db';
 import { ElementError, sanitizeElements, searchTextOf } from '../elements';
 import { newMessageId } from '../message_ids';
-import { MessageStatus, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
+import { MessageStatus, newMessageRow, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, ok, messagesPayload, totalUnreadPayload, type Answer } from '../writers/frame_writer';
 import { writeMessage, writeMessageParts } from '../writers/message_writer';
@@ -170,26 +170,20 @@ export function sendMessage(ctx: CallContext): Answer {
   // A send to an unknown user, or to one who blocked the sender, is kept as failed, for the sender only, so that it shows and can be re-sent.
   const deliverable = state.userExists(receiver) && !c2cBlock(ctx, receiver);
   const key = convKey(ctx.userId, receiver);
-  const row: MessageRow = {
+  const row = newMessageRow({
     msg_id: newMessageId(),
     conv_key: key,
     sender: ctx.userId,
     receiver,
     seq: state.messages.nextSeq(key),
-    rand: crypto.randomInt(2 ** 31),
     server_time: now,
     client_time: message.clientTime,
     status: deliverable ? MessageStatus.Sent : MessageStatus.Failed,
     elem_type: message.body.elements[0].elem_type as number,
     body: JSON.stringify(message.body),
     search_text: searchTextOf(message.body.elements),
-    version: 0,
     creation_id: message.creationId ?? null,
-    receipt_read: 0,
-    receipt_time: 0,
-    revoker: null,
-    revoke_reason: '',
-  };
+  });
   const paths = Object.keys(message.localPaths).length > 0 ? JSON.stringify(message.localPaths) : null;
   if (!deliverable) {
     state.messages.insert(row);
