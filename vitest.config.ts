@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'node-code',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
     ],

@@ -31,14 +31,14 @@ describe('buildIsStale', () => {
 
   it.each([
     ['an app file', 'app/src/page.tsx', true],
-    ['the wire protocol the browser library imports', 'server/protocol/frames.ts', true],
+    ['the wire protocol the browser library imports', 'protocol/frames.ts', true],
     ['a service file the app never loads', 'server/im_service/dispatcher.ts', false],
   ])('after a change to %s: %s', (_name, changed, stale) => {
     write('dist/index.html', built);
     write('app/main.tsx', before);
     write(changed, after);
     // Directories take the time of their last change too; only the files' times matter here.
-    for (const dir of ['app', 'app/src', 'server', 'server/protocol', 'server/im_service']) {
+    for (const dir of ['app', 'app/src', 'server', 'protocol', 'server/im_service']) {
       if (fs.existsSync(path.join(root, dir))) fs.utimesSync(path.join(root, dir), before / 1000, before / 1000);
     }
     expect(buildIsStale(root, path.join(root, 'dist'))).toBe(stale);

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalImServer, type LocalImServer } from '../../tools/test/local_im_server';
 import { NativeImDriver, receivedMessages, textMessageJson } from '../../tools/test/native_im_driver';
-import { SERVICE_FUNCTIONS } from '../../server/protocol/native_functions';
+import { SERVICE_FUNCTIONS } from '../../protocol/native_functions';
 import { createBrowserNativeImLibrary } from './browser_library';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
 

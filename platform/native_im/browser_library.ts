@@ -1,6 +1,6 @@
 import { clock } from '../clock';
 import { imServiceUrl } from '../config';
-import type { JsonValue } from '../../server/protocol/frames';
+import type { JsonValue } from '../../protocol/frames';
 import { CallRouter } from './call_router';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClientFrame, ServiceFrame } from '../../server/protocol/frames';
+import type { ClientFrame, ServiceFrame } from '../../protocol/frames';
 import { CallRouter } from './call_router';
 import { PortPoster } from './port_poster';
 import type { WebSocketLike } from './service_connection';

@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../clock';
-import type { AnswerFrame, CallFrame, EventFrame, HelloFrame, JsonValue, ServiceFrame } from '../../server/protocol/frames';
-import { EventKind } from '../../server/protocol/native_functions';
-import { ImCode } from '../../server/protocol/codes';
+import type { AnswerFrame, CallFrame, EventFrame, HelloFrame, JsonValue, ServiceFrame } from '../../protocol/frames';
+import { EventKind } from '../../protocol/native_functions';
+import { ImCode } from '../../protocol/codes';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { answerFromFrame, type PortAnswer, type PortPoster } from './port_poster';
 import { ServiceConnection, type WebSocketConstructor } from './service_connection';

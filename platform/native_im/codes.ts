@@ -1,4 +1,4 @@
-import { ImCode } from '../../server/protocol/codes';
+import { ImCode } from '../../protocol/codes';
 
 /**
  * Codes the library answers with by itself, without asking the service. Each one is a row of the

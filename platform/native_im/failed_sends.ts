@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../server/protocol/frames';
+import type { JsonObject, JsonValue } from '../../protocol/frames';
 
 /** Ids of sends that never reached the service; the service's own ids never start like this. */
 const LOCAL_ID_PREFIX = 'local-failed-';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../server/protocol/frames';
+import type { JsonObject } from '../../protocol/frames';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { IMAGE_COPY_MAX_SIDES, type ImageScaler } from './image_copies';
 import { PART_SUFFIX, isStorePath, type LocalFileStore } from './local_file_store';

@@ -1,4 +1,4 @@
-import type { AnswerFrame, JsonObject } from '../../server/protocol/frames';
+import type { AnswerFrame, JsonObject } from '../../protocol/frames';
 
 /** Top-level keys an answer carries besides the usual ones (read-member pages). */
 export interface AnswerExtra {

@@ -1,5 +1,5 @@
 import { clock, type TimerHandle } from '../clock';
-import { parseServiceFrames, type ClientFrame, type HelloFrame, type ServiceFrame } from '../../server/protocol/frames';
+import { parseServiceFrames, type ClientFrame, type HelloFrame, type ServiceFrame } from '../../protocol/frames';
 
 /** The little of a WebSocket the library uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {

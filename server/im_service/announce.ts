@@ -1,5 +1,5 @@
-import type { JsonObject } from '../protocol/frames';
-import { ConvEvent, EventKind } from '../protocol/native_functions';
+import type { JsonObject } from '../../protocol/frames';
+import { ConvEvent, EventKind } from '../../protocol/native_functions';
 import type { CallContext } from './call_context';
 import type { ConversationRow } from './conversations_store';
 import { c2cConversationId, totalUnread, writeConversation, writeConversationText, type KnownConversationFacts } from './writers/conversation_writer';

@@ -1,5 +1,5 @@
-import { ImCode } from '../protocol/codes';
-import type { JsonObject, JsonValue } from '../protocol/frames';
+import { ImCode } from '../../protocol/codes';
+import type { JsonObject, JsonValue } from '../../protocol/frames';
 import { isObject } from './elements';
 
 /** A refusal with a code and a text; the dispatcher turns it into the call's answer. */

@@ -1,4 +1,4 @@
-import type { CallFrame, JsonObject } from '../protocol/frames';
+import type { CallFrame, JsonObject } from '../../protocol/frames';
 import type { Args } from './args';
 import type { Session, Sessions } from './sessions';
 import type { JsonText } from './writers/frame_writer';

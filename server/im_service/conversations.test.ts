@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImCode } from '../protocol/codes';
-import type { JsonObject } from '../protocol/frames';
-import { ConvEvent, EventKind } from '../protocol/native_functions';
+import { ImCode } from '../../protocol/codes';
+import type { JsonObject } from '../../protocol/frames';
+import { ConvEvent, EventKind } from '../../protocol/native_functions';
 import { sendText, startImHarness, textMessage, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 

@@ -1,6 +1,6 @@
-import { ImCode } from '../protocol/codes';
-import { parseClientFrame, type CallFrame } from '../protocol/frames';
-import { EventKind, isServiceFunction } from '../protocol/native_functions';
+import { ImCode } from '../../protocol/codes';
+import { parseClientFrame, type CallFrame } from '../../protocol/frames';
+import { EventKind, isServiceFunction } from '../../protocol/native_functions';
 import { Args, CallError } from './args';
 import type { CallContext } from './call_context';
 import { GroupCommit } from './group_commit';

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../protocol/frames';
+import type { JsonObject, JsonValue } from '../../protocol/frames';
 
 /**
  * Message elements as the service keeps them: only the keys of the known element kinds, each with

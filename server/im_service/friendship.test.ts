@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AnswerFrame, JsonObject } from '../protocol/frames';
-import { EventKind } from '../protocol/native_functions';
+import type { AnswerFrame, JsonObject } from '../../protocol/frames';
+import { EventKind } from '../../protocol/native_functions';
 import { startImHarness, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 

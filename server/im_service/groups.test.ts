@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/frames';
+import type { JsonObject } from '../../protocol/frames';
 import { GroupCode } from './group_codes';
 import { startImHarness, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../protocol/frames';
+import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../../protocol/frames';
 import type { ImAccounts } from './accounts';
 import { Checkpointer } from './checkpointer';
 import { Dispatcher } from './dispatcher';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { JsonObject } from '../protocol/frames';
+import type { JsonObject } from '../../protocol/frames';
 import type { UnreadCounts } from './unread_counts';
 
 /** What a message holds besides its columns; written once by the sender, changed by modify. */

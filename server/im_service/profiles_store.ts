@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { JsonObject } from '../protocol/frames';
+import type { JsonObject } from '../../protocol/frames';
 import type { ReadCache, ReadCaches } from './read_cache';
 
 export interface ProfileRow {

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ServiceFrame } from '../protocol/frames';
+import type { ServiceFrame } from '../../protocol/frames';
 
 /** One connection; after a successful `Login` it is that user's session. */
 export class Session {

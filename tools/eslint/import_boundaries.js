@@ -10,10 +10,10 @@ export const allowedImports = {
   // Never the state, navigation or UI layers.
   im_sdk: ['im_sdk', 'platform/native_im', 'platform/channel', 'platform/clock', 'platform/config', 'platform/storage'],
   i18n_tables: ['i18n_tables'],
-  'platform/native_im': ['platform', 'server/protocol'],
+  'platform/native_im': ['platform', 'protocol'],
   platform: ['platform'],
-  'server/protocol': ['server/protocol'],
-  server: ['server'],
+  protocol: ['protocol'],
+  server: ['server', 'protocol'],
 };
 
 const governed = Object.keys(allowedImports).sort((a, b) => b.length - a.length);

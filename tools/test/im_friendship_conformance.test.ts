@@ -6,7 +6,7 @@ import { V2VoqFriendInfo } from '../../im_sdk/models/v2voq_friend_info';
 import { V2VoqUserFullInfo } from '../../im_sdk/models/v2voq_user_full_info';
 import { V2VoqValueCallback, type V2VoqValueDecoder } from '../../im_sdk/models/v2voq_value_callback';
 import { decoders } from '../../im_sdk/models/v2voq_value_decoders';
-import type { AnswerFrame, EventFrame, JsonValue } from '../../server/protocol/frames';
+import type { AnswerFrame, EventFrame, JsonValue } from '../../protocol/frames';
 import { FriendshipEventKind } from '../../server/im_service/friendship_protocol';
 import { sendText, startImHarness, type ImHarness } from '../../server/im_service/testing/im_harness';
 import type { ImTestClient } from '../../server/im_service/testing/im_test_client';

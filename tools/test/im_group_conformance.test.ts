@@ -6,7 +6,7 @@ import { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
 import { V2VoqMessageReceipt } from '../../im_sdk/models/v2voq_message_receipt';
 import { V2VoqValueCallback, type V2VoqValueDecoder } from '../../im_sdk/models/v2voq_value_callback';
 import { decoders } from '../../im_sdk/models/v2voq_value_decoders';
-import type { AnswerFrame, EventFrame, JsonObject, JsonValue, ServiceFrame } from '../../server/protocol/frames';
+import type { AnswerFrame, EventFrame, JsonObject, JsonValue, ServiceFrame } from '../../protocol/frames';
 import { startImHarness, textMessage, type ImHarness } from '../../server/im_service/testing/im_harness';
 import { answerData, type ImTestClient } from '../../server/im_service/testing/im_test_client';
 

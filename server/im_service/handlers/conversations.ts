@@ -1,6 +1,6 @@
-import { ImCode } from '../../protocol/codes';
-import type { JsonValue } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import { ImCode } from '../../../protocol/codes';
+import type { JsonValue } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation, announceDeleted, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation } from '../announce';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';

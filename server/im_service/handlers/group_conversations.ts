@@ -1,10 +1,10 @@
-import { EventKind, ConvEvent } from '../../protocol/native_functions';
+import { EventKind, ConvEvent } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import { CallError } from '../args';
 import type { CallContext } from '../call_context';
 import type { ConversationRow } from '../conversations_store';
 import { groupConvKey, type GroupConvRow } from '../group_convs_store';
-import { ImCode } from '../../protocol/codes';
+import { ImCode } from '../../../protocol/codes';
 import { writeConversation } from '../writers/conversation_writer';
 import { convEventPayload } from '../writers/frame_writer';
 import { groupConversationId, writeGroupConversation } from '../writers/group_conversation_writer';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import type { JsonObject } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import { CallError, Fields } from '../args';
 import type { CallContext } from '../call_context';

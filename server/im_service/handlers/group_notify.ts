@@ -1,4 +1,4 @@
-import { ConvEvent, EventKind } from '../../protocol/native_functions';
+import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext } from '../call_context';
 import { groupConvKey } from '../group_convs_store';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { JsonObject, JsonValue } from '../../protocol/frames';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { watchUnread } from '../announce';
 import { CallError, Fields } from '../args';
 import type { CallContext } from '../call_context';

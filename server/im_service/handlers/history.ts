@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../protocol/frames';
+import type { JsonValue } from '../../../protocol/frames';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';

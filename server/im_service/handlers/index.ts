@@ -1,4 +1,4 @@
-import type { ServiceFunction } from '../../protocol/native_functions';
+import type { ServiceFunction } from '../../../protocol/native_functions';
 import type { CallContext } from '../call_context';
 import type { Answer } from '../writers/frame_writer';
 import { getMediaToken } from '../media/media_tokens';

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { isObject } from '../elements';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import { ImCode } from '../../protocol/codes';
-import type { JsonObject } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import { ImCode } from '../../../protocol/codes';
+import type { JsonObject } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation, announceConversationRow, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';

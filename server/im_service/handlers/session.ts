@@ -1,6 +1,6 @@
-import { ImCode } from '../../protocol/codes';
-import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { ConvEvent, EventKind } from '../../protocol/native_functions';
+import { ImCode } from '../../../protocol/codes';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
+import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { announceConversation } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';

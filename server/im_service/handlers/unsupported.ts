@@ -1,4 +1,4 @@
-import { ImCode } from '../../protocol/codes';
+import { ImCode } from '../../../protocol/codes';
 import type { Answer } from '../writers/frame_writer';
 
 export function notSupported(what: string): Answer {

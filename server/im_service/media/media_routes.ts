@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import type { Sessions } from '../sessions';
 import { MediaCode, MediaError, tooLarge, type MediaRecord, type MediaStore } from './media_store';
 import { mediaTokens } from './media_tokens';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { ImAccounts } from '../accounts';
 import { issueUserSig } from '../credential';
 import { ImService } from '../index';

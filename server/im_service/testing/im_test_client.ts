@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { parseServiceFrames, type AnswerFrame, type EventFrame, type JsonValue, type ServiceFrame } from '../../protocol/frames';
+import { parseServiceFrames, type AnswerFrame, type EventFrame, type JsonValue, type ServiceFrame } from '../../../protocol/frames';
 
 /**
  * A raw protocol client for tests: sends call frames, collects every frame the service sends.

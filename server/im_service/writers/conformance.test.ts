@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { EventKind } from '../../protocol/native_functions';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
+import { EventKind } from '../../../protocol/native_functions';
 import { sendText, startImHarness, type ImHarness } from '../testing/im_harness';
 import { answerData } from '../testing/im_test_client';
 

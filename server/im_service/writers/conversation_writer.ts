@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { convKey } from '../db';
 import type { ConversationRow } from '../conversations_store';
 import type { ImState } from '../state';

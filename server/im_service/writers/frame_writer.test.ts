@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseServiceFrames, type EventFrame } from '../../protocol/frames';
+import { parseServiceFrames, type EventFrame } from '../../../protocol/frames';
 import { answerText, convEventPayload, jsonTextOf, JsonText, messagesPayload, ok } from './frame_writer';
 
 const message = { message_msg_id: 'm1', message_elem_array: [{ elem_type: 0, text_elem_content: 'a "quoted" text\n' }] };

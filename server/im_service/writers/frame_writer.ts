@@ -1,6 +1,6 @@
-import type { AnswerFrame, AnswerFrameOut, EventFrame, JsonObject, JsonTextField, JsonValue, LoginSession } from '../../protocol/frames';
-import { ImCode } from '../../protocol/codes';
-import { ConvEvent } from '../../protocol/native_functions';
+import type { AnswerFrame, AnswerFrameOut, EventFrame, JsonObject, JsonTextField, JsonValue, LoginSession } from '../../../protocol/frames';
+import { ImCode } from '../../../protocol/codes';
+import { ConvEvent } from '../../../protocol/native_functions';
 
 /**
  * An object or array already written out as JSON. Frames splice it in as it stands, so that a

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../protocol/frames';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { ApplicationType, Relation } from '../friendship_protocol';
 import type { ApplicationRow, FriendRow } from '../friendships_store';
 import type { ProfileRow } from '../profiles_store';

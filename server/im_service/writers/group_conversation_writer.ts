@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { groupConvKey, type GroupConvRow } from '../group_convs_store';
 import type { ImState } from '../state';
 import { writeDraft } from './conversation_writer';

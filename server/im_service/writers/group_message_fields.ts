@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { groupIdOfKey } from '../group_convs_store';
 import { parseBody, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';

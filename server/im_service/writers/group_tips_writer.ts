@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { newMessageId } from '../message_ids';
 import type { MessageBody } from '../messages_store';
 import type { ImState } from '../state';

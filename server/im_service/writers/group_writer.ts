@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import { groupConvKey } from '../group_convs_store';
 import type { ApplicationRow, GroupRow, MemberRow } from '../groups_store';
 import type { ImState } from '../state';

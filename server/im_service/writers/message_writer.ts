@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../protocol/frames';
+import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { ELEMENT_FIELDS, isObject } from '../elements';
 import { MessageStatus, parseBody, type MessageBody, type MessageRow, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 import type { ProfileRow } from '../profiles_store';
 
 /** The full profile ("user_profile_*"), as profile look-ups and profile events carry it. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../protocol/frames';
+import type { JsonObject } from '../../../protocol/frames';
 
 /** A one-to-one read receipt; "msg_receipt_conv_id" is the peer as the receiving user sees it. */
 export function writeC2CReceipt(peer: string, msgId: string, time: number, isPeerRead: boolean): JsonObject {
