@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ViteDevServer } from 'vite';
@@ -7,7 +8,8 @@ import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/ind
 import { ImAccounts, type ImUserProfile } from './im_service/accounts';
 import { issueUserSig } from './im_service/credential';
 import { ImService } from './im_service/index';
-import type { ServerSettings } from './settings';
+import { registerProjectAssets } from './project_assets';
+import { projectRoot, type ServerSettings } from './settings';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -33,7 +35,7 @@ export interface LocalServerOptions {
 /** Paths the services answer; everything else is the app. */
 function isServicePath(url: string | undefined): boolean {
   const pathname = (url ?? '/').split('?')[0];
-  return pathname === '/config.js' || pathname.startsWith('/api/') || pathname === '/im' || pathname.startsWith('/im/');
+  return pathname === '/config.js' || pathname.startsWith('/assets/') || pathname.startsWith('/api/') || pathname === '/im' || pathname.startsWith('/im/');
 }
 
 function configScript(settings: ServerSettings): string {
@@ -69,6 +71,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
   const im = new ImService({ accounts: imAccounts, dataDir: settings.dataDir, now: options.now });
   im.register(app);
 
+  await registerProjectAssets(app, path.join(projectRoot, 'assets'));
   if (!vite) {
     await app.register(fastifyStatic, { root: settings.distDir, wildcard: false });
     // Pages are routed in the browser: any other path gets the app.

@@ -25,6 +25,8 @@ export interface ClientSettings {
   splashAdImageUrl: string;
   /** Addresses behind the consent notice's links; empty ones open nothing. */
   consentLinks: Record<ConsentLinkName, string>;
+  /** Address of default face n with "%s" standing for n; host-less by default so faces survive a new host or port. */
+  defaultAvatarUrlTemplate: string;
 }
 
 const CONSENT_LINKS = {
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       paramSignSecret: secrets.paramSignSecret,
       splashAdImageUrl: env.ZAROVA_SPLASH_AD_IMAGE_URL ?? '',
       consentLinks: consentLinks(env),
+      defaultAvatarUrlTemplate: env.ZAROVA_DEFAULT_AVATAR_URL_TEMPLATE || '/assets/avatar/avatar_%s.png',
     },
   };
 }

@@ -12,6 +12,8 @@ export interface AppConfig {
   splashAdImageUrl: string;
   /** Addresses behind the links of the first-start consent notice, by link; an empty one opens nothing. */
   consentLinks: ConsentLinks;
+  /** Address of default face n, "%s" standing for n. */
+  defaultAvatarUrlTemplate: string;
 }
 
 export interface ConsentLinks {
@@ -52,6 +54,7 @@ const defaults: AppConfig = {
   paramSignSecret: '',
   splashAdImageUrl: '',
   consentLinks: noConsentLinks,
+  defaultAvatarUrlTemplate: '/assets/avatar/avatar_%s.png',
 };
 
 let override: Partial<AppConfig> | undefined;
