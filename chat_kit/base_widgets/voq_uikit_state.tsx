@@ -43,3 +43,15 @@ export function useNUVTheme(): NUVTheme {
   if (!model) throw new Error('useNUVTheme is used outside a kit screen');
   return useNotifier(model).theme;
 }
+
+const fallbackThemeModel = new NUVThemeViewModel();
+
+/**
+ * The theme for a small shared view that app pages also draw outside a kit screen: the screen's
+ * theme inside one, else the kit's theme model once the kit has started, else the default theme.
+ */
+export function useKitTheme(): NUVTheme {
+  const model = useContext(NUVThemeContext);
+  const registered = serviceLocator.isRegistered(NUVThemeViewModel) ? serviceLocator.get(NUVThemeViewModel) : fallbackThemeModel;
+  return useNotifier(model ?? registered).theme;
+}

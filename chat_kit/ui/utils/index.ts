@@ -7,3 +7,5 @@ export { fetchLinkPreview, type LinkPreviewScrape, type LinkPreviewScraper } fro
 export { CorvaneUtils } from './corvane_utils';
 export { UriX } from './uri_x';
 export { wrapMessageTips } from './wrap_message_tips';
+export { DeviceType, ZAZAruScreenUtils, getDeviceWidget, getFormFactor, isDesktop, type ScreenSize } from './screen_utils';
+export { PlatformUtils } from './platform_utils';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeviceType, getFormFactor, resetFormFactorForTests } from './form_factor';
+import { PlatformUtils } from './platform_utils';
+import { DeviceType, getDeviceWidget, getFormFactor, resetFormFactorForTests } from './screen_utils';
 
 beforeEach(() => resetFormFactorForTests());
 
@@ -27,5 +28,31 @@ describe('getFormFactor', () => {
     expect(getFormFactor({ width: 0, height: 0 })).toBe(DeviceType.Mobile);
     expect(getFormFactor({ width: 300, height: 600 })).toBe(DeviceType.Mobile);
     expect(getFormFactor({ width: 1280, height: 800 })).toBe(DeviceType.Desktop);
+  });
+});
+
+describe('getDeviceWidget', () => {
+  it.each([
+    ['wide with its own view', { width: 1280, height: 800 }, { desktopWidget: 'desktop', mobileWidget: 'mobile' }, 'desktop'],
+    ['wide without a desktop view', { width: 1280, height: 800 }, { mobileWidget: 'mobile' }, 'default'],
+    ['phone with its own view', { width: 390, height: 844 }, { desktopWidget: 'desktop', mobileWidget: 'mobile' }, 'mobile'],
+    ['phone without a mobile view', { width: 390, height: 844 }, { desktopWidget: 'desktop' }, 'default'],
+    ['no screen at all', null, { desktopWidget: 'desktop', mobileWidget: 'mobile' }, 'mobile'],
+  ])('%s', (_name, size, widgets, expected) => {
+    expect(getDeviceWidget(size, 'default', widgets)).toBe(expected);
+  });
+
+  it('fixes Mobile for the run when asked before the screen has a size', () => {
+    expect(getDeviceWidget({ width: 0, height: 0 }, 'default', { desktopWidget: 'desktop' })).toBe('default');
+    expect(getFormFactor({ width: 1280, height: 800 })).toBe(DeviceType.Mobile);
+    expect(getDeviceWidget({ width: 1280, height: 800 }, 'default', { desktopWidget: 'desktop' })).toBe('default');
+  });
+});
+
+describe('PlatformUtils', () => {
+  it('is one Android phone instance', () => {
+    const flags = PlatformUtils.instance;
+    expect(PlatformUtils.instance).toBe(flags);
+    expect([flags.isAndroid, flags.isMobile, flags.isIOS, flags.isWindows, flags.isMacOS, flags.isDesktop, flags.isWeb]).toEqual([true, true, false, false, false, false, false]);
   });
 });

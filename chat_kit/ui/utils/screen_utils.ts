@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** The two layouts of the app: `Desktop` is the wide one. */
 export enum DeviceType {
   Desktop = 'Desktop',
@@ -33,6 +35,27 @@ export function getFormFactor(size: ScreenSize | null | undefined = windowSize()
   if (width > 300) remembered = DeviceType.Mobile;
   return DeviceType.Mobile;
 }
+
+/**
+ * The view for the current layout, or the default view when that layout has none. Its first
+ * answer is remembered whatever it is, even on a screen that is not laid out yet.
+ */
+export function getDeviceWidget(
+  size: ScreenSize | null | undefined,
+  defaultWidget: ReactNode,
+  widgets: { desktopWidget?: ReactNode; mobileWidget?: ReactNode } = {},
+): ReactNode {
+  remembered ??= getFormFactor(size === undefined ? windowSize() : size);
+  const picked = remembered === DeviceType.Desktop ? widgets.desktopWidget : widgets.mobileWidget;
+  return picked === undefined ? defaultWidget : picked;
+}
+
+/** True on the wide layout. */
+export function isDesktop(): boolean {
+  return getFormFactor() === DeviceType.Desktop;
+}
+
+export const ZAZAruScreenUtils = { getFormFactor, getDeviceWidget, isDesktop };
 
 /** Tests start every case undecided. */
 export function resetFormFactorForTests(): void {

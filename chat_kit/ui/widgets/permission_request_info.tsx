@@ -2,9 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNUVTheme } from '../../base_widgets';
 import { VOQ_t, VOQ_t_para } from '../../i18n';
 import { rgbColor, toCssColor, alphaOf } from '../../theme/color';
-
-/** Where the kit's own images are served from. */
-export const KIT_ASSET_BASE = '/packages/corvane_cloud_chat_uikit/';
+import { kitAssetUrl } from '../utils/kit_assets';
 
 const PHOTO_REASON = '为方便您查看和选择相册里的图片视频发送给朋友，以及保存内容到设备，请允许我们访问您设备上的照片、媒体内容。';
 const FILE_ICON = 'images/chat_permission_icon_file.png';
@@ -70,7 +68,7 @@ export function PermissionRequestInfo({ closeAction, permission, appName }: Perm
   const dim = rgbColor((black >>> 16) & 0xff, (black >>> 8) & 0xff, black & 0xff, Math.round(alphaOf(black) * 0.7));
   return (
     <div role="dialog" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: toCssColor(dim), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 120, paddingLeft: 24, paddingRight: 24, boxSizing: 'border-box' }}>
-      {text && <img src={`${KIT_ASSET_BASE}${text.icon}`} width={50} height={50} alt="" />}
+      {text && <img src={kitAssetUrl(text.icon)} width={50} height={50} alt="" />}
       <div style={{ color: '#fff', fontSize: 18, marginTop: 12 }}>{permissionTitle(appName, permission)}</div>
       <div style={{ color: '#fff', fontSize: 16, marginTop: 8 }}>{text ? VOQ_t(text.reason) : ''}</div>
     </div>

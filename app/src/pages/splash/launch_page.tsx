@@ -1,4 +1,4 @@
-import { DeviceType, getFormFactor } from '../../../utils/form_factor';
+import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import './launch_page.css';
 

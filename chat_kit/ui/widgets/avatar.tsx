@@ -1,0 +1,172 @@
+import { useRef, useState, type CSSProperties, type ReactNode, type Ref, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
+import type { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
+import { assetUrl } from '../../../platform/assets';
+import { useNavigator, type Navigator, type RouteEntry } from '../../../platform/navigation';
+import { useKitTheme } from '../../base_widgets';
+import { toCssColor } from '../../theme/color';
+import { kitAssetUrl } from '../utils/kit_assets';
+
+export const DEFAULT_C2C_HEAD = 'images/default_c2c_head.png';
+export const DEFAULT_GROUP_HEAD = 'images/default_group_head.png';
+
+const DEFAULT_RADIUS = 4.8;
+const ONLINE = 0xff4caf50;
+const OFFLINE = 0xff9e9e9e;
+// One fixed name: face addresses are other users' text and never go into CSS.
+const HERO_NAME = 'zarova-face-hero';
+
+export interface AvatarProps {
+  /** Network address of the face, or an asset path with `isFromLocalAsset`; "" selects the default picture. */
+  faceUrl: string;
+  /** 1: a user's default picture; any other value: a group's. */
+  type?: number;
+  isFromLocalAsset?: boolean;
+  isShowBigWhenClick?: boolean;
+  onlineStatus?: V2VoqUserStatus;
+  /** Corner radius in logical pixels (or a CSS radius list); 4.8 when absent. */
+  borderRadius?: number | string;
+}
+
+/** The default picture of a face type. */
+export function defaultFaceUrl(type = 1): string {
+  return kitAssetUrl(type === 1 ? DEFAULT_C2C_HEAD : DEFAULT_GROUP_HEAD);
+}
+
+/**
+ * Whether a face address may be loaded: face addresses come from other users, so only http(s)
+ * addresses load (relative ones resolve to this origin, which covers asset paths); javascript:,
+ * data:, blob: and every other scheme get the default picture.
+ */
+export function loadableFaceUrl(faceUrl: string, base: string = window.location.href): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(faceUrl, base);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+  return parsed.href;
+}
+
+/** The picture's address: the default picture, an app asset, or the face address when it may load. */
+export function avatarImageSrc({ faceUrl, type = 1, isFromLocalAsset = false }: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFromLocalAsset'>): string {
+  if (faceUrl === '') return defaultFaceUrl(type);
+  if (isFromLocalAsset) return assetUrl(faceUrl) ?? defaultFaceUrl(type);
+  return loadableFaceUrl(faceUrl) ?? defaultFaceUrl(type);
+}
+
+function statusDotColour(status: V2VoqUserStatus | undefined, theme: { conversationItemOnlineStatusBgColor?: number; conversationItemOfflineStatusBgColor?: number }): number | undefined {
+  const type = status?.statusType;
+  if (type === undefined || type === 0) return undefined;
+  return type === 1 ? (theme.conversationItemOnlineStatusBgColor ?? ONLINE) : (theme.conversationItemOfflineStatusBgColor ?? OFFLINE);
+}
+
+/** The face picture alone; a failed load shows the default picture of its type. */
+export function AvatarImage(props: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFromLocalAsset'> & { style?: CSSProperties; imgRef?: Ref<HTMLImageElement> }): ReactNode {
+  const src = avatarImageSrc(props);
+  const fallback = defaultFaceUrl(props.type);
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const shown = failedSrc === src ? fallback : src;
+  const onError = (event: SyntheticEvent<HTMLImageElement>): void => {
+    // The default picture itself failing must not loop.
+    if (event.currentTarget.getAttribute('src') !== fallback) setFailedSrc(src);
+  };
+  return <img ref={props.imgRef} src={shown} alt="" draggable={false} onError={onError} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', ...props.style }} />;
+}
+
+/**
+ * A user's, group's or conversation's face: the picture clipped to its corners, an optional online
+ * dot, and with `isShowBigWhenClick` a tap that opens it full screen. It fills the space its parent gives it.
+ */
+export function Avatar(props: AvatarProps): ReactNode {
+  const theme = useKitTheme();
+  const radius = props.borderRadius ?? DEFAULT_RADIUS;
+  const dot = statusDotColour(props.onlineStatus, theme);
+  const picture = props.isShowBigWhenClick ? <EnlargeableFace {...props} radius={radius} /> : <AvatarImage {...props} style={{ borderRadius: radius }} />;
+  return (
+    <span className="voq-avatar" style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+      {picture}
+      {dot !== undefined && (
+        <span
+          data-testid="avatar-status-dot"
+          style={{ position: 'absolute', right: -4, bottom: -4, width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid #fff', background: toCssColor(dot) }}
+        />
+      )}
+    </span>
+  );
+}
+
+function EnlargeableFace(props: AvatarProps & { radius: number | string }): ReactNode {
+  const navigator = useNavigator();
+  const image = useRef<HTMLImageElement>(null);
+  const open = (): void => openFullScreenFace(navigator, avatarImageSrc(props), defaultFaceUrl(props.type), image.current);
+  return (
+    <button
+      type="button"
+      aria-label="查看大图"
+      onClick={open}
+      style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in', borderRadius: props.radius, overflow: 'hidden' }}
+    >
+      <AvatarImage {...props} imgRef={image} style={{ borderRadius: props.radius }} />
+    </button>
+  );
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => { finished: Promise<void> } };
+
+/** Runs a change of the screen as a view transition where the browser has them, else at once. */
+function withFlight(update: () => void, source: HTMLElement | null, sourceIsNew: boolean): void {
+  const doc = document as ViewTransitionDocument;
+  if (!doc.startViewTransition || !source) {
+    update();
+    return;
+  }
+  if (!sourceIsNew) source.style.setProperty('view-transition-name', HERO_NAME);
+  const transition = doc.startViewTransition(() => {
+    source.style.setProperty('view-transition-name', sourceIsNew ? HERO_NAME : 'none');
+    flushSync(update);
+  });
+  void transition.finished.finally(() => source.style.removeProperty('view-transition-name'));
+}
+
+/** The face full screen over the page; a tap or Back closes it. */
+export function openFullScreenFace(navigator: Navigator, src: string, fallback: string, source: HTMLElement | null = null): void {
+  let entry: RouteEntry | undefined;
+  const close = (): void => {
+    const shown = entry;
+    if (shown && navigator.contains(shown)) withFlight(() => navigator.removeRoute(shown), source, true);
+  };
+  withFlight(
+    () => {
+      void navigator.push({ opaque: false, transition: 'none', build: () => <FullScreenFace src={src} fallback={fallback} onClose={close} /> });
+      entry = navigator.current;
+    },
+    source,
+    false,
+  );
+}
+
+function FullScreenFace({ src, fallback, onClose }: { src: string; fallback: string; onClose: () => void }): ReactNode {
+  const [shown, setShown] = useState(src);
+  return (
+    <div
+      role="dialog"
+      aria-label="头像"
+      tabIndex={-1}
+      ref={(element) => element?.focus()}
+      onClick={onClose}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' || event.key === 'Enter' || event.key === ' ') onClose();
+      }}
+      style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000, outline: 'none' }}
+    >
+      <img
+        src={shown}
+        alt=""
+        onError={() => setShown(fallback)}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', viewTransitionName: HERO_NAME } as CSSProperties}
+      />
+    </div>
+  );
+}

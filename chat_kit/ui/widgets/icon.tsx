@@ -1,0 +1,38 @@
+import { mdiCheck, mdiChevronRight, mdiClose, mdiInformation } from '@mdi/js';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The kit's Material icon paths (24 × 24 view box); add new ones here. */
+export const KitIcons = {
+  close: mdiClose,
+  check: mdiCheck,
+  info: mdiInformation,
+  arrowRight: mdiChevronRight,
+} as const;
+
+export interface IconProps {
+  /** An SVG path of the 24 × 24 Material set, normally one of `KitIcons`. */
+  path: string;
+  size?: number;
+  /** Drawn in `currentColor` unless a colour is given. */
+  color?: string;
+  /** Names the icon for screen readers; without it the icon is decoration. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({ path, size = 24, color, label, style }: IconProps): ReactNode {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', ...style }}
+    >
+      <path d={path} fill={color ?? 'currentColor'} />
+    </svg>
+  );
+}
