@@ -15,10 +15,19 @@ export function mediaOriginOf(webSocketUrl: string): string {
   return `${scheme}//${url.host}`;
 }
 
+/** The query of a signed address as the service writes it. */
+const SIGNED_QUERY_KEYS = ['u', 'exp', 'sig'];
+
+function isSignedQuery(params: URLSearchParams): boolean {
+  const keys = [...params.keys()];
+  return keys.length === SIGNED_QUERY_KEYS.length && SIGNED_QUERY_KEYS.every((key) => params.getAll(key).length === 1);
+}
+
 /**
- * The address to fetch a message's media from, or undefined when it is not one of the service's own
- * files. Peers write these URLs: fetching anything else would send the session's token to whatever
- * server a message names and store whatever it answers.
+ * The address to fetch a message's media from with the session's token, or undefined when it is
+ * not one of the service's own files. Peers write these URLs: fetching anything else would send
+ * the token to whatever server a message names and store whatever it answers. The signed query
+ * of an element's address is dropped: the token stands for it, and it would only go stale.
  */
 export function serviceMediaUrl(url: string, origin: string): string | undefined {
   let resolved: URL;
@@ -27,8 +36,9 @@ export function serviceMediaUrl(url: string, origin: string): string | undefined
   } catch {
     return undefined;
   }
-  if (resolved.origin !== origin || !MEDIA_URL_PATH.test(resolved.pathname) || resolved.search !== '' || resolved.username !== '') return undefined;
-  return resolved.href;
+  if (resolved.origin !== origin || !MEDIA_URL_PATH.test(resolved.pathname) || resolved.username !== '' || resolved.password !== '' || resolved.hash !== '') return undefined;
+  if (resolved.search !== '' && !isSignedQuery(resolved.searchParams)) return undefined;
+  return `${resolved.origin}${resolved.pathname}`;
 }
 
 export interface HttpResult {
