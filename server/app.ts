@@ -68,7 +68,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     now: options.now,
   });
   const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
-  const im = new ImService({ accounts: imAccounts, dataDir: settings.dataDir, now: options.now });
+  const im = new ImService({ accounts: imAccounts, dataDir: settings.dataDir, now: options.now, mediaUrlSecret: settings.secrets.mediaUrlSecret });
   im.register(app);
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));

@@ -10,6 +10,8 @@ export interface ServerSecrets {
   paramSignSecret: string;
   /** Signs the IM credential (userSig); known only to the backend and the IM service. */
   imCredentialSecret: string;
+  /** Signs the IM service's media addresses; known only to the IM service. */
+  mediaUrlSecret: string;
 }
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -31,6 +33,7 @@ function generated(): ServerSecrets {
     headerSignSecret: randomAlphanumeric(32),
     paramSignSecret: randomAlphanumeric(32),
     imCredentialSecret: crypto.randomBytes(32).toString('base64url'),
+    mediaUrlSecret: crypto.randomBytes(32).toString('base64url'),
   };
 }
 
@@ -52,6 +55,7 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
     headerSignSecret: stored.headerSignSecret || fresh.headerSignSecret,
     paramSignSecret: stored.paramSignSecret || fresh.paramSignSecret,
     imCredentialSecret: stored.imCredentialSecret || fresh.imCredentialSecret,
+    mediaUrlSecret: stored.mediaUrlSecret || fresh.mediaUrlSecret,
   };
   if (JSON.stringify(secrets) !== JSON.stringify(stored)) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -61,5 +65,6 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
     headerSignSecret: env.ZAROVA_HEADER_SIGN_SECRET || secrets.headerSignSecret,
     paramSignSecret: env.ZAROVA_PARAM_SIGN_SECRET || secrets.paramSignSecret,
     imCredentialSecret: env.ZAROVA_IM_CREDENTIAL_SECRET || secrets.imCredentialSecret,
+    mediaUrlSecret: env.ZAROVA_MEDIA_URL_SECRET || secrets.mediaUrlSecret,
   };
 }

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
+import { storedMediaUrl } from './media/media_urls';
 
 /**
  * Message elements as the service keeps them: only the keys of the known element kinds, each with
@@ -120,7 +121,7 @@ function readField(kind: FieldKind, value: JsonValue, depth: number): JsonValue 
     case 'path':
       return typeof value === 'string' && value !== '' ? value : undefined;
     case 'url':
-      return typeof value === 'string' && safeUrl(value) ? value : undefined;
+      return typeof value === 'string' && safeUrl(value) ? storedMediaUrl(value) : undefined;
     case 'int':
       return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
     case 'num':

@@ -28,6 +28,8 @@ export interface ImServiceOptions {
   now?: () => number;
   /** Largest media upload in bytes (100 MB unless a test says otherwise). */
   maxUploadBytes?: number;
+  /** Signs the media addresses written into messages. */
+  mediaUrlSecret?: string;
 }
 
 /** The IM service: a WebSocket endpoint at /im and its health route. */
@@ -42,7 +44,7 @@ export class ImService {
   private readonly _checkpointer: Checkpointer;
 
   constructor(options: ImServiceOptions) {
-    this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now);
+    this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now, options.mediaUrlSecret);
     const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue());
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
@@ -63,7 +65,14 @@ export class ImService {
 
   register(app: FastifyInstance): void {
     app.get(`${IM_SERVICE_PATH}/health`, async () => ({ status: 'ok', service: 'im', connections: this._sockets.clients.size }));
-    registerMediaRoutes(app, { store: this._media, sessions: this._sessions, nowMs: this._state.nowMs, settleTurn: () => this._dispatcher.flush() });
+    registerMediaRoutes(app, {
+      store: this._media,
+      grants: this._state.mediaGrants,
+      urls: this._state.mediaUrls,
+      sessions: this._sessions,
+      nowMs: this._state.nowMs,
+      settleTurn: () => this._dispatcher.flush(),
+    });
     app.server.on('upgrade', (request, socket, head) => this.handleUpgrade(request, socket, head));
   }
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ImAccounts } from './accounts';
 import { ConversationsStore } from './conversations_store';
@@ -5,6 +6,8 @@ import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
 import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
+import { MediaGrants } from './media/media_grants';
+import { MediaUrls } from './media/media_urls';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
 import { ReadCaches } from './read_cache';
@@ -20,6 +23,8 @@ export class ImState {
   readonly groups: GroupsStore;
   readonly groupConvs: GroupConvsStore;
   readonly unread: UnreadCounts;
+  readonly mediaGrants: MediaGrants;
+  readonly mediaUrls: MediaUrls;
   /** Emptied after any rollback (see ReadCaches). */
   readonly caches = new ReadCaches();
 
@@ -28,6 +33,8 @@ export class ImState {
     readonly accounts: ImAccounts,
     /** Milliseconds since 1970. */
     readonly nowMs: () => number,
+    /** Signs the media addresses; without one (tests, benchmarks) they last as long as this object. */
+    mediaUrlSecret: string = crypto.randomBytes(32).toString('base64url'),
   ) {
     createGroupConvTables(db);
     const unread = (this.unread = openUnreadCounts(db));
@@ -38,6 +45,8 @@ export class ImState {
     this.friendships = new FriendshipsStore(db, this.caches);
     this.groups = new GroupsStore(db);
     this.groupConvs = new GroupConvsStore(db, unread);
+    this.mediaGrants = new MediaGrants(db);
+    this.mediaUrls = new MediaUrls(mediaUrlSecret, nowMs);
   }
 
   /** Seconds since 1970, the unit of every time in messages and conversations. */

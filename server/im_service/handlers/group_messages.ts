@@ -128,6 +128,7 @@ export function sendGroupMessage(ctx: CallContext, groupId: string, request: Jso
     search_text: searchTextOf(message.body.elements),
     creation_id: message.creationId ?? null,
   }));
+  state.mediaGrants.record(msgId, ctx.userId, message.body.elements);
   const paths = Object.keys(message.localPaths).length > 0 ? JSON.stringify(message.localPaths) : null;
   state.messages.addView(msgId, ctx.userId, paths);
   const refusal = sendRefusal(ctx, group);

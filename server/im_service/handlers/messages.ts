@@ -121,13 +121,15 @@ export function modifyMessage(ctx: CallContext): Answer {
     changed = true;
   }
   if (!changed) return ok(writeMessage(ctx.state, message, ctx.userId));
-  const update = () =>
+  const update = () => {
     ctx.state.messages.update(row.msg_id, {
       body: JSON.stringify(body),
       search_text: searchTextOf(body.elements),
       elem_type: body.elements[0].elem_type as number,
       version: row.version + 1,
     });
+    if (edited) ctx.state.mediaGrants.replace(row.msg_id, row.sender, body.elements);
+  };
   const others = group ? group.parties.filter((party) => party !== ctx.userId) : [peerOf(message, ctx.userId)];
   if (group) group.apply(update);
   else changingMessage(ctx, message, [ctx.userId, ...others], update);

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { MessageStatus } from '../messages_store';
 import { contentTypeForKind, imageDimensions, type Dimensions, type MediaKind } from './sniff';
 
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -10,7 +9,7 @@ export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 /** JPEG keeps its size after the metadata segments, which rarely pass this many bytes. */
 const HEAD_BYTES = 1024 * 1024;
 
-const SCHEMA = `
+const MEDIA_SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_media (
   media_id TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
@@ -23,6 +22,10 @@ CREATE TABLE IF NOT EXISTS im_media (
   created_ms INTEGER NOT NULL
 );
 `;
+
+export function createMediaTable(db: Database.Database): void {
+  db.exec(MEDIA_SCHEMA);
+}
 
 export interface MediaRecord {
   media_id: string;
@@ -68,7 +71,6 @@ export class MediaStore {
   private readonly _dir: string;
   private readonly _get: Database.Statement<[string], MediaRecord>;
   private readonly _insert: Database.Statement<[MediaRecord]>;
-  private readonly _referenced: Database.Statement<[string, string], { found: number }>;
 
   constructor(
     db: Database.Database,
@@ -76,18 +78,13 @@ export class MediaStore {
     private readonly _nowMs: () => number,
     readonly maxUploadBytes: number = MAX_UPLOAD_BYTES,
   ) {
-    db.exec(SCHEMA);
+    createMediaTable(db);
     this._dir = path.join(dataDir, 'media');
     fs.mkdirSync(this._dir, { recursive: true });
     this._get = db.prepare('SELECT * FROM im_media WHERE media_id = ?');
     this._insert = db.prepare(
       `INSERT INTO im_media (media_id, owner, kind, content_type, size, width, height, name, created_ms)
        VALUES (@media_id, @owner, @kind, @content_type, @size, @width, @height, @name, @created_ms)`,
-    );
-    // Media ids are 32 hex digits, so a plain substring test on the stored body cannot match by accident.
-    this._referenced = db.prepare(
-      `SELECT 1 AS found FROM im_message_views v JOIN im_messages m ON m.msg_id = v.msg_id
-       WHERE v.user_id = ? AND v.deleted = 0 AND m.status != ${MessageStatus.Revoked} AND instr(m.body, ?) > 0 LIMIT 1`,
     );
   }
 
@@ -97,11 +94,6 @@ export class MediaStore {
 
   filePath(record: MediaRecord): string {
     return path.join(this._dir, record.media_id);
-  }
-
-  /** The uploader, and whoever sees a message (forwarded and merged ones included) that names the file. */
-  mayRead(record: MediaRecord, userId: string): boolean {
-    return record.owner === userId || this._referenced.get(userId, record.media_id) !== undefined;
   }
 
   /** Stores one upload; refuses it past the size limit or when its bytes are not of its kind. */

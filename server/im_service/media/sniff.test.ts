@@ -12,6 +12,7 @@ describe('content types from bytes', () => {
     ['wav', bytes('RIFF\0\0\0\0WAVE'), 'audio/wav'],
     ['m4a', bytes('\0\0\0\x20ftypM4A '), 'audio/mp4'],
     ['quicktime', bytes('\0\0\0\x14ftypqt  '), 'video/quicktime'],
+    ['avif', bytes('\0\0\0\x1cftypavif'), 'image/avif'],
     ['html', bytes('<!doctype html><script>'), undefined],
     ['svg', bytes('<svg xmlns="http://www.w3.org/2000/svg">'), undefined],
   ])('%s', (_name, head, type) => {
@@ -37,6 +38,7 @@ describe('image dimensions', () => {
     ['webp lossless', 'image/webp', bytes('RIFF\0\0\0\0WEBPVP8L\0\0\0\0\x2f', le32(299 | (199 << 14)), [0, 0, 0, 0, 0])],
     ['webp extended', 'image/webp', bytes('RIFF\0\0\0\0WEBPVP8X\0\0\0\0\0\0\0\0', [43, 1, 0, 199, 0, 0], [0, 0])],
     // The frame header comes after an APP segment that must be skipped.
+    ['avif', 'image/avif', bytes('\0\0\0\x1cftypavif', new Array(20).fill(0), '\0\0\0\x14ispe', [0, 0, 0, 0, 0, 0, 1, 44, 0, 0, 0, 200])],
     ['jpeg', 'image/jpeg', bytes([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x04, 0, 0, 0xff, 0xc2, 0x00, 0x11, 0x08, 0, 200, 1, 44, 3, 0, 0, 0])],
   ])('%s', (_name, type, head) => {
     expect(imageDimensions(head, type)).toEqual({ width: 300, height: 200 });

@@ -35,6 +35,7 @@ export function sniffContentType(head: Buffer): string | undefined {
     const brand = head.toString('latin1', 8, 12);
     if (brand === 'M4A ' || brand === 'M4B ') return 'audio/mp4';
     if (brand === 'qt  ') return 'video/quicktime';
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
     return 'video/mp4';
   }
   if (head.length >= 2 && head[0] === 0xff && (head[1] === 0xf1 || head[1] === 0xf9)) return 'audio/aac';
@@ -72,6 +73,8 @@ export function imageDimensions(bytes: Buffer, contentType: string): Dimensions 
       return webpDimensions(bytes);
     case 'image/jpeg':
       return jpegDimensions(bytes);
+    case 'image/avif':
+      return avifDimensions(bytes);
     default:
       return undefined;
   }
@@ -87,6 +90,13 @@ function webpDimensions(bytes: Buffer): Dimensions | undefined {
   }
   if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
   return undefined;
+}
+
+/** The first image spatial extent property ("ispe": version and flags, then width and height) of the header's boxes. */
+function avifDimensions(bytes: Buffer): Dimensions | undefined {
+  const at = bytes.indexOf('ispe', 0, 'latin1');
+  if (at < 0 || at + 16 > bytes.length) return undefined;
+  return { width: bytes.readUInt32BE(at + 8), height: bytes.readUInt32BE(at + 12) };
 }
 
 /** Walks the JPEG segments up to the first start-of-frame marker, which holds the size. */

@@ -14,7 +14,12 @@ export function clientElemType(nativeType: number | undefined): number {
   return nativeType === undefined ? -1 : (CLIENT_ELEM_TYPE[nativeType] ?? 0);
 }
 
-function writeElement(element: JsonObject, localPaths: JsonObject | undefined): JsonObject {
+/** How an element URL reaches a viewer: the service's own files as that viewer's signed addresses. */
+type MediaUrlWriter = (url: string) => string;
+
+const asStored: MediaUrlWriter = (url) => url;
+
+function writeElement(element: JsonObject, localPaths: JsonObject | undefined, mediaUrl: MediaUrlWriter): JsonObject {
   const type = element.elem_type as number;
   const out: JsonObject = { elem_type: type };
   for (const [key, kind] of ELEMENT_FIELDS[type] ?? []) {
@@ -25,13 +30,14 @@ function writeElement(element: JsonObject, localPaths: JsonObject | undefined): 
     }
     const value = element[key];
     if (value === undefined) continue;
-    out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isObject).map(writeNestedMessage) : value;
+    if (kind === 'url' && typeof value === 'string') out[key] = mediaUrl(value);
+    else out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isObject).map((m) => writeNestedMessage(m, mediaUrl)) : value;
   }
   return out;
 }
 
-function writeElements(elements: JsonObject[], localPaths: Record<string, JsonObject> | undefined): JsonObject[] {
-  return elements.map((element, index) => writeElement(element, localPaths?.[String(index)]));
+function writeElements(elements: JsonObject[], localPaths: Record<string, JsonObject> | undefined, mediaUrl: MediaUrlWriter): JsonObject[] {
+  return elements.map((element, index) => writeElement(element, localPaths?.[String(index)], mediaUrl));
 }
 
 export interface MessageParts {
@@ -55,11 +61,13 @@ export interface MessageParts {
   localPaths?: Record<string, JsonObject>;
   revoker?: { userId: string; nickName: string; faceUrl: string; reason: string };
   senderProfile: JsonObject;
+  /** Signs the service's media addresses for the viewer; without it they go as stored. */
+  mediaUrl?: MediaUrlWriter;
 }
 
 /** Every key of a native message, with its JSON type; nothing a client sent travels unchecked. */
 export function writeMessageParts(p: MessageParts): JsonObject {
-  const elements = writeElements(p.body.elements, p.localPaths);
+  const elements = writeElements(p.body.elements, p.localPaths, p.mediaUrl ?? asStored);
   return {
     elem_type: clientElemType(elements[0]?.elem_type as number | undefined),
     message_conv_type: 1,
@@ -138,7 +146,7 @@ export function plainMessageBody(elements: JsonObject[], cloudCustomStr = ''): M
 }
 
 /** A message inside a merged message: the snapshot the forwarder saw, with every key the reader needs. */
-function writeNestedMessage(m: JsonObject): JsonObject {
+function writeNestedMessage(m: JsonObject, mediaUrl: MediaUrlWriter): JsonObject {
   const text = (key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
   const int = (key: string): number => (typeof m[key] === 'number' ? (m[key] as number) : 0);
   const profile = isObject(m.message_sender_profile) ? m.message_sender_profile : {};
@@ -167,6 +175,7 @@ function writeNestedMessage(m: JsonObject): JsonObject {
       user_profile_face_url: typeof profile.user_profile_face_url === 'string' ? profile.user_profile_face_url : '',
       user_profile_friend_remark: '',
     },
+    mediaUrl,
   });
   const type = m.message_conv_type;
   if (type === 2) parts.message_conv_type = 2;
@@ -219,6 +228,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     localPaths: isSelf && view.local_paths ? (JSON.parse(view.local_paths) as Record<string, JsonObject>) : undefined,
     revoker: revokerOf(state, row),
     senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),
+    mediaUrl: state.mediaUrls.forViewer(viewer),
   });
   return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer) } : written;
 }

@@ -49,9 +49,10 @@ describe('sending media messages', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(100);
 
-    for (const element of [elementOf(sent.data), elementOf(received)]) {
+    // Each side gets its own signed address of the same file.
+    for (const [element, viewer] of [[elementOf(sent.data), 'alice'], [elementOf(received), 'bob']] as const) {
       for (const size of ['orig', 'large', 'thumb']) {
-        expect(element[`image_elem_${size}_url`]).toMatch(/^\/im\/media\/[0-9a-f]{32}$/);
+        expect(element[`image_elem_${size}_url`]).toMatch(new RegExp(`^/im/media/${String(element[`image_elem_${size}_id`])}\\?u=${viewer}&exp=\\d+&sig=[\\w-]{43}$`));
         expect(element).toMatchObject({ [`image_elem_${size}_pic_width`]: 640, [`image_elem_${size}_pic_height`]: 480, [`image_elem_${size}_pic_size`]: image.length });
       }
     }
