@@ -149,6 +149,21 @@ describe('dispatch by event kind', () => {
     expect(await dispatched(11, { json_msg_array: encoded, isBase64Encoded: true })).toEqual([['onRecvMessageModified', 'msg:m1']]);
   });
 
+  it('keeps every message of an event whose base64 bytes hold one that is not UTF-8', async () => {
+    const bytes = new TextEncoder().encode(json([textMessage('m1'), { ...textMessage('m2'), message_elem_array: [{ elem_type: 0, text_elem_content: 'a#b' }] }]));
+    bytes[bytes.indexOf(0x23)] = 0xff;
+    const received: V2VoqMessage[] = [];
+    NativeLibraryManager.setAdvancedMessageListener(new V2VoqAdvancedMsgListener({ onRecvNewMessage: (message) => received.push(message) }));
+    scripted.postEvent(7, { json_msg_array: btoa(String.fromCharCode(...bytes)), isBase64Encoded: true });
+    await flushPort(scripted);
+    expect(received.map((message) => message.textElem?.text)).toEqual(['hello', 'a\ufffdb']);
+  });
+
+  it('reads an undecodable field as empty where the event allows an empty one', async () => {
+    expect(await dispatched(32, { conv_event: 0, json_conv_array: '***', isBase64Encoded: true })).toEqual([['onNewConversation', []]]);
+    expect(severe).not.toHaveBeenCalled();
+  });
+
   it('sends group report messages to the group notification only, keeping the others in order', async () => {
     const reports: unknown[] = [];
     setGroupReportNotification((elem) => void reports.push(elem));
@@ -169,7 +184,7 @@ describe('events that cannot be read', () => {
     ['a required field missing', 0, { code: 0, status: 0 }],
     ['an empty payload where none is allowed', 11, { json_msg_array: '' }],
     ['a payload that is not JSON', 3, { json_user_profile: '{"user_profile_identifier":' }],
-    ['undecodable base64, even where an empty payload is allowed', 32, { conv_event: 0, json_conv_array: '***', isBase64Encoded: true }],
+    ['undecodable base64 where an empty payload is not allowed', 11, { json_msg_array: '***', isBase64Encoded: true }],
   ])('%s abandons the event, logged, and the next one is handled', async (_case, type, payload) => {
     scripted.postEvent(type, payload);
     expect(await dispatched(1)).toEqual([['onKickedOffline']]);

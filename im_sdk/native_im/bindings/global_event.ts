@@ -2,7 +2,7 @@ import type { GlobalCallbackType } from '../../enum/global_callback_type';
 import { JsonReader } from '../../utils/json_reader';
 import { JsonTypeError, type JsonMap } from '../../utils/utils';
 import { describeError, namedLogger } from './bridge_log';
-import { payloadText } from './payload_text';
+import { eventPayloadText } from './payload_text';
 
 const log = namedLogger('NativeLibraryManager');
 
@@ -46,7 +46,7 @@ export class GlobalEvent {
    * JSON unless the event allows it, in which case it reads as `emptyAs`.
    */
   json(key: string, emptyAs?: unknown): unknown {
-    const text = payloadText(this.envelope, key);
+    const text = eventPayloadText(this.envelope, key);
     if (text === '' && emptyAs !== undefined) return emptyAs;
     return JSON.parse(text);
   }

@@ -7,6 +7,7 @@ import { V2VoqCommunityListener } from '../../enum/v2voq_community_listener';
 import { V2VoqFriendshipListener } from '../../enum/v2voq_friendship_listener';
 import { V2VoqSignalingListener } from '../../enum/v2voq_signaling_listener';
 import type { V2VoqValueDecoder } from '../../models/v2voq_value_callback';
+import { decoders } from '../../models/v2voq_value_decoders';
 import type { JsonMap } from '../../utils/utils';
 import { Tools } from '../tools';
 import { callForResult, callForValue } from './call_protocol';
@@ -28,6 +29,19 @@ const numberList: V2VoqValueDecoder<number[]> = {
 };
 
 const base64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+
+/** The base64 of a text's UTF-8 bytes with its one "#" turned into the byte 0xFF, which is never UTF-8. */
+function base64WithBadByte(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  bytes[bytes.indexOf(0x23)] = 0xff;
+  return btoa(String.fromCharCode(...bytes));
+}
+
+const textMessage = (msgID: string, text: string): Record<string, unknown> => ({
+  message_msg_id: msgID,
+  message_risk_type_identified: 0,
+  message_elem_array: [{ elem_type: 0, text_elem_content: text }],
+});
 
 let scripted: ScriptedNativeLibrary;
 let severe: ReturnType<typeof vi.spyOn>;
@@ -61,6 +75,8 @@ describe('answer envelope', () => {
     ['plain text, flag absent', { json_param: '{"a":1}' }, '{"a":1}'],
     ['plain text, flag false', { json_param: 'e30=', isBase64Encoded: false }, 'e30='],
     ['base64 UTF-8', { json_param: base64('{"name":"Zoë 你好"}'), isBase64Encoded: true }, '{"name":"Zoë 你好"}'],
+    ['base64 of bytes that are not UTF-8', { json_param: btoa('\xff[1]\xc3'), isBase64Encoded: true }, '\ufffd[1]\ufffd'],
+    ['not base64', { json_param: '%%%not base64', isBase64Encoded: true }, ''],
   ])('json_param %s reaches the handler as the decoded text', async (_case, fields, expected) => {
     const [received] = await answerAsHandled({ code: 0, desc: 'ok', ...fields });
     expect(received.json_param).toBe(expected);
@@ -68,9 +84,8 @@ describe('answer envelope', () => {
   });
 
   it.each([
-    ['invalid base64', { code: 0, desc: 'ok', json_param: '%%%not base64', isBase64Encoded: true }],
-    ['bytes that are not UTF-8', { code: 0, desc: 'ok', json_param: btoa('\xff\xfe[1]'), isBase64Encoded: true }],
     ['a payload that is not JSON', { code: 0, desc: 'ok', json_param: '[1,' }],
+    ['base64 whose bytes, read as UTF-8, are not JSON', { code: 0, desc: 'ok', json_param: btoa('[1\xff]'), isBase64Encoded: true }],
     ['a payload of the wrong shape', { code: 0, desc: 'ok', json_param: '{"a":1}' }],
     ['json_param not a text', { code: 0, desc: 'ok', json_param: 5 }],
     ['a flag that is not a boolean', { code: 0, desc: 'ok', json_param: '[1]', isBase64Encoded: 'yes' }],
@@ -90,6 +105,18 @@ describe('answer envelope', () => {
     expect([result.code, result.desc, result.data]).toEqual([0, 'ok', [1, 2]]);
     const [[, userData]] = scripted.callsOf('GetUsersInfo') as [[string, string]];
     expect(NativeLibraryManager.hasPendingCall(userData)).toBe(false);
+  });
+
+  it('keeps every message of a list answer when one text holds a byte that is not UTF-8', async () => {
+    const page = JSON.stringify([textMessage('m1', 'first'), textMessage('m2', 'bad # byte'), textMessage('m3', '第三')]);
+    scripted.answers('GetUsersInfo', { code: 0, desc: 'ok', json_param: base64WithBadByte(page), isBase64Encoded: true });
+    const result = await callForValue('getHistory', decoders.messageList, (userData) => NativeLibraryManager.bindings.GetUsersInfo('{}', userData));
+    expect(result.code).toBe(0);
+    expect(result.data?.map((message) => [message.msgID, message.textElem?.text])).toEqual([
+      ['m1', 'first'],
+      ['m2', 'bad \ufffd byte'],
+      ['m3', '第三'],
+    ]);
   });
 
   it('logs and drops an answer without a text user_data, leaving the calls in flight alone', async () => {
@@ -150,7 +177,7 @@ describe('answer envelope', () => {
   it('hands an own handler a local failure answer for an unreadable final answer', async () => {
     const seen: JsonMap[] = [];
     NativeLibraryManager.addVoqApiValueCallback2Map('findMessages-1', (answer) => seen.push(answer));
-    scripted.postAnswer('findMessages-1', { code: 0, desc: 'ok', json_param: '@@', isBase64Encoded: true });
+    scripted.postAnswer('findMessages-1', { code: 0, desc: 'ok', json_param: 5 });
     await flushPort(scripted);
     expect(seen).toEqual([{ callback: 'apiCallback', user_data: 'findMessages-1', code: 6029, desc: 'unreadable answer from the native library', json_param: '' }]);
   });

@@ -17,7 +17,7 @@ import { dispatchGlobalCallback } from './global_callback_dispatch';
 import { listenerRegistrations } from './listener_registrations';
 import { LocalCode } from './local_codes';
 import { NativeVoqsdkBindings } from './native_voqsdk_bindings';
-import { payloadText } from './payload_text';
+import { answerPayloadText, eventPayloadText } from './payload_text';
 
 const log = namedLogger('NativeLibraryManager');
 
@@ -104,7 +104,7 @@ export class NativeLibraryManager {
     // Late answers (after the call ended or was refused) and unknown ids end here.
     if (!pending) return;
     try {
-      pending.answer({ ...envelope, json_param: payloadText(envelope, 'json_param') });
+      pending.answer({ ...envelope, json_param: answerPayloadText(envelope) });
     } catch (error) {
       this._endUnreadable(userData, pending, envelope, error);
     }
@@ -134,9 +134,9 @@ export class NativeLibraryManager {
     }
   }
 
-  /** The text of an event's JSON-text field, base64-decoded when the envelope says so; throws when it cannot be decoded. */
+  /** The text of an event's JSON-text field, base64-decoded when the envelope says so; the empty text when it cannot be. */
   static _getGlobalCallbackJsonString(envelope: JsonMap, key: string): string {
-    return payloadText(envelope, key);
+    return eventPayloadText(envelope, key);
   }
 
   static addVoqCallback2Map(userData: string, completer: Completer<V2VoqCallback>): void {
