@@ -27,8 +27,14 @@ describe('LocalMediaName', () => {
     expect(built).toBe(expected);
   });
 
-  it('joins an id that carries its own extension without a separator, with the dot encoded', () => {
-    expect(LocalMediaName.file('u1.txt', 'my file.txt')).toBe('file_u1%2Etxtmy+file.txt');
+  it.each([
+    ['an id that carries its own extension, joined without a separator', LocalMediaName.file('u1.txt', 'my file.txt'), 'file_u1.txtmy+file.txt'],
+    ['an id with marks a file name may hold', LocalMediaName.sound('a:b@c~1'), 'sound_a:b@c~1'],
+    ['an id going up a folder', LocalMediaName.video('../x'), 'video_%2E%2E%2Fx'],
+    ['an id with a folder in it', LocalMediaName.sound('a/b'), 'sound_a%2Fb'],
+    ['an id with a NUL', LocalMediaName.image(1, 2, 3, 4, 'a\u0000b'), 'image_1234_a%00b'],
+  ])('keeps peer ids as they are but for what leaves the folder: %s', (_name, built, expected) => {
+    expect(built).toBe(expected);
   });
 
   it.each(['../../etc/passwd', '..', 'a/b', 'a\\..\\b', '%2e%2e%2f', '\u0000x', 'x\ud800'])(
@@ -40,12 +46,13 @@ describe('LocalMediaName', () => {
         LocalMediaName.image(0, 1, 2, 3, id),
         LocalMediaName.file(id, id),
       ]) {
-        expect(name).toMatch(/^[A-Za-z0-9_%+.!~*'()-]+$/);
+        // eslint-disable-next-line no-control-regex -- a NUL or other control must never reach a file name
+        expect(name).not.toMatch(/[\u0000-\u001f\u007f\ud800-\udfff]/);
         expect(name).not.toContain('/');
         expect(name).not.toContain('\\');
         expect(posix.dirname(posix.normalize(`/media/${name}`))).toBe('/media');
       }
-      expect(safeId(id)).toMatch(/^[A-Za-z0-9_%-]*$/);
+      expect(safeId(id)).not.toMatch(/^\./);
     },
   );
 

@@ -2,9 +2,8 @@ import { recordEnvironment } from './record_environment';
 
 /**
  * Names of the local copies of downloaded media. The downloader and the element readers must build
- * the same name, so both come here. Ids in these names come from peers: anything outside
- * [A-Za-z0-9_-] is percent-encoded, so no id can add a path separator or a ".." segment and leave
- * the media folder. A normal UUID stays unchanged.
+ * the same name, so both come here. Ids in these names come from peers and are kept as they are
+ * (a UUID "u1.txt" stays "u1.txt"), except for what could leave the media folder: see `safeId`.
  */
 export const LocalMediaName = {
   image(type: number | undefined, size: number | undefined, width: number | undefined, height: number | undefined, uuid: string | undefined): string {
@@ -41,14 +40,30 @@ export function findLocalCopy(name: string): string | undefined {
   return env.fileExists(second) ? second : undefined;
 }
 
-/** An id as a file-name part: [A-Za-z0-9_-] kept, every other UTF-8 byte as %XX; absent as "null". */
+/**
+ * An id as a file-name part: absent as "null"; path separators, NUL and other control characters,
+ * "%" (so that distinct ids keep distinct names) and leading dots percent-encoded, everything else
+ * kept. Every name starts with its kind's prefix, so a name is always one segment below the folder.
+ */
 export function safeId(id: string | undefined): string {
   if (id === undefined) return 'null';
-  return SAFE_ID.test(id) ? id : percentEncode(id, ID_MARKS);
+  let out = '';
+  let leading = true;
+  for (const char of id) {
+    leading &&= char === '.';
+    out += leading || UNSAFE_ID_CHAR.test(char) || isLoneSurrogate(char) ? percentEncode(char, '') : char;
+  }
+  return out;
 }
 
-const SAFE_ID = /^[A-Za-z0-9_-]*$/;
-const ID_MARKS = '-_';
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+const UNSAFE_ID_CHAR = /^[/\\%\u0000-\u001f\u007f]$/;
+
+function isLoneSurrogate(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return char.length === 1 && code >= 0xd800 && code <= 0xdfff;
+}
+
 // The marks that URI-component encoding keeps. None of them is a path separator, and the name always
 // follows the "file_" prefix, so a file name alone cannot form a ".." segment.
 const FILE_NAME_MARKS = "-_.!~*'()";
