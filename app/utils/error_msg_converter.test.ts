@@ -3,15 +3,16 @@ import { ErrorMsgConverter } from './error_msg_converter';
 import { ERROR_MSG_ROWS } from './error_msg_table';
 
 describe('ErrorMsgConverter', () => {
-  it('holds 422 distinct codes, each with a text', () => {
+  it('holds 423 distinct codes, each with a text', () => {
     const codes = ERROR_MSG_ROWS.map(([code]) => code);
-    expect(codes).toHaveLength(422);
-    expect(new Set(codes).size).toBe(422);
+    expect(codes).toHaveLength(423);
+    expect(new Set(codes).size).toBe(423);
     for (const [, text] of ERROR_MSG_ROWS) expect(text.trim()).not.toBe('');
   });
 
   it.each([
     [6013, 'IM SDK 未初始化，初始化成功回调之后重试。'],
+    [6029, 'IM SDK 返回的数据无法解析，请稍后重试。'],
     [6014, 'IM SDK 未登录，请先登录，成功回调之后重试，或者已被踢下线，可使用 VOQManager getLoginUser 检查当前是否在线。'],
     [6206, 'UserSig 过期，请重新获取有效的 UserSig 后再重新登录，获取方法请参见 生成 UserSig。'],
     [70001, 'UserSig 已过期，请重新生成。建议 UserSig 有效期设置不小于24小时。'],

@@ -12,6 +12,8 @@ export const ERROR_MSG_ROWS: ReadonlyArray<readonly [number, string]> = [
   [6022, '本地数据读取失败，请重试。'],
   [6027, '接口调用被限制，请检查调用条件是否满足。'],
   [6028, '当前功能未开通，请在控制台开通后重试。'],
+  // The client's own code for an answer of the IM library that it could not read.
+  [6029, 'IM SDK 返回的数据无法解析，请稍后重试。'],
   [6001, '内部错误，请稍后重试。'],
   [6002, '内部参数解析失败，请检查输入是否正确。'],
   [6013, 'IM SDK 未初始化，初始化成功回调之后重试。'],
