@@ -1,5 +1,6 @@
 import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { V2VoqSDKListener } from '../../im_sdk/enum/v2voq_sdk_listener';
+import { UiKitPackage } from '../../im_sdk/manager/ui_platform';
 import { LogLevelEnum } from '../../im_sdk/native_im/adapter/voq_manager_log_level';
 import { NUVCore } from './nuv_core';
 import { NUVEvents } from './nuv_events';
@@ -29,7 +30,7 @@ export class NUVLogin {
   async login(options: { sdkAppID: number; userID: string; userSig: string; callback: NUVCallback }): Promise<void> {
     const { sdkAppID, userID, userSig, callback } = options;
     const manager = CorvaneVoqSDKPlugin.v2VOQManager;
-    const init = await manager.initSDK({ sdkAppID, loglevel: LogLevelEnum.V2VOQ_LOG_INFO, listener: silentListener });
+    const init = await manager.initSDK({ sdkAppID, loglevel: LogLevelEnum.V2VOQ_LOG_INFO, listener: silentListener, callerPackages: [UiKitPackage.kitCore] });
     if (init.code !== 0 || init.data !== true) {
       callback.onError(INIT_FAIL_CODE, INIT_FAIL_MESSAGE);
       return;

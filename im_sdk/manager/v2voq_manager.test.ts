@@ -10,7 +10,8 @@ import { LogLevelEnum } from '../native_im/adapter/voq_manager_log_level';
 import { FakeSdkPlatform, freshSession, fullNetworkInfo } from '../native_im/adapter/voq_manager_test_fixture';
 import { VOQMessageManager } from '../native_im/adapter/voq_message_manager';
 import { CorvaneCloudChatSdkPlatform } from '../sdk_platform_channel';
-import { UI_PLATFORM, V2VOQManager } from './v2voq_manager';
+import { UiKitPackage, uiPlatformOf } from './ui_platform';
+import { V2VOQManager } from './v2voq_manager';
 
 let scripted: ScriptedNativeLibrary;
 let platform: FakeSdkPlatform;
@@ -35,15 +36,35 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('uiPlatformOf', () => {
+  it.each<[string[], number]>([
+    [[UiKitPackage.legacyUiKit], 2],
+    [[UiKitPackage.chatUiKit], 2],
+    [[UiKitPackage.chatCommon], 35],
+    [[UiKitPackage.kitCore], 46],
+    [[UiKitPackage.kitCore, UiKitPackage.chatCommon], 35],
+    [[UiKitPackage.kitCore, UiKitPackage.chatUiKit, UiKitPackage.chatCommon], 2],
+    [['some_other_package'], 1],
+    [[], 1],
+  ])('callers %j report %i', (callers, expected) => {
+    expect(uiPlatformOf(callers)).toBe(expected);
+  });
+
+  it('an initSDK that names no UI kit reports 1', async () => {
+    await init();
+    const uiRequest = JSON.parse(scripted.callsOf('CallExperimentalAPI')[0][0] as string) as Record<string, unknown>;
+    expect(uiRequest.request_set_ui_platform_param).toBe(1);
+  });
+});
+
 describe('initSDK', () => {
-  it('stores the app id, asks the host for its facts in order and reports the fixed UI platform', async () => {
-    const result = await init();
+  it('stores the app id, asks the host for its facts in order and reports the calling kit\'s UI platform', async () => {
+    const result = await entry().initSDK({ sdkAppID: 1400001, loglevel: LogLevelEnum.V2VOQ_LOG_DEBUG, listener: new V2VoqSDKListener(), callerPackages: [UiKitPackage.kitCore] });
     expect([result.code, result.desc, result.data]).toEqual([0, 'success', true]);
     expect(info.get('a')).toBe('1400001');
     expect(platform.asked).toEqual(['getNetworkInfo', 'getDeviceInfo', 'getMainThreadLooperPointer']);
     const uiRequest = JSON.parse(scripted.callsOf('CallExperimentalAPI')[0][0] as string) as Record<string, unknown>;
-    expect(uiRequest.request_set_ui_platform_param).toBe(UI_PLATFORM);
-    expect(UI_PLATFORM).toBe(2);
+    expect(uiRequest.request_set_ui_platform_param).toBe(46);
     expect(JSON.parse(scripted.callsOf('InitSDK')[0][1] as string)).toMatchObject({ sdk_config_main_looper_pointer: 7 });
   });
 

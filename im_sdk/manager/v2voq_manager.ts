@@ -17,14 +17,9 @@ import { V2VOQGroupManager } from './v2voq_group_manager';
 import { V2VOQMessageManager } from './v2voq_message_manager';
 import { V2VOQOfflinePushManager } from './v2voq_offline_push_manager';
 import { V2VOQSignalingManager } from './v2voq_signaling_manager';
+import { uiPlatformOf, type UiKitPackageName } from './ui_platform';
 
 const log = namedLogger('V2VOQManager');
-
-/**
- * The UI platform the library is told. A browser bundle has no package names in its call stacks to
- * tell the kits apart, and the one kit of this system is the chat UI kit.
- */
-export const UI_PLATFORM = 2;
 
 const SUCCESS = 'success';
 
@@ -47,9 +42,16 @@ export class V2VOQManager {
   /**
    * Initialises the IM client. Always code 0: data tells whether the library is initialised. A host
    * that gives no platform facts, or bad ones, ends with data false instead of an error, since IM
-   * operations report failures only through their results.
+   * operations report failures only through their results. `callerPackages` names the UI kit
+   * packages whose code makes this call; they decide the UI platform the library is told.
    */
-  async initSDK(options: { sdkAppID: number; loglevel: LogLevelEnum; listener: V2VoqSDKListener }): Promise<V2VoqValueCallback<boolean>> {
+  async initSDK(options: {
+    sdkAppID: number;
+    loglevel: LogLevelEnum;
+    listener: V2VoqSDKListener;
+    callerPackages?: readonly UiKitPackageName[];
+  }): Promise<V2VoqValueCallback<boolean>> {
+    const uiPlatform = uiPlatformOf(options.callerPackages ?? []);
     V2VOQManager.currentLoginInfo.set('a', String(options.sdkAppID));
     let initialized: boolean;
     try {
@@ -66,7 +68,7 @@ export class V2VOQManager {
         mainThreadLooperPointer: pointer,
         networkInfo,
         sdkAppID: options.sdkAppID,
-        uiPlatform: UI_PLATFORM,
+        uiPlatform,
       });
     } catch (error) {
       log.severe(`initSDK failed: ${describeError(error)}`);

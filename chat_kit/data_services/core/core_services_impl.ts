@@ -4,6 +4,7 @@ import type { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import type { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import type { V2VoqValueCallback } from '../../../im_sdk/models/v2voq_value_callback';
+import { UiKitPackage } from '../../../im_sdk/manager/ui_platform';
 import { LogLevelEnum } from '../../../im_sdk/native_im/adapter/voq_manager_log_level';
 import { clock, delay } from '../../../platform/clock';
 import { serviceLocator } from '../../../platform/state';
@@ -117,7 +118,12 @@ export class CoreServicesImpl {
     this.setGlobalConfig(kitConfig);
     this._sdkAppID = options.sdkAppID;
     this._appListener = options.listener;
-    const result = await im().initSDK({ sdkAppID: options.sdkAppID, loglevel: LogLevelEnum.V2VOQ_LOG_DEBUG, listener: this._kitListener });
+    const result = await im().initSDK({
+      sdkAppID: options.sdkAppID,
+      loglevel: LogLevelEnum.V2VOQ_LOG_DEBUG,
+      listener: this._kitListener,
+      callerPackages: [UiKitPackage.chatUiKit],
+    });
     return result.code === 0 && result.data === true;
   }
 
