@@ -24,8 +24,8 @@ export abstract class TranslationTable {
 
   /** The row of a key (exact, case-sensitive), or null when the table has none. */
   get(key: string): TranslationValue | null {
-    this._flatMap ??= this._buildFlatMap();
-    return this._flatMap.get(key) ?? null;
+    this._flatMap ??= this._buildFlatMap() ?? undefined;
+    return this._flatMap?.get(key) ?? null;
   }
 
   /** `get` for callers that hold the key untyped: anything but a text is a type error. */
@@ -38,5 +38,6 @@ export abstract class TranslationTable {
     return this._flatMap !== undefined;
   }
 
-  protected abstract _buildFlatMap(): Map<string, TranslationValue>;
+  /** The table's map, or null while its rows are not there yet (it is asked again next time). */
+  protected abstract _buildFlatMap(): Map<string, TranslationValue> | null;
 }

@@ -1,4 +1,4 @@
-import { AppLocale, AppLocaleExtensions, templateSourceText, type TranslationOptions, type TranslationTable } from '../../i18n_tables';
+import { AppLocale, AppLocaleExtensions, loadLocaleRows, templateSourceText, type TranslationOptions, type TranslationTable } from '../../i18n_tables';
 import { HashKey } from './hash_key';
 import { findDeviceLocale } from './locale_choice';
 
@@ -13,6 +13,24 @@ function deviceTable(): TranslationTable {
   } catch (error) {
     console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
     return AppLocaleExtensions.build(AppLocale.en);
+  }
+}
+
+/**
+ * Fetches the rows of the table that `I18nUtils.getInstance(tag)` will use, so that the first text
+ * drawn is already translated. A failed fetch is logged and leaves the source texts showing.
+ */
+export async function loadTranslationTable(tag?: string): Promise<void> {
+  let locale: AppLocale;
+  try {
+    locale = findDeviceLocale(tag === undefined ? {} : { tag });
+  } catch {
+    locale = AppLocale.en;
+  }
+  try {
+    await loadLocaleRows(locale);
+  } catch (error) {
+    console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

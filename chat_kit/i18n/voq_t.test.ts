@@ -92,10 +92,32 @@ describe('VOQ_t and VOQ_t_para', () => {
     expect(VOQ_t_para('确定', '好的')()).toBe('好的');
   });
 
-  it('falls back to the source text while the locale has no rows', async () => {
-    const { VOQ_t, VOQ_t_para } = await loadWithDeviceTag('en-US');
+  it("shows the source text until the device locale's rows are fetched, then their texts", async () => {
+    const { VOQ_t, VOQ_t_para, loadTranslationTable } = await loadWithDeviceTag('en-US');
     expect(VOQ_t('确定')).toBe('确定');
     expect(VOQ_t_para('[{{option1}} 条]', '[3 条]')({ option1: 3 })).toBe('[3 条]');
+    await loadTranslationTable();
+    expect(VOQ_t('确定')).toBe('OK');
+    expect(VOQ_t(' 确 定 ')).toBe('OK');
+    expect(VOQ_t('今晚一起吃饭吗')).toBe('今晚一起吃饭吗');
+    expect(VOQ_t_para('[{{option1}} 条]', '[3 条]')({ option1: 3 })).toBe('[3 messages]');
+    expect(VOQ_t_para('昨天 {{option2}}', '昨天 10:30')({ option2: '10:30' })).toBe('10:30, yesterday');
+  });
+
+  it('fetches the table of a picked language, and keeps the source texts when the fetch fails', async () => {
+    const { I18nUtils, VOQ_t, loadTranslationTable } = await loadWithDeviceTag('zh-Hans-CN');
+    await loadTranslationTable('fr-FR');
+    I18nUtils.getInstance('fr-FR');
+    expect(VOQ_t('好')).toBe('Agree');
+
+    vi.resetModules();
+    vi.doMock('../../i18n_tables/en_rows', () => Promise.reject(new Error('chunk gone')));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const offline = await loadWithDeviceTag('en-US');
+    await offline.loadTranslationTable();
+    expect(offline.VOQ_t('好')).toBe('好');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('errorInLanguage'));
+    vi.doUnmock('../../i18n_tables/en_rows');
   });
 });
 

@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, type StartupSteps } from './app_startup';
 import { PlatformInfo } from './platform_info';
 
-function recordingSteps(agree: boolean): { steps: StartupSteps; order: string[]; settlePortrait: () => void } {
+function recordingSteps(
+  agree: boolean,
+  translations: Promise<void> = Promise.resolve(),
+): { steps: StartupSteps; order: string[]; settlePortrait: () => void } {
   const order: string[] = [];
   let settlePortrait!: () => void;
   const step = (name: string) => async () => void order.push(name);
   const steps: StartupSteps = {
     bindPlatform: () => void order.push('bindPlatform'),
+    loadTranslationTable: () => {
+      order.push('loadTranslationTable');
+      return translations.then(() => void order.push('translations loaded'));
+    },
     initPlatformInfo: async () => {
       order.push('initPlatformInfo');
       await Promise.resolve();
@@ -36,8 +43,11 @@ afterEach(() => {
 
 describe('main', () => {
   it.each([
-    [true, ['bindPlatform', 'initPlatformInfo', 'initPlatformInfoAfterPrivacy', 'initAndLoadSplashAd', 'bar #ededed', 'bar #000c20', 'requestPortrait']],
-    [false, ['bindPlatform', 'initPlatformInfo', 'bar #ededed', 'bar #000c20', 'requestPortrait']],
+    [
+      true,
+      ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'initPlatformInfoAfterPrivacy', 'initAndLoadSplashAd', 'bar #ededed', 'bar #000c20', 'requestPortrait'],
+    ],
+    [false, ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'bar #ededed', 'bar #000c20', 'requestPortrait']],
   ])('with consent %s runs the steps in order and returns before the root view', async (agree, expected) => {
     const { steps, order } = recordingSteps(agree);
     await main(steps);
@@ -51,5 +61,16 @@ describe('main', () => {
     expect(order).not.toContain('runRootView');
     settlePortrait();
     await vi.waitFor(() => expect(order.at(-1)).toBe('runRootView'));
+  });
+
+  it('draws nothing before the translation table is there', async () => {
+    let settleTranslations!: () => void;
+    const { steps, order } = recordingSteps(false, new Promise<void>((resolve) => (settleTranslations = resolve)));
+    const started = main(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).not.toContain('requestPortrait');
+    settleTranslations();
+    await started;
+    expect(order.indexOf('translations loaded')).toBeLessThan(order.indexOf('requestPortrait'));
   });
 });

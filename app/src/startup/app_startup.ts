@@ -1,3 +1,4 @@
+import { loadTranslationTable } from '../../../chat_kit/i18n';
 import { configureSplashAds } from '../../../platform/ads';
 import { appConfig } from '../../../platform/config';
 import { QJLogger } from '../../utils/qj_logger';
@@ -13,6 +14,8 @@ const NAVIGATION_BAR_COLOUR = '#000c20';
 export interface StartupSteps {
   /** The platform layers the system talks through: the IM library, the SDK channel host, the request context. */
   bindPlatform(): void;
+  /** The rows of the device locale's translation table; settles (never fails) before the root view runs. */
+  loadTranslationTable(): Promise<void>;
   initPlatformInfo(): Promise<void>;
   initPlatformInfoAfterPrivacy(): Promise<void>;
   initAndLoadSplashAd(): Promise<void>;
@@ -53,6 +56,7 @@ export function applyServedSettings(): void {
 export function defaultStartupSteps(options: { bindPlatform: () => void; runRootView: () => void }): StartupSteps {
   return {
     bindPlatform: options.bindPlatform,
+    loadTranslationTable: () => loadTranslationTable(),
     initPlatformInfo: () => initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() }),
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
@@ -69,6 +73,8 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
 export async function main(steps: StartupSteps): Promise<void> {
   QJLogger.d('main: binding the platform layers');
   steps.bindPlatform();
+  // Fetched beside the platform steps; the root view waits for it so that no source text flashes.
+  const translations = steps.loadTranslationTable();
   QJLogger.d('main: platform information');
   await steps.initPlatformInfo();
   if (PlatformInfo.agreePrivacy) {
@@ -78,6 +84,7 @@ export async function main(steps: StartupSteps): Promise<void> {
   }
   steps.setSystemBarColour(STATUS_BAR_COLOUR);
   steps.setSystemBarColour(NAVIGATION_BAR_COLOUR);
+  await translations;
   QJLogger.d('main: asking for portrait');
   void steps
     .requestPortrait()

@@ -1,0 +1,32 @@
+import { AppLocale } from './app_locale';
+
+/** A locale's texts by the row number of their simplified-Chinese source row. */
+export type LocaleRows = Readonly<Record<number, string>>;
+
+// Each table is a chunk of its own, fetched only when its locale is chosen. Simplified Chinese is
+// the source every other table is keyed by, so it ships with the app and needs no loading.
+const rowLoaders: ReadonlyMap<AppLocale, () => Promise<LocaleRows>> = new Map([
+  [AppLocale.en, async () => (await import('./en_rows')).enRows],
+]);
+
+const loaded = new Map<AppLocale, LocaleRows>();
+const loading = new Map<AppLocale, Promise<void>>();
+
+/** The rows of a locale once they have been fetched; undefined before. */
+export function loadedLocaleRows(locale: AppLocale): LocaleRows | undefined {
+  return loaded.get(locale);
+}
+
+/** Fetches a locale's rows once; later calls share the first fetch. A failed fetch may be retried. */
+export function loadLocaleRows(locale: AppLocale): Promise<void> {
+  const loader = rowLoaders.get(locale);
+  if (!loader || loaded.has(locale)) return Promise.resolve();
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = loader()
+      .then((rows) => void loaded.set(locale, rows))
+      .finally(() => loading.delete(locale));
+    loading.set(locale, pending);
+  }
+  return pending;
+}
