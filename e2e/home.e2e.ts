@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { smsLoginOnPage } from './support/sms_login';
 import { expect, test } from './support/fixtures';
 
 interface SignedInUser {
@@ -17,23 +18,6 @@ async function backendLogin(baseURL: string, phone: string): Promise<SignedInUse
   expect(login.code).toBe(200);
   const user = (login.data as { user_info: { chat_id: string; userSig: string } }).user_info;
   return { chatId: user.chat_id, userSig: user.userSig };
-}
-
-/** Signs in on the page with an SMS code; answers the IM user id of the login. */
-async function smsLoginOnPage(page: Page, phone: string): Promise<string> {
-  const loginAnswer = page.waitForResponse((response) => response.url().includes('/api/login/login'));
-  await page.goto('/');
-  await page.getByRole('button', { name: '不同意' }).click();
-  await page.getByLabel('手机号').fill(phone);
-  const sentAfter = Date.now() - 1000;
-  const slider = page.getByRole('slider', { name: '滑动完成验证' });
-  await slider.focus();
-  await slider.press('End');
-  await page.getByLabel('验证码').fill(await smsCode(phone, { after: sentAfter }));
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const answer = (await (await loginAnswer).json()) as { data: { user_info: { chat_id: string } } };
-  return answer.data.user_info.chat_id;
 }
 
 /** The signed-in page and a second user's IM client that can message it. */

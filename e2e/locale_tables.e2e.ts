@@ -1,0 +1,41 @@
+import { phoneFor } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { smsLoginOnPage } from './support/sms_login';
+
+// The texts each locale's table gives the home page. The "+" menu's group and scan items have no
+// row in any table, so they show their source text everywhere.
+const homeTexts = {
+  'en-US': { tabs: ['Messages', 'Contacts', 'Moments', 'Me'], more: 'More', menu: ['Add Friend', '加入群聊', '发起群聊', '扫一扫'] },
+} as const;
+
+// A text that only one table holds, to see whether its chunk was downloaded.
+const tableMarkers = ['Agree and Continue'];
+
+for (const [locale, expected] of Object.entries(homeTexts)) {
+  test.describe(`under ${locale}`, () => {
+    test.use({ locale });
+
+    test('the home page shows its table texts while the login page and the consent dialog stay in Chinese', async ({ page, testTag }) => {
+      // smsLoginOnPage finds the consent dialog's refusal and the login button by their Chinese names.
+      expect(await smsLoginOnPage(page, phoneFor(testTag, 1))).not.toBe('');
+      const tabs = page.getByRole('tab');
+      await expect(tabs).toHaveCount(4, { timeout: 15_000 });
+      expect(await tabs.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(expected.tabs);
+      await page.getByRole('button', { name: expected.more, exact: true }).click();
+      for (const label of expected.menu) await expect(page.getByText(label, { exact: true })).toBeVisible();
+    });
+  });
+}
+
+test('a zh-CN start downloads no other table', async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '不同意' })).toBeVisible();
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThan(0);
+  expect(bodies.join('\n')).toContain('同意并继续');
+  for (const marker of tableMarkers) expect(bodies.some((body) => body.includes(marker))).toBe(false);
+});
