@@ -10,5 +10,6 @@ const SERVICE_NICKNAME = '客服';
 export function ensureServiceAccount(users: Users, im: ImAccounts): UserRow {
   const user = users.byChatId(SERVICE_CHAT_ID) ?? users.create(null, { chatId: SERVICE_CHAT_ID, chatNo: SERVICE_CHAT_NO, nickname: SERVICE_NICKNAME });
   im.createUser(SERVICE_CHAT_ID, { nickname: SERVICE_NICKNAME });
+  im.setChatNo(SERVICE_CHAT_ID, user.chat_no);
   return user;
 }

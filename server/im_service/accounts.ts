@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { CHAT_NO_KEY, withCustomItem } from './account_fields';
 import { issueUserSig, verifyUserSig, type VerifyUserSigResult } from './credential';
 import { openImDb } from './db';
 
@@ -26,6 +27,8 @@ export class ImAccounts {
    * account change is committed on its own before it is answered.
    */
   settleBeforeWrite: () => void = () => undefined;
+  /** Set by an IM service that shares this connection: it reads the user's profile anew. */
+  profileWritten: (userId: string) => void = () => undefined;
   /** The connection to `im.sqlite`, which the IM service shares. */
   readonly db: Database.Database;
   private readonly _ownsDb: boolean;
@@ -35,6 +38,9 @@ export class ImAccounts {
   private readonly _markDeleted: Database.Statement<[string]>;
   private readonly _findLive: Database.Statement<[string], { user_id: string }>;
   private readonly _findProfile: Database.Statement<[string], { nickname: string; face_url: string }>;
+  private readonly _ensureImProfile: Database.Statement<[string]>;
+  private readonly _customOf: Database.Statement<[string], { custom_json: string }>;
+  private readonly _saveCustom: Database.Statement<[string, string]>;
 
   constructor(options: ImAccountsOptions) {
     if (!options.db && !options.dataDir) throw new Error('ImAccounts needs a dataDir or a db');
@@ -54,6 +60,23 @@ export class ImAccounts {
     this._markDeleted = this.db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
     this._findLive = this.db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
     this._findProfile = this.db.prepare('SELECT nickname, face_url FROM im_users WHERE user_id = ? AND deleted = 0');
+    this._ensureImProfile = this.db.prepare(
+      'INSERT OR IGNORE INTO im_profiles (user_id, nick_name, face_url) SELECT user_id, nickname, face_url FROM im_users WHERE user_id = ?',
+    );
+    this._customOf = this.db.prepare('SELECT custom_json FROM im_profiles WHERE user_id = ?');
+    this._saveCustom = this.db.prepare('UPDATE im_profiles SET custom_json = ? WHERE user_id = ?');
+  }
+
+  /** The backend's account number, in the user's custom profile field "ChatNo". */
+  setChatNo(userId: string, chatNo: string): void {
+    if (!this.userExists(userId)) return;
+    this.settleBeforeWrite();
+    this.db.transaction(() => {
+      this._ensureImProfile.run(userId);
+      const stored = JSON.parse(this._customOf.get(userId)?.custom_json ?? '[]') as unknown[];
+      this._saveCustom.run(JSON.stringify(withCustomItem(stored, CHAT_NO_KEY, chatNo)), userId);
+    })();
+    this.profileWritten(userId);
   }
 
   /** False when the id is already taken, also by a deleted account: ids are never reused. */

@@ -48,6 +48,7 @@ export class ImService {
     const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue());
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
+    options.accounts.profileWritten = (userId) => this._state.profiles.forget(userId);
     this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
     this._sockets.on('connection', (socket) => this._onConnection(socket));
     // A connection that stops answering pings is closed, so its user does not stay online forever.
@@ -91,6 +92,7 @@ export class ImService {
     this._sockets.close();
     this._checkpointer.stop();
     this._state.accounts.settleBeforeWrite = () => undefined;
+    this._state.accounts.profileWritten = () => undefined;
   }
 
   private _onConnection(socket: WebSocket): void {

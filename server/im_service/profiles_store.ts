@@ -56,6 +56,11 @@ export class ProfilesStore {
     statement.run({ ...changes, user_id: userId });
   }
 
+  /** A row written outside this store is read again on next use. */
+  forget(userId: string): void {
+    this._cache.drop(userId);
+  }
+
   customItems(row: ProfileRow): JsonObject[] {
     return JSON.parse(row.custom_json) as JsonObject[];
   }

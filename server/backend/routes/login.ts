@@ -16,6 +16,7 @@ function findOrRegister(ctx: BackendContext, phone: string): UserRow {
   if (existing) return existing;
   const user = ctx.users.create(phone);
   ctx.im.createUser(user.chat_id);
+  ctx.im.setChatNo(user.chat_id, user.chat_no);
   return user;
 }
 
@@ -53,7 +54,10 @@ export function loginRoutes(api: FastifyInstance, ctx: BackendContext): void {
     if (!user) return fail(BAD_REQUEST, '手机号或密码错误');
 
     // An IM account lost with its data folder is made again, so the credential below is for a live user.
-    if (!ctx.im.userExists(user.chat_id)) ctx.im.createUser(user.chat_id, { nickname: user.nickname, faceUrl: user.avatar });
+    if (!ctx.im.userExists(user.chat_id)) {
+      ctx.im.createUser(user.chat_id, { nickname: user.nickname, faceUrl: user.avatar });
+      ctx.im.setChatNo(user.chat_id, user.chat_no);
+    }
     const token = ctx.tokens.issue(user.id);
     const userSig = ctx.im.issueUserSig(user.chat_id);
     return ok({ user_info: userInfo(user, { userSig, token }) });

@@ -1,6 +1,7 @@
 import { ImCode } from '../../../protocol/codes';
 import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { ConvEvent, EventKind } from '../../../protocol/native_functions';
+import { keepServerOwnedItems } from '../account_fields';
 import { announceConversation } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
@@ -88,7 +89,7 @@ function profileText(fields: Fields, key: string): string | undefined {
   return value;
 }
 
-function readProfileChange(items: JsonObject): ProfileChange {
+function readProfileChange(items: JsonObject, stored: readonly unknown[]): ProfileChange {
   const f = new Fields(items, 'profile');
   const change: ProfileChange = {};
   const nick = profileText(f, 'user_profile_item_nick_name');
@@ -120,14 +121,15 @@ function readProfileChange(items: JsonObject): ProfileChange {
       if (typeof key !== 'string' || typeof value !== 'string') throw invalid('custom profile items need a text key and value');
       return { user_profile_custom_string_info_key: key, user_profile_custom_string_info_value: value };
     });
-    change.custom_json = JSON.stringify(items);
+    change.custom_json = JSON.stringify(keepServerOwnedItems(stored, items));
   }
   return change;
 }
 
 export function setSelfInfo(ctx: CallContext): Answer {
-  const change = readProfileChange(ctx.args.object(0, 'profile'));
   const user = ctx.userId;
+  const storedRow = ctx.state.profile(user);
+  const change = readProfileChange(ctx.args.object(0, 'profile'), storedRow ? ctx.state.profiles.customItems(storedRow) : []);
   ctx.state.profiles.update(user, change);
   const profile = writeUserProfile(ctx.state.profile(user) as NonNullable<ReturnType<typeof ctx.state.profile>>);
   ctx.notify(user, EventKind.SelfInfoUpdated, jsonTextPayload('json_user_profile', profile));
