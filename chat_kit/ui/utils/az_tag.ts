@@ -1,0 +1,51 @@
+import { pinyin } from 'pinyin-pro';
+
+/** Entries drawn without a letter header (top entries, group owners and administrators). */
+export const NO_HEADER_TAG = '@';
+/** Names whose first character is no letter A to Z. */
+export const OTHER_TAG = '#';
+
+/** What a grouped list orders by: the header letter, then the name's toneless pinyin, then the name. */
+export interface AZKey {
+  tag: string;
+  pinyin: string;
+  name: string;
+}
+
+const LETTER = /^[A-Z]$/;
+
+/**
+ * The header letter and sort key of a shown name. The whole name is converted so that a character
+ * with several readings reads as it does in that name; traditional characters read as simplified,
+ * characters without a reading and anything else pass through and so fall under "#".
+ */
+export function azKey(name: string): AZKey {
+  const syllables = name === '' ? [] : pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
+  const first = (syllables[0] ?? '').charAt(0).toUpperCase();
+  return { tag: LETTER.test(first) ? first : OTHER_TAG, pinyin: syllables.join(' ').toLowerCase(), name };
+}
+
+export function azTag(name: string): string {
+  return azKey(name).tag;
+}
+
+/** "@" first, then "A" to "Z", then "#". */
+export function compareTags(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === NO_HEADER_TAG || b === OTHER_TAG) return -1;
+  if (a === OTHER_TAG || b === NO_HEADER_TAG) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** Inside a tag, the way a contacts app lists names: by pinyin, then by the name itself. */
+export function compareAZ(a: AZKey, b: AZKey): number {
+  const byTag = compareTags(a.tag, b.tag);
+  if (byTag !== 0) return byTag;
+  if (a.pinyin !== b.pinyin) return a.pinyin < b.pinyin ? -1 : 1;
+  return a.name === b.name ? 0 : a.name < b.name ? -1 : 1;
+}
+
+/** Tags and orders items by their shown names; each name is converted once. */
+export function sortByAZ<T>(items: readonly T[], shownName: (item: T) => string): { item: T; key: AZKey }[] {
+  return items.map((item) => ({ item, key: azKey(shownName(item)) })).sort((a, b) => compareAZ(a.key, b.key));
+}
