@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../network/api_response';
 import { CorvaneImConfig, InitRsp, UpdateInfo } from '../../network/models/init_rsp';
 import { Preferences } from '../../../platform/storage/preferences';
+import { ToastUtils } from '../../utils/toast_utils';
 import { APP_ID_KEY, CommonUtils, NEED_UPDATE_KEY } from './common_utils';
 import { PlatformInfo } from './platform_info';
 
@@ -73,5 +74,28 @@ describe('the init call', () => {
     await vi.waitFor(() => expect(preferences.getString(APP_ID_KEY)).toBe('1400000077'));
     expect(preferences.getBool(NEED_UPDATE_KEY)).toBe(needUpdate);
     expect(PlatformInfo.latestVersionCode).toBe(latest);
+  });
+});
+
+describe('the youth-mode guard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    CommonUtils.resetYoungModeToastForTests();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refuses only while youth mode is on, with one toast per 2 s', () => {
+    const toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => undefined);
+    expect(CommonUtils.refusedInYouthMode()).toBe(false);
+    PlatformInfo.youthModeEnabled = true;
+    expect(CommonUtils.refusedInYouthMode()).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(CommonUtils.refusedInYouthMode()).toBe(true);
+    expect(toast.mock.calls).toEqual([['青少年模式下禁止使用']]);
+    vi.advanceTimersByTime(1);
+    CommonUtils.showYoungModeToast();
+    expect(toast).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,9 @@ import { BackendClient } from '../../network/backend_client';
 import { ApiInit } from '../../network/api/api_init';
 import type { InitRsp } from '../../network/models/init_rsp';
 import { QJLogger } from '../../utils/qj_logger';
+import { ToastUtils } from '../../utils/toast_utils';
 import { registerAdSdk } from '../../../platform/ads';
+import { clock } from '../../../platform/clock';
 import { appConfig } from '../../../platform/config';
 import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
 import { Preferences } from '../../../platform/storage/preferences';
@@ -14,6 +16,10 @@ export const APP_ID_KEY = 'appId';
 export const NEED_UPDATE_KEY = 'NeedUpdate';
 export const YOUTH_MODE_KEY = 'youth_mode_enabled';
 export const FIRST_TIME_ENTER_KEY = 'first_time_enter';
+export const YOUNG_MODE_TEXT = '青少年模式下禁止使用';
+const YOUNG_MODE_TOAST_MS = 2000;
+
+let youngModeToastAt: number | undefined;
 
 /** What the init call depends on; tests replace the backend call. */
 export interface InitConfigDeps {
@@ -106,6 +112,25 @@ export const CommonUtils = {
     } catch (error) {
       console.log(`初始化开屏广告异常: ${String(error)}`);
     }
+  },
+
+  /** The youth-mode refusal; taps within the 2 s it shows add nothing. */
+  showYoungModeToast(): void {
+    const now = clock.now();
+    if (youngModeToastAt !== undefined && now - youngModeToastAt < YOUNG_MODE_TOAST_MS) return;
+    youngModeToastAt = now;
+    ToastUtils.toast(YOUNG_MODE_TEXT);
+  },
+
+  /** True, after the refusal toast, while youth mode forbids what the user asked for. */
+  refusedInYouthMode(): boolean {
+    if (!PlatformInfo.youthModeEnabled) return false;
+    CommonUtils.showYoungModeToast();
+    return true;
+  },
+
+  resetYoungModeToastForTests(): void {
+    youngModeToastAt = undefined;
   },
 
   setPrivacyAgreed(): void {
