@@ -1,0 +1,82 @@
+import { SwipeAction } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import type { V2VoqFriendInfo } from '../../../../im_sdk/models/v2voq_friend_info';
+import { serviceLocator, useNotifier } from '../../../../platform/state';
+import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
+import { toCssColor } from '../../../theme/color';
+import { VOQ_t } from '../../../i18n';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import { friendShownName } from '../../widgets/contact_list/contact_list_rules';
+import './contact_rows.css';
+
+export interface VOQUIKitBlackListProps {
+  onTapItem: (blocked: V2VoqFriendInfo) => void;
+  emptyBuilder: () => ReactNode;
+}
+
+function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; model: NUVFriendShipViewModel; onTapItem: VOQUIKitBlackListProps['onTapItem'] }): ReactNode {
+  const theme = useNUVTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const size = wide ? 30 : 40;
+  const name = friendShownName(blocked);
+  // The row goes when the removal event makes the model read the block list again.
+  const unblock = () => void model.deleteFromBlockList([blocked.userID]);
+  const row = (
+    <div
+      className="kit-contact-row"
+      style={{
+        background: theme.wideBackgroundColor === undefined ? undefined : toCssColor(theme.wideBackgroundColor),
+        borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+      }}
+    >
+      <button type="button" className="kit-contact-row-tap" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }} onClick={() => onTapItem(blocked)}>
+        <span style={{ width: size, height: size, flex: 'none' }}>
+          <Avatar faceUrl={blocked.userProfile?.faceUrl ?? ''} />
+        </span>
+        <span className="kit-contact-row-name" style={{ color: toCssColor(theme.black ?? 0xff000000), fontSize: wide ? 14 : 18 }}>
+          {name}
+        </span>
+      </button>
+      {wide && (
+        <button
+          type="button"
+          className="kit-contact-row-button"
+          style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff), border: `1px solid ${toCssColor(theme.primaryColor ?? 0xff147aff)}`, background: 'transparent' }}
+          onClick={unblock}
+        >
+          {VOQ_t('移出黑名单')}
+        </button>
+      )}
+    </div>
+  );
+  if (wide) return <li>{row}</li>;
+  return (
+    <li>
+      <SwipeAction
+        closeOnAction
+        rightActions={[{ key: 'delete', text: VOQ_t('删除'), color: toCssColor(theme.cautionColor ?? 0xffff584c), onClick: unblock }]}
+      >
+        {row}
+      </SwipeAction>
+    </li>
+  );
+}
+
+function BlackListBody({ onTapItem, emptyBuilder }: VOQUIKitBlackListProps): ReactNode {
+  const model = useNotifier(serviceLocator.get(NUVFriendShipViewModel));
+  if (model.blockList.length === 0) return emptyBuilder();
+  return (
+    <ul aria-label={VOQ_t('黑名单')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {model.blockList.map((blocked) => (
+        <BlockedRow key={blocked.userID} blocked={blocked} model={model} onTapItem={onTapItem} />
+      ))}
+    </ul>
+  );
+}
+
+/** The blocked users; each is unblocked by a swipe on phones and by a button on the wide layout. */
+export function VOQUIKitBlackList(props: VOQUIKitBlackListProps): ReactNode {
+  return <VOQUIKitState nuvBuild={() => <BlackListBody {...props} />} />;
+}

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import type { V2VoqFriendApplication } from '../../../../im_sdk/models/v2voq_friend_application';
+import { serviceLocator, useNotifier } from '../../../../platform/state';
+import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
+import { toCssColor } from '../../../theme/color';
+import { VOQ_t } from '../../../i18n';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import './contact_rows.css';
+
+/** An application as the list names it: the nickname, else the applicant's id. */
+export function applicationShownName(application: V2VoqFriendApplication): string {
+  return application.nickname ? application.nickname : application.userID;
+}
+
+function ApplicationRow({ application, model }: { application: V2VoqFriendApplication; model: NUVFriendShipViewModel }): ReactNode {
+  const theme = useNUVTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const size = wide ? 30 : 40;
+  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  // The lists are read again after either answer, so a refused call leaves the application in place.
+  const answer = async (accept: boolean) => {
+    if (accept) await model.acceptFriendApplication(application.userID, application.type);
+    else await model.refuseFriendApplication(application.userID, application.type);
+    await model.loadData();
+  };
+  const button = { fontSize: wide ? 12 : 14, border: `1px solid ${weak}` };
+  const name = applicationShownName(application);
+  return (
+    <li
+      className="kit-contact-row"
+      style={{
+        background: theme.wideBackgroundColor === undefined ? undefined : toCssColor(theme.wideBackgroundColor),
+        borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+      }}
+    >
+      <span style={{ width: size, height: size, flex: 'none' }}>
+        <Avatar faceUrl={application.faceUrl ?? ''} />
+      </span>
+      <span className="kit-contact-row-main">
+        <span className="kit-contact-row-name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontWeight: 500, fontSize: wide ? 14 : 16 }}>
+          {name}
+        </span>
+        {application.addWording ? (
+          <span className="kit-contact-row-wording" style={{ color: weak, fontSize: wide ? 12 : 14 }}>
+            {application.addWording}
+          </span>
+        ) : null}
+      </span>
+      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: '#fff', background: primary }} onClick={() => void answer(true)}>
+        {VOQ_t('同意')}
+      </button>
+      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: '#fff' }} onClick={() => void answer(false)}>
+        {VOQ_t('拒绝')}
+      </button>
+    </li>
+  );
+}
+
+function NewContactList({ emptyBuilder }: { emptyBuilder: () => ReactNode }): ReactNode {
+  const model = useNotifier(serviceLocator.get(NUVFriendShipViewModel));
+  const applications = model.friendApplicationList;
+  if (!applications || applications.length === 0) return emptyBuilder();
+  return (
+    <ul aria-label={VOQ_t('新的联系人')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {applications.map((application) => (
+        <ApplicationRow key={application.userID} application={application} model={model} />
+      ))}
+    </ul>
+  );
+}
+
+/** The friend applications others sent, each accepted or refused here. */
+export function VOQUIKitNewContact({ emptyBuilder }: { emptyBuilder: () => ReactNode }): ReactNode {
+  return <VOQUIKitState nuvBuild={() => <NewContactList emptyBuilder={emptyBuilder} />} />;
+}
