@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ViteDevServer } from 'vite';
 import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/index';
 import { ImAccounts, type ImUserProfile } from './im_service/accounts';
@@ -10,6 +9,7 @@ import { issueUserSig } from './im_service/credential';
 import { ImService } from './im_service/index';
 import { registerProjectAssets } from './project_assets';
 import { projectRoot, type ServerSettings } from './settings';
+import { StaticFiles, sendRevalidated, wantsAppPage } from './static_delivery';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -38,6 +38,15 @@ function isServicePath(url: string | undefined): boolean {
   return pathname === '/config.js' || pathname.startsWith('/assets/') || pathname.startsWith('/api/') || pathname === '/im' || pathname.startsWith('/im/');
 }
 
+function decodedPath(url: string): string {
+  const pathname = url.split('?')[0];
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
 function configScript(settings: ServerSettings): string {
   // JSON is valid JavaScript; escaping "<" keeps the text inert if it is ever inlined in HTML.
   const json = JSON.stringify(settings.client).replace(/</g, '\\u003c');
@@ -57,10 +66,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
       }),
   });
 
-  app.get('/config.js', async (_request, reply) => {
-    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
-    return configScript(settings);
-  });
+  app.get('/config.js', (request, reply) => sendRevalidated(request, reply, 'text/javascript; charset=utf-8', configScript(settings)));
   const imAccounts = new ImAccounts({
     dataDir: settings.dataDir,
     appId: settings.client.defaultImAppId,
@@ -73,11 +79,14 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));
   if (!vite) {
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false });
-    // Pages are routed in the browser: any other path gets the app.
+    const files = new StaticFiles(settings.distDir);
     app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || isServicePath(request.url)) return reply.code(404).send({ error: 'not found' });
-      return reply.sendFile('index.html');
+      const isRead = request.method === 'GET' || request.method === 'HEAD';
+      if (isRead && files.send(decodedPath(request.url), request, reply)) return reply;
+      if (!isRead || isServicePath(request.url)) return reply.code(404).send({ error: 'not found' });
+      // Pages are routed in the browser: any other page path gets the app.
+      if (wantsAppPage(request) && files.send('/index.html', request, reply)) return reply;
+      return reply.code(404).send({ error: 'not found' });
     });
   }
 

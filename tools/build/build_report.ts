@@ -1,0 +1,112 @@
+import path from 'node:path';
+import { brotli, gzip } from './compression';
+
+/** What the report needs of one bundle chunk. */
+export interface ReportChunk {
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  /** Chunks loaded with this one before it runs. */
+  imports: string[];
+  dynamicImports: string[];
+  css: string[];
+  /** The module the chunk was made for (a lazily loaded page), when there is one. */
+  facadeModuleId?: string | null;
+}
+
+export interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+export interface LoadSet {
+  js: Sizes;
+  css: Sizes;
+  files: string[];
+}
+
+export interface BuildReport {
+  /** What the page loads before anything is drawn: the entry and every chunk it imports. */
+  initial: LoadSet;
+  /** Each lazily loaded chunk: what it adds to the initial set when it loads. */
+  lazy: ({ name: string; module: string } & LoadSet)[];
+}
+
+/** JavaScript budget of the first page, gzipped. */
+export const INITIAL_JS_BUDGET = 250 * 1024;
+
+function closure(start: string[], byFile: Map<string, ReportChunk>): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...start];
+  while (stack.length > 0) {
+    const file = stack.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) stack.push(next);
+  }
+  return seen;
+}
+
+export function buildReport(chunks: ReportChunk[], read: (fileName: string) => Buffer, root = ''): BuildReport {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const sizes = new Map<string, Sizes>();
+  const sizeOf = (file: string): Sizes => {
+    let known = sizes.get(file);
+    if (!known) {
+      const bytes = read(file);
+      known = { raw: bytes.length, gzip: gzip(bytes).length, brotli: brotli(bytes).length };
+      sizes.set(file, known);
+    }
+    return known;
+  };
+  const loadSet = (files: Set<string>, excluded: Set<string> = new Set()): LoadSet => {
+    const js = [...files].filter((file) => !excluded.has(file)).sort();
+    const css = [...new Set(js.flatMap((file) => byFile.get(file)?.css ?? []))].filter((file) => !excluded.has(file)).sort();
+    const total = (list: string[]): Sizes =>
+      list.map(sizeOf).reduce((sum, item) => ({ raw: sum.raw + item.raw, gzip: sum.gzip + item.gzip, brotli: sum.brotli + item.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+    return { js: total(js), css: total(css), files: [...js, ...css] };
+  };
+
+  const initialFiles = closure(
+    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+    byFile,
+  );
+  const initial = loadSet(initialFiles);
+  const initialAll = new Set(initial.files);
+  const lazy = chunks
+    .filter((chunk) => chunk.isDynamicEntry && !initialFiles.has(chunk.fileName))
+    .map((chunk) => ({
+      name: chunk.name,
+      module: chunk.facadeModuleId ? path.relative(root, chunk.facadeModuleId).split(path.sep).join('/') : chunk.fileName,
+      ...loadSet(closure([chunk.fileName], byFile), initialAll),
+    }))
+    .sort((a, b) => a.module.localeCompare(b.module));
+  return { initial, lazy };
+}
+
+/** The load set of the page whose module path ends with `moduleSuffix`: the initial files plus its own. */
+export function pageLoad(report: BuildReport, moduleSuffix: string): LoadSet | undefined {
+  const page = report.lazy.find((item) => item.module.endsWith(moduleSuffix));
+  if (!page) return undefined;
+  const add = (a: Sizes, b: Sizes): Sizes => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli });
+  return { js: add(report.initial.js, page.js), css: add(report.initial.css, page.css), files: [...report.initial.files, ...page.files] };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+
+function row(label: string, set: LoadSet): string {
+  return `${label.padEnd(44)} js ${kb(set.js.raw)} ${kb(set.js.gzip)} gz ${kb(set.js.brotli)} br   css ${kb(set.css.gzip)} gz`;
+}
+
+export function formatBuildReport(report: BuildReport): string {
+  const within = report.initial.js.gzip <= INITIAL_JS_BUDGET ? 'within' : 'OVER';
+  return [
+    '',
+    'Build report (what each load adds, on the wire):',
+    row('initial (entry and its imports)', report.initial),
+    ...report.lazy.map((item) => row(`  + ${item.module}`, item)),
+    `initial JavaScript ${kb(report.initial.js.gzip).trim()} gzipped: ${within} the budget of ${INITIAL_JS_BUDGET / 1024} KB`,
+  ].join('\n');
+}

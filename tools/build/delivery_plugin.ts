@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { COMPRESSIBLE, DELIVERY_LIST, type DeliveryList } from '../../server/static_delivery';
+import { buildReport, formatBuildReport, type BuildReport, type ReportChunk } from './build_report';
+import { brotli, gzip } from './compression';
+
+/** Where the build leaves its size report for the benchmark. */
+export const BUILD_REPORT = '.build-report.json';
+
+// Below this a compressed copy saves less than its headers cost.
+const MIN_BYTES = 512;
+// Vite names bundle outputs "<name>-<8 characters of content hash>.<ext>".
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name.startsWith('.')) return [];
+    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(path.join(dir, entry.name), relative) : [relative];
+  });
+}
+
+/** Writes a `.br` and a `.gz` copy beside every text file worth compressing. */
+export function precompress(outDir: string): void {
+  for (const name of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.has(path.extname(name).toLowerCase())) continue;
+    const file = path.join(outDir, name);
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < MIN_BYTES) continue;
+    fs.writeFileSync(`${file}.br`, brotli(bytes));
+    fs.writeFileSync(`${file}.gz`, gzip(bytes));
+  }
+}
+
+/**
+ * After the bundle is written: the list of content-hashed files (cached for a year by the
+ * server), the precompressed copies, and the size report printed at the end of `npm run build`.
+ */
+export function deliveryPlugin(options: { print?: boolean } = {}): Plugin {
+  let root = '';
+  let outDir = 'dist';
+  let hashed: string[] = [];
+  let chunks: ReportChunk[] = [];
+  return {
+    name: 'zarova-delivery',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      hashed = Object.keys(bundle).filter((name) => HASHED_NAME.test(name));
+      chunks = Object.values(bundle).flatMap((output) =>
+        output.type === 'chunk'
+          ? [
+              {
+                fileName: output.fileName,
+                name: output.name,
+                isEntry: output.isEntry,
+                isDynamicEntry: output.isDynamicEntry,
+                imports: output.imports,
+                dynamicImports: output.dynamicImports,
+                css: [...(output.viteMetadata?.importedCss ?? [])],
+                facadeModuleId: output.facadeModuleId,
+              },
+            ]
+          : [],
+      );
+    },
+    closeBundle() {
+      if (!fs.existsSync(outDir)) return;
+      fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
+      const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);
+      fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(report, null, 1));
+      precompress(outDir);
+      if (options.print !== false) console.log(formatBuildReport(report));
+    },
+  };
+}
