@@ -10,5 +10,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     // Sizes are measured by the build report on the precompressed copies.
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        // React changes far less often than the app: its own chunk stays cached across releases.
+        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
 });

@@ -97,7 +97,7 @@ export function pageLoad(report: BuildReport, moduleSuffix: string): LoadSet | u
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
 
 function row(label: string, set: LoadSet): string {
-  return `${label.padEnd(44)} js ${kb(set.js.raw)} ${kb(set.js.gzip)} gz ${kb(set.js.brotli)} br   css ${kb(set.css.gzip)} gz`;
+  return `${label.padEnd(58)} js ${kb(set.js.raw)} ${kb(set.js.gzip)} gz ${kb(set.js.brotli)} br   css ${kb(set.css.gzip)} gz`;
 }
 
 export function formatBuildReport(report: BuildReport): string {

@@ -1,4 +1,3 @@
-import { installBrowserNativeImLibrary } from '../../../platform/native_im/browser_library';
 import { browserNotificationSurface, registerPushHost } from '../../../platform/push';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
@@ -10,14 +9,13 @@ import { PlatformInfo } from './platform_info';
 
 /**
  * Connects the system to the browser's layers before anything uses them: the toasts' and dialogs'
- * renderer, the SDK channel's and the push channel's hosts, the real IM library (before the kit starts), the backend
- * client's per-request values and the served settings.
+ * renderer, the SDK channel's and the push channel's hosts, the backend
+ * client's per-request values and the served settings. The IM library comes with the kit (root_kit).
  */
 export function bindPlatform(): void {
   installAntdMobileRenderer();
   registerSdkChannelHost();
   registerPushHost({ surface: browserNotificationSurface() });
-  installBrowserNativeImLibrary();
   setRequestContext({
     token: readStoredToken,
     appVersion: () => PlatformInfo.appVersionCode,

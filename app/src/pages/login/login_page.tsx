@@ -6,7 +6,6 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { appVersionName } from '../../../../platform/device';
 import { useNavigator, usePopGuard, type PageRoute } from '../../../../platform/navigation';
-import { openForgetPasswordPage } from '../account/forget_password_page';
 import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { showCenterToast } from './center_toast';
 import { AgreementCheckbox } from './controls/agreement_checkbox';
@@ -194,7 +193,7 @@ export function LoginPageSR() {
                 <button
                   type="button"
                   style={{ border: 0, background: 'none', padding: '4px 0', color: '#147aff', textDecoration: 'underline', fontSize: 14 }}
-                  onClick={() => openForgetPasswordPage(navigator)}
+                  onClick={() => void import('../account/forget_password_page').then((page) => page.openForgetPasswordPage(navigator))}
                 >
                   忘记密码？
                 </button>

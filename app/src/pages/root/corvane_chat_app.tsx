@@ -1,42 +1,56 @@
 import { useEffect } from 'react';
+import type { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
 import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
-import { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { eventBus } from '../../../utils/app_event_bus';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { setPostLoginSteps } from '../login/login_completion';
+import { setPostLoginSteps, type PostLoginSteps } from '../login/login_completion';
 import { HOME_ROUTE } from '../login/signed_in_page';
 import { canResume, readStoredLogin } from '../login/stored_login';
 import { LaunchPage } from '../splash/launch_page';
-import { chatKitCore } from './chat_kit_core';
 import { InitStep } from './init_step';
-import { KitStart } from './kit_start';
-import { manualLoginSteps } from './manual_login_steps';
+import type { KitStart } from './kit_start';
+import { loadRootKit, type RootKit } from './root_kit_loader';
 import { Routes } from './routes';
-import { onKickedOffline, onTokenExpired } from './session_end';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-const im = () => CorvaneVoqSDKPlugin.v2VOQManager;
-
-/** The root page's work, made once per process: the kit start, the login check and the reports. */
+/**
+ * The root page's work, made once per process: the kit start, the login check and the reports.
+ * The kit itself is loaded on first use, so the login check of a start with nothing stored and the
+ * login page do not wait for it.
+ */
 export class RootSession {
-  readonly kitStart: KitStart;
+  private _kitStart: KitStart | undefined;
   private _started = false;
 
-  constructor(private readonly _navigator: () => Navigator) {
-    this.kitStart = new KitStart({ objects: appStateObjects(), onKickedOffline: () => void onKickedOffline(this._navigator()) });
+  constructor(private readonly _navigator: () => Navigator) {}
+
+  private async _kit(): Promise<{ kit: RootKit; kitStart: KitStart }> {
+    const kit = await loadRootKit();
+    this._kitStart ??= new kit.KitStart({ objects: appStateObjects(), onKickedOffline: () => void kit.onKickedOffline(this._navigator()) });
+    return { kit, kitStart: this._kitStart };
   }
+
+  initKit = async (): Promise<void> => (await this._kit()).kitStart.initVOQSDKAndAddIMListeners();
 
   /** Runs once however often the page mounts. */
   start(): void {
     if (this._started) return;
     this._started = true;
-    setPostLoginSteps(manualLoginSteps({ objects: appStateObjects(), kitStarted: () => this.kitStart.whenSettled() }));
-    InitStep.checkLogin(this._navigator(), this.kitStart.initVOQSDKAndAddIMListeners);
+    setPostLoginSteps(this._manualLoginSteps());
+    InitStep.checkLogin(this._navigator(), this.initKit);
+  }
+
+  private _manualLoginSteps(): PostLoginSteps {
+    const steps = this._kit().then(({ kit, kitStart }) => kit.manualLoginSteps({ objects: appStateObjects(), kitStarted: () => kitStart.whenSettled() }));
+    return {
+      logIn: async (login) => (await steps).logIn(login),
+      enter: async (login) => (await steps).enter(login),
+      undo: async () => (await steps).undo(),
+    };
   }
 
   onRouteRequest = (): void => {
@@ -48,6 +62,8 @@ export class RootSession {
   /** Every change asks for the unread count; coming back re-checks the IM login, leaving reports background. */
   async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
     console.log(`--${state}`);
+    const { kit } = await this._kit();
+    const im = () => kit.CorvaneVoqSDKPlugin.v2VOQManager;
     let unread: number | undefined;
     try {
       const answer = await im().getConversationManager().getTotalUnreadMessageCount();
@@ -56,19 +72,22 @@ export class RootSession {
       unread = undefined;
     }
     const report = (status: AppStatus, totalCount?: number) =>
-      void chatKitCore()
+      void kit
+        .chatKitCore()
         .setOfflinePushStatus({ status, totalCount })
         .catch((): V2VoqCallback | undefined => undefined);
     if (state === 'resumed') {
-      await this._checkIfConnected();
-      report(AppStatus.foreground);
+      await this._checkIfConnected(kit);
+      report(kit.AppStatus.foreground);
     } else {
-      report(AppStatus.background, unread);
+      report(kit.AppStatus.background, unread);
     }
   }
 
   /** Reads the signed-in IM user's profile into `LoginUserInfo`; any failed answer changes nothing. */
   async getLoginUserInfo(): Promise<void> {
+    const { kit } = await this._kit();
+    const im = () => kit.CorvaneVoqSDKPlugin.v2VOQManager;
     const login = await im().getLoginUser();
     if (login.code !== 0 || !login.data) return;
     const users = await im().getUsersInfo({ userIDList: [login.data] });
@@ -76,15 +95,15 @@ export class RootSession {
     if (first) appStateObjects().get('loginUserInfo').setLoginUserInfo(first);
   }
 
-  private async _checkIfConnected(): Promise<void> {
-    const answer = await im().getLoginUser();
+  private async _checkIfConnected(kit: RootKit): Promise<void> {
+    const answer = await kit.CorvaneVoqSDKPlugin.v2VOQManager.getLoginUser();
     const userId = answer.data;
     if (userId) return;
     // Nobody to sign in again and not on the home page (the login page, say, while the user reads
     // the SMS): a new check would only replace the login page and lose what was typed.
     if (this._navigator().currentRouteName !== HOME_ROUTE && !canResume(await readStoredLogin())) return;
-    if (userId === undefined) await this.kitStart.initVOQSDKAndAddIMListeners();
-    InitStep.checkLogin(this._navigator(), this.kitStart.initVOQSDKAndAddIMListeners);
+    if (userId === undefined) await this.initKit();
+    InitStep.checkLogin(this._navigator(), this.initKit);
   }
 }
 
@@ -116,7 +135,7 @@ export function CorvaneChatApp() {
     root.start();
     const routes = Routes.instance;
     const unsubscribeRoutes = routes.subscribe(root.onRouteRequest);
-    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => onTokenExpired(event, currentNavigator ?? navigator));
+    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator)));
     const onVisibility = () => void root.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
     const onPageHide = () => void root.didChangeAppLifecycleState('detached');
     document.addEventListener('visibilitychange', onVisibility);

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../network/api_response';
 import { GetUserInfoRsp, UserInfo } from '../../../network/models/user_info';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
@@ -47,6 +47,12 @@ describe('decideLogin', () => {
 });
 
 describe('InitStep.checkLogin', () => {
+  // The kit and the home page load on first use; loaded once here, the fake timers below drive only the check.
+  beforeAll(async () => {
+    await import('./root_kit');
+    await import('../home/home_page');
+  }, 30_000);
+
   let secure: SecureStore;
   let count = 0;
   let kit: { init: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; setOfflinePushStatus: ReturnType<typeof vi.fn> };

@@ -9,10 +9,9 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
 import { loginPageRoute } from '../login/login_page';
 import { SignedInPanel } from '../login/signed_in_page';
-import { homePageRoute } from '../home/home_page';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
-import { enterSignedIn, kitLogin, undoKitLogin } from './login_steps';
+import { loadRootKit } from './root_kit_loader';
 import { Routes } from './routes';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
@@ -62,6 +61,7 @@ async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): P
   if (decideLogin({ stored }) === 'login') return InitStep.GoToLogin(navigator);
   const profile = await deps.getUserInfo();
   if (decideLogin({ stored, profile }) === 'login' || !profile.data) return InitStep.GoToLogin(navigator);
+  const { kitLogin, enterSignedIn, undoKitLogin } = await loadRootKit();
   const kit = await kitLogin({ userID: stored.userId, userSig: stored.userSig, kitStarted });
   if (decideLogin({ stored, profile, kitLogin: kit }) !== 'home') {
     console.log(`${LOGIN_FAILED_LOG} ${kit.code}`);
@@ -117,7 +117,8 @@ export const InitStep = {
 
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
-    void storedUserId().then((userId) => {
+    // The home page is loaded with its route: the login page does not wait for it.
+    void Promise.all([storedUserId(), import('../home/home_page')]).then(([userId, { homePageRoute }]) => {
       // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
       const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: ProfileTab } });
@@ -140,7 +141,7 @@ export const InitStep = {
 
 /** The logout of the interim profile tab: the kit session, the stored login, then the login page. */
 async function logout(): Promise<void> {
-  await undoKitLogin();
+  await (await loadRootKit()).undoKitLogin();
   await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
   Routes.instance.directToLoginPage();
 }

@@ -1,0 +1,21 @@
+// The IM library, the chat kit and what the root page does with them. Loaded after the first
+// paint (see root_kit_loader), so the splash and login pages never wait for them.
+import { installBrowserNativeImLibrary } from '../../../../platform/native_im/browser_library';
+import { nativeImLibrary } from '../../../../platform/native_im/library';
+
+export { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
+export { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
+export { chatKitCore } from './chat_kit_core';
+export { KitStart } from './kit_start';
+export { enterSignedIn, kitLogin, undoKitLogin } from './login_steps';
+export { manualLoginSteps } from './manual_login_steps';
+export { onKickedOffline, onTokenExpired } from './session_end';
+
+/** The browser's IM library, unless one is in place already (a test's): the kit's first call needs it. */
+export function installImLibrary(): void {
+  try {
+    nativeImLibrary();
+  } catch {
+    installBrowserNativeImLibrary();
+  }
+}
