@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { REVALIDATE } from './static_delivery';
 
 // Only the kinds of file peers and pages load by address; the folder also holds word lists and
 // legal pages that the build bundles itself.
@@ -15,5 +16,8 @@ export async function registerProjectAssets(app: FastifyInstance, assetsDir: str
     wildcard: true,
     decorateReply: false,
     allowedPath: (pathname) => SERVED.test(pathname),
+    // The names stay when a drawing changes: browsers keep a copy but ask again each time.
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
   });
 }

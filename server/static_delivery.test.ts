@@ -88,17 +88,19 @@ describe('caching', () => {
     ['/sw.js', REVALIDATE],
     ['/icon-192.png', REVALIDATE],
     ['/config.js', REVALIDATE],
+    ['/assets/avatar/avatar_1.png', REVALIDATE],
   ])('%s: Cache-Control %s', async (pathname, cacheControl) => {
     const answer = await get(pathname);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe(cacheControl);
-    expect(answer.headers.get('etag')).toMatch(/^"[\w-]+"$/);
+    expect(answer.headers.get('etag')).toMatch(/^(W\/)?"[\w-]+"$/);
   });
 
-  it.each(['/index.html', '/config.js', '/icon-192.png'])('%s answers 304 to its own ETag and 200 to another', async (pathname) => {
+  it.each(['/index.html', '/config.js', '/icon-192.png', '/assets/avatar/avatar_1.png'])('%s answers 304 to its own ETag and 200 to another', async (pathname) => {
     const first = await get(pathname, { 'accept-encoding': 'gzip' });
     const etag = first.headers.get('etag')!;
-    const again = await get(pathname, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    // As a browser revalidates; fetch would otherwise add "no-cache", which forbids a 304.
+    const again = await get(pathname, { 'accept-encoding': 'gzip', 'if-none-match': etag, 'cache-control': 'max-age=0' });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
     expect((await get(pathname, { 'accept-encoding': 'gzip', 'if-none-match': '"other"' })).status).toBe(200);
