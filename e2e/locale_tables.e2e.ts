@@ -6,10 +6,11 @@ import { smsLoginOnPage } from './support/sms_login';
 // row in any table, so they show their source text everywhere.
 const homeTexts = {
   'en-US': { tabs: ['Messages', 'Contacts', 'Moments', 'Me'], more: 'More', menu: ['Add Friend', '加入群聊', '发起群聊', '扫一扫'] },
+  'ja-JP': { tabs: ['メッセージ', '連絡先', 'モーメンツ', 'マイページ'], more: 'その他', menu: ['友達を追加', '加入群聊', '发起群聊', '扫一扫'] },
 } as const;
 
 // A text that only one table holds, to see whether its chunk was downloaded.
-const tableMarkers = ['Agree and Continue'];
+const tableMarkers = ['Agree and Continue', 'メッセージを取り消しました'];
 
 for (const [locale, expected] of Object.entries(homeTexts)) {
   test.describe(`under ${locale}`, () => {

@@ -7,6 +7,7 @@ export type LocaleRows = Readonly<Record<number, string>>;
 // the source every other table is keyed by, so it ships with the app and needs no loading.
 const rowLoaders: ReadonlyMap<AppLocale, () => Promise<LocaleRows>> = new Map([
   [AppLocale.en, async () => (await import('./en_rows')).enRows],
+  [AppLocale.ja, async () => (await import('./ja_rows')).jaRows],
 ]);
 
 const loaded = new Map<AppLocale, LocaleRows>();

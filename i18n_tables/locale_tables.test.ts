@@ -9,11 +9,13 @@ import { zhHansTableRows } from './zh_hans_table';
 
 type LocaleName = 'en' | 'ja' | 'ko' | 'zhHant';
 
-// Per locale: the source texts whose value is empty on purpose, and values that must be exact.
-const locales: { name: LocaleName; empty: string[]; exact: [source: string, value: string][] }[] = [
+// Per locale: the source texts whose value is empty on purpose, those whose value is the source
+// text itself, and values that must be exact.
+const locales: { name: LocaleName; empty: string[]; unchanged: string[]; exact: [source: string, value: string][] }[] = [
   {
     name: 'en',
     empty: ['已投', '占比'],
+    unchanged: ['[OK]', '[666]', '[857]'],
     exact: [
       ['好', 'Agree'],
       ['朵', ' '],
@@ -26,7 +28,27 @@ const locales: { name: LocaleName; empty: string[]; exact: [source: string, valu
       ['[@所有人][有人@我]', '[@All][You were mentioned]'],
       ['反馈及建议可以加入Kivo群', 'To provide feedback or suggestions,\n please join our Kivo group at'],
       ['[AI]', '[Ai]'],
-      ['[857]', '[857]'],
+    ],
+  },
+  {
+    name: 'ja',
+    empty: [],
+    unchanged: [
+      ...['[位置]', '位置', '引用', '保存', '未指定', '保存中…', '花', '匿名投票', '[匿名]', '[投票]', '投票'],
+      ...['[微笑]', '[期待]', '[OK]', '[牛]', '[AI]', '[花]', '[福]', '[666]', '[857]', '{{option1}}人', '{{option1}}票'],
+    ],
+    exact: [
+      ['确认', 'OK'],
+      ['发起会话', '通話を開始'],
+      ['挂断', '拒否'],
+      ['提交', '送信'],
+      ['请您点击', '次の\u3000'],
+      ['我已阅读并同意 ', '私は次に同意しました'],
+      ['票，', '票、'],
+      ['需要授予', '次の権限を付与する必要があります'],
+      [' 相机权限，以正常使用拍摄图片视频、视频通话等功能。', ' カメラへのアクセス権限。写真/ビデオの撮影やビデオ通話などの機能を使用することに必要です。'],
+      ['欢迎使用本 APP 体验Corvane云 IM 产品服务', ' appへようこそ！Corvane Cloud Chatを楽しんでください'],
+      ['[服]', '[納得]'],
     ],
   },
 ];
@@ -34,7 +56,7 @@ const locales: { name: LocaleName; empty: string[]; exact: [source: string, valu
 const source = zhHansTableRows();
 const sourceTemplates = source.filter((row) => placeholderNames(row.text).length > 0);
 
-describe.each(locales)('the $name table', ({ name, empty, exact }) => {
+describe.each(locales)('the $name table', ({ name, empty, unchanged, exact }) => {
   const locale = AppLocale.values.find((candidate) => candidate.name === name)!;
   const rowsOf = async () => {
     await loadLocaleRows(locale);
@@ -51,6 +73,12 @@ describe.each(locales)('the $name table', ({ name, empty, exact }) => {
       expect({ key, names: placeholderNames(value).sort() }).toEqual({ key, names: placeholderNames(text).sort() });
       expect({ key, empty: value === '' }).toEqual({ key, empty: emptyKeys.has(key) });
     }
+  });
+
+  it('keeps the source text only where it is meant to', async () => {
+    const rows = await rowsOf();
+    const same = source.filter(({ key, text }) => rows.get(key) === text).map(({ text }) => text);
+    expect(same.sort()).toEqual([...unchanged].sort());
   });
 
   it('has the given template for every parametrised row', async () => {
