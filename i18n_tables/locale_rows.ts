@@ -8,6 +8,7 @@ export type LocaleRows = Readonly<Record<number, string>>;
 const rowLoaders: ReadonlyMap<AppLocale, () => Promise<LocaleRows>> = new Map([
   [AppLocale.en, async () => (await import('./en_rows')).enRows],
   [AppLocale.ja, async () => (await import('./ja_rows')).jaRows],
+  [AppLocale.ko, async () => (await import('./ko_rows')).koRows],
 ]);
 
 const loaded = new Map<AppLocale, LocaleRows>();
