@@ -7,11 +7,12 @@ import { smsLoginOnPage } from './support/sms_login';
 const homeTexts = {
   'en-US': { tabs: ['Messages', 'Contacts', 'Moments', 'Me'], more: 'More', menu: ['Add Friend', '加入群聊', '发起群聊', '扫一扫'] },
   'ko-KR': { tabs: ['메시지', '주소록', 'Parlo moment', '나'], more: '더 보기', menu: ['친구 추가', '加入群聊', '发起群聊', '扫一扫'] },
+  'zh-Hant-TW': { tabs: ['訊息', '通訊錄', '朋友圈', '我的'], more: '更多', menu: ['加為好友', '加入群聊', '发起群聊', '扫一扫'] },
   'ja-JP': { tabs: ['メッセージ', '連絡先', 'モーメンツ', 'マイページ'], more: 'その他', menu: ['友達を追加', '加入群聊', '发起群聊', '扫一扫'] },
 } as const;
 
 // A text that only one table holds, to see whether its chunk was downloaded.
-const tableMarkers = ['Agree and Continue', 'メッセージを取り消しました', '메시지를 취소했습니다'];
+const tableMarkers = ['Agree and Continue', 'メッセージを取り消しました', '메시지를 취소했습니다', '回收了一條訊息'];
 
 for (const [locale, expected] of Object.entries(homeTexts)) {
   test.describe(`under ${locale}`, () => {

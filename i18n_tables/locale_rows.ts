@@ -9,6 +9,7 @@ const rowLoaders: ReadonlyMap<AppLocale, () => Promise<LocaleRows>> = new Map([
   [AppLocale.en, async () => (await import('./en_rows')).enRows],
   [AppLocale.ja, async () => (await import('./ja_rows')).jaRows],
   [AppLocale.ko, async () => (await import('./ko_rows')).koRows],
+  [AppLocale.zhHant, async () => (await import('./zh_hant_rows')).zhHantRows],
 ]);
 
 const loaded = new Map<AppLocale, LocaleRows>();

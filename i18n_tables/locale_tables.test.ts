@@ -6,12 +6,13 @@ import templates from './parametrised_rows.fixture.json';
 import { keyOfText, placeholderNames, templateSourceText } from './table_key';
 import type { TranslationFormatter } from './translation_template';
 import { zhHansTableRows } from './zh_hans_table';
+import zhHantWording from './zh_hant_wording.fixture.json';
 
 type LocaleName = 'en' | 'ja' | 'ko' | 'zhHant';
 
 // Per locale: the source texts whose value is empty on purpose, those whose value is the source
 // text itself, and values that must be exact.
-const locales: { name: LocaleName; empty: string[]; unchanged: string[]; exact: [source: string, value: string][] }[] = [
+const locales: { name: LocaleName; empty: string[]; unchanged?: string[]; exact: [source: string, value: string][] }[] = [
   {
     name: 'en',
     empty: ['已投', '占比'],
@@ -68,6 +69,8 @@ const locales: { name: LocaleName; empty: string[]; unchanged: string[]; exact: 
       ['[惊喜]', '[놀라움]'],
     ],
   },
+  // Many traditional values equal their source, so only the given wording is pinned here.
+  { name: 'zhHant', empty: [], exact: zhHantWording as [string, string][] },
 ];
 
 const source = zhHansTableRows();
@@ -95,7 +98,8 @@ describe.each(locales)('the $name table', ({ name, empty, unchanged, exact }) =>
   it('keeps the source text only where it is meant to', async () => {
     const rows = await rowsOf();
     const same = source.filter(({ key, text }) => rows.get(key) === text).map(({ text }) => text);
-    expect(same.sort()).toEqual([...unchanged].sort());
+    if (unchanged) expect(same.sort()).toEqual([...unchanged].sort());
+    else expect(same.length).toBeLessThan(source.length / 4);
   });
 
   it('has the given template for every parametrised row', async () => {
