@@ -6,6 +6,7 @@ import { useNavigator, type Navigator, type RouteEntry } from '../../../platform
 import { useKitTheme } from '../../base_widgets';
 import { toCssColor } from '../../theme/color';
 import { kitAssetUrl } from '../utils/kit_assets';
+import './widgets.css';
 
 export const DEFAULT_C2C_HEAD = 'images/default_c2c_head.png';
 export const DEFAULT_GROUP_HEAD = 'images/default_group_head.png';
@@ -106,6 +107,7 @@ function EnlargeableFace(props: AvatarProps & { radius: number | string }): Reac
       type="button"
       aria-label="查看大图"
       onClick={open}
+      className="zazaru-focusable"
       style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in', borderRadius: props.radius, overflow: 'hidden' }}
     >
       <AvatarImage {...props} imgRef={image} style={{ borderRadius: props.radius }} />

@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { TranslationProvider } from '../../../../chat_kit/i18n';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
+import { OverlayView } from '../../../../platform/overlay';
 import { AppStateScope, useAppState } from '../../provider/app_state_objects';
 import { cssColor } from '../../provider/default_theme_data';
 import { PlatformInfo } from '../../startup/platform_info';
@@ -37,7 +38,9 @@ export function ZAZAruDemoApp() {
   return (
     <ConfigProvider locale={zhCN}>
       <div style={{ height: '100%', ['--adm-color-primary' as string]: primary }}>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator}>
+          <OverlayView />
+        </NavigatorView>
       </div>
     </ConfigProvider>
   );

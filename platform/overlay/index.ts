@@ -1,0 +1,1 @@
+export { Overlay, OverlayEntry, OverlayView, appOverlay } from './overlay';
