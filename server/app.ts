@@ -10,6 +10,7 @@ import { ImService } from './im_service/index';
 import { registerProjectAssets } from './project_assets';
 import { projectRoot, type ServerSettings } from './settings';
 import { StaticFiles, sendRevalidated, wantsAppPage } from './static_delivery';
+import { registerTestPages } from './test_pages';
 
 export interface LocalServer {
   app: FastifyInstance;
@@ -78,6 +79,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
   im.register(app);
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));
+  if (settings.testPages && !vite) await registerTestPages(app, settings.testPagesDistDir);
   if (!vite) {
     const files = new StaticFiles(settings.distDir);
     app.setNotFoundHandler((request, reply) => {

@@ -17,9 +17,9 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-/** The built app is stale when it is missing or older than any file it is built from. */
-export function buildIsStale(rootDir: string, distDir: string): boolean {
+/** The built app is stale when it is missing or older than any file it is built from (`extraSources` adds folders of its own). */
+export function buildIsStale(rootDir: string, distDir: string, extraSources: readonly string[] = []): boolean {
   const built = newestMtime(path.join(distDir, 'index.html'));
   if (built === 0) return true;
-  return appSources.some((source) => newestMtime(path.join(rootDir, source)) > built);
+  return [...appSources, ...extraSources].some((source) => newestMtime(path.join(rootDir, source)) > built);
 }

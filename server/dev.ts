@@ -2,6 +2,7 @@ import type { ViteDevServer } from 'vite';
 import { buildIsStale } from './build_check';
 import { startLocalServer } from './app';
 import { loadSettings, projectRoot } from './settings';
+import { buildTestPagesIfStale } from './test_pages';
 
 const dev = process.argv.includes('--dev');
 const settings = loadSettings();
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     console.log('Building the app...');
     await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
   }
+  if (settings.testPages && !dev) await buildTestPagesIfStale(projectRoot, settings.testPagesDistDir);
   const server = await startLocalServer(settings, { vite });
   console.log(`Zarova is running at ${server.url} (data in ${settings.dataDir})`);
   const stop = async () => {

@@ -8,6 +8,10 @@ export interface ServerSettings {
   dataDir: string;
   /** Folder of the built app that the server serves. */
   distDir: string;
+  /** Serve the test-only page under /__test/ (ZAROVA_TEST_PAGES=1); never set for users. */
+  testPages: boolean;
+  /** Where the test-only page is built. */
+  testPagesDistDir: string;
   secrets: ServerSecrets;
   /** What the browser app receives at run time through /config.js. */
   client: ClientSettings;
@@ -67,6 +71,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: intSetting(env, 'ZAROVA_PORT', 8080),
     dataDir,
     distDir: path.resolve(rootDir, env.ZAROVA_DIST_DIR || 'dist'),
+    testPages: env.ZAROVA_TEST_PAGES === '1',
+    testPagesDistDir: path.resolve(rootDir, env.ZAROVA_TEST_PAGES_DIST_DIR || 'dist_test_pages'),
     secrets,
     client: {
       backendBaseUrl: env.ZAROVA_BACKEND_BASE_URL ?? '',

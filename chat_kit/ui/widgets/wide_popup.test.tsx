@@ -89,12 +89,16 @@ describe('ZAZAruWidePopup close paths', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('goes with its page when Back pops the page under it', async () => {
+  it('Back leaves a floating panel and the page under it alone; its own close lets Back work again', async () => {
     open(floating);
     const depth = navigator.stack.length;
     await act(async () => void (await navigator.maybePop()));
+    expect(navigator.stack.length).toBe(depth);
+    expect(screen.getByText('content')).toBeInTheDocument();
+    expect(isWidePopupShowing()).toBe(true);
+    await act(async () => fireEvent.click(screen.getByTestId('drag-area-outside')));
+    await act(async () => void (await navigator.maybePop()));
     expect(navigator.stack.length).toBe(depth - 1);
-    expect(isWidePopupShowing()).toBe(false);
   });
 
   it('keeps a floating panel over the same page when Back has nothing to pop into', async () => {

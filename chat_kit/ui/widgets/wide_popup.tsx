@@ -51,7 +51,7 @@ export function isWidePopupShowing(): boolean {
 
 /**
  * The wide layout's popup: a centred dialog (a translucent route: Back closes it) or, with
- * `offset`, a floating panel in the app's overlay (not a page: Back leaves it). While one is open
+ * `offset`, a floating panel in the app's overlay (not a page: Back leaves it and its page alone). While one is open
  * every further call does nothing. Every way it goes away, including the removal of the page
  * that opened it, clears the flag, so the next popup can open.
  */
@@ -61,11 +61,13 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
   let closed = false;
   let dialogRoute: RouteEntry | undefined;
   let floating: OverlayEntry | undefined;
+  let releaseBack: (() => void) | undefined;
 
   const close = (): void => {
     if (closed) return;
     closed = true;
     isShowing = false;
+    releaseBack?.();
     if (dialogRoute && context.navigator.contains(dialogRoute)) context.navigator.removeRoute(dialogRoute);
     if (floating) {
       floating.remove();
@@ -95,6 +97,8 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
     ));
     floatingSlot = floating;
     (context.overlay ?? appOverlay).insert(floating);
+    // The panel is not a page: Back neither closes it nor pops the page it floats over.
+    releaseBack = context.route?.addPopGuard(() => false);
   }
   return Promise.resolve();
 }
