@@ -39,6 +39,6 @@ describe('test-only page', () => {
 
   it('serves its scripts only with the setting', async () => {
     expect(await fetchWith('1', '/__test/assets/views.js')).toEqual({ status: 200, body: 'export {}' });
-    expect((await fetchWith(undefined, '/__test/assets/views.js')).body).toBe('the app');
+    expect((await fetchWith(undefined, '/__test/assets/views.js')).status).toBe(404);
   });
 });
