@@ -9,3 +9,4 @@ export { UriX } from './uri_x';
 export { wrapMessageTips } from './wrap_message_tips';
 export { DeviceType, ZAZAruScreenUtils, getDeviceWidget, getFormFactor, isDesktop, type ScreenSize } from './screen_utils';
 export { PlatformUtils } from './platform_utils';
+export { VOQUIKitChatUtils } from './voq_uikit_chat_utils';
