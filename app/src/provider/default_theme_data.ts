@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
+import { VOQUIKitCore } from '../../../chat_kit/data_services/core';
 import { VOQ_t } from '../../../chat_kit/i18n';
+import { NUVTheme } from '../../../chat_kit/theme';
 
 /** The four skins, in their order. */
 export enum ThemeType {
@@ -117,9 +119,14 @@ export const DefTheme = {
   },
 };
 
+/** The part of the kit core a skin is handed to. */
+export interface KitThemeTarget {
+  setTheme(theme: NUVTheme): void;
+}
+
 export interface DefaultThemeDataOptions {
-  /** Hands a chosen colour set to the chat kit, so kit screens change colour with the app's. */
-  setKitTheme?: (theme: SkinTheme) => void;
+  /** The chat kit's core; the app's own kit core unless a caller names another. */
+  coreServices?: KitThemeTarget;
   preferences?: () => Promise<Preferences>;
 }
 
@@ -130,12 +137,12 @@ export interface DefaultThemeDataOptions {
 export class DefaultThemeData extends ChangeNotifier {
   private _currentThemeType = ThemeType.brisk;
   private _theme: SkinTheme = KIT_DEFAULT_THEME;
-  private readonly _setKitTheme: (theme: SkinTheme) => void;
+  private _coreServices: KitThemeTarget | undefined;
   private readonly _preferences: () => Promise<Preferences>;
 
   constructor(options: DefaultThemeDataOptions = {}) {
     super();
-    this._setKitTheme = options.setKitTheme ?? (() => undefined);
+    this._coreServices = options.coreServices;
     this._preferences = options.preferences ?? (() => Preferences.getInstance());
   }
 
@@ -149,7 +156,10 @@ export class DefaultThemeData extends ChangeNotifier {
       .then((preferences) => preferences.setString('themeType', themeTypeText(type)))
       .catch((error: unknown) => console.error('themeType could not be stored', error));
     const colours = DefTheme.defaultTheme[type];
-    this._setKitTheme(colours);
+    // Kit screens change colour together with the app's pages. The kit is reached at the first
+    // choice, so pages that only read the skin never start it.
+    this._coreServices ??= VOQUIKitCore.getInstance();
+    this._coreServices.setTheme(new NUVTheme(colours));
     this.theme = colours;
     this.notifyListeners();
   }
