@@ -28,6 +28,37 @@ export class AudioPlayer {
     await this._element.play();
   }
 
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): void {
+    this._element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  /** True while a started sound is running; false before, when paused and once it ended. */
+  get isPlaying(): boolean {
+    return !this._element.paused && !this._element.ended;
+  }
+
+  /** True once the sound has played to its end, until it is moved or restarted. */
+  get isCompleted(): boolean {
+    return this._element.ended;
+  }
+
+  /** Moves to a time in seconds; resolves once the element is there. */
+  seek(seconds: number): Promise<void> {
+    const element = this._element;
+    if (element.currentTime === seconds) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        element.removeEventListener('seeked', done);
+        resolve();
+      };
+      element.addEventListener('seeked', done);
+      element.currentTime = seconds;
+      // A source with nothing loaded yet does not seek; its time is taken as set.
+      if (element.readyState === 0) done();
+    });
+  }
+
   stop(): void {
     this._element.pause();
     if (this._element.src !== '') this._element.currentTime = 0;

@@ -1,3 +1,4 @@
+import { watchUserActivation } from '../../../platform/media';
 import { browserNotificationSurface, registerPushHost } from '../../../platform/push';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
@@ -9,11 +10,13 @@ import { PlatformInfo } from './platform_info';
 
 /**
  * Connects the system to the browser's layers before anything uses them: the toasts' and dialogs'
- * renderer, the SDK channel's and the push channel's hosts, the backend
- * client's per-request values and the served settings. The IM library comes with the kit (root_kit).
+ * renderer, the SDK channel's and the push channel's hosts, the backend client's per-request values,
+ * the served settings and the watch for the first gesture that lets sounds play. The IM library
+ * comes with the kit (root_kit).
  */
 export function bindPlatform(): void {
   installAntdMobileRenderer();
+  watchUserActivation();
   registerSdkChannelHost();
   registerPushHost({ surface: browserNotificationSurface() });
   setRequestContext({
