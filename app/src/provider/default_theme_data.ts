@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
-import { VOQUIKitCore } from '../../../chat_kit/data_services/core';
 import { VOQ_t } from '../../../chat_kit/i18n';
-import { NUVTheme } from '../../../chat_kit/theme';
+import { loadRootKit } from '../pages/root/root_kit_loader';
 
 /** The four skins, in their order. */
 export enum ThemeType {
@@ -119,15 +118,15 @@ export const DefTheme = {
   },
 };
 
-/** The part of the kit core a skin is handed to. */
-export interface KitThemeTarget {
-  setTheme(theme: NUVTheme): void;
+export interface DefaultThemeDataOptions {
+  preferences?: () => Promise<Preferences>;
 }
 
-export interface DefaultThemeDataOptions {
-  /** The chat kit's core; the app's own kit core unless a caller names another. */
-  coreServices?: KitThemeTarget;
-  preferences?: () => Promise<Preferences>;
+/** The kit is loaded after the first paint; a skin chosen earlier reaches it once it is there. */
+function handToKit(colours: SkinTheme): void {
+  loadRootKit()
+    .then((kit) => kit.setKitTheme(colours))
+    .catch((error: unknown) => console.error('the skin could not reach the chat kit', error));
 }
 
 /**
@@ -137,12 +136,10 @@ export interface DefaultThemeDataOptions {
 export class DefaultThemeData extends ChangeNotifier {
   private _currentThemeType = ThemeType.brisk;
   private _theme: SkinTheme = KIT_DEFAULT_THEME;
-  private _coreServices: KitThemeTarget | undefined;
   private readonly _preferences: () => Promise<Preferences>;
 
   constructor(options: DefaultThemeDataOptions = {}) {
     super();
-    this._coreServices = options.coreServices;
     this._preferences = options.preferences ?? (() => Preferences.getInstance());
   }
 
@@ -156,10 +153,8 @@ export class DefaultThemeData extends ChangeNotifier {
       .then((preferences) => preferences.setString('themeType', themeTypeText(type)))
       .catch((error: unknown) => console.error('themeType could not be stored', error));
     const colours = DefTheme.defaultTheme[type];
-    // Kit screens change colour together with the app's pages. The kit is reached at the first
-    // choice, so pages that only read the skin never start it.
-    this._coreServices ??= VOQUIKitCore.getInstance();
-    this._coreServices.setTheme(new NUVTheme(colours));
+    // Kit screens change colour together with the app's pages.
+    handToKit(colours);
     this.theme = colours;
     this.notifyListeners();
   }
