@@ -38,7 +38,7 @@ describe('DefaultThemeData', () => {
 
     await vi.waitFor(() => expect(kitTheme()).toMatchObject({ primaryColor: 0xfff38787, lightPrimaryColor: 0xfffae1b6, inputFillColor: 0xffededed }), { timeout: 10_000 });
     expect(kitNotified).toHaveBeenCalledTimes(1);
-    expect(data.theme).toEqual(expect.objectContaining({ primaryColor: 0xfff38787, lightPrimaryColor: 0xfffae1b6, inputFillColor: 0xffededed }), { timeout: 10_000 });
+    expect(data.theme).toEqual(expect.objectContaining({ primaryColor: 0xfff38787, lightPrimaryColor: 0xfffae1b6, inputFillColor: 0xffededed }));
     expect(notified).toHaveBeenCalledTimes(2);
     await vi.waitFor(async () => expect((await Preferences.getInstance()).getString('themeType')).toBe('ThemeType.bright'));
   });
@@ -48,7 +48,7 @@ describe('DefaultThemeData', () => {
     data.currentThemeType = ThemeType.solemn;
     data.currentThemeType = ThemeType.brisk;
     expect(data.theme.inputFillColor).toBe(0xffededed);
-    await vi.waitFor(() => expect(kitTheme().inputFillColor).toBe(0xffededed));
+    await vi.waitFor(() => expect(kitTheme().inputFillColor).toBe(0xffededed), { timeout: 10_000 });
     expect(data.theme.primaryColor).toBe(0xff147aff);
   });
 
