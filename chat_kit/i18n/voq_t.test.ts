@@ -134,7 +134,7 @@ describe('current lookup', () => {
     expect(picked).not.toBe(first);
     expect(I18nUtils.getInstance('ja')).not.toBe(picked);
     expect(VOQ_getCurrentDeviceLocale()).toBe('ja');
-    // The Japanese rows are not there yet: the source text shows.
+    // The Japanese rows were never fetched here: the source text shows.
     expect(VOQ_t('确定')).toBe('确定');
   });
 
