@@ -14,6 +14,7 @@ import { complaintRoutes } from './routes/complaint';
 import { fileRoutes } from './routes/files';
 import { initRoutes } from './routes/init';
 import { loginRoutes } from './routes/login';
+import { momentRoutes } from './routes/moment';
 import { noticeRoutes } from './routes/notice';
 import { passwordRoutes } from './routes/password';
 import { smsRoutes } from './routes/sms';
@@ -94,6 +95,7 @@ export async function registerBackend(app: FastifyInstance, options: BackendOpti
         noticeRoutes(signed, ctx);
         complaintRoutes(signed, ctx);
         uploadRoutes(signed, ctx);
+        momentRoutes(signed, ctx);
       });
     },
     { prefix: '/api' },

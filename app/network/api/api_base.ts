@@ -43,7 +43,11 @@ export abstract class ApiBase {
   }
 
   /** Sends the request and reads the answer; every failure ends up in the response, nothing throws. */
-  protected async send<T>(request: AxiosRequestConfig, decode: Decoder<T>): Promise<ApiResponse<T>> {
+  protected async send<T>(
+    request: AxiosRequestConfig,
+    decode: Decoder<T>,
+    logFailure: (error: unknown) => void = (error) => console.error(`${request.method ?? 'GET'} ${request.url ?? ''} failed:`, error),
+  ): Promise<ApiResponse<T>> {
     try {
       const response = await this.client.request<unknown>(request);
       const body = response.data;
@@ -51,7 +55,7 @@ export abstract class ApiBase {
       return ApiResponse.fromJson(body, decode);
     } catch (error) {
       if (error instanceof AxiosError) return this.handleHttpError<T>(error);
-      console.error(`${request.method ?? 'GET'} ${request.url ?? ''} failed:`, error);
+      logFailure(error);
       return ApiResponse.failure<T>(UNKNOWN_ERROR);
     }
   }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
+import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
 import { DefaultThemeData } from './default_theme_data';
 import { LocalSetting } from './local_setting';
 import { LoginTypeNotifier, UserGuideProvider } from './login_type_notifier';
@@ -13,6 +14,7 @@ const makers = {
   userGuideProvider: () => new UserGuideProvider(),
   qjUserInfo: () => new QjUserInfo(),
   loginTypeNotifier: () => new LoginTypeNotifier(),
+  momentsNotificationProvider: () => new MomentsNotificationProvider(),
 };
 
 type Makers = typeof makers;

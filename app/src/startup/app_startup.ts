@@ -2,6 +2,8 @@ import { loadTranslationTable } from '../../../chat_kit/i18n';
 import { configureSplashAds } from '../../../platform/ads';
 import { appConfig } from '../../../platform/config';
 import { QJLogger } from '../../utils/qj_logger';
+import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
+import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
@@ -20,6 +22,8 @@ export interface StartupSteps {
   initPlatformInfoAfterPrivacy(): Promise<void>;
   initAndLoadSplashAd(): Promise<void>;
   setSystemBarColour(colour: string): void;
+  /** The Moments services and their parts of the home page. */
+  initMomentsServices(): void;
   requestPortrait(): Promise<unknown>;
   runRootView(): void;
 }
@@ -61,6 +65,10 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
     setSystemBarColour: setThemeColour,
+    initMomentsServices: () => {
+      ServiceLocator.init();
+      installMomentsHomeHooks();
+    },
     requestPortrait,
     runRootView: options.runRootView,
   };
@@ -83,6 +91,8 @@ export async function main(steps: StartupSteps): Promise<void> {
     await steps.initAndLoadSplashAd();
   }
   steps.setSystemBarColour(STATUS_BAR_COLOUR);
+  QJLogger.d('main: Moments services');
+  steps.initMomentsServices();
   steps.setSystemBarColour(NAVIGATION_BAR_COLOUR);
   await translations;
   QJLogger.d('main: asking for portrait');

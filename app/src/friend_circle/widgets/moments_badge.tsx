@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { useAppState } from '../../provider/app_state_objects';
+
+const RED = '#ff3b30';
+
+/** The count as the badge shows it: "99+" from 100 on. */
+export function momentsBadgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The Moments tab's badge: new likes and comments as a count, else new moments as an 8 px dot. */
+export function MomentsBadge(): ReactNode {
+  const { notificationCount, hasUnseenMoments } = useAppState('momentsNotificationProvider').state;
+  if (notificationCount > 0) {
+    const text = momentsBadgeText(notificationCount);
+    return (
+      <span
+        data-testid="moments-badge"
+        aria-label={`${text}条新消息`}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 16,
+          height: 16,
+          padding: '0 4px',
+          boxSizing: 'border-box',
+          borderRadius: 8,
+          background: RED,
+          color: '#fff',
+          fontSize: 10,
+          lineHeight: 1,
+        }}
+      >
+        {text}
+      </span>
+    );
+  }
+  if (!hasUnseenMoments) return null;
+  return <span data-testid="moments-dot" aria-label="有新动态" style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
+}
