@@ -39,6 +39,8 @@ export async function startMomentsWorld(options: { users: string[]; friends?: [s
     const saved = await backend.post('/api/user/save', { nickname: name, avatar: '', province: '', city: '', disable_search_type: '', gender: '0', signature: '' }, { token: users[name].token });
     if (saved.code !== 200) throw new Error(`nickname of ${name} refused: ${String(saved.msg)}`);
   }
+  // The logins moved the clock on past the SMS limits; the services go back to the real time.
+  backend.clock.now = Date.now();
   const imOf = async (name: string): Promise<ImClient> => {
     const user = users[name];
     if (!user.im) {
