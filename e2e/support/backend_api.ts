@@ -30,7 +30,8 @@ function sign(pairs: [string, string][], secret: string): string {
   return crypto.createHash('md5').update(`${sorted.map(([k, v]) => `${k}=${v}`).join('&')}&signSecret=${secret}`, 'utf8').digest('hex');
 }
 
-export async function signedPost(baseUrl: string, pathname: string, params: Record<string, string>, token = ''): Promise<BackendAnswer> {
+/** The signed headers and the signed parameters of one request, as the app sends them. */
+function signedRequest(params: Record<string, string>, token: string): { headers: Record<string, string>; fields: URLSearchParams } {
   const { headerSignSecret, paramSignSecret } = secrets();
   const signedHeaders: [string, string][] = [
     ['TimeStamp', String(Date.now())],
@@ -41,13 +42,25 @@ export async function signedPost(baseUrl: string, pathname: string, params: Reco
   const headers: Record<string, string> = Object.fromEntries(signedHeaders.filter(([, value]) => value !== ''));
   headers.sign = sign(signedHeaders, headerSignSecret);
   const pairs = Object.entries(params);
-  const body = new URLSearchParams(pairs);
-  if (pairs.length > 0) body.append('sign', sign(pairs, paramSignSecret));
+  const fields = new URLSearchParams(pairs);
+  if (pairs.length > 0) fields.append('sign', sign(pairs, paramSignSecret));
+  return { headers, fields };
+}
+
+export async function signedPost(baseUrl: string, pathname: string, params: Record<string, string>, token = ''): Promise<BackendAnswer> {
+  const { headers, fields } = signedRequest(params, token);
   const response = await fetch(`${baseUrl}${pathname}`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
+    body: fields.toString(),
   });
+  return (await response.json()) as BackendAnswer;
+}
+
+export async function signedGet(baseUrl: string, pathname: string, params: Record<string, string>, token = ''): Promise<BackendAnswer> {
+  const { headers, fields } = signedRequest(params, token);
+  const query = fields.toString();
+  const response = await fetch(`${baseUrl}${pathname}${query ? `?${query}` : ''}`, { headers });
   return (await response.json()) as BackendAnswer;
 }
 

@@ -3,6 +3,7 @@ import { ApiResponse } from '../../../app/network/api_response';
 import { MomentCommentRsp, MomentIndexRsp, MomentInfoRsp, MomentRedpointRsp } from '../../../app/network/models/moment/moment_records';
 import { UserMomentsRsp } from '../../../app/network/models/user_moments/user_moments_records';
 import type { TestAnswer } from '../../../server/backend/test_client';
+import { hostileRows } from '../hostile_content';
 import { MP4, PNG, postMoment, startMomentsWorld, type MomentsUser, type MomentsWorld } from './moments_world';
 
 // A and B are friends, C a stranger to both, D a friend of A whom A has blocked.
@@ -185,5 +186,27 @@ describe('every answer through the app’s readers', () => {
     const read = ApiResponse.fromJson(answer as unknown as Record<string, unknown>, reader as (data: unknown) => unknown);
     expect(read.success).toBe(true);
     textOnly(answer.data);
+  });
+});
+
+describe('other users’ text comes back as it was sent', () => {
+  const fits = (text: string, limit: number) => [...text].length <= limit && text.length <= limit;
+
+  it.each(hostileRows())('$id', async ({ text }) => {
+    const profile = { avatar: '', province: '', city: '', disable_search_type: '', gender: '0', signature: '' };
+    const named = await world.post(B, '/api/user/save', { nickname: text, ...profile });
+    const noted = await world.post(A, '/api/user/friend-note', { friend_chat_id: B.chatId, note_name: text });
+    expect([named.code, noted.code]).toEqual(fits(text, 32) ? [200, 200] : [400, 400]);
+    const posted = await world.post(B, '/api/moment/create', { content: text, type: '1', is_public: '1', media_json: '[]', location: '{}' });
+    expect(posted.code).toBe(fits(text, 500) ? 200 : 400);
+    const post = fits(text, 500) ? ids(await world.get(B, '/api/moment/index', page1))[0] : publicPost;
+    const commented = await world.post(B, '/api/moment/comment', { moment_id: post, pid: '0', reply_uid: '0', content: text });
+    expect(commented.code).toBe(fits(text, 200) ? 200 : 400);
+
+    const seen = ((await world.get(A, '/api/moment/info', { moment_id: post })).data as { moment_data: Record<string, unknown> }).moment_data;
+    if (fits(text, 500)) expect(seen.content).toBe(text);
+    if (fits(text, 32)) expect([seen.nickname, seen.note_name]).toEqual([text, text]);
+    const comments = seen.comment_list as Record<string, string>[];
+    if (fits(text, 200)) expect(comments.at(-1)).toMatchObject({ content: text, ...(fits(text, 32) ? { nickname: text, note_name: text } : {}) });
   });
 });
