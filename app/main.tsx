@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from '../platform/pwa';
 import { RootView } from './src/pages/root/app_view';
 import { defaultStartupSteps, main } from './src/startup/app_startup';
 import { bindPlatform } from './src/startup/platform_binding';
@@ -19,3 +20,6 @@ void main(
       ),
   }),
 );
+
+// The dev server has no built shell to cache.
+if (import.meta.env.PROD) registerServiceWorker();

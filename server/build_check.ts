@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // The app's own folders and the wire protocol it shares with the IM service.
-const appSources = ['index.html', 'vite.config.ts', 'package-lock.json', 'app', 'chat_kit', 'im_sdk', 'calls', 'i18n_tables', 'platform', 'protocol', 'assets', 'public'];
+const appSources = ['index.html', 'vite.config.ts', 'tools/build', 'package-lock.json', 'app', 'chat_kit', 'im_sdk', 'calls', 'i18n_tables', 'platform', 'protocol', 'assets', 'public'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;

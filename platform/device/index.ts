@@ -1,2 +1,3 @@
 export { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName } from './app_info';
 export { UNKNOWN_DEVICE, getReadableModel } from './device_model';
+export { isOnline, onOnlineChange, whenOnline } from './online';

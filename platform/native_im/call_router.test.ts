@@ -144,4 +144,23 @@ describe('CallRouter against a hand-played service', () => {
     latest().open(Date.now() + 90_000);
     expect(Math.round((router.serverNowMs() - Date.now()) / 1000)).toBe(90);
   });
+
+  it('tries again at once when the browser is back online, so a login right after finds the connection under way', () => {
+    const { router, answers } = setUp();
+    latest().close();
+    expect(FakeSocket.all).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    expect(FakeSocket.all).toHaveLength(2);
+    router.call('Login', ['alice', 'sig'], 'login-1');
+    latest().open();
+    const frame = latest().sent.at(-1) as ClientFrame;
+    latest().deliver({ t: 'answer', id: frame.id, code: 0, desc: 'OK', json_param: '', session: { userID: 'alice', eventSeq: 0, resumed: false } });
+    expect(answers('login-1')).toHaveLength(1);
+    expect(answers('login-1')[0]).toMatchObject({ code: 0 });
+    // Online again while connected opens nothing more; after close nothing at all.
+    window.dispatchEvent(new Event('online'));
+    router.close();
+    window.dispatchEvent(new Event('online'));
+    expect(FakeSocket.all).toHaveLength(2);
+  });
 });

@@ -58,8 +58,17 @@ export class ServiceConnection {
   start(): void {
     if (this._started || this._closed) return;
     this._started = true;
+    if (typeof window !== 'undefined') window.addEventListener('online', this._onOnline);
     this._open();
   }
+
+  // The network is back: try now rather than at the end of a long wait, so calls made right
+  // after (the login of a start without network) find a connection under way.
+  private readonly _onOnline = (): void => {
+    if (this._closed || this._socket !== undefined) return;
+    this._retry?.cancel();
+    this._open();
+  };
 
   /** Sends one frame; false when no ready connection can take it. */
   send(frame: ClientFrame): boolean {
@@ -75,6 +84,7 @@ export class ServiceConnection {
 
   close(): void {
     this._closed = true;
+    if (typeof window !== 'undefined') window.removeEventListener('online', this._onOnline);
     this._retry?.cancel();
     const socket = this._socket;
     this._socket = undefined;

@@ -56,7 +56,7 @@ describe('browser notification surface', () => {
     const surface = browserNotificationSurface();
     expect(await surface.prepare()).toBe(true);
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
-    expect(container.register).toHaveBeenCalledWith('/push_sw.js');
+    expect(container.register).toHaveBeenCalledWith('/sw.js');
     expect(registration.active.postMessage).toHaveBeenCalledWith({ type: READY_MESSAGE });
     await surface.show(push);
     expect(registration.showNotification).toHaveBeenCalledWith('Ann', {

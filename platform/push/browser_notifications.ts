@@ -1,7 +1,8 @@
+import { SERVICE_WORKER_URL } from '../pwa/service_worker';
 import type { NotificationSurface, OfflinePush } from './push_host';
 
-/** The service worker next to index.html; it turns notification clicks into messages to the page. */
-export const PUSH_SERVICE_WORKER_URL = '/push_sw.js';
+/** The app's service worker; it turns notification clicks into messages to the page. */
+export const PUSH_SERVICE_WORKER_URL = SERVICE_WORKER_URL;
 export const CLICK_MESSAGE = 'zarova-push-click';
 export const READY_MESSAGE = 'zarova-push-ready';
 

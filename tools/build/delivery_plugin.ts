@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { COMPRESSIBLE, DELIVERY_LIST, type DeliveryList } from '../../server/static_delivery';
 import { buildReport, formatBuildReport, type BuildReport, type ReportChunk } from './build_report';
 import { brotli, gzip } from './compression';
+import { writePwaFiles } from './pwa_files';
 
 /** Where the build leaves its size report for the benchmark. */
 export const BUILD_REPORT = '.build-report.json';
@@ -34,10 +35,11 @@ export function precompress(outDir: string): void {
 }
 
 /**
- * After the bundle is written: the list of content-hashed files (cached for a year by the
- * server), the precompressed copies, and the size report printed at the end of `npm run build`.
+ * After the bundle is written: the web app manifest and the service worker, the list of
+ * content-hashed files (cached for a year by the server), the precompressed copies, and the size
+ * report printed at the end of `npm run build`.
  */
-export function deliveryPlugin(options: { print?: boolean } = {}): Plugin {
+export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: string }): Plugin {
   let root = '';
   let outDir = 'dist';
   let hashed: string[] = [];
@@ -70,6 +72,7 @@ export function deliveryPlugin(options: { print?: boolean } = {}): Plugin {
     },
     closeBundle() {
       if (!fs.existsSync(outDir)) return;
+      writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
       const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);
       fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(report, null, 1));

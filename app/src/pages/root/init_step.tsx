@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../../network/api_response';
 import type { GetUserInfoRsp } from '../../../network/models/user_info';
 import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { clock } from '../../../../platform/clock';
+import { whenOnline } from '../../../../platform/device';
 import { withName, type Navigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
@@ -88,7 +89,10 @@ export const InitStep = {
     checking = true;
     const kitStarted = firstStep().catch((error: unknown) => console.error('the kit start failed', error));
     clock.setTimeout(() => {
-      void runLoginCheck(navigator, kitStarted)
+      // Without a network the backend cannot confirm the stored login: asking anyway would fail
+      // and remove it. The check waits for the network instead.
+      void whenOnline()
+        .then(() => runLoginCheck(navigator, kitStarted))
         .catch(async (error: unknown) => {
           console.error('the login check failed', error);
           await InitStep.GoToLogin(navigator);

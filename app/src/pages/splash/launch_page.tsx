@@ -1,3 +1,6 @@
+import { useSyncExternalStore } from 'react';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import { isOnline, onOnlineChange } from '../../../../platform/device';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import './launch_page.css';
@@ -13,20 +16,32 @@ function FourDots({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** Started without a network, the login check waits for it; the page says why nothing moves. */
+function OfflineLine() {
+  const online = useSyncExternalStore(onOnlineChange, isOnline, () => true);
+  return (
+    <div role="status" className="zarova-launch__offline">
+      {online ? '' : VOQ_t('当前无网络')}
+    </div>
+  );
+}
+
 /** What the root page shows while the login check decides; `primaryColor` is the current skin's. */
 export function LaunchPage({ primaryColor }: { primaryColor?: number }) {
   const color = cssColor(primaryColor, 'grey');
   if (getFormFactor() === DeviceType.Desktop) {
     return (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }} data-drag-region>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }} data-drag-region>
         <FourDots size={50} color={color} />
+        <OfflineLine />
       </div>
     );
   }
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }}>
-      <div style={{ marginBottom: 40 }}>
+      <div style={{ marginBottom: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <FourDots size={76} color={color} />
+        <OfflineLine />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 24, textAlign: 'center', color: '#5b6b86', fontSize: 18, letterSpacing: 2 }}>Zarova</div>
     </div>

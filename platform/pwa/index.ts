@@ -1,0 +1,1 @@
+export { SERVICE_WORKER_URL, registerServiceWorker } from './service_worker';
