@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { deliveryPlugin } from './tools/build/delivery_plugin';
 
 export default defineConfig({
-  plugins: [react(), deliveryPlugin()],
+  plugins: [react(), deliveryPlugin({ serviceWorkerSource: 'app/service_worker.js' })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
