@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
+import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DefaultThemeData } from './default_theme_data';
 import { LocalSetting } from './local_setting';
 import { LoginTypeNotifier, UserGuideProvider } from './login_type_notifier';
@@ -15,6 +16,7 @@ const makers = {
   qjUserInfo: () => new QjUserInfo(),
   loginTypeNotifier: () => new LoginTypeNotifier(),
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
+  customStickerPackageData: () => new CustomStickerPackageData(),
 };
 
 type Makers = typeof makers;

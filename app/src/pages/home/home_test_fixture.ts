@@ -16,7 +16,7 @@ export function fakeHomeDeps(options: { loginUser?: string; nickName?: string; c
   const deps = {
     getLoginUser: vi.fn(() => Promise.resolve(new V2VoqValueCallback(0, 'ok', loginUser))),
     getUsersInfo: vi.fn((ids: string[]) =>
-      Promise.resolve(new V2VoqValueCallback(0, 'ok', ids.map((userID) => new V2VoqUserFullInfo({ userID, nickName: options.nickName }))))),
+      Promise.resolve(new V2VoqValueCallback(0, 'ok', ids.map((userID) => new V2VoqUserFullInfo({ userID, nickName: options.nickName, faceUrl: '/assets/avatar/avatar_1.png' }))))),
     getConversation: vi.fn((conversationID: string) =>
       Promise.resolve(
         new V2VoqValueCallback<V2VoqConversation>(

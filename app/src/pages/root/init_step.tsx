@@ -8,6 +8,7 @@ import { whenOnline } from '../../../../platform/device';
 import { withName, type Navigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
+import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
 import { SignedInPanel } from '../login/signed_in_page';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
@@ -105,12 +106,19 @@ export const InitStep = {
 
   GoToHome(navigator: Navigator): void {
     InitStep.directToHomePage(navigator);
+    InitStep.setCustomSticker();
   },
 
   /** The stored login is gone before the login page shows. */
   async GoToLogin(navigator: Navigator): Promise<void> {
     await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
     InitStep.directToLoginSR(navigator);
+    InitStep.setCustomSticker();
+  },
+
+  /** Fills the app's own sticker packages for the chat page's sticker panel. */
+  setCustomSticker(): void {
+    appStateObjects().get('customStickerPackageData').customStickerPackageList = appStickerPackages();
   },
 
   ClearLoginInfo(): Promise<void> {
