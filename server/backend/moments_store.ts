@@ -15,7 +15,9 @@ CREATE TABLE IF NOT EXISTS moments (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS moments_time ON moments (created_at DESC, id DESC);
+DROP INDEX IF EXISTS moments_time;
+-- Holds what the visibility rule reads, so the rows a feed page passes over are never fetched.
+CREATE INDEX IF NOT EXISTS moments_by_time ON moments (created_at DESC, id DESC, user_id, is_public);
 CREATE INDEX IF NOT EXISTS moments_author_time ON moments (user_id, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS moment_media (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -161,8 +163,11 @@ export class MomentsStore {
     );
     this._insertMedia = _db.prepare('INSERT INTO moment_media (moment_id, type, url, thumb_url, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const fromMoments = 'FROM moments m JOIN users u ON u.id = m.user_id';
+    // Walks the time index and filters: a page costs in proportion to its depth, where gathering
+    // every visible moment and sorting them would cost the whole visible set on every page.
     this._page = _db.prepare(
-      `SELECT ${MOMENT_COLUMNS} ${fromMoments} WHERE ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${MOMENT_COLUMNS} FROM moments m INDEXED BY moments_by_time JOIN users u ON u.id = m.user_id
+       WHERE ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     );
     this._authorPage = _db.prepare(
       `SELECT ${MOMENT_COLUMNS} ${fromMoments} WHERE m.user_id = @author AND (@publicOnly = 0 OR m.is_public = 1) AND ${VISIBLE}
