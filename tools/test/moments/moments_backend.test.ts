@@ -6,9 +6,9 @@ import type { TestAnswer } from '../../../server/backend/test_client';
 import { hostileRows } from '../hostile_content';
 import { MP4, PNG, postMoment, startMomentsWorld, type MomentsUser, type MomentsWorld } from './moments_world';
 
-// A and B are friends, C a stranger to both, D a friend of A whom A has blocked.
+// A and B are friends, C a stranger to both, D a friend of A whom A has blocked, E a friend of A who leaves.
 let world: MomentsWorld;
-let A: MomentsUser, B: MomentsUser, C: MomentsUser, D: MomentsUser;
+let A: MomentsUser, B: MomentsUser, C: MomentsUser, D: MomentsUser, E: MomentsUser;
 let publicPost: string;
 let privatePost: string;
 let commentOfA: string;
@@ -23,8 +23,8 @@ function ids(answer: TestAnswer): string[] {
 }
 
 beforeAll(async () => {
-  world = await startMomentsWorld({ users: ['A', 'B', 'C', 'D'], friends: [['A', 'B'], ['A', 'D']], blocks: [['A', 'D']] });
-  ({ A, B, C, D } = world.users);
+  world = await startMomentsWorld({ users: ['A', 'B', 'C', 'D', 'E'], friends: [['A', 'B'], ['A', 'D'], ['A', 'E']], blocks: [['A', 'D']] });
+  ({ A, B, C, D, E } = world.users);
   publicPost = await postMoment(world, A, { content: 'public of A' });
   privatePost = await postMoment(world, A, { content: 'private of A', is_public: '0' });
   const comment = await world.post(A, '/api/moment/comment', { moment_id: publicPost, pid: '0', reply_uid: '0', content: 'A on A' });
@@ -153,6 +153,18 @@ describe('what each user sees', () => {
     expect(forB.moment_count).toBe('1');
     const later = (await world.get(A, '/api/moment/red-point', { latest_view_moment_at: String(Number(since) + 3600) })).data as typeof data;
     expect(later).toEqual({ moment_count: '0', like_list: [], comment_list: [] });
+  });
+
+  it('a deleted account takes its moments, likes and comments with it', async () => {
+    const ofE = await postMoment(world, E, { content: 'E posts' });
+    const ofA = await postMoment(world, A, { content: 'E likes this' });
+    await world.post(E, '/api/moment/like', { id: ofA, type: '1' });
+    await world.post(E, '/api/moment/comment', { moment_id: ofA, pid: '0', reply_uid: '0', content: 'from E' });
+    expect(ids(await world.get(A, '/api/moment/index', page1))).toContain(ofE);
+    expect((await world.post(E, '/api/user/destroy')).code).toBe(200);
+    expect(ids(await world.get(A, '/api/moment/index', page1))).not.toContain(ofE);
+    const seen = ((await world.get(A, '/api/moment/info', { moment_id: ofA })).data as { moment_data: { like_list: unknown[]; comment_list: unknown[] } }).moment_data;
+    expect([seen.like_list, seen.comment_list]).toEqual([[], []]);
   });
 
   it('a post with two images keeps their order and pairs each with its thumbnail', async () => {
