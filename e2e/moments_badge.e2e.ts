@@ -48,6 +48,8 @@ test('the Moments tab shows a dot for a friend’s new post, then the count of n
 
   const post = (token: string, content: string) => signedPost(url, '/api/moment/create', { content, type: '1', is_public: '1', media_json: '[]', location: '{}' }, token);
   expect((await post(b.token, 'B 的新动态')).code).toBe(200);
+  // The first poll may have run before the post (2 s after the home page); the next one sees it.
+  await page.clock.fastForward(60_000);
   await expect(tab.getByTestId('moments-dot')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: test.info().outputPath('moments-dot.png') });
 
