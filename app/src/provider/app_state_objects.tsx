@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
+import { CommentNotifier } from './comment_notifier';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DefaultThemeData } from './default_theme_data';
 import { LocalSetting } from './local_setting';
@@ -8,15 +9,20 @@ import { LoginTypeNotifier, UserGuideProvider } from './login_type_notifier';
 import { LoginUserInfo } from './login_user_info';
 import { QjUserInfo } from './qj_user_info';
 
+/**
+ * The start-up state objects in their fixed order. Still to come, in their place: the moments and
+ * publishing notifiers between `commentNotifier` and `momentsNotificationProvider`.
+ */
 const makers = {
   loginUserInfo: () => new LoginUserInfo(),
   defaultThemeData: () => new DefaultThemeData(),
+  customStickerPackageData: () => new CustomStickerPackageData(),
   localSetting: () => new LocalSetting(),
   userGuideProvider: () => new UserGuideProvider(),
   qjUserInfo: () => new QjUserInfo(),
   loginTypeNotifier: () => new LoginTypeNotifier(),
+  commentNotifier: () => new CommentNotifier(),
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
-  customStickerPackageData: () => new CustomStickerPackageData(),
 };
 
 type Makers = typeof makers;
