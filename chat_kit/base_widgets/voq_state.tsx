@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { DrawingErrorView } from './drawing_error_view';
 import { VOQCallbackType, type VOQCallback } from './voq_callback';
 
 const DRAWING_ERROR_TEXT = 'The React UI toolkit raised an error while drawing a screen.';
@@ -21,7 +22,7 @@ function drawingErrorCallback(error: unknown, info: ErrorInfo): VOQCallback {
 /**
  * The base of every kit screen: an error boundary that turns an error raised while drawing the
  * screen into one CLIENT_ERROR report. React itself prints the error to the console; the failed
- * screen then shows nothing until it is mounted again.
+ * screen then shows the plain error view until it is mounted again.
  */
 export class VOQState extends Component<VOQStateProps, VOQStateState> {
   override state: VOQStateState = { failed: false };
@@ -35,7 +36,7 @@ export class VOQState extends Component<VOQStateProps, VOQStateState> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <DrawingErrorView /> : this.props.children;
   }
 }
 

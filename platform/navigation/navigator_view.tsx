@@ -53,7 +53,14 @@ export function usePopGuard(guard: PopGuard): void {
  * once an opaque page covers them, and inert. Pages already there when the view mounts come in
  * without a transition.
  */
-export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  /** Wraps every page (an error boundary, say); the page is kept as it is without one. */
+  pageFrame?: (page: ReactNode) => ReactNode;
+  children?: ReactNode;
+}
+
+export function NavigatorView({ navigator, pageFrame, children }: NavigatorViewProps) {
   useNotifier(navigator);
   const stack = navigator.stack;
   const firstShown = useRef<ReadonlySet<number> | null>(null);
@@ -74,7 +81,7 @@ export function NavigatorView({ navigator, children }: { navigator: Navigator; c
           const style: CSSProperties | undefined = entry.route.transitionMs === undefined ? undefined : { animationDuration: `${entry.route.transitionMs}ms` };
           return (
             <div key={entry.key} className={classes.join(' ')} style={style} aria-hidden={!top} inert={!top} data-route={entry.name ?? ''}>
-              <RouteContext.Provider value={entry}>{entry.page}</RouteContext.Provider>
+              <RouteContext.Provider value={entry}>{pageFrame ? pageFrame(entry.page) : entry.page}</RouteContext.Provider>
             </div>
           );
         })}

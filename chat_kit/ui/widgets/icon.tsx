@@ -1,4 +1,4 @@
-import { mdiCheck, mdiChevronRight, mdiClose, mdiInformation } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiCheck, mdiChevronRight, mdiClose, mdiInformation } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
@@ -7,6 +7,7 @@ export const KitIcons = {
   check: mdiCheck,
   info: mdiInformation,
   arrowRight: mdiChevronRight,
+  error: mdiAlertCircleOutline,
 } as const;
 
 export interface IconProps {

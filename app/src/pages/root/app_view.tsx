@@ -1,6 +1,8 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { reportKitError } from '../../../../chat_kit/base_widgets/kit_error_reporter';
+import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
 import { TranslationProvider } from '../../../../chat_kit/i18n';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
@@ -26,6 +28,14 @@ function makeNavigator(): Navigator {
   });
 }
 
+/**
+ * Every page, not only the kit's screens, is covered: an error while drawing it is reported to the
+ * kit and the page shows the plain error view instead of going blank.
+ */
+export function appPageFrame(page: ReactNode): ReactNode {
+  return <VOQState onVOQCallback={reportKitError}>{page}</VOQState>;
+}
+
 /** The top of the screen tree: title, locale, skin and the navigator that starts at the splash page. */
 export function ZAZAruDemoApp() {
   const [navigator] = useState(makeNavigator);
@@ -38,7 +48,7 @@ export function ZAZAruDemoApp() {
   return (
     <ConfigProvider locale={zhCN}>
       <div style={{ height: '100%', ['--adm-color-primary' as string]: primary }}>
-        <NavigatorView navigator={navigator}>
+        <NavigatorView navigator={navigator} pageFrame={appPageFrame}>
           <OverlayView />
         </NavigatorView>
       </div>

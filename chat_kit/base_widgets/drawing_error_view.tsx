@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { VOQ_t } from '../i18n';
+import { Icon, KitIcons } from '../ui/widgets/icon';
+
+/**
+ * What a screen that failed to draw shows in place of a blank page: an error mark on the page's
+ * background, nothing else. Navigation around it is untouched, so Back leaves it as usual.
+ */
+export function DrawingErrorView(): ReactNode {
+  return (
+    <div
+      data-testid="drawing-error"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120, color: '#999999' }}
+    >
+      <Icon path={KitIcons.error} size={48} label={VOQ_t('发生错误:').replace(/[:：]\s*$/, '')} />
+    </div>
+  );
+}

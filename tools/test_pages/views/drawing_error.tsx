@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import { appPageFrame } from '../../../app/src/pages/root/app_view';
+import { registerTestView } from '../registry';
+
+function PageThatFailsToDraw(): ReactNode {
+  throw new Error('drawing failed on purpose');
+}
+
+registerTestView('drawing-error', () => appPageFrame(<PageThatFailsToDraw />));
