@@ -54,3 +54,40 @@ for (const layout of layouts) {
     });
   });
 }
+
+test.describe('small kit views on real elements', () => {
+  const boxes = (page: Page, section: string) =>
+    page.getByRole('region', { name: section }).locator('[data-wrap-hidden]').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const rect = node.getBoundingClientRect();
+        const parent = node.parentElement!.getBoundingClientRect();
+        return { hidden: node.getAttribute('data-wrap-hidden') === 'true', x: Math.round(rect.left - parent.left), y: Math.round(rect.top - parent.top) };
+      }),
+    );
+
+  test('the wrap shows what fits its lines, the overflow view after the last shown child', async ({ page }) => {
+    await openView(page, 'extended-wrap');
+    await expect.poll(async () => (await boxes(page, 'plain')).map((b) => (b.hidden ? null : b.x))).toEqual([0, 48, 96, 144, null, null]);
+    expect((await boxes(page, 'with overflow')).map((b) => (b.hidden ? null : b.x))).toEqual([0, 48, null, null, null, null, 96]);
+    expect((await boxes(page, 'five lines')).map((b) => [b.x, b.y])).toEqual([
+      [0, 0],
+      [58, 0],
+      [0, 44],
+      [58, 44],
+      [0, 88],
+      [58, 88],
+    ]);
+    expect((await boxes(page, 'right to left')).map((b) => b.x)).toEqual([48, 0]);
+    await expect(page.getByRole('region', { name: 'with overflow' }).getByTestId('chip').nth(2)).toBeHidden();
+  });
+
+  test('file names are cut in the middle in the font they are drawn in', async ({ page }) => {
+    await openView(page, 'custom-text');
+    const names = page.getByTestId('file-name');
+    await expect(names.nth(0)).toHaveText(/^a.+\.\.\.nal\.pdf$/);
+    await expect(names.nth(1)).toHaveText(/^averylong.*\.\.\.$/);
+    await expect(names.nth(2)).toHaveText(/^\.bashrc.*\.\.\.$/);
+    await expect(names.nth(3)).toHaveText('short.pdf');
+    expect((await names.nth(0).locator('span').boundingBox())!.width).toBeLessThanOrEqual(120.5);
+  });
+});
