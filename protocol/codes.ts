@@ -11,6 +11,8 @@ export const ImCode = {
   /** A call that needs a login on a connection without one (never logged in, logged out, kicked or expired). */
   NOT_LOGGED_IN: 6014,
   INTERNAL_ERROR: 6001,
+  /** Sends faster than the service allows one user (the library's rate-limit code). */
+  RATE_LIMITED: 9506,
   /** `Login` with an empty userSig. */
   USER_SIG_EMPTY: 70002,
   USER_SIG_EXPIRED: 70001,

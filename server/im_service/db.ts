@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateFile } from '../private_files';
 
 /**
  * The service's own tables, in `im.sqlite` beside the accounts table. Times are seconds since 1970
@@ -54,6 +55,8 @@ CREATE TABLE IF NOT EXISTS im_message_views (
   local_paths TEXT,
   PRIMARY KEY (msg_id, user_id)
 ) WITHOUT ROWID;
+-- A search over all of a user's conversations starts from the user's own views, not from every message.
+CREATE INDEX IF NOT EXISTS im_message_views_user ON im_message_views (user_id);
 CREATE TABLE IF NOT EXISTS im_conversations (
   owner TEXT NOT NULL,
   peer TEXT NOT NULL,
@@ -76,7 +79,7 @@ DROP TABLE IF EXISTS im_event_seqs;
 `;
 
 export function openImDb(dataDir: string): Database.Database {
-  const db = new Database(path.join(dataDir, 'im.sqlite'));
+  const db = new Database(privateFile(path.join(dataDir, 'im.sqlite')));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);

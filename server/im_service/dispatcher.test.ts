@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseServiceFrames, type EventFrame, type ServiceFrame } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
 import { ImAccounts } from './accounts';
-import { Dispatcher } from './dispatcher';
+import { Dispatcher, MESSAGE_BATCH_CHARS } from './dispatcher';
+import { GROUP_COMMIT_MS } from './group_commit';
+import type { ImLimits } from './limits';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
 
@@ -16,8 +18,20 @@ class FakeSocket {
   readyState = 1;
   readonly messages: string[] = [];
   closedWith: number | undefined;
-  send(text: string): void {
+  bufferedAmount = 0;
+  paused = false;
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  terminate(): void {
+    this.readyState = 3;
+  }
+  send(text: string, flushed?: (error?: Error) => void): void {
     this.messages.push(text);
+    queueMicrotask(() => flushed?.());
   }
   close(code: number): void {
     this.closedWith = code;
@@ -43,12 +57,31 @@ function online(userId: string): { session: Session; socket: FakeSocket } {
   return { session, socket };
 }
 
-function send(from: Session, to: string, text: string): void {
+function sendFrame(to: string, text: string): string {
   const message = JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: text }], message_client_time: 1, id: `c-${++callId}` });
-  dispatcher.handle(from, JSON.stringify({ t: 'call', id: callId, fn: 'SendMessage', args: [to, 1, message] }));
+  return JSON.stringify({ t: 'call', id: callId, fn: 'SendMessage', args: [to, 1, message] });
+}
+
+function send(from: Session, to: string, text: string): void {
+  dispatcher.handle(from, sendFrame(to, text));
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+/** Past the group commit's wait and the turn that sends what it held. */
+const afterCommit = () => new Promise((resolve) => setTimeout(resolve, GROUP_COMMIT_MS + 15));
+
+function useLimits(limits: Partial<ImLimits>, nowMs: () => number = Date.now): void {
+  dispatcher.flush();
+  state = new ImState(accounts.db, accounts, nowMs);
+  dispatcher = new Dispatcher(state, sessions, undefined, limits);
+}
+
+function answersOf(socket: FakeSocket): Array<[number, number]> {
+  return socket
+    .frames()
+    .filter((f) => f.t === 'answer')
+    .map((a) => [(a as { id: number }).id, (a as { code: number }).code]);
+}
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-dispatch-'));
@@ -63,14 +96,27 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('frames of one turn', () => {
-  it('reach each connection as one message, in the order they were made', async () => {
+describe('frames of a commit group', () => {
+  it('leave only once its COMMIT returned, then reach each connection as one message, in the order they were made', async () => {
     const alice = online('alice');
     const bob = online('bob');
+    let committed = false;
+    useLimits({});
+    const exec = state.db.exec.bind(state.db);
+    // Sees what had been sent when the group's COMMIT runs.
+    state.db.exec = (sql: string) => {
+      if (sql === 'COMMIT') {
+        expect([alice.socket.messages, bob.socket.messages]).toEqual([[], []]);
+        committed = true;
+      }
+      return exec(sql);
+    };
     send(alice.session, 'bob', 'one');
     send(alice.session, 'bob', 'two');
-    expect(alice.socket.messages).toEqual([]);
     await nextTurn();
+    expect(alice.socket.messages).toEqual([]);
+    await afterCommit();
+    expect(committed).toBe(true);
     expect(alice.socket.messages).toHaveLength(1);
     expect(bob.socket.messages).toHaveLength(1);
     const answers = alice.socket.frames().filter((f) => f.t === 'answer');
@@ -123,5 +169,102 @@ describe('a commit that fails', () => {
     send(again.session, 'bob', 'kept');
     dispatcher.flush();
     expect(state.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('a connection that sends much or reads little', () => {
+  function historyCall(peer: string): string {
+    return JSON.stringify({ t: 'call', id: ++callId, fn: 'GetHistoryMessageList', args: [peer, 1, JSON.stringify({ msg_getmsglist_param_count: 1000 })] });
+  }
+
+  it("gets a turn's frames in messages of about a megabyte, a larger frame alone", async () => {
+    const alice = online('alice');
+    online('bob');
+    const filler = 'x'.repeat(2400);
+    for (let i = 0; i < 250; i++) send(alice.session, 'bob', `${i} ${filler}`);
+    dispatcher.flush();
+    await nextTurn();
+    alice.socket.messages.length = 0;
+    // Each answer holds 600 KB of messages: two of them never share a message.
+    for (let i = 0; i < 6; i++) dispatcher.handle(alice.session, historyCall('bob'));
+    dispatcher.flush();
+    expect(alice.socket.messages).toHaveLength(6);
+    for (const text of alice.socket.messages) expect(text.length).toBeLessThan(MESSAGE_BATCH_CHARS + 700 * 1024);
+    expect(answersOf(alice.socket).every(([, code]) => code === 0)).toBe(true);
+  });
+
+  it('has a few calls in flight at a time: the rest wait with its socket paused, and all are answered in order', async () => {
+    useLimits({ callsInFlight: 3 });
+    const alice = online('alice');
+    online('bob');
+    const first = callId + 1;
+    for (let i = 0; i < 10; i++) dispatcher.receive(alice.session, sendFrame('bob', `m${i}`));
+    expect(alice.session.inFlight).toBe(3);
+    expect(alice.session.backlog).toHaveLength(7);
+    expect(alice.socket.paused).toBe(true);
+    // A frame that arrives while paused queues behind the others.
+    dispatcher.receive(alice.session, sendFrame('bob', 'late'));
+    for (let turn = 0; turn < 10 && answersOf(alice.socket).length < 11; turn++) await afterCommit();
+    expect(answersOf(alice.socket)).toEqual(Array.from({ length: 11 }, (_, i) => [first + i, 0]));
+    expect(alice.socket.paused).toBe(false);
+    expect(alice.session.inFlight).toBe(0);
+  });
+
+  it('is closed with 1013 once too much waits unread, and the others are served', async () => {
+    useLimits({ maxBufferedBytes: 1000 });
+    const alice = online('alice');
+    const bob = online('bob');
+    alice.socket.bufferedAmount = 1001;
+    send(bob.session, 'alice', 'hello');
+    dispatcher.flush();
+    expect(alice.socket.closedWith).toBe(1013);
+    expect(answersOf(bob.socket)).toEqual([[callId, 0]]);
+  });
+
+  it('whose write fails is ended alone, and the process goes on', async () => {
+    const alice = online('alice');
+    const bob = online('bob');
+    let terminated = false;
+    alice.socket.send = () => {
+      throw new RangeError('Invalid string length');
+    };
+    alice.socket.terminate = () => {
+      terminated = true;
+    };
+    send(alice.session, 'bob', 'one');
+    send(bob.session, 'alice', 'two');
+    dispatcher.flush();
+    expect(terminated).toBe(true);
+    expect(answersOf(bob.socket)).toEqual([[callId, 0]]);
+  });
+});
+
+describe('the send allowance of a user', () => {
+  it('refuses sends past its burst with the rate-limit code until time refills it', async () => {
+    let now = Date.UTC(2025, 0, 1);
+    useLimits({ sendBurst: 3, sendsPerSecond: 2 }, () => now);
+    const alice = online('alice');
+    online('bob');
+    const carol = online('carol');
+    for (let i = 0; i < 4; i++) send(alice.session, 'bob', `m${i}`);
+    send(carol.session, 'bob', 'carol has her own');
+    now += 500;
+    send(alice.session, 'bob', 'refilled');
+    dispatcher.flush();
+    expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0, 9506, 0]);
+    expect(answersOf(carol.socket).map(([, code]) => code)).toEqual([0]);
+  });
+});
+
+describe('a session whose account was deleted', () => {
+  it('is closed when no logout comes in time', async () => {
+    const alice = online('alice');
+    dispatcher.endCredentials('alice', 'deleted', 10);
+    send(alice.session, 'bob', 'refused');
+    dispatcher.flush();
+    expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([6014]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(alice.socket.closedWith).toBe(1000);
+    expect(sessions.isOnline('alice')).toBe(false);
   });
 });

@@ -5,7 +5,8 @@ import { Args, CallError } from './args';
 import type { CallContext } from './call_context';
 import { GroupCommit } from './group_commit';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
-import type { Session, Sessions } from './sessions';
+import { DEFAULT_IM_LIMITS, SendAllowance, type ImLimits } from './limits';
+import { CloseCode, type Session, type Sessions } from './sessions';
 import type { ImState } from './state';
 import { answerText, eventFrame, jsonTextOf, type Answer } from './writers/frame_writer';
 
@@ -22,7 +23,7 @@ function eventText(kind: number, payload: string, seq: number | undefined): stri
   return `{"t":"event","kind":${kind},"payload":${payload}${seq === undefined ? '' : `,"seq":${seq}`}}`;
 }
 
-/** One message to a connection: its frames of the turn, one alone or as an array. */
+/** One message to a connection: its frames, one alone or as an array. */
 function messageText(texts: string[]): string {
   return texts.length === 1 ? texts[0] : `[${texts.join(',')}]`;
 }
@@ -30,34 +31,74 @@ function messageText(texts: string[]): string {
 /** setTimeout's longest delay; longer expiries re-arm. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** Frames are joined into one message up to about this many characters; a larger frame goes alone. */
+export const MESSAGE_BATCH_CHARS = 1024 * 1024;
+
+/** Functions that count against a user's send allowance. */
+const SENDS = new Set<string>(['SendMessage']);
+
 /**
  * One frame in, one answer out, then the events the call caused. A handler runs in its own
  * savepoint: a refusal or a fault leaves nothing half done and sends no event. The writes of the
- * calls of a few milliseconds are committed together (GroupCommit); the frames of one event-loop
- * turn go to each connection as one message at the end of the turn.
+ * calls of a few milliseconds are committed together (GroupCommit); their answers and events are
+ * held until that COMMIT returned, then go to each connection at the end of the turn, in messages
+ * of about a megabyte at most.
  */
 export class Dispatcher {
-  /** The frames of this event-loop turn by connection, in order; undefined when none wait. */
-  private _frames: Map<Session, string[]> | undefined;
   private readonly _commits: GroupCommit;
   /** A savepoint around a call (within the open group); made once, as making one costs as much as a small statement. */
   private readonly _inSavepoint: (run: () => Answer) => Answer;
+  private readonly _limits: ImLimits;
+  private readonly _sends: SendAllowance;
+  /** Connections with frames of the open group. */
+  private readonly _holding = new Set<Session>();
+  /** Connections with frames to send at the end of this turn; undefined when none wait. */
+  private _sending: Set<Session> | undefined;
 
   constructor(
     private readonly _state: ImState,
     private readonly _sessions: Sessions,
     /** Runs after each commit, with no transaction open (WAL upkeep). */
     afterCommit?: () => void,
+    limits: Partial<ImLimits> = {},
+    /** How long a group waits for more writes; longer only in tests that widen the window. */
+    groupCommitMs?: number,
   ) {
-    this._commits = new GroupCommit(_state.db, () => this._forgetLostWrites(), afterCommit);
+    this._commits = new GroupCommit(
+      _state.db,
+      () => this._forgetLostWrites(),
+      () => {
+        this._release();
+        afterCommit?.();
+      },
+      groupCommitMs,
+    );
     this._inSavepoint = _state.db.transaction((run: () => Answer) => run());
+    this._limits = { ...DEFAULT_IM_LIMITS, ...limits };
+    this._sends = new SendAllowance(this._limits.sendBurst, this._limits.sendsPerSecond, _state.nowMs);
+  }
+
+  /**
+   * A frame from the connection. Past a few calls in flight the frame waits and the socket is
+   * paused, so one connection's burst neither fills the memory nor holds up the others.
+   */
+  receive(session: Session, text: string): void {
+    // Frames read after the service closed the connection get no answer.
+    if (!session.isOpen) return;
+    if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight) {
+      session.backlog.push(text);
+      session.onFlushed ??= () => this._takeBacklog(session);
+      session.socket.pause();
+      return;
+    }
+    this.handle(session, text);
   }
 
   handle(session: Session, text: string): void {
     const parsed = parseClientFrame(text);
     if (!parsed.ok) {
       // A frame without a call id has nobody to answer; it is dropped and the connection stays up.
-      if (parsed.id !== undefined) this._post(session, answerText(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }));
+      if (parsed.id !== undefined) this._answer(session, answerText(parsed.id, { code: ImCode.INVALID_PARAMETER, desc: parsed.reason }));
       return;
     }
     const frame = parsed.frame;
@@ -65,7 +106,7 @@ export class Dispatcher {
     const pending: PendingEvent[] = [];
     this._commits.join();
     const answer = this._run(session, frame, pending);
-    this._post(session, answerText(frame.id, answer));
+    this._answer(session, answerText(frame.id, answer));
     for (const event of pending) {
       // The target is the session online now, as if the event went out at once.
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
@@ -80,20 +121,95 @@ export class Dispatcher {
     this._sendFrames();
   }
 
-  private _post(to: Session, text: string): void {
-    if (!this._frames) {
-      this._frames = new Map();
+  private _answer(to: Session, text: string): void {
+    to.inFlight += 1;
+    this._post(to, text, true);
+  }
+
+  private _post(to: Session, text: string, isAnswer = false): void {
+    if (this._commits.isOpen) {
+      to.held.push(text);
+      if (isAnswer) to.heldAnswers += 1;
+      this._holding.add(to);
+      return;
+    }
+    to.outgoing.push(text);
+    if (isAnswer) to.outgoingAnswers += 1;
+    this._toSend(to);
+  }
+
+  private _toSend(to: Session): void {
+    if (!this._sending) {
+      this._sending = new Set();
       setImmediate(() => this._sendFrames());
     }
-    const queued = this._frames.get(to);
-    if (queued) queued.push(text);
-    else this._frames.set(to, [text]);
+    this._sending.add(to);
+  }
+
+  /** The group committed: what it held may go. */
+  private _release(): void {
+    for (const session of this._holding) {
+      session.outgoing.push(...session.held);
+      session.outgoingAnswers += session.heldAnswers;
+      session.held.length = 0;
+      session.heldAnswers = 0;
+      this._toSend(session);
+    }
+    this._holding.clear();
   }
 
   private _sendFrames(): void {
-    const frames = this._frames;
-    this._frames = undefined;
-    if (frames) for (const [to, texts] of frames) to.sendText(messageText(texts));
+    const sending = this._sending;
+    this._sending = undefined;
+    if (!sending) return;
+    for (const session of sending) {
+      try {
+        this._write(session);
+      } catch (error) {
+        // Whatever went wrong belongs to this connection's write: it ends, the others go on.
+        console.error('IM service: writing to a connection failed', error);
+        session.socket.terminate();
+      }
+    }
+  }
+
+  private _write(session: Session): void {
+    const texts = session.outgoing.splice(0);
+    const answers = session.outgoingAnswers;
+    session.outgoingAnswers = 0;
+    let batch: string[] = [];
+    let chars = 0;
+    for (const text of texts) {
+      if (batch.length > 0 && chars + text.length > MESSAGE_BATCH_CHARS) {
+        session.sendText(messageText(batch));
+        batch = [];
+        chars = 0;
+      }
+      batch.push(text);
+      chars += text.length;
+    }
+    if (batch.length > 0) session.sendText(messageText(batch));
+    session.inFlight -= answers;
+    // A reader this far behind cannot keep up; it reconnects and catches up from the event log.
+    if (session.socket.bufferedAmount > this._limits.maxBufferedBytes) {
+      session.close(CloseCode.TRY_AGAIN_LATER, 'reader too slow');
+      return;
+    }
+    if (session.closeWhenAnswered && session.inFlight === 0) {
+      session.close(CloseCode.NORMAL, 'logged out');
+      return;
+    }
+    this._takeBacklog(session);
+  }
+
+  /**
+   * Calls that waited for room are taken once the answers before them have reached the kernel, so
+   * that a connection's own burst is paced by its reading; the socket reads again once all are taken.
+   */
+  private _takeBacklog(session: Session): void {
+    if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
+    while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) this.handle(session, session.backlog.shift() as string);
+    if (session.backlog.length === 0) session.socket.resume();
   }
 
   /**
@@ -104,10 +220,13 @@ export class Dispatcher {
   private _forgetLostWrites(): void {
     this._state.caches.clear();
     this._state.events.forgetAll();
-    this._frames = undefined;
-    for (const session of this._sessions.all()) {
+    const heard = new Set([...this._sessions.all(), ...this._holding]);
+    this._holding.clear();
+    for (const session of heard) {
+      session.held.length = 0;
+      session.heldAnswers = 0;
       this._sessions.unbind(session);
-      session.socket.close(1011, 'storage failure');
+      session.close(CloseCode.STORAGE_FAILURE, 'storage failure');
     }
   }
 
@@ -117,6 +236,8 @@ export class Dispatcher {
     const entry = HANDLERS[fn];
     if (!entry) return { code: ImCode.NOT_SUPPORTED, desc: NOT_SUPPORTED_TEXT[fn] ?? `${fn} not supported by the local IM service yet` };
     if (entry.needsLogin && session.userId === undefined) return { code: ImCode.NOT_LOGGED_IN, desc: 'not logged in' };
+    if (session.accountDeleted && fn !== 'Logout') return { code: ImCode.NOT_LOGGED_IN, desc: 'the account was deleted' };
+    if (SENDS.has(fn) && !this._sends.take(session.userId ?? '')) return { code: ImCode.RATE_LIMITED, desc: 'too many messages: wait a moment' };
     const state = this._state;
     const ctx: CallContext = {
       state,
@@ -148,6 +269,27 @@ export class Dispatcher {
     if (session.userId === undefined) return;
     this._sessions.unbind(session);
     this._post(session, JSON.stringify(eventFrame(EventKind.UserSigExpired, {})));
+  }
+
+  /**
+   * The user's credentials were ended (a password reset, a deleted account). A reset logs the live
+   * session out like an expiry. A deleted account's session answers only `Logout`, so that the
+   * app's own logout ends it quietly; it is closed if that does not come in time.
+   */
+  endCredentials(userId: string, reason: 'reset' | 'deleted', closeAfterMs: number): void {
+    const session = this._sessions.of(userId);
+    if (!session) return;
+    if (reason === 'reset') {
+      this.expire(session);
+      return;
+    }
+    session.accountDeleted = true;
+    const timer = setTimeout(() => {
+      if (!session.isOpen) return;
+      if (session.userId === userId) this._sessions.unbind(session);
+      session.close(CloseCode.NORMAL, 'account deleted');
+    }, closeAfterMs);
+    timer.unref();
   }
 
   private _checkExpiry(session: Session): void {

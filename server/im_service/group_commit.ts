@@ -5,11 +5,10 @@ export const GROUP_COMMIT_MS = 5;
 
 /**
  * The writes of the calls of a few milliseconds committed together. A commit costs about as much
- * as a whole call, so committing per call halved what the service could do; answers and events go
- * out when the call is done, ahead of the commit. The price is a crash's: a process that dies
- * loses its last few milliseconds, as the disk may lose them anyway (the WAL is not synced on
- * commit). A commit that fails is reported to `onLost`, which must make everybody who heard of
- * those writes forget them.
+ * as a whole call, so committing per call halved what the service could do. The answers and events
+ * of a group are held until its COMMIT returned (see Dispatcher), so whatever a client was told
+ * survives the process. A commit that fails is reported to `onLost`, which must make everybody who
+ * heard of those writes forget them.
  */
 export class GroupCommit {
   private _timer: NodeJS.Timeout | undefined;
@@ -19,7 +18,13 @@ export class GroupCommit {
     private readonly _onLost: (error: unknown) => void,
     /** Runs after each commit, with no transaction open. */
     private readonly _afterCommit: () => void = () => undefined,
+    private readonly _waitMs = GROUP_COMMIT_MS,
   ) {}
+
+  /** True while a group's transaction is open and not yet committed. */
+  get isOpen(): boolean {
+    return this._timer !== undefined;
+  }
 
   /** Opens the group's transaction unless one is open; when none can be opened, the call runs in one of its own. */
   join(): void {
@@ -32,7 +37,7 @@ export class GroupCommit {
       console.error('IM service: could not open a transaction', error);
       return;
     }
-    this._timer = setTimeout(() => this.commit(), GROUP_COMMIT_MS);
+    this._timer = setTimeout(() => this.commit(), this._waitMs);
   }
 
   /** Commits the open group now. */

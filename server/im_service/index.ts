@@ -6,14 +6,17 @@ import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../../protocol/frames';
 import type { ImAccounts } from './accounts';
 import { Checkpointer } from './checkpointer';
 import { Dispatcher } from './dispatcher';
+import { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 import { registerMediaRoutes } from './media/media_routes';
 import { MediaStore } from './media/media_store';
-import { Session, Sessions } from './sessions';
+import { CloseCode, Session, Sessions } from './sessions';
 import { ImState } from './state';
 
 export const IM_SERVICE_PATH = '/im';
 
 const PING_INTERVAL_MS = 30_000;
+/** How long a deleted account's session may stay for its app's logout. */
+const DELETED_SESSION_GRACE_MS = 30_000;
 
 export interface ImServiceOptions {
   /**
@@ -30,6 +33,10 @@ export interface ImServiceOptions {
   maxUploadBytes?: number;
   /** Signs the media addresses written into messages. */
   mediaUrlSecret?: string;
+  /** Limits per connection, address and user; the defaults where not given. */
+  limits?: Partial<ImLimits>;
+  /** How long a commit group waits for more writes; only tests change it. */
+  groupCommitMs?: number;
 }
 
 /** The IM service: a WebSocket endpoint at /im and its health route. */
@@ -42,15 +49,20 @@ export class ImService {
   private readonly _alive = new WeakSet<WebSocket>();
   private readonly _pinger: NodeJS.Timeout;
   private readonly _checkpointer: Checkpointer;
+  private readonly _limits: ImLimits;
+  /** Every open connection by remote address, oldest first. */
+  private readonly _byAddress = new Map<string, Set<Session>>();
 
   constructor(options: ImServiceOptions) {
     this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now, options.mediaUrlSecret);
     const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
-    this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue());
+    this._limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
+    this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue(), this._limits, options.groupCommitMs);
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
     options.accounts.profileWritten = (userId) => this._state.profiles.forget(userId);
+    options.accounts.onCredentialsEnded = (userId, reason) => this._dispatcher.endCredentials(userId, reason, DELETED_SESSION_GRACE_MS);
     this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
-    this._sockets.on('connection', (socket) => this._onConnection(socket));
+    this._sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => this._onConnection(socket, request.socket.remoteAddress ?? ''));
     // A connection that stops answering pings is closed, so its user does not stay online forever.
     this._pinger = setInterval(() => {
       for (const socket of this._sockets.clients) {
@@ -74,7 +86,10 @@ export class ImService {
       nowMs: this._state.nowMs,
       settleTurn: () => this._dispatcher.flush(),
     });
-    app.server.on('upgrade', (request, socket, head) => this.handleUpgrade(request, socket, head));
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // Nobody else takes upgrades here: one left open would hold its socket for good.
+      if (!this.handleUpgrade(request, socket, head)) refuseUpgrade(socket);
+    });
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -93,24 +108,63 @@ export class ImService {
     this._checkpointer.stop();
     this._state.accounts.settleBeforeWrite = () => undefined;
     this._state.accounts.profileWritten = () => undefined;
+    this._state.accounts.onCredentialsEnded = () => undefined;
   }
 
-  private _onConnection(socket: WebSocket): void {
-    const session = new Session(socket);
+  private _onConnection(socket: WebSocket, address: string): void {
+    const session = new Session(socket, address);
+    this._track(session);
     this._alive.add(socket);
     socket.on('pong', () => this._alive.add(socket));
     socket.on('error', () => socket.terminate());
-    socket.on('close', () => this._sessions.unbind(session));
+    socket.on('close', () => {
+      this._sessions.unbind(session);
+      this._untrack(session);
+    });
     socket.on('message', (data: RawData, isBinary: boolean) => {
       // Frames are JSON texts; anything else is dropped. Nothing a client sends may end the process.
       if (isBinary) return;
       try {
         const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
-        this._dispatcher.handle(session, text);
+        this._dispatcher.receive(session, text);
       } catch (error) {
         console.error('IM service: frame handling failed', error);
       }
     });
     session.send({ t: 'hello', protocol: PROTOCOL_VERSION, serverTime: this._state.nowMs() });
   }
+
+  /**
+   * Connections that never logged in are capped per address: the library connects before its user
+   * signs in, so they cannot be timed out, but one address must not take every socket.
+   */
+  private _track(session: Session): void {
+    const sessions = this._byAddress.get(session.address) ?? new Set<Session>();
+    this._byAddress.set(session.address, sessions);
+    sessions.add(session);
+    let anonymous = 0;
+    for (const other of sessions) if (other.userId === undefined) anonymous += 1;
+    if (anonymous <= this._limits.anonymousConnectionsPerAddress) return;
+    for (const oldest of sessions) {
+      if (oldest.userId !== undefined) continue;
+      sessions.delete(oldest);
+      oldest.close(CloseCode.POLICY, 'too many connections');
+      return;
+    }
+  }
+
+  private _untrack(session: Session): void {
+    const sessions = this._byAddress.get(session.address);
+    sessions?.delete(session);
+    if (sessions?.size === 0) this._byAddress.delete(session.address);
+  }
+}
+
+/** An upgrade the service does not take: answered and closed. */
+export function refuseUpgrade(socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
 }

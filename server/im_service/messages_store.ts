@@ -238,6 +238,17 @@ export class MessagesStore {
 
   /** Matching messages the viewer can see, newest first, with the cleared part of each conversation left out. */
   search(q: SearchQuery, limit: number): VisibleMessage[] {
+    const { sql, params } = this._searchStatement(q, limit);
+    return (this._db.prepare(sql).all(params) as Row[]).map(split);
+  }
+
+  /** How SQLite runs a search: each step of its plan. */
+  searchPlan(q: SearchQuery): string[] {
+    const { sql, params } = this._searchStatement(q, 1);
+    return (this._db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as Array<{ detail: string }>).map((step) => step.detail);
+  }
+
+  private _searchStatement(q: SearchQuery, limit: number): { sql: string; params: Record<string, unknown> } {
     const where = ['v.deleted = 0', 'm.status IN (2, 3)', 'm.seq > COALESCE(c.cleared_seq, 0)'];
     const params: Record<string, unknown> = { viewer: q.viewer, limit };
     if (q.convKey !== undefined) {
@@ -262,14 +273,10 @@ export class MessagesStore {
       where.push('m.server_time < @timeEnd');
       params.timeEnd = q.timeEnd;
     }
-    const rows = this._db
-      .prepare(
-        `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+    const sql = `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
          JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
          LEFT JOIN im_conversations c ON c.owner = @viewer AND c.peer = CASE WHEN m.sender = @viewer THEN m.receiver ELSE m.sender END
-         WHERE ${where.join(' AND ')} ORDER BY m.server_time DESC, m.rowid DESC LIMIT @limit`,
-      )
-      .all(params) as Row[];
-    return rows.map(split);
+         WHERE ${where.join(' AND ')} ORDER BY m.server_time DESC, m.rowid DESC LIMIT @limit`;
+    return { sql, params };
   }
 }

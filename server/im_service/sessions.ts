@@ -1,6 +1,17 @@
 import type { WebSocket } from 'ws';
 import type { ServiceFrame } from '../../protocol/frames';
 
+/** The WebSocket close codes the service ends a connection with. */
+export const CloseCode = {
+  /** The account was deleted, or its session was logged out after the deletion. */
+  NORMAL: 1000,
+  /** Too many connections of one address that never logged in: the oldest goes. */
+  POLICY: 1008,
+  STORAGE_FAILURE: 1011,
+  /** The reader fell too far behind; it reconnects and catches up from the event log. */
+  TRY_AGAIN_LATER: 1013,
+} as const;
+
 /** One connection; after a successful `Login` it is that user's session. */
 export class Session {
   userId: string | undefined;
@@ -9,16 +20,64 @@ export class Session {
   background = false;
   backgroundUnread = 0;
   expiryTimer: NodeJS.Timeout | undefined;
+  /** Set once the account behind the session was deleted: only `Logout` is still answered. */
+  accountDeleted = false;
+  /** Closed once every call it made is answered (a `Logout` after the account was deleted). */
+  closeWhenAnswered = false;
+  /** Calls taken whose answers have not gone out yet. */
+  inFlight = 0;
+  /** Frames that arrived while too many calls were in flight; the socket is paused meanwhile. */
+  readonly backlog: string[] = [];
+  /** Frames of committed work waiting for the end of the turn, and how many of them are answers. */
+  readonly outgoing: string[] = [];
+  outgoingAnswers = 0;
+  /** Frames of the open commit group: they leave only once its COMMIT returned. */
+  readonly held: string[] = [];
+  heldAnswers = 0;
+  /** Messages handed to the socket that have not reached the kernel yet. */
+  unflushed = 0;
+  /** Called once everything sent has reached the kernel. */
+  onFlushed: (() => void) | undefined;
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    /** The remote address, for the per-address limits. */
+    readonly address = '',
+  ) {}
+
+  get isOpen(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
 
   send(frame: ServiceFrame): void {
     this.sendText(JSON.stringify(frame));
   }
 
-  /** One WebSocket message: a frame's JSON text, or an array of frames (see the protocol). */
+  /**
+   * One WebSocket message: a frame's JSON text, or an array of frames (see the protocol). A write
+   * that fails ends this connection only.
+   */
   sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (!this.isOpen) return;
+    this.unflushed += 1;
+    try {
+      this.socket.send(text, (error) => {
+        this.unflushed -= 1;
+        if (error) this.socket.terminate();
+        else if (this.unflushed === 0) this.onFlushed?.();
+      });
+    } catch {
+      this.unflushed -= 1;
+      this.socket.terminate();
+    }
+  }
+
+  close(code: number, reason: string): void {
+    if (this.socket.readyState !== this.socket.OPEN && this.socket.readyState !== this.socket.CONNECTING) return;
+    this.backlog.length = 0;
+    this.socket.close(code, reason);
+    // A paused socket would never read the peer's answer to the close.
+    this.socket.resume();
   }
 }
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { JsonObject } from '../../../protocol/frames';
 import { ImAccounts } from '../accounts';
 import { issueUserSig } from '../credential';
-import { ImService } from '../index';
+import { ImService, refuseUpgrade } from '../index';
+import type { ImLimits } from '../limits';
 import { answerData, ImTestClient } from './im_test_client';
 
 export const TEST_APP_ID = 1400000001;
@@ -24,15 +25,15 @@ export interface ImHarness {
   close(): Promise<void>;
 }
 
-export async function startImHarness(): Promise<ImHarness> {
+export async function startImHarness(options: { limits?: Partial<ImLimits> } = {}): Promise<ImHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-service-'));
   let ms = Date.UTC(2025, 0, 1);
   const now = () => ms;
   const accounts = new ImAccounts({ dataDir, appId: TEST_APP_ID, secret: TEST_SECRET, now });
-  const service = new ImService({ accounts, dataDir, now });
+  const service = new ImService({ accounts, dataDir, now, limits: options.limits });
   const server = http.createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (request, socket, head) => {
-    if (!service.handleUpgrade(request, socket, head)) socket.destroy();
+    if (!service.handleUpgrade(request, socket, head)) refuseUpgrade(socket);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

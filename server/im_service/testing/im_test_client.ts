@@ -7,13 +7,26 @@ import { parseServiceFrames, type AnswerFrame, type EventFrame, type JsonValue, 
  */
 export class ImTestClient {
   readonly frames: ServiceFrame[] = [];
+  /** The length of each WebSocket message's text, in order. */
+  readonly messageLengths: number[] = [];
+  /** Resolves with the close code once the connection is closed. */
+  readonly closed: Promise<number>;
   private _nextId = 1;
   private readonly _waiting = new Map<number, (answer: AnswerFrame) => void>();
   private _listeners: Array<() => void> = [];
 
   private constructor(private readonly _ws: WebSocket) {
+    this.closed = new Promise((resolve) =>
+      _ws.once('close', (code) => {
+        // Calls still waiting get no answer: they fail at once instead of timing out.
+        for (const waiting of this._waiting.values()) waiting({ t: 'answer', id: -1, code: -1, desc: `closed with ${code}`, json_param: '' });
+        this._waiting.clear();
+        resolve(code);
+      }),
+    );
     _ws.on('message', (data) => {
       const text = String(data);
+      this.messageLengths.push(text.length);
       const parsed: unknown = JSON.parse(text);
       const frames = parseServiceFrames(text);
       if (frames.length !== (Array.isArray(parsed) ? parsed.length : 1)) throw new Error(`service sent a frame the protocol does not know: ${text}`);
@@ -34,6 +47,15 @@ export class ImTestClient {
     });
     await client.until(() => client.frames.some((f) => f.t === 'hello'));
     return client;
+  }
+
+  /** Stops reading from the socket, as a client that hangs would (the service's writes pile up). */
+  stopReading(): void {
+    this._ws.pause();
+  }
+
+  resumeReading(): void {
+    this._ws.resume();
   }
 
   get isOpen(): boolean {

@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { issueUserSig } from './credential';
+import { TEST_APP_ID, textMessage } from './testing/im_harness';
+import { answerData, ImTestClient } from './testing/im_test_client';
+
+const SECRET = 'durability-test-secret';
+const root = path.resolve(import.meta.dirname, '../..');
+const children: ChildProcess[] = [];
+let dataDir: string | undefined;
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  dataDir = undefined;
+});
+
+/** The service in its own process on the data folder; resolves with its URL. */
+async function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing/child_server.ts'), dir, SECRET], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const port = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening (\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+  return { child, url: `ws://127.0.0.1:${port}/im` };
+}
+
+async function login(url: string, userId: string): Promise<ImTestClient> {
+  const client = await ImTestClient.connect(url);
+  const userSig = issueUserSig({ secret: SECRET, appId: TEST_APP_ID, userId, expiresInSeconds: 3600 });
+  const answer = await client.call('Login', [userId, userSig]);
+  if (answer.code !== 0) throw new Error(`login failed: ${answer.code}`);
+  return client;
+}
+
+type Sent = { text: string; seq: number };
+
+describe('a process killed while messages are sent', () => {
+  it('keeps every message it acknowledged, and gives no acknowledged seq again after the restart', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-durability-'));
+    const first = await startChild(dataDir);
+    const alice = await login(first.url, 'alice');
+    const acknowledged: Sent[] = [];
+    const window = 32;
+    let next = 0;
+    let killed = false;
+    await new Promise<void>((resolve) => {
+      const sendOne = () => {
+        const text = `numbered ${next++}`;
+        void alice.call('SendMessage', ['bob', 1, JSON.stringify(textMessage(text))]).then((answer) => {
+          if (killed || answer.code !== 0) return;
+          acknowledged.push({ text, seq: answerData<{ message_seq: number }>(answer).message_seq });
+          // Killed right on an acknowledgement, while later sends are still being handled.
+          if (acknowledged.length === 100) {
+            killed = true;
+            first.child.kill('SIGKILL');
+            resolve();
+          } else sendOne();
+        });
+      };
+      for (let i = 0; i < window; i++) sendOne();
+    });
+    await new Promise((resolve) => first.child.once('exit', resolve));
+
+    const second = await startChild(dataDir);
+    const bob = await login(second.url, 'bob');
+    const history = answerData<Array<{ message_seq: number; message_elem_array: Array<{ text_elem_content: string }> }>>(
+      await bob.call('GetHistoryMessageList', ['alice', 1, JSON.stringify({ msg_getmsglist_param_count: 1000 })]),
+    );
+    const stored = new Set(history.map((m) => m.message_elem_array[0].text_elem_content));
+    expect(acknowledged.filter((sent) => !stored.has(sent.text))).toEqual([]);
+
+    const again = await login(second.url, 'alice');
+    const after = answerData<{ message_seq: number }>(await again.call('SendMessage', ['bob', 1, JSON.stringify(textMessage('after the restart'))]));
+    expect(after.message_seq).toBeGreaterThan(Math.max(...acknowledged.map((sent) => sent.seq)));
+    await Promise.all([bob.close(), again.close()]);
+  }, 60_000);
+});

@@ -1,0 +1,49 @@
+/**
+ * What one connection, address or user may take of the service. The defaults are far above what a
+ * person or the project's own tests and benchmarks reach (they all come from 127.0.0.1); tests of a
+ * limit set it low.
+ */
+export interface ImLimits {
+  /** Connections of one address that have not logged in; past it the oldest of them is closed. */
+  anonymousConnectionsPerAddress: number;
+  /** Sends one user may make in a burst; the allowance refills at `sendsPerSecond`. */
+  sendBurst: number;
+  sendsPerSecond: number;
+  /** Calls one connection may have in flight; past it its socket is paused until answers go out. */
+  callsInFlight: number;
+  /** Bytes a connection may leave unread in its send buffer before it is closed. */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_IM_LIMITS: ImLimits = {
+  anonymousConnectionsPerAddress: 500,
+  sendBurst: 1000,
+  sendsPerSecond: 100,
+  callsInFlight: 8,
+  maxBufferedBytes: 16 * 1024 * 1024,
+};
+
+/** A token bucket per user, on the service's clock. */
+export class SendAllowance {
+  private readonly _buckets = new Map<string, { tokens: number; atMs: number }>();
+
+  constructor(
+    private readonly _burst: number,
+    private readonly _perSecond: number,
+    private readonly _nowMs: () => number,
+  ) {}
+
+  /** Takes one send from the user's allowance; false when none is left. */
+  take(userId: string): boolean {
+    const now = this._nowMs();
+    const bucket = this._buckets.get(userId) ?? { tokens: this._burst, atMs: now };
+    bucket.tokens = Math.min(this._burst, bucket.tokens + (Math.max(0, now - bucket.atMs) * this._perSecond) / 1000);
+    bucket.atMs = now;
+    const allowed = bucket.tokens >= 1;
+    if (allowed) bucket.tokens -= 1;
+    // A full bucket says nothing that a fresh one would not: forgetting it keeps the map small.
+    if (bucket.tokens >= this._burst) this._buckets.delete(userId);
+    else this._buckets.set(userId, bucket);
+    return allowed;
+  }
+}
