@@ -15,6 +15,26 @@ export interface ServerSettings {
   secrets: ServerSecrets;
   /** What the browser app receives at run time through /config.js. */
   client: ClientSettings;
+  limits: ServerLimits;
+}
+
+/**
+ * Limits against abuse. The defaults are far above what a person does, and above what the
+ * project's own end-to-end runs, benchmarks and seeds reach, although all of them come from 127.0.0.1.
+ */
+export interface ServerLimits {
+  /** IM connections of one address that have not logged in; past it the oldest is closed. */
+  imAnonymousConnectionsPerAddress: number;
+  /** Messages one user may send in a burst, and how many a second refill it. */
+  imSendBurst: number;
+  imSendsPerSecond: number;
+  /** SMS codes asked for from one address in an hour, and from everybody in an hour. */
+  smsPerAddressPerHour: number;
+  smsPerHour: number;
+  /** Login attempts from one address in a minute. */
+  loginsPerAddressPerMinute: number;
+  /** User searches from one address in a minute. */
+  searchesPerAddressPerMinute: number;
 }
 
 /** Keep in step with platform/config: this is the object the app reads. */
@@ -63,6 +83,18 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function loadLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  return {
+    imAnonymousConnectionsPerAddress: intSetting(env, 'ZAROVA_LIMIT_IM_ANONYMOUS_PER_ADDRESS', 500),
+    imSendBurst: intSetting(env, 'ZAROVA_LIMIT_IM_SEND_BURST', 1000),
+    imSendsPerSecond: intSetting(env, 'ZAROVA_LIMIT_IM_SENDS_PER_SECOND', 100),
+    smsPerAddressPerHour: intSetting(env, 'ZAROVA_LIMIT_SMS_PER_ADDRESS_HOUR', 1000),
+    smsPerHour: intSetting(env, 'ZAROVA_LIMIT_SMS_PER_HOUR', 10000),
+    loginsPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_LOGINS_PER_ADDRESS_MINUTE', 1000),
+    searchesPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_SEARCHES_PER_ADDRESS_MINUTE', 600),
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = path.resolve(rootDir, env.ZAROVA_DATA_DIR || 'var');
   const secrets = loadSecrets(dataDir, env);
@@ -84,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       consentLinks: consentLinks(env),
       defaultAvatarUrlTemplate: env.ZAROVA_DEFAULT_AVATAR_URL_TEMPLATE || '/assets/avatar/avatar_%s.png',
     },
+    limits: loadLimits(env),
   };
 }
 

@@ -70,7 +70,6 @@ describe('SMS codes', () => {
     ['a short number', { phone: '1380013800', type: '1' }, '手机号格式不正确'],
     ['a 14-digit number', { phone: '13800138000123', type: '1' }, '手机号格式不正确'],
     ['an unknown purpose', { phone: '13800138000', type: '3' }, '验证码类型错误'],
-    ['a reset code for an unregistered number', { phone: '13800138999', type: '2' }, '该手机号未注册'],
   ])('refuses %s', async (_name, params, msg) => {
     expect(await backend.post('/api/sms/send-code', params)).toMatchObject({ code: expect.any(Number), msg });
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateFile } from '../private_files';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -70,7 +71,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 `;
 
 export function openBackendDb(dataDir: string): Database.Database {
-  const db = new Database(path.join(dataDir, 'backend.sqlite'));
+  const db = new Database(privateFile(path.join(dataDir, 'backend.sqlite')));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

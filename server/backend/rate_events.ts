@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 const KEEP_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 1000;
 
 /** Timestamps of events per key (an SMS sent, a wrong password), for limits over sliding windows. */
 export class RateEvents {
@@ -8,6 +9,7 @@ export class RateEvents {
   private readonly _record: Database.Statement<[string, number]>;
   private readonly _clear: Database.Statement<[string]>;
   private readonly _prune: Database.Statement<[number]>;
+  private _prunedAt = -Infinity;
 
   constructor(
     db: Database.Database,
@@ -25,7 +27,11 @@ export class RateEvents {
 
   record(key: string): void {
     const now = this._now();
-    this._prune.run(now - KEEP_MS);
+    // Old events go now and then, not on every request: the delete reads the whole table.
+    if (now - this._prunedAt >= PRUNE_EVERY_MS || now < this._prunedAt) {
+      this._prune.run(now - KEEP_MS);
+      this._prunedAt = now;
+    }
     this._record.run(key, now);
   }
 

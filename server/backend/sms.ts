@@ -64,11 +64,16 @@ export class SmsCodes {
     this._remove = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?');
   }
 
-  send(phone: string, purpose: SmsPurpose): SendResult {
+  /**
+   * Sends a code, within the phone's limits. With `deliver` false nothing goes out, but the limits
+   * count alike, so that the answer for a phone that has no account is the answer for one that has.
+   */
+  send(phone: string, purpose: SmsPurpose, deliver = true): SendResult {
     const key = `sms:${purpose}:${phone}`;
     if (this._events.count(key, MINUTE_MS) > 0) return 'too_soon';
     if (this._events.count(key, HOUR_MS) >= MAX_PER_HOUR) return 'too_many';
     this._events.record(key);
+    if (!deliver) return 'sent';
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this._upsert.run(phone, purpose, codeHash(code), this._now() + CODE_TTL_MS);
     this._lastSent.set(`${purpose}:${phone}`, code);

@@ -42,9 +42,10 @@ export class TestBackend {
     readonly smsSent: { phone: string; code: string; purpose: number }[],
   ) {}
 
-  static async start(): Promise<TestBackend> {
+  /** `env` adds settings, such as a limit set low. */
+  static async start(env: Record<string, string> = {}): Promise<TestBackend> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-backend-'));
-    const settings = loadSettings({ ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_DIST_DIR: path.join(dataDir, 'dist') });
+    const settings = loadSettings({ ...env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_DIST_DIR: path.join(dataDir, 'dist') });
     const clock = { now: Date.now() };
     const smsSent: { phone: string; code: string; purpose: number }[] = [];
     const server = await startLocalServer(settings, {

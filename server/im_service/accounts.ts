@@ -29,6 +29,8 @@ export class ImAccounts {
   settleBeforeWrite: () => void = () => undefined;
   /** Set by an IM service that shares this connection: it reads the user's profile anew. */
   profileWritten: (userId: string) => void = () => undefined;
+  /** Set by the IM service: the user's credentials were ended, so the live session must end too. */
+  onCredentialsEnded: (userId: string, reason: 'reset' | 'deleted') => void = () => undefined;
   /** The connection to `im.sqlite`, which the IM service shares. */
   readonly db: Database.Database;
   private readonly _ownsDb: boolean;
@@ -41,6 +43,8 @@ export class ImAccounts {
   private readonly _ensureImProfile: Database.Statement<[string]>;
   private readonly _customOf: Database.Statement<[string], { custom_json: string }>;
   private readonly _saveCustom: Database.Statement<[string, string]>;
+  private readonly _epoch: Database.Statement<[string], { cred_epoch: number }>;
+  private readonly _raiseEpoch: Database.Statement<[string]>;
 
   constructor(options: ImAccountsOptions) {
     if (!options.db && !options.dataDir) throw new Error('ImAccounts needs a dataDir or a db');
@@ -56,6 +60,12 @@ export class ImAccounts {
       created_at INTEGER NOT NULL,
       deleted INTEGER NOT NULL DEFAULT 0
     )`);
+    // The credential epoch: raised when every credential issued so far must stop working.
+    if (!(this.db.pragma('table_info(im_users)') as Array<{ name: string }>).some((column) => column.name === 'cred_epoch')) {
+      this.db.exec('ALTER TABLE im_users ADD COLUMN cred_epoch INTEGER NOT NULL DEFAULT 0');
+    }
+    this._epoch = this.db.prepare('SELECT cred_epoch FROM im_users WHERE user_id = ?');
+    this._raiseEpoch = this.db.prepare('UPDATE im_users SET cred_epoch = cred_epoch + 1 WHERE user_id = ?');
     this._insert = this.db.prepare('INSERT OR IGNORE INTO im_users (user_id, nickname, face_url, created_at) VALUES (?, ?, ?, ?)');
     this._markDeleted = this.db.prepare('UPDATE im_users SET deleted = 1 WHERE user_id = ?');
     this._findLive = this.db.prepare('SELECT user_id FROM im_users WHERE user_id = ? AND deleted = 0');
@@ -85,9 +95,21 @@ export class ImAccounts {
     return this._insert.run(userId, profile.nickname ?? '', profile.faceUrl ?? '', this._now()).changes === 1;
   }
 
+  /** The account goes, and with it every credential and the live session (see onCredentialsEnded). */
   deleteUser(userId: string): void {
     this.settleBeforeWrite();
-    this._markDeleted.run(userId);
+    this.db.transaction(() => {
+      this._markDeleted.run(userId);
+      this._raiseEpoch.run(userId);
+    })();
+    this.onCredentialsEnded(userId, 'deleted');
+  }
+
+  /** Every credential issued so far stops working, and the live session is logged out (a password reset). */
+  revokeCredentials(userId: string): void {
+    this.settleBeforeWrite();
+    this._raiseEpoch.run(userId);
+    this.onCredentialsEnded(userId, 'reset');
   }
 
   userExists(userId: string): boolean {
@@ -96,7 +118,8 @@ export class ImAccounts {
 
   issueUserSig(userId: string): string {
     if (!this.userExists(userId)) throw new Error('no such IM user');
-    return issueUserSig({ secret: this._secret, appId: this.appId, userId, expiresInSeconds: USER_SIG_SECONDS, now: this._now() });
+    const epoch = this._epoch.get(userId)?.cred_epoch ?? 0;
+    return issueUserSig({ secret: this._secret, appId: this.appId, userId, expiresInSeconds: USER_SIG_SECONDS, now: this._now(), epoch });
   }
 
   /** The name and face the account was created with; undefined for an unknown or deleted user. */
@@ -107,7 +130,10 @@ export class ImAccounts {
 
   /** Checks a login credential against this service's secret and app id. */
   verifyUserSig(userSig: string, now: number = this._now()): VerifyUserSigResult {
-    return verifyUserSig({ secret: this._secret, appId: this.appId, userSig, now });
+    const result = verifyUserSig({ secret: this._secret, appId: this.appId, userSig, now });
+    // A deleted user's credential verifies here; the login refuses the user itself.
+    if (result.ok && this.userExists(result.userId) && result.epoch !== (this._epoch.get(result.userId)?.cred_epoch ?? 0)) return { ok: false, reason: 'revoked' };
+    return result;
   }
 
   close(): void {

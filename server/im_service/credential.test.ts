@@ -23,6 +23,7 @@ describe('userSig', () => {
       ok: true,
       userId: 'alice',
       expiresAt: now + 60_000,
+      epoch: 0,
     });
   });
 

@@ -13,6 +13,8 @@ interface Payload {
   u: string;
   /** Expiry, milliseconds since 1970. */
   e: number;
+  /** The user's credential epoch when it was issued; older credentials carry none (0). */
+  v?: number;
 }
 
 export interface IssueUserSigOptions {
@@ -22,6 +24,8 @@ export interface IssueUserSigOptions {
   expiresInSeconds: number;
   /** Milliseconds since 1970; defaults to the current time. */
   now?: number;
+  /** The user's credential epoch (0 when left out). */
+  epoch?: number;
 }
 
 export interface VerifyUserSigOptions {
@@ -33,14 +37,15 @@ export interface VerifyUserSigOptions {
   now?: number;
 }
 
-export type VerifyUserSigResult = { ok: true; userId: string; expiresAt: number } | { ok: false; reason: 'forged' | 'expired' };
+export type VerifyUserSigResult = { ok: true; userId: string; expiresAt: number; epoch: number } | { ok: false; reason: 'forged' | 'expired' | 'revoked' };
 
 function mac(secret: string, payloadText: string): Buffer {
   return crypto.createHmac('sha256', secret).update(`${MAC_LABEL}.${payloadText}`).digest();
 }
 
-export function issueUserSig({ secret, appId, userId, expiresInSeconds, now = Date.now() }: IssueUserSigOptions): string {
+export function issueUserSig({ secret, appId, userId, expiresInSeconds, now = Date.now(), epoch = 0 }: IssueUserSigOptions): string {
   const payload: Payload = { a: appId, u: userId, e: now + expiresInSeconds * 1000 };
+  if (epoch !== 0) payload.v = epoch;
   const payloadText = Buffer.from(JSON.stringify(payload)).toString('base64url');
   return `${payloadText}.${mac(secret, payloadText).toString('base64url')}`;
 }
@@ -49,9 +54,9 @@ function readPayload(payloadText: string): Payload | undefined {
   try {
     const parsed: unknown = JSON.parse(Buffer.from(payloadText, 'base64url').toString('utf8'));
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { a, u, e } = parsed as Record<string, unknown>;
-    if (typeof a !== 'number' || typeof u !== 'string' || typeof e !== 'number') return undefined;
-    return { a, u, e };
+    const { a, u, e, v = 0 } = parsed as Record<string, unknown>;
+    if (typeof a !== 'number' || typeof u !== 'string' || typeof e !== 'number' || typeof v !== 'number') return undefined;
+    return { a, u, e, v };
   } catch {
     return undefined;
   }
@@ -69,5 +74,5 @@ export function verifyUserSig({ secret, appId, userSig, userId, now = Date.now()
   if (!payload || payload.a !== appId) return { ok: false, reason: 'forged' };
   if (userId !== undefined && payload.u !== userId) return { ok: false, reason: 'forged' };
   if (payload.e <= now) return { ok: false, reason: 'expired' };
-  return { ok: true, userId: payload.u, expiresAt: payload.e };
+  return { ok: true, userId: payload.u, expiresAt: payload.e, epoch: payload.v ?? 0 };
 }

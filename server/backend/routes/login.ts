@@ -9,6 +9,7 @@ import { isPhone } from '../validation';
 
 const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const MAX_PASSWORD_FAILURES = 5;
+const MINUTE_MS = 60 * 1000;
 
 /** An SMS login of an unknown phone registers it: a backend user and its IM user. */
 function findOrRegister(ctx: BackendContext, phone: string): UserRow {
@@ -25,6 +26,10 @@ export function loginRoutes(api: FastifyInstance, ctx: BackendContext): void {
     const field = formOf(request);
     const phone = field('phone');
     const type = field('type');
+    // Per address, not global: a global bound would let one client lock everybody out.
+    const fromAddress = `login-address:${request.ip}`;
+    if (ctx.events.count(fromAddress, MINUTE_MS) >= ctx.settings.limits.loginsPerAddressPerMinute) return fail(TOO_MANY, '登录过于频繁，请稍后再试');
+    ctx.events.record(fromAddress);
     if (!isPhone(phone)) return fail(BAD_REQUEST, '手机号格式不正确');
 
     let user: UserRow | undefined;
@@ -41,11 +46,10 @@ export function loginRoutes(api: FastifyInstance, ctx: BackendContext): void {
       if (ctx.events.count(failuresKey, PASSWORD_FAILURE_WINDOW_MS) >= MAX_PASSWORD_FAILURES) {
         return fail(TOO_MANY, '密码错误次数过多，请15分钟后再试或使用验证码登录');
       }
+      // Counted as a failure before the slow check: guesses made at the same time all see it.
+      ctx.events.record(failuresKey);
       const candidate = ctx.users.byPhone(phone);
-      if (!(await verifyPassword(password, candidate?.password_hash ?? ''))) {
-        ctx.events.record(failuresKey);
-        return fail(BAD_REQUEST, '手机号或密码错误');
-      }
+      if (!(await verifyPassword(password, candidate?.password_hash ?? ''))) return fail(BAD_REQUEST, '手机号或密码错误');
       ctx.events.clear(failuresKey);
       user = candidate;
     } else {

@@ -25,7 +25,8 @@ export function passwordRoutes(api: FastifyInstance, ctx: BackendContext): void 
       const oldChecks = user.password_hash === '' ? old === '' : old !== '' && (await verifyPassword(old, user.password_hash));
       if (!oldChecks) return fail(BAD_REQUEST, user.password_hash === '' ? '当前未设置密码，原密码请留空' : '原密码错误');
       ctx.users.savePasswordHash(user.id, await hashPassword(field('password')));
-      // Other devices logged in with the old password are signed out; this one stays.
+      // Other devices logged in with the old password are signed out; this one stays, and so does
+      // the IM credential, as the user stays logged in.
       ctx.tokens.revokeAllBut(user.id, token);
       return ok();
     }),
@@ -44,8 +45,9 @@ export function passwordRoutes(api: FastifyInstance, ctx: BackendContext): void 
     const user = ctx.users.byPhone(phone);
     if (!user) return fail(BAD_REQUEST, '该手机号未注册');
     ctx.users.savePasswordHash(user.id, await hashPassword(field('password')));
-    // A reset may follow a stolen password: every session ends.
+    // A reset may follow a stolen password: every session ends, the IM credential too.
     ctx.tokens.revokeAll(user.id);
+    ctx.im.revokeCredentials(user.chat_id);
     return ok();
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BAD_REQUEST, CONFLICT, NOT_FOUND, fail, ok } from '../answers';
+import { BAD_REQUEST, CONFLICT, NOT_FOUND, TOO_MANY, fail, ok } from '../answers';
 import { formOf, withLogin, type BackendContext } from '../context';
 import { userInfo } from '../user_info';
 import type { UserRow } from '../users';
@@ -9,6 +9,7 @@ const MAX_NAME = 32;
 const MAX_REGION = 32;
 const MAX_SIGNATURE = 100;
 const GENDERS = new Set(['0', '1', '2']);
+const MINUTE_MS = 60 * 1000;
 
 export function userRoutes(api: FastifyInstance, ctx: BackendContext): void {
   const saveNote = ctx.db.prepare<[number, string, string, number]>(
@@ -72,6 +73,10 @@ export function userRoutes(api: FastifyInstance, ctx: BackendContext): void {
   api.get(
     '/user/search',
     withLogin(ctx, (request) => {
+      // Each search tells whether a phone has an account: bounded per address against harvesting.
+      const fromAddress = `search-address:${request.ip}`;
+      if (ctx.events.count(fromAddress, MINUTE_MS) >= ctx.settings.limits.searchesPerAddressPerMinute) return fail(TOO_MANY, '搜索过于频繁，请稍后再试');
+      ctx.events.record(fromAddress);
       const field = formOf(request);
       const keyword = field('keyword').trim();
       if (keyword === '') return fail(BAD_REQUEST, '请输入搜索内容');

@@ -25,6 +25,8 @@ export function login(ctx: CallContext): Answer {
   const verified = ctx.state.accounts.verifyUserSig(userSig, ctx.state.nowMs());
   if (!verified.ok) {
     if (verified.reason === 'expired') throw new CallError(ImCode.USER_SIG_EXPIRED, 'userSig expired');
+    // Ended by a password reset: to the app it is a credential that ran out, so the user signs in again.
+    if (verified.reason === 'revoked') throw new CallError(ImCode.USER_SIG_EXPIRED, 'userSig was revoked');
     throw new CallError(ImCode.USER_SIG_INVALID, 'userSig is invalid');
   }
   if (verified.userId !== userId) throw new CallError(ImCode.USER_SIG_USER_MISMATCH, 'userSig was made for another user');
@@ -57,6 +59,8 @@ export function login(ctx: CallContext): Answer {
 }
 
 export function logout(ctx: CallContext): Answer {
+  // A deleted account's connection has nothing left to serve once its logout is answered.
+  if (ctx.session.accountDeleted) ctx.session.closeWhenAnswered = true;
   ctx.sessions.unbind(ctx.session);
   return ok();
 }
