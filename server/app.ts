@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -7,7 +6,9 @@ import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/ind
 import { ImAccounts, type ImUserProfile } from './im_service/accounts';
 import { issueUserSig } from './im_service/credential';
 import { ImService } from './im_service/index';
+import { keepPrivate } from './private_files';
 import { registerProjectAssets } from './project_assets';
+import { addSecurityHeaders, contentSecurityPolicy } from './security_headers';
 import { projectRoot, type ServerSettings } from './settings';
 import { StaticFiles, sendRevalidated, wantsAppPage } from './static_delivery';
 import { registerTestPages } from './test_pages';
@@ -56,7 +57,7 @@ function configScript(settings: ServerSettings): string {
 
 /** One process: the app (built, or through Vite in dev mode), the backend under /api and the IM service at /im. */
 export async function startLocalServer(settings: ServerSettings, options: LocalServerOptions = {}): Promise<LocalServer> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  keepPrivate(settings.dataDir);
   const vite = options.vite;
   const app = Fastify({
     logger: false,
@@ -67,6 +68,10 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
       }),
   });
 
+  // The dev server's pages run inline code: they get no policy.
+  let policy: string | undefined;
+  addSecurityHeaders(app, () => policy);
+
   app.get('/config.js', (request, reply) => sendRevalidated(request, reply, 'text/javascript; charset=utf-8', configScript(settings)));
   const imAccounts = new ImAccounts({
     dataDir: settings.dataDir,
@@ -75,7 +80,18 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     now: options.now,
   });
   const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
-  const im = new ImService({ accounts: imAccounts, dataDir: settings.dataDir, now: options.now, mediaUrlSecret: settings.secrets.mediaUrlSecret });
+  const { limits } = settings;
+  const im = new ImService({
+    accounts: imAccounts,
+    dataDir: settings.dataDir,
+    now: options.now,
+    mediaUrlSecret: settings.secrets.mediaUrlSecret,
+    limits: {
+      anonymousConnectionsPerAddress: limits.imAnonymousConnectionsPerAddress,
+      sendBurst: limits.imSendBurst,
+      sendsPerSecond: limits.imSendsPerSecond,
+    },
+  });
   im.register(app);
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));
@@ -95,6 +111,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (!vite) policy = contentSecurityPolicy(settings, `http://${settings.host}:${port}`);
   return {
     app,
     url: `http://${settings.host}:${port}`,

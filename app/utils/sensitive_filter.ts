@@ -1,4 +1,5 @@
-import wordListUrl from '../../assets/sensitive_words.txt?url';
+// A file of its own, never a data: address, which the page policy does not let the app fetch.
+import wordListUrl from '../../assets/sensitive_words.txt?url&no-inline';
 import { AhoCorasick } from './aho_corasick';
 
 /** Toast of a text that contains a listed word. */

@@ -101,7 +101,7 @@ export class MediaStore {
     const mediaId = crypto.randomBytes(16).toString('hex');
     const finalPath = path.join(this._dir, mediaId);
     const partPath = `${finalPath}.part`;
-    const out = fs.createWriteStream(partPath);
+    const out = fs.createWriteStream(partPath, { mode: 0o600 });
     // A write can fail after the upload was abandoned; keep that on the stream instead of crashing the process.
     let writeError: Error | undefined;
     out.on('error', (error) => (writeError ??= error));
