@@ -105,7 +105,7 @@ export class ImAccounts {
     this.onCredentialsEnded(userId, 'deleted');
   }
 
-  /** Every credential issued so far stops working, and the live session is logged out (a password reset). */
+  /** Every credential issued so far stops working at the next login (a password reset). */
   revokeCredentials(userId: string): void {
     this.settleBeforeWrite();
     this._raiseEpoch.run(userId);

@@ -12,6 +12,10 @@ import { testView, testViews } from './registry';
 // Every file in views/ registers its views when it loads.
 import.meta.glob('./views/*.tsx', { eager: true });
 
+// The page policy refuses style attributes written in the HTML; styles set through the DOM pass.
+document.body.style.margin = '0';
+(document.getElementById('root') as HTMLElement).style.height = '100vh';
+
 installAntdMobileRenderer();
 setupServiceLocator();
 
