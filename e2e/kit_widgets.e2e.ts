@@ -91,3 +91,40 @@ test.describe('small kit views on real elements', () => {
     expect((await names.nth(0).locator('span').boundingBox())!.width).toBeLessThanOrEqual(120.5);
   });
 });
+
+test.describe('text input sheet', () => {
+  test('rises from the bottom on the phone and hands the untrimmed text to "确定"', async ({ page }) => {
+    await openView(page, 'text-input-sheet');
+    await page.getByRole('button', { name: 'edit name' }).click();
+    const field = page.getByRole('textbox', { name: '修改昵称' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('  张三  ');
+    const sheet = page.getByTestId('text-input-sheet');
+    await expect.poll(async () => Math.round((await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)).toBe(844);
+    await page.screenshot({ path: test.info().outputPath('sheet-phone.png') });
+    await field.press('End');
+    await field.pressSequentially(' 2');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('list', { name: 'received' })).toHaveText('"  张三   2"');
+    await expect(field).toHaveCount(0);
+  });
+
+  test.describe('wide', () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    test('floats as one card, hands the untrimmed text to "保存", and an outside click calls nothing', async ({ page }) => {
+      await openView(page, 'text-input-sheet');
+      await page.getByRole('button', { name: 'edit twice' }).click();
+      await expect(page.getByRole('textbox')).toHaveCount(1);
+      await expect(page.getByRole('textbox')).toHaveValue('first');
+      const card = await page.getByTestId('text-input-card').boundingBox();
+      expect(card).toMatchObject({ x: 420, y: 300, width: 350 });
+      await page.screenshot({ path: test.info().outputPath('sheet-wide.png') });
+      await page.mouse.click(5, 700);
+      await expect(page.getByRole('textbox')).toHaveCount(0);
+      await page.getByRole('button', { name: 'edit name' }).click();
+      await page.getByRole('textbox').press('Enter');
+      await expect(page.getByRole('list', { name: 'received' })).toHaveText('"  张三  "');
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView, type RouteEntry } from '../../../platform/navigation';
+import { OverlayView } from '../../../platform/overlay';
+import { hostileRows } from '../../../tools/test/hostile_content';
+import { defaultNUVTheme } from '../../theme';
+import { DeviceType, getFormFactor, resetFormFactorForTests } from '../utils/screen_utils';
+import { resetTextInputSheetForTests, showTextInputBottomSheet, type TextInputSheetOptions } from './text_input_bottom_sheet';
+import { usePopupContext, type PopupContext } from './wide_popup';
+
+let context: PopupContext;
+let navigator: Navigator;
+let page: RouteEntry;
+
+function Page() {
+  context = usePopupContext();
+  return <div>page</div>;
+}
+
+function mount(layout: DeviceType): void {
+  resetFormFactorForTests();
+  getFormFactor(layout === DeviceType.Desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 });
+  navigator = new Navigator({ initialRoute: { name: '/', build: () => <div>root</div> } });
+  void navigator.push({ build: () => <Page /> });
+  page = navigator.current!;
+  render(
+    <NavigatorView navigator={navigator}>
+      <OverlayView />
+    </NavigatorView>,
+  );
+}
+
+function open(callback: (text: string) => void, options: TextInputSheetOptions = {}, title = '修改备注'): void {
+  act(() => showTextInputBottomSheet(context, callback, defaultNUVTheme, title, options));
+}
+
+beforeEach(() => resetTextInputSheetForTests());
+afterEach(() => {
+  resetTextInputSheetForTests();
+  resetFormFactorForTests();
+});
+
+describe.each([
+  ['phone', DeviceType.Mobile, '确定'],
+  ['wide', DeviceType.Desktop, '保存'],
+])('text input sheet on the %s layout', (_name, layout, confirmLabel) => {
+  beforeEach(() => mount(layout));
+
+  it.each([
+    ['an untouched field passes the initial text', '  张三  ', undefined, '  张三  '],
+    ['no initial text passes the empty text', undefined, undefined, ''],
+    ['typed text goes as typed, untrimmed', 'old', ' new name ', ' new name '],
+  ])('%s', async (_case, initText, typed, expected) => {
+    const callback = vi.fn();
+    open(callback, { initText });
+    const field = await screen.findByRole('textbox', { name: '修改备注' });
+    expect(field).toHaveFocus();
+    if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
+    act(() => screen.getByRole('button', { name: confirmLabel }).click());
+    expect(callback).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('confirms from the keyboard with the field text', async () => {
+    const callback = vi.fn();
+    open(callback, { initText: 'abc' });
+    fireEvent.keyDown(await screen.findByRole('textbox'), { key: 'Enter' });
+    expect(callback).toHaveBeenCalledWith('abc');
+  });
+
+  it('shows the hint line and other users\' text as text', async () => {
+    const name = hostileRows('name')[0].text;
+    open(vi.fn(), { initText: name, tips: '仅限汉字、英文、数字和下划线' }, name);
+    expect(await screen.findByText('仅限汉字、英文、数字和下划线')).toBeInTheDocument();
+    expect(screen.getByRole('textbox')).toHaveValue(name);
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+});
+
+describe('text input sheet, phone dismissal', () => {
+  beforeEach(() => mount(DeviceType.Mobile));
+
+  it('Back closes the sheet and calls nothing', async () => {
+    const callback = vi.fn();
+    open(callback);
+    await screen.findByRole('textbox');
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+    expect(navigator.current).toBe(page);
+  });
+
+  it('has no "取消" on the phone', async () => {
+    open(vi.fn());
+    await screen.findByRole('textbox');
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+  });
+});
+
+describe('text input sheet, wide card', () => {
+  beforeEach(() => mount(DeviceType.Desktop));
+
+  it('ignores a second call while a card is open', async () => {
+    const second = vi.fn();
+    open(vi.fn(), { initText: 'first' });
+    open(second, { initText: 'second' });
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(screen.getByRole('textbox')).toHaveValue('first');
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an outside click', () => fireEvent.click(screen.getByTestId('drag-area-outside'))],
+    ['"取消"', () => screen.getByRole('button', { name: '取消' }).click()],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('textbox'), { key: 'Escape' })],
+    ['removal of the page under it', () => void navigator.removeRoute(page)],
+  ])('%s closes the card, calls nothing, and the next card opens', async (_name, dismiss) => {
+    const callback = vi.fn();
+    open(callback);
+    await act(async () => dismiss());
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+    if (navigator.contains(page)) {
+      open(vi.fn(), { initText: 'next' });
+      expect(screen.getByRole('textbox')).toHaveValue('next');
+    }
+  });
+
+  it('floats 350 wide at the given place, or from the screen height', async () => {
+    open(vi.fn(), { initOffset: { x: 10, y: 20 } });
+    expect(screen.getByTestId('drag-area-card')).toHaveStyle({ left: '10px', top: '20px' });
+    expect(screen.getByTestId('text-input-card')).toHaveStyle({ width: '350px' });
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    open(vi.fn());
+    expect(screen.getByTestId('drag-area-card')).toHaveStyle({ left: `${window.innerHeight / 2 + 20}px`, top: `${window.innerHeight / 2 - 100}px` });
+  });
+});

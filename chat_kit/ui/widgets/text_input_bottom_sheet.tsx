@@ -1,0 +1,178 @@
+import { Button, Popup } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appOverlay, OverlayEntry } from '../../../platform/overlay';
+import type { RouteEntry } from '../../../platform/navigation';
+import { VOQ_t } from '../../i18n';
+import { toCssColor } from '../../theme/color';
+import type { NUVTheme, NUVThemeColors } from '../../theme';
+import { DeviceType, getFormFactor } from '../utils/screen_utils';
+import { ZAZAruDragArea, type Offset } from './drag_widget';
+import type { PopupContext } from './wide_popup';
+import './widgets.css';
+
+export interface TextInputSheetOptions {
+  /** A hint line under the field. */
+  tips?: string;
+  /** Wide layout only: top-left corner of the card. */
+  initOffset?: Offset;
+  initText?: string;
+}
+
+const CARD_WIDTH = 350;
+const LIGHT_GREY = 0xffededed;
+
+// At most one wide card at a time.
+let openCard: OverlayEntry | undefined;
+
+/**
+ * Asks for one line of text: a sheet from the bottom on phones, a floating card on the wide layout
+ * (a second call while a card is open does nothing). The text reaches `callback` as typed,
+ * untrimmed, and only when the user confirms; it returns at once.
+ */
+export function showTextInputBottomSheet(context: PopupContext, callback: (text: string) => void, theme: NUVTheme, title: string, options: TextInputSheetOptions = {}): void {
+  if (getFormFactor() !== DeviceType.Desktop) {
+    const sheet: { entry?: RouteEntry } = {};
+    const close = (): void => {
+      if (sheet.entry && context.navigator.contains(sheet.entry)) context.navigator.removeRoute(sheet.entry);
+    };
+    void context.navigator.push({
+      opaque: false,
+      transition: 'none',
+      build: () => <PhoneSheet onClose={close}>{inputBoxContent({ theme, title, tips: options.tips, initText: options.initText, callback, close, wide: false })}</PhoneSheet>,
+    });
+    sheet.entry = context.navigator.current;
+    return;
+  }
+  if (openCard) return;
+  const card = new OverlayEntry(() => (
+    <ZAZAruDragArea
+      initOffset={options.initOffset ?? defaultCardOffset()}
+      onOutsideClick={close}
+      child={
+        <WideCard theme={theme} onEscape={close}>
+          {inputBoxContent({ theme, title, tips: options.tips, initText: options.initText, callback, close, wide: true, isShowCancel: true })}
+        </WideCard>
+      }
+    />
+  ));
+  function close(): void {
+    card.remove();
+    if (openCard === card) openCard = undefined;
+  }
+  openCard = card;
+  (context.overlay ?? appOverlay).insert(card);
+  // The card goes with the page it was opened over (logout, kick-off), freeing the slot.
+  void context.route?.popped.then(close);
+}
+
+/** Half the screen height plus 20 from the left, half the height minus 100 from the top. */
+function defaultCardOffset(): Offset {
+  const height = window.innerHeight;
+  return { x: height / 2 + 20, y: height / 2 - 100 };
+}
+
+function PhoneSheet({ onClose, children }: { onClose: () => void; children: ReactNode }): ReactNode {
+  return (
+    <Popup visible position="bottom" onMaskClick={onClose} onClose={onClose} bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '90vh', overflow: 'auto' }}>
+      <div role="dialog" aria-modal="true" data-testid="text-input-sheet">
+        {children}
+      </div>
+    </Popup>
+  );
+}
+
+function WideCard({ theme, onEscape, children }: { theme: NUVThemeColors; onEscape: () => void; children: ReactNode }): ReactNode {
+  return (
+    <div
+      role="dialog"
+      data-testid="text-input-card"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onEscape();
+      }}
+      style={{
+        width: CARD_WIDTH,
+        boxSizing: 'border-box',
+        background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff),
+        border: `1px solid ${toCssColor(theme.weakBackgroundColor ?? LIGHT_GREY)}`,
+        borderRadius: 8,
+        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface InputBoxContentOptions {
+  theme: NUVThemeColors;
+  title: string;
+  tips?: string;
+  initText?: string;
+  callback: (text: string) => void;
+  close: () => void;
+  wide: boolean;
+  isShowCancel?: boolean;
+}
+
+/** The sheet's and the card's content: title, field, hint and buttons. */
+export function inputBoxContent(options: InputBoxContentOptions): ReactNode {
+  return <InputBox {...options} />;
+}
+
+function InputBox({ theme, title, tips, initText, callback, close, wide, isShowCancel = false }: InputBoxContentOptions): ReactNode {
+  const [text, setText] = useState(initText ?? '');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const confirm = (): void => {
+    callback(text);
+    close();
+  };
+  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
+  return (
+    <div style={{ padding: `16px 16px ${wide ? 16 : 30}px`, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{title}</div>
+      <div style={{ height: 1, margin: '8px 0', background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+      <input
+        ref={field}
+        aria-label={title}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) confirm();
+        }}
+        enterKeyHint="done"
+        style={{ border: 'none', borderBottom: `1px solid ${toCssColor(theme.primaryColor ?? 0xff147aff)}`, outline: 'none', fontSize: 16, padding: '6px 0', background: 'transparent', width: '100%' }}
+      />
+      {tips !== undefined && <div style={{ color: '#999', fontSize: 12, height: 40, display: 'flex', alignItems: 'center' }}>{tips}</div>}
+      {wide ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
+          {isShowCancel && (
+            <Button style={{ width: 84, background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff), color: dark }} onClick={close}>
+              {VOQ_t('取消')}
+            </Button>
+          )}
+          <Button color="primary" style={{ width: 84 }} onClick={confirm}>
+            {VOQ_t('保存')}
+          </Button>
+        </div>
+      ) : (
+        <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
+          {isShowCancel && (
+            <Button style={{ flex: 1 }} onClick={close}>
+              {VOQ_t('取消')}
+            </Button>
+          )}
+          <Button color="primary" style={{ flex: 1 }} onClick={confirm}>
+            {VOQ_t('确定')}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Tests start with no card. */
+export function resetTextInputSheetForTests(): void {
+  openCard?.remove();
+  openCard = undefined;
+}
