@@ -51,6 +51,7 @@ test('the Moments tab shows a dot for a friend’s new post, then the count of n
   // The first poll may have run before the post (2 s after the home page); the next one sees it.
   await page.clock.fastForward(60_000);
   await expect(tab.getByTestId('moments-dot')).toBeVisible({ timeout: 10_000 });
+  await expect(tab).toHaveAccessibleDescription('有新动态');
   await page.screenshot({ path: test.info().outputPath('moments-dot.png') });
 
   expect((await post(aToken, 'A 的动态')).code).toBe(200);
@@ -61,5 +62,8 @@ test('the Moments tab shows a dot for a friend’s new post, then the count of n
 
   await page.clock.fastForward(60_000);
   await expect(tab.getByTestId('moments-badge')).toHaveText('2', { timeout: 10_000 });
+  // A screen reader hears the tab's name and then what its badge says.
+  await expect(tab).toHaveAccessibleName('朋友圈');
+  await expect(tab).toHaveAccessibleDescription('2条新消息');
   await page.screenshot({ path: test.info().outputPath('moments-count.png') });
 });

@@ -16,6 +16,7 @@ export function MomentsBadge(): ReactNode {
     return (
       <span
         data-testid="moments-badge"
+        role="img"
         aria-label={`${text}条新消息`}
         style={{
           display: 'inline-flex',
@@ -37,5 +38,5 @@ export function MomentsBadge(): ReactNode {
     );
   }
   if (!hasUnseenMoments) return null;
-  return <span data-testid="moments-dot" aria-label="有新动态" style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
+  return <span data-testid="moments-dot" role="img" aria-label="有新动态" style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
 }

@@ -46,13 +46,17 @@ export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; th
             role="tab"
             aria-selected={selected}
             aria-label={item.title}
+            // The label names the tab; the badge (a count or a dot) is read as its description.
+            aria-describedby={`home-tab-badge-${index}`}
             className="home-bottom-bar-item"
             style={{ color: selected ? primary : GREY }}
             onClick={() => onTap(index)}
           >
             <span className="home-bottom-bar-icon">
               <IconShown style={{ fontSize: 24 }} />
-              <span className="home-bottom-bar-badge">{item.badge}</span>
+              <span id={`home-tab-badge-${index}`} className="home-bottom-bar-badge">
+                {item.badge}
+              </span>
             </span>
             <span className="home-bottom-bar-label">{item.title}</span>
           </button>
