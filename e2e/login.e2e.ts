@@ -41,6 +41,15 @@ test.describe('start-up and login', () => {
     await expect(page.getByText(CONSENT_TITLE)).toBeHidden();
   });
 
+  test('the back action while the consent notice is open closes it as a refusal and enters the login page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(CONSENT_TITLE)).toBeHidden();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('privacy_accepted'))).toBeNull();
+  });
+
   test('an SMS login of a new number reaches "/homePage" with the IM id, and a reload logs in again by itself', async ({ page, testTag }) => {
     const phone = phoneFor(testTag, 1);
     const logged: string[] = [];

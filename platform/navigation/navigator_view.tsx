@@ -14,6 +14,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The navigator around the caller, or undefined when it is drawn outside one. */
+export function useOptionalNavigator(): Navigator | undefined {
+  return useContext(NavigatorContext) ?? undefined;
+}
+
 /** The route of the calling page. */
 export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);

@@ -1,5 +1,6 @@
 import { Button, Dialog } from 'antd-mobile';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { legalDocumentUrls } from '../legal/legal_pages';
 
@@ -117,8 +118,33 @@ function NoticeBody() {
 }
 
 /**
+ * While `open`, the system back action calls `onBack` instead of leaving the page: an empty
+ * see-through route stands above the page, and Back pops it.
+ */
+function useBackCloses(open: boolean, onBack: () => void): void {
+  const navigator = useOptionalNavigator();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    let poppedByBack = true;
+    void navigator.push({ opaque: false, transition: 'none', build: () => null }).then(() => {
+      if (poppedByBack) latest.current();
+    });
+    const entry = navigator.current;
+    return () => {
+      poppedByBack = false;
+      if (entry && navigator.contains(entry)) navigator.removeRoute(entry);
+    };
+  }, [open, navigator]);
+}
+
+/**
  * The notice on personal-information processing. It cannot be dismissed by a tap outside;
- * `onAnswer` receives true after "同意并继续" (the consent is stored first), false after "不同意".
+ * `onAnswer` receives true after "同意并继续" (the consent is stored first), false after "不同意"
+ * or the system back action.
  */
 export function PrivacyConsentDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (accepted: boolean) => void }) {
   const [saving, setSaving] = useState(false);
@@ -128,9 +154,12 @@ export function PrivacyConsentDialog({ visible, onAnswer }: { visible: boolean; 
     answered.current = true;
     onAnswer(accepted);
   };
+  useBackCloses(visible && !saving, () => answer(false));
   return (
     <Dialog
       visible={visible}
+      // Above the see-through route that takes the back action, not inside the page it covers.
+      getContainer={() => document.body}
       closeOnMaskClick={false}
       title={<b>个人信息处理告知与授权</b>}
       content={

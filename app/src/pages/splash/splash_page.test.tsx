@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSplashAds, resetSplashAdsForTests } from '../../../../platform/ads';
+import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SplashPage } from './splash_page';
 
@@ -51,6 +52,33 @@ describe('first start: the consent dialog', () => {
     expect(await screen.findByText('根页面')).toBeInTheDocument();
     expect(initAfterPrivacy).not.toHaveBeenCalled();
     expect(await storedConsent()).toBeUndefined();
+  });
+
+  it('the system back action closes the notice as a refusal; the app is entered and the back action then leaves the app', async () => {
+    const initAfterPrivacy = vi.fn(async (): Promise<void> => undefined);
+    const navigator = new Navigator({
+      initialRoute: { name: '/', build: () => <SplashPage agreePrivacy={false} initAfterPrivacy={initAfterPrivacy} buildRoot={() => <Root />} /> },
+    });
+    render(<NavigatorView navigator={navigator} />);
+    expect(await screen.findByText('个人信息处理告知与授权')).toBeInTheDocument();
+    expect(navigator.canPop).toBe(true);
+
+    await act(async () => void (await navigator.maybePop()));
+
+    expect(await screen.findByText('根页面')).toBeInTheDocument();
+    expect(initAfterPrivacy).not.toHaveBeenCalled();
+    expect(await storedConsent()).toBeUndefined();
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it('an answer by button leaves no back step behind', async () => {
+    const navigator = new Navigator({
+      initialRoute: { name: '/', build: () => <SplashPage agreePrivacy={false} initAfterPrivacy={async () => undefined} buildRoot={() => <Root />} /> },
+    });
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(await screen.findByText('同意并继续'));
+    expect(await screen.findByText('根页面')).toBeInTheDocument();
+    expect(navigator.canPop).toBe(false);
   });
 
   it('a tap on the mask does not close the notice; its texts are there', async () => {
