@@ -92,7 +92,8 @@ test.describe('account pages', () => {
     await expect(homePage(page)).toHaveCount(1, { timeout: 15_000 });
 
     const call = await Promise.race([heldCall, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 10_000))]);
-    test.fixme(call === undefined, 'the signed-in app makes no backend call yet: the home page of this issue saves the default nickname');
+    // The first backend call of the signed-in app is held until the reset below has revoked the token.
+    expect(call, 'the signed-in app made no backend call to hold').toBeDefined();
 
     // A reset from elsewhere revokes every token of the account.
     const resetAfter = Date.now() - 1000;
