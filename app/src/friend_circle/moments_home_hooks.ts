@@ -5,6 +5,9 @@ import { appStateObjects } from '../provider/app_state_objects';
 import { RedPointPollingService } from './services/red_point_polling_service';
 import { MomentsBadge } from './widgets/moments_badge';
 
+/** Counts the home pages that stopped, so a start that outlives its page does not poll after it. */
+let stops = 0;
+
 /** After the home page's first frame: the notification state, then the poller, unless it already runs. */
 export async function startMomentsNotification(): Promise<void> {
   const poller = RedPointPollingService.instance;
@@ -12,9 +15,11 @@ export async function startMomentsNotification(): Promise<void> {
     QJLogger.d('红点轮询服务已在运行中，跳过初始化');
     return;
   }
+  const stopsAtStart = stops;
   try {
     const provider = appStateObjects().get('momentsNotificationProvider');
     await provider.initialize();
+    if (stops !== stopsAtStart) return;
     poller.initialize(MomentsApiServer.instance, provider);
     poller.startPolling();
   } catch (error) {
@@ -23,6 +28,7 @@ export async function startMomentsNotification(): Promise<void> {
 }
 
 export function stopMomentsNotification(): void {
+  stops += 1;
   const poller = RedPointPollingService.instance;
   poller.stopPolling();
   poller.dispose();
