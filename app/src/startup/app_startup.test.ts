@@ -23,6 +23,7 @@ function recordingSteps(
     initPlatformInfoAfterPrivacy: step('initPlatformInfoAfterPrivacy'),
     initAndLoadSplashAd: step('initAndLoadSplashAd'),
     setSystemBarColour: (colour) => void order.push(`bar ${colour}`),
+    configLoading: () => void order.push('configLoading'),
     initMomentsServices: () => void order.push('initMomentsServices'),
     requestPortrait: () => {
       order.push('requestPortrait');
@@ -46,9 +47,9 @@ describe('main', () => {
   it.each([
     [
       true,
-      ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'initPlatformInfoAfterPrivacy', 'initAndLoadSplashAd', 'bar #ededed', 'initMomentsServices', 'bar #000c20', 'requestPortrait'],
+      ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'initPlatformInfoAfterPrivacy', 'initAndLoadSplashAd', 'bar #ededed', 'configLoading', 'initMomentsServices', 'bar #000c20', 'requestPortrait'],
     ],
-    [false, ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'bar #ededed', 'initMomentsServices', 'bar #000c20', 'requestPortrait']],
+    [false, ['bindPlatform', 'loadTranslationTable', 'initPlatformInfo', 'translations loaded', 'bar #ededed', 'configLoading', 'initMomentsServices', 'bar #000c20', 'requestPortrait']],
   ])('with consent %s runs the steps in order and returns before the root view', async (agree, expected) => {
     const { steps, order } = recordingSteps(agree);
     await main(steps);

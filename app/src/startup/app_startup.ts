@@ -1,6 +1,7 @@
 import { loadTranslationTable } from '../../../chat_kit/i18n';
 import { configureSplashAds } from '../../../platform/ads';
 import { appConfig } from '../../../platform/config';
+import { configLoading } from '../../utils/global_loading';
 import { QJLogger } from '../../utils/qj_logger';
 import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
@@ -22,6 +23,8 @@ export interface StartupSteps {
   initPlatformInfoAfterPrivacy(): Promise<void>;
   initAndLoadSplashAd(): Promise<void>;
   setSystemBarColour(colour: string): void;
+  /** The look of the app-wide loading indicator. */
+  configLoading(): void;
   /** The Moments services and their parts of the home page. */
   initMomentsServices(): void;
   requestPortrait(): Promise<unknown>;
@@ -65,6 +68,7 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
     setSystemBarColour: setThemeColour,
+    configLoading: () => configLoading(),
     initMomentsServices: () => {
       ServiceLocator.init();
       installMomentsHomeHooks();
@@ -91,6 +95,7 @@ export async function main(steps: StartupSteps): Promise<void> {
     await steps.initAndLoadSplashAd();
   }
   steps.setSystemBarColour(STATUS_BAR_COLOUR);
+  steps.configLoading();
   QJLogger.d('main: Moments services');
   steps.initMomentsServices();
   steps.setSystemBarColour(NAVIGATION_BAR_COLOUR);
