@@ -7,13 +7,29 @@ export type VOQFormatter = (options?: TranslationOptions) => string;
 
 let current: I18nUtils | undefined;
 
+/** The page says which language its texts are in, for screen readers, fonts and hyphenation. */
+function announceLanguage(locale: AppLocale): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale.languageTag;
+}
+
 function deviceTable(): TranslationTable {
   try {
-    return AppLocaleExtensions.build(findDeviceLocale({ storeTag: true }));
+    const locale = findDeviceLocale({ storeTag: true });
+    const table = AppLocaleExtensions.build(locale);
+    announceLanguage(locale);
+    return table;
   } catch (error) {
     console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
+    announceLanguage(AppLocale.en);
     return AppLocaleExtensions.build(AppLocale.en);
   }
+}
+
+function chosenTable(tag: string): TranslationTable {
+  const locale = findDeviceLocale({ tag, storeTag: true });
+  const table = AppLocaleExtensions.build(locale);
+  announceLanguage(locale);
+  return table;
 }
 
 /**
@@ -44,7 +60,7 @@ export class I18nUtils {
    */
   static getInstance(tag?: string): I18nUtils {
     if (tag === undefined && current) return current;
-    current = new I18nUtils(tag === undefined ? deviceTable() : AppLocaleExtensions.build(findDeviceLocale({ tag, storeTag: true })));
+    current = new I18nUtils(tag === undefined ? deviceTable() : chosenTable(tag));
     return current;
   }
 

@@ -129,8 +129,10 @@ describe('current lookup', () => {
     expect(I18nUtils.getInstance()).toBe(first);
     VOQ_t('确定');
     expect(source).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.lang).toBe('zh-Hans');
 
     const picked = I18nUtils.getInstance('ja');
+    expect(document.documentElement.lang).toBe('ja');
     expect(picked).not.toBe(first);
     expect(I18nUtils.getInstance('ja')).not.toBe(picked);
     expect(VOQ_getCurrentDeviceLocale()).toBe('ja');

@@ -157,7 +157,8 @@ export function LoginPageSR() {
 
   const canLogin = isAgreed && (isPasswordLogin || isSliderVerified);
   return (
-    <div className="zarova-login">
+    // Its texts are Chinese whatever the locale of the translated pages.
+    <div className="zarova-login" lang="zh-CN">
       <div ref={scroller} className="zarova-login__scroll">
         <div className="zarova-login__logo" aria-hidden>
           Z
@@ -208,6 +209,7 @@ export function LoginPageSR() {
               isCountingDown={isCountingDown}
               countdownSeconds={countdownSeconds}
               onFocus={setupAutoScroll}
+              autoFocus
             />
           ) : (
             <SliderVerification onVerified={(verified) => (verified ? onSliderSuccess() : setSliderVerified(false))} />

@@ -1,4 +1,4 @@
-import { Checkbox } from 'antd-mobile';
+import { useId } from 'react';
 
 export interface AgreementCheckboxProps {
   value: boolean;
@@ -7,20 +7,31 @@ export interface AgreementCheckboxProps {
   onOpenPrivacy: () => void;
 }
 
-/** The box and its line; the two titles open the documents and do not tick the box. */
+/**
+ * The box and its line: a real checkbox (Tab reaches it, Space ticks it, screen readers read its
+ * state); the two titles are buttons that open the documents and do not tick the box.
+ */
 export function AgreementCheckbox({ value, onChanged, onOpenTerms, onOpenPrivacy }: AgreementCheckboxProps) {
+  const id = useId();
   return (
     <div className="zarova-login-agreement">
-      <Checkbox checked={value} onChange={onChanged} aria-label="同意用户协议和隐私政策" style={{ '--icon-size': '16px' }} />
+      <input
+        id={id}
+        type="checkbox"
+        className="zarova-login-agreement__box"
+        checked={value}
+        onChange={(event) => onChanged(event.currentTarget.checked)}
+        aria-label="同意用户协议和隐私政策"
+      />
       <span className="zarova-login-agreement__text">
-        我已阅读并同意
-        <a role="link" className="zarova-login-agreement__link" onClick={onOpenTerms}>
+        <label htmlFor={id}>我已阅读并同意</label>
+        <button type="button" className="zarova-login-agreement__link" onClick={onOpenTerms}>
           《用户协议》
-        </a>
+        </button>
         和
-        <a role="link" className="zarova-login-agreement__link" onClick={onOpenPrivacy}>
+        <button type="button" className="zarova-login-agreement__link" onClick={onOpenPrivacy}>
           《隐私政策》
-        </a>
+        </button>
       </span>
     </div>
   );

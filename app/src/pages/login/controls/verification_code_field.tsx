@@ -18,10 +18,12 @@ export interface VerificationCodeFieldProps {
   isCountingDown: boolean;
   countdownSeconds: number;
   onFocus?: FocusEventHandler;
+  /** Takes the focus when shown: it replaces the slider the user just completed. */
+  autoFocus?: boolean;
   ref?: Ref<FieldHandle>;
 }
 
-export function VerificationCodeField({ value, onChange, onSendCode, isCountingDown, countdownSeconds, onFocus, ref }: VerificationCodeFieldProps) {
+export function VerificationCodeField({ value, onChange, onSendCode, isCountingDown, countdownSeconds, onFocus, autoFocus, ref }: VerificationCodeFieldProps) {
   const [error, setError] = useState<string | undefined>(undefined);
   useImperativeHandle(ref, () => ({
     validate() {
@@ -47,6 +49,7 @@ export function VerificationCodeField({ value, onChange, onSendCode, isCountingD
         maxLength={6}
         placeholder="请输入验证码"
         aria-label="验证码"
+        autoFocus={autoFocus}
         value={value}
         onFocus={onFocus}
         onChange={(event) => {
