@@ -10,6 +10,7 @@ import { keepPrivate } from './private_files';
 import { registerProjectAssets } from './project_assets';
 import { addSecurityHeaders, contentSecurityPolicy } from './security_headers';
 import { projectRoot, type ServerSettings } from './settings';
+import { registerSdkNotices } from './sdk_notices';
 import { StaticFiles, sendRevalidated, wantsAppPage } from './static_delivery';
 import { registerTestPages } from './test_pages';
 
@@ -37,7 +38,7 @@ export interface LocalServerOptions {
 /** Paths the services answer; everything else is the app. */
 function isServicePath(url: string | undefined): boolean {
   const pathname = (url ?? '/').split('?')[0];
-  return pathname === '/config.js' || pathname.startsWith('/assets/') || pathname.startsWith('/api/') || pathname === '/im' || pathname.startsWith('/im/');
+  return pathname === '/config.js' || pathname.startsWith('/assets/') || pathname.startsWith('/api/') || pathname.startsWith('/legal/') || pathname === '/im' || pathname.startsWith('/im/');
 }
 
 function decodedPath(url: string): string {
@@ -95,6 +96,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
   im.register(app);
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));
+  registerSdkNotices(app);
   if (settings.testPages && !vite) await registerTestPages(app, settings.testPagesDistDir);
   if (!vite) {
     const files = new StaticFiles(settings.distDir);

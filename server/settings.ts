@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { sdkNoticePath } from './sdk_notices';
 import { loadSecrets, type ServerSecrets } from './secrets';
 
 /** Settings of the local services, from the environment with safe development defaults. */
@@ -47,7 +48,7 @@ export interface ClientSettings {
   paramSignSecret: string;
   /** A local image for the splash advertisement; empty shows none. */
   splashAdImageUrl: string;
-  /** Addresses behind the consent notice's links; empty ones open nothing. */
+  /** Addresses behind the consent notice's links; by default this server's page about each SDK. */
   consentLinks: Record<ConsentLinkName, string>;
   /** Address of default face n with "%s" standing for n; host-less by default so faces survive a new host or port. */
   defaultAvatarUrlTemplate: string;
@@ -67,9 +68,25 @@ const CONSENT_LINKS = {
 
 type ConsentLinkName = keyof typeof CONSENT_LINKS;
 
+/** A page of this server (a path) or an http(s) address without credentials. */
+function isLinkTarget(value: string): boolean {
+  if (value.startsWith('/') && !value.startsWith('//')) return true;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
+
 function consentLinks(env: NodeJS.ProcessEnv): Record<ConsentLinkName, string> {
   const links = {} as Record<ConsentLinkName, string>;
-  for (const [name, variable] of Object.entries(CONSENT_LINKS) as [ConsentLinkName, string][]) links[name] = env[variable] ?? '';
+  for (const [name, variable] of Object.entries(CONSENT_LINKS) as [ConsentLinkName, string][]) {
+    const value = env[variable];
+    if (value && !isLinkTarget(value)) throw new Error(`${variable} must be an http(s) address or a path, got "${value}"`);
+    // Unset, each link opens this server's page about its SDK.
+    links[name] = value || sdkNoticePath(name);
+  }
   return links;
 }
 

@@ -1,12 +1,12 @@
 import { Button, Dialog } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { legalDocumentUrls } from '../legal/legal_pages';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 
-/** Where the links of the notice lead; each is a setting of the app, absent ones open nothing. */
+/** Where the links of the notice lead; each is a setting of the app, absent ones are plain text. */
 export interface PrivacyConsentLinks {
   imSdk?: string;
   oppoPush?: string;
@@ -37,10 +37,27 @@ export async function saveUserAccepted(): Promise<void> {
   }
 }
 
-function launchURL(address: string | undefined): void {
-  if (!address) return;
-  console.log(`Opening URL: ${address}`);
-  window.open(address, '_blank', 'noopener,noreferrer');
+/** The address as a link may carry it: http(s) or a page of this origin, never credentials or scripts. */
+export function linkHref(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address, window.location.origin);
+    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username !== '' || url.password !== '') return undefined;
+    return url.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A link that opens its page outside the app, reachable by Tab like any link; without an address it is plain text. */
+function ExternalLink({ target, style, children }: { target: string | undefined; style: CSSProperties; children: ReactNode }) {
+  const href = linkHref(target);
+  if (!href) return <span style={style}>{children}</span>;
+  return (
+    <a href={href} target="_blank" rel="noopener noreferrer" style={style} onClick={() => console.log(`Opening URL: ${href}`)}>
+      {children}
+    </a>
+  );
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
@@ -53,9 +70,9 @@ function LinkText({ target, label }: { target: string | undefined; label: string
       <span aria-hidden style={{ color: '#999', fontSize: 12 }}>
         🔗
       </span>
-      <a role="link" style={{ color: '#1677ff', fontSize: 13, cursor: 'pointer' }} onClick={() => launchURL(target)}>
+      <ExternalLink target={target} style={{ color: '#1677ff', fontSize: 13 }}>
         {label}
-      </a>
+      </ExternalLink>
     </div>
   );
 }
@@ -72,12 +89,12 @@ const PUSH_ENTRIES: { text: string; label: string; link: keyof PrivacyConsentLin
 
 function NoticeBody() {
   return (
-    <div style={{ maxHeight: '60vh', overflowY: 'auto', textAlign: 'left', fontSize: 14, lineHeight: 1.6 }}>
+    <div lang="zh-CN" style={{ maxHeight: '60vh', overflowY: 'auto', textAlign: 'left', fontSize: 14, lineHeight: 1.6 }}>
       <p>
         为保障您正常使用【Zarova】的核心功能及服务，我们将接入以下第三方 SDK。详情请参阅我们的《
-        <a role="link" style={{ color: '#1677ff', fontWeight: 'bold', cursor: 'pointer' }} onClick={() => launchURL(legalDocumentUrls.privacy)}>
+        <ExternalLink target={legalDocumentUrls.privacy} style={{ color: '#1677ff', fontWeight: 'bold' }}>
           隐私政策
-        </a>
+        </ExternalLink>
         》。
       </p>
       <br />
