@@ -40,6 +40,7 @@ export function precompress(outDir: string): void {
  * report printed at the end of `npm run build`.
  */
 export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: string }): Plugin {
+  let appBuild = true;
   let root = '';
   let outDir = 'dist';
   let hashed: string[] = [];
@@ -48,6 +49,8 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
     name: 'zarova-delivery',
     apply: 'build',
     configResolved(config) {
+      // Only the app users receive: another entry (the test-only page) is built without all this.
+      appBuild = (config.build.rolldownOptions?.input ?? config.build.rollupOptions?.input) === undefined;
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -71,7 +74,7 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
       );
     },
     closeBundle() {
-      if (!fs.existsSync(outDir)) return;
+      if (!appBuild || !fs.existsSync(outDir)) return;
       writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
       const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);

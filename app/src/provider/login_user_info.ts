@@ -1,4 +1,3 @@
-import { VOQUIKitCore } from '../../../chat_kit/data_services/core/voq_uikit_core';
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { appConfig } from '../../../platform/config';
 import { ChangeNotifier } from '../../../platform/state';
@@ -13,7 +12,8 @@ export interface LoginUserInfoDeps {
 }
 
 const defaultDeps: LoginUserInfoDeps = {
-  setSelfInfo: (info) => VOQUIKitCore.getInstance().setSelfInfo(info),
+  // Loaded on use: the start-up state objects are on the first page, the kit comes after it.
+  setSelfInfo: async (info) => (await import('../../../chat_kit/data_services/core/voq_uikit_core')).VOQUIKitCore.getInstance().setSelfInfo(info),
   random: Math.random,
   avatarUrlTemplate: () => appConfig().defaultAvatarUrlTemplate,
 };

@@ -1,4 +1,4 @@
-import { VOQUIKitCore } from '../../../../chat_kit/data_services/core/voq_uikit_core';
+import { loadedKitCore } from '../../../../chat_kit/data_services/core/loaded_kit_core';
 import { clock } from '../../../../platform/clock';
 import { Preferences } from '../../../../platform/storage/preferences';
 import {
@@ -166,7 +166,7 @@ export class MomentService {
     const answer = await this._comment.comment(options.content, options.momentId, options.replyToUserId ?? '0');
     if (!answer.success || !answer.data) throw new Error(answer.msg ?? '');
     const stored = answer.data.commentData;
-    const kit = VOQUIKitCore.getInstance();
+    const kit = loadedKitCore() ?? (await import('../../../../chat_kit/data_services/core/voq_uikit_core')).VOQUIKitCore.getInstance();
     const userId = kit.userID;
     return new CommentModel({
       id: stored.id,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
+import { VOQUIKitCore } from '../../../../chat_kit/data_services/core/voq_uikit_core';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { MomentsApiServer } from '../../../network/api/moment/moments_api_server';
 import { MomentsNotificationProvider } from '../providers/moments_notification_provider';
@@ -44,6 +45,7 @@ describe('RedPointRequestManager', () => {
 
   it('keeps one user’s counts from another user', async () => {
     const backend = fakeMomentsBackend({ redPoint: () => ({ like_list: [like()] }) });
+    VOQUIKitCore.getInstance(); // a signed-in user means a started kit
     const user = vi.spyOn(CoreServicesImpl.prototype, 'userID', 'get').mockReturnValue('alice');
     await get();
     user.mockReturnValue('bob');
@@ -201,6 +203,7 @@ describe('MomentsNotificationProvider', () => {
     provider.addListener(notified);
     await provider.clearAllBadges();
     expect(notified).not.toHaveBeenCalled();
+    VOQUIKitCore.getInstance(); // a signed-in user means a started kit
     const user = vi.spyOn(CoreServicesImpl.prototype, 'userID', 'get').mockReturnValue('alice');
     await provider.refresh();
     expect(provider.state.hasUnseenMoments).toBe(true);

@@ -1,4 +1,4 @@
-import { VOQUIKitCore } from '../../../../chat_kit/data_services/core/voq_uikit_core';
+import { loadedKitCore } from '../../../../chat_kit/data_services/core/loaded_kit_core';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { clock } from '../../../../platform/clock';
 
@@ -7,8 +7,9 @@ export const LAST_NOTIFICATION_CHECK_KEY = 'moments_last_notification_check';
 
 /** The signed-in IM user, or "" before any login: what the red-point state of one user is kept under. */
 export function momentsViewer(): string {
+  // Not loading the kit for this: before it is loaded nobody is signed in.
   try {
-    return VOQUIKitCore.getInstance().userID;
+    return loadedKitCore()?.userID ?? '';
   } catch {
     return '';
   }
