@@ -26,8 +26,7 @@ export function sdkNoticePath(name: SdkNoticeName): string {
 function noticePage(notice: (typeof SDK_NOTICES)[SdkNoticeName]): string {
   return `<!doctype html>
 <html lang="zh-CN">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${notice.label}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:480px;margin:0 auto;padding:24px;line-height:1.6;color:#333}h1{font-size:20px}</style></head>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${notice.label}</title></head>
 <body>
 <h1>${notice.label}</h1>
 <p>本页面对应 ${notice.sdk}。</p>
