@@ -69,6 +69,9 @@ describe('token expiry', () => {
     expect(await screen.findAllByText(TOKEN_EXPIRED_TEXT)).toHaveLength(1);
     act(() => screen.getByText(TOKEN_EXPIRED_ACTION).click());
     await vi.waitFor(() => expect(navigator.stack.map((entry) => entry.name ?? '(login)')).toEqual(['/', '(login)']));
+    // The closed dialog unmounts after its animation; removed by hand before that, its unmount
+    // would throw into whichever test runs next.
+    await vi.waitFor(() => expect(screen.queryByText(TOKEN_EXPIRED_TEXT)).toBeNull(), { timeout: 5000 });
   });
 
   it('at the root, before anything named was pushed, only logs the kit out', () => {
