@@ -128,3 +128,17 @@ test.describe('text input sheet', () => {
     });
   });
 });
+
+test.describe('permission gate', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('a granted camera passes with no dialog, no explanation and nothing stored', async ({ page }) => {
+    await openView(page, 'permissions');
+    await page.getByRole('button', { name: 'check camera' }).click();
+    await expect(page.getByRole('list', { name: 'results' })).toHaveText('camera: true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('permission')))).toEqual([]);
+    await page.getByRole('button', { name: 'check storage' }).click();
+    await expect(page.getByRole('list', { name: 'results' })).toContainText('storage: true');
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNUVTheme } from '../../base_widgets';
+import { useKitTheme } from '../../base_widgets';
 import { VOQ_t, VOQ_t_para } from '../../i18n';
 import { rgbColor, toCssColor, alphaOf } from '../../theme/color';
 import { kitAssetUrl } from '../utils/kit_assets';
@@ -45,7 +45,7 @@ export function permissionTitle(appName: string, permission: number): string {
  * when it is removed.
  */
 export function PermissionRequestInfo({ closeAction, permission, appName }: PermissionRequestInfoProps): ReactNode {
-  const theme = useNUVTheme();
+  const theme = useKitTheme();
   const close = useRef(closeAction);
   close.current = closeAction;
 
