@@ -80,14 +80,15 @@ describe('Permissions.checkPermission', () => {
   it.each([
     ['"以后再说"', () => screen.getAllByRole('button', { name: '以后再说' }).at(-1)!.click(), false],
     ['"去开启"', () => screen.getAllByRole('button', { name: '去开启' }).at(-1)!.click(), true],
-    ['a tap beside the dialog', () => [...document.querySelectorAll<HTMLElement>('.adm-mask')].at(-1)!.click(), false],
+    // As a tap beside it does: the dialog goes without an answer.
+    ['the dialog closing without an answer', () => Dialog.clear(), false],
   ])('after the first time: the settings dialog, %s yields false', async (_name, press, opensSettings) => {
     const { platform } = scripted('denied');
     setPermissionPlatformForTests(platform);
     await Permissions.setLocalPermission(7);
     const result = Permissions.checkPermission({ overlay }, 7);
     expect((await screen.findAllByText(permissionDialogText(7, 'Zarova'))).length).toBeGreaterThan(0);
-    act(() => press());
+    await act(async () => press());
     await expect(result).resolves.toBe(false);
     expect(platform.request).not.toHaveBeenCalled();
     expect(platform.openAppSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);

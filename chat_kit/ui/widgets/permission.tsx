@@ -110,6 +110,10 @@ function askToOpenSettings(permission: number, appName: string, theme: NUVTheme 
           </div>
         </div>
       ),
+      // Whichever comes first: the close starting, or its end after the animation.
+      onClose: () => {
+        if (!answered) resolve(undefined);
+      },
       afterClose: () => {
         if (!answered) resolve(undefined);
       },
