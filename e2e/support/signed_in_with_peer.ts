@@ -11,7 +11,7 @@ interface SignedInUser {
 }
 
 /** A user signed in through the backend alone, for the IM client that plays the other person. */
-async function backendLogin(baseURL: string, phone: string): Promise<SignedInUser> {
+export async function backendLogin(baseURL: string, phone: string): Promise<SignedInUser> {
   const sentAfter = Date.now() - 1000;
   expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
   const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
