@@ -118,8 +118,14 @@ export class MediaStore {
         }
         if (writeError) throw writeError;
         if (!out.write(chunk)) await new Promise<void>((resolve) => {
-          out.once('drain', () => resolve());
-          out.once('error', () => resolve());
+          // Both listeners go once either fires, or every pause of a large upload would leave one behind.
+          const done = (): void => {
+            out.off('drain', done);
+            out.off('error', done);
+            resolve();
+          };
+          out.once('drain', done);
+          out.once('error', done);
         });
       }
       if (writeError) throw writeError;
