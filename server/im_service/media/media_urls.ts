@@ -37,13 +37,14 @@ export interface SignedQuery {
  * the file is checked again when it is served.
  */
 export class MediaUrls {
-  private readonly _key: Buffer;
+  private readonly _key: crypto.KeyObject;
 
   constructor(
     secret: string,
     private readonly _nowMs: () => number,
   ) {
-    this._key = Buffer.from(secret, 'utf8');
+    // Imported once: a raw key would be imported again for every signature.
+    this._key = crypto.createSecretKey(Buffer.from(secret, 'utf8'));
   }
 
   /** The expiry written now: at least a day away, on a window boundary. */
@@ -59,9 +60,14 @@ export class MediaUrls {
   /** The URL as the viewer gets it: the service's own files signed, anything else as it stands. */
   forViewer(viewer: string): (url: string) => string {
     const exp = this.expiry();
+    // An image's sizes often share one file: sign it once per message written.
+    let last: { url: string; signed: string } | undefined;
     return (url) => {
+      if (last?.url === url) return last.signed;
       const id = mediaIdOfStoredUrl(url);
-      return id === undefined ? url : this.sign(id, viewer, exp);
+      if (id === undefined) return url;
+      last = { url, signed: this.sign(id, viewer, exp) };
+      return last.signed;
     };
   }
 
