@@ -123,6 +123,9 @@ test.describe('media the browser shows and streams', () => {
       const imageAnswer = media.find((response) => response.url() === imageUrl);
       expect(imageAnswer?.status()).toBe(200);
       expect(imageAnswer?.request().headers().authorization).toBeUndefined();
+      // The app's page policy does not replace the sandbox of uploaded files.
+      expect(imageAnswer?.headers()['content-security-policy']).toBe("default-src 'none'; sandbox");
+      expect(imageAnswer?.headers()['content-disposition']).toMatch(/^inline;/);
 
       // Seek to the middle and play on from there: the player fetches what it needs by ranges.
       const clip = page.getByLabel('received video');

@@ -35,15 +35,16 @@ export function contentSecurityPolicy(settings: ServerSettings, serverUrl: strin
 }
 
 /**
- * Headers on every answer. The policy is left out when none is given (`npm run dev`, whose
- * pages run inline scripts and styles of the dev server).
+ * Headers on every answer; the page policy goes on those that set none. It is left out when none
+ * is given (`npm run dev`, whose pages run inline scripts and styles of the dev server).
  */
 export function addSecurityHeaders(app: FastifyInstance, policy: () => string | undefined): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     const csp = policy();
-    if (csp) reply.header('content-security-policy', csp);
+    // An answer with a policy of its own keeps it: uploaded files are served sandboxed.
+    if (csp && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
     return payload;
   });
 }
