@@ -10,7 +10,7 @@ export function DrawingErrorView(): ReactNode {
   return (
     <div
       data-testid="drawing-error"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 120, color: '#999999' }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: '#999999' }}
     >
       <Icon path={KitIcons.error} size={48} label={VOQ_t('发生错误:').replace(/[:：]\s*$/, '')} />
     </div>
