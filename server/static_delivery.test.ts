@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../tools/build/delivery_plugin';
+import { webAppManifest } from '../tools/build/pwa_files';
 import { startLocalServer, type LocalServer } from './app';
 import { loadSettings, type ServerSettings } from './settings';
 import { DELIVERY_LIST, IMMUTABLE, REVALIDATE, acceptedEncodings } from './static_delivery';
@@ -21,6 +22,7 @@ function writeDist(dir: string): void {
   fs.writeFileSync(path.join(dir, 'assets/tiny-Zz99Yy88.css'), 'a{b:c}');
   fs.writeFileSync(path.join(dir, 'icon-192.png'), png);
   fs.writeFileSync(path.join(dir, 'sw.js'), `// worker\n${script}`);
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), JSON.stringify(webAppManifest()));
   fs.writeFileSync(path.join(dir, DELIVERY_LIST), JSON.stringify({ hashed: ['assets/index-AbC_12-z.js', 'assets/tiny-Zz99Yy88.css'] }));
   precompress(dir);
 }
@@ -104,6 +106,22 @@ describe('caching', () => {
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
     expect((await get(pathname, { 'accept-encoding': 'gzip', 'if-none-match': '"other"' })).status).toBe(200);
+  });
+});
+
+describe('the web app manifest', () => {
+  it('is served as a manifest, revalidated, with what an installable app needs', async () => {
+    const answer = await get('/manifest.webmanifest');
+    expect(answer.headers.get('content-type')).toBe('application/manifest+json; charset=utf-8');
+    expect(answer.headers.get('cache-control')).toBe(REVALIDATE);
+    const manifest = (await answer.json()) as ReturnType<typeof webAppManifest>;
+    expect(manifest).toMatchObject({ name: 'Zarova', short_name: 'Zarova', start_url: '/', display: 'standalone', theme_color: '#147aff' });
+    expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    for (const icon of manifest.icons) expect((await get(icon.src)).headers.get('content-type'), icon.src).toBe('image/png');
   });
 });
 
