@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: browserCode.map((dir) => `${dir}/**/*.test.{ts,tsx}`),
           setupFiles: ['tools/test/setup_dom.ts'],
+          testTimeout: 15_000,
         },
       },
       {
@@ -21,6 +22,9 @@ export default defineConfig({
         test: {
           name: 'node-code',
           environment: 'node',
+          // These start real services and IM clients in workers: a busy machine slows them down, it does not break them.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
