@@ -34,6 +34,12 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Frames are joined into one message up to about this many characters; a larger frame goes alone. */
 export const MESSAGE_BATCH_CHARS = 1024 * 1024;
 
+/**
+ * Milliseconds of calls one connection may run before the others' I/O is read again: a send to a
+ * large group costs far more than an ordinary call, and a burst of them must not hold up everyone.
+ */
+const TURN_BUDGET_MS = 10;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -52,6 +58,8 @@ export class Dispatcher {
   private readonly _sends: SendAllowance;
   /** Connections with frames of the open group. */
   private readonly _holding = new Set<Session>();
+  /** True while the end of this turn will look whether the open group wrote anything. */
+  private _readOnlyCheck = false;
   /** Connections with frames to send at the end of this turn; undefined when none wait. */
   private _sending: Set<Session> | undefined;
 
@@ -85,13 +93,33 @@ export class Dispatcher {
   receive(session: Session, text: string): void {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
-    if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight) {
+    const overBudget = session.spentMs >= TURN_BUDGET_MS;
+    if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget) {
       session.backlog.push(text);
       session.onFlushed ??= () => this._takeBacklog(session);
       session.socket.pause();
+      if (overBudget) this._laterTurn(session);
       return;
     }
+    this._timedHandle(session, text);
+  }
+
+  /** Handles a frame and counts its time against the connection's share of this turn. */
+  private _timedHandle(session: Session, text: string): void {
+    const started = performance.now();
     this.handle(session, text);
+    session.spentMs += performance.now() - started;
+  }
+
+  /** The connection used its share: the rest of its calls wait until the others' I/O was read. */
+  private _laterTurn(session: Session): void {
+    if (session.drainScheduled) return;
+    session.drainScheduled = true;
+    setImmediate(() => {
+      session.drainScheduled = false;
+      session.spentMs = 0;
+      this._takeBacklog(session);
+    });
   }
 
   handle(session: Session, text: string): void {
@@ -113,6 +141,13 @@ export class Dispatcher {
       if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
     }
     if (session.userId !== undefined && !session.expiryTimer) this._armExpiry(session);
+    if (!this._readOnlyCheck) {
+      this._readOnlyCheck = true;
+      setImmediate(() => {
+        this._readOnlyCheck = false;
+        this._commits.commitIfReadOnly();
+      });
+    }
   }
 
   /** Commits what the calls wrote and sends what waits; for writers outside the calls, and for closing. */
@@ -208,7 +243,13 @@ export class Dispatcher {
    */
   private _takeBacklog(session: Session): void {
     if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
-    while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) this.handle(session, session.backlog.shift() as string);
+    while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) {
+      if (session.spentMs >= TURN_BUDGET_MS) {
+        this._laterTurn(session);
+        return;
+      }
+      this._timedHandle(session, session.backlog.shift() as string);
+    }
     if (session.backlog.length === 0) session.socket.resume();
   }
 

@@ -12,6 +12,9 @@ export const GROUP_COMMIT_MS = 5;
  */
 export class GroupCommit {
   private _timer: NodeJS.Timeout | undefined;
+  private readonly _totalChanges: Database.Statement<[], { n: number }>;
+  /** The connection's total changes when the group opened: unchanged means it has written nothing. */
+  private _changesAtBegin = 0;
 
   constructor(
     private readonly _db: Database.Database,
@@ -19,7 +22,9 @@ export class GroupCommit {
     /** Runs after each commit, with no transaction open. */
     private readonly _afterCommit: () => void = () => undefined,
     private readonly _waitMs = GROUP_COMMIT_MS,
-  ) {}
+  ) {
+    this._totalChanges = _db.prepare('SELECT total_changes() AS n');
+  }
 
   /** True while a group's transaction is open and not yet committed. */
   get isOpen(): boolean {
@@ -37,7 +42,13 @@ export class GroupCommit {
       console.error('IM service: could not open a transaction', error);
       return;
     }
+    this._changesAtBegin = this._totalChanges.get()?.n ?? 0;
     this._timer = setTimeout(() => this.commit(), this._waitMs);
+  }
+
+  /** A group that wrote nothing has nothing to wait for: its readers are answered at once. */
+  commitIfReadOnly(): void {
+    if (this._timer && (this._totalChanges.get()?.n ?? 0) === this._changesAtBegin) this.commit();
   }
 
   /** Commits the open group now. */

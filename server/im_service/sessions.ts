@@ -34,6 +34,9 @@ export class Session {
   /** Frames of the open commit group: they leave only once its COMMIT returned. */
   readonly held: string[] = [];
   heldAnswers = 0;
+  /** Milliseconds its calls ran since it last yielded to the others, and whether that yield is due. */
+  spentMs = 0;
+  drainScheduled = false;
   /** Messages handed to the socket that have not reached the kernel yet. */
   unflushed = 0;
   /** Called once everything sent has reached the kernel. */

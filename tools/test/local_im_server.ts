@@ -7,6 +7,8 @@ import { loadSettings } from '../../server/settings';
 /** The whole local server (backend and IM service) on a free loopback port, for tests of the browser's IM library. */
 export interface LocalImServer {
   server: LocalServer;
+  /** The services' data folder. */
+  dataDir: string;
   /** ws://127.0.0.1:port/im */
   imUrl: string;
   /** The services' clock in milliseconds; tests move it. */
@@ -17,14 +19,15 @@ export interface LocalImServer {
   close(): Promise<void>;
 }
 
-export async function startLocalImServer(options: { clockOffsetMs?: number } = {}): Promise<LocalImServer> {
+export async function startLocalImServer(options: { clockOffsetMs?: number; env?: Record<string, string> } = {}): Promise<LocalImServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-im-'));
-  const settings = loadSettings({ ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
+  const settings = loadSettings({ ...options.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
   let offset = options.clockOffsetMs ?? 0;
   const now = () => Date.now() + offset;
   const server = await startLocalServer(settings, { now });
   return {
     server,
+    dataDir,
     imUrl: `${server.url.replace(/^http/, 'ws')}/im`,
     clock: { now, advance: (ms) => (offset += ms) },
     createUser: (userId, nickname = `${userId} nick`) => {

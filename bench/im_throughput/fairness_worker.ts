@@ -1,0 +1,151 @@
+/**
+ * Two raw protocol clients in a worker thread: one floods a large group with pipelined sends, the
+ * other makes one small call after another and times each round trip.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { nowMs } from './timing';
+
+export interface FairnessWorkerData {
+  url: string;
+  flooder: { userId: string; userSig: string };
+  prober: { userId: string; userSig: string };
+  members: string[];
+}
+
+export type FairnessCommand = { t: 'setup' } | { t: 'probe'; calls: number } | { t: 'flood'; calls: number; window: number } | { t: 'close' };
+
+export type FairnessReply =
+  | { t: 'ready' }
+  | { t: 'probed'; latencyMs: number[] }
+  | { t: 'flooded'; latencyMs: number[]; floodAnswered: number; floodMs: number; floodFailed: number }
+  | { t: 'closed' };
+
+const port = parentPort;
+if (!port) throw new Error('fairness_worker.ts runs only as a worker thread');
+const data = workerData as FairnessWorkerData;
+
+interface Answer {
+  id: number;
+  code: number;
+  json_param: unknown;
+}
+
+class RawClient {
+  private _next = 1;
+  private readonly _waiting = new Map<number, (answer: Answer) => void>();
+
+  private constructor(private readonly _ws: WebSocket) {
+    _ws.on('message', (raw) => {
+      const parsed = JSON.parse(String(raw)) as unknown;
+      for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string } & Answer>) {
+        if (frame.t !== 'answer') continue;
+        this._waiting.get(frame.id)?.(frame);
+        this._waiting.delete(frame.id);
+      }
+    });
+  }
+
+  static async connect(url: string): Promise<RawClient> {
+    const ws = new WebSocket(url);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return new RawClient(ws);
+  }
+
+  call(fn: string, args: unknown[]): Promise<Answer> {
+    const id = this._next++;
+    return new Promise((resolve) => {
+      this._waiting.set(id, resolve);
+      this._ws.send(JSON.stringify({ t: 'call', id, fn, args }));
+    });
+  }
+
+  close(): void {
+    this._ws.close();
+  }
+}
+
+let flooder: RawClient | undefined;
+let prober: RawClient | undefined;
+let groupId = '';
+let counter = 0;
+
+function groupText(): string {
+  counter += 1;
+  return JSON.stringify({
+    elem_type: 1,
+    message_client_time: Math.floor(Date.now() / 1000),
+    message_elem_array: [{ elem_type: 0, text_elem_content: `flood ${counter}` }],
+    id: `created_temp_id-fairness-${counter}`,
+  });
+}
+
+async function login(client: RawClient, user: { userId: string; userSig: string }): Promise<void> {
+  const answer = await client.call('Login', [user.userId, user.userSig]);
+  if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
+}
+
+async function probe(calls: number): Promise<number[]> {
+  const latencies: number[] = [];
+  const request = JSON.stringify({ friendship_getprofilelist_param_identifier_array: [data.prober.userId] });
+  for (let i = 0; i < calls; i++) {
+    const started = nowMs();
+    await prober?.call('GetUsersInfo', [request]);
+    latencies.push(nowMs() - started);
+  }
+  return latencies;
+}
+
+const commands: { [K in FairnessCommand['t']]: (command: Extract<FairnessCommand, { t: K }>) => Promise<void> } = {
+  setup: async () => {
+    [flooder, prober] = await Promise.all([RawClient.connect(data.url), RawClient.connect(data.url)]);
+    await Promise.all([login(flooder, data.flooder), login(prober, data.prober)]);
+    const created = await flooder.call('CreateGroup', [
+      JSON.stringify({
+        create_group_param_group_name: 'Fairness',
+        create_group_param_group_type: 0,
+        create_group_param_group_member_array: data.members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+      }),
+    ]);
+    if (created.code !== 0) throw new Error(`CreateGroup answered ${created.code}`);
+    const result = (typeof created.json_param === 'string' ? JSON.parse(created.json_param) : created.json_param) as { create_group_result_groupid: string };
+    groupId = result.create_group_result_groupid;
+    port.postMessage({ t: 'ready' } satisfies FairnessReply);
+  },
+  probe: async ({ calls }) => {
+    port.postMessage({ t: 'probed', latencyMs: await probe(calls) } satisfies FairnessReply);
+  },
+  flood: async ({ calls, window }) => {
+    const client = flooder as RawClient;
+    let flooding = true;
+    let answered = 0;
+    let failed = 0;
+    const started = nowMs();
+    // Keeps `window` group sends waiting for their answers while the prober runs.
+    const sendOne = (): Promise<void> =>
+      client.call('SendMessage', [groupId, 2, groupText()]).then((answer) => {
+        answered += 1;
+        if (answer.code !== 0) failed += 1;
+        return flooding ? sendOne() : undefined;
+      });
+    const senders = Array.from({ length: window }, () => sendOne());
+    const latencyMs = await probe(calls);
+    flooding = false;
+    const floodMs = nowMs() - started;
+    const answeredInWindow = answered;
+    await Promise.all(senders);
+    port.postMessage({ t: 'flooded', latencyMs, floodAnswered: answeredInWindow, floodMs, floodFailed: failed } satisfies FairnessReply);
+  },
+  close: async () => {
+    flooder?.close();
+    prober?.close();
+    port.postMessage({ t: 'closed' } satisfies FairnessReply);
+  },
+};
+
+port.on('message', (command: FairnessCommand) => {
+  void (commands[command.t] as (c: FairnessCommand) => Promise<void>)(command);
+});
