@@ -172,6 +172,22 @@ describe('a commit that fails', () => {
   });
 });
 
+describe('a commit group that wrote nothing', () => {
+  it('answers at the end of its turn, without waiting for the group timer', async () => {
+    const alice = online('alice');
+    const read = () => dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'GetUsersInfo', args: [JSON.stringify({ friendship_getprofilelist_param_identifier_array: ['alice'] })] }));
+    // The first read makes the profile row; the second only reads.
+    read();
+    dispatcher.flush();
+    alice.socket.messages.length = 0;
+    read();
+    await nextTurn();
+    await nextTurn();
+    expect(answersOf(alice.socket)).toEqual([[callId, 0]]);
+    expect(state.db.inTransaction).toBe(false);
+  });
+});
+
 describe('a connection that sends much or reads little', () => {
   function historyCall(peer: string): string {
     return JSON.stringify({ t: 'call', id: ++callId, fn: 'GetHistoryMessageList', args: [peer, 1, JSON.stringify({ msg_getmsglist_param_count: 1000 })] });
