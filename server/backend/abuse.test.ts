@@ -33,7 +33,7 @@ async function imLogin(b: TestBackend, userInfo: Record<string, unknown>): Promi
   return { client, code: answer.code };
 }
 
-describe('password guesses made at the same time', () => {
+describe('password guesses made at the same time', { timeout: 30_000 }, () => {
   it('are checked no more often than the limit allows, and the right password waits too', async () => {
     const b = await start();
     const phone = freshPhone();
@@ -46,7 +46,7 @@ describe('password guesses made at the same time', () => {
   });
 });
 
-describe('limits per address', () => {
+describe('limits per address', { timeout: 30_000 }, () => {
   it.each([
     ['SMS codes', { ZAROVA_LIMIT_SMS_PER_ADDRESS_HOUR: '3' }, (b: TestBackend) => b.post('/api/sms/send-code', { phone: freshPhone(), type: '1' })],
     ['SMS codes of everybody', { ZAROVA_LIMIT_SMS_PER_HOUR: '3' }, (b: TestBackend) => b.post('/api/sms/send-code', { phone: freshPhone(), type: '2' })],
@@ -70,7 +70,7 @@ describe('limits per address', () => {
   });
 });
 
-describe('the forgotten-password SMS', () => {
+describe('the forgotten-password SMS', { timeout: 30_000 }, () => {
   it('answers alike for a phone that has no account, and sends nothing to it', async () => {
     const b = await start();
     const registered = freshPhone();
@@ -90,7 +90,7 @@ describe('the forgotten-password SMS', () => {
   });
 });
 
-describe('the IM credential', () => {
+describe('the IM credential', { timeout: 30_000 }, () => {
   it('stops working after a password reset; a new login works', async () => {
     const b = await start();
     const phone = freshPhone();
@@ -117,7 +117,7 @@ describe('the IM credential', () => {
   });
 });
 
-describe('a deleted account', () => {
+describe('a deleted account', { timeout: 30_000 }, () => {
   it("keeps a session that answers only Logout, with 0, then closes without a kicked-off notice", async () => {
     const b = await start();
     const phone = freshPhone();

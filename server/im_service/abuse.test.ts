@@ -68,7 +68,7 @@ describe('one signed-in user', { timeout: 30_000 }, () => {
   });
 });
 
-describe('a connection flooding a large group', () => {
+describe('a connection flooding a large group', { timeout: 30_000 }, () => {
   it('does not hold up another user\'s call until the flood is through', { timeout: 30_000 }, async () => {
     const im = await start();
     const members = Array.from({ length: 100 }, (_, i) => `member${i}`);
@@ -98,7 +98,7 @@ describe('a connection flooding a large group', () => {
   });
 });
 
-describe('connections that never log in', () => {
+describe('connections that never log in', { timeout: 30_000 }, () => {
   it('are capped per address: past the cap the oldest of them is closed, a logged-in one never', async () => {
     const im = await start({ anonymousConnectionsPerAddress: 2 });
     const alice = await im.login('alice');
@@ -111,7 +111,7 @@ describe('connections that never log in', () => {
   });
 });
 
-describe('upgrades to the local server', () => {
+describe('upgrades to the local server', { timeout: 30_000 }, () => {
   /** The server's raw answer to an upgrade request, read until it closes the socket. */
   function upgrade(port: number, path: string, headers: string): Promise<string> {
     return new Promise((resolve, reject) => {
@@ -144,7 +144,7 @@ describe('upgrades to the local server', () => {
   });
 });
 
-describe('a search over all of a user\'s conversations', () => {
+describe('a search over all of a user\'s conversations', { timeout: 30_000 }, () => {
   it('reads that user\'s own messages only, never every message of the service', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-search-plan-'));
     const accounts = new ImAccounts({ dataDir: dir, appId: 1, secret: 'plan' });

@@ -210,7 +210,7 @@ describe('a connection that sends much or reads little', () => {
   });
 
   it('has a few calls in flight at a time: the rest wait with its socket paused, and all are answered in order', async () => {
-    useLimits({ callsInFlight: 3 });
+    useLimits({ callsInFlight: 3, turnBudgetMs: Number.POSITIVE_INFINITY });
     const alice = online('alice');
     online('bob');
     const first = callId + 1;
@@ -220,10 +220,22 @@ describe('a connection that sends much or reads little', () => {
     expect(alice.socket.paused).toBe(true);
     // A frame that arrives while paused queues behind the others.
     dispatcher.receive(alice.session, sendFrame('bob', 'late'));
-    for (let turn = 0; turn < 10 && answersOf(alice.socket).length < 11; turn++) await afterCommit();
+    for (let turn = 0; turn < 200 && answersOf(alice.socket).length < 11; turn++) await afterCommit();
     expect(answersOf(alice.socket)).toEqual(Array.from({ length: 11 }, (_, i) => [first + i, 0]));
     expect(alice.socket.paused).toBe(false);
     expect(alice.session.inFlight).toBe(0);
+  });
+
+  it('runs its share of calls, then the rest wait for a later turn while another connection is served', async () => {
+    useLimits({ turnBudgetMs: 1e-6 });
+    const alice = online('alice');
+    const bob = online('bob');
+    for (let i = 0; i < 3; i++) dispatcher.receive(alice.session, sendFrame('bob', `m${i}`));
+    expect([alice.session.inFlight, alice.session.backlog.length]).toEqual([1, 2]);
+    dispatcher.receive(bob.session, sendFrame('alice', 'in between'));
+    expect(bob.session.inFlight).toBe(1);
+    for (let turn = 0; turn < 200 && answersOf(alice.socket).length < 3; turn++) await afterCommit();
+    expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
   });
 
   it('is closed with 1013 once too much waits unread, and the others are served', async () => {

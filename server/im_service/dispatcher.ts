@@ -34,12 +34,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Frames are joined into one message up to about this many characters; a larger frame goes alone. */
 export const MESSAGE_BATCH_CHARS = 1024 * 1024;
 
-/**
- * Milliseconds of calls one connection may run before the others' I/O is read again: a send to a
- * large group costs far more than an ordinary call, and a burst of them must not hold up everyone.
- */
-const TURN_BUDGET_MS = 10;
-
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -93,7 +87,7 @@ export class Dispatcher {
   receive(session: Session, text: string): void {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
-    const overBudget = session.spentMs >= TURN_BUDGET_MS;
+    const overBudget = session.spentMs >= this._limits.turnBudgetMs;
     if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget) {
       session.backlog.push(text);
       session.onFlushed ??= () => this._takeBacklog(session);
@@ -244,7 +238,7 @@ export class Dispatcher {
   private _takeBacklog(session: Session): void {
     if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
     while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) {
-      if (session.spentMs >= TURN_BUDGET_MS) {
+      if (session.spentMs >= this._limits.turnBudgetMs) {
         this._laterTurn(session);
         return;
       }

@@ -13,6 +13,11 @@ export interface ImLimits {
   callsInFlight: number;
   /** Bytes a connection may leave unread in its send buffer before it is closed. */
   maxBufferedBytes: number;
+  /**
+   * Milliseconds of calls one connection may run before the others' I/O is read again: a send to
+   * a large group costs far more than an ordinary call, and a burst of them must not hold up everyone.
+   */
+  turnBudgetMs: number;
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
@@ -21,6 +26,7 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   sendsPerSecond: 100,
   callsInFlight: 8,
   maxBufferedBytes: 16 * 1024 * 1024,
+  turnBudgetMs: 10,
 };
 
 /** A token bucket per user, on the service's clock. */
