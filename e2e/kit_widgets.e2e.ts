@@ -38,6 +38,7 @@ for (const layout of layouts) {
       await page.getByRole('button', { name: 'open floating' }).click();
       const menu = page.getByRole('menu');
       await expect(menu).toBeVisible();
+      expect(await page.getByRole('dialog').boundingBox()).toMatchObject({ x: 60, y: 120 });
       await page.goBack();
       await expect(menu).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`floating-${layout.name}.png`) });

@@ -55,5 +55,6 @@ describe('committed assets', () => {
       if (!fs.existsSync(target) || !fs.readFileSync(target).equals(Buffer.from(await file.bytes()))) stale.push(file.path);
     }
     expect(stale).toEqual([]);
-  });
+    // Drawing every file takes about a second, much longer on a loaded machine.
+  }, 60_000);
 });
