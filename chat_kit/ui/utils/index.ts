@@ -2,7 +2,7 @@ export { MessageUtils, IMAGE_TYPE_MAP, type ImageTypeName } from './message_util
 export { memberName, operatorName } from './group_tips_abstract';
 export { TimeAgo } from './time_ago';
 export { LinkUtils, type LinkLaunchContext } from './link_utils';
-export { findLinks, linkPattern, openableUrl } from './link_rule';
+export { MAX_LINK_LENGTH, findLinkRanges, findLinks, linkPattern, openableUrl, type LinkRange } from './link_rule';
 export { fetchLinkPreview, type LinkPreviewScrape, type LinkPreviewScraper } from './link_preview_scraper';
 export { CorvaneUtils } from './corvane_utils';
 export { UriX } from './uri_x';
@@ -10,3 +10,5 @@ export { wrapMessageTips } from './wrap_message_tips';
 export { DeviceType, ZAZAruScreenUtils, getDeviceWidget, getFormFactor, isDesktop, type ScreenSize } from './screen_utils';
 export { PlatformUtils } from './platform_utils';
 export { VOQUIKitChatUtils } from './voq_uikit_chat_utils';
+export { EmojiUtil, type EmojiUtilOptions } from './emoji_util';
+export { DefaultSpecialTextSpanBuilder, trailingEmojiTokenLength, type SpecialTextOptions, type SpecialTextRun } from './special_text';

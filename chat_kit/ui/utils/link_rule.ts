@@ -37,6 +37,33 @@ export function openableUrl(text: string): string | undefined {
 
 /** The link texts of a text, left to right, without overlaps; candidates that would not open are left out. */
 export function findLinks(text: string): string[] {
+  return findLinkRanges(text).map((range) => range.text);
+}
+
+/** Longer candidates are never links: nobody types them, and they only serve to hide an address. */
+export const MAX_LINK_LENGTH = 4096;
+
+// A bidi override or zero-width mark right beside a candidate changes how its end reads.
+const FORMAT_CHARACTER = /\p{Cf}/u;
+
+/** One link found in a text: its place (UTF-16 units, end exclusive), the text and the address it opens. */
+export interface LinkRange {
+  start: number;
+  end: number;
+  text: string;
+  href: string;
+}
+
+/** The links of a text with their places, left to right; refused candidates are left out and stay plain text. */
+export function findLinkRanges(text: string): LinkRange[] {
   urlRegAll ??= new RegExp(URL_PATTERN, 'g');
-  return Array.from(text.matchAll(urlRegAll), (match) => match[0]).filter((link) => openableUrl(link) !== undefined);
+  const ranges: LinkRange[] = [];
+  for (const match of text.matchAll(urlRegAll)) {
+    const link = match[0];
+    const end = match.index + link.length;
+    if (link.length > MAX_LINK_LENGTH || FORMAT_CHARACTER.test(text.charAt(match.index - 1)) || FORMAT_CHARACTER.test(text.charAt(end))) continue;
+    const href = openableUrl(link);
+    if (href !== undefined) ranges.push({ start: match.index, end, text: link, href });
+  }
+  return ranges;
 }

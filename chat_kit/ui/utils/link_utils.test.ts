@@ -36,8 +36,9 @@ describe('finding links', () => {
     // Non-ASCII ends a link: a look-alike host is never taken whole.
     ['https://аpple.com', []],
     ['https://apple.cоm/x', ['https://apple.c']],
-    // A bidi override is not part of the link; what is linked is what opens.
-    ['https://evil.example/\u202Egpj.exe', ['https://evil.example/']],
+    // A bidi override against a link turns how the rest reads around: no link at all.
+    ['https://evil.example/\u202Egpj.exe', []],
+    ['\u202Ehttps://evil.example/ x', []],
   ])('%j', (text, links) => {
     expect(LinkUtils.getURLMatches(text)).toEqual(links);
   });
