@@ -1,4 +1,4 @@
-import { mdiAlertCircleOutline, mdiCheck, mdiChevronRight, mdiClose, mdiInformation } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiCheck, mdiChevronRight, mdiClose, mdiInformation, mdiMagnify } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
@@ -8,6 +8,7 @@ export const KitIcons = {
   info: mdiInformation,
   arrowRight: mdiChevronRight,
   error: mdiAlertCircleOutline,
+  search: mdiMagnify,
 } as const;
 
 export interface IconProps {

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
+import { useOwnedModel, useNotifier } from '../../../../platform/state';
+import { useNUVTheme } from '../../../base_widgets';
+import { toCssColor } from '../../../theme/color';
+import { VOQ_t } from '../../../i18n';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import { Icon, KitIcons } from '../../widgets/icon';
+import { AddFriendSearch, type AddFriendSearchCollaborators } from './add_friend_search';
+import { profileShownName } from './friend_request';
+import './add_friend.css';
+
+export interface AddFriendViewProps {
+  hint: string;
+  /** The id line of a result row. */
+  idLine: (profile: V2VoqUserFullInfo) => string;
+  /** Opens the request page for a stranger. */
+  openRequest: (profile: V2VoqUserFullInfo) => void;
+  onKnownUserTap?: (userID: string) => void;
+  collaborators?: Partial<AddFriendSearchCollaborators>;
+}
+
+function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idLine: string; onTap: () => void }): ReactNode {
+  const theme = useNUVTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const size = wide ? 38 : 48;
+  return (
+    <li>
+      <button type="button" className="kit-add-friend-row" onClick={onTap}>
+        <span style={{ width: size, height: size, flex: 'none', marginRight: 16 }}>
+          <Avatar faceUrl={profile.faceUrl ?? ''} />
+        </span>
+        <span className="kit-add-friend-row-text">
+          <span style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 16 : 18 }}>{profileShownName(profile)}</span>
+          <span style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999), fontSize: 12 }}>{idLine}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The add-friend search: a field that looks up on the keyboard's search key, and the matches. */
+export function AddFriendView(props: AddFriendViewProps): ReactNode {
+  const theme = useNUVTheme();
+  const model = useNotifier(useOwnedModel(() => new AddFriendSearch(props.collaborators)));
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const tap = async (profile: V2VoqUserFullInfo) => {
+    const userID = profile.userID ?? '';
+    if ((await model.tapResult(userID)) === 'stranger') props.openRequest(profile);
+    else props.onKnownUserTap?.(userID);
+  };
+  const results = model.results;
+  return (
+    <div className="kit-add-friend">
+      <form
+        role="search"
+        className="kit-add-friend-field"
+        style={{ background: toCssColor(theme.inputFillColor ?? 0xffededed) }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void model.submit(text);
+          field.current?.focus();
+        }}
+      >
+        <Icon path={KitIcons.search} size={20} color={weak} />
+        <input
+          ref={field}
+          type="search"
+          enterKeyHint="search"
+          aria-label={props.hint}
+          placeholder={props.hint}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            model.onTextChanged(event.target.value);
+          }}
+        />
+      </form>
+      {model.resultsShown &&
+        (!results || results.length === 0 ? (
+          <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>
+            {VOQ_t('该用户不存在')}
+          </p>
+        ) : (
+          <ul className="kit-add-friend-results" aria-label={VOQ_t('搜索结果')}>
+            {results.map((profile) => (
+              <ResultRow key={profile.userID} profile={profile} idLine={props.idLine(profile)} onTap={() => void tap(profile)} />
+            ))}
+          </ul>
+        ))}
+    </div>
+  );
+}
