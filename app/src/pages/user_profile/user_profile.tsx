@@ -1,0 +1,72 @@
+import { NavBar } from 'antd-mobile';
+import { useState, type ReactNode } from 'react';
+import { serviceLocator } from '../../../../platform/state';
+import { useNavigator } from '../../../../platform/navigation';
+import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_self_info_view_model';
+import type { ProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
+import { ProfileWidgetEnum as Row } from '../../../../chat_kit/ui/views/profile/profile_rows';
+import { VOQUIKitProfile, type ProfileWidgetBuilder } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile';
+import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
+import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
+import { UserService } from '../../services/user_service';
+import '../contact/contact_pages.css';
+
+/**
+ * The rows of each layout. The search, complaint, Moments and send-message rows join as their
+ * pages arrive; the kit leaves out what does not apply to the user shown.
+ */
+export const PHONE_PROFILE_ROWS: readonly Row[] = [
+  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
+  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.addAndDeleteArea,
+];
+export const WIDE_PROFILE_ROWS: readonly Row[] = [
+  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
+  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.addAndDeleteArea,
+];
+
+export interface UserProfileProps {
+  userID: string;
+  onRemarkUpdate?: (remark: string) => void;
+  canAddFriend?: boolean;
+}
+
+const builders: ProfileWidgetBuilder = {
+  birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
+};
+
+/** The app's page of one user's profile. */
+export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: UserProfileProps): ReactNode {
+  const navigator = useNavigator();
+  const [controller] = useState(() => new VOQUIKitProfileController());
+  // Decided once: a later change of the signed-in user is not seen by an open page.
+  const [isSelf] = useState(() => serviceLocator.get(NUVSelfInfoViewModel).loginInfo?.userID === userID);
+  const [lifeCycle] = useState<ProfileLifeCycle>(() => ({
+    didRemarkUpdated: (remark) => {
+      onRemarkUpdate?.(remark);
+      UserService.instance.updateFriendNoteQJ(userID, remark);
+    },
+  }));
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const profile = (
+    <VOQUIKitProfile
+      userID={userID}
+      isSelf={isSelf}
+      canAddFriend={canAddFriend}
+      controller={controller}
+      profileWidgetsOrder={wide ? WIDE_PROFILE_ROWS : PHONE_PROFILE_ROWS}
+      profileWidgetBuilder={builders}
+      lifeCycle={lifeCycle}
+    />
+  );
+  if (wide) return <div style={{ height: '100%', padding: '0 120px', boxSizing: 'border-box' }}>{profile}</div>;
+  return (
+    <main className="contact-page" aria-label="详细资料" style={{ background: '#ededed' }}>
+      <NavBar className="contact-page-bar contact-page-bar--plain" onBack={() => void navigator.maybePop()}>
+        详细资料
+      </NavBar>
+      <div className="contact-page-body">{profile}</div>
+      <div style={{ height: 'env(safe-area-inset-bottom)', background: '#fff' }} />
+    </main>
+  );
+}

@@ -1,0 +1,138 @@
+import type { Browser, Page } from '@playwright/test';
+import { ImClient } from '../tools/test/im_client_driver/driver';
+import { arg } from '../tools/test/im_client_driver/driver';
+import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { smsLoginOnPage } from './support/sms_login';
+import { expect, test } from './support/fixtures';
+
+interface Account {
+  phone: string;
+  chatId: string;
+  chatNo: string;
+  userSig: string;
+}
+
+async function signUp(baseURL: string, phone: string): Promise<Account> {
+  const sentAfter = Date.now() - 1000;
+  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
+  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
+  expect(login.code).toBe(200);
+  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string } }).user_info;
+  return { phone, chatId: user.chat_id, chatNo: user.chat_no, userSig: user.userSig };
+}
+
+/** An IM client of the account, as the other side's device. */
+async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, account.chatId, account.userSig);
+  return client;
+}
+
+/** Sets the profile through an IM client before the browser signs in (a later login would push it out). */
+async function setProfile(baseURL: string, account: Account, profile: { nickName: string; addPermission?: number }): Promise<void> {
+  const client = await imClientOf(baseURL, account);
+  try {
+    expect((await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', profile) })).code).toBe(0);
+  } finally {
+    await client.close();
+  }
+}
+
+async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  return context.newPage();
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+async function searchFromAddFriend(page: Page, keyword: string): Promise<void> {
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByText('添加好友', { exact: true }).click();
+  const field = page.getByRole('searchbox', { name: '搜索用户 ID或手机号' });
+  await field.fill(keyword);
+  await field.press('Enter');
+}
+
+test.describe('contacts and friendship', () => {
+  test.setTimeout(120_000);
+
+  test('a request by account number, its acceptance, a block and an unblock', async ({ page: pageA, browser, baseURL, testTag }) => {
+    const a = await signUp(baseURL!, phoneFor(testTag, 21));
+    const b = await signUp(baseURL!, phoneFor(testTag, 22));
+    await setProfile(baseURL!, a, { nickName: '张伟' });
+    await setProfile(baseURL!, b, { nickName: 'Bob', addPermission: 1 });
+    const pageB = await phonePage(browser, baseURL!);
+    await smsLoginOnPage(pageA, a.phone);
+    await smsLoginOnPage(pageB, b.phone);
+    await expect(tab(pageA, '消息')).toBeVisible({ timeout: 15_000 });
+    await expect(tab(pageB, '消息')).toBeVisible({ timeout: 15_000 });
+
+    // 1. A finds B by account number and asks.
+    await searchFromAddFriend(pageA, b.chatNo);
+    const results = pageA.getByRole('list', { name: '搜索结果' });
+    await expect(results.getByRole('listitem')).toHaveCount(1);
+    await expect(results).toContainText(`ID:  ${b.chatNo}`);
+    await results.getByRole('button').click();
+    await expect(pageA.getByRole('textbox', { name: '填写验证信息' })).toHaveValue('我是: 张伟');
+    await pageA.getByRole('textbox', { name: '备注' }).fill('Bob同学');
+    await pageA.getByRole('button', { name: '发送' }).click();
+    await expect(pageA.getByText('等待好友审核同意')).toBeVisible();
+    await pageA.screenshot({ path: test.info().outputPath('a-request.png') });
+
+    // 2. B accepts.
+    await expect(tab(pageB, '通讯录').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 });
+    await tab(pageB, '通讯录').click();
+    const newContacts = pageB.getByRole('button', { name: /新的联系人/ });
+    await expect(newContacts.getByTestId('unread-badge')).toHaveText('1');
+    await newContacts.click();
+    const applications = pageB.getByRole('list', { name: '新的联系人' });
+    await expect(applications).toContainText('张伟');
+    await expect(applications).toContainText('我是: 张伟');
+    await pageB.getByRole('button', { name: '同意 张伟' }).click();
+    await expect(pageB.getByText('暂无新联系人')).toBeVisible();
+    await pageB.locator('.adm-nav-bar-back').first().click();
+    await expect(pageB.getByRole('list', { name: '联系人' })).toContainText('Z张伟');
+
+    await pageA.locator('.adm-nav-bar-back').first().click();
+    await tab(pageA, '通讯录').click();
+    await expect(pageA.getByRole('list', { name: '联系人' })).toContainText('BBob同学');
+    await pageA.screenshot({ path: test.info().outputPath('a-contacts.png') });
+
+    await searchFromAddFriend(pageA, b.chatNo);
+    await pageA.getByRole('list', { name: '搜索结果' }).getByRole('button').click();
+    const profile = pageA.getByRole('main', { name: '详细资料' });
+    await expect(profile).toBeVisible();
+    await expect(profile).toContainText('Bob同学');
+
+    // 3. A blocks B; B's message is refused and A's badge stays.
+    await profile.getByRole('switch', { name: '加入黑名单' }).click();
+    await expect(profile.getByRole('switch', { name: '加入黑名单' })).toBeChecked();
+    await pageB.context().close();
+    const clientB = await imClientOf(baseURL!, b);
+    try {
+      expect((await sendText(clientB, a.chatId, 'hello')).code).toBe(20007);
+      await pageA.locator('.adm-nav-bar-back').first().click();
+      await expect(tab(pageA, '消息').getByTestId('unread-badge')).toHaveCount(0);
+
+      // 4. A unblocks B by the swipe action; B's next message counts.
+      await pageA.getByRole('button', { name: '黑名单' }).click();
+      const blocked = pageA.getByRole('list', { name: '黑名单' });
+      await expect(blocked).toContainText('Bob同学');
+      const row = blocked.getByRole('listitem').first();
+      const box = (await row.boundingBox())!;
+      await pageA.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await pageA.mouse.down();
+      await pageA.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+      await pageA.mouse.up();
+      await pageA.getByRole('button', { name: '删除' }).click();
+      await expect(pageA.getByText('暂无黑名单')).toBeVisible();
+      expect((await sendText(clientB, a.chatId, 'again')).code).toBe(0);
+      await pageA.locator('.adm-nav-bar-back').first().click();
+      await expect(tab(pageA, '消息').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 });
+    } finally {
+      await clientB.close();
+    }
+  });
+});
