@@ -1,13 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { arg } from '../tools/test/im_client_driver/driver';
+import { arg, ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
-import { smsLoginOnPage } from './support/sms_login';
 import { expect, test } from './support/fixtures';
 
 interface Account {
   phone: string;
+  password: string;
   chatId: string;
   chatNo: string;
   userSig: string;
@@ -18,8 +17,21 @@ async function signUp(baseURL: string, phone: string): Promise<Account> {
   expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
   const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
   expect(login.code).toBe(200);
-  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string } }).user_info;
-  return { phone, chatId: user.chat_id, chatNo: user.chat_no, userSig: user.userSig };
+  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string; token: string } }).user_info;
+  // The browser signs in with a password: a second SMS code for the phone would wait a minute.
+  const password = `pw${user.chat_no}9`;
+  expect((await signedPost(baseURL, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, user.token)).code).toBe(200);
+  return { phone, password, chatId: user.chat_id, chatNo: user.chat_no, userSig: user.userSig };
+}
+
+async function passwordLoginOnPage(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).click();
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** An IM client of the account, as the other side's device. */
@@ -46,6 +58,8 @@ async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** The back arrow of the page in front (covered pages stay in the document). */
+const goBack = (page: Page) => page.locator('.adm-nav-bar-back:visible').click();
 
 async function searchFromAddFriend(page: Page, keyword: string): Promise<void> {
   await page.getByRole('button', { name: '更多' }).click();
@@ -64,8 +78,8 @@ test.describe('contacts and friendship', () => {
     await setProfile(baseURL!, a, { nickName: '张伟' });
     await setProfile(baseURL!, b, { nickName: 'Bob', addPermission: 1 });
     const pageB = await phonePage(browser, baseURL!);
-    await smsLoginOnPage(pageA, a.phone);
-    await smsLoginOnPage(pageB, b.phone);
+    await passwordLoginOnPage(pageA, a);
+    await passwordLoginOnPage(pageB, b);
     await expect(tab(pageA, '消息')).toBeVisible({ timeout: 15_000 });
     await expect(tab(pageB, '消息')).toBeVisible({ timeout: 15_000 });
 
@@ -92,10 +106,10 @@ test.describe('contacts and friendship', () => {
     await expect(applications).toContainText('我是: 张伟');
     await pageB.getByRole('button', { name: '同意 张伟' }).click();
     await expect(pageB.getByText('暂无新联系人')).toBeVisible();
-    await pageB.locator('.adm-nav-bar-back').first().click();
+    await goBack(pageB);
     await expect(pageB.getByRole('list', { name: '联系人' })).toContainText('Z张伟');
 
-    await pageA.locator('.adm-nav-bar-back').first().click();
+    await goBack(pageA);
     await tab(pageA, '通讯录').click();
     await expect(pageA.getByRole('list', { name: '联系人' })).toContainText('BBob同学');
     await pageA.screenshot({ path: test.info().outputPath('a-contacts.png') });
@@ -113,7 +127,8 @@ test.describe('contacts and friendship', () => {
     const clientB = await imClientOf(baseURL!, b);
     try {
       expect((await sendText(clientB, a.chatId, 'hello')).code).toBe(20007);
-      await pageA.locator('.adm-nav-bar-back').first().click();
+      await goBack(pageA);
+      await goBack(pageA);
       await expect(tab(pageA, '消息').getByTestId('unread-badge')).toHaveCount(0);
 
       // 4. A unblocks B by the swipe action; B's next message counts.
@@ -129,7 +144,7 @@ test.describe('contacts and friendship', () => {
       await pageA.getByRole('button', { name: '删除' }).click();
       await expect(pageA.getByText('暂无黑名单')).toBeVisible();
       expect((await sendText(clientB, a.chatId, 'again')).code).toBe(0);
-      await pageA.locator('.adm-nav-bar-back').first().click();
+      await goBack(pageA);
       await expect(tab(pageA, '消息').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 });
     } finally {
       await clientB.close();
