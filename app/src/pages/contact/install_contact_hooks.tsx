@@ -1,10 +1,20 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { Navigator } from '../../../../platform/navigation';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
-import { openAddFriend } from '../add_friend/add_friend_page';
-import { Contact } from './contact';
+
+// The contacts code loads when the tab or the page is first opened, not with the home page.
+const LazyContact = lazy(() => import('./contact').then((module) => ({ default: module.Contact })));
 
 function ContactTab(): ReactNode {
-  return <Contact />;
+  return (
+    <Suspense fallback={null}>
+      <LazyContact />
+    </Suspense>
+  );
+}
+
+function openAddFriend(navigator: Navigator): void {
+  void import('../add_friend/add_friend_page').then((module) => module.openAddFriend(navigator));
 }
 
 /** The contacts tab's body and the "+" menu's add-friend page. */

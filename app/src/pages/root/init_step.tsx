@@ -12,6 +12,7 @@ import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
 import { SignedInPanel } from '../login/signed_in_page';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
+import { installContactHooks } from '../contact/install_contact_hooks';
 import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
 import { Routes } from './routes';
@@ -130,7 +131,7 @@ export const InitStep = {
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
     // The home page is loaded with its route: the login page does not wait for it.
-    void Promise.all([storedUserId(), import('../home/home_page'), import('../contact/install_contact_hooks')]).then(([userId, { homePageRoute }, { installContactHooks }]) => {
+    void Promise.all([storedUserId(), import('../home/home_page')]).then(([userId, { homePageRoute }]) => {
       installContactHooks();
       // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
       const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
