@@ -2,7 +2,6 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqFriendInfo } from '../../../../im_sdk/models/v2voq_friend_info';
-import { useNavigator } from '../../../../platform/navigation';
 import { useNotifier, useOwnedModel } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVProfileViewModel } from '../../../business_logic/nuv_profile_view_model';
@@ -12,6 +11,7 @@ import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { VOQUIKitProfileUserInfoCard } from '../../widgets/profile_user_info_card';
 import { showTextInputBottomSheet } from '../../widgets/text_input_bottom_sheet';
+import { usePopupContext } from '../../widgets/wide_popup';
 import { addAndDeleteChoice, DEFAULT_PROFILE_ORDER, isRowShown, profileConversation, ProfileWidgetEnum } from './profile_rows';
 import { VOQUIKitProfileController } from './voq_uikit_profile_controller';
 import { VOQUIKitProfileWidget } from './voq_uikit_profile_widget';
@@ -42,7 +42,8 @@ export interface VOQUIKitProfileProps {
 function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   const { userID, isSelf = false, canAddFriend = true, smallCardMode = false } = props;
   const theme = useNUVTheme();
-  const navigator = useNavigator();
+  const popupContext = usePopupContext();
+  const navigator = popupContext.navigator;
   const model = useNotifier(useOwnedModel(() => new NUVProfileViewModel()));
   const [ownController] = useState(() => new VOQUIKitProfileController());
   const controller = props.controller ?? ownController;
@@ -82,18 +83,16 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
     if (await model.deleteFriend(profileUserID, { needUpdateData: false })) navigator.pop();
   };
   const onTapRemark = ({ offset, initText }: { offset: { x: number; y: number }; initText: string }) =>
-    showTextInputBottomSheet({
-      navigator,
+    showTextInputBottomSheet(
+      popupContext,
+      (remark) =>
+        void controller.updateRemarks(userID, remark).then((answer) => {
+          if (answer.code === 0) props.lifeCycle?.didRemarkUpdated?.(remark);
+        }),
       theme,
-      title: VOQ_t('修改备注名'),
-      tips: VOQ_t('仅限汉字、英文、数字和下划线'),
-      offset,
-      initText,
-      onSubmitted: async (remark: string) => {
-        const answer = await controller.updateRemarks(userID, remark);
-        if (answer.code === 0) props.lifeCycle?.didRemarkUpdated?.(remark);
-      },
-    });
+      VOQ_t('修改备注名'),
+      { tips: VOQ_t('仅限汉字、英文、数字和下划线'), initOffset: offset, initText },
+    );
 
   const row = (kind: ProfileWidgetEnum): ReactNode => {
     switch (kind) {

@@ -5,7 +5,7 @@ import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { serviceLocator } from '../../../../platform/state';
 import { friend, registerFriendshipModel } from '../../../business_logic/testing/friendship_fixture';
-import { resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { indexLetters } from '../az_list_view/az_list_rules';
 import { ContactList } from './contact_list';
 import { contactEntries, toggleSelection } from './contact_list_rules';
@@ -47,6 +47,7 @@ describe('toggleSelection', () => {
 describe('ContactList', () => {
   beforeEach(() => {
     resetFormFactorForTests();
+    getFormFactor({ width: 390, height: 844 });
     givePhoneSizedViewport();
     registerFriendshipModel();
   });
@@ -77,6 +78,13 @@ describe('ContactList', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText('无联系人')).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: '索引' })).toBeNull();
+  });
+
+  it('draws the index bar on phones with one letter per run, without the top entries', () => {
+    render(<ContactList friendList={[friend('b', 'Bob'), friend('s', '7up'), friend('a', 'Anna'), friend('a2', 'Amy')]} topList={[{ id: 'newContact', name: '新的联系人' }]} />);
+    const index = screen.getByRole('navigation', { name: '索引' });
+    expect(within(index).getAllByRole('button').map((button) => button.textContent)).toEqual(['A', 'B', '#']);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['A', 'B', '#']);
   });
 
   it.each(hostileRows('name').map((row) => [row.id, row.text]))('shows the name %s as text', (_id, text) => {
