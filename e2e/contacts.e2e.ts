@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { arg, ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
@@ -60,6 +60,18 @@ async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 /** The back arrow of the page in front (covered pages stay in the document). */
 const goBack = (page: Page) => page.locator('.adm-nav-bar-back:visible').click();
+
+/** A finger swipe toward the start of the row, as on a phone. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 20);
+  for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', box.x + 60);
+  await cdp.detach();
+}
 
 async function searchFromAddFriend(page: Page, keyword: string): Promise<void> {
   await page.getByRole('button', { name: '更多' }).click();
@@ -136,13 +148,12 @@ test.describe('contacts and friendship', () => {
       const blocked = pageA.getByRole('list', { name: '黑名单' });
       await expect(blocked).toContainText('Bob同学');
       const row = blocked.getByRole('listitem').first();
-      const box = (await row.boundingBox())!;
-      await pageA.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await pageA.mouse.down();
-      await pageA.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
-      await pageA.mouse.up();
-      await pageA.getByRole('button', { name: '删除' }).click();
-      await expect(pageA.getByText('暂无黑名单')).toBeVisible();
+      await swipeLeft(pageA, row);
+      await expect(pageA.getByRole('button', { name: '删除', exact: true })).toBeInViewport();
+      const remove = pageA.getByRole('button', { name: '删除', exact: true });
+      await remove.click();
+      // The row goes with the service's removal event, which a loaded machine may deliver late.
+      await expect(pageA.getByText('暂无黑名单')).toBeVisible({ timeout: 10_000 });
       expect((await sendText(clientB, a.chatId, 'again')).code).toBe(0);
       await goBack(pageA);
       await expect(tab(pageA, '消息').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 });

@@ -80,3 +80,19 @@ describe('VOQUIKitBlackList', () => {
     expect(calls).toEqual(['unblock bob']);
   });
 });
+
+describe('VOQUIKitBlackList swipes', () => {
+  it('a drag that swipes a row open does not open the user', async () => {
+    phoneLayout();
+    const onTapItem = vi.fn();
+    const { model } = registerFriendshipModel({ blocked: [friend('bob', 'Bob')] });
+    await model.loadData();
+    render(<VOQUIKitBlackList onTapItem={onTapItem} emptyBuilder={() => null} />);
+    const row = screen.getByRole('button', { name: 'Bob' });
+    fireEvent.pointerDown(row, { clientX: 300 });
+    fireEvent.click(row, { clientX: 120 });
+    expect(onTapItem).not.toHaveBeenCalled();
+    fireEvent.click(row, { clientX: 120 });
+    expect(onTapItem).toHaveBeenCalledTimes(1);
+  });
+});

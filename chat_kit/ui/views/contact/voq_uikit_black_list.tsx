@@ -1,5 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { V2VoqFriendInfo } from '../../../../im_sdk/models/v2voq_friend_info';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
@@ -23,6 +23,13 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
   const name = friendShownName(blocked);
   // The row goes when the removal event makes the model read the block list again.
   const unblock = () => void model.deleteFromBlockList([blocked.userID]);
+  // A mouse drag that swipes the row open ends in a click on it; that click opens nothing.
+  const pressedAt = useRef<number | undefined>(undefined);
+  const onTap = (clientX: number) => {
+    const moved = pressedAt.current !== undefined && Math.abs(clientX - pressedAt.current) > 10;
+    pressedAt.current = undefined;
+    if (!moved) onTapItem(blocked);
+  };
   const row = (
     <div
       className="kit-contact-row"
@@ -31,7 +38,7 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
         borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
       }}
     >
-      <button type="button" className="kit-contact-row-tap" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }} onClick={() => onTapItem(blocked)}>
+      <button type="button" className="kit-contact-row-tap" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }} onPointerDown={(event) => (pressedAt.current = event.clientX)} onClick={(event) => onTap(event.clientX)}>
         <span style={{ width: size, height: size, flex: 'none' }}>
           <Avatar faceUrl={blocked.userProfile?.faceUrl ?? ''} />
         </span>
