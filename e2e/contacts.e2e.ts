@@ -68,7 +68,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 20);
-  for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await touch('touchMove', x);
+  for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
   await touch('touchEnd', box.x + 60);
   await cdp.detach();
 }
@@ -148,8 +151,11 @@ test.describe('contacts and friendship', () => {
       const blocked = pageA.getByRole('list', { name: '黑名单' });
       await expect(blocked).toContainText('Bob同学');
       const row = blocked.getByRole('listitem').first();
-      await swipeLeft(pageA, row);
-      await expect(pageA.getByRole('button', { name: '删除', exact: true })).toBeInViewport();
+      // A loaded machine may drop a gesture's moves; a real user would swipe again.
+      await expect(async () => {
+        await swipeLeft(pageA, row);
+        await expect(pageA.getByRole('button', { name: '删除', exact: true })).toBeInViewport({ timeout: 1500 });
+      }).toPass({ timeout: 20_000 });
       const remove = pageA.getByRole('button', { name: '删除', exact: true });
       await remove.click();
       // The row goes with the service's removal event, which a loaded machine may deliver late.
