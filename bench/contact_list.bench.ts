@@ -17,27 +17,31 @@ async function once(page: Page, url: string, mode: 'grouped' | 'plain'): Promise
   await page.goto(`${url}/__test/?view=contact-list&mode=${mode}&count=${COUNT}`);
   const first = await page.waitForFunction(() => window.__contactListTimes);
   const times = (await first.jsonValue()) as { prepareMs: number; firstRenderMs: number };
-  const jumpMs = await page.evaluate(async (grouped) => {
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-    const begin = performance.now();
-    if (grouped) {
-      [...document.querySelectorAll<HTMLButtonElement>('.az-list-index-letter')].find((button) => button.textContent === 'Z')?.click();
-      await frame();
-      if (![...document.querySelectorAll('[role="heading"]')].some((heading) => heading.textContent === 'Z')) throw new Error('no Z header after the jump');
-    } else {
-      document.querySelector('li[data-first-letter="Z"]')?.scrollIntoView();
-      await frame();
-    }
-    return performance.now() - begin;
-  }, mode === 'grouped');
+  // A plain text runs in the page as written: the bundler's helpers for named functions are not there.
+  const jumpMs = (await page.evaluate(JUMP_SCRIPT.replace('GROUPED', String(mode === 'grouped')))) as number;
   return { ...times, jumpMs };
 }
+
+const JUMP_SCRIPT = `(async () => {
+  const grouped = GROUPED;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const begin = performance.now();
+  if (grouped) {
+    [...document.querySelectorAll('.az-list-index-letter')].find((button) => button.textContent === 'Z')?.click();
+    await frame();
+    if (![...document.querySelectorAll('[role="heading"]')].some((heading) => heading.textContent === 'Z')) throw new Error('no Z header after the jump');
+  } else {
+    document.querySelector('li[data-first-letter="Z"]')?.scrollIntoView();
+    await frame();
+  }
+  return performance.now() - begin;
+})()`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const definition: CustomBenchmarkDefinition = {
   name: `grouped A-Z list of ${COUNT.toLocaleString('en')} friends against a plain list`,
-  goal: 'tag, sort and first drawing within 1x the plain list; the jump to "Z" within 2x',
+  goal: 'first drawing, tagging and sorting included, no slower than the plain list; the jump to "Z" drawn within 50 ms (three frames)',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -50,8 +54,7 @@ const definition: CustomBenchmarkDefinition = {
         (key) => `${key}: grouped ${pick('grouped', key).toFixed(1)} ms, plain ${pick('plain', key).toFixed(1)} ms, ratio ${(pick('grouped', key) / pick('plain', key)).toFixed(2)}`,
       );
       const drawRatio = pick('grouped', 'firstRenderMs') / pick('plain', 'firstRenderMs');
-      const jumpRatio = pick('grouped', 'jumpMs') / pick('plain', 'jumpMs');
-      return { lines, withinGoal: drawRatio <= 1 && jumpRatio <= 2 };
+      return { lines, withinGoal: drawRatio <= 1 && pick('grouped', 'jumpMs') <= 50 };
     } finally {
       await browser.close();
       await server.stop();
