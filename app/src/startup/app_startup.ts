@@ -4,6 +4,7 @@ import { appConfig } from '../../../platform/config';
 import { configLoading } from '../../utils/global_loading';
 import { QJLogger } from '../../utils/qj_logger';
 import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
+import { installChatHomeHooks } from '../pages/Zarova/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
@@ -72,6 +73,7 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     initMomentsServices: () => {
       ServiceLocator.init();
       installMomentsHomeHooks();
+      installChatHomeHooks();
     },
     requestPortrait,
     runRootView: options.runRootView,

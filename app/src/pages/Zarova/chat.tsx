@@ -1,0 +1,67 @@
+import { useState, type ReactNode } from 'react';
+import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
+import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
+import type { ChatLifeCycle } from '../../../../chat_kit/business_logic/chat_life_cycle';
+import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
+import { clock } from '../../../../platform/clock';
+import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { useAppState } from '../../provider/app_state_objects';
+import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig } from './chat_settings';
+
+export interface ChatProps {
+  conversation: V2VoqConversation;
+  messageToFind?: V2VoqMessage;
+  onOpenProfilePanel?: () => void;
+  onOpenConversation?: (conversation: V2VoqConversation) => void;
+}
+
+/** Nothing received is dropped and every message may be shown. */
+const lifeCycle: ChatLifeCycle = {
+  newMessageFilter: (message) => Promise.resolve(message),
+  messageVisibleTest: () => true,
+};
+
+export const morePanelConfig = new MorePanelConfig();
+
+/** The page wrapper: carries the page name for whoever wants to know which part is shown. */
+function CorvanePage({ pageName, children }: { pageName: string; children: ReactNode }): ReactNode {
+  return (
+    <div className="corvane-page" data-page-name={pageName} style={{ height: '100%' }}>
+      {children}
+    </div>
+  );
+}
+
+/** The app's one entry into a conversation: it decides the chat's settings and builds the chat screen. */
+export function Chat(props: ChatProps): ReactNode {
+  const navigator = useNavigator();
+  const [createdAt] = useState(() => clock.now());
+  const [updatedRemark] = useState<string | undefined>(undefined);
+  const localSetting = useAppState('localSetting');
+  const conversation = props.conversation;
+  return (
+    <CorvanePage pageName="chat">
+      <VOQUIKitChat
+        conversation={conversation}
+        conversationID={chatConvID(conversation)}
+        conversationType={chatConvType(conversation)}
+        conversationShowName={chatTitle(conversation, updatedRemark)}
+        config={chatConfig(localSetting.isShowReadingStatus)}
+        lifeCycle={lifeCycle}
+        groupAtInfoList={conversation.groupAtInfoArray}
+        messageToFind={props.messageToFind}
+        createdAt={createdAt}
+        onBack={() => navigator.pop()}
+      />
+    </CorvanePage>
+  );
+}
+
+export function chatRoute(conversation: V2VoqConversation, options: Omit<ChatProps, 'conversation'> = {}): PageRoute {
+  return { build: () => <Chat conversation={conversation} {...options} /> };
+}
+
+/** Opens a conversation above the current page. */
+export function openChat(conversation: V2VoqConversation, navigator: Navigator): void {
+  void navigator.push(chatRoute(conversation));
+}

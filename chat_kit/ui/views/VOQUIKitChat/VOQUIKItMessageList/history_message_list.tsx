@@ -1,0 +1,230 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
+import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
+import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { useSelector } from '../../../../../platform/state';
+import { reportKitError } from '../../../../base_widgets/kit_error_reporter';
+import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
+import { LoadDirection, LoadingPlace, ScrollType } from '../../../../business_logic/chat_history_pages';
+import { HistoryMessagePosition } from '../../../../business_logic/chat_model_types';
+import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
+import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
+import { VOQ_t } from '../../../../i18n';
+import { VOQUIKitHistoryMessageListTongueContainer } from '../VOQUIKitTongue/tongue';
+import { positionForDistance } from '../VOQUIKitTongue/tongue_rules';
+import { DotLoading } from './dot_loading';
+import type { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
+import { HistoryListSearch, type LoadMore } from './history_list_search';
+import { HistoryPager } from './history_paging';
+import { StableRowKeys } from './row_keys';
+import './message_list.css';
+
+/** Rows built ahead of the visible area, in pixels. */
+export const OVERSCAN_PX = 1500;
+const ESTIMATED_ROW_PX = 72;
+const JUMP_ANIMATION_MS = 200;
+
+export interface HistoryMessageListProps {
+  model: NUVChatSeparateViewModel;
+  global: NUVChatGlobalModel;
+  /** Newest first, as the global model gives it. */
+  messageList: readonly V2VoqMessage[];
+  itemBuilder: (message: V2VoqMessage) => ReactNode;
+  controller: VOQUIKitHistoryMessageListController;
+  onLoadMore: LoadMore;
+  conversation: V2VoqConversation;
+  groupAtInfoArray?: readonly V2VoqGroupAtInfo[];
+  initFindingMsg?: V2VoqMessage;
+  /** The list's own scroll commands, for the chat screen. */
+  onScrollApi?: (api: MessageListScrollApi | null) => void;
+}
+
+export interface MessageListScrollApi {
+  scrollToNewest: (smooth?: boolean) => void;
+}
+
+function easeScroll(element: HTMLElement, to: number): void {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / JUMP_ANIMATION_MS);
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    element.scrollTop = from + (to - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The scrolling list of one open conversation: newest at the bottom, a short chat at the top. */
+export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): ReactNode {
+  const { model, global, messageList, controller } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const keys = useRef(new StableRowKeys()).current;
+  const latest = useRef(props);
+  latest.current = props;
+  const hasMoreOlder = useSelector(model, (m) => m.hasMoreOlder);
+
+  // Oldest first for drawing; the render list stays newest first for the searches.
+  const rows = useMemo(() => keys.rows([...messageList].reverse()), [keys, messageList]);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const position = global.getMessageListPosition(model.convID);
+  const follow = position === HistoryMessagePosition.bottom && global.unreadCountForTongue === 0;
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (index) => rowsRef.current[index]?.key ?? index,
+    overscan: Math.ceil(OVERSCAN_PX / ESTIMATED_ROW_PX),
+    anchorTo: 'end',
+    // Follow new arrivals only when the model does not count them for the bubble.
+    followOnAppend: follow,
+  });
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+
+  const rowIndexOfListIndex = (index: number): number => {
+    const message = latest.current.messageList[index];
+    if (message === undefined) return -1;
+    const key = keys.keyOf(message);
+    return rowsRef.current.findIndex((row) => row.key === key);
+  };
+
+  const search = useMemo(
+    () =>
+      new HistoryListSearch({
+        messages: () => latest.current.messageList,
+        onLoadMore: (...args) => latest.current.onLoadMore(...args),
+        scrollToIndex: (index, align) => {
+          const row = rowIndexOfListIndex(index);
+          if (row >= 0) virtualizerRef.current.scrollToIndex(row, { align });
+        },
+        setJumpMsgID: (msgID) => (latest.current.model.jumpMsgID = msgID),
+        reportNotFound: (text) => reportKitError({ type: VOQCallbackType.INFO, errorText: VOQ_t(text) }),
+        onChange: redraw,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const pager = useMemo(
+    () =>
+      new HistoryPager({
+        onLoadMore: (...args) => latest.current.onLoadMore(...args),
+        model: latest.current.model,
+        global: latest.current.global,
+        messages: () => latest.current.messageList,
+      }),
+    [],
+  );
+  useEffect(() => () => search.dispose(), [search]);
+
+  // Controller commands from rows.
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        const target = controller.targetMessage;
+        if (target === undefined) return;
+        if (controller.scrollType === ScrollType.toIndex) search.scrollToMessage(target);
+        else search.scrollToMessageBegin(target);
+      }),
+    [controller, search],
+  );
+
+  // Opening: newest end, or the page with the message to find.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || rows.length === 0) return;
+    opened.current = true;
+    virtualizer.scrollToEnd();
+  }, [rows.length, virtualizer]);
+  useEffect(() => {
+    const find = props.initFindingMsg;
+    if (find === undefined) return;
+    void props.onLoadMore(undefined, LoadDirection.previous).then(() => search.scrollToMessage(find));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A redraw carries a running search on (it asks for nothing while a page is on its way).
+  useEffect(() => search.continueSearch());
+
+  // The list position that the global model reads when a message arrives.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = () => {
+      const { model: m, global: g } = latest.current;
+      const distance = virtualizerRef.current.getDistanceFromEnd();
+      if (distance <= 1 && m.getConversationUnreadCount() !== 0) m.showLatestUnread();
+      const next = positionForDistance(distance <= 1 ? 0 : distance, element.clientHeight || window.innerHeight, m.hasMoreNewer);
+      if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  useEffect(() => {
+    props.onScrollApi?.({
+      scrollToNewest: (smooth = false) => {
+        const element = scrollRef.current;
+        if (smooth && element) easeScroll(element, element.scrollHeight - element.clientHeight);
+        else virtualizerRef.current.scrollToEnd();
+      },
+    });
+    return () => props.onScrollApi?.(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const items = virtualizer.getVirtualItems();
+  const firstIndex = items[0]?.index;
+  const lastIndex = items[items.length - 1]?.index;
+  useEffect(() => {
+    if (rows.length === 0) return;
+    if (firstIndex === 0) pager.oldestShown(rows.length - 1);
+    if (lastIndex === rows.length - 1) pager.newestShown();
+  }, [firstIndex, lastIndex, rows.length, pager]);
+
+  if (messageList.length === 0) return <div className="voq-history-list" />;
+
+  return (
+    <div className="voq-history-list">
+      <div ref={scrollRef} className="voq-history-scroll" data-testid="message-list" role="list" aria-label={VOQ_t('消息列表')}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {items.map((item) => {
+            const row = rows[item.index];
+            if (row === undefined) return null;
+            const isOldest = item.index === 0 && hasMoreOlder;
+            return (
+              <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} data-row-key={row.key} className="voq-history-row" role="listitem" style={{ transform: `translateY(${item.start}px)` }}>
+                {isOldest && (
+                  <div className="voq-oldest-loading">
+                    <DotLoading label={VOQ_t('加载中')} />
+                  </div>
+                )}
+                {props.itemBuilder(row.message)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <VOQUIKitHistoryMessageListTongueContainer
+        model={model}
+        global={global}
+        conversation={props.conversation}
+        groupAtInfoArray={props.groupAtInfoArray}
+        onScrollToIndexBySeq={(seq) => search.scrollToSeq(seq)}
+        scrollToNewest={() => {
+          const element = scrollRef.current;
+          if (element) easeScroll(element, element.scrollHeight - element.clientHeight);
+        }}
+      />
+      {search.loadingPlace === LoadingPlace.top && (
+        <div className="voq-list-top-loading">
+          <DotLoading label={VOQ_t('加载中')} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+import { Dialog } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import type { V2VoqUserFullInfo } from '../../../../../im_sdk/models/v2voq_user_full_info';
+import { clock } from '../../../../../platform/clock';
+import { useNotifier, useSelector } from '../../../../../platform/state';
+import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
+import { ConvType } from '../../../../business_logic/chat_model_types';
+import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
+import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
+import { VOQ_t } from '../../../../i18n';
+import { toCssColor } from '../../../../theme';
+import { MessageUtils } from '../../../utils/message_utils';
+import { TimeAgo } from '../../../utils/time_ago';
+import { Avatar } from '../../../widgets/avatar';
+import { Icon, KitIcons } from '../../../widgets/icon';
+import type { ToolTipsConfig } from './history_message_list_controller';
+import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
+
+export interface RenderingDirectionResult {
+  isSelf: boolean;
+  userInfo?: V2VoqUserFullInfo;
+}
+
+/** The app's hooks into the message list. */
+export interface MessageItemBuilder {
+  customMessageItemBuilder?: (message: V2VoqMessage, isShowJump: boolean, clearJump: () => void) => ReactNode;
+  messageRowBuilder?: (
+    message: V2VoqMessage,
+    defaultBubble: ReactNode,
+    onScrollToIndex: (message: V2VoqMessage) => void,
+    isShowJump: boolean,
+    clearJump: () => void,
+    onScrollToIndexBegin: (message: V2VoqMessage) => void,
+  ) => ReactNode | undefined;
+  renderingDirectionBuilder?: (message: V2VoqMessage) => RenderingDirectionResult | undefined;
+}
+
+export type OnTapAvatar = (userID: string, position: { x: number; y: number }, allowAddFriend: boolean) => void;
+
+export interface MessageListItemProps {
+  message: V2VoqMessage;
+  model: NUVChatSeparateViewModel;
+  global: NUVChatGlobalModel;
+  onTapAvatar?: OnTapAvatar;
+  onScrollToIndex: (message: V2VoqMessage) => void;
+  onScrollToIndexBegin: (message: V2VoqMessage) => void;
+  onMentionSender?: (userID?: string, nickName?: string) => void;
+  messageItemBuilder?: MessageItemBuilder;
+  toolTipsConfig: ToolTipsConfig;
+  /** The re-edit tap puts the revoked text back into the input field. */
+  setTextField?: (text: string) => void;
+  isWide?: boolean;
+}
+
+const JUMP_CLEAR_DELAY_MS = 100;
+const SENDING_CIRCLE_DELAY_MS = 1000;
+const timeAgo = new TimeAgo();
+
+/** Bubbles whose views are not here yet stand as this text. */
+function defaultBubble(message: V2VoqMessage): ReactNode {
+  const text = message.elemType === 7 ? VOQ_t('[位置]') : VOQ_t('[未知消息]');
+  return <div className="voq-bubble-unknown">{text}</div>;
+}
+
+export function CheckBoxButton({ isChecked, onChanged, disabled = false, onlyShow = false, label }: { isChecked: boolean; onChanged?: (value: boolean) => void; disabled?: boolean; onlyShow?: boolean; label?: string }): ReactNode {
+  const theme = useKitTheme();
+  const fill = disabled ? '#bbb' : isChecked ? toCssColor(theme.primaryColor ?? 0xff147aff) : '#fff';
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={isChecked}
+      aria-disabled={disabled || onlyShow}
+      aria-label={label}
+      className="voq-check-box"
+      style={{ background: fill }}
+      onClick={() => {
+        if (!onlyShow && !disabled && onChanged) onChanged(!isChecked);
+      }}
+    >
+      {isChecked && <Icon path={KitIcons.check} size={11} color="#fff" />}
+    </button>
+  );
+}
+
+function SendingCircle({ model, id }: { model: NUVChatSeparateViewModel; id: string }): ReactNode {
+  // Only a message's first drawing waits: quick sends never show the circle.
+  const [shown, setShown] = useState(() => model.hasDelayedRenderSendingStatus(id));
+  useEffect(() => {
+    if (shown) return;
+    model.setDelayedRenderSendingStatus(id);
+    const timer = clock.setTimeout(() => setShown(true), SENDING_CIRCLE_DELAY_MS);
+    return () => timer.cancel();
+  }, [model, id, shown]);
+  return shown ? <span className="voq-sending-circle" role="status" aria-label={VOQ_t('发送中')} /> : <span style={{ width: 12 }} />;
+}
+
+async function confirmResend(model: NUVChatSeparateViewModel, message: V2VoqMessage): Promise<void> {
+  const yes = await Dialog.confirm({ content: VOQ_t('您确定要重发这条消息么？'), confirmText: VOQ_t('确定'), cancelText: VOQ_t('取消') });
+  if (yes) void MessageUtils.handleMessageError(model.reSendFailMessage(model.convID, message));
+}
+
+/** Queues a read receipt once more than half of the row is visible. */
+function useReceiptWhenSeen(ref: React.RefObject<HTMLElement | null>, model: NUVChatSeparateViewModel, message: V2VoqMessage): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.intersectionRatio > 0.5)) model.addToMessageReadReceiptList(message);
+      },
+      { threshold: [0.5, 0.51] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, model, message]);
+}
+
+export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): ReactNode {
+  const { message, model, global, messageItemBuilder } = props;
+  useNotifier(model);
+  const theme = useKitTheme();
+  const isWaiting = useSelector(global, (g) => g.isWaiting(message.msgID ?? ''));
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const direction = messageItemBuilder?.renderingDirectionBuilder?.(message);
+  const isFromSelf = direction ? direction.isSelf : (message.isSelf ?? true);
+  const avatarUrl = direction ? (direction.userInfo?.faceUrl ?? '') : (message.faceUrl ?? '');
+  const isShowJump = (message.msgID ?? '') !== '' && model.jumpMsgID === message.msgID;
+  const clearJump = () => clock.setTimeout(() => (model.jumpMsgID = ''), JUMP_CLEAR_DELAY_MS);
+  const choice = chooseRow(message, isFromSelf, clock.now(), VOQ_t('您'));
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const isDefault = choice.kind === 'message';
+  useReceiptWhenSeen(isDefault ? rowRef : { current: null }, model, message);
+
+  switch (choice.kind) {
+    case 'timeDivider':
+      return (
+        <div className="voq-time-divider" style={{ color: toCssColor(theme.chatTimeDividerTextColor ?? 0xff999999) }}>
+          {timeAgo.getTimeForMessage(message.timestamp ?? 0)}
+        </div>
+      );
+    case 'unreadDivider':
+      return (
+        <div className="voq-unread-divider" style={{ color: primary }}>
+          <i style={{ background: `linear-gradient(to right, transparent, ${primary})` }} />
+          {VOQ_t('以下为未读消息')}
+          <i style={{ background: `linear-gradient(to left, transparent, ${primary})` }} />
+        </div>
+      );
+    case 'groupTips':
+      return <div className="voq-revoke-notice" style={{ color: weak, paddingTop: 0 }}>{VOQ_t('[未知消息]')}</div>;
+    case 'reEdit':
+      return (
+        <div className="voq-revoke-notice" style={{ color: weak }}>
+          {VOQ_t('您撤回了一条消息，')}
+          <button type="button" style={{ color: primary }} onClick={() => props.setTextField?.(message.textElem?.text ?? '')}>
+            {VOQ_t('重新编辑')}
+          </button>
+        </div>
+      );
+    case 'revoked':
+      return (
+        <div className="voq-revoke-notice" style={{ color: weak }}>
+          {choice.name}
+          {VOQ_t('撤回了一条消息')}
+        </div>
+      );
+    case 'message':
+      break;
+  }
+
+  const bubble = message.elemType === 2 && messageItemBuilder?.customMessageItemBuilder ? messageItemBuilder.customMessageItemBuilder(message, isShowJump, () => (model.jumpMsgID = '')) : defaultBubble(message);
+  const replaced = messageItemBuilder?.messageRowBuilder?.(message, bubble, props.onScrollToIndex, isShowJump, clearJump, props.onScrollToIndexBegin);
+  if (replaced !== undefined && replaced !== null) return <>{replaced}</>;
+
+  const isGroupChat = model.convType === ConvType.group;
+  const senderID = message.sender ?? '';
+  const mark = statusMark(message, isFromSelf, model.chatConfig.isShowReadingStatus, model.isVoteMessage(message));
+  const selected = model.multiSelectOn && model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
+  const avatarTap = (event: React.MouseEvent | React.PointerEvent, own: boolean) => {
+    const allow = own || props.isWide ? allowAddFriendOnTapDown(message, model.groupInfo) : allowAddFriendOnTap(message, model.groupInfo);
+    props.onTapAvatar?.(senderID, own || props.isWide ? { x: event.clientX, y: event.clientY } : { x: 0, y: 0 }, allow);
+  };
+  const avatar = (own: boolean) => (
+    <button
+      type="button"
+      className="voq-message-avatar"
+      style={{ marginTop: !own && isGroupChat ? 2 : 0 }}
+      aria-label={own ? VOQ_t('我') : MessageUtils.getDisplayName(message)}
+      onClick={(event) => avatarTap(event, own)}
+      onContextMenu={(event) => {
+        if (own || (message.groupID ?? '') === '') return;
+        event.preventDefault();
+        props.onMentionSender?.(senderID, message.nickName);
+      }}
+    >
+      <Avatar faceUrl={avatarUrl} />
+    </button>
+  );
+  const status = (
+    <span className="voq-status-column">
+      {mark === 'failed' && (
+        <button type="button" className="voq-status-mark" aria-label={VOQ_t('重发')} onClick={() => void confirmResend(model, message)}>
+          <Icon path={KitIcons.error} size={18} color={toCssColor(theme.cautionColor ?? 0xffff584c)} />
+        </button>
+      )}
+      {mark === 'sending' && <SendingCircle model={model} id={message.id ?? message.msgID ?? ''} />}
+    </span>
+  );
+  const unplayedVoice = !isFromSelf && message.elemType === 4 && message.customInt !== undefined && message.customInt !== 1;
+
+  return (
+    <div ref={rowRef} className={`voq-message-row ${isFromSelf ? 'own' : 'other'}`} data-msg-id={message.msgID ?? ''} data-jump={isShowJump || undefined}>
+      {model.multiSelectOn && <CheckBoxButton isChecked={selected} onChanged={(value) => model.setMessageItemChecked(message, value)} label={VOQ_t('多选')} />}
+      {avatar(isFromSelf)}
+      <div className="voq-message-column">
+        {!isFromSelf && isGroupChat && (
+          <div className="voq-message-sender" style={{ color: weak, maxWidth: `calc(100vw / 1.7)` }}>
+            {MessageUtils.getDisplayName(message)}
+          </div>
+        )}
+        <div className="voq-message-line">
+          {bubble}
+          {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: toCssColor(theme.cautionColor ?? 0xffff584c) }} />}
+          {status}
+          {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" aria-label={VOQ_t('下载中')} />}
+        </div>
+      </div>
+    </div>
+  );
+}

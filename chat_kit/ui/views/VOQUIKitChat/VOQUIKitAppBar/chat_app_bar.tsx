@@ -1,0 +1,114 @@
+import { mdiChevronLeft } from '@mdi/js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { V2VoqFriendshipListener } from '../../../../../im_sdk/enum/v2voq_friendship_listener';
+import { V2VoqGroupListener } from '../../../../../im_sdk/enum/v2voq_group_listener';
+import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
+import type { V2VoqGroupChangeInfo } from '../../../../../im_sdk/models/v2voq_group_change_info';
+import { useSelector } from '../../../../../platform/state';
+import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
+import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
+import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
+import type { FriendshipServices } from '../../../../data_services/friendship_services';
+import type { GroupServices } from '../../../../data_services/group_services';
+import { VOQ_t } from '../../../../i18n';
+import { toCssColor } from '../../../../theme';
+import { Icon } from '../../../widgets/icon';
+
+const GROUP_NAME_CHANGE = 1;
+const TYPING_TEXT = '对方正在输入中...';
+
+/** The back badge: the total unread count, "99" above 98, none at 0. */
+export function totalUnreadBadgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 98 ? '99' : String(count);
+}
+
+export function titleFromFriendEvent(conversationID: string, infos: readonly V2VoqFriendInfo[]): string | undefined {
+  const entry = infos.find((info) => info.userID === conversationID);
+  if (entry === undefined) return undefined;
+  if (entry.friendRemark !== undefined && entry.friendRemark !== '') return entry.friendRemark;
+  return entry.userProfile?.nickName || entry.userProfile?.userID || '';
+}
+
+export function titleFromGroupEvent(conversationID: string, groupID: string, changes: readonly V2VoqGroupChangeInfo[]): string | undefined {
+  if (groupID !== conversationID) return undefined;
+  const change = changes.find((info) => info.flag === GROUP_NAME_CHANGE);
+  return change?.value ?? undefined;
+}
+
+export interface ChatAppBarProps {
+  model: NUVChatSeparateViewModel;
+  global: NUVChatGlobalModel;
+  conversationID: string;
+  conversationShowName: string;
+  friendshipService: Pick<FriendshipServices, 'addFriendListener' | 'removeFriendListener'>;
+  groupService: Pick<GroupServices, 'addGroupListener' | 'removeGroupListener'>;
+  onBack: () => void;
+  onClickTitle?: (position: { x: number; y: number }) => void;
+  actions?: ReactNode;
+}
+
+/** The chat screen's title bar: title or typing notice, back button with the unread badge, cancel in multi-select. */
+export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
+  const { model, global, conversationID } = props;
+  const theme = useKitTheme();
+  const [title, setTitle] = useState(props.conversationShowName);
+  useEffect(() => setTitle(props.conversationShowName), [props.conversationShowName]);
+  useEffect(() => {
+    const friendListener = new V2VoqFriendshipListener({
+      onUpdateFriendProfile: (infos) => {
+        const next = titleFromFriendEvent(conversationID, infos);
+        if (next !== undefined) setTitle(next);
+      },
+    });
+    const groupListener = new V2VoqGroupListener({
+      onGroupInfoChanged: (groupID, changes) => {
+        const next = titleFromGroupEvent(conversationID, groupID, changes);
+        if (next !== undefined) setTitle(next);
+      },
+    });
+    void props.friendshipService.addFriendListener(friendListener);
+    void props.groupService.addGroupListener(groupListener);
+    return () => {
+      void props.friendshipService.removeFriendListener(friendListener);
+      void props.groupService.removeGroupListener(groupListener);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [conversationID]);
+  const typing = useSelector(global, (g) => g.getC2cMessageEditStatus(conversationID) !== 0);
+  const multiSelect = useSelector(model, (m) => m.multiSelectOn);
+  const badge = totalUnreadBadgeText(useSelector(global, (g) => g.totalUnReadCount));
+  const textColor = theme.appbarTextColor !== undefined ? toCssColor(theme.appbarTextColor) : '#010000';
+  const background = toCssColor(theme.chatHeaderBgColor ?? theme.appbarBgColor ?? theme.primaryColor ?? 0xffffffff);
+  const shown = typing ? VOQ_t(TYPING_TEXT) : title;
+  return (
+    <header className="voq-chat-app-bar" style={{ background, color: textColor }}>
+      <div className="voq-chat-app-bar-leading">
+        {multiSelect ? (
+          <button type="button" className="voq-chat-app-bar-cancel" style={{ color: textColor }} onClick={() => model.updateMultiSelectStatus(false)}>
+            {VOQ_t('取消')}
+          </button>
+        ) : (
+          <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} onClick={props.onBack}>
+            <Icon path={mdiChevronLeft} size={24} color="#010000" />
+            {badge !== undefined && (
+              <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: toCssColor(theme.cautionColor ?? 0xffff584c) }}>
+                {badge}
+              </span>
+            )}
+          </button>
+        )}
+      </div>
+      <h1 className="voq-chat-app-bar-title" aria-live="polite">
+        {props.onClickTitle ? (
+          <button type="button" onClick={(event) => props.onClickTitle?.({ x: event.clientX, y: event.clientY })}>
+            {shown}
+          </button>
+        ) : (
+          shown
+        )}
+      </h1>
+      <div className="voq-chat-app-bar-actions">{props.actions}</div>
+    </header>
+  );
+}
