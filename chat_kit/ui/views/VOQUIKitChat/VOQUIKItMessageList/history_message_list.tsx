@@ -150,6 +150,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   // A redraw carries a running search on (it asks for nothing while a page is on its way).
   useEffect(() => search.continueSearch());
 
+  const hasRows = messageList.length > 0;
   // The list position that the global model reads when a message arrives.
   useEffect(() => {
     const element = scrollRef.current;
@@ -163,7 +164,8 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-  }, []);
+    // The scroll element exists only once there are rows.
+  }, [hasRows]);
 
   useEffect(() => {
     props.onScrollApi?.({
