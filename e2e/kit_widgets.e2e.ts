@@ -143,3 +143,34 @@ test.describe('permission gate', () => {
     await expect(page.getByRole('list', { name: 'results' })).toContainText('storage: true');
   });
 });
+
+test.describe('positioned list', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('jumps put an item at the top, the last one settles at the end, and a list rebuilt comes back to its first visible item', async ({ page }) => {
+    await openView(page, 'positioned-list');
+    const list = page.getByRole('list', { name: 'items' });
+    const firstVisible = page.locator('output[aria-label="first visible"]');
+    await page.getByRole('button', { name: 'jump to 40' }).click();
+    await expect(firstVisible).toHaveText('40');
+    const top = async (index: number) => {
+      const listBox = await list.boundingBox();
+      const item = await list.getByText(`item ${index}`, { exact: true }).boundingBox();
+      return (item?.y ?? NaN) - (listBox?.y ?? 0);
+    };
+    expect(Math.abs(await top(40))).toBeLessThanOrEqual(1);
+
+    // The last item cannot stand at the top: the view ends where the list ends.
+    await page.getByRole('button', { name: 'jump beyond' }).click();
+    await expect(list.getByText('item 99', { exact: true })).toBeVisible();
+    expect(await list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop))).toBeLessThanOrEqual(1);
+
+    await page.getByRole('button', { name: 'jump to 40' }).click();
+    await expect(firstVisible).toHaveText('40');
+    await page.getByRole('button', { name: 'leave' }).click();
+    await expect(list).toHaveCount(0);
+    await page.getByRole('button', { name: 'come back' }).click();
+    await expect(list.getByText('item 40', { exact: true })).toBeVisible();
+    expect(Math.abs(await top(40))).toBeLessThanOrEqual(1);
+  });
+});
