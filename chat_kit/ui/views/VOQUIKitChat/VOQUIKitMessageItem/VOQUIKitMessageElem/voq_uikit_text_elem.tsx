@@ -1,0 +1,106 @@
+import { mdiCheckCircle } from '@mdi/js';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
+import { useKitTheme } from '../../../../../base_widgets';
+import { readLocalCustomData } from '../../../../../business_logic/custom_data';
+import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv_chat_separate_view_model';
+
+import { createMaterialColor, toCssColor, type Color } from '../../../../../theme';
+import { VOQ_t } from '../../../../utils/kit_texts';
+import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
+import { Icon } from '../../../../widgets/icon';
+import { SpecialText } from '../../../../widgets/special_text';
+import { JumpHighlight } from './jump_highlight';
+import './message_elem.css';
+
+/** What a bubble reads of the open chat's model. */
+export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'>;
+
+const JUMP_COLOR: Color = 0xfff5a623;
+const DONE_COLOR: Color = 0x72282c34;
+const LINE_HEIGHT = 1.3;
+
+/** Font size and inner spacing of text bubbles in the current layout. */
+export function textBubbleMetrics(): { fontSize: number; padding: number } {
+  return getFormFactor() === DeviceType.Desktop ? { fontSize: 14, padding: 12 } : { fontSize: 16, padding: 10 };
+}
+
+function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSProperties {
+  const theme = useKitTheme();
+  const { padding } = textBubbleMetrics();
+  const selfColor = theme.chatMessageItemFromSelfBgColor ?? createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50];
+  const background = highlighted ? JUMP_COLOR : isFromSelf ? selfColor : theme.chatMessageItemFromOthersBgColor;
+  return {
+    padding,
+    background: background === undefined ? undefined : toCssColor(background),
+    borderRadius: isFromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px',
+  };
+}
+
+function BubbleText({ text, chatModel }: { text: string; chatModel: BubbleChatModel }): ReactNode {
+  const { fontSize } = textBubbleMetrics();
+  const withLinks = chatModel.chatConfig.urlPreviewType !== 'none';
+  return <SpecialText text={text} isUseLink={withLinks} fontSize={fontSize} lineHeight={LINE_HEIGHT} />;
+}
+
+export interface VOQUIKitTextElemProps {
+  message: V2VoqMessage;
+  isFromSelf: boolean;
+  isShowJump: boolean;
+  clearJump: () => void;
+  chatModel: BubbleChatModel;
+  isShowMessageReaction?: boolean;
+}
+
+/** The bubble of a plain text message. */
+export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, chatModel }: VOQUIKitTextElemProps): ReactNode {
+  const [jumpColorOn, setJumpColorOn] = useState(false);
+  const highlight = useRef<JumpHighlight | null>(null);
+  highlight.current ??= new JumpHighlight(setJumpColorOn);
+  const style = useBubbleStyle(isFromSelf, jumpColorOn);
+
+  useEffect(() => {
+    const flashing = highlight.current;
+    return () => flashing?.dispose();
+  }, []);
+
+  useEffect(() => {
+    const flashing = highlight.current;
+    const msgID = message.msgID ?? '';
+    if (!isShowJump || !flashing) return;
+    if (!flashing.isShining) {
+      if (chatModel.jumpMsgID === msgID) flashing.start(clearJump);
+    } else if (msgID !== '' && chatModel.jumpMsgID === msgID) {
+      clearJump();
+    }
+  });
+
+  return (
+    <div className="kit-text-elem" style={style} data-testid="text-elem">
+      <BubbleText text={message.textElem?.text ?? ''} chatModel={chatModel} />
+    </div>
+  );
+}
+
+export interface VOQUIKitTextTranslationElemProps {
+  message: V2VoqMessage;
+  isFromSelf: boolean;
+  chatModel: BubbleChatModel;
+}
+
+/** The translation under a message, once one is stored with it; nothing otherwise. */
+export function VOQUIKitTextTranslationElem({ message, isFromSelf, chatModel }: VOQUIKitTextTranslationElemProps): ReactNode {
+  const style = useBubbleStyle(isFromSelf, false);
+  const translated = readLocalCustomData(message.customStr).translatedText ?? '';
+  if (translated === '') return null;
+  const done = toCssColor(DONE_COLOR);
+  return (
+    <div className="kit-text-elem kit-translation-elem" style={style}>
+      <BubbleText text={translated} chatModel={chatModel} />
+      <div className="kit-translation-done" style={{ color: done }}>
+        <Icon path={mdiCheckCircle} size={12} />
+        <span>{VOQ_t('翻译完成')}</span>
+      </div>
+    </div>
+  );
+}
