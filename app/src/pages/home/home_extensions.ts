@@ -37,7 +37,7 @@ export interface HomePageHooks {
   /** The youth-mode minute tracking, started with the page. */
   initYouthTimer: () => void;
   /** After an automatic login: the app lock screen when a PIN is set. */
-  showAppLockIfNeeded: () => void;
+  showAppLockIfNeeded: (navigator?: Navigator) => void;
   /** With youth mode on: the night ban and the daily limit. */
   checkYouthRestriction: () => void;
 }

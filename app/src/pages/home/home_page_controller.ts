@@ -59,7 +59,7 @@ export class HomePageController extends ChangeNotifier {
       initUserService(this._deps);
     }
     const loginType = this._deps.objects.get('loginTypeNotifier');
-    if (loginType.isAutoLogin && !loginType.hadShowLock) homePageHooks.showAppLockIfNeeded();
+    if (loginType.isAutoLogin && !loginType.hadShowLock) homePageHooks.showAppLockIfNeeded(this._navigator);
     homePageHooks.checkYouthRestriction();
   }
 

@@ -11,6 +11,7 @@ import { appStateObjects, type AppStateObjects } from '../../provider/app_state_
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
 import { SignedInPanel } from '../login/signed_in_page';
+import { installAppLockGate } from '../app_lock/app_lock_gate';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
 import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
@@ -136,6 +137,7 @@ export const InitStep = {
       // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
       const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: ProfileTab } });
+      installAppLockGate();
       void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
     });
   },

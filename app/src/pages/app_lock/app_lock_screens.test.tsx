@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { AppLockGate } from './app_lock_gate';
+import { AppLockScreen } from './app_lock_screen';
+import { AppLockSettingsScreen } from './app_lock_settings_screen';
+import { AppLockStore } from './app_lock_store';
+import { memorySecrets } from './app_lock_test_fixture';
+import { LockKeypad } from './lock_keypad';
+import { PinSetupDialog } from './pin_setup_dialog';
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const press = (...keys: string[]) => keys.forEach((key) => fireEvent.click(screen.getByRole('button', { name: key })));
+const typedCount = () => Number(/已输入 (\d) 位/.exec(screen.getByRole('status').getAttribute('aria-label') ?? '')?.[1]);
+
+async function storeWithPin(pin = '1234'): Promise<AppLockStore> {
+  const store = new AppLockStore('alice', memorySecrets());
+  await store.setPin(pin);
+  return store;
+}
+
+describe('LockKeypad', () => {
+  it.each([
+    [false, false, ['删除', '指纹解锁']],
+    [true, true, []],
+  ] as const)('backspace %s, fingerprint %s', (showBackspace, showFingerprint, absent) => {
+    const pressed = vi.fn();
+    render(<LockKeypad onKeyPressed={pressed} showBackspace={showBackspace} showFingerprint={showFingerprint} />);
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+    press('7', '0');
+    if (showFingerprint) press('指纹解锁', '删除');
+    expect(pressed.mock.calls.flat()).toEqual(showFingerprint ? ['7', '0', 'fingerprint', 'backspace'] : ['7', '0']);
+  });
+});
+
+describe('AppLockScreen', () => {
+  it('shows backspace from one digit, clears a wrong PIN at once and drops the error after 2 s', async () => {
+    const unlocked = vi.fn();
+    render(<AppLockScreen store={await storeWithPin()} onUnlocked={unlocked} />);
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    press('1');
+    press('删除');
+    expect(typedCount()).toBe(0);
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    press('1', '1', '1', '1');
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('密码错误'));
+    expect(typedCount()).toBe(0);
+    // A second wrong PIN just before the first error would go keeps its own 2 s.
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    press('2', '2', '2', '2');
+    await waitFor(() => expect(typedCount()).toBe(0));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByRole('alert')).toHaveTextContent('密码错误');
+    await act(() => vi.advanceTimersByTimeAsync(1800));
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(unlocked).not.toHaveBeenCalled();
+  });
+
+  it('unlocks once on the right PIN; a fifth digit and later taps do nothing', async () => {
+    const unlocked = vi.fn();
+    render(<AppLockScreen store={await storeWithPin()} onUnlocked={unlocked} />);
+    press('1', '2', '3', '4', '5');
+    expect(typedCount()).toBe(4);
+    await waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
+    press('1', '2', '3', '4');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(unlocked).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores digits during a lock-out, which survives a new screen, and takes the PIN after it', async () => {
+    const store = await storeWithPin();
+    for (let i = 0; i < 5; i++) await store.attempts.recordFailure();
+    const unlocked = vi.fn();
+    render(<AppLockScreen store={store} onUnlocked={unlocked} />);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(/错误次数过多，请 (30|29) 秒后重试/));
+    press('1', '2');
+    expect(typedCount()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(31_000));
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    press('1', '2', '3', '4');
+    await waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('PinSetupDialog', () => {
+  it('after a mismatch keeps the title, takes a new first entry, then closes before handing over the PIN', async () => {
+    const order: string[] = [];
+    render(<PinSetupDialog onClose={() => order.push('close')} onPinSet={(pin) => order.push(pin)} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('请设置4位数字密码');
+    press('1', '2', '3', '4');
+    expect(screen.getByRole('heading')).toHaveTextContent('请再次输入');
+    press('1', '2', '3', '5');
+    expect(screen.getByRole('alert')).toHaveTextContent('两次输入不一致');
+    expect(screen.getByRole('heading')).toHaveTextContent('请再次输入');
+    press('4', '3', '2', '1');
+    press('4', '3', '2', '1');
+    expect(order).toEqual(['close', '4321']);
+  });
+});
+
+describe('settings and the gate', () => {
+  function showOnNavigator(build: () => React.ReactNode): Navigator {
+    const navigator = new Navigator({ initialRoute: { name: '/', build } });
+    render(<NavigatorView navigator={navigator} />);
+    return navigator;
+  }
+
+  it('switches the lock on through the setup and off only through the PIN', async () => {
+    const store = new AppLockStore('alice', memorySecrets());
+    const navigator = showOnNavigator(() => <AppLockSettingsScreen store={store} />);
+    const toggle = () => fireEvent.click(screen.getByRole('switch', { name: /密码锁/ }));
+    toggle();
+    press('1', '2', '3', '4', '1', '2', '3', '4');
+    await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
+    expect(screen.getByText('关闭需验证密码')).toBeInTheDocument();
+    expect(await store.hasPin()).toBe(true);
+
+    // Leaving the lock screen keeps the lock.
+    toggle();
+    expect(navigator.stack).toHaveLength(2);
+    act(() => void navigator.pop());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByRole('switch')).toBeChecked();
+    expect(await store.hasPin()).toBe(true);
+
+    toggle();
+    press('1', '2', '3', '4');
+    await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
+    expect(await store.hasPin()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('the gate stands once, refuses the back action and goes on the right PIN; no PIN, no gate', async () => {
+    const navigator = showOnNavigator(() => <p>home</p>);
+    const locked = await storeWithPin();
+    const gate = new AppLockGate(() => locked);
+    const first = gate.show(navigator);
+    const second = gate.show(navigator);
+    await waitFor(() => expect(navigator.stack).toHaveLength(2));
+    await act(() => navigator.maybePop());
+    expect(navigator.stack).toHaveLength(2);
+    press('1', '2', '3', '4');
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+
+    expect(await new AppLockGate(() => new AppLockStore('bob', memorySecrets())).show(navigator)).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
