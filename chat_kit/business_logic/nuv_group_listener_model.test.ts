@@ -122,6 +122,25 @@ describe('NUVGroupListenerModel', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('hands every record to each subscriber once, a dismissal overtaken by a later one too', async () => {
+    const { model, listener, lookups } = setUp();
+    const seen: string[] = [];
+    const unsubscribe = model.onRecord((record) => seen.push(`${record.groupID}:${String(record.updateType)}:${String(record.extraData)}`));
+    listener.onGroupDismissed('g1', member('owner'));
+    listener.onGroupDismissed('g2', member('owner'));
+    listener.onMemberKicked('g3', member('owner'), [member('me')]);
+    lookups[1]?.resolve(named('g2', 'Second'));
+    lookups[0]?.resolve(named('g1', 'First'));
+    lookups[2]?.resolve(named('g3', 'Third'));
+    await settle();
+    expect(seen).toEqual(['g2:UpdateType.groupDismissed:Second', 'g1:UpdateType.groupDismissed:First', 'g3:UpdateType.kickedFromGroup:Third']);
+    // The slot keeps the newest record; a late lookup does not replace it.
+    expect(model.needUpdate).toMatchObject({ groupID: 'g3' });
+    unsubscribe();
+    listener.onMemberEnter('g4', [member('a')]);
+    expect(seen).toHaveLength(3);
+  });
+
   it('a join application refreshes the pending applications now and 500 ms later', () => {
     const { model, listener, refreshGroupApplicationList, notified } = setUp();
     listener.onReceiveJoinApplication('g1', member('a'), 'let me in');

@@ -60,6 +60,7 @@ export class NUVGroupListenerModel extends ChangeNotifier {
   private _needUpdate: NeedUpdate | undefined;
   /** Every stored record takes a turn, so a slow name lookup never replaces a later record. */
   private readonly _records = new LatestRequest();
+  private readonly _recordListeners = new Set<(record: NeedUpdate) => void>();
 
   constructor(collaborators: Partial<GroupListenerCollaborators> = {}) {
     super();
@@ -116,6 +117,17 @@ export class NUVGroupListenerModel extends ChangeNotifier {
     }, 0);
   }
 
+  /**
+   * Hands every record to `listener` once, as it is made, also one that a later record already
+   * replaced in `needUpdate` (two dismissals close together give two). Returns the unsubscribe.
+   */
+  onRecord(listener: (record: NeedUpdate) => void): () => void {
+    this._recordListeners.add(listener);
+    return () => {
+      this._recordListeners.delete(listener);
+    };
+  }
+
   setGroupListener(): Promise<void> {
     return this._collaborators.groupService.addGroupListener(this._groupListener);
   }
@@ -127,7 +139,18 @@ export class NUVGroupListenerModel extends ChangeNotifier {
   private _store(record: NeedUpdate): void {
     this._records.begin();
     this._needUpdate = record;
+    this._deliver(record);
     this.notifyListeners();
+  }
+
+  private _deliver(record: NeedUpdate): void {
+    for (const listener of [...this._recordListeners]) {
+      try {
+        listener(record);
+      } catch (error) {
+        console.error('a group record listener failed', error);
+      }
+    }
   }
 
   /** Dismissal or removal: the conversation goes, and the record carries the group's name. */
@@ -138,8 +161,10 @@ export class NUVGroupListenerModel extends ChangeNotifier {
     void sdk.getConversationManager().deleteConversation(`group_${groupID}`);
     const answer = await sdk.getGroupManager().getGroupsInfo({ groupIDList: [groupID] });
     const name = answer.data?.[0]?.groupInfo.groupName;
+    const record = new NeedUpdate(groupID, updateType, name ? name : VOQ_t('群组'));
+    this._deliver(record);
     if (!isNewest()) return;
-    this._needUpdate = new NeedUpdate(groupID, updateType, name ? name : VOQ_t('群组'));
+    this._needUpdate = record;
     this.notifyListeners();
   }
 }

@@ -1,4 +1,18 @@
-import { mdiAlertCircleOutline, mdiCheck, mdiChevronRight, mdiClose, mdiInformation, mdiMagnify } from '@mdi/js';
+import {
+  mdiAlertCircle,
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiBellOffOutline,
+  mdiCheck,
+  mdiChevronRight,
+  mdiClose,
+  mdiDeleteOutline,
+  mdiFormatVerticalAlignBottom,
+  mdiFormatVerticalAlignTop,
+  mdiInformation,
+  mdiMagnify,
+  mdiNotificationClearAll,
+} from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
@@ -9,6 +23,13 @@ export const KitIcons = {
   arrowRight: mdiChevronRight,
   error: mdiAlertCircleOutline,
   search: mdiMagnify,
+  clearAll: mdiNotificationClearAll,
+  moveToTop: mdiFormatVerticalAlignTop,
+  moveToBottom: mdiFormatVerticalAlignBottom,
+  deleteOutline: mdiDeleteOutline,
+  notificationsOff: mdiBellOffOutline,
+  errorFilled: mdiAlertCircle,
+  backArrow: mdiArrowLeft,
 } as const;
 
 export interface IconProps {
