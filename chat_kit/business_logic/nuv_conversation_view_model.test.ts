@@ -93,7 +93,7 @@ describe('NUVConversationViewModel paging', () => {
       name: 'pull-to-refresh with 150 available',
       available: 150,
       run: async (m: NUVConversationViewModel) => {
-        m.refresh();
+        await m.refresh();
         await settle();
       },
       length: 100,
@@ -141,7 +141,7 @@ describe('NUVConversationViewModel paging', () => {
   it('a page that lands after a refresh began is dropped', async () => {
     const { model, asks, unreadAsks, page } = setUp(store(150), { manual: true });
     const first = model.loadData(40);
-    model.refresh();
+    const refreshing = model.refresh();
     const refreshAsk = asks[1];
     refreshAsk?.answer.resolve(page(100, '0'));
     await settle();
@@ -149,6 +149,7 @@ describe('NUVConversationViewModel paging', () => {
     await settle();
     asks[0]?.answer.resolve(new V2VoqConversationResult({ nextSeq: '40', convList: [new V2VoqConversation({ conversationID: 'c2c_stale', activeTime: 5000 })] }));
     await first;
+    await refreshing;
     expect(model.conversationList).toHaveLength(100);
     expect(ids(model)).not.toContain('c2c_stale');
     expect(model.nextSeq).toBe('100');

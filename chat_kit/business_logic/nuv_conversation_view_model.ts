@@ -98,6 +98,13 @@ export class NUVConversationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the one-shot scroll request, without a notification: the list consumes it while it draws. */
+  takeScrollToConversation(): V2VoqConversation | undefined {
+    const request = this._scrollToConversation;
+    this._scrollToConversation = undefined;
+    return request;
+  }
+
   get selectedConversation(): V2VoqConversation | undefined {
     return this._selectedConversation;
   }
@@ -143,10 +150,11 @@ export class NUVConversationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  refresh(): void {
+  /** Reloads from the first page; settles when that page has landed (the pull-to-refresh waits for it). */
+  refresh(): Promise<void> {
     this._nextSeq = FIRST_PAGE_SEQ;
     this._hasMore = true;
-    void this.loadData(REFRESH_PAGE_SIZE);
+    return this.loadData(REFRESH_PAGE_SIZE);
   }
 
   async deleteConversation(conversationID: string): Promise<V2VoqCallback> {
