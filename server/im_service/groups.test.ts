@@ -121,3 +121,21 @@ describe('members', () => {
     expect(mute.code).toBe(GroupCode.PERMISSION_DENIED);
   });
 });
+
+describe('dismissed groups', () => {
+  const result = async (client: ImTestClient, groupId: string) => answerData<JsonObject[]>(await client.call('GetGroupsInfo', [JSON.stringify([groupId])]))[0] as JsonObject;
+
+  it('still name themselves to their former members, and to nobody else', async () => {
+    const groupId = await newGroup();
+    await setInfo(owner, { group_modify_info_param_group_id: groupId, group_modify_info_param_modify_flag: 0x1, group_modify_info_param_group_name: 'Hiking' });
+    expect((await owner.call('DeleteGroup', [groupId])).code).toBe(0);
+    for (const former of [owner, member]) {
+      const shown = await result(former, groupId);
+      expect(shown.get_groups_info_result_code).toBe(GroupCode.GROUP_NOT_FOUND);
+      expect((shown.get_groups_info_result_info as JsonObject).group_detail_info_group_name).toBe('Hiking');
+    }
+    const stranger = await result(outsider, groupId);
+    expect(stranger.get_groups_info_result_code).toBe(GroupCode.GROUP_NOT_FOUND);
+    expect((stranger.get_groups_info_result_info as JsonObject).group_detail_info_group_name).toBe('');
+  });
+});

@@ -112,12 +112,18 @@ export function getJoinedGroupList(ctx: CallContext): Answer {
   return ok(ctx.state.groups.joined(ctx.userId).map((row) => writeGroup(ctx.state, row, ctx.userId)));
 }
 
-/** Every item carries a group object, a missing or dismissed group too. */
+/**
+ * Every item carries a group object, a missing or dismissed group too. A dismissed group still
+ * shows its stored profile to its former members (so their apps can name it), under the same code.
+ */
 export function getGroupsInfo(ctx: CallContext): Answer {
   const ids = ctx.args.texts(0, 'group ids', 100);
   return ok(
     ids.map((id) => {
       const row = isValidGroupId(id) ? ctx.state.groups.get(id) : undefined;
+      if (row && row.dismissed === 1 && ctx.state.groups.member(id, ctx.userId)) {
+        return writeGroupResult(ctx.state, id, ctx.userId, row, GroupCode.GROUP_NOT_FOUND, 'group not found');
+      }
       if (!row || row.dismissed === 1) return writeGroupResult(ctx.state, id, ctx.userId, undefined, GroupCode.GROUP_NOT_FOUND, 'group not found');
       return writeGroupResult(ctx.state, id, ctx.userId, row, 0, '');
     }),

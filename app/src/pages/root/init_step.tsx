@@ -132,10 +132,11 @@ export const InitStep = {
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
     // The home page is loaded with its route: the login page does not wait for it.
-    void Promise.all([storedUserId(), import('../home/home_page')]).then(([userId, { homePageRoute }]) => {
+    void Promise.all([storedUserId(), import('../home/home_page'), import('../conversation/conversation_home_hooks')]).then(([userId, { homePageRoute }, { installConversationHomeHooks }]) => {
       installContactHooks();
       // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
       const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
+      installConversationHomeHooks();
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: ProfileTab } });
       installAppLockGate();
       void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
