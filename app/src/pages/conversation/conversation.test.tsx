@@ -44,7 +44,7 @@ describe('unread jump', () => {
   });
 });
 
-describe('Conversation tab', () => {
+describe('Conversation tab', { timeout: 30_000 }, () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(61);

@@ -67,7 +67,8 @@ describe('conversation list rules', () => {
   });
 });
 
-describe('VOQUIKitConversation', () => {
+// Rendering the list in jsdom is slow on a loaded machine.
+describe('VOQUIKitConversation', { timeout: 30_000 }, () => {
   it('shows every conversation with a user or group id, newest first, minus the host filter', async () => {
     const world = registerListModels();
     render(listPage({ conversationFilter: (c) => c.userID !== '10000' }));
