@@ -14,6 +14,7 @@ import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
+import { messageBubble, messageTranslation } from '../VOQUIKitMessageItem/message_bubble';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
 
@@ -171,7 +172,10 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
       break;
   }
 
-  const bubble = message.elemType === 2 && messageItemBuilder?.customMessageItemBuilder ? messageItemBuilder.customMessageItemBuilder(message, isShowJump, () => (model.jumpMsgID = '')) : defaultBubble(message);
+  const bubble =
+    message.elemType === 2 && messageItemBuilder?.customMessageItemBuilder
+      ? messageItemBuilder.customMessageItemBuilder(message, isShowJump, () => (model.jumpMsgID = ''))
+      : messageBubble({ message, isFromSelf, isShowJump, clearJump: () => (model.jumpMsgID = ''), chatModel: model }, () => defaultBubble(message));
   const replaced = messageItemBuilder?.messageRowBuilder?.(message, bubble, props.onScrollToIndex, isShowJump, clearJump, props.onScrollToIndexBegin);
   if (replaced !== undefined && replaced !== null) return <>{replaced}</>;
 
@@ -227,6 +231,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
           {status}
           {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" aria-label={VOQ_t('下载中')} />}
         </div>
+        {messageTranslation({ message, isFromSelf, chatModel: model })}
       </div>
     </div>
   );

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
+import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
+
+export interface MessageBubbleArgs {
+  message: V2VoqMessage;
+  isFromSelf: boolean;
+  isShowJump: boolean;
+  /** Clears the list's jump target at once; the bubble times it. */
+  clearJump: () => void;
+  chatModel: BubbleChatModel;
+}
+
+const TEXT = 1;
+const FACE = 8;
+
+/** The bubble for a message type that has one here, else the row's stand-in. */
+export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode): ReactNode {
+  const { message, isFromSelf, isShowJump, clearJump, chatModel } = args;
+  switch (message.elemType) {
+    case TEXT:
+      return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction />;
+    case FACE:
+      return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} />;
+    default:
+      return fallback();
+  }
+}
+
+/** The translation under a bubble, when one is stored with the message. */
+export function messageTranslation(args: Omit<MessageBubbleArgs, 'isShowJump' | 'clearJump'>): ReactNode {
+  return <VOQUIKitTextTranslationElem message={args.message} isFromSelf={args.isFromSelf} chatModel={args.chatModel} />;
+}
