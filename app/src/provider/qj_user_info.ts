@@ -46,6 +46,8 @@ export class QjUserInfo extends ChangeNotifier {
   set city(value) { this._set('city', value); }
   /** Only whether it is non-empty matters: the account has a password. */
   get password() { return this._values.password; }
+  /** After a password was set or changed: the backend profile still reads empty until the next login. */
+  markPasswordSet(): void { this._set('password', 'set'); }
   get chatNo() { return this._values.chatNo; }
   set chatNo(value) { this._set('chatNo', value); }
   get disableSearchType() { return this._values.disableSearchType; }

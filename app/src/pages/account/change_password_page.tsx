@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BackendClient } from '../../../network/backend_client';
 import { ApiUserChangePassword } from '../../../network/api/api_user_change_password';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
 import { newPasswordRule, validateForm, type FieldRule } from './password_rule';
 import { showSnackBar } from './snack_bar';
@@ -61,6 +62,7 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
     }
     if (!mounted.current) return;
     if (!answer.success) return showSnackBar(answer.msg || '操作失败');
+    appStateObjects().get('qjUserInfo').markPasswordSet();
     showSnackBar('操作成功');
     navigator.pop();
   };

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
+import { narrowSignature, VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
+import { useNavigator } from '../../../../platform/navigation';
+import { useNotifier } from '../../../../platform/state';
+import { useAppState } from '../../provider/app_state_objects';
+import { SETTINGS_TITLE, openSettingsAndPrivacy } from './settings_and_privacy_screen';
+import setIcon from '../../../../assets/settingIcons/set.png';
+
+export const NEW_USER_NAME = '新用户';
+
+const selectable = { userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' } as const;
+
+/** The own card: face, name, account number (the IM id without one) and signature. */
+export function QJUserInfoCard({ userInfo, chatNo }: { userInfo: V2VoqUserFullInfo; chatNo: string | undefined }): ReactNode {
+  return (
+    <section aria-label={VOQ_t('我的信息')} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: '#fff' }}>
+      <span style={{ width: 48, height: 48, flex: 'none', display: 'block' }}>
+        <Avatar faceUrl={userInfo.faceUrl ?? ''} type={1} isShowBigWhenClick />
+      </span>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+        <span style={{ ...selectable, fontSize: 18 }}>{userInfo.nickName ? userInfo.nickName : (userInfo.userID ?? '')}</span>
+        <span style={{ color: '#999', fontSize: 13 }}>
+          {'ID:  '}
+          <span style={selectable}>{chatNo ?? userInfo.userID ?? ''}</span>
+        </span>
+        <span style={{ ...selectable, color: '#999', fontSize: 13 }}>{narrowSignature(userInfo)}</span>
+      </div>
+    </section>
+  );
+}
+
+function ProfileRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+      <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget="" />
+    </button>
+  );
+}
+
+/** The "我的" tab: the own card and the entries to the personal pages. */
+export function MyProfile(): ReactNode {
+  const navigator = useNavigator();
+  const { loginUserInfo } = useNotifier(useAppState('loginUserInfo'));
+  const { chatNo } = useNotifier(useAppState('qjUserInfo'));
+  // Shown, not saved: the record is shared, so every view of it reads the same name.
+  if (!loginUserInfo.nickName) loginUserInfo.nickName = NEW_USER_NAME;
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
+      <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
+      <div style={{ height: 10 }} />
+      <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}

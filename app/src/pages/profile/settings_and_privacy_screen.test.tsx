@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../../network/models/user_info';
+import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { captureToasts, showAbove } from '../account/account_test_fixture';
+import { CLEAR_DONE, CLEAR_PARTIAL, type ClearHistoryServices } from './clear_chat_history';
+import { settingsRoute, type SettingsDeps } from './settings_and_privacy_screen';
+import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
+import { V2VoqConversationResult } from '../../../../im_sdk/models/v2voq_conversation_result';
+
+let toasts: string[];
+
+function servicesClearing(code: number): ClearHistoryServices {
+  return {
+    conversations: { getConversationList: async () => new V2VoqConversationResult({ convList: [new V2VoqConversation({ type: 1, userID: 'b' })] }) },
+    groups: { getJoinedGroupList: async () => [] },
+    messages: { clearC2CHistoryMessage: async () => new V2VoqCallback(code, ''), clearGroupHistoryMessage: async () => new V2VoqCallback(0, '') },
+  };
+}
+
+function deps(overrides: Partial<SettingsDeps> = {}) {
+  return {
+    clearServices: () => servicesClearing(0),
+    logout: vi.fn(async () => ({ code: 0 })),
+    clearLoginInfo: vi.fn(async () => undefined),
+    directToLoginPage: vi.fn(),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  for (const method of ['log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  toasts = captureToasts();
+  resetAppStateObjectsForTests();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('the settings list', () => {
+  it('the sound switch writes the local setting', () => {
+    showAbove(settingsRoute(deps()));
+    fireEvent.click(screen.getByRole('switch', { name: '新消息提示音' }));
+    expect(appStateObjects().get('localSetting').isMessageSoundEnabled).toBe(false);
+  });
+
+  it.each([
+    ['every clear succeeds', 0, CLEAR_DONE],
+    ['one clear is refused', 10007, CLEAR_PARTIAL],
+  ])('clearing history when %s', async (_, code, text) => {
+    showAbove(settingsRoute(deps({ clearServices: () => servicesClearing(code) })));
+    fireEvent.click(screen.getByRole('button', { name: /清空聊天记录/ }));
+    expect(await screen.findByText('确认清空所有聊天记录吗？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(toasts).toEqual([text]));
+  });
+
+  it('the password page asks for the old password only when the account has one', async () => {
+    showAbove(settingsRoute(deps()));
+    fireEvent.click(screen.getByRole('button', { name: /修改密码/ }));
+    expect(await screen.findByText('设置密码')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
+    resetAppStateObjectsForTests();
+    appStateObjects().get('qjUserInfo').loadData(Object.assign(new UserInfo(), { password: 'x' }));
+    document.body.innerHTML = '';
+    showAbove(settingsRoute(deps()));
+    fireEvent.click(screen.getByRole('button', { name: /修改密码/ }));
+    expect(await screen.findByPlaceholderText('请输入原密码')).toBeTruthy();
+  });
+});
+
+describe('logging out', () => {
+  const openSheet = async () => {
+    fireEvent.click(screen.getByRole('button', { name: /退出登录/ }));
+    return screen.findByText('确认退出');
+  };
+
+  it('the barrier and "取消" keep the user signed in', async () => {
+    const steps = deps();
+    showAbove(settingsRoute(steps));
+    await openSheet();
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await openSheet();
+    fireEvent.click(screen.getByText('取消'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(steps.logout).not.toHaveBeenCalled();
+  });
+
+  it('"确认退出" logs out, removes the stored login and shows the login page', async () => {
+    const steps = deps();
+    showAbove(settingsRoute(steps));
+    fireEvent.click(await openSheet());
+    await waitFor(() => expect(steps.directToLoginPage).toHaveBeenCalledTimes(1));
+    expect(steps.clearLoginInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused IM logout leaves the user on the screen', async () => {
+    const steps = deps({ logout: vi.fn(async () => ({ code: 6014 })) });
+    showAbove(settingsRoute(steps));
+    fireEvent.click(await openSheet());
+    await waitFor(() => expect(steps.logout).toHaveBeenCalled());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(steps.clearLoginInfo).not.toHaveBeenCalled();
+    expect(steps.directToLoginPage).not.toHaveBeenCalled();
+  });
+});

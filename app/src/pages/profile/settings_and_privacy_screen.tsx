@@ -1,0 +1,154 @@
+import { ActionSheet, Dialog, NavBar } from 'antd-mobile';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
+import { ConversationServiceKey } from '../../../../chat_kit/data_services/conversation_service';
+import { GroupServicesKey } from '../../../../chat_kit/data_services/group_services';
+import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
+import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
+import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { serviceLocator, useNotifier } from '../../../../platform/state';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { appStateObjects, useAppState } from '../../provider/app_state_objects';
+import { openCancelAccount } from '../account/cancel_account';
+import { openChangePasswordPage } from '../account/change_password_page';
+import { showSnackBar } from '../account/snack_bar';
+import { clearLoginInfo } from '../login/stored_login';
+import { Routes } from '../root/routes';
+import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
+import clearIcon from '../../../../assets/settingIcons/clear.png';
+import passwordIcon from '../../../../assets/settingIcons/password.png';
+import logoutIcon from '../../../../assets/settingIcons/logout.png';
+import cancelAccountIcon from '../../../../assets/settingIcons/cancelAccount.png';
+
+export const SETTINGS_TITLE = '设置与隐私';
+
+export interface SettingsDeps {
+  clearServices(): ClearHistoryServices;
+  logout(): Promise<{ code: number }>;
+  clearLoginInfo(): Promise<void>;
+  directToLoginPage(): void;
+}
+
+function kitServices(): ClearHistoryServices {
+  VOQUIKitCore.getInstance();
+  return { conversations: serviceLocator.get(ConversationServiceKey), groups: serviceLocator.get(GroupServicesKey), messages: serviceLocator.get(MessageServiceKey) };
+}
+
+const defaultDeps: SettingsDeps = {
+  clearServices: kitServices,
+  logout: () => VOQUIKitCore.getInstance().logout(),
+  clearLoginInfo,
+  directToLoginPage: () => Routes.instance.directToLoginPage(),
+};
+
+export function settingsRoute(deps: SettingsDeps = defaultDeps): PageRoute {
+  return { name: '/settingsAndPrivacy', build: () => <SettingsAndPrivacyScreen deps={deps} /> };
+}
+
+export function openSettingsAndPrivacy(navigator: Navigator): Promise<unknown> {
+  return navigator.push(settingsRoute());
+}
+
+/** Resolves true only for "确认退出"; the barrier, "取消" or a swipe give false. */
+function showLogoutConfirmation(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let chosen = false;
+    const sheet = ActionSheet.show({
+      actions: [
+        { key: 'logout', text: '确认退出', danger: true, bold: true },
+        { key: 'cancel', text: '取消' },
+      ],
+      closeOnMaskClick: true,
+      onAction: (action) => {
+        chosen = action.key === 'logout';
+        sheet.close();
+      },
+      onClose: () => resolve(chosen),
+    });
+  });
+}
+
+function Divider(): ReactNode {
+  return <div role="separator" style={{ height: 1, background: '#eee' }} />;
+}
+
+function SettingRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+      <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget="" />
+    </button>
+  );
+}
+
+/** The phone settings list: alert switches, account pages, clearing history and logout. */
+export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: SettingsDeps }): ReactNode {
+  const navigator = useNavigator();
+  const localSetting = useNotifier(useAppState('localSetting'));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const clearAll = async () => {
+    let cleared = false;
+    try {
+      cleared = await clearAllChatHistory(deps.clearServices());
+    } catch (error) {
+      console.error('clearing the chat history failed', error);
+    }
+    // The toast layer sits above the pages, so the result is seen even after the screen closed.
+    showSnackBar(cleared ? CLEAR_DONE : CLEAR_PARTIAL);
+  };
+
+  const confirmClear = () => {
+    Dialog.show({
+      content: <div style={{ textAlign: 'center' }}>{CLEAR_CONFIRM}</div>,
+      closeOnMaskClick: true,
+      closeOnAction: true,
+      actions: [
+        [
+          { key: 'cancel', text: '取消' },
+          { key: 'ok', text: '确定', danger: true, bold: true, onClick: () => void clearAll() },
+        ],
+      ],
+    });
+  };
+
+  const logout = async () => {
+    if (!(await showLogoutConfirmation())) return;
+    const result = await deps.logout();
+    if (result.code !== 0) return;
+    try {
+      await deps.clearLoginInfo();
+    } catch (error) {
+      ToastUtils.log('someError');
+      ToastUtils.log(error);
+    }
+    deps.directToLoginPage();
+  };
+
+  const changePassword = () => {
+    // Read at the tap: a password set a moment ago counts.
+    const password = appStateObjects().get('qjUserInfo').password;
+    void openChangePasswordPage(navigator, password !== undefined && password !== '');
+  };
+
+  return (
+    <main aria-label={SETTINGS_TITLE} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+      <NavBar onBack={() => navigator.pop()}>{SETTINGS_TITLE}</NavBar>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息提示音" type="switch" operationValue={localSetting.isMessageSoundEnabled} onSwitchChange={(value) => localSetting.setMessageSoundEnabled(value)} />
+        <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
+        <Divider />
+        <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
+        <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
+        <Divider />
+        <SettingRow icon={logoutIcon} label="退出登录" onTap={() => void logout()} />
+        <SettingRow icon={cancelAccountIcon} label="注销账号" onTap={() => void openCancelAccount(navigator)} />
+      </div>
+    </main>
+  );
+}
