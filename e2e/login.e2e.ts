@@ -25,9 +25,10 @@ async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-const signedIn = (page: Page) => page.getByText(/^已登录：\S+$/);
+// The profile tab's own card: the name, "ID:" and the account number.
+const signedIn = (page: Page) => page.getByRole('region', { name: '我的信息' });
 
-/** The home page with its four tabs; the profile tab shows the signed-in IM id until the profile page is there. */
+/** The home page with its four tabs, on the profile tab. */
 async function openProfileTab(page: Page): Promise<void> {
   await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
   await page.getByRole('tab', { name: '我的' }).click();
@@ -65,13 +66,13 @@ test.describe('start-up and login', () => {
     await expect(signedIn(page)).toBeVisible({ timeout: 15_000 });
     const { user_info: user } = ((await (await loginAnswer).json()) as { data: { user_info: { userSig: string; token: string } } }).data;
     const shown = await signedIn(page).textContent();
-    expect(shown).toMatch(/^已登录：\S+$/);
+    expect(shown).toMatch(/ID:\s+\S+/);
     expect(await page.locator('[data-route="/homePage"]').count()).toBe(1);
 
     await page.reload();
     // The login made counts as consent: no dialog, the stored login is resumed.
     await openProfileTab(page);
-    await expect(page.getByText(shown!)).toBeVisible({ timeout: 15_000 });
+    await expect(signedIn(page)).toHaveText(shown!, { timeout: 15_000 });
     await expect(page.getByText(CONSENT_TITLE)).toBeHidden();
 
     // The secrets of the stored login stay out of the page's plain storage.
@@ -80,7 +81,9 @@ test.describe('start-up and login', () => {
     for (const secret of [user.userSig, user.token]) expect(logged.join('\n')).not.toContain(secret);
 
     // Logging out ends the stored login: the next start shows the login page again.
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: /设置与隐私/ }).click();
+    await page.getByRole('button', { name: /退出登录/ }).click();
+    await page.getByText('确认退出').click();
     await expect(page.getByLabel('手机号')).toBeVisible();
     await page.reload();
     await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });

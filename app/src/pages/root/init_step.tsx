@@ -6,17 +6,14 @@ import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { clock } from '../../../../platform/clock';
 import { whenOnline } from '../../../../platform/device';
 import { withName, type Navigator } from '../../../../platform/navigation';
-import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
-import { SignedInPanel } from '../login/signed_in_page';
 import { installAppLockGate } from '../app_lock/app_lock_gate';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
-import { StoredLoginKey, canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
+import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
-import { Routes } from './routes';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
 export const LOGIN_FAILED_LOG = '登录失败';
@@ -55,10 +52,6 @@ let deps: Required<InitStepDeps> = {
 };
 
 let checking = false;
-
-async function storedUserId(): Promise<string> {
-  return (await Preferences.getInstance()).getString(StoredLoginKey.userId) ?? '';
-}
 
 async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): Promise<void> {
   const stored = await readStoredLogin();
@@ -131,13 +124,11 @@ export const InitStep = {
 
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
-    // The home page is loaded with its route: the login page does not wait for it.
-    void Promise.all([storedUserId(), import('../home/home_page'), import('../conversation/conversation_home_hooks')]).then(([userId, { homePageRoute }, { installConversationHomeHooks }]) => {
+    // The home page and the profile tab are loaded with the route: the login page does not wait for them.
+    void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }]) => {
       installContactHooks();
-      // Until the profile page is there, the profile tab shows who is signed in and offers the logout.
-      const ProfileTab = () => <SignedInPanel userId={userId} onLogout={() => void logout()} />;
       installConversationHomeHooks();
-      installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: ProfileTab } });
+      installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile } });
       installAppLockGate();
       void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
     });
@@ -155,10 +146,3 @@ export const InitStep = {
     checking = false;
   },
 };
-
-/** The logout of the interim profile tab: the kit session, the stored login, then the login page. */
-async function logout(): Promise<void> {
-  await (await loadRootKit()).undoKitLogin();
-  await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
-  Routes.instance.directToLoginPage();
-}
