@@ -11,10 +11,12 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
 import { openCancelAccount } from '../account/cancel_account';
 import { openChangePasswordPage } from '../account/change_password_page';
+import { blackListRoute } from '../contact/black_list_page';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
 import { Routes } from '../root/routes';
 import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
+import blacklistIcon from '../../../../assets/settingIcons/blacklist.png';
 import clearIcon from '../../../../assets/settingIcons/clear.png';
 import passwordIcon from '../../../../assets/settingIcons/password.png';
 import logoutIcon from '../../../../assets/settingIcons/logout.png';
@@ -143,6 +145,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: Settin
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息提示音" type="switch" operationValue={localSetting.isMessageSoundEnabled} onSwitchChange={(value) => localSetting.setMessageSoundEnabled(value)} />
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />
+        <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void navigator.push(blackListRoute())} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
         <Divider />
