@@ -78,14 +78,15 @@ describe('logging out', () => {
     return screen.findByText('确认退出');
   };
 
-  it('the barrier and "取消" keep the user signed in', async () => {
+  it.each([
+    ['the barrier', () => fireEvent.click(document.querySelector('.adm-mask')!)],
+    ['"取消"', () => fireEvent.click(screen.getByText('取消'))],
+  ])('%s keeps the user signed in', async (_, dismiss) => {
     const steps = deps();
     showAbove(settingsRoute(steps));
     await openSheet();
-    fireEvent.click(document.querySelector('.adm-mask')!);
-    await openSheet();
-    fireEvent.click(screen.getByText('取消'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    dismiss();
+    await waitFor(() => expect(screen.queryByText('确认退出')).toBeNull(), { timeout: 5000 });
     expect(steps.logout).not.toHaveBeenCalled();
   });
 
