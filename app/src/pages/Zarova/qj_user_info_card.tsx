@@ -7,7 +7,7 @@ import { VOQ_t, VOQ_t_para } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import { VOQUIKitProfileUserInfoCardWide } from '../../../../chat_kit/ui/widgets/profile_user_info_card';
+import { VOQUIKitProfileUserInfoCardWide } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { useAppState } from '../../provider/app_state_objects';
 
 function NarrowCard({ userInfo }: { userInfo: V2VoqUserFullInfo }): ReactNode {

@@ -88,7 +88,7 @@ describe('UserProfile rows', () => {
   it('the phone card shows the account number', async () => {
     await setUp({ relation: 0 });
     await open();
-    expect(screen.getByText('ID: 10000042', { normalizer: (text) => text.replace(/\s+/g, ' ') })).toBeInTheDocument();
+    expect(screen.getByText('10000042').parentElement?.textContent).toBe('ID:  10000042');
   });
 
   it('blocking a stranger takes the add button away', async () => {

@@ -9,7 +9,7 @@ import type { ProfileLifeCycle } from '../../../business_logic/profile_life_cycl
 import { toCssColor } from '../../../theme/color';
 import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
-import { VOQUIKitProfileUserInfoCard } from '../../widgets/profile_user_info_card';
+import { VOQUIKitProfileUserInfoCard } from '../../widgets/profile_cards';
 import { showTextInputBottomSheet } from '../../widgets/text_input_bottom_sheet';
 import { usePopupContext } from '../../widgets/wide_popup';
 import { addAndDeleteChoice, DEFAULT_PROFILE_ORDER, isRowShown, profileConversation, ProfileWidgetEnum } from './profile_rows';

@@ -6,7 +6,7 @@ import { toCssColor, type Color } from '../../../theme/color';
 import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
-import { VOQUIKitOperationItem } from '../../widgets/operation_item';
+import { VOQUIKitOperationItem } from '../../widgets/profile_cards';
 import { birthdayText, genderText, remarkSheetOffset, type AddAndDeleteChoice } from './profile_rows';
 
 const valueStyle = (): CSSProperties => ({ textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end', overflowWrap: 'anywhere' });
