@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
+import { MomentNotifier } from '../friend_circle/providers/moment_notifier';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
 import { CommentNotifier } from './comment_notifier';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
@@ -10,8 +11,8 @@ import { LoginUserInfo } from './login_user_info';
 import { QjUserInfo } from './qj_user_info';
 
 /**
- * The start-up state objects in their fixed order. Still to come, in their place: the moments and
- * publishing notifiers between `commentNotifier` and `momentsNotificationProvider`.
+ * The start-up state objects in their fixed order. Still to come, in its place: the publishing
+ * notifier between `momentNotifier` and `momentsNotificationProvider`.
  */
 const makers = {
   loginUserInfo: () => new LoginUserInfo(),
@@ -22,6 +23,7 @@ const makers = {
   qjUserInfo: () => new QjUserInfo(),
   loginTypeNotifier: () => new LoginTypeNotifier(),
   commentNotifier: () => new CommentNotifier(),
+  momentNotifier: () => new MomentNotifier(),
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
 };
 
