@@ -1,4 +1,5 @@
 import {
+  mdiAccount,
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiArrowLeft,
@@ -30,6 +31,7 @@ export const KitIcons = {
   notificationsOff: mdiBellOffOutline,
   errorFilled: mdiAlertCircle,
   backArrow: mdiArrowLeft,
+  person: mdiAccount,
 } as const;
 
 export interface IconProps {
