@@ -114,6 +114,19 @@ export const CommonUtils = {
     }
   },
 
+  /** What every youth-mode restriction tests; changed only by `setYoungMode`. */
+  get isYoungMode(): boolean {
+    return PlatformInfo.youthModeEnabled;
+  },
+
+  /** The flag changes at once; the stored value follows without being awaited. */
+  setYoungMode(on: boolean): void {
+    PlatformInfo.youthModeEnabled = on;
+    void prefs()
+      .then((preferences) => preferences.setBool(YOUTH_MODE_KEY, on))
+      .catch((error: unknown) => printError('saving youth mode failed', error));
+  },
+
   /** The youth-mode refusal; taps within the 2 s it shows add nothing. */
   showYoungModeToast(): void {
     const now = clock.now();
