@@ -36,6 +36,9 @@ test.describe('profile tab and settings', () => {
       await expect(page.getByText('所有聊天记录已清空')).toBeVisible({ timeout: 15_000 });
       await page.screenshot({ path: 'test-results/profile-settings.png' });
 
+      await settings.getByRole('button', { name: /应用锁设置/ }).click();
+      await expect(page.getByRole('heading', { name: '应用锁设置' })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
       await settings.getByRole('button', { name: /通讯录黑名单/ }).click();
       await expect(page.getByText('暂无黑名单')).toBeVisible({ timeout: 10_000 });
     } finally {

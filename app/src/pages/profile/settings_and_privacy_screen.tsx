@@ -11,12 +11,14 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
 import { openCancelAccount } from '../account/cancel_account';
 import { openChangePasswordPage } from '../account/change_password_page';
+import { AppLockSettingsScreen } from '../app_lock/app_lock_settings_screen';
 import { blackListRoute } from '../contact/black_list_page';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
 import { Routes } from '../root/routes';
 import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
 import blacklistIcon from '../../../../assets/settingIcons/blacklist.png';
+import lockIcon from '../../../../assets/settingIcons/lock.png';
 import clearIcon from '../../../../assets/settingIcons/clear.png';
 import passwordIcon from '../../../../assets/settingIcons/password.png';
 import logoutIcon from '../../../../assets/settingIcons/logout.png';
@@ -146,6 +148,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: Settin
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />
         <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void navigator.push(blackListRoute())} />
+        <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void navigator.push({ name: '/appLockSettings', build: () => <AppLockSettingsScreen /> })} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
         <Divider />
