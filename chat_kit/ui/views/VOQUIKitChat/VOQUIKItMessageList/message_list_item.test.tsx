@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { hostileRows } from '../../../../../tools/test/hostile_content';
+import { openChat } from '../../../../business_logic/chat_separate_test_fixture';
+import { VOQUIKitAppBar } from '../VOQUIKitAppBar/chat_app_bar';
+import { ToolTipsConfig } from './history_message_list_controller';
+import { VOQUIKitHistoryMessageListItem } from './message_list_item';
+
+function row(message: V2VoqMessage, options: { group?: boolean } = {}) {
+  const { model, global } = openChat({ group: options.group });
+  return render(<VOQUIKitHistoryMessageListItem message={message} model={model} global={global} toolTipsConfig={new ToolTipsConfig()} onScrollToIndex={vi.fn()} onScrollToIndexBegin={vi.fn()} />);
+}
+
+describe('rows draw other users’ names as text', () => {
+  it.each(hostileRows('name').map((entry) => [entry.id, entry.text]))('%s in a revoke notice', (_id, name) => {
+    const { container, unmount } = row(Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'm', timestamp: 1 }), { uiStatus: 6, isSelf: false, nickName: name, sender: 'bo' }));
+    expect(container.textContent).toBe(`${name}撤回了一条消息`);
+    expect(container.querySelector('img[src="x"], script')).toBeNull();
+    unmount();
+  });
+
+  it.each(hostileRows('name').map((entry) => [entry.id, entry.text]))('%s as a group sender and as the chat title', (_id, name) => {
+    const message = Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'm', timestamp: 1, groupID: 'g1' }), { isSelf: false, nickName: name, sender: 'bo', status: 2 });
+    const { container, unmount } = row(message, { group: true });
+    expect(container.querySelector('.voq-message-sender')?.textContent).toBe(name);
+    expect(screen.getByText('[未知消息]')).toBeInTheDocument();
+    expect(container.querySelector('img[src="x"], script')).toBeNull();
+    unmount();
+
+    const { model, global } = openChat();
+    const listeners = { addFriendListener: vi.fn(() => Promise.resolve()), removeFriendListener: vi.fn(() => Promise.resolve()), addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) };
+    const bar = render(<VOQUIKitAppBar model={model} global={global} conversationID="peer" conversationShowName={name} friendshipService={listeners} groupService={listeners} onBack={vi.fn()} />);
+    expect(bar.getByRole('heading').textContent).toBe(name);
+    expect(bar.container.querySelector('img[src="x"], script')).toBeNull();
+    bar.unmount();
+  });
+});
+
+describe('status column of own rows', () => {
+  it('shows the sending circle after 1 s on a first drawing, and at once when drawn again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { model, global } = openChat();
+      const sending = Object.assign(new V2VoqMessage({ elemType: 1, timestamp: 1 }), { id: 'created-1', isSelf: true, status: 1 });
+      model.pendingSendIDs.set('created-1', false);
+      const props = { model, global, toolTipsConfig: new ToolTipsConfig(), onScrollToIndex: vi.fn(), onScrollToIndexBegin: vi.fn() };
+      const first = render(<VOQUIKitHistoryMessageListItem message={sending} {...props} />);
+      expect(first.queryByRole('status', { name: '发送中' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(first.getByRole('status', { name: '发送中' })).toBeInTheDocument();
+      first.unmount();
+      const again = render(<VOQUIKitHistoryMessageListItem message={sending} {...props} />);
+      expect(again.getByRole('status', { name: '发送中' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed message offers the resend, which asks before sending again', async () => {
+    const { model, global, messageService } = openChat();
+    const failed = Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'f1', timestamp: 1 }), { isSelf: true, status: 3 });
+    global.setMessageList('peer', [failed]);
+    const view = render(<VOQUIKitHistoryMessageListItem message={failed} model={model} global={global} toolTipsConfig={new ToolTipsConfig()} onScrollToIndex={vi.fn()} onScrollToIndexBegin={vi.fn()} />);
+    view.getByRole('button', { name: '重发' }).click();
+    expect(await screen.findByText('您确定要重发这条消息么？')).toBeInTheDocument();
+    expect(messageService.reSendMessage).not.toHaveBeenCalled();
+    (await screen.findByText('确定')).click();
+    await vi.waitFor(() => expect(messageService.reSendMessage).toHaveBeenCalled());
+  });
+});
