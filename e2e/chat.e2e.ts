@@ -126,4 +126,22 @@ test.describe('chat page', () => {
       await client.close();
     }
   });
+
+  test('a message the peer revokes shows the peer’s nickname and the revoke notice', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(120_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      await sendText(client, me, 'first');
+      const sent = ok(await sendText(client, me, 'taken back'));
+      await expect(page.getByRole('tab', { name: '消息' }).getByTestId('unread-badge')).toHaveText('2', { timeout: 15_000 });
+      await tapNotificationOf(page, `c2c_${peerID}`);
+      await expect.poll(() => list(page).getByRole('listitem').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+      expect((await client.messages('revokeMessage', String(sent.message_msg_id))).code).toBe(0);
+      await expect(list(page).getByText('Bo撤回了一条消息')).toBeVisible({ timeout: 10_000 });
+    } finally {
+      await client.close();
+    }
+  });
 });

@@ -9,7 +9,7 @@ import { VOQUIKitHistoryMessageList, type MessageListScrollApi } from './history
 import { ToolTipsConfig, type VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { requestForData } from './history_paging';
 import { VOQUIKitHistoryMessageListItem, type MessageItemBuilder, type OnTapAvatar } from './message_list_item';
-import { sameMessagesAsMultiset } from './row_keys';
+import { sameMessagesAsMultiset, selectList } from './row_keys';
 
 export interface HistoryMessageListContainerProps {
   model: NUVChatSeparateViewModel;
@@ -30,7 +30,7 @@ export interface HistoryMessageListContainerProps {
 export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListContainerProps): ReactNode {
   const { model, global, controller } = props;
   const convID = model.convID;
-  const messageList = useSelector(global, (g) => g.getMessageList(convID), sameMessagesAsMultiset);
+  const { messages: messageList } = useSelector(global, (g) => selectList(g.getMessageList(convID)), sameMessagesAsMultiset);
   const onLoadMore = useMemo(() => requestForData(model), [model]);
   return (
     <VOQUIKitHistoryMessageList

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
-import { rowKeyText, sameMessagesAsMultiset, StableRowKeys } from './row_keys';
+import { rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
 
 function message(init: Partial<V2VoqMessage>): V2VoqMessage {
   return Object.assign(new V2VoqMessage({ elemType: 1, timestamp: 100 }), init);
@@ -40,6 +40,13 @@ describe('multiset equality of render lists', () => {
     ['a repeated entry', [a, a], [a, b], false],
     ['another length', [a], [a, b], false],
   ])('%s', (_case, left, right, equal) => {
-    expect(sameMessagesAsMultiset(left, right)).toBe(equal);
+    expect(sameMessagesAsMultiset(selectList(left), selectList(right))).toBe(equal);
+  });
+
+  it('a record revoked in place still counts as a change', () => {
+    const shown = message({ msgID: 'r', id: '5', status: 2 });
+    const before = selectList([shown]);
+    shown.uiStatus = 6;
+    expect(sameMessagesAsMultiset(before, selectList([shown]))).toBe(false);
   });
 });

@@ -49,23 +49,31 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** Same messages, counted with repetition, order ignored: a mere reordering redraws nothing. */
-export function sameMessagesAsMultiset(a: readonly V2VoqMessage[], b: readonly V2VoqMessage[]): boolean {
+/** What tells one state of a message from another; read when the list is selected, as the model changes records in place. */
+function stateText(message: V2VoqMessage): string {
+  return `${message.msgID ?? ''}\u0000${message.id ?? ''}\u0000${message.effectiveStatus ?? ''}`;
+}
+
+/** A render list with the state of each entry as it was when it was selected. */
+export interface SelectedList {
+  messages: V2VoqMessage[];
+  states: string[];
+}
+
+export function selectList(messages: V2VoqMessage[]): SelectedList {
+  return { messages, states: messages.map(stateText) };
+}
+
+/** Same messages in the same states, counted with repetition, order ignored: a mere reordering redraws nothing. */
+export function sameMessagesAsMultiset(a: SelectedList, b: SelectedList): boolean {
   if (a === b) return true;
-  if (a.length !== b.length) return false;
-  // Buckets by hash keep this linear for long chats; equals settles collisions.
-  const buckets = new Map<number, V2VoqMessage[]>();
-  for (const message of b) {
-    const hash = message.hashCode();
-    const bucket = buckets.get(hash);
-    if (bucket) bucket.push(message);
-    else buckets.set(hash, [message]);
-  }
-  for (const message of a) {
-    const bucket = buckets.get(message.hashCode());
-    const index = bucket ? bucket.findIndex((other) => other.equals(message)) : -1;
-    if (bucket === undefined || index < 0) return false;
-    bucket.splice(index, 1);
+  if (a.states.length !== b.states.length) return false;
+  const counts = new Map<string, number>();
+  for (const state of b.states) counts.set(state, (counts.get(state) ?? 0) + 1);
+  for (const state of a.states) {
+    const left = counts.get(state) ?? 0;
+    if (left === 0) return false;
+    counts.set(state, left - 1);
   }
   return true;
 }
