@@ -21,7 +21,7 @@ describe('rows draw other users’ names as text', () => {
   });
 
   it.each(hostileRows('name').map((entry) => [entry.id, entry.text]))('%s as a group sender and as the chat title', (_id, name) => {
-    const message = Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'm', timestamp: 1 }), { groupID: 'g1', isSelf: false, nickName: name, sender: 'bo', status: 2 });
+    const message = Object.assign(new V2VoqMessage({ elemType: 12, msgID: 'm', timestamp: 1 }), { groupID: 'g1', isSelf: false, nickName: name, sender: 'bo', status: 2 });
     const { container, unmount } = row(message, { group: true });
     expect(container.querySelector('.voq-message-sender')?.textContent).toBe(name);
     expect(screen.getByText('[未知消息]')).toBeInTheDocument();
