@@ -42,6 +42,7 @@ async function makeMedia(page: Page): Promise<MadeMedia> {
     const [width, height, fps, frames] = [1280, 720, 10, 120];
     const samples: Array<{ data: string; key: boolean }> = [];
     let avcC = '';
+    let failure: unknown = null;
     const encoder = new VideoEncoder({
       output: (chunk, metadata) => {
         const data = new Uint8Array(chunk.byteLength);
@@ -51,7 +52,7 @@ async function makeMedia(page: Page): Promise<MadeMedia> {
         if (description && avcC === '') avcC = toBase64(ArrayBuffer.isView(description) ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength) : new Uint8Array(description));
       },
       error: (error) => {
-        throw error;
+        failure = error;
       },
     });
     encoder.configure({ codec: 'avc1.42001f', width, height, bitrate: 16_000_000, framerate: fps, avc: { format: 'avc' } });
@@ -61,8 +62,14 @@ async function makeMedia(page: Page): Promise<MadeMedia> {
       const frame = new VideoFrame(canvas, { timestamp: (i * 1_000_000) / fps, duration: 1_000_000 / fps });
       encoder.encode(frame, { keyFrame: i % fps === 0 });
       frame.close();
+      // A software encoder on a busy machine fails when frames pile up faster than it drains them.
+      while (encoder.encodeQueueSize > 2 && failure === null) {
+        await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
+      }
+      if (failure !== null) throw failure;
     }
     await encoder.flush();
+    if (failure !== null) throw failure;
     return { png, snapshot, avcC, samples, width, height, fps };
   });
 }
