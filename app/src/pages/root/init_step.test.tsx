@@ -97,6 +97,8 @@ describe('InitStep.checkLogin', () => {
   }
 
   const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  // The login and home pages are chunks of their own: on a busy machine their first import takes a while.
+  const PAGE_CHUNK_WAIT = { timeout: 10_000 };
   const routeNames = (navigator: Navigator) => navigator.stack.map((entry) => entry.name ?? '(login)');
 
   it('with nothing stored waits 1 s, then shows the login page with the kit start already running', async () => {
@@ -107,7 +109,7 @@ describe('InitStep.checkLogin', () => {
     await advance(LOGIN_CHECK_DELAY_MS - 1);
     expect(routeNames(navigator)).toEqual(['/']);
     await advance(1);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']), PAGE_CHUNK_WAIT);
     expect(getUserInfo).not.toHaveBeenCalled();
   });
 
@@ -116,7 +118,7 @@ describe('InitStep.checkLogin', () => {
     const navigator = rootStack();
     InitStep.checkLogin(navigator, async () => undefined);
     await advance(LOGIN_CHECK_DELAY_MS);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/homePage']));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/homePage']), PAGE_CHUNK_WAIT);
     expect(kit.login).toHaveBeenCalledWith({ userID: 'im_1', userSig: 'sig' });
     expect(objects.get('qjUserInfo').name).toBe('小明');
     expect(objects.get('loginTypeNotifier').isAutoLogin).toBe(true);
@@ -135,7 +137,7 @@ describe('InitStep.checkLogin', () => {
     navigator.addObserver({ didPush: () => void readStoredLogin().then((login) => (storedWhenShown ??= login.isLoggedIn)) });
     InitStep.checkLogin(navigator, async () => undefined);
     await advance(LOGIN_CHECK_DELAY_MS);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']), PAGE_CHUNK_WAIT);
     await vi.waitFor(() => expect(storedWhenShown).toBe(false));
   });
 
@@ -147,7 +149,7 @@ describe('InitStep.checkLogin', () => {
     const navigator = rootStack();
     InitStep.checkLogin(navigator, async () => undefined);
     await advance(LOGIN_CHECK_DELAY_MS);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']), PAGE_CHUNK_WAIT);
     expect(kit.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -175,7 +177,7 @@ describe('InitStep.checkLogin', () => {
     InitStep.checkLogin(navigator, firstStep);
     expect(firstStep).toHaveBeenCalledTimes(1);
     await advance(LOGIN_CHECK_DELAY_MS);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']));
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']), PAGE_CHUNK_WAIT);
     await advance(0);
     InitStep.checkLogin(navigator, firstStep);
     expect(firstStep).toHaveBeenCalledTimes(2);
