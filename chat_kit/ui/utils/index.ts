@@ -11,4 +11,4 @@ export { DeviceType, ZAZAruScreenUtils, getDeviceWidget, getFormFactor, isDeskto
 export { PlatformUtils } from './platform_utils';
 export { VOQUIKitChatUtils } from './voq_uikit_chat_utils';
 export { EmojiUtil, type EmojiUtilOptions } from './emoji_util';
-export { DefaultSpecialTextSpanBuilder, trailingEmojiTokenLength, type SpecialTextOptions, type SpecialTextRun } from './special_text';
+export { DefaultSpecialTextSpanBuilder, trailingEmojiTokenLength, type SpecialTextOptions, type SpecialTextRun } from './text_runs';

@@ -9,7 +9,7 @@ import { createMaterialColor, toCssColor, type Color } from '../../../../../them
 import { VOQ_t } from '../../../../utils/kit_texts';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon } from '../../../../widgets/icon';
-import { SpecialText } from '../../../../widgets/special_text';
+import { SpecialText } from '../../../../widgets/rich_text';
 import { JumpHighlight } from './jump_highlight';
 import './message_elem.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hostileRows } from '../../../tools/test/hostile_content';
 import { EmojiUtil } from './emoji_util';
-import { DefaultSpecialTextSpanBuilder, trailingEmojiTokenLength, type SpecialTextRun } from './special_text';
+import { DefaultSpecialTextSpanBuilder, trailingEmojiTokenLength, type SpecialTextRun } from './text_runs';
 
 const plain = new DefaultSpecialTextSpanBuilder();
 const linked = new DefaultSpecialTextSpanBuilder({ isUseLink: true });

@@ -3,8 +3,8 @@ import { assetUrl } from '../../../platform/assets';
 import { STICKER_PLUGIN_BUNDLE, type CustomEmojiFaceData } from '../../voq_ui_kit_sticker_plugin';
 import { toCssColor } from '../../theme';
 import { LinkUtils } from '../utils/link_utils';
-import { DefaultSpecialTextSpanBuilder, type SpecialTextRun } from '../utils/special_text';
-import './special_text.css';
+import { DefaultSpecialTextSpanBuilder, type SpecialTextRun } from '../utils/text_runs';
+import './rich_text.css';
 
 const DEFAULT_EMOJI_SIDE = 16;
 const EMOJI_SCALE = 1.44;

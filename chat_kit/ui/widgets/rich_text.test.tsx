@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { hostileRows } from '../../../tools/test/hostile_content';
-import { LinkText, SpecialText, emojiSide } from './special_text';
+import { LinkText, SpecialText, emojiSide } from './rich_text';
 
 describe('SpecialText', () => {
   it('draws known tokens as images that keep their token as text', () => {
