@@ -5,8 +5,10 @@ import {
   mdiArrowLeft,
   mdiBellOffOutline,
   mdiCheck,
+  mdiChevronDown,
   mdiChevronRight,
   mdiClose,
+  mdiCloseCircle,
   mdiDeleteOutline,
   mdiFormatVerticalAlignBottom,
   mdiFormatVerticalAlignTop,
@@ -19,6 +21,8 @@ import type { CSSProperties, ReactNode } from 'react';
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
 export const KitIcons = {
   close: mdiClose,
+  cancel: mdiCloseCircle,
+  expandMore: mdiChevronDown,
   check: mdiCheck,
   info: mdiInformation,
   arrowRight: mdiChevronRight,

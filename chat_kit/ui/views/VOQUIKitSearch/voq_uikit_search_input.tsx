@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useOptionalNavigator } from '../../../../platform/navigation';
+import { useKitTheme } from '../../../base_widgets';
+import { VOQ_t } from '../../../i18n';
+import { toCssColor } from '../../../theme/color';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Icon, KitIcons } from '../../widgets/icon';
+import type { TextEditingController } from '../VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
+import './search.css';
+
+export interface VOQUIKitSearchInputProps {
+  /** Called with the trimmed text on every change, and with "" when the field is cleared. */
+  onChanged: (text: string) => void;
+  initValue?: string;
+  /** The field's text lives here when given (the field writes it and follows outside changes). */
+  controller?: TextEditingController;
+  prefixIcon?: ReactNode;
+  /** The field element, for a host that moves the focus itself. */
+  inputRef?: Ref<HTMLTextAreaElement>;
+}
+
+const MAX_LINES = 4;
+
+/** A small search icon as the search screens put in front of the field. */
+export function SearchPrefixIcon(): ReactNode {
+  return <Icon path={KitIcons.search} size={16} color="#999999" />;
+}
+
+/**
+ * The search line: a field that hands on its trimmed text on every keystroke, a clear button while
+ * it holds text, and on phones a "取消" that closes the page.
+ */
+export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode {
+  const { controller, onChanged } = props;
+  const theme = useKitTheme();
+  const navigator = useOptionalNavigator();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const [ownText, setOwnText] = useState(() => props.initValue ?? '');
+  const [, redraw] = useState(0);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+
+  useEffect(() => {
+    if (!controller) return;
+    if (props.initValue !== undefined && props.initValue !== '') controller.setValue(props.initValue);
+    return controller.subscribe(() => redraw((n) => n + 1));
+    // The initial text goes in once, when the field starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const text = controller ? controller.text : ownText;
+  const isEmpty = text.trim() === '';
+
+  const change = (value: string): void => {
+    if (controller) controller.setValue(value);
+    else setOwnText(value);
+    onChanged(value.trim());
+  };
+
+  const setRef = (element: HTMLTextAreaElement | null): void => {
+    field.current = element;
+    const ref = props.inputRef;
+    if (typeof ref === 'function') ref(element);
+    else if (ref) (ref as { current: HTMLTextAreaElement | null }).current = element;
+  };
+
+  useEffect(() => field.current?.focus(), []);
+
+  const fontSize = wide ? 12 : 14;
+  return (
+    <div role="search" className={wide ? 'kit-search-bar kit-search-bar--wide' : 'kit-search-bar'} style={{ background: toCssColor(wide ? (theme.wideBackgroundColor ?? 0xffffffff) : (theme.primaryColor ?? 0xff147aff)) }}>
+      <div className="kit-search-field" style={{ minHeight: wide ? 30 : 36, background: wide ? '#f2f3f5' : '#ffffff' }}>
+        {props.prefixIcon}
+        <textarea
+          ref={setRef}
+          rows={1}
+          aria-label={VOQ_t('搜索')}
+          placeholder={VOQ_t('搜索')}
+          enterKeyHint="search"
+          value={text}
+          style={{ fontSize, maxHeight: `${MAX_LINES * 1.4}em` }}
+          onChange={(event) => change(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search key searches nothing more (every keystroke already did); it adds no line.
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) event.preventDefault();
+          }}
+        />
+        {!isEmpty && (
+          <button
+            type="button"
+            className="kit-search-clear"
+            aria-label={VOQ_t('清空')}
+            onClick={() => {
+              change('');
+              field.current?.focus();
+            }}
+          >
+            <Icon path={KitIcons.cancel} size={18} color="#999999" />
+          </button>
+        )}
+      </div>
+      {!wide && (
+        <button type="button" className="kit-search-cancel" onClick={() => void navigator?.maybePop()}>
+          {VOQ_t('取消')}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import { useKitTheme } from '../../../base_widgets';
+import { toCssColor } from '../../../theme/color';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import { Icon, KitIcons } from '../../widgets/icon';
+import './search.css';
+
+export interface VOQUIKitSearchItemProps {
+  faceUrl: string;
+  title: string;
+  onClick: () => void;
+  lineOneRight?: string;
+  lineTwo?: string;
+}
+
+/** One result row, as the form factor draws it. Titles and lines are plain text. */
+export function VOQUIKitSearchItem(props: VOQUIKitSearchItemProps): ReactNode {
+  return ZAZAruScreenUtils.isDesktop() ? <VOQUIKitSearchWideItem {...props} /> : <VOQUIKitSearchPhoneItem {...props} />;
+}
+
+function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
+  const theme = useKitTheme();
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  return (
+    <li className="kit-search-item">
+      <button type="button" className="kit-search-item-tap" onClick={onClick}>
+        <span className="kit-search-item-face kit-search-item-face--phone">
+          <Avatar faceUrl={faceUrl} type={1} />
+        </span>
+        <span className="kit-search-item-text">
+          <span className="kit-search-item-line">
+            <span className="kit-search-item-title" style={{ fontSize: 18, color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+              {title}
+            </span>
+            {lineOneRight !== undefined && <span style={{ fontSize: 12, color: weak, flex: 'none' }}>{lineOneRight}</span>}
+          </span>
+          {lineTwo !== undefined && (
+            <span className="kit-search-item-line-two" style={{ fontSize: 14, color: weak }}>
+              {lineTwo}
+            </span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The wide row: smaller, and its second line can be marked and copied. */
+export function VOQUIKitSearchWideItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
+  const theme = useKitTheme();
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  return (
+    <li className="kit-search-item kit-search-item--wide">
+      <div className="kit-search-item-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && (event.preventDefault(), onClick())}>
+        <span className="kit-search-item-face kit-search-item-face--wide">
+          <Avatar faceUrl={faceUrl} type={1} />
+        </span>
+        <span className="kit-search-item-text">
+          <span className="kit-search-item-line">
+            <span className="kit-search-item-title" style={{ fontSize: 14, color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+              {title}
+            </span>
+            {lineOneRight !== undefined && <span style={{ fontSize: 10, color: weak, flex: 'none' }}>{lineOneRight}</span>}
+          </span>
+          {lineTwo !== undefined && (
+            <span className="kit-search-item-line-two kit-search-selectable" style={{ fontSize: 12, color: weak }}>
+              {lineTwo}
+            </span>
+          )}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+/** The "more" row at the end of a section. */
+export function VOQUIKitSearchShowALl({ textShow, onClick }: { textShow: string; onClick: () => void }): ReactNode {
+  const wide = ZAZAruScreenUtils.isDesktop();
+  return (
+    <li className="kit-search-item">
+      <button type="button" className="kit-search-item-tap kit-search-more" onClick={onClick}>
+        <Icon path={KitIcons.search} size={18} color="#999999" />
+        <span className="kit-search-more-label" style={{ fontSize: wide ? 14 : 16 }}>
+          {textShow}
+        </span>
+        <Icon path={KitIcons.expandMore} size={18} color="#999999" />
+      </button>
+    </li>
+  );
+}
+
+/** A white section block: its title over a thin rule, then its rows. */
+export function VOQUIKitSearchFolder({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  const theme = useKitTheme();
+  return (
+    <section className="kit-search-folder" aria-label={title}>
+      <h2 className="kit-search-folder-title" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+        {title}
+      </h2>
+      <ul className="kit-search-folder-rows">{children}</ul>
+    </section>
+  );
+}
+
+/** The blank block that stands in place of results before there are any. */
+export function VOQUIKitSearchIndicator(): ReactNode {
+  return <div className="kit-search-indicator" aria-hidden />;
+}
