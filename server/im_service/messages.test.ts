@@ -226,14 +226,14 @@ describe('receipts, revoke and modify', () => {
     await bob.sync();
     const [received] = bob.eventData(EventKind.ReceiveNewMessage, 'json_msg_array')[0] as JsonObject[];
 
-    const bobs = await bob.call('ModifyMessage', [JSON.stringify({ ...received, message_cloud_custom_str: '{"like":["bob"]}' })]);
-    expect(answerData<JsonObject>(bobs)).toMatchObject({ message_version: 1, message_cloud_custom_str: '{"like":["bob"]}' });
+    const bobs = await bob.call('ModifyMessage', [JSON.stringify({ ...received, message_cloud_custom_str: '{"messageReaction":{"1":["bob"]}}' })]);
+    expect(answerData<JsonObject>(bobs)).toMatchObject({ message_version: 1, message_cloud_custom_str: '{"messageReaction":{"1":["bob"]}}' });
     await alice.sync();
     expect(alice.eventData(EventKind.MessageUpdated, 'json_msg_array')).toEqual([[expect.objectContaining({ message_version: 1, message_is_from_self: true })]]);
 
-    const stale = await alice.call('ModifyMessage', [JSON.stringify({ ...sent, message_cloud_custom_str: '{"like":["alice"]}' })]);
+    const stale = await alice.call('ModifyMessage', [JSON.stringify({ ...sent, message_cloud_custom_str: '{"messageReaction":{"1":["alice"]}}' })]);
     expect(stale.code).toBe(ImCode.MODIFY_CONFLICT);
-    expect(answerData<JsonObject>(stale)).toMatchObject({ message_version: 1, message_cloud_custom_str: '{"like":["bob"]}' });
+    expect(answerData<JsonObject>(stale)).toMatchObject({ message_version: 1, message_cloud_custom_str: '{"messageReaction":{"1":["bob"]}}' });
   });
 
   it('a non-sender may change only the cloud custom data', async () => {
@@ -245,6 +245,26 @@ describe('receipts, revoke and modify', () => {
     ]);
     expect(answerData<JsonObject>(answer)).toMatchObject({ message_sender: 'alice', message_cloud_custom_str: 'c' });
     expect(texts([answerData<JsonObject>(answer)])).toEqual(['original']);
+  });
+
+  it('a non-sender may change only their own reactions in the cloud custom data', async () => {
+    const sent = await sendText(alice, 'bob', 'quoted', { message_cloud_custom_str: '{"messageReply":{"messageID":"q","messageAbstract":"hi"}}' });
+    await bob.sync();
+    let [current] = bob.eventData(EventKind.ReceiveNewMessage, 'json_msg_array')[0] as JsonObject[];
+    const change = async (client: ImTestClient, cloud: unknown) => {
+      const answer = await client.call('ModifyMessage', [JSON.stringify({ ...current, message_cloud_custom_str: JSON.stringify(cloud) })]);
+      if (answer.code === 0) current = answerData<JsonObject>(answer);
+      return answer.code;
+    };
+    const quote = { messageID: 'q', messageAbstract: 'hi' };
+    expect(await change(bob, { messageReaction: { '128077': ['alice'] }, messageReply: quote })).toBe(ImCode.PERMISSION_DENIED);
+    expect(await change(bob, { messageReply: { ...quote, messageAbstract: 'forged' }, messageReaction: {} })).toBe(ImCode.PERMISSION_DENIED);
+    expect(await change(bob, { messageReply: quote, messageReaction: { '128077': ['bob'] } })).toBe(0);
+    expect(await change(alice, { messageReply: quote, messageReaction: { '128077': [] } })).toBe(ImCode.PERMISSION_DENIED);
+    expect(await change(alice, { messageReply: quote, messageReaction: { '128077': ['alice', 'bob'] } })).toBe(0);
+    expect(await change(bob, { messageReply: quote, messageReaction: { '128077': ['alice'] } })).toBe(0);
+    const [stored] = answerData<JsonObject[]>(await alice.call('FindMessages', [JSON.stringify([sent.message_msg_id])]));
+    expect(JSON.parse(String(stored.message_cloud_custom_str))).toEqual({ messageReply: quote, messageReaction: { '128077': ['alice'] } });
   });
 
   it('local custom data and deletion are per user', async () => {

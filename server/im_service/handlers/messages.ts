@@ -4,6 +4,7 @@ import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
+import { mayChangeCloudData } from '../cloud_data_rule';
 import { convKey } from '../db';
 import { isGroupConvKey } from '../group_convs_store';
 import { ElementError, isObject, sanitizeElements, searchTextOf } from '../elements';
@@ -111,10 +112,13 @@ export function modifyMessage(ctx: CallContext): Answer {
   let changed = false;
   if (cloud !== undefined && cloud !== body.cloudCustomStr) {
     if (cloud.length > 64 * 1024) throw new CallError(ImCode.MESSAGE_TOO_LONG, 'cloud custom data is too long');
+    if (!mayChangeCloudData(body.cloudCustomStr, cloud, ctx.userId, row.sender)) {
+      throw new CallError(ImCode.PERMISSION_DENIED, 'only your own reactions may be changed; the rest only by the sender');
+    }
     body.cloudCustomStr = cloud;
     changed = true;
   }
-  // Only the sender may change what the message says; anyone who sees it may change its cloud data.
+  // Only the sender may change what the message says; others only their own reactions (see mayChangeCloudData).
   const edited = row.sender === ctx.userId ? editedElements(request) : undefined;
   if (edited && JSON.stringify(edited.elements) !== JSON.stringify(body.elements)) {
     body.elements = edited.elements;
