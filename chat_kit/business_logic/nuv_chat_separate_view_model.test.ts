@@ -211,25 +211,69 @@ describe('read receipts', () => {
 });
 
 describe('reactions', () => {
-  it('re-applies a reaction on the current version after a conflict, keeping the other reaction', async () => {
-    const { model, global, messageService } = openChat();
-    const mine = textMessage('m1', { isSelf: true, cloudCustomStr: '{"messageFeature":{"needTyping":1,"version":1}}' });
-    global.setMessageList('peer', [mine]);
-    const current = textMessage('m1', { cloudCustomStr: JSON.stringify({ messageReaction: { '1': ['peer'] } }) });
-    const sentTexts: string[] = [];
-    messageService.modifyMessage.mockImplementation((message: V2VoqMessage) => {
-      sentTexts.push(message.cloudCustomStr ?? '');
-      if (sentTexts.length === 1) {
-        return Promise.resolve(new V2VoqValueCallback(MODIFY_CONFLICT_CODE, 'message was changed meanwhile', new V2VoqMessageChangeInfo({ code: MODIFY_CONFLICT_CODE, message: current })));
-      }
-      return Promise.resolve(new V2VoqValueCallback(0, 'success', new V2VoqMessageChangeInfo({ code: 0, message })));
-    });
+  type Reply = 'conflict' | 'failure' | 'success';
+  const reactions = (text: string | undefined) => CloudCustomData.fromJson(text).messageReaction;
 
-    const answer = await model.changeMessageReaction(mine, 1);
-    expect(answer.code).toBe(0);
-    expect(sentTexts).toHaveLength(2);
-    expect(CloudCustomData.fromJson(sentTexts[1]).messageReaction).toEqual({ '1': ['me', 'peer'] });
+  /** A service that answers the scripted replies in turn; a conflict carries a version where `peer` reacted too. */
+  function scripted(replies: Reply[], start: Record<string, string[]>) {
+    const sent: Array<Record<string, string[]>> = [];
+    let storedVersion = 0;
+    let stored = JSON.stringify({ messageReaction: start });
+    return {
+      sent,
+      modify: (message: V2VoqMessage) => {
+        sent.push(reactions(message.cloudCustomStr));
+        const reply = replies[sent.length - 1] ?? 'failure';
+        if (reply === 'conflict') {
+          const current = reactions(stored);
+          current['1'] = ['peer', ...(current['1'] ?? []).filter((id) => id !== 'peer')];
+          stored = JSON.stringify({ messageReaction: current });
+          storedVersion += 1;
+          const latest = textMessage('m1', { cloudCustomStr: stored, version: storedVersion });
+          return Promise.resolve(new V2VoqValueCallback(MODIFY_CONFLICT_CODE, 'message was changed meanwhile', new V2VoqMessageChangeInfo({ code: MODIFY_CONFLICT_CODE, message: latest })));
+        }
+        if (reply === 'failure') return Promise.resolve(new V2VoqValueCallback<V2VoqMessageChangeInfo>(6017, 'timeout'));
+        stored = message.cloudCustomStr ?? '';
+        storedVersion += 1;
+        return Promise.resolve(new V2VoqValueCallback(0, 'success', new V2VoqMessageChangeInfo({ code: 0, message: textMessage('m1', { cloudCustomStr: stored, version: storedVersion }) })));
+      },
+    };
+  }
+
+  // [case, replies, reactions before the tap, what each request asks, what the message shows in the end]
+  const cases: Array<[string, Reply[], Record<string, string[]>, Array<Record<string, string[]>>, Record<string, string[]>]> = [
+    ['a failure then success adds once', ['failure', 'success'], {}, [{ '1': ['me'] }, { '1': ['me'] }], { '1': ['me'] }],
+    ['a conflict keeps the other reaction', ['conflict', 'success'], {}, [{ '1': ['me'] }, { '1': ['me', 'peer'] }], { '1': ['me', 'peer'] }],
+    ['taking away never flips to adding', ['failure', 'conflict', 'success'], { '1': ['me'] }, [{ '1': [] }, { '1': [] }, { '1': ['peer'] }], { '1': ['peer'] }],
+    ['five failures show the stored data again', ['failure', 'failure', 'failure', 'failure', 'failure', 'success'], { '2': ['peer'] }, Array(5).fill({ '1': ['me'], '2': ['peer'] }), { '2': ['peer'] }],
+    ['a last failure after a conflict shows the newest stored version', ['conflict', 'failure', 'failure', 'failure', 'failure'], {}, [{ '1': ['me'] }, ...Array(4).fill({ '1': ['me', 'peer'] })], { '1': ['peer'] }],
+  ];
+  it.each(cases)('%s', async (_name, replies, start, requests, shown) => {
+    const { model, global, messageService } = openChat();
+    const mine = textMessage('m1', { isSelf: true, cloudCustomStr: JSON.stringify({ messageReaction: start }), version: 0 });
+    global.setMessageList('peer', [mine]);
+    const service = scripted(replies, start);
+    messageService.modifyMessage.mockImplementation(service.modify);
+
+    const done = model.changeMessageReaction(mine, 1);
+    // The tap shows at once, before the service answers.
     await vi.advanceTimersByTimeAsync(0);
-    expect(CloudCustomData.fromJson(model.getOriginMessageList()[0].cloudCustomStr).messageReaction).toEqual({ '1': ['me', 'peer'] });
+    expect(reactions(model.getOriginMessageList()[0].cloudCustomStr)['1'].includes('me')).toBe(!(start['1'] ?? []).includes('me'));
+    await vi.advanceTimersByTimeAsync(50 * 6);
+    await done;
+    expect(service.sent).toEqual(requests);
+    expect(reactions(model.getOriginMessageList()[0].cloudCustomStr)).toEqual(shown);
+  });
+
+  it('keeps the message feature and the quote when reacting', async () => {
+    const { model, global, messageService } = openChat();
+    const quoted = JSON.stringify({ messageFeature: { needTyping: 1, version: 1 }, messageReply: { messageID: 'q' } });
+    const mine = textMessage('m1', { cloudCustomStr: quoted });
+    global.setMessageList('peer', [mine]);
+    messageService.modifyMessage.mockImplementation((message: V2VoqMessage) => Promise.resolve(new V2VoqValueCallback(0, 'success', new V2VoqMessageChangeInfo({ code: 0, message }))));
+    const done = model.changeMessageReaction(mine, 128077);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(JSON.parse(mine.cloudCustomStr ?? '')).toEqual({ messageFeature: { needTyping: 1, version: 1 }, messageReply: { messageID: 'q' }, messageReaction: { '128077': ['me'] } });
   });
 });

@@ -528,10 +528,15 @@ export class NUVChatSeparateViewModel extends ChangeNotifier {
     void this._global.onMessageModified(message, this.convID);
   }
 
-  /** Toggles the user's reaction; a concurrent change by someone else is kept (see `changeReaction`). */
+  /**
+   * Toggles the user's reaction: shown at once, then stored by the service (see `changeReaction`);
+   * after a failure the message shows the stored data again.
+   */
   async changeMessageReaction(message: V2VoqMessage, stickerIndex: number): Promise<V2VoqValueCallback<V2VoqMessageChangeInfo>> {
-    const answer = await changeReaction(message, stickerIndex, this._c.loginUserID(), (target) => this._c.messageService.modifyMessage(target));
-    if (answer.code === 0) await this._global.onMessageModified(answer.data?.message ?? message, this.convID);
+    const answer = await changeReaction(message, stickerIndex, this._c.loginUserID(), (target) => this._c.messageService.modifyMessage(target), {
+      onLocalChange: () => void this._global.onMessageModified(message, this.convID),
+    });
+    await this._global.onMessageModified(message, this.convID);
     return answer;
   }
 
