@@ -1,2 +1,10 @@
 export { CustomEmojiFaceData, ZAZAruStickerConstData } from './sticker_const_data';
-export { CUSTOM_FACE_RESOURCE, DELETE_EMOJI_IMAGE, STICKER_PLUGIN_BUNDLE, type CustomSticker, type CustomStickerPackage } from './sticker_models';
+export {
+  CUSTOM_FACE_RESOURCE,
+  DEFAULT_EMOJI_CODE_POINTS,
+  DELETE_EMOJI_IMAGE,
+  STICKER_PLUGIN_BUNDLE,
+  type CustomSticker,
+  type CustomStickerPackage,
+  type StickerPanelConfig,
+} from './sticker_models';

@@ -2,18 +2,14 @@ import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversa
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { ConvType } from '../../../../chat_kit/business_logic/chat_model_types';
 import { VOQUIKitChatConfig } from '../../../../chat_kit/business_logic/voq_uikit_chat_config';
-import type { CustomStickerPackage } from '../../../../chat_kit/voq_ui_kit_sticker_plugin/sticker_models';
+import { DEFAULT_EMOJI_CODE_POINTS, type CustomStickerPackage, type StickerPanelConfig } from '../../../../chat_kit/voq_ui_kit_sticker_plugin/sticker_models';
 
 const FACE_FOLDER = 'assets/custom_face_resource/';
 const FACE_SUFFIX = '@2x.png';
 
 /** The unicode emoji tab of the sticker panel, in tab order. */
-export const EMOJI_CODE_POINTS: readonly number[] = [128513, 128514, 128515, 128516, 128517, 128521, 128522, 128523, 128524, 128525, 128527, 128530, 128531, 128532, 128534, 128536, 128538, 128540, 128542, 128544, 128545, 128546, 128547, 128548, 128549, 128552, 128553, 128554, 128555, 128557, 128560, 128561, 128562, 128563, 128565, 128567, 128568, 128569, 128570, 128571, 128572, 128573, 128574, 128575, 128576, 128581, 128582, 128583, 128584, 128585, 128586, 128587, 128588, 128589, 128590, 128591, 9989, 9994, 9995, 10060, 10062, 10067, 10068, 10069, 10071, 10133, 10134, 10135, 10160, 128640, 128643, 128644, 128645, 128647, 128649, 128652, 128655, 128657, 128658, 128659, 128661, 128663, 128665, 128666, 128674, 128676, 128677, 128679, 128680, 128681, 128682, 128683, 128684, 128685, 128690, 128694, 128697, 128698, 128699, 128700, 128701, 128702, 128704, 127374, 127377, 127378, 127379, 127380, 127381];
-
-export interface StickerPanelConfig {
-  emojiCodePoints: readonly number[];
-  customStickerPackages: readonly CustomStickerPackage[];
-}
+export const EMOJI_CODE_POINTS = DEFAULT_EMOJI_CODE_POINTS;
+export type { StickerPanelConfig };
 
 /** The input field's sticker panel: the emoji tab and the app's packages. */
 export function stickerPanelConfig(customStickerPackages: readonly CustomStickerPackage[]): StickerPanelConfig {
