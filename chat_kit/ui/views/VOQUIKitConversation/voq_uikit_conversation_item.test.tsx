@@ -166,6 +166,13 @@ describe('last-message line', () => {
     spy.mockRestore();
   });
 
+  it('emoji tokens show as pictures and links as links, the text keeping its tokens', async () => {
+    const { container } = line({ lastMessage: text('[爱你] see https://a.test/p?q=1') });
+    await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe('[爱你] see https://a.test/p?q=1'));
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(container.querySelector('a')?.getAttribute('href')).toBe('https://a.test/p?q=1');
+  });
+
   it.each(hostileRows('text').map((entry) => [entry.id, entry.text]))('a hostile text (%s) is drawn as text', async (_id, value) => {
     const { container } = line({ lastMessage: text(value) });
     await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe(value.trim()));

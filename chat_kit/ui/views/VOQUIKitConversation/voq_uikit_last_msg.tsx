@@ -6,6 +6,7 @@ import { useNUVTheme } from '../../../base_widgets';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { toCssColor } from '../../../theme/color';
 import { Icon, KitIcons } from '../../widgets/icon';
+import { SpecialText } from '../../widgets/rich_text';
 import { draftMark, lastMessageSummary, mentionMarks, mutedUnreadText, statusMark, summaryKey } from './last_msg_rules';
 
 export interface VOQUIKitLastMsgProps {
@@ -72,7 +73,7 @@ export function VOQUIKitLastMsg({ lastMessage, atInfoList, isMuted, unreadCount,
       {muted !== '' && <span style={{ color: weak, flex: 'none' }}>{muted}</span>}
       {content !== '' && (
         <span data-testid="last-msg-content" style={{ color: weak, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}>
-          {content}
+          <SpecialText text={content} isUseLink fontSize={fontSize} />
         </span>
       )}
     </div>
