@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { EventBus } from './event_bus';
-import { useEvent, useNotifier, useOwnedModel, useSelector } from './hooks';
+import { useEvent, useFrameNotifier, useNotifier, useOwnedModel, useSelector } from './hooks';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -72,6 +72,36 @@ describe('useNotifier and useSelector', () => {
     expect(model.hasListeners).toBe(true);
     unmount();
     expect(model.hasListeners).toBe(false);
+  });
+});
+
+describe('useFrameNotifier', () => {
+  it('draws a burst of notifications once, on the next frame, with the latest state; nothing after unmount', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const model = new Counter();
+      let renders = 0;
+      function CountView() {
+        renders += 1;
+        return <span>count {useFrameNotifier(model).count}</span>;
+      }
+      const view = render(<CountView />);
+      const before = renders;
+      act(() => {
+        for (let i = 0; i < 50; i++) model.bump();
+      });
+      expect(renders).toBe(before);
+      act(() => vi.advanceTimersToNextFrame());
+      expect(screen.getByText('count 50')).toBeInTheDocument();
+      expect(renders).toBe(before + 1);
+
+      act(() => model.bump());
+      view.unmount();
+      act(() => vi.advanceTimersToNextFrame());
+      expect(renders).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import type { EventBus, EventClass } from './event_bus';
 
@@ -24,6 +24,29 @@ export function useSelector<T extends ChangeNotifier, S>(model: T, select: (mode
     return kept;
   };
   return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * Like `useNotifier`, but notifications re-render the caller at most once per animation frame, for
+ * views over models that change in bursts (a flood of arrivals redraws a long list once, not once
+ * per event). The render reads the model as it is then.
+ */
+export function useFrameNotifier<T extends ChangeNotifier>(model: T): T {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    let frame: number | undefined;
+    const unsubscribe = model.subscribe(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        redraw();
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [model]);
+  return model;
 }
 
 /**

@@ -70,7 +70,8 @@ describe('Conversation tab', { timeout: 30_000 }, () => {
     return { world, controller, navigator, view };
   }
 
-  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The list draws model changes on the next animation frame.
+  const flush = () => act(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)));
 
   it('shows "暂无会话" with only the notice conversation; the key reaches the tab while it is mounted', async () => {
     const { world, view } = show();
@@ -80,6 +81,7 @@ describe('Conversation tab', { timeout: 30_000 }, () => {
     expect(screen.getByText('暂无会话')).toBeTruthy();
     expect(conversationKey.current).not.toBeNull();
     act(() => conversationKey.current?.scrollToNextUnreadConversation());
+    await flush();
     expect(world.conversations.scrollToConversation).toBeUndefined();
     view.unmount();
     expect(conversationKey.current).toBeNull();

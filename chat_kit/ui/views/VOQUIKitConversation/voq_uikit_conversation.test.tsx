@@ -32,8 +32,10 @@ afterEach(() => {
 });
 
 const shownIDs = () => [...document.querySelectorAll('[data-conversation-id]')].map((row) => row.getAttribute('data-conversation-id'));
+// The list draws model changes on the next animation frame.
 const flush = () => act(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
 });
 
 describe('conversation list rules', () => {
@@ -223,6 +225,7 @@ describe('VOQUIKitConversation', { timeout: 30_000 }, () => {
     fireEvent.contextMenu(document.querySelector('[data-conversation-id="c2c_b"]') as HTMLElement, { clientX: 100, clientY: 100 });
     expect(within(await screen.findByRole('menu')).getAllByRole('menuitem')[1]?.textContent).toBe('置顶');
     fireEvent.click(screen.getByText('b'));
+    await flush();
     expect(document.querySelector('[data-conversation-id="c2c_b"]')?.getAttribute('aria-current')).toBe('true');
   });
 

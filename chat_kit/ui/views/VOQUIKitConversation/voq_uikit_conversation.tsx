@@ -4,7 +4,7 @@ import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqUserStatus } from '../../../../im_sdk/models/v2voq_user_status';
-import { serviceLocator, useNotifier, useSelector } from '../../../../platform/state';
+import { serviceLocator, useFrameNotifier, useSelector } from '../../../../platform/state';
 import { reportKitError, useNUVTheme, VOQCallbackType, VOQUIKitState } from '../../../base_widgets';
 import { NUVConversationViewModel } from '../../../business_logic/nuv_conversation_view_model';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
@@ -80,7 +80,6 @@ const ConversationRowContent = memo(function ConversationRowContent({
 
 interface RowProps {
   conversation: V2VoqConversation;
-  index: number;
   isCurrent: boolean;
   wide: boolean;
   onlineStatus: V2VoqUserStatus | undefined;
@@ -98,7 +97,9 @@ function slideActions(theme: NUVTheme, conversation: V2VoqConversation, actions:
   ];
 }
 
-function ConversationRow({ conversation, index, isCurrent, wide, onlineStatus, lastMessageViewBuilder, actions, theme }: RowProps): ReactNode {
+// A row whose conversation did not change is not drawn again when others move past it: the swipe
+// frame is costly, and a burst of arrivals moves every row on the screen.
+const ConversationRow = memo(function ConversationRow({ conversation, isCurrent, wide, onlineStatus, lastMessageViewBuilder, actions, theme }: RowProps): ReactNode {
   const swipe = useRef<SwipeActionRef>(null);
   const background = rowBackground(theme, { isCurrent, isDesktop: wide, isPinned: conversation.isPinned ?? false });
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -113,7 +114,6 @@ function ConversationRow({ conversation, index, isCurrent, wide, onlineStatus, l
       tabIndex={0}
       aria-current={isCurrent && wide ? 'true' : undefined}
       data-conversation-id={conversation.conversationID}
-      data-index={index}
       className="voq-conversation-row zazaru-focusable"
       onClick={() => actions.tap(conversation)}
       onKeyDown={onKeyDown}
@@ -129,7 +129,7 @@ function ConversationRow({ conversation, index, isCurrent, wide, onlineStatus, l
       {body}
     </SwipeAction>
   );
-}
+});
 
 /** Keeps a menu larger than the reserved 80 × 130 on screen, once its size is known. */
 function OnScreen({ at, children }: { at: Point; children: ReactNode }): ReactNode {
@@ -209,7 +209,8 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
   const theme = useNUVTheme();
   const wide = isDesktop();
   const popupContext = usePopupContext();
-  const conversationModel = useNotifier(serviceLocator.get(NUVConversationViewModel));
+  // A burst of arrivals moves rows many times a frame; the list is drawn once per frame.
+  const conversationModel = useFrameNotifier(serviceLocator.get(NUVConversationViewModel));
   const statusList = useSelector(serviceLocator.get(NUVFriendShipViewModel), (model) => model.userStatusList);
   const [controller] = useState(() => {
     const made = props.controller ?? new VOQUIKitConversationController();
@@ -299,7 +300,6 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
             <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
               <ConversationRow
                 conversation={conversation}
-                index={item.index}
                 isCurrent={conversation.conversationID === selectedID}
                 wide={wide}
                 onlineStatus={onlineStatusOf(statusList, conversation, props.isShowOnlineStatus ?? true)}
