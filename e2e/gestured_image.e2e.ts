@@ -39,7 +39,7 @@ test('wheel, drag, double click, tap and a two-finger pinch drive the image', as
 
   // Fingers 100 px apart spread to 200: scale 2.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [
