@@ -175,6 +175,21 @@ describe('history pages', () => {
     expect(model.hasMoreNewer).toBe(true);
     expect(global.getMessageListPosition('peer')).toBe(HistoryMessagePosition.notShowLatest);
   });
+
+  it('keeps the list, its position and paging when the jump finds nothing older', async () => {
+    const fixture = openChat();
+    const { model, global, messageService } = fixture;
+    global.setMessageList('peer', [textMessage('m2'), textMessage('m1')]);
+    const position = global.getMessageListPosition('peer');
+    const newer = model.hasMoreNewer;
+    for (const answer of [page([], true), undefined]) {
+      messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(answer);
+      expect(await model.loadListForSpecificMessage(0)).toBe(false);
+      expect(ids(model.getOriginMessageList())).toEqual(['m2', 'm1']);
+      expect(global.getMessageListPosition('peer')).toBe(position);
+      expect(model.hasMoreNewer).toBe(newer);
+    }
+  });
 });
 
 describe('read receipts', () => {

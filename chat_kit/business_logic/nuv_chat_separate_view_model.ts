@@ -301,6 +301,9 @@ export class NUVChatSeparateViewModel extends ChangeNotifier {
       lastMsgSeq: Math.max(seq, 0),
     });
     if (!isCurrent()) return false;
+    // Nothing older than that sequence (every message unread): the list as it stands is kept, as
+    // an empty page in its place would show an empty chat.
+    if ((result?.messageList ?? []).length === 0) return false;
     this.hasMoreNewer = true;
     this._global.setMessageListPosition(this.convID, HistoryMessagePosition.notShowLatest);
     const page = await this._applyHistoryHook(result?.messageList ?? []);
