@@ -50,6 +50,8 @@ function isFirstPage(seq: string | undefined): boolean {
  */
 export class NUVGroupProfileModel extends ChangeNotifier {
   lifeCycle: GroupProfileLifeCycle | undefined;
+  /** Set by the profile screen: what a tap on a member does in every member view of this group. */
+  onMemberTap: ((member: V2VoqGroupMemberFullInfo, details?: unknown) => void) | undefined;
   private readonly _c: GroupProfileCollaborators;
   private _groupID = '';
   private _groupInfo: V2VoqGroupInfo | undefined;

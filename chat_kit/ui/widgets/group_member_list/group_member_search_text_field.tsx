@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useKitTheme } from '../../../base_widgets';
+import { VOQ_t } from '../../../i18n';
+import { toCssColor } from '../../../theme/color';
+import { clock, type TimerHandle } from '../../../../platform/clock';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Icon, KitIcons } from '../icon';
+import './group_member_list.css';
+
+export const MEMBER_SEARCH_DEBOUNCE_MS = 300;
+
+/** Calls `handler` with the text once typing has paused for 300 ms; the page's teardown cancels a pending call. */
+export function useDebouncedText(handler: (text: string) => void, wait = MEMBER_SEARCH_DEBOUNCE_MS): { change: (text: string) => void; cancel: () => void } {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const pending = useRef<TimerHandle | undefined>(undefined);
+  const control = useMemo(
+    () => ({
+      change(text: string) {
+        pending.current?.cancel();
+        pending.current = clock.setTimeout(() => {
+          pending.current = undefined;
+          latest.current(text);
+        }, wait);
+      },
+      cancel() {
+        pending.current?.cancel();
+        pending.current = undefined;
+      },
+    }),
+    [wait],
+  );
+  useEffect(() => () => control.cancel(), [control]);
+  return control;
+}
+
+/** The member search field: a burst of typing hands on one text, the last. */
+export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (text: string) => void }): ReactNode {
+  const theme = useKitTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const debounced = useDebouncedText(onTextChange);
+  const input = useRef<HTMLInputElement>(null);
+  const weak = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
+  return (
+    <div>
+      <div className="group-member-search" style={{ background: weak }}>
+        <label className="group-member-search-box">
+          <Icon path={KitIcons.search} size={wide ? 16 : 20} color={wide ? '#979797' : toCssColor(theme.weakTextColor ?? 0xff999999)} />
+          <input
+            ref={input}
+            type="search"
+            className="group-member-search-input"
+            placeholder={VOQ_t('搜索')}
+            aria-label={VOQ_t('搜索')}
+            enterKeyHint="search"
+            onChange={(event) => {
+              if (wide) input.current?.focus();
+              debounced.change(event.currentTarget.value);
+            }}
+          />
+        </label>
+      </div>
+      <div className="group-member-search-separator" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+    </div>
+  );
+}
