@@ -173,7 +173,7 @@ describe('GroupProfileMemberListPage', () => {
       await settle();
     });
     expect(groupService.searchGroupMembers).toHaveBeenCalledTimes(1);
-    expect(groupService.searchGroupMembers.mock.calls[0]![0]).toMatchObject({ keywordList: ['xy'], groupIDList: ['g1'] });
+    expect(groupService.searchGroupMembers).toHaveBeenCalledWith(expect.objectContaining({ keywordList: ['xy'], groupIDList: ['g1'] }));
     expect(rowNames()).toEqual(['Xavier', 'Yan']);
   });
 
