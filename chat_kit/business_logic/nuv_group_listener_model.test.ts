@@ -77,11 +77,12 @@ describe('NUVGroupListenerModel', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('removal of another member records nothing', () => {
+  it('removal of other members records them as leaving, keeping the conversation', () => {
     const { model, listener, notified, deleteConversation } = setUp();
-    listener.onMemberKicked('g1', member('owner'), [member('other')]);
-    expect(model.needUpdate).toBeUndefined();
-    expect(notified).not.toHaveBeenCalled();
+    listener.onMemberKicked('g1', member('owner'), [member('other'), member('third')]);
+    expect(model.needUpdate).toMatchObject({ groupID: 'g1', updateType: UpdateType.memberLeave });
+    expect((model.needUpdate?.extraData as { userID: string }[]).map((m) => m.userID)).toEqual(['other', 'third']);
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(deleteConversation).not.toHaveBeenCalled();
   });
 

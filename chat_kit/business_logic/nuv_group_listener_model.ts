@@ -76,8 +76,12 @@ export class NUVGroupListenerModel extends ChangeNotifier {
       onMemberLeave: (groupID, member) => this._store(new NeedUpdate(groupID, UpdateType.memberLeave, [member])),
       onMemberKicked: (groupID, _opUser, memberList) => {
         const self = this._collaborators.loginUserID();
-        if (self === undefined || !memberList.some((member) => member.userID === self)) return;
-        void this._groupGone(groupID, UpdateType.kickedFromGroup);
+        if (self !== undefined && memberList.some((member) => member.userID === self)) {
+          void this._groupGone(groupID, UpdateType.kickedFromGroup);
+          return;
+        }
+        // Others removed leave the lists as if they had quit, else they stay listed and counted.
+        this._store(new NeedUpdate(groupID, UpdateType.memberLeave, memberList));
       },
       onGroupDismissed: (groupID) => void this._groupGone(groupID, UpdateType.groupDismissed),
       onGroupInfoChanged: (groupID, changeInfos) => {

@@ -252,7 +252,8 @@ describe('members', () => {
     const { model, notified } = await loaded();
     model.processGroupMemberListEnter([new V2VoqGroupMemberInfo({ userID: 'bo' }), new V2VoqGroupMemberInfo({ userID: 'cy', nickName: 'Cy' }), undefined, new V2VoqGroupMemberInfo({})]);
     expect(model.groupMemberList.map((m) => m?.userID)).toEqual(['owner', 'me', 'bo', 'cy']);
-    expect(model.groupMemberList[3]?.nickName).toBe('Cy');
+    expect(model.groupMemberList[3]).toMatchObject({ nickName: 'Cy', role: 200 });
+    expect(model.groupMemberList.filter((m) => m?.role === 200).map((m) => m?.userID)).toEqual(['me', 'bo', 'cy']);
     model.processGroupMemberListLeave([new V2VoqGroupMemberInfo({ userID: 'owner' }), new V2VoqGroupMemberInfo({ userID: 'cy' })]);
     expect(model.groupMemberList.map((m) => m?.userID)).toEqual(['me', 'bo']);
     expect(notified).not.toHaveBeenCalled();

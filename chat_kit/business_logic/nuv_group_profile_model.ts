@@ -370,6 +370,8 @@ export class NUVGroupProfileModel extends ChangeNotifier {
         faceUrl: info.faceUrl,
         onlineDevices: info.onlineDevices,
       });
+      // The event carries no role; everyone who enters is an ordinary member.
+      entry.role = GROUP_ROLE_MEMBER;
       this._groupMemberList = [...(this._groupMemberList ?? []), entry];
     }
   }
