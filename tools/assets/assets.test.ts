@@ -42,7 +42,7 @@ describe('committed assets', () => {
 
   it('has the 26 default faces, the kit images and the delete key', () => {
     expect(pngsIn('avatar')).toEqual(Array.from({ length: 26 }, (_, i) => `avatar_${i + 1}.png`).sort());
-    for (const file of ['default_c2c_head.png', 'default_group_head.png', 'chat_permission_icon_camera.png', 'chat_permission_icon_mic.png', 'chat_permission_icon_file.png']) {
+    for (const file of ['default_c2c_head.png', 'default_group_head.png', 'chat_permission_icon_camera.png', 'chat_permission_icon_mic.png', 'chat_permission_icon_file.png', 'arrow_back.png']) {
       pngAt(`packages/corvane_cloud_chat_uikit/images/${file}`);
     }
     pngAt('packages/voq_ui_kit_sticker_plugin/images/delete_emoji.png');

@@ -5,7 +5,7 @@ const KIT = 'packages/corvane_cloud_chat_uikit/images';
 const ICON = 100;
 const white = '#fff';
 
-/** The kit's default faces and the icons of its permission explanation. */
+/** The kit's default faces, the icons of its permission explanation and the member picker's back arrow. */
 export const assets: AssetFile[] = [
   pngAsset(`${KIT}/default_c2c_head.png`, 128, 128, () => `<rect width="128" height="128" fill="#c5ccd6"/>${personShapes(64, 24, 1)}`),
   pngAsset(
@@ -31,5 +31,12 @@ export const assets: AssetFile[] = [
     ICON,
     ICON,
     () => `<path d="M22 10 H60 L80 30 V90 H22 Z M60 10 V30 H80" fill="none" stroke="${white}" stroke-width="6" stroke-linejoin="round"/><path d="M34 50 H68 M34 64 H68 M34 78 H56" stroke="${white}" stroke-width="6" stroke-linecap="round"/>`,
+  ),
+  // White on clear: the picker tints it with the app bar's text colour through a CSS mask.
+  pngAsset(
+    `${KIT}/arrow_back.png`,
+    68,
+    68,
+    () => `<path d="M42 14 L22 34 L42 54" fill="none" stroke="${white}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
 ];

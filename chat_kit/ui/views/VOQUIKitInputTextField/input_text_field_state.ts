@@ -22,6 +22,9 @@
  * `mentionedUserIDs()` gives the picked members in order for the send path. Sticker panel callbacks:
  * `stickerPackageList`, `onCustomEmojiFaceSubmitted(index, path)`.
  *
+ * `openAtText` is normally `() => openAtText(navigator, { groupID, groupMemberList, canAtAll, groupType })`
+ * from at_text.tsx; the wide layout's inline list is `AtMemberPanel` (at_member_panel.tsx) over the chat body.
+ *
  * The phone layout's panel flags live in `TextFieldLayoutNarrowState` below; the one on screen is
  * reachable through `narrowTextFieldKey.current`.
  */
