@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { phoneFor } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { backendLogin } from './support/signed_in_with_peer';
+import { smsLoginOnPage } from './support/sms_login';
+
+async function imClient(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
+  const user = await backendLogin(baseURL, phone);
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, user.chatId, user.userSig);
+  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
+  return { client, id: user.chatId };
+}
+
+const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+
+async function sendGroupText(from: ImClient, groupID: string, text: string, atUserList?: string[]): Promise<void> {
+  const created = atUserList
+    ? ok(await from.messages<CallResult<{ id: string }>>('createTextAtMessage', { text, atUserList }))
+    : ok(await from.messages<CallResult<{ id: string }>>('createTextMessage', text));
+  ok(await from.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
+}
+
+const list = (page: Page) => page.getByTestId('message-list');
+const distanceFromEnd = (page: Page) => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+const row = (page: Page, conversationID: string) => page.locator(`[data-conversation-id="${conversationID}"]`);
+
+async function openFromList(page: Page, conversationID: string): Promise<void> {
+  await row(page, conversationID).click({ timeout: 15_000 });
+  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => list(page).getByRole('listitem').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+test.describe('chat page with three people', () => {
+  test.describe.configure({ timeout: 180_000 });
+
+  test('opened from the list: newest at the bottom, the peer as title, the others\' unread on the back badge; a renamed group retitles', async ({ page, baseURL, testTag }) => {
+    const b = await imClient(baseURL!, phoneFor(testTag, 51), 'B', 'Bo');
+    const c = await imClient(baseURL!, phoneFor(testTag, 52), 'C', 'Cy');
+    try {
+      const a = await smsLoginOnPage(page, phoneFor(testTag, 53));
+      await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+      for (const text of ['c one', 'c two', 'c three']) expect((await sendText(c.client, a, text)).code).toBe(0);
+      for (let i = 0; i < 25; i += 1) expect((await sendText(b.client, a, `b ${i}`)).code).toBe(0);
+      await expect(row(page, `c2c_${b.id}`).getByTestId('row-badge')).toHaveText('25', { timeout: 15_000 });
+
+      await openFromList(page, `c2c_${b.id}`);
+      await expect(page.getByRole('heading', { name: 'Bo' })).toBeVisible({ timeout: 10_000 });
+      await expect(list(page).getByText('b 24', { exact: true })).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => distanceFromEnd(page), { timeout: 10_000 }).toBeLessThanOrEqual(1);
+      await expect(page.getByTestId('chat-back-badge')).toHaveText('3', { timeout: 10_000 });
+      await page.getByRole('button', { name: /^返回/ }).click();
+      await expect(page.locator('[data-page-name="chat"]')).toHaveCount(0);
+
+      const groupID = ok(await b.client.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [member(a), member(c.id)] }));
+      await sendGroupText(b.client, groupID, 'welcome');
+      await openFromList(page, `group_${groupID}`);
+      await expect(page.getByRole('heading', { name: 'Work' })).toBeVisible({ timeout: 10_000 });
+      ok(await b.client.groups('setGroupInfo', arg.make('V2VoqGroupInfo', { groupID, groupType: 'Work', groupName: 'Work trip' })));
+      await expect(page.getByRole('heading', { name: 'Work trip' })).toBeVisible({ timeout: 10_000 });
+    } finally {
+      await b.client.close();
+      await c.client.close();
+    }
+  });
+});
