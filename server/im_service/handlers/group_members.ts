@@ -6,13 +6,16 @@ import { GroupRole, type GroupRow, type MemberRow } from '../groups_store';
 import { ok, type Answer } from '../writers/frame_writer';
 import { friendRemark } from '../writers/friendship_writer';
 import { writeFullMember, writeShortMember } from '../writers/group_writer';
-import { JoinType, ReportType, TipType, writeMemberChange } from '../writers/group_tips_writer';
+import { ChangeFlag, JoinType, ReportType, TipType, writeGroupChange, writeMemberChange } from '../writers/group_tips_writer';
 import { groupText, hasFlag, liveGroup, memberOf, outranks, withRole } from './group_access';
 import { postReport, postTips } from './group_notify';
 
 const MEMBER_PAGE = 100;
 const MAX_MUTE_SECONDS = 10 * 365 * 24 * 60 * 60;
 const MAX_LISTED_USERS = 500;
+export const MAX_ADMINS = 10;
+/** The native number of "Work" groups, where membership is the owner's to change. */
+const WORK_GROUP_TYPE = 1;
 
 /** Role filter bits of a member list request: 1 owner, 2 administrators, 4 members; 0 is everyone. */
 function roleFilter(flag: number): (m: MemberRow) => boolean {
@@ -54,6 +57,9 @@ function changeRole(ctx: CallContext, group: GroupRow, target: MemberRow, role: 
   if (target.role === GroupRole.Owner) throw new CallError(GroupCode.PERMISSION_DENIED, 'the owner role is changed by a transfer');
   if (target.role === role) return;
   const { state } = ctx;
+  if (role === GroupRole.Admin && state.groups.members(group.group_id).filter((m) => m.role === GroupRole.Admin).length >= MAX_ADMINS) {
+    throw new CallError(GroupCode.INVALID_PARAMETER, `a group has at most ${MAX_ADMINS} administrators`);
+  }
   state.groups.setRole(group.group_id, target.user_id, role);
   const everyone = state.groups.memberIds(group.group_id);
   postTips(
@@ -138,7 +144,7 @@ export function inviteUserToGroup(ctx: CallContext): Answer {
 export function kickGroupMember(ctx: CallContext): Answer {
   const f = new Fields(ctx.args.object(0, 'kick request'), 'kick request');
   const group = liveGroup(ctx, f.text('group_delete_member_param_group_id') ?? '');
-  const actor = withRole(ctx, group, GroupRole.Admin, 'remove members');
+  const actor = withRole(ctx, group, group.group_type === WORK_GROUP_TYPE ? GroupRole.Owner : GroupRole.Admin, 'remove members');
   const { state } = ctx;
   const targets = userList(f, 'group_delete_member_param_identifier_array')
     .map((userId) => state.groups.member(group.group_id, userId))
@@ -194,10 +200,36 @@ export function joinGroup(ctx: CallContext): Answer {
   return ok();
 }
 
+/**
+ * A "Work" group's owner leaving hands the group to the earliest-joined administrator, else the
+ * earliest-joined member, told to everyone as an owner change; with nobody left the group ends.
+ * Returns false when the group was dismissed instead.
+ */
+function handOverOnQuit(ctx: CallContext, group: GroupRow): boolean {
+  const { state } = ctx;
+  // Members come ordered by role, then join time.
+  const successor = state.groups.members(group.group_id).find((m) => m.user_id !== ctx.userId);
+  const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
+  if (!successor) {
+    state.groups.update(group.group_id, { dismissed: 1, info_time: state.now() });
+    postReport(ctx, { groupId: group.group_id, reportType: ReportType.Dismissed, opUser: ctx.userId, op }, [ctx.userId]);
+    return false;
+  }
+  state.groups.setRole(group.group_id, ctx.userId, GroupRole.Member);
+  state.groups.setRole(group.group_id, successor.user_id, GroupRole.Owner);
+  state.groups.update(group.group_id, { owner: successor.user_id, info_time: state.now() });
+  const everyone = state.groups.memberIds(group.group_id);
+  postTips(ctx, { groupId: group.group_id, tipType: TipType.GroupInfo, op, groupChanges: [writeGroupChange(ChangeFlag.Owner, { text: successor.user_id })], memberNum: everyone.length }, everyone);
+  return true;
+}
+
 export function quitGroup(ctx: CallContext): Answer {
   const group = liveGroup(ctx, ctx.args.text(0, 'group id'));
   const self = memberOf(ctx, group);
-  if (self.role === GroupRole.Owner) throw new CallError(GroupCode.OWNER_CANNOT_QUIT, 'the owner cannot quit; transfer or dismiss the group');
+  if (self.role === GroupRole.Owner) {
+    if (group.group_type !== WORK_GROUP_TYPE) throw new CallError(GroupCode.OWNER_CANNOT_QUIT, 'the owner cannot quit; transfer or dismiss the group');
+    if (!handOverOnQuit(ctx, group)) return ok();
+  }
   const { state } = ctx;
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   state.groups.removeMember(group.group_id, ctx.userId);
