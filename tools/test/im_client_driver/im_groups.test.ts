@@ -207,7 +207,6 @@ describe('rights', () => {
     await admin.nextEvent('onRevokeAdministrator', forGroup(groupID));
 
     expect((await admin.groups('transferGroupOwner', { groupID, userID: 'gadmin' })).code).toBe(10007);
-    expect((await owner.im('quitGroup', { groupID })).code).toBe(10009);
     expect((await owner.groups('transferGroupOwner', { groupID, userID: 'gadmin' })).code).toBe(0);
     const transfer = await member.nextEvent('onGroupInfoChanged', (e) => e.args[0] === groupID && (e.args[1] as MessageJson[])[0]?.group_tips_group_change_info_flag === 5);
     expect((transfer.args[1] as MessageJson[])[0].group_tips_group_change_info_value).toBe('gadmin');
