@@ -167,12 +167,13 @@ describe('rights', () => {
     expect((entered.args[1] as Json[]).map(idOf)).toEqual(['goutsider']);
     expect(ok(await members(outsider, groupID)).group_get_member_info_list_result_info_array).toHaveLength(4);
 
-    // A member kicked by the administrator hears it; the rest see the tip.
+    // In a work group only the owner removes; the removed member hears it, the rest see the tip.
     expect((await member.groups('kickGroupMember', { groupID, userIDList: ['goutsider'] })).code).toBe(10007);
     expect((await admin.groups('kickGroupMember', { groupID, userIDList: ['gowner'] })).code).toBe(10007);
-    expect((await admin.groups('kickGroupMember', { groupID, userIDList: ['goutsider'] })).code).toBe(0);
+    expect((await admin.groups('kickGroupMember', { groupID, userIDList: ['goutsider'] })).code).toBe(10007);
+    expect((await owner.groups('kickGroupMember', { groupID, userIDList: ['goutsider'] })).code).toBe(0);
     const kicked = await outsider.nextEvent('onMemberKicked', forGroup(groupID));
-    expect(idOf(kicked.args[1])).toBe('gadmin');
+    expect(idOf(kicked.args[1])).toBe('gowner');
     expect((kicked.args[2] as Json[]).map(idOf)).toEqual(['goutsider']);
     await member.nextEvent('onMemberKicked', forGroup(groupID));
     expect((await sendGroupText(outsider, groupID, 'still here?')).code).toBe(10007);
