@@ -63,6 +63,8 @@ export class NUVChatSeparateViewModel extends ChangeNotifier {
   readonly selectionMarks = new Map<string, boolean>();
   atPanelOffset = { x: 0, y: 0 };
   onUserTap?: (userID: string) => void;
+  /** The chat's avatar-tap callback, set by the message list, for views inside bubbles (reaction names). */
+  onTapAvatar?: (userID: string, position: { x: number; y: number }, allowAddFriend: boolean) => void;
   readonly userShowNames = new Map<string, string>();
   readonly pendingSendIDs = new Map<string, boolean>();
   readonly receiptQueue = new Map<string, V2VoqMessage>();

@@ -32,6 +32,8 @@ export interface WidePopupOptions {
   borderRadius?: number | string;
   theme?: NUVTheme;
   onSubmit?: () => void;
+  /** The submit leaves the popup open: its content closes it when its own work has started (a confirmation first). */
+  keepOpenOnSubmit?: boolean;
   submitWidget?: ReactNode;
   onCancel?: () => void;
   onConfirm?: () => void;
@@ -162,7 +164,7 @@ function PopupBox({ options, floating, close, content }: { options: WidePopupOpt
   const hasButtons = options.onCancel !== undefined || options.onConfirm !== undefined;
   const submit = (): void => {
     options.onSubmit?.();
-    close();
+    if (!options.keepOpenOnSubmit) close();
   };
   return (
     <div

@@ -15,6 +15,7 @@ import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { messageBubble, messageTranslation } from '../VOQUIKitMessageItem/message_bubble';
+import { useRowActions } from '../VOQUIKitMessageTooltip/row_actions';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
 
@@ -124,6 +125,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const theme = useKitTheme();
   const isWaiting = useSelector(global, (g) => g.isWaiting(message.msgID ?? ''));
   const rowRef = useRef<HTMLDivElement | null>(null);
+  const lineRef = useRef<HTMLDivElement | null>(null);
   const direction = messageItemBuilder?.renderingDirectionBuilder?.(message);
   const isFromSelf = direction ? direction.isSelf : (message.isSelf ?? true);
   const avatarUrl = direction ? (direction.userInfo?.faceUrl ?? '') : (message.faceUrl ?? '');
@@ -134,6 +136,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
   const isDefault = choice.kind === 'message';
   useReceiptWhenSeen(isDefault ? rowRef : { current: null }, model, message);
+  const actions = useRowActions({ message, model, global, toolTipsConfig: props.toolTipsConfig, isFromSelf, isWide: props.isWide ?? false, theme, onMentionSender: props.onMentionSender, onTapAvatar: props.onTapAvatar, rowRef, lineRef });
 
   switch (choice.kind) {
     case 'timeDivider':
@@ -175,7 +178,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const bubble =
     message.elemType === 2 && messageItemBuilder?.customMessageItemBuilder
       ? messageItemBuilder.customMessageItemBuilder(message, isShowJump, () => (model.jumpMsgID = ''))
-      : messageBubble({ message, isFromSelf, isShowJump, clearJump: () => (model.jumpMsgID = ''), chatModel: model }, () => defaultBubble(message));
+      : messageBubble({ message, isFromSelf, isShowJump, clearJump: () => (model.jumpMsgID = ''), chatModel: model, reactionModel: model }, () => defaultBubble(message));
   const replaced = messageItemBuilder?.messageRowBuilder?.(message, bubble, props.onScrollToIndex, isShowJump, clearJump, props.onScrollToIndexBegin);
   if (replaced !== undefined && replaced !== null) return <>{replaced}</>;
 
@@ -211,12 +214,13 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
         </button>
       )}
       {mark === 'sending' && <SendingCircle model={model} id={message.id ?? message.msgID ?? ''} />}
+      {actions.statusExtras(mark === 'readReceipt', isWaiting && message.elemType === 6)}
     </span>
   );
   const unplayedVoice = !isFromSelf && message.elemType === 4 && message.customInt !== undefined && message.customInt !== 1;
 
   return (
-    <div ref={rowRef} className={`voq-message-row ${isFromSelf ? 'own' : 'other'}`} data-msg-id={message.msgID ?? ''} data-jump={isShowJump || undefined}>
+    <div ref={rowRef} className={`voq-message-row ${isFromSelf ? 'own' : 'other'}`} data-msg-id={message.msgID ?? ''} data-jump={isShowJump || undefined} {...actions.rowHandlers}>
       {model.multiSelectOn && <CheckBoxButton isChecked={selected} onChanged={(value) => model.setMessageItemChecked(message, value)} label={VOQ_t('多选')} />}
       {avatar(isFromSelf)}
       <div className="voq-message-column">
@@ -225,8 +229,8 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
             {MessageUtils.getDisplayName(message)}
           </div>
         )}
-        <div className="voq-message-line">
-          {bubble}
+        <div className="voq-message-line" ref={lineRef}>
+          {actions.pressable(bubble)}
           {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: toCssColor(theme.cautionColor ?? 0xffff584c) }} />}
           {status}
           {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" aria-label={VOQ_t('下载中')} />}

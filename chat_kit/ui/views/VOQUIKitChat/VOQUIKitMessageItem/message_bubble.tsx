@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import type { ReactionChatModel } from '../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
@@ -10,6 +11,8 @@ export interface MessageBubbleArgs {
   /** Clears the list's jump target at once; the bubble times it. */
   clearJump: () => void;
   chatModel: BubbleChatModel;
+  /** The open chat, for reactions; absent where none are drawn (previews). */
+  reactionModel?: ReactionChatModel;
 }
 
 const TEXT = 1;
@@ -17,12 +20,12 @@ const FACE = 8;
 
 /** The bubble for a message type that has one here, else the row's stand-in. */
 export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode): ReactNode {
-  const { message, isFromSelf, isShowJump, clearJump, chatModel } = args;
+  const { message, isFromSelf, isShowJump, clearJump, chatModel, reactionModel } = args;
   switch (message.elemType) {
     case TEXT:
-      return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction />;
+      return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case FACE:
-      return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} />;
+      return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
     default:
       return fallback();
   }

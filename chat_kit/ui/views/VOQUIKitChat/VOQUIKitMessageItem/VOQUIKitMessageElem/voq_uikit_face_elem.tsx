@@ -6,6 +6,8 @@ import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../../widgets/icon';
 import type { BubbleChatModel } from './voq_uikit_text_elem';
 import './message_elem.css';
+import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
+import { VOQUIKitMessageReactionWrapper } from '../../VOQUIKitMessageReaction/message_reaction_views';
 
 /** Face data that names an address rather than an asset. */
 export function isFromNetwork(path: string): boolean {
@@ -42,14 +44,17 @@ export interface VOQUIKitFaceElemProps {
   chatModel: BubbleChatModel;
   isShowJump?: boolean;
   clearJump?: () => void;
+  isFromSelf?: boolean;
+  /** The open chat, for the reaction frame; absent where no reactions are drawn. */
+  reactionModel?: ReactionChatModel;
 }
 
 /** A sticker message. */
-export function VOQUIKitFaceElem({ path, message, chatModel }: VOQUIKitFaceElemProps): ReactNode {
+export function VOQUIKitFaceElem({ path, message, chatModel, isShowJump = false, clearJump, isFromSelf = true, reactionModel }: VOQUIKitFaceElemProps): ReactNode {
   const [failed, setFailed] = useState(false);
   const src = faceImageUrl(path, message, chatModel);
   const desktop = getFormFactor() === DeviceType.Desktop;
-  return (
+  const face = (
     <div className={desktop ? 'kit-face-elem is-desktop' : 'kit-face-elem'} data-testid="face-elem">
       {src === undefined || failed ? (
         <Icon path={KitIcons.error} size={24} label="[表情]" />
@@ -58,4 +63,6 @@ export function VOQUIKitFaceElem({ path, message, chatModel }: VOQUIKitFaceElemP
       )}
     </div>
   );
+  if (!reactionModel) return face;
+  return <VOQUIKitMessageReactionWrapper child={face} message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} isShowMessageReaction chatModel={reactionModel} />;
 }

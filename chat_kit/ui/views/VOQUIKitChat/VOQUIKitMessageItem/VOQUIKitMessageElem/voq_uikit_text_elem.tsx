@@ -12,6 +12,8 @@ import { Icon } from '../../../../widgets/icon';
 import { SpecialText } from '../../../../widgets/rich_text';
 import { JumpHighlight } from './jump_highlight';
 import './message_elem.css';
+import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
+import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
 
 /** What a bubble reads of the open chat's model. */
 export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'>;
@@ -50,10 +52,12 @@ export interface VOQUIKitTextElemProps {
   clearJump: () => void;
   chatModel: BubbleChatModel;
   isShowMessageReaction?: boolean;
+  /** The open chat, for the reactions under the text; absent where no reactions are drawn. */
+  reactionModel?: ReactionChatModel;
 }
 
 /** The bubble of a plain text message. */
-export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, chatModel }: VOQUIKitTextElemProps): ReactNode {
+export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel }: VOQUIKitTextElemProps): ReactNode {
   const [jumpColorOn, setJumpColorOn] = useState(false);
   const highlight = useRef<JumpHighlight | null>(null);
   highlight.current ??= new JumpHighlight(setJumpColorOn);
@@ -78,6 +82,7 @@ export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, c
   return (
     <div className="kit-text-elem" style={style} data-testid="text-elem">
       <BubbleText text={message.textElem?.text ?? ''} chatModel={chatModel} />
+      {isShowMessageReaction && reactionModel && <VOQUIKitMessageReactionShowPanel message={message} model={reactionModel} />}
     </div>
   );
 }

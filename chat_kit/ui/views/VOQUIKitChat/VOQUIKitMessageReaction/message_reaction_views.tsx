@@ -1,0 +1,223 @@
+import { mdiCloseCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
+import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { serviceLocator, useNotifier } from '../../../../../platform/state';
+import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
+import { NUVSelfInfoViewModel } from '../../../../business_logic/nuv_self_info_view_model';
+import { VOQ_t, VOQ_t_para } from '../../../../i18n';
+import { createMaterialColor, toCssColor } from '../../../../theme';
+import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
+import { ExtendedWrap } from '../../../widgets/extended_wrap/extended_wrap';
+import { Icon } from '../../../widgets/icon';
+import { JumpHighlight } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/jump_highlight';
+import { messageReactionEmojiData, emojiText } from './message_reaction_emoji_data';
+import { showReactionDetail } from './message_reaction_detail';
+import { isHaveMessageReaction, MessageReactionUtils, reactionMemberList, reactionStickers, reactionUserName, findMember, type ReactionChatModel } from './message_reaction_utils';
+import './message_reaction.css';
+
+function selfInfo(): NUVSelfInfoViewModel | undefined {
+  return serviceLocator.isRegistered(NUVSelfInfoViewModel) ? serviceLocator.get(NUVSelfInfoViewModel) : undefined;
+}
+
+const fallbackSelf = new NUVSelfInfoViewModel();
+
+/** The own profile, redrawn when it changes. */
+function useSelfInfo() {
+  const model = selfInfo() ?? fallbackSelf;
+  useNotifier(model);
+  return model.loginInfo;
+}
+
+export interface EmojiSelectPanelProps {
+  onSelectEmoji: (codePoint: number) => void;
+  expanded: boolean;
+  onExpandChange: (expanded: boolean) => void;
+}
+
+/** The strip of 31 reaction emoji in the long-press menu: one line, or five when expanded. */
+export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expanded, onExpandChange }: EmojiSelectPanelProps): ReactNode {
+  const wide = getFormFactor() === DeviceType.Desktop;
+  return (
+    <div className="reaction-emoji-strip">
+      {!wide && (
+        <button type="button" className="reaction-emoji-toggle" aria-expanded={expanded} aria-label={VOQ_t('表情回应')} onClick={() => onExpandChange(!expanded)}>
+          <Icon path={expanded ? mdiCloseCircleOutline : mdiPlusCircleOutline} size={26} color="#666" />
+        </button>
+      )}
+      <div className="reaction-emoji-wrap">
+        <ExtendedWrap maxLines={expanded ? 5 : 1} spacing={18} runSpacing={24}>
+          {messageReactionEmojiData.map((emoji) => (
+            <button key={emoji.unicode} type="button" className="reaction-emoji-item" aria-label={emojiText(emoji.unicode)} onClick={() => onSelectEmoji(emoji.unicode)}>
+              {emojiText(emoji.unicode)}
+            </button>
+          ))}
+        </ExtendedWrap>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Names on one line. Measured as drawn: when they do not all fit, the "more" text follows and every
+ * name that would be cut is hidden (and out of the tab order).
+ */
+function ReactionNames({ children, more }: { children: ReactNode[]; more: ReactNode }): ReactNode {
+  const line = useRef<HTMLDivElement>(null);
+  const count = children.length;
+  const [fit, setFit] = useState({ count, overflowing: false, shown: count });
+  // Another list of names is measured afresh.
+  if (fit.count !== count) setFit({ count, overflowing: false, shown: count });
+  const { overflowing, shown } = fit.count === count ? fit : { overflowing: false, shown: count };
+  useLayoutEffect(() => {
+    const box = line.current;
+    if (!box) return;
+    if (!overflowing) {
+      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ count, overflowing: true, shown: count });
+      return;
+    }
+    let fitting = 0;
+    for (const name of Array.from(box.children) as HTMLElement[]) {
+      if (name.offsetLeft - box.offsetLeft + name.offsetWidth > box.clientWidth + 0.5) break;
+      fitting += 1;
+    }
+    if (fitting !== shown) setFit({ count, overflowing: true, shown: fitting });
+  }, [overflowing, count, shown]);
+  return (
+    <>
+      <div ref={line} className="reaction-chip-names">
+        {children.map((child, index) => (
+          <span key={index} className="reaction-chip-name-slot" data-hidden={index >= shown || undefined} inert={index >= shown} aria-hidden={index >= shown || undefined}>
+            {child}
+          </span>
+        ))}
+      </div>
+      {overflowing && more}
+    </>
+  );
+}
+
+export interface ReactionShowItemProps {
+  sticker: number;
+  userList: readonly string[];
+  message: V2VoqMessage;
+  onShowMore: (codePoint: number) => void;
+  memberList: ReadonlyArray<V2VoqGroupMemberFullInfo | undefined>;
+  model: ReactionChatModel;
+  selfID: string;
+}
+
+/** One chip: the emoji (tap: toggle), then as many names as fit on one line, else "...共N人". */
+export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, onShowMore, memberList, model, selfID }: ReactionShowItemProps): ReactNode {
+  useEffect(() => {
+    const unknown = userList.filter((id) => id !== '' && findMember(memberList, id) === undefined);
+    if (unknown.length > 0) model.getUserShowName(unknown);
+  }, [userList, memberList, model]);
+  const count = userList.length;
+  const more = VOQ_t_para('...共{{option1}}人', `...共${count}人`)({ option1: count });
+  return (
+    <div className="reaction-chip">
+      <button type="button" className="reaction-chip-emoji" aria-label={emojiText(sticker)} onClick={() => void MessageReactionUtils.clickOnCurrentSticker(model, message, sticker)}>
+        {emojiText(sticker)}
+      </button>
+      <span className="reaction-chip-separator" />
+      <ReactionNames
+        more={
+          <button type="button" className="reaction-chip-more" onClick={() => onShowMore(sticker)}>
+            {more}
+          </button>
+        }
+      >
+        {userList.map((userID, index) => (
+          <button
+            key={`${userID}-${index}`}
+            type="button"
+            className="reaction-chip-name"
+            onPointerDown={(event) => {
+              if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
+            }}
+          >
+            <bdi>{reactionUserName(userID, memberList, model.userShowNames)}</bdi>
+          </button>
+        ))}
+      </ReactionNames>
+    </div>
+  );
+}
+
+/** The reactions under a bubble's content: one chip per chosen emoji; nothing without reactions. */
+export function VOQUIKitMessageReactionShowPanel({ message, model }: { message: V2VoqMessage; model: ReactionChatModel }): ReactNode {
+  const self = useSelfInfo();
+  const data = MessageReactionUtils.getCloudCustomData(message);
+  const stickers = reactionStickers(data);
+  if (stickers.length === 0) return null;
+  const memberList = reactionMemberList(model, self);
+  const selfID = self?.userID ?? '';
+  return (
+    <div className="reaction-show-panel" data-testid="reaction-show-panel">
+      {stickers.map((sticker) => (
+        <VOQUIKitMessageReactionShowItem
+          key={sticker}
+          sticker={sticker}
+          userList={data.messageReaction[String(sticker)] ?? []}
+          message={message}
+          memberList={memberList}
+          model={model}
+          selfID={selfID}
+          onShowMore={(codePoint) => showReactionDetail({ memberList, messageReaction: data.messageReaction, sticker: codePoint, stickerList: stickers, model, selfID })}
+        />
+      ))}
+    </div>
+  );
+}
+
+export interface ReactionWrapperProps {
+  child: ReactNode;
+  message: V2VoqMessage;
+  isFromSelf: boolean;
+  isShowJump: boolean;
+  clearJump?: () => void;
+  isShowMessageReaction: boolean;
+  chatModel: ReactionChatModel;
+}
+
+const HIGHLIGHT = 0xfff5a623;
+
+/** The frame of image, video, file and face bubbles: the reactions below the body, and the jump blink. */
+export function VOQUIKitMessageReactionWrapper({ child, message, isFromSelf, isShowJump, clearJump, isShowMessageReaction, chatModel }: ReactionWrapperProps): ReactNode {
+  const theme = useKitTheme();
+  const [highlighted, setHighlighted] = useState(false);
+  const highlight = useRef<JumpHighlight | null>(null);
+  highlight.current ??= new JumpHighlight(setHighlighted);
+
+  useEffect(() => {
+    const flashing = highlight.current;
+    return () => flashing?.dispose();
+  }, []);
+  useEffect(() => {
+    const flashing = highlight.current;
+    const msgID = message.msgID ?? '';
+    if (!isShowJump || !flashing) return;
+    if (!flashing.isShining) {
+      if (msgID === '' || chatModel.jumpMsgID === msgID) flashing.start(clearJump ?? (() => undefined));
+    } else if (msgID !== '' && chatModel.jumpMsgID === msgID) {
+      clearJump?.();
+    }
+  });
+
+  const radius = isFromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px';
+  const plain = isFromSelf ? createMaterialColor(theme.lightPrimaryColor ?? 0xff3371cd).shades[50] : (theme.weakBackgroundColor ?? 0xffedf0f5);
+  const body = (
+    <div className="reaction-wrapper-body" data-highlight={highlighted || undefined} style={{ borderColor: highlighted ? 'rgb(245, 166, 35)' : 'transparent' }}>
+      {child}
+    </div>
+  );
+  if (!isShowMessageReaction || !isHaveMessageReaction(message)) return body;
+  const style: CSSProperties = { borderRadius: radius, background: toCssColor(highlighted ? HIGHLIGHT : plain) };
+  return (
+    <div className="reaction-wrapper" style={style}>
+      {body}
+      <VOQUIKitMessageReactionShowPanel message={message} model={chatModel} />
+    </div>
+  );
+}

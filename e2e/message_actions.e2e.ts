@@ -1,0 +1,79 @@
+import type { Locator, Page } from '@playwright/test';
+import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
+import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { expect, test } from './support/fixtures';
+import { signedInWithPeer } from './support/signed_in_with_peer';
+
+test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
+
+async function openChatWith(page: Page, peerID: string): Promise<void> {
+  await page.evaluate((id) => {
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
+  }, `c2c_${peerID}`);
+  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Holds the pointer on the element for longer than a long press. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  // Hovering waits until the element stands still (the page slides in).
+  await target.hover();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test.describe('message actions', () => {
+  test('long press opens the menu; copy, and reactions that both people see', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      const sent = ok(await sendText(client, me, '你好'));
+      await openChatWith(page, peerID);
+      const bubble = page.getByTestId('message-list').getByTestId('text-elem').filter({ hasText: '你好' });
+      await expect(bubble).toBeVisible({ timeout: 15_000 });
+
+      await longPress(page, bubble);
+      const menu = page.getByTestId('message-tooltip');
+      await expect(menu).toBeVisible();
+      await expect(menu.getByRole('menuitem')).toHaveText(['复制', '转发', '引用', '多选', '删除']);
+      await page.screenshot({ path: test.info().outputPath('menu.png') });
+      await menu.getByRole('menuitem', { name: '复制' }).click();
+      await expect(menu).toBeHidden();
+      await expect(page.getByText('已复制')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('你好');
+
+      // Tapping the light layer closes the menu and reaches nothing beneath.
+      await longPress(page, bubble);
+      await expect(menu).toBeVisible();
+      await page.getByTestId('super-tooltip-background').click({ position: { x: 10, y: 10 } });
+      await expect(menu).toBeHidden();
+
+      await longPress(page, bubble);
+      await menu.getByRole('button', { name: '👍' }).click();
+      const chips = bubble.getByTestId('reaction-show-panel');
+      await expect(chips).toContainText('👍');
+      const modified = await client.nextEvent('onRecvMessageModified', (e) => (e.args[0] as MessageJson).message_msg_id === sent.message_msg_id);
+      const stored = JSON.parse(String((modified.args[0] as MessageJson).message_cloud_custom_str)) as { messageReaction: Record<string, string[]> };
+      expect(stored.messageReaction['128077']).toEqual([me]);
+
+      // The peer reacts from its own version: both reactions stay, under the peer's name.
+      const theirs = { ...(modified.args[0] as MessageJson), message_cloud_custom_str: JSON.stringify({ messageReaction: { ...stored.messageReaction, '10084': [peerID] } }) };
+      expect((await client.messages<CallResult>('modifyMessage', arg.fromJson('V2VoqMessage', theirs))).code).toBe(0);
+      await expect(chips).toContainText('❤');
+      await expect(chips).toContainText('Bo');
+      await page.screenshot({ path: test.info().outputPath('reactions.png') });
+
+      // Someone else's reaction cannot be written in their name.
+      const forged = { ...theirs, message_cloud_custom_str: JSON.stringify({ messageReaction: { '128077': [], '10084': [peerID] } }) };
+      const refused = await client.messages<CallResult>('modifyMessage', arg.fromJson('V2VoqMessage', forged));
+      expect(refused.code).not.toBe(0);
+    } finally {
+      await client.close();
+    }
+  });
+});
