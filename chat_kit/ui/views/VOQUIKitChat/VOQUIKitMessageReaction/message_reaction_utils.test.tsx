@@ -1,0 +1,59 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
+import { ConvType } from '../../../../business_logic/chat_model_types';
+import { textMessage } from '../../../../business_logic/chat_separate_test_fixture';
+import { CloudCustomData } from '../../../../business_logic/custom_data';
+import { hostileRows } from '../../../../../tools/test/hostile_content';
+import { messageReactionEmojiData } from './message_reaction_emoji_data';
+import { VOQUIKitMessageReactionShowPanel } from './message_reaction_views';
+import { isHaveMessageReaction, reactionMemberList, reactionStickers, reactionUserName, type ReactionChatModel } from './message_reaction_utils';
+
+const withData = (cloudCustomStr: string | undefined) => textMessage('m1', { cloudCustomStr });
+
+describe('reaction data', () => {
+  it('has the 31 emoji in table order, row 5 drawing 128079', () => {
+    expect(messageReactionEmojiData).toHaveLength(31);
+    expect(messageReactionEmojiData[0]).toEqual({ name: 'red heart', unicode: 10084 });
+    expect(messageReactionEmojiData[4]).toEqual({ name: 'waving hand', unicode: 128079 });
+    expect(messageReactionEmojiData[30].unicode).toBe(128582);
+  });
+
+  it.each([
+    ['absent data', undefined, []],
+    ['empty data', '', []],
+    ['not JSON', '{oops', []],
+    ['only emptied lists', JSON.stringify({ messageReaction: { '128077': [] } }), []],
+    ['kept in order, empty and odd keys skipped', JSON.stringify({ messageReaction: { '10084': ['a'], x: ['b'], '128077': [], '128078': ['c'] } }), [10084, 128078]],
+  ])('%s', (_name, data, stickers) => {
+    expect(reactionStickers(CloudCustomData.fromJson(data))).toEqual(stickers);
+    expect(isHaveMessageReaction(withData(data))).toBe(stickers.length > 0);
+  });
+});
+
+describe('reacting users', () => {
+  const model = (init: Partial<ReactionChatModel>): ReactionChatModel => ({ convType: ConvType.c2c, convID: 'peer', groupMemberList: [], userShowNames: new Map(), ...init }) as ReactionChatModel;
+
+  it('names one-to-one users from the two people, others by id', () => {
+    const members = reactionMemberList(model({ currentChatUserInfo: new V2VoqGroupMemberFullInfo('peer', { friendRemark: 'Remark', nickName: 'Nick' }) }), { userID: 'me', nickName: 'Me' });
+    expect(['me', 'peer', 'stranger'].map((id) => reactionUserName(id, members, new Map()))).toEqual(['Me', 'Remark', 'stranger']);
+    expect(reactionMemberList(model({}), undefined).map((m) => m?.userID)).toEqual(['', 'peer']);
+  });
+
+  it('uses remark, name card, nick name, id in that order, and the show-name cache without a member', () => {
+    const members = [new V2VoqGroupMemberFullInfo('a', { nameCard: 'Card', nickName: 'Nick' }), new V2VoqGroupMemberFullInfo('b', { nickName: '' }), undefined];
+    const cache = new Map([['c', 'Cached'], ['d', '']]);
+    expect(['a', 'b', 'c', 'd'].map((id) => reactionUserName(id, members, cache))).toEqual(['Card', 'b', 'Cached', 'd']);
+    expect(reactionMemberList(model({ convType: ConvType.group, groupMemberList: undefined }), undefined)).toEqual([]);
+  });
+
+  it('draws hostile names in chips as plain text', () => {
+    const rows = hostileRows('name');
+    const members = rows.map((row, i) => new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: row.text }));
+    const message = withData(JSON.stringify({ messageReaction: { '128077': members.map((m) => m.userID) } }));
+    const { container } = render(<VOQUIKitMessageReactionShowPanel message={message} model={model({ convType: ConvType.group, groupMemberList: members, getUserShowName: () => undefined })} />);
+    const names = [...container.querySelectorAll('.reaction-chip-name bdi')].map((node) => node.textContent);
+    expect(names).toEqual(rows.map((row) => row.text));
+    expect(container.querySelectorAll('img, script, a, iframe')).toHaveLength(0);
+  });
+});
