@@ -34,6 +34,20 @@ async function openFromList(page: Page, conversationID: string): Promise<void> {
   await expect.poll(() => list(page).getByRole('listitem').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
+/** At the oldest loaded row, an older page lands above it: the row stays where it is, and paging stops. */
+async function olderPageKeepsTopRow(page: Page): Promise<void> {
+  await list(page).evaluate((el) => (el.scrollTop = 0));
+  const topKey = await list(page).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + 5)?.closest('[data-row-key]')?.getAttribute('data-row-key') ?? '';
+  });
+  expect(topKey).not.toBe('');
+  const topOf = () => page.locator(`[data-row-key="${topKey.replace(/"/g, '\\"')}"]`).evaluate((el) => el.getBoundingClientRect().top);
+  const before = await topOf();
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(Math.abs((await topOf()) - before)).toBeLessThanOrEqual(1);
+}
+
 test.describe('chat page with three people', () => {
   test.describe.configure({ timeout: 180_000 });
 
@@ -44,14 +58,19 @@ test.describe('chat page with three people', () => {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 53));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
       for (const text of ['c one', 'c two', 'c three']) expect((await sendText(c.client, a, text)).code).toBe(0);
-      for (let i = 0; i < 25; i += 1) expect((await sendText(b.client, a, `b ${i}`)).code).toBe(0);
-      await expect(row(page, `c2c_${b.id}`).getByTestId('row-badge')).toHaveText('25', { timeout: 15_000 });
+      // More than the list loads on opening, with what it draws beyond the screen.
+      for (let i = 0; i < 70; i += 1) expect((await sendText(b.client, a, `b ${i}`)).code).toBe(0);
+      await expect(row(page, `c2c_${b.id}`).getByTestId('row-badge')).toHaveText('70', { timeout: 15_000 });
+      // A new start holds none of them: the chat loads its pages from the history.
+      await page.reload();
+      await expect(row(page, `c2c_${b.id}`).getByTestId('row-badge')).toHaveText('70', { timeout: 20_000 });
 
       await openFromList(page, `c2c_${b.id}`);
       await expect(page.getByRole('heading', { name: 'Bo' })).toBeVisible({ timeout: 10_000 });
-      await expect(list(page).getByText('b 24', { exact: true })).toBeVisible({ timeout: 10_000 });
+      await expect(list(page).getByText('b 69', { exact: true })).toBeVisible({ timeout: 10_000 });
       await expect.poll(() => distanceFromEnd(page), { timeout: 10_000 }).toBeLessThanOrEqual(1);
       await expect(page.getByTestId('chat-back-badge')).toHaveText('3', { timeout: 10_000 });
+      await olderPageKeepsTopRow(page);
       await page.getByRole('button', { name: /^返回/ }).click();
       await expect(page.locator('[data-page-name="chat"]')).toHaveCount(0);
 
@@ -61,6 +80,40 @@ test.describe('chat page with three people', () => {
       await expect(page.getByRole('heading', { name: 'Work' })).toBeVisible({ timeout: 10_000 });
       ok(await b.client.groups('setGroupInfo', arg.make('V2VoqGroupInfo', { groupID, groupType: 'Work', groupName: 'Work trip' })));
       await expect(page.getByRole('heading', { name: 'Work trip' })).toBeVisible({ timeout: 10_000 });
+    } finally {
+      await b.client.close();
+      await c.client.close();
+    }
+  });
+
+  test('a mention 300 messages back: the bubble says "有1条@我消息", and its tap brings the message to the middle and flashes it', async ({ page, baseURL, testTag }) => {
+    const b = await imClient(baseURL!, phoneFor(testTag, 54), 'B', 'Bo');
+    const c = await imClient(baseURL!, phoneFor(testTag, 55), 'C', 'Cy');
+    try {
+      const a = await smsLoginOnPage(page, phoneFor(testTag, 56));
+      await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+      const groupID = ok(await b.client.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [member(a), member(c.id)] }));
+      // Older messages too, so that the list can bring the mention to its middle.
+      for (let i = 0; i < 30; i += 1) await sendGroupText(b.client, groupID, `before ${i}`);
+      await sendGroupText(c.client, groupID, '@A look here', [a]);
+      for (let i = 0; i < 300; i += 1) await sendGroupText(b.client, groupID, `filler ${i}`);
+      await expect(row(page, `group_${groupID}`)).toContainText('[有人@我]', { timeout: 20_000 });
+
+      await openFromList(page, `group_${groupID}`);
+      const tongue = page.getByRole('button', { name: '有1条@我消息' });
+      await expect(tongue).toBeVisible({ timeout: 10_000 });
+      await tongue.click();
+      const bubble = list(page).getByTestId('text-elem').filter({ hasText: '@A look here' });
+      await expect(bubble).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => bubble.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 5_000, intervals: [50] }).toBe('rgb(245, 166, 35)');
+      const offCentre = async () => {
+        const [box, view] = await Promise.all([bubble.boundingBox(), list(page).boundingBox()]);
+        return Math.abs(box!.y + box!.height / 2 - (view!.y + view!.height / 2)) / view!.height;
+      };
+      await expect.poll(offCentre, { timeout: 10_000 }).toBeLessThan(0.25);
+      await page.screenshot({ path: test.info().outputPath('mention-centred.png') });
+      await expect(tongue).toHaveCount(0);
+
     } finally {
       await b.client.close();
       await c.client.close();

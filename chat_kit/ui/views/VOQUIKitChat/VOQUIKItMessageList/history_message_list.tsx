@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -17,7 +17,7 @@ import { DotLoading } from './dot_loading';
 import type { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { HistoryListSearch, type LoadMore } from './history_list_search';
 import { HistoryPager } from './history_paging';
-import { StableRowKeys } from './row_keys';
+import { drawnRowIndexOf, foldTimeDividers, StableRowKeys } from './row_keys';
 import './message_list.css';
 
 /** Rows built ahead of the visible area, in pixels. */
@@ -67,7 +67,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const hasMoreOlder = useSelector(model, (m) => m.hasMoreOlder);
 
   // Oldest first for drawing; the render list stays newest first for the searches.
-  const rows = useMemo(() => keys.rows([...messageList].reverse()), [keys, messageList]);
+  const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const position = global.getMessageListPosition(model.convID);
@@ -90,8 +90,22 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     const message = latest.current.messageList[index];
     if (message === undefined) return -1;
     const key = keys.keyOf(message);
-    return rowsRef.current.findIndex((row) => row.key === key);
+    return drawnRowIndexOf(rowsRef.current, key);
   };
+
+  // A found message is the oldest one loaded, so the page above it lands after the jump: the row
+  // brought to the middle is brought there again as pages arrive, until the user scrolls.
+  const centred = useRef<{ key: string; index: number } | null>(null);
+  useLayoutEffect(() => {
+    const aim = centred.current;
+    if (aim === null) return;
+    const index = rows.findIndex((row) => row.key === aim.key);
+    if (index < 0) centred.current = null;
+    else if (index !== aim.index) {
+      centred.current = { key: aim.key, index };
+      virtualizerRef.current.scrollToIndex(index, { align: 'center' });
+    }
+  }, [rows]);
 
   const search = useMemo(
     () =>
@@ -100,7 +114,9 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
         onLoadMore: (...args) => latest.current.onLoadMore(...args),
         scrollToIndex: (index, align) => {
           const row = rowIndexOfListIndex(index);
-          if (row >= 0) virtualizerRef.current.scrollToIndex(row, { align });
+          if (row < 0) return;
+          centred.current = align === 'center' ? { key: rowsRef.current[row]?.key ?? '', index: row } : null;
+          virtualizerRef.current.scrollToIndex(row, { align });
         },
         setJumpMsgID: (msgID) => (latest.current.model.jumpMsgID = msgID),
         reportNotFound: (text) => reportKitError({ type: VOQCallbackType.INFO, errorText: VOQ_t(text) }),
@@ -162,8 +178,14 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
       const next = positionForDistance(distance <= 1 ? 0 : distance, element.clientHeight || window.innerHeight, m.hasMoreNewer);
       if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
     };
+    const userScrolls = () => (centred.current = null);
+    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    for (const input of inputs) element.addEventListener(input, userScrolls, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      for (const input of inputs) element.removeEventListener(input, userScrolls);
+    };
     // The scroll element exists only once there are rows.
   }, [hasRows]);
 
@@ -205,6 +227,9 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
                     <DotLoading label={VOQ_t('加载中')} />
                   </div>
                 )}
+                {row.leading.map((divider) => (
+                  <Fragment key={divider.key}>{props.itemBuilder(divider.message)}</Fragment>
+                ))}
                 {props.itemBuilder(row.message)}
               </div>
             );

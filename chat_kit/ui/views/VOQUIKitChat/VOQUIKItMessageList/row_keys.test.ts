@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
-import { rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
+import { timeDivider } from '../../../../business_logic/chat_render_list';
+import { drawnRowIndexOf, foldTimeDividers, rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
 
 function message(init: Partial<V2VoqMessage>): V2VoqMessage {
   return Object.assign(new V2VoqMessage({ elemType: 1, timestamp: 100 }), init);
@@ -28,6 +29,30 @@ describe('row keys', () => {
     const a = message({ msgID: 'a' });
     const rows = keys.rows([a, message({ msgID: 'b' }), message({ msgID: 'a' })]);
     expect(rows.map((row) => row.message.msgID)).toEqual(['a', 'b']);
+  });
+});
+
+describe('time dividers in rows', () => {
+  it('each divider is drawn in the row of the message after it; the top row outlives an older page', () => {
+    const keys = new StableRowKeys();
+    const rowsOf = (oldestFirst: V2VoqMessage[]) => foldTimeDividers(keys.rows(oldestFirst));
+    const m2 = message({ msgID: 'm2', timestamp: 1000 });
+    const m3 = message({ msgID: 'm3', timestamp: 1900 });
+    const before = rowsOf([timeDivider(1000), m2, timeDivider(1900), m3]);
+    expect(before.map((row) => [row.message.msgID, row.leading.length])).toEqual([['m2', 1], ['m3', 1]]);
+
+    // An older message of the same second: the divider moves above it, and m2's row stays.
+    const m1 = message({ msgID: 'm1', timestamp: 1000 });
+    const after = rowsOf([timeDivider(1000), m1, m2, timeDivider(1900), m3]);
+    expect(after.map((row) => row.message.msgID)).toEqual(['m1', 'm2', 'm3']);
+    expect(after[1]!.key).toBe(before[0]!.key);
+    expect(drawnRowIndexOf(after, keys.keyOf(timeDivider(1900)))).toBe(2);
+    expect(drawnRowIndexOf(after, keys.keyOf(m2))).toBe(1);
+  });
+
+  it('a divider with nothing after it keeps a row of its own', () => {
+    const rows = foldTimeDividers(new StableRowKeys().rows([message({ msgID: 'm1' }), timeDivider(500)]));
+    expect(rows.map((row) => row.message.msgID)).toEqual(['m1', 'time-divider-500']);
   });
 });
 

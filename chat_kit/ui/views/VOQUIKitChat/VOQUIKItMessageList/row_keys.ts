@@ -1,4 +1,5 @@
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 
 /** The text that names a message's row: id, time, sequence and creation id. */
 export function rowKeyText(message: V2VoqMessage): string {
@@ -43,6 +44,37 @@ export class StableRowKeys {
     if (creationID !== undefined && !this._byCreationID.has(creationID)) this._byCreationID.set(creationID, key);
     return key;
   }
+}
+
+/** A message's row with the time dividers drawn above it. */
+export interface DrawnRow extends KeyedRow {
+  leading: KeyedRow[];
+}
+
+/**
+ * Oldest-first rows with each time divider folded into the row of the message after it. A divider
+ * is not a row of its own: the one above the oldest loaded message goes away or changes when an
+ * older page arrives, and a list whose top row vanishes has nothing to keep its place by.
+ */
+export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
+  const drawn: DrawnRow[] = [];
+  let leading: KeyedRow[] = [];
+  for (const row of oldestFirst) {
+    if (isTimeDivider(row.message)) {
+      leading.push(row);
+      continue;
+    }
+    drawn.push({ ...row, leading });
+    leading = [];
+  }
+  // A divider with no message after it still shows.
+  for (const row of leading) drawn.push({ ...row, leading: [] });
+  return drawn;
+}
+
+/** The drawn row that shows a render-list entry: its own, or the one a divider is folded into. */
+export function drawnRowIndexOf(rows: readonly DrawnRow[], key: string): number {
+  return rows.findIndex((row) => row.key === key || row.leading.some((divider) => divider.key === key));
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
