@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { V2VoqUserFullInfo } from '../../../../../im_sdk/models/v2voq_user_full_info';
 import { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import { textMessage } from '../../../../business_logic/chat_separate_test_fixture';
@@ -35,7 +36,7 @@ describe('reacting users', () => {
   const model = (init: Partial<ReactionChatModel>): ReactionChatModel => ({ convType: ConvType.c2c, convID: 'peer', groupMemberList: [], userShowNames: new Map(), ...init }) as ReactionChatModel;
 
   it('names one-to-one users from the two people, others by id', () => {
-    const members = reactionMemberList(model({ currentChatUserInfo: new V2VoqGroupMemberFullInfo('peer', { friendRemark: 'Remark', nickName: 'Nick' }) }), { userID: 'me', nickName: 'Me' });
+    const members = reactionMemberList(model({ currentChatUserInfo: new V2VoqGroupMemberFullInfo('peer', { friendRemark: 'Remark', nickName: 'Nick' }) }), new V2VoqUserFullInfo({ userID: 'me', nickName: 'Me' }));
     expect(['me', 'peer', 'stranger'].map((id) => reactionUserName(id, members, new Map()))).toEqual(['Me', 'Remark', 'stranger']);
     expect(reactionMemberList(model({}), undefined).map((m) => m?.userID)).toEqual(['', 'peer']);
   });
