@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2GroupMemberInfoSearchResult } from '../../../../im_sdk/models/v2_group_member_info_search_result';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqGroupMemberSearchParam } from '../../../../im_sdk/models/v2voq_group_member_search_param';
@@ -8,12 +8,17 @@ import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callba
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { ChangeNotifier } from '../../../../platform/state';
 import { hostileRows } from '../../../../tools/test/hostile_content';
+import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { AtMemberPanel, type AtMemberPanelModel } from './at_member_panel';
 import { AtText, openAtText, type AtTextProps } from './at_text';
 import { AT_ALL_USER_ID, atAllMember } from './mention_tracking';
 
-afterEach(() => resetFormFactorForTests());
+beforeEach(() => givePhoneSizedViewport());
+afterEach(() => {
+  resetFormFactorForTests();
+  vi.restoreAllMocks();
+});
 
 function member(userID: string, options: { nameCard?: string; nickName?: string; role?: number } = {}) {
   const m = new V2VoqGroupMemberFullInfo(userID, options);
@@ -139,7 +144,7 @@ describe('AtText', () => {
     openPicker({ canAtAll: false });
     expect(names()).not.toContain('所有人');
     openPicker({ groupType: 'AVChatRoom' });
-    expect(screen.getAllByRole('list').at(-1)!.textContent).not.toContain('所有人');
+    expect(screen.queryAllByRole('checkbox', { name: '所有人' })).toHaveLength(0);
   });
 
   it('the back button closes with nothing', async () => {
@@ -153,15 +158,17 @@ describe('AtText', () => {
     const search = vi.fn((_p: V2VoqGroupMemberSearchParam) => Promise.resolve(searchAnswer(0, [plain[1]!, member('me', { nickName: 'Me' })])));
     openPicker({}, search);
     const field = screen.getByRole('searchbox', { name: '搜索' });
-    await act(async () => fireEvent.change(field, { target: { value: 'be' } }));
+    fireEvent.change(field, { target: { value: 'be' } });
+    await waitFor(() => expect(names()).toEqual(['所有人', 'Ben']));
     expect(search.mock.calls[0]![0]).toMatchObject({ keywordList: ['be'], groupIDList: ['g1'], searchCount: 20, searchCursor: '', keywordListMatchType: 0 });
-    expect(names()).toEqual(['所有人', 'Ben']);
     search.mockResolvedValueOnce(searchAnswer(6017, []));
-    await act(async () => fireEvent.change(field, { target: { value: 'bex' } }));
+    fireEvent.change(field, { target: { value: 'bex' } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    await act(() => Promise.resolve());
     expect(names()).toEqual(['所有人', 'Ben']);
-    await act(async () => fireEvent.change(field, { target: { value: '' } }));
+    fireEvent.change(field, { target: { value: '' } });
+    await waitFor(() => expect(names()).toEqual(['所有人', 'Olga', 'Amy', 'Ben', 'Cy']));
     expect(search).toHaveBeenCalledTimes(2);
-    expect(names()).toEqual(['所有人', 'Olga', 'Amy', 'Ben', 'Cy']);
   });
 
   it('a slow search answered after a newer one is dropped', async () => {
@@ -170,8 +177,10 @@ describe('AtText', () => {
     search.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     openPicker({}, search);
     const field = screen.getByRole('searchbox', { name: '搜索' });
-    await act(async () => fireEvent.change(field, { target: { value: 'a' } }));
-    await act(async () => fireEvent.change(field, { target: { value: 'c' } }));
+    fireEvent.change(field, { target: { value: 'a' } });
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+    fireEvent.change(field, { target: { value: 'c' } });
+    await waitFor(() => expect(names()).toEqual(['所有人', 'Cy']));
     await act(async () => answerFirst(searchAnswer(0, [plain[0]!])));
     expect(names()).toEqual(['所有人', 'Cy']);
   });
@@ -179,10 +188,10 @@ describe('AtText', () => {
   it('shows hostile member names as typed', () => {
     const rows = hostileRows('name');
     openPicker({ groupMemberList: rows.map((row, i) => member(`h${i}`, { nickName: row.text })), canAtAll: false });
-    const shown = screen.getAllByRole('checkbox').map((b) => b.querySelector('bdi')!.textContent);
-    const expected = rows.map((row, i) => (row.text.trim() !== '' && !/\s/.test(row.text) ? row.text : `h${i}`));
+    const shown = screen.getAllByRole('checkbox').map((b) => b.querySelector('.group-member-name')!.textContent);
+    const expected = rows.map((row, i) => (row.text !== '' ? row.text : `h${i}`));
     expect([...shown].sort()).toEqual([...expected].sort());
-    expect(document.querySelectorAll('.voq-at-text-list script, .voq-at-text-list a, .voq-at-text-list iframe')).toHaveLength(0);
+    expect(document.querySelectorAll('.group-member-list script, .group-member-list a, .group-member-list iframe')).toHaveLength(0);
   });
 
   it('is pushed by openAtText and gives its result to the caller', async () => {

@@ -9,10 +9,9 @@ import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { kitAssetUrl } from '../../utils/kit_assets';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
-import { Avatar } from '../../widgets/avatar';
-import { Icon, KitIcons } from '../../widgets/icon';
+import { GroupMemberSearchTextField } from '../../widgets/group_member_list/group_member_search_text_field';
+import { GroupProfileMemberList } from '../../widgets/group_member_list/group_profile_member_list';
 import { AtTextModel, type AtTextOptions } from './at_text_model';
-import { mentionShowName } from './mention_tracking';
 import './at_member.css';
 
 export interface AtTextProps {
@@ -24,29 +23,8 @@ export interface AtTextProps {
 
 type AtTextPageProps = AtTextProps & Partial<Pick<AtTextOptions, 'searchGroupMembers' | 'selfUserID'>>;
 
-function MemberRow({ member, model }: { member: V2VoqGroupMemberFullInfo; model: AtTextModel }): ReactNode {
-  const theme = useKitTheme();
-  const ticked = model.isSelected(member);
-  const name = mentionShowName(member);
-  return (
-    <li>
-      <button type="button" role="checkbox" aria-checked={ticked} aria-label={name} className="voq-at-text-row" onClick={() => model.toggle(member)}>
-        <span className="voq-at-text-check" style={ticked ? { background: toCssColor(theme.primaryColor ?? 0xff147aff), borderColor: 'transparent' } : undefined}>
-          {ticked && <Icon path={KitIcons.check} size={16} />}
-        </span>
-        <span className="voq-at-text-avatar">
-          <Avatar faceUrl={member.faceUrl ?? ''} type={1} />
-        </span>
-        <bdi className="voq-at-text-name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
-          {name}
-        </bdi>
-      </button>
-    </li>
-  );
-}
-
 /**
- * The phone's member picker "选择提醒人": a search line and the group's members to tick; "确定" or
+ * The phone's member picker "选择提醒人": the group's member list under its search field; "确定" or
  * ticking everyone closes it with the choice, the back button closes it with nothing.
  */
 export function AtText(props: AtTextPageProps): ReactNode {
@@ -66,22 +44,18 @@ export function AtText(props: AtTextPageProps): ReactNode {
       }),
   );
   useNotifier(model);
-  const members = model.shownMembers();
   const body = (
-    <>
-      <div className="voq-at-text-search">
-        <input type="search" aria-label={VOQ_t('搜索')} placeholder={VOQ_t('搜索')} onChange={(event) => void model.handleSearchGroupMembers(event.target.value)} />
-      </div>
-      {members.length === 0 ? (
-        <div className="voq-at-text-empty">{VOQ_t('暂无群成员')}</div>
-      ) : (
-        <ul className="voq-at-text-list" aria-label={VOQ_t('群成员')}>
-          {members.map((member) => (
-            <MemberRow key={member.userID} member={member} model={model} />
-          ))}
-        </ul>
-      )}
-    </>
+    <div className="voq-at-text-body">
+      <GroupProfileMemberList
+        memberList={model.shownMembers()}
+        groupType={model.groupType}
+        canAtAll={model.canAtAll}
+        canSelectMember
+        canSlideDelete={false}
+        onSelectedMemberChange={(selection) => model.selectionChanged(selection)}
+        customTopArea={<GroupMemberSearchTextField onTextChange={(text) => void model.handleSearchGroupMembers(text)} />}
+      />
+    </div>
   );
   if (ZAZAruScreenUtils.isDesktop()) return <div className="voq-at-text">{body}</div>;
   const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);

@@ -3,7 +3,7 @@ import type { V2GroupMemberInfoSearchResult } from '../../../../im_sdk/models/v2
 import type { V2VoqGroupMemberSearchParam } from '../../../../im_sdk/models/v2voq_group_member_search_param';
 import type { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
 import { ChangeNotifier } from '../../../../platform/state';
-import { groupMemberEntries, groupMemberSearchParam } from '../../widgets/group_member_list/group_member_entries';
+import { groupMemberSearchParam } from '../../widgets/group_member_list/group_member_entries';
 import { AT_ALL_USER_ID } from './mention_tracking';
 
 export interface AtTextOptions {
@@ -29,23 +29,24 @@ export class AtTextModel extends ChangeNotifier {
     this.searchMemberList = _o.groupMemberList;
   }
 
-  /** The rows shown: leads first, then by name, the everyone entry on top where the group allows it. */
+  get canAtAll(): boolean {
+    return this._o.canAtAll;
+  }
+
+  get groupType(): string {
+    return this._o.groupType ?? '';
+  }
+
+  /** The members shown, never the user; the list adds the everyone entry where the group allows it. */
   shownMembers(): V2VoqGroupMemberFullInfo[] {
     const self = this._o.selfUserID();
-    const members = this.searchMemberList.filter((m) => self === undefined || m.userID !== self);
-    return groupMemberEntries(members, { canAtAll: this._o.canAtAll, groupType: this._o.groupType ?? '' }).map((e) => e.data);
+    return this.searchMemberList.filter((m) => self === undefined || m.userID !== self);
   }
 
-  isSelected(member: V2VoqGroupMemberFullInfo): boolean {
-    return this.selectedMemberList.some((m) => m.userID === member.userID);
-  }
-
-  toggle(member: V2VoqGroupMemberFullInfo): void {
-    this.selectedMemberList = this.isSelected(member)
-      ? this.selectedMemberList.filter((m) => m.userID !== member.userID)
-      : [...this.selectedMemberList, member];
-    this.notifyListeners();
-    if (member.userID === AT_ALL_USER_ID && this.isSelected(member)) this.submitAtMemberList();
+  /** The list reports its whole selection; ticking everyone closes the page at once. */
+  selectionChanged(selection: readonly V2VoqGroupMemberFullInfo[]): void {
+    this.selectedMemberList = [...selection];
+    if (selection.some((m) => m.userID === AT_ALL_USER_ID)) this.submitAtMemberList();
   }
 
   submitAtMemberList(): void {
