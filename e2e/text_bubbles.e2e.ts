@@ -66,4 +66,33 @@ test.describe('text bubbles', () => {
       await client.close();
     }
   });
+
+  test('faces from the three sticker families show their stickers', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      const faces = [
+        { index: 1, data: 'yz05', file: '4350/yz05@2x.png' },
+        { index: 2, data: 'ys05', file: '4351/ys05@2x.png' },
+        { index: 3, data: 'gcs02', file: '4352/gcs02@2x.png' },
+      ];
+      for (const face of faces) {
+        const created = ok(await client.messages<CallResult<{ id: string }>>('createFaceMessage', { index: face.index, data: face.data }));
+        expect(ok(await client.messages<CallResult>('sendMessage', { id: created.id, receiver: me, groupID: '' }))).toBeTruthy();
+      }
+
+      await openChatWith(page, peerID);
+      const stickers = page.getByTestId('message-list').getByTestId('face-elem').locator('img');
+      await expect(stickers).toHaveCount(3, { timeout: 15_000 });
+      for (const [i, face] of faces.entries()) {
+        await stickers.nth(i).scrollIntoViewIfNeeded();
+        await expect(stickers.nth(i)).toHaveAttribute('src', `/assets/custom_face_resource/${face.file}`);
+        await expect.poll(() => stickers.nth(i).evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      }
+      await page.screenshot({ path: test.info().outputPath('face-bubbles.png') });
+    } finally {
+      await client.close();
+    }
+  });
 });
