@@ -6,7 +6,8 @@ import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uik
 import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
-import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig } from './chat_settings';
+import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
+import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
 
 export interface ChatProps {
   conversation: V2VoqConversation;
@@ -22,6 +23,7 @@ const lifeCycle: ChatLifeCycle = {
 };
 
 export const morePanelConfig = new MorePanelConfig();
+const stickers = stickerPanelConfig([]);
 
 /** The page wrapper: carries the page name for whoever wants to know which part is shown. */
 function CorvanePage({ pageName, children }: { pageName: string; children: ReactNode }): ReactNode {
@@ -52,6 +54,20 @@ export function Chat(props: ChatProps): ReactNode {
         messageToFind={props.messageToFind}
         createdAt={createdAt}
         onBack={() => navigator.pop()}
+        stickerPanelConfig={stickers}
+        buildInputField={(input) => (
+          <VOQUIKitInputTextField
+            conversationID={input.conversationID}
+            conversationType={input.conversationType}
+            initText={input.initText}
+            model={input.model}
+            controller={input.controller}
+            scrollToNewest={input.scrollToNewest}
+            faces={input.faces}
+            groupType={input.groupType}
+            stickerPanelConfig={stickers}
+          />
+        )}
       />
     </CorvanePage>
   );

@@ -7,6 +7,7 @@ import { ConvType } from '../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../business_logic/nuv_chat_separate_view_model';
 import type { VOQUIKitChatConfig } from '../../../business_logic/voq_uikit_chat_config';
 import type { GroupServices } from '../../../data_services/group_services';
+import { UpdateType, type NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
 import type { MessageListScrollApi } from './VOQUIKItMessageList/history_message_list';
 
@@ -21,6 +22,8 @@ export interface ChatScreenDeps {
   /** The calls kit's join banner for a group, or nothing. */
   raiseJoinBanner: (groupID: string) => Promise<ReactNode>;
   log: (line: string) => void;
+  /** Each group event record once, as it is made. */
+  groupEvents?: Pick<NUVGroupListenerModel, 'onRecord'>;
 }
 
 /**
@@ -36,6 +39,7 @@ export class ChatScreenState extends ChangeNotifier {
   conversationID: string;
   conversationType: ConvType;
   private _groupListener: V2VoqGroupListener | undefined;
+  private _stopGroupEvents: (() => void) | undefined;
   private readonly _pending = new Set<TimerHandle>();
   private _firstFrameLogged = false;
   private _closed = false;
@@ -61,6 +65,27 @@ export class ChatScreenState extends ChangeNotifier {
     });
     this._groupListener = listener;
     void this._deps.groupService.addGroupListener(listener);
+    // Every record, not only the one pending when a drawing reads it: two events in one turn both apply.
+    this._stopGroupEvents = this._deps.groupEvents?.onRecord((record) => {
+      if (this._closed || record.groupID !== this.conversationID || this.conversationType !== ConvType.group) return;
+      const members = Array.isArray(record.extraData) ? record.extraData : [];
+      switch (record.updateType) {
+        case UpdateType.groupInfo:
+          void this.model.loadGroupInfo(this.conversationID);
+          break;
+        case UpdateType.memberEnter:
+          this.model.processGroupMemberListEnter(members);
+          this.model.notifyListeners();
+          break;
+        case UpdateType.memberLeave:
+          this.model.processGroupMemberListLeave(members);
+          this.model.notifyListeners();
+          break;
+        default:
+          // Dismissal and removal are the conversation list's to report.
+          break;
+      }
+    });
     this._after(DRAFT_DELAY_MS, () => this.updateDraft());
   }
 
@@ -123,6 +148,8 @@ export class ChatScreenState extends ChangeNotifier {
     this._closed = true;
     for (const timer of this._pending) timer.cancel();
     this._pending.clear();
+    this._stopGroupEvents?.();
+    this._stopGroupEvents = undefined;
     if (this._groupListener) void this._deps.groupService.removeGroupListener(this._groupListener);
     this._groupListener = undefined;
     this.model.dispose();

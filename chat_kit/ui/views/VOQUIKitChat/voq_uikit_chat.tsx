@@ -1,10 +1,18 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type DragEvent, type ReactNode } from 'react';
+import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
-import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
+import { serviceLocator, useNotifier, useOwnedModel, useSelector } from '../../../../platform/state';
+import { useKitTheme } from '../../../base_widgets/voq_uikit_state';
+import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
+import { VOQ_t, VOQ_t_para } from '../../../i18n';
+import { toCssColor } from '../../../theme';
+import { CustomEmojiFaceData, type StickerPanelConfig } from '../../../voq_ui_kit_sticker_plugin';
+import { isDesktop } from '../../utils/screen_utils';
+import type { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
 import type { ChatLifeCycle } from '../../../business_logic/chat_life_cycle';
-import type { ConvType } from '../../../business_logic/chat_model_types';
+import { ConvType } from '../../../business_logic/chat_model_types';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
 import { NUVChatSeparateViewModel } from '../../../business_logic/nuv_chat_separate_view_model';
 import type { VOQUIKitChatConfig } from '../../../business_logic/voq_uikit_chat_config';
@@ -19,6 +27,26 @@ import { VOQUIKitHistoryMessageListContainer } from './VOQUIKItMessageList/histo
 import { VOQUIKitHistoryMessageListController } from './VOQUIKItMessageList/history_message_list_controller';
 import type { MessageItemBuilder, OnTapAvatar } from './VOQUIKItMessageList/message_list_item';
 import './VOQUIKItMessageList/message_list.css';
+
+/** What the chat screen hands its input field. */
+export interface ChatInputArgs {
+  conversation: V2VoqConversation;
+  conversationID: string;
+  conversationType: ConvType;
+  /** The conversation's draft; an empty one counts as none. */
+  initText: string | undefined;
+  model: NUVChatSeparateViewModel;
+  controller: VOQUIKitInputTextFieldController;
+  scrollToNewest: () => void;
+  /** The chat's own emoji packages, for drawing their "[name]" tokens. */
+  faces: readonly CustomEmojiFaceData[];
+  groupType: string | undefined;
+}
+
+/** One face list entry per custom package that holds emoji (drawn inside text). */
+export function emojiFaceList(config: StickerPanelConfig | undefined): CustomEmojiFaceData[] {
+  return (config?.customStickerPackages ?? []).filter((p) => p.isEmoji).map((p) => new CustomEmojiFaceData(p.name, '', p.stickerList.map(() => ''), true));
+}
 
 export interface VOQUIKitChatProps {
   conversation: V2VoqConversation;
@@ -36,6 +64,38 @@ export interface VOQUIKitChatProps {
   appBarActions?: ReactNode;
   /** Wall-clock milliseconds when the page built this screen. */
   createdAt?: number;
+  stickerPanelConfig?: StickerPanelConfig;
+  /** The input field under the list (the app's). */
+  buildInputField?: (input: ChatInputArgs) => ReactNode;
+  /** The bar that replaces the input while messages are being selected. */
+  buildMultiSelectPanel?: (conversationType: ConvType) => ReactNode;
+  /** The inline member panel over the screen; choosing a member puts its tag into the field. */
+  buildAtMemberPanel?: (model: NUVChatSeparateViewModel, onChoose: (member: V2VoqGroupMemberFullInfo) => void) => ReactNode;
+  /** The join-request banner's tap, with the group id. */
+  onJoinApplication?: (conversationID: string) => void;
+}
+
+/** Pending join requests of this group; one-to-one chats have none. */
+function pendingApplications(global: NUVChatGlobalModel, conversationID: string, type: ConvType): number {
+  if (type !== ConvType.group) return 0;
+  return global.groupApplicationList.filter((a) => a.groupID === conversationID && a.handleStatus === 0).length;
+}
+
+function JoinApplicationBanner({ count, onTap }: { count: number; onTap?: () => void }): ReactNode {
+  const theme = useKitTheme();
+  const content = (
+    <>
+      <span>{VOQ_t_para('{{option1}} 条入群请求', `${count} 条入群请求`)({ option1: count })}</span>
+      <span style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }}>{VOQ_t('去处理')}</span>
+    </>
+  );
+  // Without a page to handle them the strip only tells; it offers no tap that does nothing.
+  if (onTap === undefined) return <div className="voq-chat-join-requests" role="status">{content}</div>;
+  return (
+    <button type="button" className="voq-chat-join-requests" onClick={onTap}>
+      {content}
+    </button>
+  );
 }
 
 /** The chat screen: app bar and message area over one per-chat model. */
@@ -46,6 +106,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
         {
           makeModel: () => new NUVChatSeparateViewModel(),
           groupService: serviceLocator.get(GroupServicesKey),
+          groupEvents: serviceLocator.get(NUVGroupListenerModel),
           raiseJoinBanner: (groupID) => NUVCore.instance.raiseExtension(NUVExtensionID.joinInGroup, { GroupId: groupID }),
           log: (line) => outputLogger().i(line),
         },
@@ -67,8 +128,45 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
   useLayoutEffect(() => state.setUpIfNeeded(props.config, props.lifeCycle));
 
   const model = state.model;
+  const conversationID = state.conversationID;
+  const conversationType = state.conversationType;
+  const applications = useSelector(global, (g) => pendingApplications(g, conversationID, conversationType));
+  const multiSelect = useSelector(model, (m) => m.multiSelectOn);
+  const [dragging, setDragging] = useState(false);
+  const desktop = isDesktop();
+  const drop = desktop
+    ? {
+        onDragEnter: (event: DragEvent) => {
+          if (!event.dataTransfer.types.includes('Files')) return;
+          event.preventDefault();
+          setDragging(true);
+        },
+        onDragOver: (event: DragEvent) => {
+          if (event.dataTransfer.types.includes('Files')) event.preventDefault();
+        },
+        onDragLeave: (event: DragEvent) => {
+          if (event.currentTarget === event.target) setDragging(false);
+        },
+        // Dropped files are not sent yet; the drop only ends the drag.
+        onDrop: (event: DragEvent) => {
+          event.preventDefault();
+          setDragging(false);
+        },
+      }
+    : {};
+  const input: ChatInputArgs = {
+    conversation: props.conversation,
+    conversationID,
+    conversationType,
+    initText: props.conversation.draftText || undefined,
+    model,
+    controller: state.textFieldController,
+    scrollToNewest: () => state.listApi?.scrollToNewest(true),
+    faces: emojiFaceList(props.stickerPanelConfig),
+    groupType: props.conversation.groupType,
+  };
   return (
-    <div className="voq-chat-screen" onClick={() => state.textFieldController.hideAllPanel()}>
+    <div className={props.buildInputField ? 'voq-chat-screen with-input' : 'voq-chat-screen'} onClick={() => state.textFieldController.hideAllPanel()} data-dragging={dragging || undefined} {...drop}>
       <VOQUIKitAppBar
         model={model}
         global={global}
@@ -80,6 +178,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
         onClickTitle={props.onClickTitle}
         actions={props.appBarActions}
       />
+      {applications > 0 && <JoinApplicationBanner count={applications} onTap={props.onJoinApplication && (() => props.onJoinApplication?.(conversationID))} />}
       {state.joinInGroupCallWidget !== null && <div className="voq-chat-join-banner">{state.joinInGroupCallWidget}</div>}
       {state.isInit && (
         <VOQUIKitHistoryMessageListContainer
@@ -97,6 +196,8 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
           onScrollApi={(api) => (state.listApi = api)}
         />
       )}
+      {state.isInit && (multiSelect ? props.buildMultiSelectPanel?.(conversationType) : props.buildInputField?.(input))}
+      {props.buildAtMemberPanel?.(model, (member) => state.textFieldController.handleAtMember(member))}
     </div>
   );
 }

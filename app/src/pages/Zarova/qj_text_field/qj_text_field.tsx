@@ -1,0 +1,143 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ConvType } from '../../../../../chat_kit/business_logic/chat_model_types';
+import { NUVChatGlobalModel } from '../../../../../chat_kit/business_logic/nuv_chat_global_model';
+import type { NUVChatSeparateViewModel } from '../../../../../chat_kit/business_logic/nuv_chat_separate_view_model';
+import { NUVConversationViewModel } from '../../../../../chat_kit/business_logic/nuv_conversation_view_model';
+import { NUVSettingModel } from '../../../../../chat_kit/business_logic/nuv_setting_model';
+import { HistoryMessagePosition } from '../../../../../chat_kit/business_logic/chat_model_types';
+import { NUVSelfInfoViewModel } from '../../../../../chat_kit/business_logic/nuv_self_info_view_model';
+import { isDesktop } from '../../../../../chat_kit/ui/utils/screen_utils';
+import { getAtPosition } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/at_position';
+import { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
+import type { VOQUIKitInputTextFieldController } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
+import type { CustomEmojiFaceData, StickerPanelConfig } from '../../../../../chat_kit/voq_ui_kit_sticker_plugin';
+import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
+import { clock } from '../../../../../platform/clock';
+import { serviceLocator, useNotifier, useOwnedModel } from '../../../../../platform/state';
+import { SensitiveFilter } from '../../../../utils/sensitive_filter';
+import { ToastUtils } from '../../../../utils/toast_utils';
+import { CommonUtils } from '../../../startup/common_utils';
+import type { RichTextFieldHandle } from '../../../../../chat_kit/ui/widgets/rich_text_field/rich_text_field';
+import { QJTextFieldLayoutNarrow, type EmojiPanelHandlers } from '../qj_narrow/qj_narrow';
+import { InputActions } from './input_actions';
+import { forbiddenText, isMemberMuted, nextMuteStatus, type MuteStatus } from './input_rules';
+
+export interface VOQUIKitInputTextFieldProps {
+  conversationID: string;
+  conversationType: ConvType;
+  /** The conversation's draft; an empty one counts as none. */
+  initText?: string;
+  model: NUVChatSeparateViewModel;
+  controller: VOQUIKitInputTextFieldController;
+  /** Brings the message list to its newest message. */
+  scrollToNewest: () => void;
+  faces: readonly CustomEmojiFaceData[];
+  groupType?: string;
+  stickerPanelConfig?: StickerPanelConfig;
+  /** The phone member picker; without one a typed "@" opens nothing. */
+  openAtText?: (groupType: string | undefined) => Promise<readonly V2VoqGroupMemberFullInfo[] | undefined>;
+  emojiPanel?: (handlers: EmojiPanelHandlers) => ReactNode;
+  morePanel?: ReactNode;
+}
+
+/** Youth mode checks each text against the word list; a list that did not load stops the send too. */
+function wordCheck(text: string): Promise<string | undefined> {
+  if (!CommonUtils.isYoungMode) return Promise.resolve(undefined);
+  return SensitiveFilter.instance.blockReason(text);
+}
+
+function ownUserID(): string | undefined {
+  return serviceLocator.get(NUVSelfInfoViewModel).loginInfo?.userID;
+}
+
+/** The chat screen's input: the field state, what sending does, and who may send. */
+export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): ReactNode {
+  const { model, controller } = props;
+  const fieldProps = { conversationID: props.conversationID, conversationType: props.conversationType, initText: props.initText || undefined, model };
+  const latest = useRef(props);
+  latest.current = props;
+  const fieldHandle = useRef<RichTextFieldHandle | null>(null);
+
+  const field = useOwnedModel(
+    () =>
+      new InputTextFieldState(
+        {
+          controller,
+          conversationModel: serviceLocator.get(NUVConversationViewModel),
+          stickerPanelConfig: props.stickerPanelConfig,
+          openAtText: () => latest.current.openAtText?.(latest.current.groupType) ?? Promise.resolve(undefined),
+          getAtPosition: (_text, at) => {
+            const element = fieldHandle.current?.element;
+            return element ? getAtPosition(element, at) : { x: 0, y: 0 };
+          },
+        },
+        fieldProps,
+      ),
+  );
+  const layout = useOwnedModel(() => new TextFieldLayoutNarrowState(controller, field.focusNode));
+  const actions = useOwnedModel(() => {
+    const global = serviceLocator.get(NUVChatGlobalModel);
+    const conversations = serviceLocator.get(NUVConversationViewModel);
+    const current = () => field.props;
+    return new InputActions({
+      get conversationID() {
+        return current().conversationID;
+      },
+      get conversationType() {
+        return current().conversationType;
+      },
+      get isC2C() {
+        return current().conversationType === ConvType.c2c;
+      },
+      text: controller.textEditingController,
+      mentions: field,
+      get model() {
+        return latest.current.model;
+      },
+      clearDraft: () => conversations.clearWebDraft(current().conversationID),
+      sendEditStatus: (isTyping) => void global.sendEditStatusMessage(isTyping, current().conversationID),
+      checkText: wordCheck,
+      toast: (text) => ToastUtils.toast(text),
+      mayShowLatest: () => global.getMessageListPosition(current().conversationID) !== HistoryMessagePosition.notShowLatest,
+      scrollToNewest: () => latest.current.scrollToNewest(),
+      isDesktop,
+      focus: () => field.focusNode.requestFocus(),
+    });
+  });
+  useEffect(() => {
+    field.start();
+    layout.start();
+  }, [field, layout]);
+  useLayoutEffect(() => field.update(fieldProps));
+
+  // Who may send is worked out again whenever the model changes; the change lands a turn later.
+  useNotifier(model);
+  const [muteStatus, setMuteStatus] = useState<MuteStatus>('none');
+  useEffect(() => {
+    const next = nextMuteStatus(muteStatus, {
+      isGroup: props.conversationType === ConvType.group,
+      selfRole: model.selfMemberInfo?.role,
+      isShutupAll: model.groupInfo?.isShutupAll === true,
+      selfMuted: isMemberMuted(model.groupMemberList, ownUserID()),
+    });
+    if (next === muteStatus) return;
+    const timer = clock.setTimeout(() => setMuteStatus(next), 0);
+    return () => timer.cancel();
+  });
+
+  const forbidden = forbiddenText({ isGroupExist: model.isGroupExist, isNotAMember: model.isNotAMember, muteStatus });
+  return (
+    <QJTextFieldLayoutNarrow
+      field={field}
+      fieldRef={fieldHandle}
+      layout={layout}
+      actions={actions}
+      model={model}
+      settingModel={serviceLocator.get(NUVSettingModel)}
+      faces={props.faces}
+      forbiddenText={forbidden}
+      emojiPanel={props.emojiPanel}
+      morePanel={props.morePanel}
+    />
+  );
+}
