@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState, type DragEvent, type ReactNode } from 'react';
-import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
@@ -11,6 +10,7 @@ import { toCssColor } from '../../../theme';
 import { CustomEmojiFaceData, type StickerPanelConfig } from '../../../voq_ui_kit_sticker_plugin';
 import { isDesktop } from '../../utils/screen_utils';
 import type { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
+import { AtMemberPanel } from '../VOQUIKitInputTextField/at_member_panel';
 import type { ChatLifeCycle } from '../../../business_logic/chat_life_cycle';
 import { ConvType } from '../../../business_logic/chat_model_types';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
@@ -69,8 +69,6 @@ export interface VOQUIKitChatProps {
   buildInputField?: (input: ChatInputArgs) => ReactNode;
   /** The bar that replaces the input while messages are being selected. */
   buildMultiSelectPanel?: (conversationType: ConvType) => ReactNode;
-  /** The inline member panel over the screen; choosing a member puts its tag into the field. */
-  buildAtMemberPanel?: (model: NUVChatSeparateViewModel, onChoose: (member: V2VoqGroupMemberFullInfo) => void) => ReactNode;
   /** The join-request banner's tap, with the group id. */
   onJoinApplication?: (conversationID: string) => void;
 }
@@ -197,7 +195,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
         />
       )}
       {state.isInit && (multiSelect ? props.buildMultiSelectPanel?.(conversationType) : props.buildInputField?.(input))}
-      {props.buildAtMemberPanel?.(model, (member) => state.textFieldController.handleAtMember(member))}
+      <AtMemberPanel model={model} onSelectMember={(member) => state.textFieldController.handleAtMember(member)} />
     </div>
   );
 }

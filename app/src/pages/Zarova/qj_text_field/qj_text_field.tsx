@@ -8,10 +8,12 @@ import { HistoryMessagePosition } from '../../../../../chat_kit/business_logic/c
 import { NUVSelfInfoViewModel } from '../../../../../chat_kit/business_logic/nuv_self_info_view_model';
 import { isDesktop } from '../../../../../chat_kit/ui/utils/screen_utils';
 import { getAtPosition } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/at_position';
+import { openAtText } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/at_text';
+import { mayMentionAll } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/mention_tracking';
+import { useNavigator } from '../../../../../platform/navigation';
 import { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
 import type { VOQUIKitInputTextFieldController } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
 import type { CustomEmojiFaceData, StickerPanelConfig } from '../../../../../chat_kit/voq_ui_kit_sticker_plugin';
-import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { clock } from '../../../../../platform/clock';
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../../platform/state';
 import { SensitiveFilter } from '../../../../utils/sensitive_filter';
@@ -34,8 +36,6 @@ export interface VOQUIKitInputTextFieldProps {
   faces: readonly CustomEmojiFaceData[];
   groupType?: string;
   stickerPanelConfig?: StickerPanelConfig;
-  /** The phone member picker; without one a typed "@" opens nothing. */
-  openAtText?: (groupType: string | undefined) => Promise<readonly V2VoqGroupMemberFullInfo[] | undefined>;
   emojiPanel?: (handlers: EmojiPanelHandlers) => ReactNode;
   morePanel?: ReactNode;
 }
@@ -57,6 +57,7 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
   const latest = useRef(props);
   latest.current = props;
   const fieldHandle = useRef<RichTextFieldHandle | null>(null);
+  const navigator = useNavigator();
 
   const field = useOwnedModel(
     () =>
@@ -65,7 +66,15 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
           controller,
           conversationModel: serviceLocator.get(NUVConversationViewModel),
           stickerPanelConfig: props.stickerPanelConfig,
-          openAtText: () => latest.current.openAtText?.(latest.current.groupType) ?? Promise.resolve(undefined),
+          openAtText: () => {
+            const { conversationID, groupType, model: chat } = latest.current;
+            return openAtText(navigator, {
+              groupID: conversationID,
+              groupMemberList: chat.groupMemberList ?? [],
+              canAtAll: mayMentionAll(chat.chatConfig.anyoneMayMentionAll, chat.selfMemberInfo),
+              groupType,
+            });
+          },
           getAtPosition: (_text, at) => {
             const element = fieldHandle.current?.element;
             return element ? getAtPosition(element, at) : { x: 0, y: 0 };
