@@ -5,7 +5,7 @@ import { openChat, textMessage } from '../../../../../chat_kit/business_logic/ch
 import { VOQUIKitInputTextFieldController } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
 import { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
 import type { RichTextFieldHandle } from '../../../../../chat_kit/ui/widgets/rich_text_field/rich_text_field';
-import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { InputActions } from '../qj_text_field/input_actions';
 import { QJTextFieldLayoutNarrow } from './qj_narrow';
