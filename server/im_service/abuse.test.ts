@@ -151,11 +151,15 @@ describe('a search over all of a user\'s conversations', { timeout: 30_000 }, ()
     try {
       const state = new ImState(accounts.db, accounts, Date.now);
       const query = { viewer: 'alice', keywords: ['meeting'], allKeywords: false, senders: [], elemTypes: [] };
-      const plan = state.messages.searchPlan(query);
-      expect(plan[0]).toMatch(/^SEARCH v USING .*INDEX .*\(user_id=\?\)/);
+      // A keyword of three or more characters starts from the trigram index, a shorter one from the user's views.
+      const plan = state.messageSearch.plan(query);
+      expect(plan[0]).toMatch(/^SCAN f VIRTUAL TABLE/);
       expect(plan.some((step) => /^SCAN m\b/.test(step))).toBe(false);
+      const short = state.messageSearch.plan({ ...query, keywords: ['me'] });
+      expect(short[0]).toMatch(/^SEARCH v USING .*INDEX .*\(user_id=\?\)/);
+      expect(short.some((step) => /^SCAN m\b/.test(step))).toBe(false);
       // Inside one conversation its own index still leads.
-      expect(state.messages.searchPlan({ ...query, convKey: 'alice\nbob' })[0]).toMatch(/^SEARCH m USING INDEX im_messages_conv/);
+      expect(state.messageSearch.plan({ ...query, convKey: 'alice\nbob' })[0]).toMatch(/^SEARCH m USING INDEX im_messages_conv/);
     } finally {
       accounts.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -122,7 +122,7 @@ export class GroupsStore {
   private readonly _dropApplication: Database.Statement<[number]>;
   private readonly _attributes: Database.Statement<[string], { key: string; value: string }>;
   private readonly _setAttribute: Database.Statement<[string, string, string]>;
-  private readonly _search: Database.Statement<{ word: string; byId: number; byName: number; limit: number }, GroupRow>;
+  private readonly _search: Database.Statement<{ viewer: string; word: string; byId: number; byName: number; limit: number }, GroupRow>;
   private readonly _updates = new Map<string, Database.Statement>();
 
   constructor(private readonly _db: Database.Database) {
@@ -161,9 +161,10 @@ export class GroupsStore {
       'INSERT INTO im_group_attributes (group_id, key, value) VALUES (?, ?, ?) ON CONFLICT (group_id, key) DO UPDATE SET value = excluded.value',
     );
     this._search = _db.prepare(
-      `SELECT * FROM im_groups WHERE dismissed = 0 AND searchable = 1
-       AND ((@byId = 1 AND group_id LIKE @word ESCAPE '\\') OR (@byName = 1 AND name LIKE @word ESCAPE '\\'))
-       ORDER BY create_time, group_id LIMIT @limit`,
+      `SELECT g.* FROM im_group_members mine JOIN im_groups g ON g.group_id = mine.group_id
+       WHERE mine.user_id = @viewer AND g.dismissed = 0
+       AND ((@byId = 1 AND g.group_id LIKE @word ESCAPE '\\') OR (@byName = 1 AND g.name LIKE @word ESCAPE '\\'))
+       ORDER BY g.create_time, g.group_id LIMIT @limit`,
     );
   }
 
@@ -263,7 +264,8 @@ export class GroupsStore {
     this._setAttribute.run(groupId, key, value);
   }
 
-  search(keyword: string, options: { byId: boolean; byName: boolean; limit: number }): GroupRow[] {
-    return this._search.all({ word: `%${escapeLike(keyword)}%`, byId: options.byId ? 1 : 0, byName: options.byName ? 1 : 0, limit: options.limit });
+  /** The viewer's own groups whose id or name holds the keyword. */
+  search(viewer: string, keyword: string, options: { byId: boolean; byName: boolean; limit: number }): GroupRow[] {
+    return this._search.all({ viewer, word: `%${escapeLike(keyword)}%`, byId: options.byId ? 1 : 0, byName: options.byName ? 1 : 0, limit: options.limit });
   }
 }

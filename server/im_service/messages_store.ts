@@ -93,10 +93,6 @@ const INSERT_COLUMNS: ReadonlyArray<keyof MessageRow> = [
   'elem_type', 'body', 'search_text', 'version', 'creation_id', 'receipt_read', 'receipt_time', 'revoker', 'revoke_reason',
 ];
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 function split(row: Row): VisibleMessage {
   const { deleted, custom_str, custom_int, local_paths, ...message } = row;
   return { row: message, view: { deleted, custom_str, custom_int, local_paths } };
@@ -234,49 +230,5 @@ export class MessagesStore {
       )
       .all(params) as Row[];
     return rows.map(split);
-  }
-
-  /** Matching messages the viewer can see, newest first, with the cleared part of each conversation left out. */
-  search(q: SearchQuery, limit: number): VisibleMessage[] {
-    const { sql, params } = this._searchStatement(q, limit);
-    return (this._db.prepare(sql).all(params) as Row[]).map(split);
-  }
-
-  /** How SQLite runs a search: each step of its plan. */
-  searchPlan(q: SearchQuery): string[] {
-    const { sql, params } = this._searchStatement(q, 1);
-    return (this._db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as Array<{ detail: string }>).map((step) => step.detail);
-  }
-
-  private _searchStatement(q: SearchQuery, limit: number): { sql: string; params: Record<string, unknown> } {
-    const where = ['v.deleted = 0', 'm.status IN (2, 3)', 'm.seq > COALESCE(c.cleared_seq, 0)'];
-    const params: Record<string, unknown> = { viewer: q.viewer, limit };
-    if (q.convKey !== undefined) {
-      where.push('m.conv_key = @convKey');
-      params.convKey = q.convKey;
-    }
-    const keywordClauses = q.keywords.map((word, i) => {
-      params[`k${i}`] = `%${escapeLike(word)}%`;
-      return `m.search_text LIKE @k${i} ESCAPE '\\'`;
-    });
-    if (keywordClauses.length > 0) where.push(`(${keywordClauses.join(q.allKeywords ? ' AND ' : ' OR ')})`);
-    if (q.senders.length > 0) {
-      where.push(`m.sender IN (${q.senders.map((_, i) => `@s${i}`).join(',')})`);
-      q.senders.forEach((s, i) => (params[`s${i}`] = s));
-    }
-    if (q.elemTypes.length > 0) where.push(`m.elem_type IN (${q.elemTypes.map((t) => Number(t)).join(',')})`);
-    if (q.timeBegin !== undefined) {
-      where.push('m.server_time >= @timeBegin');
-      params.timeBegin = q.timeBegin;
-    }
-    if (q.timeEnd !== undefined) {
-      where.push('m.server_time < @timeEnd');
-      params.timeEnd = q.timeEnd;
-    }
-    const sql = `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
-         JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
-         LEFT JOIN im_conversations c ON c.owner = @viewer AND c.peer = CASE WHEN m.sender = @viewer THEN m.receiver ELSE m.sender END
-         WHERE ${where.join(' AND ')} ORDER BY m.server_time DESC, m.rowid DESC LIMIT @limit`;
-    return { sql, params };
   }
 }

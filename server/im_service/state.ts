@@ -8,6 +8,7 @@ import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
 import { MediaGrants } from './media/media_grants';
 import { MediaUrls } from './media/media_urls';
+import { createMessageSearchIndex, MessageSearch } from './message_search';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
 import { ReadCaches } from './read_cache';
@@ -23,6 +24,7 @@ export class ImState {
   readonly groups: GroupsStore;
   readonly groupConvs: GroupConvsStore;
   readonly unread: UnreadCounts;
+  readonly messageSearch: MessageSearch;
   readonly mediaGrants: MediaGrants;
   readonly mediaUrls: MediaUrls;
   /** Emptied after any rollback (see ReadCaches). */
@@ -39,6 +41,8 @@ export class ImState {
     createGroupConvTables(db);
     const unread = (this.unread = openUnreadCounts(db));
     this.messages = new MessagesStore(db, unread);
+    createMessageSearchIndex(db);
+    this.messageSearch = new MessageSearch(db);
     this.conversations = new ConversationsStore(db, unread, this.caches);
     this.profiles = new ProfilesStore(db, this.caches);
     this.events = new EventLog(db, nowMs);

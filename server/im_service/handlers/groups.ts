@@ -242,7 +242,10 @@ export function getGroupAttributes(ctx: CallContext): Answer {
   return ok(all.filter((a) => keys.size === 0 || keys.has(a.key)).map((a) => ({ group_attribute_key: a.key, group_attribute_value: a.value })));
 }
 
-/** Searchable groups whose id or name holds a keyword; "field_list" 1 is the id, 2 the name. */
+/**
+ * A local search: the user's own groups whose id or name holds a keyword ("field_list" 1 is the id,
+ * 2 the name). Other groups are found by their exact id (GetGroupsInfo).
+ */
 export function searchGroups(ctx: CallContext): Answer {
   const f = new Fields(ctx.args.object(0, 'search request'), 'search request');
   const keywords = f.texts('group_search_params_keyword_list').filter((k) => k !== '').slice(0, 5);
@@ -252,7 +255,7 @@ export function searchGroups(ctx: CallContext): Answer {
   const limit = Math.min(Math.max(f.int('group_search_params_search_count') ?? 20, 1), 100);
   const found = new Map<string, GroupRow>();
   for (const keyword of keywords) {
-    for (const row of ctx.state.groups.search(keyword, { byId, byName, limit })) found.set(row.group_id, row);
+    for (const row of ctx.state.groups.search(ctx.userId, keyword, { byId, byName, limit })) found.set(row.group_id, row);
   }
   return ok([...found.values()].slice(0, limit).map((row) => writeGroup(ctx.state, row, ctx.userId)));
 }

@@ -2,13 +2,12 @@ import type { JsonValue } from '../../../protocol/frames';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
-import { groupConvKey, isGroupConvKey } from '../group_convs_store';
-import type { VisibleMessage } from '../messages_store';
+import { groupConvKey, groupIdOfKey, isGroupConvKey } from '../group_convs_store';
+import type { SearchQuery, VisibleMessage } from '../messages_store';
 import { ok, type Answer } from '../writers/frame_writer';
 import { messageList } from '../writers/message_writer';
 
 const MAX_PAGE = 1000;
-const MAX_SEARCH_HITS = 10000;
 const MESSAGES_PER_SEARCH_ITEM = 100;
 
 function clearedSeq(ctx: CallContext, peer: string): number {
@@ -65,9 +64,16 @@ function searchItem(ctx: CallContext, peer: string, total: number, messages: Vis
   };
 }
 
+/** The id a one-to-one conversation key names for its viewer: the other user (or the viewer, in a chat with itself). */
+function peerOfKey(key: string, viewer: string): string {
+  const [a, b] = key.split('\n');
+  return a === viewer ? b : a;
+}
+
 /**
- * Search over what the user can see. Inside one conversation the page is a page of messages; without
- * one it is a page of conversations, each with its matches, and the total counts conversations.
+ * Search over what the user can see. Inside one conversation the page is a page of messages and the
+ * total counts them; without one it is a page of conversations, each with its count and newest
+ * matches, and the total counts conversations.
  */
 export function searchLocalMessages(ctx: CallContext): Answer {
   const request = ctx.args.object(0, 'search request');
@@ -80,39 +86,28 @@ export function searchLocalMessages(ctx: CallContext): Answer {
   const keywords = f.texts('msg_search_param_keyword_array').filter((k) => k !== '').slice(0, 10);
   const begin = f.int('msg_search_param_search_time_position');
   const period = f.int('msg_search_param_search_time_period');
-  const hits = ctx.state.messages.search(
-    {
-      viewer: ctx.userId,
-      convKey: convId === '' ? undefined : convType === 2 ? groupConvKey(convId) : convKey(ctx.userId, convId),
-      keywords,
-      allKeywords: f.int('msg_search_param_keyword_list_match_type') === 1,
-      senders: f.texts('msg_search_param_send_identifier_array').slice(0, 100),
-      elemTypes: f.ints('msg_search_param_message_type_array'),
-      timeBegin: begin || undefined,
-      timeEnd: begin && period ? begin + period : undefined,
-    },
-    MAX_SEARCH_HITS,
-  );
+  const query: SearchQuery = {
+    viewer: ctx.userId,
+    keywords,
+    allKeywords: f.int('msg_search_param_keyword_list_match_type') === 1,
+    senders: f.texts('msg_search_param_send_identifier_array').slice(0, 100),
+    elemTypes: f.ints('msg_search_param_message_type_array'),
+    timeBegin: begin || undefined,
+    timeEnd: begin && period ? begin + period : undefined,
+  };
+  const search = ctx.state.messageSearch;
   if (convId !== '') {
-    const page = hits.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize);
-    const items = hits.length > 0 ? [searchItem(ctx, convId, hits.length, page, convType === 2 ? 2 : 1)] : [];
-    return ok({ ...empty, msg_search_result_total_count: hits.length, msg_search_result_item_array: items });
+    const isGroup = convType === 2;
+    const inOne = { ...query, convKey: isGroup ? groupConvKey(convId) : convKey(ctx.userId, convId) };
+    const total = search.count(inOne);
+    const page = total > pageIndex * pageSize ? search.page(inOne, pageIndex * pageSize, pageSize) : [];
+    const items = total > 0 ? [searchItem(ctx, convId, total, page, isGroup ? 2 : 1)] : [];
+    return ok({ ...empty, msg_search_result_total_count: total, msg_search_result_item_array: items });
   }
-  const byPeer = new Map<string, VisibleMessage[]>();
-  for (const hit of hits) {
-    // Group messages are keyed by their conversation key, one-to-one ones by the peer.
-    const peer = isGroupConvKey(hit.row.conv_key) ? hit.row.conv_key : hit.row.sender === ctx.userId ? hit.row.receiver : hit.row.sender;
-    const list = byPeer.get(peer) ?? [];
-    list.push(hit);
-    byPeer.set(peer, list);
-  }
-  const conversations = [...byPeer.entries()];
-  const items = conversations
-    .slice(pageIndex * pageSize, (pageIndex + 1) * pageSize)
-    .map(([peer, list]) =>
-      isGroupConvKey(peer)
-        ? searchItem(ctx, list[0].row.receiver, list.length, list.slice(0, MESSAGES_PER_SEARCH_ITEM), 2)
-        : searchItem(ctx, peer, list.length, list.slice(0, MESSAGES_PER_SEARCH_ITEM)),
-    );
-  return ok({ ...empty, msg_search_result_total_count: conversations.length, msg_search_result_item_array: items });
+  const { total, page } = search.conversations(query, pageIndex * pageSize, pageSize);
+  const items = page.map(({ convKey: key, count }) => {
+    const messages = search.page({ ...query, convKey: key }, 0, MESSAGES_PER_SEARCH_ITEM);
+    return isGroupConvKey(key) ? searchItem(ctx, groupIdOfKey(key), count, messages, 2) : searchItem(ctx, peerOfKey(key, ctx.userId), count, messages);
+  });
+  return ok({ ...empty, msg_search_result_total_count: total, msg_search_result_item_array: items });
 }
