@@ -144,7 +144,8 @@ export class NUVSearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<void> {
+  /** Resolves true when the page landed (so the caller may ask for the next one). */
+  async getMsgForConversation(keyword: string, conversationID: string, pageIndex: number): Promise<boolean> {
     const isNewest = this._conversationSearches.begin();
     if (pageIndex === 0) {
       this.convMessages = [];
@@ -153,17 +154,20 @@ export class NUVSearchViewModel extends ChangeNotifier {
     if (keyword === '') {
       this.convMessages = [];
       this.convMsgTotalCount = 0;
-      return;
+      this.notifyListeners();
+      return false;
     }
     const param = messageSearchParam(keyword, pageIndex, CONVERSATION_MESSAGE_PAGE_SIZE, conversationID);
     const answer = await this._collaborators.messageService.searchLocalMessages(param);
-    if (!isNewest()) return;
+    if (!isNewest()) return false;
+    const landed = answer.code === 0 && answer.data !== undefined;
     if (answer.code === 0 && answer.data) {
       const item = answer.data.messageSearchResultItems.find((entry) => entry.conversationID === conversationID);
       this.convMsgTotalCount = item?.messageCount ?? 0;
       this.convMessages = [...this.convMessages, ...(item?.messageList ?? [])];
     }
     this.notifyListeners();
+    return landed;
   }
 
   private _cancelGlobalSearches(): void {
