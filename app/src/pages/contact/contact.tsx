@@ -21,6 +21,10 @@ export function topItemIconPath(id: string, skin: ThemeType): string {
 }
 
 function topListItemTap(id: string, context: PopupContext): void {
+  if (id === 'groupList') {
+    if (!ZAZAruScreenUtils.isDesktop()) void import('../group/group_list_page').then(({ groupListRoute }) => context.navigator.push(groupListRoute()));
+    return;
+  }
   const page = id === 'newContact' ? { title: '新的联系人', body: () => <NewContact />, route: newContactRoute } : id === 'blackList' ? { title: '黑名单', body: () => <BlackList />, route: blackListRoute } : undefined;
   if (!page) return;
   if (!ZAZAruScreenUtils.isDesktop()) {
@@ -30,10 +34,11 @@ function topListItemTap(id: string, context: PopupContext): void {
   void ZAZAruWidePopup.showPopupWindow(context, page.body, { title: VOQ_t(page.title), width: 0.6 * window.innerWidth, height: 0.6 * window.innerHeight });
 }
 
-/** The top rows in their order. "我的群聊" joins them once the group list page is there. */
+/** The top rows in their order; the wide shell shows its groups in a panel of its own. */
 export function contactTopItems(skin: ThemeType, context: PopupContext): TopListItem[] {
   return [
     { id: 'newContact', name: VOQ_t('新的联系人') },
+    ...(ZAZAruScreenUtils.isDesktop() ? [] : [{ id: 'groupList', name: VOQ_t('我的群聊') }]),
     { id: 'blackList', name: VOQ_t('黑名单') },
   ].map((item) => ({ ...item, icon: topItemIconPath(item.id, skin), onTap: () => topListItemTap(item.id, context) }));
 }

@@ -8,15 +8,19 @@ import { useAppState } from '../../provider/app_state_objects';
 import './contact_pages.css';
 
 /**
- * A contact sub-page: on phones an app bar over the kit screen (the skin's gradient, or a plain
- * light bar), on the wide layout the kit screen alone.
+ * A contact sub-page: on phones an app bar over the kit screen (the skin's gradient, the skin's
+ * flat colour, or a plain light bar), on the wide layout the kit screen alone.
  */
-export function ContactPageFrame({ title, look = 'gradient', children }: { title: string; look?: 'gradient' | 'plain'; children: ReactNode }): ReactNode {
+export function ContactPageFrame({ title, look = 'gradient', children }: { title: string; look?: 'gradient' | 'flat' | 'plain'; children: ReactNode }): ReactNode {
   const navigator = useNavigator();
   const theme = useAppState('defaultThemeData').theme;
   if (ZAZAruScreenUtils.isDesktop()) return <div className="contact-page">{children}</div>;
   const background =
-    look === 'gradient' ? `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, '#c0e1ff')}, ${cssColor(theme.primaryColor, '#147aff')})` : undefined;
+    look === 'gradient'
+      ? `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, '#c0e1ff')}, ${cssColor(theme.primaryColor, '#147aff')})`
+      : look === 'flat'
+        ? cssColor(theme.primaryColor, '#147aff')
+        : undefined;
   return (
     <main className="contact-page" aria-label={title}>
       <NavBar className={look === 'plain' ? 'contact-page-bar contact-page-bar--plain' : 'contact-page-bar'} style={{ background }} onBack={() => void navigator.maybePop()} backIcon>

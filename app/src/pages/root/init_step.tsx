@@ -12,6 +12,7 @@ import { loginPageRoute } from '../login/login_page';
 import { installAppLockGate } from '../app_lock/app_lock_gate';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
+import { installSearchAndGroupHooks } from '../group/install_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
 
@@ -127,6 +128,7 @@ export const InitStep = {
     // The home page and the profile tab are loaded with the route: the login page does not wait for them.
     void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }]) => {
       installContactHooks();
+      installSearchAndGroupHooks();
       installConversationHomeHooks();
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile } });
       installAppLockGate();

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { serviceLocator } from '../../../../platform/state';
-import { useNavigator } from '../../../../platform/navigation';
+import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_self_info_view_model';
 import type { ProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
@@ -13,12 +13,12 @@ import { UserService } from '../../services/user_service';
 import '../contact/contact_pages.css';
 
 /**
- * The rows of each layout. The search, complaint, Moments and send-message rows join as their
- * pages arrive; the kit leaves out what does not apply to the user shown.
+ * The rows of each layout. The complaint, Moments and send-message rows join as their pages
+ * arrive; the kit leaves out what does not apply to the user shown.
  */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
   Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
-  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.addAndDeleteArea,
+  Row.searchBar, Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.addAndDeleteArea,
 ];
 export const WIDE_PROFILE_ROWS: readonly Row[] = [
   Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
@@ -31,14 +31,19 @@ export interface UserProfileProps {
   canAddFriend?: boolean;
 }
 
-const builders: ProfileWidgetBuilder = {
-  birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
-};
+function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
+  return {
+    birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
+    // The search page loads with its first opening.
+    searchBar: (conversation) => VOQUIKitProfileWidget.searchBar(() => void import('../search/search_page').then((page) => page.openConversationSearch(navigator, conversation))),
+  };
+}
 
 /** The app's page of one user's profile. */
 export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: UserProfileProps): ReactNode {
   const navigator = useNavigator();
   const [controller] = useState(() => new VOQUIKitProfileController());
+  const [builders] = useState(() => profileBuilders(navigator));
   // Decided once: a later change of the signed-in user is not seen by an open page.
   const [isSelf] = useState(() => serviceLocator.get(NUVSelfInfoViewModel).loginInfo?.userID === userID);
   const [lifeCycle] = useState<ProfileLifeCycle>(() => ({

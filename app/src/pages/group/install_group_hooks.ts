@@ -1,0 +1,16 @@
+import type { Navigator } from '../../../../platform/navigation';
+import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
+
+// Each page's code loads with its first opening, not with the home page.
+function openSearch(navigator: Navigator): void {
+  void import('../search/search_page').then((page) => page.openGlobalSearch(navigator));
+}
+
+function openAddGroup(navigator: Navigator): void {
+  void import('./add_group_page').then((page) => page.openAddGroup(navigator));
+}
+
+/** The home page's search and the "+" menu's add-group page. */
+export function installSearchAndGroupHooks(): () => void {
+  return installHomePageHooks({ openSearch, menuActions: { ...homePageHooks.menuActions, addGroup: openAddGroup } });
+}

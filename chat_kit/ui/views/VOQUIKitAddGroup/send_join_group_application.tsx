@@ -1,0 +1,89 @@
+import { NavBar } from 'antd-mobile';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
+import { useNavigator } from '../../../../platform/navigation';
+import { serviceLocator } from '../../../../platform/state';
+import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { reportKitError } from '../../../base_widgets/kit_error_reporter';
+import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
+import { GroupServicesKey } from '../../../data_services/group_services';
+import { VOQ_t } from '../../../i18n';
+import { toCssColor } from '../../../theme/color';
+import { fillTemplate } from '../../utils/kit_texts';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import { groupTypeLabel } from './add_group_search';
+import './add_friend.css';
+
+/** "我是: " and the user's nickname, else the user's id. */
+export function joinGreeting(core: Pick<CoreServicesImpl, 'loginInfo'>): string {
+  const { userID, userInfo } = core.loginInfo;
+  const name = userInfo?.nickName ? userInfo.nickName : userID;
+  return fillTemplate('我是: {{option1}}', 'option1', name);
+}
+
+function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
+  const theme = useNUVTheme();
+  const [greeting, setGreeting] = useState(() => joinGreeting(serviceLocator.get(CoreServicesImpl)));
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const send = async (): Promise<void> => {
+    // Sent as written; a failure is reported by the group service with its code's text.
+    const result = await serviceLocator.get(GroupServicesKey).joinGroup({ groupID: group.groupID, message: greeting });
+    if (result.code === 0) reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('群申请已发送') });
+  };
+  return (
+    <div className="kit-friend-request">
+      <div className="kit-friend-request-card">
+        <span style={{ width: 48, height: 48, flex: 'none', marginRight: 12 }}>
+          <Avatar faceUrl={group.faceUrl ?? ''} type={2} />
+        </span>
+        <span className="kit-friend-request-card-text">
+          <span style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: 18 }}>{group.groupName ?? group.groupID}</span>
+          <span style={{ color: weak, fontSize: 13 }}>{`ID: ${group.groupID}`}</span>
+          <span style={{ color: weak, fontSize: 12 }}>{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
+        </span>
+      </div>
+      <h3 className="kit-friend-request-heading" style={{ color: weak }}>
+        {VOQ_t('填写验证信息')}
+      </h3>
+      <div className="kit-friend-request-greeting">
+        <textarea rows={4} aria-label={VOQ_t('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
+      </div>
+      <button type="button" className="kit-friend-request-send" style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={() => void send()}>
+        {VOQ_t('发送')}
+      </button>
+    </div>
+  );
+}
+
+function JoinPage({ group }: { group: V2VoqGroupInfo }): ReactNode {
+  const theme = useNUVTheme();
+  const navigator = useNavigator();
+  const background = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
+  if (ZAZAruScreenUtils.isDesktop()) {
+    return (
+      <div style={{ paddingTop: 10, height: '100%', boxSizing: 'border-box', background }}>
+        <JoinBody group={group} />
+      </div>
+    );
+  }
+  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  return (
+    <main aria-label={VOQ_t('进群申请')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
+      <NavBar
+        onBack={() => void navigator.maybePop()}
+        style={{ color: barText, fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as CSSProperties}
+      >
+        {VOQ_t('进群申请')}
+      </NavBar>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <JoinBody group={group} />
+      </div>
+    </main>
+  );
+}
+
+/** The join request page of one group: the group, a greeting and "发送". */
+export function SendJoinGroupApplication({ group }: { group: V2VoqGroupInfo }): ReactNode {
+  return <VOQUIKitState nuvBuild={() => <JoinPage group={group} />} />;
+}

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
+import { useOwnedModel, useNotifier } from '../../../../platform/state';
+import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { reportKitError } from '../../../base_widgets/kit_error_reporter';
+import { VOQ_t } from '../../../i18n';
+import { toCssColor } from '../../../theme/color';
+import { fillTemplate } from '../../utils/kit_texts';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../../widgets/avatar';
+import { Icon, KitIcons } from '../../widgets/icon';
+import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../widgets/wide_popup';
+import { AddGroupSearch, groupTypeLabel, type AddGroupSearchCollaborators } from './add_group_search';
+import { SendJoinGroupApplication } from './send_join_group_application';
+import './add_friend.css';
+
+/** Opens the join request page: pushed on phones, a popup titled "添加群聊" on the wide layout. */
+export function openJoinGroupApplication(context: PopupContext, group: V2VoqGroupInfo): void {
+  const page = () => <SendJoinGroupApplication group={group} />;
+  if (ZAZAruScreenUtils.isDesktop()) {
+    const width = window.innerWidth;
+    void ZAZAruWidePopup.showPopupWindow(context, page, { title: VOQ_t('添加群聊'), width: 0.3 * width, height: 0.4 * width });
+    return;
+  }
+  void context.navigator.push({ name: '/sendJoinGroupApplication', build: page });
+}
+
+function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }): ReactNode {
+  const theme = useNUVTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const size = wide ? 38 : 48;
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  return (
+    <li>
+      <button type="button" className="kit-add-friend-row" onClick={onTap}>
+        <span style={{ width: size, height: size, flex: 'none', marginRight: 16 }}>
+          <Avatar faceUrl={group.faceUrl ?? ''} type={2} />
+        </span>
+        <span className="kit-add-friend-row-text">
+          <span style={{ fontSize: wide ? 16 : 18 }}>{group.groupName ?? group.groupID}</span>
+          <span style={{ color: weak, fontSize: 12 }}>{`ID: ${group.groupID}`}</span>
+          <span style={{ color: weak, fontSize: 12 }}>{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearchCollaborators> }): ReactNode {
+  const theme = useNUVTheme();
+  const context = usePopupContext();
+  const model = useNotifier(useOwnedModel(() => new AddGroupSearch(collaborators)));
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    model.start();
+    field.current?.focus();
+  }, [model]);
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const tap = async (group: V2VoqGroupInfo) => {
+    if (await model.groupConversation(group)) {
+      reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('您已是群成员') });
+      return;
+    }
+    openJoinGroupApplication(context, group);
+  };
+  return (
+    <div className="kit-add-friend">
+      <form
+        role="search"
+        className="kit-add-friend-field"
+        style={{ background: toCssColor(theme.inputFillColor ?? 0xffededed) }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void model.submit(text);
+          field.current?.focus();
+        }}
+      >
+        <Icon path={KitIcons.search} size={20} color={weak} />
+        <input
+          ref={field}
+          type="search"
+          enterKeyHint="search"
+          aria-label={VOQ_t('搜索群ID')}
+          placeholder={VOQ_t('搜索群ID')}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            model.onTextChanged(event.target.value);
+          }}
+        />
+      </form>
+      {model.resultsShown &&
+        (model.results.length === 0 ? (
+          <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>
+            {VOQ_t('该群聊不存在')}
+          </p>
+        ) : (
+          <ul className="kit-add-friend-results" aria-label={VOQ_t('搜索结果')}>
+            {model.results.map((group) => (
+              <GroupRow key={group.groupID} group={group} onTap={() => void tap(group)} />
+            ))}
+          </ul>
+        ))}
+    </div>
+  );
+}
+
+/** The kit's join-group search by exact group id. */
+export function VOQUIKitAddGroup({ collaborators }: { collaborators?: Partial<AddGroupSearchCollaborators> } = {}): ReactNode {
+  return <VOQUIKitState nuvBuild={() => <AddGroupBody collaborators={collaborators} />} />;
+}
