@@ -8,7 +8,7 @@ import { GroupCode } from '../group_codes';
 import { groupConvKey, groupIdOfKey } from '../group_convs_store';
 import { GroupRole, type GroupRow } from '../groups_store';
 import { newMessageId } from '../message_ids';
-import { MessageStatus, newMessageRow, type VisibleMessage } from '../messages_store';
+import { MessageStatus, newMessageRow, parseBody, type MessageBody, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupReceiptCounts, writeGroupReceipt } from '../writers/group_message_fields';
 import { writeShortMember } from '../writers/group_writer';
@@ -57,12 +57,21 @@ function deliver(ctx: CallContext, groupId: string, msgId: string, mentions: str
       if (atType > 0) state.groupConvs.addMark(member, groupId, seq, atType);
     }
   });
+  // Each member's copy is written once: it is the new message and, unless it stays out of the
+  // last-message line, the last message of that member's conversation.
+  const written = new Map<string, JsonObject>();
+  let body: MessageBody | undefined;
   for (const member of members) {
-    if (member === ctx.userId) continue;
     const message = state.messages.visible(msgId, member);
-    if (message) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([writeMessage(state, message, member)]));
+    if (!message) continue;
+    body ??= parseBody(message.row);
+    // A group message's read state comes from the group's receipts and read marks alone.
+    const copy = writeMessage(state, message, member, { body, readByReceiver: false });
+    written.set(member, copy);
+    if (member !== ctx.userId) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
   }
-  for (const member of members) announceGroupConversation(ctx, member, groupId, created.has(member));
+  const isLast = body !== undefined && !body.excludedFromLastMessage;
+  for (const member of members) announceGroupConversation(ctx, member, groupId, created.has(member), isLast ? written.get(member) : undefined);
 }
 
 function answerStored(ctx: CallContext, msgId: string, refusal?: { code: number; desc: string }): Answer {

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../protocol/frames';
 import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext } from '../call_context';
@@ -12,10 +13,10 @@ import { writeMessage } from '../writers/message_writer';
 export const GROUP_TIPS_EVENT = 17;
 
 /** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
-export function announceGroupConversation(ctx: CallContext, owner: string, groupId: string, created = false): void {
+export function announceGroupConversation(ctx: CallContext, owner: string, groupId: string, created = false, lastMessage?: JsonObject): void {
   const row = ctx.state.groupConvs.get(owner, groupId);
   if (!row) return;
-  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row)]));
+  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row, lastMessage)]));
 }
 
 /**

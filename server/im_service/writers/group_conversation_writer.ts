@@ -9,9 +9,10 @@ export function groupConversationId(groupId: string): string {
 }
 
 /** One group conversation as its owner sees it: the group's name and face, unread count, @-marks, draft. */
-export function writeGroupConversation(state: ImState, row: GroupConvRow): JsonObject {
+/** `lastMessage`: the conversation's last message as its owner sees it, when the caller has just written it. */
+export function writeGroupConversation(state: ImState, row: GroupConvRow, lastMessage?: JsonObject): JsonObject {
   const group = state.groups.get(row.group_id);
-  const last = state.messages.latestVisible(row.owner, groupConvKey(row.group_id), row.cleared_seq);
+  const last = lastMessage === undefined ? state.messages.latestVisible(row.owner, groupConvKey(row.group_id), row.cleared_seq) : undefined;
   const hasDraft = row.draft_text !== '';
   const draftRow = { ...row, peer: row.group_id, read_time: 0 };
   const draft = hasDraft ? writeDraft(draftRow, row.owner) : null;
@@ -29,7 +30,7 @@ export function writeGroupConversation(state: ImState, row: GroupConvRow): JsonO
     conv_custom_data: '',
     conv_c2c_read_timestamp: 0,
     conv_group_read_sequence: row.read_seq,
-    conv_last_msg: last ? writeMessage(state, last, row.owner) : null,
+    conv_last_msg: lastMessage ?? (last ? writeMessage(state, last, row.owner) : null),
     conv_is_has_draft: hasDraft,
     conv_draft: draft,
     conv_group_at_info_array: state.groupConvs.marks(row).map((m) => ({ conv_group_at_info_seq: m.seq, conv_group_at_info_at_type: m.at_type })),

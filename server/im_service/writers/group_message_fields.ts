@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../protocol/frames';
 import { groupIdOfKey } from '../group_convs_store';
-import { parseBody, type VisibleMessage } from '../messages_store';
+import { parseBody, type MessageBody, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';
 import { writeShortMember } from './group_writer';
 
@@ -15,7 +15,7 @@ export function groupReceiptCounts(state: ImState, msgId: string, sender: string
 }
 
 /** What a group message says differently from a one-to-one one, for one viewer. */
-export function groupMessageFields(state: ImState, message: VisibleMessage, viewer: string): JsonObject {
+export function groupMessageFields(state: ImState, message: VisibleMessage, viewer: string, knownBody?: MessageBody): JsonObject {
   const { row } = message;
   const groupId = groupIdOfKey(row.conv_key);
   const isSelf = row.sender === viewer;
@@ -23,7 +23,7 @@ export function groupMessageFields(state: ImState, message: VisibleMessage, view
   const readers = state.groupConvs.readers(row.msg_id);
   const sentReceipt = readers.some((r) => r.user_id === viewer);
   const counts = isSelf ? groupReceiptCounts(state, row.msg_id, row.sender) : { read: 0, unread: 0 };
-  const body = parseBody(row);
+  const body = knownBody ?? parseBody(row);
   const fields: JsonObject = {
     message_conv_type: 2,
     message_conv_id: groupId,

@@ -230,7 +230,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),
     mediaUrl: state.mediaUrls.forViewer(viewer),
   });
-  return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer) } : written;
+  return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer, known.body) } : written;
 }
 
 export function messageList(state: ImState, messages: VisibleMessage[], viewer: string): JsonValue[] {
