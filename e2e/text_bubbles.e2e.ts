@@ -36,6 +36,8 @@ test.describe('text bubbles', () => {
       expect((await sendText(client, me, `[爱你] [NUVEmoji_Like] ${target}`)).code).toBe(0);
       const shortRows = hostileRows('text').filter((row) => row.text.length < 200);
       for (const row of shortRows) expect((await sendText(client, me, row.text)).code).toBe(0);
+      const takenBack = ok(await sendText(client, me, 'take back'));
+      expect((await client.messages('revokeMessage', String(takenBack.message_msg_id))).code).toBe(0);
 
       await openChatWith(page, peerID);
       const list = page.getByTestId('message-list');
@@ -59,8 +61,16 @@ test.describe('text bubbles', () => {
         await expect(bubble, row.id).toHaveText(row.text, { useInnerText: false });
         await expect(bubble.locator('a, img, script'), row.id).toHaveCount(0);
       }
+      const here = page.url();
+      for (const index of shortRows.keys()) await bubbles.nth(index + 1).click();
+      expect(page.context().pages()).toHaveLength(1);
+      expect(page.url()).toBe(here);
       const title = page.getByRole('heading').first();
       await expect(title).toHaveText(nick);
+      const notice = list.locator('.voq-revoke-notice');
+      await notice.scrollIntoViewIfNeeded();
+      await expect(notice).toHaveText(`${nick}撤回了一条消息`, { useInnerText: false });
+      await expect(notice.locator('a, img, script')).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath('text-bubbles.png') });
     } finally {
       await client.close();
