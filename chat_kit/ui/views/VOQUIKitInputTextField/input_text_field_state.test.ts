@@ -161,11 +161,17 @@ describe('commands of the input channel', () => {
     expect(later.focus).toHaveBeenCalledTimes(1);
   });
 
-  it('stops obeying the channel once disposed', () => {
-    const { controller, field, text } = setup();
+  it('stops obeying the channel while off screen and comes back without putting the draft in again', () => {
+    const { controller, field, text, drafts } = setup({ props: { initText: 'draft' } });
+    text().setValue('typed since');
     field.dispose();
     controller.setTextField('late');
-    expect(text().text).toBe('');
+    expect(text().text).toBe('typed since');
+    field.start();
+    expect(text().text).toBe('typed since');
+    controller.setTextField('back');
+    expect(text().text).toBe('back');
+    expect(drafts.map((d) => d.draftText)).toEqual(['typed since']);
   });
 });
 
@@ -184,10 +190,15 @@ describe('phone layout panels', () => {
     controller.hideAllPanel();
     expect([narrow.showKeyboard, narrow.showMorePanel, narrow.showEmojiPanel]).toEqual([false, false, false]);
     expect(redraw).toHaveBeenCalledTimes(1);
+    narrow.stop();
+    narrow.start();
+    narrow.showMorePanel = true;
+    controller.hideAllPanel();
+    expect(redraw).toHaveBeenCalledTimes(2);
     narrow.dispose();
     expect(narrowTextFieldKey.current).toBeUndefined();
     controller.hideAllPanel();
-    expect(element.blur).toHaveBeenCalledTimes(2);
+    expect(element.blur).toHaveBeenCalledTimes(3);
   });
 });
 

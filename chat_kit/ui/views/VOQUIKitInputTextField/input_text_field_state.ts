@@ -16,7 +16,7 @@
  * field.setComposing(true | false);    // input method composition start / end
  * field.update({ ...next props });     // new conversation or draft for the same screen
  * field.afterSend();                   // the text was sent: no mentions, no pending check
- * field.dispose();                     // on unmount: saves the draft and stops listening
+ * field.dispose();                     // on unmount: saves the draft and stops listening (start() again later is fine)
  * ```
  * Texts and positions (`selectionStart`, carets) are in UTF-16 code units, as JavaScript strings are.
  * `mentionedUserIDs()` gives the picked members in order for the send path. Sticker panel callbacks:
@@ -159,7 +159,7 @@ export class InputTextFieldState {
   private _check: TimerHandle | undefined;
   private readonly _settled: ((text: string) => void)[] = [];
   private _started = false;
-  private _disposed = false;
+  private _draftShown = false;
   private readonly _onCommand = () => this.controllerHandler();
 
   constructor(
@@ -221,16 +221,20 @@ export class InputTextFieldState {
     return this._tracker.mentionedUserIDs();
   }
 
+  /** The field is on screen: it obeys the channel; the draft is put in once, at the first start. */
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started) return;
     this._started = true;
-    if (this._props.initText !== undefined && this._props.initText !== '') this._setText(this._props.initText);
+    if (!this._draftShown) {
+      this._draftShown = true;
+      if (this._props.initText !== undefined && this._props.initText !== '') this._setText(this._props.initText);
+    }
     this._deps.controller.addListener(this._onCommand);
   }
 
   /** The user changed the text: the mention check runs once typing has paused. */
   userEdited(): void {
-    if (this._disposed) return;
+    if (!this._started) return;
     this._check?.cancel();
     this._check = clock.setTimeout(() => {
       this._check = undefined;
@@ -357,14 +361,17 @@ export class InputTextFieldState {
     await model.sendFaceMessage(conversationID, conversationType, data, index);
   }
 
+  /**
+   * The field leaves the screen: it saves the draft and stops listening. It may start again (the
+   * multi-select bar takes its place for a while; strict mode mounts twice).
+   */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (!this._started) return;
+    this._started = false;
     this._check?.cancel();
     this._check = undefined;
     this._deps.controller.removeListener(this._onCommand);
-    if (this._started) void this.handleSetDraftText();
-    this._settled.length = 0;
+    void this.handleSetDraftText();
   }
 
   private _setText(text: string): void {
@@ -374,7 +381,7 @@ export class InputTextFieldState {
 
   private async _settle(): Promise<void> {
     await this._tracker.handleAtText();
-    if (this._disposed) return;
+    if (!this._started) return;
     const text = this.text;
     for (const listener of [...this._settled]) listener(text);
   }
@@ -385,6 +392,7 @@ export class TextFieldLayoutNarrowState extends ChangeNotifier {
   showKeyboard = false;
   showMorePanel = false;
   showEmojiPanel = false;
+  private _listening = false;
   private readonly _onCommand = () => {
     if (this._controller.actionType === ActionType.hideAllPanel) this.hideAllPanel();
   };
@@ -398,8 +406,16 @@ export class TextFieldLayoutNarrowState extends ChangeNotifier {
 
   /** Listens to the command channel and becomes the layout `narrowTextFieldKey` reaches. */
   start(): void {
-    this._controller.addListener(this._onCommand);
+    if (!this._listening) this._controller.addListener(this._onCommand);
+    this._listening = true;
     narrowTextFieldKey.current = this;
+  }
+
+  /** The layout left the screen; `start` may bring it back (strict mode mounts twice). */
+  stop(): void {
+    this._controller.removeListener(this._onCommand);
+    this._listening = false;
+    if (narrowTextFieldKey.current === this) narrowTextFieldKey.current = undefined;
   }
 
   hideAllPanel(): void {
@@ -413,8 +429,7 @@ export class TextFieldLayoutNarrowState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._controller.removeListener(this._onCommand);
-    if (narrowTextFieldKey.current === this) narrowTextFieldKey.current = undefined;
+    this.stop();
     super.dispose();
   }
 }
