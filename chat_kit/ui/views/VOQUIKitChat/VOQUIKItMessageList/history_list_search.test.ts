@@ -117,6 +117,18 @@ describe('locating by sequence number', () => {
     expect(s.onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('a jump further back than one request may ask for goes on in requests of at most 1,000', async () => {
+    const s = scripted(range(3100, 3081), 1);
+    s.search.scrollToSeq('1');
+    for (const [count, lastSeq] of [[1000, 3081], [1000, 2081], [1000, 1081], [80, 81]]) {
+      expect(s.onLoadMore).toHaveBeenLastCalledWith(expect.any(String), LoadDirection.previous, count, lastSeq);
+      await s.answer(count);
+    }
+    expect(s.onLoadMore).toHaveBeenCalledTimes(4);
+    expect(s.jumps).toEqual(['m1']);
+    expect(s.reports).toEqual([]);
+  });
+
   it.each([
     ['no entry has a sequence', [new V2VoqMessage({ elemType: 1, msgID: 'x', timestamp: 1 })], '5'],
     ['the wanted number is not a number', range(10, 1), 'abc'],

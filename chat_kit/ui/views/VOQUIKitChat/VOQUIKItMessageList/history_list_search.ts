@@ -5,6 +5,8 @@ import { TIME_DIVIDER_ELEM_TYPE } from '../../../../business_logic/chat_render_l
 export const CANT_FIND_MESSAGE_TEXT = '无法定位到原消息';
 /** Older messages asked for per step of a search by identity. */
 export const SEARCH_PAGE_SIZE = 40;
+/** The most messages one history request may ask for; the service refuses more. */
+export const HISTORY_REQUEST_LIMIT = 1000;
 
 export type LoadMore = (lastMsgID: string | undefined, direction: LoadDirection, count?: number, lastSeq?: number) => Promise<boolean>;
 
@@ -116,7 +118,8 @@ export class HistoryListSearch {
     if (wanted < oldest) {
       if (!this.haveMoreData) return this.showCantFindMsg();
       this.findingSeq = seqText;
-      this._loadOlder(messageIdAt(messages, messages.length - 1), oldest - wanted, oldest);
+      // A jump further back than one request may reach goes on page by page.
+      this._loadOlder(messageIdAt(messages, messages.length - 1), Math.min(oldest - wanted, HISTORY_REQUEST_LIMIT), oldest);
       return;
     }
     let index = -1;
