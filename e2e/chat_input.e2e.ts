@@ -66,6 +66,38 @@ test.describe('chat input', () => {
     }
   });
 
+  test('emoji panel: an image emoji and a unicode emoji, the token deleted whole and added again, reach the peer', async ({ page: a, baseURL, testTag, browser }) => {
+    test.setTimeout(240_000);
+    const userA = await smsLoginOnPage(a, phoneFor(testTag, 41));
+    await expect(a.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+    const b = await signIn(browser, baseURL!, phoneFor(testTag, 42));
+    try {
+      await openChat(a, b.userID);
+      await openChat(b.page, userA);
+      await a.getByRole('button', { name: '表情' }).click();
+      await expect(a.getByTestId('input-bottom')).toHaveCSS('height', '248px');
+      const panel = a.getByRole('tabpanel');
+      await a.getByRole('tab', { name: '4349' }).click();
+      await panel.getByRole('button', { name: '[loveYou]' }).click();
+      await expect(field(a).getByRole('img', { name: '[loveYou]' })).toBeVisible();
+      await a.getByRole('button', { name: '删除' }).click();
+      await expect(field(a)).toHaveText('');
+      await panel.getByRole('button', { name: '[loveYou]' }).click();
+      await a.getByRole('tab', { name: 'defaultEmoji' }).click();
+      await panel.getByRole('button', { name: '😁' }).click();
+      await a.screenshot({ path: test.info().outputPath('emoji-panel.png') });
+      // The panel's own send button.
+      await panel.locator('..').getByRole('button', { name: '发送' }).click();
+      await expect(field(a)).toHaveText('');
+
+      const bubble = rows(b.page).last();
+      await expect(bubble.getByRole('img', { name: '[loveYou]' })).toBeVisible({ timeout: 15_000 });
+      await expect(bubble).toContainText('😁');
+    } finally {
+      await b.page.context().close();
+    }
+  });
+
   test('an unsent text stays as the draft when the chat is left, also after a reload', async ({ page, baseURL, testTag, browser }) => {
     test.setTimeout(180_000);
     const me = await smsLoginOnPage(page, phoneFor(testTag, 31));

@@ -8,6 +8,7 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../platfo
 import { useAppState } from '../../provider/app_state_objects';
 import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
+import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 
 export interface ChatProps {
   conversation: V2VoqConversation;
@@ -23,7 +24,7 @@ const lifeCycle: ChatLifeCycle = {
 };
 
 export const morePanelConfig = new MorePanelConfig();
-const stickers = stickerPanelConfig([]);
+const stickers = stickerPanelConfig(appStickerPackages());
 
 /** The page wrapper: carries the page name for whoever wants to know which part is shown. */
 function CorvanePage({ pageName, children }: { pageName: string; children: ReactNode }): ReactNode {

@@ -5,6 +5,7 @@ import {
   $isTextNode,
   createEditor,
   KEY_DOWN_COMMAND,
+  SKIP_DOM_SELECTION_TAG,
   COMMAND_PRIORITY_HIGH,
   TextNode,
   type LexicalEditor,
@@ -139,11 +140,13 @@ export const RichTextField = forwardRef<RichTextFieldHandle, RichTextFieldProps>
     const applyController = () => {
       if (writing || editor.isComposing()) return;
       const { text, caret } = editor.read(() => ({ text: $plainText(), caret: $plainSelection()?.start }));
-      if (text !== controller.text) editor.update(() => $setPlainText(controller.text, controller.selectionStart, faces()), { tag: EXTERNAL });
-      else if (caret !== undefined && caret !== controller.selectionStart) editor.update(() => $selectPlainOffset(controller.selectionStart), { tag: EXTERNAL });
+      // A text set while the field is not focused (an emoji panel edit) must not take the focus.
+      const tag = document.activeElement === root ? [EXTERNAL] : [EXTERNAL, SKIP_DOM_SELECTION_TAG];
+      if (text !== controller.text) editor.update(() => $setPlainText(controller.text, controller.selectionStart, faces()), { tag });
+      else if (caret !== undefined && caret !== controller.selectionStart) editor.update(() => $selectPlainOffset(controller.selectionStart), { tag });
     };
     editor.setRootElement(root);
-    editor.update(() => $setPlainText(controller.text, controller.selectionStart, faces()), { tag: EXTERNAL });
+    editor.update(() => $setPlainText(controller.text, controller.selectionStart, faces()), { tag: [EXTERNAL, SKIP_DOM_SELECTION_TAG] });
     controller.addListener(applyController);
     return () => {
       controller.removeListener(applyController);

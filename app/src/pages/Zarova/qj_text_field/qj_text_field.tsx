@@ -16,6 +16,8 @@ import type { VOQUIKitInputTextFieldController } from '../../../../../chat_kit/u
 import type { CustomEmojiFaceData, StickerPanelConfig } from '../../../../../chat_kit/voq_ui_kit_sticker_plugin';
 import { clock } from '../../../../../platform/clock';
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../../platform/state';
+import { useKitTheme } from '../../../../../chat_kit/base_widgets/voq_uikit_state';
+import { StickerPanel } from '../../../../../chat_kit/voq_ui_kit_sticker_plugin/sticker_panel';
 import { SensitiveFilter } from '../../../../utils/sensitive_filter';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { CommonUtils } from '../../../startup/common_utils';
@@ -36,7 +38,6 @@ export interface VOQUIKitInputTextFieldProps {
   faces: readonly CustomEmojiFaceData[];
   groupType?: string;
   stickerPanelConfig?: StickerPanelConfig;
-  emojiPanel?: (handlers: EmojiPanelHandlers) => ReactNode;
   morePanel?: ReactNode;
 }
 
@@ -134,6 +135,7 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
     return () => timer.cancel();
   });
 
+  const theme = useKitTheme();
   const forbidden = forbiddenText({ isGroupExist: model.isGroupExist, isNotAMember: model.isNotAMember, muteStatus });
   return (
     <QJTextFieldLayoutNarrow
@@ -145,7 +147,18 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
       settingModel={serviceLocator.get(NUVSettingModel)}
       faces={props.faces}
       forbiddenText={forbidden}
-      emojiPanel={props.emojiPanel}
+      emojiPanel={(handlers: EmojiPanelHandlers) => (
+        <StickerPanel
+          width="100%"
+          packageList={field.stickerPackageList}
+          selectedTabColor={theme.lightPrimaryColor}
+          onSendText={handlers.onSend}
+          onSendFace={handlers.onCustomEmojiFace}
+          onAddUnicodeEmoji={handlers.onEmoji}
+          onAddCustomEmoji={handlers.onEmojiImage}
+          onDeleteText={handlers.onDelete}
+        />
+      )}
       morePanel={props.morePanel}
     />
   );
