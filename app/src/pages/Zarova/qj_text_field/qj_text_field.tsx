@@ -69,12 +69,15 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
           stickerPanelConfig: props.stickerPanelConfig,
           openAtText: () => {
             const { conversationID, groupType, model: chat } = latest.current;
-            return openAtText(navigator, {
+            const picked = openAtText(navigator, {
               groupID: conversationID,
               groupMemberList: chat.groupMemberList ?? [],
               canAtAll: mayMentionAll(chat.chatConfig.anyoneMayMentionAll, chat.selfMemberInfo),
               groupType,
             });
+            // Back from the picker the user goes on writing behind the tags, once they are in the text.
+            void picked.then(() => clock.setTimeout(() => field.focusNode.requestFocus(), 0));
+            return picked;
           },
           getAtPosition: (_text, at) => {
             const element = fieldHandle.current?.element;
