@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import { Navigator, NavigatorView } from '../../../platform/navigation';
@@ -59,15 +59,16 @@ describe('Avatar status dot', () => {
 });
 
 describe('Avatar full screen', () => {
-  it('opens the default picture full screen over the page and closes on a tap', () => {
+  it('opens the default picture in the image viewer, without saving, and closes by its button', () => {
     const navigator = new Navigator({ initialRoute: { build: () => <Avatar faceUrl="" isShowBigWhenClick /> } });
     render(<NavigatorView navigator={navigator} />);
     act(() => screen.getByRole('button', { name: '查看大图' }).click());
     expect(navigator.stack).toHaveLength(2);
     expect(navigator.current?.opaque).toBe(false);
-    const viewer = screen.getByRole('dialog', { name: '头像' });
-    expect(viewer.querySelector('img')?.getAttribute('src')).toBe(C2C);
-    act(() => fireEvent.click(viewer));
+    const viewer = screen.getByRole('dialog', { name: '图片' });
+    expect(viewer.querySelector('img[alt="图片"]')?.getAttribute('src')).toBe(C2C);
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    act(() => fireEvent.click(within(viewer).getByRole('button', { name: '关闭' })));
     expect(navigator.stack).toHaveLength(1);
   });
 

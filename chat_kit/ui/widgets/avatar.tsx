@@ -1,11 +1,11 @@
 import { useRef, useState, type CSSProperties, type ReactNode, type Ref, type SyntheticEvent } from 'react';
-import { flushSync } from 'react-dom';
 import type { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import { assetUrl } from '../../../platform/assets';
-import { useNavigator, type Navigator, type RouteEntry } from '../../../platform/navigation';
+import { useNavigator, type Navigator } from '../../../platform/navigation';
 import { useKitTheme } from '../../base_widgets';
 import { toCssColor } from '../../theme/color';
 import { kitAssetUrl } from '../utils/kit_assets';
+import { openImageScreen } from './image_screen/image_screen';
 import './widgets.css';
 
 export const DEFAULT_C2C_HEAD = 'images/default_c2c_head.png';
@@ -14,8 +14,8 @@ export const DEFAULT_GROUP_HEAD = 'images/default_group_head.png';
 const DEFAULT_RADIUS = 4.8;
 const ONLINE = 0xff4caf50;
 const OFFLINE = 0xff9e9e9e;
-// One fixed name: face addresses are other users' text and never go into CSS.
-const HERO_NAME = 'zarova-face-hero';
+// One fixed tag: only one face is ever enlarged at a time.
+const HERO_TAG = 'zarova-face';
 
 export interface AvatarProps {
   /** Network address of the face, or an asset path with `isFromLocalAsset`; "" selects the default picture. */
@@ -101,7 +101,7 @@ export function Avatar(props: AvatarProps): ReactNode {
 function EnlargeableFace(props: AvatarProps & { radius: number | string }): ReactNode {
   const navigator = useNavigator();
   const image = useRef<HTMLImageElement>(null);
-  const open = (): void => openFullScreenFace(navigator, avatarImageSrc(props), defaultFaceUrl(props.type), image.current);
+  const open = (): void => openFullScreenFace(navigator, avatarImageSrc(props), image.current);
   return (
     <button
       type="button"
@@ -115,60 +115,7 @@ function EnlargeableFace(props: AvatarProps & { radius: number | string }): Reac
   );
 }
 
-type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => { finished: Promise<void> } };
-
-/** Runs a change of the screen as a view transition where the browser has them, else at once. */
-function withFlight(update: () => void, source: HTMLElement | null, sourceIsNew: boolean): void {
-  const doc = document as ViewTransitionDocument;
-  if (!doc.startViewTransition || !source) {
-    update();
-    return;
-  }
-  if (!sourceIsNew) source.style.setProperty('view-transition-name', HERO_NAME);
-  const transition = doc.startViewTransition(() => {
-    source.style.setProperty('view-transition-name', sourceIsNew ? HERO_NAME : 'none');
-    flushSync(update);
-  });
-  void transition.finished.finally(() => source.style.removeProperty('view-transition-name'));
-}
-
-/** The face full screen over the page; a tap or Back closes it. */
-export function openFullScreenFace(navigator: Navigator, src: string, fallback: string, source: HTMLElement | null = null): void {
-  let entry: RouteEntry | undefined;
-  const close = (): void => {
-    const shown = entry;
-    if (shown && navigator.contains(shown)) withFlight(() => navigator.removeRoute(shown), source, true);
-  };
-  withFlight(
-    () => {
-      void navigator.push({ opaque: false, transition: 'none', build: () => <FullScreenFace src={src} fallback={fallback} onClose={close} /> });
-      entry = navigator.current;
-    },
-    source,
-    false,
-  );
-}
-
-function FullScreenFace({ src, fallback, onClose }: { src: string; fallback: string; onClose: () => void }): ReactNode {
-  const [shown, setShown] = useState(src);
-  return (
-    <div
-      role="dialog"
-      aria-label="头像"
-      tabIndex={-1}
-      ref={(element) => element?.focus()}
-      onClick={onClose}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' || event.key === 'Enter' || event.key === ' ') onClose();
-      }}
-      style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1000, outline: 'none' }}
-    >
-      <img
-        src={shown}
-        alt=""
-        onError={() => setShown(fallback)}
-        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', viewTransitionName: HERO_NAME } as CSSProperties}
-      />
-    </div>
-  );
+/** The face full screen over the page, without saving; a tap, its close button or Back closes it. */
+export function openFullScreenFace(navigator: Navigator, src: string, source: HTMLElement | null = null): void {
+  void openImageScreen(navigator, { src, heroTag: HERO_TAG, source });
 }

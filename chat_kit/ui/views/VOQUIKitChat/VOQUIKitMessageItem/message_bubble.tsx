@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import type { ReactionChatModel } from '../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
+import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
 export interface MessageBubbleArgs {
@@ -16,6 +17,7 @@ export interface MessageBubbleArgs {
 }
 
 const TEXT = 1;
+const IMAGE = 3;
 const FACE = 8;
 
 /** The bubble for a message type that has one here, else the row's stand-in. */
@@ -24,6 +26,8 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
   switch (message.elemType) {
     case TEXT:
       return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+    case IMAGE:
+      return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case FACE:
       return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
     default:
