@@ -234,11 +234,19 @@ export class MediaTransfers {
     await store.open();
     if (store.fileExists(options.path)) return { code: LocalCode.OK, desc: 'OK' };
     return this._withToken(async (token) => {
-      const result = await downloadWithProgress({ url, token, onProgress: options.onProgress });
+      // The client takes all bytes in for finished and reads the file at once: that report waits
+      // until the file is under its final name.
+      let whole: [number, number] | undefined;
+      const onProgress = (received: number, total: number) => {
+        if (total > 0 && received >= total) whole = [received, total];
+        else options.onProgress(received, total);
+      };
+      const result = await downloadWithProgress({ url, token, onProgress });
       if (!result.ok) return { retry: result.status === 401, answer: refusal(result) };
       const part = `${options.path}${PART_SUFFIX}`;
       await store.write(part, result.blob, options.path.slice(options.path.lastIndexOf('/') + 1));
       await store.rename(part, options.path);
+      if (whole) options.onProgress(...whole);
       return { retry: false, answer: { code: LocalCode.OK, desc: 'OK' } };
     });
   }

@@ -176,23 +176,27 @@ export interface OpenImageScreenOptions {
   source?: HTMLElement | null;
 }
 
-/** Pushes the viewer over the current page (not opaque) with the hero flight both ways. */
+/** Pushes the viewer over the current page (not opaque) with the hero flight both ways; settles once it is gone. */
 export function openImageScreen(navigator: Navigator, options: OpenImageScreenOptions): Promise<unknown> {
   const source = options.source ?? null;
   const name = heroName(options.heroTag);
   let entry: RouteEntry | undefined;
-  let popped: Promise<unknown> = Promise.resolve(undefined);
+  let settle: (value: unknown) => void = () => undefined;
+  const popped = new Promise<unknown>((resolve) => (settle = resolve));
   const close = () => {
     const shown = entry;
     if (shown && navigator.contains(shown)) withHeroFlight(() => navigator.removeRoute(shown), source, name, true);
   };
+  // With a view transition the push runs later, inside the transition's update.
   withHeroFlight(
     () => {
-      popped = navigator.push({
-        opaque: false,
-        transition: 'none',
-        build: () => <ImageScreen src={options.src} heroTag={options.heroTag} downloadFn={options.downloadFn} onClose={close} />,
-      });
+      void navigator
+        .push({
+          opaque: false,
+          transition: 'none',
+          build: () => <ImageScreen src={options.src} heroTag={options.heroTag} downloadFn={options.downloadFn} onClose={close} />,
+        })
+        .then(settle);
       entry = navigator.current;
     },
     source,

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { ImClient } from '../tools/test/im_client_driver/driver';
+import { ok } from '../tools/test/im_client_driver/fixture';
+import type { CallResult } from '../tools/test/im_client_driver/driver';
+import { expect, test } from './support/fixtures';
+import { signedInWithPeer } from './support/signed_in_with_peer';
+
+test.use({ permissions: ['notifications'] });
+
+type MessageJson = { [key: string]: unknown };
+
+async function openChatWith(page: Page, peerID: string): Promise<void> {
+  await page.evaluate((id) => {
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
+  }, `c2c_${peerID}`);
+  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A 3000 x 2000 JPEG with a gradient, made by the page's canvas. */
+async function makeJpeg(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 2000;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 3000, 2000);
+    gradient.addColorStop(0, '#d33');
+    gradient.addColorStop(1, '#33d');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 3000, 2000);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+}
+
+async function sendFile(client: ImClient, to: string, method: string, options: unknown): Promise<void> {
+  const created = ok(await client.messages<CallResult<{ id: string }>>(method, options as never));
+  ok(await client.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: to, groupID: '' }));
+}
+
+test.describe('image messages', () => {
+  test('a received photo: bubble, viewer with double tap and drag to close, saved bytes', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      const jpeg = await makeJpeg(page);
+      const path = await client.control<string>('registerLocalFile', jpeg, 'photo.jpg', 'image/jpeg');
+      await sendFile(client, me, 'createImageMessage', path);
+
+      await openChatWith(page, peerID);
+      const bubble = page.getByTestId('image-elem').first();
+      const picture = bubble.locator('img');
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      const row = await page.locator('.voq-message-row').last().boundingBox();
+      const box = (await bubble.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(row!.width * 0.5 + 1);
+      expect(box.height).toBeLessThanOrEqual(256.5);
+      expect(box.width / box.height).toBeCloseTo(1.5, 1);
+
+      // Once the original is on the device the bubble draws from the local copy.
+      await expect.poll(() => picture.getAttribute('src'), { timeout: 20_000 }).toMatch(/^blob:/);
+
+      await page.screenshot({ path: test.info().outputPath('image-bubble.png') });
+      await bubble.getByRole('button', { name: '图片' }).click();
+      const viewer = page.getByRole('dialog', { name: '图片' });
+      await expect(viewer).toBeVisible();
+      const shown = viewer.getByRole('img', { name: '图片' });
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(3000);
+      // Pointers reach the page again once the hero flight has landed.
+      await page.waitForFunction(() => !document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')));
+      const centre = { x: 195, y: 422 };
+      const before = (await shown.boundingBox())!;
+      await page.mouse.dblclick(centre.x, centre.y);
+      // The fit scale of a 3:2 picture on a 390 x 844 screen: the picture fills the height.
+      await expect.poll(async () => Math.round((await shown.boundingBox())!.height)).toBe(844);
+      await page.mouse.dblclick(centre.x, centre.y);
+      await expect.poll(async () => Math.round((await shown.boundingBox())!.width)).toBe(Math.round(before.width));
+
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.down();
+      for (let y = 10; y <= 150; y += 10) await page.mouse.move(centre.x, centre.y + y);
+      await page.mouse.up();
+      await expect(viewer).toHaveCount(0);
+
+      await bubble.getByRole('button', { name: '图片' }).click();
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('dialog', { name: '图片' }).getByRole('button', { name: '保存' }).click()]);
+      expect(readFileSync(await download.path()).equals(Buffer.from(jpeg, 'base64'))).toBe(true);
+      await expect(page.getByText('图片保存成功')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('image-viewer.png') });
+    } finally {
+      await client.close();
+    }
+  });
+});
