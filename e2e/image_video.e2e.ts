@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { ImClient } from '../tools/test/im_client_driver/driver';
 import { ok } from '../tools/test/im_client_driver/fixture';
 import type { CallResult } from '../tools/test/im_client_driver/driver';
@@ -92,6 +92,65 @@ test.describe('image messages', () => {
       expect(readFileSync(await download.path()).equals(Buffer.from(jpeg, 'base64'))).toBe(true);
       await expect(page.getByText('图片保存成功')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('image-viewer.png') });
+    } finally {
+      await client.close();
+    }
+  });
+});
+
+/** A page of the test views that makes media with the browser's encoders, in a context of its own (the app's service worker answers every page of its own). */
+async function mediaMaker(browser: Browser, baseURL: string): Promise<Page> {
+  const maker = await (await browser.newContext({ baseURL })).newPage();
+  await maker.goto('/__test/?view=media_maker');
+  await maker.waitForFunction(() => window.mediaMaker !== undefined);
+  return maker;
+}
+
+test.describe('video messages', () => {
+  test('a received MP4: its picture and length, played in the viewer, saved with the same bytes', async ({ page, browser, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      const maker = await mediaMaker(browser, baseURL!);
+      const mp4 = await maker.evaluate(() => window.mediaMaker!.mp4(5.5, 640, 360));
+      const snapshot = await maker.evaluate(() => window.mediaMaker!.picture(640, 360, 'image/jpeg', false));
+      await maker.context().close();
+      await sendFile(client, me, 'createVideoMessage', {
+        videoFilePath: await client.control<string>('registerLocalFile', mp4, 'clip.mp4', 'video/mp4'),
+        duration: 5,
+        snapshotPath: await client.control<string>('registerLocalFile', snapshot, 'clip.jpg', 'image/jpeg'),
+      });
+
+      await openChatWith(page, peerID);
+      const bubble = page.getByTestId('video-elem').first();
+      await expect(bubble).toContainText('0:05', { timeout: 20_000 });
+      const picture = bubble.locator('img').first();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBe(640);
+      const box = (await bubble.boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+      await page.screenshot({ path: test.info().outputPath('video-bubble.png') });
+
+      await bubble.click();
+      const viewer = page.getByRole('dialog', { name: '视频' });
+      const video = viewer.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      expect(await video.evaluate((element: HTMLVideoElement) => element.controls)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('video-viewer.png') });
+
+      // The bubble started the download of the file when it was shown; saving waits for it.
+      await expect
+        .poll(
+          async () => {
+            const [download] = await Promise.all([page.waitForEvent('download', { timeout: 2_000 }).catch(() => undefined), viewer.getByRole('button', { name: '保存' }).click()]);
+            return download ? readFileSync(await download.path()).equals(Buffer.from(mp4, 'base64')) : false;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await expect(page.getByText('视频保存成功').first()).toBeVisible();
+      await viewer.getByRole('button', { name: '关闭' }).click();
+      await expect(viewer).toHaveCount(0);
     } finally {
       await client.close();
     }

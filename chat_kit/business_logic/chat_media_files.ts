@@ -1,6 +1,8 @@
+import { isStorePath, localFileStore, registerLocalFile } from '../../platform/native_im/local_file_store';
+
 /**
  * The files a chat screen sends: their sizes and the recompression of images. Paths are whatever
- * the pickers give (object URLs in the browser); tests and hosts with a file store plug in their own.
+ * the pickers give (paths of the library's file store in the browser); tests plug in their own.
  */
 export interface ChatMediaFiles {
   /** Length in bytes, or undefined when the file cannot be read. */
@@ -84,10 +86,38 @@ async function fetchBlob(path: string): Promise<Blob | undefined> {
   }
 }
 
-/** Picked files as object URLs; a temporary file is a new object URL. */
+/**
+ * JPEG in the compression library's worker, which loads this build's own copy of the library (its
+ * default is a public CDN); the canvas encoder when the library fails.
+ */
+async function encodeJpegInWorker(image: Blob, options: JpegOptions): Promise<Blob | undefined> {
+  try {
+    const bitmap = await createImageBitmap(image);
+    const longest = Math.max(bitmap.width, bitmap.height);
+    const factor = downscaleFactor(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+    bitmap.close();
+    const [{ default: imageCompression }, { default: libURL }] = await Promise.all([import('browser-image-compression'), import('browser-image-compression/dist/browser-image-compression.js?url')]);
+    const file = image instanceof File ? image : new File([image], 'image', { type: image.type });
+    return await imageCompression(file, {
+      maxWidthOrHeight: Math.round(longest * factor),
+      initialQuality: options.quality / 100,
+      fileType: 'image/jpeg',
+      alwaysKeepResolution: true,
+      useWebWorker: true,
+      libURL,
+    });
+  } catch {
+    return encodeJpegOnCanvas(image, options);
+  }
+}
+
+/** Files of the library's store (picked, captured, made here), and object URLs for anything else. */
 export const browserChatMediaFiles: ChatMediaFiles = {
-  fileSize: async (path) => (await fetchBlob(path))?.size,
-  readFile: fetchBlob,
-  writeTempFile: (name, data) => Promise.resolve(URL.createObjectURL(new File([data], name, { type: data.type }))),
-  encodeJpeg: encodeJpegOnCanvas,
+  fileSize: async (path) => {
+    if (!isStorePath(path)) return (await fetchBlob(path))?.size;
+    return localFileStore.info(path)?.size ?? (await localFileStore.read(path))?.size;
+  },
+  readFile: (path) => (isStorePath(path) ? localFileStore.read(path) : fetchBlob(path)),
+  writeTempFile: (name, data) => Promise.resolve(registerLocalFile(data, name)),
+  encodeJpeg: encodeJpegInWorker,
 };

@@ -3,6 +3,7 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import type { ReactionChatModel } from '../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
 import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
+import { VOQUIKitVideoElem } from './VOQUIKitMessageElem/voq_uikit_video_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
 export interface MessageBubbleArgs {
@@ -18,6 +19,7 @@ export interface MessageBubbleArgs {
 
 const TEXT = 1;
 const IMAGE = 3;
+const VIDEO = 5;
 const FACE = 8;
 
 /** The bubble for a message type that has one here, else the row's stand-in. */
@@ -28,6 +30,8 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
       return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case IMAGE:
       return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+    case VIDEO:
+      return <VOQUIKitVideoElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case FACE:
       return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
     default:
