@@ -4,3 +4,4 @@ export { hasUserActivation, watchUserActivation } from './user_activation';
 export { allowOrientations, isLandscape, watchOrientation, type AllowedOrientations } from './screen_orientation';
 export { enterVideoFullScreen, exitVideoFullScreen, watchVideoFullScreen } from './video_full_screen';
 export { saveToGallery } from './gallery_saver';
+export { pickFiles, type PickFilesOptions } from './file_picker';
