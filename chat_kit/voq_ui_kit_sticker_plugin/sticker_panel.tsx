@@ -63,7 +63,8 @@ function FirstFrame({ url, side }: { url: string; side: number }): ReactNode {
     if (Decoder === undefined) return;
     void (async () => {
       try {
-        const answer = await fetch(url, { referrerPolicy: 'no-referrer', cache: 'force-cache' });
+        // The browser's cache serves a copy that has not expired; else the image is fetched again.
+        const answer = await fetch(url, { referrerPolicy: 'no-referrer' });
         if (!answer.ok) return;
         const type = answer.headers.get('content-type') ?? 'image/gif';
         const decoder = new Decoder({ data: await answer.arrayBuffer(), type });
