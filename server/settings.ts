@@ -52,6 +52,10 @@ export interface ClientSettings {
   consentLinks: Record<ConsentLinkName, string>;
   /** Address of default face n with "%s" standing for n; host-less by default so faces survive a new host or port. */
   defaultAvatarUrlTemplate: string;
+  /** The calls kit's avatar for a participant without one. */
+  callsDefaultAvatarUrl: string;
+  /** "scripted" puts the test engine behind the call-engine channel; served only with the test pages on. */
+  callEngine: '' | 'scripted';
 }
 
 const CONSENT_LINKS = {
@@ -132,6 +136,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       splashAdImageUrl: env.ZAROVA_SPLASH_AD_IMAGE_URL ?? '',
       consentLinks: consentLinks(env),
       defaultAvatarUrlTemplate: env.ZAROVA_DEFAULT_AVATAR_URL_TEMPLATE || '/assets/avatar/avatar_%s.png',
+      callsDefaultAvatarUrl: env.ZAROVA_CALLS_DEFAULT_AVATAR_URL || '/assets/avatar/avatar_1.png',
+      // A test engine answers whatever a test scripts: never for users, so only with the test pages.
+      callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : '',
     },
     limits: loadLimits(env),
   };

@@ -14,6 +14,10 @@ export interface AppConfig {
   consentLinks: ConsentLinks;
   /** Address of default face n, "%s" standing for n. */
   defaultAvatarUrlTemplate: string;
+  /** The calls kit's avatar for a participant without one. */
+  callsDefaultAvatarUrl: string;
+  /** "scripted": the test engine answers the call-engine channel; empty: nothing does. */
+  callEngine: '' | 'scripted';
 }
 
 export interface ConsentLinks {
@@ -55,6 +59,8 @@ const defaults: AppConfig = {
   splashAdImageUrl: '',
   consentLinks: noConsentLinks,
   defaultAvatarUrlTemplate: '/assets/avatar/avatar_%s.png',
+  callsDefaultAvatarUrl: '/assets/avatar/avatar_1.png',
+  callEngine: '',
 };
 
 let override: Partial<AppConfig> | undefined;

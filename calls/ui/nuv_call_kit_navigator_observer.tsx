@@ -1,0 +1,125 @@
+import type { Navigator, NavigatorObserver, PageRoute, RouteEntry } from '../../platform/navigation';
+import { CallingBellFeature } from '../extensions/calling_bell_feature';
+import { CallManager } from '../impl/call_manager';
+import { Boot } from '../impl/boot';
+import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
+import { NUVCallKitWidget } from './nuv_call_kit_widget';
+
+export const CallPage = {
+  none: { name: 'none', toString: () => 'CallPage.none' },
+  callingPage: { name: 'callingPage', toString: () => 'CallPage.callingPage' },
+  inviteUserPage: { name: 'inviteUserPage', toString: () => 'CallPage.inviteUserPage' },
+} as const;
+export type CallPage = (typeof CallPage)[keyof typeof CallPage];
+
+const refuseBack = () => false;
+
+/**
+ * Shows and takes away the calling pages on the navigator it is attached to. Making it boots the
+ * kit, so the app's root view installing it is what plugs the calls kit in.
+ */
+export class NUVCallKitNavigatorObserver implements NavigatorObserver {
+  private static _instance: NUVCallKitNavigatorObserver | undefined;
+  static currentPage: CallPage = CallPage.none;
+  static isClose = true;
+
+  private _navigator: Navigator | undefined;
+  /** The routes this observer pushed and still has on the stack, the calling page first. */
+  private _callingRoute: PageRoute | undefined;
+  private _callingEntry: RouteEntry | undefined;
+  private _inviteRoute: PageRoute | undefined;
+  private _inviteEntry: RouteEntry | undefined;
+
+  static getInstance(): NUVCallKitNavigatorObserver {
+    NUVCallKitNavigatorObserver._instance ??= new NUVCallKitNavigatorObserver();
+    return NUVCallKitNavigatorObserver._instance;
+  }
+
+  private constructor() {
+    VELTLogger.info('NUVCallKitNavigatorObserver Init');
+    void Boot.instance;
+  }
+
+  get navigator(): Navigator | undefined {
+    return this._navigator;
+  }
+
+  attached(navigator: Navigator): void {
+    this._navigator = navigator;
+  }
+
+  detached(navigator: Navigator): void {
+    if (this._navigator === navigator) this._navigator = undefined;
+  }
+
+  didPush(route: RouteEntry): void {
+    if (route.route === this._callingRoute) this._callingEntry = route;
+    if (route.route === this._inviteRoute) this._inviteEntry = route;
+  }
+
+  // A stack swap (a logout, the login page after a kick-off) takes the calling page away without
+  // its close: without this the next call would find a page "on screen" and never show.
+  didRemove(route: RouteEntry): void {
+    this._forget(route);
+  }
+
+  didReplace(_newRoute: RouteEntry, oldRoute: RouteEntry): void {
+    this._forget(oldRoute);
+  }
+
+  didPop(route: RouteEntry): void {
+    this._forget(route);
+  }
+
+  private _forget(route: RouteEntry): void {
+    if (route === this._inviteEntry) {
+      this._inviteEntry = undefined;
+      this._inviteRoute = undefined;
+      if (NUVCallKitNavigatorObserver.currentPage === CallPage.inviteUserPage) NUVCallKitNavigatorObserver.currentPage = CallPage.callingPage;
+    }
+    if (route === this._callingEntry) {
+      this._callingEntry = undefined;
+      this._callingRoute = undefined;
+      NUVCallKitNavigatorObserver.currentPage = CallPage.none;
+      NUVCallKitNavigatorObserver.isClose = true;
+    }
+  }
+
+  async enterCallingPage(): Promise<void> {
+    VELTLogger.info(`NUVCallKitNavigatorObserver enterCallingPage：[isClose：${NUVCallKitNavigatorObserver.isClose}]`);
+    if (!NUVCallKitNavigatorObserver.isClose) return;
+    NUVCallKitNavigatorObserver.currentPage = CallPage.callingPage;
+    if (this._navigator) {
+      const route: PageRoute = { build: () => <NUVCallKitWidget close={closeCallingPage} />, transition: 'fade', popGuard: refuseBack };
+      this._callingRoute = route;
+      void this._navigator.push(route);
+    }
+    NUVCallKitNavigatorObserver.isClose = false;
+  }
+
+  async exitCallingPage(): Promise<void> {
+    VELTLogger.info(`NUVCallKitNavigatorObserver exitCallingPage：[currentPage：${NUVCallKitNavigatorObserver.currentPage.toString()}]`);
+    const navigator = this._navigator;
+    const invite = this._inviteEntry;
+    const calling = this._callingEntry;
+    // Our own routes, wherever they stand: a toast or dialog above them stays.
+    if (navigator && invite && NUVCallKitNavigatorObserver.currentPage === CallPage.inviteUserPage) navigator.removeRoute(invite);
+    if (navigator && calling && NUVCallKitNavigatorObserver.currentPage !== CallPage.none) navigator.removeRoute(calling);
+    NUVCallKitNavigatorObserver.currentPage = CallPage.none;
+  }
+
+  static resetForTests(): void {
+    NUVCallKitNavigatorObserver._instance = undefined;
+    NUVCallKitNavigatorObserver.currentPage = CallPage.none;
+    NUVCallKitNavigatorObserver.isClose = true;
+  }
+}
+
+/** The close of every calling page; done once per page. */
+export function closeCallingPage(): void {
+  if (NUVCallKitNavigatorObserver.isClose) return;
+  NUVCallKitNavigatorObserver.isClose = true;
+  CallManager.instance.stopForegroundService();
+  void CallingBellFeature.stopRing();
+  void NUVCallKitNavigatorObserver.getInstance().exitCallingPage();
+}

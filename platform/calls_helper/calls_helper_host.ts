@@ -1,0 +1,256 @@
+import { invokeMethodOnSystem, registerChannelHost } from '../channel';
+import type { NotificationSurface } from '../push';
+
+export const CALLS_HELPER_CHANNEL = 'nuvcall_kit';
+/** The extension text of the incoming-call notification, so its click is told from a message's. */
+export const INCOMING_CALL_EXT = 'nuvcall:incoming';
+
+/** How the permission question is put to the user: text first, the tip after a refusal. */
+export interface PermissionPrompt {
+  explain(title: string, description: string): () => void;
+  tip(text: string): void;
+}
+
+export interface CallsHelperOptions {
+  /** Where the incoming-call notification shows while the app is in the background. */
+  notifications?: NotificationSurface;
+  prompt?: PermissionPrompt;
+  /** Tests give a document of their own; defaults to the page's. */
+  document?: Document;
+}
+
+interface Participant {
+  id: string;
+  nickname: string;
+  remark: string;
+  avatar: string;
+  callStatus: number;
+}
+
+function asMap(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+}
+
+function numbers(args: unknown): number[] {
+  const list = asMap(args).permission;
+  if (!Array.isArray(list) || !list.every((n) => n === 0 || n === 1)) throw new TypeError('"permission" is not a list of permission numbers');
+  return list as number[];
+}
+
+const MEDIA_NAME = ['camera', 'microphone'] as const;
+
+async function queryGranted(permission: number): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: MEDIA_NAME[permission] as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+function pageBanner(doc: Document, className: string, lines: string[]): HTMLElement {
+  const element = doc.createElement('div');
+  element.className = className;
+  element.setAttribute('role', 'status');
+  for (const line of lines) {
+    const row = doc.createElement('p');
+    // Texts from the kit are set as text, never as markup.
+    row.textContent = line;
+    element.appendChild(row);
+  }
+  Object.assign(element.style, {
+    position: 'fixed', left: '16px', right: '16px', top: '16px', padding: '12px 16px', borderRadius: '12px',
+    background: 'rgba(0, 0, 0, 0.8)', color: '#fff', fontSize: '14px', zIndex: '10001',
+  });
+  doc.body.appendChild(element);
+  return element;
+}
+
+function pagePrompt(doc: Document): PermissionPrompt {
+  return {
+    explain(title, description) {
+      const element = pageBanner(doc, 'zarova-call-permission', [title, description]);
+      return () => element.remove();
+    },
+    tip(text) {
+      const element = pageBanner(doc, 'zarova-call-permission zarova-call-permission--tip', [text]);
+      setTimeout(() => element.remove(), 4000);
+    },
+  };
+}
+
+function displayName(user: Participant | undefined): string {
+  if (!user) return '';
+  return user.remark || user.nickname || user.id;
+}
+
+function readParticipant(value: unknown): Participant {
+  const map = asMap(value);
+  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+  return { id: text('id'), nickname: text('nickname'), remark: text('remark'), avatar: text('avatar'), callStatus: typeof map.callStatus === 'number' ? map.callStatus : 0 };
+}
+
+/**
+ * The browser's calls helper behind the "nuvcall_kit" channel: it asks for the camera and
+ * microphone, rings through a looping audio element, keeps the screen awake, shows the float
+ * window and the incoming-call notification, and tells the kit when the page comes back.
+ */
+export function registerCallsHelperHost(options: CallsHelperOptions = {}): () => void {
+  const doc = options.document ?? document;
+  const prompt = options.prompt ?? pagePrompt(doc);
+  let mirror: { self: Participant; remote: Participant[]; mediaType: number } = { self: readParticipant({}), remote: [], mediaType: 0 };
+  let resources: Record<string, string> = {};
+  let ring: HTMLAudioElement | undefined;
+  let wakeLockWanted = false;
+  let wakeLock: { release(): Promise<void> } | undefined;
+  let float: HTMLElement | undefined;
+
+  const toKit = (method: string, args?: unknown) =>
+    void invokeMethodOnSystem(CALLS_HELPER_CHANNEL, method, args ?? {}).catch((error: unknown) => console.error(`the calls kit did not take ${method}`, error));
+
+  const requestWakeLock = async () => {
+    const api = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+    if (!api || doc.visibilityState !== 'visible') return;
+    try {
+      wakeLock = await api.request('screen');
+    } catch {
+      // Refused (a hidden page, a browser without the grant): the call goes on without it.
+      wakeLock = undefined;
+    }
+  };
+
+  const closeFloat = () => {
+    float?.remove();
+    float = undefined;
+  };
+
+  const onVisibility = () => {
+    if (doc.visibilityState !== 'visible') return;
+    if (wakeLockWanted) void requestWakeLock();
+    toKit('appEnterForeground');
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+
+  const stopClicks = options.notifications?.onClick((ext) => {
+    if (ext === INCOMING_CALL_EXT) toKit('launchCallingPageFromIncomingBanner');
+  });
+
+  const unregister = registerChannelHost(CALLS_HELPER_CHANNEL, {
+    updateCallStateToNative: (args) => {
+      const map = asMap(args);
+      mirror = {
+        self: readParticipant(map.selfUser),
+        remote: Array.isArray(map.remoteUserList) ? map.remoteUserList.map(readParticipant) : [],
+        mediaType: typeof map.mediaType === 'number' ? map.mediaType : 0,
+      };
+      if (float && mirror.self.callStatus === 0) closeFloat();
+      return null;
+    },
+    requestPermissions: async (args) => {
+      const permissions = numbers(args);
+      const map = asMap(args);
+      const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+      const constraints: MediaStreamConstraints = { audio: permissions.includes(1), video: permissions.includes(0) };
+      const hide = prompt.explain(text('title'), text('description'));
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia(constraints);
+        // Asking was the point: the devices are let go at once.
+        for (const track of stream.getTracks()) track.stop();
+        return 0;
+      } catch {
+        prompt.tip(text('settingsTip'));
+        return 1;
+      } finally {
+        hide();
+      }
+    },
+    hasPermissions: async (args) => {
+      const granted = await Promise.all(numbers(args).map(queryGranted));
+      return granted.every(Boolean);
+    },
+    startRing: (args) => {
+      const path = asMap(args).filePath;
+      if (typeof path !== 'string' || path === '') throw new TypeError('"filePath" is not a text');
+      ring?.pause();
+      ring = new Audio(path);
+      ring.loop = true;
+      ring.dataset.callRing = path;
+      // Without a gesture first the browser may refuse to play: the call goes on silently.
+      void ring.play().catch(() => undefined);
+      return null;
+    },
+    stopRing: () => {
+      ring?.pause();
+      ring = undefined;
+      return null;
+    },
+    enableWakeLock: async (args) => {
+      wakeLockWanted = asMap(args).enable === true;
+      if (wakeLockWanted) await requestWakeLock();
+      else {
+        await wakeLock?.release().catch(() => undefined);
+        wakeLock = undefined;
+      }
+      return null;
+    },
+    startForegroundService: () => null,
+    stopForegroundService: () => null,
+    startFloatWindow: () => {
+      closeFloat();
+      const element = doc.createElement('button');
+      element.type = 'button';
+      element.className = 'zarova-call-float';
+      element.textContent = mirror.remote.map(displayName).join(', ') || displayName(mirror.self);
+      Object.assign(element.style, {
+        position: 'fixed', right: '12px', top: '96px', maxWidth: '40%', minHeight: '44px', padding: '8px 12px', border: 'none',
+        borderRadius: '12px', background: '#2d2d2d', color: '#fff', fontSize: '14px', zIndex: '10001', overflowWrap: 'anywhere',
+      });
+      element.addEventListener('click', () => {
+        closeFloat();
+        toKit('backCallingPageFromFloatWindow');
+      });
+      doc.body.appendChild(element);
+      float = element;
+      return null;
+    },
+    hasFloatPermission: () => true,
+    checkUsbCameraService: () => false,
+    openUsbCamera: () => null,
+    closeUsbCamera: () => null,
+    isScreenLocked: () => false,
+    isAppInForeground: () => doc.visibilityState === 'visible',
+    isNotificationEnabled: () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+    pullBackgroundApp: async () => {
+      const surface = options.notifications;
+      if (!surface || !(await surface.prepare())) return null;
+      const caller = mirror.remote[0];
+      const body = mirror.mediaType === 2 ? resources.k_0000002_1 : resources.k_0000002;
+      await surface.show({ title: displayName(caller), desc: body ?? '', ext: INCOMING_CALL_EXT });
+      return null;
+    },
+    openLockScreenApp: () => null,
+    apiLog: (args) => {
+      const map = asMap(args);
+      const line = typeof map.logString === 'string' ? map.logString : '';
+      if (map.level === 2) console.error(line);
+      else console.info(line);
+      return null;
+    },
+    // The native kit core of a phone has no counterpart here: nothing is kept.
+    loginNativeNUVCore: () => null,
+    voqSDKInitSuccessEvent: () => null,
+    initResources: (args) => {
+      const given = asMap(asMap(args).resources);
+      resources = Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+      return true;
+    },
+  });
+
+  return () => {
+    unregister();
+    stopClicks?.();
+    doc.removeEventListener('visibilitychange', onVisibility);
+    ring?.pause();
+    closeFloat();
+  };
+}
