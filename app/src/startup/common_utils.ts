@@ -11,6 +11,8 @@ import { Preferences } from '../../../platform/storage/preferences';
 import { clearLoginInfo } from '../pages/login/stored_login';
 import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
 import { PlatformInfo } from './platform_info';
+import type { NUVOfflinePushInfo } from '../../../calls/data/nuv_records';
+import type { OfflinePushInfo } from '../../../im_sdk/enum/offline_push_info';
 
 export const APP_ID_KEY = 'appId';
 export const NEED_UPDATE_KEY = 'NeedUpdate';
@@ -149,6 +151,18 @@ export const CommonUtils = {
   setPrivacyAgreed(): void {
     void prefs().then((preferences) => preferences.setBool(PRIVACY_ACCEPTED_KEY, true));
     PlatformInfo.agreePrivacy = true;
+  },
+
+  /** A message's push record as the calls kit takes it: title, body, badge flag, sounds and the OPPO channel. */
+  convertNUVOfflinePushInfo(info: OfflinePushInfo): NUVOfflinePushInfo {
+    return {
+      title: info.title ?? '',
+      desc: info.desc ?? '',
+      ignoreIOSBadge: info.ignoreIOSBadge ?? null,
+      iOSSound: info.iOSSound ?? null,
+      androidSound: info.androidSound ?? null,
+      androidOPPOChannelID: info.androidOPPOChannelID ?? null,
+    };
   },
 };
 

@@ -8,6 +8,7 @@ import type { UserDestroyRsp } from '../../../network/models/empty_records';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { clearLoginInfo } from '../login/stored_login';
 import { chatKitCore } from '../root/chat_kit_core';
+import { announceKitLogout } from '../root/login_steps';
 import { Routes } from '../root/routes';
 import { tokenExpiry } from '../root/token_expiry';
 
@@ -36,7 +37,13 @@ export function defaultDeletionSteps(pageStillShown: () => boolean): AccountDele
     destroy: () => new ApiUserDestroy(BackendClient.getInstance()).userDestroy(),
     clearPreferences: async () => (await Preferences.getInstance()).clear(),
     clearLoginInfo,
-    imLogout: () => chatKitCore().logout(),
+    imLogout: async () => {
+      try {
+        return await chatKitCore().logout();
+      } finally {
+        announceKitLogout();
+      }
+    },
     claimSessionEnd: () => tokenExpiry.claim(),
     pageStillShown,
     toLoginPage: () => Routes.instance.directToLoginPage(),

@@ -16,6 +16,7 @@ import { blackListRoute } from '../contact/black_list_page';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
 import { Routes } from '../root/routes';
+import { announceKitLogout } from '../root/login_steps';
 import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
 import blacklistIcon from '../../../../assets/settingIcons/blacklist.png';
 import lockIcon from '../../../../assets/settingIcons/lock.png';
@@ -40,7 +41,11 @@ function kitServices(): ClearHistoryServices {
 
 const defaultDeps: SettingsDeps = {
   clearServices: kitServices,
-  logout: () => VOQUIKitCore.getInstance().logout(),
+  logout: async () => {
+    const result = await VOQUIKitCore.getInstance().logout();
+    if (result.code === 0) announceKitLogout();
+    return result;
+  },
   clearLoginInfo,
   directToLoginPage: () => Routes.instance.directToLoginPage(),
 };

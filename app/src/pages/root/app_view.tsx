@@ -11,6 +11,7 @@ import { cssColor } from '../../provider/default_theme_data';
 import { PlatformInfo } from '../../startup/platform_info';
 import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
 import { SplashPage } from '../splash/splash_page';
+import { callKitNavigatorObserver } from './call_kit_loader';
 import { CorvaneChatApp } from './corvane_chat_app';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import './app_view.css';
@@ -20,7 +21,7 @@ export const routeObserver = new RouteAwareness();
 
 function makeNavigator(): Navigator {
   return new Navigator({
-    observers: [new RouteTrackingObserver(), routeObserver],
+    observers: [callKitNavigatorObserver, new RouteTrackingObserver(), routeObserver],
     initialRoute: {
       name: '/',
       build: () => <SplashPage agreePrivacy={PlatformInfo.agreePrivacy} initAfterPrivacy={initPlatformInfoAfterPrivacy} buildRoot={() => <CorvaneChatApp />} />,

@@ -10,6 +10,7 @@ import { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
 import { PlatformInfo } from '../../startup/platform_info';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
+import { setCallKitForTests, type CallKitFacade } from './call_kit_loader';
 import { chatKitCore, type ChatKitCore } from './chat_kit_core';
 import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
 
@@ -39,8 +40,9 @@ describe('decideLogin', () => {
     ['a success without a profile record', { stored: STORED, profile: new ApiResponse<GetUserInfoRsp>(true, 'ok') }, 'login'],
     ['a resumable login, profile not yet asked for', { stored: STORED }, 'continue'],
     ['the kit login not yet tried', { stored: STORED, profile: PROFILE_OK }, 'continue'],
-    ['the kit login refused', { stored: STORED, profile: PROFILE_OK, kitLogin: { code: 6206 } }, 'login'],
-    ['everything accepted', { stored: STORED, profile: PROFILE_OK, kitLogin: { code: 0 } }, 'home'],
+    ['the chat kit login refused', { stored: STORED, profile: PROFILE_OK, kitLogin: { calls: { message: 'success' }, chat: { code: 6206 } } }, 'login'],
+    ['the calls kit login refused', { stored: STORED, profile: PROFILE_OK, kitLogin: { calls: { message: 'sdk not init' }, chat: { code: 0 } } }, 'login'],
+    ['everything accepted', { stored: STORED, profile: PROFILE_OK, kitLogin: { calls: { message: 'success' }, chat: { code: 0 } } }, 'home'],
   ] as const)('%s: %s', (_name, facts, expected) => {
     expect(decideLogin(facts)).toBe(expected);
   });
@@ -55,6 +57,7 @@ describe('InitStep.checkLogin', () => {
 
   let secure: SecureStore;
   let count = 0;
+  let calls: { login: ReturnType<typeof vi.fn<CallKitFacade['login']>>; enableFloatWindow: ReturnType<typeof vi.fn<CallKitFacade['enableFloatWindow']>> };
   let kit: { init: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; setOfflinePushStatus: ReturnType<typeof vi.fn> };
   let getUserInfo: ReturnType<typeof vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>>;
   let objects: AppStateObjects;
@@ -74,6 +77,8 @@ describe('InitStep.checkLogin', () => {
       setOfflinePushStatus: vi.fn(async () => new V2VoqCallback(0, 'ok')),
     };
     setChatKitCoreForTests(kit as unknown as ChatKitCore);
+    calls = { login: vi.fn(async () => ({ code: '', message: 'success' })), enableFloatWindow: vi.fn(async () => undefined) };
+    setCallKitForTests(calls);
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
     objects = new AppStateObjects();
     InitStep.setDepsForTests({ objects: () => objects, getUserInfo });
@@ -85,6 +90,7 @@ describe('InitStep.checkLogin', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     InitStep.setDepsForTests(undefined);
+    setCallKitForTests(undefined);
     setStoredLoginStoresForTests(undefined);
     QJChatService.resetForTests(undefined);
     secure.close();
@@ -119,7 +125,10 @@ describe('InitStep.checkLogin', () => {
     InitStep.checkLogin(navigator, async () => undefined);
     await advance(LOGIN_CHECK_DELAY_MS);
     await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/homePage']), PAGE_CHUNK_WAIT);
+    expect(calls.login).toHaveBeenCalledWith(1400000001, 'im_1', 'sig');
+    expect(calls.login.mock.invocationCallOrder[0]).toBeLessThan(kit.login.mock.invocationCallOrder[0]);
     expect(kit.login).toHaveBeenCalledWith({ userID: 'im_1', userSig: 'sig' });
+    expect(calls.enableFloatWindow).toHaveBeenCalledWith(true);
     expect(objects.get('qjUserInfo').name).toBe('小明');
     expect(objects.get('loginTypeNotifier').isAutoLogin).toBe(true);
     expect(PlatformInfo.agreePrivacy).toBe(true);
@@ -129,6 +138,7 @@ describe('InitStep.checkLogin', () => {
   it.each([
     ['the backend refuses the profile', () => getUserInfo.mockResolvedValue(PROFILE_FAILED)],
     ['the kit refuses the login', () => kit.login.mockResolvedValue(new V2VoqCallback(6206, 'userSig expired'))],
+    ['the calls kit refuses the login', () => calls.login.mockResolvedValue({ code: '-1', message: ' Login Fail: IM SDK init fail' })],
   ])('when %s, the stored login is gone before the login page shows', async (_name, arrange) => {
     arrange();
     await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });

@@ -29,17 +29,17 @@ export interface LoginCheckFacts {
   stored: StoredLogin;
   /** Absent when nothing was asked (nothing stored). */
   profile?: ApiResponse<GetUserInfoRsp>;
-  /** Absent when the kit login was not tried. */
-  kitLogin?: Pick<V2VoqCallback, 'code'>;
+  /** Absent when the kit logins were not tried. */
+  kitLogin?: { calls: { message: string }; chat: Pick<V2VoqCallback, 'code'> };
 }
 
-/** Home only with a resumable stored login, the backend's profile and the kit's login. */
+/** Home only with a resumable stored login, the backend's profile and both kits' logins. */
 export function decideLogin({ stored, profile, kitLogin: kit }: LoginCheckFacts): LoginDecision {
   if (!canResume(stored)) return 'login';
   if (!profile) return 'continue';
   if (!profile.success || !profile.data) return 'login';
   if (!kit) return 'continue';
-  return kit.code === 0 ? 'home' : 'login';
+  return kit.calls.message === 'success' && kit.chat.code === 0 ? 'home' : 'login';
 }
 
 export interface InitStepDeps {
@@ -59,12 +59,13 @@ async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): P
   if (decideLogin({ stored }) === 'login') return InitStep.GoToLogin(navigator);
   const profile = await deps.getUserInfo();
   if (decideLogin({ stored, profile }) === 'login' || !profile.data) return InitStep.GoToLogin(navigator);
-  const { kitLogin, enterSignedIn, undoKitLogin } = await loadRootKit();
+  const { kitLogin, enterSignedIn, undoKitLogin, enableCallFloatWindow } = await loadRootKit();
   const kit = await kitLogin({ userID: stored.userId, userSig: stored.userSig, kitStarted });
   if (decideLogin({ stored, profile, kitLogin: kit }) !== 'home') {
-    console.log(`${LOGIN_FAILED_LOG} ${kit.code}`);
+    console.log(`${LOGIN_FAILED_LOG} ${kit.calls.code} ${kit.chat.code}`);
     return InitStep.GoToLogin(navigator);
   }
+  enableCallFloatWindow();
   try {
     enterSignedIn({ userInfo: profile.data.userInfo, objects: deps.objects(), typedByUser: false });
   } catch (error) {
@@ -130,7 +131,7 @@ export const InitStep = {
       installContactHooks();
       installSearchAndGroupHooks();
       installConversationHomeHooks();
-      installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile } });
+      installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile }, enableCallFloatWindow: () => void loadRootKit().then((kit) => kit.enableCallFloatWindow()) });
       installAppLockGate();
       void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
     });

@@ -4,17 +4,45 @@ import type { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
 import { CommonUtils, FIRST_TIME_ENTER_KEY } from '../../startup/common_utils';
 import { PlatformInfo } from '../../startup/platform_info';
+import { NUVCore } from '../../../../chat_kit/core/nuv_core';
+import { NUVEvents } from '../../../../chat_kit/core/nuv_events';
+import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { callKit } from './call_kit_loader';
 import { chatKitCore } from './chat_kit_core';
 import { tokenExpiry } from './token_expiry';
 
+/** What the two kits answered: the calls kit's result, the chat kit's IM answer. */
+export interface KitLoginResult {
+  calls: { code: string; message: string };
+  chat: V2VoqCallback;
+}
+
 /**
- * The chat kit's login, once the IM app id is settled and the kit's start (if one is under way)
- * has ended. The calls kit's part of the login is not wired in yet.
+ * The calls kit's login, then the chat kit's (whatever the first answered), once the IM app id is
+ * settled and the chat kit's start (if one is under way) has ended. The manual login switches the
+ * float window on right after the calls kit's login; the automatic one only once both succeeded.
  */
-export async function kitLogin(options: { userID: string; userSig: string; kitStarted: Promise<void> }) {
-  await PlatformInfo.waitForImAppId();
+export async function kitLogin(options: { userID: string; userSig: string; kitStarted: Promise<void>; floatWindowAtOnce?: boolean }): Promise<KitLoginResult> {
+  const sdkAppId = await PlatformInfo.waitForImAppId();
   await options.kitStarted.catch(() => undefined);
-  return chatKitCore().login({ userID: options.userID, userSig: options.userSig });
+  const calls = await (await callKit()).login(sdkAppId, options.userID, options.userSig);
+  if (options.floatWindowAtOnce) void callKit().then((kit) => kit.enableFloatWindow(true));
+  const chat = await chatKitCore().login({ userID: options.userID, userSig: options.userSig });
+  return { calls: { code: calls.code, message: calls.message }, chat };
+}
+
+/** Both logins went through: what the automatic login needs to enter the home page. */
+export function kitLoginSucceeded(result: KitLoginResult): boolean {
+  return result.calls.message === 'success' && result.chat.code === 0;
+}
+
+export function enableCallFloatWindow(): void {
+  void callKit().then((kit) => kit.enableFloatWindow(true));
+}
+
+/** Every kit logout tells the calls kit, so the old account's engine stops taking calls. */
+export function announceKitLogout(): void {
+  NUVCore.instance.notifyEvent(NUVEvents.LOGOUT_SUCCESS_EVENT);
 }
 
 /** Undoes a kit login whose later steps failed, so no half-finished session stays behind. */
@@ -24,6 +52,7 @@ export async function undoKitLogin(): Promise<void> {
   } catch (error) {
     console.error('the chat kit logout failed', error);
   }
+  announceKitLogout();
 }
 
 /** What both logins do once the kits accepted the user: the state objects and the consent. */

@@ -9,7 +9,7 @@ import { Routes } from './routes';
 export function manualLoginSteps(options: { objects: AppStateObjects; kitStarted: () => Promise<void> }): PostLoginSteps {
   return {
     async logIn({ userId, userSig }) {
-      const result = await kitLogin({ userID: userId, userSig, kitStarted: options.kitStarted() });
+      const { chat: result } = await kitLogin({ userID: userId, userSig, kitStarted: options.kitStarted(), floatWindowAtOnce: true });
       if (result.code === 0) return true;
       ToastUtils.toast(VOQ_t_para('登录失败{{option1}}', `登录失败 ${result.desc}`)({ option1: result.desc }));
       return false;

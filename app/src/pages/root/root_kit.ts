@@ -8,7 +8,7 @@ export { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
 export { chatKitCore } from './chat_kit_core';
 export { KitStart } from './kit_start';
 export { setKitTheme } from './kit_theme';
-export { enterSignedIn, kitLogin, undoKitLogin } from './login_steps';
+export { announceKitLogout, enableCallFloatWindow, enterSignedIn, kitLogin, kitLoginSucceeded, undoKitLogin } from './login_steps';
 export { manualLoginSteps } from './manual_login_steps';
 export { onKickedOffline, onTokenExpired } from './session_end';
 

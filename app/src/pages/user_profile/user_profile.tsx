@@ -10,6 +10,8 @@ import { VOQUIKitProfile, type ProfileWidgetBuilder } from '../../../../chat_kit
 import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
 import { UserService } from '../../services/user_service';
+import { useAppState } from '../../provider/app_state_objects';
+import { ProfileActionList } from './profile_call_actions';
 import '../contact/contact_pages.css';
 
 /**
@@ -18,11 +20,11 @@ import '../contact/contact_pages.css';
  */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
   Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
-  Row.searchBar, Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.addAndDeleteArea,
+  Row.searchBar, Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.customBuilderOne, Row.addAndDeleteArea,
 ];
 export const WIDE_PROFILE_ROWS: readonly Row[] = [
   Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
-  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.addAndDeleteArea,
+  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.customBuilderOne, Row.addAndDeleteArea,
 ];
 
 export interface UserProfileProps {
@@ -43,7 +45,7 @@ function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
 export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: UserProfileProps): ReactNode {
   const navigator = useNavigator();
   const [controller] = useState(() => new VOQUIKitProfileController());
-  const [builders] = useState(() => profileBuilders(navigator));
+  const [baseBuilders] = useState(() => profileBuilders(navigator));
   // Decided once: a later change of the signed-in user is not seen by an open page.
   const [isSelf] = useState(() => serviceLocator.get(NUVSelfInfoViewModel).loginInfo?.userID === userID);
   const [lifeCycle] = useState<ProfileLifeCycle>(() => ({
@@ -53,6 +55,13 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: Use
     },
   }));
   const wide = ZAZAruScreenUtils.isDesktop();
+  const primaryColor = useAppState('defaultThemeData').theme.primaryColor ?? 0xff147aff;
+  const builders: ProfileWidgetBuilder = {
+    ...baseBuilders,
+    // Only for a friend who is not the user: the send-message and call actions.
+    customBuilderOne: (isFriend, _friend, conversation) =>
+      isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} /> : null,
+  };
   const profile = (
     <VOQUIKitProfile
       userID={userID}
