@@ -119,6 +119,12 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     }
   };
 
+  const stopRinging = () => {
+    ring?.pause();
+    ring?.remove();
+    ring = undefined;
+  };
+
   const closeFloat = () => {
     float?.remove();
     float = undefined;
@@ -171,17 +177,19 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     startRing: (args) => {
       const path = asMap(args).filePath;
       if (typeof path !== 'string' || path === '') throw new TypeError('"filePath" is not a text');
-      ring?.pause();
-      ring = new Audio(path);
+      stopRinging();
+      ring = doc.createElement('audio');
+      ring.src = path;
       ring.loop = true;
       ring.dataset.callRing = path;
+      // In the page (it draws nothing) so the ringing can be seen from outside.
+      doc.body.appendChild(ring);
       // Without a gesture first the browser may refuse to play: the call goes on silently.
       void ring.play().catch(() => undefined);
       return null;
     },
     stopRing: () => {
-      ring?.pause();
-      ring = undefined;
+      stopRinging();
       return null;
     },
     enableWakeLock: async (args) => {
@@ -250,7 +258,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     unregister();
     stopClicks?.();
     doc.removeEventListener('visibilitychange', onVisibility);
-    ring?.pause();
+    stopRinging();
     closeFloat();
   };
 }
