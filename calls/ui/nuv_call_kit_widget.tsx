@@ -40,7 +40,9 @@ export function TimingWidget() {
 
 const redrawAll = () => NUVCore.instance.notifyEvent(NUVEvents.SET_STATE_EVENT);
 
-function statusText(user: User): string {
+/** A participant's status while the local user still waits; once connected the timer says it. */
+function statusText(user: User, selfConnected: boolean): string {
+  if (selfConnected) return '';
   if (user.callStatus === NUVCallStatus.accept) return CallKit_t('connected');
   if (user.callStatus === NUVCallStatus.waiting) return CallKit_t('waiting');
   return '';
@@ -99,7 +101,7 @@ function CallsWidget({ close }: { close: () => void }) {
           <li key={user.viewKey} className="calls-page__person">
             <ParticipantImage avatar={user.avatar} size={96} radius={12} />
             <span className="calls-page__name">{User.getUserDisplayName(user)}</span>
-            <span className="calls-page__status">{statusText(user)}</span>
+            <span className="calls-page__status">{statusText(user, connected)}</span>
           </li>
         ))}
       </ul>

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { ImClient, arg, type CallResult } from '../tools/test/im_client_driver/driver';
+import { loginClient, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { chromiumPath } from './support/chromium';
+import { expect, test } from './support/fixtures';
+
+// Fake camera and microphone: the kit asks for them before every call.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+interface Account {
+  phone: string;
+  password: string;
+  chatId: string;
+  userSig: string;
+}
+
+async function signUp(baseURL: string, phone: string): Promise<Account> {
+  const sentAfter = Date.now() - 1000;
+  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
+  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
+  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string; token: string } }).user_info;
+  // A password login: a second SMS code for the number would wait a minute.
+  const password = `pw${user.chat_no}9`;
+  expect((await signedPost(baseURL, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, user.token)).code).toBe(200);
+  return { phone, password, chatId: user.chat_id, userSig: user.userSig };
+}
+
+async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, account.chatId, account.userSig);
+  return client;
+}
+
+/** A and B friends, B named "Bob" and "老王" to A; done before the browser signs A in. */
+async function befriend(baseURL: string, a: Account, b: Account): Promise<void> {
+  const [ca, cb] = await Promise.all([imClientOf(baseURL, a), imClientOf(baseURL, b)]);
+  try {
+    expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bob' }) })).code).toBe(0);
+    expect((await ca.friendship<CallResult>('addFriend', { userID: b.chatId, remark: '老王', addWording: 'hi' })).code).toBe(0);
+    await cb.friendship<CallResult>('acceptFriendApplication', { userID: a.chatId });
+  } finally {
+    await Promise.all([ca.close(), cb.close()]);
+  }
+}
+
+async function passwordLogin(page: Page, account: Account, firstStart: boolean): Promise<void> {
+  if (firstStart) {
+    await page.goto('/');
+    await page.getByRole('button', { name: '不同意' }).click();
+  }
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 20_000 });
+}
+
+const engineMethods = (page: Page) => page.evaluate(() => window.__zarovaCallEngine?.methods() ?? []);
+const engineArgs = (page: Page, method: string) =>
+  page.evaluate((name) => window.__zarovaCallEngine?.operations.filter((o) => o.method === name).map((o) => o.args) ?? [], method);
+const emit = (page: Page, event: string, params: Record<string, unknown>) =>
+  page.evaluate(([name, args]) => window.__zarovaCallEngine!.emit(name as string, args as Record<string, unknown>), [event, params] as const);
+const callingPage = (page: Page) => page.locator('main.calls-page');
+const ring = (page: Page) => page.locator('audio[data-call-ring]');
+const roomInfo = { roomId: { intRoomId: 1, strRoomId: '' } };
+
+test.describe('calls', () => {
+  test('sign-in starts the engine; a profile call dials and ends on a refusal; an incoming call rings, is answered and counts; a kick-off and a logout leave no calling page behind', async ({ browser, baseURL, testTag }) => {
+    test.setTimeout(150_000);
+    const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 21)), signUp(baseURL!, phoneFor(testTag, 22))]);
+    await befriend(baseURL!, a, b);
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+
+    // 1. Both kits log in; the engine starts in its order; the credential is in no log line.
+    await passwordLogin(page, a, true);
+    await expect.poll(() => engineMethods(page), { timeout: 15_000 }).toContain('setVideoRenderParams');
+    expect(await engineMethods(page)).toEqual(['addObserver', 'callExperimentalAPI', 'init', 'callExperimentalAPI', 'callExperimentalAPI', 'callExperimentalAPI', 'setVideoEncoderParams', 'setVideoRenderParams']);
+    expect(logged.some((line) => line.startsWith('CallManager login('))).toBe(true);
+    expect(logged.filter((line) => line.includes(a.userSig))).toEqual([]);
+
+    // 2. A video call from B's profile: dialling tone, B's remark; B refuses.
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    await page.getByRole('list', { name: '联系人' }).getByText('老王').click();
+    const profile = page.getByRole('main', { name: '详细资料' });
+    await profile.getByRole('button', { name: '视频通话' }).click();
+    await expect(callingPage(page)).toContainText('老王', { timeout: 10_000 });
+    expect(await engineArgs(page, 'call')).toEqual([expect.objectContaining({ userId: b.chatId, mediaType: 2 })]);
+    await expect(ring(page)).toHaveAttribute('src', '/assets/calls/phone_dialing.mp3');
+    await page.screenshot({ path: 'test-results/calls-dialling.png' });
+    await emit(page, 'onUserReject', { userId: b.chatId });
+    await expect(page.getByText('对方拒绝了通话请求')).toBeVisible();
+    await expect(callingPage(page)).toHaveCount(0);
+    await expect(ring(page)).toHaveCount(0);
+
+    // 4. B calls A: the ring and B's name; "接听" accepts; a second after the call begins, "00:01".
+    await emit(page, 'onCallReceived', { callId: 'call-b', callerId: b.chatId, calleeIdList: [a.chatId], mediaType: 1, info: roomInfo });
+    await expect(callingPage(page)).toContainText('老王');
+    await expect(ring(page)).toHaveAttribute('src', '/assets/calls/phone_ringing.mp3');
+    await page.getByRole('button', { name: '接听' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => engineMethods(page)).toContain('accept');
+    await emit(page, 'onCallBegin', { callId: 'call-b', mediaType: 1, info: { ...roomInfo, role: 2 } });
+    await expect(ring(page)).toHaveCount(0);
+    await expect(callingPage(page).getByRole('timer')).toHaveText('00:01', { timeout: 5000 });
+    await page.screenshot({ path: 'test-results/calls-connected.png' });
+
+    // 5. A second login of A elsewhere mid-call: the login page; signed in again, a call shows the page.
+    const elsewhere = await imClientOf(baseURL!, a);
+    try {
+      await expect(page.getByRole('button', { name: '密码登录' })).toBeVisible({ timeout: 15_000 });
+      await expect(callingPage(page)).toHaveCount(0);
+      expect(await engineMethods(page)).toContain('unInit');
+    } finally {
+      await elsewhere.close();
+    }
+    await passwordLogin(page, a, false);
+    await expect.poll(async () => (await engineMethods(page)).filter((m) => m === 'init').length, { timeout: 15_000 }).toBe(2);
+    await emit(page, 'onCallReceived', { callId: 'call-c', callerId: b.chatId, calleeIdList: [a.chatId], mediaType: 2, info: roomInfo });
+    await expect(callingPage(page)).toContainText('老王');
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect(callingPage(page)).toHaveCount(0);
+    expect(await engineMethods(page)).toContain('reject');
+    await emit(page, 'onCallEnd', { callId: 'call-c', mediaType: 2, reason: 2, userId: b.chatId, totalTime: 0, info: roomInfo });
+
+    // 6. Logout stops the engine; later events change nothing.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: /设置与隐私/ }).click();
+    await page.getByRole('button', { name: /退出登录/ }).click();
+    await page.getByText('确认退出').click();
+    await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
+    expect((await engineMethods(page)).filter((m) => m === 'unInit')).toHaveLength(2);
+    await emit(page, 'onCallReceived', { callId: 'call-d', callerId: b.chatId, calleeIdList: [a.chatId], mediaType: 1, info: roomInfo });
+    await page.waitForTimeout(500);
+    await expect(callingPage(page)).toHaveCount(0);
+    await expect(ring(page)).toHaveCount(0);
+    await context.close();
+  });
+});
