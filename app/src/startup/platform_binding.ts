@@ -1,5 +1,4 @@
 import { watchUserActivation } from '../../../platform/media';
-import { registerNativeToastHost } from '../../../platform/native_toast';
 import { browserNotificationSurface, registerPushHost } from '../../../platform/push';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
@@ -11,7 +10,7 @@ import { PlatformInfo } from './platform_info';
 
 /**
  * Connects the system to the browser's layers before anything uses them: the toasts' and dialogs'
- * renderer, the SDK channel's, the kit core's toast and the push channel's hosts, the backend client's per-request values,
+ * renderer, the SDK channel's and the push channel's hosts, the backend client's per-request values,
  * the served settings and the watch for the first gesture that lets sounds play. The IM library
  * comes with the kit (root_kit).
  */
@@ -19,7 +18,6 @@ export function bindPlatform(): void {
   installAntdMobileRenderer();
   watchUserActivation();
   registerSdkChannelHost();
-  registerNativeToastHost();
   registerPushHost({ surface: browserNotificationSurface() });
   setRequestContext({
     token: readStoredToken,

@@ -8,6 +8,7 @@ let loading: Promise<RootKit> | undefined;
 export function loadRootKit(): Promise<RootKit> {
   loading ??= import('./root_kit').then((kit) => {
     kit.installImLibrary();
+    kit.installToastHost();
     return kit;
   });
   return loading;
