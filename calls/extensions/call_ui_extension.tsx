@@ -17,7 +17,7 @@ export function readKitInfo(text: string): { userIDs: string[]; callId: string |
   const roomIdType = decoded.room_id_type;
   if (roomId !== undefined && roomId !== null && roomIdType !== undefined && roomIdType !== null) {
     if (typeof roomId !== 'string') throw new TypeError('"room_id" is not a text');
-    if (typeof roomIdType !== 'number') throw new TypeError('"room_id_type" is not a number');
+    // Only the numbers 1 and 0 mean a numeric room id; any other value (the text "1" too) a text one.
     if ((roomIdType === 1 || roomIdType === 0) && !/^[-+]?\d+$/.test(roomId)) throw new TypeError(`"room_id" ${roomId} is not an integer`);
   }
   const list = decoded.user_list ?? [];

@@ -46,10 +46,14 @@ export function JoinInGroupWidget({ userIDs, callId }: { userIDs: string[]; call
     let live = true;
     setLoadedFor(userIDs);
     setAvatars([]);
-    void CorvaneVoqSDKPlugin.v2VOQManager.getUsersInfo({ userIDList: userIDs }).then((answer) => {
-      if (!live) return;
-      setAvatars(answer.code === 0 && answer.data ? answer.data.map((profile) => profile.faceUrl ?? '') : []);
-    });
+    void CorvaneVoqSDKPlugin.v2VOQManager
+      .getUsersInfo({ userIDList: userIDs })
+      .then((answer) => (answer.code === 0 && answer.data ? answer.data.map((profile) => profile.faceUrl ?? '') : []))
+      // Without profiles the line and the join button still work.
+      .catch(() => [])
+      .then((faces) => {
+        if (live) setAvatars(faces);
+      });
     return () => {
       live = false;
     };
