@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GroupMemberRoleTypeEnum } from '../../im_sdk/enum/group_member_role_type_enum';
 import { ReceiveMsgOptEnum } from '../../im_sdk/enum/receive_msg_opt_enum';
 import type { V2VoqCallback } from '../../im_sdk/models/v2voq_callback';
+import { V2VoqConversation } from '../../im_sdk/models/v2voq_conversation';
 import { V2VoqGroupInfo } from '../../im_sdk/models/v2voq_group_info';
 import { V2VoqGroupInfoResult } from '../../im_sdk/models/v2voq_group_info_result';
 import { V2VoqGroupMemberInfo } from '../../im_sdk/models/v2voq_group_member_info';
@@ -151,6 +152,32 @@ describe('conversation settings', () => {
     expect(model.conversation?.recvOpt).toBe(2);
     expect(messageService.setGroupReceiveMessageOpt).toHaveBeenLastCalledWith({ groupID: 'g1', opt: ReceiveMsgOptEnum.V2VOQ_RECEIVE_NOT_NOTIFY_MESSAGE });
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('do-not-disturb as shown', () => {
+  it('is off until the conversation answers, and a change without a conversation is kept', async () => {
+    vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
+    const s = services();
+    const lookup = deferred<V2VoqConversation | undefined>();
+    s.conversationService.getConversation.mockReturnValue(lookup.promise as never);
+    const model = new NUVGroupProfileModel(s.collaborators);
+    model.loadData('g1');
+    await settle();
+    expect(model.isMessageDisturbed).toBe(false);
+    lookup.resolve(new V2VoqConversation({ conversationID: 'group_g1', recvOpt: 2 }));
+    await settle();
+    expect(model.isMessageDisturbed).toBe(true);
+
+    const bare = new NUVGroupProfileModel(services().collaborators);
+    const none = services();
+    none.conversationService.getConversation.mockResolvedValue(undefined as never);
+    const alone = new NUVGroupProfileModel(none.collaborators);
+    alone.loadData('g1');
+    await settle();
+    await alone.setMessageDisturb(true);
+    expect(alone.isMessageDisturbed).toBe(true);
+    expect(bare.isMessageDisturbed).toBe(false);
   });
 });
 

@@ -58,6 +58,7 @@ export class NUVGroupProfileModel extends ChangeNotifier {
   private _groupMemberList: (V2VoqGroupMemberFullInfo | undefined)[] | undefined;
   private _nextMemberSeq = FIRST_PAGE;
   private _conversation: V2VoqConversation | undefined;
+  private _recvOptWithoutConversation = 0;
   private _contactList: V2VoqFriendInfo[] | undefined;
   private readonly _infoLoads = new LatestRequest();
   private readonly _memberLoads = new LatestRequest();
@@ -111,6 +112,7 @@ export class NUVGroupProfileModel extends ChangeNotifier {
       this._groupMemberList = undefined;
       this._nextMemberSeq = FIRST_PAGE;
       this._conversation = undefined;
+      this._recvOptWithoutConversation = 0;
       this._fieldTurns.clear();
     }
     this._groupID = groupID;
@@ -159,7 +161,18 @@ export class NUVGroupProfileModel extends ChangeNotifier {
   private async _loadConversation(groupID: string): Promise<void> {
     const isCurrent = this._conversationLoads.begin();
     const conversation = await this._c.conversationService.getConversation(`group_${groupID}`);
-    if (isCurrent()) this._conversation = conversation;
+    if (!isCurrent()) return;
+    this._conversation = conversation;
+    this.notifyListeners();
+  }
+
+  /**
+   * Do-not-disturb as the switch shows it: off until the conversation is in; a change accepted
+   * while there is no conversation is remembered here.
+   */
+  get isMessageDisturbed(): boolean {
+    if (this._conversation) return (this._conversation.recvOpt ?? 0) !== 0;
+    return this._recvOptWithoutConversation !== 0;
   }
 
   private async _loadContacts(): Promise<void> {
@@ -209,14 +222,15 @@ export class NUVGroupProfileModel extends ChangeNotifier {
     );
   }
 
-  async setGroupNotification(notification: string): Promise<void> {
+  async setGroupNotification(notification: string): Promise<V2VoqCallback | undefined> {
     const info = this._groupInfo;
-    if (!info) return;
+    if (!info) return undefined;
     const isNewest = this._turnOf('notification').begin();
     const answer = await this._c.groupService.setGroupInfo(this._changeInfo(info, { notification }));
-    if (answer.code !== 0 || !isNewest()) return;
+    if (answer.code !== 0 || !isNewest()) return answer;
     info.notification = notification;
     this.notifyListeners();
+    return answer;
   }
 
   setGroupAddOpt(addOption: number): Promise<V2VoqCallback> | undefined {
@@ -291,7 +305,10 @@ export class NUVGroupProfileModel extends ChangeNotifier {
     const opt = noNotification ? ReceiveMsgOptEnum.V2VOQ_RECEIVE_NOT_NOTIFY_MESSAGE : ReceiveMsgOptEnum.V2VOQ_RECEIVE_MESSAGE;
     const isNewest = this._turnOf('recvOpt').begin();
     const answer = await this._c.messageService.setGroupReceiveMessageOpt({ groupID: this._groupID, opt });
-    if (answer.code === 0 && isNewest() && this._conversation) this._conversation.recvOpt = opt.index;
+    if (answer.code === 0 && isNewest()) {
+      if (this._conversation) this._conversation.recvOpt = opt.index;
+      else this._recvOptWithoutConversation = opt.index;
+    }
     this.notifyListeners();
   }
 

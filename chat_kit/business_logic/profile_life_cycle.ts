@@ -15,4 +15,7 @@ export interface ProfileLifeCycle {
 }
 
 /** The group profile page's hooks; the group profile model only keeps them for the page. */
-export type GroupProfileLifeCycle = Readonly<Record<string, unknown>>;
+export interface GroupProfileLifeCycle {
+  /** After the user quit or dismissed the group and its conversation went. */
+  didLeaveGroup?(): void;
+}

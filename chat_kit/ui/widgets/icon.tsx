@@ -14,7 +14,12 @@ import {
   mdiFormatVerticalAlignTop,
   mdiInformation,
   mdiMagnify,
+  mdiMinus,
+  mdiMinusCircleOutline,
   mdiNotificationClearAll,
+  mdiPlus,
+  mdiPlusCircleOutline,
+  mdiQrcode,
 } from '@mdi/js';
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -36,6 +41,11 @@ export const KitIcons = {
   errorFilled: mdiAlertCircle,
   backArrow: mdiArrowLeft,
   person: mdiAccount,
+  plus: mdiPlus,
+  minus: mdiMinus,
+  plusInCircle: mdiPlusCircleOutline,
+  remove: mdiMinusCircleOutline,
+  qrCode: mdiQrcode,
 } as const;
 
 export interface IconProps {

@@ -69,9 +69,15 @@ export function Chat(props: ChatProps): ReactNode {
             stickerPanelConfig={stickers}
           />
         )}
+        onClickTitle={conversation.type === 2 && conversation.groupID ? () => openGroupProfile(navigator, conversation.groupID ?? '') : undefined}
       />
     </CorvanePage>
   );
+}
+
+/** The group's profile comes with its own chunk, on the first tap of a group chat's title. */
+function openGroupProfile(navigator: Navigator, groupID: string): void {
+  void import('../group_profile/group_profile_page').then(({ groupProfileRoute }) => navigator.push(groupProfileRoute(groupID)));
 }
 
 export function chatRoute(conversation: V2VoqConversation, options: Omit<ChatProps, 'conversation'> = {}): PageRoute {

@@ -4,6 +4,7 @@ import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { VOQUIKitSearchInput } from '../../views/VOQUIKitSearch/voq_uikit_search_input';
 import { Icon, KitIcons } from '../icon';
 import './group_member_list.css';
 
@@ -40,12 +41,29 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
   const wide = ZAZAruScreenUtils.isDesktop();
   const debounced = useDebouncedText(onTextChange);
   const input = useRef<HTMLInputElement>(null);
+  const wideField = useRef<HTMLTextAreaElement>(null);
   const weak = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
+  const separator = <div className="group-member-search-separator" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />;
+  if (wide) {
+    return (
+      <div>
+        <VOQUIKitSearchInput
+          inputRef={wideField}
+          prefixIcon={<Icon path={KitIcons.search} size={16} color="#979797" />}
+          onChanged={(text) => {
+            wideField.current?.focus();
+            debounced.change(text);
+          }}
+        />
+        {separator}
+      </div>
+    );
+  }
   return (
     <div>
       <div className="group-member-search" style={{ background: weak }}>
         <label className="group-member-search-box">
-          <Icon path={KitIcons.search} size={wide ? 16 : 20} color={wide ? '#979797' : toCssColor(theme.weakTextColor ?? 0xff999999)} />
+          <Icon path={KitIcons.search} size={20} color={toCssColor(theme.weakTextColor ?? 0xff999999)} />
           <input
             ref={input}
             type="search"
@@ -53,14 +71,11 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
             placeholder={VOQ_t('搜索')}
             aria-label={VOQ_t('搜索')}
             enterKeyHint="search"
-            onChange={(event) => {
-              if (wide) input.current?.focus();
-              debounced.change(event.currentTarget.value);
-            }}
+            onChange={(event) => debounced.change(event.currentTarget.value)}
           />
         </label>
       </div>
-      <div className="group-member-search-separator" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+      {separator}
     </div>
   );
 }

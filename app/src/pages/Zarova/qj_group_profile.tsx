@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { VOQUIKitState, useKitTheme } from '../../../../chat_kit/base_widgets';
+import { PRODUCT_GROUP_PROFILE_ORDER } from '../../../../chat_kit/business_logic/group_profile_rights';
+import type { GroupProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import { toCssColor } from '../../../../chat_kit/theme/color';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
+import { GroupProfileBody, type MemberTapHandler } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/group_profile_body';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
+import { QjGroupMemberTitle } from './qj_group_member_title';
+
+export interface QJGroupProfileProps {
+  groupID: string;
+  searchMessage: () => ReactNode;
+  lifeCycle?: GroupProfileLifeCycle;
+  onMemberTap?: MemberTapHandler;
+  /** Opens the group's QR page; absent until that page exists. */
+  onOpenQrCode?: () => void;
+}
+
+function GroupQrCodeRow({ onTap }: { onTap?: () => void }): ReactNode {
+  const theme = useKitTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  return (
+    <button type="button" className="group-profile-row" disabled={!onTap} style={{ padding: '12px 16px', color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 14 : 16 }} onClick={onTap}>
+      <span className="group-profile-row-label" style={{ flex: 1 }}>
+        {VOQ_t('群二维码')}
+      </span>
+      <Icon path={KitIcons.qrCode} size={20} />
+      <Icon path={KitIcons.arrowRight} size={20} color={weak} />
+    </button>
+  );
+}
+
+/** The phone's group profile: the kit's rows in the product's order, its own member grid and the QR code row. */
+export function QJGroupProfile(props: QJGroupProfileProps): ReactNode {
+  return (
+    <VOQUIKitState
+      nuvBuild={() => (
+        <GroupProfileBody
+          groupID={props.groupID}
+          order={PRODUCT_GROUP_PROFILE_ORDER}
+          page="product"
+          lifeCycle={props.lifeCycle}
+          onMemberTap={props.onMemberTap}
+          builders={{ searchMessage: props.searchMessage, memberListTile: () => <QjGroupMemberTitle />, groupQrCode: () => <GroupQrCodeRow onTap={props.onOpenQrCode} /> }}
+        />
+      )}
+    />
+  );
+}

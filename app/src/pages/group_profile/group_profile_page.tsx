@@ -1,0 +1,56 @@
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
+import { NUVFriendShipViewModel } from '../../../../chat_kit/business_logic/nuv_friendship_view_model';
+import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_self_info_view_model';
+import type { GroupProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/widgets/group_profile_rows';
+import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
+import { serviceLocator } from '../../../../platform/state';
+import { HOME_PAGE_ROUTE } from '../home/home_page';
+import { userProfileRoute } from '../user_profile/user_profile_route';
+import { QJGroupProfile } from '../Zarova/qj_group_profile';
+import { SendApplication } from '../Zarova/qj_send_application';
+import { memberTapTarget } from './member_tap';
+
+/** The group profile under its "群聊" bar; leaving the group returns to the home page. */
+export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
+  const navigator = useNavigator();
+  const lifeCycle: GroupProfileLifeCycle = { didLeaveGroup: () => navigator.popUntil(withName(HOME_PAGE_ROUTE)) };
+  return (
+    <div className="corvane-page" data-page-name="groupProfile" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ededed' }}>
+      <NavBar onBack={() => void navigator.maybePop()} style={{ background: '#f5f5f5', color: '#111111' }}>
+        {VOQ_t('群聊')}
+      </NavBar>
+      <main aria-label={VOQ_t('群聊')} style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <QJGroupProfile
+          groupID={groupID}
+          lifeCycle={lifeCycle}
+          // Searching the chat's messages is still being built; the row shows, the search page is to come.
+          searchMessage={() => <GroupProfileGroupSearch onTap={() => undefined} />}
+          onMemberTap={(member, _details, groupInfo) => {
+            const selfInfo = serviceLocator.get(NUVSelfInfoViewModel);
+            void memberTapTarget({
+              member,
+              selfID: selfInfo.loginInfo?.userID,
+              groupInfo,
+              isFriend: (userID) => serviceLocator.get(NUVFriendShipViewModel).isFriend(userID),
+            }).then((target) => {
+              if (target.kind === 'profile') {
+                void navigator.push(userProfileRoute(target.userID, { canAddFriend: target.canAddFriend }));
+                return;
+              }
+              const user = new V2VoqUserFullInfo({ userID: member.userID, nickName: member.nickName, faceUrl: member.faceUrl });
+              void navigator.replace({ build: () => <SendApplication target={user} selfInfoModel={selfInfo} /> });
+            });
+          }}
+        />
+      </main>
+    </div>
+  );
+}
+
+export function groupProfileRoute(groupID: string): PageRoute {
+  return { name: '/groupProfile', build: () => <GroupProfilePage groupID={groupID} /> };
+}

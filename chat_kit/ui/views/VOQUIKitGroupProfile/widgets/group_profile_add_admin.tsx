@@ -1,0 +1,103 @@
+import { NavBar } from 'antd-mobile';
+import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
+import { useNavigator } from '../../../../../platform/navigation';
+import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
+import { VOQ_t } from '../../../../i18n';
+import { toCssColor } from '../../../../theme/color';
+import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
+import { Avatar } from '../../../widgets/avatar';
+import { manageShowName, togglePicked } from './group_manage_rules';
+
+export interface AddAdminHandle {
+  onSubmit(): void;
+}
+
+export interface GroupProfileAddAdminProps {
+  memberList: readonly V2VoqGroupMemberFullInfo[];
+  appbarTitle: string;
+  selectCompletedHandler: (selected: V2VoqGroupMemberFullInfo[]) => void;
+}
+
+export function SectionBand({ text }: { text: string }): ReactNode {
+  const theme = useKitTheme();
+  return (
+    <div role="heading" aria-level={3} style={{ padding: '8px 16px', fontSize: 14, background: toCssColor(theme.weakBackgroundColor ?? 0xffededed), color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+      {text}
+    </div>
+  );
+}
+
+const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(function AddAdminBody(props, ref) {
+  const navigator = useNavigator();
+  const theme = useKitTheme();
+  const [selected, setSelected] = useState<V2VoqGroupMemberFullInfo[]>([]);
+  const onSubmit = () => props.selectCompletedHandler(selected);
+  useImperativeHandle(ref, () => ({ onSubmit }));
+  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const content = (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <SectionBand text={VOQ_t('群成员')} />
+      {props.memberList.map((member) => {
+        const name = manageShowName(member);
+        const ticked = selected.some((entry) => entry.userID === member.userID);
+        return (
+          <div
+            key={member.userID}
+            role="checkbox"
+            aria-checked={ticked}
+            aria-label={name}
+            tabIndex={0}
+            className="group-member-row"
+            onClick={() => setSelected((current) => togglePicked(current, member))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                setSelected((current) => togglePicked(current, member));
+              }
+            }}
+          >
+            <input type="checkbox" className="group-member-check" tabIndex={-1} aria-hidden="true" readOnly checked={ticked} style={{ accentColor: primary, pointerEvents: 'none' }} />
+            <span style={{ width: 36, height: 36, flex: 'none' }}>
+              <Avatar faceUrl={member.faceUrl ?? ''} type={2} />
+            </span>
+            <span className="group-member-name">{name}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+  if (ZAZAruScreenUtils.isDesktop()) return content;
+  return (
+    <main aria-label={props.appbarTitle} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <NavBar
+        backIcon={false}
+        left={
+          <button type="button" className="group-picker-bar-button" onClick={() => navigator.pop()}>
+            {VOQ_t('取消')}
+          </button>
+        }
+        right={
+          <button
+            type="button"
+            className="group-picker-bar-button"
+            onClick={() => {
+              onSubmit();
+              navigator.pop();
+            }}
+          >
+            {VOQ_t('完成')}
+          </button>
+        }
+      >
+        {props.appbarTitle}
+      </NavBar>
+      {content}
+    </main>
+  );
+});
+
+/** Pick members in the order they are ticked; used for new administrators and for mutes. */
+export const GroupProfileAddAdmin = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(function GroupProfileAddAdmin(props, ref) {
+  return <VOQUIKitState nuvBuild={() => <AddAdminBody {...props} ref={ref} />} />;
+});

@@ -1,0 +1,135 @@
+import type { ReactNode } from 'react';
+import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
+import type { V2VoqGroupInfo } from '../../../../../im_sdk/models/v2voq_group_info';
+import { serviceLocator } from '../../../../../platform/state';
+import { useKitTheme } from '../../../../base_widgets';
+import { ConversationServiceKey } from '../../../../data_services/conversation_service';
+import { VOQ_t } from '../../../../i18n';
+import { toCssColor } from '../../../../theme/color';
+import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
+import { Avatar } from '../../../widgets/avatar';
+import { Icon, KitIcons } from '../../../widgets/icon';
+import { VOQUIKitOperationItem } from '../../../widgets/profile_cards';
+import { showTextInputBottomSheet } from '../../../widgets/text_input_bottom_sheet';
+import { usePopupContext } from '../../../widgets/wide_popup';
+import { useGroupProfileModel } from '../group_profile_context';
+import { ADD_OPT_CHOICES, addOptLabel, groupShownName, groupTypeLabel } from '../group_profile_labels';
+import { chooseFromSheet } from '../group_profile_sheets';
+import './group_profile_rows.css';
+
+const WEAK_TEXT = 0xff999999;
+
+/** A settings row: label, value at the far end and, when it reacts, an arrow. */
+export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap?: () => void; separator?: boolean }): ReactNode {
+  const theme = useKitTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const style = {
+    color: toCssColor(theme.darkTextColor ?? 0xff444444),
+    fontSize: wide ? 14 : 16,
+    borderBottom: props.separator === false || wide ? undefined : `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+  };
+  const content = (
+    <>
+      <span className="group-profile-row-label">{props.label}</span>
+      <span className="group-profile-row-value" style={{ color: weak }}>
+        {props.value}
+      </span>
+      {props.onTap && <Icon path={KitIcons.arrowRight} color={weak} size={20} />}
+    </>
+  );
+  if (!props.onTap) {
+    return (
+      <div className="group-profile-row" style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="group-profile-row" style={style} onClick={props.onTap}>
+      {content}
+    </button>
+  );
+}
+
+export function OperationDivider(): ReactNode {
+  const theme = useKitTheme();
+  return <div role="presentation" style={{ height: ZAZAruScreenUtils.isDesktop() ? 1 : 10, background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />;
+}
+
+/** Face, name and ID; owners and administrators rename the group from here. */
+export function GroupProfileDetailCard({ groupInfo, isEditable }: { groupInfo: V2VoqGroupInfo; isEditable: boolean }): ReactNode {
+  const model = useGroupProfileModel();
+  const theme = useKitTheme();
+  const popup = usePopupContext();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const size = wide ? 40 : 48;
+  const name = groupShownName(groupInfo);
+  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const rename = () => showTextInputBottomSheet(popup, (text) => void model.setGroupName(text.trim()), theme, VOQ_t('修改群名称'), { tips: VOQ_t('修改群名称'), initText: wide ? name : (groupInfo.groupName ?? '') });
+  const onTap = async () => {
+    if (wide) return rename();
+    const chosen = await chooseFromSheet({ actions: [{ key: 'rename', text: VOQ_t('修改群名称'), color: toCssColor(theme.primaryColor ?? 0xff147aff) }] });
+    if (chosen === 'rename') rename();
+  };
+  const content = (
+    <>
+      <span style={{ width: size, height: size, flex: 'none' }}>
+        <Avatar faceUrl={groupInfo.faceUrl ?? ''} type={2} />
+      </span>
+      <span className="group-profile-card-text">
+        <span className="group-profile-card-name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 16 : 18 }}>
+          {name}
+        </span>
+        <span style={{ color: weak, fontSize: 12 }}>{`ID: ${groupInfo.groupID}`}</span>
+      </span>
+      {isEditable && <Icon path={KitIcons.arrowRight} color={weak} size={20} />}
+    </>
+  );
+  if (!isEditable) return <div className="group-profile-card" data-testid="group-detail-card">{content}</div>;
+  return (
+    <button type="button" className="group-profile-card" data-testid="group-detail-card" aria-label={`${name} ${VOQ_t('修改群名称')}`} onClick={() => void onTap()}>
+      {content}
+    </button>
+  );
+}
+
+export function GroupProfileType(): ReactNode {
+  const model = useGroupProfileModel();
+  return <GroupProfileRow label={VOQ_t('群类型')} value={VOQ_t(groupTypeLabel(model.groupInfo?.groupType))} />;
+}
+
+export function GroupProfileAddOpt(): ReactNode {
+  const model = useGroupProfileModel();
+  const theme = useKitTheme();
+  const onTap = async () => {
+    const chosen = await chooseFromSheet({
+      title: VOQ_t('加群方式'),
+      actions: ADD_OPT_CHOICES.map((choice) => ({ key: String(choice.value), text: VOQ_t(choice.label), color: toCssColor(theme.primaryColor ?? 0xff147aff) })),
+    });
+    if (chosen !== undefined) void model.setGroupAddOpt(Number(chosen));
+  };
+  return <GroupProfileRow label={VOQ_t('加群方式')} value={VOQ_t(addOptLabel(model.groupInfo?.addOption))} onTap={() => void onTap()} />;
+}
+
+export function GroupMessageDisturb(): ReactNode {
+  const model = useGroupProfileModel();
+  if (model.groupInfo?.groupType === 'Meeting') return null;
+  return <VOQUIKitOperationItem isValueEmpty={false} operationTitle={VOQ_t('消息免打扰')} type="switch" isUseCheckedBoxOnWide operationValue={model.isMessageDisturbed} onSwitchChange={(value) => void model.setMessageDisturb(value)} />;
+}
+
+export function GroupPinConversation(): ReactNode {
+  const model = useGroupProfileModel();
+  return <VOQUIKitOperationItem isValueEmpty={false} operationTitle={VOQ_t('置顶聊天')} type="switch" isUseCheckedBoxOnWide operationValue={model.conversation?.isPinned ?? false} onSwitchChange={(value) => void model.pinedConversation(value)} />;
+}
+
+/** "查找聊天内容": hands the group's conversation to the host, once it is found. */
+export function GroupProfileGroupSearch({ onTap }: { onTap: (conversation: V2VoqConversation) => void }): ReactNode {
+  const model = useGroupProfileModel();
+  const open = async () => {
+    const groupID = model.groupInfo?.groupID ?? model.groupID;
+    const conversation = await serviceLocator.get(ConversationServiceKey).getConversation(`group_${groupID}`);
+    if (conversation) onTap(conversation);
+  };
+  return <GroupProfileRow label={VOQ_t('查找聊天内容')} onTap={() => void open()} separator />;
+}

@@ -1,0 +1,113 @@
+import type { PointerEvent, ReactNode } from 'react';
+import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
+import { useKitTheme } from '../../../base_widgets';
+import { memberTileCount } from '../../../business_logic/group_profile_rights';
+import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
+import { VOQ_t, VOQ_t_para } from '../../../i18n';
+import { toCssColor } from '../../../theme/color';
+import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { Avatar } from '../avatar';
+import { Icon, KitIcons } from '../icon';
+import './group_member_grid.css';
+
+/** The grid's name: remark, nickname or user ID; the name card is left out here. */
+export function gridMemberName(member: V2VoqGroupMemberFullInfo): string {
+  return [member.friendRemark, member.nickName, member.userID].find((name) => name !== undefined && name !== '') ?? '';
+}
+
+/** A square with a dashed border and a plus or minus in it. */
+function DashedTile({ icon, label, wide, color, onTap }: { icon: string; label: string; wide: boolean; color: string; onTap: () => void }): ReactNode {
+  const size = wide ? 32 : 48;
+  const radius = wide ? 18 : 4.5;
+  return (
+    <button type="button" className="group-member-grid-tile group-member-grid-action" aria-label={label} onClick={onTap} style={{ width: wide ? size : 60, height: wide ? size : 76 }}>
+      <span style={{ position: 'relative', width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <svg width={size} height={size} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+          <rect x={0.5} y={0.5} width={size - 1} height={size - 1} rx={Math.min(radius, (size - 1) / 2)} fill="none" stroke={color} strokeWidth={1} strokeDasharray="6 3" />
+        </svg>
+        <Icon path={icon} size={wide ? 16 : 18} color={color} />
+      </span>
+    </button>
+  );
+}
+
+export interface GroupMemberGridProps {
+  model: NUVGroupProfileModel;
+  openMemberList: () => void;
+  openAdd: () => void;
+  openRemove: () => void;
+  /** The kit's wide block has a search chip under the header. */
+  searchChip?: boolean;
+}
+
+/** The member block of a group profile: count, the first members, add and remove tiles, and the way to all members. */
+export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, searchChip = false }: GroupMemberGridProps): ReactNode {
+  const theme = useKitTheme();
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
+  const members = model.groupMemberList.filter((member): member is V2VoqGroupMemberFullInfo => member !== undefined);
+  const canAdd = model.canInviteMember;
+  const canRemove = model.canKickOffMember;
+  const count = memberTileCount(wide, canAdd, canRemove);
+  const shown = members.slice(0, count);
+  const total = String(model.groupInfo?.memberNum ?? 0);
+  const onPress = (member: V2VoqGroupMemberFullInfo, event: PointerEvent<HTMLButtonElement>) => model.onMemberTap?.(member, { globalPosition: { x: event.clientX, y: event.clientY } });
+  return (
+    <section className="group-member-grid" aria-label={VOQ_t('群成员')}>
+      <button
+        type="button"
+        className="group-member-grid-header"
+        style={{ color: dark, fontSize: wide ? 14 : 16, borderBottom: wide ? undefined : `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}` }}
+        onClick={openMemberList}
+      >
+        <span style={{ flex: 1 }}>{VOQ_t('群成员')}</span>
+        <span>{VOQ_t_para('{{option1}}人', `${total}人`)({ option1: total })}</span>
+        <Icon path={KitIcons.arrowRight} color={weak} size={20} />
+      </button>
+      {wide && searchChip && (
+        <button type="button" className="group-member-grid-search" style={{ borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: weak }} onClick={openMemberList}>
+          <Icon path={KitIcons.search} size={16} color="#979797" />
+          <span>{VOQ_t('搜索')}</span>
+        </button>
+      )}
+      <div className="group-member-grid-tiles" style={{ columnGap: wide ? 10 : 20 }}>
+        {shown.map((member) => {
+          const name = gridMemberName(member);
+          return (
+            <button
+              key={member.userID}
+              type="button"
+              className="group-member-grid-tile"
+              aria-label={name}
+              style={{ width: wide ? 36 : 60, height: wide ? 36 : 76 }}
+              onPointerDown={(event) => onPress(member, event)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') {
+                  event.preventDefault();
+                  model.onMemberTap?.(member, undefined);
+                }
+              }}
+            >
+              <span style={{ width: wide ? 36 : 50, height: wide ? 36 : 50, display: 'block' }}>
+                <Avatar faceUrl={member.faceUrl ?? ''} type={1} borderRadius={wide ? 18 : undefined} />
+              </span>
+              {!wide && (
+                <span className="group-member-grid-name" style={{ color: weak }}>
+                  {name}
+                </span>
+              )}
+            </button>
+          );
+        })}
+        {canAdd && <DashedTile icon={KitIcons.plus} label={VOQ_t('添加群成员')} wide={wide} color={weak} onTap={openAdd} />}
+        {canRemove && <DashedTile icon={KitIcons.minus} label={VOQ_t('删除群成员')} wide={wide} color={weak} onTap={openRemove} />}
+      </div>
+      {shown.length < members.length && (
+        <button type="button" className="group-member-grid-more" style={{ color: weak, fontSize: wide ? 12 : 14 }} onClick={openMemberList}>
+          {VOQ_t('查看更多群成员')}
+        </button>
+      )}
+    </section>
+  );
+}
