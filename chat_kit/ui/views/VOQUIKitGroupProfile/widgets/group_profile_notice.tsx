@@ -1,4 +1,4 @@
-import { NavBar, TextArea } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { VOQUIKitState, useKitTheme, useNUVTheme } from '../../../../base_widgets';
@@ -63,7 +63,7 @@ export function GroupProfileNotification({ isEditable }: { isEditable: boolean }
         </span>
       ) : (
         <div>
-          <TextArea value={editing} onChange={setEditing} autoSize={{ minRows: 1, maxRows: 6 }} autoFocus aria-label={VOQ_t('群公告')} style={{ '--font-size': '13px' } as React.CSSProperties} />
+          <textarea className="group-notice-editor" value={editing} onChange={(event) => setEditing(event.currentTarget.value)} rows={3} autoFocus aria-label={VOQ_t('群公告')} />
           <div style={{ textAlign: 'right' }}>
             <button type="button" className="group-profile-button" style={{ width: 'auto', padding: '4px 8px', color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={save}>
               {VOQ_t('保存')}
@@ -102,7 +102,7 @@ function NoticePage({ initText, model }: { initText: string; model: NUVGroupProf
         {VOQ_t('群公告')}
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, padding: 16 }}>
-        <TextArea value={text} onChange={setText} readOnly={readOnly} autoFocus aria-label={VOQ_t('群公告')} style={{ height: '100%' }} rows={12} />
+        <textarea className="group-notice-page-editor" value={text} onChange={(event) => setText(event.currentTarget.value)} readOnly={readOnly} autoFocus aria-label={VOQ_t('群公告')} />
       </div>
     </main>
   );

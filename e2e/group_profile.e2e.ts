@@ -1,0 +1,144 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { phoneFor } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { passwordLoginOnPage, userWithPassword, type BackendUser } from './support/password_login';
+import { backendLogin } from './support/signed_in_with_peer';
+
+const PASSWORD = 'Group2026ok';
+
+async function imClient(baseURL: string, user: { chatId: string; userSig: string }, name: string, nickName?: string): Promise<ImClient> {
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, user.chatId, user.userSig);
+  if (nickName) ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
+  return client;
+}
+
+const role = (userID: string, r: 'MEMBER' | 'ADMIN') => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', `V2VOQ_GROUP_MEMBER_ROLE_${r}`) });
+
+async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  return context.newPage();
+}
+
+/** Signs in, opens the group's chat from the list and its profile from the chat's title. */
+async function openProfile(page: Page, phone: string, groupID: string, title: string): Promise<void> {
+  await passwordLoginOnPage(page, phone, PASSWORD);
+  await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 20_000 });
+  await page.getByRole('heading', { name: title }).click({ timeout: 15_000 });
+  await expect(profile(page)).toBeVisible({ timeout: 15_000 });
+}
+
+const profile = (page: Page) => page.locator('[data-page-name="groupProfile"]').last();
+const grid = (page: Page) => profile(page).getByRole('region', { name: '群成员' });
+const memberTiles = (page: Page) => grid(page).locator('.group-member-grid-tile:not(.group-member-grid-action)');
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const front = (page: Page) => page.locator('.zarova-route').last();
+const sheetAction = (page: Page, text: string) => page.locator('.adm-action-sheet').getByText(text, { exact: true });
+const back = (page: Page) => page.locator('.adm-nav-bar-back:visible').last().click();
+
+test.describe('group profile (phone)', () => {
+  test.describe.configure({ timeout: 240_000 });
+  test.use({ actionTimeout: 20_000 });
+
+  test('rights by role, live renames and notices, invite and removal, transfer and quit', async ({ browser, baseURL, testTag }) => {
+    const url = baseURL!;
+    const phones = { a: phoneFor(testTag, 61), b: phoneFor(testTag, 62), c: phoneFor(testTag, 63) };
+    const [a, b, c]: BackendUser[] = await Promise.all([userWithPassword(url, phones.a, PASSWORD), userWithPassword(url, phones.b, PASSWORD), userWithPassword(url, phones.c, PASSWORD)]);
+    const d = await backendLogin(url, phoneFor(testTag, 64));
+    const nine = await Promise.all(Array.from({ length: 9 }, (_, i) => backendLogin(url, phoneFor(testTag, 70 + i))));
+
+    const driverA = await imClient(url, a, 'A', 'Anna');
+    const clientD = await imClient(url, d, 'D', 'Dora');
+    let groupID = '';
+    try {
+      for (const [user, name] of [[b, 'Bob'], [c, 'Cy']] as const) await (await imClient(url, user, name, name)).close();
+      ok(await clientD.friendship('addFriend', { userID: a.chatId }));
+      const members = [role(b.chatId, 'ADMIN'), role(c.chatId, 'MEMBER'), ...nine.map((user) => role(user.chatId, 'MEMBER'))];
+      groupID = ok(await driverA.groups<CallResult<string>>('createGroup', { groupName: '项目组', groupType: 'Work', memberList: members }));
+      const created = ok(await driverA.messages<CallResult<{ id: string }>>('createTextMessage', 'hello'));
+      ok(await driverA.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
+    } finally {
+      await driverA.close();
+    }
+
+    const [pa, pb, pc] = await Promise.all([phonePage(browser, url), phonePage(browser, url), phonePage(browser, url)]);
+    try {
+      await openProfile(pa, phones.a, groupID, '项目组');
+      await openProfile(pb, phones.b, groupID, '项目组');
+      await openProfile(pc, phones.c, groupID, '项目组');
+
+      // 1. What each role sees.
+      await expect(memberTiles(pa)).toHaveCount(8, { timeout: 15_000 });
+      await expect(profile(pa).getByRole('button', { name: /修改群名称/ })).toBeVisible();
+      for (const name of ['添加群成员', '删除群成员', '查看更多群成员', '群管理', '清空消息', '转让群主', '退出群组']) await expect(button(profile(pa), name)).toBeVisible();
+      await expect(profile(pa).getByText('加群方式')).toHaveCount(0);
+      await expect(button(profile(pa), '解散群组')).toHaveCount(0);
+      await pa.screenshot({ path: test.info().outputPath('owner.png'), fullPage: true });
+
+      await expect(profile(pb).getByRole('button', { name: /修改群名称/ })).toBeVisible();
+      for (const name of ['添加群成员', '群管理', '清空消息', '退出群组']) await expect(button(profile(pb), name)).toBeVisible();
+      for (const name of ['删除群成员', '转让群主']) await expect(button(profile(pb), name)).toHaveCount(0);
+      await button(profile(pb), '群管理').click();
+      await expect(front(pb).getByText('全员禁言', { exact: true })).toBeVisible();
+      await expect(front(pb).getByText('添加需要禁言的群成员')).toHaveCount(0);
+      await back(pb);
+
+      await expect(profile(pc).getByRole('button', { name: /修改群名称/ })).toHaveCount(0);
+      await expect(button(profile(pc), '添加群成员')).toBeVisible();
+      for (const name of ['删除群成员', '群管理', '转让群主']) await expect(button(profile(pc), name)).toHaveCount(0);
+      for (const page of [pb, pc]) {
+        await button(profile(page), '查看更多群成员').click();
+        await expect(front(page).getByRole('main', { name: '群成员(12人)' })).toBeVisible();
+        await expect(front(page).getByRole('button', { name: '删除' })).toHaveCount(0);
+        await back(page);
+      }
+
+      // 2. The administrator renames and edits the notice; the others follow without reloading.
+      await profile(pb).getByRole('button', { name: /修改群名称/ }).click();
+      await sheetAction(pb, '修改群名称').click();
+      const sheet = pb.getByTestId('text-input-sheet');
+      await sheet.getByRole('textbox').fill('项目组2');
+      await sheet.getByRole('button', { name: '确定' }).click();
+      await profile(pb).getByTestId('group-notice').getByRole('button').click();
+      await front(pb).getByRole('textbox', { name: '群公告' }).fill('周五前交报告');
+      await front(pb).getByRole('button', { name: '完成' }).click();
+      await expect(front(pb).getByRole('button', { name: '编辑' })).toBeVisible();
+      await back(pb);
+      for (const page of [pa, pc]) {
+        await expect(profile(page).getByText('项目组2', { exact: true })).toBeVisible({ timeout: 15_000 });
+        await expect(profile(page).getByTestId('group-notice')).toContainText('周五前交报告', { timeout: 15_000 });
+      }
+
+      // 3. The owner invites a friend from outside; every header counts 13, then 12 after the removal.
+      await button(profile(pa), '添加群成员').click();
+      await front(pa).getByRole('checkbox', { name: 'Dora' }).click();
+      await front(pa).getByRole('button', { name: '确定' }).click();
+      for (const page of [pa, pb, pc]) await expect(grid(page).getByRole('button', { name: /^群成员/ })).toContainText('13人', { timeout: 15_000 });
+      await button(profile(pa), '删除群成员').click();
+      await expect(front(pa).getByRole('checkbox', { name: 'Dora' })).toBeVisible();
+      await expect(front(pa).getByRole('checkbox', { name: 'Bob' })).toHaveCount(0);
+      await front(pa).getByRole('checkbox', { name: 'Dora' }).click();
+      await front(pa).getByRole('button', { name: '确定' }).click();
+      for (const page of [pa, pb, pc]) await expect(grid(page).getByRole('button', { name: /^群成员/ })).toContainText('12人', { timeout: 15_000 });
+
+      // 6. The owner hands the group to the administrator, then quits.
+      await button(profile(pa), '转让群主').click();
+      await front(pa).getByRole('checkbox', { name: 'Bob' }).click();
+      await front(pa).getByRole('button', { name: '完成' }).click();
+      await expect(button(profile(pb), '转让群主')).toBeVisible({ timeout: 15_000 });
+      await expect(button(profile(pa), '转让群主')).toHaveCount(0, { timeout: 15_000 });
+      await button(profile(pa), '退出群组').click();
+      await sheetAction(pa, '确定').click();
+      await expect(pa.getByText('您已退出项目组2')).toBeVisible({ timeout: 15_000 });
+      await expect(pa.locator('[data-page-name="groupProfile"]')).toHaveCount(0, { timeout: 15_000 });
+      await expect(pa.getByRole('tab')).toHaveCount(4);
+      await expect(grid(pb).getByRole('button', { name: /^群成员/ })).toContainText('11人', { timeout: 15_000 });
+    } finally {
+      await clientD.close();
+      for (const page of [pa, pb, pc]) await page.context().close();
+    }
+  });
+});
