@@ -1,0 +1,86 @@
+import { render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
+import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { serviceLocator } from '../../../../platform/state';
+import { hostileRows } from '../../../../tools/test/hostile_content';
+import { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
+import { settle } from '../../../business_logic/testing/deferred';
+import { group, groupProfileServices } from '../../../business_logic/testing/group_profile_fixture';
+import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log';
+import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
+import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { GroupMemberGrid } from '../../widgets/group_member_title/group_member_grid';
+import { GroupProfileProvider } from './group_profile_context';
+import { GroupProfileNotification } from './widgets/group_profile_notice';
+import { GroupProfileDetailCard } from './widgets/group_profile_rows';
+
+async function modelWith(text: string, count = 3) {
+  vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
+  const members = Array.from({ length: count }, (_, i) => Object.assign(new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: `${text}${i}`, nameCard: 'card' }), { role: i === 0 ? 400 : 200 }));
+  const s = groupProfileServices({ info: group({ groupName: text, notification: text, memberNum: count, role: 400 }), members });
+  const model = new NUVGroupProfileModel(s.collaborators);
+  model.loadData('g1');
+  await settle();
+  return model;
+}
+
+function show(model: NUVGroupProfileModel, view: ReactNode) {
+  const navigator = new Navigator({ initialRoute: { build: () => <GroupProfileProvider model={model}>{view}</GroupProfileProvider> } });
+  return render(<NavigatorView navigator={navigator} />);
+}
+
+beforeEach(() => {
+  resetFormFactorForTests();
+  getFormFactor({ width: 390, height: 844 });
+  serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
+});
+afterEach(() => {
+  serviceLocator.reset();
+  vi.restoreAllMocks();
+});
+
+describe('group profile rows with other users\' text', () => {
+  it.each(hostileRows('name').map((row) => [row.id, row.text]))('show the name, notice and member names %s as text', async (_id, text) => {
+    const model = await modelWith(text);
+    const noop = () => undefined;
+    const { container } = show(
+      model,
+      <>
+        <GroupProfileDetailCard groupInfo={model.groupInfo!} isEditable />
+        <GroupProfileNotification isEditable={false} />
+        <GroupMemberGrid model={model} openMemberList={noop} openAdd={noop} openRemove={noop} />
+      </>,
+    );
+    expect(within(screen.getByTestId('group-detail-card')).getByText(text)).toBeInTheDocument();
+    expect(within(screen.getByTestId('group-notice')).getByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: `${text}1` })).toBeInTheDocument();
+    expect(container.querySelector('script, img[onerror]')).toBeNull();
+  });
+});
+
+describe('member grid', () => {
+  it.each([
+    [12, true],
+    [8, false],
+  ])('with %d members shows 8 tiles, the owner\'s add and remove tiles, and the link: %s', async (count, link) => {
+    const model = await modelWith('m', count);
+    const noop = () => undefined;
+    show(model, <GroupMemberGrid model={model} openMemberList={noop} openAdd={noop} openRemove={noop} />);
+    const region = screen.getByRole('region', { name: '群成员' });
+    expect(region.querySelectorAll('.group-member-grid-tile:not(.group-member-grid-action)')).toHaveLength(8);
+    expect(within(region).getByRole('button', { name: '添加群成员' })).toBeInTheDocument();
+    expect(within(region).getByRole('button', { name: '删除群成员' })).toBeInTheDocument();
+    expect(within(region).queryByRole('button', { name: '查看更多群成员' }) !== null).toBe(link);
+    expect(within(region).getByRole('button', { name: /^群成员/ })).toHaveTextContent(`${count}人`);
+  });
+
+  it('names a tile by remark, nickname or user ID, never the name card', async () => {
+    const model = await modelWith('m', 1);
+    model.groupMemberList[0]!.nickName = '';
+    const noop = () => undefined;
+    show(model, <GroupMemberGrid model={model} openMemberList={noop} openAdd={noop} openRemove={noop} />);
+    expect(screen.getByRole('button', { name: 'u0' })).toBeInTheDocument();
+  });
+});
