@@ -75,6 +75,10 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
     },
     closeBundle() {
       if (!appBuild || !fs.existsSync(outDir)) return;
+      // A chunk that ends up holding only styles is listed in the bundle but never written.
+      const written = (fileName: string) => fs.existsSync(path.join(outDir, fileName));
+      hashed = hashed.filter(written);
+      chunks = chunks.filter((chunk) => written(chunk.fileName)).map((chunk) => ({ ...chunk, imports: chunk.imports.filter(written), dynamicImports: chunk.dynamicImports.filter(written) }));
       writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
       const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);
