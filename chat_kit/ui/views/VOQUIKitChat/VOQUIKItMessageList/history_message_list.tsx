@@ -22,7 +22,7 @@ import './message_list.css';
 
 /** Rows built ahead of the visible area, in pixels. */
 export const OVERSCAN_PX = 1500;
-const ESTIMATED_ROW_PX = 72;
+export const ESTIMATED_ROW_PX = 72;
 const JUMP_ANIMATION_MS = 200;
 
 export interface HistoryMessageListProps {
