@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -57,6 +57,16 @@ function easeScroll(element: HTMLElement, to: number): void {
 }
 
 /** The scrolling list of one open conversation: newest at the bottom, a short chat at the top. */
+/**
+ * One message's row, drawn again only when the message, the row factory or the chat's messages
+ * changed: scrolling redraws the list on every step, and rows are the costly part. Records are
+ * changed in place, so the global model's revision stands for "the messages changed"; the rows
+ * follow the per-chat model themselves.
+ */
+const RowBody = memo(function RowBody({ message, build }: { message: V2VoqMessage; build: (message: V2VoqMessage) => ReactNode; revision: number }): ReactNode {
+  return build(message);
+});
+
 export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): ReactNode {
   const { model, global, messageList, controller } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -65,6 +75,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const latest = useRef(props);
   latest.current = props;
   const hasMoreOlder = useSelector(model, (m) => m.hasMoreOlder);
+  const revision = global.version;
 
   // Oldest first for drawing; the render list stays newest first for the searches.
   const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
@@ -171,18 +182,26 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const onScroll = () => {
+    // Read once a frame: the distance reads the layout, and a scroll event comes right after the
+    // list has changed the page, so reading it there lays the page out once more per event.
+    let frame: number | undefined;
+    const readPosition = () => {
+      frame = undefined;
       const { model: m, global: g } = latest.current;
       const distance = virtualizerRef.current.getDistanceFromEnd();
       if (distance <= 1 && m.getConversationUnreadCount() !== 0) m.showLatestUnread();
       const next = positionForDistance(distance <= 1 ? 0 : distance, element.clientHeight || window.innerHeight, m.hasMoreNewer);
       if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
     };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(readPosition);
+    };
     const userScrolls = () => (centred.current = null);
     const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
     for (const input of inputs) element.addEventListener(input, userScrolls, { passive: true });
     return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
       element.removeEventListener('scroll', onScroll);
       for (const input of inputs) element.removeEventListener(input, userScrolls);
     };
@@ -228,9 +247,9 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
                   </div>
                 )}
                 {row.leading.map((divider) => (
-                  <Fragment key={divider.key}>{props.itemBuilder(divider.message)}</Fragment>
+                  <RowBody key={divider.key} message={divider.message} build={props.itemBuilder} revision={revision} />
                 ))}
-                {props.itemBuilder(row.message)}
+                <RowBody message={row.message} build={props.itemBuilder} revision={revision} />
               </div>
             );
           })}

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -32,6 +32,27 @@ export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListCon
   const convID = model.convID;
   const { messages: messageList } = useSelector(global, (g) => selectList(g.getMessageList(convID)), sameMessagesAsMultiset);
   const onLoadMore = useMemo(() => requestForData(model), [model]);
+  const toolTipsConfig = useMemo(() => new ToolTipsConfig(), []);
+  const { onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide } = props;
+  // One factory while its inputs stay, so that rows are not drawn again on every scroll step.
+  const itemBuilder = useCallback(
+    (message: V2VoqMessage) => (
+      <VOQUIKitHistoryMessageListItem
+        message={message}
+        model={model}
+        global={global}
+        toolTipsConfig={toolTipsConfig}
+        onScrollToIndex={controller.scrollToIndex}
+        onScrollToIndexBegin={controller.scrollToIndexBegin}
+        onTapAvatar={onTapAvatar}
+        onMentionSender={onMentionSender}
+        messageItemBuilder={messageItemBuilder}
+        setTextField={setTextField}
+        isWide={isWide}
+      />
+    ),
+    [model, global, toolTipsConfig, controller, onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide],
+  );
   return (
     <VOQUIKitHistoryMessageList
       model={model}
@@ -43,21 +64,7 @@ export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListCon
       groupAtInfoArray={props.groupAtInfoArray}
       initFindingMsg={props.initFindingMsg}
       onScrollApi={props.onScrollApi}
-      itemBuilder={(message) => (
-        <VOQUIKitHistoryMessageListItem
-          message={message}
-          model={model}
-          global={global}
-          toolTipsConfig={new ToolTipsConfig()}
-          onScrollToIndex={controller.scrollToIndex}
-          onScrollToIndexBegin={controller.scrollToIndexBegin}
-          onTapAvatar={props.onTapAvatar}
-          onMentionSender={props.onMentionSender}
-          messageItemBuilder={props.messageItemBuilder}
-          setTextField={props.setTextField}
-          isWide={props.isWide}
-        />
-      )}
+      itemBuilder={itemBuilder}
     />
   );
 }
