@@ -76,4 +76,78 @@ test.describe('message actions', () => {
       await client.close();
     }
   });
+
+  test('forwarding one message from the menu sends a copy to the chosen conversation', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      ok(await sendText(client, me, '转给你'));
+      await openChatWith(page, peerID);
+      const bubble = page.getByTestId('message-list').getByTestId('text-elem').filter({ hasText: '转给你' });
+      await expect(bubble).toBeVisible({ timeout: 15_000 });
+      await longPress(page, bubble);
+      await page.getByTestId('message-tooltip').getByRole('menuitem', { name: '转发' }).click();
+      await expect(page.getByRole('heading', { name: '选择一个会话' })).toBeVisible();
+      await expect(page.getByText('最近联系人')).toBeVisible();
+      await page.locator('.forward-list-target').filter({ hasText: 'Bo' }).click();
+      const dialog = page.getByRole('dialog').filter({ hasText: '您确定进行转发吗？' });
+      await expect(dialog).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('forward-confirm.png') });
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('heading', { name: '选择一个会话' })).toBeHidden();
+      const copy = await client.nextEvent('onRecvNewMessage', (e) => (e.args[0] as MessageJson).message_sender === me, 20_000);
+      expect(JSON.stringify((copy.args[0] as MessageJson).message_elem_array)).toContain('转给你');
+    } finally {
+      await client.close();
+    }
+  });
+
+  test.describe('wide layout', () => {
+    test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+    test('hovering shows the bar; its reaction button shows only the emoji, its forward opens the popup that stays until confirmed', async ({ page, baseURL, testTag }) => {
+      test.setTimeout(180_000);
+      const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+      try {
+        ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+        const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+        ok(await sendText(client, me, '宽屏'));
+        await openChatWith(page, peerID);
+        const bubble = page.getByTestId('message-list').getByTestId('text-elem').filter({ hasText: '宽屏' });
+        await expect(bubble).toBeVisible({ timeout: 15_000 });
+        await bubble.hover();
+        const bar = page.getByRole('toolbar', { name: '更多' });
+        await expect(bar).toBeVisible();
+        await expect(bar.getByRole('button')).toHaveCount(4);
+        await bar.getByRole('button', { name: '表情回应' }).click();
+        const menu = page.getByTestId('message-tooltip');
+        await expect(menu).toBeVisible();
+        await expect(menu.getByRole('menuitem')).toHaveCount(0);
+        await expect(menu.getByRole('button', { name: '👍' })).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('wide-reactions.png') });
+        await page.keyboard.press('Escape');
+        await expect(menu).toBeHidden();
+
+        await page.mouse.move(640, 700);
+        await bubble.hover();
+        await bar.getByRole('button', { name: '转发' }).click();
+        const popup = page.getByRole('dialog', { name: '转发' });
+        await expect(popup).toBeVisible();
+        await popup.getByRole('checkbox', { name: 'Bo' }).click();
+        await popup.getByRole('button', { name: '确定' }).click();
+        const confirm = page.getByRole('dialog').filter({ hasText: '您确定进行转发吗？' });
+        await expect(confirm).toBeVisible();
+        await expect(popup).toBeVisible();
+        await page.screenshot({ path: test.info().outputPath('wide-forward.png') });
+        await confirm.getByRole('button', { name: '确定' }).click();
+        await expect(popup).toBeHidden();
+        const copy = await client.nextEvent('onRecvNewMessage', (e) => (e.args[0] as MessageJson).message_sender === me, 20_000);
+        expect(JSON.stringify((copy.args[0] as MessageJson).message_elem_array)).toContain('宽屏');
+      } finally {
+        await client.close();
+      }
+    });
+  });
 });

@@ -173,7 +173,7 @@ export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListP
       entryKey={(entry) => entry.data.conversationID}
       headerBuilder={
         wide
-          ? undefined
+          ? () => null
           : () => (
               <div className="forward-list-header" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: weakText }}>
                 {VOQ_t('最近联系人')}

@@ -73,6 +73,8 @@ describe('menu placement', () => {
     expect(placeMessageMenu({ ...wide, tapPosition: { x: 900, y: 300 } })).toMatchObject({ left: 900, right: undefined });
     expect(placeMessageMenu({ ...wide, tapPosition: { x: 900, y: 300 }, fromHoverBar: true })).toMatchObject({ left: undefined, right: 380 });
     expect(placeMessageMenu({ ...wide, isSelf: true, tapPosition: { x: 100, y: 300 } })).toMatchObject({ right: 1280 - 350 });
+    // A peer's message near the left edge: pinning on the right would leave the balloon 140 px.
+    expect(placeMessageMenu({ ...wide, tapPosition: { x: 140, y: 300 }, fromHoverBar: true })).toMatchObject({ left: 140, right: undefined });
   });
 
   it('without a layout opens upwards with no anchor', () => {

@@ -107,7 +107,9 @@ export function placeMessageMenu(input: PlacementInput): MenuPlacement {
     const reserve = Math.min(0.84 * screen.width, 350);
     const x = isSelf ? Math.max(press.x, reserve) : Math.min(press.x, screen.width - reserve);
     const y = Math.min(press.y, screen.height - 320);
-    const pinRight = isSelf || input.fromHoverBar;
+    // From the hover bar the balloon hangs left of the press; where that leaves it no room (a
+    // peer's message near the left edge) it opens to the right, as for any other peer's message.
+    const pinRight = isSelf || (input.fromHoverBar && x >= reserve);
     return {
       direction: TooltipDirection.down,
       emojiPanelPosition: SelectEmojiPanelPosition.down,

@@ -9,6 +9,7 @@ import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list
 import type { OnTapAvatar } from '../VOQUIKItMessageList/message_list_item';
 import { getWideMessageHoverControlBar, MessageHoverBar } from '../VOQUIKitMessageHoverBar/message_hover_bar';
 import { VOQUIKitMessageReadReceipt } from '../VOQUIKitMessageReadReceipt/message_read_receipt';
+import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { mentionDecision } from './message_tooltip';
 import { useMessageMenu } from './message_menu';
 
@@ -30,13 +31,15 @@ export interface RowActionsArgs {
 
 /** What a message row adds for its actions: the long-press menu, the wide layout's hover bar, the read mark. */
 export function useRowActions(args: RowActionsArgs) {
-  const { message, model, isWide, theme } = args;
+  const { message, model, theme } = args;
+  // The list is not told the layout everywhere; the form factor is the kit's one rule.
+  const isWide = args.isWide || getFormFactor() === DeviceType.Desktop;
   const navigator = useOptionalNavigator();
   // The row keeps its own flags: opening the menu narrows them for later drawings too.
   const config = useRef(args.toolTipsConfig).current;
   const [isHovering, setHovering] = useState(false);
   const hoverOff = useRef<TimerHandle | undefined>(undefined);
-  const menu = useMessageMenu({ ...args, toolTipsConfig: config, navigator });
+  const menu = useMessageMenu({ ...args, isWide, toolTipsConfig: config, navigator });
 
   useEffect(() => {
     model.onTapAvatar = args.onTapAvatar;
