@@ -104,6 +104,34 @@ test.describe('message actions', () => {
     }
   });
 
+  test('a chip whose names do not fit ends with the count, which opens the detail sheet on its tab', async ({ page }) => {
+    await page.goto('/__test/?view=message-reactions');
+    const chips = page.locator('.reaction-chip');
+    await expect(chips).toHaveCount(3);
+    const crowded = chips.filter({ hasText: '👍' });
+    await expect(crowded.getByRole('button', { name: '...共8人' })).toBeVisible();
+    // Names that would be cut are hidden; those shown lie on one line inside the chip.
+    const shown = await crowded.locator('.reaction-chip-name-slot:not([data-hidden])').evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().top));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(8);
+    expect(new Set(shown).size).toBe(1);
+    await expect(chips.filter({ hasText: '👌' }).getByRole('button', { name: /共/ })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('chips.png') });
+
+    await crowded.getByRole('button', { name: '...共8人' }).click();
+    const sheet = page.getByRole('dialog', { name: '回应详情' });
+    await expect(sheet).toBeVisible();
+    const tabs = sheet.getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    await expect(sheet.getByRole('tab', { selected: true })).toContainText('👍8');
+    await expect(sheet.getByRole('listitem').filter({ visible: true })).toHaveCount(8);
+    await page.screenshot({ path: test.info().outputPath('detail.png') });
+    await sheet.getByRole('listitem').filter({ visible: true }).first().dispatchEvent('pointerdown');
+    await expect(page.locator('body')).toHaveAttribute('data-tapped', 'u0');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+  });
+
   test.describe('wide layout', () => {
     test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

@@ -38,7 +38,10 @@ export const messageReactionEmojiData: readonly Emoji[] = [
   { name: 'FACE WITH OK GESTURE', unicode: 128582 },
 ];
 
-/** The glyph of a code point; an invalid one draws nothing. */
+const EMOJI_PRESENTATION = '\uFE0F';
+
+/** The glyph of a code point; an invalid one draws nothing. Older symbols (❤, ✊) ask for their emoji form. */
 export function emojiText(codePoint: number): string {
-  return Number.isInteger(codePoint) && codePoint >= 0 && codePoint <= 0x10ffff ? String.fromCodePoint(codePoint) : '';
+  if (!Number.isInteger(codePoint) || codePoint < 0 || codePoint > 0x10ffff) return '';
+  return codePoint < 0x1f000 ? String.fromCodePoint(codePoint) + EMOJI_PRESENTATION : String.fromCodePoint(codePoint);
 }

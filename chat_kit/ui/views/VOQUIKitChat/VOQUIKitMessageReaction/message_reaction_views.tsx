@@ -65,27 +65,32 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
 function ReactionNames({ children, more }: { children: ReactNode[]; more: ReactNode }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
   const count = children.length;
-  const [fit, setFit] = useState({ count, overflowing: false, shown: count });
+  const [fit, setFit] = useState({ count, overflowing: false, shown: count, width: 0 });
   // Another list of names is measured afresh.
-  if (fit.count !== count) setFit({ count, overflowing: false, shown: count });
-  const { overflowing, shown } = fit.count === count ? fit : { overflowing: false, shown: count };
+  if (fit.count !== count) setFit({ count, overflowing: false, shown: count, width: 0 });
+  const { overflowing, shown, width } = fit.count === count ? fit : { overflowing: false, shown: count, width: 0 };
   useLayoutEffect(() => {
     const box = line.current;
     if (!box) return;
     if (!overflowing) {
-      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ count, overflowing: true, shown: count });
+      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ count, overflowing: true, shown: count, width: 0 });
       return;
     }
+    if (width > 0) return;
     let fitting = 0;
+    let right = 0;
     for (const name of Array.from(box.children) as HTMLElement[]) {
-      if (name.offsetLeft - box.offsetLeft + name.offsetWidth > box.clientWidth + 0.5) break;
+      const end = name.offsetLeft - box.offsetLeft + name.offsetWidth;
+      if (end > box.clientWidth + 0.5) break;
       fitting += 1;
+      right = end;
     }
-    if (fitting !== shown) setFit({ count, overflowing: true, shown: fitting });
-  }, [overflowing, count, shown]);
+    // The line ends after the last whole name, so the count follows it directly.
+    setFit({ count, overflowing: true, shown: fitting, width: Math.max(1, right) });
+  }, [overflowing, count, width]);
   return (
     <>
-      <div ref={line} className="reaction-chip-names">
+      <div ref={line} className="reaction-chip-names" style={width > 0 ? { width } : undefined}>
         {children.map((child, index) => (
           <span key={index} className="reaction-chip-name-slot" data-hidden={index >= shown || undefined} inert={index >= shown} aria-hidden={index >= shown || undefined}>
             {child}
