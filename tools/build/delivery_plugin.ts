@@ -81,9 +81,7 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
       chunks = chunks.filter((chunk) => written(chunk.fileName)).map((chunk) => ({ ...chunk, imports: chunk.imports.filter(written), dynamicImports: chunk.dynamicImports.filter(written) }));
       writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
-      // A chunk that held only CSS is dropped by the bundler after the bundle was listed: it was never written.
-      const written = chunks.filter((chunk) => fs.existsSync(path.join(outDir, chunk.fileName)));
-      const report: BuildReport = buildReport(written, (fileName) => (fs.existsSync(path.join(outDir, fileName)) ? fs.readFileSync(path.join(outDir, fileName)) : Buffer.alloc(0)), root);
+      const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);
       fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(report, null, 1));
       precompress(outDir);
       if (options.print !== false) console.log(formatBuildReport(report));
