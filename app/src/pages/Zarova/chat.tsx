@@ -55,6 +55,7 @@ export function Chat(props: ChatProps): ReactNode {
         messageToFind={props.messageToFind}
         createdAt={createdAt}
         onBack={() => navigator.pop()}
+        onJoinApplication={(groupID) => void import('../group/group_application_list_page').then((page) => page.openGroupApplicationList(navigator, groupID))}
         stickerPanelConfig={stickers}
         buildInputField={(input) => (
           <VOQUIKitInputTextField

@@ -142,13 +142,14 @@ describe('VOQUIKitGroupApplicationList', () => {
     expect(applicationRows()).toEqual(['Carol (c)验证消息: 我是: Carol同意拒绝', 'e验证消息: 已同意', 'f验证消息: 已拒绝']);
   });
 
-  it('accepts with the application\'s fields, shows "已同意" at once and refreshes the pending list 1 s later', async () => {
+  it('accepts with the application\'s fields, shows "已同意" at once and refreshes the pending list 1 s later, also after going back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { chat, calls } = registerApplications([application('c')]);
-    render(<VOQUIKitGroupApplicationList groupID="g1" />);
+    const { unmount } = render(<VOQUIKitGroupApplicationList groupID="g1" />);
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '同意 c' })));
     expect(calls).toEqual([['accept', { addTime: 100, fromUser: 'c', groupID: 'g1', toUser: 'owner', type: 0 }]]);
     expect(applicationRows()).toEqual(['c验证消息: 已同意']);
+    unmount();
     vi.advanceTimersByTime(999);
     expect(chat.refreshGroupApplicationList).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

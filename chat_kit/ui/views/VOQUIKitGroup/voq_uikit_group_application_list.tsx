@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { GroupApplicationTypeEnum } from '../../../../im_sdk/enum/group_application_type_enum';
 import type { V2VoqGroupApplication } from '../../../../im_sdk/models/v2voq_group_application';
-import { clock, type TimerHandle } from '../../../../platform/clock';
+import { clock } from '../../../../platform/clock';
 import { serviceLocator } from '../../../../platform/state';
 import { useNUVTheme, VOQUIKitState } from '../../../base_widgets';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
@@ -73,8 +73,6 @@ function ApplicationListBody({ groupID }: { groupID: string }): ReactNode {
   // Taken once: the rows do not follow later changes of the global list.
   const [applications] = useState(() => chatModel.groupApplicationList.filter((application) => application.groupID === groupID));
   const [statuses, setStatuses] = useState<ApplicationStatus[]>(() => applications.map(() => ApplicationStatus.none));
-  const timers = useRef<TimerHandle[]>([]);
-  useEffect(() => () => timers.current.forEach((timer) => timer.cancel()), []);
 
   const answer = async (index: number, accept: boolean): Promise<void> => {
     const application = applications[index];
@@ -84,7 +82,8 @@ function ApplicationListBody({ groupID }: { groupID: string }): ReactNode {
       : await groupService.refuseGroupApplication({ ...fields, type: GroupApplicationTypeEnum.values[fields.type] ?? GroupApplicationTypeEnum.values[0] });
     if (result.code !== 0) return;
     setStatuses((before) => before.map((status, i) => (i === index ? (accept ? ApplicationStatus.accept : ApplicationStatus.reject) : status)));
-    timers.current.push(clock.setTimeout(() => void chatModel.refreshGroupApplicationList(), REFRESH_AFTER_HANDLED_MS));
+    // Not tied to this screen: the chat screen's count must follow also when the user has gone back.
+    clock.setTimeout(() => void chatModel.refreshGroupApplicationList(), REFRESH_AFTER_HANDLED_MS);
   };
 
   return (

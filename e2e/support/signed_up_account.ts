@@ -1,0 +1,34 @@
+import type { Browser, Page } from '@playwright/test';
+import { signedPost, smsCode } from './backend_api';
+import { expect } from './fixtures';
+import { passwordLoginOnPage } from './password_login';
+
+export interface Account {
+  phone: string;
+  password: string;
+  chatId: string;
+  chatNo: string;
+  userSig: string;
+}
+
+/** A new account made through the backend, with a password so the browser need not wait for a second SMS code. */
+export async function signUp(baseURL: string, phone: string): Promise<Account> {
+  const sentAfter = Date.now() - 1000;
+  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
+  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
+  expect(login.code).toBe(200);
+  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string; token: string } }).user_info;
+  const password = `pw${user.chat_no}9`;
+  expect((await signedPost(baseURL, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, user.token)).code).toBe(200);
+  return { phone, password, chatId: user.chat_id, chatNo: user.chat_no, userSig: user.userSig };
+}
+
+export async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  return context.newPage();
+}
+
+/** Signs the account in on the page with its password. */
+export function accountLoginOnPage(page: Page, account: Account): Promise<void> {
+  return passwordLoginOnPage(page, account.phone, account.password);
+}
