@@ -1,38 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { arg, ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
-import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-
-interface Account {
-  phone: string;
-  password: string;
-  chatId: string;
-  chatNo: string;
-  userSig: string;
-}
-
-async function signUp(baseURL: string, phone: string): Promise<Account> {
-  const sentAfter = Date.now() - 1000;
-  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
-  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
-  expect(login.code).toBe(200);
-  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string; token: string } }).user_info;
-  // The browser signs in with a password: a second SMS code for the phone would wait a minute.
-  const password = `pw${user.chat_no}9`;
-  expect((await signedPost(baseURL, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, user.token)).code).toBe(200);
-  return { phone, password, chatId: user.chat_id, chatNo: user.chat_no, userSig: user.userSig };
-}
-
-async function passwordLoginOnPage(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '不同意' }).click();
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(account.phone);
-  await page.getByLabel('密码', { exact: true }).fill(account.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+import { accountLoginOnPage, phonePage, signUp, type Account } from './support/signed_up_account';
 
 /** An IM client of the account, as the other side's device. */
 async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
@@ -50,11 +21,6 @@ async function setProfile(baseURL: string, account: Account, profile: { nickName
   } finally {
     await client.close();
   }
-}
-
-async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
-  return context.newPage();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -93,8 +59,8 @@ test.describe('contacts and friendship', () => {
     await setProfile(baseURL!, a, { nickName: '张伟' });
     await setProfile(baseURL!, b, { nickName: 'Bob', addPermission: 1 });
     const pageB = await phonePage(browser, baseURL!);
-    await passwordLoginOnPage(pageA, a);
-    await passwordLoginOnPage(pageB, b);
+    await accountLoginOnPage(pageA, a);
+    await accountLoginOnPage(pageB, b);
     await expect(tab(pageA, '消息')).toBeVisible({ timeout: 15_000 });
     await expect(tab(pageB, '消息')).toBeVisible({ timeout: 15_000 });
 

@@ -146,6 +146,27 @@ test.describe('search and group discovery', () => {
       await groups.getByRole('button', { name: '项目组' }).click();
       await expect(pageA.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
       await pageC.context().close();
+
+      // 4. D asks by the driver; the administrator B refuses on the page and D hears it.
+      await clientB.close();
+      const d = await signUp(url, phoneFor(testTag, 64));
+      const clientD = await imClientOf(url, d, 'Dan');
+      try {
+        const pageB = await phonePage(browser, url);
+        await passwordLoginOnPage(pageB, b);
+        await expect(tab(pageB, '消息')).toBeVisible({ timeout: 20_000 });
+        ok(await clientD.im('joinGroup', { groupID, message: '我是 Dan' }));
+        await pageB.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 15_000 });
+        await pageB.getByRole('button', { name: /1 条入群请求/ }).click({ timeout: 15_000 });
+        const forB = pageB.getByRole('main', { name: '进群申请列表' });
+        await expect(forB).toContainText('验证消息: 我是 Dan');
+        await forB.getByRole('button', { name: /^拒绝/ }).click();
+        await expect(forB.getByText('已拒绝')).toBeVisible();
+        await clientD.nextEvent('onApplicationProcessed', (event) => event.args[0] === groupID && event.args[2] === false);
+        await pageB.context().close();
+      } finally {
+        await clientD.close();
+      }
     } finally {
       await clientB.close();
     }
