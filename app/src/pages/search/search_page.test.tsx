@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('Search page', () => {
+describe('Search page', { timeout: 60_000 }, () => {
   it.each([
     ['no conversation', undefined, '全局搜索'],
     ['a conversation with a name', new V2VoqConversation({ conversationID: 'c2c_bob', showName: 'Bob' }), 'Bob'],

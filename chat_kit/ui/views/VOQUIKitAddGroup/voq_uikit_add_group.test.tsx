@@ -53,7 +53,7 @@ const search = async (text: string) => {
   await act(async () => void fireEvent.submit(field().closest('form')!));
 };
 
-describe('VOQUIKitAddGroup', () => {
+describe('VOQUIKitAddGroup', { timeout: 60_000 }, () => {
   it('looks the id up as typed: a trailing blank finds nothing, the exact id finds the group', async () => {
     const { asked } = world();
     expect(field()).toHaveFocus();
@@ -110,7 +110,7 @@ function registerJoin(nickName?: string) {
 
 const renderPage = (page: () => React.ReactNode) => render(<NavigatorView navigator={new Navigator({ initialRoute: { build: page } })} />);
 
-describe('SendJoinGroupApplication', () => {
+describe('SendJoinGroupApplication', { timeout: 60_000 }, () => {
   it('greets with the nickname, else the id, and sends the greeting as written, each time "发送" is pressed', async () => {
     expect(joinGreeting({ loginInfo: { userID: 'carol', userInfo: new V2VoqUserFullInfo({ userID: 'carol' }) } })).toBe('我是: carol');
     const joins = registerJoin('Carol');

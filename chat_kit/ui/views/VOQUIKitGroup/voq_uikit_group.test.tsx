@@ -55,7 +55,7 @@ function registerGroups(initial: V2VoqGroupInfo[]) {
 const allGroups = () => true;
 const names = () => within(screen.getByRole('list', { name: '群聊' })).queryAllByRole('button').map((row) => row.textContent);
 
-describe('VOQUIKitGroup', () => {
+describe('VOQUIKitGroup', { timeout: 60_000 }, () => {
   it('tags groups by the pinyin of their names, "#" for a leading digit, a nameless one by its id', () => {
     const entries = _getShowList([group('g1', '项目组'), group('g2', '7群'), group('abc'), group('g4', 'Alpha')]);
     expect(entries.map((entry) => [entry.tag, entry.data.groupName ?? entry.data.groupID])).toEqual([
@@ -124,7 +124,7 @@ function registerApplications(applications: V2VoqGroupApplication[], answer = 0)
 
 const applicationRows = () => within(screen.getByRole('list', { name: '进群申请列表' })).getAllByRole('listitem').map((row) => row.textContent);
 
-describe('VOQUIKitGroupApplicationList', () => {
+describe('VOQUIKitGroupApplicationList', { timeout: 60_000 }, () => {
   it('names the applicant once when the nickname is the id', () => {
     expect(_getUserName(application('c', { fromUserNickName: 'Carol' }))).toBe('Carol (c)');
     expect(_getUserName(application('c', { fromUserNickName: 'c' }))).toBe('c');

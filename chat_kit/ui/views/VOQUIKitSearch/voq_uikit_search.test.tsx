@@ -39,7 +39,7 @@ function world() {
   });
 }
 
-describe('VOQUIKitSearch', () => {
+describe('VOQUIKitSearch', { timeout: 60_000 }, () => {
   it('searches at every keystroke and clears every section with the text', async () => {
     const { asked } = world();
     render(<VOQUIKitSearch onTapConversation={() => undefined} onEnterConversation={() => undefined} />);

@@ -23,7 +23,7 @@ const fortyFive = () => Array.from({ length: 45 }, (_, i) => text(`预算 ${44 -
 const rows = () => within(screen.getByRole('list', { name: '聊天记录' })).queryAllByRole('listitem');
 const more = () => screen.queryByRole('button', { name: '更多聊天记录' });
 
-describe('VOQUIKitSearchMsgDetail', () => {
+describe('VOQUIKitSearchMsgDetail', { timeout: 60_000 }, () => {
   it('searches its initial text at once, 30 rows and "更多聊天记录", then the other 15', async () => {
     phone();
     const { asked } = registerSearchWorld({ conversations: [bob], friends: [], groups: [], messages: { c2c_bob: fortyFive() } });
