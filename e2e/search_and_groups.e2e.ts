@@ -153,7 +153,7 @@ test.describe('search and group discovery', () => {
       const clientD = await imClientOf(url, d, 'Dan');
       try {
         const pageB = await phonePage(browser, url);
-        await passwordLoginOnPage(pageB, b);
+        await accountLoginOnPage(pageB, b);
         await expect(tab(pageB, '消息')).toBeVisible({ timeout: 20_000 });
         ok(await clientD.im('joinGroup', { groupID, message: '我是 Dan' }));
         await pageB.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 15_000 });
