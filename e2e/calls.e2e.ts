@@ -147,3 +147,22 @@ test.describe('calls', () => {
     await context.close();
   });
 });
+
+for (const layout of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'wide', viewport: { width: 1280, height: 800 } },
+]) {
+  test(`the join-in-group banner opens and closes from the keyboard (${layout.name})`, async ({ page }) => {
+    await page.setViewportSize(layout.viewport);
+    await page.goto('/__test/?view=join-in-group&count=3');
+    const line = page.getByRole('button', { name: /3 人正在通话/ });
+    await expect(line).toBeVisible();
+    await line.focus();
+    await page.keyboard.press('Enter');
+    await expect(line).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: '加入' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`join-in-group-${layout.name}.png`) });
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: '加入' })).toHaveCount(0);
+  });
+}
