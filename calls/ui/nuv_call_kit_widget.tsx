@@ -100,7 +100,9 @@ function CallsWidget({ close }: { close: () => void }) {
         {state.remoteUserList.map((user) => (
           <li key={user.viewKey} className="calls-page__person">
             <ParticipantImage avatar={user.avatar} size={96} radius={12} />
-            <span className="calls-page__name">{User.getUserDisplayName(user)}</span>
+            <span className="calls-page__name" dir="auto">
+              {User.getUserDisplayName(user)}
+            </span>
             <span className="calls-page__status">{statusText(user, connected)}</span>
           </li>
         ))}
