@@ -71,6 +71,16 @@ test.describe('chat page with three people', () => {
       await expect.poll(() => distanceFromEnd(page), { timeout: 10_000 }).toBeLessThanOrEqual(1);
       await expect(page.getByTestId('chat-back-badge')).toHaveText('3', { timeout: 10_000 });
       await olderPageKeepsTopRow(page);
+
+      // The sender's avatar and the app bar's action both open the friend's profile.
+      for (const open of [() => list(page).locator('.voq-message-avatar').first().click(), () => page.getByRole('button', { name: '详细资料' }).click()]) {
+        await open();
+        const profile = page.getByRole('main', { name: '详细资料' });
+        await expect(profile).toBeVisible({ timeout: 10_000 });
+        await expect(profile).toContainText('Bo');
+        await page.goBack();
+        await expect(profile).toHaveCount(0);
+      }
       await page.getByRole('button', { name: /^返回/ }).click();
       await expect(page.locator('[data-page-name="chat"]')).toHaveCount(0);
 

@@ -1,8 +1,11 @@
+import { mdiDotsHorizontal } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import type { ChatLifeCycle } from '../../../../chat_kit/business_logic/chat_life_cycle';
+import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
+import { Icon } from '../../../../chat_kit/ui/widgets/icon';
 import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
@@ -39,7 +42,7 @@ function CorvanePage({ pageName, children }: { pageName: string; children: React
 export function Chat(props: ChatProps): ReactNode {
   const navigator = useNavigator();
   const [createdAt] = useState(() => clock.now());
-  const [updatedRemark] = useState<string | undefined>(undefined);
+  const [updatedRemark, setUpdatedRemark] = useState<string | undefined>(undefined);
   const localSetting = useAppState('localSetting');
   const conversation = props.conversation;
   return (
@@ -70,9 +73,37 @@ export function Chat(props: ChatProps): ReactNode {
             stickerPanelConfig={stickers}
           />
         )}
+        onTapAvatar={(userID, _position, allowAddFriend) => {
+          if (userID !== '') openUserProfile(navigator, userID, allowAddFriend, setUpdatedRemark);
+        }}
+        appBarActions={<ProfileButton conversation={conversation} navigator={navigator} onRemarkUpdate={setUpdatedRemark} />}
         onClickTitle={conversation.type === 2 && conversation.groupID ? () => openGroupProfile(navigator, conversation.groupID ?? '') : undefined}
       />
     </CorvanePage>
+  );
+}
+
+/** A user's profile page, with its own chunk; a remark changed there retitles the chat. */
+function openUserProfile(navigator: Navigator, userID: string, canAddFriend: boolean, onRemarkUpdate: (remark: string) => void): void {
+  void import('../user_profile/user_profile').then(({ UserProfile }) =>
+    navigator.push({ name: '/userProfile', build: () => <UserProfile userID={userID} canAddFriend={canAddFriend} onRemarkUpdate={onRemarkUpdate} /> }),
+  );
+}
+
+/** The app bar's one action: the friend's profile in a one-to-one chat, the group's in a group. */
+function ProfileButton({ conversation, navigator, onRemarkUpdate }: { conversation: V2VoqConversation; navigator: Navigator; onRemarkUpdate: (remark: string) => void }): ReactNode {
+  const group = conversation.type === 2;
+  const target = group ? conversation.groupID : conversation.userID;
+  if (!target) return null;
+  return (
+    <button
+      type="button"
+      className="voq-chat-app-bar-cancel"
+      aria-label={VOQ_t(group ? '群资料' : '详细资料')}
+      onClick={() => (group ? openGroupProfile(navigator, target) : openUserProfile(navigator, target, true, onRemarkUpdate))}
+    >
+      <Icon path={mdiDotsHorizontal} size={20} color="#010000" />
+    </button>
   );
 }
 
