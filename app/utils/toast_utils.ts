@@ -12,6 +12,7 @@ const FRAME = '='.repeat(35);
 interface Pending {
   text: string;
   position: ToastPosition | undefined;
+  durationMs: number;
 }
 
 let bound = false;
@@ -39,18 +40,18 @@ function showNext(): void {
     guard.cancel();
     showNext();
   };
-  const guard = clock.setTimeout(advance, DURATION_MS + CLOSE_GRACE_MS);
+  const guard = clock.setTimeout(advance, next.durationMs + CLOSE_GRACE_MS);
   Toast.show({
     content: next.text,
     position: next.position ?? (keyboardOpen() ? 'center' : 'bottom'),
-    duration: DURATION_MS,
+    duration: next.durationMs,
     maskClassName: 'zarova-toast',
     getContainer: container,
     afterClose: advance,
   });
 }
 
-/** The app's toasts: one at a time, in the order asked for, 2 s each. */
+/** The app's toasts: one at a time, in the order asked for, 2 s each unless a caller asks for less. */
 export const ToastUtils = {
   /** Binds the toasts to the root page the first time; later calls change nothing. */
   init(root?: HTMLElement | (() => HTMLElement)): void {
@@ -60,9 +61,9 @@ export const ToastUtils = {
   },
 
   /** Bottom toast, or centred while the keyboard is open; nothing before `init`. */
-  toast(text: string, position?: ToastPosition): void {
+  toast(text: string, position?: ToastPosition, durationMs: number = DURATION_MS): void {
     if (!bound) return;
-    queue.push({ text, position });
+    queue.push({ text, position, durationMs });
     if (showing === 0) showNext();
   },
 

@@ -212,10 +212,21 @@ export class MomentNotifier extends ChangeNotifier {
     return stored;
   }
 
-  /** A refusal puts the comment back and raises. */
-  async deleteComment(momentId: string, commentId: string): Promise<void> {
+  /**
+   * A refusal puts the comment back and raises. A moment this feed does not hold (shown by another
+   * page, which passes the comments it shows) is still deleted at the backend, and that page hears
+   * of it through the bus.
+   */
+  async deleteComment(momentId: string, commentId: string, shownComments?: readonly CommentModel[]): Promise<void> {
     const found = this._find(momentId);
-    if (!found) return;
+    if (!found) {
+      if (!(await this._service().deleteComment(commentId))) throw new Error('删除评论失败');
+      if (shownComments) {
+        const comments = shownComments.filter((comment) => comment.id !== commentId).map((comment) => comment.toJson());
+        this._bus.fire(new MomentUpdatedEvent(momentId, 'comment', { comments }));
+      }
+      return;
+    }
     const { moment } = found;
     const remaining = moment.comments.filter((comment) => comment.id !== commentId);
     const removed = remaining.length < moment.comments.length;

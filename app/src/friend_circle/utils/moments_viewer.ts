@@ -29,3 +29,12 @@ export function secondsOfViewedTime(value: string): string {
   if (value.length > 10 && /^[+-]?\d+$/.test(value)) return String(Math.trunc(Number.parseInt(value, 10) / 1000));
   return value;
 }
+
+/** The user id of the kit's own loaded profile, or "" while it is not loaded: whose comments are "mine". */
+export function ownProfileUserId(): string {
+  try {
+    return loadedKitCore()?.loginUserInfo?.userID ?? '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,445 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ActionSheet, PullToRefresh } from 'antd-mobile';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
+import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
+import { useNavigator, type Navigator } from '../../../../../platform/navigation';
+import { useEvent } from '../../../../../platform/state';
+import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
+import { QJLogger } from '../../../../utils/qj_logger';
+import { ToastUtils } from '../../../../utils/toast_utils';
+import { cssColor } from '../../../provider/default_theme_data';
+import { appStateObjects, useAppState } from '../../../provider/app_state_objects';
+import { MAX_COMMENT_LENGTH } from '../../providers/moment_notifier';
+import { VideoPlayManager } from '../../services/video_play_manager';
+import { momentsViewer } from '../../utils/moments_viewer';
+import { AvatarWidget } from '../../widgets/avatar_widget';
+import { LoadingWidget } from '../../widgets/common/loading_widget';
+import { MomentCard } from '../../widgets/moments/moment_card';
+import type { ReplyTarget } from '../../widgets/moments/moment_comments';
+import {
+  COVER_HEIGHT,
+  commentToSend,
+  notificationBadgeText,
+  replyPrefix,
+  shouldLoadMoreAt,
+  shouldTrackOffset,
+  TOP_BAR_CONTENT_HEIGHT,
+  topBarIconColor,
+  topBarOpacity,
+} from './moments_page_rules';
+import './moments_page.css';
+
+/**
+ * Pages that publishing brings: the notifications list and the publish flow. Until they are
+ * installed the notifications entry only shows its count and the camera button is not shown.
+ */
+export interface MomentsPageEntries {
+  openNotifications?: (navigator: Navigator) => Promise<unknown>;
+  /** Resolves true when something was published. */
+  openPublish?: (navigator: Navigator) => Promise<boolean>;
+}
+
+export const momentsPageEntries: MomentsPageEntries = {};
+
+const ESTIMATED_CARD_HEIGHT = 320;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The status-bar inset of the screen, read once through the safe-area variable. */
+function statusBarInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.className = 'moments-inset-probe';
+  document.body.appendChild(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+/** Resolves true for "删除"; "取消" and a tap outside resolve false. */
+function askDeleteMoment(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let chosen = false;
+    const sheet = ActionSheet.show({
+      actions: [{ key: 'delete', text: '删除', danger: true }],
+      cancelText: '取消',
+      closeOnMaskClick: true,
+      safeArea: true,
+      onAction: (action) => {
+        chosen = action.key === 'delete';
+        sheet.close();
+      },
+      onClose: () => resolve(chosen),
+    });
+  });
+}
+
+interface CommentTarget extends ReplyTarget {
+  momentId: string;
+}
+
+function NotificationsEntry({ color, navigator }: { color: string; navigator: Navigator }): ReactNode {
+  const provider = useAppState('momentsNotificationProvider');
+  const count = provider.state.notificationCount;
+  const badge = notificationBadgeText(count);
+  const open = momentsPageEntries.openNotifications;
+  const content = (
+    <>
+      <Icon path={KitIcons.comment} size={24} color={color} />
+      {badge && (
+        <span className="moments-top-badge" data-testid="moments-notification-badge">
+          {badge}
+        </span>
+      )}
+    </>
+  );
+  const label = badge ? `通知 ${badge}` : '通知';
+  if (!open) {
+    return (
+      <span className="moments-top-icon" role="img" aria-label={label} data-testid="moments-notifications">
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="moments-top-icon"
+      aria-label={label}
+      data-testid="moments-notifications"
+      onClick={() => {
+        void open(navigator).then(() => provider.markNotificationsAsRead());
+      }}
+    >
+      {content}
+    </button>
+  );
+}
+
+function CommentBar({
+  target,
+  inputRef,
+  text,
+  setText,
+  onSubmit,
+  onClose,
+  sendColor,
+}: {
+  target: CommentTarget;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  text: string;
+  setText: (text: string) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+  sendColor: string;
+}): ReactNode {
+  const [inset, setInset] = useState(() => coveredBottom(window));
+  useEffect(() => {
+    const follow = () => setInset(coveredBottom(window));
+    window.visualViewport?.addEventListener('resize', follow);
+    window.visualViewport?.addEventListener('scroll', follow);
+    return () => {
+      window.visualViewport?.removeEventListener('resize', follow);
+      window.visualViewport?.removeEventListener('scroll', follow);
+    };
+  }, []);
+
+  // The field grows with its text from one line to four.
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    const line = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
+    field.style.height = `${Math.min(field.scrollHeight, line * 4 + 8)}px`;
+  }, [text, inputRef]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmit();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
+
+  return (
+    <>
+      <div className="moments-comment-layer" data-testid="moments-comment-layer" onClick={onClose} />
+      <div className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
+        <div className="moments-comment-field">
+          <textarea
+            ref={inputRef}
+            rows={1}
+            value={text}
+            maxLength={MAX_COMMENT_LENGTH}
+            enterKeyHint="send"
+            placeholder={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+            aria-label={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+          <span className="moments-comment-counter" aria-hidden="true">
+            {text.length}/{MAX_COMMENT_LENGTH}
+          </span>
+        </div>
+        <button type="button" className="moments-comment-send" style={{ color: sendColor }} onClick={onSubmit}>
+          发送
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** The Moments tab: the cover, the feed with paging and pull-to-refresh, the fading bar, the comment bar. */
+export function MomentsPage(): ReactNode {
+  const navigator = useNavigator();
+  const notifier = useAppState('momentNotifier');
+  const themeHolder = useAppState('defaultThemeData');
+  const qjUserInfo = useAppState('qjUserInfo');
+  const loginUserInfo = useAppState('loginUserInfo');
+  const [topOffset] = useState(() => statusBarInset() + TOP_BAR_CONTENT_HEIGHT);
+  const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const busy = useRef({ loadingMore: false, refreshing: false });
+  const [target, setTarget] = useState<CommentTarget | undefined>(undefined);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLTextAreaElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  // The cards start right under the cover (the pull-to-refresh head takes no room at rest).
+  const listTop = COVER_HEIGHT;
+
+  const state = notifier.state;
+  const moments = state.moments;
+  const themeColor = cssColor(themeHolder.theme.primaryColor, '#2196f3');
+  const imUserId = momentsViewer();
+  const name = qjUserInfo.name || imUserId;
+  QJLogger.d(`currentUserNickName: ${name}`);
+
+  useEffect(() => {
+    mounted.current = true;
+    const manager = VideoPlayManager.instance;
+    const onVideo = () => console.debug(`VideoPlayManager 状态变化，当前播放视频 ID: ${manager.currentPlayingVideoId ?? 'null'}`);
+    manager.addListener(onVideo);
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void appStateObjects().get('momentNotifier').loadMoments(true, { isManualTrigger: true });
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      manager.removeListener(onVideo);
+    };
+  }, []);
+
+  useEvent(eventBus, MomentUpdatedEvent, (event) => {
+    if (!mounted.current) return;
+    console.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
+    console.debug(`事件数据: ${JSON.stringify(event.data)}`);
+    notifier.updateMomentFromEvent(event.momentId, event.data);
+  });
+
+  const virtualizer = useVirtualizer({
+    count: moments.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => moments[index]?.id ?? index,
+    scrollMargin: listTop,
+    overscan: 3,
+  });
+
+  const handleLoading = useCallback(async () => {
+    if (busy.current.loadingMore || busy.current.refreshing || !notifier.state.hasMore) return;
+    busy.current.loadingMore = true;
+    setLoadingMore(true);
+    const hasMore = await notifier.loadMoments(false);
+    if (!hasMore && mounted.current) QJLogger.d('没有更多数据了');
+    busy.current.loadingMore = false;
+    if (mounted.current) setLoadingMore(false);
+  }, [notifier]);
+
+  const handleRefresh = useCallback(async () => {
+    busy.current.refreshing = true;
+    setRefreshing(true);
+    await notifier.loadMoments(true, { isManualTrigger: true });
+    busy.current.refreshing = false;
+    if (mounted.current) setRefreshing(false);
+  }, [notifier]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      const next = element.scrollTop;
+      if (shouldTrackOffset(next, offsetRef.current, topOffset)) {
+        offsetRef.current = next;
+        setOffset(next);
+      }
+    };
+    const onScrollEnd = () => {
+      if (shouldLoadMoreAt(element.scrollTop, element.scrollHeight - element.clientHeight)) void handleLoading();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [handleLoading, topOffset]);
+
+  const openCommentBox = useCallback((momentId: string, reply?: ReplyTarget) => {
+    setTarget({ momentId, ...reply });
+    setText(reply?.replyUserName ? replyPrefix(reply.replyUserName) : '');
+    requestAnimationFrame(() => {
+      const field = input.current;
+      if (!mounted.current || !field) return;
+      field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
+    });
+  }, []);
+
+  const closeCommentBox = useCallback(() => {
+    setTarget(undefined);
+    setText('');
+    input.current?.blur();
+  }, []);
+
+  const submitComment = async () => {
+    if (!target) return;
+    const decided = commentToSend(text, target.replyUserName);
+    if (decided.kind === 'nothing') return;
+    if (decided.kind === 'tooLong') {
+      ToastUtils.toast('评论内容不能超过200个字符', 'bottom');
+      return;
+    }
+    try {
+      await notifier.addComment(target.momentId, decided.text, target.replyUserId, target.replyChatId);
+      if (mounted.current) closeCommentBox();
+    } catch (error) {
+      QJLogger.e(`评论失败: ${String(error)}`);
+      if (mounted.current) ToastUtils.toast(`评论失败：${failureText(error)}`, 'bottom');
+    }
+  };
+
+  const onLike = useCallback(
+    (momentId: string) => {
+      notifier.toggleLike(momentId).catch((error: unknown) => {
+        if (mounted.current) ToastUtils.toast(`操作失败：${failureText(error)}`, 'bottom');
+      });
+    },
+    [notifier],
+  );
+
+  const onDelete = useCallback(
+    (momentId: string) => {
+      void (async () => {
+        if (!(await askDeleteMoment())) return;
+        try {
+          await notifier.deleteMoment(momentId);
+          if (mounted.current) ToastUtils.toast('删除成功', 'bottom', 1000);
+        } catch (error) {
+          if (mounted.current) ToastUtils.toast(`删除失败: ${failureText(error)}`, 'bottom');
+        }
+      })();
+    },
+    [notifier],
+  );
+
+  const navigateToPublish = async () => {
+    const open = momentsPageEntries.openPublish;
+    if (!open) return;
+    const published = await open(navigator);
+    if (published && mounted.current) {
+      await handleRefresh();
+      window.navigator.vibrate?.(10);
+    }
+  };
+
+  const opacity = topBarOpacity(offset, topOffset);
+  const iconColor = topBarIconColor(opacity);
+  const items = virtualizer.getVirtualItems();
+  const faceUrl = loginUserInfo.loginUserInfo.faceUrl;
+
+  let feed: ReactNode;
+  if (moments.length === 0 && state.status === 'loading') {
+    feed = (
+      <div className="moments-initial-loading">
+        <LoadingWidget size={30} />
+      </div>
+    );
+  } else if (moments.length === 0) {
+    feed = (
+      <div className="moments-empty" data-testid="moments-empty">
+        <Icon path={KitIcons.inbox} size={48} color="#bbb" />
+        <span>还没有朋友圈动态</span>
+      </div>
+    );
+  }
+
+  return (
+    <div className="moments-page" data-testid="moments-page" data-refreshing={refreshing ? 'true' : 'false'}>
+      <div className="moments-scroller" ref={scroller} data-testid="moments-scroller">
+        <PullToRefresh onRefresh={handleRefresh} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
+          <div className="moments-cover" style={{ background: `linear-gradient(to bottom, ${themeColor}, #f5f5f5)` }}>
+            <div className="moments-cover-user">
+              <span className="moments-cover-name" data-testid="moments-cover-name">
+                <bdi>{name}</bdi>
+              </span>
+              <AvatarWidget avatarUrl={faceUrl} size={80} />
+            </div>
+          </div>
+          {feed}
+          <div ref={list} className="moments-list" style={{ height: feed ? 0 : virtualizer.getTotalSize() }}>
+            {!feed &&
+              items.map((item) => {
+                const moment = moments[item.index];
+                return (
+                  <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="moments-list-item" style={{ transform: `translateY(${item.start - listTop}px)` }}>
+                    <MomentCard
+                      moment={moment}
+                      isOwnMoment={moment.user.id === imUserId}
+                      canOpenProfile
+                      onLike={onLike}
+                      onComment={openCommentBox}
+                      onDelete={onDelete}
+                    />
+                  </div>
+                );
+              })}
+          </div>
+          {loadingMore && <LoadingWidget size={30} />}
+          {moments.length > 0 && !state.hasMore && !loadingMore && (
+            <div className="moments-no-more" data-testid="moments-no-more">
+              — 没有更多了 —
+            </div>
+          )}
+          <div className="moments-bottom-strip" />
+        </PullToRefresh>
+      </div>
+      <header className="moments-top-bar" data-testid="moments-top-bar" data-opacity={opacity.toFixed(2)} style={{ height: topOffset }}>
+        <div
+          className="moments-top-bar-ground"
+          style={{ opacity, background: `linear-gradient(to right, #ffffff, ${themeColor})`, boxShadow: opacity > 0.1 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none' }}
+        />
+        <div className="moments-top-bar-row">
+          <h1 className="moments-top-title" style={{ opacity }}>
+            朋友圈
+          </h1>
+          <NotificationsEntry color={iconColor} navigator={navigator} />
+          {momentsPageEntries.openPublish && (
+            <button type="button" className="moments-top-icon" aria-label="发布" onClick={() => void navigateToPublish()}>
+              <Icon path={KitIcons.camera} size={24} color={iconColor} />
+            </button>
+          )}
+        </div>
+      </header>
+      {target && <CommentBar target={target} inputRef={input} text={text} setText={setText} onSubmit={() => void submitComment()} onClose={closeCommentBox} sendColor={themeColor} />}
+    </div>
+  );
+}

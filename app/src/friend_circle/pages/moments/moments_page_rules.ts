@@ -1,0 +1,64 @@
+import { MAX_COMMENT_LENGTH } from '../../providers/moment_notifier';
+
+export const COVER_HEIGHT = 300;
+export const TOP_BAR_CONTENT_HEIGHT = 56;
+export const LOAD_MORE_DISTANCE = 100;
+
+/** The top bar's fade: where it starts and over how many pixels it becomes opaque. */
+export function fadePoints(topOffset: number): { fadeStartPoint: number; fadeTriggerDistance: number } {
+  const end = COVER_HEIGHT - topOffset;
+  const fadeStartPoint = end * 0.8;
+  return { fadeStartPoint, fadeTriggerDistance: end - fadeStartPoint };
+}
+
+export function topBarOpacity(offset: number, topOffset: number): number {
+  const { fadeStartPoint, fadeTriggerDistance } = fadePoints(topOffset);
+  if (offset <= fadeStartPoint) return 0;
+  if (offset >= COVER_HEIGHT - topOffset) return 1;
+  return (offset - fadeStartPoint) / fadeTriggerDistance;
+}
+
+/** White over the cover, near-black once the bar is half opaque. */
+export function topBarIconColor(opacity: number): string {
+  return opacity < 0.5 ? '#ffffff' : '#1a1a1a';
+}
+
+/** Below the point where the bar is opaque the offset is no longer followed. */
+export function shouldTrackOffset(next: number, stored: number, topOffset: number): boolean {
+  return Math.abs(next - stored) > 0.5 && next <= (COVER_HEIGHT - topOffset) * 3;
+}
+
+/** A scroll that ends within 100 px of the end of a list taller than the screen. */
+export function shouldLoadMoreAt(position: number, maxScrollExtent: number): boolean {
+  return maxScrollExtent > 0 && position >= maxScrollExtent - LOAD_MORE_DISTANCE;
+}
+
+/** The notifications badge: none at 0, "99+" from 100. */
+export function notificationBadgeText(count: number): string | undefined {
+  if (count < 1) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+export function replyPrefix(name: string): string {
+  return `回复 @${name}: `;
+}
+
+export type CommentToSend = { kind: 'nothing' } | { kind: 'tooLong' } | { kind: 'send'; text: string };
+
+/**
+ * What the comment field sends: the trimmed text without the reply prefix. The prefix is also
+ * recognised without its last blank, which trimming takes away, so a field holding only the prefix
+ * sends nothing rather than "回复 @name:".
+ */
+export function commentToSend(text: string, replyUserName: string | undefined): CommentToSend {
+  let content = text.trim();
+  if (content === '') return { kind: 'nothing' };
+  if (replyUserName) {
+    const prefix = replyPrefix(replyUserName);
+    if (content.startsWith(prefix)) content = content.replace(prefix, '');
+    else if (content === prefix.trimEnd()) content = '';
+  }
+  if (content === '') return { kind: 'nothing' };
+  if (content.length > MAX_COMMENT_LENGTH) return { kind: 'tooLong' };
+  return { kind: 'send', text: content };
+}

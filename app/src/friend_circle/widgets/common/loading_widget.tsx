@@ -1,0 +1,12 @@
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import '../moments/moments_feed.css';
+
+/** The Moments spinner: centred across the width with 20 px above and below. */
+export function LoadingWidget({ size = 30 }: { size?: number }): ReactNode {
+  return (
+    <div className="moments-loading" role="status" aria-label="加载中">
+      <SpinLoading color="#999" style={{ '--size': `${size}px` } as React.CSSProperties} />
+    </div>
+  );
+}
