@@ -85,3 +85,15 @@ export function phoneFor(tag: string, salt = 0): string {
   const digits = (Number.parseInt(tag, 16) + salt * 7919) % 1_000_000_000;
   return `13${String(digits).padStart(9, '0')}`;
 }
+
+/** Files uploaded as the app uploads them (multipart, signed headers): their addresses, in order. */
+export async function signedUpload(baseUrl: string, token: string, category: string, files: { bytes: Buffer; name: string; type: string }[]): Promise<string[]> {
+  const { headers } = signedRequest({}, token);
+  const form = new FormData();
+  form.append('category', category);
+  for (const file of files) form.append('file[]', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const response = await fetch(`${baseUrl}/api/upload/upload`, { method: 'POST', headers, body: form });
+  const answer = (await response.json()) as { code: number; msg: string; data: { url_list: string[] } };
+  if (answer.code !== 200) throw new Error(`upload refused: ${answer.msg}`);
+  return answer.data.url_list;
+}

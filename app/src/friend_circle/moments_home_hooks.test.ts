@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMomentsNotification, stopMomentsNotification } from './moments_home_hooks';
+import { resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { onMomentsTabHidden, onMomentsTabShown, startMomentsNotification, stopMomentsNotification } from './moments_home_hooks';
+import { MomentsGlobalState } from './services/moments_global_state';
+import { VideoPlayManager } from './services/video_play_manager';
 import { fakeMomentsBackend, setUpMomentsTest, tearDownMomentsTest } from './services/moments_test_backend';
 import { RedPointPollingService } from './services/red_point_polling_service';
 
 beforeEach(() => {
   setUpMomentsTest();
+  resetAppStateObjectsForTests();
+  VideoPlayManager.resetForTests();
+  MomentsGlobalState.instance.clearNewMomentsFlag();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(tearDownMomentsTest);
@@ -28,5 +34,38 @@ describe('the home page’s Moments start and stop', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await starting;
     expect(RedPointPollingService.instance.isPolling).toBe(false);
+  });
+});
+
+describe('entering and leaving the Moments tab', () => {
+  it.each([
+    ['nothing new: the feed is not asked for', false, 'ok', 0, false],
+    ['new moments: the feed reloads, the mark clears, the counts are asked again', true, 'ok', 1, false],
+    ['a failed reload keeps the mark', true, 'fail', 1, true],
+  ])('%s', async (_name, marked, index, indexRequests, markedAfter) => {
+    const backend = fakeMomentsBackend({ index: () => (index === 'ok' ? { code: 200, msg: '', data: { moment_list: [] } } : { code: 500, msg: '服务繁忙', data: null }) });
+    if (marked) MomentsGlobalState.instance.markNewMoments();
+    onMomentsTabShown();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(backend.sentTo('/api/moment/index')).toHaveLength(0);
+    const redPointsBefore = backend.redPointRequests().length;
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(backend.sentTo('/api/moment/index')).toHaveLength(indexRequests);
+    // The reload also writes the feed cache, which takes its own turns.
+    await vi.waitFor(() => expect(MomentsGlobalState.instance.hasNewMoments).toBe(markedAfter));
+    if (marked && !markedAfter) await vi.waitFor(() => expect(backend.redPointRequests().length).toBeGreaterThan(redPointsBefore));
+  });
+
+  it('leaving stops the playing video; entering again resumes nothing', () => {
+    const view = { updatePlayback: vi.fn() };
+    const manager = VideoPlayManager.instance;
+    manager.registerVideo('m1', view);
+    manager.playVideoManually('m1');
+    onMomentsTabHidden();
+    expect(view.updatePlayback).toHaveBeenLastCalledWith(false);
+    onMomentsTabShown();
+    expect(view.updatePlayback).toHaveBeenCalledTimes(2);
+    expect(manager.currentPlayingVideoId).toBeUndefined();
   });
 });

@@ -275,6 +275,24 @@ describe('comments', () => {
     expect(notifier.state.moments[0].comments.map((c) => c.id)).toEqual(['c1']);
     expect(notifier.state.moments[0].commentCount).toBe(1);
   });
+  it('a comment on a moment the feed lacks is still deleted at the backend, and the page showing it hears of it', async () => {
+    const { notifier, backend, fired, seed } = setUp([moment('1')]);
+    await seed();
+    const shown = [comment('c1', '4', 'F'), comment('c2', '5', 'G')];
+    const deleting = notifier.deleteComment('elsewhere', 'c1', shown);
+    expect(backend.service.deleteComment).toHaveBeenCalledWith('c1');
+    await backend.answer(true);
+    await deleting;
+    expect(fired).toHaveLength(1);
+    expect(fired[0].momentId).toBe('elsewhere');
+    expect((fired[0].data.comments as { id: string }[]).map((c) => c.id)).toEqual(['c2']);
+
+    const refused = notifier.deleteComment('elsewhere', 'c2', shown);
+    const raised = expect(refused).rejects.toThrow('删除评论失败');
+    await backend.answer(false);
+    await raised;
+    expect(fired).toHaveLength(1);
+  });
 });
 
 describe('deleting a moment', () => {

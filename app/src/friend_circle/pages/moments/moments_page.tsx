@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { ActionSheet, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
@@ -23,11 +23,12 @@ import {
   notificationBadgeText,
   replyPrefix,
   shouldLoadMoreAt,
-  shouldTrackOffset,
   TOP_BAR_CONTENT_HEIGHT,
+  trackedOffset,
   topBarIconColor,
   topBarOpacity,
 } from './moments_page_rules';
+import { useKeptWhileHidden } from './kept_while_hidden';
 import './moments_page.css';
 
 /**
@@ -211,6 +212,7 @@ export function MomentsPage(): ReactNode {
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  const cardHeights = useRef(new Map<string, number>());
   const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // The cards start right under the cover (the pull-to-refresh head takes no room at rest).
@@ -252,6 +254,13 @@ export function MomentsPage(): ReactNode {
     getItemKey: (index) => moments[index]?.id ?? index,
     scrollMargin: listTop,
     overscan: 3,
+    // A hidden tab measures every card as 0 high: keep the last real height instead.
+    measureElement: (element, entry, instance) => {
+      const key = (element as HTMLElement).dataset.key ?? '';
+      const size = measureElement(element, entry, instance);
+      if (size > 0) cardHeights.current.set(key, size);
+      return size > 0 ? size : (cardHeights.current.get(key) ?? ESTIMATED_CARD_HEIGHT);
+    },
   });
 
   const handleLoading = useCallback(async () => {
@@ -276,8 +285,8 @@ export function MomentsPage(): ReactNode {
     const element = scroller.current;
     if (!element) return;
     const onScroll = () => {
-      const next = element.scrollTop;
-      if (shouldTrackOffset(next, offsetRef.current, topOffset)) {
+      const next = trackedOffset(element.scrollTop, offsetRef.current, topOffset);
+      if (next !== undefined) {
         offsetRef.current = next;
         setOffset(next);
       }
@@ -363,7 +372,7 @@ export function MomentsPage(): ReactNode {
 
   const opacity = topBarOpacity(offset, topOffset);
   const iconColor = topBarIconColor(opacity);
-  const items = virtualizer.getVirtualItems();
+  const items = useKeptWhileHidden(scroller, virtualizer.getVirtualItems());
   const faceUrl = loginUserInfo.loginUserInfo.faceUrl;
 
   let feed: ReactNode;
@@ -400,7 +409,7 @@ export function MomentsPage(): ReactNode {
               items.map((item) => {
                 const moment = moments[item.index];
                 return (
-                  <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="moments-list-item" style={{ transform: `translateY(${item.start - listTop}px)` }}>
+                  <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} data-key={String(item.key)} className="moments-list-item" style={{ transform: `translateY(${item.start - listTop}px)` }}>
                     <MomentCard
                       moment={moment}
                       isOwnMoment={moment.user.id === imUserId}

@@ -23,9 +23,15 @@ export function topBarIconColor(opacity: number): string {
   return opacity < 0.5 ? '#ffffff' : '#1a1a1a';
 }
 
-/** Below the point where the bar is opaque the offset is no longer followed. */
-export function shouldTrackOffset(next: number, stored: number, topOffset: number): boolean {
-  return Math.abs(next - stored) > 0.5 && next <= (COVER_HEIGHT - topOffset) * 3;
+/**
+ * The offset the page keeps for a scroll to `next`, or undefined to keep the stored one. Far below
+ * the cover the bar is opaque and the offset is no longer followed; a jump there (to the end, say)
+ * still stores the limit, so the bar does not stay as it was before the jump.
+ */
+export function trackedOffset(next: number, stored: number, topOffset: number): number | undefined {
+  const limit = (COVER_HEIGHT - topOffset) * 3;
+  const kept = Math.min(next, limit);
+  return Math.abs(kept - stored) > 0.5 ? kept : undefined;
 }
 
 /** A scroll that ends within 100 px of the end of a list taller than the screen. */

@@ -8,6 +8,7 @@ import type { LikeModel, MomentModel } from '../../models/moment_models';
 import { MomentMenuService } from '../../services/moment_menu_service';
 import { DateUtils } from '../../utils/date_utils';
 import { momentsViewer } from '../../utils/moments_viewer';
+import { shownName } from './shown_name';
 import { AvatarWidget } from '../avatar_widget';
 import { MomentComments, type OnComment } from './moment_comments';
 import { MomentImages } from './moment_images';
@@ -161,7 +162,8 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
   const closeMenu = () => menuService.close();
   const openProfile = canOpenProfile ? () => openUserProfile(navigator, moment.user.id, { canAddFriend: true }) : undefined;
   const first = moment.mediaList[0];
-  const name = <bdi>{moment.user.nickname}</bdi>;
+  const authorName = shownName(moment.user);
+  const name = <bdi>{authorName}</bdi>;
   const time = DateUtils.formatMomentTime(moment.createTime);
 
   const onCardClick = () => {
@@ -170,9 +172,9 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
   };
 
   return (
-    <article className="moment-card" aria-label={moment.user.nickname} onClick={onCardClick} data-testid="moment-card" data-moment-id={id}>
+    <article className="moment-card" aria-label={authorName} onClick={onCardClick} data-testid="moment-card" data-moment-id={id}>
       <div className="moment-card-author">
-        <AvatarWidget avatarUrl={moment.user.avatar} size={40} onTap={openProfile} label={openProfile ? moment.user.nickname : undefined} />
+        <AvatarWidget avatarUrl={moment.user.avatar} size={40} onTap={openProfile} label={openProfile ? authorName : undefined} />
         <div className="moment-card-author-text">
           {openProfile ? (
             <button type="button" className="moment-card-name moment-link" onClick={openProfile}>

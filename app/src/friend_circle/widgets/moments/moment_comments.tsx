@@ -7,6 +7,7 @@ import { openUserProfile } from '../../../pages/user_profile/user_profile_route'
 import { appStateObjects } from '../../../provider/app_state_objects';
 import type { CommentModel } from '../../models/moment_models';
 import { ownProfileUserId } from '../../utils/moments_viewer';
+import { shownName } from './shown_name';
 import './moments_feed.css';
 
 export const LONG_PRESS_MS = 500;
@@ -106,7 +107,7 @@ function stop(action: () => void) {
 }
 
 function CommentText({ comment, onAuthor, onReplyName, onContent }: { comment: CommentModel; onAuthor?: () => void; onReplyName?: () => void; onContent?: () => void }): ReactNode {
-  const name = <bdi>{comment.user.nickname}</bdi>;
+  const name = <bdi>{shownName(comment.user)}</bdi>;
   const replyName = comment.replyToUserName ? <bdi>{comment.replyToUserName}</bdi> : undefined;
   return (
     <>
@@ -131,7 +132,7 @@ function CommentText({ comment, onAuthor, onReplyName, onContent }: { comment: C
       )}
       {': '}
       {onContent ? (
-        <button type="button" className="moment-comment-content moment-link" onClick={stop(onContent)} aria-label={`回复 ${comment.user.nickname}: ${comment.content}`}>
+        <button type="button" className="moment-comment-content moment-link" onClick={stop(onContent)} aria-label={`回复 ${shownName(comment.user)}: ${comment.content}`}>
           <bdi>{comment.content}</bdi>
         </button>
       ) : (
@@ -175,7 +176,7 @@ export function MomentComments({ momentId, comments, onComment }: { momentId: st
               comment={comment}
               onAuthor={() => openUserProfile(navigator, comment.user.id, { canAddFriend: true })}
               onReplyName={replyTo && replyTo !== selfId ? () => openUserProfile(navigator, replyTo, { canAddFriend: true }) : undefined}
-              onContent={() => onComment(momentId, { replyUserId: comment.uId, replyUserName: comment.user.nickname, replyChatId: comment.user.id })}
+              onContent={() => onComment(momentId, { replyUserId: comment.uId, replyUserName: shownName(comment.user), replyChatId: comment.user.id })}
             />
           </p>
         );

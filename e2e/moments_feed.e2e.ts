@@ -1,0 +1,278 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ImClient } from '../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { signedGet, signedPost } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { makeMomentMedia, momentsUser, phoneFor, postMoment, uploadPictures, uploadVideo, type MomentsUser } from './support/moments_world';
+import { smsLoginOnPage } from './support/sms_login';
+
+interface Row {
+  text: string;
+  repeat?: number;
+  kinds: string[];
+}
+
+const table = JSON.parse(readFileSync(new URL('../tools/test/hostile_content.json', import.meta.url), 'utf8')) as { rows: Row[] };
+const hostileRows = (kind: string) => table.rows.filter((row) => row.kinds.includes(kind)).map((row) => ({ ...row, text: row.repeat ? row.text.repeat(row.repeat) : row.text }));
+
+/** The hostile rows meant for posts, as many as fit one post. */
+function hostilePost(): string {
+  let text = '';
+  for (const row of hostileRows('text')) {
+    const line = row.text.length > 120 ? row.text.slice(0, 120) : row.text;
+    if (text.length + line.length + 1 > 500) break;
+    text += (text ? '\n' : '') + line;
+  }
+  return text;
+}
+
+async function becomeFriends(baseURL: string, c: MomentsUser, otherChatId: string): Promise<void> {
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'C' });
+  try {
+    await client.init(TEST_SDK_APP_ID);
+    await loginClient(client, c.chatId, c.userSig);
+    expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: otherChatId })).resultCode).toBe(0);
+  } finally {
+    await client.close();
+  }
+}
+
+/** Signs in on the page; the test's client then acts as that user too. */
+async function signInOnPage(page: Page, phone: string): Promise<MomentsUser> {
+  const loginAnswer = page.waitForResponse((response) => response.url().includes('/api/login/login'));
+  await smsLoginOnPage(page, phone);
+  const user = ((await (await loginAnswer).json()) as { data: { user_info: { chat_id: string; userSig: string; token: string } } }).data.user_info;
+  return { chatId: user.chat_id, userSig: user.userSig, token: user.token };
+}
+
+/** A finger drawn across the screen, as the touch screen reports it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const steps = 12;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** Scrolls the feed down until the card of that text is drawn (the list draws only what is near the screen). */
+async function scrollToCard(page: Page, content: string): Promise<void> {
+  const scroller = page.getByTestId('moments-scroller');
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  for (let i = 0; i < 40 && (await card(page, content).count()) === 0; i += 1) {
+    await scroller.evaluate((element) => element.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  // Cards above may still grow as their pictures arrive: settle, then bring this one to the middle.
+  await page.waitForTimeout(300);
+  await card(page, content).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+}
+
+async function openMoments(page: Page) {
+  await page.getByRole('tab', { name: '朋友圈' }).click();
+  return page.getByTestId('moments-scroller');
+}
+
+function card(page: Page, content: string) {
+  return page.getByTestId('moment-card').filter({ has: page.locator('.moment-card-text', { hasText: content }) });
+}
+
+test.describe('the Moments feed', () => {
+  test.setTimeout(300_000);
+
+  test('pages, pictures, likes and replies, videos, deletion, counts and hostile text, as two users see it', async ({ browser, page, baseURL, testTag }) => {
+    const url = baseURL!;
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const media = await makeMomentMedia(page, { pictures: 6, videos: 2 });
+
+    const c = await momentsUser(url, phoneFor(testTag, 31));
+    const profile = { nickname: '小C', avatar: '', province: '', city: '', disable_search_type: '', gender: '0', signature: '' };
+    expect((await signedPost(url, '/api/user/save', profile, c.token)).code).toBe(200);
+    const a = await signInOnPage(page, phoneFor(testTag, 32));
+    await expect(page.getByRole('tab', { name: '朋友圈' })).toBeVisible({ timeout: 20_000 });
+    await becomeFriends(url, c, a.chatId);
+
+    // Oldest first: the feed shows the newest on top.
+    for (let i = 1; i <= 7; i += 1) await postMoment(url, c, { content: `C 文字 ${i}` });
+    await postMoment(url, c, { content: 'C 私密', isPublic: false });
+    const aOther = await postMoment(url, a, { content: 'A 的另一条' });
+    await postMoment(url, a, { content: 'A 要删的' });
+    const twoPictures = await uploadPictures(url, c, media.pictures.slice(0, 2));
+    const commented = await postMoment(url, c, { content: 'C 两张图', media: twoPictures });
+    const fourPictures = await uploadPictures(url, c, media.pictures.slice(2, 6));
+    await postMoment(url, c, { content: 'C 四张图', media: fourPictures });
+    await postMoment(url, c, { content: 'C 视频二', media: [await uploadVideo(url, c, media.videos[1], media.poster)] });
+    await postMoment(url, c, { content: 'C 视频一', media: [await uploadVideo(url, c, media.videos[0], media.poster)] });
+    const hostile = hostilePost();
+    await postMoment(url, c, { content: hostile });
+
+    // The next poll marks the new moments; entering the tab reloads the feed and clears the mark.
+    const tab = page.getByRole('tab', { name: '朋友圈' });
+    await page.clock.fastForward(60_000);
+    await expect(tab.getByTestId('moments-dot')).toBeVisible({ timeout: 15_000 });
+    const scroller = await openMoments(page);
+    await expect(tab.getByTestId('moments-dot')).toHaveCount(0);
+    await test.step('a page of 10, then 4 more and the end; the private one never', async () => {
+      await expect(page.getByTestId('moment-card').first()).toBeVisible({ timeout: 15_000 });
+      await page.screenshot({ path: test.info().outputPath('feed-top.png') });
+      await expect(page.getByTestId('moments-no-more')).toHaveCount(0);
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(page.getByTestId('moments-no-more')).toHaveText('— 没有更多了 —', { timeout: 15_000 });
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.screenshot({ path: test.info().outputPath('feed-end.png') });
+      const ids = await page.evaluate(() => document.querySelectorAll('[data-moment-id]').length);
+      expect(ids).toBeGreaterThan(0);
+      await expect(card(page, 'C 私密')).toHaveCount(0);
+      await expect(card(page, 'C 文字 1')).toHaveCount(1);
+    });
+
+    await test.step('B, who is nobody’s friend, sees none of C’s moments', async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', baseURL: url, isMobile: true, hasTouch: true });
+      try {
+        const pageB = await context.newPage();
+        await smsLoginOnPage(pageB, phoneFor(testTag, 33));
+        await openMoments(pageB);
+        await expect(pageB.getByText('还没有朋友圈动态')).toBeVisible({ timeout: 15_000 });
+        await expect(pageB.getByTestId('moment-card')).toHaveCount(0);
+      } finally {
+        await context.close();
+      }
+    });
+
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await test.step('the third cell of the four-picture grid opens the gallery at 3/4; a swipe shows 4/4', async () => {
+      const grid = card(page, 'C 四张图');
+      await scrollToCard(page, 'C 四张图');
+      await grid.getByRole('button', { name: '图片 3/4' }).click();
+      const label = page.getByTestId('preview-gallery-label');
+      await expect(label).toHaveText('3/4');
+      await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 });
+      await expect(label).toHaveText('4/4');
+      await page.screenshot({ path: test.info().outputPath('gallery.png') });
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(label).toHaveCount(0);
+    });
+
+    const target = card(page, 'C 两张图');
+    const aName = await test.step('A likes ("取消赞" next time) and comments "好看"', async () => {
+      await scrollToCard(page, 'C 两张图');
+      await target.getByRole('button', { name: '更多操作' }).click();
+      await page.getByRole('menuitem', { name: '赞', exact: true }).click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(target.getByTestId('moment-likes')).toBeVisible();
+      await target.getByRole('button', { name: '更多操作' }).click();
+      await expect(page.getByRole('menuitem', { name: '取消赞' })).toBeVisible();
+      await page.getByRole('menuitem', { name: '评论' }).click();
+      const field = page.getByRole('textbox', { name: '评论' });
+      await expect(field).toBeFocused();
+      await field.fill('好看');
+      await page.getByRole('button', { name: '发送' }).click();
+      await expect(field).toHaveCount(0);
+      const row = target.getByTestId('moment-comment').filter({ hasText: '好看' });
+      await expect(row).toHaveCount(1);
+      return ((await row.textContent()) ?? '').replace(/: 好看$/, '');
+    });
+
+    await test.step('C replies; after pulling to refresh A answers the reply: "A 回复 C: 谢谢"', async () => {
+      const index = await signedGet(url, '/api/moment/info', { moment_id: commented }, c.token);
+      const comments = (index.data as { moment_data: { comment_list: { id: string; uid: string; content: string }[] } }).moment_data.comment_list;
+      const mine = comments.find((comment) => comment.content === '好看')!;
+      expect((await signedPost(url, '/api/moment/comment', { moment_id: commented, pid: mine.id, reply_uid: mine.uid, content: '收到' }, c.token)).code).toBe(200);
+
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      // Past the 30 s the last red-point answer is reused, so the refresh sees the reply.
+      await page.clock.fastForward(31_000);
+      await swipe(page, { x: 200, y: 150 }, { x: 200, y: 550 });
+      await expect(page.getByTestId('moments-page')).toHaveAttribute('data-refreshing', 'false');
+      await scrollToCard(page, 'C 两张图');
+      const reply = target.getByTestId('moment-comment').filter({ hasText: '收到' });
+      await expect(reply).toHaveCount(1, { timeout: 15_000 });
+      const cName = (await reply.locator('.moment-comment-name').first().textContent()) ?? '';
+      await expect(reply).toHaveText(`${cName} 回复 ${aName}: 收到`);
+
+      await reply.getByRole('button', { name: /^回复 / }).click();
+      const field = page.getByRole('textbox', { name: `回复 @${cName}` });
+      await expect(field).toHaveValue(`回复 @${cName}: `);
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
+      await page.keyboard.type('谢谢');
+      await page.screenshot({ path: test.info().outputPath('reply-bar.png') });
+      await page.keyboard.press('Enter');
+      await expect(target.getByTestId('moment-comment').filter({ hasText: '谢谢' })).toHaveText(`${aName} 回复 ${cName}: 谢谢`);
+    });
+
+    await test.step('one video plays at a time; leaving the tab pauses it and coming back resumes nothing', async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      const first = card(page, 'C 视频一');
+      const second = card(page, 'C 视频二');
+      const time = (which: typeof first) => which.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+      await scrollToCard(page, 'C 视频一');
+      await first.getByRole('button', { name: '播放视频' }).click();
+      await expect.poll(() => time(first), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect(first.getByTestId('moment-video')).toHaveAttribute('data-playing', 'true');
+      await second.scrollIntoViewIfNeeded();
+      await second.getByRole('button', { name: '播放视频' }).click();
+      await expect.poll(() => time(second), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect(first.getByTestId('moment-video')).toHaveAttribute('data-playing', 'false');
+      expect(await first.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('videos.png') });
+
+      await page.getByRole('tab', { name: '消息' }).click();
+      expect(await second.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+      await openMoments(page);
+      await page.waitForTimeout(500);
+      expect(await second.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+      await expect(second.getByTestId('moment-video')).toHaveAttribute('data-playing', 'false');
+    });
+
+    await test.step('C likes A’s other post: a minute later the tab and the entry count 2', async () => {
+      expect((await signedPost(url, '/api/moment/like', { id: aOther, type: '1' }, c.token)).code).toBe(200);
+      await page.clock.fastForward(60_000);
+      await expect(tab.getByTestId('moments-badge')).toHaveText('2', { timeout: 15_000 });
+      await expect(page.getByTestId('moments-notification-badge')).toHaveText('2');
+      await expect(page.getByTestId('moments-notifications')).toHaveAccessibleName('通知 2');
+    });
+
+    await test.step('the hostile post shows as typed, opens no dialog and keeps the card’s width', async () => {
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      const post = page.getByTestId('moment-card').first();
+      await expect(post.locator('.moment-card-text')).toHaveText(hostile, { useInnerText: false });
+      expect(await post.evaluate((element) => ({ width: Math.round(element.getBoundingClientRect().width), overflow: element.scrollWidth > element.clientWidth }))).toEqual({
+        width: 390,
+        overflow: false,
+      });
+      await expect(post.locator('img[src="x"]')).toHaveCount(0);
+    });
+
+    await test.step('A deletes a post: the sheet, "删除成功", and it is gone after a reload and from C’s feed', async () => {
+      const own = card(page, 'A 要删的');
+      await scrollToCard(page, 'A 要删的');
+      await own.getByRole('button', { name: '更多操作' }).click();
+      await page.getByRole('menuitem', { name: '删除' }).click();
+      await page.screenshot({ path: test.info().outputPath('delete-sheet.png') });
+      await page.locator('.adm-action-sheet').getByText('删除', { exact: true }).click();
+      await expect(page.getByText('删除成功')).toBeVisible();
+      await expect(card(page, 'A 要删的')).toHaveCount(0);
+      await page.reload();
+      await openMoments(page);
+      await expect(page.getByTestId('moment-card').first()).toBeVisible({ timeout: 20_000 });
+      await scrollToCard(page, 'A 的另一条');
+      await expect(card(page, 'A 的另一条')).toHaveCount(1);
+      await expect(card(page, 'A 要删的')).toHaveCount(0);
+      const feedOfC = await signedGet(url, '/api/moment/index', { page: '1', page_size: '20' }, c.token);
+      expect((feedOfC.data as { moment_list: { content: string }[] }).moment_list.map((moment) => moment.content)).not.toContain('A 要删的');
+    });
+    expect(dialogs).toEqual([]);
+  });
+});
