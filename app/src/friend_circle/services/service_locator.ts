@@ -15,6 +15,12 @@ export class ServiceLocator {
     ServiceLocator._storageService = new StorageService();
   }
 
+  /** Test pages and benchmarks put in their own services; `init` brings the real ones back. */
+  static useForTests(services: { momentService?: MomentService; storageService?: StorageService }): void {
+    if (services.momentService) ServiceLocator._momentService = services.momentService;
+    if (services.storageService) ServiceLocator._storageService = services.storageService;
+  }
+
   static get momentService(): MomentService {
     ServiceLocator._momentService ??= new MomentService();
     return ServiceLocator._momentService;

@@ -1,0 +1,82 @@
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startServer } from '../e2e/support/local_server';
+import type { CustomBenchmarkDefinition } from './harness';
+
+// 1,000 moments in the feed page (a third with nine thumbnails, a third with one picture, a third
+// text) against the same moments as plain text rows, scrolled down and back up in Chromium.
+const COUNT = 1000;
+const RUNS = 3;
+
+interface Run {
+  frames: number;
+  slowFrames: number;
+  worstFrameMs: number;
+  heapMb: number;
+  liveImages: number;
+}
+
+// Runs in the page as written: the bundler's helpers are not there.
+const SCROLL_SCRIPT = `(async () => {
+  const scroller = document.querySelector('[data-testid="moments-scroller"]');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const gaps = [];
+  let last = performance.now();
+  const step = async () => {
+    await frame();
+    const now = performance.now();
+    gaps.push(now - last);
+    last = now;
+  };
+  for (let pass = 0; pass < 2; pass += 1) {
+    const down = pass === 0;
+    for (let i = 0; i < 2000; i += 1) {
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, down ? 120 : -120);
+      await step();
+      if (scroller.scrollTop === before && (down ? scroller.scrollTop > 0 : true)) break;
+    }
+  }
+  globalThis.gc?.();
+  await frame();
+  return {
+    frames: gaps.length,
+    slowFrames: gaps.filter((gap) => gap > 32).length,
+    worstFrameMs: Math.max(...gaps),
+    heapMb: (performance.memory?.usedJSHeapSize ?? 0) / 1048576,
+    liveImages: document.images.length,
+  };
+})()`;
+
+async function once(page: Page, url: string, mode: 'cards' | 'plain'): Promise<Run> {
+  await page.goto(`${url}/__test/?view=moments-feed&mode=${mode}&count=${COUNT}`);
+  await page.waitForFunction(() => window.__momentsFeedReady === true);
+  if (mode === 'cards') await page.getByTestId('moment-card').first().waitFor();
+  return (await page.evaluate(SCROLL_SCRIPT)) as Run;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const definition: CustomBenchmarkDefinition = {
+  name: `Moments feed of ${COUNT.toLocaleString('en')} moments against plain text rows`,
+  goal: 'scrolling down and up: at most 5 % of frames over 32 ms; live <img> after gc() bounded by what is near the screen (under 100), not by the feed',
+  async custom() {
+    const server = await startServer();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const runs: Record<'cards' | 'plain', Run[]> = { cards: [], plain: [] };
+      for (let i = 0; i < RUNS; i++) for (const mode of ['plain', 'cards'] as const) runs[mode].push(await once(page, server.url, mode));
+      const pick = (mode: 'cards' | 'plain', key: keyof Run) => median(runs[mode].map((run) => run[key]));
+      const lines = (['frames', 'slowFrames', 'worstFrameMs', 'heapMb', 'liveImages'] as const).map((key) => `${key}: feed ${pick('cards', key).toFixed(1)}, plain rows ${pick('plain', key).toFixed(1)}`);
+      const slowShare = pick('cards', 'slowFrames') / Math.max(1, pick('cards', 'frames'));
+      lines.push(`feed frames over 32 ms: ${(slowShare * 100).toFixed(1)} %`);
+      return { lines, withinGoal: slowShare <= 0.05 && pick('cards', 'liveImages') < 100 };
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  },
+};
+
+export default definition;
