@@ -6,7 +6,7 @@ import type { CustomBenchmarkDefinition } from './harness';
 // 1,000 moments in the feed page (a third with nine thumbnails, a third with one picture, a third
 // text) against the same moments as plain text rows, scrolled down and back up in Chromium.
 const COUNT = 1000;
-const RUNS = 3;
+const RUNS = 2;
 
 interface Run {
   frames: number;
@@ -30,9 +30,9 @@ const SCROLL_SCRIPT = `(async () => {
   };
   for (let pass = 0; pass < 2; pass += 1) {
     const down = pass === 0;
-    for (let i = 0; i < 2000; i += 1) {
+    for (let i = 0; i < 5000; i += 1) {
       const before = scroller.scrollTop;
-      scroller.scrollBy(0, down ? 120 : -120);
+      scroller.scrollBy(0, down ? 400 : -400);
       await step();
       if (scroller.scrollTop === before && (down ? scroller.scrollTop > 0 : true)) break;
     }

@@ -4,7 +4,7 @@ import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNotifier } from '../../../../../platform/state';
 import type { MediaModel } from '../../models/moment_models';
 import { momentMediaSource } from '../../utils/moment_media_source';
-import { enterVideoFullScreen } from '../../utils/video_full_screen';
+import { enterVideoFullScreen, watchVideoFullScreen } from '../../../../../platform/media/video_full_screen';
 import { MomentVideoController, type MomentPlayer } from './moment_video_controller';
 import './moments_feed.css';
 
@@ -78,6 +78,22 @@ export function MomentVideo({ media, videoId }: { media: MediaModel; videoId?: s
     );
   }, [controller, videoId]);
   useEffect(() => () => controller.close(), [controller]);
+
+  // Full screen: landscape and the screen kept awake by the shared helper, and the browser's own
+  // controls while it lasts; inline the view draws its own buttons.
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return undefined;
+    const stopWatching = watchVideoFullScreen(element);
+    const onChange = () => {
+      element.controls = document.fullscreenElement === element;
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      stopWatching();
+    };
+  }, []);
 
   const ratio = videoBoxRatio(media);
   if (controller.hasError) {
