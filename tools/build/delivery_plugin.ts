@@ -54,7 +54,7 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       hashed = Object.keys(bundle).filter((name) => HASHED_NAME.test(name));
       chunks = Object.values(bundle).flatMap((output) =>
         output.type === 'chunk'
