@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { ImClient } from '../tools/test/im_client_driver/driver';
-import { ok } from '../tools/test/im_client_driver/fixture';
+import { ok, olderPage, sendText } from '../tools/test/im_client_driver/fixture';
 import type { CallResult } from '../tools/test/im_client_driver/driver';
 import { expect, test } from './support/fixtures';
 import { signedInWithPeer } from './support/signed_in_with_peer';
@@ -151,6 +153,63 @@ test.describe('video messages', () => {
       await expect(page.getByText('视频保存成功').first()).toBeVisible();
       await viewer.getByRole('button', { name: '关闭' }).click();
       await expect(viewer).toHaveCount(0);
+    } finally {
+      await client.close();
+    }
+  });
+});
+
+interface HistoryPage {
+  messageList?: MessageJson[];
+}
+
+async function imagesReceived(client: ImClient, from: string): Promise<MessageJson[]> {
+  const result = await client.messages<CallResult<HistoryPage | null>>('getHistoryMessageListV2', olderPage(from, 20));
+  const list = (result.data as HistoryPage | null)?.messageList ?? [];
+  return list.filter((message) => (message.message_elem_array as MessageJson[] | undefined)?.[0]?.elem_type === 1);
+}
+
+const originalSize = (message: MessageJson) => {
+  const elem = (message.message_elem_array as MessageJson[])[0];
+  return [Number(elem.image_elem_orig_pic_width), Number(elem.image_elem_orig_pic_height)];
+};
+
+test.describe('sending from the more panel', () => {
+  test('"照片" in the chat: a JPEG goes as it is and shows at once, a 20+ MB PNG goes as a JPEG at the 1920 x 1080 floor', async ({ page, browser, baseURL, testTag }) => {
+    test.setTimeout(240_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      expect((await sendText(client, me, 'hi')).code).toBe(0);
+      const maker = await mediaMaker(browser, baseURL!);
+      const jpeg = Buffer.from(await maker.evaluate(() => window.mediaMaker!.picture(3000, 2000, 'image/jpeg', false)), 'base64');
+      const png = Buffer.from(await maker.evaluate(() => window.mediaMaker!.picture(3200, 2300, 'image/png', true)), 'base64');
+      await maker.context().close();
+      expect(png.length).toBeGreaterThan(20 * 1_048_576);
+      expect(png.length).toBeLessThan(29_360_128);
+      const dir = mkdtempSync(path.join(tmpdir(), 'chat-photos-'));
+      writeFileSync(path.join(dir, 'photo.jpg'), jpeg);
+      writeFileSync(path.join(dir, 'noise.png'), png);
+
+      await openChatWith(page, peerID);
+      const pick = async (file: string) => {
+        const more = page.getByRole('button', { name: '更多' });
+        if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('more-panel').getByRole('button', { name: '照片' }).click()]);
+        await chooser.setFiles(path.join(dir, file));
+      };
+
+      await pick('photo.jpg');
+      const own = page.getByTestId('image-elem').first().locator('img');
+      await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20_000 }).toBe(3000);
+      await expect.poll(async () => (await imagesReceived(client, me)).length, { timeout: 30_000 }).toBe(1);
+      expect(originalSize((await imagesReceived(client, me))[0])).toEqual([3000, 2000]);
+
+      await pick('noise.png');
+      await expect.poll(async () => (await imagesReceived(client, me)).length, { timeout: 60_000 }).toBe(2);
+      const sizes = (await imagesReceived(client, me)).map(originalSize);
+      expect(sizes).toContainEqual([1920, 1380]);
+      await page.screenshot({ path: test.info().outputPath('sent-from-panel.png') });
     } finally {
       await client.close();
     }

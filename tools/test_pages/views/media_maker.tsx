@@ -23,11 +23,8 @@ function paint(canvas: OffscreenCanvas, step: number, noise: boolean): void {
   if (noise) {
     // Noise does not compress: a PNG of it is as big as its pixels.
     const pixels = context.createImageData(canvas.width, canvas.height);
-    let x = (step + 1) * 2654435761;
-    for (let i = 0; i < pixels.data.length; i += 1) {
-      x = (x * 1103515245 + 12345) >>> 0;
-      pixels.data[i] = i % 4 === 3 ? 255 : x >>> 24;
-    }
+    for (let start = 0; start < pixels.data.length; start += 65536) crypto.getRandomValues(pixels.data.subarray(start, start + 65536));
+    for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
     context.putImageData(pixels, 0, 0);
     return;
   }

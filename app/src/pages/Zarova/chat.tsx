@@ -10,6 +10,7 @@ import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
+import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 
@@ -71,6 +72,7 @@ export function Chat(props: ChatProps): ReactNode {
             faces={input.faces}
             groupType={input.groupType}
             stickerPanelConfig={stickers}
+            morePanel={<MorePanel targetId={input.conversationID} convType={input.conversationType} config={morePanelConfig} model={input.model} />}
           />
         )}
         onTapAvatar={(userID, _position, allowAddFriend) => {
