@@ -1,3 +1,5 @@
+import { VOQUIKitImageElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_image_elem';
+import { VOQUIKitVideoElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_video_elem';
 import { mdiCheckCircleOutline } from '@mdi/js';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { GetGroupMessageReadMemberListFilter } from '../../../../../im_sdk/enum/get_group_message_read_member_list_filter';
@@ -122,6 +124,10 @@ function MessagePreview({ message }: { message: V2VoqMessage }): ReactNode {
       return <SpecialText text={message.textElem?.text ?? ''} isUseLink fontSize={16} />;
     case 2:
       return <span>{VOQ_t('[自定义]')}</span>;
+    case 3:
+      return <VOQUIKitImageElem message={message} />;
+    case 5:
+      return <VOQUIKitVideoElem message={message} />;
     case 7:
       return <span>{VOQ_t('[位置]')}</span>;
     default:
