@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { momentMediaSource } from '../../utils/moment_media_source';
@@ -17,7 +16,8 @@ export function MomentPicture({ url, className }: { url: string | undefined; cla
   return (
     <span className={`moment-picture${className ? ` ${className}` : ''}`} data-state={broken ? 'failed' : ready ? 'loaded' : 'loading'}>
       {broken && <Icon path={KitIcons.brokenImage} size={28} color="#bbb" />}
-      {!broken && !ready && <SpinLoading color="#bbb" style={{ '--size': '20px' } as React.CSSProperties} />}
+      {/* A CSS spinner: a grid of nine pictures mounts nine of them at once while scrolling. */}
+      {!broken && !ready && <span className="moment-picture-spinner" aria-hidden="true" />}
       {!broken && (
         <img
           src={src}
