@@ -104,6 +104,40 @@ test.describe('message actions', () => {
     }
   });
 
+  test('multi-select from the menu shows the bar in place of the input; merged forward sends one record of the chosen messages', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+    try {
+      ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+      const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+      for (const text of ['一', '二', '三']) ok(await sendText(client, me, text));
+      await openChatWith(page, peerID);
+      const bubbles = page.getByTestId('message-list').getByTestId('text-elem');
+      await expect(bubbles).toHaveCount(3, { timeout: 15_000 });
+      await longPress(page, bubbles.filter({ hasText: '一' }));
+      await page.getByTestId('message-tooltip').getByRole('menuitem', { name: '多选' }).click();
+      const bar = page.getByRole('toolbar', { name: '多选' });
+      await expect(bar).toBeVisible();
+      const boxes = page.getByTestId('message-list').getByRole('checkbox');
+      await expect(boxes).toHaveCount(3);
+      await boxes.nth(1).click();
+      await boxes.nth(2).click();
+      await page.screenshot({ path: test.info().outputPath('multi-select.png') });
+      await bar.getByRole('button', { name: '合并转发' }).click();
+      await page.locator('.forward-list-target').filter({ hasText: 'Bo' }).click();
+      await page.getByRole('dialog').filter({ hasText: '您确定进行转发吗？' }).getByRole('button', { name: '确定' }).click();
+      const merged = await client.nextEvent('onRecvNewMessage', (e) => (e.args[0] as MessageJson).message_sender === me, 20_000);
+      const elems = JSON.stringify((merged.args[0] as MessageJson).message_elem_array);
+      expect(elems).toContain('的聊天记录');
+      expect(elems.indexOf('Bo: 一')).toBeLessThan(elems.indexOf('Bo: 二'));
+      expect(elems.indexOf('Bo: 二')).toBeLessThan(elems.indexOf('Bo: 三'));
+      // Forwarding ends multi-select: the bar is gone.
+      await expect(bar).toBeHidden();
+    } finally {
+      await client.close();
+    }
+  });
+
   test('a chip whose names do not fit ends with the count, which opens the detail sheet on its tab', async ({ page }) => {
     await page.goto('/__test/?view=message-reactions');
     const chips = page.locator('.reaction-chip');

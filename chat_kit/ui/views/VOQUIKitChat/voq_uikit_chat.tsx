@@ -11,6 +11,7 @@ import { CustomEmojiFaceData, type StickerPanelConfig } from '../../../voq_ui_ki
 import { isDesktop } from '../../utils/screen_utils';
 import type { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
 import { AtMemberPanel } from '../VOQUIKitInputTextField/at_member_panel';
+import { MultiSelectPanel } from './VOQUIKitMultiSelectPanel/multi_select_panel';
 import type { ChatLifeCycle } from '../../../business_logic/chat_life_cycle';
 import { ConvType } from '../../../business_logic/chat_model_types';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
@@ -194,7 +195,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
           onScrollApi={(api) => (state.listApi = api)}
         />
       )}
-      {state.isInit && (multiSelect ? props.buildMultiSelectPanel?.(conversationType) : props.buildInputField?.(input))}
+      {state.isInit && (multiSelect ? (props.buildMultiSelectPanel?.(conversationType) ?? <MultiSelectPanel model={model} conversationType={conversationType} maxForwardCount={30} />) : props.buildInputField?.(input))}
       <AtMemberPanel model={model} onSelectMember={(member) => state.textFieldController.handleAtMember(member)} />
     </div>
   );
