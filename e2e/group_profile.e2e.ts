@@ -39,6 +39,22 @@ const front = (page: Page) => page.locator('.zarova-route').last();
 const sheetAction = (page: Page, text: string) => page.locator('.adm-action-sheet').getByText(text, { exact: true });
 const back = (page: Page) => page.locator('.adm-nav-bar-back:visible').last().click();
 
+/**
+ * C's page shows nothing of the friends setting, so its group-info event may still be on its way:
+ * tap a stranger's tile until the expected page opens, undoing a page opened too early.
+ */
+async function tapStrangerUntil(page: Page, expected: (page: Page) => Locator): Promise<void> {
+  await expect(async () => {
+    if ((await front(page).getByTestId('voq-profile').count()) > 0) await back(page);
+    if ((await front(page).getByRole('main', { name: '添加好友' }).count()) > 0) {
+      await back(page);
+      await page.getByRole('heading', { name: '项目组2' }).click();
+    }
+    await memberTiles(page).nth(2).click();
+    await expect(expected(page)).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 test.describe('group profile (phone)', () => {
   test.describe.configure({ timeout: 240_000 });
   test.use({ actionTimeout: 20_000 });
@@ -123,6 +139,38 @@ test.describe('group profile (phone)', () => {
       await front(pa).getByRole('checkbox', { name: 'Dora' }).click();
       await front(pa).getByRole('button', { name: '确定' }).click();
       for (const page of [pa, pb, pc]) await expect(grid(page).getByRole('button', { name: /^群成员/ })).toContainText('12人', { timeout: 15_000 });
+
+      // 4. Administrators: the count against the fixed 10, adding and removing one.
+      await button(profile(pa), '群管理').click();
+      await button(front(pa), '设置管理员').click();
+      await expect(front(pa).getByText('管理员 (1/10)')).toBeVisible();
+      await button(front(pa), '添加管理员').click();
+      await front(pa).getByRole('checkbox', { name: 'Cy' }).click();
+      await button(front(pa), '完成').click();
+      await expect(front(pa).getByText('管理员 (2/10)')).toBeVisible({ timeout: 15_000 });
+      await front(pa).getByRole('button', { name: '删除 Cy' }).focus();
+      await pa.keyboard.press('Enter');
+      await expect(pa.getByText('成功取消管理员身份')).toBeVisible({ timeout: 15_000 });
+      await expect(front(pa).getByText('管理员 (1/10)')).toBeVisible();
+
+      // 5. Forbidding friend requests between members: a stranger's tile opens the profile without adding.
+      await back(pa);
+      const forbid = front(pa).getByRole('switch', { name: '禁止群成员互相添加好友' });
+      await forbid.click();
+      await expect(forbid).toBeChecked();
+      await back(pa);
+      await tapStrangerUntil(pc, (page) => front(page).getByTestId('voq-profile'));
+      await expect(front(pc).getByRole('button', { name: '加为好友' })).toHaveCount(0);
+      await back(pc);
+      await button(profile(pa), '群管理').click();
+      await forbid.click();
+      await expect(forbid).not.toBeChecked();
+      await back(pa);
+      await tapStrangerUntil(pc, (page) => front(page).getByRole('main', { name: '添加好友' }));
+      await back(pc);
+      await expect(pc.locator('[data-page-name="chat"]')).toBeVisible();
+      await pc.getByRole('heading', { name: '项目组2' }).click();
+      await expect(profile(pc)).toBeVisible({ timeout: 15_000 });
 
       // 6. The owner hands the group to the administrator, then quits.
       await button(profile(pa), '转让群主').click();
