@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
@@ -39,10 +39,12 @@ describe('MultiSelectPanel on the phone', () => {
     setKitErrorReporter((report) => reports.push(report));
     serviceLocator.registerSingleton(NUVConversationViewModel, Object.assign(new ChangeNotifier(), { conversationList: [] }) as never);
   });
-  afterEach(() => {
+  afterEach(async () => {
     serviceLocator.reset();
     setKitErrorReporter(null);
     Dialog.clear();
+    // The dialog's and the sheet's closing animations end before the page goes away.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 
   function panel(selected: V2VoqMessage[]) {
