@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    // Documents are fetched as files; an inlined data: address is refused by the page's CSP.
+    assetsInlineLimit: (file) => (file.endsWith('.md') ? false : undefined),
     // Sizes are measured by the build report on the precompressed copies.
     reportCompressedSize: false,
     rolldownOptions: {

@@ -25,7 +25,8 @@ export function linkTarget(href: string): string | undefined {
   return href.trim();
 }
 
-function openLink(href: string): void {
+/** Opens a tapped document link outside the app when `linkTarget` allows it; otherwise nothing. */
+export function openLink(href: string): void {
   const target = linkTarget(href);
   if (target !== undefined) window.open(target, '_blank', 'noopener,noreferrer');
 }

@@ -70,6 +70,17 @@ describe('the settings list', () => {
     fireEvent.click(screen.getByRole('button', { name: /修改密码/ }));
     expect(await screen.findByPlaceholderText('请输入原密码')).toBeTruthy();
   });
+
+  it('the rows appear in order, and 青少年模式 and 关于我们 open their pages', async () => {
+    const navigator = showAbove(settingsRoute(deps()));
+    const rows = Array.from(document.querySelectorAll('main button.zazaru-focusable'), (button) => button.textContent);
+    expect(rows).toEqual(['青少年模式', '通讯录黑名单', '应用锁设置', '修改密码', '清空聊天记录', '关于我们', '退出登录', '注销账号']);
+    fireEvent.click(screen.getByRole('button', { name: '关于我们' }));
+    expect(await screen.findByText('关于Zarova')).toBeTruthy();
+    act(() => navigator.pop());
+    fireEvent.click(screen.getByRole('button', { name: '青少年模式' }));
+    await waitFor(() => expect(navigator.stack).toHaveLength(3));
+  });
 });
 
 describe('logging out', () => {

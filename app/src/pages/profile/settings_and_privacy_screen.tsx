@@ -13,11 +13,15 @@ import { openCancelAccount } from '../account/cancel_account';
 import { openChangePasswordPage } from '../account/change_password_page';
 import { AppLockSettingsScreen } from '../app_lock/app_lock_settings_screen';
 import { blackListRoute } from '../contact/black_list_page';
+import { aboutRoute } from '../about/about_page';
+import { YouthModeScreen } from '../youth/youth_mode_screen';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
 import { Routes } from '../root/routes';
 import { announceKitLogout } from '../root/login_steps';
 import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
+import youngIcon from '../../../../assets/settingIcons/young.png';
+import aboutIcon from '../../../../assets/settingIcons/about.png';
 import blacklistIcon from '../../../../assets/settingIcons/blacklist.png';
 import lockIcon from '../../../../assets/settingIcons/lock.png';
 import clearIcon from '../../../../assets/settingIcons/clear.png';
@@ -152,10 +156,12 @@ export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: Settin
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息提示音" type="switch" operationValue={localSetting.isMessageSoundEnabled} onSwitchChange={(value) => localSetting.setMessageSoundEnabled(value)} />
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />
+        <SettingRow icon={youngIcon} label="青少年模式" onTap={() => void navigator.push({ name: '/youthMode', build: () => <YouthModeScreen /> })} />
         <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void navigator.push(blackListRoute())} />
         <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void navigator.push({ name: '/appLockSettings', build: () => <AppLockSettingsScreen /> })} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
+        <SettingRow icon={aboutIcon} label="关于我们" onTap={() => void navigator.push(aboutRoute())} />
         <Divider />
         <SettingRow icon={logoutIcon} label="退出登录" onTap={() => void logout()} />
         <SettingRow icon={cancelAccountIcon} label="注销账号" onTap={() => void openCancelAccount(navigator)} />
