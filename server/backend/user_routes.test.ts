@@ -214,15 +214,34 @@ describe('notices and complaints', () => {
     expect((await backend.get('/api/notice/list', { page: '0', page_size: '10' }, { token })).code).toBe(400);
   });
 
-  it.each([
-    ['no images', '[]', 200],
-    ['uploaded images', '["/api/files/a.jpg","https://example.com/b.png"]', 200],
-    ['images that are not a list', '{"a":1}', 400],
-    ['a script address', '["javascript:alert(1)"]', 400],
-    ['ten images', JSON.stringify(Array.from({ length: 10 }, (_, i) => `/api/files/${i}.jpg`)), 400],
-  ])('complaint with %s', async (_name, images, code) => {
+  const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+  async function uploaded(token: string, count: number, category = 'complaint'): Promise<string[]> {
+    const form = new FormData();
+    for (let i = 0; i < count; i++) form.append('file[]', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), `e${i}.jpg`);
+    form.append('category', category);
+    const answer = await backend.upload(form, { token });
+    expect(answer.code).toBe(200);
+    return (answer.data as { url_list: string[] }).url_list;
+  }
+
+  it('takes own complaint uploads, with or without a text', async () => {
     const { token } = await newUser();
-    expect((await backend.post('/api/complaint/save', { content: '骚扰信息', images }, { token })).code).toBe(code);
+    const images = await uploaded(token, 2);
+    expect((await backend.post('/api/complaint/save', { content: '骚扰信息', images: JSON.stringify(images) }, { token })).code).toBe(200);
+    expect((await backend.post('/api/complaint/save', { content: ' ', images: JSON.stringify(images) }, { token })).code).toBe(200);
+    expect((await backend.post('/api/complaint/save', { content: '骚扰信息', images: '[]' }, { token })).code).toBe(200);
+  });
+
+  it('refuses images other than own complaint uploads', async () => {
+    const { token } = await newUser();
+    const other = await newUser();
+    const [othersFile] = await uploaded(other.token, 1);
+    const [avatar] = await uploaded(token, 1, 'avatar');
+    const ten = [...(await uploaded(token, 9)), ...(await uploaded(token, 1))];
+    for (const images of [[othersFile], [avatar], ['https://example.com/b.png'], ['/api/files/none.jpg'], ['javascript:alert(1)'], ten]) {
+      expect((await backend.post('/api/complaint/save', { content: '骚扰信息', images: JSON.stringify(images) }, { token })).code, String(images)).toBe(400);
+    }
+    expect((await backend.post('/api/complaint/save', { content: '骚扰信息', images: '{"a":1}' }, { token })).code).toBe(400);
   });
 
   it('refuses an empty complaint', async () => {

@@ -8,6 +8,7 @@ import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
 import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { MarkdownPage } from '../legal/markdown_page';
+import { openComplaintPage } from '../complaint/complaint_page';
 import disclaimerUrl from '../../../../assets/md/disclaimer.md?url';
 import collectionListUrl from '../../../../assets/md/Personal_Information_Collection_List.md?url';
 import sharingListUrl from '../../../../assets/md/data_sharing_list.md?url';
@@ -66,6 +67,8 @@ export function About(): ReactNode {
         <Gap />
         <AboutItem name="信息收集清单" onTap={() => openMarkdown(navigator, markdownDocuments.collection)} />
         <AboutItem name="信息共享清单" onTap={() => openMarkdown(navigator, markdownDocuments.sharing)} />
+        <Gap />
+        <AboutItem name="投诉" onTap={() => openComplaintPage(navigator)} />
         <Gap />
       </div>
     </main>
