@@ -86,7 +86,7 @@ describe('ComplaintPage', () => {
     fireEvent.change(screen.getByLabelText('投诉内容'), { target: { value: '  骚扰信息 ' } });
     await act(async () => fireEvent.click(submitButton()));
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
-    const sent = await Promise.all(deps.uploadImages.mock.calls[0][0].map((blob) => blob.text()));
+    const sent = await Promise.all(vi.mocked(deps.uploadImages).mock.calls[0][0].map((blob: Blob) => blob.text()));
     expect(sent).toEqual(['picked 0 small', 'picked 1 small']);
     expect(deps.save).toHaveBeenCalledWith('骚扰信息', ['/api/files/0.jpg', '/api/files/1.jpg']);
     expect(toasts).toEqual(['投诉已提交，感谢您的反馈！']);
@@ -144,7 +144,7 @@ describe('ComplaintPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加图片' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加图片' })));
     await waitFor(() => expect(toasts).toEqual(['图片处理失败：坏图']));
-    deps.pickImage.mockResolvedValueOnce(new Blob(['x']));
+    vi.mocked(deps.pickImage).mockResolvedValueOnce(new Blob(['x']));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加图片' })));
     expect(screen.getByText('0/9')).toBeInTheDocument();
   });
