@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { V2VoqGroupMemberFullInfo } from '../../../im_sdk/models/v2voq_group_member_full_info';
 import { memberShowName } from '../../../chat_kit/ui/widgets/group_member_list/group_member_entries';
 import { GroupMemberSearchTextField } from '../../../chat_kit/ui/widgets/group_member_list/group_member_search_text_field';
@@ -50,3 +50,57 @@ function MemberListView(): ReactNode {
 }
 
 registerTestView('group-member-list', () => <MemberListView />);
+
+declare global {
+  interface Window {
+    __memberListTimes?: { firstRenderMs: number; eventsMs?: number; drawsPerEvent?: number };
+  }
+}
+
+const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+/**
+ * `?view=group-member-times&mode=grouped|plain&count=2000`: the first drawing of the member list
+ * against plain rows, then 100 members entering one by one, each drawn before the next.
+ */
+function MemberListTimes(): ReactNode {
+  const params = new URLSearchParams(window.location.search);
+  const grouped = params.get('mode') !== 'plain';
+  const count = Number(params.get('count') ?? '2000');
+  const [start] = useState(() => performance.now());
+  const [members, setMembers] = useState(() => benchMembers(count));
+  const commits = useRef(0);
+  useLayoutEffect(() => {
+    void (async () => {
+      await twoFrames();
+      const firstRenderMs = performance.now() - start;
+      commits.current = 0;
+      const begin = performance.now();
+      for (let i = 0; i < 100; i += 1) {
+        const entered = Object.assign(new V2VoqGroupMemberFullInfo(`new${i}`, { nickName: `新成员${i}` }), { role: 200 });
+        setMembers((list) => [...list, entered]);
+        await twoFrames();
+      }
+      window.__memberListTimes = { firstRenderMs, eventsMs: performance.now() - begin, drawsPerEvent: commits.current / 100 };
+    })();
+  }, [start]);
+  // Production builds run no profiler: the host counts its own drawings, one per entered member at best.
+  commits.current += 1;
+  return (
+    <>
+      {grouped ? (
+        <GroupProfileMemberList memberList={members} />
+      ) : (
+        <ul aria-label="plain" style={{ height: '100%', overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}>
+          {members.map((member) => (
+            <li key={member.userID} style={{ padding: '8px 16px', borderBottom: '1px solid #e5e6e9', fontSize: 16 }}>
+              {memberShowName(member)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+registerTestView('group-member-times', () => <MemberListTimes />);
