@@ -5,6 +5,9 @@ import { openChat } from '../../../business_logic/chat_separate_test_fixture';
 import { defaultChatConfig } from '../../../business_logic/voq_uikit_chat_config';
 import { ActionType } from './VOQUIKitTextField/input_text_field_controller';
 import { ChatScreenState } from './chat_screen_state';
+import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
+import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
+import { V2VoqGroupMemberInfo } from '../../../../im_sdk/models/v2voq_group_member_info';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -122,5 +125,49 @@ describe('input command channel', () => {
     // A command overwrites only its own payload.
     expect(channel.atUserName).toBe('Bo');
     expect(channel.inputText).toBe('again');
+  });
+});
+
+describe('group events of the open group', () => {
+  function groupScreen() {
+    const fixture = screen('g1', ConvType.group);
+    const events = new NUVGroupListenerModel({
+      groupService: { addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) },
+      chatGlobalModel: { refreshGroupApplicationList: vi.fn(() => Promise.resolve()) },
+      loginUserID: () => 'me',
+    });
+    const state = new ChatScreenState(
+      { makeModel: () => fixture.models[0] ?? openChat({ group: true }).model, groupService: fixture.groupService, raiseJoinBanner: fixture.raiseJoinBanner, log: () => {}, groupEvents: events },
+      'g1',
+      ConvType.group,
+    );
+    state.start();
+    state.model.groupMemberList = [new V2VoqGroupMemberFullInfo('me'), new V2VoqGroupMemberFullInfo('bo')];
+    const person = (userID: string) => new V2VoqGroupMemberInfo({ userID });
+    return { state, listener: events.groupListener, person };
+  }
+  const ids = (state: ChatScreenState) => (state.model.groupMemberList ?? []).map((m) => m.userID);
+
+  it('two member events in one turn both apply; members already there are not added again', () => {
+    const { state, listener, person } = groupScreen();
+    listener.onMemberEnter('g1', [person('cy'), person('bo')]);
+    listener.onMemberEnter('g1', [person('dan')]);
+    expect(ids(state)).toEqual(['me', 'bo', 'cy', 'dan']);
+  });
+
+  it('a leave removes every listed member; events of another group change nothing', () => {
+    const { state, listener, person } = groupScreen();
+    listener.onMemberEnter('g2', [person('x')]);
+    listener.onMemberEnter('g1', [person('cy'), person('dan')]);
+    listener.onMemberKicked('g1', person('me'), [person('bo'), person('dan')]);
+    expect(ids(state)).toEqual(['me', 'cy']);
+  });
+
+  it('a closed screen no longer follows the events', () => {
+    const { state, listener, person } = groupScreen();
+    const model = state.model;
+    state.dispose();
+    listener.onMemberEnter('g1', [person('cy')]);
+    expect((model.groupMemberList ?? []).map((m) => m.userID)).toEqual(['me', 'bo']);
   });
 });

@@ -75,7 +75,7 @@ export interface VOQUIKitChatProps {
 }
 
 /** Pending join requests of this group; one-to-one chats have none. */
-function pendingApplications(global: NUVChatGlobalModel, conversationID: string, type: ConvType): number {
+export function pendingApplications(global: Pick<NUVChatGlobalModel, 'groupApplicationList'>, conversationID: string, type: ConvType): number {
   if (type !== ConvType.group) return 0;
   return global.groupApplicationList.filter((a) => a.groupID === conversationID && a.handleStatus === 0).length;
 }
