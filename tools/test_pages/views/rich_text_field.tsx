@@ -32,3 +32,26 @@ function RichTextFieldDemo(): ReactNode {
 }
 
 registerTestView('rich-text-field', () => <RichTextFieldDemo />);
+
+/** 2,000 characters with 200 emoji tokens, as the keystroke benchmark types into. */
+function benchText(): string {
+  const piece = 'abcdef[爱你]';
+  return piece.repeat(200).slice(0, 2000);
+}
+
+/** `?view=rich-text-field-bench`: the rich field and a plain textarea holding the same long text. */
+function RichTextFieldBench(): ReactNode {
+  const [controller] = useState(() => {
+    const made = new TextEditingController();
+    made.setValue(benchText());
+    return made;
+  });
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <RichTextField controller={controller} label="rich" className="demo-field" />
+      <textarea aria-label="plain" defaultValue={controller.text} rows={6} />
+    </main>
+  );
+}
+
+registerTestView('rich-text-field-bench', () => <RichTextFieldBench />);
