@@ -64,3 +64,33 @@ test('group chat: a trailing "@" opens the picker, Backspace removes the whole t
     await c.client.close();
   }
 });
+
+test.describe('wide layout', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('an "@" and letters offer the inline member list; arrow keys and Enter pick a member', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(180_000);
+    const b = await imClient(baseURL!, phoneFor(testTag, 71), 'B', 'Bo');
+    const c = await imClient(baseURL!, phoneFor(testTag, 72), 'C', 'Boris');
+    try {
+      const a = await smsLoginOnPage(page, phoneFor(testTag, 73));
+      const groupID = ok(await b.client.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [member(a), member(c.id)] }));
+      const created = ok(await b.client.messages<CallResult<{ id: string }>>('createTextMessage', 'welcome'));
+      ok(await b.client.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
+      await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 20_000 });
+      await field(page).click({ timeout: 15_000 });
+      // At a person's pace: the member check looks at each change 80 ms after it.
+      await page.keyboard.type('hi @Bo', { delay: 150 });
+      const panel = page.locator('.voq-at-panel');
+      await expect(panel).toBeVisible({ timeout: 5_000 });
+      await page.screenshot({ path: test.info().outputPath('wide-panel.png') });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(field(page)).toHaveText('hi @Boris ');
+      await expect(panel).toHaveCount(0);
+    } finally {
+      await b.client.close();
+      await c.client.close();
+    }
+  });
+});

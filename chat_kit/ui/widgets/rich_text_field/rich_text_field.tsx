@@ -33,6 +33,8 @@ export interface RichTextFieldProps {
   onChanged?: (text: string) => void;
   /** A hardware key before the field handles it; the text is the one before the key acts. */
   onBackspace?: (text: string) => void;
+  /** A key the owner may take before the field (true: taken, the field does nothing with it). */
+  onKey?: (event: KeyboardEvent) => boolean;
   onTap?: () => void;
   onFocusChange?: (focused: boolean) => void;
   /** The input method opened (true) or closed (false) a composition. */
@@ -130,6 +132,10 @@ export const RichTextField = forwardRef<RichTextFieldHandle, RichTextFieldProps>
       editor.registerCommand(
         KEY_DOWN_COMMAND,
         (event) => {
+          if (!event.isComposing && propsRef.current.onKey?.(event) === true) {
+            event.preventDefault();
+            return true;
+          }
           if (event.key === 'Backspace') propsRef.current.onBackspace?.(controller.text);
           return false;
         },

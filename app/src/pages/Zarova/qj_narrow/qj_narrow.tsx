@@ -41,6 +41,8 @@ export interface QJTextFieldLayoutNarrowProps {
   forbiddenText?: string;
   /** The emoji and sticker panel; without one the emoji toggle is not offered. */
   emojiPanel?: (handlers: EmojiPanelHandlers) => ReactNode;
+  /** A key pressed in the field, offered first to the inline member panel (true: taken). */
+  onFieldKey?: (event: KeyboardEvent) => boolean;
   /** What fills the more panel's area. */
   morePanel?: ReactNode;
 }
@@ -202,6 +204,7 @@ export function QJTextFieldLayoutNarrow(props: QJTextFieldLayoutNarrowProps): Re
               label={VOQ_t('消息')}
               onChanged={() => field.userEdited()}
               onBackspace={(current) => actions.onDeleteText(current)}
+              onKey={props.onFieldKey}
               onComposingChange={(composing) => field.setComposing(composing)}
               onTap={onTapField}
               onFocusChange={(focused) => {

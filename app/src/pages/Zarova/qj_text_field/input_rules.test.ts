@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forbiddenText, isMemberMuted, nextMuteStatus, sendKind, TypingSignal, type MuteStatus } from './input_rules';
+import { atPanelKey, forbiddenText, isMemberMuted, nextMuteStatus, sendKind, TypingSignal, type MuteStatus } from './input_rules';
 
 describe('mute status', () => {
   const group = { isGroup: true, selfRole: 200, isShutupAll: false, selfMuted: false };
@@ -92,5 +92,21 @@ describe('typing signals', () => {
     signal.handle('a', true);
     signal.handle('', true);
     expect(sent).toEqual([false, false]);
+  });
+});
+
+describe('keys while the inline member panel is open', () => {
+  it.each([
+    ['ArrowDown', 3, 0, { kind: 'move', active: 1 }],
+    ['ArrowDown', 3, 2, { kind: 'move', active: 0 }],
+    ['ArrowUp', 3, 0, { kind: 'move', active: 2 }],
+    ['ArrowUp', 3, 2, { kind: 'move', active: 1 }],
+    ['Enter', 3, 1, { kind: 'choose', index: 1 }],
+    ['Enter', 3, -1, { kind: 'choose', index: 0 }],
+    ['Escape', 3, 1, { kind: 'close' }],
+    ['a', 3, 1, undefined],
+    ['Enter', 0, -1, undefined],
+  ] as const)('%s with %i rows at %i', (key, rows, active, expected) => {
+    expect(atPanelKey(key, rows, active)).toEqual(expected);
   });
 });

@@ -80,3 +80,23 @@ export function sendKind(hasReply: boolean, mentionCount: number): SendKind {
   if (hasReply) return 'reply';
   return mentionCount > 0 ? 'at' : 'text';
 }
+
+export type AtPanelKeyResult = { kind: 'move'; active: number } | { kind: 'choose'; index: number } | { kind: 'close' };
+
+/** What a key does while the inline member panel offers rows; undefined leaves the key to the field. */
+export function atPanelKey(key: string, rowCount: number, active: number): AtPanelKeyResult | undefined {
+  if (rowCount === 0) return undefined;
+  switch (key) {
+    case 'ArrowDown':
+      return { kind: 'move', active: active < 0 ? 0 : (active + 1) % rowCount };
+    case 'ArrowUp':
+      return { kind: 'move', active: active <= 0 ? rowCount - 1 : active - 1 };
+    case 'Enter':
+    case 'Tab':
+      return { kind: 'choose', index: active < 0 || active >= rowCount ? 0 : active };
+    case 'Escape':
+      return { kind: 'close' };
+    default:
+      return undefined;
+  }
+}

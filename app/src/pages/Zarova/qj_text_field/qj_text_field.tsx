@@ -24,7 +24,7 @@ import { CommonUtils } from '../../../startup/common_utils';
 import type { RichTextFieldHandle } from '../../../../../chat_kit/ui/widgets/rich_text_field/rich_text_field';
 import { QJTextFieldLayoutNarrow, type EmojiPanelHandlers } from '../qj_narrow/qj_narrow';
 import { InputActions } from './input_actions';
-import { forbiddenText, isMemberMuted, nextMuteStatus, type MuteStatus } from './input_rules';
+import { atPanelKey, forbiddenText, isMemberMuted, nextMuteStatus, type MuteStatus } from './input_rules';
 
 export interface VOQUIKitInputTextFieldProps {
   conversationID: string;
@@ -150,6 +150,22 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
       settingModel={serviceLocator.get(NUVSettingModel)}
       faces={props.faces}
       forbiddenText={forbidden}
+      onFieldKey={(event) => {
+        // The wide layout's member panel follows the arrow keys; Enter or Tab picks, Escape closes it.
+        const rows = model.showAtMemberList;
+        const result = atPanelKey(event.key, rows.length, model.activeAtIndex);
+        if (result === undefined) return false;
+        if (result.kind === 'move') model.activeAtIndex = result.active;
+        else if (result.kind === 'close') {
+          model.showAtMemberList = [];
+          model.activeAtIndex = -1;
+        } else {
+          const chosen = rows[result.index];
+          // After the key's own handling, so the new text is set outside the editor's key update.
+          if (chosen) clock.setTimeout(() => controller.handleAtMember(chosen), 0);
+        }
+        return true;
+      }}
       emojiPanel={(handlers: EmojiPanelHandlers) => (
         <StickerPanel
           width="100%"
