@@ -165,7 +165,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
     groupType: props.conversation.groupType,
   };
   return (
-    <div className={props.buildInputField ? 'voq-chat-screen with-input' : 'voq-chat-screen'} onClick={() => state.textFieldController.hideAllPanel()} data-dragging={dragging || undefined} {...drop}>
+    <div className={props.buildInputField && !multiSelect ? 'voq-chat-screen with-input' : 'voq-chat-screen'} onClick={() => state.textFieldController.hideAllPanel()} data-dragging={dragging || undefined} {...drop}>
       <VOQUIKitAppBar
         model={model}
         global={global}
