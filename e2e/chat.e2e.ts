@@ -101,6 +101,16 @@ test.describe('chat page', () => {
       await expect.poll(() => distanceFromEnd(page), { timeout: 10_000 }).toBeLessThanOrEqual(1);
 
       // 1,500 px up two arrivals move nothing and are counted for the bubble, whose tap reaches the end.
+      // Enough history above for 1,500 px: the top row pages the older messages in, the view holding still.
+      await expect
+        .poll(
+          async () => {
+            await list(page).evaluate((el) => (el.scrollTop = 0));
+            return list(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThan(1600);
       await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1500));
       await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(1400);
       // A jump measures the rows it lands on: wait until the view stands still.
