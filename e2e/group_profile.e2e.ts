@@ -112,6 +112,15 @@ test.describe('group profile (phone)', () => {
         await back(page);
       }
 
+      // "查找聊天内容" searches the group's own chat.
+      await button(profile(pc), '查找聊天内容').click();
+      const inGroup = front(pc).getByRole('main', { name: '项目组' });
+      await expect(inGroup).toBeVisible({ timeout: 15_000 });
+      await inGroup.locator('textarea').pressSequentially('hello');
+      await expect(inGroup.getByRole('list', { name: '聊天记录' }).getByRole('listitem')).toHaveCount(1, { timeout: 15_000 });
+      await pc.goBack();
+      await expect(button(profile(pc), '查找聊天内容')).toBeVisible();
+
       // 2. The administrator renames and edits the notice; the others follow without reloading.
       await profile(pb).getByRole('button', { name: /修改群名称/ }).click();
       await sheetAction(pb, '修改群名称').click();

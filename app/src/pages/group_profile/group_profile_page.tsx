@@ -9,6 +9,7 @@ import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitG
 import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { HOME_PAGE_ROUTE } from '../home/home_page';
+import { openConversationSearch } from '../search/search_page';
 import { userProfileRoute } from '../user_profile/user_profile_route';
 import { QJGroupProfile } from '../Zarova/qj_group_profile';
 import { SendApplication } from '../Zarova/qj_send_application';
@@ -27,8 +28,7 @@ export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
         <QJGroupProfile
           groupID={groupID}
           lifeCycle={lifeCycle}
-          // Searching the chat's messages is still being built; the row shows, the search page is to come.
-          searchMessage={() => <GroupProfileGroupSearch onTap={() => undefined} />}
+          searchMessage={() => <GroupProfileGroupSearch onTap={(conversation) => openConversationSearch(navigator, conversation)} />}
           onMemberTap={(member, _details, groupInfo) => {
             const selfInfo = serviceLocator.get(NUVSelfInfoViewModel);
             void memberTapTarget({
