@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
 import { useNUVTheme } from '../../../base_widgets';
@@ -6,10 +6,10 @@ import { toCssColor } from '../../../theme/color';
 import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
-import { Icon, KitIcons } from '../../widgets/icon';
 import { AddFriendSearch, type AddFriendSearchCollaborators } from './add_friend_search';
 import { profileShownName } from './friend_request';
 import './add_friend.css';
+import { SearchByIdField } from './search_by_id_field';
 
 export interface AddFriendViewProps {
   hint: string;
@@ -44,9 +44,6 @@ function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idL
 export function AddFriendView(props: AddFriendViewProps): ReactNode {
   const theme = useNUVTheme();
   const model = useNotifier(useOwnedModel(() => new AddFriendSearch(props.collaborators)));
-  const [text, setText] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
   const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   const tap = async (profile: V2VoqUserFullInfo) => {
     const userID = profile.userID ?? '';
@@ -56,30 +53,7 @@ export function AddFriendView(props: AddFriendViewProps): ReactNode {
   const results = model.results;
   return (
     <div className="kit-add-friend">
-      <form
-        role="search"
-        className="kit-add-friend-field"
-        style={{ background: toCssColor(theme.inputFillColor ?? 0xffededed) }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.submit(text);
-          field.current?.focus();
-        }}
-      >
-        <Icon path={KitIcons.search} size={20} color={weak} />
-        <input
-          ref={field}
-          type="search"
-          enterKeyHint="search"
-          aria-label={props.hint}
-          placeholder={props.hint}
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            model.onTextChanged(event.target.value);
-          }}
-        />
-      </form>
+      <SearchByIdField hint={props.hint} target={model} />
       {model.resultsShown &&
         (!results || results.length === 0 ? (
           <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>

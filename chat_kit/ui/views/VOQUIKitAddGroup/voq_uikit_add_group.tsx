@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
 import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
@@ -8,11 +8,11 @@ import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
-import { Icon, KitIcons } from '../../widgets/icon';
 import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../widgets/wide_popup';
 import { AddGroupSearch, groupTypeLabel, type AddGroupSearchCollaborators } from './add_group_search';
 import { SendJoinGroupApplication } from './send_join_group_application';
 import './add_friend.css';
+import { SearchByIdField } from './search_by_id_field';
 
 /** Opens the join request page: pushed on phones, a popup titled "添加群聊" on the wide layout. */
 export function openJoinGroupApplication(context: PopupContext, group: V2VoqGroupInfo): void {
@@ -50,11 +50,8 @@ function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearc
   const theme = useNUVTheme();
   const context = usePopupContext();
   const model = useNotifier(useOwnedModel(() => new AddGroupSearch(collaborators)));
-  const [text, setText] = useState('');
-  const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     model.start();
-    field.current?.focus();
   }, [model]);
   const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   const tap = async (group: V2VoqGroupInfo) => {
@@ -66,30 +63,7 @@ function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearc
   };
   return (
     <div className="kit-add-friend">
-      <form
-        role="search"
-        className="kit-add-friend-field"
-        style={{ background: toCssColor(theme.inputFillColor ?? 0xffededed) }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.submit(text);
-          field.current?.focus();
-        }}
-      >
-        <Icon path={KitIcons.search} size={20} color={weak} />
-        <input
-          ref={field}
-          type="search"
-          enterKeyHint="search"
-          aria-label={VOQ_t('搜索群ID')}
-          placeholder={VOQ_t('搜索群ID')}
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            model.onTextChanged(event.target.value);
-          }}
-        />
-      </form>
+      <SearchByIdField hint={VOQ_t('搜索群ID')} target={model} />
       {model.resultsShown &&
         (model.results.length === 0 ? (
           <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>
