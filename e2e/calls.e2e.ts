@@ -73,7 +73,7 @@ const ring = (page: Page) => page.locator('audio[data-call-ring]');
 const roomInfo = { roomId: { intRoomId: 1, strRoomId: '' } };
 
 test.describe('calls', () => {
-  test('sign-in starts the engine; a profile call dials and ends on a refusal; an incoming call rings, is answered and counts; a kick-off and a logout leave no calling page behind', async ({ browser, baseURL, testTag }) => {
+  test('sign-in starts the engine; a call from the profile and one from the chat more panel dial and end on a refusal; an incoming call rings, is answered and counts; a kick-off and a logout leave no calling page behind', async ({ browser, baseURL, testTag }) => {
     test.setTimeout(150_000);
     const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 21)), signUp(baseURL!, phoneFor(testTag, 22))]);
     await befriend(baseURL!, a, b);
@@ -100,6 +100,17 @@ test.describe('calls', () => {
     await page.screenshot({ path: 'test-results/calls-dialling.png' });
     await emit(page, 'onUserReject', { userId: b.chatId });
     await expect(page.getByText('对方拒绝了通话请求')).toBeVisible();
+    await expect(callingPage(page)).toHaveCount(0);
+    await expect(ring(page)).toHaveCount(0);
+
+    // The same from B's chat: "+", "视频通话".
+    await profile.getByRole('button', { name: '发送消息' }).click();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
+    await expect(callingPage(page)).toContainText('老王', { timeout: 10_000 });
+    expect(await engineArgs(page, 'calls')).toEqual([expect.objectContaining({ userIdList: [b.chatId], mediaType: 2 })]);
+    await expect(ring(page)).toHaveAttribute('src', '/assets/calls/phone_dialing.mp3');
+    await emit(page, 'onUserReject', { userId: b.chatId });
     await expect(callingPage(page)).toHaveCount(0);
     await expect(ring(page)).toHaveCount(0);
 
