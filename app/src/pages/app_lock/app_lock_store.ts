@@ -1,4 +1,4 @@
-import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
+import { loadedKitCore } from '../../../../chat_kit/data_services/core/loaded_kit_core';
 import { SecureStore, hashSecret, verifySecret } from '../../../../platform/storage/secure_store';
 import { AttemptLimiter, type SecretEntries } from './attempt_limiter';
 
@@ -19,10 +19,10 @@ export function setAppSecureStoreForTests(store: SecretEntries | undefined): voi
   sharedStore = store;
 }
 
-/** The IM user of the last login, or '' before any. */
+/** The IM user of the last login, or '' before any (read without loading the kit on the first page). */
 export function currentImUserId(): string {
   try {
-    return VOQUIKitCore.getInstance().userID;
+    return loadedKitCore()?.userID ?? '';
   } catch {
     return '';
   }
