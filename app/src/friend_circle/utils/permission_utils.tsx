@@ -40,6 +40,11 @@ function _showPermissionRationaleDialog(anchor: PermissionAnchor | undefined, de
       resolve(value);
       handler.close();
     };
+    const dismissed = (): void => {
+      if (settled) return;
+      settled = true;
+      resolve(false);
+    };
     const handler = Dialog.show({
       closeOnMaskClick: false,
       getContainer: anchor?.container,
@@ -71,12 +76,9 @@ function _showPermissionRationaleDialog(anchor: PermissionAnchor | undefined, de
           </div>
         </div>
       ),
-      afterClose: () => {
-        if (!settled) {
-          settled = true;
-          resolve(false);
-        }
-      },
+      // Whichever comes first: the close starting, or its end after the animation.
+      onClose: dismissed,
+      afterClose: dismissed,
     });
   });
 }
