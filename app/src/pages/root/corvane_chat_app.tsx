@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
 import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { appLifecycle, type AppLifecycleState } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { eventBus } from '../../../utils/app_event_bus';
@@ -15,7 +16,6 @@ import type { KitStart } from './kit_start';
 import { loadRootKit, type RootKit } from './root_kit_loader';
 import { Routes } from './routes';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /**
  * The root page's work, made once per process: the kit start, the login check and the reports.
@@ -60,7 +60,7 @@ export class RootSession {
   };
 
   /** Every change asks for the unread count; coming back re-checks the IM login, leaving reports background. */
-  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     console.log(`--${state}`);
     const { kit } = await this._kit();
     const im = () => kit.CorvaneVoqSDKPlugin.v2VOQManager;
@@ -136,16 +136,12 @@ export function CorvaneChatApp() {
     const routes = Routes.instance;
     const unsubscribeRoutes = routes.subscribe(root.onRouteRequest);
     const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator)));
-    const onVisibility = () => void root.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-    const onPageHide = () => void root.didChangeAppLifecycleState('detached');
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', onPageHide);
+    const stopLifecycle = appLifecycle.addObserver((state) => void root.didChangeAppLifecycleState(state));
     return () => {
       console.log('========isDispose-=========');
       unsubscribeRoutes();
       unsubscribeExpiry();
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', onPageHide);
+      stopLifecycle();
     };
   }, [navigator]);
 
