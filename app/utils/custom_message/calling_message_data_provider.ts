@@ -4,6 +4,7 @@ import { OfflinePushInfo } from '../../../im_sdk/enum/offline_push_info';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { V2VoqSignalingInfo } from '../../../im_sdk/models/v2voq_signaling_info';
 import { Utils, type JsonMap } from '../../../im_sdk/utils/utils';
+import { bool, integer, object, own, text, textList } from './json_fields';
 
 export enum CallProtocolType {
   send = 'send',
@@ -43,9 +44,6 @@ export enum CallMessageDirection {
 
 /** The inner-data "businessID" values the call engine writes. */
 export const CALL_BUSINESS_IDS: readonly string[] = ['av_call', 'rtc_call'];
-
-/** A signalling record or its inner data held a value of a type its reader does not take. */
-class CallRecordTypeError extends Error {}
 
 /** The inner data of a signalling record, every key checked for its type. */
 interface CallInnerData {
@@ -102,7 +100,7 @@ export class CallingMessageDataProvider {
   /** The signalling record from its decoded JSON; throws on a key of the wrong type. */
   static transferDataToSignalingInfo(map: unknown): V2VoqSignalingInfo {
     const json = Utils.formatJson(map);
-    const offlinePush = own(json, 'offlinePushInfo');
+    const offlinePush = object(json, 'offlinePushInfo');
     return new V2VoqSignalingInfo({
       inviteID: text(json, 'inviteID') ?? '',
       groupID: text(json, 'groupID'),
@@ -113,7 +111,7 @@ export class CallingMessageDataProvider {
       actionType: integer(json, 'actionType') ?? 0,
       businessID: integer(json, 'businessID'),
       isOnlineUserOnly: bool(json, 'onlineUserOnly'),
-      offlinePushInfo: offlinePush === undefined ? undefined : OfflinePushInfo.fromJson(object(json, 'offlinePushInfo')),
+      offlinePushInfo: offlinePush === undefined ? undefined : OfflinePushInfo.fromJson(offlinePush),
     });
   }
 
@@ -282,12 +280,8 @@ function showName(message: V2VoqMessage): string {
 }
 
 function readInnerData(json: JsonMap): CallInnerData {
-  const nested = own(json, 'data');
-  let data: CallInnerData['data'];
-  if (nested !== undefined) {
-    const map = object(json, 'data');
-    data = { cmd: text(map, 'cmd'), inviter: text(map, 'inviter') };
-  }
+  const nested = object(json, 'data');
+  const data = nested === undefined ? undefined : { cmd: text(nested, 'cmd'), inviter: text(nested, 'inviter') };
   return {
     businessID: text(json, 'businessID'),
     callType: integer(json, 'call_type'),
@@ -295,44 +289,4 @@ function readInnerData(json: JsonMap): CallInnerData {
     lineBusy: own(json, 'line_busy') !== undefined,
     callEnd: integer(json, 'call_end'),
   };
-}
-
-// Readers over own keys only: a key such as "__proto__" or "constructor" must never reach
-// the prototype chain. A missing key and null read alike.
-function own(json: JsonMap, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-function text(json: JsonMap, key: string): string | undefined {
-  const value = own(json, key);
-  if (value === undefined || typeof value === 'string') return value;
-  throw new CallRecordTypeError(key);
-}
-
-/** Safe integers only: anything at 2^53 or beyond has lost its exact value. */
-function integer(json: JsonMap, key: string): number | undefined {
-  const value = own(json, key);
-  if (value === undefined || Number.isSafeInteger(value)) return value as number | undefined;
-  throw new CallRecordTypeError(key);
-}
-
-function bool(json: JsonMap, key: string): boolean | undefined {
-  const value = own(json, key);
-  if (value === undefined || typeof value === 'boolean') return value;
-  throw new CallRecordTypeError(key);
-}
-
-function textList(json: JsonMap, key: string): string[] | undefined {
-  const value = own(json, key);
-  if (value === undefined) return undefined;
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return [...(value as string[])];
-  throw new CallRecordTypeError(key);
-}
-
-function object(json: JsonMap, key: string): JsonMap {
-  const value = own(json, key);
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return Utils.formatJson(value);
-  throw new CallRecordTypeError(key);
 }
