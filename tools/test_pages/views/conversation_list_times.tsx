@@ -103,6 +103,11 @@ function listModels(count: number) {
   return { changed, count };
 }
 
+/** The page's conversation models with `count` conversations, made once per page (also under StrictMode's second start). */
+export function pageConversationModels(count: number): ReturnType<typeof listModels> {
+  return (pageModels ??= listModels(count));
+}
+
 function shownOrder(): string[] {
   return [...document.querySelectorAll<HTMLElement>('[data-conversation-id]')]
     .map((row) => ({ id: row.dataset.conversationId ?? '', top: row.getBoundingClientRect().top }))
@@ -145,8 +150,7 @@ function burst(models: ReturnType<typeof listModels>, events: number): Promise<{
 /** `?view=conversation-list-times&count=2000`: mounts the list, then `__conversationBurst(n)` measures changes. */
 function ConversationListTimes(): ReactNode {
   const count = Number(new URLSearchParams(window.location.search).get('count') ?? '2000');
-  // Once per page, also under StrictMode's second start.
-  const [models] = useState(() => (pageModels ??= listModels(count)));
+  const [models] = useState(() => pageConversationModels(count));
   const [start] = useState(() => performance.now());
   const [navigator] = useState(
     () => new Navigator({ initialRoute: { name: '/', build: () => <VOQUIKitConversation lastMessageViewBuilder={countingBuilder} /> } }),

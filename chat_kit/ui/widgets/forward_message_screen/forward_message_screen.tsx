@@ -2,21 +2,19 @@ import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { useOptionalNavigator } from '../../../../platform/navigation';
-import { serviceLocator, useNotifier } from '../../../../platform/state';
+import { serviceLocator } from '../../../../platform/state';
 import { useKitTheme } from '../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../business_logic/chat_model_types';
-import { NUVConversationViewModel } from '../../../business_logic/nuv_conversation_view_model';
 import type { NUVChatSeparateViewModel } from '../../../business_logic/nuv_chat_separate_view_model';
 import { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
 import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme';
 import { DeviceType, getFormFactor } from '../../utils/screen_utils';
-import { CheckBoxButton } from '../../views/VOQUIKitChat/VOQUIKItMessageList/message_list_item';
-import { AZListViewContainer } from '../az_list_view/az_list_view_container';
-import { suspensionBean } from '../az_list_view/az_list_rules';
-import { Avatar } from '../avatar';
 import { getAbstractList, getMergerMessageTitle } from './forward_rules';
+import { RecentForwardList } from './recent_forward_list';
 import './forward_message_screen.css';
+
+export { RecentForwardList, type RecentForwardListProps } from './recent_forward_list';
 
 export type ForwardChatModel = Pick<NUVChatSeparateViewModel, 'getSelectedMessageList' | 'sendForwardMessage' | 'sendMergerMessage' | 'updateMultiSelectStatus'>;
 
@@ -140,70 +138,5 @@ export function ForwardMessageScreen({ mergedForward, sourceConvType, model, clo
       </div>
       <div className="forward-screen-body">{list}</div>
     </div>
-  );
-}
-
-export interface RecentForwardListProps {
-  multiSelect: boolean;
-  onChanged: (conversations: V2VoqConversation[]) => void;
-}
-
-const sameConversation = (a: V2VoqConversation, b: V2VoqConversation) => a.conversationID === b.conversationID;
-
-/** Every conversation of the user, newest activity first, with single or multiple choice. */
-export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListProps): ReactNode {
-  const theme = useKitTheme();
-  const conversations = useNotifier(serviceLocator.get(NUVConversationViewModel));
-  const [chosen, setChosen] = useState<V2VoqConversation[]>([]);
-  const wide = getFormFactor() === DeviceType.Desktop;
-  const entries = conversations.conversationList.map((conversation) => suspensionBean('#', conversation));
-  const selected = multiSelect ? chosen : [];
-  const toggle = (conversation: V2VoqConversation, on: boolean) => {
-    const next = on ? [...selected.filter((c) => !sameConversation(c, conversation)), conversation] : selected.filter((c) => !sameConversation(c, conversation));
-    setChosen(next);
-    onChanged(next);
-  };
-  const weakText = toCssColor(theme.weakTextColor ?? 0xff999999);
-  return (
-    <AZListViewContainer
-      label={VOQ_t('最近联系人')}
-      showIndexBar={false}
-      entries={entries}
-      estimateEntryHeight={wide ? 50 : 64}
-      entryKey={(entry) => entry.data.conversationID}
-      headerBuilder={
-        wide
-          ? () => null
-          : () => (
-              <div className="forward-list-header" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: weakText }}>
-                {VOQ_t('最近联系人')}
-              </div>
-            )
-      }
-      entryBuilder={(_index, entry) => {
-        const conversation = entry.data;
-        const isChosen = selected.some((c) => sameConversation(c, conversation));
-        const name = conversation.showName ?? '';
-        return (
-          <div className={`forward-list-row${wide ? ' is-wide' : ''}`}>
-            {multiSelect && <CheckBoxButton isChecked={isChosen} onChanged={(value) => toggle(conversation, value)} label={name} />}
-            <button
-              type="button"
-              className="forward-list-target"
-              aria-pressed={multiSelect ? isChosen : undefined}
-              onClick={() => {
-                if (!multiSelect) onChanged([conversation]);
-                else toggle(conversation, !isChosen);
-              }}
-            >
-              <span className="forward-list-avatar">
-                <Avatar faceUrl={conversation.faceUrl ?? ''} type={conversation.type} />
-              </span>
-              <bdi className="forward-list-name">{name}</bdi>
-            </button>
-          </div>
-        );
-      }}
-    />
   );
 }
