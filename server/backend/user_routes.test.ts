@@ -33,7 +33,7 @@ describe('endpoints that need a login', () => {
   it.each([
     ['GET', '/api/user/user-info', {}],
     ['POST', '/api/user/save', profile],
-    ['POST', '/api/user/save-chat-no', { chat_no: 'someone1' }],
+    ['POST', '/api/user/save-chat-no', { chat_no: '12345678' }],
     ['POST', '/api/user/friend-note', { friend_chat_id: 'x', note_name: 'y' }],
     ['POST', '/api/user/change-password', { old_password: '', password: 'abc123', password_confirm: 'abc123' }],
     ['POST', '/api/user/destroy', {}],
@@ -76,20 +76,25 @@ describe('profile', () => {
 });
 
 describe('account number', () => {
-  it('takes a free chosen number and refuses a taken one', async () => {
+  it('takes a free 8-digit number, keeps the own one and refuses one that is taken', async () => {
     const alice = await newUser();
     const bob = await newUser();
-    expect((await backend.post('/api/user/save-chat-no', { chat_no: 'alice_01' }, { token: alice.token })).code).toBe(200);
-    expect(await backend.post('/api/user/save-chat-no', { chat_no: 'alice_01' }, { token: bob.token })).toMatchObject({
+    // Given numbers start at 10000001, so one led by 0 is free unless a test chose it.
+    const free = `0${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+    expect((await backend.post('/api/user/save-chat-no', { chat_no: free }, { token: alice.token })).code).toBe(200);
+    expect((await backend.get('/api/user/user-info', {}, { token: alice.token })).data).toMatchObject({ user_info: { chat_no: free } });
+    expect(await backend.post('/api/user/save-chat-no', { chat_no: free }, { token: bob.token })).toMatchObject({
       code: 409,
       msg: '该账号已被使用',
     });
     expect((await backend.post('/api/user/save-chat-no', { chat_no: bob.chatNo }, { token: bob.token })).code).toBe(200);
+    expect((await backend.post('/api/user/save-chat-no', { chat_no: free }, { token: alice.token })).code).toBe(200);
   });
 
-  it.each(['12345678', 'abc', 'a'.repeat(21), 'bad name', '_under1'])('refuses %j', async (chatNo) => {
-    const { token } = await newUser();
-    expect((await backend.post('/api/user/save-chat-no', { chat_no: chatNo }, { token })).code).toBe(400);
+  it.each(['1234567', '123456789', '1234567a', '１２３４５６７８', ' 12345678', '', 'alice_01'])('refuses %j', async (chatNo) => {
+    const { token, chatNo: before } = await newUser();
+    expect(await backend.post('/api/user/save-chat-no', { chat_no: chatNo }, { token })).toMatchObject({ code: 400, msg: '请输入8位数字' });
+    expect((await backend.get('/api/user/user-info', {}, { token })).data).toMatchObject({ user_info: { chat_no: before } });
   });
 });
 

@@ -8,9 +8,9 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
-/** A chosen account number begins with a letter, so it never looks like a phone number or a given 8-digit number. */
+/** An account number is exactly 8 ASCII digits, as the app's field allows; full-width digits are not digits here. */
 export function isChosenChatNo(text: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9_]{5,19}$/.test(text);
+  return /^[0-9]{8}$/.test(text);
 }
 
 /** Find-me restrictions: comma-separated codes, 1 phone number, 2 account number, 3 QR code. */

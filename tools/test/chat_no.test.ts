@@ -39,8 +39,9 @@ describe('account number in the IM profile', () => {
     const ann = await signUp();
     const bob = await signUp();
     expect(await chatNoSeenBy(bob.client, ann.chatId)).toBe(ann.chatNo);
-    expect((await backend.post('/api/user/save-chat-no', { chat_no: 'ann_2026' }, { token: ann.token })).code).toBe(200);
-    expect(await chatNoSeenBy(bob.client, ann.chatId)).toBe('ann_2026');
+    const chosen = `0${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`;
+    expect((await backend.post('/api/user/save-chat-no', { chat_no: chosen }, { token: ann.token })).code).toBe(200);
+    expect(await chatNoSeenBy(bob.client, ann.chatId)).toBe(chosen);
   });
 
   it('cannot be changed by the user through the IM profile', async () => {

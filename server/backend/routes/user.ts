@@ -51,7 +51,7 @@ export function userRoutes(api: FastifyInstance, ctx: BackendContext): void {
     withLogin(ctx, (request, { user }) => {
       const chatNo = formOf(request)('chat_no');
       if (chatNo === user.chat_no) return ok();
-      if (!isChosenChatNo(chatNo)) return fail(BAD_REQUEST, '账号须为6-20位字母、数字或下划线，且以字母开头');
+      if (!isChosenChatNo(chatNo)) return fail(BAD_REQUEST, '请输入8位数字');
       if (!ctx.users.saveChatNo(user.id, chatNo)) return fail(CONFLICT, '该账号已被使用');
       ctx.im.setChatNo(user.chat_id, chatNo);
       return ok();
