@@ -5,7 +5,8 @@ import { NUVThemeViewModel } from '../../../chat_kit/theme';
 import { serviceLocator } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
 import { appStateObjects, resetAppStateObjectsForTests } from './app_state_objects';
-import { DefaultThemeData, KIT_DEFAULT_THEME, ThemeType, cssColor } from './default_theme_data';
+import { DefTheme, DefaultThemeData, KIT_DEFAULT_THEME, ThemeType, cssColor, parseThemeTypeText } from './default_theme_data';
+import { themeCssVariables } from './theme_css_variables';
 
 beforeEach(() => {
   Preferences.resetInstancesForTests();
@@ -58,5 +59,55 @@ describe('DefaultThemeData', () => {
     [undefined, 'grey'],
   ])('cssColor(%s) is %s', (argb, css) => {
     expect(cssColor(argb, 'grey')).toBe(css);
+  });
+});
+
+describe('the skin of the last run', () => {
+  const storing = async (text: string | undefined) => {
+    const preferences = await Preferences.getInstance();
+    if (text === undefined) await preferences.remove('themeType');
+    else await preferences.setString('themeType', text);
+    return () => Promise.resolve(preferences);
+  };
+
+  it.each([
+    ['ThemeType.bright', ThemeType.bright],
+    ['ThemeType.fantasy', ThemeType.fantasy],
+    ['ThemeType.brisk', ThemeType.brisk],
+    ['x', ThemeType.brisk],
+    ['bright', ThemeType.brisk],
+    ['ThemeType.BRIGHT', ThemeType.brisk],
+    [undefined, ThemeType.brisk],
+  ])('a stored %j starts as %s', async (stored, expected) => {
+    const data = new DefaultThemeData({ preferences: await storing(stored) });
+    await data.restoreStoredSkin();
+    expect(data.currentThemeType).toBe(expected);
+    if (expected === ThemeType.brisk) expect(data.theme).toBe(KIT_DEFAULT_THEME);
+    else expect(data.theme).toBe(DefTheme.defaultTheme[expected]);
+    expect(parseThemeTypeText(stored)).toBe(expected);
+  });
+
+  it('a skin chosen while the store is being read is kept', async () => {
+    const preferences = await storing('ThemeType.solemn');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const data = new DefaultThemeData({ preferences: () => gate.then(preferences) });
+    const restoring = data.restoreStoredSkin();
+    data.currentThemeType = ThemeType.fantasy;
+    release();
+    await restoring;
+    expect(data.currentThemeType).toBe(ThemeType.fantasy);
+  });
+
+  it('the restored skin reaches the kit and the page variables', async () => {
+    VOQUIKitCore.getInstance();
+    const data = new DefaultThemeData({ preferences: await storing('ThemeType.bright') });
+    await data.restoreStoredSkin();
+    await vi.waitFor(() => expect(kitTheme().primaryColor).toBe(0xfff38787), { timeout: 10_000 });
+    expect(themeCssVariables(data.theme)).toMatchObject({
+      '--zarova-primary': '#f38787',
+      '--adm-color-primary': '#f38787',
+      '--zarova-bar-gradient': 'linear-gradient(to right, #fae1b6, #f38787)',
+    });
   });
 });

@@ -16,6 +16,12 @@ export function themeTypeText(type: ThemeType): string {
   return `ThemeType.${type}`;
 }
 
+/** The skin a stored "themeType" names; anything else (absent, unknown, another spelling) is `brisk`. */
+export function parseThemeTypeText(text: string | undefined): ThemeType {
+  const found = Object.values(ThemeType).find((type) => themeTypeText(type) === text);
+  return found ?? ThemeType.brisk;
+}
+
 /** A kit colour set: colour roles to 32-bit ARGB numbers; an absent role is not set by the skin. */
 export type SkinTheme = Readonly<Partial<Record<(typeof COLOUR_ROLES)[number], number>>>;
 
@@ -92,19 +98,25 @@ const skin = (primaryColor: number, lightPrimaryColor: number): SkinTheme => Obj
 /** The kit's built-in colours: those of `brisk`, but with a fully transparent input fill. */
 export const KIT_DEFAULT_THEME: SkinTheme = Object.freeze({ ...skin(0xff147aff, 0xffc0e1ff), inputFillColor: 0x00f2f3f5 });
 
-let themeNames: Readonly<Record<ThemeType, string>> | undefined;
 let themes: Readonly<Record<ThemeType, SkinTheme>> | undefined;
 
+/** The skin names as written; each drawing translates them, so a change of language reaches them. */
+export const SKIN_NAME_SOURCE: Readonly<Record<ThemeType, string>> = Object.freeze({
+  [ThemeType.solemn]: '深沉',
+  [ThemeType.brisk]: '轻快',
+  [ThemeType.bright]: '明媚',
+  [ThemeType.fantasy]: '梦幻',
+});
+
 export const DefTheme = {
-  /** The skin names, translated once, when first asked for. */
+  /** The skin names in the current language. */
   get defaultThemeName(): Readonly<Record<ThemeType, string>> {
-    themeNames ??= {
-      [ThemeType.solemn]: VOQ_t('深沉'),
-      [ThemeType.brisk]: VOQ_t('轻快'),
-      [ThemeType.bright]: VOQ_t('明媚'),
-      [ThemeType.fantasy]: VOQ_t('梦幻'),
+    return {
+      [ThemeType.solemn]: VOQ_t(SKIN_NAME_SOURCE.solemn),
+      [ThemeType.brisk]: VOQ_t(SKIN_NAME_SOURCE.brisk),
+      [ThemeType.bright]: VOQ_t(SKIN_NAME_SOURCE.bright),
+      [ThemeType.fantasy]: VOQ_t(SKIN_NAME_SOURCE.fantasy),
     };
-    return themeNames;
   },
 
   get defaultTheme(): Readonly<Record<ThemeType, SkinTheme>> {
@@ -130,13 +142,14 @@ function handToKit(colours: SkinTheme): void {
 }
 
 /**
- * The current skin for the app's pages. Every start begins with `brisk` and the kit's default
- * colours; the stored "themeType" is written for the record and never read back.
+ * The current skin for the app's pages. A start begins with `brisk` and the kit's default colours
+ * until `restoreStoredSkin` has read the skin chosen in an earlier run.
  */
 export class DefaultThemeData extends ChangeNotifier {
   private _currentThemeType = ThemeType.brisk;
   private _theme: SkinTheme = KIT_DEFAULT_THEME;
   private readonly _preferences: () => Promise<Preferences>;
+  private _chosenThisRun = false;
 
   constructor(options: DefaultThemeDataOptions = {}) {
     super();
@@ -148,10 +161,32 @@ export class DefaultThemeData extends ChangeNotifier {
   }
 
   set currentThemeType(type: ThemeType) {
-    this._currentThemeType = type;
+    this._chosenThisRun = true;
+    this._apply(type);
     void this._preferences()
       .then((preferences) => preferences.setString('themeType', themeTypeText(type)))
       .catch((error: unknown) => console.error('themeType could not be stored', error));
+  }
+
+  /**
+   * Takes the skin stored by an earlier run. A choice made while the store was being read wins;
+   * the stored `brisk` (or nothing usable) keeps the kit's default colours.
+   */
+  async restoreStoredSkin(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = (await this._preferences()).getString('themeType');
+    } catch (error) {
+      console.error('themeType could not be read', error);
+      return;
+    }
+    const type = parseThemeTypeText(stored);
+    if (this._chosenThisRun || type === ThemeType.brisk) return;
+    this._apply(type);
+  }
+
+  private _apply(type: ThemeType): void {
+    this._currentThemeType = type;
     const colours = DefTheme.defaultTheme[type];
     // Kit screens change colour together with the app's pages.
     handToKit(colours);

@@ -7,6 +7,7 @@ import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
 import { installChatHomeHooks } from '../pages/Zarova/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
+import { appStateObjects } from '../provider/app_state_objects';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
@@ -65,7 +66,11 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
   return {
     bindPlatform: options.bindPlatform,
     loadTranslationTable: () => loadTranslationTable(),
-    initPlatformInfo: () => initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() }),
+    initPlatformInfo: async () => {
+      await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() });
+      // The skin of the last run is there before the first page is drawn.
+      await appStateObjects().get('defaultThemeData').restoreStoredSkin();
+    },
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
     setSystemBarColour: setThemeColour,

@@ -8,6 +8,10 @@ import { useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { SETTINGS_TITLE, openSettingsAndPrivacy } from './settings_and_privacy_screen';
 import setIcon from '../../../../assets/settingIcons/set.png';
+import changeSkinIcon from '../../../../assets/settingIcons/changeSkin.png';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
+import { DefTheme, cssColor } from '../../provider/default_theme_data';
+import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
 
 export const NEW_USER_NAME = '新用户';
 
@@ -32,11 +36,21 @@ export function QJUserInfoCard({ userInfo, chatNo }: { userInfo: V2VoqUserFullIn
   );
 }
 
-function ProfileRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
+function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: string; onTap: () => void; right?: ReactNode }): ReactNode {
   return (
     <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
-      <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget="" />
+      <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget={right} />
     </button>
+  );
+}
+
+/** The current skin's name, in its own colour. */
+function SkinName(): ReactNode {
+  const themeData = useAppState('defaultThemeData');
+  return (
+    <span style={{ color: cssColor(themeData.theme.primaryColor, '#147aff'), textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>
+      {DefTheme.defaultThemeName[themeData.currentThemeType]}
+    </span>
   );
 }
 
@@ -50,6 +64,8 @@ export function MyProfile(): ReactNode {
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
       <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
+      <div style={{ height: 10 }} />
+      <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
       <div style={{ height: 10 }} />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
       <div style={{ height: 10 }} />

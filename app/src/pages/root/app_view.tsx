@@ -6,8 +6,8 @@ import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
 import { TranslationProvider } from '../../../../chat_kit/i18n';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
-import { AppStateScope, useAppState } from '../../provider/app_state_objects';
-import { cssColor } from '../../provider/default_theme_data';
+import { AppStateScope } from '../../provider/app_state_objects';
+import { ThemeScope } from '../../provider/theme_css_variables';
 import { PlatformInfo } from '../../startup/platform_info';
 import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
 import { SplashPage } from '../splash/splash_page';
@@ -40,19 +40,17 @@ export function appPageFrame(page: ReactNode): ReactNode {
 /** The top of the screen tree: title, locale, skin and the navigator that starts at the splash page. */
 export function ZAZAruDemoApp() {
   const [navigator] = useState(makeNavigator);
-  const theme = useAppState('defaultThemeData');
   useEffect(() => {
     document.title = 'Zarova';
     return attachBrowserHistory(navigator);
   }, [navigator]);
-  const primary = cssColor(theme.theme.primaryColor, '#147aff');
   return (
     <ConfigProvider locale={zhCN}>
-      <div style={{ height: '100%', ['--adm-color-primary' as string]: primary }}>
+      <ThemeScope>
         <NavigatorView navigator={navigator} pageFrame={appPageFrame}>
           <OverlayView />
         </NavigatorView>
-      </div>
+      </ThemeScope>
     </ConfigProvider>
   );
 }
