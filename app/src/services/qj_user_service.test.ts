@@ -120,6 +120,55 @@ describe('QjUserService.updateUserProfile', () => {
   });
 });
 
+describe('QjUserService.updateUserProfile, edits in quick succession', () => {
+  /** Answers held until the test lets each one go. */
+  function heldAnswers(answer: () => Response) {
+    const waiting: Array<() => void> = [];
+    const sent = stubBackendFetch(() => new Promise<Response>((resolve) => waiting.push(() => resolve(answer()))));
+    return { sent, releaseNext: () => waiting.shift()?.() };
+  }
+
+  it('three edits while a save is in flight go as one later save that carries all three', async () => {
+    const info = holder({ province: '江西', city: '南昌', gender: '1', signature: '旧签名' });
+    const { sent, releaseNext } = heldAnswers(() => ok.clone());
+    const qj = new QjUserService(info, { currentUser: () => imSelf });
+    await qj.updateUserProfile({ name: '张伟' });
+    await qj.updateUserProfile({ gender: 2 });
+    await qj.updateUserProfile({ province: '广西', city: '南宁' });
+    await qj.updateUserProfile({ avatarUrl: 'https://x/new.png' });
+    await until(sent, 1);
+    expect(fields(sent[0]!)).toMatchObject({ nickname: '张伟', gender: '1', province: '江西' });
+    releaseNext();
+    await until(sent, 2);
+    expect(fields(sent[1]!)).toEqual({
+      nickname: '张伟',
+      avatar: 'https://x/new.png',
+      province: '广西',
+      city: '南宁',
+      disable_search_type: '',
+      gender: '2',
+      signature: '旧签名',
+    });
+    releaseNext();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(2);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused save is reported once and the queued one still goes', async () => {
+    const info = holder({ gender: '1' });
+    const { sent, releaseNext } = heldAnswers(() => refused('昵称不能超过32个字'));
+    const qj = new QjUserService(info, { currentUser: () => imSelf });
+    await qj.updateUserProfile({ signature: '' });
+    await qj.updateUserProfile({ gender: 2 });
+    await until(sent, 1);
+    releaseNext();
+    await until(sent, 2);
+    expect(toasts).toEqual(['昵称不能超过32个字']);
+    expect(fields(sent[1]!)).toMatchObject({ gender: '2', signature: '' });
+  });
+});
+
 describe('QjUserService.updateChatNo', () => {
   it('keeps the number once the backend took it, notifying once', async () => {
     const info = holder({ chatNo: '11111111' });

@@ -32,6 +32,17 @@ export interface QjUserServiceDeps {
   client?: () => AxiosInstance;
 }
 
+interface SaveOverrides {
+  name?: string;
+  avatarUrl?: string;
+  signature?: string;
+}
+
+/** The later edit's values win; one it did not give keeps the earlier one. */
+function mergeOverrides(earlier: SaveOverrides, later: SaveOverrides): SaveOverrides {
+  return { name: later.name ?? earlier.name, avatarUrl: later.avatarUrl ?? earlier.avatarUrl, signature: later.signature ?? earlier.signature };
+}
+
 const kitCurrentUser = (): V2VoqUserFullInfo | undefined => VOQUIKitCore.getInstance().loginUserInfo;
 
 const shown = (value: string | number | undefined): string => (value === undefined ? 'null' : String(value));
@@ -76,7 +87,9 @@ export class QjUserService {
 
   /**
    * Sends the whole profile, each field given or else the one already held. Completes once the
-   * request is under way; a refused save is reported on screen when its answer comes.
+   * request is under way; a refused save is reported on screen when its answer comes. While one
+   * save is in flight, later edits wait and go as one save of the values held when it ends, so an
+   * older record can never land after a newer one.
    */
   updateUserProfile(options: UpdateUserProfileOptions = {}): Promise<void> {
     const { avatarUrl, city, disableSearchTYpe, gender, name, province, signature } = options;
@@ -91,27 +104,45 @@ export class QjUserService {
     if (disableSearchTYpe !== undefined) info.disableSearchType = disableSearchTYpe;
     const nickname = name ?? self?.nickName ?? '';
     if (nickname !== '') info.name = nickname;
-    const avatar = avatarUrl ?? self?.faceUrl ?? '';
     const newGender = gender ?? info.gender ?? 0;
     if (newGender !== info.gender) info.gender = newGender;
     const newSignature = signature ?? info.signature ?? '';
     if (newSignature !== '') info.signature = newSignature;
     QJLogger.d(`signature:${newSignature}`);
-    const save = callWatchingExpiry(() =>
-      this._apiSaveUserInfoQj.saveUserInfo({
-        nickname,
-        avatar,
-        province: province ?? info.province ?? '',
-        city: city ?? info.city ?? '',
-        disableSearchType: disableSearchTYpe ?? info.disableSearchType ?? '',
-        gender: newGender,
-        signature: newSignature,
-      }),
-    );
-    void save.then(({ answer, expired }) => {
-      if (!answer.success && !expired) ToastUtils.toast(answer.msg || SAVE_FAILED);
-    });
+    // Nickname, avatar and an empty signature are not kept by the holder: they ride along.
+    const given: SaveOverrides = { name, avatarUrl, signature };
+    // The save in flight may carry a value the IM profile has not reported yet: the later save keeps it.
+    if (this._inFlight) this._queued = mergeOverrides(this._queued ?? this._inFlight, given);
+    else this._startSave(given);
     return Promise.resolve();
+  }
+
+  private _inFlight: SaveOverrides | undefined;
+  private _queued: SaveOverrides | undefined;
+
+  private _startSave(given: SaveOverrides): void {
+    const info = this._qjUserInfo;
+    const self = this._currentUser();
+    const form = {
+      nickname: given.name ?? self?.nickName ?? '',
+      avatar: given.avatarUrl ?? self?.faceUrl ?? '',
+      province: info.province ?? '',
+      city: info.city ?? '',
+      disableSearchType: info.disableSearchType ?? '',
+      gender: info.gender ?? 0,
+      signature: given.signature ?? info.signature ?? '',
+    };
+    this._inFlight = given;
+    void callWatchingExpiry(() => this._apiSaveUserInfoQj.saveUserInfo(form))
+      .then(({ answer, expired }) => {
+        if (!answer.success && !expired) ToastUtils.toast(answer.msg || SAVE_FAILED);
+      })
+      .finally(() => {
+        this._inFlight = undefined;
+        const queued = this._queued;
+        this._queued = undefined;
+        if (queued) this._startSave(queued);
+      });
   }
 
   /** Completes after the answer: the number is kept only when the backend took it. */

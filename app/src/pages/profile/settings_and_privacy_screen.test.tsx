@@ -74,7 +74,7 @@ describe('the settings list', () => {
   it('the rows appear in order, and 青少年模式 and 关于我们 open their pages', async () => {
     const navigator = showAbove(settingsRoute(deps()));
     const rows = Array.from(document.querySelectorAll('main button.zazaru-focusable'), (button) => button.textContent);
-    expect(rows).toEqual(['青少年模式', '通讯录黑名单', '应用锁设置', '修改密码', '清空聊天记录', '关于我们', '退出登录', '注销账号']);
+    expect(rows).toEqual(['青少年模式', '通讯录黑名单', '应用锁设置', '修改密码', '清空聊天记录', '隐私设置', '关于我们', '退出登录', '注销账号']);
     fireEvent.click(screen.getByRole('button', { name: '关于我们' }));
     expect(await screen.findByText('关于Zarova')).toBeTruthy();
     act(() => navigator.pop());

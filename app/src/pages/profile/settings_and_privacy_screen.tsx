@@ -28,6 +28,8 @@ import clearIcon from '../../../../assets/settingIcons/clear.png';
 import passwordIcon from '../../../../assets/settingIcons/password.png';
 import logoutIcon from '../../../../assets/settingIcons/logout.png';
 import cancelAccountIcon from '../../../../assets/settingIcons/cancelAccount.png';
+import privacyIcon from '../../../../assets/settingIcons/privacy.png';
+import { PRIVACY_TITLE, openPrivacySettings } from '../privacy/privacy_settings_screen';
 
 export const SETTINGS_TITLE = '设置与隐私';
 
@@ -161,6 +163,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: Settin
         <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void navigator.push({ name: '/appLockSettings', build: () => <AppLockSettingsScreen /> })} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
+        <SettingRow icon={privacyIcon} label={PRIVACY_TITLE} onTap={() => void openPrivacySettings(navigator)} />
         <SettingRow icon={aboutIcon} label="关于我们" onTap={() => void navigator.push(aboutRoute())} />
         <Divider />
         <SettingRow icon={logoutIcon} label="退出登录" onTap={() => void logout()} />
