@@ -78,7 +78,17 @@ export const SERVICE_FUNCTIONS = [
  * {"media_token", "media_token_expires_ms"}, the authorisation of the media upload and download routes
  * (`/im/media`), valid only while the session that asked for it lasts.
  */
-export const LIBRARY_INTERNAL_FUNCTIONS = ['GetMediaToken'] as const;
+export const LIBRARY_INTERNAL_FUNCTIONS = [
+  'GetMediaToken',
+  // The browser's call engine signals on the user's session (see `protocol/calls.ts`).
+  'CallInvite',
+  'CallAccept',
+  'CallReject',
+  'CallHangup',
+  'CallJoin',
+  'CallAddInvitees',
+  'CallRelay',
+] as const;
 
 export type ServiceFunction = (typeof SERVICE_FUNCTIONS)[number] | (typeof LIBRARY_INTERNAL_FUNCTIONS)[number];
 
@@ -101,6 +111,9 @@ export const EventKind = {
   MessageUpdated: 11,
   ConversationEvent: 32,
   TotalUnreadCountChanged: 33,
+  GroupAttributeChanged: 18,
+  /** The call engine's signals; the library hands them to the engine, never to the IM client. */
+  CallSignal: 1000,
 } as const;
 
 /** "conv_event" values of `EventKind.ConversationEvent`. */

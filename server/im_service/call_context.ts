@@ -18,3 +18,6 @@ export interface CallContext {
   /** Queues an event for one particular connection, whoever it belongs to; a payload already in JSON text goes as it is. */
   notifySession(session: Session, kind: number, payload: JsonObject | JsonText | string, seq?: number): void;
 }
+
+/** What the service's own work (timers, ended connections) acts with: a call context without a frame. */
+export type TaskContext = Pick<CallContext, 'state' | 'sessions' | 'userId' | 'notify'>;

@@ -2,7 +2,7 @@ import { ImCode } from '../../protocol/codes';
 import { parseClientFrame, type CallFrame } from '../../protocol/frames';
 import { EventKind, isServiceFunction } from '../../protocol/native_functions';
 import { Args, CallError } from './args';
-import type { CallContext } from './call_context';
+import type { CallContext, TaskContext } from './call_context';
 import { GroupCommit } from './group_commit';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
 import { DEFAULT_IM_LIMITS, SendAllowance, type ImLimits } from './limits';
@@ -299,10 +299,45 @@ export class Dispatcher {
     }
   }
 
+  /**
+   * Work of the service's own (a timer, a connection that went away) acting as `userId`: it runs
+   * like a call, in a savepoint of the open group, and its events leave once that group committed.
+   */
+  runTask(userId: string, run: (ctx: TaskContext) => void): void {
+    const pending: PendingEvent[] = [];
+    this._commits.join();
+    const state = this._state;
+    const ctx: TaskContext = {
+      state,
+      sessions: this._sessions,
+      userId,
+      notify: (to, kind, payload, options) => {
+        const text = jsonTextOf(payload);
+        const seq = options?.logged === false ? undefined : state.events.append(to, kind, text);
+        pending.push({ to, kind, payload: text, seq });
+      },
+    };
+    try {
+      this._inSavepoint(() => {
+        run(ctx);
+        return { code: ImCode.OK, desc: '' };
+      });
+    } catch (error) {
+      pending.length = 0;
+      state.caches.clear();
+      console.error('IM service: a task failed', error);
+    }
+    for (const event of pending) {
+      const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
+      if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
+    }
+    this._commits.commit();
+  }
+
   /** A credential that ran out ends the session: the library hears kind 2 and is logged out. */
   expire(session: Session): void {
     if (session.userId === undefined) return;
-    this._sessions.unbind(session);
+    this._sessions.unbind(session, 'expired');
     this._post(session, JSON.stringify(eventFrame(EventKind.UserSigExpired, {})));
   }
 

@@ -260,6 +260,10 @@ export class GroupsStore {
     return this._attributes.all(groupId);
   }
 
+  deleteAttribute(groupId: string, key: string): void {
+    this._db.prepare('DELETE FROM im_group_attributes WHERE group_id = ? AND key = ?').run(groupId, key);
+  }
+
   setAttribute(groupId: string, key: string, value: string): void {
     this._setAttribute.run(groupId, key, value);
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../../protocol/frames';
 import type { ImAccounts } from './accounts';
+import { CallRooms, realCallTimers, type CallTimers } from './calls/call_rooms';
 import { Checkpointer } from './checkpointer';
 import { Dispatcher } from './dispatcher';
 import { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
@@ -37,6 +38,12 @@ export interface ImServiceOptions {
   limits?: Partial<ImLimits>;
   /** How long a commit group waits for more writes; only tests change it. */
   groupCommitMs?: number;
+  /** How long a call invitation rings (30 s unless set). */
+  callInviteTimeoutMs?: number;
+  /** How long a call member whose connection went away is kept for a reconnect (20 s unless set). */
+  callGraceMs?: number;
+  /** The calls' timers; tests run them on their own clock. */
+  callTimers?: CallTimers;
 }
 
 /** The IM service: a WebSocket endpoint at /im and its health route. */
@@ -58,6 +65,17 @@ export class ImService {
     const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
     this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue(), this._limits, options.groupCommitMs);
+    const calls = (this._state.calls = new CallRooms({
+      inviteTimeoutMs: options.callInviteTimeoutMs ?? 30_000,
+      graceMs: options.callGraceMs ?? 20_000,
+      timers: options.callTimers ?? realCallTimers,
+      runTask: (userId, run) => this._dispatcher.runTask(userId, run),
+    }));
+    this._sessions.listener = {
+      bound: (session, userId) => calls.sessionBound(session, userId),
+      // Sessions end inside calls (a login takes over, a logout): the call's own work waits for the turn's end.
+      ended: (session, userId, how) => setImmediate(() => calls.sessionEnded(session, userId, how)),
+    };
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
     options.accounts.profileWritten = (userId) => this._state.profiles.forget(userId);
     options.accounts.onCredentialsEnded = (userId, reason) => this._dispatcher.endCredentials(userId, reason, DELETED_SESSION_GRACE_MS);
@@ -101,6 +119,7 @@ export class ImService {
 
   close(): void {
     clearInterval(this._pinger);
+    this._sessions.listener = undefined;
     this._dispatcher.flush();
     for (const session of this._sessions.all()) this._sessions.unbind(session);
     for (const client of this._sockets.clients) client.terminate();

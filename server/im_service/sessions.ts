@@ -87,6 +87,9 @@ export class Session {
 /** At most one session per user: a second login takes over and the first is told it was kicked. */
 export class Sessions {
   private readonly _byUser = new Map<string, Session>();
+  /** Told when a user's session begins and ends (the calls follow their members' connections). */
+  listener: SessionListener | undefined;
+  private _replacing = false;
 
   of(userId: string): Session | undefined {
     return this._byUser.get(userId);
@@ -100,15 +103,25 @@ export class Sessions {
   bind(session: Session, userId: string, expiresAt: number): Session | undefined {
     if (session.userId !== undefined) this.unbind(session);
     const previous = this._byUser.get(userId);
-    if (previous && previous !== session) this.unbind(previous);
+    if (previous && previous !== session) {
+      this._replacing = true;
+      try {
+        this.unbind(previous);
+      } finally {
+        this._replacing = false;
+      }
+    }
     session.userId = userId;
     session.expiresAt = expiresAt;
     this._byUser.set(userId, session);
+    this.listener?.bound(session, userId);
     return previous && previous !== session ? previous : undefined;
   }
 
-  unbind(session: Session): void {
-    if (session.userId !== undefined && this._byUser.get(session.userId) === session) this._byUser.delete(session.userId);
+  unbind(session: Session, how: 'expired' | 'closed' = 'closed'): void {
+    const userId = session.userId;
+    if (userId !== undefined && this._byUser.get(userId) === session) this._byUser.delete(userId);
+    if (userId !== undefined) this.listener?.ended(session, userId, this._replacing ? 'replaced' : how);
     session.userId = undefined;
     session.background = false;
     if (session.expiryTimer) clearTimeout(session.expiryTimer);
@@ -118,4 +131,10 @@ export class Sessions {
   all(): Session[] {
     return [...this._byUser.values()];
   }
+}
+
+export interface SessionListener {
+  bound(session: Session, userId: string): void;
+  /** Called inside calls too: whoever listens defers any work of its own. */
+  ended(session: Session, userId: string, how: 'replaced' | 'expired' | 'closed'): void;
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ImAccounts } from './accounts';
+import type { CallRooms } from './calls/call_rooms';
 import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
@@ -27,6 +28,8 @@ export class ImState {
   readonly messageSearch: MessageSearch;
   readonly mediaGrants: MediaGrants;
   readonly mediaUrls: MediaUrls;
+  /** The calls running now; set by the service once its dispatcher exists. */
+  calls!: CallRooms;
   /** Emptied after any rollback (see ReadCaches). */
   readonly caches = new ReadCaches();
 

@@ -2,6 +2,7 @@ import type { ServiceFunction } from '../../../protocol/native_functions';
 import type { CallContext } from '../call_context';
 import type { Answer } from '../writers/frame_writer';
 import { getMediaToken } from '../media/media_tokens';
+import { callAccept, callAddInvitees, callHangup, callInvite, callJoin, callRelay, callReject } from '../calls/call_handlers';
 import {
   cleanConversationUnreadMessageCount,
   deleteConversation,
@@ -142,6 +143,14 @@ export const HANDLERS: Partial<Record<ServiceFunction, HandlerEntry>> = {
   GetGroupMessageReadMemberList: loggedIn(getGroupMessageReadMemberList),
   // The library's own call: authorises its media uploads and downloads over HTTP.
   GetMediaToken: loggedIn(getMediaToken),
+  // The browser call engine's signalling.
+  CallInvite: loggedIn(callInvite),
+  CallAccept: loggedIn(callAccept),
+  CallReject: loggedIn(callReject),
+  CallHangup: loggedIn(callHangup),
+  CallJoin: loggedIn(callJoin),
+  CallAddInvitees: loggedIn(callAddInvitees),
+  CallRelay: loggedIn(callRelay),
 };
 
 /** Texts for the functions that are known but not carried out, where a general text would mislead. */

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../protocol/frames';
 import { ImAccounts } from '../accounts';
 import { issueUserSig } from '../credential';
 import { ImService, refuseUpgrade } from '../index';
+import type { CallTimers } from '../calls/call_rooms';
 import type { ImLimits } from '../limits';
 import { answerData, ImTestClient } from './im_test_client';
 
@@ -25,12 +26,42 @@ export interface ImHarness {
   close(): Promise<void>;
 }
 
-export async function startImHarness(options: { limits?: Partial<ImLimits> } = {}): Promise<ImHarness> {
+export interface ImHarnessOptions {
+  limits?: Partial<ImLimits>;
+  callInviteTimeoutMs?: number;
+  callGraceMs?: number;
+}
+
+export async function startImHarness(options: ImHarnessOptions = {}): Promise<ImHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-service-'));
   let ms = Date.UTC(2025, 0, 1);
   const now = () => ms;
+  // The calls' timers run on the test's clock: they fire as it is moved past them.
+  const timers = new Set<{ at: number; run: () => void }>();
+  const callTimers: CallTimers = {
+    setTimeout(run, delay) {
+      const timer = { at: ms + delay, run };
+      timers.add(timer);
+      return { cancel: () => timers.delete(timer) };
+    },
+  };
+  const advance = (delta: number): void => {
+    ms += delta;
+    for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
+      if (timer.at > ms || !timers.delete(timer)) continue;
+      timer.run();
+    }
+  };
   const accounts = new ImAccounts({ dataDir, appId: TEST_APP_ID, secret: TEST_SECRET, now });
-  const service = new ImService({ accounts, dataDir, now, limits: options.limits });
+  const service = new ImService({
+    accounts,
+    dataDir,
+    now,
+    limits: options.limits,
+    callTimers,
+    callInviteTimeoutMs: options.callInviteTimeoutMs,
+    callGraceMs: options.callGraceMs,
+  });
   const server = http.createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (request, socket, head) => {
     if (!service.handleUpgrade(request, socket, head)) refuseUpgrade(socket);
@@ -44,7 +75,7 @@ export async function startImHarness(options: { limits?: Partial<ImLimits> } = {
   const harness: ImHarness = {
     url,
     accounts,
-    clock: { now, advance: (delta) => (ms += delta) },
+    clock: { now, advance },
     createUser: (userId, nickname = `${userId} nick`) => {
       accounts.createUser(userId, { nickname, faceUrl: `https://faces.example/${userId}.png` });
     },
