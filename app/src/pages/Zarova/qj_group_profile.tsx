@@ -6,6 +6,7 @@ import { VOQ_t } from '../../../../chat_kit/i18n';
 import { toCssColor } from '../../../../chat_kit/theme/color';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { GroupProfileBody, type MemberTapHandler } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/group_profile_body';
+import { useGroupProfileModel } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/group_profile_context';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { QjGroupMemberTitle } from './qj_group_member_title';
 
@@ -14,12 +15,14 @@ export interface QJGroupProfileProps {
   searchMessage: () => ReactNode;
   lifeCycle?: GroupProfileLifeCycle;
   onMemberTap?: MemberTapHandler;
-  /** Opens the group's QR page; absent until that page exists. */
-  onOpenQrCode?: () => void;
+  /** Opens the group's QR page with the group's name as it stands ("群聊" when it has none). */
+  onOpenQrCode?: (groupID: string, groupName: string) => void;
 }
 
-function GroupQrCodeRow({ onTap }: { onTap?: () => void }): ReactNode {
+function GroupQrCodeRow({ groupID, onOpen }: { groupID: string; onOpen?: (groupID: string, groupName: string) => void }): ReactNode {
   const theme = useKitTheme();
+  const model = useGroupProfileModel();
+  const onTap = onOpen ? () => onOpen(groupID, model.groupInfo?.groupName || '群聊') : undefined;
   const wide = ZAZAruScreenUtils.isDesktop();
   const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   return (
@@ -44,7 +47,7 @@ export function QJGroupProfile(props: QJGroupProfileProps): ReactNode {
           page="product"
           lifeCycle={props.lifeCycle}
           onMemberTap={props.onMemberTap}
-          builders={{ searchMessage: props.searchMessage, memberListTile: () => <QjGroupMemberTitle />, groupQrCode: () => <GroupQrCodeRow onTap={props.onOpenQrCode} /> }}
+          builders={{ searchMessage: props.searchMessage, memberListTile: () => <QjGroupMemberTitle />, groupQrCode: () => <GroupQrCodeRow groupID={props.groupID} onOpen={props.onOpenQrCode} /> }}
         />
       )}
     />
