@@ -3,7 +3,8 @@ import { MoreOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { groupQrPayload } from './qr_payload';
-import { PageBackButton, QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
+import { PageBackButton } from '../Zarova/page_back_button';
+import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
 import './qr_code_pages.css';
 
 export interface GroupQRCodePageProps {

@@ -3,7 +3,8 @@ import { UserOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { PageBackButton, QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
+import { PageBackButton } from '../Zarova/page_back_button';
+import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
 import './qr_code_pages.css';
 
 export interface QRCodePageProps {

@@ -1,9 +1,8 @@
-import { DownlandOutline, LeftOutline } from 'antd-mobile-icons';
+import { DownlandOutline } from 'antd-mobile-icons';
 import { toBlob } from 'html-to-image';
 import QRCode from 'qrcode';
 import { useMemo, type ReactNode } from 'react';
 import { clock } from '../../../../platform/clock';
-import type { Navigator } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 
 /** The dark modules of a text's QR code, row by row; undefined when the text does not fit in a code. */
@@ -116,15 +115,6 @@ export function SaveQrButton({ onSave }: { onSave: () => void }): ReactNode {
         <DownlandOutline />
       </span>
       <span className="qr-save-label">保存到相册</span>
-    </button>
-  );
-}
-
-/** The black back arrow of the app bar, reachable by keyboard. */
-export function PageBackButton({ navigator }: { navigator: Navigator }): ReactNode {
-  return (
-    <button type="button" className="qr-bar-button" aria-label="返回" onClick={() => void navigator.maybePop()}>
-      <LeftOutline />
     </button>
   );
 }

@@ -13,6 +13,7 @@ import { installAppLockGate } from '../app_lock/app_lock_gate';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
 import { installSearchAndGroupHooks } from '../group/install_group_hooks';
+import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
 
@@ -130,6 +131,7 @@ export const InitStep = {
     void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
+      installCreateGroupHooks();
       installConversationHomeHooks();
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile }, enableCallFloatWindow: () => void loadRootKit().then((kit) => kit.enableCallFloatWindow()) });
       installAppLockGate();

@@ -1,0 +1,13 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import type { Navigator } from '../../../../platform/navigation';
+import './page_back_button.css';
+
+/** An app bar's back arrow that the keyboard reaches and screen readers name. */
+export function PageBackButton({ navigator, color }: { navigator: Navigator; color?: string }): ReactNode {
+  return (
+    <button type="button" className="page-back-button" aria-label="返回" style={color ? { color } : undefined} onClick={() => void navigator.maybePop()}>
+      <LeftOutline />
+    </button>
+  );
+}
