@@ -90,6 +90,24 @@ describe('the download queue', () => {
     expect(queue.isDownloading).toBe(true);
   });
 
+  it('is moved only by the download it started: a voice downloading beside a file changes nothing', async () => {
+    const { queue, started } = fixture();
+    queue.addWaitingList('file');
+    queue.addWaitingList('next');
+    await queue.downloadFile();
+    expect(queue.currentDownload).toBe('file');
+    await queue.onMessageDownloadProgressCallback(progress('voice', 50, 100));
+    await queue.onMessageDownloadProgressCallback(finished('voice'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.isDownloading).toBe(true);
+    expect(queue.currentDownload).toBe('file');
+    expect(started).toEqual(['file']);
+    await queue.onMessageDownloadProgressCallback(finished('file'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual(['file', 'next']);
+    expect(queue.currentDownload).toBe('next');
+  });
+
   it('skips a first entry whose file is already there instead of stalling on it', async () => {
     const { queue, started } = fixture();
     queue.setMessageProgress('a', 100);

@@ -29,6 +29,8 @@ export class MediaDownloadQueue {
   readonly fileMessageLocationMap = new Map<string, string>();
   readonly waitingList: { msgID: string }[] = [];
   isDownloading = false;
+  /** The message whose download the queue started and that has not ended yet. */
+  private _current: string | undefined;
 
   constructor(private readonly _host: MediaDownloadQueueHost) {}
 
@@ -36,15 +38,26 @@ export class MediaDownloadQueue {
     return this.messageProgressMap.get(msgID) ?? 0;
   }
 
-  /** A value outside 1-99 ends that message's download and takes it out of the queue. */
+  /**
+   * A value outside 1-99 ends that message's download and takes it out of the queue. Only the
+   * download the queue started moves its busy flag: voices and pictures download beside it.
+   */
   setMessageProgress(msgID: string, progress: number): void {
     this.messageProgressMap.set(msgID, progress);
     if (progress >= 1 && progress <= 99) {
-      this.isDownloading = true;
+      if (msgID === this._current) this.isDownloading = true;
       return;
     }
-    this.isDownloading = false;
+    if (msgID === this._current) {
+      this.isDownloading = false;
+      this._current = undefined;
+    }
     this._removeWaiting(msgID);
+  }
+
+  /** The message the queue is downloading now, if any. */
+  get currentDownload(): string | undefined {
+    return this.isDownloading ? this._current : undefined;
   }
 
   getFileMessageLocation(msgID: string): string {
@@ -76,6 +89,7 @@ export class MediaDownloadQueue {
     const first = this.waitingList[0];
     if (first === undefined) return;
     this.isDownloading = true;
+    this._current = first.msgID;
     const answer = await this._host.downloadMessage(first.msgID);
     this._host.log('start another download');
     // No progress event follows a download that did not start: end its turn so the queue moves on.

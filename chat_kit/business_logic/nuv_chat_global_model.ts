@@ -283,6 +283,11 @@ export class NUVChatGlobalModel extends ChangeNotifier {
     return this.downloads.isDownloading;
   }
 
+  /** The file message the download queue is fetching now, if any. */
+  get currentDownload(): string | undefined {
+    return this.downloads.currentDownload;
+  }
+
   getMessageProgress(msgID: string): number {
     return this.downloads.getMessageProgress(msgID);
   }

@@ -5,3 +5,4 @@ export { allowOrientations, isLandscape, watchOrientation, type AllowedOrientati
 export { enterVideoFullScreen, exitVideoFullScreen, watchVideoFullScreen } from './video_full_screen';
 export { saveToGallery } from './gallery_saver';
 export { pickFiles, type PickFilesOptions } from './file_picker';
+export { openFile, fileOpenDecision, type OpenDecision, type FileOpenerDeps } from './file_opener';

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -83,6 +83,18 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   rowsRef.current = rows;
   const position = global.getMessageListPosition(model.convID);
   const follow = position === HistoryMessagePosition.bottom && global.unreadCountForTongue === 0;
+  // The playing voice row stays mounted while it scrolls away, so the sound plays on.
+  const playingMsgID = useSelector(model, (m) => m.currentPlayedMsgId);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (playingMsgID === '') return indexes;
+      const playing = rowsRef.current.findIndex((row) => row.message.msgID === playingMsgID);
+      if (playing < 0 || indexes.includes(playing)) return indexes;
+      return [...indexes, playing].sort((a, b) => a - b);
+    },
+    [playingMsgID],
+  );
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -93,6 +105,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     anchorTo: 'end',
     // Follow new arrivals only when the model does not count them for the bubble.
     followOnAppend: follow,
+    rangeExtractor,
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;

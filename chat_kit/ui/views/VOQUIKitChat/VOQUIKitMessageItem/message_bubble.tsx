@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import type { ReactionChatModel } from '../VOQUIKitMessageReaction/message_reaction_utils';
+import { VOQUIKitFileElem } from './VOQUIKitMessageElem/voq_uikit_file_elem';
 import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
 import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
+import { VOQUIKitSoundElem, type SoundChatModel } from './VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { VOQUIKitVideoElem } from './VOQUIKitMessageElem/voq_uikit_video_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
@@ -15,23 +17,32 @@ export interface MessageBubbleArgs {
   chatModel: BubbleChatModel;
   /** The open chat, for reactions; absent where none are drawn (previews). */
   reactionModel?: ReactionChatModel;
+  /** The open chat's playing voice message; voice bubbles draw without it as plain text. */
+  soundModel?: SoundChatModel;
 }
 
 const TEXT = 1;
 const IMAGE = 3;
+const SOUND = 4;
 const VIDEO = 5;
+const FILE = 6;
 const FACE = 8;
 
 /** The bubble for a message type that has one here, else the row's stand-in. */
 export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode): ReactNode {
-  const { message, isFromSelf, isShowJump, clearJump, chatModel, reactionModel } = args;
+  const { message, isFromSelf, isShowJump, clearJump, chatModel, reactionModel, soundModel } = args;
   switch (message.elemType) {
     case TEXT:
       return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case IMAGE:
       return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+    case SOUND:
+      if (!soundModel) return fallback();
+      return <VOQUIKitSoundElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={soundModel} isShowMessageReaction reactionModel={reactionModel} />;
     case VIDEO:
       return <VOQUIKitVideoElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+    case FILE:
+      return <VOQUIKitFileElem message={message} messageID={message.msgID} fileElem={message.fileElem} isSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} isShowMessageReaction reactionModel={reactionModel} />;
     case FACE:
       return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
     default:
