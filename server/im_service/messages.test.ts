@@ -273,6 +273,6 @@ describe('receipts, revoke and modify', () => {
     await alice.call('DeleteMessages', ['bob', 1, JSON.stringify([sent])]);
     expect(answerData(await alice.call('FindMessages', [JSON.stringify([sent.message_msg_id])]))).toEqual([]);
     const [forBob] = answerData<JsonObject[]>(await bob.call('FindMessages', [JSON.stringify([sent.message_msg_id])]));
-    expect(forBob).toMatchObject({ message_custom_str: '', message_custom_int: null });
+    expect(forBob).toMatchObject({ message_custom_str: '', message_custom_int: 0 });
   });
 });

@@ -224,7 +224,8 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     receiptPeerRead: isSelf && row.receipt_read === 1,
     hasSentReceipt: !isSelf && row.receipt_read === 1,
     customStr: view.custom_str,
-    customInt: view.custom_int,
+    // A view nobody marked holds 0, so a received voice message shows as not yet played.
+    customInt: view.custom_int ?? 0,
     localPaths: isSelf && view.local_paths ? (JSON.parse(view.local_paths) as Record<string, JsonObject>) : undefined,
     revoker: revokerOf(state, row),
     senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),

@@ -22,6 +22,8 @@ import './file_elem.css';
 
 const FAILED_STATUS = 3;
 const CARD_HEIGHT = 72;
+/** What the 170-wide card leaves the name beside its 50-wide picture (160 would run under the picture). */
+const NAME_WIDTH = 170 - 2 - 24 - 50 - 4;
 
 /** The picture of a file's extension in a square of `size` (50 by default). */
 export function VOQUIKitFileIcon({ fileFormat, size = 50 }: { fileFormat?: string; size?: number }): ReactNode {
@@ -161,7 +163,7 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
         }}
       >
         <div className="kit-file-elem__text">
-          <CustomText text={name} maxWidth={160} style={{ fontSize: 16, color: toCssColor(theme.darkTextColor ?? 0xff444444) }} />
+          <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: toCssColor(theme.darkTextColor ?? 0xff444444) }} />
           {size !== undefined && (
             <span className="kit-file-elem__size" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
               {showFileSize(size)}
