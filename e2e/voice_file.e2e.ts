@@ -70,8 +70,9 @@ test.describe('voice and file messages', () => {
       await expect(page.getByTestId('voice-red-dot')).toHaveCount(0, { timeout: 10_000 });
       await page.screenshot({ path: test.info().outputPath('voice-and-files.png') });
 
-      const pdf = page.getByTestId('file-elem').filter({ hasText: 'PDF' });
-      await expect(pdf).toContainText('报告');
+      const pdf = page.getByTestId('file-elem').filter({ has: page.getByRole('button', { name: '报告.Final.PDF 218B' }) });
+      // Too wide for the card: shortened in the middle, the extension stays.
+      await expect(pdf).toContainText(/^报.*\.PDF218B$/);
       await expect(pdf.locator('img')).toHaveAttribute('src', /pdf\.png$/);
       await pdf.getByRole('button').click();
       await expect(pdf).toHaveAttribute('data-progress', '100', { timeout: 20_000 });
