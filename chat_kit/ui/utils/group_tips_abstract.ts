@@ -7,6 +7,14 @@ import { fillTemplate, VOQ_t } from './kit_texts';
 
 type MemberLike = Pick<V2VoqGroupMemberInfo, 'userID' | 'nickName' | 'nameCard' | 'friendRemark'>;
 
+/**
+ * Names and values are other users' text: a bidi control inside one would reorder the whole
+ * sentence, so each enters it isolated (FSI … PDI). The conversation line reads the same text.
+ */
+export function isolate(text: string | undefined): string {
+  return text === undefined || text === '' ? '' : `\u2068${text}\u2069`;
+}
+
 /** The first text of the list that is present and not empty. */
 function firstText(...texts: (string | undefined)[]): string | undefined {
   return texts.find((text) => text !== undefined && text !== '');
@@ -25,7 +33,7 @@ export function memberName(member: MemberLike): string {
 function memberNames(list: readonly (MemberLike | undefined)[]): string {
   return list
     .filter((member): member is MemberLike => member !== undefined)
-    .map(memberName)
+    .map((member) => isolate(memberName(member)))
     .join('、');
 }
 
@@ -57,7 +65,7 @@ async function changeText(change: V2VoqGroupChangeInfo, groupMembers: readonly (
   let value = change.value;
   if (change.flag === OWNER_FLAG && value) value = await ownerName(value, groupMembers);
   if (value === undefined || value === '') return label;
-  return fillTemplate('{{option8}}为 ', 'option8', label) + value;
+  return fillTemplate('{{option8}}为 ', 'option8', label) + isolate(value);
 }
 
 async function groupInfoChanged(elem: V2VoqGroupTipsElem, op: string, groupMembers: readonly (V2VoqGroupMemberFullInfo | undefined)[]): Promise<string> {
@@ -84,14 +92,14 @@ function memberInfoChanged(elem: V2VoqGroupTipsElem): string {
       const change = elem.memberChangeInfoList.find((entry) => entry?.userID === member.userID);
       // A member without a change entry is malformed; it reads as muted only when a time says so.
       const word = change?.shutupTime !== undefined && change.shutupTime !== 0 ? VOQ_t('禁言') : VOQ_t('解除禁言');
-      return fillTemplate('{{option2}} 被', 'option2', memberName(member)) + word;
+      return fillTemplate('{{option2}} 被', 'option2', isolate(memberName(member))) + word;
     })
     .join('、');
 }
 
 /** The sentence of a group tips element; it may ask the IM service for the new owner's name. */
 export async function groupTipsSentence(elem: V2VoqGroupTipsElem, groupMembers: readonly (V2VoqGroupMemberFullInfo | undefined)[] = []): Promise<string> {
-  const op = operatorName(elem.opMember) ?? '';
+  const op = isolate(operatorName(elem.opMember));
   const names = memberNames(elem.memberList);
   switch (elem.type) {
     case 1:

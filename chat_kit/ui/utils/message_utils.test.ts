@@ -16,6 +16,9 @@ import { outputLogger } from '../../data_services/core/corvane_cloud_chat_log';
 import { I18nUtils } from '../../i18n';
 import { MessageUtils, type ImageTypeName } from './message_utils';
 
+/** Tips sentences isolate every name; the tables compare the words around them. */
+const plain = (text: string) => text.replace(/[\u2068\u2069]/g, '');
+
 function message(fields: Partial<V2VoqMessage> & { elemType: number }): V2VoqMessage {
   return Object.assign(new V2VoqMessage({ elemType: fields.elemType }), fields);
 }
@@ -86,7 +89,16 @@ describe.each([
     [tips(11), '系统消息 11'],
   ])('tips sentence %#', async (elem, sentence) => {
     // The simplified Chinese rows are the source texts, so both tables read the same.
-    expect(await MessageUtils.groupTipsMessageAbstract(elem, [])).toBe(sentence);
+    expect(plain(await MessageUtils.groupTipsMessageAbstract(elem, []))).toBe(sentence);
+  });
+});
+
+describe('names in a tips sentence', () => {
+  it('enter it isolated, so a bidi control in one cannot reorder the line', async () => {
+    const evil = member({ userID: 'u_evil', nickName: '\u202egnp.exe' });
+    const rename = tips(7, { opMember: evil, groupChangeInfoList: [new V2VoqGroupChangeInfo({ flag: 1, value: '\u202eX' })] });
+    expect(await MessageUtils.groupTipsMessageAbstract(rename, [])).toBe('\u2068\u202egnp.exe\u2069修改群名称为 \u2068\u202eX\u2069');
+    expect(await MessageUtils.groupTipsMessageAbstract(tips(2, { memberList: [evil, bo] }), [])).toBe('\u2068Ann\u2069邀请\u2068\u202egnp.exe\u2069、\u2068Bo\u2069加入群组');
   });
 });
 
@@ -102,7 +114,7 @@ describe('the new owner in a tips sentence', () => {
   it('names a loaded member by remark, name card, nick or id without asking the IM service', async () => {
     const ask = vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager, 'getUsersInfo');
     const members = [undefined, new V2VoqGroupMemberFullInfo('u_new', { nameCard: 'Newt', nickName: 'N' })];
-    expect(await MessageUtils.groupTipsMessageAbstract(ownerChange, members)).toBe('Ann修改群主为 Newt');
+    expect(plain(await MessageUtils.groupTipsMessageAbstract(ownerChange, members))).toBe('Ann修改群主为 Newt');
     expect(ask).not.toHaveBeenCalled();
   });
 
@@ -113,7 +125,7 @@ describe('the new owner in a tips sentence', () => {
     [new V2VoqValueCallback<V2VoqUserFullInfo[]>(6017, 'not found'), 'Ann修改群主为 u_new'],
   ])('asks the IM service for anyone else (%#)', async (answer, sentence) => {
     const ask = vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager, 'getUsersInfo').mockResolvedValue(answer);
-    expect(await MessageUtils.groupTipsMessageAbstract(ownerChange, [])).toBe(sentence);
+    expect(plain(await MessageUtils.groupTipsMessageAbstract(ownerChange, []))).toBe(sentence);
     expect(ask).toHaveBeenCalledWith({ userIDList: ['u_new'] });
   });
 });

@@ -105,7 +105,7 @@ describe('last-message line', () => {
     ['file', file('report.pdf'), '[文件] report.pdf'],
     ['location', message({ elemType: 7 }), '[位置]'],
     ['face', message({ elemType: 8 }), '[表情]'],
-    ['group tips', kicked(), 'Boss将Ann踢出群组'],
+    ['group tips', kicked(), '\u2068Boss\u2069将\u2068Ann\u2069踢出群组'],
     ['merged', message({ elemType: 10 }), '[聊天记录]'],
     ['type 11', message({ elemType: 11 }), ''],
     ['revoked by an administrator', text('x', { cloudCustomStr: '{"isRevoke":true,"revokeByAdmin":true}' }), '管理员撤回了一条消息'],

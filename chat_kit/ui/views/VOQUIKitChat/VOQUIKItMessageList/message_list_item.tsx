@@ -15,6 +15,7 @@ import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { messageBubble, messageTranslation } from '../VOQUIKitMessageItem/message_bubble';
+import { VOQUIKitGroupTipsElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_group_tips_elem';
 import { useRowActions } from '../VOQUIKitMessageTooltip/row_actions';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
@@ -154,7 +155,11 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
         </div>
       );
     case 'groupTips':
-      return <div className="voq-revoke-notice" style={{ color: weak, paddingTop: 0 }}>{VOQ_t('[未知消息]')}</div>;
+      return (
+        <div style={{ paddingBottom: 20 }}>
+          {message.groupTipsElem && <VOQUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={model.groupMemberList ?? []} />}
+        </div>
+      );
     case 'reEdit':
       return (
         <div className="voq-revoke-notice" style={{ color: weak }}>
