@@ -6,7 +6,9 @@ import { VOQUIKitFaceElem } from './VOQUIKitMessageElem/voq_uikit_face_elem';
 import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
 import { VOQUIKitSoundElem, type SoundChatModel } from './VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { VOQUIKitVideoElem } from './VOQUIKitMessageElem/voq_uikit_video_elem';
-import { VOQUIKitTextElem, VOQUIKitTextTranslationElem, type BubbleChatModel } from './VOQUIKitMessageElem/voq_uikit_text_elem';
+import { repliedDataOf } from './VOQUIKitMessageElem/reply_elem_rules';
+import { VOQUIKitReplyElem, type ReplyChatModel } from './VOQUIKitMessageElem/voq_uikit_reply_elem';
+import { VOQUIKitTextElem, VOQUIKitTextTranslationElem } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
 export interface MessageBubbleArgs {
   message: V2VoqMessage;
@@ -14,11 +16,13 @@ export interface MessageBubbleArgs {
   isShowJump: boolean;
   /** Clears the list's jump target at once; the bubble times it. */
   clearJump: () => void;
-  chatModel: BubbleChatModel;
+  chatModel: ReplyChatModel;
   /** The open chat, for reactions; absent where none are drawn (previews). */
   reactionModel?: ReactionChatModel;
   /** The open chat's playing voice message; voice bubbles draw without it as plain text. */
   soundModel?: SoundChatModel;
+  /** Asks the list to jump to a quoted message. */
+  onScrollToIndex?: (message: V2VoqMessage) => void;
 }
 
 const TEXT = 1;
@@ -33,6 +37,9 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
   const { message, isFromSelf, isShowJump, clearJump, chatModel, reactionModel, soundModel } = args;
   switch (message.elemType) {
     case TEXT:
+      if (repliedDataOf(message) !== undefined) {
+        return <VOQUIKitReplyElem message={message} onScrollToIndex={args.onScrollToIndex ?? (() => {})} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+      }
       return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
     case IMAGE:
       return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;

@@ -27,7 +27,7 @@ export function textBubbleMetrics(): { fontSize: number; padding: number } {
   return getFormFactor() === DeviceType.Desktop ? { fontSize: 14, padding: 12 } : { fontSize: 16, padding: 10 };
 }
 
-function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSProperties {
+export function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSProperties {
   const theme = useKitTheme();
   const { padding } = textBubbleMetrics();
   const selfColor = theme.chatMessageItemFromSelfBgColor ?? createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50];
@@ -39,7 +39,7 @@ function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSPropertie
   };
 }
 
-function BubbleText({ text, chatModel }: { text: string; chatModel: BubbleChatModel }): ReactNode {
+export function BubbleText({ text, chatModel }: { text: string; chatModel: BubbleChatModel }): ReactNode {
   const { fontSize } = textBubbleMetrics();
   const withLinks = chatModel.chatConfig.urlPreviewType !== 'none';
   return <SpecialText text={text} isUseLink={withLinks} fontSize={fontSize} lineHeight={LINE_HEIGHT} />;
