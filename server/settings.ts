@@ -14,6 +14,8 @@ export interface ServerSettings {
   /** Where the test-only page is built. */
   testPagesDistDir: string;
   secrets: ServerSecrets;
+  /** Lets the link fetch read loopback pages on any port (ZAROVA_LINK_FETCH_ALLOW_LOOPBACK=1); tests only. */
+  linkFetchAllowLoopback: boolean;
   /** What the browser app receives at run time through /config.js. */
   client: ClientSettings;
   limits: ServerLimits;
@@ -36,6 +38,8 @@ export interface ServerLimits {
   loginsPerAddressPerMinute: number;
   /** User searches from one address in a minute. */
   searchesPerAddressPerMinute: number;
+  /** Link-preview page fetches of one user in a minute. */
+  linkFetchesPerUserPerMinute: number;
 }
 
 /** Keep in step with platform/config: this is the object the app reads. */
@@ -113,6 +117,7 @@ function loadLimits(env: NodeJS.ProcessEnv): ServerLimits {
     smsPerHour: intSetting(env, 'ZAROVA_LIMIT_SMS_PER_HOUR', 10000),
     loginsPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_LOGINS_PER_ADDRESS_MINUTE', 1000),
     searchesPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_SEARCHES_PER_ADDRESS_MINUTE', 600),
+    linkFetchesPerUserPerMinute: intSetting(env, 'ZAROVA_LIMIT_LINK_FETCHES_PER_USER_MINUTE', 120),
   };
 }
 
@@ -127,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     testPages: env.ZAROVA_TEST_PAGES === '1',
     testPagesDistDir: path.resolve(rootDir, env.ZAROVA_TEST_PAGES_DIST_DIR || 'dist_test_pages'),
     secrets,
+    linkFetchAllowLoopback: env.ZAROVA_LINK_FETCH_ALLOW_LOOPBACK === '1',
     client: {
       backendBaseUrl: env.ZAROVA_BACKEND_BASE_URL ?? '',
       imServicePath: '/im',

@@ -13,6 +13,7 @@ import { RateEvents } from './rate_events';
 import { complaintRoutes } from './routes/complaint';
 import { fileRoutes } from './routes/files';
 import { initRoutes } from './routes/init';
+import { linkRoutes } from './routes/link';
 import { loginRoutes } from './routes/login';
 import { momentRoutes } from './routes/moment';
 import { noticeRoutes } from './routes/notice';
@@ -96,6 +97,7 @@ export async function registerBackend(app: FastifyInstance, options: BackendOpti
         complaintRoutes(signed, ctx);
         uploadRoutes(signed, ctx);
         momentRoutes(signed, ctx);
+        linkRoutes(signed, ctx);
       });
     },
     { prefix: '/api' },
