@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-const browserCode = ['im_sdk', 'chat_kit', 'app', 'calls', 'i18n_tables', 'platform'];
+const browserCode = ['im_sdk', 'chat_kit', 'app', 'calls', 'i18n_tables', 'platform', 'link_preview'];
 
 export default defineConfig({
   plugins: [react()],

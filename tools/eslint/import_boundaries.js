@@ -4,9 +4,11 @@ import path from 'node:path';
 
 /** @type {Record<string, string[]>} */
 export const allowedImports = {
-  app: ['app', 'calls', 'chat_kit', 'im_sdk', 'i18n_tables', 'platform', 'assets'],
+  app: ['app', 'calls', 'chat_kit', 'im_sdk', 'i18n_tables', 'platform', 'assets', 'link_preview'],
   calls: ['calls', 'chat_kit/core', 'im_sdk', 'platform', 'assets'],
-  chat_kit: ['chat_kit', 'im_sdk', 'i18n_tables', 'platform', 'assets'],
+  chat_kit: ['chat_kit', 'im_sdk', 'i18n_tables', 'platform', 'assets', 'link_preview'],
+  // A library of its own: it knows nothing of the system around it.
+  link_preview: ['link_preview'],
   // Never the state, navigation or UI layers.
   im_sdk: ['im_sdk', 'platform/native_im', 'platform/channel', 'platform/clock', 'platform/config', 'platform/storage'],
   i18n_tables: ['i18n_tables'],

@@ -42,6 +42,9 @@ describe('import boundaries', () => {
     ['protocol/a.ts', "import x from '../server/settings';", 1],
     ['server/backend/a.ts', "import x from '../../platform/config';", 1],
     ['chat_kit/a.ts', "import x from 'react';", 0],
+    ['chat_kit/a.ts', "import x from '../link_preview';", 0],
+    ['link_preview/a.ts', "import x from '../chat_kit/ui/utils/link_rule';", 1],
+    ['link_preview/a.ts', "import x from '../platform/clock';", 1],
     ['chat_kit/a.ts', "export * from '../app/y';", 1],
   ])('%s: %s gives %i problem(s)', async (file, source, count) => {
     expect(await lintAs(file, source)).toHaveLength(count);
