@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
 import { MomentNotifier } from '../friend_circle/providers/moment_notifier';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
+import { PublishNotifier } from '../friend_circle/providers/publish_notifier';
 import { CommentNotifier } from './comment_notifier';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DefaultThemeData } from './default_theme_data';
@@ -10,10 +11,7 @@ import { LoginTypeNotifier, UserGuideProvider } from './login_type_notifier';
 import { LoginUserInfo } from './login_user_info';
 import { QjUserInfo } from './qj_user_info';
 
-/**
- * The start-up state objects in their fixed order. Still to come, in its place: the publishing
- * notifier between `momentNotifier` and `momentsNotificationProvider`.
- */
+/** The start-up state objects in their fixed order. */
 const makers = {
   loginUserInfo: () => new LoginUserInfo(),
   defaultThemeData: () => new DefaultThemeData(),
@@ -24,6 +22,7 @@ const makers = {
   loginTypeNotifier: () => new LoginTypeNotifier(),
   commentNotifier: () => new CommentNotifier(),
   momentNotifier: () => new MomentNotifier(),
+  publishNotifier: () => new PublishNotifier(),
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
 };
 
