@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../network/api_response';
+import type { ApiResponse } from '../../../network/api_response';
 import { UploadFileRsp } from '../../../network/models/content_records';
 import { compressedSize, thumbnailSize } from '../utils/image_utils';
 import { setVideoCodecBackendForTests, VideoUtils, type VideoCodecBackend } from '../utils/video_utils';
