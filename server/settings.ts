@@ -58,6 +58,8 @@ export interface ClientSettings {
   defaultAvatarUrlTemplate: string;
   /** The calls kit's avatar for a participant without one. */
   callsDefaultAvatarUrl: string;
+  /** The picture beside the text of the Moments publish form. */
+  momentsPublishAvatarUrl: string;
   /** "scripted" puts the test engine behind the call-engine channel; served only with the test pages on. */
   callEngine: '' | 'scripted';
 }
@@ -143,6 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       consentLinks: consentLinks(env),
       defaultAvatarUrlTemplate: env.ZAROVA_DEFAULT_AVATAR_URL_TEMPLATE || '/assets/avatar/avatar_%s.png',
       callsDefaultAvatarUrl: env.ZAROVA_CALLS_DEFAULT_AVATAR_URL || '/assets/avatar/avatar_1.png',
+      momentsPublishAvatarUrl: env.ZAROVA_MOMENTS_PUBLISH_AVATAR_URL || '/assets/avatar/avatar_1.png',
       // A test engine answers whatever a test scripts: never for users, so only with the test pages.
       callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : '',
     },

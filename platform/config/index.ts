@@ -16,6 +16,8 @@ export interface AppConfig {
   defaultAvatarUrlTemplate: string;
   /** The calls kit's avatar for a participant without one. */
   callsDefaultAvatarUrl: string;
+  /** The picture beside the text of the Moments publish form. */
+  momentsPublishAvatarUrl: string;
   /** "scripted": the test engine answers the call-engine channel; empty: nothing does. */
   callEngine: '' | 'scripted';
 }
@@ -60,6 +62,7 @@ const defaults: AppConfig = {
   consentLinks: noConsentLinks,
   defaultAvatarUrlTemplate: '/assets/avatar/avatar_%s.png',
   callsDefaultAvatarUrl: '/assets/avatar/avatar_1.png',
+  momentsPublishAvatarUrl: '/assets/avatar/avatar_1.png',
   callEngine: '',
 };
 

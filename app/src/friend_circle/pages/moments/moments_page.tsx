@@ -32,8 +32,8 @@ import { useKeptWhileHidden } from './kept_while_hidden';
 import './moments_page.css';
 
 /**
- * Pages that publishing brings: the notifications list and the publish flow. Until they are
- * installed the notifications entry only shows its count and the camera button is not shown.
+ * The pages the feed opens: the notifications list and the publish flow. Without one the
+ * notifications entry only shows its count, or the camera button is not shown.
  */
 export interface MomentsPageEntries {
   openNotifications?: (navigator: Navigator) => Promise<unknown>;
@@ -41,7 +41,10 @@ export interface MomentsPageEntries {
   openPublish?: (navigator: Navigator) => Promise<boolean>;
 }
 
-export const momentsPageEntries: MomentsPageEntries = {};
+// Each loads with its first opening, not with the feed.
+export const momentsPageEntries: MomentsPageEntries = {
+  openPublish: async (navigator) => (await import('../publish/media_type_selector_page')).openPublish(navigator),
+};
 
 const ESTIMATED_CARD_HEIGHT = 320;
 
