@@ -62,6 +62,8 @@ export interface ClientSettings {
   momentsPublishAvatarUrl: string;
   /** "scripted" puts the test engine behind the call-engine channel; served only with the test pages on. */
   callEngine: '' | 'scripted';
+  /** How long the app may be hidden before the app lock asks for the PIN again. */
+  appLockGraceSeconds: number;
 }
 
 const CONSENT_LINKS = {
@@ -148,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       momentsPublishAvatarUrl: env.ZAROVA_MOMENTS_PUBLISH_AVATAR_URL || '/assets/avatar/avatar_1.png',
       // A test engine answers whatever a test scripts: never for users, so only with the test pages.
       callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : '',
+      appLockGraceSeconds: intSetting(env, 'ZAROVA_APP_LOCK_GRACE_SECONDS', 30),
     },
     limits: loadLimits(env),
   };

@@ -20,6 +20,8 @@ export interface AppConfig {
   momentsPublishAvatarUrl: string;
   /** "scripted": the test engine answers the call-engine channel; empty: nothing does. */
   callEngine: '' | 'scripted';
+  /** How long the app may be hidden before the app lock asks for the PIN again. */
+  appLockGraceSeconds: number;
 }
 
 export interface ConsentLinks {
@@ -64,6 +66,7 @@ const defaults: AppConfig = {
   callsDefaultAvatarUrl: '/assets/avatar/avatar_1.png',
   momentsPublishAvatarUrl: '/assets/avatar/avatar_1.png',
   callEngine: '',
+  appLockGraceSeconds: 30,
 };
 
 let override: Partial<AppConfig> | undefined;

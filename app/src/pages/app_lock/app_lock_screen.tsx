@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { biometrics as deviceBiometrics, type Biometrics, type KeptCredential } from '../../../../platform/biometrics';
 import { clock } from '../../../../platform/clock';
 import { lockoutText } from './attempt_limiter';
 import { AppLockStore, currentImUserId } from './app_lock_store';
@@ -10,12 +11,15 @@ export interface AppLockScreenProps {
   onUnlocked: () => void;
   /** The account's entries; by default those of the current IM user. */
   store?: AppLockStore;
+  biometrics?: Pick<Biometrics, 'isAvailable' | 'authenticate'>;
 }
 
-export function AppLockScreen({ onUnlocked, store: given }: AppLockScreenProps): ReactNode {
+export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBiometrics }: AppLockScreenProps): ReactNode {
   const store = useMemo(() => given ?? new AppLockStore(currentImUserId()), [given]);
   const { digits, setDigits, error, showError, clearError } = usePinEntry();
   const [lockedUntil, setLockedUntil] = useState(0);
+  // Set when the device can check biometrics and the account turned them on with a kept key.
+  const [bioKey, setBioKey] = useState<KeptCredential | undefined>();
   const unlocked = useRef(false);
   const checking = useRef(false);
   const shown = useRef(true);
@@ -25,10 +29,15 @@ export function AppLockScreen({ onUnlocked, store: given }: AppLockScreenProps):
     void store.attempts.remainingMs().then((ms) => {
       if (shown.current && ms > 0) setLockedUntil(clock.now() + ms);
     });
+    void Promise.all([biometrics.isAvailable(), store.bioUnlockKey()])
+      .then(([available, key]) => {
+        if (shown.current && available && key) setBioKey(key);
+      })
+      .catch(() => undefined);
     return () => {
       shown.current = false;
     };
-  }, [store]);
+  }, [store, biometrics]);
 
   // While locked out the error counts down each second, then goes.
   useEffect(() => {
@@ -71,9 +80,26 @@ export function AppLockScreen({ onUnlocked, store: given }: AppLockScreenProps):
     }
   };
 
+  const tryBiometrics = async (key: KeptCredential): Promise<void> => {
+    checking.current = true;
+    try {
+      const outcome = await biometrics.authenticate(key);
+      if (!shown.current) return;
+      if (outcome === 'success') {
+        await store.attempts.reset();
+        unlock();
+      } else if (outcome === 'error') showError('生物识别失败');
+    } finally {
+      checking.current = false;
+    }
+  };
+
   const onKey = (key: string): void => {
     if (unlocked.current) return;
-    if (key === FINGERPRINT_KEY) return;
+    if (key === FINGERPRINT_KEY) {
+      if (bioKey && !checking.current) void tryBiometrics(bioKey);
+      return;
+    }
     if (key === BACKSPACE_KEY) {
       setDigits((typed) => typed.slice(0, -1));
       return;
@@ -86,7 +112,7 @@ export function AppLockScreen({ onUnlocked, store: given }: AppLockScreenProps):
 
   return (
     <PinPanel title="输入密码" typed={digits.length} error={error}>
-      <LockKeypad onKeyPressed={onKey} showBackspace={digits.length > 0} showFingerprint={false} />
+      <LockKeypad onKeyPressed={onKey} showBackspace={digits.length > 0} showFingerprint={bioKey !== undefined} />
     </PinPanel>
   );
 }

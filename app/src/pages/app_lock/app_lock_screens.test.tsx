@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BiometricOutcome, EnrolResult, KeptCredential } from '../../../../platform/biometrics';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { ToastUtils } from '../../../utils/toast_utils';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockScreen } from './app_lock_screen';
 import { AppLockSettingsScreen } from './app_lock_settings_screen';
@@ -23,6 +25,17 @@ async function storeWithPin(pin = '1234'): Promise<AppLockStore> {
   const store = new AppLockStore('alice', memorySecrets());
   await store.setPin(pin);
   return store;
+}
+
+const KEY: KeptCredential = { id: 'AQID', publicKey: 'BAUG', algorithm: -7 };
+
+/** The device's authenticator as the screens see it: available or not, and what a check answers. */
+function deviceBiometrics(available: boolean, outcome: BiometricOutcome = 'success', enrolled: EnrolResult = { outcome: 'success', credential: KEY }) {
+  return {
+    isAvailable: vi.fn(async () => available),
+    authenticate: vi.fn(async (_key: KeptCredential) => outcome),
+    enrol: vi.fn(async (_name: string) => enrolled),
+  };
 }
 
 describe('LockKeypad', () => {
@@ -88,6 +101,61 @@ describe('AppLockScreen', () => {
   });
 });
 
+describe('AppLockScreen with biometrics', () => {
+  it.each([
+    { available: true, flag: true, key: true, shown: true },
+    { available: false, flag: true, key: true, shown: false },
+    { available: true, flag: false, key: true, shown: false },
+    { available: true, flag: true, key: false, shown: false },
+  ])('fingerprint key shown: $shown (device $available, flag $flag, key $key)', async ({ available, flag, key, shown }) => {
+    const secrets = memorySecrets();
+    const store = new AppLockStore('alice', secrets);
+    await store.setPin('1234');
+    await store.enableBio(KEY);
+    if (!flag) secrets.entries.delete('aliceapp_lock_bio');
+    if (!key) secrets.entries.delete('aliceapp_lock_bio_key');
+    render(<AppLockScreen store={store} biometrics={deviceBiometrics(available)} onUnlocked={() => undefined} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('button', { name: '指纹解锁' }) !== null).toBe(shown);
+  });
+
+  async function bioStore(): Promise<AppLockStore> {
+    const store = await storeWithPin();
+    await store.enableBio(KEY);
+    return store;
+  }
+
+  it('checks with the kept key; the right PIN and then the fingerprint unlock once', async () => {
+    const device = deviceBiometrics(true);
+    const unlocked = vi.fn();
+    render(<AppLockScreen store={await bioStore()} biometrics={device} onUnlocked={unlocked} />);
+    await waitFor(() => screen.getByRole('button', { name: '指纹解锁' }));
+    press('1', '2', '3', '4', '指纹解锁');
+    await waitFor(() => expect(unlocked).toHaveBeenCalled());
+    press('指纹解锁');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(unlocked).toHaveBeenCalledTimes(1);
+    expect(device.authenticate.mock.calls.every(([key]) => key === KEY || JSON.stringify(key) === JSON.stringify(KEY))).toBe(true);
+  });
+
+  it.each([
+    { outcome: 'refused' as const, error: '' },
+    { outcome: 'error' as const, error: '生物识别失败' },
+  ])('a $outcome check leaves the lock up with "$error"', async ({ outcome, error }) => {
+    const unlocked = vi.fn();
+    render(<AppLockScreen store={await bioStore()} biometrics={deviceBiometrics(true, outcome)} onUnlocked={unlocked} />);
+    fireEvent.click(await screen.findByRole('button', { name: '指纹解锁' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByRole('alert')).toHaveTextContent(error);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(unlocked).not.toHaveBeenCalled();
+    // The PIN still works.
+    press('1', '2', '3', '4');
+    await waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
+  });
+});
+
 describe('PinSetupDialog', () => {
   it('after a mismatch keeps the title, takes a new first entry, then closes before handing over the PIN', async () => {
     const order: string[] = [];
@@ -134,6 +202,46 @@ describe('settings and the gate', () => {
     await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
     expect(await store.hasPin()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('offers biometrics only with the lock on and a capable device; turning on keeps the key, a refusal keeps nothing', async () => {
+    const toast = vi.spyOn(ToastUtils, 'toast');
+    const settings = (screenView: React.ReactNode) => render(<NavigatorView navigator={new Navigator({ initialRoute: { name: '/', build: () => screenView } })} />);
+    const secrets = memorySecrets();
+    const store = new AppLockStore('alice', secrets);
+    const refusing = deviceBiometrics(true, 'success', { outcome: 'refused' });
+    const { unmount } = settings(<AppLockSettingsScreen store={store} biometrics={refusing} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('switch', { name: /生物识别/ })).toBeNull();
+    unmount();
+
+    await store.setPin('1234');
+    const first = settings(<AppLockSettingsScreen store={store} biometrics={refusing} />);
+    const bio = await screen.findByRole('switch', { name: /生物识别/ });
+    fireEvent.click(bio);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('生物识别验证未通过，未启用', undefined, 4000));
+    expect(bio).not.toBeChecked();
+    expect(await store.bioFlagOn()).toBe(false);
+    first.unmount();
+
+    const second = settings(<AppLockSettingsScreen store={store} biometrics={deviceBiometrics(true)} />);
+    fireEvent.click(await screen.findByRole('switch', { name: /生物识别/ }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: /生物识别/ })).toBeChecked());
+    expect(await store.bioUnlockKey()).toEqual(KEY);
+    second.unmount();
+
+    // Reopened: on; on a device that cannot check, hidden whatever is stored.
+    const third = settings(<AppLockSettingsScreen store={store} biometrics={deviceBiometrics(true)} />);
+    await waitFor(() => expect(screen.getByRole('switch', { name: /生物识别/ })).toBeChecked());
+    fireEvent.click(screen.getByRole('switch', { name: /生物识别/ }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: /生物识别/ })).not.toBeChecked());
+    expect(secrets.entries.has('aliceapp_lock_bio')).toBe(false);
+    expect(secrets.entries.has('aliceapp_lock_bio_key')).toBe(false);
+    third.unmount();
+    settings(<AppLockSettingsScreen store={store} biometrics={deviceBiometrics(false)} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('switch', { name: /生物识别/ })).toBeNull();
+    toast.mockRestore();
   });
 
   it('the gate stands once, refuses the back action and goes on the right PIN; no PIN, no gate', async () => {

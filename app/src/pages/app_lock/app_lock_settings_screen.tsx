@@ -1,25 +1,41 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { biometrics as deviceBiometrics, type Biometrics } from '../../../../platform/biometrics';
 import { useNavigator } from '../../../../platform/navigation';
+import { ToastUtils } from '../../../utils/toast_utils';
 import { AppLockScreen } from './app_lock_screen';
 import { AppLockStore, currentImUserId } from './app_lock_store';
 import { PinSetupDialog } from './pin_setup_dialog';
 import './app_lock.css';
 
-export function AppLockSettingsScreen({ store: given }: { store?: AppLockStore }): ReactNode {
+const BIO_REFUSED_MS = 4000;
+
+export interface AppLockSettingsScreenProps {
+  store?: AppLockStore;
+  biometrics?: Pick<Biometrics, 'isAvailable' | 'enrol'>;
+}
+
+export function AppLockSettingsScreen({ store: given, biometrics = deviceBiometrics }: AppLockSettingsScreenProps): ReactNode {
   const store = useMemo(() => given ?? new AppLockStore(currentImUserId()), [given]);
   const navigator = useNavigator();
   const [lockOn, setLockOn] = useState(false);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const [bioOn, setBioOn] = useState(false);
+  const [bioBusy, setBioBusy] = useState(false);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
-    void store.hasPin().then((on) => {
-      if (shown.current) setLockOn(on);
+    const available = biometrics.isAvailable().catch(() => false);
+    void Promise.all([store.hasPin(), store.bioUnlockKey(), available]).then(([on, key, canCheck]) => {
+      if (!shown.current) return;
+      setLockOn(on);
+      setBioAvailable(canCheck);
+      setBioOn(canCheck && key !== undefined);
     });
     return () => {
       shown.current = false;
     };
-  }, [store]);
+  }, [store, biometrics]);
 
   const enable = (): void => {
     void navigator.push({
@@ -46,7 +62,27 @@ export function AppLockSettingsScreen({ store: given }: { store?: AppLockStore }
     });
     if (result !== true) return;
     await store.removeLock();
-    if (shown.current) setLockOn(false);
+    if (!shown.current) return;
+    setLockOn(false);
+    setBioOn(false);
+  };
+
+  const enableBio = async (): Promise<void> => {
+    setBioBusy(true);
+    try {
+      const enrolled = await biometrics.enrol(store.userId);
+      if (enrolled.outcome === 'success') {
+        await store.enableBio(enrolled.credential);
+        if (shown.current) setBioOn(true);
+      } else if (enrolled.outcome === 'refused' && shown.current) ToastUtils.toast('生物识别验证未通过，未启用', undefined, BIO_REFUSED_MS);
+    } finally {
+      if (shown.current) setBioBusy(false);
+    }
+  };
+
+  const disableBio = async (): Promise<void> => {
+    await store.disableBio();
+    if (shown.current) setBioOn(false);
   };
 
   return (
@@ -65,6 +101,15 @@ export function AppLockSettingsScreen({ store: given }: { store?: AppLockStore }
         </span>
         <input type="checkbox" role="switch" checked={lockOn} onChange={() => (lockOn ? void disable() : enable())} />
       </label>
+      {lockOn && bioAvailable ? (
+        <label className="app-lock-row">
+          <span>
+            生物识别
+            <small>使用指纹或面容ID解锁</small>
+          </span>
+          <input type="checkbox" role="switch" checked={bioOn} disabled={bioBusy} onChange={() => void (bioOn ? disableBio() : enableBio())} />
+        </label>
+      ) : null}
     </div>
   );
 }

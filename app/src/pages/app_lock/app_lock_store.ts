@@ -1,10 +1,12 @@
 import { loadedKitCore } from '../../../../chat_kit/data_services/core/loaded_kit_core';
+import type { KeptCredential } from '../../../../platform/biometrics';
 import { SecureStore, hashSecret, verifySecret } from '../../../../platform/storage/secure_store';
 import { AttemptLimiter, type SecretEntries } from './attempt_limiter';
 
 export const PIN_SUFFIX = 'app_lock_pin';
 export const BIO_SUFFIX = 'app_lock_bio';
 export const FAIL_SUFFIX = 'app_lock_fail';
+export const BIO_KEY_SUFFIX = 'app_lock_bio_key';
 export const BIO_ENABLED = 'bio_lock_enabled';
 
 let sharedStore: SecretEntries | undefined;
@@ -58,17 +60,39 @@ export class AppLockStore {
     return (await this.store.read(this.userId + BIO_SUFFIX)) === BIO_ENABLED;
   }
 
-  async setBioFlag(): Promise<void> {
+  /** The credential biometric unlock verifies against; a flag without it unlocks nothing. */
+  async bioKey(): Promise<KeptCredential | undefined> {
+    const text = await this.store.read(this.userId + BIO_KEY_SUFFIX);
+    if (!text) return undefined;
+    try {
+      const value = JSON.parse(text) as Partial<KeptCredential>;
+      if (typeof value.id !== 'string' || typeof value.publicKey !== 'string' || typeof value.algorithm !== 'number') return undefined;
+      return { id: value.id, publicKey: value.publicKey, algorithm: value.algorithm };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Biometric unlock on: the flag and the key it is checked with. */
+  async bioUnlockKey(): Promise<KeptCredential | undefined> {
+    const [flag, key] = await Promise.all([this.bioFlagOn(), this.bioKey()]);
+    return flag ? key : undefined;
+  }
+
+  /** The key first, so the flag never stands without one. */
+  async enableBio(credential: KeptCredential): Promise<void> {
+    await this.store.write(this.userId + BIO_KEY_SUFFIX, JSON.stringify(credential));
     await this.store.write(this.userId + BIO_SUFFIX, BIO_ENABLED);
   }
 
-  async clearBioFlag(): Promise<void> {
+  async disableBio(): Promise<void> {
     await this.store.delete(this.userId + BIO_SUFFIX);
+    await this.store.delete(this.userId + BIO_KEY_SUFFIX);
   }
 
-  /** Lock off: the PIN, then the flag. */
+  /** Lock off: the PIN, then the flag and its key. */
   async removeLock(): Promise<void> {
     await this.store.delete(this.userId + PIN_SUFFIX);
-    await this.store.delete(this.userId + BIO_SUFFIX);
+    await this.disableBio();
   }
 }

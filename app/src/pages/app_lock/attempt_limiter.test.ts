@@ -65,9 +65,11 @@ describe('PIN attempts', () => {
     expect(JSON.stringify(await db.getAll('values'))).not.toContain('1234');
     db.close();
 
-    await lock.setBioFlag();
+    await lock.enableBio({ id: 'AQID', publicKey: 'BAUG', algorithm: -7 });
+    expect(await lock.bioUnlockKey()).toEqual({ id: 'AQID', publicKey: 'BAUG', algorithm: -7 });
     await lock.removeLock();
     expect(await lock.hasPin()).toBe(false);
     expect(await lock.bioFlagOn()).toBe(false);
+    expect(await lock.bioKey()).toBeUndefined();
   });
 });

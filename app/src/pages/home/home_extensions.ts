@@ -38,6 +38,8 @@ export interface HomePageHooks {
   initYouthTimer: () => void;
   /** After an automatic login: the app lock screen when a PIN is set. */
   showAppLockIfNeeded: (navigator?: Navigator) => void;
+  /** While the page lives: the app lock when the app comes back after a hide; answers the stop. */
+  watchAppLockReturn: (navigator: Navigator) => () => void;
   /** With youth mode on: the night ban and the daily limit. */
   checkYouthRestriction: () => void;
 }
@@ -58,6 +60,7 @@ function emptyHooks(): HomePageHooks {
     onMomentsTabHidden: nothing,
     initYouthTimer: nothing,
     showAppLockIfNeeded: nothing,
+    watchAppLockReturn: () => nothing,
     checkYouthRestriction: nothing,
   };
 }

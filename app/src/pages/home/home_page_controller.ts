@@ -24,6 +24,7 @@ export class HomePageController extends ChangeNotifier {
   private _userServiceReady = false;
   private _closed = false;
   private _navigator: Navigator | undefined;
+  private _stopLockWatch: (() => void) | undefined;
   private readonly _timers = new Set<TimerHandle>();
 
   constructor(private readonly _deps: HomeStartupDeps) {
@@ -43,6 +44,7 @@ export class HomePageController extends ChangeNotifier {
   start(navigator: Navigator): void {
     this._navigator = navigator;
     this._closed = false;
+    this._stopLockWatch ??= homePageHooks.watchAppLockReturn(navigator);
     if (this._started) return;
     this._started = true;
     this._tabIndex = TAB_CONVERSATION;
@@ -71,6 +73,8 @@ export class HomePageController extends ChangeNotifier {
   /** The page left the navigation stack. */
   close(): void {
     this._closed = true;
+    this._stopLockWatch?.();
+    this._stopLockWatch = undefined;
     homePageHooks.stopMomentsNotification();
     for (const timer of this._timers) timer.cancel();
     this._timers.clear();
