@@ -1,0 +1,169 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { phoneFor } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { signUp, type Account } from './support/signed_up_account';
+
+// WebAuthn wants a domain: the same loopback server, named localhost.
+const onLocalhost = (baseURL: string) => baseURL.replace('//127.0.0.1', '//localhost');
+
+async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  return { cdp, authenticatorId };
+}
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  const refuse = page.getByRole('button', { name: '不同意' });
+  const phone = page.getByLabel('手机号');
+  await expect(refuse.or(phone).first()).toBeVisible({ timeout: 15_000 });
+  if (await refuse.isVisible()) await refuse.click();
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+}
+
+async function openLockSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /设置与隐私/ }).click();
+  await page.getByRole('button', { name: /应用锁设置/ }).click();
+  await expect(page.getByRole('heading', { name: '应用锁设置' })).toBeVisible();
+}
+
+const gate = (page: Page) => page.getByRole('dialog', { name: '输入密码' });
+
+async function typePin(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await gate(page).getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** A signs in, sets "1234" after a mismatch and turns biometrics on. */
+async function lockedAccount(page: Page, baseURL: string, testTag: string, salt: number) {
+  const account = await signUp(baseURL, phoneFor(testTag, salt));
+  const authenticator = await virtualAuthenticator(page);
+  await signIn(page, account);
+  await openLockSettings(page);
+  await page.getByRole('switch', { name: /密码锁/ }).click();
+  const setup = page.getByRole('dialog');
+  const type = async (digits: string) => {
+    for (const digit of digits) await setup.getByRole('button', { name: digit, exact: true }).click();
+  };
+  await type('1234');
+  await type('4321');
+  await expect(setup.getByRole('alert')).toHaveText('两次输入不一致');
+  await type('12341234');
+  await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+  const bio = page.getByRole('switch', { name: /生物识别/ });
+  await bio.click();
+  await expect(bio).toBeChecked({ timeout: 10_000 });
+  return { account, ...authenticator };
+}
+
+test.describe('app lock in the signed-in app', () => {
+  test.use({ baseURL: onLocalhost(process.env.ZAROVA_E2E_URL ?? '') });
+
+  test('a reload shows the gate first, which Back and Tab do not pass; a wrong PIN clears, its error goes', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(90_000);
+    await lockedAccount(page, baseURL!, testTag, 1);
+    await page.reload();
+    await expect(gate(page)).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+    await expect(gate(page)).toBeVisible();
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement === document.body || !!document.activeElement?.closest('[aria-label="输入密码"]'))).toBe(true);
+    }
+    await page.screenshot({ path: test.info().outputPath('gate.png') });
+    await typePin(page, '1111');
+    await expect(gate(page).getByRole('status')).toHaveAttribute('aria-label', '已输入 0 位');
+    await expect(gate(page).getByRole('alert')).toHaveText('密码错误');
+    await expect(gate(page).getByRole('alert')).toHaveText('', { timeout: 10_000 });
+    await typePin(page, '1234');
+    await expect(gate(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '消息' })).toBeVisible();
+  });
+
+  test('five wrong PINs lock out, a reload keeps it, and 30 s on the PIN opens home', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(120_000);
+    await lockedAccount(page, baseURL!, testTag, 2);
+    await page.reload();
+    for (let i = 0; i < 5; i++) {
+      await typePin(page, '9999');
+      await expect(gate(page).getByRole('status')).toHaveAttribute('aria-label', '已输入 0 位');
+    }
+    await expect(gate(page).getByRole('alert')).toHaveText(/错误次数过多，请 \d+ 秒后重试/);
+    await page.reload();
+    await expect(gate(page).getByRole('alert')).toHaveText(/错误次数过多，请 \d+ 秒后重试/, { timeout: 15_000 });
+    await typePin(page, '1234');
+    await expect(gate(page)).toBeVisible();
+    await expect(gate(page).getByRole('alert')).toHaveText('', { timeout: 40_000 });
+    await typePin(page, '1234');
+    await expect(gate(page)).toHaveCount(0);
+  });
+
+  test('the fingerprint opens, an unverified user does not; a long hide brings the gate back', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(120_000);
+    const { cdp, authenticatorId } = await lockedAccount(page, baseURL!, testTag, 3);
+    await page.reload();
+    await gate(page).getByRole('button', { name: '指纹解锁' }).click();
+    await expect(gate(page)).toHaveCount(0, { timeout: 10_000 });
+
+    await page.clock.install();
+    await setHidden(page, true);
+    await page.clock.fastForward('01:00');
+    await setHidden(page, false);
+    await expect(gate(page)).toBeVisible();
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await gate(page).getByRole('button', { name: '指纹解锁' }).click();
+    await page.waitForTimeout(1500);
+    await expect(gate(page)).toBeVisible();
+    await typePin(page, '1234');
+    await expect(gate(page)).toHaveCount(0);
+
+    // A short hide asks nothing.
+    await setHidden(page, true);
+    await page.clock.fastForward('00:05');
+    await setHidden(page, false);
+    await page.waitForTimeout(500);
+    await expect(gate(page)).toHaveCount(0);
+  });
+
+  test('switching the lock off needs the PIN; after a sign-out another account sees no gate', async ({ page, baseURL, testTag }) => {
+    test.setTimeout(120_000);
+    await lockedAccount(page, baseURL!, testTag, 4);
+    await page.getByRole('switch', { name: /密码锁/ }).click();
+    await expect(gate(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+    await page.getByRole('switch', { name: /密码锁/ }).click();
+    await typePin(page, '1234');
+    await expect(page.getByRole('switch', { name: /密码锁/ })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: /生物识别/ })).toHaveCount(0);
+    // On again, then A leaves and B signs in on the same device.
+    await page.getByRole('switch', { name: /密码锁/ }).click();
+    for (const digit of '56785678') await page.getByRole('dialog').getByRole('button', { name: digit, exact: true }).click();
+    await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: /退出登录/ }).click();
+    await page.getByText('确认退出').click();
+    await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
+    const other = await signUp(baseURL!, phoneFor(testTag, 5));
+    await signIn(page, other);
+    await page.reload();
+    await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await expect(gate(page)).toHaveCount(0);
+  });
+});
