@@ -245,7 +245,7 @@ describe('positions, leaving and reset', () => {
     const recorder = Object.assign(new EventTarget(), { state: 'recording', start: vi.fn(), stop: vi.fn(), mimeType: '' }) as unknown as MediaRecorder;
     SoundPlayer.useMedia({
       createAudioPlayer: () => new AudioPlayer(document.createElement('audio')),
-      createRecorder: () => new VoiceRecorder({ getUserMedia: async () => stream, createMediaRecorder: () => recorder, createObjectURL: () => 'blob:x', createLevelMeter: () => undefined }),
+      createRecorder: () => new VoiceRecorder({ getUserMedia: async () => stream, createMediaRecorder: () => recorder, storeRecording: () => '/app_support/picked/x/voice.webm', isTypeSupported: () => false, createLevelMeter: () => undefined }),
     });
     await SoundPlayer.startRecord();
     const { model } = fixture();

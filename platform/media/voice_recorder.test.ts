@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VoiceRecorder, type RecorderResult } from './voice_recorder';
 
 /** A microphone stream and a MediaRecorder that behave like the browser's, without a device. */
-function fakeMedia() {
+function fakeMedia(supported: readonly string[] = ['audio/webm;codecs=opus']) {
   const track = { stop: vi.fn() };
   const stream = { getTracks: () => [track] } as unknown as MediaStream;
   const target = new EventTarget();
@@ -20,19 +20,55 @@ function fakeMedia() {
     }),
   });
   let level = 0.5;
+  const stored: Array<{ blob: Blob; name: string }> = [];
+  const asked: Array<string | undefined> = [];
   const recorderUnderTest = new VoiceRecorder({
     getUserMedia: vi.fn(async () => stream),
-    createMediaRecorder: () => recorder as unknown as MediaRecorder,
-    createObjectURL: () => 'blob:voice',
+    createMediaRecorder: (_stream, mimeType) => {
+      asked.push(mimeType);
+      return recorder as unknown as MediaRecorder;
+    },
+    isTypeSupported: (type) => supported.includes(type),
+    storeRecording: (blob, name) => {
+      stored.push({ blob, name });
+      return `/app_support/picked/1/${name}`;
+    },
     createLevelMeter: () => ({ level: () => level, close: vi.fn() }),
   });
-  return { track, recorder: recorderUnderTest, setLevel: (value: number) => (level = value) };
+  return { track, recorder: recorderUnderTest, stored, asked, mediaRecorder: recorder, setLevel: (value: number) => (level = value) };
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('VoiceRecorder', () => {
+  it.each([
+    [['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4'], 'audio/webm;codecs=opus', 'audio/webm;codecs=opus', 'webm'],
+    [['audio/ogg;codecs=opus', 'audio/mp4'], 'audio/ogg;codecs=opus', 'audio/ogg;codecs=opus', 'ogg'],
+    [['audio/mp4'], 'audio/mp4', 'audio/mp4', 'm4a'],
+    [[], undefined, 'audio/mp4;codecs=mp4a.40.2', 'm4a'],
+  ])('with %j supported asks for %s and stores a file named for what it wrote', async (supported, wanted, written, extension) => {
+    const { recorder, stored, asked, mediaRecorder } = fakeMedia(supported);
+    mediaRecorder.mimeType = written;
+    await recorder.startRecord();
+    await vi.advanceTimersByTimeAsync(1000);
+    await recorder.stopRecord();
+    expect(asked).toEqual([wanted]);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].name.endsWith(`.${extension}`)).toBe(true);
+    expect(stored[0].blob.type).toBe(written);
+  });
+
+  it('reports the measured length, so 3.2 s is not taken for 3', async () => {
+    const { recorder } = fakeMedia();
+    const results: RecorderResult[] = [];
+    recorder.onResult((result) => results.push(result));
+    await recorder.startRecord();
+    await vi.advanceTimersByTimeAsync(3200);
+    await recorder.stopRecord();
+    expect(results.at(-1)?.seconds).toBeCloseTo(3.2, 5);
+  });
+
   it('reports the start, the levels and the stop with the recording, then frees the microphone', async () => {
     const { recorder, track, setLevel } = fakeMedia();
     const results: RecorderResult[] = [];
@@ -46,7 +82,7 @@ describe('VoiceRecorder', () => {
     await recorder.stopRecord();
     expect(results.map(({ kind, path, seconds }) => ({ kind, path, seconds }))).toEqual([
       { kind: 'onStart', path: '', seconds: 0 },
-      { kind: 'onStop', path: 'blob:voice', seconds: 3 },
+      { kind: 'onStop', path: expect.stringMatching(/^\/app_support\/picked\/1\/voice_[0-9a-f-]{36}\.webm$/), seconds: 3 },
     ]);
     expect(levels.slice(0, 2)).toEqual([0.5, 0.25]);
     expect(track.stop).toHaveBeenCalled();

@@ -1,20 +1,41 @@
 import { clock, type TimerHandle } from '../clock';
+import { registerLocalFile } from '../native_im/local_file_store';
 import { Listeners } from './listeners';
 
 /** One result of the recorder: the start, and the stop with the recording. */
 export interface RecorderResult {
   kind: 'onStart' | 'onStop';
-  /** The recording, as an object URL of its blob; empty for "onStart". */
+  /** The recording's path in the device's file store, named with its type's extension; empty for "onStart". */
   path: string;
-  /** Whole seconds recorded; 0 for "onStart". */
+  /** Seconds recorded, as measured (3.2, not 3); 0 for "onStart". */
   seconds: number;
   blob?: Blob;
 }
 
+/** The containers tried, best first, with the extension the message's file needs. */
+export const VOICE_TYPES: ReadonlyArray<{ mimeType: string; extension: string }> = [
+  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
+  { mimeType: 'audio/ogg;codecs=opus', extension: 'ogg' },
+  { mimeType: 'audio/mp4', extension: 'm4a' },
+];
+
+/** The first container the browser records; undefined leaves the choice to the browser. */
+export function chooseVoiceType(isTypeSupported: (type: string) => boolean): { mimeType: string; extension: string } | undefined {
+  return VOICE_TYPES.find((type) => isTypeSupported(type.mimeType));
+}
+
+/** The extension for what the recorder actually wrote, when it chose on its own. */
+function extensionOf(mimeType: string): string {
+  const base = mimeType.split(';')[0].trim().toLowerCase();
+  return VOICE_TYPES.find((type) => type.mimeType.split(';')[0] === base)?.extension ?? 'webm';
+}
+
 export interface VoiceRecorderDeps {
   getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-  createMediaRecorder: (stream: MediaStream) => MediaRecorder;
-  createObjectURL: (blob: Blob) => string;
+  createMediaRecorder: (stream: MediaStream, mimeType: string | undefined) => MediaRecorder;
+  isTypeSupported: (type: string) => boolean;
+  /** Keeps the recording in the device's file store; answers its path. */
+  storeRecording: (blob: Blob, name: string) => string;
   /** Level meter over the stream, or undefined where the browser has no audio graph. */
   createLevelMeter?: (stream: MediaStream) => LevelMeter | undefined;
 }
@@ -30,8 +51,9 @@ const AMPLITUDE_INTERVAL_MS = 100;
 function browserDeps(): VoiceRecorderDeps {
   return {
     getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-    createMediaRecorder: (stream) => new MediaRecorder(stream),
-    createObjectURL: (blob) => URL.createObjectURL(blob),
+    createMediaRecorder: (stream, mimeType) => new MediaRecorder(stream, mimeType === undefined ? undefined : { mimeType }),
+    isTypeSupported: (type) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(type),
+    storeRecording: registerLocalFile,
     createLevelMeter: analyserLevelMeter,
   };
 }
@@ -45,7 +67,7 @@ export class VoiceRecorder {
   private readonly _amplitudes = new Listeners<number>();
   private readonly _deps: VoiceRecorderDeps;
   private _generation = 0;
-  private _session?: { stream: MediaStream; recorder: MediaRecorder; startedAt: number; meter?: LevelMeter; meterTimer?: TimerHandle; discard: boolean };
+  private _session?: { stream: MediaStream; recorder: MediaRecorder; startedAt: number; meter?: LevelMeter; meterTimer?: TimerHandle; discard: boolean; stoppedAt: number };
 
   constructor(deps?: Partial<VoiceRecorderDeps>) {
     this._deps = { ...browserDeps(), ...deps };
@@ -67,18 +89,21 @@ export class VoiceRecorder {
       for (const track of stream.getTracks()) track.stop();
       return;
     }
-    const recorder = this._deps.createMediaRecorder(stream);
+    const chosen = chooseVoiceType(this._deps.isTypeSupported);
+    const recorder = this._deps.createMediaRecorder(stream, chosen?.mimeType);
     const chunks: Blob[] = [];
-    const session: NonNullable<VoiceRecorder['_session']> = { stream, recorder, startedAt: clock.now(), discard: false };
+    const session: NonNullable<VoiceRecorder['_session']> = { stream, recorder, startedAt: clock.now(), discard: false, stoppedAt: 0 };
     this._session = session;
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) chunks.push(event.data);
     });
     recorder.addEventListener('stop', () => {
       if (session.discard) return;
-      const blob = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
-      const seconds = Math.round((clock.now() - session.startedAt) / 1000);
-      this._results.emit({ kind: 'onStop', path: this._deps.createObjectURL(blob), seconds, blob });
+      const type = recorder.mimeType || chosen?.mimeType || 'audio/webm';
+      const blob = new Blob(chunks, { type });
+      const seconds = (session.stoppedAt - session.startedAt) / 1000;
+      const path = this._deps.storeRecording(blob, `voice_${crypto.randomUUID()}.${extensionOf(type)}`);
+      this._results.emit({ kind: 'onStop', path, seconds, blob });
     });
     recorder.start();
     session.meter = this._deps.createLevelMeter?.(stream);
@@ -113,6 +138,8 @@ export class VoiceRecorder {
     if (session === undefined) return;
     this._session = undefined;
     session.discard = discard;
+    // The length ends at the user's release, not when the recorder has handed over its last data.
+    session.stoppedAt = clock.now();
     session.meterTimer?.cancel();
     session.meter?.close();
     if (session.recorder.state !== 'inactive') session.recorder.stop();

@@ -23,7 +23,7 @@ describe('SoundPlayer', () => {
     SoundPlayer.useMedia({
       createAudioPlayer: () => new AudioPlayer(fakeAudio(steps)),
       createRecorder: () => {
-        const recorder = new VoiceRecorder({ getUserMedia: vi.fn(), createMediaRecorder: vi.fn(), createObjectURL: vi.fn() });
+        const recorder = new VoiceRecorder({ getUserMedia: vi.fn(), createMediaRecorder: vi.fn(), storeRecording: vi.fn() });
         vi.spyOn(recorder, 'init').mockImplementation(async () => {
           recorderInits += 1;
         });

@@ -62,8 +62,20 @@ function filePicture(name: string, colour: string, mark: string): AssetFile {
 
 const lines = '<path d="M32 48 H68 M32 60 H68 M32 72 H56"/>';
 
-/** The voice bubble's icons and the file card's type pictures. */
+/** Seven bars, widest at the top; the recorder shows the bottom share that matches the input level. */
+const levelBars = Array.from({ length: 7 }, (_, i) => `<rect x="8" y="${8 + i * 15}" width="${80 - i * 10}" height="9" rx="3" fill="#fff"/>`).join('');
+
+/** The voice bubble's icons, the recording overlay's pictures and the file card's type pictures. */
 export const assets: AssetFile[] = [
+  pngAsset(
+    `${KIT}/voice_record_mic.png`,
+    100,
+    120,
+    () =>
+      '<rect x="34" y="8" width="32" height="62" rx="16" fill="#fff"/>' +
+      '<path d="M22 52 a28 28 0 0 0 56 0 M50 80 V100 M34 104 H66" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round"/>',
+  ),
+  pngAsset(`${KIT}/voice_record_level.png`, 100, 120, () => levelBars),
   pngAsset(`${KIT}/voice_receive.png`, SIDE, SIDE, () => voiceShapes(3, false)),
   pngAsset(`${KIT}/voice_send.png`, SIDE, SIDE, () => voiceShapes(3, true)),
   animatedVoice(`${KIT}/play_voice_receive.gif`, false),

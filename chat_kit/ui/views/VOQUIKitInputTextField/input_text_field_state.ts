@@ -392,6 +392,8 @@ export class TextFieldLayoutNarrowState extends ChangeNotifier {
   showKeyboard = false;
   showMorePanel = false;
   showEmojiPanel = false;
+  /** The hold-to-talk button stands in the text field's place. */
+  showSound = false;
   private _listening = false;
   private readonly _onCommand = () => {
     if (this._controller.actionType === ActionType.hideAllPanel) this.hideAllPanel();

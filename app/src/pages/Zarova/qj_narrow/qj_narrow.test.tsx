@@ -16,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function layoutOf(options: { forbidden?: string } = {}) {
+function layoutOf(options: { forbidden?: string; microphone?: () => Promise<boolean> } = {}) {
   const { model } = openChat();
   const controller = new VOQUIKitInputTextFieldController();
   const field = new InputTextFieldState(
@@ -49,7 +49,7 @@ function layoutOf(options: { forbidden?: string } = {}) {
   field.start();
   layout.start();
   const fieldRef = { current: null as RichTextFieldHandle | null };
-  render(<QJTextFieldLayoutNarrow field={field} fieldRef={fieldRef} layout={layout} actions={actions} model={model} settingModel={settings} faces={[]} forbiddenText={options.forbidden} />);
+  render(<QJTextFieldLayoutNarrow field={field} fieldRef={fieldRef} layout={layout} actions={actions} model={model} settingModel={settings} faces={[]} forbiddenText={options.forbidden} voice={options.microphone && { checkMicrophone: options.microphone }} />);
   /** What the field reports after the user typed. */
   const typed = (text: string) =>
     act(() => {
@@ -143,5 +143,23 @@ describe('reply preview', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(model.repliedMessage).toBeUndefined();
     cleanup();
+  });
+
+  it('voice mode: only entering asks for the microphone; a refusal keeps the text field', async () => {
+    const microphone = vi.fn<() => Promise<boolean>>().mockResolvedValueOnce(false).mockResolvedValue(true);
+    const { layout } = layoutOf({ microphone });
+    const toggle = () => screen.getByRole('button', { name: layout.showSound ? '键盘' : '语音' });
+    await act(async () => fireEvent.click(toggle()));
+    expect(layout.showSound).toBe(false);
+    expect(screen.queryByRole('button', { name: '按住说话' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await act(async () => fireEvent.click(toggle()));
+    expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
+    expect(layout.showMorePanel).toBe(false);
+    await act(async () => fireEvent.click(toggle()));
+    expect(microphone).toHaveBeenCalledTimes(2);
+    expect(layout.showSound).toBe(false);
+    expect(layout.showKeyboard).toBe(true);
+    expect(screen.queryByRole('button', { name: '按住说话' })).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import { MessageUtils } from '../../../../../chat_kit/ui/utils/message_utils';
 import type { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { KeyboardVisibility } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
+import { SendSoundMessage } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitSendSound/send_sound_message';
+import { ConvType } from '../../../../../chat_kit/business_logic/chat_model_types';
 import { RichTextField, type RichTextFieldHandle } from '../../../../../chat_kit/ui/widgets/rich_text_field/rich_text_field';
 import type { CustomEmojiFaceData } from '../../../../../chat_kit/voq_ui_kit_sticker_plugin';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -45,6 +47,8 @@ export interface QJTextFieldLayoutNarrowProps {
   onFieldKey?: (event: KeyboardEvent) => boolean;
   /** What fills the more panel's area. */
   morePanel?: ReactNode;
+  /** Voice mode, where the chat offers it: asks for the microphone before it is entered (true: granted). */
+  voice?: { checkMicrophone: () => Promise<boolean> };
 }
 
 function icon(name: string): string {
@@ -113,12 +117,35 @@ export function QJTextFieldLayoutNarrow(props: QJTextFieldLayoutNarrowProps): Re
     redraw();
   };
 
+  // Only entering voice mode needs the microphone: a refusal must never keep the user in it.
+  const toggleVoice = async () => {
+    const leaving = layout.showSound;
+    layout.showKeyboard = leaving;
+    if (leaving) {
+      layout.showSound = false;
+      redraw();
+      // The field is back in the row after this drawing.
+      requestAnimationFrame(focus);
+      return;
+    }
+    if (props.voice === undefined || !(await props.voice.checkMicrophone())) {
+      redraw();
+      return;
+    }
+    unfocus();
+    layout.showEmojiPanel = false;
+    layout.showMorePanel = false;
+    layout.showSound = true;
+    redraw();
+  };
+
   const openEmojiPanel = () => {
     actions.onCursorChange();
     const wasOpen = layout.showEmojiPanel;
     layout.showKeyboard = wasOpen;
     if (wasOpen) focus();
     else unfocus();
+    layout.showSound = false;
     layout.showMorePanel = false;
     layout.showEmojiPanel = !wasOpen;
     redraw();
@@ -132,6 +159,7 @@ export function QJTextFieldLayoutNarrow(props: QJTextFieldLayoutNarrowProps): Re
     }
     layout.showKeyboard = false;
     layout.showEmojiPanel = false;
+    layout.showSound = false;
     layout.showMorePanel = !layout.showMorePanel;
     redraw();
     actions.goDownBottom();
@@ -188,36 +216,47 @@ export function QJTextFieldLayoutNarrow(props: QJTextFieldLayoutNarrowProps): Re
         </div>
       ) : (
         <div className="qj-input-row">
-          <KeyboardVisibility
-            onChanged={(visible) => {
-              if (visible !== layout.showKeyboard) {
-                layout.showKeyboard = visible;
-                redraw();
-              }
-            }}
-          >
-            <RichTextField
-              ref={fieldRef}
-              controller={controller}
-              faces={props.faces}
-              className="qj-input-field"
-              label={VOQ_t('消息')}
-              onChanged={() => field.userEdited()}
-              onBackspace={(current) => actions.onDeleteText(current)}
-              onKey={props.onFieldKey}
-              onComposingChange={(composing) => field.setComposing(composing)}
-              onTap={onTapField}
-              onFocusChange={(focused) => {
-                // Reaching the field by keyboard counts as a tap on it.
-                if (focused && !layout.showKeyboard) {
-                  layout.showKeyboard = true;
-                  layout.showEmojiPanel = false;
-                  layout.showMorePanel = false;
+          {props.voice !== undefined && (
+            <button type="button" className="qj-input-icon" aria-label={layout.showSound ? VOQ_t('键盘') : VOQ_t('语音')} aria-pressed={layout.showSound} onClick={() => void toggleVoice()}>
+              <img src={icon(layout.showSound ? 'keyboard' : 'voice')} alt="" width={28} height={28} />
+            </button>
+          )}
+          {layout.showSound && props.voice !== undefined ? (
+            <div className="qj-input-sound">
+              <SendSoundMessage conversationID={model.convID} conversationType={model.convType ?? ConvType.c2c} model={model} onDownBottom={() => actions.goDownBottom()} />
+            </div>
+          ) : (
+            <KeyboardVisibility
+              onChanged={(visible) => {
+                if (visible !== layout.showKeyboard) {
+                  layout.showKeyboard = visible;
                   redraw();
                 }
               }}
-            />
-          </KeyboardVisibility>
+            >
+              <RichTextField
+                ref={fieldRef}
+                controller={controller}
+                faces={props.faces}
+                className="qj-input-field"
+                label={VOQ_t('消息')}
+                onChanged={() => field.userEdited()}
+                onBackspace={(current) => actions.onDeleteText(current)}
+                onKey={props.onFieldKey}
+                onComposingChange={(composing) => field.setComposing(composing)}
+                onTap={onTapField}
+                onFocusChange={(focused) => {
+                  // Reaching the field by keyboard counts as a tap on it.
+                  if (focused && !layout.showKeyboard) {
+                    layout.showKeyboard = true;
+                    layout.showEmojiPanel = false;
+                    layout.showMorePanel = false;
+                    redraw();
+                  }
+                }}
+              />
+            </KeyboardVisibility>
+          )}
           {props.emojiPanel !== undefined && (
             <button type="button" className="qj-input-icon" aria-label={layout.showEmojiPanel ? VOQ_t('键盘') : VOQ_t('表情')} aria-pressed={layout.showEmojiPanel} onClick={openEmojiPanel}>
               <img src={icon(layout.showEmojiPanel ? 'keyboard' : 'face')} alt="" width={28} height={28} />

@@ -1,3 +1,5 @@
+import { Permission } from '../../../../../platform/permissions';
+import { Permissions } from '../../../../../chat_kit/ui/widgets/permission';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ConvType } from '../../../../../chat_kit/business_logic/chat_model_types';
 import { NUVChatGlobalModel } from '../../../../../chat_kit/business_logic/nuv_chat_global_model';
@@ -52,6 +54,10 @@ function ownUserID(): string | undefined {
 }
 
 /** The chat screen's input: the field state, what sending does, and who may send. */
+
+/** Voice mode asks for the microphone through the kit's permission dialogs. */
+const VOICE_MODE = { checkMicrophone: () => Permissions.checkPermission(undefined, Permission.microphone) };
+
 export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): ReactNode {
   const { model, controller } = props;
   const fieldProps = { conversationID: props.conversationID, conversationType: props.conversationType, initText: props.initText || undefined, model };
@@ -150,6 +156,7 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
       settingModel={serviceLocator.get(NUVSettingModel)}
       faces={props.faces}
       forbiddenText={forbidden}
+      voice={VOICE_MODE}
       onFieldKey={(event) => {
         // The wide layout's member panel follows the arrow keys; Enter or Tab picks, Escape closes it.
         const rows = model.showAtMemberList;
