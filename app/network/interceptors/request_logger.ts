@@ -26,11 +26,18 @@ export function maskSensitive(value: unknown): unknown {
   return value;
 }
 
+const MAX_LOGGED_CHARACTERS = 4000;
+
+/** Long bodies (a fetched page) are cut: the console is for reading. */
+function cut(text: string): string {
+  return text.length <= MAX_LOGGED_CHARACTERS ? text : `${text.slice(0, MAX_LOGGED_CHARACTERS)}… (${text.length - MAX_LOGGED_CHARACTERS} more characters)`;
+}
+
 function compact(value: unknown): string {
   if (value === undefined) return '';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return cut(value);
   try {
-    return JSON.stringify(maskSensitive(value));
+    return cut(JSON.stringify(maskSensitive(value)));
   } catch {
     return String(value);
   }

@@ -2,6 +2,8 @@ import { watchUserActivation } from '../../../platform/media';
 import { browserNotificationSurface, registerPushHost } from '../../../platform/push';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
+import { LinkPreviewForUs } from '../../../link_preview';
+import { backendLinkPreviewGet } from '../../network/api/api_link_fetch';
 import { setRequestContext } from '../../network/request_context';
 import { readStoredToken } from '../pages/login/stored_login';
 import { tokenExpiry } from '../pages/root/token_expiry';
@@ -11,7 +13,7 @@ import { PlatformInfo } from './platform_info';
 /**
  * Connects the system to the browser's layers before anything uses them: the toasts' and dialogs'
  * renderer, the SDK channel's and the push channel's hosts, the backend client's per-request values,
- * the served settings and the watch for the first gesture that lets sounds play. The IM library
+ * the served settings, the link previews' page reader and the watch for the first gesture that lets sounds play. The IM library
  * comes with the kit (root_kit).
  */
 export function bindPlatform(): void {
@@ -27,4 +29,5 @@ export function bindPlatform(): void {
     clearLoginInfo: tokenExpiry.clearLoginInfo,
   });
   applyServedSettings();
+  LinkPreviewForUs.setHttpGet(backendLinkPreviewGet);
 }

@@ -5,7 +5,7 @@ import { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { LocalCustomDataModel } from '../../business_logic/custom_data';
 import { I18nUtils } from '../../i18n';
 import { CorvaneUtils } from './corvane_utils';
-import { fetchLinkPreview } from './link_preview_scraper';
+import { LinkPreviewForUs } from '../../../link_preview';
 import { LinkUtils } from './link_utils';
 import { UriX } from './uri_x';
 
@@ -15,7 +15,7 @@ beforeAll(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  LinkUtils.setLinkPreviewScraper(fetchLinkPreview);
+  LinkPreviewForUs.setHttpGet(undefined);
 });
 
 describe('finding links', () => {
@@ -114,40 +114,41 @@ describe('opening links', () => {
 });
 
 describe('link previews', () => {
-  it('fetches every link at once, adding a scheme for fetching only', async () => {
-    const asked: string[] = [];
-    LinkUtils.setLinkPreviewScraper(async (url) => {
+  const pages: Record<string, string> = {
+    'http://www.a.example': '<title>t a</title><meta name="description" content="d"><meta property="og:image" content="https://img.example/i.png">',
+    'https://js.example/': '<title>T</title><meta property="og:image" content="javascript:alert(1)">',
+    'https://data.example/': '<title>T</title><meta property="og:image" content="data:image/png;base64,AAAA">',
+  };
+  const asked: string[] = [];
+  function servePages(): void {
+    asked.length = 0;
+    LinkPreviewForUs.setHttpGet(async ({ url }) => {
       asked.push(url);
-      if (url.includes('broken')) throw new Error('down');
-      return { title: `t ${url}`, description: 'd', image: 'https://img.example/i.png' };
+      const page = pages[url];
+      return page === undefined ? undefined : { status: 200, headers: { 'content-type': 'text/html' }, bytes: new TextEncoder().encode(page) };
     });
+  }
+
+  it('reads every link through the page reader, adding a scheme for fetching only', async () => {
+    servePages();
     const previews = await LinkUtils.getURLPreview(['www.a.example', 'https://broken.example']);
     expect(asked).toEqual(['http://www.a.example', 'https://broken.example']);
     expect(previews.map((p) => p.toMap())).toEqual([
-      { url: 'www.a.example', title: 't http://www.a.example', description: 'd', image: 'https://img.example/i.png', translatedText: null },
-      { url: 'https://broken.example', title: '', description: '', image: '', translatedText: null },
+      { url: 'www.a.example', image: 'https://img.example/i.png', title: 't a', description: 'd', translatedText: null },
+      { url: 'https://broken.example', image: '', title: '', description: '', translatedText: null },
     ]);
   });
 
-  it('reads a page without cookies and keeps only web images', async () => {
-    const html = `<html><head><title> T </title><meta property="og:description" content="D">
-      <meta property="og:image" content="javascript:alert(1)"></head></html>`;
-    const fetchMock = vi.fn(async () => new Response(html, { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
-    expect(await fetchLinkPreview('https://page.example/')).toEqual({ title: 'T', description: 'D', image: '' });
-    expect(fetchMock).toHaveBeenCalledWith('https://page.example/', expect.objectContaining({ credentials: 'omit', referrerPolicy: 'no-referrer' }));
-
-    const relative = `<meta property="og:image" content="/i.png"><meta name="description" content="plain">`;
-    fetchMock.mockResolvedValueOnce(new Response(relative, { status: 200 }));
-    expect(await fetchLinkPreview('https://page.example/a')).toEqual({ title: '', description: 'plain', image: 'https://page.example/i.png' });
-  });
-
-  it('never fetches what would not open', async () => {
-    const fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
-    expect(await fetchLinkPreview('file:///etc/passwd')).toEqual({ title: '', description: '', image: '' });
-    expect(await fetchLinkPreview('http://user:pw@intranet.example/')).toEqual({ title: '', description: '', image: '' });
-    expect(fetchMock).not.toHaveBeenCalled();
+  it('keeps only web images, and never fetches a link that would not open', async () => {
+    servePages();
+    const previews = await LinkUtils.getURLPreview(['https://js.example/', 'https://data.example/', 'http://user:pw@intranet.example/']);
+    // A scheme the page wrote reads as a path on the page's own site at most.
+    expect(previews.map((p) => [p.title, new URL(p.image || 'https://none/').protocol])).toEqual([
+      ['T', 'https:'],
+      ['T', 'https:'],
+      ['', 'https:'],
+    ]);
+    expect(asked).toEqual(['https://js.example/', 'https://data.example/']);
   });
 
   function textMessage(fields: Partial<V2VoqMessage>): V2VoqMessage {

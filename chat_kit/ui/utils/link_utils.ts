@@ -3,7 +3,7 @@ import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { LocalCustomDataModel, withLinkPreview } from '../../business_logic/custom_data';
 import { hexToColor, type Color } from '../../theme';
 import { VOQ_t } from './kit_texts';
-import { fetchLinkPreview, type LinkPreviewScraper } from './link_preview_scraper';
+import { LinkPreviewForUs } from '../../../link_preview';
 import { findLinks, linkPattern, openableUrl } from './link_rule';
 
 /** What `launchURL` needs of the screen it is called from. */
@@ -11,7 +11,10 @@ export interface LinkLaunchContext {
   showSnackBar(text: string): void;
 }
 
-let scraper: LinkPreviewScraper = fetchLinkPreview;
+/** Only web images: a page cannot make the card load a "javascript:" or "data:" address. */
+function webImage(image: string): string {
+  return image === '' ? '' : (openableUrl(image) ?? '');
+}
 
 /** Links in texts: finding them, their previews, opening them. */
 export class LinkUtils {
@@ -23,18 +26,15 @@ export class LinkUtils {
     return findLinks(text);
   }
 
-  /** Replaces the page reader (tests, or a host that reads pages through its own proxy). */
-  static setLinkPreviewScraper(next: LinkPreviewScraper): void {
-    scraper = next;
-  }
-
   /** One preview per link, in the links' order; a page that cannot be read gives empty texts. */
   static getURLPreview(links: readonly string[]): Promise<LocalCustomDataModel[]> {
     return Promise.all(
       links.map(async (link) => {
         const target = link.includes('http') ? link : `http://${link}`;
-        const scrape = await scraper(target).catch(() => ({ title: '', description: '', image: '' }));
-        return new LocalCustomDataModel({ url: link, title: scrape.title, description: scrape.description, image: scrape.image });
+        // A link that would not open is not fetched either.
+        if (openableUrl(target) === undefined) return new LocalCustomDataModel({ url: link, title: '', description: '', image: '' });
+        const scrape = await LinkPreviewForUs.scrapeFromURL(target);
+        return new LocalCustomDataModel({ url: link, title: scrape.title, description: scrape.description, image: webImage(scrape.image) });
       }),
     );
   }

@@ -10,8 +10,9 @@ import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/
 import { JumpHighlight } from './jump_highlight';
 import { canJumpTo, quoteSender, quoteSummary, repliedDataOf, revokeState, substituteMessage } from './reply_elem_rules';
 import { VOQUIKitFaceElem } from './voq_uikit_face_elem';
+import { VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { VOQUIKitImageElem } from './voq_uikit_image_elem';
-import { BubbleText, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
+import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
 
@@ -26,7 +27,7 @@ export interface VOQUIKitReplyElemProps {
   chatModel: ReplyChatModel;
   isShowMessageReaction?: boolean;
   reactionModel?: ReactionChatModel;
-  /** Draws the quoted types that other bubbles own (merged records, files); undefined: the summary. */
+  /** Draws the quoted types that other bubbles own (merged records); undefined: the summary. */
   quoteBubble?: (quoted: V2VoqMessage) => ReactNode | undefined;
 }
 
@@ -92,6 +93,8 @@ function RawMessageView({ quote, chatModel, quoteBubble }: { quote: Quote; chatM
       return <SmallText text={VOQ_t('[语音消息]')} />;
     case 5:
       return <VOQUIKitVideoElem message={raw} isFrom="reply" isShowJump={false} isFromSelf={isFromSelf} chatModel={chatModel} />;
+    case 6:
+      return <VOQUIKitFileElem message={raw} messageID={raw.msgID} fileElem={raw.fileElem} isSelf={isFromSelf} isShowJump={false} />;
     case 7:
       return <SmallText text={VOQ_t('[位置]')} />;
     case 8:
@@ -153,6 +156,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
         <div className="kit-reply-text">
           <BubbleText text={message.textElem?.text ?? ''} chatModel={chatModel} />
         </div>
+        <PreviewCard message={message} chatModel={chatModel} />
       </div>
       {isShowMessageReaction && reactionModel && <VOQUIKitMessageReactionShowPanel message={message} model={reactionModel} />}
     </div>

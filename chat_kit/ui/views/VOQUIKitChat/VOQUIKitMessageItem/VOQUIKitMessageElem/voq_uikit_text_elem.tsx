@@ -3,6 +3,10 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { useKitTheme } from '../../../../../base_widgets';
 import { readLocalCustomData } from '../../../../../business_logic/custom_data';
+import { decodeJsonObject } from '../../../../../business_logic/custom_data/json_object';
+import { LocalCustomDataModel } from '../../../../../business_logic/custom_data/local_custom_data_model';
+import { LinkPreviewEntry } from '../../../../utils/link_preview_entry';
+import { LinkPreviewWidget } from './link_preview_widget';
 import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv_chat_separate_view_model';
 
 import { createMaterialColor, toCssColor, type Color } from '../../../../../theme';
@@ -15,8 +19,8 @@ import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
 
-/** What a bubble reads of the open chat's model. */
-export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'>;
+/** What a bubble reads of the open chat's model; it hands a message with a new link preview back through the update. */
+export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'> & Partial<Pick<NUVChatSeparateViewModel, 'updateMessageFromController'>>;
 
 const JUMP_COLOR: Color = 0xfff5a623;
 const DONE_COLOR: Color = 0x72282c34;
@@ -45,6 +49,37 @@ export function BubbleText({ text, chatModel }: { text: string; chatModel: Bubbl
   return <SpecialText text={text} isUseLink={withLinks} fontSize={fontSize} lineHeight={LINE_HEIGHT} />;
 }
 
+/** The stored preview, or undefined when there is none or it cannot be read. */
+function storedPreview(customStr: string | undefined): LocalCustomDataModel | undefined {
+  if (customStr === undefined || customStr === '') return undefined;
+  const map = decodeJsonObject(customStr);
+  return map === undefined ? undefined : LocalCustomDataModel.fromMap(map);
+}
+
+/** The stored link-preview card of a text, in the mode that shows cards. */
+export function PreviewCard({ message, chatModel }: { message: V2VoqMessage; chatModel: BubbleChatModel }): ReactNode {
+  if (chatModel.chatConfig.urlPreviewType !== 'previewCardAndHyperlink') return null;
+  const preview = storedPreview(message.customStr);
+  if (!preview || preview.isLinkPreviewEmpty) return null;
+  return <LinkPreviewWidget model={preview} />;
+}
+
+/** Fetches the first link's preview when none is stored; again once a message being sent gets its id. */
+function useLinkPreviewFetch(message: V2VoqMessage, chatModel: BubbleChatModel): void {
+  const hasID = (message.msgID ?? '') !== '';
+  useEffect(() => {
+    if (chatModel.chatConfig.urlPreviewType !== 'previewCardAndHyperlink') return;
+    const stored = message.customStr ?? '';
+    if (stored !== '') {
+      const preview = storedPreview(stored);
+      if (!preview || !preview.isLinkPreviewEmpty) return;
+    }
+    void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated));
+    // Once per bubble, and when the message being sent gets its id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasID]);
+}
+
 export interface VOQUIKitTextElemProps {
   message: V2VoqMessage;
   isFromSelf: boolean;
@@ -62,6 +97,7 @@ export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, c
   const highlight = useRef<JumpHighlight | null>(null);
   highlight.current ??= new JumpHighlight(setJumpColorOn);
   const style = useBubbleStyle(isFromSelf, jumpColorOn);
+  useLinkPreviewFetch(message, chatModel);
 
   useEffect(() => {
     const flashing = highlight.current;
@@ -82,6 +118,7 @@ export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, c
   return (
     <div className="kit-text-elem" style={style} data-testid="text-elem">
       <BubbleText text={message.textElem?.text ?? ''} chatModel={chatModel} />
+      <PreviewCard message={message} chatModel={chatModel} />
       {isShowMessageReaction && reactionModel && <VOQUIKitMessageReactionShowPanel message={message} model={reactionModel} />}
     </div>
   );
