@@ -30,7 +30,7 @@ export async function startServer(): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/dev.ts'], {
     cwd: root,
-    env: { ...process.env, ZAROVA_PORT: String(port), ZAROVA_DATA_DIR: dataDir, ZAROVA_TEST_PAGES: '1', ZAROVA_CALL_ENGINE: 'scripted' },
+    env: { ...process.env, ZAROVA_PORT: String(port), ZAROVA_DATA_DIR: dataDir, ZAROVA_TEST_PAGES: '1', ZAROVA_CALL_ENGINE: 'scripted', ZAROVA_LINK_FETCH_ALLOW_LOOPBACK: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -15,12 +15,13 @@ export function addressLiteral(hostname: string): string | undefined {
 
 /**
  * Only public unicast addresses: private, shared, link-local (cloud metadata), multicast, the
- * unspecified address and IPv4 written inside IPv6 are all refused. Loopback only when allowed.
+ * unspecified address and IPv4 written inside IPv6 are all refused. The test setting turns this
+ * round: loopback only, so that no test run can reach beyond the machine.
  */
-export function isAllowedAddress(address: string, allowLoopback: boolean): boolean {
+export function isAllowedAddress(address: string, loopbackOnly: boolean): boolean {
   if (!ipaddr.isValid(address)) return false;
   const range = ipaddr.parse(address).range();
-  return range === 'unicast' || (allowLoopback && range === 'loopback');
+  return loopbackOnly ? range === 'loopback' : range === 'unicast';
 }
 
 export function isLoopbackAddress(address: string): boolean {
@@ -45,7 +46,7 @@ export function fetchableUrl(text: string, base?: URL): URL | undefined {
 }
 
 /** Whether the port is a web port; other ports only on loopback, and only with the test setting. */
-export function isAllowedPort(url: URL, addresses: readonly string[], allowLoopback: boolean): boolean {
+export function isAllowedPort(url: URL, addresses: readonly string[], loopbackOnly: boolean): boolean {
   if (WEB_PORTS.has(url.port)) return true;
-  return allowLoopback && addresses.length > 0 && addresses.every(isLoopbackAddress);
+  return loopbackOnly && addresses.length > 0 && addresses.every(isLoopbackAddress);
 }

@@ -1,3 +1,4 @@
+import dns from 'node:dns';
 import http from 'node:http';
 import net, { type LookupFunction } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -124,6 +125,13 @@ describe('guarded fetch refuses', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each(['http://93.184.216.34/', 'http://example.com/', 'http://[2606:2800:220:1:248:1893:25c8:1946]/'])('%s with the test setting on: loopback only, no name server asked', async (address) => {
+    const dnsLookup = vi.spyOn(dns, 'lookup');
+    await refusal(guardedFetch(address, 'page', undefined, { allowLoopback: true }));
+    expect(dialled).toEqual([]);
+    expect(dnsLookup).not.toHaveBeenCalled();
+  });
+
   it('a private address in a mixed answer with the test setting on', async () => {
     await refusal(guardedFetch('http://mixed.test/', 'page', undefined, open));
     expect(dialled).toEqual([]);
@@ -187,6 +195,12 @@ describe('guarded fetch', () => {
     expect([page.status, page.contentType, page.body.toString()]).toEqual([200, 'text/html', '<title>hi</title>']);
     expect(seen.map((entry) => entry.headers.cookie)).toEqual([undefined, undefined]);
     expect(seen.map((entry) => entry.headers['user-agent'])).toEqual([PREVIEW_USER_AGENT, PREVIEW_USER_AGENT]);
+  });
+
+  it('resolves localhost names by itself with the test setting', async () => {
+    const port = (pages.address() as AddressInfo).port;
+    const page = await guardedFetch(`http://fixture.localhost:${port}/page`, 'page', undefined, { allowLoopback: true });
+    expect(page.body.toString()).toBe('<title>hi</title>');
   });
 
   it('cuts a long page at 2 MiB', async () => {

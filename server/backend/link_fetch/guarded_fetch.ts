@@ -28,11 +28,26 @@ export interface FetchedLink {
 export class LinkFetchError extends Error {}
 
 export interface GuardedFetchOptions {
-  /** Opens 127.0.0.0/8 and ::1 on any port, for tests and local runs only. */
+  /**
+   * The test setting: 127.0.0.0/8 and ::1 on any port, and nothing else; names resolve only as
+   * "localhost" (no name server is asked). Off, only the public web is read.
+   */
   allowLoopback: boolean;
-  /** Name resolution; the system's by default. Tests resolve their names to loopback. */
+  /** Name resolution; the system's by default (or the localhost table with the test setting). */
   lookup?: LookupFunction;
   timeoutMs?: number;
+}
+
+/** "localhost" and names under it are 127.0.0.1; any other name is unknown. */
+export const localhostLookup = ((hostname: string, options: { all?: boolean }, callback: (error: NodeJS.ErrnoException | null, address?: unknown, family?: number) => void) => {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name !== 'localhost' && !name.endsWith('.localhost')) return callback(Object.assign(new Error(`${hostname} is not a test name`), { code: 'ENOTFOUND' }));
+  if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+  else callback(null, '127.0.0.1', 4);
+}) as LookupFunction;
+
+function lookupOf(options: GuardedFetchOptions): LookupFunction {
+  return options.lookup ?? (options.allowLoopback ? localhostLookup : dns.lookup);
 }
 
 type LookupAll = (hostname: string) => Promise<string[]>;
@@ -66,14 +81,15 @@ interface Hop {
  * resolves to a public address for the check and to a private one for the connect still fails.
  */
 function getOnce(url: URL, userAgent: string | undefined, options: GuardedFetchOptions, signal: AbortSignal): Promise<Hop> {
-  const filter = { allowIPAddressList: options.allowLoopback ? LOOPBACK_RANGES : [], keepAlive: false };
+  // With the test setting every address but loopback is denied at connect time too.
+  const filter = options.allowLoopback ? { allowIPAddressList: LOOPBACK_RANGES, denyIPAddressList: ['0.0.0.0/0', '::/0'], keepAlive: false } : { keepAlive: false };
   const agent = url.protocol === 'https:' ? new RequestFilteringHttpsAgent(filter) : new RequestFilteringHttpAgent(filter);
   // No cookies, no referrer, nothing of the caller's request: only what a plain fetch needs.
   const headers: Record<string, string> = { accept: '*/*' };
   if (userAgent !== undefined) headers['user-agent'] = userAgent;
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const request = client.request(url, { method: 'GET', agent, headers, signal, lookup: options.lookup ?? dns.lookup }, (response) => resolve({ response, request }));
+    const request = client.request(url, { method: 'GET', agent, headers, signal, lookup: lookupOf(options) }, (response) => resolve({ response, request }));
     request.on('error', (error) => reject(new LinkFetchError(`request failed: ${error.message}`)));
     request.end();
   });
@@ -97,7 +113,7 @@ async function readBody(response: http.IncomingMessage, limit: number, cutAtLimi
 
 /** GET of an address someone else wrote: public web hosts only, every redirect checked again, bounded in time and size. */
 export async function guardedFetch(address: string, mode: FetchMode, userAgent: string | undefined, options: GuardedFetchOptions): Promise<FetchedLink> {
-  const resolve = lookupAll(options.lookup ?? dns.lookup);
+  const resolve = lookupAll(lookupOf(options));
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? FETCH_TIMEOUT_MS);
   try {

@@ -131,11 +131,11 @@ function sendOnline(ctx: CallContext, receiver: string, message: NewMessage): An
     customInt: null,
     senderProfile: writeSenderProfile(ctx.userId, state.profile(ctx.userId)),
   };
-  const forSender = writeMessageParts({ ...parts, peer: receiver, isSelf: true, localPaths: message.localPaths, mediaUrl: state.mediaUrls.forViewer(ctx.userId) });
+  const forSender = writeMessageParts({ ...parts, peer: receiver, isSelf: true, localPaths: message.localPaths, mediaUrl: state.mediaUrls.forViewer(ctx.userId), viewer: ctx.userId });
   if (!exists) return { code: ImCode.RECEIVER_NOT_FOUND, desc: 'receiver does not exist', data: forSender };
   const blocked = c2cBlock(ctx, receiver);
   if (blocked) return { ...blocked, data: forSender };
-  const forReceiver = writeMessageParts({ ...parts, peer: ctx.userId, isSelf: false, isRead: false, mediaUrl: state.mediaUrls.forViewer(receiver) });
+  const forReceiver = writeMessageParts({ ...parts, peer: ctx.userId, isSelf: false, isRead: false, mediaUrl: state.mediaUrls.forViewer(receiver), viewer: receiver });
   ctx.notify(receiver, EventKind.ReceiveNewMessage, messagesPayload([forReceiver]), { logged: false });
   return ok(forSender);
 }

@@ -19,7 +19,14 @@ type MediaUrlWriter = (url: string) => string;
 
 const asStored: MediaUrlWriter = (url) => url;
 
-function writeElement(element: JsonObject, localPaths: JsonObject | undefined, mediaUrl: MediaUrlWriter): JsonObject {
+/** Who reads what is written: signs media addresses for them and tells their own snapshots apart. */
+interface Reader {
+  mediaUrl: MediaUrlWriter;
+  viewer?: string;
+}
+
+function writeElement(element: JsonObject, localPaths: JsonObject | undefined, reader: Reader): JsonObject {
+  const { mediaUrl } = reader;
   const type = element.elem_type as number;
   const out: JsonObject = { elem_type: type };
   for (const [key, kind] of ELEMENT_FIELDS[type] ?? []) {
@@ -31,13 +38,13 @@ function writeElement(element: JsonObject, localPaths: JsonObject | undefined, m
     const value = element[key];
     if (value === undefined) continue;
     if (kind === 'url' && typeof value === 'string') out[key] = mediaUrl(value);
-    else out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isObject).map((m) => writeNestedMessage(m, mediaUrl)) : value;
+    else out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isObject).map((m) => writeNestedMessage(m, reader)) : value;
   }
   return out;
 }
 
-function writeElements(elements: JsonObject[], localPaths: Record<string, JsonObject> | undefined, mediaUrl: MediaUrlWriter): JsonObject[] {
-  return elements.map((element, index) => writeElement(element, localPaths?.[String(index)], mediaUrl));
+function writeElements(elements: JsonObject[], localPaths: Record<string, JsonObject> | undefined, reader: Reader): JsonObject[] {
+  return elements.map((element, index) => writeElement(element, localPaths?.[String(index)], reader));
 }
 
 export interface MessageParts {
@@ -63,11 +70,13 @@ export interface MessageParts {
   senderProfile: JsonObject;
   /** Signs the service's media addresses for the viewer; without it they go as stored. */
   mediaUrl?: MediaUrlWriter;
+  /** The reader; messages inside merged messages that they sent are their own. */
+  viewer?: string;
 }
 
 /** Every key of a native message, with its JSON type; nothing a client sent travels unchecked. */
 export function writeMessageParts(p: MessageParts): JsonObject {
-  const elements = writeElements(p.body.elements, p.localPaths, p.mediaUrl ?? asStored);
+  const elements = writeElements(p.body.elements, p.localPaths, { mediaUrl: p.mediaUrl ?? asStored, viewer: p.viewer });
   return {
     elem_type: clientElemType(elements[0]?.elem_type as number | undefined),
     message_conv_type: 1,
@@ -146,7 +155,7 @@ export function plainMessageBody(elements: JsonObject[], cloudCustomStr = ''): M
 }
 
 /** A message inside a merged message: the snapshot the forwarder saw, with every key the reader needs. */
-function writeNestedMessage(m: JsonObject, mediaUrl: MediaUrlWriter): JsonObject {
+export function writeNestedMessage(m: JsonObject, reader: Reader): JsonObject {
   const text = (key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
   const int = (key: string): number => (typeof m[key] === 'number' ? (m[key] as number) : 0);
   const profile = isObject(m.message_sender_profile) ? m.message_sender_profile : {};
@@ -155,7 +164,7 @@ function writeNestedMessage(m: JsonObject, mediaUrl: MediaUrlWriter): JsonObject
     msgId: text('message_msg_id'),
     sender,
     peer: text('message_conv_id'),
-    isSelf: false,
+    isSelf: reader.viewer !== undefined && sender !== '' && sender === reader.viewer,
     seq: int('message_seq'),
     rand: int('message_rand'),
     serverTime: int('message_server_time'),
@@ -175,7 +184,8 @@ function writeNestedMessage(m: JsonObject, mediaUrl: MediaUrlWriter): JsonObject
       user_profile_face_url: typeof profile.user_profile_face_url === 'string' ? profile.user_profile_face_url : '',
       user_profile_friend_remark: '',
     },
-    mediaUrl,
+    mediaUrl: reader.mediaUrl,
+    viewer: reader.viewer,
   });
   const type = m.message_conv_type;
   if (type === 2) parts.message_conv_type = 2;
@@ -230,6 +240,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     revoker: revokerOf(state, row),
     senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),
     mediaUrl: state.mediaUrls.forViewer(viewer),
+    viewer,
   });
   return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer, known.body) } : written;
 }
