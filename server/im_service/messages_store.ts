@@ -112,6 +112,7 @@ export class MessagesStore {
   private readonly _byCreation: Database.Statement<[string, string, string, number], MessageRow>;
   private readonly _maxSeq: Database.Statement<[string], { seq: number | null }>;
   private readonly _latest: Database.Statement<[string, string, number], Row>;
+  private _mergedHolding: Database.Statement<{ viewer: string; needle: string; groupPrefix: string }, Row> | undefined;
   private readonly _updates = new Map<string, Database.Statement>();
 
   constructor(
@@ -138,6 +139,23 @@ export class MessagesStore {
        WHERE m.conv_key = ? AND m.seq > ? AND v.deleted = 0 AND json_extract(m.body, '$.excludedFromLastMessage') = 0
        ORDER BY m.seq DESC LIMIT 1`,
     );
+  }
+
+  /** Merged messages the viewer may read whose snapshots may hold a message with this id. */
+  mergedHolding(innerMsgId: string, viewer: string, groupPrefix: string): VisibleMessage[] {
+    // Delivered merged messages the viewer still sees (and, in groups, still belongs to) whose
+    // stored snapshot names the id; the caller checks the snapshot itself. Prepared on first use:
+    // the group tables are made after this store.
+    this._mergedHolding ??= this._db.prepare(
+      `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+       JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
+       WHERE v.deleted = 0 AND m.status = ${MessageStatus.Sent} AND instr(m.body, 'merge_elem_message_array') > 0 AND instr(m.body, @needle) > 0
+         AND (substr(m.conv_key, 1, length(@groupPrefix)) != @groupPrefix
+              OR EXISTS (SELECT 1 FROM im_group_members g WHERE g.group_id = m.receiver AND g.user_id = @viewer))
+       ORDER BY m.server_time DESC LIMIT 20`,
+    );
+    const needle = `"message_msg_id":${JSON.stringify(innerMsgId)}`;
+    return this._mergedHolding.all({ viewer, needle, groupPrefix }).map(split);
   }
 
   nextSeq(convKey: string): number {

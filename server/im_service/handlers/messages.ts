@@ -6,11 +6,11 @@ import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { mayChangeCloudData } from '../cloud_data_rule';
 import { convKey } from '../db';
-import { isGroupConvKey } from '../group_convs_store';
+import { groupConvKey, isGroupConvKey } from '../group_convs_store';
 import { ElementError, isObject, sanitizeElements, searchTextOf } from '../elements';
 import { MessageStatus, parseBody, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
-import { messageList, writeMessage } from '../writers/message_writer';
+import { messageList, writeMessage, writeNestedMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
 import { clearGroupHistory, deleteGroupMessage, groupMessageChange, revokeGroupMessage } from './group_messages';
 
@@ -182,10 +182,48 @@ export function setLocalCustomData(ctx: CallContext): Answer {
   return ok();
 }
 
+const MERGER_ELEM = 12;
+
+function mergedMessagesOf(elements: JsonValue | undefined): JsonObject[] | undefined {
+  if (!Array.isArray(elements)) return undefined;
+  const merger = elements.filter(isObject).find((e) => e.elem_type === MERGER_ELEM);
+  if (!merger) return undefined;
+  const inner = merger.merge_elem_message_array;
+  return Array.isArray(inner) ? inner.filter(isObject) : [];
+}
+
+/** The stored snapshot of a merged message with this id, searched at any depth inside `messages`. */
+function findSnapshot(messages: JsonObject[], msgId: string): JsonObject[] | undefined {
+  for (const message of messages) {
+    const inner = mergedMessagesOf(message.message_elem_array);
+    if (inner === undefined) continue;
+    if (message.message_msg_id === msgId) return inner;
+    const deeper = findSnapshot(inner, msgId);
+    if (deeper !== undefined) return deeper;
+  }
+  return undefined;
+}
+
+/**
+ * A merged message's contents. A merged message nested in another has no row of its own: it is
+ * answered from the snapshot stored inside a merged message the caller may read, never from the
+ * request, so nobody reads a record by naming its id.
+ */
 export function downloadMergerMessage(ctx: CallContext): Answer {
-  const message = requestedMessage(ctx, ctx.args.object(0, 'message'));
-  const written = writeMessage(ctx.state, message, ctx.userId);
-  const merger = (written.message_elem_array as JsonObject[]).find((e) => e.elem_type === 12);
-  if (!merger) throw invalid('not a merged message');
-  return ok((merger.merge_elem_message_array as JsonValue[] | undefined) ?? []);
+  const request = ctx.args.object(0, 'message');
+  const msgId = isObject(request) ? request.message_msg_id : undefined;
+  if (typeof msgId !== 'string' || msgId === '') throw invalid('message_msg_id is missing');
+  const stored = ctx.state.messages.visible(msgId, ctx.userId);
+  if (stored) {
+    const written = writeMessage(ctx.state, stored, ctx.userId);
+    const merger = (written.message_elem_array as JsonObject[]).find((e) => e.elem_type === MERGER_ELEM);
+    if (!merger) throw invalid('not a merged message');
+    return ok((merger.merge_elem_message_array as JsonValue[] | undefined) ?? []);
+  }
+  const reader = { mediaUrl: ctx.state.mediaUrls.forViewer(ctx.userId), viewer: ctx.userId };
+  for (const container of ctx.state.messages.mergedHolding(msgId, ctx.userId, groupConvKey(''))) {
+    const snapshot = findSnapshot(mergedMessagesOf(parseBody(container.row).elements) ?? [], msgId);
+    if (snapshot !== undefined) return ok(snapshot.map((m) => writeNestedMessage(m, reader)));
+  }
+  throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message not found');
 }
