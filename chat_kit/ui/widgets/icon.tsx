@@ -13,6 +13,7 @@ import {
   mdiCommentOutline,
   mdiDeleteOutline,
   mdiDotsVertical,
+  mdiFileMultipleOutline,
   mdiFormatVerticalAlignBottom,
   mdiFormatVerticalAlignTop,
   mdiFullscreen,
@@ -35,6 +36,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
 export const KitIcons = {
+  fileCopy: mdiFileMultipleOutline,
   close: mdiClose,
   cancel: mdiCloseCircle,
   expandMore: mdiChevronDown,

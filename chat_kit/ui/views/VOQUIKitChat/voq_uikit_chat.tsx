@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type DragEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
@@ -12,6 +12,9 @@ import { isDesktop } from '../../utils/screen_utils';
 import type { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
 import { AtMemberPanel } from '../VOQUIKitInputTextField/at_member_panel';
 import { MultiSelectPanel } from './VOQUIKitMultiSelectPanel/multi_select_panel';
+import { sendFileWithConfirmation, VOQUIKitSendFile } from './VOQUIKitSendFile/send_file';
+import { useFileDrop } from './VOQUIKitSendFile/use_file_drop';
+import { usePopupContext } from '../../widgets/wide_popup';
 import type { ChatLifeCycle } from '../../../business_logic/chat_life_cycle';
 import { ConvType } from '../../../business_logic/chat_model_types';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
@@ -131,28 +134,12 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
   const conversationType = state.conversationType;
   const applications = useSelector(global, (g) => pendingApplications(g, conversationID, conversationType));
   const multiSelect = useSelector(model, (m) => m.multiSelectOn);
-  const [dragging, setDragging] = useState(false);
   const desktop = isDesktop();
-  const drop = desktop
-    ? {
-        onDragEnter: (event: DragEvent) => {
-          if (!event.dataTransfer.types.includes('Files')) return;
-          event.preventDefault();
-          setDragging(true);
-        },
-        onDragOver: (event: DragEvent) => {
-          if (event.dataTransfer.types.includes('Files')) event.preventDefault();
-        },
-        onDragLeave: (event: DragEvent) => {
-          if (event.currentTarget === event.target) setDragging(false);
-        },
-        // Dropped files are not sent yet; the drop only ends the drag.
-        onDrop: (event: DragEvent) => {
-          event.preventDefault();
-          setDragging(false);
-        },
-      }
-    : {};
+  const theme = useKitTheme();
+  const popup = usePopupContext();
+  const { dragging, handlers: drop } = useFileDrop(desktop, (items) =>
+    void sendFileWithConfirmation(popup, props.conversation, conversationType, items, model, theme).catch((error: unknown) => outputLogger().i(`file drop failed: ${String(error)}`)),
+  );
   const input: ChatInputArgs = {
     conversation: props.conversation,
     conversationID,
@@ -166,6 +153,7 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
   };
   return (
     <div className={props.buildInputField && !multiSelect ? 'voq-chat-screen with-input' : 'voq-chat-screen'} onClick={() => state.textFieldController.hideAllPanel()} data-dragging={dragging || undefined} {...drop}>
+      {dragging && <VOQUIKitSendFile conversation={props.conversation} />}
       <VOQUIKitAppBar
         model={model}
         global={global}

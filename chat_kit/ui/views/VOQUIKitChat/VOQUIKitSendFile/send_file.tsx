@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
+import { clock } from '../../../../../platform/clock';
+import { openFile } from '../../../../../platform/media';
+import { registerLocalFile } from '../../../../../platform/native_im/local_file_store';
+import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
+import type { ConvType } from '../../../../business_logic/chat_model_types';
+import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
+import { VOQ_t, VOQ_t_para } from '../../../../i18n';
+import { toCssColor, type NUVTheme } from '../../../../theme';
+import { Icon, KitIcons } from '../../../widgets/icon';
+import { ZAZAruWidePopup, type PopupContext } from '../../../widgets/wide_popup';
+import { fileNameExtension } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/file_elem_rules';
+import { VOQUIKitFileIcon } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_file_elem';
+import { confirmationHeight, containsFolder, droppedName, sendFiles, sendToName, type DroppedItem, type FileSending } from './send_file_rules';
+import './send_file.css';
+
+/** Files of one drop go this far apart. */
+const BETWEEN_FILES_MS = 0.3;
+
+function title(name: string): string {
+  return VOQ_t_para('发送给{{option1}}', `发送给${name}`)({ option1: name });
+}
+
+/** Laid over the chat while files are dragged over it: to whom they will go. */
+export function VOQUIKitSendFile({ conversation }: { conversation: V2VoqConversation }): ReactNode {
+  const theme = useKitTheme();
+  const primary = toCssColor(theme.primaryColor ?? theme.weakTextColor ?? 0xff147aff);
+  return (
+    <div className="kit-send-file" style={{ background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff) }} data-testid="send-file-overlay">
+      <div className="kit-send-file__frame" style={{ borderColor: primary }}>
+        <Icon path={KitIcons.fileCopy} size={60} color={primary} />
+        <div className="kit-send-file__title" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+          {title(VOQ_t(sendToName(conversation, 'overlay')))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function browserSending(model: Pick<NUVChatSeparateViewModel, 'sendFileMessage'>): FileSending {
+  return {
+    register: (file, name) => registerLocalFile(file, name),
+    sendFileMessage: (convID, convType, path, options) => model.sendFileMessage(convID, convType, path, options),
+    pause: () => new Promise((resolve) => clock.setTimeout(resolve, BETWEEN_FILES_MS)),
+  };
+}
+
+function DroppedRow({ item, theme }: { item: DroppedItem; theme: NUVTheme }): ReactNode {
+  const name = droppedName(item);
+  return (
+    <li className="kit-send-file-row" style={{ borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }}>
+      <button type="button" className="kit-send-file-row__open" onClick={() => item.file && void openFile(item.file, name).catch(() => undefined)}>
+        <VOQUIKitFileIcon fileFormat={fileNameExtension(name)} size={44} />
+        <span className="kit-send-file-row__name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+          {name}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/**
+ * The drop's confirmation: a drop holding a folder is refused whole; otherwise the files are listed
+ * and "发送" sends them in the dropped order.
+ */
+export function sendFileWithConfirmation(
+  context: PopupContext,
+  conversation: V2VoqConversation,
+  convType: ConvType,
+  items: readonly DroppedItem[],
+  model: Pick<NUVChatSeparateViewModel, 'sendFileMessage'>,
+  theme: NUVTheme,
+  sending: FileSending = browserSending(model),
+): Promise<void> {
+  if (containsFolder(items)) return ZAZAruWidePopup.showSecondaryConfirmDialog(context, () => {}, VOQ_t('无法发送，包含文件夹'), theme);
+  return ZAZAruWidePopup.showPopupWindow(
+    context,
+    (close) => (
+      <div className="kit-send-file-popup" data-testid="send-file-popup">
+        <ul className="kit-send-file-list">
+          {items.map((item, index) => (
+            <DroppedRow key={index} item={item} theme={theme} />
+          ))}
+        </ul>
+        <div className="kit-send-file-actions">
+          <button type="button" className="kit-send-file-cancel" onClick={close}>
+            {VOQ_t('取消')}
+          </button>
+          <button
+            type="button"
+            className="kit-send-file-send"
+            style={{ background: toCssColor(theme.primaryColor ?? 0xff147aff) }}
+            onClick={() => {
+              void sendFiles(items, sending, conversation, convType);
+              close();
+            }}
+          >
+            {VOQ_t('发送')}
+          </button>
+        </div>
+      </div>
+    ),
+    { title: title(VOQ_t(sendToName(conversation, 'popup', convType))), width: 600, height: confirmationHeight(items.length), isDarkBackground: false, theme },
+  );
+}
+
+/** The dropped items, read from the drop event itself: only then do their entries tell folders apart. */
+export function droppedItems(transfer: DataTransfer): DroppedItem[] {
+  const items: DroppedItem[] = [];
+  for (const item of Array.from(transfer.items)) {
+    if (item.kind !== 'file') continue;
+    const entry = typeof item.webkitGetAsEntry === 'function' ? item.webkitGetAsEntry() : null;
+    const file = item.getAsFile() ?? undefined;
+    items.push({ name: file?.name ?? entry?.name ?? '', isDirectory: entry?.isDirectory ?? false, file });
+  }
+  return items;
+}
