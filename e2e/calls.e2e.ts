@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { ImClient, arg, type CallResult } from '../tools/test/im_client_driver/driver';
-import { loginClient, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
-import { phoneFor, signedPost, smsCode } from './support/backend_api';
+import { phoneFor } from './support/backend_api';
+import { befriend, imClientOf, passwordLogin, signUp } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 
@@ -12,56 +11,6 @@ test.use({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 });
-
-interface Account {
-  phone: string;
-  password: string;
-  chatId: string;
-  userSig: string;
-}
-
-async function signUp(baseURL: string, phone: string): Promise<Account> {
-  const sentAfter = Date.now() - 1000;
-  expect((await signedPost(baseURL, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
-  const login = await signedPost(baseURL, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
-  const user = (login.data as { user_info: { chat_id: string; chat_no: string; userSig: string; token: string } }).user_info;
-  // A password login: a second SMS code for the number would wait a minute.
-  const password = `pw${user.chat_no}9`;
-  expect((await signedPost(baseURL, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, user.token)).code).toBe(200);
-  return { phone, password, chatId: user.chat_id, userSig: user.userSig };
-}
-
-async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  return client;
-}
-
-/** A and B friends, B named "Bob" and "老王" to A; done before the browser signs A in. */
-async function befriend(baseURL: string, a: Account, b: Account): Promise<void> {
-  const [ca, cb] = await Promise.all([imClientOf(baseURL, a), imClientOf(baseURL, b)]);
-  try {
-    expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bob' }) })).code).toBe(0);
-    expect((await ca.friendship<CallResult>('addFriend', { userID: b.chatId, remark: '老王', addWording: 'hi' })).code).toBe(0);
-    await cb.friendship<CallResult>('acceptFriendApplication', { userID: a.chatId });
-  } finally {
-    await Promise.all([ca.close(), cb.close()]);
-  }
-}
-
-async function passwordLogin(page: Page, account: Account, firstStart: boolean): Promise<void> {
-  if (firstStart) {
-    await page.goto('/');
-    await page.getByRole('button', { name: '不同意' }).click();
-  }
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(account.phone);
-  await page.getByLabel('密码', { exact: true }).fill(account.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 20_000 });
-}
 
 const engineMethods = (page: Page) => page.evaluate(() => window.__zarovaCallEngine?.methods() ?? []);
 const engineArgs = (page: Page, method: string) =>

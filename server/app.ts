@@ -87,6 +87,8 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     dataDir: settings.dataDir,
     now: options.now,
     mediaUrlSecret: settings.secrets.mediaUrlSecret,
+    callInviteTimeoutMs: settings.calls.inviteTimeoutMs,
+    callGraceMs: settings.calls.graceMs,
     limits: {
       anonymousConnectionsPerAddress: limits.imAnonymousConnectionsPerAddress,
       sendBurst: limits.imSendBurst,

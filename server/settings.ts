@@ -19,6 +19,14 @@ export interface ServerSettings {
   /** What the browser app receives at run time through /config.js. */
   client: ClientSettings;
   limits: ServerLimits;
+  calls: CallSettings;
+}
+
+export interface CallSettings {
+  /** How long a call invitation rings before it counts as not answered. */
+  inviteTimeoutMs: number;
+  /** How long a call member whose connection went away is kept for a reconnect. */
+  graceMs: number;
 }
 
 /**
@@ -60,8 +68,13 @@ export interface ClientSettings {
   callsDefaultAvatarUrl: string;
   /** The picture beside the text of the Moments publish form. */
   momentsPublishAvatarUrl: string;
-  /** "scripted" puts the test engine behind the call-engine channel; served only with the test pages on. */
-  callEngine: '' | 'scripted';
+  /**
+   * "browser" puts the WebRTC engine behind the call-engine channel; "scripted" the test engine,
+   * served only with the test pages on.
+   */
+  callEngine: '' | 'scripted' | 'browser';
+  /** ICE servers of the calls (none by default: direct connections only). */
+  callIceServers: Array<{ urls: string | string[] }>;
   /** How long the app may be hidden before the app lock asks for the PIN again. */
   appLockGraceSeconds: number;
 }
@@ -112,6 +125,18 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+/**
+ * Addresses of STUN or TURN servers, separated by blanks ("stun:host:3478 turn:host:3478"). TURN
+ * credentials are never put here: the page would show them to everybody.
+ */
+function iceServers(raw: string | undefined): Array<{ urls: string }> {
+  const urls = (raw ?? '').split(/\s+/).filter((url) => url !== '');
+  for (const url of urls) {
+    if (!/^(stuns?|turns?):[^\s@]+$/.test(url)) throw new Error(`ZAROVA_CALL_ICE_SERVERS: "${url}" is not a stun: or turn: address without credentials`);
+  }
+  return urls.map((url) => ({ urls: url }));
+}
+
 function loadLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return {
     imAnonymousConnectionsPerAddress: intSetting(env, 'ZAROVA_LIMIT_IM_ANONYMOUS_PER_ADDRESS', 500),
@@ -149,10 +174,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       callsDefaultAvatarUrl: env.ZAROVA_CALLS_DEFAULT_AVATAR_URL || '/assets/avatar/avatar_1.png',
       momentsPublishAvatarUrl: env.ZAROVA_MOMENTS_PUBLISH_AVATAR_URL || '/assets/avatar/avatar_1.png',
       // A test engine answers whatever a test scripts: never for users, so only with the test pages.
-      callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : '',
+      callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : 'browser',
+      callIceServers: iceServers(env.ZAROVA_CALL_ICE_SERVERS),
       appLockGraceSeconds: intSetting(env, 'ZAROVA_APP_LOCK_GRACE_SECONDS', 30),
     },
     limits: loadLimits(env),
+    calls: {
+      inviteTimeoutMs: intSetting(env, 'ZAROVA_CALL_INVITE_TIMEOUT_MS', 30_000),
+      graceMs: intSetting(env, 'ZAROVA_CALL_GRACE_MS', 20_000),
+    },
   };
 }
 

@@ -8,6 +8,7 @@ import { CallKitI18nUtils, CallKit_t, viewLanguageCode } from '../i18n/call_kit_
 import { CallManager } from '../impl/call_manager';
 import { NUVAudioPlaybackDevice, NUVCallMediaType, NUVCallRole, NUVCallStatus, NUVCamera } from '../nuv_call_define';
 import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
+import { CallVideoView } from './call_video_view';
 import { ParticipantImage } from './participant_image';
 import './calls.css';
 
@@ -94,8 +95,30 @@ function CallsWidget({ close }: { close: () => void }) {
     redrawAll();
   };
 
+  const bindLocal = (viewId: number) => {
+    state.selfUser.viewID = viewId;
+    if (state.isCameraOpen) void manager.openCamera(state.camera, viewId);
+  };
+
   return (
     <div className="calls-page__body">
+      {video && (
+        <div className="calls-page__videos">
+          <div className="calls-page__video calls-page__video--self" data-call-user={self.id}>
+            <CallVideoView onViewCreated={bindLocal} />
+          </div>
+          {state.remoteUserList.map((user) => (
+            <div key={user.viewKey} className="calls-page__video" data-call-user={user.id}>
+              <CallVideoView
+                onViewCreated={(viewId) => {
+                  user.viewID = viewId;
+                  void manager.startRemoteView(user.id, viewId);
+                }}
+              />
+            </div>
+          ))}
+        </div>
+      )}
       <ul className="calls-page__people" aria-label={CallKit_t(waitingForMe ? 'invitedToGroupCall' : 'waitingForInvitationAcceptance')}>
         {state.remoteUserList.map((user) => (
           <li key={user.viewKey} className="calls-page__person">

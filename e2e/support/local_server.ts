@@ -25,12 +25,12 @@ function freePort(): Promise<number> {
 }
 
 /** Starts what `npm start` starts, on a free loopback port with an empty data folder. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/dev.ts'], {
     cwd: root,
-    env: { ...process.env, ZAROVA_PORT: String(port), ZAROVA_DATA_DIR: dataDir, ZAROVA_TEST_PAGES: '1', ZAROVA_CALL_ENGINE: 'scripted', ZAROVA_LINK_FETCH_ALLOW_LOOPBACK: '1' },
+    env: { ...process.env, ZAROVA_PORT: String(port), ZAROVA_DATA_DIR: dataDir, ZAROVA_TEST_PAGES: '1', ZAROVA_CALL_ENGINE: 'scripted', ZAROVA_LINK_FETCH_ALLOW_LOOPBACK: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

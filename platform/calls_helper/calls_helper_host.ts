@@ -1,4 +1,5 @@
-import { invokeMethodOnSystem, registerChannelHost } from '../channel';
+import { invokeMethodOnSystem, registerChannelHost, registerPlatformViewFactory } from '../channel';
+import { CALL_VIDEO_VIEW_TYPE, createVideoView } from './video_views';
 import type { NotificationSurface } from '../push';
 
 export const CALLS_HELPER_CHANNEL = 'nuvcall_kit';
@@ -141,6 +142,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     if (ext === INCOMING_CALL_EXT) toKit('launchCallingPageFromIncomingBanner');
   });
 
+  const unregisterViews = registerPlatformViewFactory(CALL_VIDEO_VIEW_TYPE, () => createVideoView());
   const unregister = registerChannelHost(CALLS_HELPER_CHANNEL, {
     updateCallStateToNative: (args) => {
       const map = asMap(args);
@@ -256,6 +258,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
 
   return () => {
     unregister();
+    unregisterViews();
     stopClicks?.();
     doc.removeEventListener('visibilitychange', onVisibility);
     stopRinging();

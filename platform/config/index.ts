@@ -18,8 +18,10 @@ export interface AppConfig {
   callsDefaultAvatarUrl: string;
   /** The picture beside the text of the Moments publish form. */
   momentsPublishAvatarUrl: string;
-  /** "scripted": the test engine answers the call-engine channel; empty: nothing does. */
-  callEngine: '' | 'scripted';
+  /** "browser": the WebRTC engine answers the call-engine channel; "scripted": the test engine; empty: nothing does. */
+  callEngine: '' | 'scripted' | 'browser';
+  /** ICE servers of the calls; none: direct connections only. */
+  callIceServers: RTCIceServer[];
   /** How long the app may be hidden before the app lock asks for the PIN again. */
   appLockGraceSeconds: number;
 }
@@ -66,6 +68,7 @@ const defaults: AppConfig = {
   callsDefaultAvatarUrl: '/assets/avatar/avatar_1.png',
   momentsPublishAvatarUrl: '/assets/avatar/avatar_1.png',
   callEngine: '',
+  callIceServers: [],
   appLockGraceSeconds: 30,
 };
 

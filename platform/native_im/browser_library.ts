@@ -2,6 +2,7 @@ import { clock } from '../clock';
 import { imServiceUrl } from '../config';
 import type { JsonValue } from '../../protocol/frames';
 import { CallRouter } from './call_router';
+import { readCallSignal, setCallSignalling, type CallSignalling, type CallSignallingListener } from './call_signalling';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
 import { FailedSends } from './failed_sends';
@@ -38,6 +39,7 @@ export type BrowserNativeImLibrary = NativeImLibrary & {
   dropConnection(): void;
   /** The files that messages name by path: picked, recorded and downloaded ones. */
   readonly fileStore: LocalFileStore;
+  readonly callSignalling: CallSignalling;
 };
 
 const SDK_VERSION = '1.0.0';
@@ -76,7 +78,17 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
   private readonly _failedSends = new FailedSends();
   private _router: CallRouter | undefined;
   private _media: MediaTransfers | undefined;
+  private _callListener: CallSignallingListener | undefined;
   readonly fileStore: LocalFileStore;
+
+  /** The call engine's seam onto this library's session. */
+  readonly callSignalling: CallSignalling = {
+    loginUserId: () => this._router?.loginUserId ?? '',
+    request: (fn, args) => this._router?.request(fn, args) ?? Promise.resolve({ ...LocalAnswers.sdkNotInit, jsonParam: '' }),
+    listen: (listener) => {
+      this._callListener = listener;
+    },
+  };
 
   constructor(private readonly _options: BrowserNativeImLibraryOptions) {
     this.fileStore = _options.fileStore ?? localFileStore;
@@ -116,6 +128,13 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
       url,
       WebSocket: WebSocketImpl,
       poster: this._poster,
+      calls: {
+        signal: (payload) => {
+          const signal = readCallSignal(payload);
+          if (signal) this._callListener?.signal(signal);
+        },
+        sessionEnded: (how) => this._callListener?.sessionEnded(how),
+      },
       reconnectWaitMs: this._options.reconnectWaitMs ?? 10_000,
       answerTimeoutMs: this._options.answerTimeoutMs ?? 30_000,
       reconnectDelaysMs: this._options.reconnectDelaysMs ?? DEFAULT_RECONNECT_DELAYS_MS,
@@ -473,5 +492,6 @@ export function createBrowserNativeImLibrary(options: BrowserNativeImLibraryOpti
 export function installBrowserNativeImLibrary(options: BrowserNativeImLibraryOptions = {}): BrowserNativeImLibrary {
   const library = createBrowserNativeImLibrary(options);
   setNativeImLibrary(library);
+  setCallSignalling(library.callSignalling);
   return library;
 }

@@ -15,6 +15,8 @@ export interface CallRouterOptions {
   /** How long a sent call waits for its answer on a working connection. */
   answerTimeoutMs: number;
   reconnectDelaysMs: readonly number[];
+  /** The call engine's signals and session ends; they never reach the port. */
+  calls?: { signal(payload: EventFrame['payload']): void; sessionEnded(how: 'kicked' | 'expired'): void };
 }
 
 type CallKind =
@@ -297,6 +299,7 @@ export class CallRouter {
     } else {
       const expired = frame.code === ImCode.USER_SIG_EXPIRED;
       this._endSession();
+      this._options.calls?.sessionEnded(expired ? 'expired' : 'kicked');
       this._options.poster.event(expired ? EventKind.UserSigExpired : EventKind.KickedOffline, {});
     }
     this._sessionRestored();
@@ -326,9 +329,14 @@ export class CallRouter {
       if (frame.seq <= this._lastEventSeq) return;
       this._lastEventSeq = frame.seq;
     }
+    if (frame.kind === EventKind.CallSignal) {
+      this._options.calls?.signal(frame.payload);
+      return;
+    }
     if (frame.kind === EventKind.KickedOffline || frame.kind === EventKind.UserSigExpired) {
       // Cleared before the event is posted; a kicked or expired session is never logged in again by itself.
       this._endSession();
+      this._options.calls?.sessionEnded(frame.kind === EventKind.KickedOffline ? 'kicked' : 'expired');
     }
     this._options.poster.event(frame.kind, frame.payload);
   }

@@ -13,6 +13,8 @@ export const allowedImports = {
   im_sdk: ['im_sdk', 'platform/native_im', 'platform/channel', 'platform/clock', 'platform/config', 'platform/storage'],
   i18n_tables: ['i18n_tables'],
   'platform/native_im': ['platform', 'protocol'],
+  // The call engine speaks the IM service's call signals, as the IM library speaks its frames.
+  'platform/call_engine': ['platform', 'protocol'],
   platform: ['platform'],
   protocol: ['protocol'],
   server: ['server', 'protocol'],

@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect } from '../support/fixtures';
+import { passwordLogin, type Account } from '../support/call_accounts';
+
+declare global {
+  interface Window {
+    /** Every peer connection the page made, closed ones too. */
+    __peerConnections?: RTCPeerConnection[];
+  }
+}
+
+/** Keeps each peer connection the page makes, for its statistics. */
+function keepPeerConnections(): void {
+  const Original = window.RTCPeerConnection;
+  const kept: RTCPeerConnection[] = [];
+  window.__peerConnections = kept;
+  window.RTCPeerConnection = class extends Original {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      kept.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
+/** The namespace has loopback alone, which Chromium counts as offline; the app would wait for a network. */
+function reportOnline(): void {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+}
+
+export interface Person {
+  account: Account;
+  context: BrowserContext;
+  page: Page;
+  /** Lines the page logged as errors (a map the kit refused, a crash). */
+  errors: string[];
+}
+
+export async function signIn(browser: Browser, baseURL: string, account: Account): Promise<Person> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+  await context.addInitScript(keepPeerConnections);
+  await context.addInitScript(reportOnline);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('call engine')) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await passwordLogin(page, account, true);
+  return { account, context, page, errors };
+}
+
+export const callingPage = (page: Page) => page.locator('main.calls-page');
+
+export interface MediaStats {
+  audioIn: number;
+  videoIn: number;
+  /** Addresses of the candidates of every selected pair. */
+  addresses: string[];
+  framesDecoded: number;
+}
+
+/** Inbound bytes of the open connections, and the addresses their selected pairs use. */
+export function mediaStats(page: Page): Promise<MediaStats> {
+  return page.evaluate(async () => {
+    const out = { audioIn: 0, videoIn: 0, addresses: [] as string[], framesDecoded: 0 };
+    for (const pc of window.__peerConnections ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      const stats = await pc.getStats();
+      const byId = new Map<string, { address?: string; ip?: string }>();
+      stats.forEach((report: { id: string; type: string; address?: string; ip?: string }) => {
+        if (report.type === 'local-candidate' || report.type === 'remote-candidate') byId.set(report.id, report);
+      });
+      stats.forEach((report: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number; state?: string; nominated?: boolean; localCandidateId?: string; remoteCandidateId?: string }) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') out.audioIn += report.bytesReceived ?? 0;
+        if (report.type === 'inbound-rtp' && report.kind === 'video') {
+          out.videoIn += report.bytesReceived ?? 0;
+          out.framesDecoded += report.framesDecoded ?? 0;
+        }
+        if (report.type === 'candidate-pair' && report.state === 'succeeded' && report.nominated) {
+          for (const id of [report.localCandidateId, report.remoteCandidateId]) {
+            const candidate = id ? byId.get(id) : undefined;
+            out.addresses.push(candidate?.address ?? candidate?.ip ?? '?');
+          }
+        }
+      });
+    }
+    return out;
+  });
+}
+
+/** Media flows into the page: audio and video bytes grow between two looks, over loopback only. */
+export async function expectMediaFlowing(page: Page, options: { video?: boolean } = {}): Promise<void> {
+  const video = options.video ?? true;
+  await expect.poll(async () => {
+    const stats = await mediaStats(page);
+    return stats.audioIn > 0 && (!video || stats.videoIn > 0);
+  }, { timeout: 30_000 }).toBe(true);
+  const before = await mediaStats(page);
+  await expect.poll(async () => {
+    const now = await mediaStats(page);
+    return now.audioIn > before.audioIn && (!video || now.videoIn > before.videoIn);
+  }, { timeout: 15_000 }).toBe(true);
+  const stats = await mediaStats(page);
+  expect(stats.addresses.length).toBeGreaterThan(0);
+  for (const address of stats.addresses) expect(address).toMatch(/^(127\.\d+\.\d+\.\d+|::1)$/);
+}
+
+/** The video element that shows one user on the calling page. */
+export const videoOf = (page: Page, userId: string) => callingPage(page).locator(`[data-call-user="${userId}"] video`);
+
+/** Frames shown by a video element so far. */
+export function framesShown(page: Page, userId: string): Promise<number> {
+  return videoOf(page, userId).evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames);
+}
+
+export async function openChatWith(page: Page, peerId: string): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.locator(`[data-conversation-id="c2c_${peerId}"]`).click();
+}
