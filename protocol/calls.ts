@@ -40,7 +40,9 @@ export type CallSignal =
   | { type: 'userJoin' | 'userReject' | 'userNoResponse' | 'userLineBusy' | 'userLeave'; callId: string; userId: string }
   | { type: 'notConnected'; callId: string; mediaType: number; reason: number; userId: string }
   | { type: 'end'; callId: string; mediaType: number; reason: number; userId: string; totalTime: number }
-  | { type: 'relay'; callId: string; from: string; data: JsonObject };
+  | { type: 'relay'; callId: string; from: string; data: JsonObject }
+  /** The call ended before it began, with the receiver alone in it (the kit saw the last one go). */
+  | { type: 'closed'; callId: string };
 
 /** The key of the group attribute that tells a group's members about its running call. */
 export const CALL_GROUP_ATTRIBUTE = 'inner_attr_kit_info';

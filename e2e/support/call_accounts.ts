@@ -30,12 +30,12 @@ export async function imClientOf(baseURL: string, account: Account): Promise<ImC
   return client;
 }
 
-/** A and B friends, B named "Bob" and "老王" to A; done before the browser signs A in. */
-export async function befriend(baseURL: string, a: Account, b: Account): Promise<void> {
+/** A and B friends, B named `nickname` (by default "Bob") and `remark` (by default "老王") to A; done before the browser signs A in. */
+export async function befriend(baseURL: string, a: Account, b: Account, names: { nickname?: string; remark?: string } = {}): Promise<void> {
   const [ca, cb] = await Promise.all([imClientOf(baseURL, a), imClientOf(baseURL, b)]);
   try {
-    expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bob' }) })).code).toBe(0);
-    expect((await ca.friendship<CallResult>('addFriend', { userID: b.chatId, remark: '老王', addWording: 'hi' })).code).toBe(0);
+    expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: names.nickname ?? 'Bob' }) })).code).toBe(0);
+    expect((await ca.friendship<CallResult>('addFriend', { userID: b.chatId, remark: names.remark ?? '老王', addWording: 'hi' })).code).toBe(0);
     await cb.friendship<CallResult>('acceptFriendApplication', { userID: a.chatId });
   } finally {
     await Promise.all([ca.close(), cb.close()]);

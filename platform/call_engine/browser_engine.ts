@@ -352,6 +352,9 @@ export class BrowserCallEngine {
         this._endCall();
         this._emit('onCallNotConnected', { callId: call.callId, mediaType: call.mediaType, reason: signal.reason, userId: signal.userId, info: roomInfo(call) });
         return;
+      case 'closed':
+        this._endCall();
+        return;
       case 'end':
         this._endCall();
         this._emitEnd(call, signal.userId, signal.totalTime, signal.reason);

@@ -114,7 +114,7 @@ describe('one-to-one calls', () => {
   });
 
   it.each([
-    ['the callee rejects', 'ben', 'CallReject', ['userReject:ben'], ['invited', 'notConnected:2'], 4],
+    ['the callee rejects', 'ben', 'CallReject', ['userReject:ben', 'closed'], ['invited', 'notConnected:2'], 4],
     ['the caller cancels', 'ann', 'CallHangup', ['end'], ['invited', 'notConnected:6'], 2],
   ])('%s before the call begins', async (_name, actor, fn, callerSignals, calleeSignals, action) => {
     const { call_id: callId } = await invite('ann', ['ben']);
@@ -136,7 +136,7 @@ describe('one-to-one calls', () => {
     im.clock.advance(1);
     await settle();
     expect(types('ben')).toEqual(['invited', 'notConnected:3']);
-    expect(types('ann')).toEqual(['userNoResponse:ben']);
+    expect(types('ann')).toEqual(['userNoResponse:ben', 'closed']);
     expect(records('ann').map((r) => [r.action, r.sender])).toEqual([[1, 'ann'], [5, 'ann']]);
     expect(await act('ben', 'CallAccept', callId)).toBe(CallCode.CALL_NOT_FOUND);
   });
@@ -147,7 +147,7 @@ describe('one-to-one calls', () => {
     const second = await invite('cat', ['ben']);
     expect(second).toMatchObject({ invited: [], busy: ['ben'] });
     await settle();
-    expect(types('cat')).toEqual(['userLineBusy:ben']);
+    expect(types('cat')).toEqual(['userLineBusy:ben', 'closed']);
     expect(signals('ben').filter((signal) => signal.callId === second.call_id)).toEqual([]);
     const busyRecord = records('cat').at(-1);
     expect(busyRecord).toMatchObject({ action: 4, sender: 'ben', inner: { line_busy: 'line_busy' } });

@@ -316,7 +316,7 @@ export class CallRooms {
     this._endRinging(ctx, room);
     const started = room.startedAt !== undefined;
     for (const member of room.members.values()) {
-      if (started) this._signal(ctx, member.userId, this._end(ctx, room, lastLeaver ?? member.userId));
+      this._signal(ctx, member.userId, started ? this._end(ctx, room, lastLeaver ?? member.userId) : { type: 'closed', callId: room.callId });
       member.grace?.cancel();
       this._roomOf.delete(member.userId);
     }

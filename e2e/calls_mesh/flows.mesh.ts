@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import type { CallResult } from '../../tools/test/im_client_driver/driver';
+import { ok } from '../../tools/test/im_client_driver/fixture';
+import { phoneFor } from '../support/backend_api';
+import { befriend, imClientOf, passwordLogin, signUp } from '../support/call_accounts';
+import { expect, test } from '../support/fixtures';
+import { callingPage, expectMediaFlowing, framesShown, mediaStats, signIn, type Person } from './support';
+
+/** From the contacts tab to the friend's profile, then one of its call buttons. */
+async function callFromProfile(page: Page, remark: string, kind: '视频通话' | '语音通话'): Promise<void> {
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByRole('list', { name: '联系人' }).getByText(remark).click();
+  await page.getByRole('main', { name: '详细资料' }).getByRole('button', { name: kind }).click();
+}
+
+async function answer(callee: Person): Promise<void> {
+  await expect(callingPage(callee.page).getByRole('button', { name: '接听' })).toBeVisible({ timeout: 15_000 });
+  await callingPage(callee.page).getByRole('button', { name: '接听' }).click();
+  await expect(callingPage(callee.page).getByRole('timer')).toBeVisible({ timeout: 15_000 });
+}
+
+const noEngineErrors = (...people: Person[]) => expect(people.flatMap((person) => person.errors)).toEqual([]);
+
+test('a rejected call closes both pages; a callee who blocked the caller cannot be called', async ({ browser, baseURL, testTag }) => {
+  const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 41)), signUp(baseURL!, phoneFor(testTag, 42))]);
+  await befriend(baseURL!, a, b);
+  const [pa, pb] = await Promise.all([signIn(browser, baseURL!, a), signIn(browser, baseURL!, b)]);
+
+  await callFromProfile(pa.page, '老王', '视频通话');
+  await expect(callingPage(pb.page).getByRole('button', { name: '接听' })).toBeVisible({ timeout: 15_000 });
+  await callingPage(pb.page).getByRole('button', { name: '挂断' }).click();
+  await expect(pa.page.getByText('对方拒绝了通话请求')).toBeVisible({ timeout: 15_000 });
+  await expect(callingPage(pa.page)).toHaveCount(0);
+  await expect(callingPage(pb.page)).toHaveCount(0);
+  noEngineErrors(pa, pb);
+
+  await pb.context.close();
+  const blocker = await imClientOf(baseURL!, b);
+  try {
+    ok(await blocker.friendship<CallResult>('addToBlackList', [a.chatId]));
+  } finally {
+    await blocker.close();
+  }
+  await pa.page.getByRole('main', { name: '详细资料' }).getByRole('button', { name: '视频通话' }).click();
+  await expect(pa.page.getByText('发起通话失败，用户在黑名单中，禁止发起！')).toBeVisible({ timeout: 15_000 });
+  await expect(callingPage(pa.page)).toHaveCount(0);
+  await pa.context.close();
+});
+
+test('a call to a callee in a call is answered busy; an invitation nobody answers times out on both sides', async ({ browser, baseURL, testTag }) => {
+  const [a, b, c] = await Promise.all([41, 42, 43].map((n) => signUp(baseURL!, phoneFor(testTag, n + 10))));
+  await befriend(baseURL!, a, b);
+  await befriend(baseURL!, c, b);
+  await befriend(baseURL!, a, c, { nickname: 'Cat', remark: '小猫' });
+  const [pa, pb, pc] = await Promise.all([a, b, c].map((account) => signIn(browser, baseURL!, account)));
+
+  await callFromProfile(pa.page, '老王', '语音通话');
+  await answer(pb);
+  await callFromProfile(pc.page, '老王', '语音通话');
+  await expect(pc.page.getByText('对方忙线')).toBeVisible({ timeout: 15_000 });
+  await expect(callingPage(pc.page)).toHaveCount(0);
+  // B's call goes on.
+  await expectMediaFlowing(pb.page, { video: false });
+  await callingPage(pa.page).getByRole('button', { name: '挂断' }).click();
+  await expect(callingPage(pb.page)).toHaveCount(0, { timeout: 15_000 });
+
+  // The service's invitation time-out is 3 s in this run.
+  await pa.page.goBack();
+  await callFromProfile(pa.page, '小猫', '语音通话');
+  await expect(callingPage(pc.page)).toBeVisible({ timeout: 15_000 });
+  await expect(pa.page.getByText('对方未响应')).toBeVisible({ timeout: 15_000 });
+  await expect(callingPage(pa.page)).toHaveCount(0);
+  await expect(callingPage(pc.page)).toHaveCount(0, { timeout: 10_000 });
+  noEngineErrors(pa, pb, pc);
+  await Promise.all([pa, pb, pc].map((person) => person.context.close()));
+});
+
+test('devices: mute silences, the camera off stops frames, a switch and the camera back bring them again, the speaker changes the output', async ({ browser, baseURL, testTag }) => {
+  const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 61)), signUp(baseURL!, phoneFor(testTag, 62))]);
+  await befriend(baseURL!, a, b);
+  const [pa, pb] = await Promise.all([signIn(browser, baseURL!, a), signIn(browser, baseURL!, b)]);
+  await callFromProfile(pa.page, '老王', '视频通话');
+  await answer(pb);
+  await expectMediaFlowing(pb.page);
+
+  const energy = async () => pb.page.evaluate(async () => {
+    let total = 0;
+    for (const pc of window.__peerConnections ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r.totalAudioEnergy ?? 0;
+      });
+    }
+    return total;
+  });
+  const grows = async (read: () => Promise<number>) => {
+    const before = await read();
+    await pb.page.waitForTimeout(1500);
+    return (await read()) > before;
+  };
+  const decoded = async () => (await mediaStats(pb.page)).framesDecoded;
+
+  await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(true);
+  const controls = callingPage(pa.page);
+  await controls.getByRole('button', { name: '麦克风已开启' }).click();
+  await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(false);
+
+  await controls.getByRole('button', { name: '摄像头已开启' }).click();
+  await expect.poll(() => grows(decoded), { timeout: 15_000 }).toBe(false);
+  await controls.getByRole('button', { name: '摄像头已关闭' }).click();
+  await expect.poll(() => grows(decoded), { timeout: 15_000 }).toBe(true);
+  await controls.getByRole('button', { name: '翻转' }).click();
+  await expect.poll(() => grows(decoded), { timeout: 15_000 }).toBe(true);
+  const shown = await framesShown(pb.page, a.chatId);
+  await expect.poll(() => framesShown(pb.page, a.chatId), { timeout: 10_000 }).toBeGreaterThan(shown);
+
+  const sinkOf = () => pa.page.locator('audio[data-call-audio]').evaluate((audio: HTMLAudioElement & { sinkId?: string }) => audio.sinkId ?? '');
+  const before = await sinkOf();
+  await controls.getByRole('button', { name: /扬声器/ }).click();
+  await expect.poll(sinkOf).not.toBe(before);
+  await pa.page.screenshot({ path: test.info().outputPath('caller-devices.png') });
+  noEngineErrors(pa, pb);
+  await Promise.all([pa.context.close(), pb.context.close()]);
+});
+
+test('a sign-in elsewhere ends the call for the peer at once; a page that went away ends it after the grace', async ({ browser, baseURL, testTag }) => {
+  const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 71)), signUp(baseURL!, phoneFor(testTag, 72))]);
+  await befriend(baseURL!, a, b);
+  const [pa, pb] = await Promise.all([signIn(browser, baseURL!, a), signIn(browser, baseURL!, b)]);
+  await callFromProfile(pa.page, '老王', '语音通话');
+  await answer(pb);
+  await expectMediaFlowing(pb.page, { video: false });
+
+  const elsewhere = await imClientOf(baseURL!, a);
+  try {
+    await expect(pb.page.getByText('对方已挂断，通话结束')).toBeVisible({ timeout: 15_000 });
+    await expect(callingPage(pb.page)).toHaveCount(0);
+    await expect(callingPage(pa.page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(pa.page.getByRole('button', { name: '密码登录' })).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await elsewhere.close();
+  }
+  // No peer connection of the kicked page is left open.
+  expect(await pa.page.evaluate(() => (window.__peerConnections ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(0);
+
+  await passwordLogin(pa.page, a, false);
+  await callFromProfile(pa.page, '老王', '语音通话');
+  await answer(pb);
+  await pb.context.close();
+  // The grace of this run is 3 s.
+  await expect(callingPage(pa.page)).toHaveCount(0, { timeout: 20_000 });
+  noEngineErrors(pa);
+  await pa.context.close();
+});
