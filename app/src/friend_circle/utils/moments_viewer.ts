@@ -38,3 +38,13 @@ export function ownProfileUserId(): string {
     return '';
   }
 }
+
+/** The signed-in IM user id and the nickname of the own profile (absent when it has none). */
+export function momentsCurrentUser(): { id: string; nickname?: string } {
+  try {
+    const core = loadedKitCore();
+    return { id: core?.userID ?? '', nickname: core?.loginUserInfo?.nickName || undefined };
+  } catch {
+    return { id: '' };
+  }
+}

@@ -1,7 +1,6 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { ActionSheet, PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator } from '../../../../../platform/navigation';
 import { useEvent } from '../../../../../platform/state';
@@ -15,6 +14,7 @@ import { VideoPlayManager } from '../../services/video_play_manager';
 import { momentsViewer } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
+import { CommentBar } from '../../widgets/moments/comment_bar';
 import { MomentCard } from '../../widgets/moments/moment_card';
 import type { ReplyTarget } from '../../widgets/moments/moment_comments';
 import {
@@ -43,6 +43,7 @@ export interface MomentsPageEntries {
 
 // Each loads with its first opening, not with the feed.
 export const momentsPageEntries: MomentsPageEntries = {
+  openNotifications: async (navigator) => (await import('./moments_notifications_page')).openMomentsNotifications(navigator),
   openPublish: async (navigator) => (await import('../publish/media_type_selector_page')).openPublish(navigator),
 };
 
@@ -120,81 +121,6 @@ function NotificationsEntry({ color, navigator }: { color: string; navigator: Na
     >
       {content}
     </button>
-  );
-}
-
-function CommentBar({
-  target,
-  inputRef,
-  text,
-  setText,
-  onSubmit,
-  onClose,
-  sendColor,
-}: {
-  target: CommentTarget;
-  inputRef: React.RefObject<HTMLTextAreaElement | null>;
-  text: string;
-  setText: (text: string) => void;
-  onSubmit: () => void;
-  onClose: () => void;
-  sendColor: string;
-}): ReactNode {
-  const [inset, setInset] = useState(() => coveredBottom(window));
-  useEffect(() => {
-    const follow = () => setInset(coveredBottom(window));
-    window.visualViewport?.addEventListener('resize', follow);
-    window.visualViewport?.addEventListener('scroll', follow);
-    return () => {
-      window.visualViewport?.removeEventListener('resize', follow);
-      window.visualViewport?.removeEventListener('scroll', follow);
-    };
-  }, []);
-
-  // The field grows with its text from one line to four.
-  useLayoutEffect(() => {
-    const field = inputRef.current;
-    if (!field) return;
-    field.style.height = 'auto';
-    const line = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
-    field.style.height = `${Math.min(field.scrollHeight, line * 4 + 8)}px`;
-  }, [text, inputRef]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      onSubmit();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onClose();
-    }
-  };
-
-  return (
-    <>
-      <div className="moments-comment-layer" data-testid="moments-comment-layer" onClick={onClose} />
-      <div className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
-        <div className="moments-comment-field">
-          <textarea
-            ref={inputRef}
-            rows={1}
-            value={text}
-            maxLength={MAX_COMMENT_LENGTH}
-            enterKeyHint="send"
-            placeholder={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
-            aria-label={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-          <span className="moments-comment-counter" aria-hidden="true">
-            {text.length}/{MAX_COMMENT_LENGTH}
-          </span>
-        </div>
-        <button type="button" className="moments-comment-send" style={{ color: sendColor }} onClick={onSubmit}>
-          发送
-        </button>
-      </div>
-    </>
   );
 }
 
@@ -451,7 +377,7 @@ export function MomentsPage(): ReactNode {
           )}
         </div>
       </header>
-      {target && <CommentBar target={target} inputRef={input} text={text} setText={setText} onSubmit={() => void submitComment()} onClose={closeCommentBox} sendColor={themeColor} />}
+      {target && <CommentBar target={target} inputRef={input} text={text} setText={setText} onSubmit={() => void submitComment()} onClose={closeCommentBox} sendColor={themeColor} maxLength={MAX_COMMENT_LENGTH} />}
     </div>
   );
 }

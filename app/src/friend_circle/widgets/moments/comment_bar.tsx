@@ -1,0 +1,86 @@
+import { useEffect, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
+import type { ReplyTarget } from './moment_comments';
+import '../../pages/moments/moments_page.css';
+
+/** The comment field over the keyboard: 1 to 4 lines, Enter sends, Esc and a tap beside it close it. */
+export function CommentBar({
+  target,
+  inputRef,
+  text,
+  setText,
+  onSubmit,
+  onClose,
+  sendColor,
+  maxLength,
+}: {
+  target: ReplyTarget;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  text: string;
+  setText: (text: string) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+  sendColor: string;
+  /** With a limit the field stops there and shows its counter. */
+  maxLength?: number;
+}): ReactNode {
+  const [inset, setInset] = useState(() => coveredBottom(window));
+  useEffect(() => {
+    const follow = () => setInset(coveredBottom(window));
+    window.visualViewport?.addEventListener('resize', follow);
+    window.visualViewport?.addEventListener('scroll', follow);
+    return () => {
+      window.visualViewport?.removeEventListener('resize', follow);
+      window.visualViewport?.removeEventListener('scroll', follow);
+    };
+  }, []);
+
+  // The field grows with its text from one line to four.
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    const line = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
+    field.style.height = `${Math.min(field.scrollHeight, line * 4 + 8)}px`;
+  }, [text, inputRef]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmit();
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
+
+  return (
+    <>
+      <div className="moments-comment-layer" data-testid="moments-comment-layer" onClick={onClose} />
+      <div className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
+        <div className="moments-comment-field">
+          <textarea
+            ref={inputRef}
+            rows={1}
+            value={text}
+            maxLength={maxLength}
+            enterKeyHint="send"
+            placeholder={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+            aria-label={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+          {maxLength !== undefined && (
+            <span className="moments-comment-counter" aria-hidden="true">
+              {text.length}/{maxLength}
+            </span>
+          )}
+        </div>
+        <button type="button" className="moments-comment-send" style={{ color: sendColor }} onClick={onSubmit}>
+          发送
+        </button>
+      </div>
+    </>
+  );
+}
+
