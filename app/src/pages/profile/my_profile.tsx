@@ -9,6 +9,8 @@ import { useAppState } from '../../provider/app_state_objects';
 import { SETTINGS_TITLE, openSettingsAndPrivacy } from './settings_and_privacy_screen';
 import setIcon from '../../../../assets/settingIcons/set.png';
 import changeSkinIcon from '../../../../assets/settingIcons/changeSkin.png';
+import momentsIcon from '../../../../assets/moments_h.png';
+import { openOwnMoments } from '../../friend_circle/pages/moments/moments_entries';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
@@ -65,6 +67,7 @@ export function MyProfile(): ReactNode {
     <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
       <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
       <div style={{ height: 10 }} />
+      <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openOwnMoments(navigator)} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
       <div style={{ height: 10 }} />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />

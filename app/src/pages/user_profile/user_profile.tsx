@@ -11,20 +11,20 @@ import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile
 import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
 import { UserService } from '../../services/user_service';
 import { useAppState } from '../../provider/app_state_objects';
+import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
+import { openFriendMoments } from '../../friend_circle/pages/moments/moments_entries';
+import { openComplaintPage } from '../complaint/complaint_page';
 import { ProfileActionList } from './profile_call_actions';
 import '../contact/contact_pages.css';
 
-/**
- * The rows of each layout. The complaint, Moments and send-message rows join as their pages
- * arrive; the kit leaves out what does not apply to the user shown.
- */
+/** The rows of each layout; the kit leaves out what does not apply to the user shown. */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
-  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
-  Row.searchBar, Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.customBuilderOne, Row.addAndDeleteArea,
+  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.customBuilderTwo, Row.operationDivider,
+  Row.searchBar, Row.complain, Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.operationDivider, Row.customBuilderOne, Row.addAndDeleteArea,
 ];
 export const WIDE_PROFILE_ROWS: readonly Row[] = [
-  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.operationDivider,
-  Row.addToBlockListBar, Row.pinConversationBar, Row.messageMute, Row.customBuilderOne, Row.addAndDeleteArea,
+  Row.userInfoCard, Row.operationDivider, Row.remarkBar, Row.genderBar, Row.birthdayBar, Row.customBuilderTwo, Row.operationDivider,
+  Row.addToBlockListBar, Row.complain, Row.pinConversationBar, Row.messageMute, Row.customBuilderOne, Row.addAndDeleteArea,
 ];
 
 export interface UserProfileProps {
@@ -33,10 +33,20 @@ export interface UserProfileProps {
   canAddFriend?: boolean;
 }
 
+/** An operation row with its arrow that opens a page. */
+function TappableRow({ title, onTap, smallCardMode }: { title: string; onTap: () => void; smallCardMode?: boolean }): ReactNode {
+  return (
+    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+      <VOQUIKitOperationItem isValueEmpty={false} operationTitle={title} operationRightWidget="" smallCardMode={smallCardMode} />
+    </button>
+  );
+}
+
 function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
   return {
     birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
     // The search page loads with its first opening.
+    complain: (_friend, smallCardMode) => <TappableRow title="投诉" smallCardMode={smallCardMode} onTap={() => openComplaintPage(navigator)} />,
     searchBar: (conversation) => VOQUIKitProfileWidget.searchBar(() => void import('../search/search_page').then((page) => page.openConversationSearch(navigator, conversation))),
   };
 }
@@ -59,6 +69,9 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: Use
   const builders: ProfileWidgetBuilder = {
     ...baseBuilders,
     // Only for a friend who is not the user: the send-message and call actions.
+    // Only for a friend who is not the user: that friend's Moments.
+    customBuilderTwo: (isFriend, friend) =>
+      isFriend && !isSelf ? <TappableRow title="朋友圈" onTap={() => void openFriendMoments(navigator, userID, friend)} /> : null,
     customBuilderOne: (isFriend, _friend, conversation) =>
       isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} /> : null,
   };
