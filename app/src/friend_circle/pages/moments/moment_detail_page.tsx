@@ -5,9 +5,7 @@ import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../../platform/navigation';
 import { useEvent } from '../../../../../platform/state';
 import { ApiMomentInfo } from '../../../../network/api/moment/moment_apis';
-import type { ApiResponse } from '../../../../network/api_response';
 import { BackendClient } from '../../../../network/backend_client';
-import type { MomentInfoRsp } from '../../../../network/models/moment/moment_records';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { openComplaintPage } from '../../../pages/complaint/complaint_page';
@@ -35,14 +33,22 @@ const GREEN = '#07c160';
 
 /** What the page asks of the backend; the real endpoints unless a test gives its own. */
 export interface MomentDetailDeps {
-  getMomentInfo(momentId: number): Promise<ApiResponse<MomentInfoRsp>>;
+  /** The moment, or undefined when the backend has none to give. */
+  loadMoment(momentId: number): Promise<MomentModel | undefined>;
   service: Pick<MomentService, 'likeMoment' | 'unlikeMoment' | 'addComment'>;
   currentUser(): { id: string; nickname?: string };
 }
 
 function defaultDeps(): MomentDetailDeps {
   const api = new ApiMomentInfo(BackendClient.getInstance());
-  return { getMomentInfo: (id) => api.getMomentIndex(id), service: new MomentService(), currentUser: momentsCurrentUser };
+  return {
+    loadMoment: async (id) => {
+      const answer = await api.getMomentIndex(id);
+      return answer.success && answer.data ? ModelConvertUtils.fromApiToMomentModel(answer.data.momentData) : undefined;
+    },
+    service: new MomentService(),
+    currentUser: momentsCurrentUser,
+  };
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -151,9 +157,9 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     try {
       const id = momentIdNumber(momentId);
       if (id === undefined) throw new Error(`不是动态编号: ${momentId}`);
-      const answer = await deps.getMomentInfo(id);
+      const loaded = await deps.loadMoment(id);
       if (!shown.current) return;
-      if (answer.success && answer.data) setMoment(ModelConvertUtils.fromApiToMomentModel(answer.data.momentData));
+      if (loaded) setMoment(loaded);
       setIsLoading(false);
     } catch (error) {
       console.debug(`加载动态详情失败：${String(error)}`);
