@@ -32,8 +32,8 @@ function open(pages: MomentModel[][], service: Partial<UserMomentsDeps['service'
     service: { getUserMomentsByChatId, likeMoment: vi.fn(async () => true), unlikeMoment: vi.fn(async () => true), deleteMoment: vi.fn(async () => true), addComment: vi.fn(), ...service },
     currentUser: () => ({ id: 'me', nickname: 'Me' }),
   };
-  showAbove(userMomentsRoute({ chatId: 'me', ...props, deps }));
-  return deps;
+  const navigator = showAbove(userMomentsRoute({ chatId: 'me', ...props, deps }));
+  return Object.assign(deps, { navigator });
 }
 
 async function deleteFromCard(text: string) {
@@ -50,6 +50,13 @@ describe('UserMomentsPage', () => {
     open([[]]);
     expect(await screen.findByText('TA还没有发布动态')).toBeInTheDocument();
     expect(screen.getByTestId('user-moments-name')).toHaveTextContent('用户');
+  });
+
+  it('a tap on a moment’s text opens its detail once', async () => {
+    const { navigator } = open([[moment('1')]]);
+    fireEvent.click(await screen.findByText('text 1'));
+    await waitFor(() => expect(navigator.current?.route.name).toBe('/moments/detail'));
+    expect(navigator.stack).toHaveLength(3);
   });
 
   it('a confirmed deletion announces it and reloads from page 1', async () => {

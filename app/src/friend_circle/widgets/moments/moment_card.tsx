@@ -207,7 +207,7 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
         </button>
       </div>
       {moment.content !== '' && (
-        <div className="moment-card-text" onClick={() => onTap?.(id)}>
+        <div className="moment-card-text">
           <bdi>{moment.content}</bdi>
         </div>
       )}
