@@ -1,0 +1,56 @@
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, NotFoundException, RGBLuminanceSource, ChecksumException, FormatException } from '@zxing/library';
+
+export interface DecodeOptions {
+  /** Slower and more thorough: for still pictures, not for camera frames. */
+  tryHarder?: boolean;
+}
+
+function luminanceOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(width * height);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
+    const alpha = rgba[p + 3] / 255;
+    // Transparent pixels count as the white page behind them.
+    out[i] = (rgba[p] * 0.299 + rgba[p + 1] * 0.587 + rgba[p + 2] * 0.114) * alpha + 255 * (1 - alpha);
+  }
+  return out;
+}
+
+/**
+ * The text of a QR code in RGBA pixels: undefined when none is found, "" for a code without text.
+ * Other failures (not a decoding miss) are thrown.
+ */
+export function decodeQrRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, options: DecodeOptions = {}): string | undefined {
+  const reader = new MultiFormatReader();
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
+  if (options.tryHarder) hints.set(DecodeHintType.TRY_HARDER, true);
+  try {
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminanceOf(rgba, width, height), width, height)));
+    return reader.decode(bitmap, hints).getText() ?? '';
+  } catch (error) {
+    // A code that was seen but could not be read counts as no code, as with a camera frame.
+    if (error instanceof NotFoundException || error instanceof ChecksumException || error instanceof FormatException) return undefined;
+    throw error;
+  }
+}
+
+// Larger pictures are scaled down first: a code stays readable and decoding stays quick.
+const MAX_SIDE = 1600;
+
+/** The first QR code of a picture file (see `decodeQrRgba`); a file that is no picture throws. */
+export async function decodeQrPicture(file: Blob): Promise<string | undefined> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2d canvas');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    return decodeQrRgba(context.getImageData(0, 0, width, height).data, width, height, { tryHarder: true });
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { clock, type TimerHandle } from '../../../../platform/clock';
+import { useNavigator, useRoute } from '../../../../platform/navigation';
+import type { DetectedBarcode } from './qr_scan_flow';
+import { decodeQrRgba } from './qr_decoder';
+
+// Frames are decoded a few times a second, scaled down: a code fills much of the view anyway.
+const FRAME_INTERVAL_MS = 150;
+const MAX_FRAME_SIDE = 800;
+
+/** Whether the calling page is the top page and the browser tab is visible. */
+function useShown(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [top, setTop] = useState(() => navigator.current === route);
+  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const update = (): void => setTop(navigator.current === route);
+    update();
+    return navigator.addObserver({ didPush: update, didPop: update, didReplace: update, didRemove: update });
+  }, [navigator, route]);
+  useEffect(() => {
+    const update = (): void => setVisible(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', update);
+    return () => document.removeEventListener('visibilitychange', update);
+  }, []);
+  return top && visible;
+}
+
+/** Decodes one video frame into the codes found in it. */
+function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): DetectedBarcode[] {
+  const { videoWidth, videoHeight } = video;
+  if (videoWidth === 0 || videoHeight === 0) return [];
+  const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(videoWidth, videoHeight));
+  const width = Math.round(videoWidth * scale);
+  const height = Math.round(videoHeight * scale);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return [];
+  context.drawImage(video, 0, 0, width, height);
+  const text = decodeQrRgba(context.getImageData(0, 0, width, height).data, width, height);
+  return text === undefined ? [] : [{ rawValue: text }];
+}
+
+export interface QrCamera {
+  /** Asks the camera for the torch; false when the camera offers none. */
+  setTorch(on: boolean): Promise<boolean>;
+}
+
+/**
+ * The rear camera in `video` while the page is shown: its tracks stop whenever the page is
+ * covered, the tab is hidden or the page goes, and start again when it shows.
+ */
+export function useQrCamera(video: RefObject<HTMLVideoElement | null>, onDetect: (barcodes: DetectedBarcode[]) => void): QrCamera {
+  const shown = useShown();
+  const track = useRef<MediaStreamTrack | undefined>(undefined);
+  const detect = useRef(onDetect);
+  useEffect(() => {
+    detect.current = onDetect;
+  });
+  useEffect(() => {
+    if (!shown) return;
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: TimerHandle | undefined;
+    const canvas = document.createElement('canvas');
+    const element = video.current;
+    const tick = (): void => {
+      if (stopped) return;
+      if (element && element.readyState >= element.HAVE_CURRENT_DATA) {
+        try {
+          const found = decodeFrame(element, canvas);
+          if (found.length > 0) detect.current(found);
+        } catch (error) {
+          console.warn('a camera frame could not be decoded', error);
+        }
+      }
+      timer = clock.setTimeout(tick, FRAME_INTERVAL_MS);
+    };
+    void (async () => {
+      try {
+        stream = await globalThis.navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } });
+      } catch (error) {
+        console.warn('the camera did not start', error);
+        return;
+      }
+      if (stopped) {
+        stream.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      track.current = stream.getVideoTracks()[0];
+      if (element) {
+        element.srcObject = stream;
+        void element.play().catch(() => undefined);
+      }
+      tick();
+    })();
+    return () => {
+      stopped = true;
+      timer?.cancel();
+      stream?.getTracks().forEach((t) => t.stop());
+      track.current = undefined;
+      if (element) element.srcObject = null;
+    };
+  }, [shown, video]);
+  return {
+    async setTorch(on: boolean): Promise<boolean> {
+      const current = track.current;
+      const capabilities = current?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+      if (!current || !capabilities?.torch) return false;
+      try {
+        await current.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
