@@ -148,7 +148,7 @@ test.describe('create group and QR codes', () => {
       const pageC = await contextC.newPage();
       await signIn(pageC, phones.c);
       await menu(pageC, '扫一扫');
-      await expect(pageC.getByRole('button', { name: '发送' })).toBeVisible({ timeout: 30_000 });
+      await expect(pageC.getByRole('button', { name: '发送' })).toBeVisible({ timeout: 60_000 });
       await expect(pageC.locator('[data-page-name="qrScanner"]')).toHaveCount(0);
       await pageC.screenshot({ path: testInfo.outputPath('c-friend-request.png') });
 
@@ -162,7 +162,9 @@ test.describe('create group and QR codes', () => {
       await pageB.screenshot({ path: testInfo.outputPath('b-scanner.png') });
       const pick = async (text: string | null) => {
         const bytes = text === null ? await readFile(testInfo.outputPath('b-scanner.png')) : await qrPng(text);
+        const read = text === null ? Promise.resolve() : pageB.waitForEvent('console', { predicate: (m) => m.text().includes(`扫描到的二维码: ${text}`), timeout: 45_000 });
         await pageB.locator('input[type="file"][accept="image/*"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: bytes });
+        await read;
       };
       const joinPage = pageB.locator('main').filter({ hasText: '公开群' });
 

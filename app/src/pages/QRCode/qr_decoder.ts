@@ -15,22 +15,46 @@ function luminanceOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height
   return out;
 }
 
-/**
- * The text of a QR code in RGBA pixels: undefined when none is found, "" for a code without text.
- * Other failures (not a decoding miss) are thrown.
- */
-export function decodeQrRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, options: DecodeOptions = {}): string | undefined {
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
-  if (options.tryHarder) hints.set(DecodeHintType.TRY_HARDER, true);
+function decodeOnce(luminance: Uint8ClampedArray, width: number, height: number, hints: Map<DecodeHintType, unknown>): string | undefined {
   try {
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminanceOf(rgba, width, height), width, height)));
-    return reader.decode(bitmap, hints).getText() ?? '';
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
+    return new MultiFormatReader().decode(bitmap, hints).getText() ?? '';
   } catch (error) {
     // A code that was seen but could not be read counts as no code, as with a camera frame.
     if (error instanceof NotFoundException || error instanceof ChecksumException || error instanceof FormatException) return undefined;
     throw error;
   }
+}
+
+/** Half size, each pixel the mean of four. */
+function halve(luminance: Uint8ClampedArray, width: number, height: number): { luminance: Uint8ClampedArray; width: number; height: number } {
+  const w = Math.floor(width / 2);
+  const h = Math.floor(height / 2);
+  const out = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = 2 * y * width + 2 * x;
+      out[y * w + x] = (luminance[i] + luminance[i + 1] + luminance[i + width] + luminance[i + width + 1]) / 4;
+    }
+  return { luminance: out, width: w, height: h };
+}
+
+/**
+ * The text of a QR code in RGBA pixels: undefined when none is found, "" for a code without text.
+ * Other failures (not a decoding miss) are thrown.
+ */
+export function decodeQrRgba(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, options: DecodeOptions = {}): string | undefined {
+  const luminance = luminanceOf(rgba, width, height);
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
+  if (options.tryHarder) hints.set(DecodeHintType.TRY_HARDER, true);
+  const found = decodeOnce(luminance, width, height, hints);
+  if (found !== undefined) return found;
+  // The finder search misses some perfectly sharp, upright codes (drawn, not photographed); read
+  // as a bare code on its white margin they decode.
+  const pure = decodeOnce(luminance, width, height, new Map([...hints, [DecodeHintType.PURE_BARCODE, true]]));
+  if (pure !== undefined || !options.tryHarder || width < 200 || height < 200) return pure;
+  const half = halve(luminance, width, height);
+  return decodeOnce(half.luminance, half.width, half.height, hints);
 }
 
 // Larger pictures are scaled down first: a code stays readable and decoding stays quick.
