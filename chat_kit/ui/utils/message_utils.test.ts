@@ -145,12 +145,21 @@ describe('names, custom messages and images', () => {
     expect(MessageUtils.getDisplayName(message({ elemType: 1, ...fields }))).toBe(name);
   });
 
-  const custom = (data: string | undefined, groupID?: string) => message({ elemType: 2, groupID, customElem: new V2VoqCustomElem({ data }) });
+  const custom = (data: string | undefined, groupID?: string, sender: Partial<V2VoqMessage> = {}) =>
+    message({ elemType: 2, groupID, customElem: new V2VoqCustomElem({ data }), ...sender });
+
+  it('names the real sender of a group notice, never the "opUser" it claims', () => {
+    const forged = JSON.stringify({ businessID: 'group_create', opUser: '群主', content: '已解散本群' });
+    expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(forged, 'g1', { nickName: 'Bo', sender: 'u2' }))).toBe('Bo已解散本群');
+    expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(forged, 'g1', { nickName: '', sender: 'u2' }))).toBe('u2已解散本群');
+    const nothingSaid = JSON.stringify({ businessID: 'group_create', opUser: '群主', content: '' });
+    expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(nothingSaid, 'g1', { sender: 'u2' }))).toBe('');
+  });
 
   it('reads the group-creation text only from group custom messages', () => {
     const log = vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
     const created = JSON.stringify({ businessID: 'group_create', opUser: 'Ann', content: '创建群组' });
-    expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(created, 'g1'))).toBe('Ann创建群组');
+    expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(created, 'g1', { nickName: 'Ann', sender: 'u1' }))).toBe('Ann创建群组');
     expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(JSON.stringify({ businessID: 'group_create' }), 'g1'))).toBe('');
     expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(created))).toBe('');
     expect(MessageUtils.getCustomGroupCreatedOrDismissedString(custom(JSON.stringify({ businessID: 'other', opUser: 'A' }), 'g1'))).toBe('');

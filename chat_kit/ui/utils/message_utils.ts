@@ -86,7 +86,9 @@ export class MessageUtils {
       return '';
     }
     if (data.businessID !== 'group_create') return '';
-    return textOf(data.opUser) + textOf(data.content);
+    // Any member can send this JSON; the line names who really sent it, never the "opUser" it claims.
+    const content = textOf(data.content);
+    return content === '' ? '' : (nonEmpty(message.nickName) ?? message.sender ?? '') + content;
   }
 
   static isCallingData(data: string): boolean {

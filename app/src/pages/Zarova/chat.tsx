@@ -1,14 +1,14 @@
 import { mdiDotsHorizontal } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
-import type { ChatLifeCycle } from '../../../../chat_kit/business_logic/chat_life_cycle';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
 import { Icon } from '../../../../chat_kit/ui/widgets/icon';
 import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
+import { chatLifeCycle, chatMessageItemBuilder } from './chat_message_hooks';
 import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
 import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
@@ -20,12 +20,6 @@ export interface ChatProps {
   onOpenProfilePanel?: () => void;
   onOpenConversation?: (conversation: V2VoqConversation) => void;
 }
-
-/** Nothing received is dropped and every message may be shown. */
-const lifeCycle: ChatLifeCycle = {
-  newMessageFilter: (message) => Promise.resolve(message),
-  messageVisibleTest: () => true,
-};
 
 export const morePanelConfig = new MorePanelConfig();
 const stickers = stickerPanelConfig(appStickerPackages());
@@ -46,6 +40,7 @@ export function Chat(props: ChatProps): ReactNode {
   const [updatedRemark, setUpdatedRemark] = useState<string | undefined>(undefined);
   const localSetting = useAppState('localSetting');
   const conversation = props.conversation;
+  const messageItemBuilder = useMemo(() => chatMessageItemBuilder(conversation), [conversation]);
   return (
     <CorvanePage pageName="chat">
       <VOQUIKitChat
@@ -54,7 +49,8 @@ export function Chat(props: ChatProps): ReactNode {
         conversationType={chatConvType(conversation)}
         conversationShowName={chatTitle(conversation, updatedRemark)}
         config={chatConfig(localSetting.isShowReadingStatus)}
-        lifeCycle={lifeCycle}
+        lifeCycle={chatLifeCycle}
+        messageItemBuilder={messageItemBuilder}
         groupAtInfoList={conversation.groupAtInfoArray}
         messageToFind={props.messageToFind}
         createdAt={createdAt}

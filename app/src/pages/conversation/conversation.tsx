@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { VOQUIKitConversation } from '../../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation';
+import type { LastMessageViewBuilder } from '../../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_item';
 import { VOQUIKitConversationController } from '../../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_controller';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
@@ -9,6 +10,7 @@ import { useAppState } from '../../provider/app_state_objects';
 import { conversationKey, homePageHooks } from '../home/home_extensions';
 import { placeholderRoute } from '../home/placeholder_page';
 import { nextUnreadJump } from './unread_jump';
+import { RenderCustomMessage } from '../../../utils/custom_message/render_custom_message';
 
 /** The system's notice conversation: its messages count as unread but it is never listed. */
 const HIDDEN_USER_ID = '10000';
@@ -100,11 +102,15 @@ export function Conversation({ controller, onConversationTap, selectedConversati
           emptyViewBuilder={emptyView}
           conversationFilter={keepConversation}
           isShowOnlineStatus={localSetting.isShowOnlineStatus ?? true}
+          lastMessageViewBuilder={customLastMessage}
         />
       </div>
     </div>
   );
 }
+
+/** Custom last messages get the app's own line; every other kind keeps the kit's. */
+const customLastMessage: LastMessageViewBuilder = (message) => (message.elemType === 2 ? <RenderCustomMessage message={message} /> : undefined);
 
 /** The phone home page's first tab, with the controller it keeps for its life. */
 export function ConversationTab(): ReactNode {

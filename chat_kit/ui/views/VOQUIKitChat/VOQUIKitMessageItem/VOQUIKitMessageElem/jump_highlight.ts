@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'react';
+
 const TICK_MS = 300;
 const CLEAR_JUMP_MS = 100;
 const FLASHES = 6;
@@ -17,6 +19,11 @@ export class JumpHighlight {
     return this.timer !== undefined;
   }
 
+  /** The request that started this flash is still to be cleared. */
+  get isClearPending(): boolean {
+    return this.clearTimer !== undefined;
+  }
+
   start(clearJump: () => void): void {
     if (this.isShining || this.disposed) return;
     let counter = FLASHES;
@@ -30,7 +37,10 @@ export class JumpHighlight {
       this.onChange(counter % 2 === 1);
       counter -= 1;
     }, TICK_MS);
-    this.clearTimer = setTimeout(clearJump, CLEAR_JUMP_MS);
+    this.clearTimer = setTimeout(() => {
+      this.clearTimer = undefined;
+      clearJump();
+    }, CLEAR_JUMP_MS);
   }
 
   private stop(): void {
@@ -43,5 +53,32 @@ export class JumpHighlight {
     this.disposed = true;
     this.stop();
     clearTimeout(this.clearTimer);
+    this.clearTimer = undefined;
   }
+}
+
+/**
+ * The one jump flash of a bubble: whether the highlight colour is on now. While `isShowJump` holds
+ * and `isTarget()` still says the list wants this bubble, a bubble that is not flashing starts; one
+ * already flashing only acknowledges a later request. The flash stops with the bubble.
+ */
+export function useJumpHighlight(isShowJump: boolean, clearJump: () => void, isTarget: () => boolean = () => true): boolean {
+  const [jumpColorOn, setJumpColorOn] = useState(false);
+  const highlight = useRef<JumpHighlight | null>(null);
+  highlight.current ??= new JumpHighlight(setJumpColorOn);
+
+  useEffect(() => {
+    const flashing = highlight.current;
+    return () => flashing?.dispose();
+  }, []);
+
+  useEffect(() => {
+    const flashing = highlight.current;
+    if (!isShowJump || !flashing || !isTarget()) return;
+    if (!flashing.isShining) flashing.start(clearJump);
+    // A new request while flashing is only acknowledged; the starting one clears itself.
+    else if (!flashing.isClearPending) clearJump();
+  });
+
+  return jumpColorOn;
 }

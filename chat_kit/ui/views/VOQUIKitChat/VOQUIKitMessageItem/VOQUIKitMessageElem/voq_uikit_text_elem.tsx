@@ -1,5 +1,5 @@
 import { mdiCheckCircle } from '@mdi/js';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { useKitTheme } from '../../../../../base_widgets';
 import { readLocalCustomData } from '../../../../../business_logic/custom_data';
@@ -14,7 +14,7 @@ import { VOQ_t } from '../../../../utils/kit_texts';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon } from '../../../../widgets/icon';
 import { SpecialText } from '../../../../widgets/rich_text';
-import { JumpHighlight } from './jump_highlight';
+import { useJumpHighlight } from './jump_highlight';
 import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
@@ -93,27 +93,10 @@ export interface VOQUIKitTextElemProps {
 
 /** The bubble of a plain text message. */
 export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel }: VOQUIKitTextElemProps): ReactNode {
-  const [jumpColorOn, setJumpColorOn] = useState(false);
-  const highlight = useRef<JumpHighlight | null>(null);
-  highlight.current ??= new JumpHighlight(setJumpColorOn);
+  const msgID = message.msgID ?? '';
+  const jumpColorOn = useJumpHighlight(isShowJump, clearJump, () => msgID !== '' && chatModel.jumpMsgID === msgID);
   const style = useBubbleStyle(isFromSelf, jumpColorOn);
   useLinkPreviewFetch(message, chatModel);
-
-  useEffect(() => {
-    const flashing = highlight.current;
-    return () => flashing?.dispose();
-  }, []);
-
-  useEffect(() => {
-    const flashing = highlight.current;
-    const msgID = message.msgID ?? '';
-    if (!isShowJump || !flashing) return;
-    if (!flashing.isShining) {
-      if (chatModel.jumpMsgID === msgID) flashing.start(clearJump);
-    } else if (msgID !== '' && chatModel.jumpMsgID === msgID) {
-      clearJump();
-    }
-  });
 
   return (
     <div className="kit-text-elem" style={style} data-testid="text-elem">
