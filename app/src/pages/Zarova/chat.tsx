@@ -68,7 +68,7 @@ export function Chat(props: ChatProps): ReactNode {
             faces={input.faces}
             groupType={input.groupType}
             stickerPanelConfig={stickers}
-            morePanel={<MorePanel targetId={input.conversationID} convType={input.conversationType} config={morePanelConfig} model={input.model} />}
+            morePanel={<MorePanel targetId={input.conversationID} convType={input.conversationType} config={morePanelConfig} model={input.model} pickCallees={(groupID) => pickCalleesOn(navigator, groupID)} />}
           />
         )}
         onTapAvatar={(userID, _position, allowAddFriend) => {
@@ -79,6 +79,11 @@ export function Chat(props: ChatProps): ReactNode {
       />
     </CorvanePage>
   );
+}
+
+/** The group call's invitee picker comes with its own chunk, on the first group call. */
+function pickCalleesOn(navigator: Navigator, groupID: string): Promise<string[] | undefined> {
+  return import('./qj_call_invite_list/select_call_inviter').then(({ pickCallees }) => pickCallees(navigator, groupID));
 }
 
 /** A user's profile page, with its own chunk; a remark changed there retitles the chat. */
