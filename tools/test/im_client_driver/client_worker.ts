@@ -199,6 +199,22 @@ const controls: Record<string, (args: Json[]) => unknown> = {
     return blob ? Buffer.from(await blob.arrayBuffer()).toString('base64') : null;
   },
   localFilePaths: () => library.fileStore.paths(),
+  /**
+   * A custom message with an extension, optionally flagged out of the last message and the unread
+   * count, as the call engine writes its hidden records (the public send path keeps no such flags).
+   */
+  sendCustomMessage: async ([receiver, groupID, data, extension, hidden]) => {
+    const manager = CorvaneVoqSDKPlugin.v2VOQManager.getMessageManager();
+    const created = (await manager.createCustomMessage(String(data))).data;
+    if (!created?.messageInfo?.customElem) throw new Error('createCustomMessage gave no message');
+    const message = created.messageInfo;
+    if (message.customElem) message.customElem.extension = String(extension ?? '');
+    if (hidden === true) {
+      const plain = message.toJson.bind(message);
+      message.toJson = () => ({ ...plain(), message_is_excluded_from_unread_count: true, message_excluded_from_last_message: true });
+    }
+    return resultToWire(await manager.sendMessage({ id: created.id ?? '', receiver: String(receiver ?? ''), groupID: String(groupID ?? '') }));
+  },
   close: () => library.close(),
 };
 
