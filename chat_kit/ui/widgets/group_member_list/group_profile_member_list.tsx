@@ -182,8 +182,9 @@ export function GroupProfileMemberList(props: GroupProfileMemberListProps): Reac
       }, SCROLL_WINDOW_MS),
     [],
   );
+  // Watched on the way down, never stopped there: the virtual list below draws its rows from the
+  // same scroll event, and a stopped capture never reaches it (the list went blank when scrolled).
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    event.stopPropagation();
     const target = event.target as HTMLElement;
     examineScroll({ offset: target.scrollTop, extent: target.scrollHeight - target.clientHeight });
   };
