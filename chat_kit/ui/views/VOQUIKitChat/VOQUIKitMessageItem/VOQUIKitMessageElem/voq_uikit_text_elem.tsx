@@ -1,5 +1,5 @@
 import { mdiCheckCircle } from '@mdi/js';
-import { type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { useKitTheme } from '../../../../../base_widgets';
 import { readLocalCustomData } from '../../../../../business_logic/custom_data';
