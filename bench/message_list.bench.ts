@@ -12,7 +12,7 @@ import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver
 import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_server';
 import type { CustomBenchmarkDefinition } from './harness';
 
-// Chats of 1,000 and 10,000 messages kept by the IM service, opened in the app in Chromium,
+// Chats of 1,000 and 10,000 messages kept by the IM service (40 % of them call records and link cards), opened in the app in Chromium,
 // against the same list library drawing plain rows (a text and a circle) in the same run.
 const SIZES = (process.env.ZAROVA_BENCH_LIST_SIZES ?? '1000,10000').split(',').map(Number);
 const GAP_EVERY = 20;
@@ -106,6 +106,7 @@ async function sendGroup(client: ImClient, groupID: string, i: number, imagePath
   if (i === 0) created = ok(await client.messages<CallResult<{ id: string }>>('createTextAtMessage', { text: FIRST_TEXT, atUserList: [at] }));
   else if (item.kind === 'text') created = ok(await client.messages<CallResult<{ id: string }>>('createTextMessage', item.text));
   else if (item.kind === 'face') created = ok(await client.messages<CallResult<{ id: string }>>('createFaceMessage', { index: item.index, data: item.data }));
+  else if (item.kind === 'custom') created = ok(await client.messages<CallResult<{ id: string }>>('createCustomMessage', item.data));
   else created = ok(await client.messages<CallResult<{ id: string }>>('createImageMessage', imagePath));
   ok(await client.messages<CallResult>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
 }

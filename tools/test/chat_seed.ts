@@ -1,9 +1,13 @@
 /**
  * A long chat for benchmarks, the same for every run: texts of 1 to 400 characters with emoji
- * tokens and long links, about 5 % faces and 5 % images. Links point at loopback and are never
- * fetched.
+ * tokens and long links, about 5 % faces, 5 % images and 40 % custom messages (call records and
+ * link cards, half each). Links point at loopback and are never fetched.
  */
-export type ChatSeedItem = { kind: 'text'; text: string } | { kind: 'face'; index: number; data: string } | { kind: 'image' };
+export type ChatSeedItem =
+  | { kind: 'text'; text: string }
+  | { kind: 'face'; index: number; data: string }
+  | { kind: 'image' }
+  | { kind: 'custom'; data: string; summary: string };
 
 const WORDS = ['今天', '开会', '晚上', '一起', '吃饭', 'hello', 'meeting', 'tomorrow', 'ok', '[微笑]', '[爱你]', '[NUVEmoji_Like]', '好的', '收到', 'photo', '谢谢'];
 const FACES = [
@@ -36,9 +40,19 @@ export function chatSeedText(i: number): string {
   return text.slice(0, length).trim() || '嗯';
 }
 
+/** A call record as the call engine leaves it (a hang-up of i seconds), or a link card to loopback. */
+function customData(i: number): { data: string; summary: string } {
+  if (i % 2 === 0) {
+    const inner = { businessID: 'av_call', call_type: 1 + (i % 4 === 0 ? 1 : 0), call_end: i % 3600, data: { cmd: 'hangup', inviter: 'peer' } };
+    return { data: JSON.stringify({ businessID: 1, inviteID: `call${i}`, inviter: 'peer', inviteeList: ['me'], actionType: 1, data: JSON.stringify(inner) }), summary: '[通话]' };
+  }
+  return { data: JSON.stringify({ businessID: 'text_link', text: `周报 ${i}`, link: `https://127.0.0.1/report/${i}` }), summary: `周报 ${i}` };
+}
+
 export function chatSeedItem(i: number): ChatSeedItem {
   const roll = randomFor(i + 1_000_003)();
   if (roll < 0.05) return { kind: 'face', ...FACES[i % FACES.length]! };
   if (roll < 0.1) return { kind: 'image' };
+  if (roll < 0.5) return { kind: 'custom', ...customData(i) };
   return { kind: 'text', text: chatSeedText(i) };
 }

@@ -53,8 +53,8 @@ const countingBuilder = () => {
   return undefined;
 };
 
-/** The real list models, fed the way the IM client feeds them. */
-function listModels(count: number) {
+/** The real list models, fed the way the IM client feeds them; `lastMessageOf` replaces the text last messages. */
+function listModels(count: number, lastMessageOf?: (i: number) => V2VoqMessage) {
   let listener: V2VoqConversationListener | undefined;
   const service = {
     addConversationListener: (l: V2VoqConversationListener) => {
@@ -99,13 +99,19 @@ function listModels(count: number) {
     if (!listener) throw new Error('the conversation model has no listener');
     listener.onConversationChanged(list);
   };
-  changed(Array.from({ length: count }, (_, i) => benchConversation(i, BASE_TIME - i, `第 ${i} 条 [爱你] https://a.test/${i}`)));
+  changed(
+    Array.from({ length: count }, (_, i) => {
+      const conversation = benchConversation(i, BASE_TIME - i, `第 ${i} 条 [爱你] https://a.test/${i}`);
+      if (lastMessageOf) conversation.lastMsg = lastMessageOf(i);
+      return conversation;
+    }),
+  );
   return { changed, count };
 }
 
 /** The page's conversation models with `count` conversations, made once per page (also under StrictMode's second start). */
-export function pageConversationModels(count: number): ReturnType<typeof listModels> {
-  return (pageModels ??= listModels(count));
+export function pageConversationModels(count: number, lastMessageOf?: (i: number) => V2VoqMessage): ReturnType<typeof listModels> {
+  return (pageModels ??= listModels(count, lastMessageOf));
 }
 
 function shownOrder(): string[] {

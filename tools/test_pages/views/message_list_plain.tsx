@@ -19,7 +19,8 @@ interface PlainRow {
 
 function rowOf(i: number): PlainRow {
   const item = chatSeedItem(i);
-  return { key: `m${i}`, text: item.kind === 'text' ? item.text : item.kind === 'face' ? '[表情]' : '[图片]' };
+  const text = item.kind === 'text' ? item.text : item.kind === 'face' ? '[表情]' : item.kind === 'custom' ? item.summary : '[图片]';
+  return { key: `m${i}`, text };
 }
 
 /**

@@ -110,7 +110,7 @@ export function Conversation({ controller, onConversationTap, selectedConversati
 }
 
 /** Custom last messages get the app's own line; every other kind keeps the kit's. */
-const customLastMessage: LastMessageViewBuilder = (message) => (message.elemType === 2 ? <RenderCustomMessage message={message} /> : undefined);
+export const customLastMessage: LastMessageViewBuilder = (message) => (message.elemType === 2 ? <RenderCustomMessage message={message} /> : undefined);
 
 /** The phone home page's first tab, with the controller it keeps for its life. */
 export function ConversationTab(): ReactNode {
