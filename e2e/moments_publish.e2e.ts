@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { phoneFor, type MomentsUser } from './support/moments_world';
@@ -66,6 +66,18 @@ async function pickFromAlbum(page: Page, files: { name: string; mimeType: string
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /从相册选择/ }).click();
   await (await chooser).setFiles(files);
+}
+
+/** A 1280 × 720 MP4 written by mediabunny in a page of its own (the app's service worker serves the app's pages). */
+async function bigMp4(browser: Browser, baseURL: string): Promise<Buffer> {
+  const maker = await (await browser.newContext({ baseURL })).newPage();
+  try {
+    await maker.goto('/__test/?view=media_maker');
+    await maker.waitForFunction(() => window.mediaMaker !== undefined);
+    return Buffer.from(await maker.evaluate(() => window.mediaMaker!.mp4(5.5, 1280, 720)), 'base64');
+  } finally {
+    await maker.context().close();
+  }
 }
 
 test.describe('publishing a moment', () => {
@@ -147,6 +159,46 @@ test.describe('publishing a moment', () => {
     await openPublishForm(page, '发布图片');
     await expect(page.getByTestId('picker-cell')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: '分享此刻的想法...' })).toHaveValue('');
+  });
+
+  test('a private video: made at most 720 px, one request of two files, only in its author’s feed', async ({ page, browser, baseURL, testTag }) => {
+    const mp4 = await bigMp4(browser, baseURL!);
+    await page.goto('/');
+    await signInOnPage(page, phoneFor(testTag, 44));
+    const uploads: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/upload/upload')) uploads.push(request);
+    });
+    await openPublishForm(page, '发布视频');
+    await pickFromAlbum(page, [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }]);
+    await expect(page.getByTestId('picker-cell')).toHaveCount(1, { timeout: 30_000 });
+    await expect(page.getByTestId('picker-add')).toHaveCount(0);
+    await page.getByRole('textbox', { name: '分享此刻的想法...' }).fill('私密视频');
+    await page.getByRole('button', { name: /谁可以看/ }).click();
+    await page.getByRole('button', { name: /私密/ }).click();
+    await expect(page.getByRole('button', { name: /谁可以看/ })).toContainText('私密');
+    const create = page.waitForRequest((request) => request.url().includes('/api/moment/create'), { timeout: 120_000 });
+    await page.getByRole('button', { name: '发表' }).click();
+    const form = new URLSearchParams((await create).postData() ?? '');
+    await expect(page.getByText('发布成功')).toBeVisible({ timeout: 60_000 });
+    expect(uploads).toHaveLength(1);
+    const stored = ((await (await uploads[0].response())!.json()) as { data: { url_list: string[] } }).data.url_list;
+    expect(stored).toHaveLength(2);
+    expect(form.get('type')).toBe('3');
+    expect(form.get('is_public')).toBe('0');
+    const [video] = JSON.parse(form.get('media_json') ?? '[]') as { url: string; thumb_url: string }[];
+    const size = await page.evaluate(async (address) => {
+      const element = document.createElement('video');
+      element.muted = true;
+      element.src = address;
+      await new Promise((resolve, reject) => {
+        element.onloadedmetadata = resolve;
+        element.onerror = reject;
+      });
+      return { width: element.videoWidth, height: element.videoHeight };
+    }, video.url);
+    expect(size).toEqual({ width: 720, height: 406 });
+    await expect(page.getByTestId('moment-card').filter({ hasText: '私密视频' })).toBeVisible({ timeout: 15_000 });
   });
 
   test('camera not granted: the explanation, then "暂不开启" refuses', async ({ page, testTag }) => {
