@@ -27,9 +27,14 @@ function named(blob: Blob): File {
   return file;
 }
 
-async function drawJpeg(image: Blob, size: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<File | undefined> {
-  // Decoding applies the EXIF orientation; drawing keeps none of the metadata.
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+async function drawJpeg(
+  image: Blob,
+  size: (width: number, height: number) => { width: number; height: number },
+  quality: number,
+  decodeWidth?: number,
+): Promise<File | undefined> {
+  // Decoding applies the EXIF orientation (and a small target scales while decoding); drawing keeps none of the metadata.
+  const bitmap = await createImageBitmap(image, decodeWidth ? { imageOrientation: 'from-image', resizeWidth: decodeWidth, resizeQuality: 'medium' } : { imageOrientation: 'from-image' });
   try {
     const { width, height } = size(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');
@@ -70,7 +75,7 @@ export const ImageUtils = {
   async generateThumbnail(file: Blob): Promise<Blob> {
     let thumbnail: Blob | undefined;
     try {
-      thumbnail = await drawJpeg(file, thumbnailSize, THUMBNAIL_QUALITY);
+      thumbnail = await drawJpeg(file, thumbnailSize, THUMBNAIL_QUALITY, THUMBNAIL_WIDTH);
     } catch {
       thumbnail = undefined;
     }
