@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { smsLoginOnPage } from '../e2e/support/sms_login';
-import { buildIsStale } from '../server/build_check';
 import { projectRoot } from '../server/settings';
-import { buildTestPagesIfStale } from '../server/test_pages';
 import { chatSeedItem } from '../tools/test/chat_seed';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_server';
+import { ensureBuilt, heapMb, newPage, wheel, withThrottle, type WheelFigures } from './chat_in_browser';
 import type { CustomBenchmarkDefinition } from './harness';
 
 // Chats of 1,000 and 10,000 messages kept by the IM service (40 % of them call records and link cards), opened in the app in Chromium,
@@ -31,74 +30,8 @@ interface Figures {
   heapMb: number;
 }
 
-interface WheelFigures {
-  frames: number;
-  longFrames: number;
-  blankFrames: number;
-}
 
-// Plain script run in the page: the bundler's helpers for named functions are not there.
-const PAGE_TOOLS = `
-window.__bench = {
-  list: () => document.querySelector('[data-testid="message-list"]'),
-  frame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-  blank(el) {
-    const box = el.getBoundingClientRect();
-    let covered = 0;
-    for (const row of el.querySelectorAll('[role="listitem"]')) {
-      const r = row.getBoundingClientRect();
-      const top = Math.max(r.top, box.top), bottom = Math.min(r.bottom, box.bottom);
-      if (bottom > top) covered += bottom - top;
-    }
-    return Math.max(0, box.height - covered);
-  },
-  async settled(timeoutMs) {
-    const begin = performance.now();
-    let last = '', same = 0;
-    while (same < 10) {
-      await window.__bench.frame();
-      const el = window.__bench.list();
-      const now = el ? el.scrollTop + '|' + el.scrollHeight : '';
-      same = el && now === last ? same + 1 : 0;
-      last = now;
-      if (performance.now() - begin > (timeoutMs || 120000)) throw new Error('the list never stood still');
-    }
-    return performance.now();
-  },
-  record() {
-    const state = { stop: false, deltas: [], blank: 0 };
-    let last = performance.now();
-    const step = (t) => {
-      state.deltas.push(t - last);
-      last = t;
-      const el = window.__bench.list();
-      if (el && window.__bench.blank(el) > 10) state.blank += 1;
-      if (!state.stop) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-    window.__benchRecording = state;
-  },
-  stopRecording() {
-    const state = window.__benchRecording;
-    state.stop = true;
-    return { frames: state.deltas.length, longFrames: state.deltas.filter((d) => d > 32).length, blankFrames: state.blank };
-  },
-  rowHeight() {
-    const el = window.__bench.list();
-    const rows = [...el.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect().height);
-    return rows.reduce((a, b) => a + b, 0) / Math.max(rows.length, 1);
-  },
-};
-`;
 
-async function ensureBuilt(): Promise<void> {
-  const distDir = path.join(projectRoot, 'dist');
-  if (buildIsStale(projectRoot, distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir } });
-  }
-  await buildTestPagesIfStale(projectRoot, path.join(projectRoot, 'dist_test_pages'));
-}
 
 async function sendGroup(client: ImClient, groupID: string, i: number, imagePath: string, at: string): Promise<void> {
   const item = chatSeedItem(i);
@@ -129,29 +62,7 @@ async function seedGroup(server: LocalImServer, client: ImClient, reader: string
   return groupID;
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1024 / 1024;
-}
 
-async function wheel(page: Page, rows: number): Promise<WheelFigures> {
-  const rowHeight = (await page.evaluate('window.__bench.rowHeight()')) as number;
-  const box = await page.getByTestId('message-list').boundingBox();
-  if (!box) throw new Error('no list');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const step = 400;
-  const steps = Math.ceil((rows * rowHeight) / step);
-  await page.evaluate('window.__bench.record()');
-  for (const direction of [1, -1]) {
-    for (let i = 0; i < steps; i += 1) {
-      await page.mouse.wheel(0, direction * step);
-      await page.waitForTimeout(16);
-    }
-  }
-  await page.evaluate('window.__bench.settled()');
-  return (await page.evaluate('window.__bench.stopRecording()')) as WheelFigures;
-}
 
 /** A far jump: the list moved `rows` rows on from the oldest, until it stands and the screen is covered. */
 async function jump(page: Page, rows: number): Promise<{ ms: number; blank: number }> {
@@ -167,14 +78,6 @@ async function jump(page: Page, rows: number): Promise<{ ms: number; blank: numb
   })()`)) as { ms: number; blank: number };
 }
 
-async function withThrottle<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
-    return await run();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
 
 /** The app: open the chat from the conversation list, then the mention bubble's jump to the oldest message. */
 async function measureApp(page: Page, cdp: CDPSession, groupID: string, count: number): Promise<Figures> {
@@ -257,12 +160,6 @@ function lines(count: number, app: Figures, plain: Figures): string[] {
   ];
 }
 
-async function newPage(browser: Browser, baseURL: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addInitScript({ content: PAGE_TOOLS });
-  const page = await context.newPage();
-  return { page, cdp: await context.newCDPSession(page) };
-}
 
 const definition: CustomBenchmarkDefinition = {
   name: 'message list: chats of 1,000 and 10,000 messages in the app against plain rows',
