@@ -21,6 +21,7 @@ export const FIRST_TIME_ENTER_KEY = 'first_time_enter';
 export const YOUNG_MODE_TEXT = '青少年模式下禁止使用';
 const YOUNG_MODE_TOAST_MS = 2000;
 
+const youngModeListeners = new Set<(on: boolean) => void>();
 let youngModeToastAt: number | undefined;
 
 /** What the init call depends on; tests replace the backend call. */
@@ -123,10 +124,18 @@ export const CommonUtils = {
 
   /** The flag changes at once; the stored value follows without being awaited. */
   setYoungMode(on: boolean): void {
+    const changed = PlatformInfo.youthModeEnabled !== on;
     PlatformInfo.youthModeEnabled = on;
+    if (changed) for (const listener of [...youngModeListeners]) listener(on);
     void prefs()
       .then((preferences) => preferences.setBool(YOUTH_MODE_KEY, on))
       .catch((error: unknown) => printError('saving youth mode failed', error));
+  },
+
+  /** Hears each change of the flag (the usage timer starts and stops with it); answers the stop. */
+  onYoungModeChange(listener: (on: boolean) => void): () => void {
+    youngModeListeners.add(listener);
+    return () => youngModeListeners.delete(listener);
   },
 
   /** The youth-mode refusal; taps within the 2 s it shows add nothing. */

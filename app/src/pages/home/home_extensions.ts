@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
-import type { Navigator } from '../../../../platform/navigation';
+import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 
 /** The "+" menu's items, in their order. */
 export type HomeMenuItemId = 'addFriend' | 'addGroup' | 'createGroup' | 'scanQRCode';
@@ -34,14 +34,14 @@ export interface HomePageHooks {
   /** Entering the Moments tab (badge cleared, feed refreshed when marked) and leaving it (video paused). */
   onMomentsTabShown: () => void;
   onMomentsTabHidden: () => void;
-  /** The youth-mode minute tracking, started with the page. */
-  initYouthTimer: () => void;
+  /** The youth-mode minute tracking, started with the page, which it keeps for its dialogs. */
+  initYouthTimer: (page: { navigator: Navigator; route: RouteEntry }) => void;
   /** After an automatic login: the app lock screen when a PIN is set. */
   showAppLockIfNeeded: (navigator?: Navigator) => void;
   /** While the page lives: the app lock when the app comes back after a hide; answers the stop. */
   watchAppLockReturn: (navigator: Navigator) => () => void;
-  /** With youth mode on: the night ban and the daily limit. */
-  checkYouthRestriction: () => void;
+  /** With youth mode on: the night ban and the daily limit; `redraw` after a parent's unlock. */
+  checkYouthRestriction: (redraw: () => void) => void;
 }
 
 const nothing = (): void => undefined;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { useNavigator, usePopGuard, type PageRoute } from '../../../../platform/navigation';
+import { useNavigator, usePopGuard, useRoute, type PageRoute } from '../../../../platform/navigation';
 import { useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { HomeAppBar } from './home_app_bar';
@@ -30,6 +30,7 @@ function CorvanePage({ pageName, children }: { pageName: string; children: React
 /** The phone layout of the signed-in app: four tabs, each kept mounted, with the title bar and the bottom bar. */
 export function HomePage({ controller }: { controller: HomePageController }): ReactNode {
   const navigator = useNavigator();
+  const route = useRoute();
   const themeHolder = useAppState('defaultThemeData');
   const localSetting = useAppState('localSetting');
   const theme = themeHolder.theme;
@@ -42,13 +43,13 @@ export function HomePage({ controller }: { controller: HomePageController }): Re
   });
 
   useEffect(() => {
-    controller.start(navigator);
+    controller.start(navigator, route);
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       controller.close();
     };
-  }, [controller, navigator]);
+  }, [controller, navigator, route]);
 
   useEffect(() => controller.onDependenciesChanged(), [controller, themeHolder.version, localSetting.version]);
 

@@ -1,6 +1,6 @@
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { clock, type TimerHandle } from '../../../../platform/clock';
-import type { Navigator } from '../../../../platform/navigation';
+import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { ChangeNotifier } from '../../../../platform/state';
 import { QJLogger } from '../../../utils/qj_logger';
 import { conversationKey, homePageHooks } from './home_extensions';
@@ -41,7 +41,7 @@ export class HomePageController extends ChangeNotifier {
   }
 
   /** The page's creation steps, once however often the view mounts; none waits for another. */
-  start(navigator: Navigator): void {
+  start(navigator: Navigator, route?: RouteEntry): void {
     this._navigator = navigator;
     this._closed = false;
     this._stopLockWatch ??= homePageHooks.watchAppLockReturn(navigator);
@@ -51,7 +51,8 @@ export class HomePageController extends ChangeNotifier {
     void initPush(this._deps, this.handleClickNotification).catch(logFailure('offline push registration failed'));
     homePageHooks.enableCallFloatWindow();
     void getLoginUserInfo(this._deps).catch(logFailure('reading the IM profile failed'));
-    homePageHooks.initYouthTimer();
+    const page = route ?? navigator.current;
+    if (page) homePageHooks.initYouthTimer({ navigator, route: page });
   }
 
   /** The theme, the local settings or the screen changed (and once before the first draw). */
@@ -62,7 +63,7 @@ export class HomePageController extends ChangeNotifier {
     }
     const loginType = this._deps.objects.get('loginTypeNotifier');
     if (loginType.isAutoLogin && !loginType.hadShowLock) homePageHooks.showAppLockIfNeeded(this._navigator);
-    homePageHooks.checkYouthRestriction();
+    homePageHooks.checkYouthRestriction(() => this.notifyListeners());
   }
 
   /** After the first frame. */

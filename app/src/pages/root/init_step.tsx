@@ -128,13 +128,14 @@ export const InitStep = {
   /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
   directToHomePage(navigator: Navigator): void {
     // The home page and the profile tab are loaded with the route: the login page does not wait for them.
-    void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }]) => {
+    void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();
       installConversationHomeHooks();
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile }, enableCallFloatWindow: () => void loadRootKit().then((kit) => kit.enableCallFloatWindow()) });
       installAppLockGate();
+      installYouthHomeHooks();
       void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
     });
   },
