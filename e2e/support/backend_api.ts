@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 /** The test's own signed client of the running backend, with the secrets from its data folder. */
 
@@ -96,4 +97,24 @@ export async function signedUpload(baseUrl: string, token: string, category: str
   const answer = (await response.json()) as { code: number; msg: string; data: { url_list: string[] } };
   if (answer.code !== 200) throw new Error(`upload refused: ${answer.msg}`);
   return answer.data.url_list;
+}
+
+/**
+ * For a page whose clock a test moved: its backend requests go out stamped and signed again with
+ * this machine's time, as the backend refuses requests more than 5 minutes off its own clock.
+ */
+export async function restampBackendRequests(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route) => {
+      const headers = route.request().headers();
+      const pairs: [string, string][] = [
+        ['TimeStamp', String(Date.now())],
+        ['Authorization', headers.authorization ?? ''],
+        ['App-Version', headers['app-version'] ?? ''],
+        ['Channel', headers.channel ?? ''],
+      ];
+      await route.continue({ headers: { ...headers, timestamp: pairs[0][1], sign: sign(pairs, secrets().headerSignSecret) } });
+    },
+  );
 }
