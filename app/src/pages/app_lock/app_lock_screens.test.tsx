@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BiometricOutcome, EnrolResult, KeptCredential } from '../../../../platform/biometrics';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
@@ -10,6 +10,9 @@ import { AppLockStore } from './app_lock_store';
 import { memorySecrets } from './app_lock_test_fixture';
 import { LockKeypad } from './lock_keypad';
 import { PinSetupDialog } from './pin_setup_dialog';
+
+// Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

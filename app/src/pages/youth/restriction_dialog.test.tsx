@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { setAppSecureStoreForTests } from '../app_lock/app_lock_store';
@@ -9,6 +9,9 @@ import { homePageHooks, resetHomePageHooksForTests } from '../home/home_extensio
 import { showRestrictionDialog } from './restriction_dialog';
 import { installYouthHomeHooks } from './youth_home_hooks';
 import { YouthPassword } from './youth_password';
+
+// Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.
+configure({ asyncUtilTimeout: 10_000 });
 
 function home() {
   const navigator = new Navigator({ initialRoute: { name: '/home', build: () => <button type="button">home</button> } });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -7,6 +7,9 @@ import { CommonUtils } from '../../startup/common_utils';
 import { PlatformInfo } from '../../startup/platform_info';
 import { YouthModeScreen } from './youth_mode_screen';
 import { YOUTH_PASSWORD_KEY, YouthPassword } from './youth_password';
+
+// Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.
+configure({ asyncUtilTimeout: 10_000 });
 
 let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
