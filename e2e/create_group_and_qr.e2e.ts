@@ -5,6 +5,7 @@ import { ImClient, arg, type CallResult, type Json } from '../tools/test/im_clie
 import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { decodeQrFromPng } from '../tools/test/qr_decode';
 import { qrPng, writeQrY4m } from '../tools/test/qr_fixtures';
+import { TEST_CREATE_GROUP_KIND_KEY } from '../app/src/pages/create_group/test_kind_key';
 import { phoneFor } from './support/backend_api';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
@@ -126,6 +127,69 @@ test.describe('create group and QR codes', () => {
       ].sort((x, y) => String(x[0]).localeCompare(String(y[0])));
       expect(await roles(again, groupID)).toEqual(expected);
       expect(await customTexts(again, groupID)).toEqual(['{"businessID":"group_create","version":4,"opUser":"Anna","content":"创建群组","cmd":0}']);
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('the other kinds: Meeting, Community and Public groups, and a one-to-one chat that makes no group', async ({ browser, baseURL, testTag }) => {
+    const url = baseURL!;
+    const { a, b, c, phones, driverA } = await world(url, testTag);
+    await driverA.close();
+    const context = await phoneContext(browser, url);
+    const page = await context.newPage();
+    try {
+      await signIn(page, phones.a);
+      const open = async (kind: number) => {
+        // Only served with the test pages: no menu opens these kinds.
+        await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [TEST_CREATE_GROUP_KIND_KEY, String(kind)]);
+        await menu(page, '发起群聊');
+      };
+      for (const [kind, friend] of [
+        [3, 'Bob'],
+        [5, 'Bob'],
+        [4, 'Cy'],
+      ] as const) {
+        await open(kind);
+        await page.getByRole('checkbox', { name: friend }).check({ timeout: 20_000 });
+        await page.getByRole('button', { name: '确定' }).click();
+        await expect(page.getByRole('heading', { name: friend })).toBeVisible({ timeout: 20_000 });
+        await page.goBack();
+        await expect(page.getByRole('tab')).toHaveCount(4);
+      }
+      await open(0);
+      await page.getByRole('checkbox', { name: 'Bob' }).check({ timeout: 20_000 });
+      await page.getByRole('checkbox', { name: 'Cy' }).check();
+      await expect(page.getByRole('checkbox', { name: 'Bob' })).not.toBeChecked();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('heading', { name: 'Cy' })).toBeVisible({ timeout: 20_000 });
+      // The chat took the page's place: back lands home.
+      await page.goBack();
+      await expect(page.getByRole('tab')).toHaveCount(4);
+    } finally {
+      await context.close();
+    }
+
+    const again = await imClient(url, a, 'A again');
+    try {
+      const groups = ok(await again.groups<CallResult<MessageJson[]>>('getJoinedGroupList'));
+      expect(groups.map((g) => [g.group_detail_info_group_type, g.group_detail_info_group_name]).sort()).toEqual([
+        ['Community', 'Bob'],
+        ['Meeting', 'Bob'],
+        ['Public', 'Cy'],
+      ]);
+      for (const group of groups) {
+        const id = String(group.group_detail_info_group_id);
+        const member = group.group_detail_info_group_type === 'Public' ? c : b;
+        expect(await roles(again, id)).toEqual(
+          [
+            [a.chatId, 400],
+            [member.chatId, 200],
+          ].sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
+        );
+        const community = group.group_detail_info_group_type === 'Community';
+        expect(await customTexts(again, id)).toEqual([`{"businessID":"group_create","version":4,"opUser":"Anna","content":"${community ? '创建社群' : '创建群组'}","cmd":${community ? 1 : 0}}`]);
+      }
     } finally {
       await again.close();
     }

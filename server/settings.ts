@@ -77,6 +77,8 @@ export interface ClientSettings {
   callIceServers: Array<{ urls: string | string[] }>;
   /** How long the app may be hidden before the app lock asks for the PIN again. */
   appLockGraceSeconds: number;
+  /** Set with the test pages only: lets browser tests reach pages that no menu opens. */
+  testPages: boolean;
 }
 
 const CONSENT_LINKS = {
@@ -177,6 +179,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       callEngine: env.ZAROVA_TEST_PAGES === '1' && env.ZAROVA_CALL_ENGINE === 'scripted' ? 'scripted' : 'browser',
       callIceServers: iceServers(env.ZAROVA_CALL_ICE_SERVERS),
       appLockGraceSeconds: intSetting(env, 'ZAROVA_APP_LOCK_GRACE_SECONDS', 30),
+      testPages: env.ZAROVA_TEST_PAGES === '1',
     },
     limits: loadLimits(env),
     calls: {

@@ -24,6 +24,8 @@ export interface AppConfig {
   callIceServers: RTCIceServer[];
   /** How long the app may be hidden before the app lock asks for the PIN again. */
   appLockGraceSeconds: number;
+  /** Served with the test pages only: lets browser tests reach pages that no menu opens. */
+  testPages: boolean;
 }
 
 export interface ConsentLinks {
@@ -70,6 +72,7 @@ const defaults: AppConfig = {
   callEngine: '',
   callIceServers: [],
   appLockGraceSeconds: 30,
+  testPages: false,
 };
 
 let override: Partial<AppConfig> | undefined;

@@ -1,10 +1,20 @@
+import { appConfig } from '../../../../platform/config';
 import type { Navigator } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
+import type { GroupTypeForUIKit } from './create_group_rules';
+import { TEST_CREATE_GROUP_KIND_KEY } from './test_kind_key';
+
+/** The kind "发起群聊" opens: always `work` for users; with the test pages, a test may name another. */
+function kindToOpen(work: GroupTypeForUIKit): GroupTypeForUIKit {
+  if (!appConfig().testPages) return work;
+  const named = Number(sessionStorage.getItem(TEST_CREATE_GROUP_KIND_KEY) ?? work);
+  return [0, 1, 2, 3, 4, 5].includes(named) ? (named as GroupTypeForUIKit) : work;
+}
 
 // Each page's code loads with its first opening, not with the home page.
 function openCreateGroup(navigator: Navigator): void {
-  void import('./create_group_page').then((page) => page.openCreateGroup(navigator, page.GroupTypeForUIKit.work));
+  void import('./create_group_page').then((page) => page.openCreateGroup(navigator, kindToOpen(page.GroupTypeForUIKit.work)));
 }
 
 /** The scanner opens only once the camera may be used. */
