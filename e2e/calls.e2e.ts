@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { phoneFor } from './support/backend_api';
-import { befriend, imClientOf, passwordLogin, signUp } from './support/call_accounts';
+import { befriend, imClientOf, passwordLogin, signUp, workGroup } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 
@@ -104,6 +104,26 @@ test.describe('calls', () => {
     await page.waitForTimeout(500);
     await expect(callingPage(page)).toHaveCount(0);
     await expect(ring(page)).toHaveCount(0);
+    await context.close();
+  });
+
+  test('a group call from the chat more panel calls the members picked, in the order picked', async ({ browser, baseURL, testTag }) => {
+    test.setTimeout(120_000);
+    const [a, b, c] = await Promise.all([21, 22, 23].map((n) => signUp(baseURL!, phoneFor(testTag, n + 10))));
+    const groupID = await workGroup(baseURL!, a, b, c);
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await passwordLogin(page, a, true);
+    await page.locator(`[data-conversation-id="group_${groupID}"]`).click();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByTestId('more-panel').getByRole('button', { name: '语音通话' }).click();
+    const picker = page.getByRole('main', { name: '发起呼叫' });
+    await picker.getByRole('checkbox', { name: 'Cai' }).click();
+    await picker.getByRole('checkbox', { name: 'Bob' }).click();
+    await picker.getByRole('button', { name: '完成' }).click();
+    await expect(callingPage(page)).toBeVisible({ timeout: 10_000 });
+    expect(await engineArgs(page, 'calls')).toEqual([expect.objectContaining({ userIdList: [c.chatId, b.chatId], mediaType: 1, params: expect.objectContaining({ chatGroupId: groupID }) })]);
+    await page.screenshot({ path: 'test-results/calls-group-dialling.png' });
     await context.close();
   });
 });

@@ -55,3 +55,21 @@ export async function passwordLogin(page: Page, account: Account, firstStart: bo
   await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 20_000 });
 }
 
+
+/** A "Work" group of B with A and C, B named Bob and C Cai, with one message from B so that A's list shows it. */
+export async function workGroup(baseURL: string, a: Account, b: Account, c: Account): Promise<string> {
+  const [cb, cc] = await Promise.all([imClientOf(baseURL, b), imClientOf(baseURL, c)]);
+  try {
+    expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bob' }) })).code).toBe(0);
+    expect((await cc.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Cai' }) })).code).toBe(0);
+    const member = (id: string) => arg.make('V2VoqGroupMember', { userID: id, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+    const created = await cb.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [member(a.chatId), member(c.chatId)] });
+    expect(created.code).toBe(0);
+    const groupID = created.data!;
+    const text = await cb.messages<CallResult<{ id: string }>>('createTextMessage', '开会');
+    expect((await cb.messages<CallResult>('sendMessage', { id: text.data!.id, receiver: '', groupID })).code).toBe(0);
+    return groupID;
+  } finally {
+    await Promise.all([cb.close(), cc.close()]);
+  }
+}
