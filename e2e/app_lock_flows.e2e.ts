@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { signUp, type Account } from './support/signed_up_account';
+import { setPageHidden } from './support/page_visibility';
+import { signInAgainOnPage, signUp } from './support/signed_up_account';
 
 // WebAuthn wants a domain: the same loopback server, named localhost.
 const onLocalhost = (baseURL: string) => baseURL.replace('//127.0.0.1', '//localhost');
@@ -13,20 +14,6 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; auth
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   });
   return { cdp, authenticatorId };
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  const refuse = page.getByRole('button', { name: '不同意' });
-  const phone = page.getByLabel('手机号');
-  await expect(refuse.or(phone).first()).toBeVisible({ timeout: 15_000 });
-  if (await refuse.isVisible()) await refuse.click();
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(account.phone);
-  await page.getByLabel('密码', { exact: true }).fill(account.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
 }
 
 async function openLockSettings(page: Page): Promise<void> {
@@ -42,18 +29,11 @@ async function typePin(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await gate(page).getByRole('button', { name: digit, exact: true }).click();
 }
 
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 /** A signs in, sets "1234" after a mismatch and turns biometrics on. */
 async function lockedAccount(page: Page, baseURL: string, testTag: string, salt: number) {
   const account = await signUp(baseURL, phoneFor(testTag, salt));
   const authenticator = await virtualAuthenticator(page);
-  await signIn(page, account);
+  await signInAgainOnPage(page, account);
   await openLockSettings(page);
   await page.getByRole('switch', { name: /密码锁/ }).click();
   const setup = page.getByRole('dialog');
@@ -121,9 +101,9 @@ test.describe('app lock in the signed-in app', () => {
     await expect(gate(page)).toHaveCount(0, { timeout: 10_000 });
 
     await page.clock.install();
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.fastForward('01:00');
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await expect(gate(page)).toBeVisible();
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await gate(page).getByRole('button', { name: '指纹解锁' }).click();
@@ -133,9 +113,9 @@ test.describe('app lock in the signed-in app', () => {
     await expect(gate(page)).toHaveCount(0);
 
     // A short hide asks nothing.
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.fastForward('00:05');
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await page.waitForTimeout(500);
     await expect(gate(page)).toHaveCount(0);
   });
@@ -160,7 +140,7 @@ test.describe('app lock in the signed-in app', () => {
     await page.getByText('确认退出').click();
     await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
     const other = await signUp(baseURL!, phoneFor(testTag, 5));
-    await signIn(page, other);
+    await signInAgainOnPage(page, other);
     await page.reload();
     await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
     await page.waitForTimeout(1000);

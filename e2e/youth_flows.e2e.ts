@@ -4,7 +4,8 @@ import { ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, olderPage, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, restampBackendRequests } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { signUp, type Account } from './support/signed_up_account';
+import { setPageHidden } from './support/page_visibility';
+import { signInAgainOnPage, signUp } from './support/signed_up_account';
 
 /** A Shanghai wall-clock time on the machine's current Shanghai date (plus `days`). */
 function shanghai(time: string, days = 0): Date {
@@ -14,19 +15,6 @@ function shanghai(time: string, days = 0): Date {
 
 function shanghaiDate(date: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
-}
-
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
-  const refuse = page.getByRole('button', { name: '不同意' });
-  await expect(refuse.or(page.getByLabel('手机号')).first()).toBeVisible({ timeout: 15_000 });
-  if (await refuse.isVisible()) await refuse.click();
-  await page.getByRole('button', { name: '密码登录' }).click();
-  await page.getByLabel('手机号').fill(account.phone);
-  await page.getByLabel('密码', { exact: true }).fill(account.password);
-  await page.getByLabel('同意用户协议和隐私政策').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
 }
 
 /** Through the settings, with "123456"; back on the home page after. */
@@ -45,13 +33,6 @@ async function youthOn(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 }
 
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 const youngToast = (page: Page) => page.getByText('青少年模式下禁止使用', { exact: true });
 
 test.describe('youth mode in the signed-in app', () => {
@@ -65,7 +46,7 @@ test.describe('youth mode in the signed-in app', () => {
     try {
       await client.init(TEST_SDK_APP_ID);
       await loginClient(client, b.chatId, b.userSig);
-      await signIn(page, a);
+      await signInAgainOnPage(page, a);
       await youthOn(page);
 
       await page.getByRole('tab', { name: '消息' }).click();
@@ -104,7 +85,7 @@ test.describe('youth mode in the signed-in app', () => {
     await restampBackendRequests(page);
     await page.clock.install({ time: shanghai('21:00') });
     const a = await signUp(baseURL!, phoneFor(testTag, 33));
-    await signIn(page, a);
+    await signInAgainOnPage(page, a);
     await youthOn(page);
 
     // 22:00 and a reload: the night dialog, deaf to Back.
@@ -127,12 +108,12 @@ test.describe('youth mode in the signed-in app', () => {
     await expect(page.locator('[data-route="youthRestriction"]')).toHaveCount(0);
     // The pass holds for 60 minutes, then the night holds again.
     await page.clock.fastForward('59:00');
-    await setHidden(page, true);
-    await setHidden(page, false);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.clock.fastForward('02:00');
-    await setHidden(page, true);
-    await setHidden(page, false);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
     await expect(page.getByRole('alertdialog', { name: '夜间保护' })).toBeVisible();
     await page.getByRole('button', { name: '我知道了' }).click();
 
@@ -151,17 +132,17 @@ test.describe('youth mode in the signed-in app', () => {
     await expect(page.getByRole('dialog', { name: /使用时间已达上限/ })).toHaveCount(0);
     // The clock stands still after the minute, so the hide adds no started minute of its own.
     await page.clock.pauseAt(day.getTime() + 60_000);
-    await setHidden(page, true);
-    await setHidden(page, false);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
     const info = page.getByRole('alertdialog', { name: '使用时间已达上限' });
     await expect(info).toContainText('今日已使用 40 分钟，为保护视力，请明天再使用。');
     await info.getByRole('button', { name: '我知道了' }).click();
-    await setHidden(page, true);
-    await setHidden(page, false);
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
     await expect(info).toHaveCount(0);
 
     // Hidden while the clock stands, so leaving the page adds no started minute either.
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     await page.clock.resume();
     await page.reload();
     const limit = page.getByRole('dialog', { name: '⏰ 使用时间已达上限' });

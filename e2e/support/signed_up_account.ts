@@ -32,3 +32,17 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<Page
 export function accountLoginOnPage(page: Page, account: Account): Promise<void> {
   return passwordLoginOnPage(page, account.phone, account.password);
 }
+
+/** Signs the account in with its password on a page that may or may not ask for consent first; on the home page after. */
+export async function signInAgainOnPage(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  const refuse = page.getByRole('button', { name: '不同意' });
+  await expect(refuse.or(page.getByLabel('手机号')).first()).toBeVisible({ timeout: 15_000 });
+  if (await refuse.isVisible()) await refuse.click();
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill(account.phone);
+  await page.getByLabel('密码', { exact: true }).fill(account.password);
+  await page.getByLabel('同意用户协议和隐私政策').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+}
