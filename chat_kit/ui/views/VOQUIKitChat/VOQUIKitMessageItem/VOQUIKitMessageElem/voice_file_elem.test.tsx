@@ -10,7 +10,9 @@ import { hostileRows } from '../../../../../../tools/test/hostile_content';
 import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { NUVThemeViewModel } from '../../../../../theme';
-import { VOQUIKitFileElem } from './voq_uikit_file_elem';
+import { registerLocalFile } from '../../../../../../platform/native_im/local_file_store';
+import { setKitErrorReporter } from '../../../../../base_widgets/kit_error_reporter';
+import { tryOpenFile, VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { resetSoundRequests, VOQUIKitSoundElem } from './voq_uikit_sound_elem';
 
 class Chat extends ChangeNotifier {
@@ -108,3 +110,26 @@ describe('file bubble', () => {
     expect(service.downloadMessage).toHaveBeenCalledWith({ imageType: 0, isSnapshot: false, msgID: 'f' });
   });
 });
+
+describe('opening a downloaded file', () => {
+  it.each([
+    ['an empty file', 0, 2],
+    ['a message that failed to send', 10, 3],
+  ])('refuses %s with "不支持 0KB 文件的传输"', async (_name, bytes, status) => {
+    const hints: string[] = [];
+    setKitErrorReporter((callback) => hints.push(callback.hintText ?? ''));
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    try {
+      const path = registerLocalFile(new Blob([new Uint8Array(bytes)]), 'a.pdf');
+      const message = new V2VoqMessage({ elemType: 6, msgID: 'f' });
+      message.status = status;
+      await tryOpenFile(path, 'a.pdf', message);
+      expect(hints).toEqual(['不支持 0KB 文件的传输']);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      setKitErrorReporter(null);
+      open.mockRestore();
+    }
+  });
+});
+
