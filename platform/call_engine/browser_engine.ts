@@ -109,6 +109,11 @@ export class BrowserCallEngine {
     return this._mesh?.peers() ?? [];
   }
 
+  /** For tests and benchmarks: one operation as the channel runs it. */
+  operate(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
+    return Promise.resolve(this._run(method, args));
+  }
+
   private _run(method: string, args: Args): unknown {
     switch (method) {
       case 'init':
@@ -335,6 +340,8 @@ export class BrowserCallEngine {
         this._startMesh(call);
         for (const member of signal.members) this._mesh?.offerTo(member);
         this._emit('onCallBegin', { callId: call.callId, mediaType: call.mediaType, info: roomInfo(call) });
+        // Who was in the call already: the kit learns its participants from joins.
+        for (const member of signal.members) this._emit('onUserJoin', { userId: member });
         return;
       case 'userJoin':
         this._emit('onUserJoin', { userId: signal.userId });
