@@ -35,6 +35,8 @@ interface Peer {
   ignoreOffer: boolean;
   /** A failed connection is restarted once. */
   restarted: boolean;
+  offered: boolean;
+  connectedOnce: boolean;
   stream: MediaStream;
   audio: RTCRtpTransceiver | undefined;
   video: RTCRtpTransceiver | undefined;
@@ -138,6 +140,8 @@ export class CallMesh {
       makingOffer: false,
       ignoreOffer: false,
       restarted: false,
+      offered: false,
+      connectedOnce: false,
       stream: new MediaStream(),
       audio: undefined,
       video: undefined,
@@ -154,6 +158,8 @@ export class CallMesh {
     };
     pc.onnegotiationneeded = async () => {
       try {
+        if (!peer.offered) performance.mark(`call-mesh-offer:${peerId}`);
+        peer.offered = true;
         peer.makingOffer = true;
         await pc.setLocalDescription();
         if (pc.localDescription) this._options.send(peerId, { description: pc.localDescription.toJSON() as unknown as JsonObject });
@@ -165,7 +171,12 @@ export class CallMesh {
     };
     pc.oniceconnectionstatechange = () => {
       const state = pc.iceConnectionState;
-      if (state === 'connected' || state === 'completed') this._options.listener.connection(peerId, 'connected');
+      if (state === 'connected' || state === 'completed') {
+        // Marks for the benchmarks: offer to connected of each connection.
+        if (!peer.connectedOnce) performance.mark(`call-mesh-connected:${peerId}`);
+        peer.connectedOnce = true;
+        this._options.listener.connection(peerId, 'connected');
+      }
       else if (state === 'disconnected') this._options.listener.connection(peerId, 'disconnected');
       else if (state === 'failed') {
         this._options.listener.connection(peerId, 'failed');

@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { projectRoot } from '../server/settings';
+import type { CustomBenchmarkDefinition } from './harness';
+
+// A one-to-one video call through the app's engine against a bare pair of peer connections with the
+// same fake tracks: offer to connected, and the browser's CPU over 20 s connected. Peer connections
+// are made only inside a network namespace holding loopback alone, so the measuring runs in one.
+const MAX_CONNECT_RATIO = 10;
+const MAX_CPU_RATIO = 3;
+
+interface Side {
+  connectMs: number;
+  cpu: { browser: number; node: number };
+}
+
+const definition: CustomBenchmarkDefinition = {
+  name: 'calls: one-to-one video call through the engine against a bare peer-connection pair',
+  goal: `offer to connected within ${MAX_CONNECT_RATIO}x, browser CPU while connected within ${MAX_CPU_RATIO}x the bare pair`,
+  custom: async () => {
+    const run = spawnSync('sh', [path.join(projectRoot, 'tools/test/loopback_only.sh'), process.execPath, '--import', 'tsx', path.join(projectRoot, 'bench/calls_mesh/measure.ts')], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      timeout: 600_000,
+    });
+    const line = run.stdout.trim().split('\n').at(-1) ?? '';
+    if (run.status !== 0 || !line.startsWith('{')) return { withinGoal: false, lines: [`the measuring run failed: ${run.stderr.trim().split('\n').slice(-5).join(' | ')}`] };
+    const { baseline, subject, seconds } = JSON.parse(line) as { baseline: Side; subject: Side; seconds: number };
+    const connectRatio = subject.connectMs / baseline.connectMs;
+    const cpuRatio = subject.cpu.browser / baseline.cpu.browser;
+    return {
+      withinGoal: connectRatio <= MAX_CONNECT_RATIO && cpuRatio <= MAX_CPU_RATIO,
+      lines: [
+        `offer to connected: engine ${subject.connectMs.toFixed(0)} ms (signalled through the IM service), bare pair ${baseline.connectMs.toFixed(0)} ms (signalled in the page): ratio ${connectRatio.toFixed(2)}`,
+        `browser CPU over ${seconds} s connected: engine call ${subject.cpu.browser.toFixed(2)} s (two pages with the app), bare pair ${baseline.cpu.browser.toFixed(2)} s (one page): ratio ${cpuRatio.toFixed(2)}`,
+        `meanwhile the server process (IM service, backend and the benchmark's driver): ${subject.cpu.node.toFixed(2)} s with the call, ${baseline.cpu.node.toFixed(2)} s with the bare pair`,
+      ],
+    };
+  },
+};
+
+export default definition;
