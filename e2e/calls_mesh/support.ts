@@ -54,7 +54,7 @@ export const callingPage = (page: Page) => page.locator('main.calls-page');
 export interface MediaStats {
   audioIn: number;
   videoIn: number;
-  /** Addresses of the candidates of every selected pair. */
+  /** Addresses of the candidates of every pair that worked or carried bytes. */
   addresses: string[];
   framesDecoded: number;
 }
@@ -70,13 +70,14 @@ export function mediaStats(page: Page): Promise<MediaStats> {
       stats.forEach((report: { id: string; type: string; address?: string; ip?: string }) => {
         if (report.type === 'local-candidate' || report.type === 'remote-candidate') byId.set(report.id, report);
       });
-      stats.forEach((report: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number; state?: string; nominated?: boolean; localCandidateId?: string; remoteCandidateId?: string }) => {
+      stats.forEach((report: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number; state?: string; localCandidateId?: string; remoteCandidateId?: string }) => {
         if (report.type === 'inbound-rtp' && report.kind === 'audio') out.audioIn += report.bytesReceived ?? 0;
         if (report.type === 'inbound-rtp' && report.kind === 'video') {
           out.videoIn += report.bytesReceived ?? 0;
           out.framesDecoded += report.framesDecoded ?? 0;
         }
-        if (report.type === 'candidate-pair' && report.state === 'succeeded' && report.nominated) {
+        // Every pair that carried something, selected or not: none may leave loopback.
+        if (report.type === 'candidate-pair' && (report.state === 'succeeded' || (report.bytesReceived ?? 0) > 0)) {
           for (const id of [report.localCandidateId, report.remoteCandidateId]) {
             const candidate = id ? byId.get(id) : undefined;
             out.addresses.push(candidate?.address ?? candidate?.ip ?? '?');
@@ -100,8 +101,8 @@ export async function expectMediaFlowing(page: Page, options: { video?: boolean 
     const now = await mediaStats(page);
     return now.audioIn > before.audioIn && (!video || now.videoIn > before.videoIn);
   }, { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await mediaStats(page)).addresses.length, { timeout: 10_000 }).toBeGreaterThan(0);
   const stats = await mediaStats(page);
-  expect(stats.addresses.length).toBeGreaterThan(0);
   for (const address of stats.addresses) expect(address).toMatch(/^(127\.\d+\.\d+\.\d+|::1)$/);
 }
 
