@@ -183,7 +183,12 @@ export class BrowserCallEngine {
     if (userId === '') throw failure(-1, 'userId is empty');
     // The same user again changes nothing; another user ends what the first one had.
     if (userId === this._userId) return null;
-    if (this._userId !== '') void this._unInit();
+    if (this._call) {
+      // The first user's call ends with it; the service is told without waiting.
+      void (this._options.signalling ?? callSignalling)()?.request('CallHangup', [this._call.callId]).catch(() => undefined);
+      this._endCall();
+    }
+    this._cutOff = undefined;
     this._userId = userId;
     const signalling = (this._options.signalling ?? callSignalling)();
     signalling?.listen({
@@ -194,7 +199,10 @@ export class BrowserCallEngine {
   }
 
   private async _unInit(): Promise<null> {
+    const userId = this._userId;
     if (this._call) await this._hangup().catch(() => null);
+    // An init of another user meanwhile keeps its own listening.
+    if (this._userId !== userId) return null;
     (this._options.signalling ?? callSignalling)()?.listen(undefined);
     this._userId = '';
     this._endCall();
