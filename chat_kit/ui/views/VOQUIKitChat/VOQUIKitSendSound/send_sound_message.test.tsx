@@ -87,4 +87,28 @@ describe('hold-to-talk button', () => {
     expect(document.querySelector('.kit-record-overlay')).toBeNull();
     expect(model.sendSoundMessage).not.toHaveBeenCalled();
   });
+
+  it('a page hidden mid-hold drops the recording and sends nothing at the lift', async () => {
+    const { rec, model, button } = setUp();
+    await act(async () => {
+      fireEvent.pointerDown(button, { button: 0 });
+    });
+    await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS + 1500));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    } finally {
+      visibility.mockRestore();
+    }
+    expect(rec.drop).toHaveBeenCalled();
+    expect(document.querySelector('.kit-record-overlay')).toBeNull();
+    await act(async () => {
+      fireEvent.pointerUp(button, { button: 0 });
+    });
+    expect(rec.stop).not.toHaveBeenCalled();
+    expect(model.sendSoundMessage).not.toHaveBeenCalled();
+  });
 });
+
