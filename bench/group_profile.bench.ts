@@ -1,0 +1,151 @@
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { smsLoginOnPage } from '../e2e/support/sms_login';
+import { arg, ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { startLocalImServer } from '../tools/test/local_im_server';
+import { ensureBuilt, newPage } from './chat_in_browser';
+import type { CustomBenchmarkDefinition } from './harness';
+import { ROW_DRAW_COUNTER } from './react_row_draws';
+
+// A group of 1,900 members kept by the IM service, the signed-in user its owner, in the app in
+// Chromium: the profile opened until its grid stands, the member list and removal pages mounted,
+// then 100 members entering one by one while the profile is open (tiles drawn per entry); against
+// the same members as plain rows in the test view of the member list, same run.
+// Seeding 1,900 members grew this process's heap (IM service and drivers) to about 3 GB, growing
+// faster than the group (see the heap line): Node's default heap may run out; ZAROVA_BENCH_GROUP_MEMBERS lowers it.
+const SEEDED = Number(process.env.ZAROVA_BENCH_GROUP_MEMBERS ?? '1900');
+const ENTERING = 100;
+const AT_CREATE = 400;
+const INVITE_BATCH = 250;
+
+const member = (userID: string, role: 'MEMBER' | 'ADMIN' = 'MEMBER') =>
+  arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', `V2VOQ_GROUP_MEMBER_ROLE_${role}`) });
+
+async function client(imUrl: string, userID: string, userSig: string): Promise<ImClient> {
+  const made = await ImClient.start({ url: imUrl, name: `bench ${userID}`, answerTimeoutMs: 120_000 });
+  await made.init(TEST_SDK_APP_ID);
+  await loginClient(made, userID, userSig);
+  return made;
+}
+
+/** The owner's group, made from a client of the owner while the app is closed; g0 is an administrator. */
+async function seed(imUrl: string, owner: string, userSig: string): Promise<string> {
+  const made = await client(imUrl, owner, userSig);
+  try {
+    const ids = Array.from({ length: SEEDED - 1 }, (_, i) => `g${i}`);
+    const memberList = ids.slice(0, AT_CREATE).map((id, i) => member(id, i === 0 ? 'ADMIN' : 'MEMBER'));
+    const groupID = ok(await made.groups<CallResult<string>>('createGroup', { groupName: 'Big', groupType: 'Work', memberList }));
+    for (let start = AT_CREATE; start < ids.length; start += INVITE_BATCH) {
+      ok(await made.groups<CallResult>('inviteUserToGroup', { groupID, userIDList: ids.slice(start, start + INVITE_BATCH) }));
+    }
+    const text = ok(await made.messages<CallResult<{ id: string }>>('createTextMessage', '开会'));
+    ok(await made.messages<CallResult>('sendMessage', { id: text.id, receiver: '', groupID }));
+    return groupID;
+  } finally {
+    await made.close();
+  }
+}
+
+/** Milliseconds from the start of `act` until the page has stood still (no DOM change) for 500 ms. */
+async function timeUntilStill(page: Page, act: () => Promise<void>): Promise<number> {
+  const begin = (await page.evaluate(`(() => {
+    const state = { last: performance.now() };
+    state.observer = new MutationObserver(() => (state.last = performance.now()));
+    state.observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    window.__still = state;
+    return performance.now();
+  })()`)) as number;
+  await act();
+  const last = (await page.evaluate(`(async () => {
+    const state = window.__still;
+    while (performance.now() - state.last < 500) await new Promise((resolve) => setTimeout(resolve, 50));
+    state.observer.disconnect();
+    return state.last;
+  })()`)) as number;
+  return last - begin;
+}
+
+async function plainFigures(page: Page): Promise<{ firstRenderMs: number; drawsPerEvent: number }> {
+  await page.goto(`/__test/?view=group-member-times&mode=plain&count=${SEEDED}`);
+  const done = await page.waitForFunction(() => window.__memberListTimes?.eventsMs !== undefined && window.__memberListTimes, undefined, { timeout: 120_000 });
+  return (await done.jsonValue()) as { firstRenderMs: number; drawsPerEvent: number };
+}
+
+const definition: CustomBenchmarkDefinition = {
+  name: `group profile of ${SEEDED.toLocaleString('en')} members kept by the IM service, then ${ENTERING} entering, against plain rows`,
+  goal: 'each page mounted within 3 plain-row mounts; at most one tile drawing per entering member',
+  async custom() {
+    await ensureBuilt();
+    const server = await startLocalImServer({ env: { ZAROVA_TEST_PAGES: '1', ZAROVA_LIMIT_IM_SEND_BURST: '100000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '100000000' } });
+    process.env.ZAROVA_E2E_DATA_DIR = server.dataDir;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    try {
+      const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
+      const owner = await smsLoginOnPage(page, '13800005701');
+      await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
+      await page.goto('about:blank');
+      for (let i = 0; i < SEEDED - 1; i += 1) server.createUser(`g${i}`, `成员${i}`);
+      for (let i = 0; i < ENTERING; i += 1) server.createUser(`n${i}`, `新人${i}`);
+      const groupID = await seed(server.imUrl, owner, server.userSig(owner));
+
+      const heapMb = process.memoryUsage().heapUsed / 1024 / 1024;
+      await page.goto('/');
+      await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 60_000 });
+      const profile = page.locator('[data-page-name="groupProfile"]').last();
+      const profileMs = await timeUntilStill(page, async () => {
+        await page.getByRole('heading', { name: 'Big' }).click({ timeout: 60_000 });
+        await profile.locator('.group-member-grid-tile').first().waitFor({ timeout: 60_000 });
+      });
+      const listMs = await timeUntilStill(page, async () => {
+        await profile.getByRole('button', { name: '查看更多群成员', exact: true }).click();
+        await page.getByRole('main', { name: /^群成员/ }).waitFor();
+      });
+      await page.locator('.adm-nav-bar-back:visible').last().click();
+      const removeMs = await timeUntilStill(page, async () => {
+        await profile.getByRole('button', { name: '删除群成员', exact: true }).click();
+        await page.getByRole('main', { name: '删除群成员' }).waitFor();
+      });
+      await page.locator('.adm-nav-bar-back:visible').last().click();
+      await page.evaluate('new Promise((resolve) => setTimeout(resolve, 1000))');
+
+      // Members entering while the profile is open, invited one at a time by the administrator.
+      const admin = await client(server.imUrl, 'g0', server.userSig('g0'));
+      await page.evaluate(() => {
+        window.__rowDraws!.match = { className: 'group-member-grid-tile', role: '' };
+        window.__rowDraws!.count = 0;
+        window.__rowDraws!.on = true;
+      });
+      const header = page.locator('.group-member-grid-header');
+      const began = Date.now();
+      for (let i = 0; i < ENTERING; i += 1) {
+        ok(await admin.groups<CallResult>('inviteUserToGroup', { groupID, userIDList: [`n${i}`] }));
+      }
+      await header.getByText(`${SEEDED + ENTERING}人`).waitFor({ timeout: 120_000 });
+      const enterMs = Date.now() - began;
+      await page.evaluate('new Promise((resolve) => setTimeout(resolve, 1000))');
+      const tileDraws = (await page.evaluate(() => window.__rowDraws!.count)) as number;
+      await admin.close();
+
+      const plainPage = await newPage(browser, server.server.url);
+      const plain = await plainFigures(plainPage.page);
+      await plainPage.page.context().close();
+      const ratio = (ms: number) => (ms / Math.max(plain.firstRenderMs, 1)).toFixed(2);
+      return {
+        lines: [
+          `heap of this process (IM service and drivers) after seeding: ${heapMb.toFixed(0)} MB`,
+          `profile opened until still: ${profileMs.toFixed(0)} ms (${ratio(profileMs)}x the plain rows' first drawing of ${plain.firstRenderMs.toFixed(0)} ms)`,
+          `member list page until still: ${listMs.toFixed(0)} ms (${ratio(listMs)}x)`,
+          `removal page until still: ${removeMs.toFixed(0)} ms (${ratio(removeMs)}x)`,
+          `${ENTERING} members entering: shown after ${enterMs} ms; grid tiles drawn per entry ${(tileDraws / ENTERING).toFixed(2)} (plain rows: ${plain.drawsPerEvent.toFixed(2)} rows per entry)`,
+        ],
+        withinGoal: [listMs, removeMs].every((ms) => ms <= 3 * plain.firstRenderMs) && tileDraws / ENTERING <= 1,
+      };
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+};
+
+export default definition;
