@@ -183,7 +183,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const bubble =
     message.elemType === 2 && messageItemBuilder?.customMessageItemBuilder
       ? messageItemBuilder.customMessageItemBuilder(message, isShowJump, () => (model.jumpMsgID = ''))
-      : messageBubble({ message, isFromSelf, isShowJump, clearJump: () => (model.jumpMsgID = ''), chatModel: model, reactionModel: model, soundModel: model, onScrollToIndex: props.onScrollToIndex }, () => defaultBubble(message));
+      : messageBubble({ message, isFromSelf, isShowJump, clearJump: () => (model.jumpMsgID = ''), chatModel: model, reactionModel: model, soundModel: model, onScrollToIndex: props.onScrollToIndex, messageItemBuilder }, () => defaultBubble(message));
   const replaced = messageItemBuilder?.messageRowBuilder?.(message, bubble, props.onScrollToIndex, isShowJump, clearJump, props.onScrollToIndexBegin);
   if (replaced !== undefined && replaced !== null) return <>{replaced}</>;
 

@@ -7,6 +7,7 @@ import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
 import { VOQUIKitSoundElem, type SoundChatModel } from './VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { VOQUIKitVideoElem } from './VOQUIKitMessageElem/voq_uikit_video_elem';
 import { repliedDataOf } from './VOQUIKitMessageElem/reply_elem_rules';
+import { VOQUIKitMergerElem, type MergerItemBuilder } from './VOQUIKitMessageElem/voq_uikit_merger_elem';
 import { VOQUIKitReplyElem, type ReplyChatModel } from './VOQUIKitMessageElem/voq_uikit_reply_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
@@ -23,6 +24,8 @@ export interface MessageBubbleArgs {
   soundModel?: SoundChatModel;
   /** Asks the list to jump to a quoted message. */
   onScrollToIndex?: (message: V2VoqMessage) => void;
+  /** The chat's builders, handed on to a merged record's screen. */
+  messageItemBuilder?: MergerItemBuilder;
 }
 
 const TEXT = 1;
@@ -31,6 +34,7 @@ const SOUND = 4;
 const VIDEO = 5;
 const FILE = 6;
 const FACE = 8;
+const MERGER = 10;
 
 /** The bubble for a message type that has one here, else the row's stand-in. */
 export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode): ReactNode {
@@ -52,6 +56,23 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
       return <VOQUIKitFileElem message={message} messageID={message.msgID} fileElem={message.fileElem} isSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} isShowMessageReaction reactionModel={reactionModel} />;
     case FACE:
       return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
+    case MERGER:
+      if (!message.mergerElem) return fallback();
+      return (
+        <VOQUIKitMergerElem
+          mergerElem={message.mergerElem}
+          msgID={message.msgID ?? ''}
+          isSelf={isFromSelf}
+          isShowJump={isShowJump}
+          clearJump={clearJump}
+          message={message}
+          isShowMessageReaction
+          chatModel={chatModel}
+          soundModel={soundModel}
+          messageItemBuilder={args.messageItemBuilder}
+          reactionModel={reactionModel}
+        />
+      );
     default:
       return fallback();
   }

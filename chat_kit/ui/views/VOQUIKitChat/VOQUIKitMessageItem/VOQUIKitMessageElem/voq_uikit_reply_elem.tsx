@@ -12,6 +12,7 @@ import { canJumpTo, quoteSender, quoteSummary, repliedDataOf, revokeState, subst
 import { VOQUIKitFaceElem } from './voq_uikit_face_elem';
 import { VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { VOQUIKitImageElem } from './voq_uikit_image_elem';
+import { VOQUIKitMergerElem } from './voq_uikit_merger_elem';
 import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
@@ -27,8 +28,6 @@ export interface VOQUIKitReplyElemProps {
   chatModel: ReplyChatModel;
   isShowMessageReaction?: boolean;
   reactionModel?: ReactionChatModel;
-  /** Draws the quoted types that other bubbles own (merged records); undefined: the summary. */
-  quoteBubble?: (quoted: V2VoqMessage) => ReactNode | undefined;
 }
 
 interface Quote {
@@ -75,7 +74,7 @@ function Summary({ replied }: { replied?: MessageRepliedData }): ReactNode {
   return <SmallText text={quoteSummary(replied) ?? VOQ_t('[未知消息]')} />;
 }
 
-function RawMessageView({ quote, chatModel, quoteBubble }: { quote: Quote; chatModel: ReplyChatModel; quoteBubble?: VOQUIKitReplyElemProps['quoteBubble'] }): ReactNode {
+function RawMessageView({ quote, chatModel }: { quote: Quote; chatModel: ReplyChatModel }): ReactNode {
   const { replied, raw } = quote;
   if (replied === undefined) return <div style={{ height: 12 }} />;
   if (raw === undefined) return <Summary replied={replied} />;
@@ -99,13 +98,15 @@ function RawMessageView({ quote, chatModel, quoteBubble }: { quote: Quote; chatM
       return <SmallText text={VOQ_t('[位置]')} />;
     case 8:
       return <VOQUIKitFaceElem path={raw.faceElem?.data ?? ''} message={raw} chatModel={chatModel} isFromSelf={isFromSelf} />;
+    case 10:
+      return raw.mergerElem ? <VOQUIKitMergerElem mergerElem={raw.mergerElem} msgID={raw.msgID ?? ''} isSelf={isFromSelf} message={raw} chatModel={chatModel} /> : <Summary replied={replied} />;
     default:
-      return quoteBubble?.(raw) ?? <Summary replied={replied} />;
+      return <Summary replied={replied} />;
   }
 }
 
 /** A text message that quotes another: the quote box above the reply text. */
-export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel, quoteBubble }: VOQUIKitReplyElemProps): ReactNode {
+export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel }: VOQUIKitReplyElemProps): ReactNode {
   const theme = useKitTheme();
   const quote = useQuote(message, chatModel);
   const [jumpColorOn, setJumpColorOn] = useState(false);
@@ -150,7 +151,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
             {quote.replied === undefined ? '' : `${sender}:`}
           </bdi>
           <div className="kit-reply-raw">
-            <RawMessageView quote={quote} chatModel={chatModel} quoteBubble={quoteBubble} />
+            <RawMessageView quote={quote} chatModel={chatModel} />
           </div>
         </div>
         <div className="kit-reply-text">
