@@ -118,6 +118,7 @@ describe('link previews', () => {
     'http://www.a.example': '<title>t a</title><meta name="description" content="d"><meta property="og:image" content="https://img.example/i.png">',
     'https://js.example/': '<title>T</title><meta property="og:image" content="javascript:alert(1)">',
     'https://data.example/': '<title>T</title><meta property="og:image" content="data:image/png;base64,AAAA">',
+    'https://long.example/': `<title>${'标'.repeat(1000)}</title><meta name="description" content="${'😀'.repeat(100_000)}">`,
   };
   const asked: string[] = [];
   function servePages(): void {
@@ -137,6 +138,14 @@ describe('link previews', () => {
       { url: 'www.a.example', image: 'https://img.example/i.png', title: 't a', description: 'd', translatedText: null },
       { url: 'https://broken.example', image: '', title: '', description: '', translatedText: null },
     ]);
+  });
+
+  it('cuts a long title and description so the preview fits the local data, never inside a character', async () => {
+    servePages();
+    const [preview] = await LinkUtils.getURLPreview(['https://long.example/']);
+    expect([Array.from(preview!.title ?? '').length, Array.from(preview!.description ?? '').length]).toEqual([256, 1024]);
+    expect(preview!.description).toBe('😀'.repeat(1024));
+    expect(preview!.toString().length).toBeLessThan(64 * 1024);
   });
 
   it('keeps only web images, and never fetches a link that would not open', async () => {

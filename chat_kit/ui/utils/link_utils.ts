@@ -11,6 +11,16 @@ export interface LinkLaunchContext {
   showSnackBar(text: string): void;
 }
 
+// A page may say a lot; the card shows a line or three, and the stored preview must fit the
+// IM service's 64 KiB of local data (else it is refused and fetched again on every drawing).
+const MAX_TITLE = 256;
+const MAX_DESCRIPTION = 1024;
+
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return Array.from(text).slice(0, max).join('');
+}
+
 /** Only web images: a page cannot make the card load a "javascript:" or "data:" address. */
 function webImage(image: string): string {
   return image === '' ? '' : (openableUrl(image) ?? '');
@@ -34,7 +44,7 @@ export class LinkUtils {
         // A link that would not open is not fetched either.
         if (openableUrl(target) === undefined) return new LocalCustomDataModel({ url: link, title: '', description: '', image: '' });
         const scrape = await LinkPreviewForUs.scrapeFromURL(target);
-        return new LocalCustomDataModel({ url: link, title: scrape.title, description: scrape.description, image: webImage(scrape.image) });
+        return new LocalCustomDataModel({ url: link, title: cut(scrape.title, MAX_TITLE), description: cut(scrape.description, MAX_DESCRIPTION), image: webImage(scrape.image) });
       }),
     );
   }

@@ -40,7 +40,12 @@ export function LinkPreviewWidget({ model }: { model: LocalCustomDataModel }): R
     <>
       {title !== '' && <bdi className="kit-link-preview-title">{title}</bdi>}
       <span className="kit-link-preview-row">
-        {(model.image ?? '') !== '' && <span className="kit-link-preview-image">{src && <img src={src} alt="" />}</span>}
+        {/* The box comes with the picture: one that cannot be read leaves no empty square. */}
+        {src && (
+          <span className="kit-link-preview-image">
+            <img src={src} alt="" />
+          </span>
+        )}
         {description !== '' ? <bdi className="kit-link-preview-description">{description}</bdi> : title !== '' && <bdi className="kit-link-preview-description">{title}</bdi>}
       </span>
     </>
