@@ -25,11 +25,15 @@ const list = (page: Page) => page.getByTestId('message-list');
 const field = (page: Page) => page.getByRole('textbox', { name: '消息' });
 const plain = (text: string | null) => (text ?? '').replace(/[\u2068\u2069]/g, '');
 
+/** Opens the chat as a notification's click does; tried again while the app is still starting. */
 async function openChatWith(page: Page, conversationID: string): Promise<void> {
-  await page.evaluate((id) => {
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
-  }, conversationID);
-  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
+  const chat = page.locator('[data-page-name="chat"]');
+  await expect(async () => {
+    await page.evaluate((id) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
+    }, conversationID);
+    await expect(chat).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 function replyData(quoted: MessageJson, sender: string): string {
@@ -129,8 +133,11 @@ test.describe('reply, merged and group tips bubbles', () => {
       await expect(page.getByRole('main', { name: '聊天记录' })).toHaveCount(0);
       await expect(bubble).toBeVisible();
 
+      // The layout is chosen when the app starts.
       await page.setViewportSize({ width: 1280, height: 800 });
-      await bubble.getByRole('button').click();
+      await page.reload();
+      await openChatWith(page, `c2c_${b.id}`);
+      await bubble.getByRole('button').click({ timeout: 15_000 });
       // The wide layout: the popup's own title, no page with a title bar.
       await expect(page.getByTestId('merger-entry')).toHaveCount(4, { timeout: 15_000 });
       await expect(page.getByRole('main', { name: '聊天记录' })).toHaveCount(0);
