@@ -11,6 +11,8 @@ import setIcon from '../../../../assets/settingIcons/set.png';
 import changeSkinIcon from '../../../../assets/settingIcons/changeSkin.png';
 import momentsIcon from '../../../../assets/moments_h.png';
 import { openOwnMoments } from '../../friend_circle/pages/moments/moments_entries';
+import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
+import { openMyProfileDetail } from './open_profile_detail';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
@@ -63,10 +65,20 @@ export function MyProfile(): ReactNode {
   const { chatNo } = useNotifier(useAppState('qjUserInfo'));
   // Shown, not saved: the record is shared, so every view of it reads the same name.
   if (!loginUserInfo.nickName) loginUserInfo.nickName = NEW_USER_NAME;
+  const openDetail = () => void openMyProfileDetail(navigator, loginUserInfo);
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
-      <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
+      {/* The "我的信息" row is the keyboard's way to the same page; the face keeps its own tap. */}
+      <div
+        onClick={(event) => {
+          if (!(event.target as HTMLElement).closest('button, [role="button"]')) openDetail();
+        }}
+        style={{ cursor: 'pointer' }}
+      >
+        <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
+      </div>
       <div style={{ height: 10 }} />
+      <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
       <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openOwnMoments(navigator)} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
       <div style={{ height: 10 }} />

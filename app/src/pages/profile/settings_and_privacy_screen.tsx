@@ -45,7 +45,7 @@ function kitServices(): ClearHistoryServices {
   return { conversations: serviceLocator.get(ConversationServiceKey), groups: serviceLocator.get(GroupServicesKey), messages: serviceLocator.get(MessageServiceKey) };
 }
 
-const defaultDeps: SettingsDeps = {
+export const defaultSettingsDeps: SettingsDeps = {
   clearServices: kitServices,
   logout: async () => {
     const result = await VOQUIKitCore.getInstance().logout();
@@ -56,7 +56,7 @@ const defaultDeps: SettingsDeps = {
   directToLoginPage: () => Routes.instance.directToLoginPage(),
 };
 
-export function settingsRoute(deps: SettingsDeps = defaultDeps): PageRoute {
+export function settingsRoute(deps: SettingsDeps = defaultSettingsDeps): PageRoute {
   return { name: '/settingsAndPrivacy', build: () => <SettingsAndPrivacyScreen deps={deps} /> };
 }
 
@@ -96,7 +96,7 @@ function SettingRow({ icon, label, onTap }: { icon: string; label: string; onTap
 }
 
 /** The phone settings list: alert switches, account pages, clearing history and logout. */
-export function SettingsAndPrivacyScreen({ deps = defaultDeps }: { deps?: SettingsDeps }): ReactNode {
+export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?: SettingsDeps }): ReactNode {
   const navigator = useNavigator();
   const localSetting = useNotifier(useAppState('localSetting'));
   const mounted = useRef(true);

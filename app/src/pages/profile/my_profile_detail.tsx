@@ -1,0 +1,376 @@
+import { mdiCogOutline, mdiInformationOutline, mdiLogout } from '@mdi/js';
+import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useNUVTheme } from '../../../../chat_kit/base_widgets';
+import { VOQ_t } from '../../../../chat_kit/i18n';
+import { toCssColor } from '../../../../chat_kit/theme/color';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
+import { remarkSheetOffset } from '../../../../chat_kit/ui/views/profile/profile_rows';
+import type { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
+import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
+import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
+import { ZAZAruColumnMenu } from '../../../../chat_kit/ui/widgets/column_menu';
+import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { VOQUIKitOperationItem, VOQUIKitProfileUserInfoCard } from '../../../../chat_kit/ui/widgets/profile_cards';
+import { showTextInputBottomSheet } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
+import { ZAZAruWidePopup, usePopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
+import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
+import { useNavigator, type Navigator } from '../../../../platform/navigation';
+import { useNotifier } from '../../../../platform/state';
+import { RegionAbbreviation } from '../../../utils/region_abbreviation';
+import { SensitiveFilter } from '../../../utils/sensitive_filter';
+import { ToastUtils } from '../../../utils/toast_utils';
+import { useAppState } from '../../provider/app_state_objects';
+import { UserService } from '../../services/user_service';
+import { QJOperationItem } from '../Zarova/qj_operation_item';
+import { openChangePasswordPage } from '../account/change_password_page';
+import { showAccountNumberSheet } from './account_number_sheet';
+import { OwnPageFrame } from './own_page_frame';
+import {
+  BIRTHDAY_MAX,
+  BIRTHDAY_MIN,
+  COPIED,
+  LONG_PRESS_MS,
+  NICKNAME_TOO_LONG,
+  REGION_START_CODE,
+  birthdayNumber,
+  birthdayPickerStart,
+  isNicknameTooLong,
+  sameDay,
+  shownAccountNumber,
+} from './profile_detail_rules';
+import { loadRegionOptions, type RegionOption } from './region_options';
+import './profile_pages.css';
+
+export const PROFILE_DETAIL_TITLE = '个人资料';
+const NAME_HINT = '仅限汉字、英文、数字和下划线';
+
+export interface MyProfileDetailProps {
+  userProfile: V2VoqUserFullInfo | undefined;
+  controller: VOQUIKitProfileController;
+  /** The avatar page; it answers the new address, or nothing when the user left it. */
+  openAvatarPage?: (navigator: Navigator, controller: VOQUIKitProfileController, current: string) => Promise<string | undefined>;
+  /** Desktop only. */
+  desktopActions?: { logout: () => void; settings?: () => void; about?: () => void };
+}
+
+/** Other users' text and the user's own: always drawn as text, isolated from the row's direction. */
+function Value({ text }: { text: string }): ReactNode {
+  return <bdi style={{ overflowWrap: 'anywhere', textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>{text}</bdi>;
+}
+
+function RowButton({ label, onTap, children, onLongPressStart, onLongPressEnd }: { label: string; onTap: (event: MouseEvent<HTMLButtonElement>) => void; children: ReactNode; onLongPressStart?: () => void; onLongPressEnd?: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="own-row"
+      aria-label={label}
+      onClick={onTap}
+      onPointerDown={onLongPressStart}
+      onPointerUp={onLongPressEnd}
+      onPointerLeave={onLongPressEnd}
+      onPointerCancel={onLongPressEnd}
+      onContextMenu={onLongPressStart ? (event) => event.preventDefault() : undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Copies on a 500 ms press; the tap that ends such a press opens nothing. */
+function useLongPressCopy(text: () => string) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const copy = () => {
+    void navigator.clipboard
+      ?.writeText(text())
+      .then(() => ToastUtils.toast(COPIED))
+      .catch((error: unknown) => console.error('the number could not be copied', error));
+  };
+  return {
+    start: () => {
+      fired.current = false;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        copy();
+      }, LONG_PRESS_MS);
+    },
+    end: () => clearTimeout(timer.current),
+    /** True once for the click that ends a long press. */
+    consumed: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+    copy,
+  };
+}
+
+/** The own profile, edited row by row: IM first where the IM profile has the field, then the backend. */
+export function MyProfileDetail({ userProfile, controller, openAvatarPage, desktopActions }: MyProfileDetailProps): ReactNode {
+  const navigator = useNavigator();
+  const popupContext = usePopupContext();
+  const theme = useNUVTheme();
+  const qjUserInfo = useAppState('qjUserInfo');
+  useAppState('loginUserInfo');
+  useAppState('defaultThemeData');
+  const [record] = useState(() => userProfile);
+  // The kit's model writes successful IM changes into the record and notifies.
+  useNotifier(controller.model ?? qjUserInfo);
+  const [, redraw] = useState(0);
+  const [selectedDate, setSelectedDate] = useState(() => birthdayPickerStart(record?.birthday, new Date()));
+  const [regions, setRegions] = useState<RegionOption[] | undefined>(undefined);
+  const [regionOpen, setRegionOpen] = useState(false);
+  const [dateOpen, setDateOpen] = useState(false);
+  const wide = ZAZAruScreenUtils.isDesktop();
+  const emptyText = wide ? '' : VOQ_t('未填写');
+  const accountNumber = shownAccountNumber(qjUserInfo.chatNo, record?.userID);
+  const press = useLongPressCopy(() => shownAccountNumber(qjUserInfo.chatNo, record?.userID));
+  const users = UserService.instance;
+
+  const openAvatar = async () => {
+    if (!openAvatarPage) return;
+    const address = await openAvatarPage(navigator, controller, record?.faceUrl ?? '');
+    if (typeof address === 'string' && record) {
+      record.faceUrl = address;
+      redraw((n) => n + 1);
+    }
+  };
+
+  const sheetOffset = (event: MouseEvent) => remarkSheetOffset({ x: event.clientX, y: event.clientY }, { width: window.innerWidth, height: window.innerHeight });
+
+  const editNickname = (event: MouseEvent) =>
+    showTextInputBottomSheet(
+      popupContext,
+      (text) => {
+        void (async () => {
+          if (isNicknameTooLong(text)) return ToastUtils.toast(VOQ_t(NICKNAME_TOO_LONG));
+          // The check waits for the word list and fails closed: its own text says why nothing was saved.
+          const blocked = await SensitiveFilter.instance.blockReason(text);
+          if (blocked) return ToastUtils.toast(VOQ_t(blocked));
+          const answer = await controller.updateNickName(text);
+          if (answer.code !== 0) return;
+          users.updateNickName(text);
+          if (record) record.nickName = text;
+          redraw((n) => n + 1);
+        })();
+      },
+      theme,
+      VOQ_t('修改昵称'),
+      { tips: VOQ_t(NAME_HINT), initOffset: sheetOffset(event) },
+    );
+
+  const editSignature = (event: MouseEvent) =>
+    showTextInputBottomSheet(
+      popupContext,
+      (text) => {
+        void controller.updateSelfSignature(text).then((answer) => {
+          if (answer.code !== 0) return;
+          users.updateSignature(text);
+          if (record) record.selfSignature = text;
+          redraw((n) => n + 1);
+        });
+      },
+      theme,
+      VOQ_t('修改签名'),
+      { tips: VOQ_t(NAME_HINT), initOffset: sheetOffset(event) },
+    );
+
+  const setGender = async (gender: number, close: () => void) => {
+    try {
+      const answer = await controller.updateGender(gender);
+      if (answer.code === 0) {
+        users.updateGender(gender);
+        if (record) record.gender = gender;
+        redraw((n) => n + 1);
+      }
+    } finally {
+      close();
+    }
+  };
+
+  const chooseGender = (event: MouseEvent) => {
+    if (wide) {
+      void ZAZAruWidePopup.showPopupWindow(
+        popupContext,
+        (close) => (
+          <ZAZAruColumnMenu
+            items={[
+              { label: VOQ_t('男'), onClick: () => void setGender(1, close) },
+              { label: VOQ_t('女'), onClick: () => void setGender(2, close) },
+            ]}
+          />
+        ),
+        { offset: { x: event.clientX, y: event.clientY }, borderRadius: 4, isDarkBackground: false, theme },
+      );
+      return;
+    }
+    const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+    const handler = ActionSheet.show({
+      extra: VOQ_t('性别'),
+      cancelText: VOQ_t('取消'),
+      closeOnAction: false,
+      actions: [
+        { key: 1, text: <span style={{ color: primary }}>{VOQ_t('男')}</span> },
+        { key: 2, text: <span style={{ color: primary }}>{VOQ_t('女')}</span> },
+      ],
+      onAction: (action) => void setGender(Number(action.key), () => handler.close()),
+    });
+  };
+
+  const pickBirthday = async (date: Date) => {
+    if (sameDay(date, selectedDate)) return;
+    const answer = await controller.updateBirthday(birthdayNumber(date));
+    if (answer.code === 0) setSelectedDate(date);
+  };
+
+  const openRegion = () => {
+    loadRegionOptions()
+      .then((options) => {
+        setRegions(options);
+        setRegionOpen(true);
+      })
+      .catch((error: unknown) => console.error('the region table could not be loaded', error));
+  };
+
+  const pickRegion = (labels: string[]) => {
+    const [province, city] = labels;
+    if (province === undefined || city === undefined) return;
+    users.updateLocation(RegionAbbreviation.getAbbreviation(province), RegionAbbreviation.getAbbreviation(city));
+  };
+
+  const signatureEmpty = !record?.selfSignature;
+  const nickname = record?.nickName ?? '';
+  const rows = (
+    <>
+      {!wide && (
+        <>
+          <RowButton label={VOQ_t('头像')} onTap={() => void openAvatar()}>
+            <VOQUIKitOperationItem
+              isValueEmpty={false}
+              operationTitle={VOQ_t('头像')}
+              operationRightWidget={
+                <span style={{ display: 'block', width: 48, height: 48, marginLeft: 'auto' }}>
+                  <Avatar faceUrl={record?.faceUrl ?? ''} />
+                </span>
+              }
+            />
+          </RowButton>
+          {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
+        </>
+      )}
+      <RowButton label={VOQ_t('昵称')} onTap={editNickname}>
+        <QJOperationItem operationName={VOQ_t('昵称')} operationRightWidget={<Value text={nickname || emptyText} />} isEmpty={nickname === ''} />
+      </RowButton>
+      <RowButton
+        label={`${VOQ_t('QJ号')} ${accountNumber}`}
+        onTap={() => {
+          if (!press.consumed()) showAccountNumberSheet(navigator, (chatNo) => users.updateChatNo(chatNo));
+        }}
+        onLongPressStart={press.start}
+        onLongPressEnd={press.end}
+      >
+        <span
+          onKeyDown={(event) => {
+            if ((event.ctrlKey || event.metaKey) && event.key === 'c') press.copy();
+          }}
+        >
+          <VOQUIKitOperationItem
+            isValueEmpty={false}
+            operationTitle={VOQ_t('QJ号')}
+            smallCardMode
+            operationRightWidget={<span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: wide ? undefined : 'end' }}>{accountNumber}</span>}
+          />
+        </span>
+      </RowButton>
+      <QJOperationItem
+        operationName={VOQ_t('手机号')}
+        operationRightWidget={<span style={{ userSelect: 'text' }}>{qjUserInfo.phone ?? ''}</span>}
+        isEmpty={false}
+        showAllowEditStatus={false}
+        smallCardMode
+      />
+      <RowButton label={VOQ_t('Zarova密码')} onTap={() => void openChangePasswordPage(navigator, !!qjUserInfo.password)}>
+        <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
+      </RowButton>
+      {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
+      <RowButton label={VOQ_t('个性签名')} onTap={editSignature}>
+        <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('个性签名')} operationRightWidget={<Value text={record?.selfSignature || emptyText} />} />
+      </RowButton>
+      <RowButton label={VOQ_t('性别')} onTap={chooseGender}>
+        {VOQUIKitProfileWidget.genderBarWithArrow(record?.gender)}
+      </RowButton>
+      <RowButton label={VOQ_t('生日')} onTap={() => setDateOpen(true)}>
+        {VOQUIKitProfileWidget.birthdayBar(record?.birthday, false)}
+      </RowButton>
+      <RowButton label={VOQ_t('地区')} onTap={openRegion}>
+        {VOQUIKitProfileWidget.areaBar(qjUserInfo.location ?? '未填写')}
+      </RowButton>
+      <DatePicker
+        title={VOQ_t('生日')}
+        visible={dateOpen}
+        min={BIRTHDAY_MIN}
+        max={BIRTHDAY_MAX}
+        value={selectedDate}
+        onClose={() => setDateOpen(false)}
+        onConfirm={(date) => void pickBirthday(date)}
+      />
+      {regions && (
+        <CascadePicker
+          title={VOQ_t('地区')}
+          options={regions}
+          visible={regionOpen}
+          defaultValue={[REGION_START_CODE]}
+          onClose={() => setRegionOpen(false)}
+          onConfirm={(_value, extend) => pickRegion(extend.items.map((item) => String(item?.label ?? '')))}
+          style={{ '--height': '400px' } as React.CSSProperties}
+        />
+      )}
+    </>
+  );
+
+  if (!wide) {
+    return (
+      <OwnPageFrame title={VOQ_t(PROFILE_DETAIL_TITLE)}>
+        <div style={{ background: '#fff' }}>{rows}</div>
+      </OwnPageFrame>
+    );
+  }
+  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
+  const caution = toCssColor(theme.cautionColor ?? 0xffff584c);
+  const outlined = (colour: string) => ({ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '6px 14px', border: `1px solid ${colour}`, borderRadius: 4, background: 'none', color: colour, cursor: 'pointer' });
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff), overflowY: 'auto' }}>
+      {record && <VOQUIKitProfileUserInfoCard userInfo={record} onTapAvatar={() => void openAvatar()} />}
+      {rows}
+      <div style={{ flex: 1 }} />
+      {desktopActions && (
+        <>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <button type="button" className="own-focusable" style={{ ...outlined(caution), fontSize: 16 }} onClick={desktopActions.logout}>
+              <Icon path={mdiLogout} size={15} />
+              {VOQ_t('退出登录')}
+            </button>
+          </div>
+          <div style={{ height: 40 }} />
+          <div style={{ display: 'flex', justifyContent: 'center', gap: 40, paddingBottom: 20 }}>
+            {desktopActions.settings && (
+              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>
+                <Icon path={mdiCogOutline} size={14} />
+                {VOQ_t('设置')}
+              </button>
+            )}
+            {desktopActions.about && (
+              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.about}>
+                <Icon path={mdiInformationOutline} size={14} />
+                {VOQ_t('关于')}
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
