@@ -1,7 +1,7 @@
 import { mdiCogOutline, mdiInformationOutline, mdiLogout } from '@mdi/js';
 import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { useNUVTheme } from '../../../../chat_kit/base_widgets';
+import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { NUVTheme } from '../../../../chat_kit/theme';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { toCssColor } from '../../../../chat_kit/theme/color';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
@@ -10,7 +10,7 @@ import type { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/pr
 import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
 import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
 import { ZAZAruColumnMenu } from '../../../../chat_kit/ui/widgets/column_menu';
-import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitOperationItem, VOQUIKitProfileUserInfoCard } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { showTextInputBottomSheet } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { ZAZAruWidePopup, usePopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
@@ -24,6 +24,8 @@ import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { QJOperationItem } from '../Zarova/qj_operation_item';
 import { openChangePasswordPage } from '../account/change_password_page';
+import { openQRCodePage } from '../QRCode/qr_code_page';
+import { userQrPayload } from '../QRCode/qr_payload';
 import { showAccountNumberSheet } from './account_number_sheet';
 import { OwnPageFrame } from './own_page_frame';
 import {
@@ -111,10 +113,10 @@ function useLongPressCopy(text: () => string) {
 export function MyProfileDetail({ userProfile, controller, openAvatarPage, desktopActions }: MyProfileDetailProps): ReactNode {
   const navigator = useNavigator();
   const popupContext = usePopupContext();
-  const theme = useNUVTheme();
   const qjUserInfo = useAppState('qjUserInfo');
   useAppState('loginUserInfo');
-  useAppState('defaultThemeData');
+  const skin = useAppState('defaultThemeData').theme;
+  const theme = useMemo(() => new NUVTheme(skin), [skin]);
   const [record] = useState(() => userProfile);
   // The kit's model writes successful IM changes into the record and notifies.
   useNotifier(controller.model ?? qjUserInfo);
@@ -291,6 +293,12 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         showAllowEditStatus={false}
         smallCardMode
       />
+      <RowButton
+        label={VOQ_t('我的二维码')}
+        onTap={() => openQRCodePage(navigator, { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
+      >
+        <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="#999" />} />
+      </RowButton>
       <RowButton label={VOQ_t('Zarova密码')} onTap={() => void openChangePasswordPage(navigator, !!qjUserInfo.password)}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
       </RowButton>
