@@ -35,7 +35,9 @@ beforeEach(() => {
   resetAppStateObjectsForTests();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A sheet or dialog still closing would unmount from a cleared page.
+  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup, .adm-center-popup-wrap, .adm-mask')).toBeNull(), { timeout: 5000 });
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
