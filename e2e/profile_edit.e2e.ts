@@ -69,13 +69,13 @@ test.describe('editing the own profile', () => {
     try {
       const detail = await openDetail(page);
 
-      await detail.getByRole('button', { name: '昵称' }).click();
+      await detail.getByRole('button', { name: /^昵称/ }).click();
       await page.getByRole('textbox', { name: '修改昵称' }).fill('张伟');
       await page.getByRole('button', { name: '确定' }).click();
-      await expect(detail.getByRole('button', { name: '昵称' })).toContainText('张伟');
+      await expect(detail.getByRole('button', { name: /^昵称/ })).toContainText('张伟');
       await expect.poll(async () => (await imProfile(bClient, a.chatId)).user_profile_nick_name, { timeout: 15_000 }).toBe('张伟');
       await expect.poll(async () => (await backendUser(baseURL!, a)).nickname, { timeout: 15_000 }).toBe('张伟');
-      await detail.getByRole('button', { name: '昵称' }).click();
+      await detail.getByRole('button', { name: /^昵称/ }).click();
       await page.getByRole('textbox', { name: '修改昵称' }).fill('张'.repeat(25));
       await page.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText('昵称过长')).toBeVisible();
@@ -104,22 +104,22 @@ test.describe('editing the own profile', () => {
       await expect(page.getByText('已复制')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(free);
 
-      await detail.getByRole('button', { name: '生日' }).click();
+      await detail.getByRole('button', { name: /^生日/ }).click();
       const picker = page.locator('.adm-picker').filter({ visible: true, hasText: '取消生日确定' });
       await expect(picker).toBeVisible();
       await pickColumn(picker, 0, '2020');
       await picker.getByText('确定').click();
       await expect.poll(async () => String((await imProfile(bClient, a.chatId)).user_profile_birthday), { timeout: 15_000 }).toMatch(/^2020\d{4}$/);
       const birthday = String((await imProfile(bClient, a.chatId)).user_profile_birthday);
-      await expect(detail.getByRole('button', { name: '生日' })).toContainText(`${birthday.slice(0, 4)}-${birthday.slice(4, 6)}-${birthday.slice(6)}`);
+      await expect(detail.getByRole('button', { name: /^生日/ })).toContainText(`${birthday.slice(0, 4)}-${birthday.slice(4, 6)}-${birthday.slice(6)}`);
 
-      await detail.getByRole('button', { name: '地区' }).click();
+      await detail.getByRole('button', { name: /^地区/ }).click();
       const region = page.locator('.adm-picker').filter({ visible: true, hasText: '取消地区确定' });
       await expect(region).toBeVisible();
       await pickColumn(region, 0, '广西壮族自治区');
       await pickColumn(region, 1, '南宁市');
       await region.getByText('确定').click();
-      await expect(detail.getByRole('button', { name: '地区' })).toContainText('广西南宁');
+      await expect(detail.getByRole('button', { name: /^地区/ })).toContainText('广西南宁');
       await expect.poll(async () => { const user = await backendUser(baseURL!, a); return [user.province, user.city]; }, { timeout: 15_000 }).toEqual(['广西', '南宁']);
       await page.screenshot({ path: 'test-results/profile-detail.png' });
     } finally {
@@ -133,7 +133,7 @@ test.describe('editing the own profile', () => {
     const client = await imClient(baseURL!, observer, 'observer');
     try {
       const detail = await openDetail(page);
-      await detail.getByRole('button', { name: '头像' }).click();
+      await detail.getByRole('button', { name: /^头像/ }).click();
       const avatars = page.locator('[data-route="/avatarSelect"]');
       await expect(avatars.getByRole('listitem')).toHaveCount(27);
       await avatars.getByRole('button', { name: '头像 5', exact: true }).click();
@@ -153,7 +153,7 @@ test.describe('editing the own profile', () => {
         await expect(crop.getByRole('radio', { name: '1:1' })).toHaveAttribute('aria-checked', 'true');
         await crop.getByRole('button', { name: '确定' }).click();
       };
-      await detail.getByRole('button', { name: '头像' }).click();
+      await detail.getByRole('button', { name: /^头像/ }).click();
       await page.route('**/api/upload/upload', (route) => route.abort());
       await choosePhoto();
       await expect(page.getByText('网络异常，请检查网络')).toBeVisible({ timeout: 15_000 });
@@ -180,7 +180,7 @@ test.describe('editing the own profile', () => {
       const colour = ([red, , blue]: number[]) => (blue! > 200 && red! < 60 ? 'blue' : red! > 200 && blue! < 60 ? 'red' : 'other');
       expect(served.corners.map(colour)).toEqual(['blue', 'blue', 'red', 'red']);
 
-      await detail.getByRole('button', { name: '我的二维码' }).click();
+      await detail.getByRole('button', { name: /^我的二维码/ }).click();
       const qr = page.getByRole('main', { name: '我的二维码' });
       await expect(qr).toBeVisible();
       const picture = await qr.screenshot();

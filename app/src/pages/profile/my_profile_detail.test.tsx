@@ -33,7 +33,7 @@ function open(record: V2VoqUserFullInfo, backend: { chatNo?: string; phone?: str
 }
 
 async function confirmSheet(row: string, text: string) {
-  fireEvent.click(screen.getByRole('button', { name: row }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${row}`) }));
   const field = await screen.findByRole('textbox', { name: /修改/ });
   fireEvent.change(field, { target: { value: text } });
   fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -82,7 +82,7 @@ describe('the nickname', () => {
     expect(setSelfInfo).toHaveBeenCalledWith(new V2VoqUserFullInfo({ nickName: text }));
     expect(saves()[0]).toMatchObject({ nickname: text });
     expect(appStateObjects().get('qjUserInfo').name).toBe(text);
-    expect(screen.getByRole('button', { name: '昵称' }).textContent).toContain(text);
+    expect(screen.getByRole('button', { name: /^昵称/ }).textContent).toContain(text);
   });
 
   it('refused by the IM service: no backend call and no message', async () => {
@@ -159,7 +159,7 @@ describe('gender', () => {
     setSelfInfo.mockResolvedValue(new V2VoqCallback(code, ''));
     const record = new V2VoqUserFullInfo({ userID: 'me', gender: 0 });
     open(record);
-    fireEvent.click(screen.getByRole('button', { name: '性别' }));
+    fireEvent.click(screen.getByRole('button', { name: /^性别/ }));
     fireEvent.click(await screen.findByText(label));
     await waitFor(() => expect(document.querySelector('.adm-action-sheet-button-item')).toBeNull(), { timeout: 5000 });
     expect(setSelfInfo).toHaveBeenCalledWith(new V2VoqUserFullInfo({ gender: value }));
@@ -184,9 +184,9 @@ describe('text of the user', () => {
 
   it('shows "未填写" for an empty nickname, signature and region, and the region once picked', () => {
     open(new V2VoqUserFullInfo({ userID: 'me' }));
-    expect(screen.getByRole('button', { name: '昵称' }).textContent).toContain('未填写');
-    expect(screen.getByRole('button', { name: '地区' }).textContent).toContain('未填写');
+    expect(screen.getByRole('button', { name: /^昵称/ }).textContent).toContain('未填写');
+    expect(screen.getByRole('button', { name: /^地区/ }).textContent).toContain('未填写');
     act(() => UserService.instance.updateLocation('广西', '南宁'));
-    expect(screen.getByRole('button', { name: '地区' }).textContent).toContain('广西南宁');
+    expect(screen.getByRole('button', { name: /^地区/ }).textContent).toContain('广西南宁');
   });
 });

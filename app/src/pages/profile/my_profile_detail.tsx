@@ -61,12 +61,12 @@ function Value({ text }: { text: string }): ReactNode {
   return <bdi style={{ overflowWrap: 'anywhere', textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>{text}</bdi>;
 }
 
-function RowButton({ label, onTap, children, onLongPressStart, onLongPressEnd }: { label: string; onTap: (event: MouseEvent<HTMLButtonElement>) => void; children: ReactNode; onLongPressStart?: () => void; onLongPressEnd?: () => void }): ReactNode {
+/** A whole row as one button; its name is what it shows, label and value. */
+function RowButton({ onTap, children, onLongPressStart, onLongPressEnd }: { onTap: (event: MouseEvent<HTMLButtonElement>) => void; children: ReactNode; onLongPressStart?: () => void; onLongPressEnd?: () => void }): ReactNode {
   return (
     <button
       type="button"
       className="own-row"
-      aria-label={label}
       onClick={onTap}
       onPointerDown={onLongPressStart}
       onPointerUp={onLongPressEnd}
@@ -248,7 +248,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
     <>
       {!wide && (
         <>
-          <RowButton label={VOQ_t('头像')} onTap={() => void openAvatar()}>
+          <RowButton onTap={() => void openAvatar()}>
             <VOQUIKitOperationItem
               isValueEmpty={false}
               operationTitle={VOQ_t('头像')}
@@ -262,11 +262,10 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
           {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
         </>
       )}
-      <RowButton label={VOQ_t('昵称')} onTap={editNickname}>
+      <RowButton onTap={editNickname}>
         <QJOperationItem operationName={VOQ_t('昵称')} operationRightWidget={<Value text={nickname || emptyText} />} isEmpty={nickname === ''} />
       </RowButton>
       <RowButton
-        label={`${VOQ_t('QJ号')} ${accountNumber}`}
         onTap={() => {
           if (!press.consumed()) showAccountNumberSheet(navigator, (chatNo) => users.updateChatNo(chatNo));
         }}
@@ -293,26 +292,24 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         showAllowEditStatus={false}
         smallCardMode
       />
-      <RowButton
-        label={VOQ_t('我的二维码')}
-        onTap={() => openQRCodePage(navigator, { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
+      <RowButton onTap={() => openQRCodePage(navigator, { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
       >
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="#999" />} />
       </RowButton>
-      <RowButton label={VOQ_t('Zarova密码')} onTap={() => void openChangePasswordPage(navigator, !!qjUserInfo.password)}>
+      <RowButton onTap={() => void openChangePasswordPage(navigator, !!qjUserInfo.password)}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
       </RowButton>
       {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
-      <RowButton label={VOQ_t('个性签名')} onTap={editSignature}>
+      <RowButton onTap={editSignature}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('个性签名')} operationRightWidget={<Value text={record?.selfSignature || emptyText} />} />
       </RowButton>
-      <RowButton label={VOQ_t('性别')} onTap={chooseGender}>
+      <RowButton onTap={chooseGender}>
         {VOQUIKitProfileWidget.genderBarWithArrow(record?.gender)}
       </RowButton>
-      <RowButton label={VOQ_t('生日')} onTap={() => setDateOpen(true)}>
+      <RowButton onTap={() => setDateOpen(true)}>
         {VOQUIKitProfileWidget.birthdayBar(record?.birthday, false)}
       </RowButton>
-      <RowButton label={VOQ_t('地区')} onTap={openRegion}>
+      <RowButton onTap={openRegion}>
         {VOQUIKitProfileWidget.areaBar(qjUserInfo.location ?? '未填写')}
       </RowButton>
       <DatePicker
