@@ -1,7 +1,7 @@
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
-import { imClientOf, signUp } from '../support/call_accounts';
+import { befriend, imClientOf, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
 import { callingPage, expectMediaFlowing, signIn, type Person } from './support';
 
@@ -15,6 +15,7 @@ async function openGroupChat(person: Person, groupID: string): Promise<void> {
 
 test('a group call: a member joins from the banner into a 3-way mesh; the banner follows who is in it and goes with the call', async ({ browser, baseURL, testTag }) => {
   const [a, b, c] = await Promise.all([81, 82, 83].map((n) => signUp(baseURL!, phoneFor(testTag, n))));
+  await befriend(baseURL!, a, b);
   const owner = await imClientOf(baseURL!, a);
   let groupID = '';
   try {
@@ -25,12 +26,14 @@ test('a group call: a member joins from the banner into a 3-way mesh; the banner
   }
   const [pa, pb, pc] = await Promise.all([a, b, c].map((account) => signIn(browser, baseURL!, account)));
 
-  // A places the group call (the member picker of the chat's "+" belongs to another page): B answers.
-  await pa.page.evaluate(
-    ([callee, group]) => window.__zarovaBrowserCallEngine!.operate('calls', { userIdList: [callee], mediaType: 2, params: { chatGroupId: group } }),
-    [b.chatId, groupID] as const,
-  );
-  await pa.page.evaluate(() => window.__zarovaBrowserCallEngine!.operate('openCamera', { camera: 0, viewId: null }));
+  // A calls from the group chat's "+", picking B (shown by A's remark for B).
+  await pa.page.locator(`[data-conversation-id="group_${groupID}"]`).click();
+  await pa.page.getByRole('button', { name: '更多' }).click();
+  await pa.page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
+  const picker = pa.page.getByRole('main', { name: '发起呼叫' });
+  await picker.getByRole('checkbox', { name: /老王|Bob/ }).click();
+  await picker.getByRole('button', { name: '完成' }).click();
+  await expect(callingPage(pa.page)).toBeVisible({ timeout: 15_000 });
   await expect(callingPage(pb.page).getByRole('button', { name: '接听' })).toBeVisible({ timeout: 15_000 });
   await callingPage(pb.page).getByRole('button', { name: '接听' }).click();
   await expectMediaFlowing(pb.page);
@@ -54,6 +57,7 @@ test('a group call: a member joins from the banner into a 3-way mesh; the banner
   await callingPage(pc.page).getByRole('button', { name: '挂断' }).click();
   await expect(callingPage(pc.page)).toHaveCount(0);
   // A was the last one left: the call ends there too, and the banner goes.
+  await expect(callingPage(pa.page)).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => openConnections(pa), { timeout: 15_000 }).toBe(0);
   await expect(pb.page.getByRole('button', { name: /正在通话/ })).toHaveCount(0, { timeout: 15_000 });
   expect([...pa.errors, ...pb.errors, ...pc.errors]).toEqual([]);

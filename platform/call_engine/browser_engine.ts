@@ -109,11 +109,6 @@ export class BrowserCallEngine {
     return this._mesh?.peers() ?? [];
   }
 
-  /** For tests and benchmarks: one operation as the channel runs it. */
-  operate(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
-    return Promise.resolve(this._run(method, args));
-  }
-
   private _run(method: string, args: Args): unknown {
     switch (method) {
       case 'init':
