@@ -51,6 +51,7 @@ async function open(props: { canAddFriend?: boolean } = {}) {
   const navigator = new Navigator({ initialRoute: { build: () => <UserProfile userID="bob" canAddFriend={props.canAddFriend} /> } });
   render(<NavigatorView navigator={navigator} />);
   await screen.findByTestId('voq-profile');
+  return navigator;
 }
 
 const present = () => ({
@@ -61,6 +62,8 @@ const present = () => ({
   mute: screen.queryByRole('switch', { name: '消息免打扰' }) !== null,
   add: screen.queryByRole('button', { name: '加为好友' }) !== null,
   remove: screen.queryByRole('button', { name: '删除好友' }) !== null,
+  moments: screen.queryByRole('button', { name: '朋友圈' }) !== null,
+  complain: screen.queryByRole('button', { name: '投诉' }) !== null,
 });
 
 beforeEach(() => resetFormFactorForTests());
@@ -71,14 +74,14 @@ afterEach(() => {
 });
 
 describe('UserProfile rows', () => {
-  const none = { idLine: true, remark: false, block: 'none', pin: false, mute: false, add: false, remove: false };
+  const none = { idLine: true, remark: false, block: 'none', pin: false, mute: false, add: false, remove: false, moments: false, complain: false };
   it.each<[string, Case, ReturnType<typeof present>]>([
     ['own profile', { relation: 0, self: true }, none],
-    ['a stranger', { relation: 0 }, { ...none, block: 'false', add: true }],
-    ['a blocked stranger', { relation: 0, blocked: true }, { ...none, block: 'true' }],
-    ['a stranger where adding is not offered', { relation: 0, canAddFriend: false }, { ...none, idLine: false, block: 'false' }],
-    ['the same on the wide layout', { relation: 0, canAddFriend: false, wide: true }, { ...none, block: 'false', add: true }],
-    ['a friend', { relation: 3 }, { ...none, remark: true, block: 'false', pin: true, mute: true, remove: true }],
+    ['a stranger', { relation: 0 }, { ...none, block: 'false', add: true, complain: true }],
+    ['a blocked stranger', { relation: 0, blocked: true }, { ...none, block: 'true', complain: true }],
+    ['a stranger where adding is not offered', { relation: 0, canAddFriend: false }, { ...none, idLine: false, block: 'false', complain: true }],
+    ['the same on the wide layout', { relation: 0, canAddFriend: false, wide: true }, { ...none, block: 'false', add: true, complain: true }],
+    ['a friend', { relation: 3 }, { ...none, remark: true, block: 'false', pin: true, mute: true, remove: true, moments: true, complain: true }],
   ])('%s', async (_case, options, expected) => {
     await setUp(options);
     await open({ canAddFriend: options.canAddFriend });
@@ -89,6 +92,15 @@ describe('UserProfile rows', () => {
     await setUp({ relation: 0 });
     await open();
     expect(screen.getByText('10000042').parentElement?.textContent).toBe('ID:  10000042');
+  });
+
+  it('a friend’s "朋友圈" opens that friend’s moments', async () => {
+    await setUp({ relation: 3 });
+    const navigator = await open();
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => Promise.resolve(undefined));
+    fireEvent.click(screen.getByRole('button', { name: '朋友圈' }));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(push.mock.calls[0][0].name).toBe('/moments/user');
   });
 
   it('blocking a stranger takes the add button away', async () => {

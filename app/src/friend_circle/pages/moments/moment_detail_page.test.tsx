@@ -18,6 +18,9 @@ function comment(id: string, user: UserModel, content: string, extra: Partial<Co
   return new CommentModel({ id, uId: `u-${user.id}`, user, content, createTime: new Date(), ...extra });
 }
 
+// Generous: the machine is shared, and the sheets animate in.
+const WAIT = { timeout: 10_000 };
+
 let toasts: string[];
 beforeEach(() => {
   toasts = captureToasts();
@@ -44,7 +47,9 @@ function open(loaded: MomentModel | undefined, overrides: Partial<MomentDetailDe
 
 async function chooseFromMenu(row: string) {
   fireEvent.click(screen.getByRole('button', { name: '更多' }));
-  await act(async () => fireEvent.click(await screen.findByText(row)));
+  // A sheet of the test before may still be animating out: the newest is this one.
+  const rows = await screen.findAllByText(row, { selector: '.detail-menu-row' }, WAIT);
+  await act(async () => fireEvent.click(rows.at(-1)!));
 }
 
 const likeTitle = () => screen.getByRole('region', { name: '点赞' }).querySelector('h2')!.textContent;
@@ -52,33 +57,33 @@ const likeTitle = () => screen.getByRole('region', { name: '点赞' }).querySele
 describe('MomentDetailPage', () => {
   it('an id that is not a number asks for nothing and shows the missing view', async () => {
     const { deps } = open(moment(), {}, '7a');
-    expect(await screen.findByText('动态不存在或已删除')).toBeInTheDocument();
+    expect(await screen.findByText('动态不存在或已删除', {}, WAIT)).toBeInTheDocument();
     expect(deps.loadMoment).not.toHaveBeenCalled();
   });
 
   it('a refused or empty answer shows the missing view', async () => {
     open(undefined);
-    expect(await screen.findByText('动态不存在或已删除')).toBeInTheDocument();
+    expect(await screen.findByText('动态不存在或已删除', {}, WAIT)).toBeInTheDocument();
   });
 
   it('counts the likes when likeCount is absent, and a like adds one named by the id when the profile has no nickname', async () => {
     const bus = vi.fn();
     const stop = eventBus.on(MomentUpdatedEvent, bus);
     const { deps } = open(moment({ likes: [new LikeModel('carol', 'Carol')] }), { currentUser: () => ({ id: 'me' }) });
-    await waitFor(() => expect(likeTitle()).toBe('1个赞'));
+    await waitFor(() => expect(likeTitle()).toBe('1个赞'), WAIT);
     await chooseFromMenu('赞');
-    await waitFor(() => expect(likeTitle()).toBe('2个赞'));
+    await waitFor(() => expect(likeTitle()).toBe('2个赞'), WAIT);
     expect(screen.getAllByTestId('detail-like').map((chip) => chip.textContent)).toEqual(['Carol', 'me']);
     expect(deps.service.likeMoment).toHaveBeenCalledWith('7');
-    await waitFor(() => expect(bus).toHaveBeenCalledWith(expect.objectContaining({ momentId: '7', type: 'like', data: expect.objectContaining({ likeCount: 2 }) })));
+    await waitFor(() => expect(bus).toHaveBeenCalledWith(expect.objectContaining({ momentId: '7', type: 'like', data: expect.objectContaining({ likeCount: 2 }) })), WAIT);
     stop();
   });
 
   it('unliking at a count of 0 stays at 0', async () => {
     open(moment({ likes: [new LikeModel('me', 'Me'), new LikeModel('carol', 'Carol')], likeCount: 0 }));
-    await waitFor(() => expect(likeTitle()).toBe('0个赞'));
+    await waitFor(() => expect(likeTitle()).toBe('0个赞'), WAIT);
     await chooseFromMenu('赞');
-    await waitFor(() => expect(screen.getAllByTestId('detail-like')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('detail-like')).toHaveLength(1), WAIT);
     expect(likeTitle()).toBe('0个赞');
   });
 
@@ -89,9 +94,9 @@ describe('MomentDetailPage', () => {
     const bus = vi.fn();
     const stop = eventBus.on(MomentUpdatedEvent, bus);
     open(moment({ likes: [new LikeModel('carol', 'Carol')] }), { service: { unlikeMoment: vi.fn(), addComment: vi.fn(), ...service } });
-    await waitFor(() => expect(likeTitle()).toBe('1个赞'));
+    await waitFor(() => expect(likeTitle()).toBe('1个赞'), WAIT);
     await chooseFromMenu('赞');
-    await waitFor(() => expect(screen.getAllByTestId('detail-like')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('detail-like')).toHaveLength(1), WAIT);
     expect(likeTitle()).toBe('1个赞');
     expect(bus).not.toHaveBeenCalled();
     stop();
@@ -103,11 +108,11 @@ describe('MomentDetailPage', () => {
         comments: [comment('1', new UserModel({ id: 'me', nickname: 'Me' }), '我的'), comment('2', carol, '回你', { replyToUserName: 'Me', replyToUserId: 'u-me', replyToChatId: 'me' })],
       }),
     );
-    const rows = await screen.findAllByTestId('detail-comment');
+    const rows = await screen.findAllByTestId('detail-comment', {}, WAIT);
     expect(within(rows[0]).queryAllByRole('button')).toHaveLength(0);
     expect(within(rows[1]).queryByRole('button', { name: 'Me' })).toBeNull();
     fireEvent.click(within(rows[1]).getByRole('button', { name: '回复 Carol: 回你' }));
-    expect(await screen.findByRole('textbox', { name: '回复 @Carol' })).toHaveValue('回复 @Carol: ');
+    expect(await screen.findByRole('textbox', { name: '回复 @Carol' }, WAIT)).toHaveValue('回复 @Carol: ');
   });
 
   it('a comment is sent without a length limit, appended, announced and the box closes', async () => {
@@ -116,58 +121,58 @@ describe('MomentDetailPage', () => {
     const { deps } = open(moment());
     await chooseFromMenu('评论');
     const long = '好'.repeat(300);
-    fireEvent.change(await screen.findByRole('textbox', { name: '评论' }), { target: { value: long } });
+    fireEvent.change(await screen.findByRole('textbox', { name: '评论' }, WAIT), { target: { value: long } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
     expect(deps.service.addComment).toHaveBeenCalledWith(expect.objectContaining({ content: long, momentId: '7' }));
-    await waitFor(() => expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull(), WAIT);
     expect(screen.getByText('1条评论')).toBeInTheDocument();
-    await waitFor(() => expect(bus).toHaveBeenCalledWith(expect.objectContaining({ type: 'comment', data: expect.objectContaining({ commentCount: 1 }) })));
+    await waitFor(() => expect(bus).toHaveBeenCalledWith(expect.objectContaining({ type: 'comment', data: expect.objectContaining({ commentCount: 1 }) })), WAIT);
     stop();
   });
 
   it('a refused comment keeps the box and its text under a snack bar', async () => {
     open(moment(), { service: { likeMoment: vi.fn(), unlikeMoment: vi.fn(), addComment: vi.fn(async () => Promise.reject(new Error('内容违规'))) } });
     await chooseFromMenu('评论');
-    fireEvent.change(await screen.findByRole('textbox', { name: '评论' }), { target: { value: '你好' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: '评论' }, WAIT), { target: { value: '你好' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
-    await waitFor(() => expect(toasts).toContain('评论失败：Exception: 内容违规'));
+    await waitFor(() => expect(toasts).toContain('评论失败：Exception: 内容违规'), WAIT);
     expect(screen.getByRole('textbox', { name: '评论' })).toHaveValue('你好');
   });
 
   it('a deletion elsewhere closes the page even with the box open; another id changes nothing', async () => {
     const { navigator } = open(moment());
     await chooseFromMenu('评论');
-    await screen.findByRole('textbox', { name: '评论' });
+    await screen.findByRole('textbox', { name: '评论' }, WAIT);
     act(() => eventBus.fire(new MomentUpdatedEvent('8', 'delete', { deleted: true })));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(navigator.stack).toHaveLength(2);
     act(() => eventBus.fire(new MomentUpdatedEvent('7', 'delete', { deleted: true })));
-    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    await waitFor(() => expect(navigator.stack).toHaveLength(1), WAIT);
     expect(toasts).toContain('该动态已被删除');
   });
 
   it('a like event of another page replaces the likes; a malformed one changes nothing', async () => {
     open(moment());
-    await screen.findByText('0条评论');
+    await screen.findByText('0条评论', {}, WAIT);
     act(() => eventBus.fire(new MomentUpdatedEvent('7', 'like', { likes: 'broken' })));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByRole('region', { name: '点赞' })).toBeNull();
     act(() => eventBus.fire(new MomentUpdatedEvent('7', 'like', { likes: [new LikeModel('carol', 'Carol').toJson()], likeCount: 1 })));
-    await waitFor(() => expect(likeTitle()).toBe('1个赞'));
+    await waitFor(() => expect(likeTitle()).toBe('1个赞'), WAIT);
   });
 
   it('"举报" opens the complaint page, also while nothing is loaded', async () => {
     const { navigator } = open(undefined);
-    await screen.findByText('动态不存在或已删除');
+    await screen.findByText('动态不存在或已删除', {}, WAIT);
     await chooseFromMenu('举报');
-    await waitFor(() => expect(navigator.current?.route.name).toBe('/complaint'));
+    await waitFor(() => expect(navigator.current?.route.name).toBe('/complaint'), WAIT);
   });
 
   it.each(hostileRows('text').map((row) => [row.id, row.text]))('%s stays text in the post, names, likes and comments', async (_id, text) => {
     const hostile = new UserModel({ id: 'h', nickname: text });
     open(moment({ user: hostile, content: text, likes: [new LikeModel('h', text)], comments: [comment('c', hostile, text, { replyToUserName: text, replyToChatId: 'x' })] }));
-    const page = await screen.findByTestId('moment-detail-page');
-    await screen.findAllByTestId('detail-comment');
+    const page = await screen.findByTestId('moment-detail-page', {}, WAIT);
+    await screen.findAllByTestId('detail-comment', {}, WAIT);
     expect(page.querySelector('.detail-content')!.textContent).toBe(text);
     expect(page.querySelector('.detail-user-name')!.textContent).toBe(text);
     expect(screen.getByTestId('detail-like').textContent).toBe(text);
