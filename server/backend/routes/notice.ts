@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BAD_REQUEST, fail, ok } from '../answers';
 import { formOf, withLogin, type BackendContext } from '../context';
-import { formatTime } from '../user_info';
+import { epochSecondsText } from '../notices';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -38,8 +38,8 @@ export function noticeRoutes(api: FastifyInstance, ctx: BackendContext): void {
           title: row.title,
           content: row.content,
           status: row.status,
-          updated_at: formatTime(row.updated_at),
-          created_at: formatTime(row.created_at),
+          updated_at: epochSecondsText(row.updated_at),
+          created_at: epochSecondsText(row.created_at),
         })),
         total: String(total.get()?.n ?? 0),
       });
