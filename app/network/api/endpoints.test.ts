@@ -127,11 +127,7 @@ describe('endpoint answers', () => {
     { name: 'login with a numeric id', call: login, data: { user_info: { id: 5, chat_id: 'u1' } } },
     { name: 'login with no data at all', call: login, data: null },
     { name: 'notices with a numeric total', call: () => new ApiNoticeList(client()).getNoticeList(1), data: { data_list: [], total: 3 } },
-    {
-      name: 'notice item missing a field',
-      call: () => new ApiNoticeList(client()).getNoticeList(1),
-      data: { data_list: [{ id: '1', title: 't', content: 'c', status: '1', updated_at: 'u' }], total: '1' },
-    },
+    { name: 'notices without a list', call: () => new ApiNoticeList(client()).getNoticeList(1), data: { total: '1' } },
     { name: 'search with a numeric chat_id', call: () => new ApiUserSearch(client()).searchUserByPhone({ isQrcode: '0', keyword: 'k' }), data: { chat_id: 9 } },
     { name: 'init without kefu_chat_no', call: () => new ApiInit(client()).InitConfig(), data: { corvane_im_config: { appid: '1' }, kefu_chat_id: 'k', app_version_update: {} } },
     {
@@ -169,5 +165,18 @@ describe('endpoint answers', () => {
     stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: { data_list: [item('3'), item('1'), item('2')], total: '3' } }));
     const answer = await new ApiNoticeList(client()).getNoticeList(1);
     expect(answer.data?.dataList.map((entry) => entry.id)).toEqual(['3', '1', '2']);
+  });
+
+  it('drops an unreadable announcement and keeps the rest of its page', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const item = (id: string) => ({ id, title: 't', content: 'c', status: '1', updated_at: '0', created_at: '0' });
+    const { title: _dropped, ...untitled } = item('2');
+    const list = [item('1'), untitled, { ...item('3'), content: 7 }, null, item('4')];
+    stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: { data_list: list, total: '5' } }));
+    const answer = await new ApiNoticeList(client()).getNoticeList(1);
+    expect(answer.success).toBe(true);
+    expect(answer.data?.dataList.map((entry) => entry.id)).toEqual(['1', '4']);
+    expect(answer.data?.rawCount).toBe(5);
+    expect(warn).toHaveBeenCalledTimes(3);
   });
 });

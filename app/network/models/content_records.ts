@@ -40,15 +40,28 @@ export class DataListEle {
   }
 }
 
+/** One unreadable notice costs only itself, not the rest of its page. */
+function readNoticeOrDrop(item: unknown): DataListEle[] {
+  try {
+    return [DataListEle.fromJson(item)];
+  } catch (error) {
+    console.warn('notice record dropped:', error instanceof Error ? error.message : String(error));
+    return [];
+  }
+}
+
+/** A page of notices; `rawCount` counts every record the backend sent, dropped ones included. */
 export class NoticeListRsp {
   constructor(
     readonly dataList: DataListEle[],
     readonly total: string,
+    readonly rawCount: number = dataList.length,
   ) {}
 
   static fromJson(data: unknown): NoticeListRsp {
     const json = readObject(data, 'data');
-    return new NoticeListRsp(readList(json, 'data_list', DataListEle.fromJson), readString(json, 'total'));
+    const items = readList(json, 'data_list', (item) => item);
+    return new NoticeListRsp(items.flatMap(readNoticeOrDrop), readString(json, 'total'), items.length);
   }
 
   toJson(): { data_list: ReturnType<DataListEle['toJson']>[]; total: string } {

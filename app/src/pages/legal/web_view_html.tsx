@@ -25,28 +25,31 @@ export function linkTarget(href: string): string | undefined {
   return href.trim();
 }
 
-/** Opens a tapped document link outside the app when `linkTarget` allows it; otherwise nothing. */
-export function openLink(href: string): void {
-  const target = linkTarget(href);
+/** Which links may open, and as what address; undefined means the tap does nothing. */
+export type LinkRule = (href: string) => string | undefined;
+
+/** Opens a tapped document link outside the app when the rule allows it; otherwise nothing. */
+export function openLink(href: string, rule: LinkRule = linkTarget): void {
+  const target = rule(href);
   if (target !== undefined) window.open(target, '_blank', 'noopener,noreferrer');
 }
 
-function renderNode(node: Node, key: number): ReactNode {
+function renderNode(node: Node, key: number, rule: LinkRule): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent;
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
   const element = node as Element;
   const tag = element.tagName.toLowerCase();
   if (DROPPED_TAGS.has(tag)) return null;
-  const children = renderChildren(element);
+  const children = renderChildren(element, rule);
   if (tag === 'a') {
     const href = element.getAttribute('href') ?? '';
     const onClick = (event: MouseEvent) => {
       // Every tap counts as handled: the renderer never follows a link by itself.
       event.preventDefault();
-      openLink(href);
+      openLink(href, rule);
     };
     return (
-      <a key={key} href={linkTarget(href)} onClick={onClick}>
+      <a key={key} href={rule(href)} onClick={onClick}>
         {children}
       </a>
     );
@@ -59,15 +62,16 @@ function renderNode(node: Node, key: number): ReactNode {
   return <Fragment key={key}>{children}</Fragment>;
 }
 
-function renderChildren(parent: Node): ReactNode[] {
-  return Array.from(parent.childNodes, (child, index) => renderNode(child, index));
+function renderChildren(parent: Node, rule: LinkRule): ReactNode[] {
+  return Array.from(parent.childNodes, (child, index) => renderNode(child, index, rule));
 }
 
-export function WebViewHtml({ html }: { html: string }) {
+/** `linkRule` decides which links open: our own documents by default, others' HTML by the chat's link rule. */
+export function WebViewHtml({ html, linkRule = linkTarget }: { html: string; linkRule?: LinkRule }) {
   const document = new DOMParser().parseFromString(html, 'text/html');
   return (
     <div className="zarova-web-view-html" style={{ fontSize: 16, lineHeight: 1.6 }}>
-      {renderChildren(document.body)}
+      {renderChildren(document.body, linkRule)}
     </div>
   );
 }

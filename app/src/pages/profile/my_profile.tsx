@@ -9,6 +9,7 @@ import { useAppState } from '../../provider/app_state_objects';
 import { SETTINGS_TITLE, openSettingsAndPrivacy } from './settings_and_privacy_screen';
 import setIcon from '../../../../assets/settingIcons/set.png';
 import changeSkinIcon from '../../../../assets/settingIcons/changeSkin.png';
+import publicIcon from '../../../../assets/settingIcons/public.png';
 import momentsIcon from '../../../../assets/moments_h.png';
 import { openOwnMoments } from '../../friend_circle/pages/moments/moments_entries';
 import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
@@ -16,6 +17,7 @@ import { openMyProfileDetail } from './open_profile_detail';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
+import { ANNOUNCEMENTS_TITLE, openAnnouncementList } from '../announcement/announcement_pages';
 
 export const NEW_USER_NAME = '新用户';
 
@@ -81,6 +83,7 @@ export function MyProfile(): ReactNode {
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
       <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openOwnMoments(navigator)} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
+      <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openAnnouncementList(navigator)} />
       <div style={{ height: 10 }} />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
       <div style={{ height: 10 }} />
