@@ -26,6 +26,11 @@ export function useRoute(): RouteEntry {
   return route;
 }
 
+/** Content drawn outside the page tree (an overlay panel) that still belongs to this page. */
+export function RouteScope({ route, children }: { route: RouteEntry | undefined; children: ReactNode }): ReactNode {
+  return route ? <RouteContext.Provider value={route}>{children}</RouteContext.Provider> : children;
+}
+
 /** The calling page learns from `awareness` when another page covers it and when it shows again. */
 export function useRouteAware(awareness: RouteAwareness, page: RouteAware): void {
   const route = useRoute();

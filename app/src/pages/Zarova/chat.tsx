@@ -5,6 +5,8 @@ import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
 import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { usePopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
@@ -39,6 +41,8 @@ export function Chat(props: ChatProps): ReactNode {
   const [createdAt] = useState(() => clock.now());
   const [updatedRemark, setUpdatedRemark] = useState<string | undefined>(undefined);
   const localSetting = useAppState('localSetting');
+  const primaryColor = useAppState('defaultThemeData').theme.primaryColor;
+  const popupContext = usePopupContext();
   const conversation = props.conversation;
   const messageItemBuilder = useMemo(() => chatMessageItemBuilder(conversation), [conversation]);
   return (
@@ -71,8 +75,11 @@ export function Chat(props: ChatProps): ReactNode {
             morePanel={<MorePanel targetId={input.conversationID} convType={input.conversationType} config={morePanelConfig} model={input.model} pickCallees={(groupID) => pickCalleesOn(navigator, groupID)} />}
           />
         )}
-        onTapAvatar={(userID, _position, allowAddFriend) => {
-          if (userID !== '') openUserProfile(navigator, userID, allowAddFriend, setUpdatedRemark);
+        onTapAvatar={(userID, position, allowAddFriend) => {
+          if (userID === '') return;
+          if (!ZAZAruScreenUtils.isDesktop()) return openUserProfile(navigator, userID, allowAddFriend, setUpdatedRemark);
+          const card = { userID, inGroup: conversation.type === 2, position, primaryColor, onOpenConversation: props.onOpenConversation };
+          void import('./wide_member_card').then(({ openWideMemberCard }) => openWideMemberCard(popupContext, card));
         }}
         appBarActions={<ProfileButton conversation={conversation} navigator={navigator} onRemarkUpdate={setUpdatedRemark} />}
         onClickTitle={conversation.type === 2 && conversation.groupID ? () => openGroupProfile(navigator, conversation.groupID ?? '') : undefined}
