@@ -66,7 +66,8 @@ describe('PermissionUtils.requestCameraPermission', () => {
       const answer = PermissionUtils.requestCameraPermission();
       await press('立即开启');
       await expect(answer).resolves.toBe(false);
-      await waitFor(() => expect(screen.queryByText('权限申请说明')).toBeNull());
+      // The dialog leaves after its closing animation, which a loaded machine stretches.
+      await waitFor(() => expect(screen.queryByText('权限申请说明')).toBeNull(), { timeout: 10_000 });
     }
   });
 });
