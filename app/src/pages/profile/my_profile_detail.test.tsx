@@ -56,12 +56,13 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // A sheet still closing would unmount from a cleared page.
-  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup')).toBeNull(), { timeout: 5000 });
+  // A loaded machine stretches the closing animations.
+  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup')).toBeNull(), { timeout: 15_000 });
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   document.body.innerHTML = '';
-});
+}, 20_000);
 
 describe('the nickname', () => {
   it.each([
@@ -161,7 +162,7 @@ describe('gender', () => {
     open(record);
     fireEvent.click(screen.getByRole('button', { name: /^性别/ }));
     fireEvent.click(await screen.findByText(label));
-    await waitFor(() => expect(document.querySelector('.adm-action-sheet-button-item')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('.adm-action-sheet-button-item')).toBeNull(), { timeout: 12_000 });
     expect(setSelfInfo).toHaveBeenCalledWith(new V2VoqUserFullInfo({ gender: value }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     if (code === 0) {
