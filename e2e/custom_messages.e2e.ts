@@ -57,7 +57,8 @@ const list = (page: Page) => page.getByTestId('message-list');
 /** "own" or "other": the side of the message row that holds the element. */
 const sideOf = (element: Locator) => element.evaluate((el) => (el.closest('.voq-message-row')?.classList.contains('own') ? 'own' : el.closest('.voq-message-row') ? 'other' : 'none'));
 const avatarOf = (element: Locator) => element.evaluate((el) => el.closest('.voq-message-row')?.querySelector('.voq-message-avatar img')?.getAttribute('src') ?? '');
-const B_FACE = '/assets/avatar/avatar_3.png';
+// Not one of the faces a new account is given at random, so A's own face never equals it.
+const B_FACE = '/assets/calls/user_icon.png';
 const engineArgs = (page: Page, method: string) =>
   page.evaluate((name) => window.__zarovaCallEngine?.operations.filter((o) => o.method === name).map((o) => o.args) ?? [], method);
 
