@@ -1,8 +1,10 @@
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
 import { buildIsStale } from '../server/build_check';
 import { projectRoot } from '../server/settings';
 import { buildTestPagesIfStale } from '../server/test_pages';
+import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_server';
 
 // What the benchmarks of the chat in Chromium share: page tools, the build, wheeling, the heap.
 
@@ -116,4 +118,21 @@ export async function newPage(browser: Browser, baseURL: string, scripts: string
   for (const content of [PAGE_TOOLS, ...scripts]) await context.addInitScript({ content });
   const page = await context.newPage();
   return { page, cdp: await context.newCDPSession(page) };
+}
+
+/**
+ * The app built, the whole local server with test pages and no send limits, and Chromium: `run`
+ * gets them and everything is closed afterwards.
+ */
+export async function withChatBench<T>(run: (server: LocalImServer, browser: Browser) => Promise<T>): Promise<T> {
+  await ensureBuilt();
+  const server = await startLocalImServer({ env: { ZAROVA_TEST_PAGES: '1', ZAROVA_LIMIT_IM_SEND_BURST: '100000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '100000000' } });
+  process.env.ZAROVA_E2E_DATA_DIR = server.dataDir;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    return await run(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

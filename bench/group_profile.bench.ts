@@ -1,10 +1,8 @@
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { smsLoginOnPage } from '../e2e/support/sms_login';
 import { arg, ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
-import { startLocalImServer } from '../tools/test/local_im_server';
-import { ensureBuilt, newPage } from './chat_in_browser';
+import { newPage, withChatBench } from './chat_in_browser';
 import type { CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
@@ -76,11 +74,7 @@ const definition: CustomBenchmarkDefinition = {
   name: `group profile of ${SEEDED.toLocaleString('en')} members kept by the IM service, then ${ENTERING} entering, against plain rows`,
   goal: 'each page mounted within 3 plain-row mounts; at most one tile drawing per entering member',
   async custom() {
-    await ensureBuilt();
-    const server = await startLocalImServer({ env: { ZAROVA_TEST_PAGES: '1', ZAROVA_LIMIT_IM_SEND_BURST: '100000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '100000000' } });
-    process.env.ZAROVA_E2E_DATA_DIR = server.dataDir;
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    try {
+    return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
       const owner = await smsLoginOnPage(page, '13800005701');
       await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
@@ -141,10 +135,7 @@ const definition: CustomBenchmarkDefinition = {
         ],
         withinGoal: [listMs, removeMs].every((ms) => ms <= 3 * plain.firstRenderMs) && tileDraws / ENTERING <= 1,
       };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   },
 };
 

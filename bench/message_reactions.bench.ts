@@ -1,11 +1,9 @@
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { smsLoginOnPage } from '../e2e/support/sms_login';
 import { chatSeedText } from '../tools/test/chat_seed';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
-import { startLocalImServer } from '../tools/test/local_im_server';
-import { ensureBuilt, newPage, wheel, type WheelFigures } from './chat_in_browser';
+import { newPage, withChatBench, wheel, type WheelFigures } from './chat_in_browser';
 import type { CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
@@ -115,11 +113,7 @@ const definition: CustomBenchmarkDefinition = {
   name: `message reactions: ${COUNT.toLocaleString('en')} own messages with three chips of up to ${MEMBERS} members and a read mark`,
   goal: "wheel frames over 32 ms at most 1.5x the plain rows'; one row drawn per arriving reaction",
   async custom() {
-    await ensureBuilt();
-    const server = await startLocalImServer({ env: { ZAROVA_TEST_PAGES: '1', ZAROVA_LIMIT_IM_SEND_BURST: '100000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '100000000' } });
-    process.env.ZAROVA_E2E_DATA_DIR = server.dataDir;
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    try {
+    return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
       const reader = await smsLoginOnPage(page, '13800005601');
       await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
@@ -150,10 +144,7 @@ const definition: CustomBenchmarkDefinition = {
         ],
         withinGoal: app.longFrames <= Math.max(1.5 * plain.longFrames, 2) && events.rowsPerEvent <= 1,
       };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   },
 };
 
