@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures';
 import { signedInWithPeer } from './support/signed_in_with_peer';
 import { sendText } from '../tools/test/im_client_driver/fixture';
+import { decodeQrFromPng } from '../tools/test/qr_decode';
+import { signedGet } from './support/backend_api';
 
 test.describe('profile tab and settings', () => {
   test('a new user sees "新用户", sets a first password, and clears the chat history', async ({ page, baseURL, testTag }) => {
@@ -12,6 +14,21 @@ test.describe('profile tab and settings', () => {
 
       await page.getByRole('tab', { name: '我的' }).click();
       await expect(page.getByRole('region', { name: '我的信息' })).toContainText('新用户');
+      for (const row of ['我的信息', '朋友圈', '更换皮肤', '联系客服', '平台公告', '设置与隐私']) await expect(page.getByRole('button', { name: new RegExp(row) })).toBeVisible();
+      await expect(page.getByRole('button', { name: /更换皮肤/ })).toContainText('轻快');
+
+      // Customer service: its code is a friend request for the service user the backend names.
+      const init = (await signedGet(baseURL!, '/api/init/index', {})).data as { kefu_chat_id: string; kefu_chat_no: string };
+      await page.getByRole('button', { name: /联系客服/ }).focus();
+      await page.keyboard.press('Enter');
+      const service = page.locator('[data-route="/contactCustomerService"]');
+      await expect(service.getByText(`ID:搜索:${init.kefu_chat_no} 添加客服`, { exact: true })).toBeVisible();
+      const code = service.getByRole('img', { name: '客服二维码' });
+      await expect(code).toHaveJSProperty('clientWidth', 250);
+      expect(decodeQrFromPng(await code.screenshot())).toBe(`//zarova/add/friend?userID=${init.kefu_chat_id}`);
+      await page.screenshot({ path: 'test-results/profile-customer-service.png' });
+      await service.getByLabel('返回').click();
+      await expect(service).toHaveCount(0);
       await page.getByRole('button', { name: /设置与隐私/ }).click();
       const settings = page.locator('[data-route="/settingsAndPrivacy"]');
       await expect(settings.getByText('设置与隐私', { exact: true })).toBeVisible();

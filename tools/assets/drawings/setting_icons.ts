@@ -26,8 +26,10 @@ const ICONS: [name: string, path: string, colour: string][] = [
   ['cancelAccount', mdiAccountCancelOutline, '#ff3141'],
 ];
 
-/** The icons of the profile tab and the settings list, and the Moments entry's icon. */
+/** The icons of the profile tab and the settings list, the Moments entry's icon and the customer-service badge. */
 export const assets: AssetFile[] = [
   ...ICONS.map(([name, path, colour]) => pngAsset(`settingIcons/${name}.png`, SIZE, SIZE, () => glyph(path, colour))),
   pngAsset('moments_h.png', SIZE, SIZE, () => glyph(mdiCameraIris, '#147aff')),
+  // The customer-service page's badge: a white agent on a green disc, drawn at twice its 40 px.
+  pngAsset('customer.png', 80, 80, () => `<circle cx="40" cy="40" r="40" fill="#00b578"/><g transform="translate(16 16)">${glyph(mdiFaceAgent, '#ffffff')}</g>`),
 ];

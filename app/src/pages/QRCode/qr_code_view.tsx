@@ -45,11 +45,11 @@ function round(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-/** The QR code of a text, 200 x 200, black squares on white. */
-export function QrCodeSquares({ text, label }: { text: string; label: string }): ReactNode {
+/** The QR code of a text, `side` x `side` (200 by default), black squares on white. */
+export function QrCodeSquares({ text, label, side = 200 }: { text: string; label: string; side?: number }): ReactNode {
   const path = useMemo(() => qrPath(text), [text]);
   return (
-    <svg className="qr-code-squares" role="img" aria-label={label} width={200} height={200} viewBox="0 0 200 200" data-qr-text={text}>
+    <svg className="qr-code-squares" role="img" aria-label={label} width={side} height={side} viewBox="0 0 200 200" data-qr-text={text}>
       <rect width={200} height={200} fill="#ffffff" />
       {path !== undefined && <path d={path} fill="#000000" />}
     </svg>

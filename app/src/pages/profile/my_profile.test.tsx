@@ -27,7 +27,8 @@ describe('the profile tab', () => {
     expect(screen.getByText('新用户')).toBeTruthy();
     expect(user.nickName).toBe('新用户');
     expect(screen.getByText('10000042')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /设置与隐私/ })).toBeTruthy();
+    const rows = screen.getAllByRole('button').map((button) => button.textContent);
+    for (const row of ['我的信息', '朋友圈', '更换皮肤', '联系客服', '平台公告', '设置与隐私']) expect(rows.some((text) => text?.startsWith(row))).toBe(true);
   });
 
   it.each(hostileRows('name').map((row) => [row.id, row.text]))('shows the nickname %s as text', (_, text) => {

@@ -18,6 +18,9 @@ import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
 import { ANNOUNCEMENTS_TITLE, openAnnouncementList } from '../announcement/announcement_pages';
+import { CUSTOMER_SERVICE_TITLE, openContactCustomerService } from '../customer_service/contact_customer_service_page';
+import { PlatformInfo } from '../../startup/platform_info';
+import contactIcon from '../../../../assets/settingIcons/concact.png';
 
 export const NEW_USER_NAME = '新用户';
 
@@ -83,6 +86,7 @@ export function MyProfile(): ReactNode {
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
       <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openOwnMoments(navigator)} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
+      <ProfileRow icon={contactIcon} label={VOQ_t(CUSTOMER_SERVICE_TITLE)} onTap={() => void openContactCustomerService(navigator, PlatformInfo.serviceChatId)} />
       <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openAnnouncementList(navigator)} />
       <div style={{ height: 10 }} />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
