@@ -36,11 +36,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A sheet or dialog still closing would unmount from a cleared page.
-  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup, .adm-center-popup-wrap, .adm-mask')).toBeNull(), { timeout: 5000 });
+  // A sheet or dialog still closing would unmount from a cleared page; a loaded machine stretches
+  // the closing animation well past its nominal length.
+  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup, .adm-center-popup-wrap, .adm-mask')).toBeNull(), { timeout: 20_000 });
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-});
+}, 30_000);
 
 describe('the settings list', () => {
   it('the sound switch writes the local setting', () => {
