@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { Page } from '@playwright/test';
 import { smsLoginOnPage } from '../e2e/support/sms_login';
 import { arg, ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
@@ -10,15 +12,24 @@ import { ROW_DRAW_COUNTER } from './react_row_draws';
 // Chromium: the profile opened until its grid stands, the member list and removal pages mounted,
 // then 100 members entering one by one while the profile is open (tiles drawn per entry); against
 // the same members as plain rows in the test view of the member list, same run.
-// Seeding 1,900 members grew this process's heap (IM service and drivers) to about 3 GB, growing
-// faster than the group (see the heap line): Node's default heap may run out; ZAROVA_BENCH_GROUP_MEMBERS lowers it.
+// Seeding also measures this process's heap (the IM service) after each invitation batch: every
+// batch tells each member, so what the service keeps of it must not grow with the batches.
 const SEEDED = Number(process.env.ZAROVA_BENCH_GROUP_MEMBERS ?? '1900');
 const ENTERING = 100;
 const AT_CREATE = 400;
 const INVITE_BATCH = 250;
+/** The service keeps a bounded event log and bounded caches: the heap levels off instead of growing per batch. */
+const MAX_HEAP_GROWTH = 1.5;
 
 const member = (userID: string, role: 'MEMBER' | 'ADMIN' = 'MEMBER') =>
   arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', `V2VOQ_GROUP_MEMBER_ROLE_${role}`) });
+
+/** Live heap of this process in MB, after a full collection. */
+function liveHeapMb(): number {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+}
 
 async function client(imUrl: string, userID: string, userSig: string): Promise<ImClient> {
   const made = await ImClient.start({ url: imUrl, name: `bench ${userID}`, answerTimeoutMs: 120_000 });
@@ -27,19 +38,24 @@ async function client(imUrl: string, userID: string, userSig: string): Promise<I
   return made;
 }
 
-/** The owner's group, made from a client of the owner while the app is closed; g0 is an administrator. */
-async function seed(imUrl: string, owner: string, userSig: string): Promise<string> {
+/**
+ * The owner's group, made from a client of the owner while the app is closed; g0 is an administrator.
+ * `heapMb`: the live heap once the group was created and after each invitation batch.
+ */
+async function seed(imUrl: string, owner: string, userSig: string): Promise<{ groupID: string; heapMb: number[] }> {
   const made = await client(imUrl, owner, userSig);
   try {
     const ids = Array.from({ length: SEEDED - 1 }, (_, i) => `g${i}`);
     const memberList = ids.slice(0, AT_CREATE).map((id, i) => member(id, i === 0 ? 'ADMIN' : 'MEMBER'));
     const groupID = ok(await made.groups<CallResult<string>>('createGroup', { groupName: 'Big', groupType: 'Work', memberList }));
+    const heapMb = [liveHeapMb()];
     for (let start = AT_CREATE; start < ids.length; start += INVITE_BATCH) {
       ok(await made.groups<CallResult>('inviteUserToGroup', { groupID, userIDList: ids.slice(start, start + INVITE_BATCH) }));
+      heapMb.push(liveHeapMb());
     }
     const text = ok(await made.messages<CallResult<{ id: string }>>('createTextMessage', '开会'));
     ok(await made.messages<CallResult>('sendMessage', { id: text.id, receiver: '', groupID }));
-    return groupID;
+    return { groupID, heapMb };
   } finally {
     await made.close();
   }
@@ -72,7 +88,7 @@ async function plainFigures(page: Page): Promise<{ firstRenderMs: number; drawsP
 
 const definition: CustomBenchmarkDefinition = {
   name: `group profile of ${SEEDED.toLocaleString('en')} members kept by the IM service, then ${ENTERING} entering, against plain rows`,
-  goal: 'each page mounted within 3 plain-row mounts; at most one tile drawing per entering member',
+  goal: `each page mounted within 3 plain-row mounts; at most one tile drawing per entering member; the heap after the last invitation batch within ${MAX_HEAP_GROWTH}x the heap after creation`,
   async custom() {
     return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
@@ -81,9 +97,8 @@ const definition: CustomBenchmarkDefinition = {
       await page.goto('about:blank');
       for (let i = 0; i < SEEDED - 1; i += 1) server.createUser(`g${i}`, `成员${i}`);
       for (let i = 0; i < ENTERING; i += 1) server.createUser(`n${i}`, `新人${i}`);
-      const groupID = await seed(server.imUrl, owner, server.userSig(owner));
-
-      const heapMb = process.memoryUsage().heapUsed / 1024 / 1024;
+      const { groupID, heapMb } = await seed(server.imUrl, owner, server.userSig(owner));
+      const heapGrowth = heapMb[heapMb.length - 1] / heapMb[0];
       await page.goto('/');
       await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 60_000 });
       const profile = page.locator('[data-page-name="groupProfile"]').last();
@@ -127,13 +142,14 @@ const definition: CustomBenchmarkDefinition = {
       const ratio = (ms: number) => (ms / Math.max(plain.firstRenderMs, 1)).toFixed(2);
       return {
         lines: [
-          `heap of this process (IM service and drivers) after seeding: ${heapMb.toFixed(0)} MB`,
+          `live heap of this process (IM service and drivers) after creating the group with ${AT_CREATE} members, then after each batch of ${INVITE_BATCH} invited: ` +
+            `${heapMb.map((mb) => mb.toFixed(0)).join(', ')} MB (last ${heapGrowth.toFixed(2)}x the first)`,
           `profile opened until still: ${profileMs.toFixed(0)} ms (${ratio(profileMs)}x the plain rows' first drawing of ${plain.firstRenderMs.toFixed(0)} ms)`,
           `member list page until still: ${listMs.toFixed(0)} ms (${ratio(listMs)}x)`,
           `removal page until still: ${removeMs.toFixed(0)} ms (${ratio(removeMs)}x)`,
           `${ENTERING} members entering: shown after ${enterMs} ms; grid tiles drawn per entry ${(tileDraws / ENTERING).toFixed(2)} (plain rows: ${plain.drawsPerEvent.toFixed(2)} rows per entry)`,
         ],
-        withinGoal: [listMs, removeMs].every((ms) => ms <= 3 * plain.firstRenderMs) && tileDraws / ENTERING <= 1,
+        withinGoal: [listMs, removeMs].every((ms) => ms <= 3 * plain.firstRenderMs) && tileDraws / ENTERING <= 1 && heapGrowth <= MAX_HEAP_GROWTH,
       };
     });
   },

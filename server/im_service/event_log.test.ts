@@ -72,6 +72,22 @@ describe('event log', () => {
     expect(log.since('carol', base)).toHaveLength(1);
   });
 
+  // A group's fan-out gives every member a few large events: what the limits cut must leave memory too.
+  it.each([
+    { cut: 'the size limit', limits: { maxBytes: 10_000 }, users: 200, rounds: 20, bound: 10_000 },
+    { cut: 'the per-user limit', limits: { keepPerUser: 3 }, users: 5, rounds: 400, bound: 5 * 3 * 1000 },
+  ])('holds no more text than $cut keeps while many users receive many events', ({ limits, users, rounds, bound }) => {
+    const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, ...limits });
+    for (let round = 0; round < rounds; round++) {
+      for (let user = 0; user < users; user++) log.append(`member${user}`, 7, `${round}`.padEnd(1000, 'x'));
+    }
+    expect(log.heldChars()).toBeLessThanOrEqual(bound);
+    // What is still held is still replayed.
+    const newest = `member${users - 1}`;
+    const last = log.lastSeq(newest);
+    expect(log.since(newest, last - 1)).toEqual([{ seq: last, kind: 7, payload: `${rounds - 1}`.padEnd(1000, 'x') }]);
+  });
+
   it('starts a restarted service above every seq of the run before, so nobody resumes across it', () => {
     const first = new EventLog(db, () => nowMs);
     const before = first.append('alice', 1, text(1));

@@ -110,8 +110,20 @@ export class EventLog {
     const entry = log.entries[log.head];
     entry.dropped = true;
     this._bytes -= entry.payload.length;
+    // The queue may hold the entry a while longer; its text goes now, so the limit bounds memory.
+    entry.payload = '';
     log.head += 1;
     compact(log);
+  }
+
+  /** Characters of payload the log still holds, dropped entries included: what the size limit bounds. */
+  heldChars(): number {
+    const held = new Set<Entry>();
+    for (const log of this._users.values()) for (const entry of log.entries) held.add(entry);
+    for (const entry of this._queue) held.add(entry);
+    let chars = 0;
+    for (const entry of held) chars += entry.payload.length;
+    return chars;
   }
 
   /** Cuts the queue's front while it is too old or the log too big. */
@@ -134,8 +146,9 @@ export class EventLog {
   }
 }
 
+/** Cuts a user's dropped entries once they are half of the log: a group's fan-out leaves many users with few. */
 function compact(log: UserLog): void {
-  if (log.head > 256 && log.head * 2 > log.entries.length) {
+  if (log.head * 2 >= log.entries.length) {
     log.entries = log.entries.slice(log.head);
     log.head = 0;
   }

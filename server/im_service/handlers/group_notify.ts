@@ -5,7 +5,7 @@ import type { CallContext } from '../call_context';
 import { groupConvKey } from '../group_convs_store';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow } from '../messages_store';
-import { convEventPayload, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
+import { convEventPayload, JsonText, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
 import { writeGroupConversation } from '../writers/group_conversation_writer';
 import { serviceBody, writeReportMessage, writeTipsElement, type ReportInput, type TipsInput } from '../writers/group_tips_writer';
 import { writeMessage } from '../writers/message_writer';
@@ -53,11 +53,15 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
       state.groupConvs.update(user, tips.groupId, { active_time: now });
     }
   });
+  // The same for everyone: written once, so a large group's members share one text.
+  const tipsEvent = JsonText.of(jsonTextPayload('json_group_tip', element));
   for (const user of unique) {
     const message = state.messages.visible(msgId, user);
-    if (message) ctx.notify(user, EventKind.ReceiveNewMessage, messagesPayload([writeMessage(state, message, user)]));
-    ctx.notify(user, GROUP_TIPS_EVENT, jsonTextPayload('json_group_tip', element));
-    announceGroupConversation(ctx, user, tips.groupId, created.has(user));
+    const written = message ? writeMessage(state, message, user) : undefined;
+    if (written) ctx.notify(user, EventKind.ReceiveNewMessage, messagesPayload([written]));
+    ctx.notify(user, GROUP_TIPS_EVENT, tipsEvent);
+    // The tip is the conversation's last message now.
+    announceGroupConversation(ctx, user, tips.groupId, created.has(user), written);
   }
 }
 
