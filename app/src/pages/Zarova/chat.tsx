@@ -45,6 +45,21 @@ export function Chat(props: ChatProps): ReactNode {
   const popupContext = usePopupContext();
   const conversation = props.conversation;
   const messageItemBuilder = useMemo(() => chatMessageItemBuilder(conversation), [conversation]);
+  const wide = ZAZAruScreenUtils.isDesktop();
+
+  /** The wide layout's profile opener: a user's card, or the shell's group panel for a group title. */
+  const onClickUserName = (position: { x: number; y: number }, userID?: string) => {
+    const target = wideProfileTarget(conversation, userID);
+    if (target === undefined) return;
+    if (target === 'groupPanel') {
+      // A chat pushed as a page on a wide window has no shell panel: the group's own page stands in.
+      if (props.onOpenProfilePanel) props.onOpenProfilePanel();
+      else if (conversation.groupID) openGroupProfile(navigator, conversation.groupID);
+      return;
+    }
+    const card = { ...target, position, primaryColor, onOpenConversation: props.onOpenConversation };
+    void import('./wide_member_card').then(({ openWideMemberCard }) => openWideMemberCard(popupContext, card));
+  };
   return (
     <CorvanePage pageName="chat">
       <VOQUIKitChat
@@ -78,14 +93,37 @@ export function Chat(props: ChatProps): ReactNode {
         onTapAvatar={(userID, position, allowAddFriend) => {
           if (userID === '') return;
           if (!ZAZAruScreenUtils.isDesktop()) return openUserProfile(navigator, userID, allowAddFriend, setUpdatedRemark);
-          const card = { userID, inGroup: conversation.type === 2, position, primaryColor, onOpenConversation: props.onOpenConversation };
-          void import('./wide_member_card').then(({ openWideMemberCard }) => openWideMemberCard(popupContext, card));
+          onClickUserName(position, userID);
         }}
-        appBarActions={<ProfileButton conversation={conversation} navigator={navigator} onRemarkUpdate={setUpdatedRemark} />}
-        onClickTitle={conversation.type === 2 && conversation.groupID ? () => openGroupProfile(navigator, conversation.groupID ?? '') : undefined}
+        appBarActions={
+          <ProfileButton
+            conversation={conversation}
+            navigator={navigator}
+            onRemarkUpdate={setUpdatedRemark}
+            onWide={() => onClickUserName(appBarCardPosition(window.innerWidth))}
+          />
+        }
+        onClickTitle={
+          wide ? (position) => onClickUserName(position) : conversation.type === 2 && conversation.groupID ? () => openGroupProfile(navigator, conversation.groupID ?? '') : undefined
+        }
       />
     </CorvanePage>
   );
+}
+
+/**
+ * Whose profile a wide-layout tap asks for: a group's own title or bar button (no user) opens the
+ * shell's group panel; anything else opens the card of the user, a one-to-one chat's peer by default.
+ */
+export function wideProfileTarget(conversation: V2VoqConversation, userID?: string): 'groupPanel' | { userID: string; inGroup: boolean } | undefined {
+  if (conversation.type !== 1 && !userID) return 'groupPanel';
+  const id = userID || conversation.userID || '';
+  return id === '' ? undefined : { userID: id, inGroup: conversation.type === 2 };
+}
+
+/** The bar button's card stands near the window's top-right corner, clear of its edge. */
+export function appBarCardPosition(windowWidth: number): { x: number; y: number } {
+  return { x: windowWidth - 380, y: 30 };
 }
 
 /** The group call's invitee picker comes with its own chunk, on the first group call. */
@@ -100,18 +138,19 @@ function openUserProfile(navigator: Navigator, userID: string, canAddFriend: boo
   );
 }
 
-/** The app bar's one action: the friend's profile in a one-to-one chat, the group's in a group. */
-function ProfileButton({ conversation, navigator, onRemarkUpdate }: { conversation: V2VoqConversation; navigator: Navigator; onRemarkUpdate: (remark: string) => void }): ReactNode {
+/** The app bar's one action: the friend's profile in a one-to-one chat, the group's in a group; on the wide layout, the card or the group panel. */
+function ProfileButton(props: { conversation: V2VoqConversation; navigator: Navigator; onRemarkUpdate: (remark: string) => void; onWide: () => void }): ReactNode {
+  const { conversation, navigator, onRemarkUpdate } = props;
   const group = conversation.type === 2;
   const target = group ? conversation.groupID : conversation.userID;
   if (!target) return null;
+  const open = () => {
+    if (ZAZAruScreenUtils.isDesktop()) return props.onWide();
+    if (group) openGroupProfile(navigator, target);
+    else openUserProfile(navigator, target, true, onRemarkUpdate);
+  };
   return (
-    <button
-      type="button"
-      className="voq-chat-app-bar-cancel"
-      aria-label={VOQ_t(group ? '群资料' : '详细资料')}
-      onClick={() => (group ? openGroupProfile(navigator, target) : openUserProfile(navigator, target, true, onRemarkUpdate))}
-    >
+    <button type="button" className="voq-chat-app-bar-cancel" aria-label={VOQ_t(group ? '群资料' : '详细资料')} onClick={open}>
       <Icon path={mdiDotsHorizontal} size={20} color="#010000" />
     </button>
   );

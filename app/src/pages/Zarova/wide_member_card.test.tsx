@@ -14,6 +14,8 @@ import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { resetWidePopupForTests } from '../../../../chat_kit/ui/widgets/wide_popup';
+import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
+import { wideProfileTarget } from './chat';
 import { openWideMemberCard, wideCardOffset } from './wide_member_card';
 
 async function showCard(inGroup: boolean, onOpenConversation = vi.fn()) {
@@ -59,6 +61,16 @@ describe('the wide member card', () => {
     [{ x: 930, y: 310 }, { x: 930, y: 310 }],
   ])('puts a tap at %j at %j on a 1280 x 800 window', (tap, corner) => {
     expect(wideCardOffset(tap, { width: 1280, height: 800 })).toEqual(corner);
+  });
+
+  it.each([
+    ['a one-to-one title or bar button', { type: 1, userID: 'bob' }, undefined, { userID: 'bob', inGroup: false }],
+    ['a one-to-one avatar', { type: 1, userID: 'bob' }, 'me', { userID: 'me', inGroup: false }],
+    ['a group title or bar button', { type: 2, groupID: 'g1' }, undefined, 'groupPanel'],
+    ['a group avatar', { type: 2, groupID: 'g1' }, 'carol', { userID: 'carol', inGroup: true }],
+    ['a one-to-one chat without a peer', { type: 1 }, undefined, undefined],
+  ])('%s opens %o', (_, conversation, userID, target) => {
+    expect(wideProfileTarget(new V2VoqConversation({ conversationID: 'c', ...conversation }), userID)).toEqual(target);
   });
 
   it("a group member's card opens the complaint form and goes away first", async () => {

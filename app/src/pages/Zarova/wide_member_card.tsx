@@ -56,16 +56,18 @@ export function openWideMemberCard(context: PopupContext, options: WideMemberCar
           </button>
         ),
         customBuilderOne: (_isFriend, _friend, conversation) => (
-          <Button
-            fill="outline"
-            style={{ minWidth: 160, minHeight: 40, margin: 0, color: cssColor(options.primaryColor, '#3e4b67') }}
-            onClick={() => {
-              close();
-              onOpenConversation?.(conversation);
-            }}
-          >
-            {VOQ_t('发送消息')}
-          </Button>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+            <Button
+              fill="outline"
+              style={{ minWidth: 160, minHeight: 40, margin: 0, color: cssColor(options.primaryColor, '#3e4b67') }}
+              onClick={() => {
+                close();
+                onOpenConversation?.(conversation);
+              }}
+            >
+              {VOQ_t('发送消息')}
+            </Button>
+          </div>
         ),
       };
       // The card floats in the overlay, outside the page tree, but acts for the chat's page.

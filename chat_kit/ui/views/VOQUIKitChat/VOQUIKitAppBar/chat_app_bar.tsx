@@ -1,5 +1,5 @@
 import { mdiChevronLeft } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { V2VoqFriendshipListener } from '../../../../../im_sdk/enum/v2voq_friendship_listener';
 import { V2VoqGroupListener } from '../../../../../im_sdk/enum/v2voq_group_listener';
 import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
@@ -34,6 +34,13 @@ export function titleFromGroupEvent(conversationID: string, groupID: string, cha
   if (groupID !== conversationID) return undefined;
   const change = changes.find((info) => info.flag === GROUP_NAME_CHANGE);
   return change?.value ?? undefined;
+}
+
+/** Where a click happened; a keyboard press has none, so it stands for the button's lower-left corner. */
+function clickPosition(event: MouseEvent<HTMLElement>): { x: number; y: number } {
+  if (event.detail !== 0) return { x: event.clientX, y: event.clientY };
+  const box = event.currentTarget.getBoundingClientRect();
+  return { x: box.left, y: box.bottom };
 }
 
 export interface ChatAppBarProps {
@@ -101,7 +108,7 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
       </div>
       <h1 className="voq-chat-app-bar-title" aria-live="polite">
         {props.onClickTitle ? (
-          <button type="button" onClick={(event) => props.onClickTitle?.({ x: event.clientX, y: event.clientY })}>
+          <button type="button" onClick={(event) => props.onClickTitle?.(clickPosition(event))}>
             {shown}
           </button>
         ) : (
