@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../../network/api_response';
+import { ToastUtils } from '../../../utils/toast_utils';
 import { captureToasts, showAbove } from '../account/account_test_fixture';
 import { canSubmitComplaint, complaintRoute, type ComplaintDeps } from './complaint_page';
 
@@ -90,6 +91,7 @@ describe('ComplaintPage', () => {
     expect(sent).toEqual(['picked 0 small', 'picked 1 small']);
     expect(deps.save).toHaveBeenCalledWith('骚扰信息', ['/api/files/0.jpg', '/api/files/1.jpg']);
     expect(toasts).toEqual(['投诉已提交，感谢您的反馈！']);
+    expect(ToastUtils.toast).toHaveBeenCalledWith('投诉已提交，感谢您的反馈！', 'bottom', 4000);
     // Closing lets go of every image held.
     expect(revoked.sort()).toEqual([...urls].sort());
   });

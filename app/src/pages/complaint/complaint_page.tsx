@@ -42,8 +42,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function snackBar(text: string): void {
-  ToastUtils.toast(text, 'bottom');
+// The thanks stays a little longer: the form closes under it.
+const THANKS_MS = 4000;
+
+function snackBar(text: string, durationMs?: number): void {
+  ToastUtils.toast(text, 'bottom', durationMs);
 }
 
 interface HeldImage {
@@ -121,7 +124,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
       const answer = await deps.save(content.trim(), addresses);
       if (!shown.current) return;
       if (answer.success) {
-        snackBar('投诉已提交，感谢您的反馈！');
+        snackBar('投诉已提交，感谢您的反馈！', THANKS_MS);
         navigator.pop();
       } else {
         snackBar(`提交失败：${answer.msg ?? ''}`);
