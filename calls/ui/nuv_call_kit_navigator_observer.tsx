@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { Navigator, NavigatorObserver, PageRoute, RouteEntry } from '../../platform/navigation';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { CallManager } from '../impl/call_manager';
@@ -13,6 +14,9 @@ export const CallPage = {
 export type CallPage = (typeof CallPage)[keyof typeof CallPage];
 
 const refuseBack = () => false;
+
+// The invite page is fetched the first time someone opens it.
+const InviteUserWidget = lazy(() => import('./invite_user_widget'));
 
 /**
  * Shows and takes away the calling pages on the navigator it is attached to. Making it boots the
@@ -95,6 +99,30 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
       void this._navigator.push(route);
     }
     NUVCallKitNavigatorObserver.isClose = false;
+  }
+
+  /** Only over the calling page: the invite page on top of it. */
+  enterInviteUserPage(): void {
+    if (NUVCallKitNavigatorObserver.currentPage !== CallPage.callingPage) return;
+    NUVCallKitNavigatorObserver.currentPage = CallPage.inviteUserPage;
+    if (!this._navigator) return;
+    const route: PageRoute = {
+      build: () => (
+        <Suspense fallback={null}>
+          <InviteUserWidget />
+        </Suspense>
+      ),
+      // Back on this page is its own back button: only the calling page refuses it.
+      transition: 'fade',
+    };
+    this._inviteRoute = route;
+    void this._navigator.push(route);
+  }
+
+  exitInviteUserPage(): void {
+    NUVCallKitNavigatorObserver.currentPage = CallPage.callingPage;
+    const invite = this._inviteEntry;
+    if (this._navigator && invite) this._navigator.removeRoute(invite);
   }
 
   async exitCallingPage(): Promise<void> {

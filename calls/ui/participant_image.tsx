@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { defaultAvatarUrl } from '../data/user';
 import { USER_ICON } from './call_assets';
 
-/** A participant's picture: the kit's default without an address, the user icon when it fails to load. */
-export function ParticipantImage({ avatar, size, radius, emptyShowsIcon = false }: { avatar: string; size: number; radius: number; emptyShowsIcon?: boolean }) {
+/**
+ * A participant's picture: the kit's default without an address, the user icon when it fails to
+ * load. Without a size it fills its box (the class says how).
+ */
+export function ParticipantImage({ avatar, size, radius = 0, emptyShowsIcon = false, className }: { avatar: string; size?: number; radius?: number; emptyShowsIcon?: boolean; className?: string }) {
   const wanted = avatar !== '' ? avatar : emptyShowsIcon ? USER_ICON : defaultAvatarUrl();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const src = failed === wanted ? USER_ICON : wanted;
@@ -13,8 +16,10 @@ export function ParticipantImage({ avatar, size, radius, emptyShowsIcon = false 
       alt=""
       width={size}
       height={size}
+      className={className}
+      draggable={false}
       ref={(element) => {
-        if (element) element.style.borderRadius = `${radius}px`;
+        if (element && radius > 0) element.style.borderRadius = `${radius}px`;
       }}
       onError={() => {
         if (src !== USER_ICON) setFailed(wanted);
