@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 const rows = () => screen.queryAllByRole('checkbox').map((row) => `${row.getAttribute('aria-checked') === 'true' ? '☑' : '☐'} ${row.textContent}`);
-const invited = () => world.engine.operations.filter((op) => op.method === 'iniviteUser').map((op) => op.args.userIdList);
+const invited = () => world.engine.operations.filter((op) => op.method === 'iniviteUser').map((op) => (op.args as { userIdList?: unknown }).userIdList);
 const invite = async () => {
   fireEvent.click(screen.getByRole('button', { name: '邀请成员' }));
   await act(settle);
