@@ -26,6 +26,11 @@ export function useSelector<T extends ChangeNotifier, S>(model: T, select: (mode
   return useSyncExternalStore(subscribe, getSnapshot);
 }
 
+/** Element by element with `Object.is`: the `equal` of a selector that picks several values at once. */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
 /**
  * Like `useNotifier`, but notifications re-render the caller at most once per animation frame, for
  * views over models that change in bursts (a flood of arrivals redraws a long list once, not once

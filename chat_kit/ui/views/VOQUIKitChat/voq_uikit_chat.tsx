@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
@@ -130,6 +130,9 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
   useLayoutEffect(() => state.setUpIfNeeded(props.config, props.lifeCycle));
 
   const model = state.model;
+  // Stable, so that a redraw of the screen does not draw every message row again.
+  const onMentionSender = useCallback((userID?: string, nickName?: string) => state.textFieldController.longPressToAt(nickName, userID), [state]);
+  const setTextField = useCallback((text: string) => state.textFieldController.setTextField(text), [state]);
   const conversationID = state.conversationID;
   const conversationType = state.conversationType;
   const applications = useSelector(global, (g) => pendingApplications(g, conversationID, conversationType));
@@ -178,8 +181,8 @@ export function VOQUIKitChat(props: VOQUIKitChatProps): ReactNode {
           initFindingMsg={props.messageToFind}
           messageItemBuilder={props.messageItemBuilder}
           onTapAvatar={props.onTapAvatar}
-          onMentionSender={(userID, nickName) => state.textFieldController.longPressToAt(nickName, userID)}
-          setTextField={(text) => state.textFieldController.setTextField(text)}
+          onMentionSender={onMentionSender}
+          setTextField={setTextField}
           onScrollApi={(api) => (state.listApi = api)}
         />
       )}

@@ -8,6 +8,7 @@ import { reportKitError } from '../../../../base_widgets/kit_error_reporter';
 import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
 import { LoadDirection, LoadingPlace, ScrollType } from '../../../../business_logic/chat_history_pages';
 import { HistoryMessagePosition } from '../../../../business_logic/chat_model_types';
+import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t } from '../../../../i18n';
@@ -58,14 +59,23 @@ function easeScroll(element: HTMLElement, to: number): void {
 
 /** The scrolling list of one open conversation: newest at the bottom, a short chat at the top. */
 /**
- * One message's row, drawn again only when the message, the row factory or the chat's messages
- * changed: scrolling redraws the list on every step, and rows are the costly part. Records are
- * changed in place, so the global model's revision stands for "the messages changed"; the rows
- * follow the per-chat model themselves.
+ * One message's row, drawn again only when the list hands it another record or another factory:
+ * scrolling redraws the list on every step, and rows are the costly part. Changes made to a record
+ * in place, receipts and selection reach the row through its own subscriptions (`useRowState`).
  */
-const RowBody = memo(function RowBody({ message, build }: { message: V2VoqMessage; build: (message: V2VoqMessage) => ReactNode; revision: number }): ReactNode {
-  return build(message);
-});
+const RowBody = memo(
+  function RowBody({ message, build }: RowBodyProps): ReactNode {
+    return build(message);
+  },
+  // Time dividers are built afresh with every list; one for the same time draws the same.
+  (before, after) =>
+    before.build === after.build && (before.message === after.message || (isTimeDivider(before.message) && isTimeDivider(after.message) && before.message.timestamp === after.message.timestamp)),
+);
+
+interface RowBodyProps {
+  message: V2VoqMessage;
+  build: (message: V2VoqMessage) => ReactNode;
+}
 
 export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): ReactNode {
   const { model, global, messageList, controller } = props;
@@ -75,7 +85,6 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const latest = useRef(props);
   latest.current = props;
   const hasMoreOlder = useSelector(model, (m) => m.hasMoreOlder);
-  const revision = global.version;
 
   // Oldest first for drawing; the render list stays newest first for the searches.
   const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
@@ -260,9 +269,9 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
                   </div>
                 )}
                 {row.leading.map((divider) => (
-                  <RowBody key={divider.key} message={divider.message} build={props.itemBuilder} revision={revision} />
+                  <RowBody key={divider.key} message={divider.message} build={props.itemBuilder} />
                 ))}
-                <RowBody message={row.message} build={props.itemBuilder} revision={revision} />
+                <RowBody message={row.message} build={props.itemBuilder} />
               </div>
             );
           })}

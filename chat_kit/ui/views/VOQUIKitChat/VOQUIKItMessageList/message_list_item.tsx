@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import type { V2VoqUserFullInfo } from '../../../../../im_sdk/models/v2voq_user_full_info';
 import { clock } from '../../../../../platform/clock';
-import { useNotifier, useSelector } from '../../../../../platform/state';
 import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
@@ -19,6 +18,7 @@ import { VOQUIKitGroupTipsElem } from '../VOQUIKitMessageItem/VOQUIKitMessageEle
 import { useRowActions } from '../VOQUIKitMessageTooltip/row_actions';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
+import { useRowState } from './row_state';
 
 export interface RenderingDirectionResult {
   isSelf: boolean;
@@ -122,9 +122,9 @@ function useReceiptWhenSeen(ref: React.RefObject<HTMLElement | null>, model: NUV
 
 export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): ReactNode {
   const { message, model, global, messageItemBuilder } = props;
-  useNotifier(model);
+  useRowState(message, model, global);
   const theme = useKitTheme();
-  const isWaiting = useSelector(global, (g) => g.isWaiting(message.msgID ?? ''));
+  const isWaiting = global.isWaiting(message.msgID ?? '');
   const rowRef = useRef<HTMLDivElement | null>(null);
   const lineRef = useRef<HTMLDivElement | null>(null);
   const direction = messageItemBuilder?.renderingDirectionBuilder?.(message);
@@ -190,7 +190,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const isGroupChat = model.convType === ConvType.group;
   const senderID = message.sender ?? '';
   const mark = statusMark(message, isFromSelf, model.chatConfig.isShowReadingStatus, model.isVoteMessage(message));
-  const selected = model.multiSelectOn && model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
+  const selected = model.multiSelectOn && (message.msgID ?? '') !== '' && model.selectionMarks.get(message.msgID ?? '') === true;
   const avatarTap = (event: React.MouseEvent | React.PointerEvent, own: boolean) => {
     const allow = own || props.isWide ? allowAddFriendOnTapDown(message, model.groupInfo) : allowAddFriendOnTap(message, model.groupInfo);
     props.onTapAvatar?.(senderID, own || props.isWide ? { x: event.clientX, y: event.clientY } : { x: 0, y: 0 }, allow);

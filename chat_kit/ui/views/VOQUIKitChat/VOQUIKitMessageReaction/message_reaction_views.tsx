@@ -2,7 +2,7 @@ import { mdiCloseCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
-import { serviceLocator, useNotifier } from '../../../../../platform/state';
+import { ChangeNotifier, sameItems, serviceLocator, useNotifier, useSelector } from '../../../../../platform/state';
 import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { NUVSelfInfoViewModel } from '../../../../business_logic/nuv_self_info_view_model';
 import { VOQ_t, VOQ_t_para } from '../../../../i18n';
@@ -150,9 +150,18 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
   );
 }
 
+const unchanging = new ChangeNotifier();
+
+/** The chips name members: drawn again when the member list or the chat partner arrives. */
+function useMemberNames(model: ReactionChatModel): void {
+  const notifier = model instanceof ChangeNotifier ? model : unchanging;
+  useSelector(notifier, () => [model.convType, model.groupMemberList, model.currentChatUserInfo], sameItems);
+}
+
 /** The reactions under a bubble's content: one chip per chosen emoji; nothing without reactions. */
 export function VOQUIKitMessageReactionShowPanel({ message, model }: { message: V2VoqMessage; model: ReactionChatModel }): ReactNode {
   const self = useSelfInfo();
+  useMemberNames(model);
   const data = MessageReactionUtils.getCloudCustomData(message);
   const stickers = reactionStickers(data);
   if (stickers.length === 0) return null;

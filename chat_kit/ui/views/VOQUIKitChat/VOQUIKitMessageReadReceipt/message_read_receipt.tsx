@@ -48,7 +48,9 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
   const navigator = useOptionalNavigator();
   const msgID = message.msgID ?? '';
   const receipt = useSelector(global, (g) => g.getMessageReadReceipt(msgID), (a, b) => a === b && a?.readCount === b?.readCount && a?.unreadCount === b?.unreadCount && a?.isPeerRead === b?.isPeerRead);
-  const mark = readMark(model.convType === ConvType.group, receipt);
+  // A one-to-one receipt that arrives while the chat is open marks the message itself.
+  const peerRead = useSelector(global, () => message.isPeerRead === true);
+  const mark = readMark(model.convType === ConvType.group, peerRead ? { ...receipt, isPeerRead: true } : receipt);
   const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
   if (mark.kind === 'c2c') {
