@@ -166,6 +166,36 @@ test.describe('message actions', () => {
     await expect(sheet).toBeHidden();
   });
 
+  test('a chip measures its names again when they arrive and when its room changes; no name is cut', async ({ page }) => {
+    await page.goto('/__test/?view=message-reactions&names=later');
+    const crowded = page.locator('.reaction-chip').filter({ hasText: '👍' });
+    await expect(crowded).toContainText('u0');
+    const shown = crowded.locator('.reaction-chip-name-slot:not([data-hidden])');
+    // Every name shown lies whole inside its line, and the chip inside the room of the chips.
+    const whole = () =>
+      crowded.evaluate((chip) => {
+        const line = chip.querySelector('.reaction-chip-names')!.getBoundingClientRect();
+        const room = chip.closest('.reaction-show-panel')!.getBoundingClientRect();
+        const slots = [...chip.querySelectorAll('.reaction-chip-name-slot:not([data-hidden])')].map((slot) => slot.getBoundingClientRect());
+        return slots.every((slot) => slot.right <= line.right + 0.5 && slot.top === slots[0]!.top) && chip.getBoundingClientRect().right <= room.right + 0.5;
+      });
+
+    await page.getByRole('button', { name: 'load members' }).click();
+    await expect(crowded).toContainText('很长很长的群成员名字1');
+    await expect(crowded.getByRole('button', { name: '...共8人' })).toBeVisible();
+    expect(await whole()).toBe(true);
+    const narrow = await shown.count();
+    expect(narrow).toBeLessThan(8);
+
+    await page.setViewportSize({ width: 1000, height: 844 });
+    await expect.poll(() => shown.count()).toBeGreaterThan(narrow);
+    expect(await whole()).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => shown.count()).toBe(narrow);
+    expect(await whole()).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('chips-again.png') });
+  });
+
   test.describe('wide layout', () => {
     test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

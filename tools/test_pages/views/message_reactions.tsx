@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { V2VoqGroupMemberFullInfo } from '../../../im_sdk/models/v2voq_group_member_full_info';
 import { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { V2VoqTextElem } from '../../../im_sdk/models/v2voq_text_elem';
@@ -33,9 +33,18 @@ function message(): V2VoqMessage {
 }
 
 function Reactions(): ReactNode {
+  // "?names=later": the member list arrives after the chips were drawn with ids, as in a group chat.
+  const later = new URLSearchParams(location.search).get('names') === 'later';
+  const [known, setKnown] = useState(!later);
+  const shown = known ? model : ({ ...model, groupMemberList: [] } as unknown as ReactionChatModel);
   return (
     <main style={{ padding: 16, width: '60vw', background: '#eee' }}>
-      <VOQUIKitMessageReactionShowPanel message={message()} model={model} />
+      <VOQUIKitMessageReactionShowPanel message={message()} model={shown} />
+      {!known && (
+        <button type="button" onClick={() => setKnown(true)}>
+          load members
+        </button>
+      )}
     </main>
   );
 }

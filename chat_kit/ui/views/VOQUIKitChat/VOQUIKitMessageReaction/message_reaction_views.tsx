@@ -60,20 +60,24 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
 
 /**
  * Names on one line. Measured as drawn: when they do not all fit, the "more" text follows and every
- * name that would be cut is hidden (and out of the tab order).
+ * name that would be cut is hidden (and out of the tab order). Other names (the member list arrives
+ * after the ids were drawn) or another width of the chips' room (a turned phone, a resized window)
+ * are measured afresh.
  */
-function ReactionNames({ children, more }: { children: ReactNode[]; more: ReactNode }): ReactNode {
+function ReactionNames({ children, names, more }: { children: ReactNode[]; names: string; more: ReactNode }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
   const count = children.length;
-  const [fit, setFit] = useState({ count, overflowing: false, shown: count, width: 0 });
-  // Another list of names is measured afresh.
-  if (fit.count !== count) setFit({ count, overflowing: false, shown: count, width: 0 });
-  const { overflowing, shown, width } = fit.count === count ? fit : { overflowing: false, shown: count, width: 0 };
+  const [room, setRoom] = useState(0);
+  const key = `${names}\u0000${room}`;
+  const fresh = { key, overflowing: false, shown: count, width: 0 };
+  const [fit, setFit] = useState(fresh);
+  if (fit.key !== key) setFit(fresh);
+  const { overflowing, shown, width } = fit.key === key ? fit : fresh;
   useLayoutEffect(() => {
     const box = line.current;
     if (!box) return;
     if (!overflowing) {
-      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ count, overflowing: true, shown: count, width: 0 });
+      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ key, overflowing: true, shown: count, width: 0 });
       return;
     }
     if (width > 0) return;
@@ -86,8 +90,21 @@ function ReactionNames({ children, more }: { children: ReactNode[]; more: ReactN
       right = end;
     }
     // The line ends after the last whole name, so the count follows it directly.
-    setFit({ count, overflowing: true, shown: fitting, width: Math.max(1, right) });
-  }, [overflowing, count, width]);
+    setFit({ key, overflowing: true, shown: fitting, width: Math.max(1, right) });
+  }, [overflowing, key, count, width]);
+  useEffect(() => {
+    const panel = line.current?.closest('.reaction-show-panel');
+    if (!panel || typeof ResizeObserver === 'undefined') return;
+    // The first report is the width just measured against.
+    let seen: number | undefined;
+    const observer = new ResizeObserver(() => {
+      const next = Math.round(panel.clientWidth);
+      if (seen !== undefined && next !== seen) setRoom(next);
+      seen = next;
+    });
+    observer.observe(panel);
+    return () => observer.disconnect();
+  }, []);
   return (
     <>
       <div ref={line} className="reaction-chip-names" style={width > 0 ? { width } : undefined}>
@@ -119,6 +136,7 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
     if (unknown.length > 0) model.getUserShowName(unknown);
   }, [userList, memberList, model]);
   const count = userList.length;
+  const names = userList.map((userID) => reactionUserName(userID, memberList, model.userShowNames));
   const more = VOQ_t_para('...共{{option1}}人', `...共${count}人`)({ option1: count });
   return (
     <div className="reaction-chip">
@@ -127,6 +145,7 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
       </button>
       <span className="reaction-chip-separator" />
       <ReactionNames
+        names={names.join('\u0000')}
         more={
           <button type="button" className="reaction-chip-more" onClick={() => onShowMore(sticker)}>
             {more}
@@ -142,7 +161,7 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
               if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
             }}
           >
-            <bdi>{reactionUserName(userID, memberList, model.userShowNames)}</bdi>
+            <bdi>{names[index]}</bdi>
           </button>
         ))}
       </ReactionNames>
