@@ -59,17 +59,44 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   await session.detach();
 }
 
+/** Two quick taps of one finger. */
+async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i += 1) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await session.detach();
+}
+
+/** The zoom and sideways offset of the gallery's picture at that index, from its transform. */
+async function galleryPicture(page: Page, index: number): Promise<{ scale: number; x: number }> {
+  return page
+    .getByTestId('preview-gallery-pager')
+    .locator('.gestured-image__img')
+    .nth(index)
+    .evaluate((img) => {
+      const matrix = new DOMMatrix(getComputedStyle(img).transform);
+      return { scale: matrix.a, x: matrix.e };
+    });
+}
+
 /** Scrolls the feed down until the card of that text is drawn (the list draws only what is near the screen). */
 async function scrollToCard(page: Page, content: string): Promise<void> {
   const scroller = page.getByTestId('moments-scroller');
-  await scroller.evaluate((element) => element.scrollTo(0, 0));
-  for (let i = 0; i < 40 && (await card(page, content).count()) === 0; i += 1) {
-    await scroller.evaluate((element) => element.scrollBy(0, 400));
-    await page.waitForTimeout(50);
-  }
-  // Cards above may still grow as their pictures arrive: settle, then bring this one to the middle.
-  await page.waitForTimeout(300);
-  await card(page, content).evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const target = card(page, content);
+  // Just back from a page above it, the feed may still show what it kept while hidden: a card seen
+  // then can go as the list draws again, so the whole walk is tried again until it holds.
+  await expect(async () => {
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    for (let i = 0; i < 40 && (await target.count()) === 0; i += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, 400));
+      await page.waitForTimeout(50);
+    }
+    // Cards above may still grow as their pictures arrive: settle, then bring this one to the middle.
+    await page.waitForTimeout(300);
+    await target.evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
   await page.waitForTimeout(300);
 }
 
@@ -161,14 +188,26 @@ test.describe('the Moments feed', () => {
     });
 
     await scroller.evaluate((element) => element.scrollTo(0, 0));
-    await test.step('the third cell of the four-picture grid opens the gallery at 3/4; a swipe shows 4/4', async () => {
+    await test.step('the third cell of the four-picture grid opens the gallery at 3/4; zoomed, a swipe pans; at the edge it shows 4/4', async () => {
       const grid = card(page, 'C 四张图');
       await scrollToCard(page, 'C 四张图');
       await grid.getByRole('button', { name: '图片 3/4' }).click();
       const label = page.getByTestId('preview-gallery-label');
       await expect(label).toHaveText('3/4');
+      await expect(page.locator('.preview-gallery-picture').nth(2)).toHaveAttribute('data-state', 'loaded', { timeout: 15_000 });
+      // 320 x 240 fitted in 390 x 844: a double tap zooms to the cover scale, 844 / 292.5.
+      await doubleTap(page, { x: 195, y: 422 });
+      await expect.poll(async () => (await galleryPicture(page, 2)).scale, { timeout: 10_000 }).toBeCloseTo(844 / 292.5, 1);
+      await page.screenshot({ path: test.info().outputPath('gallery-zoomed.png') });
+      // 1,125 wide: 367 px from the right edge. A swipe and its glide pan the picture, no page turns.
+      await swipe(page, { x: 300, y: 420 }, { x: 120, y: 420 });
+      await expect.poll(async () => (await galleryPicture(page, 2)).x, { timeout: 10_000 }).toBeLessThan(-150);
+      await page.waitForTimeout(500);
+      await expect(label).toHaveText('3/4');
+      // This one meets the edge on its way and hands the rest to the pager.
       await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 });
       await expect(label).toHaveText('4/4');
+      await expect.poll(async () => (await galleryPicture(page, 2)).scale, { timeout: 10_000 }).toBe(1);
       await page.screenshot({ path: test.info().outputPath('gallery.png') });
       await page.getByRole('button', { name: '关闭' }).click();
       await expect(label).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GesturedImageState, type SlidePageLink } from './gesture_model';
+import { GesturedImageState, type PagerLink, type SlidePageLink } from './gesture_model';
 import { TestFrames } from './test_frames';
 import type { Vec } from './vec';
 
@@ -203,6 +203,89 @@ describe('hand-off to the slide-out page', () => {
       { x: 0, y: 40 },
     ]);
     expect(page.slid).toEqual([{ x: 0, y: 40 }]);
+  });
+});
+
+class RecordingPager implements PagerLink {
+  isPaging = false;
+  moved: number[] = [];
+  ended: Vec[] = [];
+  page(dx: number): void {
+    this.isPaging = true;
+    this.moved.push(dx);
+  }
+  endPage(velocity: Vec): void {
+    this.isPaging = false;
+    this.ended.push(velocity);
+  }
+}
+
+describe('hand-over to a pager', () => {
+  function inPager(options: { slidePage?: SlidePageLink } = {}) {
+    const frames = new TestFrames();
+    const pager = new RecordingPager();
+    const state = new GesturedImageState({ pager, ...options }, frames);
+    state.setLayout(VIEW, WIDE_IMAGE);
+    return { frames, pager, state };
+  }
+
+  it('a fitted image gives a horizontal drag to the pager, to the end of the gesture', () => {
+    const { pager, state } = inPager();
+    drag(state, { x: 0, y: 0 }, [
+      { x: -30, y: 4 },
+      { x: 10, y: 25 },
+    ]);
+    // A pinch in the same gesture still moves the pages, not the image.
+    state.handleScaleUpdate({ x: 0, y: 0 }, { x: -5, y: 0 }, 1.4);
+    expect(pager.moved).toEqual([-30, 10, -5]);
+    expect(state.details.offset).toEqual({ x: 0, y: 0 });
+    expect(state.details.totalScale).toBe(1);
+    state.handleScaleEnd({ x: -800, y: 0 });
+    expect(pager.ended).toEqual([{ x: -800, y: 0 }]);
+  });
+
+  it.each([
+    { name: 'a vertical drag', steps: [{ x: 3, y: 30 }], scale: 1 },
+    { name: 'a pinch', steps: [{ x: 20, y: 0 }], scale: 1.5 },
+  ])('$name at fit scale leaves the pager alone', ({ steps, scale }) => {
+    const { pager, state } = inPager();
+    state.handleScaleStart({ x: 0, y: 0 });
+    for (const step of steps) state.handleScaleUpdate(step, step, scale);
+    state.handleScaleEnd({ x: 0, y: 0 });
+    expect(pager.moved).toEqual([]);
+    expect(pager.ended).toEqual([]);
+  });
+
+  it('a zoomed image pans to its edge, then the pager takes the rest; the next gesture pans again', () => {
+    const { pager, state } = inPager();
+    pinch(state, 2);
+    state.handleScaleEnd({ x: 0, y: 0 });
+    // 800 wide: the right edge meets the screen's after 200 px to the left.
+    drag(state, { x: 0, y: 0 }, [
+      { x: -120, y: 0 },
+      { x: -120, y: 0 },
+    ]);
+    expect(pager.moved).toEqual([]);
+    expect(state.details.offset.x).toBeCloseTo(-200, 6);
+    expect(state.details.boundary.right).toBe(true);
+    state.handleScaleUpdate({ x: -280, y: 0 }, { x: -40, y: 0 }, 1);
+    state.handleScaleUpdate({ x: -200, y: 0 }, { x: 80, y: 0 }, 1);
+    expect(pager.moved).toEqual([-40, 80]);
+    state.handleScaleEnd({ x: 0, y: 0 });
+    drag(state, { x: 0, y: 0 }, [{ x: 60, y: 0 }]);
+    expect(pager.moved).toHaveLength(2);
+    expect(state.details.offset.x).toBeCloseTo(-140, 6);
+  });
+
+  it('with a slide-out page too, sideways drags turn pages and vertical ones slide the page', () => {
+    const page = new RecordingPage();
+    const { pager, state } = inPager({ slidePage: page });
+    drag(state, { x: 0, y: 0 }, [{ x: 30, y: 2 }]);
+    state.handleScaleEnd({ x: 0, y: 0 });
+    drag(state, { x: 0, y: 0 }, [{ x: 2, y: 30 }]);
+    state.handleScaleEnd({ x: 0, y: 0 });
+    expect(pager.moved).toEqual([30]);
+    expect(page.slid).toEqual([{ x: 2, y: 30 }]);
   });
 });
 

@@ -90,12 +90,25 @@ export interface SlidePageLink {
   endSlide(velocity: Vec): void;
 }
 
+/**
+ * What the image needs of a pager around it: horizontal drags the image cannot use (fitted, or
+ * zoomed with its edge at the screen's on that side) turn the pages instead.
+ */
+export interface PagerLink {
+  readonly isPaging: boolean;
+  /** Moves the pages by `dx` (the finger's movement; negative goes towards the next page). */
+  page(dx: number): void;
+  /** The fingers let go while paging. */
+  endPage(velocity: Vec): void;
+}
+
 export interface GesturedImageHost {
   /** The host's settings; the table's defaults fill what it leaves out. */
   gestureConfig?: () => Partial<GestureConfig> | undefined;
   /** Replaces the plain double tap (back to scale 1). */
   onDoubleTap?: (state: GesturedImageState) => void;
   slidePage?: SlidePageLink;
+  pager?: PagerLink;
 }
 
 const EDGE_SLACK = 0.5;
@@ -258,6 +271,14 @@ export class GesturedImageState {
 
   handleScaleUpdate(focalPoint: Vec, delta: Vec, scale: number): void {
     const details = this.details;
+    const pager = this._host.pager;
+    if (pager) {
+      // Once paging, the rest of the gesture belongs to the pager, pinch or not.
+      if (pager.isPaging || (details.actionType === 'pan' && details.userOffset && nearlyEqual(scale, 1) && this._dragTurnsPage(details, delta))) {
+        pager.page(delta.x);
+        return;
+      }
+    }
     const page = this._host.slidePage;
     if (page && details.actionType === 'pan' && details.userOffset) {
       if (this._dragBelongsToPage(page, details, delta) && (page.isSliding || length(delta) > PAGE_DRAG_MIN)) page.slide(delta);
@@ -277,6 +298,11 @@ export class GesturedImageState {
   }
 
   handleScaleEnd(velocity: Vec): void {
+    const pager = this._host.pager;
+    if (pager?.isPaging) {
+      pager.endPage(velocity);
+      return;
+    }
     const page = this._host.slidePage;
     if (page?.isSliding) {
       page.endSlide(velocity);
@@ -303,6 +329,12 @@ export class GesturedImageState {
     this._stopAnimations();
     this._listeners.clear();
     this._disposed = true;
+  }
+
+  private _dragTurnsPage(details: GestureDetails, delta: Vec): boolean {
+    if (delta.x === 0 || Math.abs(delta.x) <= Math.abs(delta.y)) return false;
+    if (!details.computeHorizontalBoundary) return true;
+    return (delta.x > 0 && details.boundary.left) || (delta.x < 0 && details.boundary.right);
   }
 
   private _dragBelongsToPage(page: SlidePageLink, details: GestureDetails, delta: Vec): boolean {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
-import { GesturedImageState, type GestureConfig, type GesturedImageHost } from './gesture_model';
+import { GesturedImageState, type GestureConfig, type GesturedImageHost, type PagerLink } from './gesture_model';
 import { PointerGestures } from './pointer_gestures';
 import type { SlidePageModel } from './slide_page';
 import { containRect, type Size, type Vec } from './vec';
@@ -14,6 +14,8 @@ export interface GesturedImageProps {
   onDoubleTap?: (state: GesturedImageState) => void;
   /** The page the image can be dragged off. */
   slidePage?: SlidePageModel;
+  /** The pager the image sits in: it takes the horizontal drags the image cannot use. */
+  pager?: PagerLink;
   /** A single tap (after the double-tap time when double taps are handled). */
   onTap?: () => void;
   onLoad?: (natural: Size) => void;
@@ -42,6 +44,7 @@ export function GesturedImage(props: GesturedImageProps): ReactNode {
     gestureConfig: () => latest.current.gestureConfig?.(),
     onDoubleTap: latest.current.onDoubleTap ? (state) => latest.current.onDoubleTap?.(state) : undefined,
     slidePage: latest.current.slidePage,
+    pager: latest.current.pager,
   });
   const [state] = useState(() => new GesturedImageState(hostOf()));
   const [natural, setNatural] = useState<Size | undefined>(undefined);

@@ -1,28 +1,56 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createRef, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { GesturedImage, type GestureConfig, type GesturedImageState } from '../../../../../chat_kit/ui/widgets/gestured_image';
+import { DoubleTapZoom, fitScale } from '../../../../../chat_kit/ui/widgets/image_screen/image_screen_model';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type PageRoute } from '../../../../../platform/navigation';
 import type { MediaModel } from '../../models/moment_models';
 import { momentMediaSource } from '../../utils/moment_media_source';
+import { pageAt, ScrollPager } from './gallery_pager';
 import './preview_gallery_page.css';
 
 export const PREVIEW_GALLERY_ROUTE = '/momentsPreviewGallery';
 
-/** The page shown for a horizontal scroll position: the nearest whole page. */
-export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
-  if (pageWidth <= 0 || count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
+/** From fitted inside the screen to twice the size that covers it. */
+export function galleryGestureConfig(cover: number): Partial<GestureConfig> {
+  return { minScale: 1, maxScale: 2 * cover, animationMinScale: 0.8, animationMaxScale: 2.5 * cover };
 }
 
-function GalleryPicture({ url }: { url: string }): ReactNode {
+function GalleryPicture({ url, pager, stateRef }: { url: string; pager: ScrollPager; stateRef: RefObject<GesturedImageState | null> }): ReactNode {
   const src = momentMediaSource(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const [cover, setCover] = useState(1);
+  const [doubleTap] = useState(() => new DoubleTapZoom());
+  useEffect(() => () => doubleTap.dispose(), [doubleTap]);
   return (
     <div className="preview-gallery-picture" data-state={state}>
-      {state === 'loading' && <SpinLoading color="#fff" style={{ '--size': '32px' } as React.CSSProperties} />}
-      {state === 'failed' && <Icon path={KitIcons.brokenImage} size={48} color="#888" />}
       {src && state !== 'failed' && (
-        <img src={src} alt="" draggable={false} className="preview-gallery-img" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+        <GesturedImage
+          src={src}
+          alt="图片"
+          className="preview-gallery-image"
+          stateRef={stateRef}
+          pager={pager}
+          gestureConfig={() => galleryGestureConfig(cover)}
+          onDoubleTap={(image) => doubleTap.run(image)}
+          onLoad={(natural) => {
+            const scale = fitScale({ width: window.innerWidth, height: window.innerHeight }, natural);
+            doubleTap.fitScale = scale;
+            setCover(scale);
+            setState('loaded');
+          }}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <div className="preview-gallery-state">
+          <SpinLoading color="#fff" style={{ '--size': '32px' } as React.CSSProperties} />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className="preview-gallery-state">
+          <Icon path={KitIcons.brokenImage} size={48} color="#888" />
+        </div>
       )}
     </div>
   );
@@ -34,8 +62,23 @@ export function PreviewGalleryPage({ mediaList, initialIndex }: { mediaList: rea
   const count = mediaList.length;
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, count - 1));
   const [currentIndex, setCurrentIndex] = useState(start);
+  // The page the pager came to rest on: the others are inert. It moves only at rest, since a
+  // page turning inert under a finger would lose the drag.
+  const [restingIndex, setRestingIndex] = useState(start);
   const pager = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  const [scrollPager] = useState(() => new ScrollPager(() => pager.current, () => count));
+  const images = useRef<RefObject<GesturedImageState | null>[]>([]);
+  const imageRef = (index: number) => (images.current[index] ??= createRef<GesturedImageState>());
+
+  useEffect(() => () => scrollPager.dispose(), [scrollPager]);
+
+  // A picture left zoomed is fitted again once another page is at rest.
+  useEffect(() => {
+    images.current.forEach((image, index) => {
+      if (index !== restingIndex) image.current?.reset();
+    });
+  }, [restingIndex]);
 
   useLayoutEffect(() => {
     const element = pager.current;
@@ -65,10 +108,19 @@ export function PreviewGalleryPage({ mediaList, initialIndex }: { mediaList: rea
 
   return (
     <div className="preview-gallery" role="dialog" aria-modal="true" aria-label="图片预览" onKeyDown={onKeyDown}>
-      <div className="preview-gallery-pager" ref={pager} onScroll={onScroll} data-testid="preview-gallery-pager">
+      <div
+        className="preview-gallery-pager"
+        ref={pager}
+        onScroll={onScroll}
+        onScrollEnd={() => {
+          const element = pager.current;
+          if (element && !scrollPager.isPaging) setRestingIndex(pageAt(element.scrollLeft, element.clientWidth, count));
+        }}
+        data-testid="preview-gallery-pager"
+      >
         {mediaList.map((media, index) => (
-          <div key={media.id || index} className="preview-gallery-page" aria-hidden={index !== currentIndex}>
-            <GalleryPicture url={media.url} />
+          <div key={media.id || index} className="preview-gallery-page" inert={index !== restingIndex}>
+            <GalleryPicture url={media.url} pager={scrollPager} stateRef={imageRef(index)} />
           </div>
         ))}
       </div>
