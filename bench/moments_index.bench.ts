@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openBackendDb } from '../server/backend/db';
+import { CURSOR_TTL_MS } from '../server/backend/feed_cursors';
 import { momentRecord } from '../server/backend/moment_records';
 import { MomentsStore, type Audience } from '../server/backend/moments_store';
 import type { CustomBenchmarkDefinition } from './harness';
@@ -74,14 +75,26 @@ const definition: CustomBenchmarkDefinition = {
       };
       const lines: string[] = [];
       const ratios: number[] = [];
+      // The app reaches a page by loading the ones before it: walk there first, as it does.
+      let walked = 0;
       for (const page of PAGES) {
         const offset = (page - 1) * PAGE_SIZE;
+        for (; walked < page - 1; walked++) answer(walked * PAGE_SIZE);
         if (answer(offset).length !== PAGE_SIZE) throw new Error(`page ${page} is not full`);
         const baseline = median(() => bare.all(PAGE_SIZE, offset));
         const subject = median(() => answer(offset));
         ratios.push(subject / baseline);
         lines.push(`page ${page}: bare ${baseline.toFixed(3)} ms, index ${subject.toFixed(3)} ms, ratio ${(subject / baseline).toFixed(1)}`);
       }
+      const deepest = (PAGES[PAGES.length - 1] - 1) * PAGE_SIZE;
+      // A walk older than the cursors' lifetime is not used: each run counts from the top.
+      let clockMs = 0;
+      const coldStore = new MomentsStore(db, () => clockMs);
+      const coldJump = median(() => {
+        clockMs += CURSOR_TTL_MS + 1;
+        coldStore.page(audience, PAGE_SIZE, deepest);
+      });
+      lines.push(`page ${PAGES[PAGES.length - 1]} asked for first (no page before it): ${coldJump.toFixed(3)} ms`);
       const since = 1_700_000_000 + (MOMENTS - 5_000) * 30;
       const bareRedPoint = median(() => bare.all(100, 0));
       const redPoint = median(() => {

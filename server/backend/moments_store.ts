@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { FeedCursors } from './feed_cursors';
 
 /**
  * Moments, their media, likes and comments. Times are Unix seconds. A moment goes with its author's
@@ -139,7 +140,8 @@ const COMMENT_COLUMNS = `c.*, u.chat_id, u.nickname, u.avatar, ${NOTE('@viewer',
 export class MomentsStore {
   private readonly _insertMoment: Database.Statement<[number, string, number, number, string, number, number], { id: number }>;
   private readonly _insertMedia: Database.Statement<[number, number, string, string, number, number]>;
-  private readonly _page: Database.Statement<Audience & { limit: number; offset: number }, MomentRow>;
+  private readonly _page: Database.Statement<Audience & { beforeTime: number; beforeId: number; limit: number; offset: number }, MomentRow>;
+  private readonly _cursors: FeedCursors;
   private readonly _authorPage: Database.Statement<Audience & { author: number; publicOnly: number; limit: number; offset: number }, MomentRow>;
   private readonly _visibleOne: Database.Statement<Audience & { id: number }, MomentRow>;
   private readonly _mediaOf: Database.Statement<[string], MediaRow>;
@@ -156,18 +158,24 @@ export class MomentsStore {
   private readonly _likesOnMine: Database.Statement<{ viewer: number; since: number; limit: number }, LikeRow>;
   private readonly _commentsForMe: Database.Statement<Audience & { since: number; limit: number }, CommentRow>;
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    now: () => number = Date.now,
+  ) {
     _db.exec(SCHEMA);
+    this._cursors = new FeedCursors(now);
     this._insertMoment = _db.prepare(
       'INSERT INTO moments (user_id, content, type, is_public, location, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
     );
     this._insertMedia = _db.prepare('INSERT INTO moment_media (moment_id, type, url, thumb_url, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const fromMoments = 'FROM moments m JOIN users u ON u.id = m.user_id';
-    // Walks the time index and filters: a page costs in proportion to its depth, where gathering
-    // every visible moment and sorting them would cost the whole visible set on every page.
+    // Walks the time index from a place and filters: a page costs what lies between its start and
+    // its end, where gathering every visible moment and sorting them would cost the whole visible
+    // set on every page.
     this._page = _db.prepare(
       `SELECT ${MOMENT_COLUMNS} FROM moments m INDEXED BY moments_by_time JOIN users u ON u.id = m.user_id
-       WHERE ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+       WHERE (m.created_at, m.id) < (@beforeTime, @beforeId) AND ${VISIBLE}
+       ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     );
     this._authorPage = _db.prepare(
       `SELECT ${MOMENT_COLUMNS} ${fromMoments} WHERE m.user_id = @author AND (@publicOnly = 0 OR m.is_public = 1) AND ${VISIBLE}
@@ -226,8 +234,23 @@ export class MomentsStore {
     })();
   }
 
+  /**
+   * The viewer's feed from `offset`. A page that follows one this viewer was just given starts where
+   * that one ended, so it reads no more than the first page does; moments posted meanwhile then
+   * push nothing onto it twice.
+   */
   page(audience: Audience, limit: number, offset: number): MomentRow[] {
-    return this._page.all({ ...audience, limit, offset });
+    const { after, skip } = this._cursors.start(audience.viewer, limit, offset);
+    const rows = this._page.all({
+      ...audience,
+      beforeTime: after?.time ?? Number.MAX_SAFE_INTEGER,
+      beforeId: after?.id ?? Number.MAX_SAFE_INTEGER,
+      limit,
+      offset: skip,
+    });
+    const last = rows[rows.length - 1];
+    if (last && rows.length === limit) this._cursors.remember(audience.viewer, limit, offset, { time: last.created_at, id: last.id });
+    return rows;
   }
 
   /** One author's moments the viewer may see; only the public ones unless the viewer is the author. */

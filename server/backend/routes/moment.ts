@@ -63,7 +63,7 @@ function mediaEntriesOf(text: string): MediaEntry[] | undefined {
 }
 
 export function momentRoutes(api: FastifyInstance, ctx: BackendContext): void {
-  const store = new MomentsStore(ctx.db);
+  const store = new MomentsStore(ctx.db, ctx.now);
   const relations = new ImRelations(ctx.im.db);
   const userIdsOf = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE chat_id IN (SELECT value FROM json_each(?))');
   const uploadOf = ctx.db.prepare<[string], { user_id: number; category: string; mime: string }>('SELECT user_id, category, mime FROM uploads WHERE name = ?');
