@@ -14,7 +14,13 @@ interface Run {
   worstFrameMs: number;
   heapMb: number;
   liveImages: number;
+  /** Main-thread time per frame spent in script, layout and style, in ms: less swayed by a busy machine than the frame gaps. */
+  scriptMsPerFrame: number;
+  layoutMsPerFrame: number;
+  styleMsPerFrame: number;
 }
+
+const METRICS = { scriptMsPerFrame: 'ScriptDuration', layoutMsPerFrame: 'LayoutDuration', styleMsPerFrame: 'RecalcStyleDuration' } as const;
 
 // Runs in the page as written: the bundler's helpers are not there.
 const SCROLL_SCRIPT = `(async () => {
@@ -52,7 +58,15 @@ async function once(page: Page, url: string, mode: 'cards' | 'plain'): Promise<R
   await page.goto(`${url}/__test/?view=moments-feed&mode=${mode}&count=${COUNT}`);
   await page.waitForFunction(() => window.__momentsFeedReady === true);
   if (mode === 'cards') await page.getByTestId('moment-card').first().waitFor();
-  return (await page.evaluate(SCROLL_SCRIPT)) as Run;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const read = async () => new Map((await session.send('Performance.getMetrics')).metrics.map((metric) => [metric.name, metric.value]));
+  const before = await read();
+  const run = (await page.evaluate(SCROLL_SCRIPT)) as Run;
+  const after = await read();
+  for (const [key, metric] of Object.entries(METRICS)) run[key as keyof typeof METRICS] = (((after.get(metric) ?? 0) - (before.get(metric) ?? 0)) * 1000) / Math.max(1, run.frames);
+  await session.detach();
+  return run;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -68,7 +82,7 @@ const definition: CustomBenchmarkDefinition = {
       const runs: Record<'cards' | 'plain', Run[]> = { cards: [], plain: [] };
       for (let i = 0; i < RUNS; i++) for (const mode of ['plain', 'cards'] as const) runs[mode].push(await once(page, server.url, mode));
       const pick = (mode: 'cards' | 'plain', key: keyof Run) => median(runs[mode].map((run) => run[key]));
-      const lines = (['frames', 'slowFrames', 'worstFrameMs', 'heapMb', 'liveImages'] as const).map((key) => `${key}: feed ${pick('cards', key).toFixed(1)}, plain rows ${pick('plain', key).toFixed(1)}`);
+      const lines = (['frames', 'slowFrames', 'worstFrameMs', 'heapMb', 'liveImages', 'scriptMsPerFrame', 'layoutMsPerFrame', 'styleMsPerFrame'] as const).map((key) => `${key}: feed ${pick('cards', key).toFixed(2)}, plain rows ${pick('plain', key).toFixed(2)}`);
       const slowShare = pick('cards', 'slowFrames') / Math.max(1, pick('cards', 'frames'));
       lines.push(`feed frames over 32 ms: ${(slowShare * 100).toFixed(1)} %`);
       return { lines, withinGoal: slowShare <= 0.05 && pick('cards', 'liveImages') < 100 };

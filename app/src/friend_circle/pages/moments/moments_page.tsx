@@ -152,7 +152,8 @@ export function MomentsPage(): ReactNode {
   const themeColor = cssColor(themeHolder.theme.primaryColor, '#2196f3');
   const imUserId = momentsViewer();
   const name = qjUserInfo.name || imUserId;
-  QJLogger.d(`currentUserNickName: ${name}`);
+  // Once per name, not per draw: the page draws on every scroll step.
+  useEffect(() => QJLogger.d(`currentUserNickName: ${name}`), [name]);
 
   useEffect(() => {
     mounted.current = true;
