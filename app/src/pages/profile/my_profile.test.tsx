@@ -5,6 +5,9 @@ import { hostileRows } from '../../../../tools/test/hostile_content';
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
 import { showAbove } from '../account/account_test_fixture';
+import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { NUVThemeViewModel } from '../../../../chat_kit/theme';
+import { serviceLocator } from '../../../../platform/state';
 import { MyProfile } from './my_profile';
 
 function showProfile(user: V2VoqUserFullInfo): void {
@@ -13,8 +16,15 @@ function showProfile(user: V2VoqUserFullInfo): void {
   showAbove({ build: () => <MyProfile /> });
 }
 
-beforeEach(() => resetAppStateObjectsForTests());
+beforeEach(() => {
+  resetAppStateObjectsForTests();
+  // A phone: the wide card shows no account number.
+  getFormFactor({ width: 390, height: 844 });
+  serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
+});
 afterEach(() => {
+  serviceLocator.reset();
+  resetFormFactorForTests();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -26,7 +36,7 @@ describe('the profile tab', () => {
     showProfile(user);
     expect(screen.getByText('新用户')).toBeTruthy();
     expect(user.nickName).toBe('新用户');
-    expect(screen.getByText('10000042')).toBeTruthy();
+    expect(screen.getByRole('region', { name: '我的信息' }).textContent).toContain('ID:  10000042');
     const rows = screen.getAllByRole('button').map((button) => button.textContent);
     for (const row of ['我的信息', '朋友圈', '更换皮肤', '联系客服', '平台公告', '设置与隐私']) expect(rows.some((text) => text?.startsWith(row))).toBe(true);
   });

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
-import { narrowSignature, VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
+import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { VOQ_t } from '../../../../chat_kit/i18n';
-import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useNavigator } from '../../../../platform/navigation';
 import { useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
@@ -14,6 +12,7 @@ import momentsIcon from '../../../../assets/moments_h.png';
 import { openOwnMoments } from '../../friend_circle/pages/moments/moments_entries';
 import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
 import { openMyProfileDetail } from './open_profile_detail';
+import { QJUserInfoCard } from '../Zarova/qj_user_info_card';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
@@ -23,27 +22,6 @@ import { PlatformInfo } from '../../startup/platform_info';
 import contactIcon from '../../../../assets/settingIcons/concact.png';
 
 export const NEW_USER_NAME = '新用户';
-
-const selectable = { userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' } as const;
-
-/** The own card: face, name, account number (the IM id without one) and signature. */
-export function QJUserInfoCard({ userInfo, chatNo }: { userInfo: V2VoqUserFullInfo; chatNo: string | undefined }): ReactNode {
-  return (
-    <section aria-label={VOQ_t('我的信息')} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: '#fff' }}>
-      <span style={{ width: 48, height: 48, flex: 'none', display: 'block' }}>
-        <Avatar faceUrl={userInfo.faceUrl ?? ''} type={1} isShowBigWhenClick />
-      </span>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...selectable, fontSize: 18 }}>{userInfo.nickName ? userInfo.nickName : (userInfo.userID ?? '')}</span>
-        <span style={{ color: '#999', fontSize: 13 }}>
-          {'ID:  '}
-          <span style={selectable}>{chatNo ?? userInfo.userID ?? ''}</span>
-        </span>
-        <span style={{ ...selectable, color: '#999', fontSize: 13 }}>{narrowSignature(userInfo)}</span>
-      </div>
-    </section>
-  );
-}
 
 function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: string; onTap: () => void; right?: ReactNode }): ReactNode {
   return (
@@ -67,7 +45,8 @@ function SkinName(): ReactNode {
 export function MyProfile(): ReactNode {
   const navigator = useNavigator();
   const { loginUserInfo } = useNotifier(useAppState('loginUserInfo'));
-  const { chatNo } = useNotifier(useAppState('qjUserInfo'));
+  // The card reads the account number; a change of it redraws the tab.
+  useNotifier(useAppState('qjUserInfo'));
   // Shown, not saved: the record is shared, so every view of it reads the same name.
   if (!loginUserInfo.nickName) loginUserInfo.nickName = NEW_USER_NAME;
   const openDetail = () => void openMyProfileDetail(navigator, loginUserInfo);
@@ -80,7 +59,9 @@ export function MyProfile(): ReactNode {
         }}
         style={{ cursor: 'pointer' }}
       >
-        <QJUserInfoCard userInfo={loginUserInfo} chatNo={chatNo} />
+        <section aria-label={VOQ_t('我的信息')}>
+          <QJUserInfoCard userInfo={loginUserInfo} />
+        </section>
       </div>
       <div style={{ height: 10 }} />
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
