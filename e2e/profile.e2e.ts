@@ -16,6 +16,7 @@ test.describe('profile tab and settings', () => {
       await expect(page.getByRole('region', { name: '我的信息' })).toContainText('新用户');
       for (const row of ['我的信息', '朋友圈', '更换皮肤', '联系客服', '平台公告', '设置与隐私']) await expect(page.getByRole('button', { name: new RegExp(row) })).toBeVisible();
       await expect(page.getByRole('button', { name: /更换皮肤/ })).toContainText('轻快');
+      await page.screenshot({ path: 'test-results/profile-tab.png' });
 
       // Customer service: its code is a friend request for the service user the backend names.
       const init = (await signedGet(baseURL!, '/api/init/index', {})).data as { kefu_chat_id: string; kefu_chat_no: string };
