@@ -4,7 +4,7 @@ import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
 import { befriend, imClientOf, passwordLogin, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
-import { callingPage, expectMediaFlowing, framesShown, mediaStats, signIn, type Person } from './support';
+import { callingPage, expectLastCallRecord, expectMediaFlowing, framesShown, mediaStats, signIn, type Person } from './support';
 
 /** From the contacts tab to the friend's profile, then one of its call buttons. */
 async function callFromProfile(page: Page, remark: string, kind: '视频通话' | '语音通话'): Promise<void> {
@@ -33,6 +33,7 @@ test('a rejected call closes both pages; a callee who blocked the caller cannot 
   await expect(callingPage(pa.page)).toHaveCount(0);
   await expect(callingPage(pb.page)).toHaveCount(0);
   noEngineErrors(pa, pb);
+  await expectLastCallRecord(pb.page, a.chatId, '已拒绝');
 
   await pb.context.close();
   const blocker = await imClientOf(baseURL!, b);
@@ -72,6 +73,9 @@ test('a call to a callee in a call is answered busy; an invitation nobody answer
   await expect(callingPage(pa.page)).toHaveCount(0);
   await expect(callingPage(pc.page)).toHaveCount(0, { timeout: 10_000 });
   noEngineErrors(pa, pb, pc);
+  await expectLastCallRecord(pc.page, b.chatId, '对方忙线中');
+  await expectLastCallRecord(pa.page, c.chatId, '对方无应答');
+  await expectLastCallRecord(pb.page, a.chatId, /^通话时长：00:\d\d$/);
   await Promise.all([pa, pb, pc].map((person) => person.context.close()));
 });
 

@@ -1,7 +1,7 @@
 import { phoneFor } from '../support/backend_api';
 import { befriend, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
-import { callingPage, expectMediaFlowing, framesShown, signIn } from './support';
+import { callRecords, callingPage, expectLastCallRecord, expectMediaFlowing, framesShown, signIn } from './support';
 
 test('a video call from the chat: media both ways over loopback, the callee sees the caller move; the hang-up closes both pages', async ({ browser, baseURL, testTag }) => {
   const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 31)), signUp(baseURL!, phoneFor(testTag, 32))]);
@@ -28,6 +28,11 @@ test('a video call from the chat: media both ways over loopback, the callee sees
   await callingPage(pa.page).getByRole('button', { name: '挂断' }).click();
   await expect(callingPage(pa.page)).toHaveCount(0);
   await expect(callingPage(pb.page)).toHaveCount(0, { timeout: 15_000 });
+
+  // The caller is back in the chat, which now shows the call's length; the callee's chat shows it too.
+  await expect(callRecords(pa.page).last()).toHaveText(/^通话时长：00:\d\d$/, { timeout: 15_000 });
+  await expect(pa.page.getByText('[未知消息]')).toHaveCount(0);
+  await expectLastCallRecord(pb.page, a.chatId, /^通话时长：00:\d\d$/);
 
   expect([...pa.errors, ...pb.errors]).toEqual([]);
   await Promise.all([pa.context.close(), pb.context.close()]);

@@ -115,6 +115,24 @@ export function framesShown(page: Page, userId: string): Promise<number> {
 }
 
 export async function openChatWith(page: Page, peerId: string): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).click();
+  const chatsTab = page.getByRole('tab', { name: '消息' });
+  // From a pushed page (a profile, a chat) back to the home page first.
+  for (let back = 0; back < 4 && !(await chatsTab.isVisible()); back++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await chatsTab.click();
   await page.locator(`[data-conversation-id="c2c_${peerId}"]`).click();
+}
+
+/** The call records the open chat shows, in order, as their text. */
+export function callRecords(page: Page) {
+  return page.getByTestId('call-record');
+}
+
+/** Opens the chat with the peer from the conversation list and expects its records to end with `last`. */
+export async function expectLastCallRecord(page: Page, peerId: string, last: string | RegExp): Promise<void> {
+  await openChatWith(page, peerId);
+  await expect(callRecords(page).last()).toHaveText(last, { timeout: 15_000 });
+  await expect(page.getByText('[未知消息]')).toHaveCount(0);
 }
