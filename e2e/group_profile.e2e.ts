@@ -50,7 +50,8 @@ async function tapStrangerUntil(page: Page, expected: (page: Page) => Locator): 
       await back(page);
       await page.getByRole('heading', { name: '项目组2' }).click();
     }
-    await memberTiles(page).nth(2).click();
+    // Anyone but C: the grid orders equal roles by id, so a fixed place may be C's own tile.
+    await memberTiles(page).and(page.locator(':not([aria-label="Cy"])')).first().click();
     await expect(expected(page)).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 30_000 });
 }
@@ -171,6 +172,16 @@ test.describe('group profile (phone)', () => {
       await tapStrangerUntil(pc, (page) => front(page).getByTestId('voq-profile'));
       await expect(front(pc).getByRole('button', { name: '加为好友' })).toHaveCount(0);
       await back(pc);
+      await button(profile(pa), '群管理').click();
+      await forbid.click();
+      await expect(forbid).not.toBeChecked();
+      await back(pa);
+      await tapStrangerUntil(pc, (page) => front(page).getByRole('main', { name: '添加好友' }));
+      await back(pc);
+      await expect(pc.locator('[data-page-name="chat"]')).toBeVisible();
+      await pc.getByRole('heading', { name: '项目组2' }).click();
+      await expect(profile(pc)).toBeVisible({ timeout: 15_000 });
+
       // 6. The owner hands the group to the administrator, then quits.
       await button(profile(pa), '转让群主').click();
       await front(pa).getByRole('checkbox', { name: 'Bob' }).click();
