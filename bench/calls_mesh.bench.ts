@@ -15,7 +15,7 @@ interface Side {
 }
 
 const definition: CustomBenchmarkDefinition = {
-  name: 'calls: one-to-one video call through the engine against a bare peer-connection pair',
+  name: 'calls: one-to-one and 4-way video calls through the engine against bare peer connections',
   goal: `offer to connected within ${MAX_CONNECT_RATIO}x, browser CPU while connected within ${MAX_CPU_RATIO}x the bare pair`,
   custom: async () => {
     const run = spawnSync('sh', [path.join(projectRoot, 'tools/test/loopback_only.sh'), process.execPath, '--import', 'tsx', path.join(projectRoot, 'bench/calls_mesh/measure.ts')], {
@@ -25,14 +25,18 @@ const definition: CustomBenchmarkDefinition = {
     });
     const line = run.stdout.trim().split('\n').at(-1) ?? '';
     if (run.status !== 0 || !line.startsWith('{')) return { withinGoal: false, lines: [`the measuring run failed: ${run.stderr.trim().split('\n').slice(-5).join(' | ')}`] };
-    const { baseline, subject, seconds } = JSON.parse(line) as { baseline: Side; subject: Side; seconds: number };
+    const { baseline, subject, fourBaseline, fourSubject, seconds } = JSON.parse(line) as { baseline: Side; subject: Side; fourBaseline: Side; fourSubject: Side; seconds: number };
     const connectRatio = subject.connectMs / baseline.connectMs;
     const cpuRatio = subject.cpu.browser / baseline.cpu.browser;
+    const joinRatio = fourSubject.connectMs / fourBaseline.connectMs;
+    const fourCpuRatio = fourSubject.cpu.browser / fourBaseline.cpu.browser;
     return {
-      withinGoal: connectRatio <= MAX_CONNECT_RATIO && cpuRatio <= MAX_CPU_RATIO,
+      withinGoal: connectRatio <= MAX_CONNECT_RATIO && cpuRatio <= MAX_CPU_RATIO && joinRatio <= MAX_CONNECT_RATIO && fourCpuRatio <= MAX_CPU_RATIO,
       lines: [
         `offer to connected: engine ${subject.connectMs.toFixed(0)} ms (signalled through the IM service), bare pair ${baseline.connectMs.toFixed(0)} ms (signalled in the page): ratio ${connectRatio.toFixed(2)}`,
         `browser CPU over ${seconds} s connected: engine call ${subject.cpu.browser.toFixed(2)} s (two pages with the app), bare pair ${baseline.cpu.browser.toFixed(2)} s (one page): ratio ${cpuRatio.toFixed(2)}`,
+        `4-way mesh, the fourth joining (3 new connections, 12 directions then): engine ${fourSubject.connectMs.toFixed(0)} ms, bare pages over a WebSocket relay ${fourBaseline.connectMs.toFixed(0)} ms: ratio ${joinRatio.toFixed(2)}`,
+        `browser CPU over ${seconds} s of the 4-way mesh: engine ${fourSubject.cpu.browser.toFixed(2)} s (four app pages), bare ${fourBaseline.cpu.browser.toFixed(2)} s (four pages): ratio ${fourCpuRatio.toFixed(2)}; server process meanwhile ${fourSubject.cpu.node.toFixed(2)} s`,
         `meanwhile the server process (IM service, backend and the benchmark's driver): ${subject.cpu.node.toFixed(2)} s with the call, ${baseline.cpu.node.toFixed(2)} s with the bare pair`,
       ],
     };

@@ -8,10 +8,12 @@ import { befriend, passwordLogin, signUp } from '../../e2e/support/call_accounts
 import { buildIsStale } from '../../server/build_check';
 import { startLocalServer } from '../../server/app';
 import { loadSettings, projectRoot } from '../../server/settings';
+import { bareFourWay, engineFourWay } from './four_way';
 
 // Runs inside a loopback-only network namespace (see calls_mesh.bench.ts) and prints one JSON line:
 // offer-to-connected and the browser's CPU of a 1:1 call through the app's engine, against a bare
-// pair of peer connections in one page with the same fake tracks.
+// pair of peer connections in one page with the same fake tracks; then the fourth join of a 4-way
+// mesh and its CPU, against four pages meshed over a bare WebSocket relay.
 
 const CONNECTED_SECONDS = 20;
 const ARGS = [
@@ -129,6 +131,19 @@ async function engineCall(baseURL: string): Promise<{ connectMs: number; cpu: { 
   }
 }
 
+async function fourWay(run: (browser: Browser) => Promise<{ joinMs: number; done?: () => Promise<void> }>): Promise<{ connectMs: number; cpu: { browser: number; node: number } }> {
+  const { server, browser, pid } = await launch();
+  try {
+    const { joinMs, done } = await run(browser);
+    const cpu = await cpuOver(pid, CONNECTED_SECONDS);
+    await done?.();
+    return { connectMs: joinMs, cpu };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-calls-'));
   process.env.ZAROVA_E2E_DATA_DIR = dataDir;
@@ -141,7 +156,13 @@ async function main(): Promise<void> {
   try {
     const baseline = await bare(`${server.url}/legal/sdk/im-sdk.html`);
     const subject = await engineCall(server.url);
-    console.log(JSON.stringify({ baseline, subject, seconds: CONNECTED_SECONDS }));
+    const fourBaseline = await fourWay(async (browser) => {
+      const { side, close } = await bareFourWay(browser);
+      return { joinMs: side.joinMs, done: close };
+    });
+    const tag = Math.floor(Math.random() * 0xffffff).toString(16);
+    const fourSubject = await fourWay(async (browser) => ({ joinMs: (await engineFourWay(browser, server.url, tag)).side.joinMs }));
+    console.log(JSON.stringify({ baseline, subject, fourBaseline, fourSubject, seconds: CONNECTED_SECONDS }));
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
