@@ -1,29 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
 import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
 import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { expect, test } from './support/fixtures';
+import { longPress, openChatWith as openChat } from './support/message_actions';
 import { signedInWithPeer } from './support/signed_in_with_peer';
 
+const openChatWith = (page: Parameters<typeof openChat>[0], peerID: string) => openChat(page, `c2c_${peerID}`);
+
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-
-async function openChatWith(page: Page, peerID: string): Promise<void> {
-  await page.evaluate((id) => {
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
-  }, `c2c_${peerID}`);
-  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Holds the pointer on the element for longer than a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  // Hovering waits until the element stands still (the page slides in).
-  await target.hover();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 test.describe('message actions', () => {
   test('long press opens the menu; copy, and reactions that both people see', async ({ page, baseURL, testTag }) => {

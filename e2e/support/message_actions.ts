@@ -1,0 +1,49 @@
+import type { Locator, Page } from '@playwright/test';
+import { arg, ImClient } from '../../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
+import { expect } from './fixtures';
+import { backendLogin } from './signed_in_with_peer';
+
+/** Opens a conversation as a tapped notification does. */
+export async function openChatWith(page: Page, conversationID: string): Promise<void> {
+  await page.evaluate((id) => {
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
+  }, conversationID);
+  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Holds the pointer on the element for longer than a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // Hovering waits until the element stands still (the page slides in).
+  await target.hover();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Types a text into the chat's field and sends it. */
+export async function sendFromPage(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: '消息' }).click();
+  await page.keyboard.type(text);
+  await page.getByRole('button', { name: '发送' }).click();
+}
+
+/** Another person: an account of the backend, signed in to the IM service through the test driver. */
+export async function imPerson(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
+  const user = await backendLogin(baseURL, phone);
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, user.chatId, user.userSig);
+  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
+  return { client, id: user.chatId };
+}
+
+export const groupMember = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+
+/** Read marks on: what the app's settings store when the user turns them on. */
+export async function showReadingStatus(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('zarova.prefs.isShowReadingStatus', JSON.stringify({ t: 'bool', v: true })));
+}
