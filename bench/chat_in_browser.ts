@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildIsStale } from '../server/build_check';
 import { projectRoot } from '../server/settings';
@@ -18,11 +18,12 @@ export interface WheelFigures {
 export const PAGE_TOOLS = `
 window.__bench = {
   list: () => document.querySelector('[data-testid="message-list"]'),
+  rows: '[role="listitem"]',
   frame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
   blank(el) {
     const box = el.getBoundingClientRect();
     let covered = 0;
-    for (const row of el.querySelectorAll('[role="listitem"]')) {
+    for (const row of el.querySelectorAll(window.__bench.rows)) {
       const r = row.getBoundingClientRect();
       const top = Math.max(r.top, box.top), bottom = Math.min(r.bottom, box.bottom);
       if (bottom > top) covered += bottom - top;
@@ -62,7 +63,7 @@ window.__bench = {
   },
   rowHeight() {
     const el = window.__bench.list();
-    const rows = [...el.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect().height);
+    const rows = [...el.querySelectorAll(window.__bench.rows)].map((row) => row.getBoundingClientRect().height);
     return rows.reduce((a, b) => a + b, 0) / Math.max(rows.length, 1);
   },
 };
@@ -84,10 +85,10 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** Wheels `rows` rows down and back up over the list (or up and back down), recording frames. */
-export async function wheel(page: Page, rows: number, upFirst = false): Promise<WheelFigures> {
+/** Wheels `rows` rows down and back up over the list (or up and back down), recording frames. A list other than the chat's sets `__bench.list` and `__bench.rows` in the page and passes its locator. */
+export async function wheel(page: Page, rows: number, upFirst = false, list: Locator = page.getByTestId('message-list')): Promise<WheelFigures> {
   const rowHeight = (await page.evaluate('window.__bench.rowHeight()')) as number;
-  const box = await page.getByTestId('message-list').boundingBox();
+  const box = await list.boundingBox();
   if (!box) throw new Error('no list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const step = 400;
