@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { pcm16Wav, synthesiseTone } from '../tools/assets/wav';
 import { loginClient, ok, olderPage, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
@@ -83,7 +84,7 @@ test.describe('reply, merged and group tips bubbles', () => {
     }
   });
 
-  test('a merged record opens its messages, a nested record another screen, Back twice returns', async ({ page, baseURL, testTag }) => {
+  test('a merged record opens its messages (texts, voice that plays, a file, a reply), a nested record another screen, Back twice returns', async ({ page, baseURL, testTag }) => {
     const b = await imClient(baseURL!, phoneFor(testTag, 63), 'B', 'Bo');
     const c = await imClient(baseURL!, phoneFor(testTag, 64), 'C', 'Cy');
     try {
@@ -91,16 +92,26 @@ test.describe('reply, merged and group tips bubbles', () => {
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
       for (const text of ['B 说一', 'B 说二']) expect((await sendText(b.client, c.id, text)).code).toBe(0);
       expect((await sendText(c.client, b.id, 'C 回答')).code).toBe(0);
-      await expect.poll(async () => (ok(await b.client.messages<CallResult<{ messageList?: MessageJson[] }>>('getHistoryMessageListV2', olderPage(c.id, 10))).messageList ?? []).length, { timeout: 15_000 }).toBe(3);
-      const history = ok(await b.client.messages<CallResult<{ messageList?: MessageJson[] }>>('getHistoryMessageListV2', olderPage(c.id, 10))).messageList ?? [];
-      const ids = history.map((m) => String(m.message_msg_id)).reverse();
+      // A voice message, a file and C's reply to "B 说一" go into the record too.
+      const sendOwn = async (method: string, options: Json) => {
+        const created = ok(await b.client.messages<CallResult<{ id: string }>>(method, options));
+        ok(await b.client.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: c.id, groupID: '' }));
+      };
+      const tone = pcm16Wav(synthesiseTone([{ frequency: 440, start: 0, length: 1.5 }], 1.5, 8000), 8000);
+      await sendOwn('createSoundMessage', { soundPath: await b.client.control<string>('registerLocalFile', Buffer.from(tone).toString('base64'), 'voice.wav', 'audio/wav'), duration: 2 });
+      await sendOwn('createFileMessage', { filePath: await b.client.control<string>('registerLocalFile', Buffer.from('周报').toString('base64'), '周报.txt', 'text/plain'), fileName: '周报.txt' });
+      const history = async () => ok(await b.client.messages<CallResult<{ messageList?: MessageJson[] }>>('getHistoryMessageListV2', olderPage(c.id, 10))).messageList ?? [];
+      const first = (await history()).find((m) => m.message_elem_array && JSON.stringify(m.message_elem_array).includes('B 说一'))!;
+      expect((await sendText(c.client, b.id, 'C 回复', { cloudCustomData: replyData(first, 'Bo') } as { [key: string]: Json })).code).toBe(0);
+      await expect.poll(async () => (await history()).length, { timeout: 15_000 }).toBe(6);
+      const ids = (await history()).map((m) => String(m.message_msg_id)).reverse();
       const innerRecord = ok(await b.client.messages<CallResult<{ id: string }>>('createMergerMessage', { msgIDList: ids.slice(0, 1), title: '内层记录', abstractList: ['Bo: B 说一'], compatibleText: '聊天记录' }));
       const sentInner = ok(await b.client.messages<CallResult<MessageJson>>('sendMessage', { id: innerRecord.id, receiver: c.id, groupID: '' }));
       const record = ok(
         await b.client.messages<CallResult<{ id: string }>>('createMergerMessage', {
           msgIDList: [...ids, String(sentInner.message_msg_id)],
           title: 'Bo和Cy的聊天记录',
-          abstractList: ['Bo: B 说一', 'Bo: B 说二', 'Cy: C 回答', 'Bo: [聊天记录]', 'Bo: 多余'],
+          abstractList: ['Bo: B 说一', 'Bo: B 说二', 'Cy: C 回答', 'Bo: [语音]', 'Bo: [文件]'],
           compatibleText: '聊天记录',
         }),
       );
@@ -117,18 +128,28 @@ test.describe('reply, merged and group tips bubbles', () => {
       const screen = page.getByRole('main', { name: '聊天记录' });
       await expect(screen).toBeVisible({ timeout: 10_000 });
       const entries = screen.getByTestId('merger-entry');
-      await expect(entries).toHaveCount(4, { timeout: 15_000 });
-      await expect(entries.locator('.kit-merger-entry-name')).toHaveText(['Bo', 'Bo', 'Cy', 'Bo']);
+      await expect(entries).toHaveCount(7, { timeout: 15_000 });
+      await expect(entries.locator('.kit-merger-entry-name')).toHaveText(['Bo', 'Bo', 'Cy', 'Bo', 'Bo', 'Cy', 'Bo']);
       await expect(entries.nth(0)).toContainText('B 说一');
       await expect(entries.nth(2)).toContainText('C 回答');
-      await expect(entries.locator('.voq-avatar')).toHaveCount(4);
+      await expect(entries.locator('.voq-avatar')).toHaveCount(7);
+      // The voice entry plays through the chat's player; the file shows its name; the reply its quote.
+      const voice = entries.nth(3).getByTestId('sound-elem').getByRole('button');
+      await expect(entries.nth(3).getByTestId('sound-elem')).toContainText("2''");
+      await voice.click();
+      await expect(voice).toHaveAttribute('aria-pressed', 'true');
+      await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
+      await expect(entries.nth(4).getByTestId('file-elem')).toContainText('周报.txt');
+      const reply = entries.nth(5).getByTestId('reply-elem');
+      await expect(reply).toContainText('C 回复');
+      await expect(reply.locator('.kit-reply-quote')).toContainText('B 说一');
       await page.screenshot({ path: test.info().outputPath('merged-screen.png') });
 
-      await entries.nth(3).getByTestId('merger-elem').getByRole('button').click();
+      await entries.nth(6).getByTestId('merger-elem').getByRole('button').click();
       // Only the top page is shown: the nested record's screen, then the first one again.
       await expect(screen.getByTestId('merger-entry')).toHaveText([/B 说一/], { timeout: 15_000 });
       await screen.getByRole('button', { name: '返回' }).click();
-      await expect(entries).toHaveCount(4, { timeout: 10_000 });
+      await expect(entries).toHaveCount(7, { timeout: 10_000 });
       await screen.getByRole('button', { name: '返回' }).click();
       await expect(page.getByRole('main', { name: '聊天记录' })).toHaveCount(0);
       await expect(bubble).toBeVisible();
@@ -139,7 +160,7 @@ test.describe('reply, merged and group tips bubbles', () => {
       await openChatWith(page, `c2c_${b.id}`);
       await bubble.getByRole('button').click({ timeout: 15_000 });
       // The wide layout: the popup's own title, no page with a title bar.
-      await expect(page.getByTestId('merger-entry')).toHaveCount(4, { timeout: 15_000 });
+      await expect(page.getByTestId('merger-entry')).toHaveCount(7, { timeout: 15_000 });
       await expect(page.getByRole('main', { name: '聊天记录' })).toHaveCount(0);
       const box = await page.locator('.kit-merger-popup-scroll').boundingBox();
       expect(Math.round(box?.width ?? 0)).toBeLessThanOrEqual(Math.round(1280 * 0.7));
