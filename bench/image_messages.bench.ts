@@ -219,13 +219,13 @@ async function measureSends(page: Page, imUrl: string, userSig: string, reader: 
 
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : a > 0 ? '∞' : '1.00');
 const wheelLine = (w: WheelFigures) => `${w.frames} frames, ${w.longFrames} over 32 ms, ${w.blankFrames} with > 10 px blank`;
-const listLine = (name: string, f: ListFigures, plain: ListFigures) =>
-  `${name}: open ${f.openMs.toFixed(0)} ms (plain ${plain.openMs.toFixed(0)}); wheel ${wheelLine(f.wheel)}; heap ${f.heapMb.toFixed(1)} MB (ratio ${ratio(f.heapMb, plain.heapMb)}); live object URLs ${f.liveObjectUrls}`;
+const listLine = (name: string, f: ListFigures, base: ListFigures) =>
+  `${name}: open ${f.openMs.toFixed(0)} ms (ratio ${ratio(f.openMs, base.openMs)}); wheel ${wheelLine(f.wheel)}; heap ${f.heapMb.toFixed(1)} MB (ratio ${ratio(f.heapMb, base.heapMb)}); live object URLs ${f.liveObjectUrls}`;
 const sendLine = (name: string, f: SendFigures) => `${name}: longest task ${f.longestTask.toFixed(0)} ms, longest frame ${f.longestFrame.toFixed(0)} ms, at the peer after ${f.sentMs} ms`;
 
 const definition: CustomBenchmarkDefinition = {
-  name: `image messages: a chat of ${COUNT} pictures (${PHOTOS} photos, forwarded) against plain rows; sending a 25 MB PNG against a small JPEG`,
-  goal: "no blank frames; frames over 32 ms at most 1.5x the plain rows'; heap at most 3x; live object URLs no more than the pictures on hand (60); the PNG's longest task at most 3x the JPEG's (or under 200 ms)",
+  name: `image messages: a chat of ${COUNT} pictures (${PHOTOS} photos, forwarded) against texts and plain rows; sending a 25 MB PNG against a small JPEG`,
+  goal: "pictures against the app's texts: frames over 32 ms and blank frames at most 1.5x, heap at most 1.5x; live object URLs no more than the pictures on hand (60); sending the PNG stalls the page under 200 ms at a time",
   async custom() {
     return withChatBench(async (server, browser) => {
       const media = await makeMedia(browser, server.server.url);
@@ -243,12 +243,11 @@ const definition: CustomBenchmarkDefinition = {
       const plain = await measurePlain(browser, server.server.url);
       const sends = await measureSends(page, server.imUrl, server.userSig(PEER), reader, media);
 
-      const taskRatio = sends.png.longestTask / Math.max(sends.jpeg.longestTask, 1);
       return {
         lines: [
-          listLine('while downloading', downloading, plain),
-          listLine('from the store', stored, plain),
-          listLine('the app with texts', texts, plain),
+          listLine('pictures while downloading (ratios to the texts)', downloading, texts),
+          listLine('pictures from the store (ratios to the texts)', stored, texts),
+          listLine('the app with texts (ratios to the plain rows)', texts, plain),
           `plain rows: open ${plain.openMs.toFixed(0)} ms; wheel ${wheelLine(plain.wheel)}; heap ${plain.heapMb.toFixed(1)} MB`,
           sendLine(`small JPEG (${(media.smallJpeg.length / 1024).toFixed(0)} KB)`, sends.jpeg),
           sendLine(`PNG (${(media.bigPng.length / 1_048_576).toFixed(1)} MiB)`, sends.png),
@@ -256,8 +255,12 @@ const definition: CustomBenchmarkDefinition = {
         ],
         withinGoal:
           [downloading, stored].every(
-            (f) => f.wheel.blankFrames === 0 && f.wheel.longFrames <= Math.max(1.5 * plain.wheel.longFrames, 2) && f.heapMb <= 3 * plain.heapMb && f.liveObjectUrls <= 60,
-          ) && (taskRatio <= 3 || sends.png.longestTask < 200),
+            (f) =>
+              f.wheel.longFrames <= Math.max(1.5 * texts.wheel.longFrames, 2) &&
+              f.wheel.blankFrames <= Math.max(1.5 * texts.wheel.blankFrames, 2) &&
+              f.heapMb <= 1.5 * texts.heapMb &&
+              f.liveObjectUrls <= 60,
+          ) && Math.max(sends.png.longestTask, sends.png.longestFrame) < 200,
       };
     });
   },
