@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../protocol/frames';
 import { ConvEvent, EventKind } from '../../protocol/native_functions';
-import type { CallContext } from './call_context';
+import type { CallContext, Notifier } from './call_context';
 import type { ConversationRow } from './conversations_store';
 import { c2cConversationId, totalUnread, writeConversation, writeConversationText, type KnownConversationFacts } from './writers/conversation_writer';
 import { convEventPayload, JsonText, totalUnreadPayload } from './writers/frame_writer';
@@ -27,7 +27,7 @@ export function announceDeleted(ctx: CallContext, owner: string, peer: string): 
  * Runs a change and posts the total unread count (33) to every given user whose total it changed.
  * The totals are read before and after, so no change can forget to announce it.
  */
-export function watchUnread<T>(ctx: CallContext, users: string[], change: () => T): T {
+export function watchUnread<T>(ctx: Notifier, users: string[], change: () => T): T {
   const unique = [...new Set(users)];
   const before = unique.map((u) => totalUnread(ctx.state, u));
   const result = change();

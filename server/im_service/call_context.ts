@@ -19,5 +19,8 @@ export interface CallContext {
   notifySession(session: Session, kind: number, payload: JsonObject | JsonText | string, seq?: number): void;
 }
 
+/** What writing to the stores and telling users of it needs. */
+export type Notifier = Pick<CallContext, 'state' | 'notify'>;
+
 /** What the service's own work (timers, ended connections) acts with: a call context without a frame. */
 export type TaskContext = Pick<CallContext, 'state' | 'sessions' | 'userId' | 'notify'>;

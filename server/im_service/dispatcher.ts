@@ -4,6 +4,7 @@ import { EventKind, isServiceFunction } from '../../protocol/native_functions';
 import { Args, CallError } from './args';
 import type { CallContext, TaskContext } from './call_context';
 import { GroupCommit } from './group_commit';
+import { runGroupDeliveries } from './handlers/group_delivery';
 import { HANDLERS, NOT_SUPPORTED_TEXT } from './handlers/index';
 import { DEFAULT_IM_LIMITS, SendAllowance, type ImLimits } from './limits';
 import { CloseCode, type Session, type Sessions } from './sessions';
@@ -56,6 +57,10 @@ export class Dispatcher {
   private _readOnlyCheck = false;
   /** Connections with frames to send at the end of this turn; undefined when none wait. */
   private _sending: Set<Session> | undefined;
+  /** True while a turn of queued group deliveries is due. */
+  private _deliveryDue = false;
+  /** Connections whose calls wait for their user's queued group deliveries. */
+  private readonly _waitingForDeliveries = new Set<Session>();
 
   constructor(
     private readonly _state: ImState,
@@ -78,6 +83,8 @@ export class Dispatcher {
     this._inSavepoint = _state.db.transaction((run: () => Answer) => run());
     this._limits = { ...DEFAULT_IM_LIMITS, ...limits };
     this._sends = new SendAllowance(this._limits.sendBurst, this._limits.sendsPerSecond, _state.nowMs);
+    _state.fanouts.onWork = () => this._deliveryTurnDue();
+    if (!_state.fanouts.idle) this._deliveryTurnDue();
   }
 
   /**
@@ -88,7 +95,8 @@ export class Dispatcher {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
     const overBudget = session.spentMs >= this._limits.turnBudgetMs;
-    if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget) {
+    const queued = this._deliveriesQueued(session);
+    if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget || queued) {
       session.backlog.push(text);
       session.onFlushed ??= () => this._takeBacklog(session);
       session.socket.pause();
@@ -242,6 +250,7 @@ export class Dispatcher {
         this._laterTurn(session);
         return;
       }
+      if (this._deliveriesQueued(session)) return;
       this._timedHandle(session, session.backlog.shift() as string);
     }
     if (session.backlog.length === 0) session.socket.resume();
@@ -254,6 +263,7 @@ export class Dispatcher {
    */
   private _forgetLostWrites(): void {
     this._state.caches.clear();
+    this._state.fanouts.reload();
     this._state.events.forgetAll();
     const heard = new Set([...this._sessions.all(), ...this._holding]);
     this._holding.clear();
@@ -289,10 +299,13 @@ export class Dispatcher {
       notifySession: (target, kind, payload, seq) => pending.push({ to: target, kind, payload: typeof payload === 'string' ? payload : jsonTextOf(payload), seq }),
     };
     try {
-      return this._inSavepoint(() => entry.run(ctx));
+      const answer = this._inSavepoint(() => entry.run(ctx));
+      state.fanouts.settle();
+      return answer;
     } catch (error) {
       pending.length = 0;
       state.caches.clear();
+      state.fanouts.undo();
       if (error instanceof CallError) return { code: error.code, desc: error.desc, data: error.data };
       console.error(`IM service: ${fn} failed`, error);
       return { code: ImCode.INTERNAL_ERROR, desc: 'internal error' };
@@ -304,6 +317,12 @@ export class Dispatcher {
    * like a call, in a savepoint of the open group, and its events leave once that group committed.
    */
   runTask(userId: string, run: (ctx: TaskContext) => void): void {
+    this._runPart(userId, run);
+    this._commits.commit();
+  }
+
+  /** Runs the service's own work in a savepoint of the open group; its events leave with that group. */
+  private _runPart(userId: string, run: (ctx: TaskContext) => void): void {
     const pending: PendingEvent[] = [];
     this._commits.join();
     const state = this._state;
@@ -322,16 +341,40 @@ export class Dispatcher {
         run(ctx);
         return { code: ImCode.OK, desc: '' };
       });
+      state.fanouts.settle();
     } catch (error) {
       pending.length = 0;
       state.caches.clear();
+      state.fanouts.undo();
       console.error('IM service: a task failed', error);
     }
     for (const event of pending) {
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
       if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
     }
-    this._commits.commit();
+  }
+
+  /** Queued group deliveries are written a few milliseconds a turn, between everybody's calls. */
+  private _deliveryTurnDue(): void {
+    if (this._deliveryDue) return;
+    this._deliveryDue = true;
+    setImmediate(() => {
+      this._deliveryDue = false;
+      this._runPart('', (ctx) => runGroupDeliveries(ctx, this._limits.deliveryTurnMs));
+      if (!this._state.fanouts.idle) this._deliveryTurnDue();
+      for (const session of this._waitingForDeliveries) {
+        if (this._deliveriesQueued(session, false)) continue;
+        this._waitingForDeliveries.delete(session);
+        this._takeBacklog(session);
+      }
+    });
+  }
+
+  /** Whether the connection's user has more group deliveries queued than its calls may wait behind. */
+  private _deliveriesQueued(session: Session, remember = true): boolean {
+    if (session.userId === undefined || this._state.fanouts.leftOf(session.userId) <= this._limits.queuedDeliveriesPerSender) return false;
+    if (remember) this._waitingForDeliveries.add(session);
+    return true;
   }
 
   /** A credential that ran out ends the session: the library hears kind 2 and is logged out. */

@@ -19,8 +19,8 @@ afterEach(() => {
 });
 
 /** The service in its own process on the data folder; resolves with its URL. */
-async function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing/child_server.ts'), dir, SECRET], {
+async function startChild(dir: string, members = 0): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing/child_server.ts'), dir, SECRET, String(members)], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -86,5 +86,39 @@ describe('a process killed while messages are sent', () => {
     const after = answerData<{ message_seq: number }>(await again.call('SendMessage', ['bob', 1, JSON.stringify(textMessage('after the restart'))]));
     expect(after.message_seq).toBeGreaterThan(Math.max(...acknowledged.map((sent) => sent.seq)));
     await Promise.all([bob.close(), again.close()]);
+  }, 60_000);
+
+  it('delivers an acknowledged send to a large group to every member after the restart', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-durability-'));
+    const members = Array.from({ length: 450 }, (_, i) => `member${String(i).padStart(3, '0')}`);
+    const first = await startChild(dataDir, members.length);
+    const alice = await login(first.url, 'alice');
+    const created = await alice.call('CreateGroup', [
+      JSON.stringify({
+        create_group_param_group_name: 'Big',
+        create_group_param_group_type: 0,
+        create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+      }),
+    ]);
+    const groupId = answerData<{ create_group_result_groupid: string }>(created).create_group_result_groupid;
+    const answer = await alice.call('SendMessage', [groupId, 2, JSON.stringify(textMessage('before the kill'))]);
+    first.child.kill('SIGKILL');
+    expect(answer.code).toBe(0);
+    await new Promise((resolve) => first.child.once('exit', resolve));
+
+    const second = await startChild(dataDir, members.length);
+    // Members are delivered to by id: the last one's delivery is among the last written.
+    const last = await login(second.url, members[members.length - 1]);
+    const seq = answerData<{ message_seq: number }>(answer).message_seq;
+    const history = async () =>
+      answerData<Array<{ message_seq: number }>>(await last.call('GetHistoryMessageList', [groupId, 2, JSON.stringify({ msg_getmsglist_param_count: 10 })])).map((m) => m.message_seq);
+    let seqs = await history();
+    for (let tries = 0; !seqs.includes(seq) && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seqs = await history();
+    }
+    expect(seqs).toContain(seq);
+    expect(answerData(await last.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 1 });
+    await last.close();
   }, 60_000);
 });

@@ -18,6 +18,13 @@ export interface ImLimits {
    * a large group costs far more than an ordinary call, and a burst of them must not hold up everyone.
    */
   turnBudgetMs: number;
+  /**
+   * Group deliveries a user's sends may leave queued (one per receiving member); past it the user's
+   * further calls wait until they are written, so a flood of large-group sends paces itself.
+   */
+  queuedDeliveriesPerSender: number;
+  /** Milliseconds of queued group deliveries written per turn. */
+  deliveryTurnMs: number;
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
@@ -27,6 +34,8 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   callsInFlight: 8,
   maxBufferedBytes: 16 * 1024 * 1024,
   turnBudgetMs: 10,
+  queuedDeliveriesPerSender: 20_000,
+  deliveryTurnMs: 5,
 };
 
 /** A token bucket per user, on the service's clock. */

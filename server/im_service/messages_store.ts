@@ -179,6 +179,11 @@ export class MessagesStore {
     this._counts.adjust(msgId, [userId], () => this._insertView.run(msgId, userId, localPaths));
   }
 
+  /** False when the user had a view already. */
+  addViewIfMissing(msgId: string, userId: string): boolean {
+    return this._counts.adjust(msgId, [userId], () => this._insertView.run(msgId, userId, null)).changes === 1;
+  }
+
   get(msgId: string): MessageRow | undefined {
     return this._get.get(msgId);
   }

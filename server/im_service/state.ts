@@ -5,6 +5,7 @@ import type { CallRooms } from './calls/call_rooms';
 import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
+import { GroupFanouts } from './group_fanouts';
 import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
 import { MediaGrants } from './media/media_grants';
@@ -24,6 +25,8 @@ export class ImState {
   readonly friendships: FriendshipsStore;
   readonly groups: GroupsStore;
   readonly groupConvs: GroupConvsStore;
+  /** Group messages still being delivered to their members. */
+  readonly fanouts: GroupFanouts;
   readonly unread: UnreadCounts;
   readonly messageSearch: MessageSearch;
   readonly mediaGrants: MediaGrants;
@@ -52,6 +55,7 @@ export class ImState {
     this.friendships = new FriendshipsStore(db, this.caches);
     this.groups = new GroupsStore(db);
     this.groupConvs = new GroupConvsStore(db, unread);
+    this.fanouts = new GroupFanouts(db);
     this.mediaGrants = new MediaGrants(db);
     this.mediaUrls = new MediaUrls(mediaUrlSecret, nowMs);
   }

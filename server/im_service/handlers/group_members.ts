@@ -8,6 +8,7 @@ import { friendRemark } from '../writers/friendship_writer';
 import { writeFullMember, writeShortMember } from '../writers/group_writer';
 import { ChangeFlag, JoinType, ReportType, TipType, writeGroupChange, writeMemberChange } from '../writers/group_tips_writer';
 import { groupText, hasFlag, liveGroup, memberOf, outranks, withRole } from './group_access';
+import { finishGroupDeliveries } from './group_delivery';
 import { postReport, postTips } from './group_notify';
 
 const MEMBER_PAGE = 100;
@@ -152,6 +153,8 @@ export function kickGroupMember(ctx: CallContext): Answer {
   // All or nothing: one member the operator may not remove refuses the whole call.
   for (const target of targets) outranks(actor, target, 'remove');
   if (targets.length === 0) return ok();
+  // Messages sent while they were members still reach them, before they go.
+  finishGroupDeliveries(ctx, group.group_id);
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   const members = targets.map((t) => writeShortMember(state, group.group_id, t.user_id, ctx.userId));
   for (const t of targets) state.groups.removeMember(group.group_id, t.user_id);
@@ -226,6 +229,7 @@ function handOverOnQuit(ctx: CallContext, group: GroupRow): boolean {
 export function quitGroup(ctx: CallContext): Answer {
   const group = liveGroup(ctx, ctx.args.text(0, 'group id'));
   const self = memberOf(ctx, group);
+  finishGroupDeliveries(ctx, group.group_id);
   if (self.role === GroupRole.Owner) {
     if (group.group_type !== WORK_GROUP_TYPE) throw new CallError(GroupCode.OWNER_CANNOT_QUIT, 'the owner cannot quit; transfer or dismiss the group');
     if (!handOverOnQuit(ctx, group)) return ok();
@@ -243,6 +247,7 @@ export function quitGroup(ctx: CallContext): Answer {
 export function deleteGroup(ctx: CallContext): Answer {
   const group = liveGroup(ctx, ctx.args.text(0, 'group id'));
   withRole(ctx, group, GroupRole.Owner, 'dismiss the group');
+  finishGroupDeliveries(ctx, group.group_id);
   const { state } = ctx;
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   const everyone = state.groups.memberIds(group.group_id);

@@ -8,7 +8,7 @@ import { GroupCode } from '../group_codes';
 import { groupConvKey, groupIdOfKey } from '../group_convs_store';
 import { GroupRole, type GroupRow } from '../groups_store';
 import { newMessageId } from '../message_ids';
-import { MessageStatus, newMessageRow, parseBody, type MessageBody, type VisibleMessage } from '../messages_store';
+import { MessageStatus, newMessageRow, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupReceiptCounts, writeGroupReceipt } from '../writers/group_message_fields';
 import { writeShortMember } from '../writers/group_writer';
@@ -16,10 +16,9 @@ import { writeMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
 import { liveGroup, memberOf } from './group_access';
 import { announceGroupConversation } from './group_notify';
+import { AT_ALL, deliverGroupMessage, finishDeliveryOf } from './group_delivery';
 import type { NewMessage } from './send';
 
-/** The mention-all id as the library writes it. */
-const AT_ALL = '__kVoqSDK_MessageAtALL__';
 const MAX_READ_MEMBER_PAGE = 100;
 
 /** Why the caller may not send to the group now, or undefined: non-members, muted members, muted groups. */
@@ -35,43 +34,6 @@ function sendRefusal(ctx: CallContext, group: GroupRow): { code: number; desc: s
 function atUsers(ctx: CallContext, groupId: string, request: JsonObject): string[] {
   const list = new Fields(request, 'message').texts('message_group_at_user_array').slice(0, 500);
   return [...new Set(list)].filter((id) => id === AT_ALL || (id !== ctx.userId && ctx.state.groups.member(groupId, id) !== undefined));
-}
-
-/** Delivers a stored message to every member: seq, views, conversations, @-marks, then the events. */
-function deliver(ctx: CallContext, groupId: string, msgId: string, mentions: string[]): void {
-  const { state } = ctx;
-  const now = state.now();
-  const key = groupConvKey(groupId);
-  const members = state.groups.memberIds(groupId);
-  const created = new Set<string>();
-  const all = mentions.includes(AT_ALL);
-  watchUnread(ctx, members, () => {
-    const seq = state.messages.nextSeq(key);
-    state.messages.update(msgId, { seq, server_time: now, status: MessageStatus.Sent });
-    for (const member of members) {
-      state.messages.addView(msgId, member);
-      if (state.groupConvs.open(member, groupId, now).created) created.add(member);
-      state.groupConvs.update(member, groupId, { active_time: now });
-      if (member === ctx.userId) continue;
-      const atType = (mentions.includes(member) ? 1 : 0) + (all ? 2 : 0);
-      if (atType > 0) state.groupConvs.addMark(member, groupId, seq, atType);
-    }
-  });
-  // Each member's copy is written once: it is the new message and, unless it stays out of the
-  // last-message line, the last message of that member's conversation.
-  const written = new Map<string, JsonObject>();
-  let body: MessageBody | undefined;
-  for (const member of members) {
-    const message = state.messages.visible(msgId, member);
-    if (!message) continue;
-    body ??= parseBody(message.row);
-    // A group message's read state comes from the group's receipts and read marks alone.
-    const copy = writeMessage(state, message, member, { body, readByReceiver: false });
-    written.set(member, copy);
-    if (member !== ctx.userId) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
-  }
-  const isLast = body !== undefined && !body.excludedFromLastMessage;
-  for (const member of members) announceGroupConversation(ctx, member, groupId, created.has(member), isLast ? written.get(member) : undefined);
 }
 
 function answerStored(ctx: CallContext, msgId: string, refusal?: { code: number; desc: string }): Answer {
@@ -145,7 +107,7 @@ export function sendGroupMessage(ctx: CallContext, groupId: string, request: Jso
     state.messages.update(msgId, { seq: state.messages.nextSeq(key) });
     return answerStored(ctx, msgId, refusal);
   }
-  deliver(ctx, groupId, msgId, mentions);
+  deliverGroupMessage(ctx, groupId, msgId, mentions);
   return answerStored(ctx, msgId);
 }
 
@@ -158,7 +120,7 @@ export function resendGroupMessage(ctx: CallContext, groupId: string, msgId: str
   const refusal = sendRefusal(ctx, group);
   if (stored.status === MessageStatus.Failed && !refusal) {
     const body = JSON.parse(stored.body) as { atUsers?: string[] };
-    deliver(ctx, groupId, msgId, body.atUsers ?? []);
+    deliverGroupMessage(ctx, groupId, msgId, body.atUsers ?? []);
   }
   return answerStored(ctx, msgId, refusal);
 }
@@ -182,6 +144,7 @@ function changingGroupMessage(ctx: CallContext, message: VisibleMessage, parties
 /** Who sees a group message and how a change to it reaches their conversations; only current members may change one. */
 export function groupMessageChange(ctx: CallContext, message: VisibleMessage): { parties: string[]; apply: (change: () => void) => void } {
   memberOf(ctx, liveGroup(ctx, groupIdOfKey(message.row.conv_key)));
+  finishDeliveryOf(ctx, message.row.msg_id);
   const parties = [message.row.sender, ...ctx.state.groupConvs.recipients(message.row.msg_id, message.row.sender)];
   return { parties, apply: (change) => changingGroupMessage(ctx, message, parties, change) };
 }
@@ -199,6 +162,7 @@ export function revokeGroupMessage(ctx: CallContext, message: VisibleMessage, re
     const member = ctx.state.groups.member(group.group_id, ctx.userId);
     if (!member || member.role < GroupRole.Admin) throw new CallError(GroupCode.PERMISSION_DENIED, 'only the sender, the owner or an administrator may revoke a message');
   }
+  finishDeliveryOf(ctx, row.msg_id);
   const parties = [row.sender, ...ctx.state.groupConvs.recipients(row.msg_id, row.sender)];
   changingGroupMessage(ctx, message, parties, () => {
     ctx.state.messages.update(row.msg_id, { status: MessageStatus.Revoked, revoker: ctx.userId, revoke_reason: reason });
@@ -260,6 +224,7 @@ export function getGroupMessageReadMemberList(ctx: CallContext): Answer {
   if (!message || !message.row.conv_key.startsWith('\ngroup\n')) throw new CallError(GroupCode.INVALID_PARAMETER, 'not a group message');
   if (message.row.sender !== ctx.userId) throw new CallError(GroupCode.PERMISSION_DENIED, 'only the sender sees who read a message');
   const groupId = groupIdOfKey(message.row.conv_key);
+  finishDeliveryOf(ctx, msgId);
   const readers = ctx.state.groupConvs.readers(msgId).map((r) => r.user_id);
   const read = new Set(readers);
   const listed = filter === 0 ? readers : ctx.state.groupConvs.recipients(msgId, ctx.userId).filter((u) => !read.has(u));

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../../protocol/frames';
 import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
-import type { CallContext } from '../call_context';
+import type { CallContext, Notifier } from '../call_context';
 import { groupConvKey } from '../group_convs_store';
+import { finishGroupDeliveries } from './group_delivery';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow } from '../messages_store';
 import { convEventPayload, JsonText, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
@@ -13,7 +14,7 @@ import { writeMessage } from '../writers/message_writer';
 export const GROUP_TIPS_EVENT = 17;
 
 /** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
-export function announceGroupConversation(ctx: CallContext, owner: string, groupId: string, created = false, lastMessage?: JsonObject): void {
+export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject): void {
   const row = ctx.state.groupConvs.get(owner, groupId);
   if (!row) return;
   ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row, lastMessage)]));
@@ -24,6 +25,8 @@ export function announceGroupConversation(ctx: CallContext, owner: string, group
  * message and as a group tips event, and their conversations brought up.
  */
 export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]): void {
+  // The group's messages still on their way come first in every member's conversation.
+  finishGroupDeliveries(ctx, tips.groupId);
   const { state } = ctx;
   const now = state.now();
   const element = writeTipsElement(tips);

@@ -7,10 +7,10 @@ import { writeShortMember } from './group_writer';
 /** Native element types the service itself writes (group tips, group reports); they travel as built. */
 const SERVICE_ELEMENTS = new Set([5, 8]);
 
-/** The read receipt counts of a group message: members who sent a receipt, and the other recipients. */
+/** The read receipt counts of a group message: members who sent a receipt, and the other recipients (those it is still on its way to included). */
 export function groupReceiptCounts(state: ImState, msgId: string, sender: string): { read: number; unread: number } {
   const read = state.groupConvs.readers(msgId).length;
-  const recipients = state.groupConvs.recipients(msgId, sender).length;
+  const recipients = state.groupConvs.recipients(msgId, sender).length + state.fanouts.left(msgId);
   return { read, unread: Math.max(recipients - read, 0) };
 }
 

@@ -1,0 +1,177 @@
+import type Database from 'better-sqlite3';
+import { EventKind } from '../../../protocol/native_functions';
+import { watchUnread } from '../announce';
+import type { Notifier } from '../call_context';
+import type { Fanout } from '../group_fanouts';
+import { groupConvKey } from '../group_convs_store';
+import { MessageStatus, parseBody, type MessageBody } from '../messages_store';
+import { totalUnread } from '../writers/conversation_writer';
+import { messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
+import { writeMessage } from '../writers/message_writer';
+import { announceGroupConversation } from './group_notify';
+
+/** The mention-all id as the library writes it. */
+export const AT_ALL = '__kVoqSDK_MessageAtALL__';
+
+/** Groups up to this size are delivered within the send itself. */
+export const INLINE_MEMBERS = 64;
+
+/** What a delivery needs of its message, read once. */
+interface Delivered {
+  msgId: string;
+  groupId: string;
+  seq: number;
+  time: number;
+  body: MessageBody;
+  mentions: string[];
+}
+
+const loaded = new WeakMap<Fanout, Delivered | null>();
+
+function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
+  let known = loaded.get(fanout);
+  if (known !== undefined) return known;
+  const row = ctx.state.messages.get(fanout.msgId);
+  if (row && row.status !== MessageStatus.Failed) {
+    const body = parseBody(row);
+    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers };
+  } else known = null;
+  loaded.set(fanout, known);
+  return known;
+}
+
+/**
+ * One member's delivery: view, conversation, @-mark, then the member's events. A member who has the
+ * message already (given it ahead of the others, or before a restart) gets nothing again.
+ */
+function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
+  const { state } = ctx;
+  const before = totalUnread(state, member);
+  if (!state.messages.addViewIfMissing(message.msgId, member)) return;
+  const { created } = state.groupConvs.open(member, message.groupId, message.time);
+  state.groupConvs.update(member, message.groupId, { active_time: message.time });
+  const atType = (message.mentions.includes(member) ? 1 : 0) + (message.mentions.includes(AT_ALL) ? 2 : 0);
+  if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
+  const after = totalUnread(state, member);
+  if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
+  const visible = state.messages.visible(message.msgId, member);
+  // A group message's read state comes from the group's receipts and read marks alone.
+  const copy = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
+  if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
+  const conv = state.groupConvs.get(member, message.groupId);
+  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && conv !== undefined && message.seq > conv.cleared_seq;
+  announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
+}
+
+/**
+ * Delivers a stored message to the group: seq and the sender's own conversation at once; the other
+ * members within the send when the group is small and nothing is waiting before it, else queued
+ * (stored with the message, so the acknowledged send survives a crash) and written over the next turns.
+ */
+export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId: string, msgId: string, mentions: string[]): void {
+  const { state } = ctx;
+  const sender = ctx.userId;
+  const now = state.now();
+  // What reached the others before this message reaches the sender before it too.
+  catchUp(ctx, groupId, sender);
+  const key = groupConvKey(groupId);
+  let created = false;
+  let seq = 0;
+  watchUnread(ctx, [sender], () => {
+    seq = state.messages.nextSeq(key);
+    state.messages.update(msgId, { seq, server_time: now, status: MessageStatus.Sent });
+    created = state.groupConvs.open(sender, groupId, now).created;
+    state.groupConvs.update(sender, groupId, { active_time: now });
+  });
+  const members = state.groups.memberIds(groupId).filter((m) => m !== sender);
+  const inline = members.length <= INLINE_MEMBERS && state.fanouts.pending(groupId).length === 0;
+  const stored = state.messages.visible(msgId, sender);
+  const body = stored ? parseBody(stored.row) : undefined;
+  if (!inline) state.fanouts.add(msgId, groupId, sender, members);
+  else if (body) {
+    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions };
+    for (const member of members) deliverTo(ctx, message, member);
+  }
+  // Written after the others' views (or their queued delivery), so that its receipt counts include them.
+  if (stored && body) {
+    const copy = writeMessage(state, stored, sender, { body, readByReceiver: false });
+    announceGroupConversation(ctx, sender, groupId, created, body.excludedFromLastMessage ? undefined : copy);
+  }
+}
+
+/** Gives the member every message of the group still on its way, ahead of the other members. */
+function catchUp(ctx: Notifier, groupId: string, member: string): void {
+  for (const fanout of ctx.state.fanouts.pending(groupId)) {
+    const index = fanout.members.indexOf(member, fanout.next);
+    if (index < 0 || fanout.early.has(member)) continue;
+    const message = messageOf(ctx, fanout);
+    if (message) deliverTo(ctx, message, member);
+    ctx.state.fanouts.markEarly(fanout, member);
+  }
+}
+
+const savepoints = new WeakMap<Database.Database, (run: () => void) => void>();
+
+/**
+ * One member's delivery in a savepoint of its own: a fault is that member's alone, and the queue
+ * goes on (a fault that rolled the whole turn back would come again every turn).
+ */
+function deliverSafely(ctx: Notifier, message: Delivered, member: string): void {
+  const { db } = ctx.state;
+  let inSavepoint = savepoints.get(db);
+  if (!inSavepoint) savepoints.set(db, (inSavepoint = db.transaction((run: () => void) => run())));
+  try {
+    inSavepoint(() => deliverTo(ctx, message, member));
+  } catch (error) {
+    ctx.state.caches.clear();
+    console.error(`IM service: delivering ${message.msgId} to ${member} failed`, error);
+  }
+}
+
+/** Writes the deliveries of the group's first queued message until the budget is spent; true when that message is done. */
+function deliverSome(ctx: Notifier, fanout: Fanout, until: number): boolean {
+  const message = messageOf(ctx, fanout);
+  let next = fanout.next;
+  const end = fanout.members.length;
+  if (!message) next = end;
+  // At least one member a turn, so that every delivery ends.
+  do {
+    if (next >= end) break;
+    const member = fanout.members[next];
+    if (message && !fanout.early.has(member)) deliverSafely(ctx, message, member);
+    next += 1;
+  } while (performance.now() < until);
+  ctx.state.fanouts.advance(fanout, next);
+  return next >= end;
+}
+
+/** Queued deliveries for about `budgetMs`, a group's oldest first and the groups in turn. */
+export function runGroupDeliveries(ctx: Notifier, budgetMs: number): void {
+  const until = performance.now() + budgetMs;
+  const { fanouts } = ctx.state;
+  // Every group with work gets a share, at least one member, each turn.
+  do {
+    for (const groupId of fanouts.groups()) {
+      const first = fanouts.pending(groupId)[0];
+      if (first) deliverSome(ctx, first, Math.min(until, performance.now() + budgetMs / 4));
+    }
+  } while (!fanouts.idle && performance.now() < until);
+}
+
+/** Ends every delivery of the group still on its way; what changes the group or its history comes after them. */
+export function finishGroupDeliveries(ctx: Notifier, groupId: string): void {
+  const { fanouts } = ctx.state;
+  for (let first = fanouts.pending(groupId)[0]; first; first = fanouts.pending(groupId)[0]) deliverSome(ctx, first, Infinity);
+}
+
+/** Ends the deliveries of the message's group up to it, so that a change to the message reaches all who get it. */
+export function finishDeliveryOf(ctx: Notifier, msgId: string): void {
+  const fanout = ctx.state.fanouts.ofMessage(msgId);
+  if (!fanout) return;
+  const { fanouts } = ctx.state;
+  while (fanouts.ofMessage(msgId)) {
+    const first = fanouts.pending(fanout.groupId)[0];
+    if (!first) return;
+    deliverSome(ctx, first, Infinity);
+  }
+}
