@@ -2,16 +2,16 @@ import type { CustomBenchmarkDefinition } from './harness';
 import { measureFairness, type CallLatency } from './im_throughput/fairness';
 import { describeMachine } from './im_throughput/measure';
 
-// One user's call waits behind at most about one of the flooder's group sends, never behind its
-// whole pipeline: a send to a large group runs in one piece, so that is the floor here.
-const MAX_SENDS_WAITED = 2;
+// A send to a large group is delivered to its members a few milliseconds a turn, so one user's
+// call waits behind a turn of deliveries, not behind a whole send, let alone the flooder's pipeline.
+const MAX_SEND_SHARE = 0.1;
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const calls = (l: CallLatency): string => `median ${ms(l.medianMs)}, p99 ${ms(l.p99Ms)}`;
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one user\'s calls while another connection floods a large group',
-  goal: `during the flood, the median call waits at most ${MAX_SENDS_WAITED} group sends`,
+  goal: `during the flood, the median call waits at most ${MAX_SEND_SHARE} of one group send`,
   custom: async () => {
     const report = await measureFairness();
     const { options, idle, flooded } = report;
@@ -19,12 +19,12 @@ const definition: CustomBenchmarkDefinition = {
     const sendMs = 1000 / report.groupSendsPerSecond;
     const perSendMs = sendMs - 1000 / report.groupSendsPerSecondWithoutIndex;
     return {
-      withinGoal: flooded.medianMs <= MAX_SENDS_WAITED * sendMs,
+      withinGoal: flooded.medianMs <= MAX_SEND_SHARE * sendMs,
       lines: [
         `group of ${options.members} members, ${options.window} sends pipelined by the flooder; ${describeMachine()}`,
         `idle service: ${calls(idle)} (${options.idleCalls} calls)`,
         `during the flood: ${calls(flooded)} (${options.floodedCalls} calls); median ratio to idle ${ratio.toFixed(2)}, p99 ratio ${(flooded.p99Ms / idle.p99Ms).toFixed(2)}`,
-        `one group send takes ${ms(sendMs)}: the median call waited ${(flooded.medianMs / sendMs).toFixed(2)} of them`,
+        `one group send takes ${ms(sendMs)} to reach every member: the median call waited ${(flooded.medianMs / sendMs).toFixed(3)} of it`,
         `flood rate: ${report.groupSendsPerSecond.toFixed(1)} group sends/s with the per-user view index, ${report.groupSendsPerSecondWithoutIndex.toFixed(1)}/s without; ` +
           `the index costs ${ms(perSendMs)} a send (${((perSendMs * 1000) / (options.members - 1)).toFixed(2)} µs per receiving member); ${report.floodFailed} failed sends`,
       ],

@@ -14,7 +14,7 @@ export interface FairnessOptions {
   floodedCalls: number;
 }
 
-export const DEFAULT_FAIRNESS: FairnessOptions = { members: 500, window: 200, idleCalls: 300, floodedCalls: 40 };
+export const DEFAULT_FAIRNESS: FairnessOptions = { members: 2000, window: 20, idleCalls: 300, floodedCalls: 40 };
 
 export interface CallLatency {
   medianMs: number;
@@ -25,7 +25,7 @@ export interface FairnessReport {
   options: FairnessOptions;
   idle: CallLatency;
   flooded: CallLatency;
-  /** Group sends answered per second during the flood, with and without the per-user view index. */
+  /** Group sends delivered to every member per second during the flood, with and without the per-user view index. */
   groupSendsPerSecond: number;
   groupSendsPerSecondWithoutIndex: number;
   floodFailed: number;
@@ -66,12 +66,14 @@ export async function measureFairness(overrides: Partial<FairnessOptions> = {}):
     // The send allowance would refuse most of the flood cheaply: here the fan-out itself is measured.
     server = await startLocalImServer({ env: { ZAROVA_LIMIT_IM_SEND_BURST: '1000000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '1000000000' } });
     const imServer = server;
-    const members = Array.from({ length: options.members - 1 }, (_, i) => `fair_member${String(i).padStart(4, '0')}`);
+    // The watcher joins last and sorts last: its delivery of each message is the last written.
+    const members = [...Array.from({ length: options.members - 2 }, (_, i) => `fair_member${String(i).padStart(4, '0')}`), 'fair_watcher'];
     for (const id of ['fair_flooder', 'fair_prober', ...members]) imServer.createUser(id);
     const data: FairnessWorkerData = {
       url: imServer.imUrl,
       flooder: { userId: 'fair_flooder', userSig: imServer.userSig('fair_flooder') },
       prober: { userId: 'fair_prober', userSig: imServer.userSig('fair_prober') },
+      watcher: { userId: 'fair_watcher', userSig: imServer.userSig('fair_watcher') },
       members,
     };
     worker = startTsWorker(new URL('./fairness_worker.ts', import.meta.url), data);

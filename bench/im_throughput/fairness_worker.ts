@@ -1,6 +1,7 @@
 /**
- * Two raw protocol clients in a worker thread: one floods a large group with pipelined sends, the
- * other makes one small call after another and times each round trip.
+ * Raw protocol clients in a worker thread: one floods a large group with pipelined sends, another
+ * makes one small call after another and times each round trip, and the group's last member
+ * watches the flood arrive (its delivery is the last one written).
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
@@ -10,6 +11,8 @@ export interface FairnessWorkerData {
   url: string;
   flooder: { userId: string; userSig: string };
   prober: { userId: string; userSig: string };
+  /** The last of `members`. */
+  watcher: { userId: string; userSig: string };
   members: string[];
 }
 
@@ -31,14 +34,24 @@ interface Answer {
   json_param: unknown;
 }
 
+/** Event kind of a new message. */
+const RECEIVE_NEW_MESSAGE = 7;
+
 class RawClient {
   private _next = 1;
   private readonly _waiting = new Map<number, (answer: Answer) => void>();
+  /** New messages heard of, and who waits for a number of them. */
+  received = 0;
+  onReceived: (() => void) | undefined;
 
   private constructor(private readonly _ws: WebSocket) {
     _ws.on('message', (raw) => {
       const parsed = JSON.parse(String(raw)) as unknown;
-      for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string } & Answer>) {
+      for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string; kind?: number } & Answer>) {
+        if (frame.t === 'event' && frame.kind === RECEIVE_NEW_MESSAGE) {
+          this.received += 1;
+          this.onReceived?.();
+        }
         if (frame.t !== 'answer') continue;
         this._waiting.get(frame.id)?.(frame);
         this._waiting.delete(frame.id);
@@ -68,8 +81,12 @@ class RawClient {
   }
 }
 
+const AT_CREATE = 400;
+const INVITE_BATCH = 250;
+
 let flooder: RawClient | undefined;
 let prober: RawClient | undefined;
+let watcher: RawClient | undefined;
 let groupId = '';
 let counter = 0;
 
@@ -101,18 +118,25 @@ async function probe(calls: number): Promise<number[]> {
 
 const commands: { [K in FairnessCommand['t']]: (command: Extract<FairnessCommand, { t: K }>) => Promise<void> } = {
   setup: async () => {
-    [flooder, prober] = await Promise.all([RawClient.connect(data.url), RawClient.connect(data.url)]);
-    await Promise.all([login(flooder, data.flooder), login(prober, data.prober)]);
+    [flooder, prober, watcher] = await Promise.all([RawClient.connect(data.url), RawClient.connect(data.url), RawClient.connect(data.url)]);
+    await Promise.all([login(flooder, data.flooder), login(prober, data.prober), login(watcher, data.watcher)]);
+    // A group is created with at most 500 members; the rest are invited in batches.
     const created = await flooder.call('CreateGroup', [
       JSON.stringify({
         create_group_param_group_name: 'Fairness',
         create_group_param_group_type: 0,
-        create_group_param_group_member_array: data.members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+        create_group_param_group_member_array: data.members.slice(0, AT_CREATE).map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
       }),
     ]);
     if (created.code !== 0) throw new Error(`CreateGroup answered ${created.code}`);
     const result = (typeof created.json_param === 'string' ? JSON.parse(created.json_param) : created.json_param) as { create_group_result_groupid: string };
     groupId = result.create_group_result_groupid;
+    for (let start = AT_CREATE; start < data.members.length; start += INVITE_BATCH) {
+      const invited = await flooder.call('InviteUserToGroup', [
+        JSON.stringify({ group_invite_member_param_group_id: groupId, group_invite_member_param_identifier_array: data.members.slice(start, start + INVITE_BATCH) }),
+      ]);
+      if (invited.code !== 0) throw new Error(`InviteUserToGroup answered ${invited.code}`);
+    }
     port.postMessage({ t: 'ready' } satisfies FairnessReply);
   },
   probe: async ({ calls }) => {
@@ -120,9 +144,11 @@ const commands: { [K in FairnessCommand['t']]: (command: Extract<FairnessCommand
   },
   flood: async ({ calls, window }) => {
     const client = flooder as RawClient;
+    const last = watcher as RawClient;
     let flooding = true;
     let answered = 0;
     let failed = 0;
+    const heardBefore = last.received;
     const started = nowMs();
     // Keeps `window` group sends waiting for their answers while the prober runs.
     const sendOne = (): Promise<void> =>
@@ -134,14 +160,25 @@ const commands: { [K in FairnessCommand['t']]: (command: Extract<FairnessCommand
     const senders = Array.from({ length: window }, () => sendOne());
     const latencyMs = await probe(calls);
     flooding = false;
-    const floodMs = nowMs() - started;
-    const answeredInWindow = answered;
     await Promise.all(senders);
-    port.postMessage({ t: 'flooded', latencyMs, floodAnswered: answeredInWindow, floodMs, floodFailed: failed } satisfies FairnessReply);
+    // The flood is through once the last member has every message that was sent.
+    const delivered = answered - failed;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (last.received - heardBefore < delivered) return;
+        last.onReceived = undefined;
+        resolve();
+      };
+      last.onReceived = check;
+      check();
+    });
+    const floodMs = nowMs() - started;
+    port.postMessage({ t: 'flooded', latencyMs, floodAnswered: delivered, floodMs, floodFailed: failed } satisfies FairnessReply);
   },
   close: async () => {
     flooder?.close();
     prober?.close();
+    watcher?.close();
     port.postMessage({ t: 'closed' } satisfies FairnessReply);
   },
 };

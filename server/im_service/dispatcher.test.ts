@@ -71,7 +71,7 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const afterCommit = () => new Promise((resolve) => setTimeout(resolve, GROUP_COMMIT_MS + 15));
 
 function useLimits(limits: Partial<ImLimits>, nowMs: () => number = Date.now): void {
-  dispatcher.flush();
+  dispatcher.stop();
   state = new ImState(accounts.db, accounts, nowMs);
   dispatcher = new Dispatcher(state, sessions, undefined, limits);
 }
@@ -91,7 +91,7 @@ beforeEach(() => {
   dispatcher = new Dispatcher(state, sessions);
 });
 afterEach(() => {
-  dispatcher.flush();
+  dispatcher.stop();
   accounts.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -236,6 +236,40 @@ describe('a connection that sends much or reads little', () => {
     expect(bob.session.inFlight).toBe(1);
     for (let turn = 0; turn < 200 && answersOf(alice.socket).length < 3; turn++) await afterCommit();
     expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+  });
+
+  it('whose user has many group deliveries queued waits for them before its next call, and is then served again', async () => {
+    useLimits({ queuedDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
+    const alice = online('alice');
+    const members = Array.from({ length: 80 }, (_, i) => `member${i}`);
+    for (const id of members) accounts.createUser(id, { nickname: id });
+    const group = JSON.stringify({
+      create_group_param_group_name: 'Big',
+      create_group_param_group_type: 0,
+      create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+    });
+    dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
+    dispatcher.flush();
+    await nextTurn();
+    const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
+    const groupId = (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid;
+    alice.socket.messages.length = 0;
+    const first = callId + 1;
+    for (let i = 0; i < 3; i++) {
+      const message = JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: `g${i}` }], message_client_time: 1, id: `c-${++callId}` });
+      dispatcher.receive(alice.session, JSON.stringify({ t: 'call', id: callId, fn: 'SendMessage', args: [groupId, 2, message] }));
+    }
+    expect(state.fanouts.leftOf('alice')).toBe(members.length);
+    expect(alice.session.backlog).toHaveLength(2);
+    expect(alice.socket.paused).toBe(true);
+    for (let turn = 0; turn < 400 && answersOf(alice.socket).length < 3; turn++) {
+      await nextTurn();
+      // A call is taken only once the deliveries before it are written.
+      expect(alice.session.backlog.length === 2 || state.fanouts.leftOf('alice') <= members.length).toBe(true);
+      if (answersOf(alice.socket).length < 3) await afterCommit();
+    }
+    expect(answersOf(alice.socket)).toEqual([0, 1, 2].map((i) => [first + i, 0]));
+    expect(alice.socket.paused).toBe(false);
   });
 
   it('is closed with 1013 once too much waits unread, and the others are served', async () => {

@@ -35,6 +35,9 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Frames are joined into one message up to about this many characters; a larger frame goes alone. */
 export const MESSAGE_BATCH_CHARS = 1024 * 1024;
 
+/** How long queued group deliveries wait after a turn of them failed. */
+const DELIVERY_RETRY_MS = 1000;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -59,6 +62,7 @@ export class Dispatcher {
   private _sending: Set<Session> | undefined;
   /** True while a turn of queued group deliveries is due. */
   private _deliveryDue = false;
+  private _stopped = false;
   /** Connections whose calls wait for their user's queued group deliveries. */
   private readonly _waitingForDeliveries = new Set<Session>();
 
@@ -321,8 +325,8 @@ export class Dispatcher {
     this._commits.commit();
   }
 
-  /** Runs the service's own work in a savepoint of the open group; its events leave with that group. */
-  private _runPart(userId: string, run: (ctx: TaskContext) => void): void {
+  /** Runs the service's own work in a savepoint of the open group; its events leave with that group. False when it failed. */
+  private _runPart(userId: string, run: (ctx: TaskContext) => void): boolean {
     const pending: PendingEvent[] = [];
     this._commits.join();
     const state = this._state;
@@ -347,11 +351,19 @@ export class Dispatcher {
       state.caches.clear();
       state.fanouts.undo();
       console.error('IM service: a task failed', error);
+      return false;
     }
     for (const event of pending) {
       const target = typeof event.to === 'string' ? this._sessions.of(event.to) : event.to;
       if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
     }
+    return true;
+  }
+
+  /** The service is closing: queued group deliveries stay stored for its next start. */
+  stop(): void {
+    this._stopped = true;
+    this.flush();
   }
 
   /** Queued group deliveries are written a few milliseconds a turn, between everybody's calls. */
@@ -360,7 +372,18 @@ export class Dispatcher {
     this._deliveryDue = true;
     setImmediate(() => {
       this._deliveryDue = false;
-      this._runPart('', (ctx) => runGroupDeliveries(ctx, this._limits.deliveryTurnMs));
+      if (this._stopped) return;
+      if (!this._runPart('', (ctx) => runGroupDeliveries(ctx, this._limits.deliveryTurnMs))) {
+        // Whatever failed would fail again at once: the next try waits a little.
+        this._deliveryDue = true;
+        setTimeout(() => {
+          this._deliveryDue = false;
+          this._deliveryTurnDue();
+        }, DELIVERY_RETRY_MS).unref();
+        return;
+      }
+      // Deliveries write every turn: waiting for the group window would hold every read behind them.
+      this._commits.commit();
       if (!this._state.fanouts.idle) this._deliveryTurnDue();
       for (const session of this._waitingForDeliveries) {
         if (this._deliveriesQueued(session, false)) continue;

@@ -139,7 +139,15 @@ export class GroupFanouts {
   /** The call was rolled back: what is stored holds. */
   undo(): void {
     if (!this._changed) return;
-    this.reload();
+    try {
+      this.reload();
+    } catch (error) {
+      // The database itself failed; whatever is stored is read again at the next start.
+      console.error('IM service: could not read the queued group deliveries again', error);
+      this._byGroup = new Map();
+      this._byMessage = new Map();
+      this._leftBySender = new Map();
+    }
   }
 
   /** Reads every unfinished delivery from the database (at start, and after a rollback). */
