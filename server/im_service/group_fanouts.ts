@@ -61,7 +61,7 @@ export class GroupFanouts {
     this._advance = db.prepare('UPDATE im_group_fanouts SET next = ? WHERE id = ?');
     this._delete = db.prepare('DELETE FROM im_group_fanouts WHERE id = ?');
     this._all = db.prepare('SELECT * FROM im_group_fanouts ORDER BY id');
-    this.reload();
+    this._read();
   }
 
   /** Queues the delivery of a stored message to these members. */
@@ -138,9 +138,13 @@ export class GroupFanouts {
 
   /** The call was rolled back: what is stored holds. */
   undo(): void {
-    if (!this._changed) return;
+    if (this._changed) this.reload();
+  }
+
+  /** Reads every unfinished delivery from the database again, after a rollback. */
+  reload(): void {
     try {
-      this.reload();
+      this._read();
     } catch (error) {
       // The database itself failed; whatever is stored is read again at the next start.
       console.error('IM service: could not read the queued group deliveries again', error);
@@ -150,8 +154,7 @@ export class GroupFanouts {
     }
   }
 
-  /** Reads every unfinished delivery from the database (at start, and after a rollback). */
-  reload(): void {
+  private _read(): void {
     this._byGroup = new Map();
     this._byMessage = new Map();
     this._leftBySender = new Map();
