@@ -11,6 +11,7 @@ import { registerProjectAssets } from './project_assets';
 import { addSecurityHeaders, contentSecurityPolicy } from './security_headers';
 import { projectRoot, type ServerSettings } from './settings';
 import { registerSdkNotices } from './sdk_notices';
+import { registerProductPages } from './product_pages';
 import { StaticFiles, sendRevalidated, wantsAppPage } from './static_delivery';
 import { registerTestPages } from './test_pages';
 
@@ -99,6 +100,7 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
 
   await registerProjectAssets(app, path.join(projectRoot, 'assets'));
   registerSdkNotices(app);
+  registerProductPages(app);
   if (settings.testPages && !vite) await registerTestPages(app, settings.testPagesDistDir);
   if (!vite) {
     const files = new StaticFiles(settings.distDir);

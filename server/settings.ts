@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { sdkNoticePath } from './sdk_notices';
+import { PRODUCT_PAGES, productPagePath, type ProductPageName } from './product_pages';
 import { loadSecrets, type ServerSecrets } from './secrets';
 
 /** Settings of the local services, from the environment with safe development defaults. */
@@ -79,6 +80,8 @@ export interface ClientSettings {
   appLockGraceSeconds: number;
   /** Set with the test pages only: lets browser tests reach pages that no menu opens. */
   testPages: boolean;
+  /** The wide layout's outside links; by default this server's page about each. */
+  productLinks: Record<ProductPageName, string>;
 }
 
 const CONSENT_LINKS = {
@@ -113,6 +116,16 @@ function consentLinks(env: NodeJS.ProcessEnv): Record<ConsentLinkName, string> {
     if (value && !isLinkTarget(value)) throw new Error(`${variable} must be an http(s) address or a path, got "${value}"`);
     // Unset, each link opens this server's page about its SDK.
     links[name] = value || sdkNoticePath(name);
+  }
+  return links;
+}
+
+function productLinks(env: NodeJS.ProcessEnv): Record<ProductPageName, string> {
+  const links = {} as Record<ProductPageName, string>;
+  for (const [name, { variable }] of Object.entries(PRODUCT_PAGES) as [ProductPageName, { variable: string }][]) {
+    const value = env[variable];
+    if (value && !isLinkTarget(value)) throw new Error(`${variable} must be an http(s) address or a path, got "${value}"`);
+    links[name] = value || productPagePath(name);
   }
   return links;
 }
@@ -180,6 +193,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       callIceServers: iceServers(env.ZAROVA_CALL_ICE_SERVERS),
       appLockGraceSeconds: intSetting(env, 'ZAROVA_APP_LOCK_GRACE_SECONDS', 30),
       testPages: env.ZAROVA_TEST_PAGES === '1',
+      productLinks: productLinks(env),
     },
     limits: loadLimits(env),
     calls: {

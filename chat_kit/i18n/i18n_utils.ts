@@ -6,9 +6,29 @@ import { findDeviceLocale } from './locale_choice';
 export type VOQFormatter = (options?: TranslationOptions) => string;
 
 let current: I18nUtils | undefined;
+let currentLocale: AppLocale | undefined;
+let epoch = 0;
+const epochListeners = new Set<() => void>();
+
+/** Counts the lookups built for a chosen language; the root view draws again when it moves. */
+export function translationEpoch(): number {
+  return epoch;
+}
+
+export function subscribeTranslationEpoch(listener: () => void): () => void {
+  epochListeners.add(listener);
+  return () => epochListeners.delete(listener);
+}
+
+/** The locale the current lookup answers in (the device's until one is built). */
+export function currentTranslationLocale(): AppLocale {
+  if (!current) I18nUtils.getInstance();
+  return currentLocale ?? AppLocale.en;
+}
 
 /** The page says which language its texts are in, for screen readers, fonts and hyphenation. */
 function announceLanguage(locale: AppLocale): void {
+  currentLocale = locale;
   if (typeof document !== 'undefined') document.documentElement.lang = locale.languageTag;
 }
 
@@ -61,6 +81,10 @@ export class I18nUtils {
   static getInstance(tag?: string): I18nUtils {
     if (tag === undefined && current) return current;
     current = new I18nUtils(tag === undefined ? deviceTable() : chosenTable(tag));
+    if (tag !== undefined) {
+      epoch++;
+      for (const listener of [...epochListeners]) listener();
+    }
     return current;
   }
 

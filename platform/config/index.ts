@@ -26,7 +26,37 @@ export interface AppConfig {
   appLockGraceSeconds: number;
   /** Served with the test pages only: lets browser tests reach pages that no menu opens. */
   testPages: boolean;
+  /** Addresses behind the wide layout's product, legal, community and feedback links. */
+  productLinks: ProductLinks;
 }
+
+export interface ProductLinks {
+  officialSite: string;
+  allSdks: string;
+  sourceCode: string;
+  demoSource: string;
+  privacyPolicy: string;
+  userAgreement: string;
+  collectionList: string;
+  sharingList: string;
+  feedbackSurvey: string;
+  telegramGroup: string;
+  whatsappGroup: string;
+}
+
+const noProductLinks: ProductLinks = {
+  officialSite: '',
+  allSdks: '',
+  sourceCode: '',
+  demoSource: '',
+  privacyPolicy: '',
+  userAgreement: '',
+  collectionList: '',
+  sharingList: '',
+  feedbackSurvey: '',
+  telegramGroup: '',
+  whatsappGroup: '',
+};
 
 export interface ConsentLinks {
   imSdk: string;
@@ -73,6 +103,7 @@ const defaults: AppConfig = {
   callIceServers: [],
   appLockGraceSeconds: 30,
   testPages: false,
+  productLinks: noProductLinks,
 };
 
 let override: Partial<AppConfig> | undefined;
@@ -81,7 +112,11 @@ let override: Partial<AppConfig> | undefined;
 export function appConfig(): AppConfig {
   const served = typeof window === 'undefined' ? undefined : window.__ZAROVA_CONFIG__;
   const merged = { ...defaults, ...served, ...override };
-  return { ...merged, consentLinks: { ...noConsentLinks, ...served?.consentLinks, ...override?.consentLinks } };
+  return {
+    ...merged,
+    consentLinks: { ...noConsentLinks, ...served?.consentLinks, ...override?.consentLinks },
+    productLinks: { ...noProductLinks, ...served?.productLinks, ...override?.productLinks },
+  };
 }
 
 /** Tests set settings here instead of through /config.js. */

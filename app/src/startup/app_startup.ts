@@ -1,4 +1,3 @@
-import { loadTranslationTable } from '../../../chat_kit/i18n';
 import { configureSplashAds } from '../../../platform/ads';
 import { appConfig } from '../../../platform/config';
 import { configLoading } from '../../utils/global_loading';
@@ -11,6 +10,7 @@ import { appStateObjects } from '../provider/app_state_objects';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
+import { loadStartLanguage } from './stored_language';
 
 const STATUS_BAR_COLOUR = '#ededed';
 const NAVIGATION_BAR_COLOUR = '#000c20';
@@ -65,7 +65,7 @@ export function applyServedSettings(): void {
 export function defaultStartupSteps(options: { bindPlatform: () => void; runRootView: () => void }): StartupSteps {
   return {
     bindPlatform: options.bindPlatform,
-    loadTranslationTable: () => loadTranslationTable(),
+    loadTranslationTable: () => loadStartLanguage(),
     initPlatformInfo: async () => {
       await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() });
       // The skin of the last run is there before the first page is drawn.

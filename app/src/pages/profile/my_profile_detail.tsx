@@ -1,4 +1,4 @@
-import { mdiCogOutline, mdiInformationOutline, mdiLogout } from '@mdi/js';
+import { mdiCogOutline, mdiInformationOutline, mdiLogout, mdiPhoneOutline } from '@mdi/js';
 import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { NUVTheme } from '../../../../chat_kit/theme';
@@ -53,7 +53,7 @@ export interface MyProfileDetailProps {
   /** The avatar page; it answers the new address, or nothing when the user left it. */
   openAvatarPage?: (navigator: Navigator, controller: VOQUIKitProfileController, current: string) => Promise<string | undefined>;
   /** Desktop only. */
-  desktopActions?: { logout: () => void; settings?: () => void; about?: () => void };
+  desktopActions?: { logout: () => void; settings?: () => void; contact?: () => void; about?: () => void };
 }
 
 /** Other users' text and the user's own: always drawn as text, isolated from the row's direction. */
@@ -364,6 +364,12 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>
                 <Icon path={mdiCogOutline} size={14} />
                 {VOQ_t('设置')}
+              </button>
+            )}
+            {desktopActions.contact && (
+              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.contact}>
+                <Icon path={mdiPhoneOutline} size={14} />
+                {VOQ_t('联系我们')}
               </button>
             )}
             {desktopActions.about && (

@@ -1,9 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { reportKitError } from '../../../../chat_kit/base_widgets/kit_error_reporter';
 import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
-import { TranslationProvider } from '../../../../chat_kit/i18n';
+import { TranslationProvider, subscribeTranslationEpoch, translationEpoch } from '../../../../chat_kit/i18n';
+import { useAntdLocale } from './antd_locale';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
 import { AppStateScope } from '../../provider/app_state_objects';
@@ -44,10 +44,13 @@ export function ZAZAruDemoApp() {
     document.title = 'Zarova';
     return attachBrowserHistory(navigator);
   }, [navigator]);
+  // A language switch draws every page again, in the new language (pages keep their route state).
+  const languageEpoch = useSyncExternalStore(subscribeTranslationEpoch, translationEpoch);
+  const locale = useAntdLocale(languageEpoch);
   return (
-    <ConfigProvider locale={zhCN}>
+    <ConfigProvider locale={locale}>
       <ThemeScope>
-        <NavigatorView navigator={navigator} pageFrame={appPageFrame}>
+        <NavigatorView key={languageEpoch} navigator={navigator} pageFrame={appPageFrame}>
           <OverlayView />
         </NavigatorView>
       </ThemeScope>

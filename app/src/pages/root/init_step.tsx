@@ -16,6 +16,7 @@ import { installSearchAndGroupHooks } from '../group/install_group_hooks';
 import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
+import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
 export const LOGIN_FAILED_LOG = '登录失败';
@@ -125,10 +126,12 @@ export const InitStep = {
 
   async removeLocalSetting(): Promise<void> {},
 
-  /** Replaces every route above "/" with the home page (the phone layout serves every width for now). */
+  /** Replaces every route above "/" with the home page of the form factor: the wide shell or the phone page. */
   directToHomePage(navigator: Navigator): void {
     // The home page and the profile tab are loaded with the route: the login page does not wait for them.
-    void Promise.all([import('../home/home_page'), import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks')]).then(([{ homePageRoute }, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }]) => {
+    const wide = getFormFactor() === DeviceType.Desktop;
+    const home = wide ? import('../../wide_screen/home_page_wide_screen').then((page) => page.homePageWideScreenRoute) : import('../home/home_page').then((page) => page.homePageRoute);
+    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks')]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();
@@ -136,7 +139,7 @@ export const InitStep = {
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile }, enableCallFloatWindow: () => void loadRootKit().then((kit) => kit.enableCallFloatWindow()) });
       installAppLockGate();
       installYouthHomeHooks();
-      void navigator.pushAndRemoveUntil(homePageRoute(), withName('/'));
+      void navigator.pushAndRemoveUntil(homeRoute(), withName('/'));
     });
   },
 

@@ -34,9 +34,10 @@ export async function placeProfileCall(userID: string, video: boolean): Promise<
   if (!video) await call;
 }
 
-export function ProfileActionList(props: { userID: string; conversation: V2VoqConversation; wide: boolean; navigator: Navigator; primaryColor: number }): ReactNode {
+export function ProfileActionList(props: { userID: string; conversation: V2VoqConversation; wide: boolean; navigator: Navigator; primaryColor: number; onSendMessage?: (conversation: V2VoqConversation) => void }): ReactNode {
   const run = (id: ProfileActionId) => {
-    if (id === 'sendMsg') void import('../Zarova/chat').then(({ openChat }) => openChat(props.conversation, props.navigator));
+    if (id === 'sendMsg' && props.onSendMessage) props.onSendMessage(props.conversation);
+    else if (id === 'sendMsg') void import('../Zarova/chat').then(({ openChat }) => openChat(props.conversation, props.navigator));
     else void placeProfileCall(props.userID, id === 'videoCall');
   };
   if (props.wide) {

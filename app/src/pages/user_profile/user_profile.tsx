@@ -15,6 +15,7 @@ import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_c
 import { openFriendMoments } from '../../friend_circle/pages/moments/moments_entries';
 import { openComplaintPage } from '../complaint/complaint_page';
 import { ProfileActionList } from './profile_call_actions';
+import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import '../contact/contact_pages.css';
 
 /** The rows of each layout; the kit leaves out what does not apply to the user shown. */
@@ -31,6 +32,8 @@ export interface UserProfileProps {
   userID: string;
   onRemarkUpdate?: (remark: string) => void;
   canAddFriend?: boolean;
+  /** The wide shell's handler: "发送消息" opens the conversation there instead of pushing the chat page. */
+  onSendMessage?: (conversation: V2VoqConversation) => void;
 }
 
 /** An operation row with its arrow that opens a page. */
@@ -52,7 +55,7 @@ function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
 }
 
 /** The app's page of one user's profile. */
-export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: UserProfileProps): ReactNode {
+export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSendMessage }: UserProfileProps): ReactNode {
   const navigator = useNavigator();
   const [controller] = useState(() => new VOQUIKitProfileController());
   const [baseBuilders] = useState(() => profileBuilders(navigator));
@@ -73,7 +76,7 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true }: Use
     customBuilderTwo: (isFriend, friend) =>
       isFriend && !isSelf ? <TappableRow title="朋友圈" onTap={() => void openFriendMoments(navigator, userID, friend)} /> : null,
     customBuilderOne: (isFriend, _friend, conversation) =>
-      isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} /> : null,
+      isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} onSendMessage={onSendMessage} /> : null,
   };
   const profile = (
     <VOQUIKitProfile

@@ -1,0 +1,85 @@
+import { useRef, type ReactNode } from 'react';
+import { VOQ_t } from '../../../chat_kit/i18n';
+import { GroupProfileWidgetEnum as G } from '../../../chat_kit/base_widgets/kit_enums';
+import { VOQUIKitConversationController } from '../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_controller';
+import { VOQUIKitGroupProfile } from '../../../chat_kit/ui/views/VOQUIKitGroupProfile/voq_uikit_group_profile';
+import { Icon, KitIcons } from '../../../chat_kit/ui/widgets/icon';
+import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
+import { useNotifier } from '../../../platform/state';
+import { useAppState } from '../provider/app_state_objects';
+import { cssColor } from '../provider/default_theme_data';
+import { Conversation } from '../pages/conversation/conversation';
+import { Chat } from '../pages/Zarova/chat';
+import { EmptyWidget } from './empty_widget';
+import { openGroupMemberCard, tapPosition } from './group_panel_member_card';
+import type { WideShellController } from './wide_shell_controller';
+
+export const GROUP_PANEL_ROWS = [
+  G.detailCard, G.operationDivider, G.memberListTile, G.operationDivider, G.groupTypeBar, G.groupNotice, G.operationDivider,
+  G.groupManage, G.groupJoiningModeBar, G.operationDivider, G.pinedConversationBar, G.muteGroupMessageBar, G.nameCardBar, G.buttonArea,
+] as const;
+
+function GroupPanel({ shell }: { shell: WideShellController }): ReactNode {
+  const theme = useAppState('defaultThemeData').theme;
+  const context = usePopupContext();
+  const groupID = shell.conversation?.groupID ?? '';
+  const shown = shell.panelShown;
+  const divider = cssColor(theme.weakDividerColor, '#e5e6e9');
+  return (
+    <aside
+      className="wide-group-panel"
+      data-shown={shown}
+      aria-label={VOQ_t('设置')}
+      inert={!shown}
+      style={{ background: cssColor(theme.wideBackgroundColor, '#ffffff') }}
+    >
+      <div className="wide-group-panel-header">
+        <span style={{ color: cssColor(theme.darkTextColor, '#444444') }}>{VOQ_t('设置')}</span>
+        <button type="button" className="wide-icon-button" aria-label={VOQ_t('关闭')} onClick={() => shell.hideGroupPanel()}>
+          <Icon path={KitIcons.close} size={20} color="#666666" />
+        </button>
+      </div>
+      <div style={{ height: 1, background: divider }} />
+      <div className="wide-group-panel-body">
+        {groupID !== '' && (
+          <VOQUIKitGroupProfile
+            key={groupID}
+            groupID={groupID}
+            profileWidgetsOrder={GROUP_PANEL_ROWS}
+            onMemberTap={(member, details) => void openGroupMemberCard(context, member.userID, tapPosition(details))}
+          />
+        )}
+      </div>
+    </aside>
+  );
+}
+
+/** Pane 0: the conversation list and, beside it, the open chat with its group panel. */
+export function ConversationAndChat({ shell }: { shell: WideShellController }): ReactNode {
+  useNotifier(shell);
+  const controller = useRef<VOQUIKitConversationController | null>(null);
+  controller.current ??= new VOQUIKitConversationController();
+  const theme = useAppState('defaultThemeData').theme;
+  const conversation = shell.conversation;
+  return (
+    <>
+      <div className="wide-conversation-column">
+        <Conversation controller={controller.current} selectedConversation={conversation} onConversationTap={(picked) => shell.pickConversation(picked)} />
+      </div>
+      <div style={{ width: 1, background: cssColor(theme.weakDividerColor, '#e5e6e9') }} />
+      {conversation ? (
+        <div className="wide-chat-area">
+          <Chat
+            key={conversation.conversationID}
+            conversation={conversation}
+            onOpenProfilePanel={() => shell.showGroupPanel()}
+            onOpenConversation={(next) => shell.pickConversation(next)}
+          />
+          {!!conversation.groupID && <GroupPanel shell={shell} />}
+        </div>
+      ) : (
+        <EmptyWidget title="Corvane云 · IM" subtitle="服务亿级 Kivo 用户的即时通讯技术" />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { useState, type ReactNode } from 'react';
+import { VOQUIKitProfile } from '../../../chat_kit/ui/views/profile/voq_uikit_profile';
+import { VOQUIKitProfileController } from '../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
+import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
+import { useNotifier } from '../../../platform/state';
+import { useAppState } from '../provider/app_state_objects';
+import { cssColor } from '../provider/default_theme_data';
+import { MyProfileDetail } from '../pages/profile/my_profile_detail';
+import { openAvatarSelectPage } from '../pages/profile/open_avatar_select';
+import { openAboutUs, openContactUs, openSettings } from './wide_panels';
+import { wideLogout } from './wide_logout';
+import { WindowDragArea } from './window_drag_area';
+
+/** Pane 2: the user's own profile in its desktop form, between two drag strips. */
+export function MeAndCorvane(): ReactNode {
+  const loginUserInfo = useAppState('loginUserInfo');
+  useNotifier(loginUserInfo);
+  const theme = useAppState('defaultThemeData').theme;
+  const [controller] = useState(() => new VOQUIKitProfileController());
+  const context = usePopupContext();
+  const background = cssColor(theme.wideBackgroundColor, '#ffffff');
+  const userID = loginUserInfo.loginUserInfo.userID ?? '';
+  const actions = {
+    logout: () => void wideLogout(),
+    settings: () => openSettings(context),
+    contact: () => openContactUs(context),
+    about: () => openAboutUs(context),
+  };
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, background }}>
+      <WindowDragArea style={{ height: 60, maxHeight: 60, background }} />
+      <div style={{ flex: 1, minHeight: 0, padding: '0 80px', background }}>
+        <VOQUIKitProfile
+          key={userID}
+          userID={userID}
+          controller={controller}
+          builder={(friend) => <MyProfileDetail userProfile={friend.userProfile} controller={controller} openAvatarPage={openAvatarSelectPage} desktopActions={actions} />}
+        />
+      </div>
+      <WindowDragArea style={{ height: 60, maxHeight: 60, background }} />
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { useState, type ReactNode } from 'react';
+import { VOQ_t, VOQ_t_para } from '../../../chat_kit/i18n';
+import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
+import { NUVTheme } from '../../../chat_kit/theme';
+import { ZAZAruWidePopup, type PopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
+import { useNotifier } from '../../../platform/state';
+import { useAppState } from '../provider/app_state_objects';
+import { cssColor } from '../provider/default_theme_data';
+import { defaultDeletionSteps, deleteAccount } from '../pages/account/account_deletion';
+import { SkinPage } from '../pages/skin/skin_page';
+import { LANGUAGE_CHOICES, switchLanguage } from './language_switch';
+import { openProductLink, type ProductLinkName } from './product_links';
+import { openAboutUs, openContactUs } from './wide_panels';
+import { wideLogout } from './wide_logout';
+import './settings.css';
+
+const DEREGISTER_NOTE = '注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: {{option1}}';
+const SITE_LINKS: ReadonlyArray<{ label: string; link: ProductLinkName }> = [
+  { label: '官方网站', link: 'officialSite' },
+  { label: '所有 SDK', link: 'allSdks' },
+  { label: '源代码', link: 'sourceCode' },
+];
+
+export interface SettingsProps {
+  closeFunc: () => void;
+  context: PopupContext;
+}
+
+function useColours() {
+  const theme = useAppState('defaultThemeData').theme;
+  return {
+    theme,
+    dark: cssColor(theme.darkTextColor, '#444444'),
+    weak: cssColor(theme.weakTextColor, '#999999'),
+    divider: cssColor(theme.weakDividerColor, '#e5e6e9'),
+    primary: cssColor(theme.primaryColor, '#147aff'),
+    caution: cssColor(theme.cautionColor, '#ff584c'),
+  };
+}
+
+function Title({ text, divider }: { text: string; divider?: boolean }): ReactNode {
+  const colours = useColours();
+  return (
+    <>
+      {divider && <div className="wide-settings-divider" style={{ background: colours.divider }} />}
+      <h2 className="wide-settings-title" style={{ color: colours.dark }}>
+        {VOQ_t(text)}
+      </h2>
+    </>
+  );
+}
+
+function SecondTitle({ text, first }: { text: string; first?: boolean }): ReactNode {
+  return <h3 className={first ? 'wide-settings-second wide-settings-second--first' : 'wide-settings-second'}>{VOQ_t(text)}</h3>;
+}
+
+function Outlined({ label, colour, onClick }: { label: string; colour: string; onClick: () => void }): ReactNode {
+  return (
+    <button type="button" className="wide-settings-button" style={{ color: colour, borderColor: colour }} onClick={onClick}>
+      {VOQ_t(label)}
+    </button>
+  );
+}
+
+/** The desktop settings panel: account, look, language, read receipts, about and links. */
+export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
+  const colours = useColours();
+  const loginUserInfo = useAppState('loginUserInfo');
+  const localSetting = useAppState('localSetting');
+  useNotifier(loginUserInfo);
+  useNotifier(localSetting);
+  const [busy, setBusy] = useState(false);
+  const self = loginUserInfo.loginUserInfo;
+  const userID = self.userID ?? ' ';
+
+  const handleLogout = async () => {
+    try {
+      await wideLogout();
+    } finally {
+      closeFunc();
+    }
+  };
+  const confirmIfDeregister = () => {
+    closeFunc();
+    void ZAZAruWidePopup.showSecondaryConfirmDialog(
+      context,
+      () => {
+        if (busy) return;
+        setBusy(true);
+        void deleteAccount(defaultDeletionSteps(() => true)).finally(() => setBusy(false));
+      },
+      VOQ_t('确认注销账户'),
+      new NUVTheme(colours.theme),
+    );
+  };
+  const openAbout = (which: 'about' | 'contact') => {
+    closeFunc();
+    if (which === 'about') openAboutUs(context);
+    else openContactUs(context);
+  };
+
+  return (
+    <div className="wide-settings" style={{ color: colours.dark }}>
+      <Title text="我的账户" />
+      <div className="wide-settings-account">
+        <span style={{ display: 'block', width: 40, height: 40, flexShrink: 0 }}>
+          <Avatar faceUrl={self.faceUrl ?? ''} />
+        </span>
+        <div style={{ minWidth: 0 }}>
+          {self.nickName && (
+            <div className="wide-settings-selectable" style={{ fontSize: 16 }}>
+              <bdi>{self.nickName}</bdi>
+            </div>
+          )}
+          <div className="wide-settings-selectable" style={{ fontSize: 14, color: colours.weak }}>
+            ID: <bdi>{userID}</bdi>
+          </div>
+        </div>
+      </div>
+      <div className="wide-settings-row">
+        <Outlined label="确认退出" colour={colours.caution} onClick={() => void handleLogout()} />
+        <Outlined label="注销账户" colour={colours.dark} onClick={confirmIfDeregister} />
+      </div>
+      <p style={{ fontSize: 12, color: colours.weak }}>{VOQ_t_para(DEREGISTER_NOTE, `注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: ${userID}`)({ option1: userID })}</p>
+
+      <Title text="界面" divider />
+      <SecondTitle text="外观" first />
+      <div role="radiogroup" aria-label={VOQ_t('外观')} className="wide-settings-radios">
+        <label>
+          <input type="radio" name="wide-appearance" checked readOnly />
+          {VOQ_t('浅色模式')}
+        </label>
+        <label style={{ color: colours.weak }}>
+          {/* Not built yet: choosing it does nothing and it never becomes selected. */}
+          <input type="radio" name="wide-appearance" checked={false} onChange={() => undefined} />
+          {VOQ_t('深色模式 (开发中)')}
+        </label>
+      </div>
+      <SecondTitle text="主题" />
+      <SkinPage />
+      <SecondTitle text="语言" />
+      <div role="radiogroup" aria-label={VOQ_t('语言')} className="wide-settings-radios">
+        {LANGUAGE_CHOICES.map((choice) => (
+          <label key={choice.tag}>
+            <input type="radio" name="wide-language" value={choice.tag} checked={localSetting.language === choice.tag} onChange={() => undefined} onClick={() => void switchLanguage(choice.tag, localSetting)} />
+            {VOQ_t(choice.label)}
+          </label>
+        ))}
+      </div>
+
+      <Title text="通用" divider />
+      <SecondTitle text="消息" first />
+      <label className="wide-settings-check">
+        <input
+          type="checkbox"
+          checked={localSetting.isShowReadingStatus ?? false}
+          onChange={(event) => localSetting.setShowReadingStatus(event.currentTarget.checked)}
+          style={{ accentColor: colours.primary }}
+        />
+        <span>
+          <span style={{ display: 'block', color: colours.dark }}>{VOQ_t('消息阅读状态')}</span>
+          <span style={{ display: 'block', fontSize: 12, color: colours.weak }}>{VOQ_t('关闭后，您收发的消息均不带消息阅读状态，您将无法看到对方是否已读，同时对方也无法看到你是否已读。')}</span>
+        </span>
+      </label>
+
+      <Title text="关于" divider />
+      <SecondTitle text="关于Corvane云 · IM" first />
+      <div className="wide-settings-row">
+        <Outlined label="查看详情" colour={colours.dark} onClick={() => openAbout('about')} />
+        <Outlined label="联系我们" colour={colours.dark} onClick={() => openAbout('contact')} />
+      </div>
+      <SecondTitle text="相关网站" />
+      <div className="wide-settings-row">
+        {SITE_LINKS.map((site) => (
+          <Outlined key={site.link} label={site.label} colour={colours.dark} onClick={() => openProductLink(site.link)} />
+        ))}
+      </div>
+      <div style={{ height: 40 }} />
+    </div>
+  );
+}
