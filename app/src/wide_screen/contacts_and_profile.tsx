@@ -36,8 +36,8 @@ export function ContactsAndProfile({ navigateToChat }: { navigateToChat: (conver
   return (
     <>
       <div className="wide-conversation-column wide-tab-strip" style={{ background: cssColor(theme.wideBackgroundColor, '#ffffff'), '--wide-primary': primary } as CSSProperties}>
-        <Tabs style={{ display: 'flex', flexDirection: 'column', height: '100%', '--content-padding': '0' } as CSSProperties}>
-          <Tabs.Tab title={VOQ_t('联系人')} key="contacts" style={{ height: '100%' }}>
+        <Tabs>
+          <Tabs.Tab title={VOQ_t('联系人')} key="contacts">
             <Contact onFriendTap={setSelectedID} />
           </Tabs.Tab>
           <Tabs.Tab title={VOQ_t('群组')} key="groups">

@@ -72,6 +72,7 @@ export function ConversationAndChat({ shell }: { shell: WideShellController }): 
           <Chat
             key={conversation.conversationID}
             conversation={conversation}
+            embedded
             onOpenProfilePanel={() => shell.showGroupPanel()}
             onOpenConversation={(next) => shell.pickConversation(next)}
           />

@@ -21,6 +21,8 @@ export interface ChatProps {
   messageToFind?: V2VoqMessage;
   onOpenProfilePanel?: () => void;
   onOpenConversation?: (conversation: V2VoqConversation) => void;
+  /** Shown beside the wide shell's list rather than as a page: no way back. */
+  embedded?: boolean;
 }
 
 export const morePanelConfig = new MorePanelConfig();
@@ -73,7 +75,7 @@ export function Chat(props: ChatProps): ReactNode {
         groupAtInfoList={conversation.groupAtInfoArray}
         messageToFind={props.messageToFind}
         createdAt={createdAt}
-        onBack={() => navigator.pop()}
+        onBack={props.embedded ? undefined : () => navigator.pop()}
         onJoinApplication={(groupID) => void import('../group/group_application_list_page').then((page) => page.openGroupApplicationList(navigator, groupID))}
         stickerPanelConfig={stickers}
         buildInputField={(input) => (

@@ -63,7 +63,7 @@ export interface VOQUIKitChatProps {
   groupAtInfoList?: readonly V2VoqGroupAtInfo[];
   messageToFind?: V2VoqMessage;
   onTapAvatar?: OnTapAvatar;
-  onBack: () => void;
+  onBack?: () => void;
   onClickTitle?: (position: { x: number; y: number }) => void;
   appBarActions?: ReactNode;
   /** Wall-clock milliseconds when the page built this screen. */

@@ -50,7 +50,8 @@ export interface ChatAppBarProps {
   conversationShowName: string;
   friendshipService: Pick<FriendshipServices, 'addFriendListener' | 'removeFriendListener'>;
   groupService: Pick<GroupServices, 'addGroupListener' | 'removeGroupListener'>;
-  onBack: () => void;
+  /** Absent where the chat is not a page of its own (beside a list): no back button then. */
+  onBack?: () => void;
   onClickTitle?: (position: { x: number; y: number }) => void;
   actions?: ReactNode;
 }
@@ -95,7 +96,7 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
           <button type="button" className="voq-chat-app-bar-cancel" style={{ color: textColor }} onClick={() => model.updateMultiSelectStatus(false)}>
             {VOQ_t('取消')}
           </button>
-        ) : (
+        ) : props.onBack === undefined ? null : (
           <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} onClick={props.onBack}>
             <Icon path={mdiChevronLeft} size={24} color="#010000" />
             {badge !== undefined && (
