@@ -11,6 +11,7 @@ import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
 import { loadStartLanguage } from './stored_language';
+import { runWebViewTitleBarWidget } from './web_view_title_bar';
 
 const STATUS_BAR_COLOUR = '#ededed';
 const NAVIGATION_BAR_COLOUR = '#000c20';
@@ -89,7 +90,8 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
  * The entry routine. Returns once the orientation request is made; the root view runs when that
  * request settles, whatever its outcome.
  */
-export async function main(steps: StartupSteps): Promise<void> {
+export async function main(steps: StartupSteps, args: readonly string[] = []): Promise<void> {
+  if (runWebViewTitleBarWidget(args)) return;
   QJLogger.d('main: binding the platform layers');
   steps.bindPlatform();
   // Fetched beside the platform steps; the root view waits for it so that no source text flashes.
