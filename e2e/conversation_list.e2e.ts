@@ -4,6 +4,7 @@ import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '..
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { smsLoginOnPage } from './support/sms_login';
+import { expectHomeShown } from './support/home_shown';
 
 interface BackendUser {
   chatId: string;
@@ -205,13 +206,13 @@ test.describe('conversation list', () => {
       const clientC = await imClient(baseURL!, c, 'C');
       try {
         const b = await smsLoginOnPage(page, phoneFor(testTag, 72));
-        await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+        await expectHomeShown(page);
         expect((await sendText(clientA, b, 'from A')).code).toBe(0);
         expect((await sendText(clientC, b, 'from C')).code).toBe(0);
         const rowA = row(page, `c2c_${a.chatId}`);
         await expect(rowA).toBeVisible({ timeout: 10_000 });
         const box = await rowA.boundingBox();
-        await page.mouse.click(1270, box!.y + 10, { button: 'right' });
+        await page.mouse.click(box!.x + box!.width - 4, box!.y + 10, { button: 'right' });
         const menu = page.getByRole('menu');
         await expect(menu.getByRole('menuitem')).toHaveText(['清除消息', '置顶', '删除会话']);
         const shown = await menu.boundingBox();

@@ -6,6 +6,7 @@ import { phoneFor } from './support/backend_api';
 import { befriend, passwordLogin, signUp, type Account } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { openFromWideList } from './support/home_shown';
 
 // Two people in two browsers, the camera a fake device.
 test.use({
@@ -175,7 +176,7 @@ test.describe('the wide layout', () => {
       await expect.poll(() => loaded(sender.page.getByTestId('image-elem').first().locator('img')), { timeout: 30_000 }).toBe(3000);
 
       const page = reader.page;
-      await openChatWith(page, a.chatId);
+      await openFromWideList(page, `c2c_${a.chatId}`);
       const bubble = page.getByTestId('image-elem').first();
       await expect.poll(() => loaded(bubble.locator('img')), { timeout: 30_000 }).toBeGreaterThan(0);
       // The row's content box is the measure the bubble's container query reads.
@@ -186,7 +187,8 @@ test.describe('the wide layout', () => {
           const style = getComputedStyle(row);
           return row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         });
-      expect(offered).toBeGreaterThan(1000);
+      // Beside the shell's bar and list the chat still offers a wide row.
+      expect(offered).toBeGreaterThan(800);
       const box = (await bubble.boundingBox())!;
       expect(box.width).toBeCloseTo(offered * 0.77 * 0.4, 0);
       expect(box.width / box.height).toBeCloseTo(3, 1);

@@ -9,6 +9,7 @@ import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { backendLogin } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
+import { isWideWindow, openFromWideList } from './support/home_shown';
 
 // The chat opens from a notification's click, which the service worker hands to the page.
 test.use({ permissions: ['notifications'] });
@@ -28,6 +29,7 @@ const plain = (text: string | null) => (text ?? '').replace(/[\u2068\u2069]/g, '
 
 /** Opens the chat as a notification's click does; tried again while the app is still starting. */
 async function openChatWith(page: Page, conversationID: string): Promise<void> {
+  if (isWideWindow(page)) return openFromWideList(page, conversationID);
   const chat = page.locator('[data-page-name="chat"]');
   await expect(async () => {
     await page.evaluate((id) => {

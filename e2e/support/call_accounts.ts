@@ -3,6 +3,7 @@ import { ImClient, arg, type CallResult } from '../../tools/test/im_client_drive
 import { loginClient, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
 import { signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
+import { expectHomeShown } from './home_shown';
 
 /** People who call each other: signed up through the backend, made friends through the IM service. */
 export interface Account {
@@ -52,7 +53,7 @@ export async function passwordLogin(page: Page, account: Account, firstStart: bo
   await page.getByLabel('密码', { exact: true }).fill(account.password);
   await page.getByLabel('同意用户协议和隐私政策').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 20_000 });
+  await expectHomeShown(page, 20_000);
 }
 
 

@@ -3,9 +3,11 @@ import { arg, ImClient } from '../../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
 import { expect } from './fixtures';
 import { backendLogin } from './signed_in_with_peer';
+import { isWideWindow, openFromWideList } from './home_shown';
 
-/** Opens a conversation as a tapped notification does. */
+/** Opens a conversation as a tapped notification does; the wide shell takes none, so there from its list. */
 export async function openChatWith(page: Page, conversationID: string): Promise<void> {
+  if (isWideWindow(page)) return openFromWideList(page, conversationID);
   await page.evaluate((id) => {
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
   }, conversationID);

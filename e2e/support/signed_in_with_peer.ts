@@ -4,6 +4,7 @@ import { loginClient, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/
 import { phoneFor, signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { smsLoginOnPage } from './sms_login';
+import { expectHomeShown } from './home_shown';
 
 interface SignedInUser {
   chatId: string;
@@ -25,7 +26,7 @@ export async function signedInWithPeer(page: Page, baseURL: string, testTag: str
   const other = await backendLogin(baseURL, phoneFor(testTag, 11));
   const me = await smsLoginOnPage(page, phoneFor(testTag, 12));
   expect(me).not.toBe('');
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+  await expectHomeShown(page, 15_000);
   const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'other' });
   await client.init(TEST_SDK_APP_ID);
   await loginClient(client, other.chatId, other.userSig);

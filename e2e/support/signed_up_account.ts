@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { passwordLoginOnPage } from './password_login';
+import { expectHomeShown } from './home_shown';
 
 export interface Account {
   phone: string;
@@ -44,5 +45,5 @@ export async function signInAgainOnPage(page: Page, account: Account): Promise<v
   await page.getByLabel('密码', { exact: true }).fill(account.password);
   await page.getByLabel('同意用户协议和隐私政策').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+  await expectHomeShown(page, 15_000);
 }
