@@ -13,6 +13,7 @@ import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type Sto
 import { setCallKitForTests, type CallKitFacade } from './call_kit_loader';
 import { chatKitCore, type ChatKitCore } from './chat_kit_core';
 import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
+import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 
 vi.mock('./chat_kit_core', () => {
   let current: ChatKitCore | undefined;
@@ -64,6 +65,9 @@ describe('InitStep.checkLogin', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    // jsdom's 1024 × 768 window counts as wide; these cases are about the phone home page.
+    resetFormFactorForTests();
+    getFormFactor({ width: 390, height: 844 });
     localStorage.clear();
     Preferences.resetInstancesForTests();
     secure = new SecureStore(`init-step-test-${++count}`);
