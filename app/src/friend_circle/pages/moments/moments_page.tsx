@@ -1,4 +1,3 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { ActionSheet, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -15,7 +14,6 @@ import { momentsViewer } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { CommentBar } from '../../widgets/moments/comment_bar';
-import { MomentCard } from '../../widgets/moments/moment_card';
 import type { ReplyTarget } from '../../widgets/moments/moment_comments';
 import {
   COVER_HEIGHT,
@@ -28,7 +26,7 @@ import {
   topBarIconColor,
   topBarOpacity,
 } from './moments_page_rules';
-import { useKeptWhileHidden } from './kept_while_hidden';
+import { MomentsList } from './moments_list';
 import './moments_page.css';
 
 /**
@@ -47,7 +45,6 @@ export const momentsPageEntries: MomentsPageEntries = {
   openPublish: async (navigator) => (await import('../publish/media_type_selector_page')).openPublish(navigator),
 };
 
-const ESTIMATED_CARD_HEIGHT = 320;
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -141,8 +138,6 @@ export function MomentsPage(): ReactNode {
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const cardHeights = useRef(new Map<string, number>());
-  const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // The cards start right under the cover (the pull-to-refresh head takes no room at rest).
   const listTop = COVER_HEIGHT;
@@ -175,22 +170,6 @@ export function MomentsPage(): ReactNode {
     console.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
     console.debug(`事件数据: ${JSON.stringify(event.data)}`);
     notifier.updateMomentFromEvent(event.momentId, event.data);
-  });
-
-  const virtualizer = useVirtualizer({
-    count: moments.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (index) => moments[index]?.id ?? index,
-    scrollMargin: listTop,
-    overscan: 3,
-    // A hidden tab measures every card as 0 high: keep the last real height instead.
-    measureElement: (element, entry, instance) => {
-      const key = (element as HTMLElement).dataset.key ?? '';
-      const size = measureElement(element, entry, instance);
-      if (size > 0) cardHeights.current.set(key, size);
-      return size > 0 ? size : (cardHeights.current.get(key) ?? ESTIMATED_CARD_HEIGHT);
-    },
   });
 
   const handleLoading = useCallback(async () => {
@@ -302,7 +281,6 @@ export function MomentsPage(): ReactNode {
 
   const opacity = topBarOpacity(offset, topOffset);
   const iconColor = topBarIconColor(opacity);
-  const items = useKeptWhileHidden(scroller, virtualizer.getVirtualItems());
   const faceUrl = loginUserInfo.loginUserInfo.faceUrl;
 
   let feed: ReactNode;
@@ -333,25 +311,7 @@ export function MomentsPage(): ReactNode {
               <AvatarWidget avatarUrl={faceUrl} size={80} />
             </div>
           </div>
-          {feed}
-          <div ref={list} className="moments-list" style={{ height: feed ? 0 : virtualizer.getTotalSize() }}>
-            {!feed &&
-              items.map((item) => {
-                const moment = moments[item.index];
-                return (
-                  <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} data-key={String(item.key)} className="moments-list-item" style={{ transform: `translateY(${item.start - listTop}px)` }}>
-                    <MomentCard
-                      moment={moment}
-                      isOwnMoment={moment.user.id === imUserId}
-                      canOpenProfile
-                      onLike={onLike}
-                      onComment={openCommentBox}
-                      onDelete={onDelete}
-                    />
-                  </div>
-                );
-              })}
-          </div>
+          {feed ?? <MomentsList scroller={scroller} moments={moments} top={listTop} imUserId={imUserId} onLike={onLike} onComment={openCommentBox} onDelete={onDelete} />}
           {loadingMore && <LoadingWidget size={30} />}
           {moments.length > 0 && !state.hasMore && !loadingMore && (
             <div className="moments-no-more" data-testid="moments-no-more">
