@@ -16,8 +16,6 @@ export function MomentPicture({ url, className }: { url: string | undefined; cla
   return (
     <span className={`moment-picture${className ? ` ${className}` : ''}`} data-state={broken ? 'failed' : ready ? 'loaded' : 'loading'}>
       {broken && <Icon path={KitIcons.brokenImage} size={28} color="#bbb" />}
-      {/* A CSS spinner: a grid of nine pictures mounts nine of them at once while scrolling. */}
-      {!broken && !ready && <span className="moment-picture-spinner" aria-hidden="true" />}
       {!broken && (
         <img
           src={src}
