@@ -66,32 +66,38 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
  */
 function ReactionNames({ children, names, more }: { children: ReactNode[]; names: string; more: ReactNode }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
+  const moreSlot = useRef<HTMLSpanElement>(null);
   const count = children.length;
   const [room, setRoom] = useState(0);
   const key = `${names}\u0000${room}`;
-  const fresh = { key, overflowing: false, shown: count, width: 0 };
-  const [fit, setFit] = useState(fresh);
-  if (fit.key !== key) setFit(fresh);
-  const { overflowing, shown, width } = fit.key === key ? fit : fresh;
+  // Measured once per key, in one layout read: all names and the "more" text drawn side by side.
+  const measuring = { key, measured: false, overflowing: true, shown: count, width: 0 };
+  const [fit, setFit] = useState(measuring);
+  if (fit.key !== key) setFit(measuring);
+  const { measured, overflowing, shown, width } = fit.key === key ? fit : measuring;
   useLayoutEffect(() => {
     const box = line.current;
-    if (!box) return;
-    if (!overflowing) {
-      if (box.scrollWidth > box.clientWidth + 0.5) setFit({ key, overflowing: true, shown: count, width: 0 });
+    const slot = moreSlot.current;
+    if (measured || !box) return;
+    const available = box.clientWidth;
+    // Without the "more" text, the names have its place too, up to their own greatest width.
+    const moreSpace = slot ? slot.offsetLeft + slot.offsetWidth - (box.offsetLeft + available) : 0;
+    const cap = Number.parseFloat(getComputedStyle(box).maxWidth);
+    if (box.scrollWidth <= Math.min(Number.isNaN(cap) ? Infinity : cap, available + moreSpace) + 0.5) {
+      setFit({ key, measured: true, overflowing: false, shown: count, width: 0 });
       return;
     }
-    if (width > 0) return;
     let fitting = 0;
     let right = 0;
     for (const name of Array.from(box.children) as HTMLElement[]) {
       const end = name.offsetLeft - box.offsetLeft + name.offsetWidth;
-      if (end > box.clientWidth + 0.5) break;
+      if (end > available + 0.5) break;
       fitting += 1;
       right = end;
     }
     // The line ends after the last whole name, so the count follows it directly.
-    setFit({ key, overflowing: true, shown: fitting, width: Math.max(1, right) });
-  }, [overflowing, key, count, width]);
+    setFit({ key, measured: true, overflowing: true, shown: fitting, width: Math.max(1, right) });
+  }, [measured, key, count]);
   useEffect(() => {
     const panel = line.current?.closest('.reaction-show-panel');
     if (!panel || typeof ResizeObserver === 'undefined') return;
@@ -114,7 +120,11 @@ function ReactionNames({ children, names, more }: { children: ReactNode[]; names
           </span>
         ))}
       </div>
-      {overflowing && more}
+      {overflowing && (
+        <span ref={moreSlot} className="reaction-chip-more-slot">
+          {more}
+        </span>
+      )}
     </>
   );
 }
