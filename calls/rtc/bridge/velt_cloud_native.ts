@@ -1,0 +1,58 @@
+import type { NativeHandle } from '../../../platform/rtc_library/library';
+import { FFIBindings } from '../bindings/ffi_bindings';
+
+export class NativeInstanceUnsetError extends Error {
+  override readonly name = 'NativeInstanceUnsetError';
+  constructor() {
+    super('the real-time library instance handle is not set');
+  }
+}
+
+/** The library's shared instance and the managers reached through it. One per process. */
+export class VELTCloudNative {
+  static readonly instance = new VELTCloudNative();
+  private _veltFFIBindings: FFIBindings | undefined;
+  private _veltsharedInstanceNativePointer: NativeHandle | undefined;
+
+  private get _bindings(): FFIBindings {
+    this._veltFFIBindings ??= new FFIBindings();
+    return this._veltFFIBindings;
+  }
+
+  /**
+   * Brings up the library's instance once. A missing library or symbol is printed, not thrown: what
+   * needs the handle later fails instead.
+   */
+  sharedInstance(): void {
+    if (this._veltsharedInstanceNativePointer !== undefined) return;
+    try {
+      const handle = this._bindings.get_instance();
+      this._veltsharedInstanceNativePointer = handle;
+      this._bindings.create_cloud_callback(handle);
+    } catch (error) {
+      console.error(`VELTCloudNative sharedInstance failed: ${String(error)}`);
+    }
+  }
+
+  /** The instance handle; throws while it is unset. */
+  get instanceHandle(): NativeHandle {
+    if (this._veltsharedInstanceNativePointer === undefined) throw new NativeInstanceUnsetError();
+    return this._veltsharedInstanceNativePointer;
+  }
+
+  getDeviceManager(): NativeHandle {
+    const handle = this.instanceHandle;
+    return this._bindings.get_device_manager(handle);
+  }
+
+  getAudioEffectManager(): NativeHandle {
+    const handle = this.instanceHandle;
+    return this._bindings.get_audio_effect_manager(handle);
+  }
+
+  /** For tests: forgets the handle and the bindings. */
+  resetForTests(): void {
+    this._veltFFIBindings = undefined;
+    this._veltsharedInstanceNativePointer = undefined;
+  }
+}
