@@ -13,6 +13,8 @@ import type { JsonObject } from './frames';
  * - `CallJoin` (call id) → {"call_id", "media_type", "group_id"}
  * - `CallAddInvitees` (call id, ids) → {"invited": ids now ringing}
  * - `CallRelay` (call id, to user id, data object) → {}
+ * - `CallCommand` (call id, command id, message text) → {"seq"}: a command message to every other
+ *   member of the room, stamped with the sender and the room's sequence (the `command` signal).
  */
 
 /** Numbers as the engine channel speaks them. */
@@ -42,7 +44,21 @@ export type CallSignal =
   | { type: 'end'; callId: string; mediaType: number; reason: number; userId: string; totalTime: number }
   | { type: 'relay'; callId: string; from: string; data: JsonObject }
   /** The call ended before it began, with the receiver alone in it (the kit saw the last one go). */
-  | { type: 'closed'; callId: string };
+  | { type: 'closed'; callId: string }
+  /** A command message of the room; `from` is the sender's authenticated id, `seq` the room's order. */
+  | { type: 'command'; callId: string; from: string; cmdId: number; seq: number; message: string };
 
 /** The key of the group attribute that tells a group's members about its running call. */
 export const CALL_GROUP_ATTRIBUTE = 'inner_attr_kit_info';
+
+/** Largest command message, in UTF-8 bytes, and how many one sender may send in a second. */
+export const MAX_COMMAND_BYTES = 4096;
+export const COMMANDS_PER_SECOND = 30;
+
+/** The room's subtitle robot: relays command messages, never a member of the call. */
+export const SUBTITLE_ROBOT_ID = 'subtitles_ZAI_Robot';
+
+/** Ids the call service keeps for its robots; no account may hold one. */
+export function isRobotUserId(userId: string): boolean {
+  return userId.includes('ZAI_Robot') || userId.includes('ZAITranslation_Robot');
+}

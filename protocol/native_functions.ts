@@ -88,6 +88,7 @@ export const LIBRARY_INTERNAL_FUNCTIONS = [
   'CallJoin',
   'CallAddInvitees',
   'CallRelay',
+  'CallCommand',
 ] as const;
 
 export type ServiceFunction = (typeof SERVICE_FUNCTIONS)[number] | (typeof LIBRARY_INTERNAL_FUNCTIONS)[number];

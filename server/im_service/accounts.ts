@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isRobotUserId } from '../../protocol/calls';
 import { CHAT_NO_KEY, withCustomItem } from './account_fields';
 import { issueUserSig, verifyUserSig, type VerifyUserSigResult } from './credential';
 import { openImDb } from './db';
@@ -91,6 +92,8 @@ export class ImAccounts {
 
   /** False when the id is already taken, also by a deleted account: ids are never reused. */
   createUser(userId: string, profile: ImUserProfile = {}): boolean {
+    // The call service's robots speak under these ids: an account holding one could pass for them.
+    if (isRobotUserId(userId)) throw new Error('this user id is kept for the call service');
     this.settleBeforeWrite();
     return this._insert.run(userId, profile.nickname ?? '', profile.faceUrl ?? '', this._now()).changes === 1;
   }
@@ -113,6 +116,7 @@ export class ImAccounts {
   }
 
   userExists(userId: string): boolean {
+    if (isRobotUserId(userId)) return false;
     return this._findLive.get(userId) !== undefined;
   }
 

@@ -1,10 +1,12 @@
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../../protocol/frames';
 import type { ImAccounts } from './accounts';
 import { CallRooms, realCallTimers, type CallTimers } from './calls/call_rooms';
+import { SUBTITLE_SCRIPT_FILE } from './calls/subtitle_script';
 import { Checkpointer } from './checkpointer';
 import { Dispatcher } from './dispatcher';
 import { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
@@ -70,6 +72,8 @@ export class ImService {
       graceMs: options.callGraceMs ?? 20_000,
       timers: options.callTimers ?? realCallTimers,
       runTask: (userId, run) => this._dispatcher.runTask(userId, run),
+      nowMs: this._state.nowMs,
+      subtitleScriptFile: path.join(options.dataDir, SUBTITLE_SCRIPT_FILE),
     }));
     this._sessions.listener = {
       bound: (session, userId) => calls.sessionBound(session, userId),

@@ -39,3 +39,9 @@ export function callRelay(ctx: CallContext): Answer {
   if (!isObject(data)) throw invalid('relayed data must be a JSON object');
   return ok(rooms(ctx).relay(ctx, callId(ctx), to, data));
 }
+
+export function callCommand(ctx: CallContext): Answer {
+  const cmdId = ctx.args.int(1, 'command id');
+  if (cmdId < 1 || cmdId > 0x7fffffff) throw invalid('command id is not valid');
+  return ok(rooms(ctx).command(ctx, callId(ctx), cmdId, ctx.args.text(2, 'message')));
+}

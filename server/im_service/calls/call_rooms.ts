@@ -5,7 +5,10 @@ import {
   CallCode,
   CallEndReasonNumber,
   CallRoleNumber,
+  COMMANDS_PER_SECOND,
   MAX_CALL_PARTICIPANTS,
+  MAX_COMMAND_BYTES,
+  SUBTITLE_ROBOT_ID,
   type CallSignal,
 } from '../../../protocol/calls';
 import type { JsonObject } from '../../../protocol/frames';
@@ -14,8 +17,10 @@ import { CallError, invalid } from '../args';
 import type { TaskContext } from '../call_context';
 import { FriendCode } from '../friendship_protocol';
 import { GroupCode } from '../group_codes';
+import { SendAllowance } from '../limits';
 import type { Session } from '../sessions';
 import { RecordAction, writeCallRecord, type RecordStep } from './call_records';
+import { readSubtitleScript, senderPresent, SUBTITLE_COMMAND_ID, subtitleMessage } from './subtitle_script';
 
 export interface CallTimer {
   cancel(): void;
@@ -41,6 +46,10 @@ export interface CallRoomsOptions {
   timers: CallTimers;
   /** Runs the service's own work (a timer, an ended connection) as that user. */
   runTask(userId: string, run: (ctx: TaskContext) => void): void;
+  /** Milliseconds since 1970, the service's clock. */
+  nowMs: () => number;
+  /** The subtitle robot's script; the robot plays nothing without one. */
+  subtitleScriptFile?: string;
 }
 
 interface Member {
@@ -62,6 +71,10 @@ interface Room {
   startedAt: number | undefined;
   /** The other party of a one-to-one call. */
   peer: string;
+  /** The last command message's number in the room. */
+  commandSeq: number;
+  /** The robot's lines still to come. */
+  scriptTimers: CallTimer[];
 }
 
 /** Largest relayed object (an SDP with many candidates stays far below). */
@@ -76,8 +89,11 @@ export class CallRooms {
   private readonly _rooms = new Map<string, Room>();
   /** The room of every user in a call or ringing. */
   private readonly _roomOf = new Map<string, Room>();
+  private readonly _commands: SendAllowance;
 
-  constructor(private readonly _options: CallRoomsOptions) {}
+  constructor(private readonly _options: CallRoomsOptions) {
+    this._commands = new SendAllowance(COMMANDS_PER_SECOND, COMMANDS_PER_SECOND, _options.nowMs);
+  }
 
   /** The call a user is in or ringing for (tests and the busy check). */
   roomOf(userId: string): { callId: string; members: string[]; ringing: string[] } | undefined {
@@ -107,6 +123,8 @@ export class CallRooms {
       ringing: new Map(),
       startedAt: undefined,
       peer: groupId === '' ? callees[0] : '',
+      commandSeq: 0,
+      scriptTimers: [],
     };
     this._rooms.set(room.callId, room);
     this._roomOf.set(ctx.userId, room);
@@ -189,6 +207,40 @@ export class CallRooms {
     if (JSON.stringify(data).length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
     this._signal(ctx, to, { type: 'relay', callId, from: ctx.userId, data });
     return {};
+  }
+
+  /**
+   * A command message from a member to the room's other members, in the room's order. Nothing is
+   * kept: whoever is not in the room when it is sent never sees it.
+   */
+  command(ctx: TaskContext, callId: string, cmdId: number, message: string): JsonObject {
+    const room = this._room(callId);
+    if (!room.members.has(ctx.userId)) throw new CallError(GroupCode.PERMISSION_DENIED, 'command messages go between members of the call');
+    if (Buffer.byteLength(message, 'utf8') > MAX_COMMAND_BYTES) throw new CallError(ImCode.MESSAGE_TOO_LONG, `a command message holds ${MAX_COMMAND_BYTES} bytes at most`);
+    if (!this._commands.take(ctx.userId)) throw new CallError(ImCode.RATE_LIMITED, `at most ${COMMANDS_PER_SECOND} command messages a second`);
+    return { seq: this._sendCommand(ctx, room, ctx.userId, cmdId, message) };
+  }
+
+  private _sendCommand(ctx: TaskContext, room: Room, from: string, cmdId: number, message: string): number {
+    room.commandSeq += 1;
+    const seq = room.commandSeq;
+    for (const id of room.members.keys()) {
+      if (id !== from) this._signal(ctx, id, { type: 'command', callId: room.callId, from, cmdId, seq, message });
+    }
+    return seq;
+  }
+
+  /** The robot's script, read anew for this call, each line at its offset from the call's start. */
+  private _startScript(room: Room): void {
+    const file = this._options.subtitleScriptFile;
+    if (file === undefined) return;
+    for (const line of readSubtitleScript(file)) {
+      const timer = this._options.timers.setTimeout(() => {
+        if (this._rooms.get(room.callId) !== room || !senderPresent(line, room.members)) return;
+        this._options.runTask(SUBTITLE_ROBOT_ID, (ctx) => this._sendCommand(ctx, room, SUBTITLE_ROBOT_ID, SUBTITLE_COMMAND_ID, subtitleMessage(line)));
+      }, line.offsetMs);
+      room.scriptTimers.push(timer);
+    }
   }
 
   /** A user's session was bound again (a reconnect): a member waiting for it is back in the call. */
@@ -277,6 +329,7 @@ export class CallRooms {
     this._roomOf.set(ctx.userId, room);
     const first = room.startedAt === undefined;
     if (first) room.startedAt = ctx.state.nowMs();
+    if (first) this._startScript(room);
     this._signal(ctx, ctx.userId, { type: 'begin', callId: room.callId, mediaType: room.mediaType, role: CallRoleNumber.called, groupId: room.groupId, members: others });
     for (const id of others) this._signal(ctx, id, { type: 'userJoin', callId: room.callId, userId: ctx.userId });
     if (first && room.members.has(room.inviter)) {
@@ -327,6 +380,8 @@ export class CallRooms {
       this._recordAs(ctx, actor, room, { action: RecordAction.invite, peer, inviteeList: [], callEnd: seconds });
     }
     room.members.clear();
+    for (const timer of room.scriptTimers) timer.cancel();
+    room.scriptTimers = [];
     this._rooms.delete(room.callId);
     this._deleteAttribute(ctx, room);
   }

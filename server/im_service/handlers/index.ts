@@ -2,7 +2,7 @@ import type { ServiceFunction } from '../../../protocol/native_functions';
 import type { CallContext } from '../call_context';
 import type { Answer } from '../writers/frame_writer';
 import { getMediaToken } from '../media/media_tokens';
-import { callAccept, callAddInvitees, callHangup, callInvite, callJoin, callRelay, callReject } from '../calls/call_handlers';
+import { callAccept, callAddInvitees, callCommand, callHangup, callInvite, callJoin, callRelay, callReject } from '../calls/call_handlers';
 import {
   cleanConversationUnreadMessageCount,
   deleteConversation,
@@ -151,6 +151,7 @@ export const HANDLERS: Partial<Record<ServiceFunction, HandlerEntry>> = {
   CallJoin: loggedIn(callJoin),
   CallAddInvitees: loggedIn(callAddInvitees),
   CallRelay: loggedIn(callRelay),
+  CallCommand: loggedIn(callCommand),
 };
 
 /** Texts for the functions that are known but not carried out, where a general text would mislead. */

@@ -16,6 +16,8 @@ const TEST_SECRET = 'im-test-secret';
 /** The IM service on a loopback port, with its own data folder and a clock the test moves. */
 export interface ImHarness {
   url: string;
+  /** The service's data folder (the subtitle robot's script lives there). */
+  dataDir: string;
   accounts: ImAccounts;
   clock: { now(): number; advance(ms: number): void };
   createUser(userId: string, nickname?: string): void;
@@ -74,6 +76,7 @@ export async function startImHarness(options: ImHarnessOptions = {}): Promise<Im
 
   const harness: ImHarness = {
     url,
+    dataDir,
     accounts,
     clock: { now, advance },
     createUser: (userId, nickname = `${userId} nick`) => {
