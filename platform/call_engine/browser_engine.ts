@@ -5,6 +5,7 @@ import { clock, type TimerHandle } from '../clock';
 import { videoView, watchVideoViews } from '../calls_helper/video_views';
 import { callSignalling, type CallSignalling, type SessionEnd } from '../native_im/call_signalling';
 import { CallMesh, type DeviceState } from './mesh';
+import { deliverRoomCommand } from './room_commands';
 import { CALL_ENGINE_CHANNEL, ENGINE_METHODS } from './scripted_engine';
 
 /** Numbers of the engine channel. */
@@ -102,6 +103,17 @@ export class BrowserCallEngine {
     this._uninstall = undefined;
     this._unwatchViews?.();
     this._endCall();
+  }
+
+  /**
+   * Sends a command message to the others in the room (tests speak through it as a member would);
+   * rejects outside a running call.
+   */
+  async sendCommandMessage(cmdId: number, message: string): Promise<number> {
+    const call = this._call;
+    if (!call?.inCall) throw failure(CallCode.CALL_NOT_FOUND, 'no call is running');
+    const answer = await this._request('CallCommand', [call.callId, cmdId, message]);
+    return Number(answer.seq ?? 0);
   }
 
   /** For tests and benchmarks: the connections of the running call. */
@@ -368,6 +380,10 @@ export class BrowserCallEngine {
       case 'end':
         this._endCall();
         this._emitEnd(call, signal.userId, signal.totalTime, signal.reason);
+        return;
+      case 'command':
+        // Only while in the room: a command that overtook the begin, or trails the end, is nobody's.
+        if (call.inCall) deliverRoomCommand({ userId: signal.from, cmdId: signal.cmdId, seq: signal.seq, message: signal.message });
         return;
       case 'relay': {
         const mesh = this._mesh;

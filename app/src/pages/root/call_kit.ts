@@ -2,6 +2,7 @@
 // never waits for them.
 import { registerCallsHelperHost } from '../../../../platform/calls_helper';
 import { installCallEngine } from '../../../../platform/call_engine';
+import { installBrowserRtcLibrary } from '../../../../platform/rtc_library/browser_rtc_library';
 import { browserNotificationSurface } from '../../../../platform/push';
 
 export { NUVCallKit } from '../../../../calls/nuv_call_kit';
@@ -14,5 +15,6 @@ export async function installCallHosts(): Promise<void> {
   if (hostsInstalled) return;
   hostsInstalled = true;
   registerCallsHelperHost({ notifications: browserNotificationSurface() });
+  installBrowserRtcLibrary();
   await installCallEngine();
 }
