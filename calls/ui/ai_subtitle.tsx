@@ -1,0 +1,232 @@
+import { Fragment, useEffect, useReducer, useRef } from 'react';
+import { NUVCore, NUVEvents } from '../../chat_kit/core';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { CallState } from '../data/call_state';
+import { isWireMap, type WireMap } from '../data/wire';
+import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
+import type { VELTCloudListener } from '../rtc/bridge/velt_cloud_listener';
+import { VELTCloud } from '../rtc/velt_cloud';
+import './ai_subtitle.css';
+
+/** One speech segment. */
+export interface TranslationInfo {
+  segmentId: string;
+  /** The speaker's id; empty while only a robot has spoken for the segment. */
+  sender: string;
+  text: string;
+  /** Language code to translated text. */
+  translations: Map<string, string>;
+}
+
+const SUBTITLE_TYPE = 10000;
+const ROBOT_FRAGMENT = 'ZAI_Robot';
+const HIDE_AFTER_MS = 8000;
+/** A long call keeps its most recent segments only. */
+export const MAX_SEGMENTS = 200;
+
+/** The languages shown, in this order; others are kept but never shown. */
+export const DISPLAY_LANGUAGES = ['zh', 'en', 'es', 'pt', 'fr', 'de', 'ru', 'ar', 'ja', 'ko', 'vi', 'ms', 'id', 'it', 'th'] as const;
+
+const isRobot = (userId: string) => userId.includes(ROBOT_FRAGMENT);
+
+export interface SubtitleMessage {
+  sender: string;
+  text: string;
+  roundid: string;
+  translationLanguage: string;
+  translationText: string;
+}
+
+function textOf(map: WireMap, key: string, absent?: string): string {
+  const value = map[key];
+  if (value === undefined && absent !== undefined) return absent;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** Reads a command message; undefined for a message of another type. Anything malformed throws. */
+export function readSubtitleMessage(message: string): SubtitleMessage | undefined {
+  const json: unknown = JSON.parse(message);
+  if (!isWireMap(json)) throw new TypeError('the message is not an object');
+  if (json.type !== SUBTITLE_TYPE) return undefined;
+  const sender = textOf(json, 'sender');
+  const payload = json.payload;
+  if (!isWireMap(payload)) throw new TypeError('"payload" is not an object');
+  return {
+    sender,
+    text: textOf(payload, 'text'),
+    translationText: textOf(payload, 'translation_text', ''),
+    roundid: textOf(payload, 'roundid', ''),
+    translationLanguage: textOf(payload, 'translation_language', ''),
+  };
+}
+
+/**
+ * Who a message speaks for: the message's "sender" only when a robot relayed it (no account can hold
+ * a robot's id); a member's own message speaks for that member, whatever its "sender" says.
+ */
+export function speakerOf(eventUserId: string, message: SubtitleMessage): string {
+  return isRobot(eventUserId) ? message.sender : eventUserId;
+}
+
+/** Merges one message into the segments (in first-arrival order), keeping the most recent `MAX_SEGMENTS`. */
+export function _updateTranslationInfo(
+  segments: TranslationInfo[],
+  segmentId: string,
+  sender: string,
+  text: string,
+  language: string,
+  translation: string,
+): void {
+  const found = segments.find((segment) => segment.segmentId === segmentId);
+  const translated = language !== '' && translation !== '';
+  if (!found) {
+    const segment: TranslationInfo = { segmentId, sender: isRobot(sender) ? '' : sender, text, translations: new Map() };
+    if (translated) segment.translations.set(language, translation);
+    segments.push(segment);
+    if (segments.length > MAX_SEGMENTS) segments.splice(0, segments.length - MAX_SEGMENTS);
+    return;
+  }
+  if (!isRobot(sender)) found.sender = sender;
+  if (text !== '') found.text = text;
+  if (translated) found.translations.set(language, translation);
+}
+
+/** The translation block's lines: the shown languages the segment holds, in their fixed order. */
+export function _sortLanguageType(segment: TranslationInfo): Array<[string, string]> {
+  const lines: Array<[string, string]> = [];
+  for (const code of DISPLAY_LANGUAGES) {
+    const text = segment.translations.get(code);
+    if (text !== undefined) lines.push([code, text]);
+  }
+  return lines;
+}
+
+/** The speaker's name: remark, else nickname, else the id; someone not in the call by the id. */
+export function _getUserDisplayName(userId: string): string {
+  try {
+    const user = _findUserById(userId);
+    return user ? _getDisplayName(user) : userId;
+  } catch (error) {
+    VELTLogger.error(`AISubtitle: get user name failed: userId=${userId}, error=${String(error)}`);
+    return userId;
+  }
+}
+
+function _findUserById(userId: string) {
+  if (userId === '') return undefined;
+  const state = CallState.instance;
+  if (state.selfUser.id === userId) return state.selfUser;
+  return state.remoteUserList.find((user) => user.id === userId);
+}
+
+function _getDisplayName(user: { id: string; remark: string; nickname: string }): string {
+  if (user.remark !== '') return user.remark;
+  if (user.nickname !== '') return user.nickname;
+  return user.id;
+}
+
+interface OverlayState {
+  segments: TranslationInfo[];
+  visible: boolean;
+  hideTimer: TimerHandle | undefined;
+}
+
+/**
+ * Live subtitles of the call from the room's subtitle messages: shown on every message, hidden
+ * 8 s after the last one (the segments stay and come back with the next message).
+ */
+export function AISubtitle() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const listRef = useRef<HTMLOListElement>(null);
+  const stateRef = useRef<OverlayState>(null);
+  stateRef.current ??= { segments: [], visible: false, hideTimer: undefined };
+  const state = stateRef.current;
+
+  useEffect(() => {
+    // Messages that arrive once the overlay is gone, before its listener is, are ignored.
+    let active = true;
+    const scrollFrames: number[] = [];
+    const updateView = () => {
+      state.visible = true;
+      redraw();
+      scrollFrames.push(
+        requestAnimationFrame(() => {
+          const list = listRef.current;
+          if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+        }),
+      );
+      state.hideTimer?.cancel();
+      state.hideTimer = clock.setTimeout(() => {
+        if (!active) return;
+        state.visible = false;
+        redraw();
+      }, HIDE_AFTER_MS);
+    };
+    const listener: VELTCloudListener = {
+      onRecvCustomCmdMsg: (userId, _cmdId, _seq, message) => {
+        if (!active || userId === '' || message === '') return;
+        let subtitle: SubtitleMessage | undefined;
+        try {
+          subtitle = readSubtitleMessage(message);
+        } catch (error) {
+          VELTLogger.error(`Parse custom message failed: ${String(error)}`);
+          return;
+        }
+        if (!subtitle || subtitle.roundid === '') return;
+        _updateTranslationInfo(state.segments, subtitle.roundid, speakerOf(userId, subtitle), subtitle.text, subtitle.translationLanguage, subtitle.translationText);
+        updateView();
+      },
+    };
+    VELTCloud.sharedInstance().then(
+      (cloud) => {
+        if (active) cloud.registerListener(listener);
+      },
+      (error: unknown) => VELTLogger.error(`AISubtitle: the real-time bridge is not available: ${String(error)}`),
+    );
+    // Names follow the call state (a remark that arrives late).
+    const onState = () => redraw();
+    NUVCore.instance.registerEvent(NUVEvents.SET_STATE_EVENT, onState);
+    return () => {
+      active = false;
+      state.hideTimer?.cancel();
+      state.hideTimer = undefined;
+      for (const frame of scrollFrames) cancelAnimationFrame(frame);
+      NUVCore.instance.unregisterEvent(NUVEvents.SET_STATE_EVENT, onState);
+      VELTCloud.sharedInstance().then(
+        (cloud) => cloud.unRegisterListener(listener),
+        () => undefined,
+      );
+    };
+  }, [state]);
+
+  if (!state.visible) return null;
+  return (
+    <div className="ai-subtitle">
+      {state.segments.length > 0 && (
+        <ol ref={listRef} className="ai-subtitle__list" aria-live="polite">
+          {state.segments.map((segment) => (
+            <li key={segment.segmentId} className="ai-subtitle__segment" data-segment={segment.segmentId}>
+              <span className="ai-subtitle__name">
+                <bdi>{segment.sender === '' ? '' : _getUserDisplayName(segment.sender)}</bdi>:
+              </span>
+              <span className="ai-subtitle__body">
+                <br />
+                <bdi className="ai-subtitle__text">{segment.text}</bdi>
+                <br />
+                {_sortLanguageType(segment).map(([code, text]) => (
+                  <Fragment key={code}>
+                    <span className="ai-subtitle__translation" lang={code}>
+                      [{code}]: <bdi>{text}</bdi>
+                    </span>
+                    <br />
+                  </Fragment>
+                ))}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </div>
+  );
+}
