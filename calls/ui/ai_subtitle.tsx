@@ -230,3 +230,4 @@ export function AISubtitle() {
     </div>
   );
 }
+

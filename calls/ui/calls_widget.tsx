@@ -8,6 +8,7 @@ import { CallManager } from '../impl/call_manager';
 import { NUVCallMediaType, NUVCallRole, NUVCallScene, NUVCallStatus } from '../nuv_call_define';
 import { NUVCallKitPlatform } from '../platform/method_channel_nuv_call_kit';
 import { ADD_USER_ICON, FLOATING_BUTTON_ICON } from './call_assets';
+import { AISubtitle } from './ai_subtitle';
 import { CallSubtitleLayer } from './call_subtitle_layer';
 import { CallingDisplayState, callingColumn, type CallingPageSize } from './calling_display_state';
 import { CallsFunctionWidget } from './calls_function_widget';
@@ -198,7 +199,9 @@ export function CallsWidget({ close }: { close: () => void }) {
           <CallsIndividualUserWidget page={page} />
         </div>
       )}
-      <CallSubtitleLayer raised={raisedSubtitles} />
+      <CallSubtitleLayer raised={raisedSubtitles}>
+        <AISubtitle />
+      </CallSubtitleLayer>
       {!immersive && <TopBar canInvite={flags.canInvite} />}
       {!immersive && (
         <div className="calls-widget__controls" data-layer="controls">
