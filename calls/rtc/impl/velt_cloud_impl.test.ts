@@ -67,8 +67,8 @@ function hostInitialize(answer: () => unknown = () => null): void {
   });
 }
 
-/** Lets the ports deliver what was posted. */
-const drain = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Waits until the ports delivered what was posted; a loaded machine may take its time. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
 
 beforeEach(() => {
   VELTCloudImpl.resetForTests();
@@ -144,8 +144,9 @@ describe('listeners', () => {
     const got: string[] = [];
     const listener: VELTCloudListener = { onRecvCustomCmdMsg: (userId, _cmd, seq, message) => got.push(`${userId}#${seq}:${message}`) };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const probe: number[] = [];
     cloud.registerListener(listener);
-    cloud.registerListener({});
+    cloud.registerListener({ onRecvCustomCmdMsg: (_u, _c, seq) => probe.push(seq) });
     expect(library.cloudPorts).toHaveLength(1);
     expect(library.calls.filter((c) => c === 'InitApiDL')).toHaveLength(4);
     const port = library.cloudPorts[0];
@@ -153,11 +154,11 @@ describe('listeners', () => {
     library.post(port, 'not json');
     library.post(port, { type: 'onRecvCustomCmdMsg', params: { userId: 'ann', cmdId: '1', seq: 2, message: 'mistyped' } });
     library.post(port, { type: 'onRecvCustomCmdMsg', params: { userId: 'ann', cmdId: 1, seq: 3, message: 'three' } });
-    await drain();
+    await until(() => expect(probe).toEqual([1, 3]));
     expect(got).toEqual(['ann#1:one', 'ann#3:three']);
     cloud.unRegisterListener(listener);
     library.post(port, { type: 'onRecvCustomCmdMsg', params: { userId: 'ann', cmdId: 1, seq: 4, message: 'after' } });
-    await drain();
+    await until(() => expect(probe).toEqual([1, 3, 4]));
     expect(got).toHaveLength(2);
     expect(library.post(9999, '{}')).toBe(false);
   });
@@ -196,9 +197,12 @@ describe('manager ports', () => {
     library.post(preloadPort, { type: 'onLoadProgress', params: { musicId: 3, progress: 40 } });
     library.post(preloadPort, { type: 'onLoadError', params: { musicId: 3, errCode: -1 } });
     library.post(preloadPort, { type: 'onLoadError', params: { musicId: 3 } });
-    await drain();
-    expect(changed.mock.calls).toEqual([['mic', 0, 1]]);
+    library.post(devicePort, { type: 'onDeviceChanged', params: { deviceId: 'end', type: 0, state: 0 } });
+    library.post(preloadPort, { type: 'onLoadError', params: { musicId: 9, errCode: 0 } });
+    await until(() => expect(changed).toHaveBeenLastCalledWith('end', 0, 0));
+    await until(() => expect(failed).toHaveBeenLastCalledWith(9, 0));
+    expect(changed.mock.calls).toEqual([['mic', 0, 1], ['end', 0, 0]]);
     expect(progress.mock.calls).toEqual([[3, 40]]);
-    expect(failed.mock.calls).toEqual([[3, -1]]);
+    expect(failed.mock.calls).toEqual([[3, -1], [9, 0]]);
   });
 });
