@@ -133,7 +133,8 @@ export class GroupFanouts {
   settle(): void {
     if (!this._changed) return;
     this._changed = false;
-    if (!this.idle) this.onWork?.();
+    // Told even when nothing is left: whoever waited for these deliveries goes on.
+    this.onWork?.();
   }
 
   /** The call was rolled back: what is stored holds. */
