@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
-import { phoneFor } from './support/backend_api';
+import { phoneFor, signedGet } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { accountLoginOnPage, signUp, type Account } from './support/signed_up_account';
+import { accountLoginOnPage, signInAgainOnPage, signUp, type Account } from './support/signed_up_account';
 
 async function imClientOf(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
   const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: nickName });
@@ -105,4 +105,123 @@ test.describe('wide-screen shell', () => {
     await expect(page.getByRole('navigation', { name: '导航' })).toHaveCount(0);
     await context.close();
   });
+});
+
+test.describe('wide-screen shell: the user menu', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  test.setTimeout(240_000);
+
+  const menu = (page: Page) => page.getByRole('menu');
+  const openMenu = async (page: Page, entry: string) => {
+    await page.getByRole('navigation', { name: /导航/ }).locator('.wide-avatar-button').click();
+    await menu(page).getByRole('menuitem', { name: entry }).click();
+  };
+
+  test('own profile, the language switch kept across a reload, logout and the account deletion', async ({ page, baseURL, testTag }) => {
+    const url = baseURL!;
+    const a = await signUp(url, phoneFor(testTag, 51));
+    await accountLoginOnPage(page, a);
+    await expect(leftBarItem(page, '消息')).toHaveAttribute('aria-current', 'page', { timeout: 20_000 });
+
+    // 3. "个人中心": the desktop detail page; a new nickname shows on its card.
+    await openMenu(page, '个人中心');
+    await expect(leftBarItem(page, '我的')).toHaveAttribute('aria-current', 'page');
+    const me = page.getByRole('tabpanel', { name: '我的' });
+    await me.getByRole('button', { name: /^昵称/ }).click({ timeout: 15_000 });
+    await page.getByRole('textbox', { name: '修改昵称' }).fill('宽屏用户');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(me.getByText('宽屏用户').first()).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath('me.png') });
+
+    await openMenu(page, '设置');
+    const settings = page.getByRole('dialog');
+    await settings.getByRole('radio', { name: '英语' }).click();
+    await expect(page.getByRole('dialog').getByRole('radiogroup', { name: 'Language' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'My account' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.screenshot({ path: test.info().outputPath('settings-en.png') });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(leftBarItem(page, 'Messages')).toBeVisible();
+    await expect(leftBarItem(page, 'Contacts')).toBeVisible();
+    await expect(leftBarItem(page, 'Me')).toHaveAttribute('aria-current', 'page');
+    await page.reload();
+    await expect(leftBarItem(page, 'Messages')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await openMenu(page, 'Settings');
+    await page.getByRole('dialog').getByRole('radio', { name: 'Simplified Chinese' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: '我的账户' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+
+    // 4. Logout, then the deletion of the account.
+    await page.getByRole('dialog').getByRole('button', { name: '确认退出' }).click();
+    await expect(page.getByRole('button', { name: '密码登录' }).or(page.getByLabel('手机号')).first()).toBeVisible({ timeout: 20_000 });
+    const loginAnswer = page.waitForResponse((response) => response.url().includes('/api/login/login'));
+    await signInAgainOnPage(page, a);
+    const token = ((await (await loginAnswer).json()) as { data: { user_info: { token: string } } }).data.user_info.token;
+    await openMenu(page, '设置');
+    await page.getByRole('dialog').getByRole('button', { name: '注销账户' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '确认注销账户' });
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('账户注销成功！')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '密码登录' }).or(page.getByLabel('手机号')).first()).toBeVisible({ timeout: 20_000 });
+    expect(String((await signedGet(url, '/api/user/user-info', {}, token)).code)).toBe('401');
+  });
+
+  test('about shows both versions and its links open their settings in a tab; contact sets follow the device language', async ({ page, browser, baseURL, testTag }) => {
+    const a = await signUp(baseURL!, phoneFor(testTag, 52));
+    await accountLoginOnPage(page, a);
+    await expect(leftBarItem(page, '消息')).toHaveAttribute('aria-current', 'page', { timeout: 20_000 });
+    await openMenu(page, '关于我们');
+    const about = page.getByRole('dialog');
+    await expect(about.getByTestId('sdk-version')).not.toHaveText('null', { timeout: 15_000 });
+    await expect(about.getByTestId('app-version')).not.toHaveText('');
+    await expect(about.getByTestId('app-version')).not.toHaveText('0.0.1');
+    await page.screenshot({ path: test.info().outputPath('about.png') });
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), about.getByRole('button', { name: '隐私政策' }).click()]);
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).pathname).toBe('/product/privacy-policy.html');
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+
+    // 6. The contact page by the device's language, not the app's.
+    await page.keyboard.press('Escape');
+    await openMenu(page, '联系我们');
+    await expect(page.getByRole('dialog').getByRole('button', { name: '国际' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('contact-mainland.png') });
+    const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, locale: 'ja-JP' });
+    try {
+      const japanese = await context.newPage();
+      // The app speaks simplified Chinese here; the device's Japanese alone decides the set.
+      await japanese.addInitScript(() => localStorage.setItem('zarova.prefs.language', JSON.stringify({ t: 'string', v: 'zh-Hans' })));
+      await signInAgainOnPage(japanese, a);
+      await openMenu(japanese, '联系我们');
+      await expect(japanese.getByRole('dialog').getByRole('button', { name: '中国大陆' })).toBeVisible();
+      await expect(japanese.getByRole('dialog').getByText('Telegram')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test('a PIN set on a phone-sized window guards the wide shell after a reload', async ({ page, baseURL, testTag }) => {
+  test.setTimeout(120_000);
+  const a = await signUp(baseURL!, phoneFor(testTag, 53));
+  await accountLoginOnPage(page, a);
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: /设置与隐私/ }).click();
+  await page.getByRole('button', { name: /应用锁设置/ }).click();
+  await page.getByRole('switch', { name: /密码锁/ }).click();
+  const setup = page.getByRole('dialog');
+  for (const digit of '12341234') await setup.getByRole('button', { name: digit, exact: true }).click();
+  await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.reload();
+  const gate = page.getByRole('dialog', { name: '输入密码' });
+  await expect(gate).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.wide-shell')).toBeAttached();
+  await page.screenshot({ path: test.info().outputPath('gate-over-shell.png') });
+  for (const digit of '1234') await gate.getByRole('button', { name: digit, exact: true }).click();
+  await expect(gate).toHaveCount(0);
+  await expect(leftBarItem(page, '消息')).toBeVisible();
 });

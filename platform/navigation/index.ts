@@ -12,4 +12,4 @@ export {
 } from './navigator';
 export { RouteAwareness, type RouteAware } from './route_awareness';
 export { attachBrowserHistory } from './browser_history';
-export { NavigatorView, useNavigator, useOptionalNavigator, usePopGuard, RouteScope, useRoute, useRouteAware } from './navigator_view';
+export { NavigatorView, useNavigator, useOptionalNavigator, usePopGuard, RouteScope, useOptionalRoute, useRoute, useRouteAware } from './navigator_view';

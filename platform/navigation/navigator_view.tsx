@@ -20,6 +20,11 @@ export function useOptionalNavigator(): Navigator | undefined {
 }
 
 /** The route of the calling page. */
+/** The page this content belongs to, or null outside every page. */
+export function useOptionalRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
 export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a page');

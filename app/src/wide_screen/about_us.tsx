@@ -104,7 +104,7 @@ export function AboutUs({ closeFunc, deps = defaultDeps }: { closeFunc: () => vo
           <div key={row} style={{ marginBottom: 6 }}>
             {line.map((entry, at) => (
               <Fragment key={entry.link}>
-                {at > 0 && <span style={{ color: weak }}>{'  |  '}</span>}
+                {at > 0 && <span style={{ color: weak, whiteSpace: 'pre' }}>{'  |  '}</span>}
                 <button type="button" className="wide-link-button" onClick={() => openProductLink(entry.link)}>
                   {VOQ_t(entry.label)}
                 </button>

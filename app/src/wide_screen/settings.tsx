@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { VOQ_t, VOQ_t_para } from '../../../chat_kit/i18n';
 import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
 import { NUVTheme } from '../../../chat_kit/theme';
@@ -20,6 +20,9 @@ const SITE_LINKS: ReadonlyArray<{ label: string; link: ProductLinkName }> = [
   { label: '所有 SDK', link: 'allSdks' },
   { label: '源代码', link: 'sourceCode' },
 ];
+
+// One deletion at a time: the confirmation outlives the panel that asked for it.
+let deregistering = false;
 
 export interface SettingsProps {
   closeFunc: () => void;
@@ -69,7 +72,6 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
   const localSetting = useAppState('localSetting');
   useNotifier(loginUserInfo);
   useNotifier(localSetting);
-  const [busy, setBusy] = useState(false);
   const self = loginUserInfo.loginUserInfo;
   const userID = self.userID ?? ' ';
 
@@ -85,9 +87,9 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
     void ZAZAruWidePopup.showSecondaryConfirmDialog(
       context,
       () => {
-        if (busy) return;
-        setBusy(true);
-        void deleteAccount(defaultDeletionSteps(() => true)).finally(() => setBusy(false));
+        if (deregistering) return;
+        deregistering = true;
+        void deleteAccount(defaultDeletionSteps(() => true)).finally(() => (deregistering = false));
       },
       VOQ_t('确认注销账户'),
       new NUVTheme(colours.theme),

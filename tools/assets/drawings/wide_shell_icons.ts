@@ -8,8 +8,11 @@ const chat = (filled: boolean) =>
   `<path d="M8 10 h32 a4 4 0 0 1 4 4 v18 a4 4 0 0 1 -4 4 h-20 l-8 7 v-7 h-4 a4 4 0 0 1 -4 -4 v-18 a4 4 0 0 1 4 -4 Z" ${filled ? `fill="${ink}"` : `fill="none" stroke="${ink}" stroke-width="4" stroke-linejoin="round"`}/>`;
 const contact = (filled: boolean) =>
   `<circle cx="24" cy="16" r="8" ${filled ? `fill="${ink}"` : `fill="none" stroke="${ink}" stroke-width="4"`}/><path d="M8 42 a16 14 0 0 1 32 0 Z" ${filled ? `fill="${ink}"` : `fill="none" stroke="${ink}" stroke-width="4" stroke-linejoin="round"`}/>`;
+// Filled: the face is cut out of the disc, so the mask leaves it see-through.
 const profile = (filled: boolean) =>
-  `<circle cx="24" cy="24" r="18" ${filled ? `fill="${ink}"` : `fill="none" stroke="${ink}" stroke-width="4"`}/><circle cx="24" cy="20" r="6" fill="${filled ? '#fff' : ink}"/><path d="M13 36 a11 9 0 0 1 22 0" fill="none" stroke="${filled ? '#fff' : ink}" stroke-width="4"/>`;
+  filled
+    ? `<defs><mask id="face"><rect width="48" height="48" fill="#fff"/><circle cx="24" cy="20" r="6" fill="#000"/><path d="M13 36 a11 9 0 0 1 22 0" fill="none" stroke="#000" stroke-width="4"/></mask></defs><circle cx="24" cy="24" r="20" fill="${ink}" mask="url(#face)"/>`
+    : `<circle cx="24" cy="24" r="18" fill="none" stroke="${ink}" stroke-width="4"/><circle cx="24" cy="20" r="6" fill="${ink}"/><path d="M13 36 a11 9 0 0 1 22 0" fill="none" stroke="${ink}" stroke-width="4"/>`;
 
 const bar: AssetFile[] = [
   pngAsset('chat.png', ICON, ICON, () => chat(false)),

@@ -358,7 +358,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
               {VOQ_t('退出登录')}
             </button>
           </div>
-          <div style={{ height: 40 }} />
+          <div style={{ height: 40, flexShrink: 0 }} />
           <div style={{ display: 'flex', justifyContent: 'center', gap: 40, paddingBottom: 20 }}>
             {desktopActions.settings && (
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>

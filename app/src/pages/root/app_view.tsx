@@ -1,10 +1,10 @@
 import { ConfigProvider } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { reportKitError } from '../../../../chat_kit/base_widgets/kit_error_reporter';
 import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
 import { TranslationProvider, subscribeTranslationEpoch, translationEpoch } from '../../../../chat_kit/i18n';
 import { useAntdLocale } from './antd_locale';
-import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory } from '../../../../platform/navigation';
+import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory, useOptionalRoute } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
 import { AppStateScope } from '../../provider/app_state_objects';
 import { ThemeScope } from '../../provider/theme_css_variables';
@@ -34,7 +34,21 @@ function makeNavigator(): Navigator {
  * kit and the page shows the plain error view instead of going blank.
  */
 export function appPageFrame(page: ReactNode): ReactNode {
-  return <VOQState onVOQCallback={reportKitError}>{page}</VOQState>;
+  return (
+    <VOQState onVOQCallback={reportKitError}>
+      <LanguageRedraw>{page}</LanguageRedraw>
+    </VOQState>
+  );
+}
+
+/**
+ * A language switch draws every page again, in the new language; state a page keeps with its
+ * route stays. The root route holds the start-up and the login check, which must not run again.
+ */
+function LanguageRedraw({ children }: { children: ReactNode }): ReactNode {
+  const epoch = useSyncExternalStore(subscribeTranslationEpoch, translationEpoch);
+  const route = useOptionalRoute();
+  return <Fragment key={route?.name === '/' ? 0 : epoch}>{children}</Fragment>;
 }
 
 /** The top of the screen tree: title, locale, skin and the navigator that starts at the splash page. */
@@ -44,13 +58,12 @@ export function ZAZAruDemoApp() {
     document.title = 'Zarova';
     return attachBrowserHistory(navigator);
   }, [navigator]);
-  // A language switch draws every page again, in the new language (pages keep their route state).
   const languageEpoch = useSyncExternalStore(subscribeTranslationEpoch, translationEpoch);
   const locale = useAntdLocale(languageEpoch);
   return (
     <ConfigProvider locale={locale}>
       <ThemeScope>
-        <NavigatorView key={languageEpoch} navigator={navigator} pageFrame={appPageFrame}>
+        <NavigatorView navigator={navigator} pageFrame={appPageFrame}>
           <OverlayView />
         </NavigatorView>
       </ThemeScope>
