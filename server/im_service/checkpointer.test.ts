@@ -42,4 +42,4 @@ it('cuts back a WAL that writes without pause keep long, and the writes reach th
   expect(fs.statSync(path.join(dir, 'im.sqlite')).size).toBeGreaterThan(4 * limitBytes);
   expect(db.prepare('SELECT COUNT(*) AS n FROM filler').get()).toEqual({ n: rounds * 20 });
   db.close();
-}, 30_000);
+});

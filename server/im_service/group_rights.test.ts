@@ -21,7 +21,7 @@ beforeAll(async () => {
   [owner, admin, member, outsider] = await Promise.all(['owner', 'zed', 'member', 'outsider'].map((id) => im.login(id)));
   await im.login('aaa');
   await Promise.all(EXTRA.map((id) => im.login(id)));
-}, 30_000);
+});
 
 afterAll(async () => {
   await im.close();

@@ -11,7 +11,7 @@ let outsider: ImClient;
 beforeAll(async () => {
   world = await startImWorld();
   [owner, admin, member, outsider] = await Promise.all(['gowner', 'gadmin', 'gmember', 'goutsider'].map((id) => world.login(id)));
-}, 30_000);
+});
 
 afterAll(async () => {
   await world.close();

@@ -24,7 +24,7 @@ beforeAll(async () => {
   [owner, admin, member, kit] = await Promise.all([world.login('powner'), world.login('padmin'), world.login('pmember'), startKit(world.server.imUrl)]);
   expect((await kit.core.login({ userID: KIT_USER, userSig: world.server.userSig(KIT_USER) })).code).toBe(0);
   await until(() => kit.core.loginUserInfo, 'own profile');
-}, 20_000);
+});
 
 afterAll(async () => {
   if (kit) {
