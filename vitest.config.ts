@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'node-code',
           environment: 'node',
           // These start real services and IM clients in workers: a busy machine slows them down, it does not break them.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           hookTimeout: 60_000,
           include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
         },
