@@ -205,8 +205,21 @@ test.describe('sending from the more panel', () => {
       await expect.poll(async () => (await imagesReceived(client, me)).length, { timeout: 30_000 }).toBe(1);
       expect(originalSize((await imagesReceived(client, me))[0])).toEqual([3000, 2000]);
 
+      // The PNG is made a JPEG in the compression worker: the page's own thread paints no canvas of its size.
+      await page.evaluate(() => {
+        const counter = window as unknown as { bigFills: number };
+        counter.bigFills = 0;
+        for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+          const fill = proto.fillRect;
+          proto.fillRect = function (this: { canvas: { width: number; height: number } }, ...args: Parameters<typeof fill>) {
+            if (this.canvas.width * this.canvas.height >= 1_000_000) counter.bigFills += 1;
+            return fill.apply(this as never, args);
+          };
+        }
+      });
       await pick('noise.png');
       await expect.poll(async () => (await imagesReceived(client, me)).length, { timeout: 60_000 }).toBe(2);
+      expect(await page.evaluate(() => (window as unknown as { bigFills: number }).bigFills)).toBe(0);
       const sizes = (await imagesReceived(client, me)).map(originalSize);
       expect(sizes).toContainEqual([1920, 1380]);
       await page.screenshot({ path: test.info().outputPath('sent-from-panel.png') });

@@ -104,7 +104,9 @@ async function encodeJpegInWorker(image: Blob, options: JpegOptions): Promise<Bl
       fileType: 'image/jpeg',
       alwaysKeepResolution: true,
       useWebWorker: true,
-      libURL,
+      // The worker is made from a blob: URL, where a path alone resolves to nothing; the library
+      // would then quietly compress on the page's thread.
+      libURL: new URL(libURL, window.location.href).href,
     });
   } catch {
     return encodeJpegOnCanvas(image, options);
