@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { loadableImageUrl } from '../../platform/assets';
 import { defaultAvatarUrl } from '../data/user';
 import { USER_ICON } from './call_assets';
 
@@ -7,7 +8,8 @@ import { USER_ICON } from './call_assets';
  * load. Without a size it fills its box (the class says how).
  */
 export function ParticipantImage({ avatar, size, radius = 0, emptyShowsIcon = false, className }: { avatar: string; size?: number; radius?: number; emptyShowsIcon?: boolean; className?: string }) {
-  const wanted = avatar !== '' ? avatar : emptyShowsIcon ? USER_ICON : defaultAvatarUrl();
+  // Addresses come from other users: one that may not load is a picture that failed.
+  const wanted = avatar !== '' ? (loadableImageUrl(avatar) ?? USER_ICON) : emptyShowsIcon ? USER_ICON : defaultAvatarUrl();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const src = failed === wanted ? USER_ICON : wanted;
   return (

@@ -31,3 +31,17 @@ function escapeSegment(segment: string): string {
   // "@" is legal in a path and common in sticker names ("yz00@2x.png"); keep the address readable.
   return encodeURIComponent(segment).replace(/%40/g, '@');
 }
+
+/**
+ * Whether a picture address from another user may load: only http(s), or a path on this origin;
+ * javascript:, data:, blob: and every other scheme get no address.
+ */
+export function loadableImageUrl(address: string, base: string = globalThis.location?.href ?? 'http://localhost/'): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(address, base);
+  } catch {
+    return undefined;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+}

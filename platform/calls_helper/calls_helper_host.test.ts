@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../channel';
+import { MethodChannel, registerChannelHost } from '../channel';
 import type { NotificationSurface, OfflinePush } from '../push';
 import { INCOMING_CALL_EXT, registerCallsHelperHost, type PermissionPrompt } from './calls_helper_host';
+import { videoView } from './video_views';
 
 const channel = new MethodChannel('nuvcall_kit');
 const toKit: Array<{ method: string; args: unknown }> = [];
@@ -105,6 +106,36 @@ describe('ringing, the float window and the incoming banner', () => {
     float?.click();
     await vi.waitFor(() => expect(toKit.map((c) => c.method)).toEqual(['backCallingPageFromFloatWindow']));
     expect(document.querySelector('.zarova-call-float')).toBeNull();
+  });
+
+  it('in a video call the float window takes the first remote stream into a view of its own, the picture while it is off', async () => {
+    const engine: Array<Record<string, unknown>> = [];
+    const undoEngine = registerChannelHost('nuvcall_kit_engine', { startRemoteView: (args) => (engine.push(args as Record<string, unknown>), null) });
+    const mirror = (videoAvailable: boolean, callStatus = 2) => ({
+      selfUser: { id: 'me', callStatus },
+      remoteUserList: [{ id: 'bob', nickname: 'Bob', avatar: 'javascript:alert(1)', callStatus: 2, videoAvailable }, { id: 'carol', callStatus: 2 }],
+      mediaType: 2,
+    });
+    try {
+      await channel.invokeMethod('updateCallStateToNative', mirror(true));
+      await channel.invokeMethod('startFloatWindow', {});
+      const float = document.querySelector<HTMLButtonElement>('.zarova-call-float');
+      const video = float?.querySelector<HTMLVideoElement>('video[data-call-video-view]');
+      const picture = float?.querySelector('img');
+      await vi.waitFor(() => expect(engine).toEqual([{ userId: 'bob', viewId: Number(video?.dataset.callVideoView) }]));
+      expect(float?.textContent).toBe('Bob');
+      expect(picture?.getAttribute('src')).toBe('/assets/calls/user_icon.png');
+      expect(picture?.style.visibility).toBe('hidden');
+      await channel.invokeMethod('updateCallStateToNative', mirror(false));
+      expect(picture?.style.visibility).toBe('visible');
+      expect(float?.querySelector('video')).toBe(video);
+      expect(engine).toHaveLength(1);
+      await channel.invokeMethod('updateCallStateToNative', mirror(false, 0));
+      expect(document.querySelector('.zarova-call-float')).toBeNull();
+      expect(videoView(Number(video?.dataset.callVideoView))).toBeUndefined();
+    } finally {
+      undoEngine();
+    }
   });
 
   it('in the background an incoming call becomes a notification whose click opens the calling page', async () => {

@@ -1,5 +1,6 @@
 import { invokeMethodOnSystem, registerChannelHost, registerPlatformViewFactory } from '../channel';
 import { CALL_VIDEO_VIEW_TYPE, createVideoView } from './video_views';
+import { openFloatWindow, type FloatWindowState } from './float_window';
 import type { NotificationSurface } from '../push';
 
 export const CALLS_HELPER_CHANNEL = 'nuvcall_kit';
@@ -26,6 +27,7 @@ interface Participant {
   remark: string;
   avatar: string;
   callStatus: number;
+  videoAvailable: boolean;
 }
 
 function asMap(args: unknown): Record<string, unknown> {
@@ -88,7 +90,7 @@ function displayName(user: Participant | undefined): string {
 function readParticipant(value: unknown): Participant {
   const map = asMap(value);
   const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
-  return { id: text('id'), nickname: text('nickname'), remark: text('remark'), avatar: text('avatar'), callStatus: typeof map.callStatus === 'number' ? map.callStatus : 0 };
+  return { id: text('id'), nickname: text('nickname'), remark: text('remark'), avatar: text('avatar'), callStatus: typeof map.callStatus === 'number' ? map.callStatus : 0, videoAvailable: map.videoAvailable === true };
 }
 
 /**
@@ -104,7 +106,11 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
   let ring: HTMLAudioElement | undefined;
   let wakeLockWanted = false;
   let wakeLock: { release(): Promise<void> } | undefined;
-  let float: HTMLElement | undefined;
+  let float: ReturnType<typeof openFloatWindow> | undefined;
+  const floatState = (): FloatWindowState => {
+    const first = mirror.remote[0];
+    return { mediaType: mirror.mediaType, first: first && { id: first.id, name: displayName(first), avatar: first.avatar, videoAvailable: first.videoAvailable } };
+  };
 
   const toKit = (method: string, args?: unknown) =>
     void invokeMethodOnSystem(CALLS_HELPER_CHANNEL, method, args ?? {}).catch((error: unknown) => console.error(`the calls kit did not take ${method}`, error));
@@ -127,7 +133,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
   };
 
   const closeFloat = () => {
-    float?.remove();
+    float?.close();
     float = undefined;
   };
 
@@ -152,6 +158,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
         mediaType: typeof map.mediaType === 'number' ? map.mediaType : 0,
       };
       if (float && mirror.self.callStatus === 0) closeFloat();
+      float?.update(floatState());
       return null;
     },
     requestPermissions: async (args) => {
@@ -207,20 +214,10 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     stopForegroundService: () => null,
     startFloatWindow: () => {
       closeFloat();
-      const element = doc.createElement('button');
-      element.type = 'button';
-      element.className = 'zarova-call-float';
-      element.textContent = mirror.remote.map(displayName).join(', ') || displayName(mirror.self);
-      Object.assign(element.style, {
-        position: 'fixed', right: '12px', top: '96px', maxWidth: '40%', minHeight: '44px', padding: '8px 12px', border: 'none',
-        borderRadius: '12px', background: '#2d2d2d', color: '#fff', fontSize: '14px', zIndex: '10001', overflowWrap: 'anywhere',
-      });
-      element.addEventListener('click', () => {
+      float = openFloatWindow(doc, floatState(), () => {
         closeFloat();
         toKit('backCallingPageFromFloatWindow');
       });
-      doc.body.appendChild(element);
-      float = element;
       return null;
     },
     hasFloatPermission: () => true,
