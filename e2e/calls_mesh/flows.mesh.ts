@@ -65,11 +65,11 @@ test('a call to a callee in a call is answered busy; an invitation nobody answer
   await callingPage(pa.page).getByRole('button', { name: '挂断' }).click();
   await expect(callingPage(pb.page)).toHaveCount(0, { timeout: 15_000 });
 
-  // The service's invitation time-out is 3 s in this run.
+  // The service's invitation time-out is 10 s in this run (a group test keeps someone ringing meanwhile).
   await pa.page.goBack();
   await callFromProfile(pa.page, '小猫', '语音通话');
   await expect(callingPage(pc.page)).toBeVisible({ timeout: 15_000 });
-  await expect(pa.page.getByText('对方未响应')).toBeVisible({ timeout: 15_000 });
+  await expect(pa.page.getByText('对方未响应')).toBeVisible({ timeout: 25_000 });
   await expect(callingPage(pa.page)).toHaveCount(0);
   await expect(callingPage(pc.page)).toHaveCount(0, { timeout: 10_000 });
   noEngineErrors(pa, pb, pc);

@@ -13,7 +13,7 @@ export function outsideInterfaces(): string[] {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outside = outsideInterfaces();
   if (outside.length > 0) throw new Error(`call tests run only in a loopback-only namespace (npm run test:calls); found ${outside.join(', ')}`);
-  const server = await startServer({ ZAROVA_CALL_ENGINE: '', ZAROVA_CALL_INVITE_TIMEOUT_MS: '3000', ZAROVA_CALL_GRACE_MS: '3000' });
+  const server = await startServer({ ZAROVA_CALL_ENGINE: '', ZAROVA_CALL_INVITE_TIMEOUT_MS: '10000', ZAROVA_CALL_GRACE_MS: '3000' });
   process.env.ZAROVA_E2E_URL = server.url;
   process.env.ZAROVA_E2E_DATA_DIR = server.dataDir;
   return async () => {
