@@ -140,18 +140,18 @@ async function main(): Promise<void> {
     }
 
     // Frame lengths while the tiles move: ten taps, a third of a second apart.
-    await pa.evaluate(() => {
-      const w = window as Window & { __frames?: number[]; __recording?: boolean };
-      w.__frames = [];
-      w.__recording = true;
+    // A string: tsx would wrap the inner function in a helper the page does not have.
+    await pa.evaluate(`(() => {
+      window.__frames = [];
+      window.__recording = true;
       let last = performance.now();
-      const step = (now: number) => {
-        w.__frames!.push(now - last);
+      const step = (now) => {
+        window.__frames.push(now - last);
         last = now;
-        if (w.__recording) requestAnimationFrame(step);
+        if (window.__recording) requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
-    });
+    })()`);
     const tiles = pa.locator('.calls-tile');
     for (let tap = 0; tap < TAPS; tap++) {
       await tiles.nth(tap % 4).click();

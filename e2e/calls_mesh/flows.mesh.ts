@@ -49,6 +49,8 @@ test('a rejected call closes both pages; a callee who blocked the caller cannot 
 });
 
 test('a call to a callee in a call is answered busy; an invitation nobody answers times out on both sides', async ({ browser, baseURL, testTag }) => {
+  // The no-answer wait alone is the service's 10 s time-out.
+  test.setTimeout(180_000);
   const [a, b, c] = await Promise.all([41, 42, 43].map((n) => signUp(baseURL!, phoneFor(testTag, n + 10))));
   await befriend(baseURL!, a, b);
   await befriend(baseURL!, c, b);
