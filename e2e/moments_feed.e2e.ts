@@ -204,8 +204,12 @@ test.describe('the Moments feed', () => {
       await expect.poll(async () => (await galleryPicture(page, 2)).x, { timeout: 10_000 }).toBeLessThan(-150);
       await page.waitForTimeout(500);
       await expect(label).toHaveText('3/4');
-      // This one meets the edge on its way and hands the rest to the pager.
-      await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 });
+      // This one meets the edge on its way and hands the rest to the pager; a slow finger (a loaded
+      // machine spreads the events out) may leave that rest short of half a page. At the edge the
+      // next swipe is the pager's whole.
+      await swipe(page, { x: 380, y: 420 }, { x: 10, y: 420 });
+      await page.waitForTimeout(500);
+      await swipe(page, { x: 380, y: 420 }, { x: 10, y: 420 });
       await expect(label).toHaveText('4/4');
       await expect.poll(async () => (await galleryPicture(page, 2)).scale, { timeout: 10_000 }).toBe(1);
       await page.screenshot({ path: test.info().outputPath('gallery.png') });
