@@ -69,3 +69,23 @@ describe('status column of own rows', () => {
     await vi.waitFor(() => expect(messageService.reSendMessage).toHaveBeenCalled());
   });
 });
+
+describe('an own text revoked lately', () => {
+  it('offers "重新编辑" until 120 s after it was sent, then shows the plain notice without any other change', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(1_700_000_110_000);
+      const revoked = Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'r1', timestamp: 1_700_000_000 }), { isSelf: true, status: 2, uiStatus: 6 });
+      const view = row(revoked);
+      expect(view.getByRole('button', { name: '重新编辑' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(8_000));
+      expect(view.getByRole('button', { name: '重新编辑' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      expect(view.queryByRole('button', { name: '重新编辑' })).toBeNull();
+      expect(view.container.textContent).toBe('您撤回了一条消息');
+      view.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
