@@ -40,36 +40,53 @@ async function makeMedia(page: Page): Promise<MadeMedia> {
     const snapshot = toBase64(new Uint8Array(await (await picture.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
 
     const [width, height, fps, frames] = [1280, 720, 10, 120];
-    const samples: Array<{ data: string; key: boolean }> = [];
-    let avcC = '';
-    let failure: unknown = null;
-    const encoder = new VideoEncoder({
-      output: (chunk, metadata) => {
-        const data = new Uint8Array(chunk.byteLength);
-        chunk.copyTo(data);
-        samples.push({ data: toBase64(data), key: chunk.type === 'key' });
-        const description = metadata?.decoderConfig?.description;
-        if (description && avcC === '') avcC = toBase64(ArrayBuffer.isView(description) ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength) : new Uint8Array(description));
-      },
-      error: (error) => {
-        failure = error;
-      },
-    });
-    encoder.configure({ codec: 'avc1.42001f', width, height, bitrate: 16_000_000, framerate: fps, avc: { format: 'avc' } });
-    const canvas = new OffscreenCanvas(width, height);
-    for (let i = 0; i < frames; i += 1) {
-      noise(canvas, i + 2);
-      const frame = new VideoFrame(canvas, { timestamp: (i * 1_000_000) / fps, duration: 1_000_000 / fps });
-      encoder.encode(frame, { keyFrame: i % fps === 0 });
-      frame.close();
-      // A software encoder on a busy machine fails when frames pile up faster than it drains them.
-      while (encoder.encodeQueueSize > 2 && failure === null) {
-        await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
+    const encode = async (): Promise<{ samples: Array<{ data: string; key: boolean }>; avcC: string }> => {
+      const samples: Array<{ data: string; key: boolean }> = [];
+      let avcC = '';
+      let failure: unknown = null;
+      const encoder = new VideoEncoder({
+        output: (chunk, metadata) => {
+          const data = new Uint8Array(chunk.byteLength);
+          chunk.copyTo(data);
+          samples.push({ data: toBase64(data), key: chunk.type === 'key' });
+          const description = metadata?.decoderConfig?.description;
+          if (description && avcC === '') avcC = toBase64(ArrayBuffer.isView(description) ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength) : new Uint8Array(description));
+        },
+        error: (error) => {
+          failure = error;
+        },
+      });
+      encoder.configure({ codec: 'avc1.42001f', width, height, bitrate: 16_000_000, framerate: fps, avc: { format: 'avc' } });
+      const canvas = new OffscreenCanvas(width, height);
+      try {
+        for (let i = 0; i < frames; i += 1) {
+          noise(canvas, i + 2);
+          const frame = new VideoFrame(canvas, { timestamp: (i * 1_000_000) / fps, duration: 1_000_000 / fps });
+          encoder.encode(frame, { keyFrame: i % fps === 0 });
+          frame.close();
+          // A software encoder on a busy machine fails when frames pile up faster than it drains them.
+          while (encoder.encodeQueueSize > 2 && failure === null) {
+            await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
+          }
+          if (failure !== null) throw failure;
+        }
+        await encoder.flush();
+        if (failure !== null) throw failure;
+        return { samples, avcC };
+      } finally {
+        if (encoder.state !== 'closed') encoder.close();
       }
-      if (failure !== null) throw failure;
+    };
+    // The software encoder still gives up now and then on a full machine: a fresh one tries again.
+    let made: Awaited<ReturnType<typeof encode>> | undefined;
+    for (let attempt = 1; made === undefined; attempt += 1) {
+      try {
+        made = await encode();
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
     }
-    await encoder.flush();
-    if (failure !== null) throw failure;
+    const { samples, avcC } = made;
     return { png, snapshot, avcC, samples, width, height, fps };
   });
 }
