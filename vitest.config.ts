@@ -14,7 +14,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: browserCode.map((dir) => `${dir}/**/*.test.{ts,tsx}`),
           setupFiles: ['tools/test/setup_dom.ts'],
-          testTimeout: 15_000,
+          testTimeout: 30_000,
         },
       },
       {

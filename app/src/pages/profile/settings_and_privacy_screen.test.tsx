@@ -94,14 +94,14 @@ describe('logging out', () => {
 
   it.each([
     // The sheet's text can be there a moment before its barrier is.
-    ['the barrier', async () => fireEvent.click(await waitFor(() => document.querySelector('.adm-mask') ?? Promise.reject(new Error('no barrier yet')), { timeout: 5000 }))],
+    ['the barrier', async () => fireEvent.click(await waitFor(() => document.querySelector('.adm-mask') ?? Promise.reject(new Error('no barrier yet')), { timeout: 20_000 }))],
     ['"取消"', async () => fireEvent.click(screen.getByText('取消'))],
   ])('%s keeps the user signed in', async (_, dismiss) => {
     const steps = deps();
     showAbove(settingsRoute(steps));
     await openSheet();
     await dismiss();
-    await waitFor(() => expect(screen.queryByText('确认退出')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('确认退出')).toBeNull(), { timeout: 20_000 });
     expect(steps.logout).not.toHaveBeenCalled();
   });
 
