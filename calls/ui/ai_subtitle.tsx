@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef } from 'react';
+import { Fragment, memo, useEffect, useReducer, useRef } from 'react';
 import { NUVCore, NUVEvents } from '../../chat_kit/core';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { CallState } from '../data/call_state';
@@ -77,7 +77,7 @@ export function _updateTranslationInfo(
   text: string,
   language: string,
   translation: string,
-): void {
+): TranslationInfo {
   const found = segments.find((segment) => segment.segmentId === segmentId);
   const translated = language !== '' && translation !== '';
   if (!found) {
@@ -85,11 +85,12 @@ export function _updateTranslationInfo(
     if (translated) segment.translations.set(language, translation);
     segments.push(segment);
     if (segments.length > MAX_SEGMENTS) segments.splice(0, segments.length - MAX_SEGMENTS);
-    return;
+    return segment;
   }
   if (!isRobot(sender)) found.sender = sender;
   if (text !== '') found.text = text;
   if (translated) found.translations.set(language, translation);
+  return found;
 }
 
 /** The translation block's lines: the shown languages the segment holds, in their fixed order. */
@@ -128,9 +129,35 @@ function _getDisplayName(user: { id: string; remark: string; nickname: string })
 
 interface OverlayState {
   segments: TranslationInfo[];
+  /** Bumped on each change of a segment, so only the changed one draws again. */
+  revisions: WeakMap<TranslationInfo, number>;
   visible: boolean;
   hideTimer: TimerHandle | undefined;
 }
+
+/** One segment: the speaker's name and ":", then the text and the translation block. */
+const SegmentRow = memo(function SegmentRow({ segment, name }: { segment: TranslationInfo; name: string; revision: number }) {
+  return (
+    <li className="ai-subtitle__segment" data-segment={segment.segmentId}>
+      <span className="ai-subtitle__name">
+        <bdi>{name}</bdi>:
+      </span>
+      <span className="ai-subtitle__body">
+        <br />
+        <bdi className="ai-subtitle__text">{segment.text}</bdi>
+        <br />
+        {_sortLanguageType(segment).map(([code, text]) => (
+          <Fragment key={code}>
+            <span className="ai-subtitle__translation" lang={code}>
+              [{code}]: <bdi>{text}</bdi>
+            </span>
+            <br />
+          </Fragment>
+        ))}
+      </span>
+    </li>
+  );
+});
 
 /**
  * Live subtitles of the call from the room's subtitle messages: shown on every message, hidden
@@ -140,7 +167,7 @@ export function AISubtitle() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLOListElement>(null);
   const stateRef = useRef<OverlayState>(null);
-  stateRef.current ??= { segments: [], visible: false, hideTimer: undefined };
+  stateRef.current ??= { segments: [], revisions: new WeakMap(), visible: false, hideTimer: undefined };
   const state = stateRef.current;
 
   useEffect(() => {
@@ -174,7 +201,8 @@ export function AISubtitle() {
           return;
         }
         if (!subtitle || subtitle.roundid === '') return;
-        _updateTranslationInfo(state.segments, subtitle.roundid, speakerOf(userId, subtitle), subtitle.text, subtitle.translationLanguage, subtitle.translationText);
+        const segment = _updateTranslationInfo(state.segments, subtitle.roundid, speakerOf(userId, subtitle), subtitle.text, subtitle.translationLanguage, subtitle.translationText);
+        state.revisions.set(segment, (state.revisions.get(segment) ?? 0) + 1);
         updateView();
       },
     };
@@ -206,24 +234,12 @@ export function AISubtitle() {
       {state.segments.length > 0 && (
         <ol ref={listRef} className="ai-subtitle__list" aria-live="polite">
           {state.segments.map((segment) => (
-            <li key={segment.segmentId} className="ai-subtitle__segment" data-segment={segment.segmentId}>
-              <span className="ai-subtitle__name">
-                <bdi>{segment.sender === '' ? '' : _getUserDisplayName(segment.sender)}</bdi>:
-              </span>
-              <span className="ai-subtitle__body">
-                <br />
-                <bdi className="ai-subtitle__text">{segment.text}</bdi>
-                <br />
-                {_sortLanguageType(segment).map(([code, text]) => (
-                  <Fragment key={code}>
-                    <span className="ai-subtitle__translation" lang={code}>
-                      [{code}]: <bdi>{text}</bdi>
-                    </span>
-                    <br />
-                  </Fragment>
-                ))}
-              </span>
-            </li>
+            <SegmentRow
+              key={segment.segmentId}
+              segment={segment}
+              name={segment.sender === '' ? '' : _getUserDisplayName(segment.sender)}
+              revision={state.revisions.get(segment) ?? 0}
+            />
           ))}
         </ol>
       )}
