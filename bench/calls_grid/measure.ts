@@ -124,11 +124,13 @@ async function main(): Promise<void> {
         (window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot = root;
         root.replaceWith(holder);
       }, remote);
+    // A media element taken out of the document pauses: the grid's videos are started again.
     const attach = () =>
-      pa.evaluate(() => {
+      pa.evaluate((query) => {
         const holder = document.getElementById('bare-videos')!;
         holder.replaceWith((window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot!);
-      });
+        for (const video of document.querySelectorAll<HTMLVideoElement>(query)) void video.play();
+      }, remote);
 
     const grid: Phase[] = [];
     const bare: Phase[] = [];
