@@ -141,6 +141,8 @@ test.describe('reply, merged and group tips bubbles', () => {
       await voice.click();
       await expect(voice).toHaveAttribute('aria-pressed', 'true');
       await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
+      // A message inside a record has no heard mark to keep: playing it asks the service for none.
+      await expect(page.getByText('消息不存在，无法执行该操作。')).toHaveCount(0);
       await expect(entries.nth(4).getByTestId('file-elem')).toContainText('周报.txt');
       const reply = entries.nth(5).getByTestId('reply-elem');
       await expect(reply).toContainText('C 回复');

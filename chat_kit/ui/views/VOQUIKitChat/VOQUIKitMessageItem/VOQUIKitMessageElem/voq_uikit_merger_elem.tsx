@@ -163,7 +163,7 @@ function EntryBubble({ message, chatModel, soundModel, messageItemBuilder }: Ent
     case 3:
       return <VOQUIKitImageElem key={`${message.seq ?? ''}_${message.timestamp ?? ''}`} message={message} isFrom="merger" isShowJump={false} isFromSelf={isSelf} chatModel={chatModel} />;
     case 4:
-      return soundModel ? <VOQUIKitSoundElem message={message} isFromSelf={isSelf} chatModel={soundModel} isShowJump={false} /> : <SmallLabel text={VOQ_t('[语音]')} />;
+      return soundModel ? <VOQUIKitSoundElem message={message} isFromSelf={isSelf} chatModel={soundModel} isShowJump={false} marksListened={false} /> : <SmallLabel text={VOQ_t('[语音]')} />;
     case 5:
       return <VOQUIKitVideoElem message={message} isFrom="merger" isShowJump={false} isFromSelf={isSelf} chatModel={chatModel} />;
     case 6:

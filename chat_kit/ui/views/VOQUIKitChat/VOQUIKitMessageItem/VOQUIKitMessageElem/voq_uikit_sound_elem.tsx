@@ -15,7 +15,7 @@ import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_re
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
 import { isHaveMessageReaction } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { JumpHighlight } from './jump_highlight';
-import { soundSpacerLength, SoundBubblePlayback, type PlayingChatModel, type SharedSoundPlayer } from './sound_elem_rules';
+import { soundSpacerLength, SoundBubblePlayback, type ListenedMarks, type PlayingChatModel, type SharedSoundPlayer } from './sound_elem_rules';
 import './sound_elem.css';
 
 /** The open chat as a voice bubble reads it. */
@@ -27,6 +27,8 @@ export interface VOQUIKitSoundElemProps {
   chatModel: SoundChatModel;
   isShowJump?: boolean;
   clearJump?: () => void;
+  /** False inside a merged record: its messages live nowhere else, so no heard mark can be kept for them. */
+  marksListened?: boolean;
   isShowMessageReaction?: boolean;
   /** The open chat, for reactions; absent where none are drawn. */
   reactionModel?: ReactionChatModel;
@@ -41,6 +43,8 @@ const sharedPlayer: SharedSoundPlayer = {
   stop: () => SoundPlayer.stop(),
   onState: (listener) => SoundPlayer.playStateListener(listener),
 };
+
+const NO_MARKS: ListenedMarks = { setLocalCustomInt: async () => true };
 
 /** Messages whose sound was asked for once in this page: a bubble drawn again asks for nothing more. */
 const requested = new Set<string>();
@@ -71,14 +75,17 @@ export async function downloadMessageDetailAndSave(message: V2VoqMessage, onAddr
 
 /** A voice message: a bar as long as the recording; a tap plays it (and stops any other). */
 export function VOQUIKitSoundElem(props: VOQUIKitSoundElemProps): ReactNode {
-  const { message, isFromSelf, chatModel, isShowJump = false, clearJump } = props;
+  const { message, isFromSelf, chatModel, isShowJump = false, clearJump, marksListened = true } = props;
   const theme = useKitTheme();
   const messageID = message.msgID ?? '';
   const [element, setElement] = useState<V2VoqSoundElem | undefined>(message.soundElem);
   const [highlighted, setHighlighted] = useState(false);
   const highlight = useRef<JumpHighlight | null>(null);
   highlight.current ??= new JumpHighlight(setHighlighted);
-  const playback = useMemo(() => new SoundBubblePlayback(sharedPlayer, serviceLocator.get(NUVChatGlobalModel), chatModel, messageID), [chatModel, messageID]);
+  const playback = useMemo(
+    () => new SoundBubblePlayback(sharedPlayer, marksListened ? serviceLocator.get(NUVChatGlobalModel) : NO_MARKS, chatModel, messageID),
+    [chatModel, messageID, marksListened],
+  );
   const isPlaying = useSelector(chatModel, (m) => m.currentPlayedMsgId !== '' && m.currentPlayedMsgId === messageID);
 
   useEffect(() => {
