@@ -54,7 +54,7 @@ test.describe('calls', () => {
 
     // The same from B's chat: "+", "视频通话".
     await profile.getByRole('button', { name: '发送消息' }).click();
-    await page.getByRole('button', { name: '更多' }).click();
+    await page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
     await page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
     await expect(callingPage(page)).toContainText('老王', { timeout: 10_000 });
     expect(await engineArgs(page, 'calls')).toEqual([expect.objectContaining({ userIdList: [b.chatId], mediaType: 2 })]);
@@ -115,7 +115,7 @@ test.describe('calls', () => {
     const page = await context.newPage();
     await passwordLogin(page, a, true);
     await page.locator(`[data-conversation-id="group_${groupID}"]`).click();
-    await page.getByRole('button', { name: '更多' }).click();
+    await page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
     await page.getByTestId('more-panel').getByRole('button', { name: '语音通话' }).click();
     const picker = page.getByRole('main', { name: '发起呼叫' });
     await picker.getByRole('checkbox', { name: 'Cai' }).click();

@@ -28,7 +28,7 @@ test('a group call: a member joins from the banner into a 3-way mesh; the banner
 
   // A calls from the group chat's "+", picking B (shown by A's remark for B).
   await pa.page.locator(`[data-conversation-id="group_${groupID}"]`).click();
-  await pa.page.getByRole('button', { name: '更多' }).click();
+  await pa.page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
   await pa.page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
   const picker = pa.page.getByRole('main', { name: '发起呼叫' });
   await picker.getByRole('checkbox', { name: /老王|Bob/ }).click();

@@ -11,7 +11,7 @@ test('a video call from the chat: media both ways over loopback, the callee sees
   await pa.page.getByRole('tab', { name: '通讯录' }).click();
   await pa.page.getByRole('list', { name: '联系人' }).getByText('老王').click();
   await pa.page.getByRole('main', { name: '详细资料' }).getByRole('button', { name: '发送消息' }).click();
-  await pa.page.getByRole('button', { name: '更多' }).click();
+  await pa.page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
   await pa.page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
   await expect(callingPage(pa.page)).toContainText('老王', { timeout: 15_000 });
 
