@@ -108,7 +108,12 @@ test('devices: mute silences, the camera off stops frames, a switch and the came
 
   await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(true);
   const controls = callingPage(pa.page);
-  await controls.getByRole('button', { name: '麦克风已开启' }).click();
+  // A press during the page's cross-fade can miss: press until the control says the microphone is off.
+  await expect(async () => {
+    const on = controls.getByRole('button', { name: '麦克风已开启' });
+    if ((await on.count()) > 0) await on.click();
+    await expect(controls.getByRole('button', { name: '麦克风已关闭' })).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(false);
 
   await controls.getByRole('button', { name: '摄像头已开启' }).click();
