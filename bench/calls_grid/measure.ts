@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { phoneFor } from '../../e2e/support/backend_api';
 import { imClientOf, passwordLogin, signUp } from '../../e2e/support/call_accounts';
-import { buildIsStale } from '../../server/build_check';
-import { startLocalServer } from '../../server/app';
-import { loadSettings, projectRoot } from '../../server/settings';
+import { CALL_BROWSER_ARGS, startBenchServer } from '../calls_mesh/bench_server';
 
 // Runs inside a loopback-only network namespace (see calls_grid.bench.ts) and prints one JSON line:
 // on the caller of a 4-way video call, the group grid against the same three remote streams in bare
@@ -18,10 +13,6 @@ import { loadSettings, projectRoot } from '../../server/settings';
 const PHASE_SECONDS = 10;
 const ROUNDS = 3;
 const TAPS = 10;
-const ARGS = [
-  '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-  '--allow-loopback-in-peer-connection', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required',
-];
 
 export interface Phase {
   presentedPerSecond: number;
@@ -55,15 +46,8 @@ async function measure(page: Page, taskSeconds: () => Promise<number>, selector:
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-grid-'));
-  process.env.ZAROVA_E2E_DATA_DIR = dataDir;
-  const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
-  if (buildIsStale(projectRoot, settings.distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
-  }
-  const server = await startLocalServer(settings);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  const server = await startBenchServer('grid');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CALL_BROWSER_ARGS });
   try {
     const baseURL = server.url;
     const tag = Math.floor(Math.random() * 0xffffff).toString(16);
@@ -168,7 +152,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

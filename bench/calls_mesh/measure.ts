@@ -5,9 +5,7 @@ import { chromium, type Browser, type BrowserServer } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { phoneFor } from '../../e2e/support/backend_api';
 import { befriend, passwordLogin, signUp } from '../../e2e/support/call_accounts';
-import { buildIsStale } from '../../server/build_check';
-import { startLocalServer } from '../../server/app';
-import { loadSettings, projectRoot } from '../../server/settings';
+import { CALL_BROWSER_ARGS, startBenchServer } from './bench_server';
 import { bareFourWay, engineFourWay } from './four_way';
 
 // Runs inside a loopback-only network namespace (see calls_mesh.bench.ts) and prints one JSON line:
@@ -16,10 +14,6 @@ import { bareFourWay, engineFourWay } from './four_way';
 // mesh and its CPU, against four pages meshed over a bare WebSocket relay.
 
 const CONNECTED_SECONDS = 20;
-const ARGS = [
-  '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-  '--allow-loopback-in-peer-connection', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required',
-];
 const TICKS_PER_SECOND = 100;
 
 /** CPU seconds so far of a process and all its descendants. */
@@ -50,7 +44,7 @@ function treeCpuSeconds(rootPid: number): number {
 }
 
 async function launch(): Promise<{ server: BrowserServer; browser: Browser; pid: number }> {
-  const server = await chromium.launchServer({ executablePath: chromiumPath(), args: ARGS });
+  const server = await chromium.launchServer({ executablePath: chromiumPath(), args: CALL_BROWSER_ARGS });
   const browser = await chromium.connect(server.wsEndpoint());
   return { server, browser, pid: server.process().pid ?? 0 };
 }
@@ -145,14 +139,7 @@ async function fourWay(run: (browser: Browser) => Promise<{ joinMs: number; done
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-calls-'));
-  process.env.ZAROVA_E2E_DATA_DIR = dataDir;
-  const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
-  if (buildIsStale(projectRoot, settings.distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
-  }
-  const server = await startLocalServer(settings);
+  const server = await startBenchServer('calls');
   try {
     const baseline = await bare(`${server.url}/legal/sdk/im-sdk.html`);
     const subject = await engineCall(server.url);
@@ -165,7 +152,6 @@ async function main(): Promise<void> {
     console.log(JSON.stringify({ baseline, subject, fourBaseline, fourSubject, seconds: CONNECTED_SECONDS }));
   } finally {
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
