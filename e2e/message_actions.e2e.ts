@@ -1,6 +1,7 @@
 import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
 import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { expect, test } from './support/fixtures';
+import type { Locator } from '@playwright/test';
 import { longPress, openChatWith as openChat } from './support/message_actions';
 import { signedInWithPeer } from './support/signed_in_with_peer';
 
@@ -121,17 +122,28 @@ test.describe('message actions', () => {
     }
   });
 
+  /** Every name shown lies whole on the chip's one line, and the chip inside the bubble's padding. */
+  const insideBubble = (chip: Locator) =>
+    chip.evaluate((element) => {
+      const line = element.querySelector('.reaction-chip-names')!.getBoundingClientRect();
+      const bubble = element.closest('.kit-text-elem')!;
+      const room = bubble.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(bubble).paddingRight);
+      const slots = [...element.querySelectorAll('.reaction-chip-name-slot')].map((slot) => slot.getBoundingClientRect());
+      return slots.every((slot) => slot.right <= line.right + 0.5 && slot.top === slots[0]!.top) && element.getBoundingClientRect().right <= room + 0.5;
+    });
+
   test('a chip whose names do not fit ends with the count, which opens the detail sheet on its tab', async ({ page }) => {
     await page.goto('/__test/?view=message-reactions');
     const chips = page.locator('.reaction-chip');
     await expect(chips).toHaveCount(3);
     const crowded = chips.filter({ hasText: '👍' });
     await expect(crowded.getByRole('button', { name: '...共8人' })).toBeVisible();
-    // Names that would be cut are hidden; those shown lie on one line inside the chip.
-    const shown = await crowded.locator('.reaction-chip-name-slot:not([data-hidden])').evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().top));
+    // Names that would be cut are left out; those shown lie on one line inside the chip.
+    const shown = await crowded.locator('.reaction-chip-name-slot').evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().top));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(8);
     expect(new Set(shown).size).toBe(1);
+    expect(await insideBubble(crowded)).toBe(true);
     await expect(chips.filter({ hasText: '👌' }).getByRole('button', { name: /共/ })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('chips.png') });
 
@@ -153,18 +165,11 @@ test.describe('message actions', () => {
     await page.goto('/__test/?view=message-reactions&names=later');
     const crowded = page.locator('.reaction-chip').filter({ hasText: '👍' });
     await expect(crowded).toContainText('u0');
-    const shown = crowded.locator('.reaction-chip-name-slot:not([data-hidden])');
-    // Every name shown lies whole inside its line, and the chip inside the room of the chips.
-    const whole = () =>
-      crowded.evaluate((chip) => {
-        const line = chip.querySelector('.reaction-chip-names')!.getBoundingClientRect();
-        const room = chip.closest('.reaction-show-panel')!.getBoundingClientRect();
-        const slots = [...chip.querySelectorAll('.reaction-chip-name-slot:not([data-hidden])')].map((slot) => slot.getBoundingClientRect());
-        return slots.every((slot) => slot.right <= line.right + 0.5 && slot.top === slots[0]!.top) && chip.getBoundingClientRect().right <= room.right + 0.5;
-      });
+    const shown = crowded.locator('.reaction-chip-name-slot');
+    const whole = () => insideBubble(crowded);
 
     await page.getByRole('button', { name: 'load members' }).click();
-    await expect(crowded).toContainText('很长很长的群成员名字1');
+    await expect(crowded).toContainText('成员1号');
     await expect(crowded.getByRole('button', { name: '...共8人' })).toBeVisible();
     expect(await whole()).toBe(true);
     const narrow = await shown.count();

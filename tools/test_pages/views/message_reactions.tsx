@@ -4,11 +4,12 @@ import { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { V2VoqTextElem } from '../../../im_sdk/models/v2voq_text_elem';
 import { ConvType } from '../../../chat_kit/business_logic/chat_model_types';
 import type { ReactionChatModel } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitMessageReaction/message_reaction_utils';
-import { VOQUIKitMessageReactionShowPanel } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitMessageReaction/message_reaction_views';
+import { VOQUIKitTextElem } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_text_elem';
+import { VOQUIKitChatConfig } from '../../../chat_kit/business_logic/voq_uikit_chat_config';
 import { registerTestView } from '../registry';
 
-// A group message with three chips: 8 long-named members under 👍, 2 under ❤, one under 👌.
-const members = Array.from({ length: 10 }, (_, i) => new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: `很长很长的群成员名字${i + 1}` }));
+// A text bubble of a group message with three chips: 8 members under 👍, 2 under ❤, one under 👌.
+const members = Array.from({ length: 10 }, (_, i) => new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: `成员${i + 1}号` }));
 const tapped: string[] = [];
 const model = {
   convType: ConvType.group,
@@ -25,6 +26,8 @@ const model = {
   },
 } as unknown as ReactionChatModel;
 
+const chat = { chatConfig: new VOQUIKitChatConfig(), jumpMsgID: '' };
+
 function message(): V2VoqMessage {
   const m = new V2VoqMessage({ elemType: 1, msgID: 'm1', timestamp: 1_700_000_000 });
   m.textElem = new V2VoqTextElem({ text: 'hi' });
@@ -38,8 +41,10 @@ function Reactions(): ReactNode {
   const [known, setKnown] = useState(!later);
   const shown = known ? model : ({ ...model, groupMemberList: [] } as unknown as ReactionChatModel);
   return (
-    <main style={{ padding: 16, width: '60vw', background: '#eee' }}>
-      <VOQUIKitMessageReactionShowPanel message={message()} model={shown} />
+    <main style={{ padding: 16, background: '#eee' }}>
+      <div style={{ display: 'flex' }}>
+        <VOQUIKitTextElem message={message()} isFromSelf={false} isShowJump={false} clearJump={() => undefined} chatModel={chat} isShowMessageReaction reactionModel={shown} />
+      </div>
       {!known && (
         <button type="button" onClick={() => setKnown(true)}>
           load members

@@ -7,7 +7,7 @@ import { textMessage } from '../../../../business_logic/chat_separate_test_fixtu
 import { CloudCustomData } from '../../../../business_logic/custom_data';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { messageReactionEmojiData } from './message_reaction_emoji_data';
-import { VOQUIKitMessageReactionShowPanel } from './message_reaction_views';
+import { namesWithinLine, VOQUIKitMessageReactionShowPanel } from './message_reaction_views';
 import { isHaveMessageReaction, reactionMemberList, reactionStickers, reactionUserName, type ReactionChatModel } from './message_reaction_utils';
 
 const withData = (cloudCustomStr: string | undefined) => textMessage('m1', { cloudCustomStr });
@@ -56,5 +56,20 @@ describe('reacting users', () => {
     const names = [...container.querySelectorAll('.reaction-chip-name bdi')].map((node) => node.textContent);
     expect(names).toEqual(rows.map((row) => row.text));
     expect(container.querySelectorAll('img, script, a, iframe')).toHaveLength(0);
+  });
+});
+
+describe('names drawn for a chip', () => {
+  // Widths as kept from earlier chips (whole pixels, each possibly one short); gap 8.
+  it.each([
+    ['no widest line known yet: all', [40, 40, 40], undefined, 3],
+    ['all inside the line', [40, 40, 40], 136, 3],
+    ['the first that cannot end inside it, and all after, left out', [40, 40, 40, 10], 100, 2],
+    ['a whole-pixel width one short still counts as fitting', [41, 41], 88, 2],
+    ['a first name wider than the line: none', [200, 10], 187, 0],
+    ['unknown widths count as empty', [undefined, undefined, 80], 100, 3],
+    ['no names', [], 187, 0],
+  ])('%s', (_name, widths, maxWidth, drawn) => {
+    expect(namesWithinLine(widths, maxWidth, 8)).toBe(drawn);
   });
 });

@@ -1,5 +1,5 @@
 import { mdiCloseCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ChangeNotifier, sameItems, serviceLocator, useNotifier, useSelector } from '../../../../../platform/state';
@@ -58,65 +58,97 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
   );
 }
 
+/** Widths of names drawn in chips (the same members react under many messages). */
+const nameWidths = new Map<string, number>();
+const NAME_WIDTHS_KEPT = 2000;
+/** The widest a line of names may be, and the gap between names, at one viewport width. */
+let lineLimit: { viewport: number; maxWidth: number; gap: number } | undefined;
+
 /**
- * Names on one line. Measured as drawn: when they do not all fit, the "more" text follows and every
- * name that would be cut is hidden (and out of the tab order). Other names (the member list arrives
- * after the ids were drawn) or another width of the chips' room (a turned phone, a resized window)
- * are measured afresh.
+ * How many leading names to draw for a line at most `maxWidth` wide: the names after the first one
+ * that cannot end inside it never show, so they are not laid out at all. A name of unknown width
+ * counts as empty; every known width may be a pixel short (whole pixels are kept).
  */
-function ReactionNames({ children, names, more }: { children: ReactNode[]; names: string; more: ReactNode }): ReactNode {
+export function namesWithinLine(widths: ReadonlyArray<number | undefined>, maxWidth: number | undefined, gap: number): number {
+  if (maxWidth === undefined) return widths.length;
+  let end = 0;
+  for (let i = 0; i < widths.length; i += 1) {
+    end += (i > 0 ? gap : 0) + Math.max(0, (widths[i] ?? 0) - 1);
+    if (end > maxWidth) return i;
+  }
+  return widths.length;
+}
+
+function namesToDraw(names: readonly string[]): number {
+  const limit = lineLimit?.viewport === window.innerWidth ? lineLimit : undefined;
+  return namesWithinLine(
+    names.map((name) => nameWidths.get(name)),
+    limit?.maxWidth,
+    limit?.gap ?? 0,
+  );
+}
+
+function keepWidths(box: HTMLElement, names: readonly string[]): void {
+  if (nameWidths.size > NAME_WIDTHS_KEPT) nameWidths.clear();
+  Array.from(box.children).forEach((slot, index) => {
+    const name = names[index];
+    if (name !== undefined) nameWidths.set(name, (slot as HTMLElement).offsetWidth);
+  });
+  const style = getComputedStyle(box);
+  const maxWidth = style.maxWidth.endsWith('px') ? Number.parseFloat(style.maxWidth) : Number.NaN;
+  const gap = Number.parseFloat(style.columnGap);
+  if (!Number.isNaN(maxWidth)) lineLimit = { viewport: window.innerWidth, maxWidth, gap: Number.isNaN(gap) ? 0 : gap };
+}
+
+/**
+ * Names on one line. Measured as drawn: when they do not all fit, the "more" text follows and the
+ * names that would be cut are left out. Other names (the member list arrives
+ * after the ids were drawn) or another width of the chips' room (`room`: a turned phone, a resized
+ * window) are measured afresh. Names that cannot fit even the widest line are not drawn for the
+ * measuring either: rows mount as they scroll in, and laying out every reacting member made each
+ * mount costly.
+ */
+function ReactionNames({ names, room, renderName, more }: { names: readonly string[]; room: number; renderName: (index: number) => ReactNode; more: ReactNode }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
   const moreSlot = useRef<HTMLSpanElement>(null);
-  const count = children.length;
-  const [room, setRoom] = useState(0);
-  const key = `${names}\u0000${room}`;
-  // Measured once per key, in one layout read: all names and the "more" text drawn side by side.
-  const measuring = { key, measured: false, overflowing: true, shown: count, width: 0 };
+  const count = names.length;
+  const key = `${names.join('\u0000')}\u0000${room}`;
+  // Measured once per key, in one layout read: the names drawn and the "more" text side by side.
+  const measuring = () => ({ key, measured: false, overflowing: true, drawn: namesToDraw(names), shown: 0 });
   const [fit, setFit] = useState(measuring);
-  if (fit.key !== key) setFit(measuring);
-  const { measured, overflowing, shown, width } = fit.key === key ? fit : measuring;
+  const current = fit.key === key ? fit : measuring();
+  if (current !== fit) setFit(current);
+  const { measured, overflowing, drawn } = current;
+  const shown = measured ? current.shown : drawn;
   useLayoutEffect(() => {
     const box = line.current;
     const slot = moreSlot.current;
     if (measured || !box) return;
+    keepWidths(box, names);
     const available = box.clientWidth;
     // Without the "more" text, the names have its place too, up to their own greatest width.
     const moreSpace = slot ? slot.offsetLeft + slot.offsetWidth - (box.offsetLeft + available) : 0;
-    const cap = Number.parseFloat(getComputedStyle(box).maxWidth);
-    if (box.scrollWidth <= Math.min(Number.isNaN(cap) ? Infinity : cap, available + moreSpace) + 0.5) {
-      setFit({ key, measured: true, overflowing: false, shown: count, width: 0 });
+    const cap = lineLimit?.viewport === window.innerWidth ? lineLimit.maxWidth : Infinity;
+    if (drawn === count && box.scrollWidth <= Math.min(cap, available + moreSpace) + 0.5) {
+      setFit({ key, measured: true, overflowing: false, drawn, shown: count });
       return;
     }
     let fitting = 0;
-    let right = 0;
     for (const name of Array.from(box.children) as HTMLElement[]) {
-      const end = name.offsetLeft - box.offsetLeft + name.offsetWidth;
-      if (end > available + 0.5) break;
+      if (name.offsetLeft - box.offsetLeft + name.offsetWidth > available + 0.5) break;
       fitting += 1;
-      right = end;
     }
-    // The line ends after the last whole name, so the count follows it directly.
-    setFit({ key, measured: true, overflowing: true, shown: fitting, width: Math.max(1, right) });
-  }, [measured, key, count]);
-  useEffect(() => {
-    const panel = line.current?.closest('.reaction-show-panel');
-    if (!panel || typeof ResizeObserver === 'undefined') return;
-    // The first report is the width just measured against.
-    let seen: number | undefined;
-    const observer = new ResizeObserver(() => {
-      const next = Math.round(panel.clientWidth);
-      if (seen !== undefined && next !== seen) setRoom(next);
-      seen = next;
-    });
-    observer.observe(panel);
-    return () => observer.disconnect();
-  }, []);
+    // Only whole names stay, so the count follows the last one directly.
+    setFit({ key, measured: true, overflowing: true, drawn, shown: fitting });
+    // `names` is part of `key`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [measured, key, count, drawn]);
   return (
     <>
-      <div ref={line} className="reaction-chip-names" style={width > 0 ? { width } : undefined}>
-        {children.map((child, index) => (
-          <span key={index} className="reaction-chip-name-slot" data-hidden={index >= shown || undefined} inert={index >= shown} aria-hidden={index >= shown || undefined}>
-            {child}
+      <div ref={line} className="reaction-chip-names">
+        {names.slice(0, shown).map((_, index) => (
+          <span key={index} className="reaction-chip-name-slot">
+            {renderName(index)}
           </span>
         ))}
       </div>
@@ -129,6 +161,29 @@ function ReactionNames({ children, names, more }: { children: ReactNode[]; names
   );
 }
 
+/**
+ * The width of the chips' room, once it changes after the first drawing (0 until then): chips
+ * measure their names again for it. One observer for all chips of a message.
+ */
+function useRoom(drawn: boolean): [RefObject<HTMLDivElement | null>, number] {
+  const panel = useRef<HTMLDivElement | null>(null);
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // The first report is the width just measured against.
+    let seen: number | undefined;
+    const observer = new ResizeObserver(() => {
+      const next = Math.round(element.clientWidth);
+      if (seen !== undefined && next !== seen) setRoom(next);
+      seen = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [drawn]);
+  return [panel, room];
+}
+
 export interface ReactionShowItemProps {
   sticker: number;
   userList: readonly string[];
@@ -137,10 +192,12 @@ export interface ReactionShowItemProps {
   memberList: ReadonlyArray<V2VoqGroupMemberFullInfo | undefined>;
   model: ReactionChatModel;
   selfID: string;
+  /** The width of the chips' room when it changed after the first drawing, else 0. */
+  room?: number;
 }
 
 /** One chip: the emoji (tap: toggle), then as many names as fit on one line, else "...共N人". */
-export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, onShowMore, memberList, model, selfID }: ReactionShowItemProps): ReactNode {
+export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, onShowMore, memberList, model, selfID, room = 0 }: ReactionShowItemProps): ReactNode {
   useEffect(() => {
     const unknown = userList.filter((id) => id !== '' && findMember(memberList, id) === undefined);
     if (unknown.length > 0) model.getUserShowName(unknown);
@@ -155,26 +212,28 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
       </button>
       <span className="reaction-chip-separator" />
       <ReactionNames
-        names={names.join('\u0000')}
+        names={names}
+        room={room}
         more={
           <button type="button" className="reaction-chip-more" onClick={() => onShowMore(sticker)}>
             {more}
           </button>
         }
-      >
-        {userList.map((userID, index) => (
-          <button
-            key={`${userID}-${index}`}
-            type="button"
-            className="reaction-chip-name"
-            onPointerDown={(event) => {
-              if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
-            }}
-          >
-            <bdi>{names[index]}</bdi>
-          </button>
-        ))}
-      </ReactionNames>
+        renderName={(index) => {
+          const userID = userList[index] ?? '';
+          return (
+            <button
+              type="button"
+              className="reaction-chip-name"
+              onPointerDown={(event) => {
+                if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
+              }}
+            >
+              <bdi>{names[index]}</bdi>
+            </button>
+          );
+        }}
+      />
     </div>
   );
 }
@@ -193,11 +252,12 @@ export function VOQUIKitMessageReactionShowPanel({ message, model }: { message: 
   useMemberNames(model);
   const data = MessageReactionUtils.getCloudCustomData(message);
   const stickers = reactionStickers(data);
+  const [panel, room] = useRoom(stickers.length > 0);
   if (stickers.length === 0) return null;
   const memberList = reactionMemberList(model, self);
   const selfID = self?.userID ?? '';
   return (
-    <div className="reaction-show-panel" data-testid="reaction-show-panel">
+    <div ref={panel} className="reaction-show-panel" data-testid="reaction-show-panel">
       {stickers.map((sticker) => (
         <VOQUIKitMessageReactionShowItem
           key={sticker}
@@ -207,6 +267,7 @@ export function VOQUIKitMessageReactionShowPanel({ message, model }: { message: 
           memberList={memberList}
           model={model}
           selfID={selfID}
+          room={room}
           onShowMore={(codePoint) => showReactionDetail({ memberList, messageReaction: data.messageReaction, sticker: codePoint, stickerList: stickers, model, selfID })}
         />
       ))}
