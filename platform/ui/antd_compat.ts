@@ -2,7 +2,7 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 let installed = false;
-const openRoots = new Set<Root>();
+const openRoots = new Map<Root, Element | DocumentFragment>();
 
 /** antd-mobile's imperative toasts and dialogs render through this; React 19 has no legacy render. */
 export function installAntdMobileRenderer(): void {
@@ -10,7 +10,7 @@ export function installAntdMobileRenderer(): void {
   installed = true;
   unstableSetRender((node, container) => {
     const root = createRoot(container);
-    openRoots.add(root);
+    openRoots.set(root, container);
     root.render(node);
     return async () => {
       openRoots.delete(root);
@@ -20,10 +20,14 @@ export function installAntdMobileRenderer(): void {
 }
 
 /**
- * Unmounts the toasts and dialogs still on screen or in their closing animation. A test environment that is torn
- * down under one of them would leave React a render to run without a window.
+ * Unmounts the toasts and dialogs still on screen or in their closing animation, with their containers. A test
+ * environment that is torn down under one of them would leave React a render to run without a window, and one left
+ * from a test would stand in the next test's page.
  */
 export function unmountAntdMobileRoots(): void {
-  for (const root of openRoots) root.unmount();
+  for (const [root, container] of openRoots) {
+    root.unmount();
+    if (container instanceof Element) container.remove();
+  }
   openRoots.clear();
 }

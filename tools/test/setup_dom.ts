@@ -1,14 +1,26 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
+import { createRequire } from 'node:module';
 import { afterAll, afterEach } from 'vitest';
 
 // antd-mobile's toasts and dialogs need a React 19 renderer; node-environment tests have no DOM for them.
 const antd = typeof window !== 'undefined' ? await import('../../platform/ui/antd_compat') : undefined;
 antd?.installAntdMobileRenderer();
 
+// Sheets and dialogs leave after a spring animation that advances at most 64 ms per frame, so a loaded machine with
+// few frames stretches it past any wait. Their clock runs eight times faster here: each frame takes the full step and
+// they settle in a few frames. (Skipping animations instead spins looping spinners forever.) The springs are
+// antd-mobile's own copy, reached the way antd-mobile itself loads it.
+if (antd) {
+  const require = createRequire(import.meta.url);
+  const springs = require(require.resolve('@react-spring/web', { paths: [require.resolve('antd-mobile')] }));
+  springs.Globals.assign({ now: () => performance.now() * 8 });
+}
+
 afterEach(() => {
   cleanup();
+  antd?.unmountAntdMobileRoots();
   // Tests that start the real server run in the node environment, which has no localStorage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
@@ -54,9 +55,9 @@ beforeEach(() => {
   setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
   UserService.resetForTests({ currentUser: () => undefined });
 });
-afterEach(async () => {
-  // A sheet still closing would unmount from a cleared page.
-  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup')).toBeNull(), { timeout: 5000 });
+afterEach(() => {
+  // Sheets and dialogs still closing go with the page instead of standing in the next test.
+  unmountAntdMobileRoots();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
@@ -54,15 +55,14 @@ beforeEach(() => {
   UserService.resetForTests({ currentUser: () => undefined });
   vi.spyOn(SensitiveFilter, 'instance', 'get').mockReturnValue(new SensitiveFilter(async () => '冰毒\n'));
 });
-afterEach(async () => {
-  // A sheet still closing would unmount from a cleared page.
-  // A loaded machine stretches the closing animations.
-  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup')).toBeNull(), { timeout: 15_000 });
+afterEach(() => {
+  // Sheets and dialogs still closing go with the page instead of standing in the next test.
+  unmountAntdMobileRoots();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   document.body.innerHTML = '';
-}, 20_000);
+});
 
 describe('the nickname', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
@@ -35,13 +36,12 @@ beforeEach(() => {
   resetAppStateObjectsForTests();
 });
 
-afterEach(async () => {
-  // A sheet or dialog still closing would unmount from a cleared page; a loaded machine stretches
-  // the closing animation well past its nominal length.
-  await waitFor(() => expect(document.querySelector('.adm-popup, .adm-action-sheet-popup, .adm-center-popup-wrap, .adm-mask')).toBeNull(), { timeout: 20_000 });
+afterEach(() => {
+  // Sheets and dialogs still closing go with the page instead of standing in the next test.
+  unmountAntdMobileRoots();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-}, 30_000);
+});
 
 describe('the settings list', () => {
   it('the sound switch writes the local setting', () => {
