@@ -113,9 +113,14 @@ export async function withThrottle<T>(cdp: CDPSession, run: () => Promise<T>): P
   }
 }
 
-/** A phone-sized page with the page tools, and `scripts` run before the page's own. */
-export async function newPage(browser: Browser, baseURL: string, scripts: string[] = []): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+/** A page (phone-sized unless said otherwise) with the page tools, and `scripts` run before the page's own. */
+export async function newPage(
+  browser: Browser,
+  baseURL: string,
+  scripts: string[] = [],
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ baseURL, viewport, locale: 'zh-CN' });
   for (const content of [PAGE_TOOLS, ...scripts]) await context.addInitScript({ content });
   const page = await context.newPage();
   return { page, cdp: await context.newCDPSession(page) };
