@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import type { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import { useAppState } from '../provider/app_state_objects';
@@ -28,7 +28,7 @@ function CustomerService({ selected, onSelect }: { selected: boolean; onSelect: 
 }
 
 /** Pane 1: contacts, groups and the customer service beside the selected user's profile. */
-export function ContactsAndProfile({ navigateToChat }: { navigateToChat: (conversation: V2VoqConversation) => void }): ReactNode {
+export const ContactsAndProfile = memo(function ContactsAndProfile({ navigateToChat }: { navigateToChat: (conversation: V2VoqConversation) => void }): ReactNode {
   const theme = useAppState('defaultThemeData').theme;
   const [selectedID, setSelectedID] = useState<string | undefined>(undefined);
   const kind = contactDetailKind(selectedID);
@@ -59,4 +59,4 @@ export function ContactsAndProfile({ navigateToChat }: { navigateToChat: (conver
       </div>
     </>
   );
-}
+});

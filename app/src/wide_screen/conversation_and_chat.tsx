@@ -1,17 +1,17 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import { GroupProfileWidgetEnum as G } from '../../../chat_kit/base_widgets/kit_enums';
 import { VOQUIKitConversationController } from '../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_controller';
 import { VOQUIKitGroupProfile } from '../../../chat_kit/ui/views/VOQUIKitGroupProfile/voq_uikit_group_profile';
 import { Icon, KitIcons } from '../../../chat_kit/ui/widgets/icon';
 import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
-import { useNotifier } from '../../../platform/state';
 import { useAppState } from '../provider/app_state_objects';
 import { cssColor } from '../provider/default_theme_data';
 import { Conversation } from '../pages/conversation/conversation';
 import { Chat } from '../pages/Zarova/chat';
 import { EmptyWidget } from './empty_widget';
 import { openGroupMemberCard, tapPosition } from './group_panel_member_card';
+import type { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import type { WideShellController } from './wide_shell_controller';
 
 export const GROUP_PANEL_ROWS = [
@@ -19,11 +19,9 @@ export const GROUP_PANEL_ROWS = [
   G.groupManage, G.groupJoiningModeBar, G.operationDivider, G.pinedConversationBar, G.muteGroupMessageBar, G.nameCardBar, G.buttonArea,
 ] as const;
 
-function GroupPanel({ shell }: { shell: WideShellController }): ReactNode {
+function GroupPanel({ shell, groupID, shown }: { shell: WideShellController; groupID: string; shown: boolean }): ReactNode {
   const theme = useAppState('defaultThemeData').theme;
   const context = usePopupContext();
-  const groupID = shell.conversation?.groupID ?? '';
-  const shown = shell.panelShown;
   const divider = cssColor(theme.weakDividerColor, '#e5e6e9');
   return (
     <aside
@@ -54,13 +52,20 @@ function GroupPanel({ shell }: { shell: WideShellController }): ReactNode {
   );
 }
 
-/** Pane 0: the conversation list and, beside it, the open chat with its group panel. */
-export function ConversationAndChat({ shell }: { shell: WideShellController }): ReactNode {
-  useNotifier(shell);
+interface ConversationAndChatProps {
+  shell: WideShellController;
+  conversation: V2VoqConversation | undefined;
+  panelShown: boolean;
+}
+
+/**
+ * Pane 0: the conversation list and, beside it, the open chat with its group panel. It takes the
+ * shell's values as props, so that a switch to another pane does not draw the chat again.
+ */
+export const ConversationAndChat = memo(function ConversationAndChat({ shell, conversation, panelShown }: ConversationAndChatProps): ReactNode {
   const controller = useRef<VOQUIKitConversationController | null>(null);
   controller.current ??= new VOQUIKitConversationController();
   const theme = useAppState('defaultThemeData').theme;
-  const conversation = shell.conversation;
   return (
     <>
       <div className="wide-conversation-column">
@@ -76,11 +81,11 @@ export function ConversationAndChat({ shell }: { shell: WideShellController }): 
             onOpenProfilePanel={() => shell.showGroupPanel()}
             onOpenConversation={(next) => shell.pickConversation(next)}
           />
-          {!!conversation.groupID && <GroupPanel shell={shell} />}
+          {!!conversation.groupID && <GroupPanel shell={shell} groupID={conversation.groupID} shown={panelShown} />}
         </div>
       ) : (
         <EmptyWidget title="Corvane云 · IM" subtitle="服务亿级 Kivo 用户的即时通讯技术" />
       )}
     </>
   );
-}
+});

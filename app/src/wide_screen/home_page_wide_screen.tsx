@@ -1,6 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import { useNavigator, usePopGuard, useRoute, type PageRoute } from '../../../platform/navigation';
+import type { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import { useNotifier } from '../../../platform/state';
 import { defaultHomeStartupDeps } from '../pages/home/home_startup';
 import { ContactsAndProfile } from './contacts_and_profile';
@@ -30,6 +31,9 @@ export function HomePageWideScreen({ controller }: { controller: WideShellContro
     return () => controller.close();
   }, [controller, navigator, route]);
 
+  // Stable, so that the hidden contacts pane is not drawn again by a pane switch.
+  const navigateToChat = useCallback((conversation: V2VoqConversation) => controller.navigateToChat(conversation), [controller]);
+
   const pane = controller.pane;
   const paneProps = (index: number) => ({ className: 'wide-shell-pane', role: 'tabpanel', 'aria-label': VOQ_t(PANE_TITLES[index] ?? ''), hidden: pane !== index });
   return (
@@ -37,10 +41,10 @@ export function HomePageWideScreen({ controller }: { controller: WideShellContro
       <LeftBar index={pane} onIndexChange={(index) => controller.selectPane(index)} />
       <div className="wide-shell-panes">
         <div {...paneProps(PANE_CONVERSATIONS)}>
-          <ConversationAndChat shell={controller} />
+          <ConversationAndChat shell={controller} conversation={controller.conversation} panelShown={controller.panelShown} />
         </div>
         <div {...paneProps(PANE_CONTACTS)}>
-          <ContactsAndProfile navigateToChat={(conversation) => controller.navigateToChat(conversation)} />
+          <ContactsAndProfile navigateToChat={navigateToChat} />
         </div>
         <div {...paneProps(PANE_ME)}>
           <MeAndCorvane />

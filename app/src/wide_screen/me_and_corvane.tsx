@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { VOQUIKitProfile } from '../../../chat_kit/ui/views/profile/voq_uikit_profile';
 import { VOQUIKitProfileController } from '../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
@@ -12,7 +12,7 @@ import { wideLogout } from './wide_logout';
 import { WindowDragArea } from './window_drag_area';
 
 /** Pane 2: the user's own profile in its desktop form, between two drag strips. */
-export function MeAndCorvane(): ReactNode {
+export const MeAndCorvane = memo(function MeAndCorvane(): ReactNode {
   const loginUserInfo = useAppState('loginUserInfo');
   useNotifier(loginUserInfo);
   const theme = useAppState('defaultThemeData').theme;
@@ -40,4 +40,4 @@ export function MeAndCorvane(): ReactNode {
       <WindowDragArea style={{ height: 60, maxHeight: 60, background }} />
     </div>
   );
-}
+});
