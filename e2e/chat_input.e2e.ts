@@ -25,7 +25,7 @@ async function openChat(page: Page, peerID: string): Promise<void> {
 
 const field = (page: Page) => page.getByRole('textbox', { name: '消息' });
 const sendButton = (page: Page) => page.getByRole('button', { name: '发送' });
-const moreButton = (page: Page) => page.getByRole('button', { name: '更多' });
+const moreButton = (page: Page) => page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' });
 const rows = (page: Page) => page.getByTestId('message-list').getByTestId('text-elem');
 
 test.describe('chat input', () => {

@@ -168,9 +168,12 @@ test.describe('custom messages and call records', () => {
       await expect(list(page).getByText('群主', { exact: false })).toHaveCount(0);
       for (const line of [lines.first(), lines.nth(1), notice]) {
         await expect(line.locator('xpath=ancestor::*[contains(@class, "voq-message-row")]')).toHaveCount(0);
-        const box = (await line.boundingBox())!;
-        const listBox = (await list(page).boundingBox())!;
-        expect(Math.abs(box.x + box.width / 2 - (listBox.x + listBox.width / 2))).toBeLessThan(20);
+        // Both boxes in one look: the chat page may still be sliding in.
+        const offCentre = await list(page).evaluate((listElement, lineElement) => {
+          const [outer, inner] = [listElement.getBoundingClientRect(), lineElement!.getBoundingClientRect()];
+          return inner.x + inner.width / 2 - (outer.x + outer.width / 2);
+        }, await line.elementHandle());
+        expect(Math.abs(offCentre)).toBeLessThan(20);
       }
       await page.screenshot({ path: test.info().outputPath('group-call-records.png') });
     } finally {

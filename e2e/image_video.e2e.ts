@@ -193,7 +193,7 @@ test.describe('sending from the more panel', () => {
 
       await openChatWith(page, peerID);
       const pick = async (file: string) => {
-        const more = page.getByRole('button', { name: '更多' });
+        const more = page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' });
         if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
         const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('more-panel').getByRole('button', { name: '照片' }).click()]);
         await chooser.setFiles(path.join(dir, file));

@@ -66,7 +66,7 @@ const liveTracks = (page: Page) =>
 const loaded = (img: ReturnType<Page['locator']>) => img.evaluate((element: HTMLImageElement) => (element.complete ? element.naturalWidth : 0));
 
 async function openMore(page: Page): Promise<void> {
-  const more = page.getByRole('button', { name: '更多' });
+  const more = page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' });
   if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
   await expect(page.getByTestId('more-panel')).toBeVisible();
 }

@@ -73,7 +73,7 @@ test('one-to-one: a voice call draws pictures and names only; a video call draws
 
   // A video call from the chat's "+"; B double-taps "接听": one accept.
   await pa.page.getByRole('main', { name: '详细资料' }).getByRole('button', { name: '发送消息' }).click();
-  await pa.page.getByRole('button', { name: '更多' }).click();
+  await pa.page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
   await pa.page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
   for (const name of ['翻转', '挂断', '摄像头已开启']) await expect(callingPage(pa.page).getByRole('button', { name })).toBeVisible({ timeout: 15_000 });
   await expect(callingPage(pb.page).getByRole('button', { name: '接听' })).toBeVisible({ timeout: 15_000 });
@@ -150,7 +150,7 @@ test('group: the invitation view, tiles in place with dots for the ringing, enla
   await pa.page.locator(`[data-conversation-id="group_${groupID}"]`).click();
   // The home page has a "更多" of its own: wait for the chat first.
   await expect(pa.page.getByRole('list', { name: '消息列表' })).toBeVisible({ timeout: 15_000 });
-  await pa.page.getByRole('button', { name: '更多' }).click();
+  await pa.page.locator('[data-page-name="chat"]').getByRole('button', { name: '更多' }).click();
   await pa.page.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
   const picker = pa.page.getByRole('main', { name: '发起呼叫' });
   await picker.getByRole('checkbox', { name: /老王|Bob/ }).click();
