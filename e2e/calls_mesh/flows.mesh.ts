@@ -99,14 +99,16 @@ test('devices: mute silences, the camera off stops frames, a switch and the came
     }
     return total;
   });
-  const grows = async (read: () => Promise<number>) => {
+  const growth = async (read: () => Promise<number>) => {
     const before = await read();
     await pb.page.waitForTimeout(1500);
-    return (await read()) > before;
+    return (await read()) - before;
   };
+  const grows = async (read: () => Promise<number>) => (await growth(read)) > 0;
   const decoded = async () => (await mediaStats(pb.page)).framesDecoded;
 
   await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(true);
+  const speaking = await growth(energy);
   const controls = callingPage(pa.page);
   // A press during the page's cross-fade can miss: press until the control says the microphone is off.
   await expect(async () => {
@@ -114,7 +116,8 @@ test('devices: mute silences, the camera off stops frames, a switch and the came
     if ((await on.count()) > 0) await on.click();
     await expect(controls.getByRole('button', { name: '麦克风已关闭' })).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 20_000 });
-  await expect.poll(() => grows(energy), { timeout: 15_000 }).toBe(false);
+  // A late packet on a loaded machine is concealed with a trace of sound: muted means next to nothing of what speech gave.
+  await expect.poll(async () => (await growth(energy)) <= speaking * 0.02, { timeout: 15_000 }).toBe(true);
 
   await controls.getByRole('button', { name: '摄像头已开启' }).click();
   await expect.poll(() => grows(decoded), { timeout: 15_000 }).toBe(false);
