@@ -128,7 +128,7 @@ test.describe('message actions', () => {
       const line = element.querySelector('.reaction-chip-names')!.getBoundingClientRect();
       const bubble = element.closest('.kit-text-elem')!;
       const room = bubble.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(bubble).paddingRight);
-      const slots = [...element.querySelectorAll('.reaction-chip-name-slot')].map((slot) => slot.getBoundingClientRect());
+      const slots = [...element.querySelectorAll('.reaction-chip-name')].map((slot) => slot.getBoundingClientRect());
       return slots.every((slot) => slot.right <= line.right + 0.5 && slot.top === slots[0]!.top) && element.getBoundingClientRect().right <= room + 0.5;
     });
 
@@ -139,7 +139,7 @@ test.describe('message actions', () => {
     const crowded = chips.filter({ hasText: '👍' });
     await expect(crowded.getByRole('button', { name: '...共8人' })).toBeVisible();
     // Names that would be cut are left out; those shown lie on one line inside the chip.
-    const shown = await crowded.locator('.reaction-chip-name-slot').evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().top));
+    const shown = await crowded.locator('.reaction-chip-name').evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().top));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(8);
     expect(new Set(shown).size).toBe(1);
@@ -165,7 +165,7 @@ test.describe('message actions', () => {
     await page.goto('/__test/?view=message-reactions&names=later');
     const crowded = page.locator('.reaction-chip').filter({ hasText: '👍' });
     await expect(crowded).toContainText('u0');
-    const shown = crowded.locator('.reaction-chip-name-slot');
+    const shown = crowded.locator('.reaction-chip-name');
     const whole = () => insideBubble(crowded);
 
     await page.getByRole('button', { name: 'load members' }).click();

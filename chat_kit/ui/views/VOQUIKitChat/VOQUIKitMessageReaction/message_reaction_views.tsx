@@ -108,9 +108,9 @@ function keepWidths(box: HTMLElement, names: readonly string[]): void {
  * measuring either: rows mount as they scroll in, and laying out every reacting member made each
  * mount costly.
  */
-function ReactionNames({ names, room, renderName, more }: { names: readonly string[]; room: number; renderName: (index: number) => ReactNode; more: ReactNode }): ReactNode {
+function ReactionNames({ names, room, renderName, more, onMore }: { names: readonly string[]; room: number; renderName: (index: number) => ReactNode; more: string; onMore: () => void }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
-  const moreSlot = useRef<HTMLSpanElement>(null);
+  const moreSlot = useRef<HTMLButtonElement>(null);
   const count = names.length;
   const key = `${names.join('\u0000')}\u0000${room}`;
   // Measured once per key, in one layout read: the names drawn and the "more" text side by side.
@@ -146,16 +146,12 @@ function ReactionNames({ names, room, renderName, more }: { names: readonly stri
   return (
     <>
       <div ref={line} className="reaction-chip-names">
-        {names.slice(0, shown).map((_, index) => (
-          <span key={index} className="reaction-chip-name-slot">
-            {renderName(index)}
-          </span>
-        ))}
+        {names.slice(0, shown).map((_, index) => renderName(index))}
       </div>
       {overflowing && (
-        <span ref={moreSlot} className="reaction-chip-more-slot">
+        <button ref={moreSlot} type="button" className="reaction-chip-more" onClick={onMore}>
           {more}
-        </span>
+        </button>
       )}
     </>
   );
@@ -214,15 +210,13 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
       <ReactionNames
         names={names}
         room={room}
-        more={
-          <button type="button" className="reaction-chip-more" onClick={() => onShowMore(sticker)}>
-            {more}
-          </button>
-        }
+        more={more}
+        onMore={() => onShowMore(sticker)}
         renderName={(index) => {
           const userID = userList[index] ?? '';
           return (
             <button
+              key={index}
               type="button"
               className="reaction-chip-name"
               onPointerDown={(event) => {
