@@ -124,8 +124,11 @@ const definition: CustomBenchmarkDefinition = {
       await page.goto('/');
       const row = page.locator(`[data-conversation-id="group_${groupID}"]`);
       await row.waitFor({ timeout: 60_000 });
-      await row.click();
+      // On the face, not the middle: the last message's line draws its links as links, and a press
+      // on one opens it in a tab of its own, which leaves the chat's tab drawing once a second.
+      await row.click({ position: { x: 24, y: 24 } });
       await page.getByTestId('message-list').waitFor();
+      if (page.context().pages().length > 1) throw new Error('opening the chat opened another tab');
       await page.evaluate('window.__bench.settled()');
       const marks = await page.locator('.voq-message-row [data-testid="reaction-show-panel"]').count();
       const app = await wheel(page, WHEEL_ROWS, true);
