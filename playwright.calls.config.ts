@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { reportersFor } from './tools/test/timings';
 
 /**
  * The browser call engine's tests: real peer connections between browser contexts. They run only
@@ -14,7 +15,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 120_000,
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: reportersFor('calls', process.env.CI ? 'line' : 'list'),
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { reportersFor } from './tools/test/timings';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +11,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: reportersFor('e2e', process.env.CI ? 'line' : 'list'),
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

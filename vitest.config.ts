@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { timingsFile } from './tools/test/timings';
+
+const unitTimings = timingsFile('unit');
 
 const browserCode = ['im_sdk', 'chat_kit', 'app', 'calls', 'i18n_tables', 'platform', 'link_preview'];
 
 export default defineConfig({
   plugins: [react()],
   test: {
+    ...(unitTimings ? { reporters: ['default', 'json'], outputFile: { json: unitTimings } } : {}),
     projects: [
       {
         extends: true,

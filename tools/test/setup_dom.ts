@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach } from 'vitest';
+import { overlaysLeftOpen } from './antd_overlays';
 
 // antd-mobile's toasts and dialogs need a React 19 renderer; node-environment tests have no DOM for them.
 const antd = typeof window !== 'undefined' ? await import('../../platform/ui/antd_compat') : undefined;
@@ -20,9 +21,13 @@ if (antd) {
 
 afterEach(() => {
   cleanup();
+  // What cleanup() leaves are the imperative toasts, dialogs and sheets; a dialog or sheet still fully shown is a
+  // test that forgot it, and would otherwise stand in the next test's page.
+  const leftOpen = antd ? overlaysLeftOpen() : [];
   antd?.unmountAntdMobileRoots();
   // Tests that start the real server run in the node environment, which has no localStorage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
+  if (leftOpen.length > 0) throw new Error(`the test left ${leftOpen.length} dialog(s) or sheet(s) open: ${leftOpen.map((text) => JSON.stringify(text)).join(', ')}`);
 });
 
 afterAll(async () => {

@@ -1,10 +1,10 @@
-import { Dialog } from 'antd-mobile';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { ChangeNotifier, serviceLocator } from '../../../../platform/state';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
 import { ConvType } from '../../../business_logic/chat_model_types';
@@ -40,15 +40,12 @@ function open(model: ForwardChatModel, props: { mergedForward?: boolean; sourceC
   return { navigator, view };
 }
 
-/** Answers the open confirmation; closed dialogs are cleared, as jsdom runs no exit animation. */
+/** Answers the open confirmation once it takes taps, then waits for it to leave. */
 const answer = async (text: '确定' | '取消') => {
-  const [dialog] = await screen.findAllByText('您确定进行转发吗？');
-  fireEvent.click(within(dialog.closest('.adm-dialog') as HTMLElement).getByText(text));
-  await act(async () => {
-    await Promise.resolve();
-    Dialog.clear();
-  });
-  await waitFor(() => expect(screen.queryByText('您确定进行转发吗？')).toBeNull());
+  const [title] = await screen.findAllByText('您确定进行转发吗？');
+  const dialog = await overlayTakingTaps(title);
+  fireEvent.click(within(dialog).getByText(text));
+  await waitFor(() => expect(screen.queryByText('您确定进行转发吗？')).toBeNull(), { timeout: 10_000 });
 };
 
 describe('ForwardMessageScreen', () => {

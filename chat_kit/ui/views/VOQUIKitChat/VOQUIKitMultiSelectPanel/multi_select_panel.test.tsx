@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { overlayTakingTaps } from '../../../../../tools/test/antd_overlays';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
@@ -39,12 +39,9 @@ describe('MultiSelectPanel on the phone', () => {
     setKitErrorReporter((report) => reports.push(report));
     serviceLocator.registerSingleton(NUVConversationViewModel, Object.assign(new ChangeNotifier(), { conversationList: [] }) as never);
   });
-  afterEach(async () => {
+  afterEach(() => {
     serviceLocator.reset();
     setKitErrorReporter(null);
-    Dialog.clear();
-    // The dialog's and the sheet's closing animations end before the page goes away.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   });
 
   function panel(selected: V2VoqMessage[]) {
@@ -73,8 +70,10 @@ describe('MultiSelectPanel on the phone', () => {
   it('shows the limit dialog for 31 one by one, and opens the forward screen for 31 merged', async () => {
     const { navigator } = panel(many(31));
     fireEvent.click(screen.getByText('逐条转发'));
-    expect(await screen.findByText('转发消息过多，暂不支持逐条转发')).toBeTruthy();
+    const limit = await overlayTakingTaps(await screen.findByText('转发消息过多，暂不支持逐条转发'));
     expect(navigator.stack).toHaveLength(1);
+    fireEvent.click(within(limit).getByText('确定'));
+    await waitFor(() => expect(screen.queryByText('转发消息过多，暂不支持逐条转发')).toBeNull(), { timeout: 10_000 });
     fireEvent.click(screen.getByText('合并转发'));
     expect(navigator.stack).toHaveLength(2);
   });
