@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startLocalServer } from '../server/app';
-import { buildIsStale } from '../server/build_check';
+import { buildAppIfStale } from '../server/app_build';
 import { loadSettings, projectRoot } from '../server/settings';
 import { BUILD_REPORT } from '../tools/build/delivery_plugin';
 import { INITIAL_JS_BUDGET, type BuildReport } from '../tools/build/build_report';
@@ -23,10 +23,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function builtReport(distDir: string): Promise<BuildReport> {
-  if (buildIsStale(projectRoot, distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir } });
-  }
+  await buildAppIfStale(projectRoot, distDir);
   return JSON.parse(fs.readFileSync(path.join(distDir, BUILD_REPORT), 'utf8')) as BuildReport;
 }
 

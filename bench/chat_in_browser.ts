@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { buildIsStale } from '../server/build_check';
+import { buildAppIfStale } from '../server/app_build';
 import { projectRoot } from '../server/settings';
 import { buildTestPagesIfStale } from '../server/test_pages';
 import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_server';
@@ -71,11 +71,7 @@ window.__bench = {
 
 /** The app and the test pages, built when their sources changed. */
 export async function ensureBuilt(): Promise<void> {
-  const distDir = path.join(projectRoot, 'dist');
-  if (buildIsStale(projectRoot, distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir } });
-  }
+  await buildAppIfStale(projectRoot, path.join(projectRoot, 'dist'));
   await buildTestPagesIfStale(projectRoot, path.join(projectRoot, 'dist_test_pages'));
 }
 

@@ -1,5 +1,5 @@
 import type { ViteDevServer } from 'vite';
-import { buildIsStale } from './build_check';
+import { buildAppIfStale } from './app_build';
 import { startLocalServer } from './app';
 import { loadSettings, projectRoot } from './settings';
 import { buildTestPagesIfStale } from './test_pages';
@@ -12,10 +12,8 @@ async function main(): Promise<void> {
   if (dev) {
     const { createServer } = await import('vite');
     vite = await createServer({ root: projectRoot, server: { middlewareMode: true }, appType: 'spa' });
-  } else if (buildIsStale(projectRoot, settings.distDir)) {
-    const { build } = await import('vite');
-    console.log('Building the app...');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
+  } else {
+    await buildAppIfStale(projectRoot, settings.distDir);
   }
   if (settings.testPages && !dev) await buildTestPagesIfStale(projectRoot, settings.testPagesDistDir);
   const server = await startLocalServer(settings, { vite });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { buildInOwnFolder } from './app_build';
 import { buildIsStale } from './build_check';
 
 /** Where the test-only page is served; nothing is there unless the server runs with ZAROVA_TEST_PAGES=1. */
@@ -15,15 +16,17 @@ export async function buildTestPagesIfStale(rootDir: string, outDir: string): Pr
   if (!buildIsStale(rootDir, outDir, [SOURCE_DIR])) return;
   const { build } = await import('vite');
   console.log('Building the test-only page...');
-  await build({
-    root: rootDir,
-    base: TEST_PAGES_PREFIX,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(rootDir, ENTRY) } },
+  await buildInOwnFolder(outDir, async (folder) => {
+    await build({
+      root: rootDir,
+      base: TEST_PAGES_PREFIX,
+      logLevel: 'warn',
+      build: { outDir: folder, emptyOutDir: true, rollupOptions: { input: path.join(rootDir, ENTRY) } },
+    });
+    // Vite keeps the entry's folders; the staleness check and the route want it at the top.
+    fs.renameSync(path.join(folder, ENTRY), path.join(folder, 'index.html'));
+    fs.rmSync(path.join(folder, ENTRY.split('/')[0]), { recursive: true, force: true });
   });
-  // Vite keeps the entry's folders; the staleness check and the route want it at the top.
-  fs.renameSync(path.join(outDir, ENTRY), path.join(outDir, 'index.html'));
-  fs.rmSync(path.join(outDir, ENTRY.split('/')[0]), { recursive: true, force: true });
 }
 
 /** Serves the built test-only page: its files, and its page for every other path below the prefix. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildIsStale } from '../../server/build_check';
+import { buildAppIfStale } from '../../server/app_build';
 import { startLocalServer } from '../../server/app';
 import { loadSettings, projectRoot } from '../../server/settings';
 
@@ -16,10 +16,7 @@ export async function startBenchServer(name: string): Promise<{ url: string; clo
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zarova-bench-${name}-`));
   process.env.ZAROVA_E2E_DATA_DIR = dataDir;
   const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
-  if (buildIsStale(projectRoot, settings.distDir)) {
-    const { build } = await import('vite');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir: settings.distDir } });
-  }
+  await buildAppIfStale(projectRoot, settings.distDir);
   const server = await startLocalServer(settings);
   return {
     url: server.url,

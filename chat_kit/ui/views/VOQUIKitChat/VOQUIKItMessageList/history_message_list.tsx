@@ -129,6 +129,8 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   // A found message is the oldest one loaded, so the page above it lands after the jump: the row
   // brought to the middle is brought there again as pages arrive, until the user scrolls.
   const centred = useRef<{ key: string; index: number } | null>(null);
+  // Opened at the newest end and not scrolled since: rows that arrive or grow keep it there.
+  const keptAtEnd = useRef(false);
   useLayoutEffect(() => {
     const aim = centred.current;
     if (aim === null) return;
@@ -148,6 +150,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
         scrollToIndex: (index, align) => {
           const row = rowIndexOfListIndex(index);
           if (row < 0) return;
+          keptAtEnd.current = false;
           centred.current = align === 'center' ? { key: rowsRef.current[row]?.key ?? '', index: row } : null;
           virtualizerRef.current.scrollToIndex(row, { align });
         },
@@ -182,13 +185,21 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     [controller, search],
   );
 
-  // Opening: newest end, or the page with the message to find.
+  // Opening: newest end, or the page with the message to find. The end is kept until the user scrolls:
+  // the page that arrives after the cached rows can insert rows among them, which no append-follow sees,
+  // and its rows are measured frames later.
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current || rows.length === 0) return;
     opened.current = true;
+    keptAtEnd.current = props.initFindingMsg === undefined;
     virtualizer.scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows.length, virtualizer]);
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    if (keptAtEnd.current && virtualizerRef.current.getDistanceFromEnd() > 1) virtualizerRef.current.scrollToEnd();
+  }, [rows, totalSize]);
   useEffect(() => {
     const find = props.initFindingMsg;
     if (find === undefined) return;
@@ -207,10 +218,15 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     // Read once a frame: the distance reads the layout, and a scroll event comes right after the
     // list has changed the page, so reading it there lays the page out once more per event.
     let frame: number | undefined;
+    let sizeAtLastRead = virtualizerRef.current.getTotalSize();
     const readPosition = () => {
       frame = undefined;
       const { model: m, global: g } = latest.current;
       const distance = virtualizerRef.current.getDistanceFromEnd();
+      // Moved off the end while the rows kept their size: scrolled by other means than our own inputs.
+      const size = virtualizerRef.current.getTotalSize();
+      if (distance > 1 && size === sizeAtLastRead) keptAtEnd.current = false;
+      sizeAtLastRead = size;
       if (distance <= 1 && m.getConversationUnreadCount() !== 0) m.showLatestUnread();
       const next = positionForDistance(distance <= 1 ? 0 : distance, element.clientHeight || window.innerHeight, m.hasMoreNewer);
       if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
@@ -218,7 +234,10 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     const onScroll = () => {
       frame ??= requestAnimationFrame(readPosition);
     };
-    const userScrolls = () => (centred.current = null);
+    const userScrolls = () => {
+      centred.current = null;
+      keptAtEnd.current = false;
+    };
     const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
     for (const input of inputs) element.addEventListener(input, userScrolls, { passive: true });
@@ -256,7 +275,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   return (
     <div className="voq-history-list">
       <div ref={scrollRef} className="voq-history-scroll" data-testid="message-list" role="list" aria-label={VOQ_t('消息列表')}>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
           {items.map((item) => {
             const row = rows[item.index];
             if (row === undefined) return null;
