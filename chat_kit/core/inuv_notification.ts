@@ -18,6 +18,7 @@ export class INUVNotification {
   }
 
   private readonly _callbacks = new Map<string, NUVEventCallback[]>();
+  private readonly _notified = new Map<string, number>();
   private readonly _walks: Walk[] = [];
 
   /** The same callback may be registered more than once; it then runs once per registration. */
@@ -49,6 +50,7 @@ export class INUVNotification {
    * next one. A failing callback is logged and the walk goes on.
    */
   notify(key: string, params?: NUVEventParams): void {
+    this._notified.set(key, this.timesNotified(key) + 1);
     const list = this._callbacks.get(key);
     if (!list || list.length === 0) return;
     const walk: Walk = { list, index: 0 };
@@ -64,6 +66,11 @@ export class INUVNotification {
     } finally {
       this._walks.splice(this._walks.indexOf(walk), 1);
     }
+  }
+
+  /** How often the key was raised, listened to or not: a view that drew before it listened can tell it missed one. */
+  timesNotified(key: string): number {
+    return this._notified.get(key) ?? 0;
   }
 
   /** Tests start from an empty bus. */

@@ -66,6 +66,10 @@ export class NUVCore {
     INUVNotification.instance.notify(key, params);
   }
 
+  timesNotified(key: string): number {
+    return INUVNotification.instance.timesNotified(key);
+  }
+
   /** Tests start from an empty registry. */
   static resetForTests(): void {
     NUVCore._instance = undefined;

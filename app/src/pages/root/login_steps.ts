@@ -40,8 +40,12 @@ export function enableCallFloatWindow(): void {
   void callKit().then((kit) => kit.enableFloatWindow(true));
 }
 
-/** Every kit logout tells the calls kit, so the old account's engine stops taking calls. */
+/**
+ * Every kit logout tells the calls kit, so the old account's engine stops taking calls, and ends the
+ * token-expiry round: an expiry answer to a request still on its way then ends nothing twice.
+ */
 export function announceKitLogout(): void {
+  tokenExpiry.loginEnded();
   NUVCore.instance.notifyEvent(NUVEvents.LOGOUT_SUCCESS_EVENT);
 }
 

@@ -24,6 +24,15 @@ export class TokenExpiry {
     return true;
   }
 
+  /**
+   * The login ended on purpose (a logout, or the session's own end): answers to its token that were
+   * still on their way end nothing more, neither the kits nor the stored login a new login may write.
+   */
+  loginEnded(): void {
+    this._handled = true;
+    this._clearing ??= Promise.resolve();
+  }
+
   loginStarted(): void {
     this._clearing = undefined;
     this._handled = false;
