@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NUVFriendShipViewModel } from '../../../chat_kit/business_logic/nuv_friendship_view_model';
+import { NUVGroupListenerModel } from '../../../chat_kit/business_logic/nuv_group_listener_model';
+import { followJoinedGroups } from '../../../chat_kit/ui/views/VOQUIKitGroup/voq_uikit_group';
+import { serviceLocator } from '../../../platform/state';
+import { arg, type CallResult, type ImClient } from '../im_client_driver/driver';
+import { ok, startImWorld, type ImWorld } from '../im_client_driver/fixture';
+import { startKit, until, type KitHost } from './kit_host';
+
+let world: ImWorld;
+let kit: KitHost;
+let owner: ImClient;
+
+const KIT_USER = 'gina';
+
+beforeAll(async () => {
+  world = await startImWorld();
+  world.server.createUser(KIT_USER, 'Gina');
+  [owner, kit] = await Promise.all([world.login('gowner'), startKit(world.server.imUrl)]);
+  expect((await kit.core.login({ userID: KIT_USER, userSig: world.server.userSig(KIT_USER) })).code).toBe(0);
+  await until(() => kit.core.loginUserInfo, 'own profile');
+});
+
+afterAll(async () => {
+  if (kit) {
+    await kit.core.logout();
+    kit.library.close();
+  }
+  await world?.close();
+});
+
+async function groupWithKitUser(groupName: string): Promise<string> {
+  const member = arg.make('V2VoqGroupMember', { userID: KIT_USER, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+  return ok(await owner.groups<CallResult<string>>('createGroup', { groupName, groupType: 'Public', memberList: [member] }));
+}
+
+describe('the group list of a member', () => {
+  it('drops a group the user was removed from and one that was dismissed, and says so when none is left', async () => {
+    const friendship = serviceLocator.get(NUVFriendShipViewModel);
+    const kicked = await groupWithKitUser('Kicked from');
+    const dismissed = await groupWithKitUser('Dismissed');
+    let notified = 0;
+    const count = () => void notified++;
+    friendship.addListener(count);
+    const stop = followJoinedGroups(friendship, serviceLocator.get(NUVGroupListenerModel));
+    try {
+      const listed = () => friendship.groupList.map((g) => g.groupID).sort();
+      await until(() => listed().length === 2, 'both groups listed');
+      expect(listed()).toEqual([kicked, dismissed].sort());
+
+      expect((await owner.groups('kickGroupMember', { groupID: kicked, userIDList: [KIT_USER] })).code).toBe(0);
+      await until(() => listed().length === 1, 'the group the user was removed from gone');
+      expect(listed()).toEqual([dismissed]);
+
+      const before = notified;
+      expect((await owner.im('dismissGroup', { groupID: dismissed })).code).toBe(0);
+      await until(() => listed().length === 0, 'the dismissed group gone');
+      // The empty answer is news as well: a mounted list redraws to its empty view.
+      expect(notified).toBeGreaterThan(before);
+    } finally {
+      stop();
+      friendship.removeListener(count);
+    }
+  });
+});
