@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConvType } from '../../../chat_kit/business_logic/chat_model_types';
+import { NUVChatSeparateViewModel } from '../../../chat_kit/business_logic/nuv_chat_separate_view_model';
 import { NUVFriendShipViewModel } from '../../../chat_kit/business_logic/nuv_friendship_view_model';
+import { defaultChatConfig } from '../../../chat_kit/business_logic/voq_uikit_chat_config';
+import { GroupServicesKey } from '../../../chat_kit/data_services/group_services';
+import { ChatScreenState } from '../../../chat_kit/ui/views/VOQUIKitChat/chat_screen_state';
+import { isMemberMuted } from '../../../app/src/pages/Zarova/qj_text_field/input_rules';
 import { NUVGroupListenerModel } from '../../../chat_kit/business_logic/nuv_group_listener_model';
 import { followJoinedGroups } from '../../../chat_kit/ui/views/VOQUIKitGroup/voq_uikit_group';
 import { serviceLocator } from '../../../platform/state';
@@ -60,6 +66,39 @@ describe('the group list of a member', () => {
     } finally {
       stop();
       friendship.removeListener(count);
+    }
+  });
+});
+
+describe('an open group chat of a member', () => {
+  it('follows a mute of the user alone, and its end, while it stays open', async () => {
+    const groupID = await groupWithKitUser('Quiet please');
+    const screen = new ChatScreenState(
+      {
+        makeModel: () => new NUVChatSeparateViewModel(),
+        groupService: serviceLocator.get(GroupServicesKey),
+        groupEvents: serviceLocator.get(NUVGroupListenerModel),
+        raiseJoinBanner: async () => null,
+        log: () => undefined,
+      },
+      groupID,
+      ConvType.group,
+    );
+    screen.start();
+    screen.setUpIfNeeded(defaultChatConfig, undefined);
+    try {
+      const muted = () => isMemberMuted(screen.model.groupMemberList, KIT_USER);
+      await until(() => screen.model.groupMemberList?.some((m) => m.userID === KIT_USER) && screen.model.selfMemberInfo, 'members loaded');
+      expect(muted()).toBe(false);
+
+      expect((await owner.groups('muteGroupMember', { groupID, userID: KIT_USER, seconds: 315360000 })).code).toBe(0);
+      await until(muted, 'the own mute shown');
+      expect(screen.model.selfMemberInfo?.muteUntil).toBeGreaterThan(Date.now() / 1000);
+
+      expect((await owner.groups('muteGroupMember', { groupID, userID: KIT_USER, seconds: 0 })).code).toBe(0);
+      await until(() => !muted(), 'the mute lifted');
+    } finally {
+      screen.dispose();
     }
   });
 });
