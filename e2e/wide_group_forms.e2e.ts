@@ -1,18 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { accountLoginOnPage, signUp, type Account } from './support/signed_up_account';
-
-async function imClientOf(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: nickName });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
-}
+import { accountLoginOnPage, namedImClient, signUp } from './support/signed_up_account';
 
 const leftBarItem = (page: Page, name: string) => page.getByRole('navigation', { name: '导航' }).getByRole('button', { name: new RegExp(`^(\\d+\\s*)?${name}$`) });
 const table = JSON.parse(readFileSync(new URL('../tools/test/hostile_content.json', import.meta.url), 'utf8')) as { rows: Array<{ id: string; text: string }> };
@@ -26,7 +18,7 @@ test.describe('wide forms of the group pages', () => {
     const url = baseURL!;
     const [a, b, c] = await Promise.all([signUp(url, phoneFor(testTag, 81)), signUp(url, phoneFor(testTag, 82)), signUp(url, phoneFor(testTag, 83))]);
     // The owner's side is set up before the browser signs in (a later login would push the browser out).
-    const clientA = await imClientOf(url, a, 'Ann');
+    const clientA = await namedImClient(url, a, 'Ann');
     let groupID = '';
     try {
       const member = arg.make('V2VoqGroupMember', { userID: b.chatId, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
@@ -37,8 +29,8 @@ test.describe('wide forms of the group pages', () => {
     } finally {
       await clientA.close();
     }
-    const clientB = await imClientOf(url, b, 'Bo');
-    const clientC = await imClientOf(url, c, 'Cy');
+    const clientB = await namedImClient(url, b, 'Bo');
+    const clientC = await namedImClient(url, c, 'Cy');
     try {
       ok(await clientB.friendship('addFriend', { userID: a.chatId }));
       await accountLoginOnPage(page, a);

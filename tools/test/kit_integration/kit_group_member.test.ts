@@ -11,7 +11,7 @@ import { followJoinedGroups } from '../../../chat_kit/ui/views/VOQUIKitGroup/voq
 import { serviceLocator } from '../../../platform/state';
 import { arg, type CallResult, type ImClient } from '../im_client_driver/driver';
 import { ok, startImWorld, type ImWorld } from '../im_client_driver/fixture';
-import { startKit, until, type KitHost } from './kit_host';
+import { signInKit, startKit, stopKit, until, type KitHost } from './kit_host';
 
 let world: ImWorld;
 let kit: KitHost;
@@ -23,15 +23,11 @@ beforeAll(async () => {
   world = await startImWorld();
   world.server.createUser(KIT_USER, 'Gina');
   [owner, kit] = await Promise.all([world.login('gowner'), startKit(world.server.imUrl)]);
-  expect((await kit.core.login({ userID: KIT_USER, userSig: world.server.userSig(KIT_USER) })).code).toBe(0);
-  await until(() => kit.core.loginUserInfo, 'own profile');
+  await signInKit(kit, KIT_USER, world.server.userSig(KIT_USER));
 });
 
 afterAll(async () => {
-  if (kit) {
-    await kit.core.logout();
-    kit.library.close();
-  }
+  await stopKit(kit);
   await world?.close();
 });
 
