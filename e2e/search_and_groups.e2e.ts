@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { accountLoginOnPage, phonePage, signUp, type Account } from './support/signed_up_account';
+import { accountLoginOnPage, phonePage, namedImClient, signUp } from './support/signed_up_account';
 
 const HOSTILE = '<img src=x onerror=alert(1)>预算';
-
-async function imClientOf(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
-}
 
 const role = (name: string) => arg.enumMember('GroupMemberRoleTypeEnum', name);
 
@@ -32,8 +24,8 @@ test.describe('search and group discovery', () => {
     const url = baseURL!;
     const [a, b, c] = await Promise.all([signUp(url, phoneFor(testTag, 61)), signUp(url, phoneFor(testTag, 62)), signUp(url, phoneFor(testTag, 63))]);
     // A's side is set up before the browser signs in (a later login would push the browser out).
-    const clientA = await imClientOf(url, a, '张伟');
-    const clientB = await imClientOf(url, b, 'Bob');
+    const clientA = await namedImClient(url, a, '张伟');
+    const clientB = await namedImClient(url, b, 'Bob');
     let groupID = '';
     try {
       ok(await clientB.friendship('addFriend', { userID: a.chatId }));
@@ -51,7 +43,7 @@ test.describe('search and group discovery', () => {
     } finally {
       await clientA.close();
     }
-    const clientC = await imClientOf(url, c, 'Carol');
+    const clientC = await namedImClient(url, c, 'Carol');
     await clientC.close();
 
     try {
@@ -150,7 +142,7 @@ test.describe('search and group discovery', () => {
       // 4. D asks by the driver; the administrator B refuses on the page and D hears it.
       await clientB.close();
       const d = await signUp(url, phoneFor(testTag, 64));
-      const clientD = await imClientOf(url, d, 'Dan');
+      const clientD = await namedImClient(url, d, 'Dan');
       try {
         const pageB = await phonePage(browser, url);
         await accountLoginOnPage(pageB, b);

@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedGet } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { accountLoginOnPage, signInAgainOnPage, signUp, type Account } from './support/signed_up_account';
-
-async function imClientOf(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: nickName });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
-}
+import { accountLoginOnPage, signInAgainOnPage, namedImClient, signUp } from './support/signed_up_account';
 
 const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
 
@@ -32,8 +24,8 @@ test.describe('wide-screen shell', () => {
     const a = await signUp(url, phoneFor(testTag, 31));
     const b = await signUp(url, phoneFor(testTag, 32));
     const c = await signUp(url, phoneFor(testTag, 33));
-    const clientB = await imClientOf(url, b, 'Bo');
-    const clientC = await imClientOf(url, c, 'Cy');
+    const clientB = await namedImClient(url, b, 'Bo');
+    const clientC = await namedImClient(url, c, 'Cy');
     try {
       expect(ok(await clientB.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: a.chatId })).resultCode).toBe(0);
       await accountLoginOnPage(page, a);

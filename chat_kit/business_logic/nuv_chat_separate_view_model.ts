@@ -3,6 +3,7 @@ import { GroupMemberFilterTypeEnum } from '../../im_sdk/enum/group_member_filter
 import { HistoryMsgGetTypeEnum } from '../../im_sdk/enum/history_msg_get_type_enum';
 import type { V2VoqCallback } from '../../im_sdk/models/v2voq_callback';
 import type { V2VoqGroupInfo } from '../../im_sdk/models/v2voq_group_info';
+import type { V2VoqGroupMemberChangeInfo } from '../../im_sdk/models/v2voq_group_member_change_info';
 import { V2VoqGroupMemberFullInfo } from '../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqGroupMemberInfo } from '../../im_sdk/models/v2voq_group_member_info';
 import type { V2VoqGroupMessageReadMemberList } from '../../im_sdk/models/v2voq_group_message_read_member_list';
@@ -366,7 +367,22 @@ export class NUVChatSeparateViewModel extends ChangeNotifier {
     const answer = await this._c.directIM.getGroupMembersInfo({ groupID, userIDList: [own] });
     if (answer.code !== 0) return;
     this.selfMemberInfo = answer.data?.find((member) => member.userID === own);
+    // Who may send is read from the member list: its own entry takes the fresh record too.
+    const self = this.selfMemberInfo;
+    if (self !== undefined && this.groupMemberList?.some((member) => member.userID === own)) {
+      this.groupMemberList = this.groupMemberList.map((member) => (member.userID === own ? self : member));
+    }
     this._notify();
+  }
+
+  /**
+   * A member change the service reported in this group. The user's own mute arrives this way
+   * alone, so the own record is read again at once rather than on the next opening.
+   */
+  async processGroupMemberInfoChanged(groupID: string, changes: readonly V2VoqGroupMemberChangeInfo[]): Promise<void> {
+    const own = this._c.loginUserID();
+    if (this.convType !== ConvType.group || groupID !== this.convID || !changes.some((change) => change.userID === own)) return;
+    await this.loadSelfMemberInfo(groupID);
   }
 
   processGroupMemberListEnter(members: readonly V2VoqGroupMemberInfo[]): void {

@@ -74,15 +74,18 @@ describe('NUVFriendShipViewModel loads', () => {
     expect(model.blockList).toEqual([]);
   });
 
-  it('joined groups notify only when there are some', async () => {
+  it('joined groups: every answer lands and notifies, the last group leaving too; a failed read keeps them', async () => {
     const { model, groupService, notified } = setUp();
-    await model.loadGroupListData();
-    expect(model.groupList).toEqual([]);
-    expect(notified).not.toHaveBeenCalled();
     groupService.getJoinedGroupList.mockResolvedValueOnce([new V2VoqGroupInfo('g', 'Public')]);
     await model.loadGroupListData();
-    expect(model.groupList).toHaveLength(1);
+    expect(model.groupList.map((g) => g.groupID)).toEqual(['g']);
+    groupService.getJoinedGroupList.mockResolvedValueOnce(undefined);
+    await model.loadGroupListData();
+    expect(model.groupList.map((g) => g.groupID)).toEqual(['g']);
     expect(notified).toHaveBeenCalledTimes(1);
+    await model.loadGroupListData();
+    expect(model.groupList).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('no status is asked while the kit has a global configuration', async () => {

@@ -166,10 +166,11 @@ export class NUVFriendShipViewModel extends ChangeNotifier {
 
   async loadGroupListData(): Promise<void> {
     const isNewest = this._groupLoads.begin();
-    const list = (await this._collaborators.groupService.getJoinedGroupList()) ?? [];
-    if (!isNewest()) return;
+    const list = await this._collaborators.groupService.getJoinedGroupList();
+    // A failed read keeps the groups shown: no answer is not the news that none are left.
+    if (!isNewest() || list === undefined) return;
     this._groupList = list;
-    if (list.length > 0) this.notifyListeners();
+    this.notifyListeners();
   }
 
   async loadUserStatus(): Promise<void> {

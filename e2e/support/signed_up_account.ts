@@ -1,4 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
+import { arg, ImClient } from '../../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
 import { signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { passwordLoginOnPage } from './password_login';
@@ -46,4 +48,13 @@ export async function signInAgainOnPage(page: Page, account: Account): Promise<v
   await page.getByLabel('同意用户协议和隐私政策').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expectHomeShown(page, 15_000);
+}
+
+/** The account's own IM client beside the browser, under the given nickname. */
+export async function namedImClient(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
+  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: nickName });
+  await client.init(TEST_SDK_APP_ID);
+  await loginClient(client, account.chatId, account.userSig);
+  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
+  return client;
 }

@@ -12,7 +12,8 @@ CREATE TABLE IF NOT EXISTS im_profiles (
   user_id TEXT PRIMARY KEY,
   nick_name TEXT NOT NULL,
   face_url TEXT NOT NULL,
-  self_signature TEXT NOT NULL DEFAULT '',
+  -- NULL until the user sets one: a set empty signature and none at all read differently.
+  self_signature TEXT,
   gender INTEGER NOT NULL DEFAULT 0,
   add_permission INTEGER NOT NULL DEFAULT 1,
   role INTEGER NOT NULL DEFAULT 0,
@@ -83,7 +84,25 @@ export function openImDb(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  allowUnsetSignatures(db);
   return db;
+}
+
+/**
+ * Databases made before signatures could be unset stored '' for every user who never set one; those
+ * rows get the nullable column and '' reads as unset, as it almost always was.
+ */
+function allowUnsetSignatures(db: Database.Database): void {
+  const columns = db.pragma('table_info(im_profiles)') as Array<{ name: string; notnull: number }>;
+  if (!columns.some((column) => column.name === 'self_signature' && column.notnull === 1)) return;
+  const names = columns.map((column) => column.name).join(', ');
+  db.transaction(() => {
+    db.exec('ALTER TABLE im_profiles RENAME TO im_profiles_before');
+    db.exec(SCHEMA);
+    db.exec(`INSERT INTO im_profiles (${names}) SELECT ${names} FROM im_profiles_before`);
+    db.exec("UPDATE im_profiles SET self_signature = NULL WHERE self_signature = ''");
+    db.exec('DROP TABLE im_profiles_before');
+  })();
 }
 
 export function convKey(a: string, b: string): string {

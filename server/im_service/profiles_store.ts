@@ -6,7 +6,8 @@ export interface ProfileRow {
   user_id: string;
   nick_name: string;
   face_url: string;
-  self_signature: string;
+  /** Null while the user never set one. */
+  self_signature: string | null;
   gender: number;
   /** Native add permission, 1..3. */
   add_permission: number;

@@ -152,6 +152,22 @@ describe('profiles', () => {
     expect(bob.eventData(EventKind.ConversationEvent, 'json_conv_array')).toEqual([[expect.objectContaining({ conv_id: 'alice', conv_show_name: 'Alice A.' })]]);
   });
 
+  it('keeps a signature never set out of the profile, and a set empty one as empty', async () => {
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    await sendText(alice, 'bob', 'hi');
+    await bob.sync();
+    const profiles = async () => answerData<JsonObject[]>(await bob.call('GetUsersInfo', [JSON.stringify({ friendship_getprofilelist_param_identifier_array: ['alice'] })]));
+    expect(await profiles()).toEqual([expect.not.objectContaining({ user_profile_self_signature: expect.anything() })]);
+    bob.clear();
+    await alice.call('SetSelfInfo', [JSON.stringify({ user_profile_item_nick_name: 'Alice A.' })]);
+    await bob.sync();
+    const [[changed]] = bob.eventData(EventKind.UserInfoChanged, 'json_user_info_array') as JsonObject[][];
+    expect('user_profile_self_signature' in changed).toBe(false);
+    await alice.call('SetSelfInfo', [JSON.stringify({ user_profile_item_self_signature: '' })]);
+    expect(await profiles()).toEqual([expect.objectContaining({ user_profile_self_signature: '' })]);
+  });
+
   it('refuses a face address that is not http(s)', async () => {
     const alice = await im.login('alice');
     const answer = await alice.call('SetSelfInfo', [JSON.stringify({ user_profile_item_face_url: 'javascript:alert(1)' })]);

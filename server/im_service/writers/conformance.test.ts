@@ -7,10 +7,10 @@ import { answerData } from '../testing/im_test_client';
 /**
  * The keys and JSON types the client's strict record readers require of what the service writes.
  * A wrong type fails the whole record there (and drops the rest of an event array), so every key is
- * checked on records the running service emitted. `?` allows null.
+ * checked on records the running service emitted. `?` allows null, `-` an absent key.
  */
 type Kind = 'int' | 'text' | 'bool' | 'object' | 'array' | 'number';
-type Spec = Record<string, `${Kind}` | `${Kind}?`>;
+type Spec = Record<string, `${Kind}` | `${Kind}?` | `${Kind}-`>;
 
 const MESSAGE: Spec = {
   elem_type: 'int',
@@ -103,7 +103,7 @@ const USER_PROFILE: Spec = {
   user_profile_identifier: 'text',
   user_profile_nick_name: 'text',
   user_profile_face_url: 'text',
-  user_profile_self_signature: 'text',
+  user_profile_self_signature: 'text-',
   user_profile_gender: 'int',
   user_profile_add_permission: 'int',
   user_profile_custom_string_array: 'array',
@@ -144,12 +144,12 @@ function mismatches(record: JsonObject, spec: Spec): string[] {
   for (const key of Object.keys(record)) if (!(key in spec)) problems.push(`${key}: not expected`);
   for (const [key, want] of Object.entries(spec)) {
     if (!(key in record)) {
-      problems.push(`${key}: missing`);
+      if (!want.endsWith('-')) problems.push(`${key}: missing`);
       continue;
     }
     const got = kindOf(record[key]);
     const nullable = want.endsWith('?');
-    const base = want.replace('?', '');
+    const base = want.replace(/[?-]$/, '');
     if (!(got === base || (nullable && got === 'null'))) problems.push(`${key}: want ${want}, got ${got}`);
   }
   return problems;

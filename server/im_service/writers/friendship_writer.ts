@@ -87,7 +87,7 @@ export function writeFriendProfileUpdate(profile: ProfileRow): JsonObject {
     friend_profile_update_item: {
       user_profile_item_nick_name: profile.nick_name,
       user_profile_item_face_url: profile.face_url,
-      user_profile_item_self_signature: profile.self_signature,
+      ...(profile.self_signature === null ? {} : { user_profile_item_self_signature: profile.self_signature }),
       user_profile_item_gender: profile.gender,
       user_profile_item_add_permission: profile.add_permission,
       user_profile_item_birthday: profile.birthday,

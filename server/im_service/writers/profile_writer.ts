@@ -7,7 +7,7 @@ export function writeUserProfile(row: ProfileRow): JsonObject {
     user_profile_identifier: row.user_id,
     user_profile_nick_name: row.nick_name,
     user_profile_face_url: row.face_url,
-    user_profile_self_signature: row.self_signature,
+    ...(row.self_signature === null ? {} : { user_profile_self_signature: row.self_signature }),
     user_profile_gender: row.gender,
     user_profile_add_permission: row.add_permission,
     user_profile_custom_string_array: JSON.parse(row.custom_json) as JsonObject[],

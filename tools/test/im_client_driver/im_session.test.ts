@@ -69,7 +69,8 @@ describe('profiles', () => {
     const [own] = ok(await eve.im<CallResult<Array<Record<string, unknown>>>>('getUsersInfo', { userIDList: ['eve'] }));
     expect(own).toMatchObject({ user_profile_identifier: 'eve', user_profile_nick_name: 'eve nick' });
     const [stranger] = ok(await eve.im<CallResult<Array<Record<string, unknown>>>>('getUsersInfo', { userIDList: ['fay'] }));
-    expect(stranger).toMatchObject({ user_profile_identifier: 'fay', user_profile_nick_name: 'fay nick' });
+    // Fay never set a signature: the record has none (its JSON writes an absent one as null), not an empty one.
+    expect(stranger).toMatchObject({ user_profile_identifier: 'fay', user_profile_nick_name: 'fay nick', user_profile_self_signature: null });
 
     await sendText(fay, 'eve', 'hi eve');
     await eve.nextEvent('onRecvNewMessage');

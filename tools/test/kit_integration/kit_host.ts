@@ -62,6 +62,20 @@ export async function startKit(imUrl: string): Promise<KitHost> {
   return { core, library, reports, started };
 }
 
+/** Signs the started kit in as the user and waits for its own profile, as the app's start does. */
+export async function signInKit(kit: KitHost, userID: string, userSig: string): Promise<void> {
+  const answer = await kit.core.login({ userID, userSig });
+  if (answer.code !== 0) throw new Error(`the kit's login of ${userID} failed: ${answer.code} ${answer.desc}`);
+  await until(() => kit.core.loginUserInfo, 'own profile');
+}
+
+/** Signs the kit out and closes its library; nothing when it never started. */
+export async function stopKit(kit: KitHost | undefined): Promise<void> {
+  if (!kit) return;
+  await kit.core.logout();
+  kit.library.close();
+}
+
 /** Polls until `find` gives a value (not undefined/false/null); fails with `what` after `ms`. */
 export async function until<T>(find: () => T | undefined | null | false, what: string, ms = 4000): Promise<T> {
   const deadline = Date.now() + ms;

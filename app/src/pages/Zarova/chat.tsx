@@ -2,6 +2,7 @@ import { mdiDotsHorizontal } from '@mdi/js';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
+import { useKitTheme } from '../../../../chat_kit/base_widgets';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
 import { Icon } from '../../../../chat_kit/ui/widgets/icon';
@@ -11,6 +12,7 @@ import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { chatLifeCycle, chatMessageItemBuilder } from './chat_message_hooks';
+import { CorvanePage } from './corvane_page';
 import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
 import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
@@ -28,15 +30,6 @@ export interface ChatProps {
 export const morePanelConfig = new MorePanelConfig();
 const stickers = stickerPanelConfig(appStickerPackages());
 
-/** The page wrapper: carries the page name for whoever wants to know which part is shown. */
-function CorvanePage({ pageName, children }: { pageName: string; children: ReactNode }): ReactNode {
-  return (
-    <div className="corvane-page" data-page-name={pageName} style={{ height: '100%' }}>
-      {children}
-    </div>
-  );
-}
-
 /** The app's one entry into a conversation: it decides the chat's settings and builds the chat screen. */
 export function Chat(props: ChatProps): ReactNode {
   const navigator = useNavigator();
@@ -45,6 +38,7 @@ export function Chat(props: ChatProps): ReactNode {
   const localSetting = useAppState('localSetting');
   const primaryColor = useAppState('defaultThemeData').theme.primaryColor;
   const popupContext = usePopupContext();
+  const kitTheme = useKitTheme();
   const conversation = props.conversation;
   const messageItemBuilder = useMemo(() => chatMessageItemBuilder(conversation), [conversation]);
   const wide = ZAZAruScreenUtils.isDesktop();
@@ -76,7 +70,7 @@ export function Chat(props: ChatProps): ReactNode {
         messageToFind={props.messageToFind}
         createdAt={createdAt}
         onBack={props.embedded ? undefined : () => navigator.pop()}
-        onJoinApplication={(groupID) => void import('../group/group_application_list_page').then((page) => page.openGroupApplicationList(navigator, groupID))}
+        onJoinApplication={(groupID) => void import('../group/group_application_list_page').then((page) => page.openGroupApplicationList(popupContext, groupID, kitTheme))}
         stickerPanelConfig={stickers}
         buildInputField={(input) => (
           <VOQUIKitInputTextField

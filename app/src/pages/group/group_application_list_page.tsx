@@ -2,7 +2,10 @@ import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitGroupApplicationList } from '../../../../chat_kit/ui/views/VOQUIKitGroup/voq_uikit_group_application_list';
-import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import type { NUVTheme } from '../../../../chat_kit/theme';
+import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
+import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
+import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
 import '../contact/contact_pages.css';
@@ -28,7 +31,17 @@ export function groupApplicationListRoute(groupID: string): PageRoute {
   return { name: '/groupApplicationList', build: () => <GroupApplicationList groupID={groupID} /> };
 }
 
-/** What the chat screen's join-request banner opens. */
-export function openGroupApplicationList(navigator: Navigator, groupID: string): Promise<unknown> {
-  return navigator.push(groupApplicationListRoute(groupID));
+/** The join-request popup's size, both from the window's width. */
+export function groupApplicationPopupSize(windowWidth: number): { width: number; height: number } {
+  return { width: windowWidth * 0.55, height: windowWidth * 0.45 };
+}
+
+/** What the chat screen's join-request banner opens: a popup over the wide layout, a page on phones. */
+export function openGroupApplicationList(context: PopupContext, groupID: string, theme?: NUVTheme): Promise<unknown> {
+  if (!ZAZAruScreenUtils.isDesktop()) return context.navigator.push(groupApplicationListRoute(groupID));
+  return ZAZAruWidePopup.showPopupWindow(context, () => <VOQUIKitGroupApplicationList groupID={groupID} />, {
+    title: VOQ_t('进群申请列表'),
+    ...groupApplicationPopupSize(window.innerWidth),
+    theme,
+  });
 }

@@ -14,6 +14,7 @@ import { useAppState } from '../../provider/app_state_objects';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { openFriendMoments } from '../../friend_circle/pages/moments/moments_entries';
 import { openComplaintPage } from '../complaint/complaint_page';
+import { CorvanePage } from '../Zarova/corvane_page';
 import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import '../contact/contact_pages.css';
@@ -89,14 +90,22 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
       lifeCycle={lifeCycle}
     />
   );
-  if (wide) return <div style={{ height: '100%', padding: '0 120px', boxSizing: 'border-box' }}>{profile}</div>;
+  if (wide) {
+    return (
+      <CorvanePage pageName="friendProfile">
+        <div style={{ height: '100%', padding: '0 120px', boxSizing: 'border-box' }}>{profile}</div>
+      </CorvanePage>
+    );
+  }
   return (
-    <main className="contact-page" aria-label="详细资料" style={{ background: '#ededed' }}>
-      <NavBar className="contact-page-bar contact-page-bar--plain" onBack={() => void navigator.maybePop()}>
-        详细资料
-      </NavBar>
-      <div className="contact-page-body">{profile}</div>
-      <div style={{ height: 'env(safe-area-inset-bottom)', background: '#fff' }} />
-    </main>
+    <CorvanePage pageName="friendProfile">
+      <main className="contact-page" aria-label="详细资料" style={{ background: '#ededed' }}>
+        <NavBar className="contact-page-bar contact-page-bar--plain" onBack={() => void navigator.maybePop()}>
+          详细资料
+        </NavBar>
+        <div className="contact-page-body">{profile}</div>
+        <div style={{ height: 'env(safe-area-inset-bottom)', background: '#fff' }} />
+      </main>
+    </CorvanePage>
   );
 }

@@ -62,6 +62,10 @@ export class ChatScreenState extends ChangeNotifier {
       onGroupAttributeChanged: (groupID) => {
         if (groupID === this.conversationID) void this.updateJoinInGroupCallWidget();
       },
+      // A mute of the user alone, as the whole group's mute does, changes the input row while the chat is open.
+      onMemberInfoChanged: (groupID, changes) => {
+        if (!this._closed) void this.model.processGroupMemberInfoChanged(groupID, changes);
+      },
     });
     this._groupListener = listener;
     void this._deps.groupService.addGroupListener(listener);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VOQManager } from '../../../../im_sdk/manager/v2voq_manager';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
@@ -85,17 +85,21 @@ describe('VOQUIKitGroup', { timeout: 60_000 }, () => {
     expect(onTapItem.mock.calls[1][1]).toMatchObject({ conversationID: 'group_g1', type: 2, groupID: 'g1', showName: '项目组', groupType: 'Public' });
   });
 
-  it('reloads on an entry even when a dismissal follows in the same turn', async () => {
+  it('follows an entry, the user\'s own removal and a dismissal, down to the empty view', async () => {
     const { joined, getJoinedGroupList, listener } = registerGroups([group('g1', '项目组')]);
-    await act(async () => void render(<VOQUIKitGroup onTapItem={() => undefined} emptyBuilder={() => null} groupFilter={allGroups} />));
+    await act(async () => void render(<VOQUIKitGroup onTapItem={() => undefined} emptyBuilder={() => <p>暂无群聊</p>} groupFilter={allGroups} />));
     expect(names()).toEqual(['项目组']);
     joined.list = [group('g1', '项目组'), group('g2', '新群')];
-    await act(async () => {
-      listener.onMemberEnter('g2', [new V2VoqGroupMemberInfo({ userID: 'me' })]);
-      listener.onGroupDismissed('g3', new V2VoqGroupMemberInfo({ userID: 'owner' }));
-    });
-    expect(getJoinedGroupList).toHaveBeenCalledTimes(2);
+    await act(async () => listener.onMemberEnter('g2', [new V2VoqGroupMemberInfo({ userID: 'me' })]));
     expect(names()).toEqual(['项目组', '新群']);
+
+    joined.list = [group('g2', '新群')];
+    await act(async () => listener.onMemberKicked('g1', new V2VoqGroupMemberInfo({ userID: 'owner' }), [new V2VoqGroupMemberInfo({ userID: 'me' })]));
+    await waitFor(() => expect(names()).toEqual(['新群']));
+    joined.list = [];
+    await act(async () => listener.onGroupDismissed('g2', new V2VoqGroupMemberInfo({ userID: 'owner' })));
+    expect(await screen.findByText('暂无群聊')).toBeInTheDocument();
+    expect(getJoinedGroupList).toHaveBeenCalledTimes(4);
   });
 
   it.each(hostileRows('name').map((row) => [row.id, row.text]))('shows the group name %s as text', async (_id, hostile) => {

@@ -6,7 +6,7 @@ import type { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_c
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { useNUVTheme, VOQUIKitState } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
-import { NUVGroupListenerModel, UpdateType, type NeedUpdate } from '../../../business_logic/nuv_group_listener_model';
+import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { sortByAZ } from '../../utils/az_tag';
@@ -36,9 +36,15 @@ export function _getShowList(groups: readonly V2VoqGroupInfo[]): ISuspensionBean
   return sortByAZ(groups, groupShownName).map(({ item, key }) => suspensionBean(key.tag, item));
 }
 
-/** Events after which the joined groups are read again; a dismissal or a removal is not among them. */
-export function reloadsGroupList(record: NeedUpdate): boolean {
-  return record.updateType === UpdateType.groupInfo || record.updateType === UpdateType.memberEnter || record.updateType === UpdateType.memberLeave;
+/**
+ * Loads the joined groups and reads them again after every group event, a dismissal and the user's
+ * own removal included: panes that stay mounted would otherwise keep a group the user has lost.
+ * Returns the unsubscribe.
+ */
+export function followJoinedGroups(friendship: Pick<NUVFriendShipViewModel, 'loadGroupListData'>, listener: Pick<NUVGroupListenerModel, 'onRecord'>): () => void {
+  void friendship.loadGroupListData();
+  // Each event is taken as it comes, so one that a later event replaced still reloads the list.
+  return listener.onRecord(() => void friendship.loadGroupListData());
 }
 
 /** The conversation a tapped group opens: the IM client's when it knows one, else one made here. */
@@ -85,13 +91,7 @@ function GroupBody(props: VOQUIKitGroupProps): ReactNode {
   const { onTapItem, emptyBuilder, groupFilter } = props;
   const getConversation = props.getConversation ?? imConversation;
 
-  useEffect(() => {
-    void friendship.loadGroupListData();
-    // Each event is taken as it comes, so one that a later event replaced still reloads the list.
-    return listener.onRecord((record) => {
-      if (reloadsGroupList(record)) void friendship.loadGroupListData();
-    });
-  }, [friendship, listener]);
+  useEffect(() => followJoinedGroups(friendship, listener), [friendship, listener]);
 
   const groups = friendship.groupList;
   const entries = useMemo(() => _getShowList(groups.filter(groupFilter)), [groups, groupFilter]);

@@ -1,20 +1,22 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { OverlayView } from '../../../../platform/overlay';
 import { serviceLocator } from '../../../../platform/state';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import { settle } from '../../../business_logic/testing/deferred';
-import { group, groupProfileServices } from '../../../business_logic/testing/group_profile_fixture';
+import { group, groupProfileServices, member } from '../../../business_logic/testing/group_profile_fixture';
 import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log';
 import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { GroupMemberGrid } from '../../widgets/group_member_title/group_member_grid';
+import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { GroupProfileProvider } from './group_profile_context';
-import { GroupProfileNotification } from './widgets/group_profile_notice';
-import { GroupProfileDetailCard } from './widgets/group_profile_rows';
+import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
+import { ADD_OPT_MENU_EDGE, GroupProfileAddOpt, GroupProfileDetailCard } from './widgets/group_profile_rows';
 
 async function modelWith(text: string, count = 3) {
   vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
@@ -28,7 +30,11 @@ async function modelWith(text: string, count = 3) {
 
 function show(model: NUVGroupProfileModel, view: ReactNode) {
   const navigator = new Navigator({ initialRoute: { build: () => <GroupProfileProvider model={model}>{view}</GroupProfileProvider> } });
-  return render(<NavigatorView navigator={navigator} />);
+  return render(
+    <NavigatorView navigator={navigator}>
+      <OverlayView />
+    </NavigatorView>,
+  );
 }
 
 beforeEach(() => {
@@ -37,6 +43,7 @@ beforeEach(() => {
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {
+  resetWidePopupForTests();
   serviceLocator.reset();
   vi.restoreAllMocks();
 });
@@ -82,5 +89,55 @@ describe('member grid', () => {
     const noop = () => undefined;
     show(model, <GroupMemberGrid model={model} openMemberList={noop} openAdd={noop} openRemove={noop} />);
     expect(screen.getByRole('button', { name: 'u0' })).toBeInTheDocument();
+  });
+});
+
+describe('joining mode and own name card on the wide layout', () => {
+  beforeEach(() => {
+    resetFormFactorForTests();
+    getFormFactor({ width: 1280, height: 800 });
+  });
+
+  async function wideModel() {
+    vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
+    const s = groupProfileServices({ info: group({ addOption: 0 }), members: [member('owner', 400), member('me', 200, 'Card')] });
+    const model = new NUVGroupProfileModel(s.collaborators);
+    model.loadData('g1');
+    await settle();
+    return { model, groupService: s.groupService };
+  }
+
+  it('offers the three modes as a menu at the tap, kept on the screen, and applies the one chosen', async () => {
+    const { model, groupService } = await wideModel();
+    show(model, <GroupProfileAddOpt />);
+    fireEvent.click(screen.getByRole('button', { name: /加群方式/ }), { detail: 1, clientX: window.innerWidth - 20, clientY: 300 });
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['禁止加群', '自动审批', '管理员审批']);
+    expect(screen.getByTestId('drag-area-card')).toHaveStyle({ left: `${window.innerWidth - ADD_OPT_MENU_EDGE}px`, top: '300px' });
+    expect(document.querySelector('.adm-action-sheet')).toBeNull();
+
+    await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: '自动审批' })));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(groupService.setGroupInfo.mock.calls.at(-1)?.[0]).toMatchObject({ addOption: 2 });
+    expect(screen.getByRole('button', { name: /加群方式/ })).toHaveTextContent('自动审批');
+  });
+
+  it('keeps the own name card in an open field under the tips, sent trimmed by the done key, and follows a stored change', async () => {
+    const { model, groupService } = await wideModel();
+    show(model, <GroupProfileNameCard />);
+    const field = screen.getByRole('textbox', { name: '我的群昵称' });
+    expect(field).toHaveValue('Card');
+    expect(field).toHaveFocus();
+    expect(field).toHaveAccessibleDescription('仅限中文、字母、数字和下划线，2-20个字');
+    expect(field).toHaveAttribute('placeholder', '修改我的群昵称');
+
+    fireEvent.change(field, { target: { value: '  小明_01  ' } });
+    await act(async () => fireEvent.submit(field.closest('form')!));
+    expect(groupService.setGroupMemberInfo).toHaveBeenCalledWith({ groupID: 'g1', nameCard: '小明_01', userID: 'me' });
+    expect(field).toHaveValue('小明_01');
+
+    fireEvent.change(field, { target: { value: 'typing' } });
+    await act(async () => void (await model.setNameCard('from elsewhere')));
+    expect(field).toHaveValue('from elsewhere');
   });
 });

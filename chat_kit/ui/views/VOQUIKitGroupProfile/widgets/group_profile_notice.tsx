@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { VOQUIKitState, useKitTheme, useNUVTheme } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
@@ -19,9 +19,49 @@ export function GroupProfileNameCard(): ReactNode {
   const model = useGroupProfileModel();
   const theme = useKitTheme();
   const popup = usePopupContext();
-  const onTap = () =>
-    showTextInputBottomSheet(popup, (text) => void model.setNameCard(text.trim()), theme, VOQ_t('修改我的群昵称'), { tips: VOQ_t(NAME_CARD_TIPS) });
+  const submit = (text: string) => void model.setNameCard(text.trim());
+  if (ZAZAruScreenUtils.isDesktop()) return <WideNameCard nameCard={model.getSelfNameCard()} onSubmit={submit} />;
+  const onTap = () => showTextInputBottomSheet(popup, submit, theme, VOQ_t('修改我的群昵称'), { tips: VOQ_t(NAME_CARD_TIPS) });
   return <GroupProfileRow label={VOQ_t('我的群昵称')} value={model.getSelfNameCard()} onTap={onTap} />;
+}
+
+/** The wide form: the tips under the label and a field always open, sent by the keyboard's done key. */
+function WideNameCard({ nameCard, onSubmit }: { nameCard: string; onSubmit: (text: string) => void }): ReactNode {
+  const theme = useKitTheme();
+  const tipsID = useId();
+  const [text, setText] = useState(nameCard);
+  const [lastRead, setLastRead] = useState(nameCard);
+  // A stored change (this one landing, or another device's) replaces the field; typing alone does not.
+  if (lastRead !== nameCard) {
+    setLastRead(nameCard);
+    setText(nameCard);
+  }
+  return (
+    <form
+      className="group-profile-name-card"
+      style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit(text);
+      }}
+    >
+      <span style={{ fontSize: 14 }}>{VOQ_t('我的群昵称')}</span>
+      <span id={tipsID} style={{ fontSize: 12, color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+        {VOQ_t(NAME_CARD_TIPS)}
+      </span>
+      <input
+        className="group-profile-name-card-field"
+        type="text"
+        enterKeyHint="done"
+        autoFocus
+        value={text}
+        placeholder={VOQ_t('修改我的群昵称')}
+        aria-label={VOQ_t('我的群昵称')}
+        aria-describedby={tipsID}
+        onChange={(event) => setText(event.currentTarget.value)}
+      />
+    </form>
+  );
 }
 
 /** "群公告": the notice as text; owners and administrators open the editor from here. */

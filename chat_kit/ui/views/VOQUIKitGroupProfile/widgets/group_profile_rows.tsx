@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupInfo } from '../../../../../im_sdk/models/v2voq_group_info';
 import { serviceLocator } from '../../../../../platform/state';
@@ -11,7 +11,8 @@ import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { VOQUIKitOperationItem } from '../../../widgets/profile_cards';
 import { showTextInputBottomSheet } from '../../../widgets/text_input_bottom_sheet';
-import { usePopupContext } from '../../../widgets/wide_popup';
+import { ZAZAruColumnMenu } from '../../../widgets/column_menu';
+import { usePopupContext, ZAZAruWidePopup } from '../../../widgets/wide_popup';
 import { useGroupProfileModel } from '../group_profile_context';
 import { ADD_OPT_CHOICES, addOptLabel, groupShownName, groupTypeLabel } from '../group_profile_labels';
 import { chooseFromSheet } from '../group_profile_sheets';
@@ -20,7 +21,7 @@ import './group_profile_rows.css';
 const WEAK_TEXT = 0xff999999;
 
 /** A settings row: label, value at the far end and, when it reacts, an arrow. */
-export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap?: () => void; separator?: boolean }): ReactNode {
+export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap?: (event: MouseEvent<HTMLElement>) => void; separator?: boolean }): ReactNode {
   const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
@@ -99,17 +100,47 @@ export function GroupProfileType(): ReactNode {
   return <GroupProfileRow label={VOQ_t('群类型')} value={VOQ_t(groupTypeLabel(model.groupInfo?.groupType))} />;
 }
 
+/** Where a menu opened by a tap stands: at the pointer, or under the row when a key pressed it. */
+export function tapPoint(event: MouseEvent<HTMLElement>): { x: number; y: number } {
+  if (event.detail > 0) return { x: event.clientX, y: event.clientY };
+  const row = event.currentTarget.getBoundingClientRect();
+  return { x: row.left + row.width / 2, y: row.bottom };
+}
+
+/** The joining-mode menu keeps its width on the screen. */
+export const ADD_OPT_MENU_EDGE = 186;
+
 export function GroupProfileAddOpt(): ReactNode {
   const model = useGroupProfileModel();
   const theme = useKitTheme();
-  const onTap = async () => {
+  const popup = usePopupContext();
+  const onTap = async (event: MouseEvent<HTMLElement>) => {
+    if (ZAZAruScreenUtils.isDesktop()) {
+      const at = tapPoint(event);
+      void ZAZAruWidePopup.showPopupWindow(
+        popup,
+        (close) => (
+          <ZAZAruColumnMenu
+            items={ADD_OPT_CHOICES.map((choice) => ({
+              label: VOQ_t(choice.label),
+              onClick: () => {
+                close();
+                void model.setGroupAddOpt(choice.value);
+              },
+            }))}
+          />
+        ),
+        { offset: { x: Math.min(at.x, window.innerWidth - ADD_OPT_MENU_EDGE), y: at.y }, isDarkBackground: false, theme },
+      );
+      return;
+    }
     const chosen = await chooseFromSheet({
       title: VOQ_t('加群方式'),
       actions: ADD_OPT_CHOICES.map((choice) => ({ key: String(choice.value), text: VOQ_t(choice.label), color: toCssColor(theme.primaryColor ?? 0xff147aff) })),
     });
     if (chosen !== undefined) void model.setGroupAddOpt(Number(chosen));
   };
-  return <GroupProfileRow label={VOQ_t('加群方式')} value={VOQ_t(addOptLabel(model.groupInfo?.addOption))} onTap={() => void onTap()} />;
+  return <GroupProfileRow label={VOQ_t('加群方式')} value={VOQ_t(addOptLabel(model.groupInfo?.addOption))} onTap={(event) => void onTap(event)} />;
 }
 
 export function GroupMessageDisturb(): ReactNode {
