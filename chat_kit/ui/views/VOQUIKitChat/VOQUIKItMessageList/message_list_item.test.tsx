@@ -35,7 +35,7 @@ describe('rows draw other users’ names as text', () => {
     unmount();
 
     const { model, global } = openChat();
-    const listeners = { addFriendListener: vi.fn(() => Promise.resolve()), removeFriendListener: vi.fn(() => Promise.resolve()), addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) };
+    const listeners = { getFriendsInfo: vi.fn(() => Promise.resolve([])), addFriendListener: vi.fn(() => Promise.resolve()), removeFriendListener: vi.fn(() => Promise.resolve()), addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) };
     const bar = render(<VOQUIKitAppBar model={model} global={global} conversationID="peer" conversationShowName={name} friendshipService={listeners} groupService={listeners} onBack={vi.fn()} />);
     expect(bar.getByRole('heading').textContent).toBe(name);
     expect(bar.container.querySelector('img[src="x"], script')).toBeNull();
