@@ -1,10 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
+import { type CallResult } from '../tools/test/im_client_driver/driver';
 import { ok } from '../tools/test/im_client_driver/fixture';
 import { expect, test } from './support/fixtures';
+import { groupMember } from './support/message_actions';
 import { signedInWithPeer } from './support/signed_in_with_peer';
-
-const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
 
 /** The text of the first row whose lower edge is inside the list, and how far its top stands from the list's top. */
 const firstVisibleRow = (list: Locator) =>
@@ -25,7 +24,7 @@ test.describe('the A-Z list on the wide layout', () => {
     const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
     try {
       for (let n = 1; n <= 40; n++) {
-        ok(await client.groups<CallResult<string>>('createGroup', { groupName: `Team ${String(n).padStart(2, '0')}`, groupType: 'Work', memberList: [member(me)] }));
+        ok(await client.groups<CallResult<string>>('createGroup', { groupName: `Team ${String(n).padStart(2, '0')}`, groupType: 'Work', memberList: [groupMember(me)] }));
       }
       await page.getByRole('navigation', { name: '导航' }).getByRole('button', { name: /通讯录$/ }).click();
       await page.getByRole('tab', { name: '群组' }).click();

@@ -1,18 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
-import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
-import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { type CallResult } from '../tools/test/im_client_driver/driver';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { expect, test } from './support/fixtures';
+import { groupMember, sendGroupText } from './support/message_actions';
 import { signedInWithPeer } from './support/signed_in_with_peer';
-
-const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
-
-async function sendGroupText(from: ImClient, groupID: string, text: string, atUserList?: string[]): Promise<void> {
-  const created = atUserList
-    ? ok(await from.messages<CallResult<{ id: string }>>('createTextAtMessage', { text, atUserList }))
-    : ok(await from.messages<CallResult<{ id: string }>>('createTextMessage', text));
-  ok(await from.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
-}
 
 const boxOf = async (locator: Locator) => {
   const box = await locator.boundingBox();
@@ -30,7 +22,7 @@ test('a group row keeps its last message to one line under the name, whatever th
   test.setTimeout(120_000);
   const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
   try {
-    const groupID = ok(await client.groups<CallResult<string>>('createGroup', { groupName: 'Long lines', groupType: 'Work', memberList: [member(me)] }));
+    const groupID = ok(await client.groups<CallResult<string>>('createGroup', { groupName: 'Long lines', groupType: 'Work', memberList: [groupMember(me)] }));
     const row = page.locator(`[data-conversation-id="group_${groupID}"]`);
     const name = row.getByTestId('conversation-name');
     const line = row.getByTestId('last-msg-content');
