@@ -124,6 +124,7 @@ export function openChat(options: { convID?: string; group?: boolean } = {}): Ch
     log: () => {},
   });
   const convID = options.convID ?? (options.group ? 'g1' : 'peer');
+  // What the chat screen sets from the conversation type.
   model.isC2C = !options.group;
   model.initForEachConversation(options.group ? ConvType.group : ConvType.c2c, convID);
   return { model, global, messageService, reports, fileSizes };

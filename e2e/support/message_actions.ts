@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { arg, ImClient } from '../../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
+import { arg, ImClient, type CallResult, type Json } from '../../tools/test/im_client_driver/driver';
+import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../../tools/test/im_client_driver/fixture';
 import { expect } from './fixtures';
 import { backendLogin } from './signed_in_with_peer';
 import { isWideWindow, openFromWideList } from './home_shown';
@@ -44,6 +44,14 @@ export async function imPerson(baseURL: string, phone: string, name: string, nic
 }
 
 export const groupMember = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+
+/** Sends a text to a group from another person's client, mentioning the given users when there are any. */
+export async function sendGroupText(from: ImClient, groupID: string, text: string, atUserList?: string[]): Promise<void> {
+  const created = atUserList
+    ? ok(await from.messages<CallResult<{ id: string }>>('createTextAtMessage', { text, atUserList }))
+    : ok(await from.messages<CallResult<{ id: string }>>('createTextMessage', text));
+  ok(await from.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
+}
 
 /** Read marks on: what the app's settings store when the user turns them on. */
 export async function showReadingStatus(page: Page): Promise<void> {

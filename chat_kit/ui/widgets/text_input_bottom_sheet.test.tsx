@@ -90,6 +90,60 @@ describe('text input sheet, phone dismissal', () => {
     expect(navigator.current).toBe(page);
   });
 
+  it('dragged down past half its height it closes and calls nothing; a shorter drag, held still, springs back', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    try {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 544, width: 390, height: 300 }));
+      const callback = vi.fn();
+      open(callback);
+      const title = await screen.findByText('修改备注', { selector: 'div' });
+      const drag = (to: number, release: boolean) => {
+        fireEvent.pointerDown(title, { pointerId: 1, button: 0, clientY: 560 });
+        vi.advanceTimersByTime(200);
+        fireEvent.pointerMove(title, { pointerId: 1, clientY: 560 + to });
+        vi.advanceTimersByTime(200);
+        fireEvent.pointerMove(title, { pointerId: 1, clientY: 560 + to });
+        if (release) fireEvent.pointerUp(title, { pointerId: 1, clientY: 560 + to });
+      };
+      act(() => drag(100, true));
+      expect(screen.getByRole('textbox')).toBeInTheDocument();
+      act(() => drag(160, true));
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(callback).not.toHaveBeenCalled();
+      expect(navigator.current).toBe(page);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+
+  it('a quick flick down closes it; a press in the field never drags', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    try {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 0, y: 544, width: 390, height: 300 }));
+      open(vi.fn());
+      const field = await screen.findByRole('textbox');
+      act(() => {
+        fireEvent.pointerDown(field, { pointerId: 2, button: 0, clientY: 600 });
+        vi.advanceTimersByTime(50);
+        fireEvent.pointerMove(field, { pointerId: 2, clientY: 800 });
+        fireEvent.pointerUp(field, { pointerId: 2, clientY: 800 });
+      });
+      expect(screen.getByRole('textbox')).toBeInTheDocument();
+      const title = screen.getByText('修改备注', { selector: 'div' });
+      act(() => {
+        fireEvent.pointerDown(title, { pointerId: 3, button: 0, clientY: 560 });
+        vi.advanceTimersByTime(50);
+        fireEvent.pointerMove(title, { pointerId: 3, clientY: 620 });
+        fireEvent.pointerUp(title, { pointerId: 3, clientY: 620 });
+      });
+      expect(screen.queryByRole('textbox')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+  });
+
   it('has no "取消" on the phone', async () => {
     open(vi.fn());
     await screen.findByRole('textbox');

@@ -1,5 +1,5 @@
 import { Button, Popup } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry } from '../../../platform/overlay';
 import type { RouteEntry } from '../../../platform/navigation';
 import { VOQ_t } from '../../i18n';
@@ -71,10 +71,66 @@ function defaultCardOffset(): Offset {
   return { x: height / 2 + 20, y: height / 2 - 100 };
 }
 
+/** Released past this share of its height, or flung down faster than this, the sheet closes. */
+const DISMISS_SHARE = 0.5;
+const DISMISS_SPEED_PX_PER_S = 700;
+
+interface SheetDrag {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  lastTime: number;
+  speed: number;
+}
+
+/** Follows a finger dragging the sheet down; closes it on a far or fast enough release, else lets it spring back. */
+function useDragToDismiss(onClose: () => void) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<SheetDrag | undefined>(undefined);
+  const end = (event: PointerEvent<HTMLElement>, released: boolean): void => {
+    const held = drag.current;
+    if (!held || held.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    const dragged = Math.max(0, event.clientY - held.startY);
+    const height = event.currentTarget.getBoundingClientRect().height;
+    setOffset(0);
+    if (released && dragged > 0 && (dragged >= height * DISMISS_SHARE || held.speed >= DISMISS_SPEED_PX_PER_S)) onClose();
+  };
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        // The field keeps its own presses for the caret and selection.
+        if (event.button !== 0 || (event.target as Element).closest('input, textarea')) return;
+        drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0 };
+      },
+      onPointerMove: (event: PointerEvent<HTMLElement>) => {
+        const held = drag.current;
+        if (!held || held.pointerId !== event.pointerId) return;
+        const elapsed = event.timeStamp - held.lastTime;
+        if (elapsed > 0) held.speed = ((event.clientY - held.lastY) / elapsed) * 1000;
+        held.lastY = event.clientY;
+        held.lastTime = event.timeStamp;
+        setOffset(Math.max(0, event.clientY - held.startY));
+      },
+      onPointerUp: (event: PointerEvent<HTMLElement>) => end(event, true),
+      onPointerCancel: (event: PointerEvent<HTMLElement>) => end(event, false),
+    },
+  };
+}
+
 function PhoneSheet({ onClose, children }: { onClose: () => void; children: ReactNode }): ReactNode {
+  const { offset, handlers } = useDragToDismiss(onClose);
   return (
-    <Popup visible position="bottom" onMaskClick={onClose} onClose={onClose} bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '90vh', overflow: 'auto' }}>
-      <div role="dialog" aria-modal="true" data-testid="text-input-sheet">
+    <Popup
+      visible
+      position="bottom"
+      onMaskClick={onClose}
+      onClose={onClose}
+      // `translate` composes with the popup's own sliding transform.
+      bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '90vh', overflow: 'auto', translate: offset > 0 ? `0 ${offset}px` : undefined }}
+    >
+      <div role="dialog" aria-modal="true" data-testid="text-input-sheet" style={{ touchAction: 'none' }} {...handlers}>
         {children}
       </div>
     </Popup>
@@ -170,6 +226,9 @@ function InputBox({ theme, title, tips, initText, callback, close, wide, isShowC
     </div>
   );
 }
+
+/** The one-line text prompt: a bottom sheet on phones, a floating card on the wide layout. */
+export const TextInputBottomSheet = { showTextInputBottomSheet, inputBoxContent };
 
 /** Tests start with no card. */
 export function resetTextInputSheetForTests(): void {

@@ -108,6 +108,8 @@ export class ChatScreenState extends ChangeNotifier {
     model.chatConfig = config;
     model.lifeCycle = lifeCycle;
     model.initForEachConversation(this.conversationType, this.conversationID, (text) => this.textFieldController.textEditingController.setValue(text));
+    // Only one-to-one sends advertise typing support; the model starts out assuming one-to-one.
+    model.isC2C = this.conversationType === ConvType.c2c;
     void model.loadChatRecord(FIRST_PAGE_SIZE);
     void this.updateJoinInGroupCallWidget();
     this.notifyListeners();

@@ -73,7 +73,8 @@ export function VOQUIKitLastMsg({ lastMessage, atInfoList, isMuted, unreadCount,
       {muted !== '' && <span style={{ color: weak, flex: 'none' }}>{muted}</span>}
       {content !== '' && (
         <span data-testid="last-msg-content" style={{ color: weak, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}>
-          <SpecialText text={content} isUseLink fontSize={fontSize} />
+          {/* One line whatever the text: line breaks and long words must not push the row's name away. */}
+          <SpecialText text={content} isUseLink fontSize={fontSize} style={{ whiteSpace: 'nowrap' }} />
         </span>
       )}
     </div>

@@ -1,9 +1,11 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useOptionalRoute } from '../../../../platform/navigation';
 import { useKitTheme } from '../../../base_widgets';
 import { toCssColor } from '../../../theme/color';
 import { NO_HEADER_TAG } from '../../utils/az_tag';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
+import { ItemScrollController, usePositionedList } from '../positioned_list/scrollable_positioned_list';
 import { addShowSuspension, indexLetters, type ISuspensionBeanImpl } from './az_list_rules';
 import './az_list_view.css';
 
@@ -65,7 +67,6 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
     [entries, props.showIndexBar],
   );
 
-  const scroller = useRef<HTMLDivElement>(null);
   const activeHeader = useRef(-1);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -81,9 +82,15 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
     },
     [headerRows],
   );
-  const virtualizer = useVirtualizer({
+  // The list comes back to its first visible row on the same page, also after being hidden.
+  const route = useOptionalRoute();
+  const instance = useId();
+  const jumper = useRef<ItemScrollController | null>(null);
+  jumper.current ??= new ItemScrollController();
+  const { scrollRef: scroller, virtualizer, onScroll } = usePositionedList({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    storageKey: `az:${route?.key ?? 0}:${props.label ?? instance}`,
+    itemScrollController: jumper.current,
     estimateSize: (index) => (rows[index]?.kind === 'header' ? AZ_HEADER_HEIGHT : (props.estimateEntryHeight ?? 56)),
     getItemKey: (index) => {
       const row = rows[index]!;
@@ -99,7 +106,7 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
   const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTo = (letter: string) => {
     const row = rows.findIndex((candidate) => candidate.kind === 'header' && entries[candidate.entry]!.tag === letter);
-    if (row >= 0) virtualizer.scrollToIndex(row, { align: 'start' });
+    if (row >= 0) jumper.current?.jumpTo(row);
   };
   const showHint = (letter: string | undefined) => {
     clearTimeout(hintTimer.current);
@@ -139,7 +146,7 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
   const items = virtualizer.getVirtualItems();
   return (
     <div className="az-list">
-      <div ref={scroller} className="az-list-scroller" role="list" aria-label={props.label}>
+      <div ref={scroller} className="az-list-scroller" role="list" aria-label={props.label} onScroll={onScroll}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {items.map((item) => {
             const row = rows[item.index]!;

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { clampTarget, firstVisible, measurePositions, savedPositions, visiblePositions, type ItemPositionsListener } from './item_positions';
 
 const ESTIMATED_ITEM_PX = 56;
@@ -36,50 +36,87 @@ export interface ScrollablePositionedListProps {
   label?: string;
 }
 
-/** A vertical list that jumps to items, reports the visible ones and comes back to its first visible item. */
-export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactNode {
-  const { itemCount } = props;
+export interface PositionedListOptions {
+  count: number;
+  /** Names the list and its page: the first visible item is kept under it. */
+  storageKey: string;
+  itemScrollController?: ItemScrollController;
+  itemPositionsListener?: ItemPositionsListener;
+  initialScrollIndex?: number;
+  initialAlignment?: number;
+  estimateSize?: (index: number) => number;
+  getItemKey?: (index: number) => Key;
+  rangeExtractor?: (range: Range) => number[];
+  overscan?: number;
+  initialRect?: { width: number; height: number };
+}
+
+/**
+ * The positioned list's workings for any list that draws its own rows (each row a `data-index`
+ * element inside `scrollRef`): jumps through the controller, reports the visible rows after each
+ * frame, and brings back the first visible row when the list is built again or shown again
+ * (a hidden list loses its scroll offset).
+ */
+export function usePositionedList(options: PositionedListOptions) {
+  const { count, storageKey } = options;
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const memoryKey = props.storageKey;
   const virtualizer = useVirtualizer({
-    count: itemCount,
+    count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ITEM_PX,
-    overscan: 10,
+    estimateSize: options.estimateSize ?? (() => ESTIMATED_ITEM_PX),
+    getItemKey: options.getItemKey,
+    rangeExtractor: options.rangeExtractor,
+    overscan: options.overscan ?? 10,
+    initialRect: options.initialRect,
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
-  const countRef = useRef(itemCount);
-  countRef.current = itemCount;
+  const countRef = useRef(count);
+  countRef.current = count;
+  const latest = useRef(options);
+  latest.current = options;
 
-  // Start where the list stood the last time, else at the initial item.
-  useLayoutEffect(() => {
-    const saved = savedPositions.get(memoryKey);
-    const target = clampTarget(saved?.index ?? props.initialScrollIndex ?? 0, itemCount);
-    const alignment = saved?.itemLeadingEdge ?? props.initialAlignment ?? 0;
-    if (itemCount === 0 || (target === 0 && alignment === 0)) return;
-    // The index command settles on measured rows; the saved offset within the view follows it.
-    virtualizer.scrollToIndex(target, {
+  // The saved first visible row, else the initial one; its offset within the view follows the index.
+  const restore = (useInitial: boolean) => {
+    const saved = savedPositions.get(latest.current.storageKey);
+    if (!saved && !useInitial) return;
+    const target = clampTarget(saved?.index ?? latest.current.initialScrollIndex ?? 0, countRef.current);
+    const alignment = saved?.itemLeadingEdge ?? latest.current.initialAlignment ?? 0;
+    if (countRef.current === 0 || (target === 0 && alignment === 0 && useInitial)) return;
+    virtualizerRef.current.scrollToIndex(target, {
       align: 'start',
       onSettled: (reached) => {
         const height = scrollRef.current?.clientHeight ?? 0;
         if (reached && alignment !== 0) virtualizerRef.current.scrollBy(-alignment * height);
       },
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  };
+  useLayoutEffect(() => restore(true), []);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let shown = element.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const now = element.clientHeight > 0;
+      if (now && !shown) restore(false);
+      shown = now;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
-    const controller = props.itemScrollController;
+    const controller = options.itemScrollController;
     if (!controller) return;
     controller.attach((index) => {
       if (countRef.current === 0) return;
       virtualizerRef.current.scrollToIndex(clampTarget(index, countRef.current), { align: 'start' });
     });
     return () => controller.attach(undefined);
-  }, [props.itemScrollController]);
+  }, [options.itemScrollController]);
 
-  // Positions once per frame after layout, for the mounted items.
+  // Positions once per frame after layout, for the mounted rows; a hidden list keeps its memory.
   const pending = useRef(0);
   const measure = () => {
     if (pending.current !== 0) return;
@@ -94,16 +131,23 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
       });
       const visible = visiblePositions(measurePositions(mounted, element.clientHeight));
       const first = firstVisible(visible);
-      if (first) savedPositions.set(memoryKey, first);
-      if (props.itemPositionsListener) props.itemPositionsListener.itemPositions.value = visible;
+      if (first) savedPositions.set(latest.current.storageKey, first);
+      const listener = latest.current.itemPositionsListener;
+      if (listener) listener.itemPositions.value = visible;
     });
   };
   useEffect(() => () => cancelAnimationFrame(pending.current), []);
   useEffect(measure);
 
+  return { scrollRef, virtualizer, onScroll: measure, storageKey };
+}
+
+/** A vertical list that jumps to items, reports the visible ones and comes back to its first visible item. */
+export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactNode {
+  const { scrollRef, virtualizer, onScroll } = usePositionedList({ ...props, count: props.itemCount });
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className={props.className} role="list" aria-label={props.label} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto', position: 'relative' }} onScroll={measure}>
+    <div ref={scrollRef} className={props.className} role="list" aria-label={props.label} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto', position: 'relative' }} onScroll={onScroll}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {items.map((item) => (
           <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>

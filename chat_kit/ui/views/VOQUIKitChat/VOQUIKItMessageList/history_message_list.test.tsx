@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
@@ -7,6 +7,8 @@ import { V2VoqMessageReceipt } from '../../../../../im_sdk/models/v2voq_message_
 import { textMessage, openChat, type ChatFixture } from '../../../../business_logic/chat_separate_test_fixture';
 import { HistoryMessagePosition } from '../../../../business_logic/chat_model_types';
 import { defaultChatConfig } from '../../../../business_logic/voq_uikit_chat_config';
+import { OverlayView } from '../../../../../platform/overlay';
+import { resetFormFactorForTests } from '../../../utils/screen_utils';
 import { VOQUIKitHistoryMessageListContainer } from './history_message_list_container';
 import { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import type { MessageItemBuilder } from './message_list_item';
@@ -104,5 +106,66 @@ describe('bubbles follow what they show without the whole list drawing again', (
       model._notify();
     });
     expect(chip.textContent).toContain('Bo Chen');
+  });
+});
+
+describe('each row has its own menu flags', () => {
+  function setScreen(width: number, height: number): void {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  }
+  const jsdomScreen = { width: window.innerWidth, height: window.innerHeight };
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    resetFormFactorForTests();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setScreen(jsdomScreen.width, jsdomScreen.height);
+    resetFormFactorForTests();
+  });
+
+  /** A peer's text and an own text that failed (the peer has blocked the user). */
+  function failedAndSent() {
+    const { model, global } = openChat();
+    const failed = textMessage('failed', { isSelf: true, status: 3, userID: 'peer', timestamp: 1_700_000_002 });
+    const sent = textMessage('sent', { isSelf: false, status: 2, sender: 'peer', userID: 'peer', timestamp: 1_700_000_001 });
+    global.setMessageList(model.convID, [failed, sent]);
+    const conversation = new V2VoqConversation({ conversationID: 'c2c_peer' });
+    render(
+      <>
+        <VOQUIKitHistoryMessageListContainer model={model} global={global} controller={new VOQUIKitHistoryMessageListController()} conversation={conversation} />
+        <OverlayView />
+      </>,
+    );
+    return { bubbleOf: (msgID: string) => document.querySelector(`[data-msg-id="${msgID}"] .voq-bubble-press`) as HTMLElement };
+  }
+
+  const menuItems = () => within(screen.getByTestId('message-tooltip')).getAllByRole('menuitem').map((item) => item.textContent);
+
+  it('on the phone, the failed message’s menu leaves the other messages’ menus whole', () => {
+    setScreen(390, 844);
+    const { bubbleOf } = failedAndSent();
+    fireEvent.keyDown(bubbleOf('failed'), { key: 'Enter' });
+    expect(menuItems()).toEqual(['复制', '多选', '删除']);
+    fireEvent.keyDown(bubbleOf('failed'), { key: 'Enter' });
+    expect(screen.queryByTestId('message-tooltip')).toBeNull();
+    fireEvent.keyDown(bubbleOf('sent'), { key: 'Enter' });
+    expect(menuItems()).toEqual(['复制', '转发', '回复', '多选', '删除']);
+  });
+
+  it('on the wide layout, the other rows’ hover bars keep reply and forward', () => {
+    setScreen(1280, 800);
+    const { bubbleOf } = failedAndSent();
+    fireEvent.keyDown(bubbleOf('failed'), { key: 'Enter' });
+    fireEvent.keyDown(bubbleOf('failed'), { key: 'Enter' });
+    const barOf = (msgID: string) => {
+      const row = document.querySelector(`[data-msg-id="${msgID}"]`) as HTMLElement;
+      fireEvent.pointerEnter(row);
+      return within(within(row).getByRole('toolbar')).getAllByRole('button').map((item) => item.getAttribute('aria-label'));
+    };
+    expect(barOf('failed')).toEqual(['表情回应', '更多']);
+    expect(barOf('sent')).toEqual(['表情回应', '回复', '转发', '更多']);
   });
 });

@@ -32,7 +32,6 @@ export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListCon
   const convID = model.convID;
   const { messages: messageList } = useSelector(global, (g) => selectList(g.getMessageList(convID)), sameMessagesAsMultiset);
   const onLoadMore = useMemo(() => requestForData(model), [model]);
-  const toolTipsConfig = useMemo(() => new ToolTipsConfig(), []);
   const { onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide } = props;
   // One factory while its inputs stay, so that rows are not drawn again on every scroll step.
   const itemBuilder = useCallback(
@@ -41,7 +40,8 @@ export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListCon
         message={message}
         model={model}
         global={global}
-        toolTipsConfig={toolTipsConfig}
+        // Opening a menu narrows the row's flags: a shared object would narrow every row's.
+        toolTipsConfig={new ToolTipsConfig()}
         onScrollToIndex={controller.scrollToIndex}
         onScrollToIndexBegin={controller.scrollToIndexBegin}
         onTapAvatar={onTapAvatar}
@@ -51,7 +51,7 @@ export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListCon
         isWide={isWide}
       />
     ),
-    [model, global, toolTipsConfig, controller, onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide],
+    [model, global, controller, onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide],
   );
   return (
     <VOQUIKitHistoryMessageList

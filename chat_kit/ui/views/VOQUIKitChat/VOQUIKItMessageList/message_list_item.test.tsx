@@ -1,8 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { V2VoqImage } from '../../../../../im_sdk/models/v2voq_image';
+import { V2VoqImageElem } from '../../../../../im_sdk/models/v2voq_image_elem';
 import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
+import { Navigator, NavigatorView } from '../../../../../platform/navigation';
+import { OverlayView } from '../../../../../platform/overlay';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
-import { openChat } from '../../../../business_logic/chat_separate_test_fixture';
+import { openChat, textMessage } from '../../../../business_logic/chat_separate_test_fixture';
+import { I18nUtils, loadTranslationTable } from '../../../../i18n';
+import { getFormFactor, resetFormFactorForTests } from '../../../utils/screen_utils';
 import { VOQUIKitAppBar } from '../VOQUIKitAppBar/chat_app_bar';
 import { ToolTipsConfig } from './history_message_list_controller';
 import { VOQUIKitHistoryMessageListItem } from './message_list_item';
@@ -29,7 +35,7 @@ describe('rows draw other users’ names as text', () => {
     unmount();
 
     const { model, global } = openChat();
-    const listeners = { addFriendListener: vi.fn(() => Promise.resolve()), removeFriendListener: vi.fn(() => Promise.resolve()), addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) };
+    const listeners = { getFriendsInfo: vi.fn(() => Promise.resolve([])), addFriendListener: vi.fn(() => Promise.resolve()), removeFriendListener: vi.fn(() => Promise.resolve()), addGroupListener: vi.fn(() => Promise.resolve()), removeGroupListener: vi.fn(() => Promise.resolve()) };
     const bar = render(<VOQUIKitAppBar model={model} global={global} conversationID="peer" conversationShowName={name} friendshipService={listeners} groupService={listeners} onBack={vi.fn()} />);
     expect(bar.getByRole('heading').textContent).toBe(name);
     expect(bar.container.querySelector('img[src="x"], script')).toBeNull();
@@ -87,5 +93,79 @@ describe('an own text revoked lately', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the revoke notice in another language', () => {
+  afterEach(() => void I18nUtils.getInstance('zh-Hans-CN'));
+
+  it('comes from the template row, with the name in it', async () => {
+    await loadTranslationTable('en-US');
+    I18nUtils.getInstance('en-US');
+    const { container } = row(Object.assign(new V2VoqMessage({ elemType: 1, msgID: 'm', timestamp: 1 }), { uiStatus: 6, isSelf: false, nickName: 'Bo', sender: 'bo' }));
+    expect(container.textContent).toBe('Bo recalled a message');
+  });
+});
+
+describe('while messages are picked', () => {
+  beforeEach(() => {
+    resetFormFactorForTests();
+    getFormFactor({ width: 390, height: 844 });
+  });
+  afterEach(() => {
+    resetFormFactorForTests();
+    vi.useRealTimers();
+  });
+
+  function picture(msgID: string): V2VoqMessage {
+    const message = new V2VoqMessage({ elemType: 3, msgID, timestamp: 1_700_000_000 });
+    message.imageElem = new V2VoqImageElem({ path: '', imageList: [new V2VoqImage({ type: 1, url: '/im/media/0123456789abcdef0123456789abcdef?exp=4102444800&sig=s', width: 100, height: 80 })] });
+    return Object.assign(message, { isSelf: false, sender: 'peer', status: 2 });
+  }
+
+  /** One row in a chat, inside a navigator so that a bubble could open a viewer. */
+  function pickingRow(message: V2VoqMessage) {
+    const { model, global } = openChat();
+    global.setMessageList('peer', [message]);
+    const props = { model, global, toolTipsConfig: new ToolTipsConfig(), onScrollToIndex: vi.fn(), onScrollToIndexBegin: vi.fn() };
+    const navigator = new Navigator({ initialRoute: { build: () => <VOQUIKitHistoryMessageListItem message={message} {...props} /> } });
+    render(
+      <>
+        <NavigatorView navigator={navigator} />
+        <OverlayView />
+      </>,
+    );
+    act(() => model.updateMultiSelectStatus(true));
+    return { model, navigator, checked: () => screen.getByRole('checkbox').getAttribute('aria-checked') };
+  }
+
+  const cases: Array<[string, V2VoqMessage, () => HTMLElement]> = [
+    ['a text', textMessage('t1', { isSelf: false, sender: 'peer', status: 2 }), () => screen.getByTestId('text-elem')],
+    ['a picture', picture('p1'), () => screen.getByRole('button', { name: '图片', hidden: true })],
+  ];
+  it.each(cases)('a tap on %s toggles its check and opens nothing', (_name, message, bubble) => {
+    const { model, navigator, checked } = pickingRow(message);
+    fireEvent.click(bubble());
+    expect(checked()).toBe('true');
+    expect(model.getSelectedMessageList()).toEqual([message]);
+    fireEvent.click(bubble());
+    expect(checked()).toBe('false');
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(checked()).toBe('true');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('a long press opens no menu until picking ends', () => {
+    vi.useFakeTimers();
+    const { model } = pickingRow(textMessage('t1', { isSelf: false, sender: 'peer', status: 2 }));
+    const longPress = () => {
+      fireEvent.pointerDown(screen.getByTestId('text-elem'), { button: 0, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(600));
+    };
+    longPress();
+    expect(screen.queryByTestId('message-tooltip')).toBeNull();
+    act(() => model.updateMultiSelectStatus(false));
+    longPress();
+    expect(screen.getByTestId('message-tooltip')).toBeInTheDocument();
   });
 });

@@ -9,6 +9,7 @@ import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_glo
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
+import { fillTemplate } from '../../../utils/kit_texts';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
@@ -172,8 +173,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
     case 'revoked':
       return (
         <div className="voq-revoke-notice" style={{ color: weak }}>
-          {choice.name}
-          {VOQ_t('撤回了一条消息')}
+          {fillTemplate('{{option2}}撤回了一条消息', 'option2', choice.name)}
         </div>
       );
     case 'message':
@@ -191,6 +191,13 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const senderID = message.sender ?? '';
   const mark = statusMark(message, isFromSelf, model.chatConfig.isShowReadingStatus, model.isVoteMessage(message));
   const selected = model.multiSelectOn && (message.msgID ?? '') !== '' && model.selectionMarks.get(message.msgID ?? '') === true;
+  const picking = model.multiSelectOn;
+  // Captured before any view inside the row sees the tap, so that no bubble opens or plays.
+  const pickOnTap = (event: React.MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+    model.setMessageItemChecked(message, !selected);
+  };
   const avatarTap = (event: React.MouseEvent | React.PointerEvent, own: boolean) => {
     const allow = own || props.isWide ? allowAddFriendOnTapDown(message, model.groupInfo) : allowAddFriendOnTap(message, model.groupInfo);
     props.onTapAvatar?.(senderID, own || props.isWide ? { x: event.clientX, y: event.clientY } : { x: 0, y: 0 }, allow);
@@ -225,8 +232,8 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const unplayedVoice = !isFromSelf && message.elemType === 4 && message.customInt !== undefined && message.customInt !== 1;
 
   return (
-    <div ref={rowRef} className={`voq-message-row ${isFromSelf ? 'own' : 'other'}`} data-msg-id={message.msgID ?? ''} data-jump={isShowJump || undefined} {...actions.rowHandlers}>
-      {model.multiSelectOn && <CheckBoxButton isChecked={selected} onChanged={(value) => model.setMessageItemChecked(message, value)} label={VOQ_t('多选')} />}
+    <div ref={rowRef} className={`voq-message-row ${isFromSelf ? 'own' : 'other'}`} data-msg-id={message.msgID ?? ''} data-jump={isShowJump || undefined} onClickCapture={picking ? pickOnTap : undefined} {...actions.rowHandlers}>
+      {picking && <CheckBoxButton isChecked={selected} onChanged={(value) => model.setMessageItemChecked(message, value)} label={VOQ_t('多选')} />}
       {avatar(isFromSelf)}
       <div className="voq-message-column">
         {!isFromSelf && isGroupChat && (
@@ -235,7 +242,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
           </div>
         )}
         <div className="voq-message-line" ref={lineRef}>
-          {actions.pressable(bubble)}
+          {actions.pressable(bubble, picking)}
           {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: toCssColor(theme.cautionColor ?? 0xffff584c) }} />}
           {status}
           {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" aria-label={VOQ_t('下载中')} />}

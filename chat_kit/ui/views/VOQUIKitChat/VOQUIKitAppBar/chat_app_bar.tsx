@@ -1,5 +1,5 @@
 import { mdiChevronLeft } from '@mdi/js';
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { V2VoqFriendshipListener } from '../../../../../im_sdk/enum/v2voq_friendship_listener';
 import { V2VoqGroupListener } from '../../../../../im_sdk/enum/v2voq_group_listener';
 import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
@@ -12,6 +12,7 @@ import type { FriendshipServices } from '../../../../data_services/friendship_se
 import type { GroupServices } from '../../../../data_services/group_services';
 import { VOQ_t } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
+import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { Icon } from '../../../widgets/icon';
 
 const GROUP_NAME_CHANGE = 1;
@@ -36,6 +37,21 @@ export function titleFromGroupEvent(conversationID: string, groupID: string, cha
   return change?.value ?? undefined;
 }
 
+/**
+ * The title when the screen hands over an empty one: the peer's nickname, else the user id, as the
+ * friendship service knows them (the remark is not consulted). Undefined leaves the title as it is.
+ */
+export async function updateTitleFuture(friendshipService: Pick<FriendshipServices, 'getFriendsInfo'>, conversationID: string): Promise<string | undefined> {
+  try {
+    const first = (await friendshipService.getFriendsInfo([conversationID]))?.[0];
+    if (first === undefined || first.resultCode !== 0) return undefined;
+    const profile = first.friendInfo?.userProfile;
+    return profile?.nickName || profile?.userID || '';
+  } catch {
+    return undefined;
+  }
+}
+
 /** Where a click happened; a keyboard press has none, so it stands for the button's lower-left corner. */
 function clickPosition(event: MouseEvent<HTMLElement>): { x: number; y: number } {
   if (event.detail !== 0) return { x: event.clientX, y: event.clientY };
@@ -48,7 +64,7 @@ export interface ChatAppBarProps {
   global: NUVChatGlobalModel;
   conversationID: string;
   conversationShowName: string;
-  friendshipService: Pick<FriendshipServices, 'addFriendListener' | 'removeFriendListener'>;
+  friendshipService: Pick<FriendshipServices, 'addFriendListener' | 'removeFriendListener' | 'getFriendsInfo'>;
   groupService: Pick<GroupServices, 'addGroupListener' | 'removeGroupListener'>;
   /** Absent where the chat is not a page of its own (beside a list): no back button then. */
   onBack?: () => void;
@@ -61,7 +77,24 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
   const { model, global, conversationID } = props;
   const theme = useKitTheme();
   const [title, setTitle] = useState(props.conversationShowName);
-  useEffect(() => setTitle(props.conversationShowName), [props.conversationShowName]);
+  const handedOver = useRef(props.conversationShowName);
+  useEffect(() => {
+    const showName = props.conversationShowName;
+    if (showName === handedOver.current) return;
+    handedOver.current = showName;
+    if (showName !== '') {
+      setTitle(showName);
+      return;
+    }
+    let live = true;
+    void updateTitleFuture(props.friendshipService, conversationID).then((next) => {
+      if (live && next !== undefined) setTitle(next);
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.conversationShowName]);
   useEffect(() => {
     const friendListener = new V2VoqFriendshipListener({
       onUpdateFriendProfile: (infos) => {
@@ -92,7 +125,8 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
   return (
     <header className="voq-chat-app-bar" style={{ background, color: textColor }}>
       <div className="voq-chat-app-bar-leading">
-        {multiSelect ? (
+        {/* The wide layout keeps its leading part; its multi-select bar has its own way out. */}
+        {multiSelect && getFormFactor() !== DeviceType.Desktop ? (
           <button type="button" className="voq-chat-app-bar-cancel" style={{ color: textColor }} onClick={() => model.updateMultiSelectStatus(false)}>
             {VOQ_t('取消')}
           </button>

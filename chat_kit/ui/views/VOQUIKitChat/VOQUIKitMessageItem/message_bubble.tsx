@@ -26,6 +26,8 @@ export interface MessageBubbleArgs {
   onScrollToIndex?: (message: V2VoqMessage) => void;
   /** The chat's builders, handed on to a merged record's screen. */
   messageItemBuilder?: MergerItemBuilder;
+  /** Off where the bubble only shows what the message was (the read-receipt page). */
+  isShowMessageReaction?: boolean;
 }
 
 const TEXT = 1;
@@ -39,21 +41,22 @@ const MERGER = 10;
 /** The bubble for a message type that has one here, else the row's stand-in. */
 export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode): ReactNode {
   const { message, isFromSelf, isShowJump, clearJump, chatModel, reactionModel, soundModel } = args;
+  const reactions = args.isShowMessageReaction ?? true;
   switch (message.elemType) {
     case TEXT:
       if (repliedDataOf(message) !== undefined) {
-        return <VOQUIKitReplyElem message={message} onScrollToIndex={args.onScrollToIndex ?? (() => {})} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+        return <VOQUIKitReplyElem message={message} onScrollToIndex={args.onScrollToIndex ?? (() => {})} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
       }
-      return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+      return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case IMAGE:
-      return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+      return <VOQUIKitImageElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case SOUND:
       if (!soundModel) return fallback();
-      return <VOQUIKitSoundElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={soundModel} isShowMessageReaction reactionModel={reactionModel} />;
+      return <VOQUIKitSoundElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={soundModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case VIDEO:
-      return <VOQUIKitVideoElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction reactionModel={reactionModel} />;
+      return <VOQUIKitVideoElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case FILE:
-      return <VOQUIKitFileElem message={message} messageID={message.msgID} fileElem={message.fileElem} isSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} isShowMessageReaction reactionModel={reactionModel} />;
+      return <VOQUIKitFileElem message={message} messageID={message.msgID} fileElem={message.fileElem} isSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case FACE:
       return <VOQUIKitFaceElem path={message.faceElem?.data ?? ''} message={message} chatModel={chatModel} isShowJump={isShowJump} clearJump={clearJump} isFromSelf={isFromSelf} reactionModel={reactionModel} />;
     case MERGER:
@@ -66,7 +69,7 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
           isShowJump={isShowJump}
           clearJump={clearJump}
           message={message}
-          isShowMessageReaction
+          isShowMessageReaction={reactions}
           chatModel={chatModel}
           soundModel={soundModel}
           messageItemBuilder={args.messageItemBuilder}

@@ -1,5 +1,3 @@
-import { VOQUIKitImageElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_image_elem';
-import { VOQUIKitVideoElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_video_elem';
 import { mdiCheckCircleOutline } from '@mdi/js';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { GetGroupMessageReadMemberListFilter } from '../../../../../im_sdk/enum/get_group_message_read_member_list_filter';
@@ -20,6 +18,9 @@ import { Icon } from '../../../widgets/icon';
 import { SpecialText } from '../../../widgets/rich_text';
 import { ZAZAruWidePopup } from '../../../widgets/wide_popup';
 import type { OnTapAvatar } from '../VOQUIKItMessageList/message_list_item';
+import { messageBubble } from '../VOQUIKitMessageItem/message_bubble';
+import type { ReplyChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_reply_elem';
+import type { SoundChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { ReadMemberPager } from './read_member_pager';
 import './message_read_receipt.css';
 
@@ -86,8 +87,11 @@ export interface MessageReadReceiptProps {
   unreadCount: number;
   readCount: number;
   onTapAvatar?: OnTapAvatar;
-  model: Pick<NUVChatSeparateViewModel, 'getGroupMessageReadMemberList'>;
+  /** The open chat: the member pages, and what the message's bubble reads. */
+  model: Pick<NUVChatSeparateViewModel, 'getGroupMessageReadMemberList'> & PreviewChatModel;
 }
+
+type PreviewChatModel = ReplyChatModel & SoundChatModel;
 
 function openReadReceiptPage(navigator: Navigator, props: MessageReadReceiptProps, isWide: boolean): void {
   if (isWide) {
@@ -119,22 +123,29 @@ function MessageReadReceiptPage(props: MessageReadReceiptProps): ReactNode {
 
 const timeAgo = new TimeAgo();
 
-/** A stand-in for the message at the top of the page. */
-function MessagePreview({ message }: { message: V2VoqMessage }): ReactNode {
+/** The message at the top of the page: a text as text, media and records as their bubbles. */
+function MessagePreview({ message, model }: { message: V2VoqMessage; model: PreviewChatModel }): ReactNode {
   switch (message.elemType) {
     case 1:
       return <SpecialText text={message.textElem?.text ?? ''} isUseLink fontSize={16} />;
     case 2:
       return <span>{VOQ_t('[自定义]')}</span>;
-    case 3:
-      return <VOQUIKitImageElem message={message} />;
-    case 5:
-      return <VOQUIKitVideoElem message={message} />;
     case 7:
       return <span>{VOQ_t('[位置]')}</span>;
+    case 3:
+    case 4:
+    case 5:
+    case 6:
+    case 8:
+    case 10:
+      return messageBubble({ message, isFromSelf: message.isSelf ?? true, isShowJump: false, clearJump: () => {}, chatModel: model, soundModel: model, isShowMessageReaction: false }, unknownPreview);
     default:
-      return <span>{MessageUtils.abstractOf(message) || VOQ_t('未知消息')}</span>;
+      return unknownPreview();
   }
+}
+
+function unknownPreview(): ReactNode {
+  return <span>{VOQ_t('未知消息')}</span>;
 }
 
 /** The body of the read-receipt page: the message, then the readers and non-readers, a page at a time. */
@@ -169,7 +180,7 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
           <span style={{ color: weak }}>{timeAgo.getTimeForMessage(message.timestamp ?? 0)}</span>
         </div>
         <div className="read-receipt-preview">
-          <MessagePreview message={message} />
+          <MessagePreview message={message} model={model} />
         </div>
       </div>
       <div className="read-receipt-band" style={{ background: toCssColor(theme.weakBackgroundColor ?? 0xffedf0f5) }} />

@@ -59,11 +59,17 @@ export function useRowActions(args: RowActionsArgs) {
       }
     : {};
 
-  const pressable = (bubble: ReactNode): ReactNode => (
-    <div className="voq-bubble-press" tabIndex={0} aria-haspopup="menu" {...menu.bubbleHandlers}>
-      {bubble}
-    </div>
-  );
+  // While messages are being picked the bubble takes no input: a tap picks the row instead.
+  const pressable = (bubble: ReactNode, picking: boolean): ReactNode =>
+    picking ? (
+      <div className="voq-bubble-press" inert>
+        {bubble}
+      </div>
+    ) : (
+      <div className="voq-bubble-press" tabIndex={0} aria-haspopup="menu" {...menu.bubbleHandlers}>
+        {bubble}
+      </div>
+    );
 
   const statusExtras = (showReceipt: boolean, waitingForDownload: boolean): ReactNode => {
     const bar =
