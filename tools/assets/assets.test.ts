@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { channelCodePagePath, registerProductPages } from '../../server/product_pages';
+import { decodeQrFromPng } from '../test/qr_decode';
 import { Const } from '../../app/utils/const';
 import { ZAZAruStickerConstData } from '../../chat_kit/voq_ui_kit_sticker_plugin';
 import { assetsDir, loadAssetFiles } from './main';
@@ -64,23 +63,11 @@ describe('committed assets', () => {
 });
 
 describe('channel codes', () => {
-  /** The committed picture's cells as the scanner sees them, drawn back through the renderer. */
-  function decodeQr(relative: string): string {
-    const png = pngAt(relative);
-    const width = png.readUInt32BE(16);
-    const height = png.readUInt32BE(20);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image href="data:image/png;base64,${png.toString('base64')}" width="${width}" height="${height}"/></svg>`;
-    const rgba = new Resvg(svg, { font: { loadSystemFonts: false } }).render().pixels;
-    const luminance = new Uint8ClampedArray(width * height);
-    for (let i = 0; i < luminance.length; i++) luminance[i] = (rgba[4 * i] + rgba[4 * i + 1] + rgba[4 * i + 2]) / 3;
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))).getText();
-  }
-
   it.each([
     ['parlo_qr.png', 'parlo'],
     ['kivo_qr.png', 'kivo'],
   ] as const)('%s scans to the page of this server that says the picture is the operator’s', async (file, name) => {
-    expect(decodeQr(file)).toBe(channelCodePagePath(name));
+    expect(decodeQrFromPng(pngAt(file))).toBe(channelCodePagePath(name));
     const app = Fastify();
     registerProductPages(app);
     const answer = await app.inject({ url: channelCodePagePath(name) });
