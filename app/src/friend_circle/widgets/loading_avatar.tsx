@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { loadableFaceUrl } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
+import { readBodyWithProgress } from '../../../../platform/native_im/media_http';
 import './moments.css';
 
 type AvatarLoad = { state: 'loading'; fraction?: number } | { state: 'loaded'; src: string } | { state: 'failed' };
@@ -63,24 +64,20 @@ export function LoadingAvatar({ avatarUrl, size }: { avatarUrl: string; size: nu
         if (!abort.signal.aborted) setLoad({ state: 'loaded', src });
         return;
       }
+      if (!response.ok) {
+        if (!abort.signal.aborted) setLoad({ state: 'failed' });
+        return;
+      }
       try {
-        if (!response.ok || !response.body) throw new Error(`avatar answered ${response.status}`);
-        const total = Number(response.headers.get('content-length') ?? '') || 0;
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          if (total > 0 && !abort.signal.aborted) setLoad({ state: 'loading', fraction: Math.min(1, received / total) });
-        }
+        const picture = await readBodyWithProgress(response, (received, announced) => {
+          if (announced > 0 && !abort.signal.aborted) setLoad({ state: 'loading', fraction: Math.min(1, received / announced) });
+        });
         if (abort.signal.aborted) return;
-        objectUrl = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' }));
+        objectUrl = URL.createObjectURL(picture);
         setLoad({ state: 'loaded', src: objectUrl });
       } catch {
-        if (!abort.signal.aborted) setLoad({ state: 'failed' });
+        // A body that cannot be read here (a length that counts it compressed, say) is left to the image itself.
+        if (!abort.signal.aborted) setLoad({ state: 'loaded', src });
       }
     })();
     return () => {

@@ -88,6 +88,16 @@ describe('notification avatars', () => {
     push.close();
   });
 
+  it('leave a picture they may not read byte by byte to the image, turning until it has loaded', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    open(async () => [like({ avatar: 'https://pictures.invalid/b.png' })]);
+    const avatar = await screen.findByTestId('loading-avatar');
+    await waitFor(() => expect(avatar.querySelector('img')).toHaveAttribute('src', 'https://pictures.invalid/b.png'));
+    expect(within(avatar).getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
+    fireEvent.load(avatar.querySelector('img')!);
+    expect(within(avatar).queryByRole('progressbar')).toBeNull();
+  });
+
   it('turn without a share when the size is unknown, and show the person icon when the picture cannot be had', async () => {
     const push = streamedPicture(null);
     open(async () => [like({ avatar: '/api/files/b.png' })]);
