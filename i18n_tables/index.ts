@@ -7,3 +7,4 @@ export { _StringsZhHans, zhHansTableRows, type NumberedRow } from './zh_hans_tab
 export { _StringsEn, _StringsJa, _StringsKo, _StringsZhHant } from './other_locale_tables';
 export { loadLocaleRows, loadedLocaleRows, type LocaleRows } from './locale_rows';
 export { localeTableRows } from './other_locale_tables';
+export { _currLocale, _translationProviderKey, _translationsEn, type TranslationProviderState } from './translation_provider_values';

@@ -20,25 +20,41 @@ export type ProductPageName = keyof typeof PRODUCT_PAGES;
 
 export const PRODUCT_PAGE_PREFIX = '/product/';
 
+/** The channel QR pictures of the contact page: the shipped ones are codes of these pages, a deployment puts its own. */
+export const CHANNEL_CODE_PAGES = {
+  parlo: { slug: 'parlo-code', title: 'Parlo' },
+  kivo: { slug: 'kivo-code', title: 'Kivo' },
+} as const;
+
+export type ChannelCodeName = keyof typeof CHANNEL_CODE_PAGES;
+
+export function channelCodePagePath(name: ChannelCodeName): string {
+  return `${PRODUCT_PAGE_PREFIX}${CHANNEL_CODE_PAGES[name].slug}.html`;
+}
+
 export function productPagePath(name: ProductPageName): string {
   return `${PRODUCT_PAGE_PREFIX}${PRODUCT_PAGES[name].slug}.html`;
 }
 
-function page(title: string): string {
+const LINK_NOTE = '此链接的地址可由运营方在设置中配置；当前为本服务器的本地页面。';
+const CODE_NOTE = '这张二维码图片由运营方提供；当前为本服务器的本地页面。';
+
+function page(title: string, note: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
 <body>
 <h1>${title}</h1>
-<p>此链接的地址可由运营方在设置中配置；当前为本服务器的本地页面。</p>
+<p>${note}</p>
 </body>
 </html>
 `;
 }
 
 export function registerProductPages(app: FastifyInstance): void {
-  for (const { slug, title } of Object.values(PRODUCT_PAGES)) {
-    const body = page(title);
+  const pages = [...Object.values(PRODUCT_PAGES).map(({ slug, title }) => ({ slug, title, note: LINK_NOTE })), ...Object.values(CHANNEL_CODE_PAGES).map(({ slug, title }) => ({ slug, title, note: CODE_NOTE }))];
+  for (const { slug, title, note } of pages) {
+    const body = page(title, note);
     app.get(`${PRODUCT_PAGE_PREFIX}${slug}.html`, (request, reply) => sendRevalidated(request, reply, 'text/html; charset=utf-8', body));
   }
 }

@@ -29,8 +29,12 @@ describe('the banner', () => {
     expect(line).toHaveAttribute('aria-expanded', 'false');
     await act(async () => line.click());
     expect(line).toHaveAttribute('aria-expanded', 'true');
+    await act(async () => screen.getByRole('list').click());
+    expect(line).toHaveAttribute('aria-expanded', 'false');
+    await act(async () => line.click());
     await act(async () => screen.getByRole('button', { name: '加入' }).click());
     await act(settle);
+    expect(line).toHaveAttribute('aria-expanded', 'true');
     expect(world.engine.operations.filter((o) => o.method === 'join')).toEqual([{ method: 'join', args: { callId: 'group-call' } }]);
     expect(world.helper.last('requestPermissions')?.permission).toEqual([1]);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { CallKitI18nUtils, CallKit_t, viewLanguageCode } from '../i18n/call_kit_i18n';
 import { CallManager } from '../impl/call_manager';
@@ -67,7 +67,9 @@ export function JoinInGroupWidget({ userIDs, callId }: { userIDs: string[]; call
     element.style.paddingRight = edge;
   });
 
-  const join = () => {
+  // A tap anywhere on the panel folds it, the avatars included; only the join button does not.
+  const join = (event: MouseEvent) => {
+    event.stopPropagation();
     if (callId === undefined) {
       VELTLogger.error('Parameter parsing error, joinInGroupCall/join call failed');
       return;
@@ -84,7 +86,7 @@ export function JoinInGroupWidget({ userIDs, callId }: { userIDs: string[]; call
         <img src={expanded ? JOIN_GROUP_COMPRESS_ICON : JOIN_GROUP_EXPAND_ICON} alt="" width={20} height={20} />
       </button>
       {expanded && (
-        <div className="join-in-group__panel" onClick={(event) => event.target === event.currentTarget && setExpanded(false)}>
+        <div className="join-in-group__panel" onClick={() => setExpanded(false)}>
           <div ref={list} className="join-in-group__avatars" role="list">
             {avatars.map((avatar, index) => (
               <div role="listitem" key={`${index}:${avatar}`} className="join-in-group__avatar">

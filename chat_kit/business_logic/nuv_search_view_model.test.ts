@@ -183,7 +183,7 @@ describe('NUVSearchViewModel per-conversation search', () => {
     expect(model.convMsgTotalCount).toBe(0);
   });
 
-  it('an empty keyword empties the list without asking, and says so (the view draws the empty list)', async () => {
+  it('an empty keyword empties the list without asking and without a notification', async () => {
     const { model, messageService } = setUp();
     await model.getMsgForConversation('hi', 'group_g', 0);
     const notified = vi.fn();
@@ -191,7 +191,7 @@ describe('NUVSearchViewModel per-conversation search', () => {
     await model.getMsgForConversation('', 'group_g', 1);
     expect(model.convMessages).toEqual([]);
     expect(model.convMsgTotalCount).toBe(0);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).not.toHaveBeenCalled();
     expect(messageService.searchLocalMessages).toHaveBeenCalledTimes(1);
   });
 

@@ -151,10 +151,10 @@ export class NUVSearchViewModel extends ChangeNotifier {
       this.convMessages = [];
       this.convMsgTotalCount = 0;
     }
+    // Emptied quietly: the search view draws an empty keyword's empty list from its own state.
     if (keyword === '') {
       this.convMessages = [];
       this.convMsgTotalCount = 0;
-      this.notifyListeners();
       return false;
     }
     const param = messageSearchParam(keyword, pageIndex, CONVERSATION_MESSAGE_PAGE_SIZE, conversationID);

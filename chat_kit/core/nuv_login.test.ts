@@ -50,8 +50,12 @@ describe('NUVLogin.login', () => {
     expect(scripted.callsOf('Login')[0].slice(0, 2)).toEqual(['alice', 'sig-a']);
   });
 
-  it('a refused initialisation gives -1 and raises nothing', async () => {
-    scripted.returns('InitSDK', 1);
+  it.each([
+    ['refused by the library', () => scripted.returns('InitSDK', 1)],
+    ['stopped by a looper answer without a pointer', () => (CorvaneCloudChatSdkPlatform.instance = new FakeSdkPlatform({}, {}, {}))],
+  ])('an initialisation %s gives -1 and raises nothing', async (_case, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    arrange();
     await login();
     expect(journal).toEqual([['onError', -1, ' Login Fail: IM SDK init fail']]);
     expect(scripted.callsOf('Login')).toEqual([]);

@@ -30,8 +30,11 @@ export class NUVLogin {
   async login(options: { sdkAppID: number; userID: string; userSig: string; callback: NUVCallback }): Promise<void> {
     const { sdkAppID, userID, userSig, callback } = options;
     const manager = CorvaneVoqSDKPlugin.v2VOQManager;
-    const init = await manager.initSDK({ sdkAppID, loglevel: LogLevelEnum.V2VOQ_LOG_INFO, listener: silentListener, callerPackages: [UiKitPackage.kitCore] });
-    if (init.code !== 0 || init.data !== true) {
+    // An initialisation that raises is refused like one that answers false: this login never fails itself.
+    const init = await manager
+      .initSDK({ sdkAppID, loglevel: LogLevelEnum.V2VOQ_LOG_INFO, listener: silentListener, callerPackages: [UiKitPackage.kitCore] })
+      .catch(() => undefined);
+    if (!init || init.code !== 0 || init.data !== true) {
       callback.onError(INIT_FAIL_CODE, INIT_FAIL_MESSAGE);
       return;
     }

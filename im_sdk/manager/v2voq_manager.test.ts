@@ -74,11 +74,11 @@ describe('initSDK', () => {
   });
 
   it.each([
-    ['a looper answer without an integer pointer', () => { platform.looper = {}; }],
-    ['a failing host', () => { platform.failing = 'getDeviceInfo'; }],
-  ])('%s ends with data false before the adapter runs; "a" stays', async (_case, arrange) => {
+    ['a looper answer without an integer pointer', () => { platform.looper = {}; }, TypeError],
+    ['a failing host', () => { platform.failing = 'getDeviceInfo'; }, Error],
+  ])('%s raises to the caller before the adapter runs; "a" stays', async (_case, arrange, raised) => {
     arrange();
-    expect(await init(77)).toMatchObject({ code: 0, data: false });
+    await expect(init(77)).rejects.toBeInstanceOf(raised);
     expect(info.get('a')).toBe('77');
     expect(scripted.calls).toEqual([]);
   });

@@ -40,10 +40,10 @@ export class V2VOQManager {
   private readonly _communityManager = new V2VOQCommunityManager();
 
   /**
-   * Initialises the IM client. Always code 0: data tells whether the library is initialised. A host
-   * that gives no platform facts, or bad ones, ends with data false instead of an error, since IM
-   * operations report failures only through their results. `callerPackages` names the UI kit
-   * packages whose code makes this call; they decide the UI platform the library is told.
+   * Initialises the IM client: code 0, with data telling whether the library is initialised. A
+   * host whose platform facts cannot be had, or a looper pointer that is not an integer, stops it
+   * with that error raised to the caller. `callerPackages` names the UI kit packages whose code
+   * makes this call; they decide the UI platform the library is told.
    */
   async initSDK(options: {
     sdkAppID: number;
@@ -53,7 +53,6 @@ export class V2VOQManager {
   }): Promise<V2VoqValueCallback<boolean>> {
     const uiPlatform = uiPlatformOf(options.callerPackages ?? []);
     V2VOQManager.currentLoginInfo.set('a', String(options.sdkAppID));
-    let initialized: boolean;
     try {
       const platform = CorvaneCloudChatSdkPlatform.instance;
       const networkInfo = await platform.getNetworkInfo();
@@ -61,7 +60,7 @@ export class V2VOQManager {
       const looper = await platform.getMainThreadLooperPointer();
       const pointer = looper.mainThreadLooperPointer;
       if (typeof pointer !== 'number' || !Number.isInteger(pointer)) throw new TypeError('"mainThreadLooperPointer" is not an integer');
-      initialized = await VOQManager.instance.initSDK({
+      const initialized = await VOQManager.instance.initSDK({
         deviceInfo,
         listener: options.listener,
         loglevel: options.loglevel,
@@ -70,11 +69,11 @@ export class V2VOQManager {
         sdkAppID: options.sdkAppID,
         uiPlatform,
       });
+      return new V2VoqValueCallback(0, SUCCESS, initialized, decoders.bool);
     } catch (error) {
       log.severe(`initSDK failed: ${describeError(error)}`);
-      initialized = false;
+      throw error;
     }
-    return new V2VoqValueCallback(0, SUCCESS, initialized, decoders.bool);
   }
 
   /**

@@ -99,15 +99,13 @@ export function defaultUploader(): Uploader {
 
 export type DownloadResult = { ok: true; blob: Blob } | { ok: false; status: number; body: string };
 
-/** Fetches one file, reporting the bytes received so far against the announced length. */
-export async function downloadWithProgress(options: {
-  url: string;
-  token: string;
-  onProgress(received: number, total: number): void;
-}): Promise<DownloadResult> {
-  const response = await fetch(options.url, { headers: { authorization: `Bearer ${options.token}` }, redirect: 'error' });
-  if (!response.ok || !response.body) return { ok: false, status: response.status, body: await response.text() };
-  const total = Number(response.headers.get('content-length') ?? '0') || 0;
+/**
+ * Reads an answer's body to its end, reporting the bytes received so far and the announced length
+ * (0 when the answer announces none). A body that ends short of its announced length is refused.
+ */
+export async function readBodyWithProgress(response: Response, onProgress: (received: number, announced: number) => void): Promise<Blob> {
+  if (!response.body) throw new Error('the answer has no body');
+  const announced = Number(response.headers.get('content-length') ?? '0') || 0;
   const type = response.headers.get('content-type') ?? '';
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -117,9 +115,21 @@ export async function downloadWithProgress(options: {
     if (done) break;
     chunks.push(value);
     received += value.length;
-    options.onProgress(received, Math.max(total, received));
+    onProgress(received, announced);
   }
   // A connection that ends early must not leave a short file that looks whole.
-  if (total > 0 && received !== total) throw new Error('download ended early');
-  return { ok: true, blob: new Blob(chunks as BlobPart[], { type }) };
+  if (announced > 0 && received !== announced) throw new Error('download ended early');
+  return new Blob(chunks as BlobPart[], { type });
+}
+
+/** Fetches one file, reporting the bytes received so far against the announced length. */
+export async function downloadWithProgress(options: {
+  url: string;
+  token: string;
+  onProgress(received: number, total: number): void;
+}): Promise<DownloadResult> {
+  const response = await fetch(options.url, { headers: { authorization: `Bearer ${options.token}` }, redirect: 'error' });
+  if (!response.ok || !response.body) return { ok: false, status: response.status, body: await response.text() };
+  const blob = await readBodyWithProgress(response, (received, announced) => options.onProgress(received, Math.max(announced, received)));
+  return { ok: true, blob };
 }

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { channelCodePagePath, registerProductPages } from '../../server/product_pages';
+import { decodeQrFromPng } from '../test/qr_decode';
 import { Const } from '../../app/utils/const';
 import { ZAZAruStickerConstData } from '../../chat_kit/voq_ui_kit_sticker_plugin';
 import { assetsDir, loadAssetFiles } from './main';
@@ -57,4 +60,19 @@ describe('committed assets', () => {
     expect(stale).toEqual([]);
     // Drawing every file takes about a second, much longer on a loaded machine.
   }, 60_000);
+});
+
+describe('channel codes', () => {
+  it.each([
+    ['parlo_qr.png', 'parlo'],
+    ['kivo_qr.png', 'kivo'],
+  ] as const)('%s scans to the page of this server that says the picture is the operator’s', async (file, name) => {
+    expect(decodeQrFromPng(pngAt(file))).toBe(channelCodePagePath(name));
+    const app = Fastify();
+    registerProductPages(app);
+    const answer = await app.inject({ url: channelCodePagePath(name) });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain('这张二维码图片由运营方提供');
+    await app.close();
+  });
 });

@@ -5,6 +5,7 @@ import { QJLogger } from '../../utils/qj_logger';
 import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
 import { installChatHomeHooks } from '../pages/Zarova/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
+import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { appStateObjects } from '../provider/app_state_objects';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
@@ -68,7 +69,7 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     bindPlatform: options.bindPlatform,
     loadTranslationTable: () => loadStartLanguage(),
     initPlatformInfo: async () => {
-      await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize() });
+      await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize(), openObjectStore: openMomentsStore });
       // The skin of the last run is there before the first page is drawn.
       await appStateObjects().get('defaultThemeData').restoreStoredSkin();
     },

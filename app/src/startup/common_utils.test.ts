@@ -3,7 +3,7 @@ import { ApiResponse } from '../../network/api_response';
 import { CorvaneImConfig, InitRsp, UpdateInfo } from '../../network/models/init_rsp';
 import { Preferences } from '../../../platform/storage/preferences';
 import { ToastUtils } from '../../utils/toast_utils';
-import { APP_ID_KEY, CommonUtils, NEED_UPDATE_KEY } from './common_utils';
+import { APP_ID_KEY, CommonUtils, NEED_UPDATE_KEY, initPlatformInfo } from './common_utils';
 import { PlatformInfo } from './platform_info';
 
 const answer = (appid: string, updates: [string, string][] = []) =>
@@ -97,5 +97,31 @@ describe('the youth-mode guard', () => {
     vi.advanceTimersByTime(1);
     CommonUtils.showYoungModeToast();
     expect(toast).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the platform information', () => {
+  const deps = (openObjectStore: () => Promise<unknown>) => ({ openObjectStore, initConfig: async () => failed, clearLogin, defaultAppId: () => '1400000001' });
+
+  it('waits for the Moments object store that it starts opening', async () => {
+    let open!: () => void;
+    const opening = vi.fn(() => new Promise<void>((resolve) => (open = resolve)));
+    let done = false;
+    const info = initPlatformInfo(deps(opening)).then(() => (done = true));
+    await vi.waitFor(() => expect(opening).toHaveBeenCalledTimes(1));
+    // The privacy flag is in, the store is not: start-up is still waiting.
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Privacy agreement loaded')));
+    expect(done).toBe(false);
+    open();
+    await info;
+    expect(done).toBe(true);
+  });
+
+  it('a store that fails to open is printed, and the privacy flag is still loaded', async () => {
+    await preferences.setBool('privacy_accepted', true);
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await initPlatformInfo(deps(async () => Promise.reject(new Error('no store'))));
+    expect(PlatformInfo.agreePrivacy).toBe(true);
+    expect(printed.mock.calls.flat().join(' ')).toContain('no store');
   });
 });

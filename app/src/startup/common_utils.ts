@@ -187,6 +187,8 @@ async function loadPrivacyAgreement(): Promise<void> {
 
 export interface InitPlatformInfoDeps extends InitConfigDeps {
   loadSensitiveWords?: () => Promise<void>;
+  /** The local object store of the Moments cache. */
+  openObjectStore?: () => Promise<unknown>;
 }
 
 /**
@@ -199,6 +201,8 @@ export async function initPlatformInfo(deps: InitPlatformInfoDeps = {}): Promise
     const waited = [CommonUtils.GetAppVersionAsString(), CommonUtils.GetAppVersionAsInt(), CommonUtils.InitSharedInfo()];
     void CommonUtils.InitCorvaneConfig(deps);
     void deps.loadSensitiveWords?.().catch(() => undefined);
+    // A store that cannot be opened is printed on its own: the privacy flag is still waited for.
+    if (deps.openObjectStore) waited.push(deps.openObjectStore().then(() => undefined, (error: unknown) => printError('opening the object store failed', error)));
     waited.push(loadPrivacyAgreement());
     await Promise.all(waited);
   } catch (error) {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
 import { GlobalCallbackType } from '../../../im_sdk/enum/global_callback_type';
 import { V2VoqSDKListener } from '../../../im_sdk/enum/v2voq_sdk_listener';
+import { FakeSdkPlatform } from '../../../im_sdk/native_im/adapter/voq_manager_test_fixture';
+import { CorvaneCloudChatSdkPlatform } from '../../../im_sdk/sdk_platform_channel';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { serviceLocator } from '../../../platform/state';
 import { VOQCallbackType, type VOQCallback } from '../../base_widgets/voq_callback';
@@ -59,6 +61,13 @@ describe('init', () => {
     expect(f.selfInfo.globalConfig).toBe(kitConfig);
     expect(settingsRead).toHaveBeenCalledTimes(1);
     expect(f.core.sdkAppID).toBe(1400001);
+  });
+
+  it('a looper answer without a pointer reaches the caller as the raised error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    CorvaneCloudChatSdkPlatform.instance = new FakeSdkPlatform({}, {}, {});
+    await expect(f.core.init({ sdkAppID: 1400001, listener: new V2VoqSDKListener() })).rejects.toThrow('mainThreadLooperPointer');
+    expect(f.scripted.callsOf('InitSDK')).toEqual([]);
   });
 
   it('gives the IM client one listener however often it starts: events reach the latest app listener once', async () => {

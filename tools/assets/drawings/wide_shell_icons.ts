@@ -1,4 +1,6 @@
-import { hashOf, pngAsset, type AssetFile } from '../asset_file';
+import QRCode from 'qrcode';
+import { channelCodePagePath, type ChannelCodeName } from '../../../server/product_pages';
+import { pngAsset, type AssetFile } from '../asset_file';
 
 // The left bar's icons are masks: the page paints its colour over their opaque pixels.
 const ICON = 48;
@@ -47,26 +49,28 @@ const whatsapp = pngAsset('whatsapp.png', 160, 160, () => `<circle cx="80" cy="8
 const parlo = pngAsset('parlo.png', 180, 60, () => `<rect width="180" height="60" rx="12" fill="#1aad5a"/><circle cx="30" cy="30" r="16" fill="#fff"/><rect x="58" y="22" width="104" height="16" rx="8" fill="#fff"/>`);
 const kivo = pngAsset('kivo.png', 180, 60, () => `<rect width="180" height="60" rx="12" fill="#12b7f5"/><path d="M16 30 a14 14 0 0 1 28 0 v10 h-28 Z" fill="#fff"/><rect x="58" y="22" width="104" height="16" rx="8" fill="#fff"/>`);
 
-/** A code-like square of cells seeded by the name; it encodes nothing. */
-function pseudoCode(name: string): string {
-  const cells = 25;
-  const cell = 8;
-  let seed = hashOf(name);
-  const parts: string[] = [`<rect width="${cells * cell + 32}" height="${cells * cell + 32}" fill="#fff"/>`];
-  const finder = (x: number, y: number) =>
-    `<rect x="${16 + x * cell}" y="${16 + y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#000"/><rect x="${16 + (x + 1) * cell}" y="${16 + (y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/><rect x="${16 + (x + 2) * cell}" y="${16 + (y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#000"/>`;
-  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x > cells - 9 && y < 8) || (x < 8 && y > cells - 9);
-  for (let y = 0; y < cells; y++) {
-    for (let x = 0; x < cells; x++) {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      if (!inFinder(x, y) && seed % 2 === 0) parts.push(`<rect x="${16 + x * cell}" y="${16 + y * cell}" width="${cell}" height="${cell}" fill="#000"/>`);
+const CODE_CELL = 6;
+const CODE_QUIET = 4;
+
+/** A real QR code of the given text, black cells on white with the standard quiet zone. */
+export function qrCodeSvg(text: string): { size: number; body: string } {
+  const code = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const count = code.modules.size;
+  const size = (count + 2 * CODE_QUIET) * CODE_CELL;
+  const parts: string[] = [`<rect width="${size}" height="${size}" fill="#fff"/>`];
+  for (let y = 0; y < count; y++) {
+    for (let x = 0; x < count; x++) {
+      if (code.modules.get(y, x)) parts.push(`<rect x="${(x + CODE_QUIET) * CODE_CELL}" y="${(y + CODE_QUIET) * CODE_CELL}" width="${CODE_CELL}" height="${CODE_CELL}" fill="#000"/>`);
     }
   }
-  parts.push(finder(0, 0), finder(cells - 7, 0), finder(0, cells - 7));
-  return parts.join('');
+  return { size, body: parts.join('') };
 }
 
-const codeSize = 25 * 8 + 32;
+// The shipped channel codes lead to a page of this server saying the picture is the operator's to supply.
+function channelCode(name: ChannelCodeName): AssetFile {
+  const { size, body } = qrCodeSvg(channelCodePagePath(name));
+  return pngAsset(`${name}_qr.png`, size, size, () => body);
+}
 
 /** The wide layout's pictures: left bar icons, placeholder, product mark and the contact page's channels. */
 export const assets: AssetFile[] = [
@@ -77,6 +81,6 @@ export const assets: AssetFile[] = [
   whatsapp,
   parlo,
   kivo,
-  pngAsset('parlo_qr.png', codeSize, codeSize, () => pseudoCode('parlo')),
-  pngAsset('kivo_qr.png', codeSize, codeSize, () => pseudoCode('kivo')),
+  channelCode('parlo'),
+  channelCode('kivo'),
 ];

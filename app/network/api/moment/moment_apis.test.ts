@@ -98,3 +98,23 @@ describe('Moments answers', () => {
     expect(await MomentsApiServer.instance.getNotificationList('5')).toEqual([]);
   });
 });
+
+describe('the user-moments log', () => {
+  it('prints the raw body before reading it, even one that is refused or unreadable', async () => {
+    const refused = { code: 500, msg: '服务繁忙', data: null };
+    const unreadable = { code: 200, msg: '', data: { moment_list: 'x' } };
+    stubBackendFetch(jsonAnswer(refused), jsonAnswer(unreadable));
+    const api = new ApiGetUserMoments(client());
+    expect((await api.getUserMoments('u3', 1)).msg).toBe('服务繁忙');
+    expect((await api.getUserMoments('u3', 1)).msg).toBe('未知错误');
+    expect(vi.mocked(console.log).mock.calls).toEqual([['API 响应原始数据：', refused], ['API 响应原始数据：', unreadable]]);
+  });
+
+  it('prints a transport failure before answering with its text', async () => {
+    stubBackendFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const answer = await new ApiGetUserMoments(client()).getUserMoments('u3', 1);
+    expect([answer.success, answer.msg]).toEqual([false, '网络异常，请检查网络']);
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+});

@@ -1,3 +1,4 @@
+import type { AxiosError, AxiosResponseTransformer } from 'axios';
 import type { ApiResponse } from '../../api_response';
 import { EmptyRsp } from '../../api_response';
 import type { MediaDataCreate} from '../../models/moment/moment_records';
@@ -30,14 +31,24 @@ export class ApiMomentInfo extends ApiBase {
 
 export class ApiGetUserMoments extends ApiBase {
   getUserMoments(chatId: string, page: number): Promise<ApiResponse<UserMomentsRsp>> {
-    const decode = (data: unknown) => {
-      console.log('API 响应原始数据：', data);
-      return UserMomentsRsp.fromJson(data);
+    // The whole answer body is printed as it came, before any reading of it.
+    const printRaw: AxiosResponseTransformer = (body: unknown, _headers, status) => {
+      if (status !== undefined && status >= 200 && status < 300) console.log('API 响应原始数据：', body);
+      return body;
     };
-    return this.send(queryGet('/api/moment/user', { chat_id: chatId, page: String(page), page_size: String(PAGE_SIZE) }), decode, (error) => {
+    const request = {
+      ...queryGet('/api/moment/user', { chat_id: chatId, page: String(page), page_size: String(PAGE_SIZE) }),
+      transformResponse: [...[this.client.defaults.transformResponse ?? []].flat(), printRaw],
+    };
+    return this.send(request, UserMomentsRsp.fromJson, (error) => {
       console.error(`Unknown error: ${String(error)}`);
       console.error(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
     });
+  }
+
+  override handleHttpError<T>(error: AxiosError): ApiResponse<T> {
+    console.error(error.message);
+    return super.handleHttpError<T>(error);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserMomentsRsp, MomentModelQj } from '../user_moments/user_moments_records';
 import { feedMoment } from './moment_fixtures';
-import { LocationData, MomentIndexRsp, MomentRedpointRsp } from './moment_records';
+import { LocationData, MomentCommentRsp, MomentIndexRsp, MomentInfoRsp, MomentRedpointRsp } from './moment_records';
 
 
 const comment = { id: '1', moment_id: '7', uid: '4', pid: '0', reply_uid: '', content: 'c', created_at: '5', chat_id: 'u4', avatar: '', nickname: 'N' };
@@ -48,5 +48,23 @@ describe('user-moments records are lenient', () => {
     expect(moment.toJson()).not.toHaveProperty('media_list');
     expect(() => MomentModelQj.fromJson({ nickname: 5 })).toThrow();
     expect(() => MomentModelQj.fromJson({ media_list: 'x' })).toThrow();
+  });
+});
+
+describe('feed records encode under the backend keys', () => {
+  const media = { id: '1', moment_id: '7', type: '1', url: 'u', thumb_url: 't', sort: '0', created_at: '5' };
+  const like = { chat_id: 'u', nickname: 'n', note_name: null, avatar: '', moment_id: '7' };
+  const fullComment = { ...comment, note_name: null, reply_chat_id: null, reply_avatar: null, reply_nickname: null, reply_note_name: null };
+  const moment = feedMoment({ media_list: [media], like_list: [like], comment_list: [fullComment] });
+
+  it.each([
+    ['a feed page', { moment_list: [moment] }, MomentIndexRsp.fromJson],
+    ['one moment', { moment_data: moment }, MomentInfoRsp.fromJson],
+    ['a red point', { moment_count: '2', comment_list: [fullComment], like_list: [like] }, MomentRedpointRsp.fromJson],
+    ['a stored comment', { comment_data: { id: '1', moment_id: '7', uid: '4', pid: '0', reply_uid: '0', content: 'c', created_at: '5' } }, MomentCommentRsp.fromJson],
+  ])('%s round-trips through JSON text', (_name, data, read: (data: unknown) => unknown) => {
+    const text = JSON.stringify(read(data));
+    expect(JSON.parse(text)).toEqual(data);
+    expect(JSON.stringify(read(JSON.parse(text)))).toBe(text);
   });
 });

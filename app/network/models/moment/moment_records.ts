@@ -1,6 +1,9 @@
 import { readList, readNullableString, readObject, readString, RecordFormatError, type JsonObject } from '../json_reader';
 
-/** Records of the feed, detail and red-point answers: every required key must hold text. */
+/**
+ * Records of the feed, detail and red-point answers: every required key must hold text.
+ * Each has `toJSON` too, so JSON.stringify writes the backend's keys, nested records included.
+ */
 
 function readNumber(json: JsonObject, key: string): number {
   const value = json[key];
@@ -35,6 +38,10 @@ export class MediaData {
     );
   }
 
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
   toJson(): Record<string, string> {
     return { id: this.id, moment_id: this.momentId, type: this.type, url: this.url, thumb_url: this.thumbUrl, sort: this.sort, created_at: this.createdAt };
   }
@@ -52,6 +59,10 @@ export class LikeData {
   static fromJson(value: unknown): LikeData {
     const json = readObject(value, 'like_list item');
     return new LikeData(readString(json, 'chat_id'), readString(json, 'nickname'), readNullableString(json, 'note_name'), readString(json, 'avatar'), readString(json, 'moment_id'));
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
   }
 
   toJson(): Record<string, Optional> {
@@ -99,6 +110,10 @@ export class CommentData {
     );
   }
 
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
   toJson(): Record<string, Optional> {
     return {
       id: this.id,
@@ -130,6 +145,10 @@ export class LocationData {
   static fromJson(value: unknown): LocationData {
     const json = readObject(value, 'location');
     return new LocationData(readString(json, 'name'), readNumber(json, 'lat'), readNumber(json, 'lng'));
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
   }
 
   toJson(): { name: string; lat: number; lng: number } {
@@ -183,6 +202,10 @@ export class MomentItem {
     );
   }
 
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -213,6 +236,10 @@ export class MomentIndexRsp {
     return new MomentIndexRsp(readList(readObject(data, 'data'), 'moment_list', MomentItem.fromJson));
   }
 
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
   toJson(): { moment_list: MomentItem[] } {
     return { moment_list: this.momentList };
   }
@@ -223,6 +250,10 @@ export class MomentInfoRsp {
 
   static fromJson(data: unknown): MomentInfoRsp {
     return new MomentInfoRsp(MomentItem.fromJson(readObject(data, 'data').moment_data));
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
   }
 
   toJson(): { moment_data: MomentItem } {
@@ -240,6 +271,10 @@ export class MomentRedpointRsp {
   static fromJson(data: unknown): MomentRedpointRsp {
     const json = readObject(data, 'data');
     return new MomentRedpointRsp(readString(json, 'moment_count'), readList(json, 'comment_list', CommentData.fromJson), readList(json, 'like_list', LikeData.fromJson));
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
   }
 
   toJson(): { moment_count: string; comment_list: CommentData[]; like_list: LikeData[] } {
@@ -265,6 +300,10 @@ export class MomentCommentRspData {
     return new MomentCommentRspData(text('id'), text('moment_id'), text('uid'), text('pid'), text('reply_uid'), text('content'), text('created_at'));
   }
 
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
   toJson(): Record<string, string> {
     return { id: this.id, moment_id: this.momentId, uid: this.uid, pid: this.pid, reply_uid: this.replyUid, content: this.content, created_at: this.createdAt };
   }
@@ -275,6 +314,10 @@ export class MomentCommentRsp {
 
   static fromJson(data: unknown): MomentCommentRsp {
     return new MomentCommentRsp(MomentCommentRspData.fromJson(readObject(data, 'data').comment_data));
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
   }
 
   toJson(): { comment_data: MomentCommentRspData } {
@@ -289,6 +332,10 @@ export class MediaDataCreate {
     readonly url: string,
     readonly thumbUrl: string,
   ) {}
+
+  toJSON(): unknown {
+    return this.toJson();
+  }
 
   toJson(): { type: 1 | 2; url: string; thumb_url: string } {
     return { type: this.type, url: this.url, thumb_url: this.thumbUrl };

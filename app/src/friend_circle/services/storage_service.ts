@@ -5,20 +5,27 @@ import { toLocalIso } from '../utils/local_time';
 
 export const MOMENTS_BOX = 'friend_circle_moments';
 
+let momentsStore: Promise<Box<string>> | undefined;
+
+/**
+ * Opens the store the feed's copy is kept in, once for the process: start-up opens it beside the
+ * platform information, and every StorageService then uses that one. A failed open is tried again
+ * by the next caller.
+ */
+export function openMomentsStore(): Promise<Box<string>> {
+  momentsStore ??= openBox<string>(MOMENTS_BOX.toLowerCase()).catch((error: unknown) => {
+    momentsStore = undefined;
+    throw error;
+  });
+  return momentsStore;
+}
+
 /** A copy of the last refreshed first page of the feed. */
 export class StorageService {
   private _box: Box<string> | undefined;
-  private _opening: Promise<Box<string>> | undefined;
 
   async init(): Promise<void> {
-    if (this._box) return;
-    // An open in progress is awaited rather than started twice.
-    this._opening ??= openBox<string>(MOMENTS_BOX.toLowerCase());
-    try {
-      this._box = await this._opening;
-    } finally {
-      this._opening = undefined;
-    }
+    this._box ??= await openMomentsStore();
   }
 
   async cacheMomentsList(moments: readonly MomentModel[]): Promise<void> {

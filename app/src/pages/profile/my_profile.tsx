@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { VOQUIKitProfile } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile';
+import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
+import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { useNavigator } from '../../../../platform/navigation';
@@ -41,15 +44,12 @@ function SkinName(): ReactNode {
   );
 }
 
-/** The "我的" tab: the own card and the entries to the personal pages. */
-export function MyProfile(): ReactNode {
+/** The tab's content over the record the kit's profile model loaded. */
+function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | undefined; controller: VOQUIKitProfileController }): ReactNode {
   const navigator = useNavigator();
-  const { loginUserInfo } = useNotifier(useAppState('loginUserInfo'));
-  // The card reads the account number; a change of it redraws the tab.
-  useNotifier(useAppState('qjUserInfo'));
-  // Shown, not saved: the record is shared, so every view of it reads the same name.
-  if (!loginUserInfo.nickName) loginUserInfo.nickName = NEW_USER_NAME;
-  const openDetail = () => void openMyProfileDetail(navigator, loginUserInfo);
+  // Shown, not saved: the record is the kit model's, so the detail page opened from here reads the same name.
+  if (record && !record.nickName) record.nickName = NEW_USER_NAME;
+  const openDetail = () => void openMyProfileDetail(navigator, record, controller);
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
       {/* The "我的信息" row is the keyboard's way to the same page; the face keeps its own tap. */}
@@ -60,7 +60,7 @@ export function MyProfile(): ReactNode {
         style={{ cursor: 'pointer' }}
       >
         <section aria-label={VOQ_t('我的信息')}>
-          <QJUserInfoCard userInfo={loginUserInfo} />
+          <QJUserInfoCard userInfo={record ?? new V2VoqUserFullInfo()} />
         </section>
       </div>
       <div style={{ height: 10 }} />
@@ -73,5 +73,26 @@ export function MyProfile(): ReactNode {
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
       <div style={{ height: 10 }} />
     </div>
+  );
+}
+
+/**
+ * The "我的" tab: the kit's profile view of the signed-in user, drawn as the own card and the entries
+ * to the personal pages. The tab keeps one controller, which the detail page edits through.
+ */
+export function MyProfile(): ReactNode {
+  useNotifier(useAppState('localSetting'));
+  useNotifier(useAppState('defaultThemeData'));
+  const { loginUserInfo } = useNotifier(useAppState('loginUserInfo'));
+  // The card reads the account number; a change of it redraws the tab.
+  useNotifier(useAppState('qjUserInfo'));
+  const [controller] = useState(() => new VOQUIKitProfileController());
+  return (
+    <VOQUIKitProfile
+      userID={loginUserInfo.userID ?? ''}
+      isSelf
+      controller={controller}
+      builder={(friend) => <ProfileContent record={friend.userProfile} controller={controller} />}
+    />
   );
 }

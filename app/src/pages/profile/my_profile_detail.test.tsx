@@ -190,4 +190,16 @@ describe('text of the user', () => {
     act(() => UserService.instance.updateLocation('广西', '南宁'));
     expect(screen.getByRole('button', { name: /^地区/ }).textContent).toContain('广西南宁');
   });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['the wide layout', { width: 1280, height: 800 }],
+  ])('on %s, the empty province and city a new account has show "未填写"', (_name, screenSize) => {
+    resetFormFactorForTests();
+    getFormFactor(screenSize);
+    open(new V2VoqUserFullInfo({ userID: 'me' }), { province: '', city: '' });
+    const row = screen.getByRole('button', { name: /^地区/ });
+    expect(row.textContent).toContain('未填写');
+    expect(row.textContent).not.toContain('编辑');
+  });
 });

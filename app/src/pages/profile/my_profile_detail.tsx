@@ -310,7 +310,8 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         {VOQUIKitProfileWidget.birthdayBar(record?.birthday, false)}
       </RowButton>
       <RowButton onTap={openRegion}>
-        {VOQUIKitProfileWidget.areaBar(qjUserInfo.location ?? '未填写')}
+        {/* The backend keeps an unset region as empty texts: blank is unset too. */}
+        {VOQUIKitProfileWidget.areaBar(qjUserInfo.location?.trim() ? qjUserInfo.location : '未填写')}
       </RowButton>
       <DatePicker
         title={VOQ_t('生日')}

@@ -7,7 +7,7 @@ import { About } from '../about/about_page';
 import { MyProfileDetail } from './my_profile_detail';
 import { openAvatarSelectPage } from './open_avatar_select';
 import { SettingsAndPrivacyScreen, defaultSettingsDeps } from './settings_and_privacy_screen';
-import { selfProfileController } from './self_profile_controller';
+import type { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 
 /** The desktop form's logout: the kit first, then the stored login, then the login page. */
 async function desktopLogout(): Promise<void> {
@@ -21,9 +21,8 @@ async function desktopLogout(): Promise<void> {
   defaultSettingsDeps.directToLoginPage();
 }
 
-/** Opens the own profile's detail page over the given record, which its edits change in place. */
-export function openMyProfileDetail(navigator: Navigator, record: V2VoqUserFullInfo): Promise<unknown> {
-  const controller = selfProfileController(record);
+/** Opens the own profile's detail page over the profile tab's record, edited through the tab's controller. */
+export function openMyProfileDetail(navigator: Navigator, record: V2VoqUserFullInfo | undefined, controller: VOQUIKitProfileController): Promise<unknown> {
   const popup = (title: string, share: number, content: () => React.ReactNode) => () =>
     void ZAZAruWidePopup.showPopupWindow({ navigator }, () => content(), {
       title: VOQ_t(title),

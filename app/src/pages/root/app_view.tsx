@@ -3,6 +3,7 @@ import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } f
 import { reportKitError } from '../../../../chat_kit/base_widgets/kit_error_reporter';
 import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
 import { TranslationProvider, subscribeTranslationEpoch, translationEpoch } from '../../../../chat_kit/i18n';
+import { _translationProviderKey } from '../../../../i18n_tables';
 import { useAntdLocale } from './antd_locale';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory, useOptionalRoute } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
@@ -74,7 +75,7 @@ export function ZAZAruDemoApp() {
 /** The root view: translations, the start-up state objects, then the app view. */
 export function RootView() {
   return (
-    <TranslationProvider>
+    <TranslationProvider stateKey={_translationProviderKey}>
       <AppStateScope>
         <ZAZAruDemoApp />
       </AppStateScope>

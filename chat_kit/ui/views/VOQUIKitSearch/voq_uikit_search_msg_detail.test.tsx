@@ -59,6 +59,17 @@ describe('VOQUIKitSearchMsgDetail', { timeout: 60_000 }, () => {
     expect(rows().map((row) => row.textContent)).toEqual(['Bob预算 44']);
   });
 
+  it('clearing the text empties the list at once, and asks nothing', async () => {
+    phone();
+    const { asked } = registerSearchWorld({ conversations: [bob], friends: [], groups: [], messages: { c2c_bob: fortyFive() } });
+    await act(async () => void render(<VOQUIKitSearchMsgDetail conversation={bob} initKeyword="预算" onTapConversation={() => undefined} />));
+    expect(rows()).toHaveLength(31);
+    await act(async () => void fireEvent.change(screen.getByRole('textbox', { name: '搜索' }), { target: { value: '' } }));
+    expect(rows()).toHaveLength(0);
+    expect(more()).toBeNull();
+    expect(asked).toHaveLength(1);
+  });
+
   it('hands a tapped message to the host with the conversation', async () => {
     phone();
     registerSearchWorld({ conversations: [bob], friends: [], groups: [], messages: { c2c_bob: fortyFive() } });

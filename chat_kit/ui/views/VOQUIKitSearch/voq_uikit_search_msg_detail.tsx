@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
@@ -59,11 +59,16 @@ function DetailBody({ conversation, initKeyword, onTapConversation }: VOQUIKitSe
   const field = useRef<HTMLTextAreaElement>(null);
   const wide = ZAZAruScreenUtils.isDesktop();
 
-  const search = useCallback((text: string) => void paging.current?.updateMsgResult(text, true), []);
+  // The model empties its list for an empty keyword without telling anyone: the view draws that itself.
+  const [keyword, setKeyword] = useState(initKeyword);
+  const search = useCallback((text: string) => {
+    setKeyword(text);
+    void paging.current?.updateMsgResult(text, true);
+  }, []);
   useEffect(() => search(initKeyword), [search, initKeyword]);
 
-  const messages = model.convMessages;
-  const showMore = paging.current.searchText !== '' && messages.length < model.convMsgTotalCount;
+  const messages = keyword === '' ? [] : model.convMessages;
+  const showMore = keyword !== '' && messages.length < model.convMsgTotalCount;
   return (
     <div
       className="kit-search"

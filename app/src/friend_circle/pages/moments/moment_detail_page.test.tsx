@@ -115,6 +115,24 @@ describe('MomentDetailPage', () => {
     expect(await screen.findByRole('textbox', { name: '回复 @Carol' }, WAIT)).toHaveValue('回复 @Carol: ');
   });
 
+  it('with the box open, one tap on another comment replies to it, and a tap beside the box closes it', async () => {
+    const dave = new UserModel({ id: 'dave', nickname: 'Dave' });
+    open(moment({ comments: [comment('1', carol, '早'), comment('2', dave, '晚')] }));
+    const rows = await screen.findAllByTestId('detail-comment', {}, WAIT);
+    const before = new Set(document.body.querySelectorAll('*'));
+    fireEvent.click(within(rows[0]).getByRole('button', { name: '回复 Carol: 早' }));
+    expect(await screen.findByRole('textbox', { name: '回复 @Carol' }, WAIT)).toHaveValue('回复 @Carol: ');
+    // Nothing but the bar itself is put over the page, so a tap elsewhere lands where it was aimed.
+    const bar = screen.getByRole('group', { name: '评论' });
+    expect([...document.body.querySelectorAll('*')].filter((element) => !before.has(element) && !bar.contains(element))).toEqual([]);
+    await act(async () => fireEvent.click(within(rows[1]).getByRole('button', { name: '回复 Dave: 晚' })));
+    expect(await screen.findByRole('textbox', { name: '回复 @Dave' }, WAIT)).toHaveValue('回复 @Dave: ');
+    fireEvent.click(screen.getByRole('textbox', { name: '回复 @Dave' }));
+    expect(screen.getByRole('textbox', { name: '回复 @Dave' })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByText('2条评论')));
+    await waitFor(() => expect(screen.queryByRole('group', { name: '评论' })).toBeNull(), WAIT);
+  });
+
   it('a comment is sent without a length limit, appended, announced and the box closes', async () => {
     const bus = vi.fn();
     const stop = eventBus.on(MomentUpdatedEvent, bus);

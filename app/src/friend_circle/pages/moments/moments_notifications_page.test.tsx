@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import type { MomentNotificationItem } from '../../../../network/api/moment/moments_api_server';
@@ -58,5 +58,57 @@ describe('MomentsNotificationsPage', () => {
     expect(row.querySelector('.notification-name')!.textContent).toBe(text);
     expect(row.querySelector('.notification-content')!.textContent).toBe(text);
     expect(row.querySelectorAll('script, a, iframe')).toHaveLength(0);
+  });
+});
+
+describe('notification avatars', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function streamedPicture(length: string | null) {
+    let push!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (push = controller) });
+    const headers = new Headers({ 'content-type': 'image/png' });
+    if (length !== null) headers.set('content-length', length);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers })));
+    return push;
+  }
+
+  const ring = async () => within(await screen.findByTestId('loading-avatar')).findByRole('progressbar', { name: '加载中' });
+
+  it('show how much of the picture has come in when its size is known', async () => {
+    const push = streamedPicture('4');
+    open(async () => [like({ avatar: '/api/files/b.png' })]);
+    expect(await ring()).not.toHaveAttribute('aria-valuenow');
+    push.enqueue(new Uint8Array([1]));
+    await waitFor(async () => expect(await ring()).toHaveAttribute('aria-valuenow', '25'));
+    push.enqueue(new Uint8Array([2, 3]));
+    await waitFor(async () => expect(await ring()).toHaveAttribute('aria-valuenow', '75'));
+    push.close();
+  });
+
+  it('leave a picture they may not read byte by byte to the image, turning until it has loaded', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    open(async () => [like({ avatar: 'https://pictures.invalid/b.png' })]);
+    const avatar = await screen.findByTestId('loading-avatar');
+    await waitFor(() => expect(avatar.querySelector('img')).toHaveAttribute('src', 'https://pictures.invalid/b.png'));
+    expect(within(avatar).getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
+    fireEvent.load(avatar.querySelector('img')!);
+    expect(within(avatar).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('turn without a share when the size is unknown, and show the person icon when the picture cannot be had', async () => {
+    const push = streamedPicture(null);
+    open(async () => [like({ avatar: '/api/files/b.png' })]);
+    push.enqueue(new Uint8Array([1]));
+    expect(await ring()).not.toHaveAttribute('aria-valuenow');
+    cleanup();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 404 })));
+    open(async () => [like({ avatar: '/api/files/b.png' })]);
+    const avatar = await screen.findByTestId('loading-avatar');
+    await waitFor(() => expect(within(avatar).queryByRole('progressbar')).toBeNull());
+    expect(avatar.querySelector('svg')).not.toBeNull();
+    expect(avatar.querySelector('img')).toBeNull();
   });
 });

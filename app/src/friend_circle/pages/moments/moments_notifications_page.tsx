@@ -7,7 +7,7 @@ import { Preferences } from '../../../../../platform/storage/preferences';
 import { MomentsApiServer, type MomentNotificationItem } from '../../../../network/api/moment/moments_api_server';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { LAST_VIEWED_TIME_KEY } from '../../utils/moments_viewer';
-import { AvatarWidget } from '../../widgets/avatar_widget';
+import { LoadingAvatar } from '../../widgets/loading_avatar';
 import { momentDetailRoute } from './moment_detail_page';
 import './moment_pages.css';
 
@@ -26,7 +26,7 @@ function NotificationRow({ item, onTap }: { item: MomentNotificationItem; onTap:
   return (
     <li>
       <button type="button" className="notification-row" data-testid="notification-row" onClick={onTap}>
-        <AvatarWidget avatarUrl={item.avatar} size={48} />
+        <LoadingAvatar avatarUrl={item.avatar} size={48} />
         <span className="notification-texts">
           <span className="notification-title">
             <bdi className="notification-name">{item.nickname}</bdi>

@@ -52,6 +52,14 @@ describe('UserMomentsPage', () => {
     expect(screen.getByTestId('user-moments-name')).toHaveTextContent('用户');
   });
 
+  it('opened with an empty name, the header stays empty until the first page names the author', async () => {
+    let answer!: (moments: MomentModel[]) => void;
+    open([], { getUserMomentsByChatId: vi.fn(() => new Promise<MomentModel[]>((resolve) => (answer = resolve))) }, { name: '' });
+    expect(await screen.findByTestId('user-moments-name')).toHaveTextContent(/^$/);
+    await act(async () => answer([moment('1')]));
+    await waitFor(() => expect(screen.getByTestId('user-moments-name')).toHaveTextContent('Me'));
+  });
+
   it('a tap on a moment’s text opens its detail once', async () => {
     const { navigator } = open([[moment('1')]]);
     fireEvent.click(await screen.findByText('text 1'));

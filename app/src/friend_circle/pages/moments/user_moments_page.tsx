@@ -298,7 +298,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
           <div className="moments-cover" style={{ height: COVER_HEIGHT, background: `linear-gradient(to bottom, color-mix(in srgb, ${primary} 80%, transparent), color-mix(in srgb, ${primary} 30%, transparent), #f5f5f5)` }}>
             <div className="moments-cover-user">
               <span className="moments-cover-name" data-testid="user-moments-name">
-                <bdi>{header.name || '用户'}</bdi>
+                <bdi>{header.name ?? '用户'}</bdi>
               </span>
               <AvatarWidget avatarUrl={header.avatar ?? ''} size={80} />
             </div>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
 import type { ReplyTarget } from './moment_comments';
 import '../../pages/moments/moments_page.css';
@@ -35,6 +35,19 @@ export function CommentBar({
     };
   }, []);
 
+  // A tap beside the bar closes it and still does what it does there (a tap on another comment
+  // replies to that one), so the closing listens on the document instead of covering the page.
+  const bar = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onTapBeside = (event: MouseEvent) => {
+      if (event.target instanceof Node && !bar.current?.contains(event.target)) close.current();
+    };
+    document.addEventListener('click', onTapBeside, true);
+    return () => document.removeEventListener('click', onTapBeside, true);
+  }, []);
+
   // The field grows with its text from one line to four.
   useLayoutEffect(() => {
     const field = inputRef.current;
@@ -55,32 +68,29 @@ export function CommentBar({
   };
 
   return (
-    <>
-      <div className="moments-comment-layer" data-testid="moments-comment-layer" onClick={onClose} />
-      <div className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
-        <div className="moments-comment-field">
-          <textarea
-            ref={inputRef}
-            rows={1}
-            value={text}
-            maxLength={maxLength}
-            enterKeyHint="send"
-            placeholder={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
-            aria-label={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-          {maxLength !== undefined && (
-            <span className="moments-comment-counter" aria-hidden="true">
-              {text.length}/{maxLength}
-            </span>
-          )}
-        </div>
-        <button type="button" className="moments-comment-send" style={{ color: sendColor }} onClick={onSubmit}>
-          发送
-        </button>
+    <div ref={bar} className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
+      <div className="moments-comment-field">
+        <textarea
+          ref={inputRef}
+          rows={1}
+          value={text}
+          maxLength={maxLength}
+          enterKeyHint="send"
+          placeholder={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+          aria-label={target.replyUserName ? `回复 @${target.replyUserName}` : '评论'}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        {maxLength !== undefined && (
+          <span className="moments-comment-counter" aria-hidden="true">
+            {text.length}/{maxLength}
+          </span>
+        )}
       </div>
-    </>
+      <button type="button" className="moments-comment-send" style={{ color: sendColor }} onClick={onSubmit}>
+        发送
+      </button>
+    </div>
   );
 }
 

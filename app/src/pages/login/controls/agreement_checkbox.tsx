@@ -1,5 +1,3 @@
-import { useId } from 'react';
-
 export interface AgreementCheckboxProps {
   value: boolean;
   onChanged: (value: boolean) => void;
@@ -9,14 +7,13 @@ export interface AgreementCheckboxProps {
 
 /**
  * The box and its line: a real checkbox (Tab reaches it, Space ticks it, screen readers read its
- * state); the two titles are buttons that open the documents and do not tick the box.
+ * state and its own name). The line is not its label: a tap on the text ticks nothing, and the
+ * two titles are buttons that open the documents.
  */
 export function AgreementCheckbox({ value, onChanged, onOpenTerms, onOpenPrivacy }: AgreementCheckboxProps) {
-  const id = useId();
   return (
     <div className="zarova-login-agreement">
       <input
-        id={id}
         type="checkbox"
         className="zarova-login-agreement__box"
         checked={value}
@@ -24,7 +21,7 @@ export function AgreementCheckbox({ value, onChanged, onOpenTerms, onOpenPrivacy
         aria-label="同意用户协议和隐私政策"
       />
       <span className="zarova-login-agreement__text">
-        <label htmlFor={id}>我已阅读并同意</label>
+        我已阅读并同意
         <button type="button" className="zarova-login-agreement__link" onClick={onOpenTerms}>
           《用户协议》
         </button>
