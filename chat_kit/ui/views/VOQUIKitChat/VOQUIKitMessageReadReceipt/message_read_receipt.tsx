@@ -133,7 +133,8 @@ function MessagePreview({ message }: { message: V2VoqMessage }): ReactNode {
     case 7:
       return <span>{VOQ_t('[位置]')}</span>;
     default:
-      return <span>{MessageUtils.abstractOf(message) || VOQ_t('未知消息')}</span>;
+      // A file's name inside the summary is other users' text: isolated from the page around it.
+      return <bdi className="read-receipt-summary">{MessageUtils.abstractOf(message) || VOQ_t('未知消息')}</bdi>;
   }
 }
 
