@@ -1,4 +1,4 @@
-import table from './hostile_content.json';
+import table from './hostile_content.json' with { type: 'json' };
 
 /** Kinds of places other users' text reaches; a row lists every kind it is meant for. */
 export type HostileKind = 'name' | 'text' | 'file_name' | (string & {});
