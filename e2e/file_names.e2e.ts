@@ -1,18 +1,11 @@
-import type { Page } from '@playwright/test';
 import type { CallResult, ImClient } from '../tools/test/im_client_driver/driver';
 import { ok } from '../tools/test/im_client_driver/fixture';
 import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../tools/test/hostile_content';
 import { expect, test } from './support/fixtures';
+import { openChatWith } from './support/message_actions';
 import { signedInWithPeer } from './support/signed_in_with_peer';
 
 test.use({ permissions: ['notifications'] });
-
-async function openChatWith(page: Page, peerID: string): Promise<void> {
-  await page.evaluate((id) => {
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zarova-push-click', ext: JSON.stringify({ conversationID: id }) } }));
-  }, `c2c_${peerID}`);
-  await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
-}
 
 async function sendFile(client: ImClient, to: string, fileName: string, bytes: string): Promise<void> {
   const filePath = await client.control<string>('registerLocalFile', Buffer.from(bytes).toString('base64'), fileName, 'application/octet-stream');
@@ -34,7 +27,7 @@ test.describe('file names from another user', () => {
       const last = reordering[reordering.length - 1];
       await expect(page.getByTestId('last-msg-content').filter({ hasText: '[文件]' })).toHaveText(`[文件] ${expectedWithoutBidi(last.text)}`, { timeout: 20_000 });
 
-      await openChatWith(page, peerID);
+      await openChatWith(page, `c2c_${peerID}`);
       const cards = page.getByTestId('file-elem');
       const report = cards.filter({ has: page.getByRole('button', { name: 'reporttxt.exe 21B' }) });
       await expect(report).toBeVisible({ timeout: 20_000 });
