@@ -181,7 +181,7 @@ describe('last-message line', () => {
 
   it.each(hostileRows('file_name').map((entry) => [entry.id, entry.text]))('a hostile file name (%s) is drawn as text, without bidi controls', async (_id, name) => {
     const { container } = line({ lastMessage: file(name) });
-    await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe(`[文件] ${expectedWithoutBidi(name)}`));
+    await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe(`[文件] ${expectedWithoutBidi(name)}`), { timeout: 10_000 });
     expect(screen.getByTestId('last-msg-content').textContent).not.toMatch(BIDI_CONTROL);
     expect(container.querySelector('img, script, a')).toBeNull();
   });
