@@ -7,7 +7,7 @@ import zarova from './tools/eslint/import_boundaries.js';
 const root = import.meta.dirname;
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist_test_pages/', 'var/', 'test-results/', 'playwright-report/', 'tools/eslint/fixtures/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist_test_pages/', '*.building-*/', '*.previous-*/', 'var/', 'test-results/', 'playwright-report/', 'tools/eslint/fixtures/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../tools/test/hostile_content';
 import { openFile, type FileOpenerDeps } from './file_opener';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0x1f, 0x15, 0xc4, 0x89]);
@@ -50,5 +51,21 @@ describe('opening a file', () => {
       expect(tabs).toEqual([]);
       expect(saved).toEqual([{ name: fileName, type }]);
     }
+  });
+});
+
+describe('the name a saved file gets', () => {
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('%s is saved under its name without bidi controls', async (_id, name) => {
+    const { deps, saved } = recorder();
+    expect((await openFile(new Blob([LATIN1]), name, deps)).kind).toBe('download');
+    expect(saved).toEqual([{ name: expectedWithoutBidi(name), type: 'application/octet-stream' }]);
+    expect(saved[0].name).not.toMatch(BIDI_CONTROL);
+  });
+
+  it('reads "report\u202etxt.exe" by its real extension: not plain text, so saved', async () => {
+    const { deps, tabs, saved } = recorder();
+    expect((await openFile(new Blob([TEXT]), 'report\u202etxt.exe', deps)).kind).toBe('download');
+    expect(tabs).toEqual([]);
+    expect(saved.map((file) => file.name)).toEqual(['reporttxt.exe']);
   });
 });

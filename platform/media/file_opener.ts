@@ -1,3 +1,4 @@
+import { withoutBidiControls } from './bidi_controls';
 import { saveToGallery } from './gallery_saver';
 
 /** How a file is handed to the user: shown in a tab under a type read from its bytes, or saved. */
@@ -49,8 +50,12 @@ const browserDeps: FileOpenerDeps = {
   revokeLater: (url) => void setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS),
 };
 
-/** Opens a file the way the system would: viewable types in a new tab, anything else saved. */
-export async function openFile(file: Blob, name: string, deps: FileOpenerDeps = browserDeps): Promise<OpenDecision> {
+/**
+ * Opens a file the way the system would: viewable types in a new tab, anything else saved. A saved
+ * file is named without bidi controls, so the downloads list shows its real extension.
+ */
+export async function openFile(file: Blob, givenName: string, deps: FileOpenerDeps = browserDeps): Promise<OpenDecision> {
+  const name = withoutBidiControls(givenName);
   const decision = await fileOpenDecision(file, name);
   if (decision.kind === 'tab') {
     const url = deps.createObjectURL(new Blob([file], { type: decision.type }));

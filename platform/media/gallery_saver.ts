@@ -1,3 +1,5 @@
+import { withoutBidiControls } from './bidi_controls';
+
 const REVOKE_AFTER_MS = 60_000;
 
 /**
@@ -14,7 +16,8 @@ export function saveToGallery(file: Blob, fileName: string): boolean {
   }
   const link = document.createElement('a');
   link.href = url;
-  link.download = fileName;
+  // The downloads list shows this name: a bidi control in it could disguise the extension.
+  link.download = withoutBidiControls(fileName);
   link.rel = 'noopener';
   link.hidden = true;
   document.body.appendChild(link);

@@ -2,6 +2,7 @@
 // jsdom's Blob does not survive IndexedDB's structured clone; Node's does, as browsers' do.
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { BIDI_CONTROL, hostileRows } from '../../tools/test/hostile_content';
 import { isStorePath, LocalFileStore } from './local_file_store';
 
 let dbCount = 0;
@@ -26,6 +27,48 @@ describe('the local file store', () => {
     await reloaded.open();
     expect(reloaded.paths().sort()).toEqual([path, '/app_support/sound_t'].sort());
     expect(await (await reloaded.read('/app_support/sound_t'))?.text()).toBe('s');
+  });
+
+  it.each([
+    ['a bidi override', 'report\u202etxt.exe', 'reporttxt.exe'],
+    ['marks and the Arabic letter mark', '\u200fcontract\u200e.docx\u061c', 'contract.docx'],
+    ['isolates alone', '\u2066\u2069', 'file'],
+    ['a leading dot behind a bidi control', '\u202e.htaccess', '_htaccess'],
+    ['separators of both kinds', 'C:\\Windows\\x.exe', 'C:_Windows_x.exe'],
+    ['a parent path', '../../etc/passwd', '__.._etc_passwd'],
+    ['a plain name', '报告 (1).pdf', '报告 (1).pdf'],
+    ['a long name of two-unit characters, cut between them', '😀'.repeat(250), '😀'.repeat(200)],
+  ])('names a picked file with %s as one safe segment', async (_case, name, segment) => {
+    const store = new LocalFileStore(freshName());
+    await store.open();
+    const path = store.registerLocalFile(new Blob(['x']), name);
+    expect(path.slice(path.lastIndexOf('/') + 1)).toBe(segment);
+    expect(isStorePath(path)).toBe(true);
+  });
+
+  it('gives every hostile file name one segment without bidi controls, separators or a leading dot', async () => {
+    const store = new LocalFileStore(freshName());
+    await store.open();
+    for (const row of hostileRows('file_name')) {
+      const path = store.registerLocalFile(new Blob(['x']), row.text);
+      const segment = path.split('/')[4];
+      expect(path.split('/'), row.id).toHaveLength(5);
+      expect(segment, row.id).not.toMatch(BIDI_CONTROL);
+      expect(segment, row.id).not.toMatch(/^\.|\\/);
+      expect(Array.from(segment).length, row.id).toBeLessThanOrEqual(200);
+      expect(store.fileExists(path), row.id).toBe(true);
+    }
+  });
+
+  it('still opens a file stored under a name that holds a bidi control', async () => {
+    const name = freshName();
+    const older = new LocalFileStore(name);
+    const path = '/app_support/picked/0123456789abcdef/report\u202etxt.exe';
+    await older.write(path, new Blob(['kept']));
+    const reloaded = new LocalFileStore(name);
+    await reloaded.open();
+    expect(reloaded.fileExists(path)).toBe(true);
+    expect(await (await reloaded.read(path))?.text()).toBe('kept');
   });
 
   it('refuses paths outside its directories', async () => {

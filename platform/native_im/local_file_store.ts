@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { withoutBidiControls } from '../media/bidi_controls';
 
 /**
  * The device's file store for the IM library: picked, recorded and downloaded files, kept in
@@ -38,12 +39,19 @@ export function isStorePath(path: string): boolean {
     .every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-/** A picked file's own name as one path segment: no separators, no control characters, no leading dot. */
+const MAX_SEGMENT_CHARS = 200;
+
+/**
+ * A picked file's own name as one path segment: no separators, no control characters, no bidi
+ * controls (they would disguise the extension wherever the path is shown), no leading dot, and
+ * cut between characters. Stored paths are looked up as they are, never rebuilt from a name, so
+ * files stored under an older form of this rule still open.
+ */
 function safeSegment(name: string): string {
-  const cleaned = Array.from(name, (char) => (char === '/' || char === '\\' || char < ' ' || char === '\u007f' ? '_' : char))
-    .join('')
-    .replace(/^\.+/, '_')
-    .slice(0, 200);
+  const chars = Array.from(withoutBidiControls(name), (char) => (char === '/' || char === '\\' || char < ' ' || char === '\u007f' ? '_' : char));
+  const cleaned = Array.from(chars.join('').replace(/^\.+/, '_'))
+    .slice(0, MAX_SEGMENT_CHARS)
+    .join('');
   return cleaned === '' ? 'file' : cleaned;
 }
 

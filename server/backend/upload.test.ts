@@ -20,9 +20,15 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 const HTML = Buffer.from('<html><script>alert(1)</script></html>');
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
-function form(files: { bytes: Buffer; type: string; name?: string }[], category = 'avatar'): FormData {
+/** Zeros that take a file past the 20 MB image limit: one buffer for every large body, built once. */
+const TWENTY_MB = new Uint8Array(20 * 1024 * 1024);
+
+/** `bytes` are the file's parts, in order; a large file is its head and `TWENTY_MB`, never a copy of them. */
+function form(files: { bytes: Uint8Array<ArrayBuffer> | Uint8Array<ArrayBuffer>[]; type: string; name?: string }[], category = 'avatar'): FormData {
   const data = new FormData();
-  for (const file of files) data.append('file[]', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name ?? 'upload.bin');
+  for (const file of files) {
+    data.append('file[]', new Blob(Array.isArray(file.bytes) ? file.bytes : [file.bytes], { type: file.type }), file.name ?? 'upload.bin');
+  }
   data.append('category', category);
   return data;
 }
@@ -73,14 +79,20 @@ describe('upload', () => {
     expect(fs.readdirSync(path.join(backend.dataDir, 'uploads')).length).toBe(before);
   });
 
-  it('refuses an image over 20 MB but keeps a video of that size', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]);
-    expect(await backend.upload(form([{ bytes: big, type: 'image/png' }]), { token })).toMatchObject({
+  it('refuses an image over 20 MB and keeps nothing of it', async () => {
+    const before = fs.readdirSync(path.join(backend.dataDir, 'uploads')).length;
+    expect(await backend.upload(form([{ bytes: [PNG, TWENTY_MB], type: 'image/png' }]), { token })).toMatchObject({
       code: 400,
       msg: '图片不能超过20MB，视频不能超过100MB',
     });
-    const video = Buffer.concat([MP4, Buffer.alloc(20 * 1024 * 1024)]);
-    expect((await backend.upload(form([{ bytes: video, type: 'video/mp4' }], 'moment'), { token })).code).toBe(200);
+    expect(fs.readdirSync(path.join(backend.dataDir, 'uploads')).length).toBe(before);
+  });
+
+  it('keeps a video of that size', async () => {
+    const answer = await backend.upload(form([{ bytes: [MP4, TWENTY_MB], type: 'video/mp4' }], 'moment'), { token });
+    expect(answer.code).toBe(200);
+    const [url] = (answer.data as { url_list: string[] }).url_list;
+    expect(fs.statSync(path.join(backend.dataDir, 'uploads', url.slice(url.lastIndexOf('/') + 1))).size).toBe(MP4.length + TWENTY_MB.length);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostileRows } from './hostile_content';
+import { BIDI_CONTROL, hostileRows } from './hostile_content';
 
 describe('hostile content table', () => {
   it('has unique ids and non-empty texts', () => {
@@ -14,5 +14,18 @@ describe('hostile content table', () => {
     expect(texts).toContain('{{option2}}');
     expect(texts.some((text) => text.includes('\u202e'))).toBe(true);
     expect(texts.some((text) => text.length === 10_000 && !text.includes(' '))).toBe(true);
+  });
+
+  it('holds file names with each kind of bidi control, very long ones and path-like ones', () => {
+    const texts = hostileRows('file_name').map((row) => row.text);
+    for (const control of ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069', '\u200e', '\u200f', '\u061c']) {
+      expect(texts.some((text) => text.includes(control)), control.codePointAt(0)?.toString(16)).toBe(true);
+      expect(BIDI_CONTROL.test(control)).toBe(true);
+    }
+    expect(texts).toContain('report\u202etxt.exe');
+    expect(texts.some((text) => text.length >= 400 && /^R+\.pdf$/.test(text))).toBe(true);
+    expect(texts.some((text) => text.length >= 400 && text.includes(' ') && text.endsWith('(1).xlsx'))).toBe(true);
+    expect(texts).toEqual(expect.arrayContaining(['../../etc/passwd', 'C:\\Windows\\System32\\x.exe', '..', '<img src=x onerror=alert(1)>']));
+    expect(texts.some((text) => text.includes('/') && text.includes('\\'))).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { V2VoqTextElem } from '../../../im_sdk/models/v2voq_text_elem';
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { V2VoqValueCallback } from '../../../im_sdk/models/v2voq_value_callback';
 import { outputLogger } from '../../data_services/core/corvane_cloud_chat_log';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../tools/test/hostile_content';
 import { I18nUtils } from '../../i18n';
 import { MessageUtils, type ImageTypeName } from './message_utils';
 
@@ -90,6 +91,14 @@ describe.each([
   ])('tips sentence %#', async (elem, sentence) => {
     // The simplified Chinese rows are the source texts, so both tables read the same.
     expect(plain(await MessageUtils.groupTipsMessageAbstract(elem, []))).toBe(sentence);
+  });
+});
+
+describe('the summary of a file message', () => {
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('names the file %s without bidi controls, for the lines and quotes built from it', (_id, name) => {
+    const summary = MessageUtils.abstractOf(message({ elemType: 6, fileElem: new V2VoqFileElem({ fileName: name }) }));
+    expect(summary).toBe(`[文件] ${expectedWithoutBidi(name)}`);
+    expect(summary).not.toMatch(BIDI_CONTROL);
   });
 });
 

@@ -2,6 +2,7 @@ import type { V2VoqGroupMemberFullInfo } from '../../../im_sdk/models/v2voq_grou
 import type { V2VoqGroupTipsElem } from '../../../im_sdk/models/v2voq_group_tips_elem';
 import type { V2VoqImage } from '../../../im_sdk/models/v2voq_image';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
+import { withoutBidiControls } from '../../../platform/media/bidi_controls';
 import { outputLogger } from '../../data_services/core/corvane_cloud_chat_log';
 import { groupTipsSentence } from './group_tips_abstract';
 import { fillTemplate, VOQ_t } from './kit_texts';
@@ -62,7 +63,7 @@ export class MessageUtils {
       case CUSTOM:
         return MessageUtils.handleCustomMessageString(message);
       case 6:
-        return fillTemplate('[文件] {{option2}}', 'option2', message.fileElem?.fileName ?? '');
+        return fillTemplate('[文件] {{option2}}', 'option2', withoutBidiControls(message.fileElem?.fileName ?? ''));
       default: {
         const summary = SIMPLE_SUMMARIES[message.elemType];
         return VOQ_t(summary ?? '未知消息');

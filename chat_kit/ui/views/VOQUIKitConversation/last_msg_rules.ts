@@ -1,5 +1,6 @@
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
+import { withoutBidiControls } from '../../../../platform/media/bidi_controls';
 import { VOQ_t } from '../../../i18n';
 import { fillTemplate } from '../../utils/kit_texts';
 import { MessageUtils } from '../../utils/message_utils';
@@ -61,7 +62,7 @@ export async function lastMessageSummary(message: V2VoqMessage | undefined, self
     case 1:
       return (message.textElem?.text ?? '').trim();
     case 6:
-      return fillTemplate('[文件] {{option1}}', 'option1', message.fileElem?.fileName ?? '');
+      return fillTemplate('[文件] {{option1}}', 'option1', withoutBidiControls(message.fileElem?.fileName ?? ''));
     case 9:
       return message.groupTipsElem ? MessageUtils.groupTipsMessageAbstract(message.groupTipsElem, []) : '';
     default: {

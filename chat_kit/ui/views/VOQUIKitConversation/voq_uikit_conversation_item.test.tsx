@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { serviceLocator } from '../../../../platform/state';
-import { hostileRows } from '../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../tools/test/hostile_content';
 import { VOQUIKitState } from '../../../base_widgets';
 import { NUVThemeViewModel } from '../../../theme';
 import { MessageUtils } from '../../utils/message_utils';
@@ -176,6 +176,13 @@ describe('last-message line', () => {
   it.each(hostileRows('text').map((entry) => [entry.id, entry.text]))('a hostile text (%s) is drawn as text', async (_id, value) => {
     const { container } = line({ lastMessage: text(value) });
     await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe(value.trim()));
+    expect(container.querySelector('img, script, a')).toBeNull();
+  });
+
+  it.each(hostileRows('file_name').map((entry) => [entry.id, entry.text]))('a hostile file name (%s) is drawn as text, without bidi controls', async (_id, name) => {
+    const { container } = line({ lastMessage: file(name) });
+    await waitFor(() => expect(screen.getByTestId('last-msg-content').textContent).toBe(`[文件] ${expectedWithoutBidi(name)}`), { timeout: 10_000 });
+    expect(screen.getByTestId('last-msg-content').textContent).not.toMatch(BIDI_CONTROL);
     expect(container.querySelector('img, script, a')).toBeNull();
   });
 });

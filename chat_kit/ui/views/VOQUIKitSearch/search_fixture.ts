@@ -16,11 +16,11 @@ export interface SearchWorld {
   conversations: V2VoqConversation[];
   friends: V2VoqFriendInfo[];
   groups: V2VoqGroupInfo[];
-  /** Messages per conversation id, newest first; found by their text. */
+  /** Messages per conversation id, newest first; found by their text or their file's name. */
   messages: Record<string, V2VoqMessage[]>;
 }
 
-const textOf = (message: V2VoqMessage) => message.textElem?.text ?? '';
+const textOf = (message: V2VoqMessage) => message.textElem?.text ?? message.fileElem?.fileName ?? '';
 
 /**
  * Test fixture: the real search model in the locator over in-memory services that find by

@@ -1,4 +1,5 @@
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
+import { withoutBidiControls } from '../../../../platform/media/bidi_controls';
 import { VOQ_t } from '../../../i18n';
 import { fillTemplate } from '../../utils/kit_texts';
 import { revokeState, type RevokeState } from '../VOQUIKitConversation/last_msg_rules';
@@ -30,7 +31,7 @@ export function _getMsgElem(message: V2VoqMessage): string {
     return fillTemplate('{{option2}}撤回了一条消息', 'option2', who);
   }
   if (message.elemType === 1) return message.textElem?.text ?? '';
-  if (message.elemType === 6) return fillTemplate('[文件] {{option1}}', 'option1', message.fileElem?.fileName ?? '');
+  if (message.elemType === 6) return fillTemplate('[文件] {{option1}}', 'option1', withoutBidiControls(message.fileElem?.fileName ?? ''));
   const fixed = FIXED_ABSTRACTS[message.elemType];
   return VOQ_t(fixed ?? '未知消息');
 }

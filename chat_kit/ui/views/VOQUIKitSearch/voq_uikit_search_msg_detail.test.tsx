@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqFileElem } from '../../../../im_sdk/models/v2voq_file_elem';
 import { V2VoqTextElem } from '../../../../im_sdk/models/v2voq_text_elem';
 import { serviceLocator } from '../../../../platform/state';
-import { hostileRows } from '../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../tools/test/hostile_content';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { _getMsgElem, isRevokeMessage, searchMessageTitle } from './search_msg_rules';
 import { c2cConversation, foundMessage, registerSearchWorld } from './search_fixture';
@@ -92,6 +92,16 @@ describe('VOQUIKitSearchMsgDetail', { timeout: 60_000 }, () => {
     registerSearchWorld({ conversations: [bob], friends: [], groups: [], messages: { c2c_bob: [text(`${hostile}预算`, { elemType: 1, nickName: hostile })] } });
     const { container } = await act(async () => render(<VOQUIKitSearchMsgDetail conversation={bob} initKeyword="预算" onTapConversation={() => undefined} />));
     expect(rows()[0].textContent).toBe(`${hostile}${hostile}预算`);
+    expect(container.querySelector('img[onerror], script, a')).toBeNull();
+  });
+
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('shows the found file %s by its name as text, without bidi controls', async (_id, hostile) => {
+    phone();
+    const found = foundMessage({ msgID: 'f', elemType: 6, nickName: 'Bob', timestamp: 1_700_000_000, fileElem: new V2VoqFileElem({ fileName: `预算${hostile}` }) });
+    registerSearchWorld({ conversations: [bob], friends: [], groups: [], messages: { c2c_bob: [found] } });
+    const { container } = await act(async () => render(<VOQUIKitSearchMsgDetail conversation={bob} initKeyword="预算" onTapConversation={() => undefined} />));
+    expect(rows()[0].textContent).toBe(`Bob[文件] 预算${expectedWithoutBidi(hostile)}`);
+    expect(rows()[0].textContent).not.toMatch(BIDI_CONTROL);
     expect(container.querySelector('img[onerror], script, a')).toBeNull();
   });
 });

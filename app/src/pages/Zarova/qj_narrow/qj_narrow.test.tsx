@@ -6,7 +6,8 @@ import { VOQUIKitInputTextFieldController } from '../../../../../chat_kit/ui/vie
 import { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
 import type { RichTextFieldHandle } from '../../../../../chat_kit/ui/widgets/rich_text_field/rich_text_field';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
-import { hostileRows } from '../../../../../tools/test/hostile_content';
+import { V2VoqFileElem } from '../../../../../im_sdk/models/v2voq_file_elem';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../tools/test/hostile_content';
 import { InputActions } from '../qj_text_field/input_actions';
 import { QJTextFieldLayoutNarrow } from './qj_narrow';
 
@@ -142,6 +143,18 @@ describe('reply preview', () => {
     expect(preview.querySelectorAll('a, img, script')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(model.repliedMessage).toBeUndefined();
+    cleanup();
+  });
+
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('%s: a quoted file shows its name as text, without bidi controls', async (_id, name) => {
+    const { model } = layoutOf();
+    const quoted = Object.assign(textMessage('q', { nickName: 'Ann', sender: 'u1' } as Partial<V2VoqMessage>), { elemType: 6, fileElem: new V2VoqFileElem({ fileName: name }) });
+    act(() => (model.repliedMessage = quoted));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const preview = screen.getByTestId('reply-preview');
+    expect(preview.querySelector('bdi')?.textContent).toBe(`Ann:[文件] ${expectedWithoutBidi(name)}`);
+    expect(preview.textContent).not.toMatch(BIDI_CONTROL);
+    expect(preview.querySelectorAll('a, img, script')).toHaveLength(0);
     cleanup();
   });
 

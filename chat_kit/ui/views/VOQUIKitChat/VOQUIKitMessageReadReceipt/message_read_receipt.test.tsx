@@ -10,7 +10,7 @@ import { V2VoqSoundElem } from '../../../../../im_sdk/models/v2voq_sound_elem';
 import { V2VoqValueCallback } from '../../../../../im_sdk/models/v2voq_value_callback';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../platform/state';
-import { hostileRows } from '../../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../tools/test/hostile_content';
 import { openChat, textMessage } from '../../../../business_logic/chat_separate_test_fixture';
 import { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import { MessageServiceKey } from '../../../../data_services/message_service';
@@ -67,6 +67,14 @@ describe('the message on top of the read-receipt page', () => {
     const preview = page(message);
     expect(preview.querySelector(`[data-testid="${testID}"]`)).not.toBeNull();
     expect(preview.querySelector('[data-testid="reaction-show-panel"]')).toBeNull();
+    expect(preview.querySelector('img[src="x"], script')).toBeNull();
+  });
+
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('a file named %s shows its name in the bubble without bidi controls', (_id, name) => {
+    const preview = page(own(6, (m) => (m.fileElem = new V2VoqFileElem({ fileName: name, fileSize: 2048 }))));
+    const bubble = preview.querySelector('[data-testid="file-elem"]');
+    expect(bubble?.textContent).toContain(expectedWithoutBidi(name));
+    expect(bubble?.textContent).not.toMatch(BIDI_CONTROL);
     expect(preview.querySelector('img[src="x"], script')).toBeNull();
   });
 

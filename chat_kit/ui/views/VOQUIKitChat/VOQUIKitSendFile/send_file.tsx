@@ -52,11 +52,22 @@ function DroppedRow({ item, theme }: { item: DroppedItem; theme: NUVTheme }): Re
     <li className="kit-send-file-row" style={{ borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }}>
       <button type="button" className="kit-send-file-row__open" onClick={() => item.file && void openFile(item.file, name).catch(() => undefined)}>
         <VOQUIKitFileIcon fileFormat={fileNameExtension(name)} size={44} />
-        <span className="kit-send-file-row__name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+        <bdi className="kit-send-file-row__name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
           {name}
-        </span>
+        </bdi>
       </button>
     </li>
+  );
+}
+
+/** The dropped files as the confirmation lists them, in the dropped order. */
+export function DroppedFileList({ items, theme }: { items: readonly DroppedItem[]; theme: NUVTheme }): ReactNode {
+  return (
+    <ul className="kit-send-file-list">
+      {items.map((item, index) => (
+        <DroppedRow key={index} item={item} theme={theme} />
+      ))}
+    </ul>
   );
 }
 
@@ -78,11 +89,7 @@ export function sendFileWithConfirmation(
     context,
     (close) => (
       <div className="kit-send-file-popup" data-testid="send-file-popup">
-        <ul className="kit-send-file-list">
-          {items.map((item, index) => (
-            <DroppedRow key={index} item={item} theme={theme} />
-          ))}
-        </ul>
+        <DroppedFileList items={items} theme={theme} />
         <div className="kit-send-file-actions">
           <button type="button" className="kit-send-file-cancel" onClick={close}>
             {VOQ_t('取消')}

@@ -2,10 +2,10 @@ import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import { serviceLocator } from '../../../../../platform/state';
-import { hostileRows } from '../../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../tools/test/hostile_content';
 import { ConvType } from '../../../../business_logic/chat_model_types';
-import { NUVThemeViewModel } from '../../../../theme';
-import { VOQUIKitSendFile } from './send_file';
+import { defaultNUVTheme, NUVThemeViewModel } from '../../../../theme';
+import { DroppedFileList, VOQUIKitSendFile } from './send_file';
 import { confirmationHeight, containsFolder, droppedName, sendFiles, sendToName, type DroppedItem, type FileSending } from './send_file_rules';
 
 const file = (name: string, bytes = 3): DroppedItem => ({ name, isDirectory: false, file: new Blob([new Uint8Array(bytes)]) });
@@ -110,5 +110,28 @@ describe('the drag overlay', () => {
       expect(container.querySelectorAll('img, a, script'), row.id).toHaveLength(0);
       unmount();
     }
+  });
+});
+
+describe('the list of dropped files', () => {
+  it('shows every hostile file name as isolated text, without bidi controls', () => {
+    const rows = hostileRows('file_name');
+    const { container } = render(<DroppedFileList items={rows.map((row) => file(row.text))} theme={defaultNUVTheme} />);
+    const names = [...container.querySelectorAll('li')].map((li) => li.querySelector('bdi')?.textContent);
+    expect(names).toHaveLength(rows.length);
+    rows.forEach((row, index) => {
+      expect(names[index], row.id).toBe(expectedWithoutBidi(row.text.slice(row.text.lastIndexOf('/') + 1)));
+      expect(names[index], row.id).not.toMatch(BIDI_CONTROL);
+    });
+    expect(container.querySelectorAll('script, a, [onerror], img:not(.kit-file-icon img)')).toHaveLength(0);
+  });
+
+  it.each([
+    ['report\u202etxt.exe', 'reporttxt.exe'],
+    ['\u200fcontract\u200e.docx\u061c', 'contract.docx'],
+    ['C:\\Windows\\x.exe', 'C:\\Windows\\x.exe'],
+  ])('names %j as %j, the name its button is read by', (name, shown) => {
+    const { getByRole } = render(<DroppedFileList items={[file(name)]} theme={defaultNUVTheme} />);
+    expect(getByRole('button', { name: shown })).toBeInTheDocument();
   });
 });

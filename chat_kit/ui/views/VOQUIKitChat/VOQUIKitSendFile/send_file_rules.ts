@@ -1,6 +1,6 @@
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import { ConvType } from '../../../../business_logic/chat_model_types';
-import { withoutBidiControls } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/file_elem_rules';
+import { withoutBidiControls } from '../../../../../platform/media/bidi_controls';
 
 /** One dropped item, read while the drop event lasts (its entry cannot be asked for later). */
 export interface DroppedItem {

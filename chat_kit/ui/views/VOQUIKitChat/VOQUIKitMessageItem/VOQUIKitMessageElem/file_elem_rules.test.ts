@@ -3,7 +3,8 @@ import { V2VoqMessageDownloadProgress } from '../../../../../../im_sdk/models/v2
 import { MediaDownloadQueue } from '../../../../../business_logic/media_download_queue';
 import { V2VoqCallback } from '../../../../../../im_sdk/models/v2voq_callback';
 import { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
-import { FileCardState, fileIconPicture, fileNameExtension, KNOWN_FILE_EXTENSIONS, showFileSize, withoutBidiControls } from './file_elem_rules';
+import { FileCardState, fileIconPicture, fileNameExtension, KNOWN_FILE_EXTENSIONS, showFileSize } from './file_elem_rules';
+import { withoutBidiControls } from '../../../../../../platform/media/bidi_controls';
 
 describe('file size text', () => {
   it.each([
@@ -37,11 +38,6 @@ describe('file pictures', () => {
     for (const extension of KNOWN_FILE_EXTENSIONS) {
       expect(fileIconPicture(extension.toUpperCase())).not.toBe('images/unknown.png');
     }
-  });
-
-  it('takes every bidi control out of a name and leaves the rest', () => {
-    expect(withoutBidiControls('a\u202Afdp\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069.exe')).toBe('afdp.exe');
-    expect(withoutBidiControls('报告 (1).pdf')).toBe('报告 (1).pdf');
   });
 });
 

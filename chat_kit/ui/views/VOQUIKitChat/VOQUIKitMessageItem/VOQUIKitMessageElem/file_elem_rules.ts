@@ -28,13 +28,6 @@ export function fileNameExtension(name: string | undefined): string | undefined 
   return name.slice(name.lastIndexOf('.') + 1);
 }
 
-/** Bidi controls would let "a\u202Efdp.exe" look like a PDF; they never reach a shown or saved name. */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
-
-export function withoutBidiControls(name: string): string {
-  return name.replace(BIDI_CONTROLS, '');
-}
-
 const KB = 1024;
 const MB = 1_048_576;
 const GB = 1_073_741_824;

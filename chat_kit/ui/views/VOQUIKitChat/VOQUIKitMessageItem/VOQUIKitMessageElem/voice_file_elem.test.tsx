@@ -6,7 +6,7 @@ import { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { V2VoqSoundElem } from '../../../../../../im_sdk/models/v2voq_sound_elem';
 import { V2VoqValueCallback } from '../../../../../../im_sdk/models/v2voq_value_callback';
 import { ChangeNotifier, serviceLocator } from '../../../../../../platform/state';
-import { hostileRows } from '../../../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../../tools/test/hostile_content';
 import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { NUVThemeViewModel } from '../../../../../theme';
@@ -88,16 +88,26 @@ describe('voice bubble', () => {
 });
 
 describe('file bubble', () => {
-  it('shows every hostile name as text, without bidi controls', () => {
-    for (const row of hostileRows('name')) {
+  it('shows every hostile file name as isolated text, without bidi controls', () => {
+    for (const row of hostileRows('file_name')) {
       const message = new V2VoqMessage({ elemType: 6, msgID: 'f', isSelf: false });
       message.fileElem = new V2VoqFileElem({ fileName: row.text, fileSize: 2048 });
-      const { container, unmount } = render(<VOQUIKitFileElem message={message} messageID="f" fileElem={message.fileElem} isSelf={false} />);
+      const { container, getByRole, unmount } = render(<VOQUIKitFileElem message={message} messageID="f" fileElem={message.fileElem} isSelf={false} />);
       expect(container.querySelectorAll('script, a, [onerror]'), row.id).toHaveLength(0);
+      expect(container.querySelector('bdi')?.textContent, row.id).toBe(expectedWithoutBidi(row.text));
       expect(container.textContent, row.id).toContain('2.00KB');
-      expect(container.textContent, row.id).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+      expect(container.textContent, row.id).not.toMatch(BIDI_CONTROL);
+      expect(getByRole('button').getAttribute('aria-label'), row.id).not.toMatch(BIDI_CONTROL);
       unmount();
     }
+  });
+
+  it('shows "report\u202etxt.exe" in its real order, with the picture of its real extension', () => {
+    const message = new V2VoqMessage({ elemType: 6, msgID: 'f', isSelf: false });
+    message.fileElem = new V2VoqFileElem({ fileName: 'report\u202etxt.exe', fileSize: 10 });
+    const { container } = render(<VOQUIKitFileElem message={message} messageID="f" fileElem={message.fileElem} isSelf={false} />);
+    expect(container.querySelector('bdi')?.textContent).toBe('reporttxt.exe');
+    expect(container.querySelector('.kit-file-icon img')?.getAttribute('src')).toContain('unknown.png');
   });
 
   it('is a keyboard button whose Enter starts the download', async () => {

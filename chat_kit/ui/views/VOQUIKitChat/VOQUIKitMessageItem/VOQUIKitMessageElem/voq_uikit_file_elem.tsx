@@ -3,6 +3,7 @@ import { V2VoqAdvancedMsgListener } from '../../../../../../im_sdk/enum/v2voq_ad
 import type { V2VoqFileElem } from '../../../../../../im_sdk/models/v2voq_file_elem';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { openFile } from '../../../../../../platform/media';
+import { withoutBidiControls } from '../../../../../../platform/media/bidi_controls';
 import { localFileStore } from '../../../../../../platform/native_im/local_file_store';
 import { serviceLocator, useSelector } from '../../../../../../platform/state';
 import { reportKitError } from '../../../../../base_widgets/kit_error_reporter';
@@ -17,7 +18,7 @@ import { kitAssetUrl } from '../../../../utils/kit_assets';
 import { CustomText } from '../../../../widgets/custom_text';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionWrapper } from '../../VOQUIKitMessageReaction/message_reaction_views';
-import { FileCardState, fileIconPicture, fileNameExtension, showFileSize, withoutBidiControls, type FileCardDeps } from './file_elem_rules';
+import { FileCardState, fileIconPicture, fileNameExtension, showFileSize, type FileCardDeps } from './file_elem_rules';
 import './file_elem.css';
 
 const FAILED_STATUS = 3;
@@ -163,7 +164,9 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
         }}
       >
         <div className="kit-file-elem__text">
-          <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: toCssColor(theme.darkTextColor ?? 0xff444444) }} />
+          <bdi className="kit-file-elem__name">
+            <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: toCssColor(theme.darkTextColor ?? 0xff444444) }} />
+          </bdi>
           {size !== undefined && (
             <span className="kit-file-elem__size" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
               {showFileSize(size)}

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { V2VoqFileElem } from '../../../../../../im_sdk/models/v2voq_file_elem';
 import { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merger_elem';
+import { V2VoqValueCallback } from '../../../../../../im_sdk/models/v2voq_value_callback';
 import { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { V2VoqTextElem } from '../../../../../../im_sdk/models/v2voq_text_elem';
 import { Navigator, NavigatorView } from '../../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../../platform/state';
-import { hostileRows } from '../../../../../../tools/test/hostile_content';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../../tools/test/hostile_content';
+import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { VOQUIKitChatConfig } from '../../../../../business_logic/voq_uikit_chat_config';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { NUVThemeViewModel } from '../../../../../theme';
@@ -151,5 +154,19 @@ describe('merged record screen', () => {
       expect(container.querySelectorAll('script, iframe'), row.id).toHaveLength(0);
       unmount();
     }
+  });
+
+  it('shows the files of a record by their names as isolated text, without bidi controls', async () => {
+    // The file cards find their download queue in the locator.
+    serviceLocator.registerSingleton(NUVChatGlobalModel, new NUVChatGlobalModel({ messageService: serviceLocator.get(MessageServiceKey), groupService: { getGroupApplicationList: async () => new V2VoqValueCallback(0, '') }, log: () => {} }));
+    const rows = hostileRows('file_name');
+    download.mockResolvedValueOnce(rows.map((row, index) => message({ elemType: 6, msgID: `f${index}`, nickName: 'Bo', fileElem: new V2VoqFileElem({ fileName: row.text, fileSize: 10 }) })));
+    const { container } = drawInChat(record('r1', 't', ['Bo: [文件] x']));
+    fireEvent.click(screen.getByRole('button'));
+    await act(async () => {});
+    const names = screen.getAllByTestId('file-elem').map((card) => card.querySelector('bdi')?.textContent);
+    expect(names).toEqual(rows.map((row) => expectedWithoutBidi(row.text)));
+    expect(names.join('')).not.toMatch(BIDI_CONTROL);
+    expect(container.querySelectorAll('script, iframe, a, [onerror]')).toHaveLength(0);
   });
 });

@@ -2,9 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { V2VoqTextElem } from '../../../../../../im_sdk/models/v2voq_text_elem';
-import { hostileRows } from '../../../../../../tools/test/hostile_content';
+import { V2VoqFileElem } from '../../../../../../im_sdk/models/v2voq_file_elem';
+import { V2VoqValueCallback } from '../../../../../../im_sdk/models/v2voq_value_callback';
+import { serviceLocator } from '../../../../../../platform/state';
+import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../../tools/test/hostile_content';
 import { setKitErrorReporter, type VOQCallback } from '../../../../../base_widgets';
+import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { VOQUIKitChatConfig } from '../../../../../business_logic/voq_uikit_chat_config';
+import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { VOQUIKitReplyElem, type ReplyChatModel } from './voq_uikit_reply_elem';
 
 const NOT_FOUND = '无法定位到原消息';
@@ -126,5 +131,22 @@ describe('reply bubble with hostile text', () => {
     const found = quoted({ elemType: 1, text: '<img src=x onerror=alert(1)>', nickName: '<b>x</b>' });
     await draw(reply(reference()), chat(found));
     expect(screen.getByText('<b>x</b>:')).toBeInTheDocument();
+  });
+});
+
+describe('reply bubble quoting a file', () => {
+  beforeEach(() => {
+    const service = { addAdvancedMsgListener: vi.fn(), removeAdvancedMsgListener: vi.fn() };
+    serviceLocator.registerSingleton(MessageServiceKey, service as never);
+    serviceLocator.registerSingleton(NUVChatGlobalModel, new NUVChatGlobalModel({ messageService: service as never, groupService: { getGroupApplicationList: async () => new V2VoqValueCallback(0, '') }, log: () => {} }));
+  });
+  afterEach(() => serviceLocator.reset());
+
+  it.each(hostileRows('file_name').map((row) => [row.id, row.text]))('shows the quoted file %s by its name as isolated text, without bidi controls', async (_id, name) => {
+    const found = quoted({ elemType: 6, nickName: 'Ann', fileElem: new V2VoqFileElem({ fileName: name, fileSize: 10 }) });
+    const { quote } = await draw(reply(reference({ messageType: 6 })), chat(found));
+    expect(quote().querySelector('[data-testid="file-elem"] bdi')?.textContent).toBe(expectedWithoutBidi(name));
+    expect(quote().textContent).not.toMatch(BIDI_CONTROL);
+    expect(quote().querySelectorAll('script, a, [onerror]')).toHaveLength(0);
   });
 });
