@@ -30,6 +30,22 @@ export default tseslint.config(
     },
   },
   {
+    // One icon set, through one table: a new icon is added to KitIcons, not imported where it is drawn.
+    files: ['app/**/*.{ts,tsx}', 'chat_kit/**/*.{ts,tsx}', 'calls/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    ignores: ['chat_kit/ui/widgets/icon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mdi/js', message: 'Draw icons with Icon and KitIcons (chat_kit/ui/widgets/icon.tsx); add new ones there.' },
+            { name: 'antd-mobile-icons', message: 'Draw icons with Icon and KitIcons (chat_kit/ui/widgets/icon.tsx); add new ones there.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take an empty destructuring when they use no other fixture.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

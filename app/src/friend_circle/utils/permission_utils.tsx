@@ -1,6 +1,5 @@
-import { mdiCamera, mdiMicrophone } from '@mdi/js';
 import { Dialog } from 'antd-mobile';
-import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { Permission, permissionPlatform, type PermissionStatus } from '../../../../platform/permissions';
 import './permission_utils.css';
 
@@ -13,8 +12,8 @@ export interface PermissionAnchor {
 }
 
 const KINDS: Readonly<Record<_PermissionType, { icon: string; colors: readonly [number, number] }>> = {
-  camera: { icon: mdiCamera, colors: [0xff667eea, 0xff764ba2] },
-  microphone: { icon: mdiMicrophone, colors: [0xfff093fb, 0xfff5576c] },
+  camera: { icon: KitIcons.camera, colors: [0xff667eea, 0xff764ba2] },
+  microphone: { icon: KitIcons.microphone, colors: [0xfff093fb, 0xfff5576c] },
 };
 
 const CAMERA_TEXT = '需要访问您的相机权限，用于拍摄照片、录制视频、扫描二维码等功能。';

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
-import { MoreOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode } from 'react';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { groupQrPayload } from './qr_payload';
 import { PageBackButton } from '../Zarova/page_back_button';
@@ -24,7 +24,7 @@ export function GroupQRCodePage({ groupID, groupName }: GroupQRCodePageProps): R
         left={<PageBackButton navigator={navigator} />}
         right={
           <button type="button" className="qr-bar-button" aria-label="更多">
-            <MoreOutline />
+            <Icon path={KitIcons.moreHorizontal} size="1em" />
           </button>
         }
       >

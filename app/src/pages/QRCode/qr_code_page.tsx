@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
-import { UserOutline } from 'antd-mobile-icons';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { PageBackButton } from '../Zarova/page_back_button';
 import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
@@ -29,7 +29,7 @@ export function QRCodePage(props: QRCodePageProps): ReactNode {
       </NavBar>
       <main className="qr-page-body qr-page-body--user" aria-label="我的二维码">
         <div className="qr-user-row">
-          <span className="qr-user-avatar">{props.faceUrl === '' ? <UserOutline aria-hidden="true" /> : <AvatarImage faceUrl={props.faceUrl} />}</span>
+          <span className="qr-user-avatar">{props.faceUrl === '' ? <Icon path={KitIcons.personOutline} size="1em" /> : <AvatarImage faceUrl={props.faceUrl} />}</span>
           <span className="qr-user-name">{props.nickName}</span>
         </div>
         <div className="qr-code-box qr-code-box--user">

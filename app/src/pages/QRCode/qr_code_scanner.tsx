@@ -1,5 +1,4 @@
 import { Dialog } from 'antd-mobile';
-import { mdiFlashlight, mdiFlashlightOff, mdiImageOutline } from '@mdi/js';
 import { useRef, type ReactNode } from 'react';
 import { FriendTypeEnum } from '../../../../im_sdk/enum/friend_type_enum';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
@@ -8,7 +7,7 @@ import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_se
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey } from '../../../../chat_kit/data_services/friendship_services';
 import { GroupServicesKey } from '../../../../chat_kit/data_services/group_services';
-import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { SendApplication } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/send_application';
 import { SendJoinGroupApplication } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/send_join_group_application';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
@@ -104,9 +103,9 @@ export function QrCodeScanner({ flow: given }: { flow?: QrScanFlow } = {}): Reac
         <span className="qr-scanner-bar-end" />
       </header>
       <div className="qr-scanner-buttons">
-        <BottomButton icon={<Icon path={mdiImageOutline} size={30} color="#ffffff" />} label="相册" onTap={() => picker.current?.click()} />
+        <BottomButton icon={<Icon path={KitIcons.imageOutline} size={30} color="#ffffff" />} label="相册" onTap={() => picker.current?.click()} />
         <BottomButton
-          icon={<Icon path={flow.torchOn ? mdiFlashlightOff : mdiFlashlight} size={30} color="#ffffff" />}
+          icon={<Icon path={flow.torchOn ? KitIcons.torchOff : KitIcons.torchOn} size={30} color="#ffffff" />}
           label={flow.torchOn ? '关灯' : '开灯'}
           onTap={() => {
             void camera.setTorch(flow.toggleTorch());

@@ -1,7 +1,7 @@
-import { DownlandOutline } from 'antd-mobile-icons';
 import { toBlob } from 'html-to-image';
 import QRCode from 'qrcode';
 import { useMemo, type ReactNode } from 'react';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { clock } from '../../../../platform/clock';
 import { ToastUtils } from '../../../utils/toast_utils';
 
@@ -112,7 +112,7 @@ export function SaveQrButton({ onSave }: { onSave: () => void }): ReactNode {
   return (
     <button type="button" className="qr-save-button" onClick={onSave}>
       <span className="qr-save-circle" aria-hidden="true">
-        <DownlandOutline />
+        <Icon path={KitIcons.download} size="1em" />
       </span>
       <span className="qr-save-label">保存到相册</span>
     </button>

@@ -1,11 +1,10 @@
-import { mdiDotsHorizontal } from '@mdi/js';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { useKitTheme } from '../../../../chat_kit/base_widgets';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
-import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { usePopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { clock } from '../../../../platform/clock';
@@ -147,7 +146,7 @@ function ProfileButton(props: { conversation: V2VoqConversation; navigator: Navi
   };
   return (
     <button type="button" className="voq-chat-app-bar-cancel" aria-label={VOQ_t(group ? '群资料' : '详细资料')} onClick={open}>
-      <Icon path={mdiDotsHorizontal} size={20} color="#010000" />
+      <Icon path={KitIcons.moreHorizontal} size={20} color="#010000" />
     </button>
   );
 }

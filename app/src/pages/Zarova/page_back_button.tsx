@@ -1,5 +1,5 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import './page_back_button.css';
 
@@ -7,7 +7,7 @@ import './page_back_button.css';
 export function PageBackButton({ navigator, color }: { navigator: Navigator; color?: string }): ReactNode {
   return (
     <button type="button" className="page-back-button" aria-label="返回" style={color ? { color } : undefined} onClick={() => void navigator.maybePop()}>
-      <LeftOutline />
+      <Icon path={KitIcons.chevronLeft} size="1em" />
     </button>
   );
 }

@@ -1,4 +1,3 @@
-import { mdiQrcode } from '@mdi/js';
 import type { ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { VOQUIKitStatelessWidget, useNUVTheme } from '../../../../chat_kit/base_widgets';
@@ -27,7 +26,7 @@ function NarrowCard({ userInfo }: { userInfo: V2VoqUserFullInfo }): ReactNode {
           {signature === undefined ? VOQ_t('暂无个性签名') : VOQ_t_para('个性签名: {{option1}}', `个性签名: ${signature}`)({ option1: signature })}
         </span>
       </span>
-      <Icon path={mdiQrcode} size={20} color={weak} />
+      <Icon path={KitIcons.qrCode} size={20} color={weak} />
       <span style={{ width: 10 }} />
       <Icon path={KitIcons.arrowRight} color="#bbbbbb" />
     </div>

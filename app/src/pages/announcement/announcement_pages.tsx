@@ -1,7 +1,7 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
-import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openableUrl } from '../../../../chat_kit/ui/utils/link_rule';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { ApiNoticeList, NOTICE_PAGE_SIZE } from '../../../network/api/api_notice_list';
 import type { ApiResponse } from '../../../network/api_response';
@@ -40,7 +40,7 @@ export function AnnouncementListItem({ record, onTap }: { record: DataListEle; o
         <span className="zarova-announcement-title">{record.title}</span>
         {time !== undefined && <span className="zarova-announcement-time">{time}</span>}
       </span>
-      <RightOutline className="zarova-announcement-arrow" aria-hidden />
+      <Icon path={KitIcons.arrowRight} size={14} color="#999" />
     </button>
   );
 }

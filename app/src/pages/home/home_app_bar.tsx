@@ -1,6 +1,6 @@
-import { SearchOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
 import { homePageHooks } from './home_extensions';
@@ -29,7 +29,7 @@ export function HomeAppBar({ tabIndex, theme, navigator }: { tabIndex: number; t
       {hasActions && (
         <div className="home-app-bar-actions">
           <button type="button" className="home-app-bar-action" aria-label={VOQ_t('搜索')} onClick={() => jumpToSearch(navigator)}>
-            <SearchOutline />
+            <Icon path={KitIcons.search} size="1em" />
           </button>
           <HomePlusMenu navigator={navigator} />
         </div>

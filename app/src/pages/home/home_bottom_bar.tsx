@@ -1,16 +1,14 @@
-import { CompassOutline, MessageFill, MessageOutline, TeamFill, TeamOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badges';
 import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
 import { homePageHooks } from './home_extensions';
 import { pageTitle } from './home_tabs';
 
-type Icon = ComponentType<{ style?: CSSProperties }>;
-
 /** One bottom-bar item: its two icons, its title and its badge. */
 interface NavigationBarData {
-  icon: Icon;
-  selectedIcon: Icon;
+  icon: string;
+  selectedIcon: string;
   title: string;
   badge: ReactNode;
 }
@@ -22,10 +20,10 @@ function MomentsBadge(): ReactNode {
 
 function navigationBarData(): NavigationBarData[] {
   return [
-    { icon: MessageOutline, selectedIcon: MessageFill, title: pageTitle(0), badge: <VOQUIKitConversationTotalUnread width={16} height={16} /> },
-    { icon: TeamOutline, selectedIcon: TeamFill, title: pageTitle(1), badge: <VOQUIKitUnreadCount width={16} height={16} /> },
-    { icon: CompassOutline, selectedIcon: CompassOutline, title: pageTitle(2), badge: <MomentsBadge /> },
-    { icon: UserOutline, selectedIcon: UserCircleOutline, title: pageTitle(3), badge: null },
+    { icon: KitIcons.chatOutline, selectedIcon: KitIcons.chat, title: pageTitle(0), badge: <VOQUIKitConversationTotalUnread width={16} height={16} /> },
+    { icon: KitIcons.groupOutline, selectedIcon: KitIcons.group, title: pageTitle(1), badge: <VOQUIKitUnreadCount width={16} height={16} /> },
+    { icon: KitIcons.compass, selectedIcon: KitIcons.compass, title: pageTitle(2), badge: <MomentsBadge /> },
+    { icon: KitIcons.personOutline, selectedIcon: KitIcons.personCircleOutline, title: pageTitle(3), badge: null },
   ];
 }
 
@@ -38,8 +36,7 @@ export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; th
     <nav className="home-bottom-bar" role="tablist" style={{ background: cssColor(theme.weakBackgroundColor, '#ededed') }}>
       {navigationBarData().map((item, index) => {
         const selected = index === tabIndex;
-        const IconShown = selected ? item.selectedIcon : item.icon;
-        return (
+                return (
           <button
             key={item.title}
             type="button"
@@ -53,7 +50,7 @@ export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; th
             onClick={() => onTap(index)}
           >
             <span className="home-bottom-bar-icon">
-              <IconShown style={{ fontSize: 24 }} />
+              <Icon path={selected ? item.selectedIcon : item.icon} size={24} />
               <span id={`home-tab-badge-${index}`} className="home-bottom-bar-badge">
                 {item.badge}
               </span>

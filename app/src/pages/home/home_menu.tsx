@@ -1,7 +1,7 @@
 import { Popover } from 'antd-mobile';
-import { AddCircleOutline, ScanningOutline, TeamOutline, UserAddOutline, UserSetOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { homePageHooks, type HomeMenuItemId } from './home_extensions';
 import { placeholderRoute } from './placeholder_page';
@@ -12,15 +12,15 @@ interface MenuItem {
   label: string;
 }
 
-const ICON = { fontSize: 21 };
+const ICON = 21;
 
 /** The items of the "+" menu, the same on the conversations and the contacts tab. */
 export function menuItems(): MenuItem[] {
   return [
-    { id: 'addFriend', icon: <UserAddOutline style={ICON} />, label: VOQ_t('添加好友') },
-    { id: 'addGroup', icon: <TeamOutline style={ICON} />, label: VOQ_t('加入群聊') },
-    { id: 'createGroup', icon: <UserSetOutline style={ICON} />, label: VOQ_t('发起群聊') },
-    { id: 'scanQRCode', icon: <ScanningOutline style={ICON} />, label: VOQ_t('扫一扫') },
+    { id: 'addFriend', icon: <Icon path={KitIcons.personAdd} size={ICON} />, label: VOQ_t('添加好友') },
+    { id: 'addGroup', icon: <Icon path={KitIcons.groupOutline} size={ICON} />, label: VOQ_t('加入群聊') },
+    { id: 'createGroup', icon: <Icon path={KitIcons.personSettings} size={ICON} />, label: VOQ_t('发起群聊') },
+    { id: 'scanQRCode', icon: <Icon path={KitIcons.scan} size={ICON} />, label: VOQ_t('扫一扫') },
   ];
 }
 
@@ -46,7 +46,7 @@ export function HomePlusMenu({ navigator }: { navigator: Navigator }): ReactNode
       }}
     >
       <button type="button" className="home-app-bar-action" aria-label={VOQ_t('更多')}>
-        <AddCircleOutline />
+        <Icon path={KitIcons.plusInCircle} size="1em" />
       </button>
     </Popover.Menu>
   );

@@ -1,7 +1,6 @@
-import { mdiAccountOutline, mdiPhoneOutline, mdiQrcodeScan, mdiShieldAccountOutline } from '@mdi/js';
 import { useId, useRef, type ReactNode } from 'react';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
-import { Icon } from '../../../../chat_kit/ui/widgets/icon';
+import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
@@ -67,13 +66,13 @@ export function PrivacySettingsScreen({ makeProfileModel = () => new NUVProfileV
     <OwnPageFrame title={PRIVACY_TITLE}>
       <div className="privacy-list">
         <h2 className="privacy-heading">谁可以找到并添加我</h2>
-        <SwitchRow icon={mdiPhoneOutline} title="允许通过手机号添加我" value={ways.current.phone} onChange={changeWay('phone')} />
-        <SwitchRow icon={mdiAccountOutline} title="允许通过ID添加我" value={ways.current.id} onChange={changeWay('id')} />
-        <SwitchRow icon={mdiQrcodeScan} title="允许通过二维码添加我" value={ways.current.qrCode} onChange={changeWay('qrCode')} />
+        <SwitchRow icon={KitIcons.phone} title="允许通过手机号添加我" value={ways.current.phone} onChange={changeWay('phone')} />
+        <SwitchRow icon={KitIcons.personOutline} title="允许通过ID添加我" value={ways.current.id} onChange={changeWay('id')} />
+        <SwitchRow icon={KitIcons.scan} title="允许通过二维码添加我" value={ways.current.qrCode} onChange={changeWay('qrCode')} />
         <div className="privacy-gap" />
         <h2 className="privacy-heading">添加好友设置</h2>
         <SwitchRow
-          icon={mdiShieldAccountOutline}
+          icon={KitIcons.shieldPerson}
           title="添加我时需要验证"
           subtitle="他人添加你时需发送验证请求，你确认后才能成为好友"
           value={needVerification}

@@ -1,4 +1,3 @@
-import { mdiCogOutline, mdiInformationOutline, mdiLogout, mdiPhoneOutline } from '@mdi/js';
 import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { NUVTheme } from '../../../../chat_kit/theme';
@@ -355,7 +354,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         <>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <button type="button" className="own-focusable" style={{ ...outlined(caution), fontSize: 16 }} onClick={desktopActions.logout}>
-              <Icon path={mdiLogout} size={15} />
+              <Icon path={KitIcons.logout} size={15} />
               {VOQ_t('退出登录')}
             </button>
           </div>
@@ -363,19 +362,19 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
           <div style={{ display: 'flex', justifyContent: 'center', gap: 40, paddingBottom: 20 }}>
             {desktopActions.settings && (
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>
-                <Icon path={mdiCogOutline} size={14} />
+                <Icon path={KitIcons.settings} size={14} />
                 {VOQ_t('设置')}
               </button>
             )}
             {desktopActions.contact && (
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.contact}>
-                <Icon path={mdiPhoneOutline} size={14} />
+                <Icon path={KitIcons.phone} size={14} />
                 {VOQ_t('联系我们')}
               </button>
             )}
             {desktopActions.about && (
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.about}>
-                <Icon path={mdiInformationOutline} size={14} />
+                <Icon path={KitIcons.infoOutline} size={14} />
                 {VOQ_t('关于')}
               </button>
             )}

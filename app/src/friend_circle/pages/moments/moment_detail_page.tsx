@@ -1,4 +1,3 @@
-import { mdiAccount, mdiAlertCircleOutline, mdiCommentOutline, mdiFlag, mdiHeart, mdiReply } from '@mdi/js';
 import { ActionSheet, NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -68,7 +67,7 @@ function showMenu(): Promise<MenuChoice | undefined> {
       ),
     });
     const sheet = ActionSheet.show({
-      actions: [row('like', '赞', mdiHeart, GREEN), row('comment', '评论', mdiCommentOutline, GREEN), row('profile', '查看资料', mdiAccount, GREEN), row('report', '举报', mdiFlag, '#ff9800')],
+      actions: [row('like', '赞', KitIcons.heart, GREEN), row('comment', '评论', KitIcons.comment, GREEN), row('profile', '查看资料', KitIcons.person, GREEN), row('report', '举报', KitIcons.flag, '#ff9800')],
       closeOnMaskClick: true,
       safeArea: true,
       onAction: (action) => {
@@ -128,7 +127,7 @@ function CommentItem({ comment, selfId, onProfile, onReply }: { comment: Comment
           <bdi>{comment.content}</bdi>
         </button>
         <button type="button" className="detail-reply-icon" onClick={onReply} aria-label={`回复 ${shownName(comment.user)}`}>
-          <Icon path={mdiReply} size={16} color="#999999" />
+          <Icon path={KitIcons.replyArrow} size={16} color="#999999" />
         </button>
       </p>
       {time}
@@ -282,7 +281,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
   } else if (!moment) {
     body = (
       <div className="moment-page-center" data-testid="moment-detail-missing">
-        <Icon path={mdiAlertCircleOutline} size={64} color="#bbbbbb" />
+        <Icon path={KitIcons.error} size={64} color="#bbbbbb" />
         <span className="moment-page-hint">动态不存在或已删除</span>
       </div>
     );

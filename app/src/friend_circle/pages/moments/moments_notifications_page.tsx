@@ -1,4 +1,3 @@
-import { mdiBellOutline, mdiCommentOutline, mdiHeart } from '@mdi/js';
 import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -38,7 +37,7 @@ function NotificationRow({ item, onTap }: { item: MomentNotificationItem; onTap:
             </span>
           )}
         </span>
-        <Icon path={like ? mdiHeart : mdiCommentOutline} size={22} color={like ? '#ef9a9a' : '#90caf9'} />
+        <Icon path={like ? KitIcons.heart : KitIcons.comment} size={22} color={like ? '#ef9a9a' : '#90caf9'} />
       </button>
     </li>
   );
@@ -104,7 +103,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   } else if (notifications.length === 0) {
     body = (
       <div className="moment-page-center" data-testid="notifications-empty">
-        <Icon path={mdiBellOutline} size={56} color="#bbbbbb" />
+        <Icon path={KitIcons.bellOutline} size={56} color="#bbbbbb" />
         <span className="moment-page-hint">暂无新消息</span>
       </div>
     );

@@ -1,4 +1,3 @@
-import { mdiImageMultiple, mdiVideo } from '@mdi/js';
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -8,8 +7,8 @@ import { publishMomentRoute } from './publish_moment_page';
 import './publish_pages.css';
 
 const CARDS: readonly { kind: MediaType; icon: string; title: string; subtitle: string }[] = [
-  { kind: 'image', icon: mdiImageMultiple, title: '发布图片', subtitle: '最多可选择9张图片' },
-  { kind: 'video', icon: mdiVideo, title: '发布视频', subtitle: '最多可选择1个视频' },
+  { kind: 'image', icon: KitIcons.images, title: '发布图片', subtitle: '最多可选择9张图片' },
+  { kind: 'video', icon: KitIcons.video, title: '发布视频', subtitle: '最多可选择1个视频' },
 ];
 
 /** Images or a video: the first step of a new moment. Closes with true once one is published. */

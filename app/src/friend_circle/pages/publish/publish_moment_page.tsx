@@ -1,4 +1,3 @@
-import { mdiAccountMultiple, mdiCamera, mdiCheck, mdiEarth, mdiImageMultiple, mdiInformation, mdiLock } from '@mdi/js';
 import { NavBar, Popup, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -41,7 +40,7 @@ function Sheet<T>({ title, rows, visible, onChoose, handle }: { title: string; r
               <span className="publish-sheet-row-title">{row.title}</span>
               <span className="publish-sheet-row-subtitle">{row.subtitle}</span>
             </span>
-            {row.checked && <Icon path={mdiCheck} size={22} color={GREEN} label="已选择" />}
+            {row.checked && <Icon path={KitIcons.check} size={22} color={GREEN} label="已选择" />}
           </button>
         ))}
       </div>
@@ -52,15 +51,15 @@ function Sheet<T>({ title, rows, visible, onChoose, handle }: { title: string; r
 function sourceRows(kind: MediaType): SheetRow<MediaSource>[] {
   const video = kind === 'video';
   return [
-    { value: 'album', title: '从相册选择', subtitle: video ? '从手机相册中选择视频' : '从手机相册中选择图片', icon: mdiImageMultiple, color: GREEN },
-    { value: 'camera', title: `拍摄${video ? '视频' : '照片'}`, subtitle: video ? '录制新视频' : '拍摄新照片', icon: mdiCamera, color: '#2196f3' },
+    { value: 'album', title: '从相册选择', subtitle: video ? '从手机相册中选择视频' : '从手机相册中选择图片', icon: KitIcons.images, color: GREEN },
+    { value: 'camera', title: `拍摄${video ? '视频' : '照片'}`, subtitle: video ? '录制新视频' : '拍摄新照片', icon: KitIcons.camera, color: '#2196f3' },
   ];
 }
 
 function visibilityRows(current: VisibilityType): SheetRow<VisibilityType>[] {
   return [
-    { value: 'public', title: '公开', subtitle: '所有朋友可见', icon: mdiEarth, color: current === 'public' ? GREEN : '#999999', checked: current === 'public' },
-    { value: 'private', title: '私密', subtitle: '仅自己可见', icon: mdiLock, color: current === 'private' ? GREEN : '#999999', checked: current === 'private' },
+    { value: 'public', title: '公开', subtitle: '所有朋友可见', icon: KitIcons.earth, color: current === 'public' ? GREEN : '#999999', checked: current === 'public' },
+    { value: 'private', title: '私密', subtitle: '仅自己可见', icon: KitIcons.lock, color: current === 'private' ? GREEN : '#999999', checked: current === 'private' },
   ];
 }
 
@@ -159,7 +158,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         </section>
         <section className="publish-card">
           <button type="button" className="publish-visibility" onClick={() => setSheet('visibility')} aria-haspopup="dialog">
-            <Icon path={mdiAccountMultiple} size={22} color={GREEN} />
+            <Icon path={KitIcons.people} size={22} color={GREEN} />
             <span className="publish-visibility-title">谁可以看</span>
             <span className="publish-visibility-value">{state.visibility === 'private' ? '私密' : '公开'}</span>
             <Icon path={KitIcons.arrowRight} size={20} color="#bbbbbb" />
@@ -167,7 +166,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         </section>
         {state.error && (
           <div className="publish-error" role="alert">
-            <Icon path={mdiInformation} size={20} color="#e53935" />
+            <Icon path={KitIcons.info} size={20} color="#e53935" />
             <span>{state.error}</span>
           </div>
         )}

@@ -1,4 +1,3 @@
-import { mdiImagePlus, mdiPlay, mdiPlayCircleOutline } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import type { MediaModel } from '../../models/moment_models';
@@ -29,7 +28,7 @@ export function MediaNumberBadge({ number, size }: { number: number; size: numbe
 function VideoPlaceholder({ duration }: { duration?: number }): ReactNode {
   return (
     <span className="picker-video-placeholder">
-      <Icon path={mdiPlayCircleOutline} size={32} color="#ffffff" />
+      <Icon path={KitIcons.playInCircle} size={32} color="#ffffff" />
       {duration !== undefined && duration > 0 && <span className="picker-video-duration">{_formatDuration(duration)}</span>}
     </span>
   );
@@ -74,7 +73,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
             {video ? <VideoThumbnail media={media} /> : <ImageCell media={media} />}
             {video ? (
               <span className="picker-video-label">
-                <Icon path={mdiPlay} size={12} color="#ffffff" />
+                <Icon path={KitIcons.play} size={12} color="#ffffff" />
                 视频
               </span>
             ) : (
@@ -91,7 +90,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
       {showsAddTile(mediaList.length, maxCount, hasVideo) && (
         <li className="picker-cell">
           <button type="button" className="picker-add" aria-label="添加" data-testid="picker-add" onClick={onAdd}>
-            <Icon path={mdiImagePlus} size={32} color="#999999" />
+            <Icon path={KitIcons.imageAdd} size={32} color="#999999" />
           </button>
         </li>
       )}

@@ -1,4 +1,3 @@
-import { mdiChevronLeft } from '@mdi/js';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { V2VoqFriendshipListener } from '../../../../../im_sdk/enum/v2voq_friendship_listener';
 import { V2VoqGroupListener } from '../../../../../im_sdk/enum/v2voq_group_listener';
@@ -13,7 +12,7 @@ import type { GroupServices } from '../../../../data_services/group_services';
 import { VOQ_t } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
-import { Icon } from '../../../widgets/icon';
+import { Icon, KitIcons } from '../../../widgets/icon';
 
 const GROUP_NAME_CHANGE = 1;
 const TYPING_TEXT = '对方正在输入中...';
@@ -132,7 +131,7 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
           </button>
         ) : props.onBack === undefined ? null : (
           <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} onClick={props.onBack}>
-            <Icon path={mdiChevronLeft} size={24} color="#010000" />
+            <Icon path={KitIcons.chevronLeft} size={24} color="#010000" />
             {badge !== undefined && (
               <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: toCssColor(theme.cautionColor ?? 0xffff584c) }}>
                 {badge}

@@ -1,11 +1,10 @@
-import { mdiDotsHorizontal, mdiEmoticonHappyOutline, mdiMessageReplyTextOutline, mdiShareOutline } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t } from '../../../../i18n';
 import { toCssColor, type NUVTheme } from '../../../../theme';
-import { Icon } from '../../../widgets/icon';
+import { Icon, KitIcons } from '../../../widgets/icon';
 import type { PopupContext } from '../../../widgets/wide_popup';
 import { openForwardPopup } from '../../../widgets/forward_message_screen/open_forward_screen';
 import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list_controller';
@@ -32,11 +31,11 @@ export interface HoverBarArgs {
 /** The hover bar's items for the row's message, in display order. */
 export function getWideMessageHoverControlBar(args: HoverBarArgs): MessageHoverControlItem[] {
   const { message, model, toolTipsConfig } = args;
-  const items: MessageHoverControlItem[] = [{ name: VOQ_t('表情回应'), icon: mdiEmoticonHappyOutline, onClick: (tap) => args.openMenu(tap, true) }];
+  const items: MessageHoverControlItem[] = [{ name: VOQ_t('表情回应'), icon: KitIcons.emoji, onClick: (tap) => args.openMenu(tap, true) }];
   if (toolTipsConfig.showReplyMessage) {
     items.push({
       name: VOQ_t('回复'),
-      icon: mdiMessageReplyTextOutline,
+      icon: KitIcons.reply,
       onClick: () => {
         model.repliedMessage = message;
         const mention = !(message.isSelf ?? true) && (message.groupID ?? '') !== '' && args.replyWithMention;
@@ -48,14 +47,14 @@ export function getWideMessageHoverControlBar(args: HoverBarArgs): MessageHoverC
   if (toolTipsConfig.showForwardMessage && !model.isVoteMessage(message)) {
     items.push({
       name: VOQ_t('转发'),
-      icon: mdiShareOutline,
+      icon: KitIcons.share,
       onClick: () => {
         model.setMessageItemChecked(message, true);
         if (args.popupContext) openForwardPopup(args.popupContext, { model, mergedForward: false, sourceConvType: ConvType.c2c, theme: args.theme });
       },
     });
   }
-  items.push({ name: VOQ_t('更多'), icon: mdiDotsHorizontal, onClick: (tap) => args.openMenu(tap, false) });
+  items.push({ name: VOQ_t('更多'), icon: KitIcons.moreHorizontal, onClick: (tap) => args.openMenu(tap, false) });
   return items;
 }
 

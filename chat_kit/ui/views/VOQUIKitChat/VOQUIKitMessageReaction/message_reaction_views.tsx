@@ -1,4 +1,3 @@
-import { mdiCloseCircleOutline, mdiPlusCircleOutline } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -9,7 +8,7 @@ import { VOQ_t, VOQ_t_para } from '../../../../i18n';
 import { createMaterialColor, toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { ExtendedWrap } from '../../../widgets/extended_wrap/extended_wrap';
-import { Icon } from '../../../widgets/icon';
+import { Icon, KitIcons } from '../../../widgets/icon';
 import { JumpHighlight } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/jump_highlight';
 import { messageReactionEmojiData, emojiText } from './message_reaction_emoji_data';
 import { showReactionDetail } from './message_reaction_detail';
@@ -42,7 +41,7 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
     <div className="reaction-emoji-strip">
       {!wide && (
         <button type="button" className="reaction-emoji-toggle" aria-expanded={expanded} aria-label={VOQ_t('表情回应')} onClick={() => onExpandChange(!expanded)}>
-          <Icon path={expanded ? mdiCloseCircleOutline : mdiPlusCircleOutline} size={26} color="#666" />
+          <Icon path={expanded ? KitIcons.closeInCircle : KitIcons.plusInCircle} size={26} color="#666" />
         </button>
       )}
       <div className="reaction-emoji-wrap">

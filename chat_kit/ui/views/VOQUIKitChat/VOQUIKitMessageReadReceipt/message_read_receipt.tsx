@@ -1,4 +1,3 @@
-import { mdiCheckCircleOutline } from '@mdi/js';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { GetGroupMessageReadMemberListFilter } from '../../../../../im_sdk/enum/get_group_message_read_member_list_filter';
 import type { V2VoqGroupMemberInfo } from '../../../../../im_sdk/models/v2voq_group_member_info';
@@ -14,7 +13,7 @@ import { toCssColor } from '../../../../theme';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
-import { Icon } from '../../../widgets/icon';
+import { Icon, KitIcons } from '../../../widgets/icon';
 import { SpecialText } from '../../../widgets/rich_text';
 import { ZAZAruWidePopup } from '../../../widgets/wide_popup';
 import type { OnTapAvatar } from '../VOQUIKItMessageList/message_list_item';
@@ -72,7 +71,7 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
   return (
     <button type="button" className={`read-mark${isWide ? ' is-wide' : ''}`} aria-label={VOQ_t('消息详情')} aria-description={label} onClick={open}>
       {mark.kind === 'allRead' ? (
-        <Icon path={mdiCheckCircleOutline} size={18} color={weak} />
+        <Icon path={KitIcons.checkCircleOutline} size={18} color={weak} />
       ) : (
         <span className="read-mark-circle" style={{ borderColor: read === 0 ? weak : primary, color: primary }}>
           {read >= 1 ? read : ''}

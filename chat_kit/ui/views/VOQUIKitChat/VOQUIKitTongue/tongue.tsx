@@ -1,4 +1,3 @@
-import { mdiArrowDown, mdiArrowUp } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
@@ -10,7 +9,7 @@ import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_glo
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, VOQ_t_para } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
-import { Icon } from '../../../widgets/icon';
+import { Icon, KitIcons } from '../../../widgets/icon';
 import { tongueKind, UNREAD_PAGE_LIMIT } from './tongue_rules';
 
 export function tongueText(kind: MessageListTongueType, unreadCount: number, atNum: string): string {
@@ -80,7 +79,7 @@ export function VOQUIKitHistoryMessageListTongueContainer(props: TongueContainer
   const up = kind === MessageListTongueType.atMe || kind === MessageListTongueType.atAll;
   return (
     <button type="button" className="voq-tongue" style={{ color: primary, boxShadow: `0 0 10px 2px ${toCssColor(theme.weakDividerColor ?? 0xffe6e9eb)}` }} onClick={() => void onClick()}>
-      <Icon path={up ? mdiArrowUp : mdiArrowDown} size={12} color={primary} />
+      <Icon path={up ? KitIcons.arrowUp : KitIcons.arrowDown} size={12} color={primary} />
       {tongueText(kind, unread, atInfoList === undefined ? '' : String(atInfoList.length))}
     </button>
   );

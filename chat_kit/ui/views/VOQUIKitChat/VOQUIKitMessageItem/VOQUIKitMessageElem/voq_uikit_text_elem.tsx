@@ -1,4 +1,3 @@
-import { mdiCheckCircle } from '@mdi/js';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { useKitTheme } from '../../../../../base_widgets';
@@ -12,7 +11,7 @@ import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv
 import { createMaterialColor, toCssColor, type Color } from '../../../../../theme';
 import { VOQ_t } from '../../../../utils/kit_texts';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
-import { Icon } from '../../../../widgets/icon';
+import { Icon, KitIcons } from '../../../../widgets/icon';
 import { SpecialText } from '../../../../widgets/rich_text';
 import { useJumpHighlight } from './jump_highlight';
 import './message_elem.css';
@@ -123,7 +122,7 @@ export function VOQUIKitTextTranslationElem({ message, isFromSelf, chatModel }: 
     <div className="kit-text-elem kit-translation-elem" style={style}>
       <BubbleText text={translated} chatModel={chatModel} />
       <div className="kit-translation-done" style={{ color: done }}>
-        <Icon path={mdiCheckCircle} size={12} />
+        <Icon path={KitIcons.checkCircle} size={12} />
         <span>{VOQ_t('翻译完成')}</span>
       </div>
     </div>
