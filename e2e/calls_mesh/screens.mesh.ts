@@ -174,13 +174,13 @@ test('group: the invitation view, tiles in place with dots for the ringing, enla
   const box = (await grid.boundingBox())!;
   const w = box.width;
   const placeOf = async (id: string) => {
-    await pa.page.waitForTimeout(400);
     const t = (await tile(id).boundingBox())!;
     return [Math.round(t.y - box.y), Math.round(t.x - box.x), Math.round(t.width)];
   };
-  expect(await placeOf(a.chatId)).toEqual([0, 0, Math.round(w / 2)]);
-  expect(await placeOf(b.chatId)).toEqual([0, Math.round(w / 2), Math.round(w / 2)]);
-  expect(await placeOf(c.chatId)).toEqual([Math.round(w / 2), Math.round(w / 4), Math.round(w / 2)]);
+  // The tiles move into place: each is polled until it stands there.
+  await expect.poll(() => placeOf(a.chatId)).toEqual([0, 0, Math.round(w / 2)]);
+  await expect.poll(() => placeOf(b.chatId)).toEqual([0, Math.round(w / 2), Math.round(w / 2)]);
+  await expect.poll(() => placeOf(c.chatId)).toEqual([Math.round(w / 2), Math.round(w / 4), Math.round(w / 2)]);
 
   // C refuses (on a slow machine the invitation may have run out first: the same for what follows),
   // then joins from the group's banner: three tiles there, the others moving.
