@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Resolves once the page has drawn `count` more frames: what a scroll or a move set off is on screen then. */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = (n: number) => (n === 0 ? resolve() : requestAnimationFrame(() => next(n - 1)));
+        next(left);
+      }),
+    count,
+  );
+}
+
+/** Waits until `read` gives the same answer before and after two drawn frames: a glide or a layout has come to rest. */
+export async function expectSettled<T>(page: Page, read: () => Promise<T>, timeout = 10_000): Promise<T> {
+  let last: T | undefined;
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(await read());
+        await framesDrawn(page);
+        const after = await read();
+        last = after;
+        return before === JSON.stringify(after);
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return last as T;
+}
