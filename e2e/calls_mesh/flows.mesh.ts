@@ -99,9 +99,20 @@ test('devices: mute silences, the camera off stops frames, a switch and the came
     }
     return total;
   });
+  const heard = async () => pb.page.evaluate(async () => {
+    let seconds = 0;
+    for (const pc of window.__peerConnections ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; totalSamplesDuration?: number }) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'audio') seconds += r.totalSamplesDuration ?? 0;
+      });
+    }
+    return seconds;
+  });
+  // Over 1.5 s of sound played out on B, not of this machine's time: a loaded machine slows both alike.
   const growth = async (read: () => Promise<number>) => {
-    const before = await read();
-    await pb.page.waitForTimeout(1500);
+    const [before, start] = [await read(), await heard()];
+    await expect.poll(async () => (await heard()) - start, { intervals: [50], timeout: 15_000 }).toBeGreaterThanOrEqual(1.5);
     return (await read()) - before;
   };
   const grows = async (read: () => Promise<number>) => (await growth(read)) > 0;
