@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** Resolves once the page has drawn `count` more frames: what a scroll or a move set off is on screen then. */
@@ -29,4 +29,11 @@ export async function expectSettled<T>(page: Page, read: () => Promise<T>, timeo
     )
     .toBe(true);
   return last as T;
+}
+
+/** Waits until the live picture in `video` has played `seconds` more from now: a recording of it is that long by then. */
+export async function expectPlayedFor(video: Locator, seconds: number): Promise<void> {
+  const now = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  const start = await now();
+  await expect.poll(async () => (await now()) - start, { intervals: [50], timeout: 30_000 }).toBeGreaterThanOrEqual(seconds);
 }
