@@ -14,21 +14,17 @@ export function framesDrawn(page: Page, count = 2): Promise<void> {
 }
 
 /** Waits until `read` gives the same answer before and after two drawn frames: a glide or a layout has come to rest. */
-export async function expectSettled<T>(page: Page, read: () => Promise<T>, timeout = 10_000): Promise<T> {
-  let last: T | undefined;
+export async function expectSettled(page: Page, read: () => Promise<unknown>, timeout = 10_000): Promise<void> {
   await expect
     .poll(
       async () => {
         const before = JSON.stringify(await read());
         await framesDrawn(page);
-        const after = await read();
-        last = after;
-        return before === JSON.stringify(after);
+        return before === JSON.stringify(await read());
       },
       { timeout },
     )
     .toBe(true);
-  return last as T;
 }
 
 /** Waits until the live picture in `video` has played `seconds` more from now: a recording of it is that long by then. */
