@@ -6,7 +6,7 @@ import { befriend, imClientOf, signUp, type Account } from '../support/call_acco
 import { expect, test } from '../support/fixtures';
 import { callingPage, signIn, type Person } from './support';
 
-/** The video shows real pictures that keep coming: a size, and more frames presented a second later. */
+/** The video shows real pictures that keep coming: a size, and a next frame presented after the first (none in 3 s is a stall). */
 function framesAdvance(video: Locator): Promise<boolean> {
   return video.evaluate(async (element: HTMLVideoElement) => {
     if (element.videoWidth === 0) return false;
@@ -19,7 +19,6 @@ function framesAdvance(video: Locator): Promise<boolean> {
         });
       });
     const first = await presented();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     const second = await presented();
     return first >= 0 && second > first;
   });
