@@ -48,9 +48,30 @@ test.describe('platform announcements', () => {
       await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(rows).toHaveCount(25, { timeout: 1_000 });
     }).toPass({ timeout: 20_000 });
-    await scroller.evaluate((element) => element.scrollTo(0, 0));
-    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(500);
+    // Up and down again; the list's end marker is seen leaving and coming back, which is when a fourth page would be asked.
+    await scroller.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const end = element.querySelector('.zarova-announcement-end')!;
+          let left = false;
+          const observer = new IntersectionObserver(
+            (entries) => {
+              const inView = entries[entries.length - 1].isIntersecting;
+              if (!inView && !left) {
+                left = true;
+                element.scrollTo(0, element.scrollHeight);
+              } else if (inView && left) {
+                observer.disconnect();
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+              }
+            },
+            { root: element },
+          );
+          element.scrollTo(0, 0);
+          observer.observe(end);
+        }),
+    );
+    await expect(scroller).toHaveAttribute('aria-busy', 'false');
     expect(asked).toEqual(['1', '2', '3']);
 
     const hostile = rows.last();

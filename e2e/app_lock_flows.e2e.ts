@@ -78,6 +78,7 @@ test.describe('app lock in the signed-in app', () => {
   test('five wrong PINs lock out, a reload keeps it, and 30 s on the PIN opens home', async ({ page, baseURL, testTag }) => {
     test.setTimeout(120_000);
     await lockedAccount(page, baseURL!, testTag, 2);
+    await page.clock.install();
     await page.reload();
     for (let i = 0; i < 5; i++) {
       await typePin(page, '9999');
@@ -88,7 +89,9 @@ test.describe('app lock in the signed-in app', () => {
     await expect(gate(page).getByRole('alert')).toHaveText(/错误次数过多，请 \d+ 秒后重试/, { timeout: 15_000 });
     await typePin(page, '1234');
     await expect(gate(page)).toBeVisible();
-    await expect(gate(page).getByRole('alert')).toHaveText('', { timeout: 40_000 });
+    await expect(gate(page).getByRole('alert')).toHaveText(/错误次数过多/);
+    await page.clock.runFor(30_000);
+    await expect(gate(page).getByRole('alert')).toHaveText('');
     await typePin(page, '1234');
     await expect(gate(page)).toHaveCount(0);
   });
@@ -107,16 +110,19 @@ test.describe('app lock in the signed-in app', () => {
     await expect(gate(page)).toBeVisible();
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await gate(page).getByRole('button', { name: '指纹解锁' }).click();
-    await page.waitForTimeout(1500);
+    // The refused check has ended when the panel takes keys again.
+    await expect(gate(page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
     await expect(gate(page)).toBeVisible();
     await typePin(page, '1234');
     await expect(gate(page)).toHaveCount(0);
 
-    // A short hide asks nothing.
+    // A short hide asks nothing: the cover that went up goes without turning into the gate.
+    const cover = page.getByRole('dialog', { name: '应用锁' });
     await setPageHidden(page, true);
+    await expect(cover).toHaveCount(1);
     await page.clock.fastForward('00:05');
     await setPageHidden(page, false);
-    await page.waitForTimeout(500);
+    await expect(cover).toHaveCount(0);
     await expect(gate(page)).toHaveCount(0);
   });
 
@@ -143,7 +149,9 @@ test.describe('app lock in the signed-in app', () => {
     await signInAgainOnPage(page, other);
     await page.reload();
     await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    // B's own lock settings read the store the start gate read first; a gate in the way would stop these taps.
+    await openLockSettings(page);
+    await expect(page.getByRole('switch', { name: /密码锁/ })).not.toBeChecked();
     await expect(gate(page)).toHaveCount(0);
   });
 });

@@ -5,10 +5,11 @@ import { smsLoginOnPage } from './support/sms_login';
 
 test.use({ permissions: ['notifications'] });
 
-/** Signs a user in on a page of its own context (zh-CN, phone size). */
-async function signIn(browser: Browser, baseURL: string, phone: string): Promise<{ page: Page; userID: string }> {
+/** Signs a user in on a page of its own context (zh-CN, phone size); `clock` fakes the page's timers from the start. */
+async function signIn(browser: Browser, baseURL: string, phone: string, options: { clock?: boolean } = {}): Promise<{ page: Page; userID: string }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   const userID = await smsLoginOnPage(page, phone);
   expect(userID).not.toBe('');
   await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -33,7 +34,7 @@ test.describe('chat input', () => {
     test.setTimeout(240_000);
     const userA = await smsLoginOnPage(a, phoneFor(testTag, 21));
     await expect(a.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
-    const b = await signIn(browser, baseURL!, phoneFor(testTag, 22));
+    const b = await signIn(browser, baseURL!, phoneFor(testTag, 22), { clock: true });
     try {
       await openChat(a, b.userID);
       await openChat(b.page, userA);
@@ -51,8 +52,8 @@ test.describe('chat input', () => {
       await expect(moreButton(a)).toBeVisible();
       await expect(field(a)).toBeFocused();
 
-      // B's field has been open for more than 5 s by now, and A's message asked for typing signals.
-      await b.page.waitForTimeout(5_500);
+      // B's field has been open for more than 5 s then, and A's message asked for typing signals.
+      await b.page.clock.fastForward(5_500);
       const title = a.getByRole('heading').first();
       const name = (await title.textContent()) ?? '';
       await field(b.page).click();

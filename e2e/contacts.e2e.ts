@@ -3,6 +3,7 @@ import { arg, ImClient } from '../tools/test/im_client_driver/driver';
 import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
+import { framesDrawn } from './support/settled';
 import { accountLoginOnPage, phonePage, signUp, type Account } from './support/signed_up_account';
 
 /** An IM client of the account, as the other side's device. */
@@ -36,7 +37,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await touch('touchStart', box.x + box.width - 20);
   for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) {
     await touch('touchMove', x);
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await touch('touchEnd', box.x + 60);
   await cdp.detach();

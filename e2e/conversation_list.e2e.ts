@@ -3,6 +3,7 @@ import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_clie
 import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
 import { expect, test } from './support/fixtures';
+import { framesDrawn } from './support/settled';
 import { smsLoginOnPage } from './support/sms_login';
 import { expectHomeShown } from './support/home_shown';
 
@@ -44,8 +45,11 @@ async function passwordLoginOnPage(page: Page, phone: string, password: string):
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Conversations are ordered by their active time in whole seconds: a new second makes the order certain. */
-const nextSecond = (page: Page) => page.waitForTimeout(1100);
+/** Conversations are ordered by their active time in whole seconds: a new second on the service's clock (this machine's) makes the order certain. */
+async function nextSecond(): Promise<void> {
+  const second = Math.floor(Date.now() / 1000);
+  await expect.poll(() => Math.floor(Date.now() / 1000), { intervals: [50] }).toBeGreaterThan(second);
+}
 
 async function imClient(baseURL: string, user: BackendUser, name: string): Promise<ImClient> {
   const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
@@ -83,7 +87,7 @@ async function swipeOpen(page: Page, conversationID: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
   for (let step = 1; step <= 10; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - step * 30, y }] });
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -105,7 +109,7 @@ test.describe('conversation list', () => {
 
       expect((await sendText(clientC, b, 'from C')).code).toBe(0);
       await expect(rows(page).first()).toHaveAttribute('data-conversation-id', `c2c_${c.chatId}`, { timeout: 10_000 });
-      await nextSecond(page);
+      await nextSecond();
       expect((await sendText(clientA, b, '你好')).code).toBe(0);
       const rowA = row(page, `c2c_${a.chatId}`);
       await expect(rows(page).first()).toHaveAttribute('data-conversation-id', `c2c_${a.chatId}`, { timeout: 10_000 });
@@ -120,7 +124,7 @@ test.describe('conversation list', () => {
       await expect(rowA.getByTestId('last-msg-content')).toHaveText('three');
 
       const groupID = await createGroup(clientA, 'Hiking club', [b, c.chatId]);
-      await nextSecond(page);
+      await nextSecond();
       await sendGroupText(clientA, groupID, '@B look', [b]);
       await expect(rows(page).first()).toHaveAttribute('data-conversation-id', `group_${groupID}`, { timeout: 10_000 });
       await expect(row(page, `group_${groupID}`)).toContainText('[有人@我]');
@@ -180,12 +184,14 @@ test.describe('conversation list', () => {
       await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
       const list = page.getByTestId('conversation-list');
       const seen = new Set<string>();
-      for (let pass = 0; pass < 40 && seen.size < 45; pass += 1) {
-        for (const id of await rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-conversation-id') ?? ''))) seen.add(id);
-        await list.evaluate((element) => element.scrollBy(0, 400));
-        await page.waitForTimeout(100);
-      }
-      expect(seen.size).toBe(45);
+      // Each look takes the rows drawn, then scrolls on; the pages after the first arrive meanwhile.
+      await expect
+        .poll(async () => {
+          for (const id of await rows(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-conversation-id') ?? ''))) seen.add(id);
+          await list.evaluate((element) => element.scrollBy(0, 400));
+          return seen.size;
+        }, { timeout: 30_000 })
+        .toBe(45);
       await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       const indices = await page.locator('[role="listitem"]').evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-index'))));
       expect(Math.max(...indices)).toBe(44);

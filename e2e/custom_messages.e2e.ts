@@ -131,7 +131,10 @@ test.describe('custom messages and call records', () => {
       await list(page).getByTestId('custom-message-bubble').filter({ hasText: '坏链接' }).getByRole('button', { name: '查看详情 >>' }).click();
       await expect(page.getByText('无法打开URL')).toBeVisible();
       await list(page).getByRole('button', { name: '打开' }).click();
-      await page.waitForTimeout(500);
+      // A later link that does open: a page the script link had opened would have come before it.
+      const [again] = await Promise.all([page.context().waitForEvent('page'), weekly.getByRole('button', { name: '查看详情 >>' }).click()]);
+      await expect.poll(() => again.url()).toContain('/assets/legal/');
+      await again.close();
       expect(dialogs).toBe(0);
       expect(page.context().pages()).toHaveLength(1);
 
@@ -191,14 +194,15 @@ test.describe('custom messages and call records', () => {
     // Scrolled through, the list offers 129 people: the 130 less the user.
     const scroller = page.getByRole('list', { name: '群成员' });
     const seen = new Set<string>();
-    for (let step = 0; step < 60; step += 1) {
-      for (const name of await page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))) seen.add(name);
-      const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-      if (atEnd) break;
-      await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
-      await page.waitForTimeout(50);
-    }
-    expect(seen.size).toBe(129);
+    // Each look takes the rows drawn and scrolls on; at the end it looks until the last rows are drawn.
+    await expect
+      .poll(async () => {
+        for (const name of await page.getByRole('checkbox').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''))) seen.add(name);
+        const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        if (!atEnd) await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
+        return atEnd ? seen.size : -1;
+      }, { timeout: 30_000 })
+      .toBe(129);
     expect(seen.has('我')).toBe(false);
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await page.getByRole('button', { name: '完成' }).click();

@@ -68,8 +68,11 @@ test('files dropped on the wide chat: confirmed, sent in order, the empty one re
     const refusal = page.getByRole('dialog').filter({ hasText: '无法发送，包含文件夹' });
     await expect(refusal).toBeVisible();
     await refusal.getByRole('button', { name: '确定' }).click();
-    await page.waitForTimeout(1500);
-    expect(await filesReceived(client, me)).toEqual(['报告.Final.PDF', 'notes.txt']);
+    // A drop after it is sent: had the refused one sent anything, that would have come first.
+    await dropFiles(page, [notes]);
+    await popup.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => filesReceived(client, me), { timeout: 30_000 }).toHaveLength(3);
+    expect(await filesReceived(client, me)).toEqual(['报告.Final.PDF', 'notes.txt', 'notes.txt']);
   } finally {
     await client.close();
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { expectSettled } from './support/settled';
 
 async function openList(page: Page, query = ''): Promise<void> {
   await page.goto(`/__test/?view=group-member-list${query}`);
@@ -20,7 +21,7 @@ test.describe('group member list (phone)', () => {
     await page.keyboard.press('Delete');
     const remove = page.getByRole('button', { name: '删除' }).and(page.locator(':focus'));
     await expect(remove).toBeVisible();
-    await page.waitForTimeout(400);
+    await expectSettled(page, () => remove.boundingBox());
     await page.screenshot({ path: test.info().outputPath('member-list-swipe.png') });
     await page.keyboard.press('Enter');
     await expect(page.getByRole('list', { name: 'log' })).toContainText('remove:m1');

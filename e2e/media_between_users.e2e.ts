@@ -6,6 +6,7 @@ import { phoneFor } from './support/backend_api';
 import { befriend, passwordLogin, signUp, type Account } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { expectPlayedFor } from './support/settled';
 import { openFromWideList } from './support/home_shown';
 
 // Two people in two browsers, the camera a fake device.
@@ -109,7 +110,7 @@ test.describe('pictures and videos between two people', () => {
       const record = pageA.getByRole('dialog').getByRole('button', { name: '录像' });
       await expect(record).toBeEnabled({ timeout: 15_000 });
       await record.click();
-      await pageA.waitForTimeout(3_200);
+      await expectPlayedFor(pageA.getByRole('dialog').locator('video'), 3.2);
       await pageA.getByRole('dialog').getByRole('button', { name: '停止' }).click();
       await expect(pageA.getByTestId('video-elem')).toHaveCount(2, { timeout: 60_000 });
       await expect(pageA.getByTestId('video-elem').nth(1)).toContainText('0:03', { timeout: 60_000 });

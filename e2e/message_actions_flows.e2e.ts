@@ -164,13 +164,16 @@ test.describe('message actions on own messages, through a second person', () => 
       await longPress(page, list(page).locator('.voq-message-row.other').getByTestId('text-elem').filter({ hasText: /^第31条$/ }));
       await menuItems(page).filter({ hasText: '多选' }).click();
       const ticked = () => list(page).getByRole('checkbox', { checked: true });
-      for (let round = 0; round < 20; round += 1) {
-        const open = list(page).getByRole('checkbox', { checked: false });
-        for (const box of await open.all()) if (await box.isVisible()) await box.click();
-        if ((await ticked().count()) >= 31) break;
-        await list(page).evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
-        await page.waitForTimeout(300);
-      }
+      // Each look ticks the boxes drawn and scrolls up; older rows are drawn and loaded meanwhile.
+      await expect
+        .poll(async () => {
+          const open = list(page).getByRole('checkbox', { checked: false });
+          for (const box of await open.all()) if (await box.isVisible()) await box.click();
+          if ((await ticked().count()) >= 31) return true;
+          await list(page).evaluate((el) => el.scrollBy(0, -el.clientHeight / 2));
+          return false;
+        }, { timeout: 60_000 })
+        .toBe(true);
       await bar.getByRole('button', { name: '逐条转发' }).click();
       const limit = page.getByRole('dialog').filter({ hasText: '转发消息过多，暂不支持逐条转发' });
       await expect(limit).toBeVisible();

@@ -5,6 +5,7 @@ import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver
 import { signedGet, signedPost } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { makeMomentMedia, momentsUser, phoneFor, postMoment, uploadPictures, uploadVideo, type MomentsUser } from './support/moments_world';
+import { expectSettled, framesDrawn } from './support/settled';
 import { smsLoginOnPage } from './support/sms_login';
 
 interface Row {
@@ -81,6 +82,9 @@ async function galleryPicture(page: Page, index: number): Promise<{ scale: numbe
     });
 }
 
+/** How far the gallery's pager is scrolled sideways. */
+const pagerOffset = (page: Page) => page.getByTestId('preview-gallery-pager').evaluate((element) => element.scrollLeft);
+
 /** Scrolls the feed down until the card of that text is drawn (the list draws only what is near the screen). */
 async function scrollToCard(page: Page, content: string): Promise<void> {
   const scroller = page.getByTestId('moments-scroller');
@@ -91,13 +95,13 @@ async function scrollToCard(page: Page, content: string): Promise<void> {
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     for (let i = 0; i < 40 && (await target.count()) === 0; i += 1) {
       await scroller.evaluate((element) => element.scrollBy(0, 400));
-      await page.waitForTimeout(50);
+      await framesDrawn(page);
     }
-    // Cards above may still grow as their pictures arrive: settle, then bring this one to the middle.
-    await page.waitForTimeout(300);
+    // Cards above may still grow as their pictures arrive: once they rest, bring this one to the middle.
+    await expectSettled(page, () => target.evaluate((element) => element.getBoundingClientRect().top, undefined, { timeout: 2_000 }), 5_000);
     await target.evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 2_000 });
   }).toPass({ timeout: 60_000 });
-  await page.waitForTimeout(300);
+  await expectSettled(page, () => target.evaluate((element) => element.getBoundingClientRect().top));
 }
 
 async function openMoments(page: Page) {
@@ -202,13 +206,14 @@ test.describe('the Moments feed', () => {
       // 1,125 wide: 367 px from the right edge. A swipe and its glide pan the picture, no page turns.
       await swipe(page, { x: 300, y: 420 }, { x: 120, y: 420 });
       await expect.poll(async () => (await galleryPicture(page, 2)).x, { timeout: 10_000 }).toBeLessThan(-150);
-      await page.waitForTimeout(500);
+      // The glide has ended: the picture stands still, and the pager with it.
+      await expectSettled(page, async () => [await galleryPicture(page, 2), await pagerOffset(page)]);
       await expect(label).toHaveText('3/4');
       // This one meets the edge on its way and hands the rest to the pager; a slow finger (a loaded
       // machine spreads the events out) may leave that rest short of half a page. At the edge the
       // next swipe is the pager's whole.
       await swipe(page, { x: 380, y: 420 }, { x: 10, y: 420 });
-      await page.waitForTimeout(500);
+      await expectSettled(page, async () => [await galleryPicture(page, 2), await pagerOffset(page)]);
       await swipe(page, { x: 380, y: 420 }, { x: 10, y: 420 });
       await expect(label).toHaveText('4/4');
       await expect.poll(async () => (await galleryPicture(page, 2)).scale, { timeout: 10_000 }).toBe(1);
@@ -284,7 +289,9 @@ test.describe('the Moments feed', () => {
       await page.getByRole('tab', { name: '消息' }).click();
       expect(await second.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
       await openMoments(page);
-      await page.waitForTimeout(500);
+      // Shown again and drawn: whatever the feed does on showing has run by then.
+      await expect(page.getByTestId('moments-scroller')).toBeVisible();
+      await framesDrawn(page);
       expect(await second.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
       await expect(second.getByTestId('moment-video')).toHaveAttribute('data-playing', 'false');
     });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { expectPlayedFor } from './support/settled';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -103,7 +104,7 @@ test.describe('more panel', () => {
     const record = page.getByRole('dialog').getByRole('button', { name: '录像' });
     await expect(record).toBeEnabled({ timeout: 15_000 });
     await record.click();
-    await page.waitForTimeout(3_200);
+    await expectPlayedFor(page.getByRole('dialog').locator('video'), 3.2);
     await page.getByRole('dialog').getByRole('button', { name: '停止' }).click();
     await expect(log(page)).toHaveCount(2, { timeout: 30_000 });
     await expect(log(page).nth(1)).toHaveText(/^video \d+ 3 snapshot \d+ \S+\.jpeg \/app_support\/picked\/.+\/VID_\d+\.(mp4|webm)$/);

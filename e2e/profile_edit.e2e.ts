@@ -99,9 +99,9 @@ test.describe('editing the own profile', () => {
       const box = (await numberRow.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      // The copy comes while the finger is still down.
       await expect(page.getByText('已复制')).toBeVisible();
+      await page.mouse.up();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(free);
 
       await detail.getByRole('button', { name: /^生日/ }).click();

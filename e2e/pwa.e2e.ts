@@ -40,11 +40,12 @@ test.describe('installed app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     await context.setOffline(true);
+    await page.clock.install();
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect(page.getByRole('status').filter({ hasText: '当前无网络' })).toBeVisible();
     // Long past the check's 1 s: still waiting, the stored login untouched.
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.getByLabel('手机号')).toHaveCount(0);
     expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('.isLoggedIn')))).toBe(true);

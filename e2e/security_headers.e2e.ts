@@ -77,11 +77,17 @@ test.describe('the page policy', () => {
       // A short clip recorded from the canvas, played from its object URL.
       const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
       const chunks: Blob[] = [];
-      recorder.ondataavailable = (event) => chunks.push(event.data);
+      // Recorded until the first piece of the clip is handed over.
+      const firstPiece = new Promise<void>((resolve) => {
+        recorder.ondataavailable = (event) => {
+          chunks.push(event.data);
+          if (event.data.size > 0) resolve();
+        };
+      });
       const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-      recorder.start();
+      recorder.start(100);
       const paint = setInterval(() => context.fillRect(0, 0, 16, 16), 30);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await firstPiece;
       recorder.stop();
       await stopped;
       clearInterval(paint);

@@ -29,15 +29,25 @@ async function voicesReceived(client: ImClient, from: string): Promise<MessageJs
   return list.map((message) => (message.message_elem_array as MessageJson[])[0]).filter((elem) => elem?.elem_type === 2);
 }
 
-/** Presses the middle of the button, waits, moves by `dy` while holding, and lets go. */
-async function hold(page: Page, ms: number, dy = 0): Promise<void> {
+const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.filter((track) => track.readyState === 'live').length);
+
+/** Presses the middle of the button, lets `ms` pass on the page's clock, and lets go. */
+async function hold(page: Page, ms: number): Promise<void> {
   const box = (await page.getByRole('button', { name: '按住说话' }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
-  if (dy !== 0) await page.mouse.move(x, y + dy, { steps: 5 });
+  await page.clock.runFor(ms);
+  await page.mouse.up();
+}
+
+/** Holds the button until the microphone records, then `ms` more on the page's clock, and lets go. */
+async function talk(page: Page, ms: number): Promise<void> {
+  const box = (await page.getByRole('button', { name: '按住说话' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.kit-record-overlay')).toContainText('手指上滑，取消发送');
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 
@@ -53,23 +63,18 @@ test('hold to talk: a 3 s hold arrives as a voice message; short, slid-up and ab
       return stream;
     };
   });
+  // The lengths of the holds are counted on the page's clock.
+  await page.clock.install();
   const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
   try {
     const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
     await sendText(client, me, 'hi');
     await openChatWith(page, peerID);
-    const liveTracks = () => page.evaluate(() => (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.filter((track) => track.readyState === 'live').length);
-
     await page.getByRole('button', { name: '语音' }).click();
     await expect(page.getByRole('button', { name: '按住说话' })).toBeVisible();
 
     // Held: the overlay shows its hint while recording.
-    const box = (await page.getByRole('button', { name: '按住说话' }).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(page.locator('.kit-record-overlay')).toContainText('手指上滑，取消发送');
-    await page.waitForTimeout(3000);
-    await page.mouse.up();
+    await talk(page, 3000);
     await expect(page.locator('.kit-record-overlay')).toHaveCount(0);
     const own = page.getByTestId('sound-elem');
     await expect(own).toHaveCount(1, { timeout: 20_000 });
@@ -77,17 +82,19 @@ test('hold to talk: a 3 s hold arrives as a voice message; short, slid-up and ab
     await expect.poll(async () => (await voicesReceived(client, me)).length, { timeout: 20_000 }).toBe(1);
     const [voice] = await voicesReceived(client, me);
     expect([3, 4]).toContain(Number(voice.sound_elem_file_time));
-    expect(await liveTracks()).toBe(0);
+    expect(await liveTracks(page)).toBe(0);
     await page.screenshot({ path: test.info().outputPath('voice-sent.png') });
 
     // Under a second after the hold began.
     await hold(page, 900);
     await expect(page.getByText('说话时间太短')).toBeVisible();
 
-    // Slid far up: "松开取消", dropped at the lift.
+    // Slid far up once recording: "松开取消", dropped at the lift.
+    const box = (await page.getByRole('button', { name: '按住说话' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.clock.runFor(1500);
     await page.mouse.move(box.x + box.width / 2, box.y - 300, { steps: 5 });
     await expect(page.locator('.kit-record-overlay')).toContainText('松开取消');
     await page.mouse.up();
@@ -96,16 +103,25 @@ test('hold to talk: a 3 s hold arrives as a voice message; short, slid-up and ab
     // Leaving the chat mid-hold.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.clock.runFor(1500);
     await expect(page.locator('.kit-record-overlay')).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(page.locator('[data-page-name="chat"]')).toHaveCount(0);
     await page.mouse.up();
     await expect(page.locator('.kit-record-overlay')).toHaveCount(0);
-    await expect.poll(liveTracks).toBe(0);
+    await expect.poll(() => liveTracks(page)).toBe(0);
 
-    await page.waitForTimeout(2000);
-    expect(await voicesReceived(client, me)).toHaveLength(1);
+    // One more voice through the same way: the dropped holds, earlier on it, would have come first.
+    await openChatWith(page, peerID);
+    const holdButton = page.getByRole('button', { name: '按住说话' });
+    if (!(await holdButton.isVisible())) await page.getByRole('button', { name: '语音', exact: true }).click();
+    await expect(holdButton).toBeVisible();
+    await talk(page, 3000);
+    await expect.poll(async () => (await voicesReceived(client, me)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    const voices = await voicesReceived(client, me);
+    expect(voices).toHaveLength(2);
+    for (const sent of voices) expect([3, 4]).toContain(Number(sent.sound_elem_file_time));
   } finally {
     await client.close();
   }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { CallResult, Json } from '../tools/test/im_client_driver/driver';
 import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, olderPage, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { loginClient, olderPage, sendText, TEST_SDK_APP_ID, textOf } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, restampBackendRequests } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { setPageHidden } from './support/page_visibility';
@@ -72,7 +72,13 @@ test.describe('youth mode in the signed-in app', () => {
       await page.keyboard.type('冰毒');
       await page.getByRole('button', { name: '发送' }).click();
       await expect(page.getByText('包含敏感词')).toBeVisible();
-      await page.waitForTimeout(1500);
+      // A clean message after it arrives: the refused one, sent before, would have arrived first.
+      await input.click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('下午见');
+      await page.getByRole('button', { name: '发送' }).click();
+      await client.nextEvent('onRecvNewMessage', (e) => textOf(e.args[0] as Json) === '下午见', 20_000);
       const history = await client.messages<CallResult<{ messageList?: Json[] } | null>>('getHistoryMessageListV2', olderPage(a.chatId, 20));
       expect(JSON.stringify(history)).not.toContain('冰毒');
     } finally {

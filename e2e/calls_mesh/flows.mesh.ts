@@ -89,19 +89,24 @@ test('devices: mute silences, the camera off stops frames, a switch and the came
   await answer(pb);
   await expectMediaFlowing(pb.page);
 
-  const energy = async () => pb.page.evaluate(async () => {
-    let total = 0;
-    for (const pc of window.__peerConnections ?? []) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((r: { type: string; kind?: string; totalAudioEnergy?: number }) => {
-        if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r.totalAudioEnergy ?? 0;
-      });
-    }
-    return total;
-  });
+  /** A running total of B's inbound audio: its energy, or the seconds of it played out. */
+  const inboundAudio = (field: 'totalAudioEnergy' | 'totalSamplesDuration') =>
+    pb.page.evaluate(async (key) => {
+      let total = 0;
+      for (const pc of window.__peerConnections ?? []) {
+        if (pc.connectionState === 'closed') continue;
+        (await pc.getStats()).forEach((r: { type: string; kind?: string; totalAudioEnergy?: number; totalSamplesDuration?: number }) => {
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') total += r[key] ?? 0;
+        });
+      }
+      return total;
+    }, field);
+  const energy = () => inboundAudio('totalAudioEnergy');
+  const heard = () => inboundAudio('totalSamplesDuration');
+  // Over 1.5 s of sound played out on B, not of this machine's time: a loaded machine slows both alike.
   const growth = async (read: () => Promise<number>) => {
-    const before = await read();
-    await pb.page.waitForTimeout(1500);
+    const [before, start] = [await read(), await heard()];
+    await expect.poll(async () => (await heard()) - start, { intervals: [50], timeout: 15_000 }).toBeGreaterThanOrEqual(1.5);
     return (await read()) - before;
   };
   const grows = async (read: () => Promise<number>) => (await growth(read)) > 0;

@@ -3,7 +3,7 @@ import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
 import { befriend, imClientOf, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
-import { callingPage, expectMediaFlowing, signIn, type Person } from './support';
+import { callingPage, expectMediaFlowing, expectMediaFromEach, signIn, type Person } from './support';
 
 const openConnections = (person: Person) =>
   person.page.evaluate(() => (window.__peerConnections ?? []).filter((pc) => pc.connectionState === 'connected').length);
@@ -47,6 +47,10 @@ test('a group call: a member joins from the banner into a 3-way mesh; the banner
   await expect.poll(() => openConnections(pc), { timeout: 30_000 }).toBe(2);
   await expect.poll(() => openConnections(pa), { timeout: 30_000 }).toBe(2);
   await expectMediaFlowing(pc.page);
+  // Each of the six directions on its own: a dead pair must not hide behind the others' bytes.
+  for (const [to, from] of [[pa, [pb, pc]], [pb, [pa, pc]], [pc, [pa, pb]]] as const) {
+    await expectMediaFromEach(to.page, from.map((person) => person.account.chatId));
+  }
 
   await callingPage(pb.page).getByRole('button', { name: '挂断' }).click();
   await expect(callingPage(pb.page)).toHaveCount(0);

@@ -6,7 +6,7 @@ import { befriend, imClientOf, signUp, type Account } from '../support/call_acco
 import { expect, test } from '../support/fixtures';
 import { callingPage, signIn, type Person } from './support';
 
-/** The video shows real pictures that keep coming: a size, and more frames presented a second later. */
+/** The video shows real pictures that keep coming: a size, and a next frame presented after the first (none in 3 s is a stall). */
 function framesAdvance(video: Locator): Promise<boolean> {
   return video.evaluate(async (element: HTMLVideoElement) => {
     if (element.videoWidth === 0) return false;
@@ -19,7 +19,6 @@ function framesAdvance(video: Locator): Promise<boolean> {
         });
       });
     const first = await presented();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     const second = await presented();
     return first >= 0 && second > first;
   });
@@ -174,13 +173,13 @@ test('group: the invitation view, tiles in place with dots for the ringing, enla
   const box = (await grid.boundingBox())!;
   const w = box.width;
   const placeOf = async (id: string) => {
-    await pa.page.waitForTimeout(400);
     const t = (await tile(id).boundingBox())!;
     return [Math.round(t.y - box.y), Math.round(t.x - box.x), Math.round(t.width)];
   };
-  expect(await placeOf(a.chatId)).toEqual([0, 0, Math.round(w / 2)]);
-  expect(await placeOf(b.chatId)).toEqual([0, Math.round(w / 2), Math.round(w / 2)]);
-  expect(await placeOf(c.chatId)).toEqual([Math.round(w / 2), Math.round(w / 4), Math.round(w / 2)]);
+  // The tiles move into place: each is polled until it stands there.
+  await expect.poll(() => placeOf(a.chatId)).toEqual([0, 0, Math.round(w / 2)]);
+  await expect.poll(() => placeOf(b.chatId)).toEqual([0, Math.round(w / 2), Math.round(w / 2)]);
+  await expect.poll(() => placeOf(c.chatId)).toEqual([Math.round(w / 2), Math.round(w / 4), Math.round(w / 2)]);
 
   // C refuses (on a slow machine the invitation may have run out first: the same for what follows),
   // then joins from the group's banner: three tiles there, the others moving.

@@ -89,6 +89,60 @@ export function mediaStats(page: Page): Promise<MediaStats> {
   });
 }
 
+export interface PeerMedia {
+  audioBytes: number;
+  videoBytes: number;
+  framesDecoded: number;
+}
+
+/**
+ * What each remote peer sends into the page, from the inbound RTP of the open connection that peer's
+ * media arrives on (the connection whose receivers feed that peer's audio element).
+ */
+export function mediaFromEachPeer(page: Page): Promise<Record<string, PeerMedia>> {
+  return page.evaluate(async () => {
+    const out: Record<string, PeerMedia> = {};
+    const peerOfTrack = new Map<string, string>();
+    for (const audio of document.querySelectorAll<HTMLAudioElement>('audio[data-call-audio]')) {
+      const stream = audio.srcObject;
+      if (stream instanceof MediaStream) for (const track of stream.getTracks()) peerOfTrack.set(track.id, audio.dataset.callAudio ?? '');
+    }
+    for (const pc of window.__peerConnections ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      const peers = new Set(pc.getReceivers().map((receiver) => peerOfTrack.get(receiver.track.id)).filter((id) => id !== undefined));
+      // A connection whose tracks reach no peer's element, or more than one, is miswired: count it as nobody's.
+      if (peers.size !== 1) continue;
+      const [peer] = [...peers];
+      const media = (out[peer] ??= { audioBytes: 0, videoBytes: 0, framesDecoded: 0 });
+      const stats = await pc.getStats();
+      stats.forEach((report: { type: string; kind?: string; bytesReceived?: number; framesDecoded?: number }) => {
+        if (report.type !== 'inbound-rtp') return;
+        if (report.kind === 'audio') media.audioBytes += report.bytesReceived ?? 0;
+        if (report.kind === 'video') {
+          media.videoBytes += report.bytesReceived ?? 0;
+          media.framesDecoded += report.framesDecoded ?? 0;
+        }
+      });
+    }
+    return out;
+  });
+}
+
+/** Audio bytes, video bytes and decoded frames from each of `senders` grow in the page, each pair on its own. */
+export async function expectMediaFromEach(page: Page, senders: string[]): Promise<void> {
+  const grown = (before: Record<string, PeerMedia>, now: Record<string, PeerMedia>) =>
+    Object.fromEntries(
+      senders.map((id) => {
+        const [was, is] = [before[id], now[id]];
+        return [id, !!is && is.audioBytes > (was?.audioBytes ?? 0) && is.videoBytes > (was?.videoBytes ?? 0) && is.framesDecoded > (was?.framesDecoded ?? 0)];
+      }),
+    );
+  const everyone = Object.fromEntries(senders.map((id) => [id, true]));
+  await expect.poll(async () => grown({}, await mediaFromEachPeer(page)), { timeout: 30_000 }).toEqual(everyone);
+  const before = await mediaFromEachPeer(page);
+  await expect.poll(async () => grown(before, await mediaFromEachPeer(page)), { timeout: 15_000 }).toEqual(everyone);
+}
+
 /** Media flows into the page: audio and video bytes grow between two looks, over loopback only. */
 export async function expectMediaFlowing(page: Page, options: { video?: boolean } = {}): Promise<void> {
   const video = options.video ?? true;
@@ -117,9 +171,11 @@ export function framesShown(page: Page, userId: string): Promise<number> {
 export async function openChatWith(page: Page, peerId: string): Promise<void> {
   const chatsTab = page.getByRole('tab', { name: '消息' });
   // From a pushed page (a profile, a chat) back to the home page first.
+  const routes = page.locator('.zarova-navigator').first().locator(':scope > .zarova-route');
   for (let back = 0; back < 4 && !(await chatsTab.isVisible()); back++) {
+    const depth = await routes.count();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect(routes).toHaveCount(depth - 1);
   }
   await chatsTab.click();
   await page.locator(`[data-conversation-id="c2c_${peerId}"]`).click();

@@ -14,7 +14,7 @@ export async function openChatWith(page: Page, conversationID: string): Promise<
   await expect(page.locator('[data-page-name="chat"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Holds the pointer on the element for longer than a long press. */
+/** Holds the pointer on the message until its menu opens, then lets go. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // Hovering waits until the element stands still (the page slides in).
   await target.hover();
@@ -22,7 +22,7 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByTestId('message-tooltip')).toBeVisible();
   await page.mouse.up();
 }
 

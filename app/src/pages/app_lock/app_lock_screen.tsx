@@ -22,6 +22,8 @@ export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBio
   const [bioKey, setBioKey] = useState<KeptCredential | undefined>();
   const unlocked = useRef(false);
   const checking = useRef(false);
+  // What `checking` holds, for the panel's aria-busy.
+  const [busy, setBusy] = useState(false);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -63,6 +65,7 @@ export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBio
 
   const tryPin = async (pin: string): Promise<void> => {
     checking.current = true;
+    setBusy(true);
     try {
       if ((await store.attempts.remainingMs()) > 0) return;
       if (await store.checkPin(pin)) {
@@ -77,11 +80,13 @@ export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBio
       else showError('密码错误');
     } finally {
       checking.current = false;
+      setBusy(false);
     }
   };
 
   const tryBiometrics = async (key: KeptCredential): Promise<void> => {
     checking.current = true;
+    setBusy(true);
     try {
       const outcome = await biometrics.authenticate(key);
       if (!shown.current) return;
@@ -91,6 +96,7 @@ export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBio
       } else if (outcome === 'error') showError('生物识别失败');
     } finally {
       checking.current = false;
+      setBusy(false);
     }
   };
 
@@ -111,7 +117,7 @@ export function AppLockScreen({ onUnlocked, store: given, biometrics = deviceBio
   };
 
   return (
-    <PinPanel title="输入密码" typed={digits.length} error={error}>
+    <PinPanel title="输入密码" typed={digits.length} error={error} busy={busy}>
       <LockKeypad onKeyPressed={onKey} showBackspace={digits.length > 0} showFingerprint={bioKey !== undefined} />
     </PinPanel>
   );

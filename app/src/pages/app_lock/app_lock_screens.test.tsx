@@ -157,6 +157,22 @@ describe('AppLockScreen with biometrics', () => {
     press('1', '2', '3', '4');
     await waitFor(() => expect(unlocked).toHaveBeenCalledTimes(1));
   });
+
+  it('is busy while the fingerprint is checked: digits then are not taken, and are again once it answers', async () => {
+    let answer!: (outcome: BiometricOutcome) => void;
+    const device = { ...deviceBiometrics(true), authenticate: vi.fn(() => new Promise<BiometricOutcome>((resolve) => (answer = resolve))) };
+    render(<AppLockScreen store={await bioStore()} biometrics={device} onUnlocked={() => undefined} />);
+    const panel = screen.getByRole('dialog', { name: '输入密码' });
+    expect(panel).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(await screen.findByRole('button', { name: '指纹解锁' }));
+    expect(panel).toHaveAttribute('aria-busy', 'true');
+    press('1');
+    expect(typedCount()).toBe(0);
+    await act(async () => answer('refused'));
+    expect(panel).toHaveAttribute('aria-busy', 'false');
+    press('1');
+    expect(typedCount()).toBe(1);
+  });
 });
 
 describe('PinSetupDialog', () => {

@@ -29,10 +29,13 @@ export function LockKeypad({ onKeyPressed, showBackspace, showFingerprint }: Loc
 // Set on the element: the stylesheet build drops the property.
 const PANEL_BLUR = { backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)' } as const;
 
-/** Title, dots and error over the blurred page; shared by the lock and the setup screen. */
-export function PinPanel({ title, typed, error, children }: { title: string; typed: number; error?: string; children: ReactNode }): ReactNode {
+/**
+ * Title, dots and error over the blurred page; shared by the lock and the setup screen. `busy` while
+ * an entry is being checked: keys pressed then are not taken.
+ */
+export function PinPanel({ title, typed, error, busy = false, children }: { title: string; typed: number; error?: string; busy?: boolean; children: ReactNode }): ReactNode {
   return (
-    <div className="pin-panel" style={PANEL_BLUR} role="dialog" aria-modal="true" aria-label={title}>
+    <div className="pin-panel" style={PANEL_BLUR} role="dialog" aria-modal="true" aria-label={title} aria-busy={busy}>
       <div className="pin-column">
         <h1 className="pin-title">{title}</h1>
         <div className="pin-dots" role="status" aria-label={`已输入 ${typed} 位`}>
