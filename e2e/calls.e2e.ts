@@ -100,8 +100,11 @@ test.describe('calls', () => {
     await page.getByText('确认退出').click();
     await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
     expect((await engineMethods(page)).filter((m) => m === 'unInit')).toHaveLength(2);
+    // The kit's observer logs each event it takes as it takes it, and the emit ends once the kit handled it:
+    // a line for the call before the logout and none for the one after show that nothing listens any more.
+    expect(logged.some((line) => line.includes('onCallReceived(callId:call-c'))).toBe(true);
     await emit(page, 'onCallReceived', { callId: 'call-d', callerId: b.chatId, calleeIdList: [a.chatId], mediaType: 1, info: roomInfo });
-    await page.waitForTimeout(500);
+    expect(logged.filter((line) => line.includes('onCallReceived(callId:call-d'))).toEqual([]);
     await expect(callingPage(page)).toHaveCount(0);
     await expect(ring(page)).toHaveCount(0);
     await context.close();
