@@ -107,6 +107,21 @@ describe('file card', () => {
     expect(reports).toEqual([]);
   });
 
+  it('opens on a tap that comes after the last event reached the card, while the queue still looks the message up', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { files, queue, requests, reports, opened, card, listeners } = fixture();
+    const page = card('m1');
+    await page.tap(0);
+    files.add('/files/m1');
+    const finish = progress('m1', { isFinish: true, currentSize: 100, path: '/files/m1' });
+    for (const listener of [...listeners]) listener(finish);
+    expect(queue.getFileMessageLocation('m1')).toBe('');
+    await page.tap(page.downloadProgress);
+    expect(opened).toEqual(['/files/m1']);
+    expect(reports).toEqual([]);
+    expect(requests).toEqual(['m1']);
+  });
+
   it('answers taps on a downloading or waiting card without a second request, and keeps the queue', async () => {
     const { requests, queue, reports, card } = fixture();
     const first = card('m1');

@@ -71,6 +71,8 @@ export class FileCardState {
   downloadProgress = 0;
   private _unlisten?: () => void;
   private _disposed = false;
+  // Where the finished download lies, from its last event: the queue records it only after looking the message up.
+  private _finishedPath = '';
 
   constructor(
     private readonly _deps: FileCardDeps,
@@ -86,7 +88,7 @@ export class FileCardState {
   /** Looks for the file on the device; true when it is there. */
   hasFile(): boolean {
     const recorded = this._messageID === undefined ? '' : this._deps.downloads.getFileMessageLocation(this._messageID);
-    const candidate = recorded !== '' ? recorded : (this._fileElem?.localUrl ?? '') !== '' ? (this._fileElem?.localUrl ?? '') : (this._fileElem?.path ?? '');
+    const candidate = [recorded, this._finishedPath, this._fileElem?.localUrl ?? '', this._fileElem?.path ?? ''].find((place) => place !== '') ?? '';
     if (this._messageID === undefined || this._messageID === '') return false;
     if (candidate !== '' && this._deps.fileExists(candidate)) {
       this.filePath = candidate;
@@ -145,6 +147,7 @@ export class FileCardState {
       return;
     }
     if (event.isFinish === true) {
+      this._finishedPath = event.path ?? '';
       this.downloadProgress = DONE;
       this._redraw();
       this._stopListening();
