@@ -72,6 +72,8 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   unread INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, peer)
 );
+-- A page of an owner's conversation list (ConversationPages): a range in the list's order.
+CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('c2c_' || peer)) WHERE deleted = 0;
 CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
 -- Older databases kept the event log; it lives in memory now.
 DROP TABLE IF EXISTS im_events;

@@ -259,6 +259,7 @@ export class Dispatcher {
    */
   private _forgetLostWrites(): void {
     this._state.caches.clear();
+    this._state.pages.clear();
     this._state.fanouts.reload();
     this._state.events.forgetAll();
     const heard = new Set([...this._sessions.all(), ...this._holding]);
