@@ -102,6 +102,11 @@ export class GroupConvsStore {
     return this._rows.open(owner, groupId, now);
   }
 
+  /** See ConversationRows.arrive. */
+  arrive(owner: string, groupId: string, activeTime: number, countSeq?: number): { row: GroupConvRow; created: boolean } {
+    return this._rows.arrive(owner, groupId, activeTime, countSeq);
+  }
+
   update(owner: string, groupId: string, changes: GroupConvChange): void {
     this._rows.update(owner, groupId, changes);
   }

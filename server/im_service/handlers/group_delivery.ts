@@ -24,6 +24,8 @@ interface Delivered {
   time: number;
   body: MessageBody;
   mentions: string[];
+  /** Whether it counts as unread for the members who get it. */
+  counted: boolean;
 }
 
 const loaded = new WeakMap<Fanout, Delivered | null>();
@@ -34,7 +36,8 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
   const row = ctx.state.messages.get(fanout.msgId);
   if (row && row.status !== MessageStatus.Failed) {
     const body = parseBody(row);
-    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers };
+    const counted = row.status === MessageStatus.Sent && !body.excludedFromUnread;
+    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
   } else known = null;
   loaded.set(fanout, known);
   return known;
@@ -42,14 +45,14 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
 
 /**
  * One member's delivery: view, conversation, @-mark, then the member's events. A member who has the
- * message already (given it ahead of the others, or before a restart) gets nothing again.
+ * message already (given it ahead of the others, or before a restart) gets nothing again. The view
+ * is counted where the message arrives in the conversation: one write of it per member.
  */
 function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   const { state } = ctx;
   const before = totalUnread(state, member);
-  if (!state.messages.addViewIfMissing(message.msgId, member)) return;
-  const { created } = state.groupConvs.open(member, message.groupId, message.time);
-  state.groupConvs.update(member, message.groupId, { active_time: message.time });
+  if (!state.messages.addViewUncounted(message.msgId, member)) return;
+  const { row: conv, created } = state.groupConvs.arrive(member, message.groupId, message.time, message.counted ? message.seq : undefined);
   const atType = (message.mentions.includes(member) ? 1 : 0) + (message.mentions.includes(AT_ALL) ? 2 : 0);
   if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
   const after = totalUnread(state, member);
@@ -58,8 +61,7 @@ function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   // A group message's read state comes from the group's receipts and read marks alone.
   const copy = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
   if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
-  const conv = state.groupConvs.get(member, message.groupId);
-  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && conv !== undefined && message.seq > conv.cleared_seq;
+  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
   announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
 }
 
@@ -80,8 +82,7 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   watchUnread(ctx, [sender], () => {
     seq = state.messages.nextSeq(key);
     state.messages.update(msgId, { seq, server_time: now, status: MessageStatus.Sent });
-    created = state.groupConvs.open(sender, groupId, now).created;
-    state.groupConvs.update(sender, groupId, { active_time: now });
+    created = state.groupConvs.arrive(sender, groupId, now).created;
   });
   const members = state.groups.memberIds(groupId).filter((m) => m !== sender);
   const inline = members.length <= INLINE_MEMBERS && state.fanouts.pending(groupId).length === 0;
@@ -89,7 +90,7 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   const body = stored ? parseBody(stored.row) : undefined;
   if (!inline) state.fanouts.add(msgId, groupId, sender, members);
   else if (body) {
-    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions };
+    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
     for (const member of members) deliverTo(ctx, message, member);
   }
   // Written after the others' views (or their queued delivery), so that its receipt counts include them.
