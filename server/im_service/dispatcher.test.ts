@@ -251,6 +251,8 @@ describe('a connection that sends much or reads little', () => {
     });
     dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
     dispatcher.flush();
+    // The creation's tip goes through the delivery queue too: it is done first.
+    for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
     await nextTurn();
     const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
     const groupId = (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid;

@@ -6,12 +6,14 @@ import type { Fanout } from '../group_fanouts';
 import { groupConvKey } from '../group_convs_store';
 import { MessageStatus, parseBody, type MessageBody } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
-import { messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
+import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
-import { announceGroupConversation } from './group_notify';
+import { announceGroupConversation, GROUP_TIPS_EVENT } from './group_notify';
 
 /** The mention-all id as the library writes it. */
 export const AT_ALL = '__kVoqSDK_MessageAtALL__';
+
+const TIPS_ELEM_TYPE = 5;
 
 /** Groups up to this size are delivered within the send itself. */
 export const INLINE_MEMBERS = 64;
@@ -26,6 +28,8 @@ interface Delivered {
   mentions: string[];
   /** Whether it counts as unread for the members who get it. */
   counted: boolean;
+  /** A group tip's event, the same text for every member. */
+  tipsEvent?: JsonText;
 }
 
 const loaded = new WeakMap<Fanout, Delivered | null>();
@@ -38,6 +42,8 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
     const body = parseBody(row);
     const counted = row.status === MessageStatus.Sent && !body.excludedFromUnread;
     known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
+    // Tips are the only messages of this type: members cannot send it.
+    if (row.elem_type === TIPS_ELEM_TYPE && body.elements[0]) known.tipsEvent = JsonText.of(jsonTextPayload('json_group_tip', body.elements[0]));
   } else known = null;
   loaded.set(fanout, known);
   return known;
@@ -61,6 +67,7 @@ function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   // A group message's read state comes from the group's receipts and read marks alone.
   const copy = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
   if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
+  if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
   const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
   announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
 }
