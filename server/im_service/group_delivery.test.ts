@@ -103,7 +103,13 @@ describe('a send to a large group', { timeout: 60_000 }, () => {
       expect(tips).toHaveLength(1);
       expect((tips[0].group_tips_elem_changed_group_memberinfo_array as JsonObject[]).map((m) => m.group_member_info_identifier)).toEqual(['newcomer']);
       const received = client.eventData(EventKind.ReceiveNewMessage, 'json_msg_array').flat() as JsonObject[];
-      expect(received.filter((m) => (m.message_elem_array as JsonObject[])[0].elem_type === 5)).toHaveLength(1);
+      const tipMessages = received.filter((m) => (m.message_elem_array as JsonObject[])[0].elem_type === 5);
+      expect(tipMessages).toHaveLength(1);
+      // The copy and the conversation's last message carry the same tip as the event.
+      expect(tipMessages[0].message_elem_array).toEqual(tips);
+      const conversations = client.eventData(EventKind.ConversationEvent, 'json_conv_array').flat() as JsonObject[];
+      expect((conversations.at(-1)?.conv_last_msg as JsonObject).message_elem_array).toEqual(tips);
+      expect((conversations.at(-1)?.conv_last_msg as JsonObject).message_msg_id).toBe(tipMessages[0].message_msg_id);
     }
     expect(answerData(await watcher.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 0 });
   });

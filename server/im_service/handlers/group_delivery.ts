@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { JsonObject } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { Notifier } from '../call_context';
@@ -30,6 +31,18 @@ interface Delivered {
   counted: boolean;
   /** A group tip's event, the same text for every member. */
   tipsEvent?: JsonText;
+  /** A tip's elements as every member's copy carries them (service elements go as stored), written once. */
+  tipsElements?: JsonText;
+}
+
+/**
+ * A tip's copy with its elements spliced in as text: an invitation's tip lists every invited member,
+ * and writing that list again for each member of a large group cost more than the rest of the delivery.
+ */
+function withSharedElements(copy: JsonObject, message: Delivered): JsonText {
+  const { message_elem_array: elements, ...rest } = copy;
+  message.tipsElements ??= JsonText.of(Array.isArray(elements) ? elements : []);
+  return JsonText.withField(rest, 'message_elem_array', message.tipsElements);
 }
 
 const loaded = new WeakMap<Fanout, Delivered | null>();
@@ -65,7 +78,8 @@ function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
   const visible = state.messages.visible(message.msgId, member);
   // A group message's read state comes from the group's receipts and read marks alone.
-  const copy = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
+  const written = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
+  const copy = written && message.tipsEvent ? withSharedElements(written, message) : written;
   if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
   if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
   const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;

@@ -13,11 +13,19 @@ import { writeMessage } from '../writers/message_writer';
 
 export const GROUP_TIPS_EVENT = 17;
 
-/** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
-export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject): void {
+/**
+ * Tells the owner about a group conversation: new (0) when the owner did not have it, else changed
+ * (2). A last message written out already goes in as it is.
+ */
+export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject | JsonText): void {
   const row = ctx.state.groupConvs.get(owner, groupId);
   if (!row) return;
-  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row, lastMessage)]));
+  let conversation: JsonObject | JsonText;
+  if (lastMessage instanceof JsonText) {
+    const { conv_last_msg: _placeholder, ...rest } = writeGroupConversation(ctx.state, row, {});
+    conversation = JsonText.withField(rest, 'conv_last_msg', lastMessage);
+  } else conversation = writeGroupConversation(ctx.state, row, lastMessage);
+  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]));
 }
 
 /**
