@@ -12,16 +12,30 @@ export interface PageFilter {
   unreadOnly: boolean;
 }
 
-/** A change count per owner, moved by every write of the owner's conversation rows. */
+/** A change count per owner whose paging position is kept, moved by every write of the owner's conversation rows. */
 export class ListStamps {
   private readonly _stamps = new Map<string, number>();
 
   bump(owner: string): void {
-    this._stamps.set(owner, (this._stamps.get(owner) ?? 0) + 1);
+    const stamp = this._stamps.get(owner);
+    if (stamp !== undefined) this._stamps.set(owner, stamp + 1);
   }
 
   of(owner: string): number {
     return this._stamps.get(owner) ?? 0;
+  }
+
+  /** Counts the owner's writes from now on (from the count `of` gave). */
+  watch(owner: string): void {
+    if (!this._stamps.has(owner)) this._stamps.set(owner, 0);
+  }
+
+  forget(owner: string): void {
+    this._stamps.delete(owner);
+  }
+
+  clear(): void {
+    this._stamps.clear();
   }
 }
 
@@ -77,9 +91,14 @@ export class ConversationPages {
     this._cursors.delete(owner);
     const last = page.at(-1);
     if (last) {
+      this._stamps.watch(owner);
       this._cursors.set(owner, { filter: filterKey, next: start + page.length, stamp, pinned: last.pinned, t: last.t, cid: last.cid });
-      if (this._cursors.size > MAX_CURSORS) this._cursors.delete(this._cursors.keys().next().value as string);
-    }
+      if (this._cursors.size > MAX_CURSORS) {
+        const oldest = this._cursors.keys().next().value as string;
+        this._cursors.delete(oldest);
+        this._stamps.forget(oldest);
+      }
+    } else this._stamps.forget(owner);
     const entries = page.map((row) => (row.cid.startsWith('c2c_') ? { group: false, id: row.cid.slice(4) } : { group: true, id: row.cid.slice(6) }));
     return { entries, more: rows.length > count };
   }
@@ -87,6 +106,7 @@ export class ConversationPages {
   /** Forgets every position; after writes were lost. */
   clear(): void {
     this._cursors.clear();
+    this._stamps.clear();
   }
 
   private _statement(filterKey: string, sides: typeof SIDES, unreadOnly: boolean, keyset: boolean): Database.Statement<Record<string, unknown>, SortKey> {
