@@ -2,24 +2,27 @@ import type { CustomBenchmarkDefinition } from './harness';
 import { measureFairness, type CallLatency } from './im_throughput/fairness';
 import { describeMachine } from './im_throughput/measure';
 
-// A send to a large group is delivered to its members a few milliseconds a turn, so one user's
-// call waits behind a turn of deliveries, not behind a whole send, let alone the flooder's pipeline.
-const MAX_SEND_SHARE = 0.1;
+// A send to a large group is delivered to its members half a millisecond a turn, so one user's
+// call waits behind a slice of deliveries, not behind a whole send, let alone the flooder's pipeline.
+// 2,000 members: making 5,000 users through the test server takes longer than the setup may.
+const MEMBERS = 2000;
+const MAX_MEDIAN_MS = 2;
+const MAX_P99_MS = 10;
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const calls = (l: CallLatency): string => `median ${ms(l.medianMs)}, p99 ${ms(l.p99Ms)}`;
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one user\'s calls while another connection floods a large group',
-  goal: `during the flood, the median call waits at most ${MAX_SEND_SHARE} of one group send`,
+  goal: `during the flood of a ${MEMBERS.toLocaleString('en')}-member group, median at most ${MAX_MEDIAN_MS} ms and p99 at most ${MAX_P99_MS} ms`,
   custom: async () => {
-    const report = await measureFairness();
+    const report = await measureFairness({ members: MEMBERS });
     const { options, idle, flooded } = report;
     const ratio = flooded.medianMs / idle.medianMs;
     const sendMs = 1000 / report.groupSendsPerSecond;
     const perSendMs = sendMs - 1000 / report.groupSendsPerSecondWithoutIndex;
     return {
-      withinGoal: flooded.medianMs <= MAX_SEND_SHARE * sendMs,
+      withinGoal: flooded.medianMs <= MAX_MEDIAN_MS && flooded.p99Ms <= MAX_P99_MS,
       lines: [
         `group of ${options.members} members, ${options.window} sends pipelined by the flooder; ${describeMachine()}`,
         `idle service: ${calls(idle)} (${options.idleCalls} calls)`,

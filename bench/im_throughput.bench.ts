@@ -2,9 +2,12 @@ import type { CustomBenchmarkDefinition } from './harness';
 import { describeMachine, measureImThroughput, type LatencySummary } from './im_throughput/measure';
 
 // The IM service with 100 clients on loopback: 98 browser library instances spread over worker
-// threads and one pair on the whole IM client, all sending one-to-one text messages.
+// threads and one pair on the whole IM client, all sending one-to-one text messages. Answers leave
+// after their commit, so the paced latency is what a turn's commit adds to the bare echo.
 const MIN_PER_SECOND = 5000;
-const MAX_LATENCY_TO_ECHO = 3;
+const PACED_PER_SECOND = 1000;
+const MAX_PACED_MEDIAN_MS = 1;
+const MAX_PACED_P99_MS = 10;
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const percent = (share: number): string => `${(share * 100).toFixed(0)}%`;
@@ -12,12 +15,12 @@ const latency = (s: LatencySummary): string => `median ${ms(s.medianMs)}, p99 ${
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one-to-one messages between 100 clients on loopback',
-  goal: `at least ${MIN_PER_SECOND} messages/s; median latency at most ${MAX_LATENCY_TO_ECHO}x the bare ws echo`,
+  goal: `at least ${MIN_PER_SECOND} messages/s saturated; paced at ${PACED_PER_SECOND}/s beside the bare ws echo, median at most ${MAX_PACED_MEDIAN_MS} ms and p99 at most ${MAX_PACED_P99_MS} ms`,
   custom: async () => {
-    const report = await measureImThroughput();
+    const report = await measureImThroughput({ pacedPerSecond: PACED_PER_SECOND });
     const { options, echo, saturation, paced } = report;
     const ratio = paced.all.medianMs / echo.medianMs;
-    const withinGoal = saturation.perSecond >= MIN_PER_SECOND && ratio <= MAX_LATENCY_TO_ECHO;
+    const withinGoal = saturation.perSecond >= MIN_PER_SECOND && paced.all.medianMs <= MAX_PACED_MEDIAN_MS && paced.all.p99Ms <= MAX_PACED_P99_MS;
     return {
       withinGoal,
       lines: [

@@ -36,6 +36,8 @@ interface Answer {
 
 /** Event kind of a new message. */
 const RECEIVE_NEW_MESSAGE = 7;
+/** Event kind of a group tip. */
+const GROUP_TIPS = 17;
 
 class RawClient {
   private _next = 1;
@@ -43,6 +45,8 @@ class RawClient {
   /** New messages heard of, and who waits for a number of them. */
   received = 0;
   onReceived: (() => void) | undefined;
+  /** Group tips heard of. */
+  tips = 0;
 
   private constructor(private readonly _ws: WebSocket) {
     _ws.on('message', (raw) => {
@@ -50,6 +54,10 @@ class RawClient {
       for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string; kind?: number } & Answer>) {
         if (frame.t === 'event' && frame.kind === RECEIVE_NEW_MESSAGE) {
           this.received += 1;
+          this.onReceived?.();
+        }
+        if (frame.t === 'event' && frame.kind === GROUP_TIPS) {
+          this.tips += 1;
           this.onReceived?.();
         }
         if (frame.t !== 'answer') continue;
@@ -137,6 +145,18 @@ const commands: { [K in FairnessCommand['t']]: (command: Extract<FairnessCommand
       ]);
       if (invited.code !== 0) throw new Error(`InviteUserToGroup answered ${invited.code}`);
     }
+    // The invitations' tips go through the delivery queue: the watcher, invited last and delivered
+    // to last, has its tip once every tip before it reached every member, and the service is idle.
+    const last = watcher as RawClient;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (last.tips === 0) return;
+        last.onReceived = undefined;
+        resolve();
+      };
+      last.onReceived = check;
+      check();
+    });
     port.postMessage({ t: 'ready' } satisfies FairnessReply);
   },
   probe: async ({ calls }) => {

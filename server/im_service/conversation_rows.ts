@@ -55,6 +55,7 @@ export class ConversationRows<Row extends ConversationColumns> {
   open(owner: string, key: string, now: number): { row: Row; created: boolean } {
     const existing = this._get.get(owner, key);
     if (!existing) {
+      this._counts.stamps.bump(owner);
       this._insert.run(owner, key, now);
       this._recount(owner, key);
       return { row: this._get.get(owner, key) as Row, created: true };
@@ -70,6 +71,7 @@ export class ConversationRows<Row extends ConversationColumns> {
    * unless the owner read or cleared past it. One statement when the owner has the conversation.
    */
   arrive(owner: string, key: string, activeTime: number, countSeq?: number): { row: Row; created: boolean } {
+    this._counts.stamps.bump(owner);
     const touched = this._touch.get(activeTime, countSeq === undefined ? 0 : 1, countSeq ?? 0, owner, key);
     if (touched && touched.deleted === 0) return { row: touched, created: false };
     // A new row counts what is stored, the new message included; a deleted one kept its count and has the message added.
@@ -83,6 +85,7 @@ export class ConversationRows<Row extends ConversationColumns> {
     const sql = `UPDATE ${this._table} SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE owner = @owner AND ${this._keyColumn} = @key`;
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
+    this._counts.stamps.bump(owner);
     statement.run({ ...changes, owner, key });
     if ('read_seq' in changes || 'cleared_seq' in changes) this._recount(owner, key);
   }

@@ -42,7 +42,9 @@ CREATE TABLE IF NOT EXISTS im_messages (
   revoker TEXT,
   revoke_reason TEXT NOT NULL DEFAULT ''
 );
+-- A conversation's history in seq order, its newest seq and last message (MessagesStore.history, maxSeq, latestVisible).
 CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
+-- A resent message found by the sender's creation id (MessagesStore.byCreation).
 CREATE INDEX IF NOT EXISTS im_messages_creation ON im_messages (sender, creation_id);
 -- Counts are kept per conversation and recounted only past the read position (im_messages_conv):
 -- an index for them cost every send more than it saved.
@@ -73,6 +75,8 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   unread INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, peer)
 );
+-- A page of an owner's conversation list (ConversationPages): a range in the list's order.
+CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('c2c_' || peer)) WHERE deleted = 0;
 CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
 -- Older databases kept the event log; it lives in memory now.
 DROP TABLE IF EXISTS im_events;

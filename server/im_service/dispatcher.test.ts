@@ -7,7 +7,6 @@ import { parseServiceFrames, type EventFrame, type ServiceFrame } from '../../pr
 import { EventKind } from '../../protocol/native_functions';
 import { ImAccounts } from './accounts';
 import { Dispatcher, MESSAGE_BATCH_CHARS } from './dispatcher';
-import { GROUP_COMMIT_MS } from './group_commit';
 import type { ImLimits } from './limits';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
@@ -67,8 +66,11 @@ function send(from: Session, to: string, text: string): void {
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-/** Past the group commit's wait and the turn that sends what it held. */
-const afterCommit = () => new Promise((resolve) => setTimeout(resolve, GROUP_COMMIT_MS + 15));
+/** Past the turn whose end commits, and the one that takes what waited behind it. */
+const afterCommit = async () => {
+  await nextTurn();
+  await nextTurn();
+};
 
 function useLimits(limits: Partial<ImLimits>, nowMs: () => number = Date.now): void {
   dispatcher.stop();
@@ -97,26 +99,26 @@ afterEach(() => {
 });
 
 describe('frames of a commit group', () => {
-  it('leave only once its COMMIT returned, then reach each connection as one message, in the order they were made', async () => {
+  it('leave only once the COMMIT at the end of their turn returned, then reach each connection as one message, in the order they were made', async () => {
     const alice = online('alice');
     const bob = online('bob');
-    let committed = false;
+    let commits = 0;
     useLimits({});
     const exec = state.db.exec.bind(state.db);
     // Sees what had been sent when the group's COMMIT runs.
     state.db.exec = (sql: string) => {
       if (sql === 'COMMIT') {
         expect([alice.socket.messages, bob.socket.messages]).toEqual([[], []]);
-        committed = true;
+        commits += 1;
       }
       return exec(sql);
     };
     send(alice.session, 'bob', 'one');
     send(alice.session, 'bob', 'two');
-    await nextTurn();
     expect(alice.socket.messages).toEqual([]);
-    await afterCommit();
-    expect(committed).toBe(true);
+    // No timer: the turn's end commits both calls at once and sends what they held.
+    await nextTurn();
+    expect(commits).toBe(1);
     expect(alice.socket.messages).toHaveLength(1);
     expect(bob.socket.messages).toHaveLength(1);
     const answers = alice.socket.frames().filter((f) => f.t === 'answer');
@@ -148,8 +150,8 @@ describe('a commit that fails', () => {
       dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'SetSelfInfo', args: [JSON.stringify({ user_profile_item_nick_name: 'Lost' })] }));
       expect(state.profile('alice')?.nick_name).toBe('Lost');
       state.db.exec('INSERT INTO child (p) VALUES (42)');
-      // The group commits on its timer.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The group commits at the end of its turn.
+      await nextTurn();
     } finally {
       console.error = log;
     }
@@ -173,7 +175,7 @@ describe('a commit that fails', () => {
 });
 
 describe('a commit group that wrote nothing', () => {
-  it('answers at the end of its turn, without waiting for the group timer', async () => {
+  it('answers at the end of its turn', async () => {
     const alice = online('alice');
     const read = () => dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'GetUsersInfo', args: [JSON.stringify({ friendship_getprofilelist_param_identifier_array: ['alice'] })] }));
     // The first read makes the profile row; the second only reads.
@@ -181,7 +183,6 @@ describe('a commit group that wrote nothing', () => {
     dispatcher.flush();
     alice.socket.messages.length = 0;
     read();
-    await nextTurn();
     await nextTurn();
     expect(answersOf(alice.socket)).toEqual([[callId, 0]]);
     expect(state.db.inTransaction).toBe(false);
@@ -250,6 +251,8 @@ describe('a connection that sends much or reads little', () => {
     });
     dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
     dispatcher.flush();
+    // The creation's tip goes through the delivery queue too: it is done first.
+    for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
     await nextTurn();
     const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
     const groupId = (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid;

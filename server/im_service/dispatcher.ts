@@ -44,9 +44,9 @@ const SENDS = new Set<string>(['SendMessage']);
 /**
  * One frame in, one answer out, then the events the call caused. A handler runs in its own
  * savepoint: a refusal or a fault leaves nothing half done and sends no event. The writes of the
- * calls of a few milliseconds are committed together (GroupCommit); their answers and events are
- * held until that COMMIT returned, then go to each connection at the end of the turn, in messages
- * of about a megabyte at most.
+ * calls of one turn are committed together when its work is done (GroupCommit); their answers and
+ * events are held until that COMMIT returned, then go to each connection, in messages of about a
+ * megabyte at most.
  */
 export class Dispatcher {
   private readonly _commits: GroupCommit;
@@ -56,8 +56,6 @@ export class Dispatcher {
   private readonly _sends: SendAllowance;
   /** Connections with frames of the open group. */
   private readonly _holding = new Set<Session>();
-  /** True while the end of this turn will look whether the open group wrote anything. */
-  private _readOnlyCheck = false;
   /** Connections with frames to send at the end of this turn; undefined when none wait. */
   private _sending: Set<Session> | undefined;
   /** True while a turn of queued group deliveries is due. */
@@ -72,7 +70,7 @@ export class Dispatcher {
     /** Runs after each commit, with no transaction open (WAL upkeep). */
     afterCommit?: () => void,
     limits: Partial<ImLimits> = {},
-    /** How long a group waits for more writes; longer only in tests that widen the window. */
+    /** How long a group waits for more writes; unset, it ends with its turn. Only tests that widen the window set it. */
     groupCommitMs?: number,
   ) {
     this._commits = new GroupCommit(
@@ -83,6 +81,7 @@ export class Dispatcher {
         afterCommit?.();
       },
       groupCommitMs,
+      () => this._sendFrames(),
     );
     this._inSavepoint = _state.db.transaction((run: () => Answer) => run());
     this._limits = { ...DEFAULT_IM_LIMITS, ...limits };
@@ -147,13 +146,6 @@ export class Dispatcher {
       if (target) this._post(target, eventText(event.kind, event.payload, event.seq));
     }
     if (session.userId !== undefined && !session.expiryTimer) this._armExpiry(session);
-    if (!this._readOnlyCheck) {
-      this._readOnlyCheck = true;
-      setImmediate(() => {
-        this._readOnlyCheck = false;
-        this._commits.commitIfReadOnly();
-      });
-    }
   }
 
   /** Commits what the calls wrote and sends what waits; for writers outside the calls, and for closing. */
@@ -267,6 +259,7 @@ export class Dispatcher {
    */
   private _forgetLostWrites(): void {
     this._state.caches.clear();
+    this._state.pages.clear();
     this._state.fanouts.reload();
     this._state.events.forgetAll();
     const heard = new Set([...this._sessions.all(), ...this._holding]);
@@ -382,7 +375,7 @@ export class Dispatcher {
         }, DELIVERY_RETRY_MS).unref();
         return;
       }
-      // Deliveries write every turn: waiting for the group window would hold every read behind them.
+      // Committed here, not at the next turn's end: what they released leaves before more is read.
       this._commits.commit();
       if (!this._state.fanouts.idle) this._deliveryTurnDue();
       for (const session of this._waitingForDeliveries) {

@@ -19,8 +19,8 @@ afterEach(() => {
 });
 
 /** The service in its own process on the data folder; resolves with its URL. */
-async function startChild(dir: string, members = 0): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing/child_server.ts'), dir, SECRET, String(members)], {
+async function startChild(dir: string, members = 0, commitMs = '50'): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing/child_server.ts'), dir, SECRET, String(members), commitMs], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -48,9 +48,13 @@ async function login(url: string, userId: string): Promise<ImTestClient> {
 type Sent = { text: string; seq: number };
 
 describe('a process killed while messages are sent', () => {
-  it('keeps every message it acknowledged, and gives no acknowledged seq again after the restart', async () => {
+  // A wide window makes a frame told before its COMMIT surely lost; the turn's end is what the service does.
+  it.each([
+    { commit: 'a 50 ms window', commitMs: '50' },
+    { commit: 'the end of each turn', commitMs: 'turn' },
+  ])('keeps every message it acknowledged, and gives no acknowledged seq again after the restart (commits after $commit)', async ({ commitMs }) => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-durability-'));
-    const first = await startChild(dataDir);
+    const first = await startChild(dataDir, 0, commitMs);
     const alice = await login(first.url, 'alice');
     const acknowledged: Sent[] = [];
     const window = 32;

@@ -88,6 +88,27 @@ describe('event log', () => {
     expect(log.since(newest, last - 1)).toEqual([{ seq: last, kind: 7, payload: `${rounds - 1}`.padEnd(1000, 'x') }]);
   });
 
+  it('holds a bounded number of events while busy users receive many behind a quiet user\'s one', () => {
+    const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, keepPerUser: 5 });
+    const base = log.lastSeq('quiet');
+    log.append('quiet', 1, text(0));
+    for (let i = 0; i < 30_000; i++) log.append(`busy${i % 3}`, 1, text(i));
+    // Five each for the busy users and the quiet one's, plus what waits to be cut out of the queue.
+    expect(log.heldEntries()).toBeLessThanOrEqual(16 + 2 * 1024 + 16);
+    expect(log.since('quiet', base)).toEqual([{ seq: base + 1, kind: 1, payload: text(0) }]);
+    expect(log.since('busy2', log.lastSeq('busy2') - 5)).toHaveLength(5);
+  });
+
+  it('drops the oldest events of anybody once there are more than the entry limit', () => {
+    const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, maxEntries: 100 });
+    const base = log.lastSeq('first');
+    log.append('first', 1, text(0));
+    for (let i = 0; i < 1000; i++) log.append(`user${i}`, 1, text(i));
+    expect(log.since('first', base)).toBeUndefined();
+    expect(log.since('user999', base)).toHaveLength(1);
+    expect(log.heldEntries()).toBeLessThanOrEqual(100 + 2 * 1024);
+  });
+
   it('starts a restarted service above every seq of the run before, so nobody resumes across it', () => {
     const first = new EventLog(db, () => nowMs);
     const before = first.append('alice', 1, text(1));

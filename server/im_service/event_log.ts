@@ -28,9 +28,14 @@ export interface EventLogLimits {
   keepPerUser: number;
   /** Payload bytes of all users together; past it the oldest events go first. */
   maxBytes: number;
+  /** Events of all users together, for what each costs beside its payload; past it the oldest go first. */
+  maxEntries: number;
 }
 
-export const DEFAULT_EVENT_LOG_LIMITS: EventLogLimits = { keepMs: 3 * 24 * 60 * 60 * 1000, keepPerUser: 5000, maxBytes: 32 * 1024 * 1024 };
+export const DEFAULT_EVENT_LOG_LIMITS: EventLogLimits = { keepMs: 3 * 24 * 60 * 60 * 1000, keepPerUser: 5000, maxBytes: 12 * 1024 * 1024, maxEntries: 50_000 };
+
+/** Dropped entries the queue may hold before they are cut out of it. */
+const QUEUE_SLACK = 1024;
 
 /**
  * Seqs of one run of the service start at its run number times this; a library that comes back
@@ -48,6 +53,8 @@ export class EventLog {
   /** Every kept entry, oldest first, for the age and size limits. */
   private _queue: Entry[] = [];
   private _queueHead = 0;
+  /** Entries of the queue past its head that were dropped by their user's limit. */
+  private _queueDropped = 0;
   private _bytes = 0;
   private readonly _base: number;
 
@@ -103,6 +110,7 @@ export class EventLog {
     }
     this._queue = [];
     this._queueHead = 0;
+    this._queueDropped = 0;
     this._bytes = 0;
   }
 
@@ -113,6 +121,7 @@ export class EventLog {
     // The queue may hold the entry a while longer; its text goes now, so the limit bounds memory.
     entry.payload = '';
     log.head += 1;
+    this._queueDropped += 1;
     compact(log);
   }
 
@@ -126,20 +135,35 @@ export class EventLog {
     return chars;
   }
 
+  /** Events the log still holds (the queue's and the users' dropped ones included): what the entry limit bounds. */
+  heldEntries(): number {
+    const held = new Set<Entry>();
+    for (const log of this._users.values()) for (const entry of log.entries) held.add(entry);
+    for (const entry of this._queue) held.add(entry);
+    return held.size;
+  }
+
   /** Cuts the queue's front while it is too old or the log too big. */
   private _trim(): void {
     const oldest = this._nowMs() - this._limits.keepMs;
     while (this._queueHead < this._queue.length) {
       const entry = this._queue[this._queueHead];
       if (!entry.dropped) {
-        if (entry.atMs >= oldest && this._bytes <= this._limits.maxBytes) break;
+        const live = this._queue.length - this._queueHead - this._queueDropped;
+        if (entry.atMs >= oldest && this._bytes <= this._limits.maxBytes && live <= this._limits.maxEntries) break;
         // The queue and each user's log are both in append order, so this is its user's oldest.
         const log = this._users.get(entry.user);
         if (log) this._dropOldest(log);
       }
+      this._queueDropped -= 1;
       this._queueHead += 1;
     }
-    if (this._queueHead > 1024 && this._queueHead * 2 > this._queue.length) {
+    // A quiet user's live event can stay at the front for days: the busy users' dropped ones behind it are cut out.
+    if (this._queueDropped > QUEUE_SLACK && this._queueDropped * 2 > this._queue.length - this._queueHead) {
+      this._queue = this._queue.slice(this._queueHead).filter((entry) => !entry.dropped);
+      this._queueHead = 0;
+      this._queueDropped = 0;
+    } else if (this._queueHead > QUEUE_SLACK && this._queueHead * 2 > this._queue.length) {
       this._queue = this._queue.slice(this._queueHead);
       this._queueHead = 0;
     }

@@ -26,6 +26,7 @@ CREATE TABLE IF NOT EXISTS im_friend_applications (
   add_time INTEGER NOT NULL,
   PRIMARY KEY (applicant, target)
 );
+-- The applications addressed to a user (the target side of _applicationsOf).
 CREATE INDEX IF NOT EXISTS im_friend_applications_target ON im_friend_applications (target);
 CREATE TABLE IF NOT EXISTS im_blacklist (
   owner TEXT NOT NULL,

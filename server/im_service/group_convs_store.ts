@@ -22,6 +22,8 @@ CREATE TABLE IF NOT EXISTS im_group_convs (
   unread INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, group_id)
 );
+-- A page of an owner's conversation list (ConversationPages): a range in the list's order.
+CREATE INDEX IF NOT EXISTS im_group_convs_list ON im_group_convs (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('group_' || group_id)) WHERE deleted = 0;
 CREATE TABLE IF NOT EXISTS im_group_at_marks (
   owner TEXT NOT NULL,
   group_id TEXT NOT NULL,
@@ -98,6 +100,11 @@ export class GroupConvsStore {
   /** Makes the conversation live; `created` is true when the owner did not have it. */
   open(owner: string, groupId: string, now: number): { row: GroupConvRow; created: boolean } {
     return this._rows.open(owner, groupId, now);
+  }
+
+  /** See ConversationRows.arrive. */
+  arrive(owner: string, groupId: string, activeTime: number, countSeq?: number): { row: GroupConvRow; created: boolean } {
+    return this._rows.arrive(owner, groupId, activeTime, countSeq);
   }
 
   update(owner: string, groupId: string, changes: GroupConvChange): void {

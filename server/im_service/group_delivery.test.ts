@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
+import { GROUP_TIPS_EVENT } from './handlers/group_notify';
 import { startImHarness, textMessage, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 
@@ -29,7 +30,8 @@ async function largeGroup(): Promise<{ im: ImHarness; owner: ImTestClient; watch
     }),
   ]);
   const groupId = answerData<{ create_group_result_groupid: string }>(created).create_group_result_groupid;
-  await watcher.until(() => watcher.events(EventKind.ReceiveNewMessage).length > 0, 10_000);
+  // The creation's tip reaches the watcher last, through the same queue as messages.
+  await watcher.until(() => watcher.events(GROUP_TIPS_EVENT).length > 0, 10_000);
   watcher.clear();
   return { im: harness, owner, watcher, groupId };
 }
@@ -86,5 +88,29 @@ describe('a send to a large group', { timeout: 60_000 }, () => {
     expect(told.last.at(-1)).toBe(told.received[2]);
     // Two of the owner's messages are unread; the watcher's own and the tip are not counted.
     expect(answerData(await watcher.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 2 });
+  });
+
+  it('delivers an invitation\'s tip to every member through the queue, once each, without counting it as unread', async () => {
+    const { im: harness, owner, watcher, groupId } = await largeGroup();
+    const newcomer = await harness.login('newcomer');
+    newcomer.clear();
+    const invited = await owner.call('InviteUserToGroup', [JSON.stringify({ group_invite_member_param_group_id: groupId, group_invite_member_param_identifier_array: ['newcomer'] })]);
+    expect(invited.code).toBe(0);
+    await watcher.until(() => watcher.events(GROUP_TIPS_EVENT).length === 1, 20_000);
+    await newcomer.until(() => newcomer.events(GROUP_TIPS_EVENT).length === 1, 20_000);
+    for (const client of [watcher, newcomer]) {
+      const tips = client.eventData(GROUP_TIPS_EVENT, 'json_group_tip') as JsonObject[];
+      expect(tips).toHaveLength(1);
+      expect((tips[0].group_tips_elem_changed_group_memberinfo_array as JsonObject[]).map((m) => m.group_member_info_identifier)).toEqual(['newcomer']);
+      const received = client.eventData(EventKind.ReceiveNewMessage, 'json_msg_array').flat() as JsonObject[];
+      const tipMessages = received.filter((m) => (m.message_elem_array as JsonObject[])[0].elem_type === 5);
+      expect(tipMessages).toHaveLength(1);
+      // The copy and the conversation's last message carry the same tip as the event.
+      expect(tipMessages[0].message_elem_array).toEqual(tips);
+      const conversations = client.eventData(EventKind.ConversationEvent, 'json_conv_array').flat() as JsonObject[];
+      expect((conversations.at(-1)?.conv_last_msg as JsonObject).message_elem_array).toEqual(tips);
+      expect((conversations.at(-1)?.conv_last_msg as JsonObject).message_msg_id).toBe(tipMessages[0].message_msg_id);
+    }
+    expect(answerData(await watcher.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 0 });
   });
 });

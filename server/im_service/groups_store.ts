@@ -35,6 +35,7 @@ CREATE TABLE IF NOT EXISTS im_group_members (
   shutup_until INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (group_id, user_id)
 );
+-- A user's groups and the applications they may handle (GroupsStore, by m.user_id).
 CREATE INDEX IF NOT EXISTS im_group_members_user ON im_group_members (user_id);
 CREATE TABLE IF NOT EXISTS im_group_applications (
   app_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -124,6 +125,7 @@ export class GroupsStore {
   private readonly _setAttribute: Database.Statement<[string, string, string]>;
   private readonly _search: Database.Statement<{ viewer: string; word: string; byId: number; byName: number; limit: number }, GroupRow>;
   private readonly _updates = new Map<string, Database.Statement>();
+  private readonly _deleteAttribute: Database.Statement<[string, string]>;
 
   constructor(private readonly _db: Database.Database) {
     _db.exec(SCHEMA);
@@ -157,6 +159,7 @@ export class GroupsStore {
     );
     this._dropApplication = _db.prepare('DELETE FROM im_group_applications WHERE app_id = ?');
     this._attributes = _db.prepare('SELECT key, value FROM im_group_attributes WHERE group_id = ? ORDER BY key');
+    this._deleteAttribute = _db.prepare('DELETE FROM im_group_attributes WHERE group_id = ? AND key = ?');
     this._setAttribute = _db.prepare(
       'INSERT INTO im_group_attributes (group_id, key, value) VALUES (?, ?, ?) ON CONFLICT (group_id, key) DO UPDATE SET value = excluded.value',
     );
@@ -261,7 +264,7 @@ export class GroupsStore {
   }
 
   deleteAttribute(groupId: string, key: string): void {
-    this._db.prepare('DELETE FROM im_group_attributes WHERE group_id = ? AND key = ?').run(groupId, key);
+    this._deleteAttribute.run(groupId, key);
   }
 
   setAttribute(groupId: string, key: string, value: string): void {

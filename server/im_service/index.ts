@@ -38,7 +38,7 @@ export interface ImServiceOptions {
   mediaUrlSecret?: string;
   /** Limits per connection, address and user; the defaults where not given. */
   limits?: Partial<ImLimits>;
-  /** How long a commit group waits for more writes; only tests change it. */
+  /** How long a commit group waits for more writes (unset: until its turn's work is done); only tests set it. */
   groupCommitMs?: number;
   /** How long a call invitation rings (30 s unless set). */
   callInviteTimeoutMs?: number;

@@ -23,7 +23,11 @@ export interface ImLimits {
    * further calls wait until they are written, so a flood of large-group sends paces itself.
    */
   queuedDeliveriesPerSender: number;
-  /** Milliseconds of queued group deliveries written per turn. */
+  /**
+   * Milliseconds of queued group deliveries written per turn: what another user's call may wait
+   * behind a flooded group. Each turn's deliveries are committed, so shorter slices cost the fan-out
+   * some of its rate.
+   */
   deliveryTurnMs: number;
 }
 
@@ -35,7 +39,7 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   maxBufferedBytes: 16 * 1024 * 1024,
   turnBudgetMs: 10,
   queuedDeliveriesPerSender: 20_000,
-  deliveryTurnMs: 5,
+  deliveryTurnMs: 0.5,
 };
 
 /** A token bucket per user, on the service's clock. */

@@ -114,6 +114,10 @@ export class MessagesStore {
   private readonly _latest: Database.Statement<[string, string, number], Row>;
   private _mergedHolding: Database.Statement<{ viewer: string; needle: string; groupPrefix: string }, Row> | undefined;
   private readonly _updates = new Map<string, Database.Statement>();
+  /** History queries by their text; few shapes are common, so a few are kept. */
+  private readonly _histories = new Map<string, Database.Statement>();
+  private readonly _markDeleted: Database.Statement<[string, string]>;
+  private readonly _setLocalCustom: Database.Statement<[string, number | null, string, string]>;
 
   constructor(
     private readonly _db: Database.Database,
@@ -132,6 +136,8 @@ export class MessagesStore {
        JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = ? WHERE m.msg_id = ? AND v.deleted = 0`,
     );
     this._byCreation = _db.prepare('SELECT * FROM im_messages WHERE sender = ? AND creation_id = ? AND receiver = ? AND client_time = ?');
+    this._markDeleted = _db.prepare('UPDATE im_message_views SET deleted = 1 WHERE msg_id = ? AND user_id = ?');
+    this._setLocalCustom = _db.prepare('UPDATE im_message_views SET custom_str = ?, custom_int = ? WHERE msg_id = ? AND user_id = ?');
     this._maxSeq = _db.prepare('SELECT MAX(seq) AS seq FROM im_messages WHERE conv_key = ?');
     this._latest = _db.prepare(
       `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
@@ -179,9 +185,9 @@ export class MessagesStore {
     this._counts.adjust(msgId, [userId], () => this._insertView.run(msgId, userId, localPaths));
   }
 
-  /** False when the user had a view already. */
-  addViewIfMissing(msgId: string, userId: string): boolean {
-    return this._counts.adjust(msgId, [userId], () => this._insertView.run(msgId, userId, null)).changes === 1;
+  /** A view counted for no one, as insertUncounted; false when the user had one already. */
+  addViewUncounted(msgId: string, userId: string): boolean {
+    return this._insertView.run(msgId, userId, null).changes === 1;
   }
 
   get(msgId: string): MessageRow | undefined {
@@ -221,11 +227,11 @@ export class MessagesStore {
   }
 
   markDeleted(msgId: string, userId: string): void {
-    this._counts.adjust(msgId, [userId], () => this._db.prepare('UPDATE im_message_views SET deleted = 1 WHERE msg_id = ? AND user_id = ?').run(msgId, userId));
+    this._counts.adjust(msgId, [userId], () => this._markDeleted.run(msgId, userId));
   }
 
   setLocalCustom(msgId: string, userId: string, customStr: string, customInt: number | null): void {
-    this._db.prepare('UPDATE im_message_views SET custom_str = ?, custom_int = ? WHERE msg_id = ? AND user_id = ?').run(customStr, customInt, msgId, userId);
+    this._setLocalCustom.run(customStr, customInt, msgId, userId);
   }
 
   history(q: HistoryQuery): VisibleMessage[] {
@@ -245,13 +251,15 @@ export class MessagesStore {
       where.push('m.server_time < @timeEnd');
       params.timeEnd = q.timeEnd;
     }
-    const rows = this._db
-      .prepare(
-        `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
+    const sql = `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
          JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
-         WHERE ${where.join(' AND ')} ORDER BY m.seq ${q.newer ? 'ASC' : 'DESC'} LIMIT @count`,
-      )
-      .all(params) as Row[];
-    return rows.map(split);
+         WHERE ${where.join(' AND ')} ORDER BY m.seq ${q.newer ? 'ASC' : 'DESC'} LIMIT @count`;
+    let statement = this._histories.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      this._histories.set(sql, statement);
+      if (this._histories.size > 64) this._histories.delete(this._histories.keys().next().value as string);
+    }
+    return (statement.all(params) as Row[]).map(split);
   }
 }

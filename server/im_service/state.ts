@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ImAccounts } from './accounts';
 import type { CallRooms } from './calls/call_rooms';
+import { ConversationPages } from './conversation_pages';
 import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
@@ -28,6 +29,7 @@ export class ImState {
   /** Group messages still being delivered to their members. */
   readonly fanouts: GroupFanouts;
   readonly unread: UnreadCounts;
+  readonly pages: ConversationPages;
   readonly messageSearch: MessageSearch;
   readonly mediaGrants: MediaGrants;
   readonly mediaUrls: MediaUrls;
@@ -50,6 +52,7 @@ export class ImState {
     createMessageSearchIndex(db);
     this.messageSearch = new MessageSearch(db);
     this.conversations = new ConversationsStore(db, unread, this.caches);
+    this.pages = new ConversationPages(db, unread.stamps);
     this.profiles = new ProfilesStore(db, this.caches);
     this.events = new EventLog(db, nowMs);
     this.friendships = new FriendshipsStore(db, this.caches);

@@ -109,14 +109,63 @@ describe('stored unread counts', () => {
     expect(state.unread.total('bob')).toBe(1);
   });
 
-  it('a database made before the stored count gets it counted on open', () => {
+  it('the kept total always equals the sum over the owner\'s conversations, whatever changed it', () => {
+    const summed = (owner: string) =>
+      (db
+        .prepare(
+          `SELECT (SELECT COALESCE(SUM(c.unread), 0) FROM im_conversations c LEFT JOIN im_recv_opts o ON o.owner = c.owner AND o.peer = c.peer
+                   WHERE c.owner = ? AND c.deleted = 0 AND COALESCE(o.opt, 0) = 0)
+                + (SELECT COALESCE(SUM(unread), 0) FROM im_group_convs WHERE owner = ? AND deleted = 0 AND recv_opt = 0) AS n`,
+        )
+        .get(owner, owner) as { n: number }).n;
+    const c2cKey = convKey('bob', 'carl');
+    const steps: Array<[string, () => void]> = [
+      ['a one-to-one delivery', () => deliver(c2cKey, 'carl', ['bob'])],
+      ['a group delivery', () => deliver(groupConvKey('g'), 'ann', ['bob'])],
+      ['an option set before any conversation', () => state.conversations.setRecvOpt('bob', 'dan', 2)],
+      ['a delivery into a muted conversation', () => deliver(convKey('bob', 'dan'), 'dan', ['bob'])],
+      ['muting a counted conversation', () => state.conversations.setRecvOpt('bob', 'carl', 1)],
+      ['a delivery while muted', () => deliver(c2cKey, 'carl', ['bob'])],
+      ['one mute for another', () => state.conversations.setRecvOpt('bob', 'carl', 2)],
+      ['receiving again', () => state.conversations.setRecvOpt('bob', 'carl', 0)],
+      ['unmuting the other', () => state.conversations.setRecvOpt('bob', 'dan', 0)],
+      ['the option row removed', () => db.prepare("DELETE FROM im_recv_opts WHERE owner = 'bob' AND peer = 'dan'").run()],
+      ['a group muted', () => state.groupConvs.update('bob', 'g', { recv_opt: 1 })],
+      ['a delivery to the muted group', () => deliver(groupConvKey('g'), 'ann', ['bob'])],
+      ['the group received again', () => state.groupConvs.update('bob', 'g', { recv_opt: 0 })],
+      ['a revoke', () => state.messages.update(deliver(c2cKey, 'carl', ['bob']), { status: MessageStatus.Revoked })],
+      ['a message deleted', () => state.messages.markDeleted(deliver(c2cKey, 'carl', ['bob']), 'bob')],
+      ['a conversation deleted', () => state.conversations.update('bob', 'carl', { deleted: 1 })],
+      ['a deleted conversation reopened by a delivery', () => deliver(c2cKey, 'carl', ['bob'])],
+      ['read', () => state.conversations.update('bob', 'carl', { read_seq: state.messages.maxSeq(c2cKey) })],
+      ['a group cleared', () => state.groupConvs.update('bob', 'g', { cleared_seq: state.messages.maxSeq(groupConvKey('g')) })],
+      ['a row removed', () => db.prepare("DELETE FROM im_conversations WHERE owner = 'bob' AND peer = 'dan'").run()],
+    ];
+    const seen = steps.map(([name, run]) => {
+      run();
+      return { name, kept: state.unread.total('bob'), summed: summed('bob') };
+    });
+    expect(seen.filter((step) => step.kept !== step.summed)).toEqual([]);
+    // The steps do move the total both ways.
+    expect(seen.map((step) => step.kept)).toEqual([1, 2, 2, 2, 1, 1, 1, 3, 4, 4, 3, 3, 5, 5, 5, 3, 6, 3, 1, 0]);
+  });
+
+  it('a database made before the stored count or the kept totals gets both on open', () => {
     const key = convKey('alice', 'bob');
     deliver(key, 'alice', ['bob']);
+    deliver(convKey('bob', 'carl'), 'carl', ['bob']);
     deliver(groupConvKey('g'), 'ann', ['ben']);
-    db.exec('ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
+    deliver(groupConvKey('g'), 'ann', ['bob']);
+    state.conversations.setRecvOpt('bob', 'carl', 2);
+    // Such a database had neither the totals nor the triggers that keep them.
+    for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'").all()) db.exec(`DROP TRIGGER ${name}`);
+    db.exec('DROP TABLE im_unread_totals; ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
     db.close();
     db = openImDb(dir);
     state = new ImState(db, {} as ImAccounts, () => 1_000_000);
     expect([c2c('bob', 'alice'), group('ben'), group('ann')]).toEqual([1, 1, 0]);
+    expect(['bob', 'ben', 'ann', 'alice'].map((owner) => state.unread.total(owner))).toEqual([2, 1, 0, 0]);
+    deliver(key, 'alice', ['bob']);
+    expect(state.unread.total('bob')).toBe(3);
   });
 });

@@ -12,7 +12,6 @@ import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
 import {
   cleanGroupUnread,
-  conversationEntries,
   deleteGroupConversation,
   groupConversation,
   pinGroupConversation,
@@ -38,19 +37,26 @@ export function getConversationListByFilter(ctx: CallContext): Answer {
   const filter = new Fields(ctx.args.object(0, 'filter'), 'filter');
   const nextSeq = ctx.args.int(1, 'next seq');
   const count = ctx.args.int(2, 'count');
-  let c2cRows = filter.int('conversation_list_filter_conv_type') === 2 ? [] : ctx.state.conversations.list(ctx.userId);
+  const type = filter.int('conversation_list_filter_conv_type');
   const unreadOnly = filter.bool('conversation_list_filter_has_unread_count') === true;
-  if (unreadOnly) c2cRows = c2cRows.filter((row) => unreadOf(ctx.state, row) > 0);
-  let rows = conversationEntries(ctx, c2cRows, filter.int('conversation_list_filter_conv_type'));
-  if (unreadOnly) rows = rows.filter((entry) => entry.unread !== 0);
   const start = Math.max(nextSeq, 0);
-  const page = rows.slice(start, start + (count > 0 ? Math.min(count, 1000) : 100));
-  const next = start + page.length;
+  const { state, userId } = ctx;
+  const { entries, more } = state.pages.page(userId, { type, unreadOnly }, start, count > 0 ? Math.min(count, 1000) : 100);
+  const written: JsonValue[] = [];
+  for (const entry of entries) {
+    const conversation = entry.group ? groupConversation(ctx, entry.id) : writtenConversation(ctx, entry.id);
+    if (conversation) written.push(conversation);
+  }
   return ok({
-    conversation_list_result_next_seq: next,
-    conversation_list_result_is_finished: next >= rows.length,
-    conversation_list_result_conv_list: page.map((entry) => entry.write()),
+    conversation_list_result_next_seq: start + entries.length,
+    conversation_list_result_is_finished: !more,
+    conversation_list_result_conv_list: written,
   });
+}
+
+function writtenConversation(ctx: CallContext, peer: string): JsonValue | undefined {
+  const row = ctx.state.conversations.get(ctx.userId, peer);
+  return row ? writeConversation(ctx.state, row) : undefined;
 }
 
 /** Conversations the owner has; one that does not exist is simply left out (the client makes its own). */
@@ -67,8 +73,8 @@ export function getConversation(ctx: CallContext): Answer {
     }
     if (key.get_conversation_list_param_conv_type !== 1) continue;
     const peer = key.get_conversation_list_param_conv_id;
-    const row = typeof peer === 'string' ? ctx.state.conversations.get(ctx.userId, peer) : undefined;
-    if (row) found.push(writeConversation(ctx.state, row));
+    const conversation = typeof peer === 'string' ? writtenConversation(ctx, peer) : undefined;
+    if (conversation) found.push(conversation);
   }
   return ok(found);
 }

@@ -2,47 +2,11 @@ import { EventKind, ConvEvent } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import { CallError } from '../args';
 import type { CallContext } from '../call_context';
-import type { ConversationRow } from '../conversations_store';
 import { groupConvKey, type GroupConvRow } from '../group_convs_store';
 import { ImCode } from '../../../protocol/codes';
-import { writeConversation } from '../writers/conversation_writer';
 import { convEventPayload } from '../writers/frame_writer';
 import { groupConversationId, writeGroupConversation } from '../writers/group_conversation_writer';
 import { announceGroupConversation } from './group_notify';
-
-interface Entry {
-  pinned: boolean;
-  time: number;
-  unread: number;
-  id: string;
-  write: () => ReturnType<typeof writeConversation>;
-}
-
-/**
- * The owner's conversations of both kinds in list order (pinned first, then the most recently
- * active); `type` 1 or 2 keeps one kind.
- */
-export function conversationEntries(ctx: CallContext, c2cRows: ConversationRow[], type: number | undefined): Entry[] {
-  const { state } = ctx;
-  const entries: Entry[] = [];
-  if (type !== 2) {
-    for (const row of c2cRows) {
-      entries.push({ pinned: row.pinned === 1, time: Math.max(row.active_time, row.draft_time), unread: -1, id: `c2c_${row.peer}`, write: () => writeConversation(state, row) });
-    }
-  }
-  if (type !== 1) {
-    for (const row of state.groupConvs.list(ctx.userId)) {
-      entries.push({
-        pinned: row.pinned === 1,
-        time: Math.max(row.active_time, row.draft_time),
-        unread: state.groupConvs.unread(row),
-        id: groupConversationId(row.group_id),
-        write: () => writeGroupConversation(state, row),
-      });
-    }
-  }
-  return entries.sort((a, b) => Number(b.pinned) - Number(a.pinned) || b.time - a.time || (a.id < b.id ? -1 : 1));
-}
 
 function liveConversation(ctx: CallContext, groupId: string): GroupConvRow {
   const row = ctx.state.groupConvs.get(ctx.userId, groupId);

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { JsonObject } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { Notifier } from '../call_context';
@@ -6,12 +7,14 @@ import type { Fanout } from '../group_fanouts';
 import { groupConvKey } from '../group_convs_store';
 import { MessageStatus, parseBody, type MessageBody } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
-import { messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
+import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
-import { announceGroupConversation } from './group_notify';
+import { announceGroupConversation, GROUP_TIPS_EVENT } from './group_notify';
 
 /** The mention-all id as the library writes it. */
 export const AT_ALL = '__kVoqSDK_MessageAtALL__';
+
+const TIPS_ELEM_TYPE = 5;
 
 /** Groups up to this size are delivered within the send itself. */
 export const INLINE_MEMBERS = 64;
@@ -24,6 +27,22 @@ interface Delivered {
   time: number;
   body: MessageBody;
   mentions: string[];
+  /** Whether it counts as unread for the members who get it. */
+  counted: boolean;
+  /** A group tip's event, the same text for every member. */
+  tipsEvent?: JsonText;
+  /** A tip's elements as every member's copy carries them (service elements go as stored), written once. */
+  tipsElements?: JsonText;
+}
+
+/**
+ * A tip's copy with its elements spliced in as text: an invitation's tip lists every invited member,
+ * and writing that list again for each member of a large group cost more than the rest of the delivery.
+ */
+function withSharedElements(copy: JsonObject, message: Delivered): JsonText {
+  const { message_elem_array: elements, ...rest } = copy;
+  message.tipsElements ??= JsonText.of(Array.isArray(elements) ? elements : []);
+  return JsonText.withField(rest, 'message_elem_array', message.tipsElements);
 }
 
 const loaded = new WeakMap<Fanout, Delivered | null>();
@@ -34,7 +53,10 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
   const row = ctx.state.messages.get(fanout.msgId);
   if (row && row.status !== MessageStatus.Failed) {
     const body = parseBody(row);
-    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers };
+    const counted = row.status === MessageStatus.Sent && !body.excludedFromUnread;
+    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
+    // Tips are the only messages of this type: members cannot send it.
+    if (row.elem_type === TIPS_ELEM_TYPE && body.elements[0]) known.tipsEvent = JsonText.of(jsonTextPayload('json_group_tip', body.elements[0]));
   } else known = null;
   loaded.set(fanout, known);
   return known;
@@ -42,24 +64,25 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
 
 /**
  * One member's delivery: view, conversation, @-mark, then the member's events. A member who has the
- * message already (given it ahead of the others, or before a restart) gets nothing again.
+ * message already (given it ahead of the others, or before a restart) gets nothing again. The view
+ * is counted where the message arrives in the conversation: one write of it per member.
  */
 function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   const { state } = ctx;
   const before = totalUnread(state, member);
-  if (!state.messages.addViewIfMissing(message.msgId, member)) return;
-  const { created } = state.groupConvs.open(member, message.groupId, message.time);
-  state.groupConvs.update(member, message.groupId, { active_time: message.time });
+  if (!state.messages.addViewUncounted(message.msgId, member)) return;
+  const { row: conv, created } = state.groupConvs.arrive(member, message.groupId, message.time, message.counted ? message.seq : undefined);
   const atType = (message.mentions.includes(member) ? 1 : 0) + (message.mentions.includes(AT_ALL) ? 2 : 0);
   if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
   const after = totalUnread(state, member);
   if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
   const visible = state.messages.visible(message.msgId, member);
   // A group message's read state comes from the group's receipts and read marks alone.
-  const copy = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
+  const written = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
+  const copy = written && message.tipsEvent ? withSharedElements(written, message) : written;
   if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
-  const conv = state.groupConvs.get(member, message.groupId);
-  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && conv !== undefined && message.seq > conv.cleared_seq;
+  if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
+  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
   announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
 }
 
@@ -80,8 +103,7 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   watchUnread(ctx, [sender], () => {
     seq = state.messages.nextSeq(key);
     state.messages.update(msgId, { seq, server_time: now, status: MessageStatus.Sent });
-    created = state.groupConvs.open(sender, groupId, now).created;
-    state.groupConvs.update(sender, groupId, { active_time: now });
+    created = state.groupConvs.arrive(sender, groupId, now).created;
   });
   const members = state.groups.memberIds(groupId).filter((m) => m !== sender);
   const inline = members.length <= INLINE_MEMBERS && state.fanouts.pending(groupId).length === 0;
@@ -89,7 +111,7 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   const body = stored ? parseBody(stored.row) : undefined;
   if (!inline) state.fanouts.add(msgId, groupId, sender, members);
   else if (body) {
-    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions };
+    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
     for (const member of members) deliverTo(ctx, message, member);
   }
   // Written after the others' views (or their queued delivery), so that its receipt counts include them.

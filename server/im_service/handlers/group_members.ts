@@ -121,11 +121,14 @@ export function inviteUserToGroup(ctx: CallContext): Answer {
   const { state } = ctx;
   const now = state.now();
   const added: string[] = [];
+  // Counted once, not per invited user: a count costs as much as the group is large.
+  let memberCount = state.groups.memberCount(group.group_id);
   const results = userList(f, 'group_invite_member_param_identifier_array').map((userId) => {
     let result = 0;
     if (state.groups.member(group.group_id, userId)) result = 2;
-    else if (state.userExists(userId) && state.groups.memberCount(group.group_id) < group.max_member_num) {
+    else if (state.userExists(userId) && memberCount < group.max_member_num) {
       state.groups.addMember(group.group_id, userId, GroupRole.Member, now);
+      memberCount += 1;
       state.groups.dropApplicationOf(group.group_id, userId);
       added.push(userId);
       result = 1;

@@ -3,7 +3,7 @@ import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext, Notifier } from '../call_context';
 import { groupConvKey } from '../group_convs_store';
-import { finishGroupDeliveries } from './group_delivery';
+import { INLINE_MEMBERS } from './group_delivery';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow } from '../messages_store';
 import { convEventPayload, JsonText, jsonTextPayload, messagesPayload } from '../writers/frame_writer';
@@ -13,20 +13,28 @@ import { writeMessage } from '../writers/message_writer';
 
 export const GROUP_TIPS_EVENT = 17;
 
-/** Tells the owner about a group conversation: new (0) when the owner did not have it, else changed (2). */
-export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject): void {
+/**
+ * Tells the owner about a group conversation: new (0) when the owner did not have it, else changed
+ * (2). A last message written out already goes in as it is.
+ */
+export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject | JsonText): void {
   const row = ctx.state.groupConvs.get(owner, groupId);
   if (!row) return;
-  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [writeGroupConversation(ctx.state, row, lastMessage)]));
+  let conversation: JsonObject | JsonText;
+  if (lastMessage instanceof JsonText) {
+    const { conv_last_msg: _placeholder, ...rest } = writeGroupConversation(ctx.state, row, {});
+    conversation = JsonText.withField(rest, 'conv_last_msg', lastMessage);
+  } else conversation = writeGroupConversation(ctx.state, row, lastMessage);
+  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]));
 }
 
 /**
  * A group tip: kept in the group's history for the recipients, posted to each of them as a new
- * message and as a group tips event, and their conversations brought up.
+ * message and as a group tips event, and their conversations brought up. Built once; a large
+ * group's recipients, or any while the group's messages are still on their way, get it through the
+ * group's delivery queue after those, a few at a turn.
  */
 export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]): void {
-  // The group's messages still on their way come first in every member's conversation.
-  finishGroupDeliveries(ctx, tips.groupId);
   const { state } = ctx;
   const now = state.now();
   const element = writeTipsElement(tips);
@@ -34,9 +42,8 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
   const msgId = newMessageId();
   const sender = typeof tips.op.group_member_info_identifier === 'string' ? tips.op.group_member_info_identifier : '';
   const unique = [...new Set(recipients)];
-  const created = new Set<string>();
-  watchUnread(ctx, unique, () => {
-    state.messages.insert(newMessageRow({
+  const row = () =>
+    newMessageRow({
       msg_id: msgId,
       conv_key: key,
       sender,
@@ -49,11 +56,20 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
       body: JSON.stringify(serviceBody(element)),
       search_text: '',
       creation_id: null,
-    }));
+    });
+  if (unique.length > INLINE_MEMBERS || state.fanouts.pending(tips.groupId).length > 0) {
+    state.messages.insert(row());
+    // The caller's next calls wait for these deliveries like a sender's.
+    state.fanouts.add(msgId, tips.groupId, ctx.userId, unique);
+    return;
+  }
+  const created = new Set<string>();
+  watchUnread(ctx, unique, () => {
+    state.messages.insert(row());
+    // Tips never count as unread: each recipient's conversation is written once.
     for (const user of unique) {
-      state.messages.addView(msgId, user);
-      if (state.groupConvs.open(user, tips.groupId, now).created) created.add(user);
-      state.groupConvs.update(user, tips.groupId, { active_time: now });
+      state.messages.addViewUncounted(msgId, user);
+      if (state.groupConvs.arrive(user, tips.groupId, now).created) created.add(user);
     }
   });
   // The same for everyone: written once, so a large group's members share one text.

@@ -12,6 +12,7 @@ CREATE TABLE IF NOT EXISTS im_message_media (
   media_id TEXT NOT NULL,
   PRIMARY KEY (msg_id, media_id)
 ) WITHOUT ROWID;
+-- Whether a viewer may fetch a media file: the messages that hold it (MediaGrants._granted).
 CREATE INDEX IF NOT EXISTS im_message_media_by_media ON im_message_media (media_id);
 `;
 
