@@ -2,7 +2,9 @@
  * Runs `npm test` several times in a row on eight cores with a busy loop pinned to each of them, as a loaded CI
  * machine would be, and prints each run's result and time and the slowest tests, so a flaky test shows up here first.
  *
- *   npx tsx tools/test/under_load.ts [--runs 5] [--cores 8]
+ *   npm run test:load -- [--runs 5] [--cores 8] [--first-core 0]
+ *
+ * `--first-core` moves the set of cores, so that two checkouts on a large machine can each take eight of their own.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,15 +13,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { slowestTests, failedTests } from './timings_report';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, cores: { type: 'string', default: '8' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' }, cores: { type: 'string', default: '8' }, 'first-core': { type: 'string', default: '0' } } });
 const runs = Number(values.runs);
-const cores = Math.min(Number(values.cores), os.availableParallelism());
-const coreList = `0-${cores - 1}`;
+const first = Number(values['first-core']);
+const cores = Math.min(Number(values.cores), os.availableParallelism() - first);
+const coreList = `${first}-${first + cores - 1}`;
 const root = path.resolve(import.meta.dirname, '../..');
 
 /** One spinning process per core, each pinned to its core, for as long as the run lasts. */
 function busyLoops(): ChildProcess[] {
-  return Array.from({ length: cores }, (_, core) => spawn('taskset', ['-c', String(core), process.execPath, '-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  return Array.from({ length: cores }, (_, core) => spawn('taskset', ['-c', String(first + core), process.execPath, '-e', 'for (;;) {}'], { stdio: 'ignore' }));
 }
 
 function runOnce(timingsDir: string, log: string): Promise<number> {
@@ -36,7 +39,7 @@ for (let run = 1; run <= runs; run++) {
   const loops = busyLoops();
   const started = Date.now();
   const code = await runOnce(dir, log).finally(() => loops.forEach((loop) => loop.kill('SIGKILL')));
-  const line = `run ${run}/${runs}: ${code === 0 ? 'green' : `red (exit ${code})`} in ${minutes(Date.now() - started)} on ${cores} cores beside ${cores} busy loops; log ${log}`;
+  const line = `run ${run}/${runs}: ${code === 0 ? 'green' : `red (exit ${code})`} in ${minutes(Date.now() - started)} on cores ${coreList} beside ${cores} busy loops; log ${log}`;
   results.push(line);
   console.log(line);
   for (const failed of failedTests(dir)) console.log(`  failed: ${failed}`);
