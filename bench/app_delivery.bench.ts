@@ -8,7 +8,7 @@ import { buildAppIfStale } from '../server/app_build';
 import { loadSettings, projectRoot } from '../server/settings';
 import { BUILD_REPORT } from '../tools/build/delivery_plugin';
 import { INITIAL_JS_BUDGET, type BuildReport } from '../tools/build/build_report';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // What a new user's browser loads for the login page, and how long it takes on loopback with a
 // cold cache (consent already given), against the first paint of a static page of the same server.
@@ -65,7 +65,6 @@ async function loginInteractive(browser: Browser, url: string): Promise<number> 
 
 const definition: CustomBenchmarkDefinition = {
   name: 'app delivery: the login page of a cold start',
-  goal: `initial JavaScript at most ${INITIAL_JS_BUDGET / 1024} KB gzipped; interactive login page (less the check's fixed wait) within ${MAX_RATIO}x a static page's first paint`,
   custom: async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-delivery-'));
     const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
@@ -82,7 +81,10 @@ const definition: CustomBenchmarkDefinition = {
       const { js, css } = report.initial;
       const ratio = (median(loginTimes) - LOGIN_CHECK_DELAY_MS) / median(staticTimes);
       return {
-        withinGoal: js.gzip <= INITIAL_JS_BUDGET && ratio <= MAX_RATIO,
+        checks: [
+          atMost('login page JavaScript gzipped', js.gzip / 1024, INITIAL_JS_BUDGET / 1024, ' KB'),
+          atMost("interactive login page (less the check's fixed wait) against a static page's first paint", ratio, MAX_RATIO, 'x'),
+        ],
         lines: [
           `login page JavaScript on the wire: ${kb(js.gzip)} gzipped, ${kb(js.brotli)} brotli (${kb(js.raw)} as built)`,
           `login page CSS on the wire: ${kb(css.gzip)} gzipped, ${kb(css.brotli)} brotli`,

@@ -1,4 +1,4 @@
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { measureFairness, type CallLatency } from './im_throughput/fairness';
 import { describeMachine } from './im_throughput/measure';
 
@@ -11,7 +11,6 @@ const calls = (l: CallLatency): string => `median ${ms(l.medianMs)}, p99 ${ms(l.
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one user\'s calls while another connection floods a large group',
-  goal: `during the flood, the median call waits at most ${MAX_SEND_SHARE} of one group send`,
   custom: async () => {
     const report = await measureFairness();
     const { options, idle, flooded } = report;
@@ -19,7 +18,7 @@ const definition: CustomBenchmarkDefinition = {
     const sendMs = 1000 / report.groupSendsPerSecond;
     const perSendMs = sendMs - 1000 / report.groupSendsPerSecondWithoutIndex;
     return {
-      withinGoal: flooded.medianMs <= MAX_SEND_SHARE * sendMs,
+      checks: [atMost('the median call during the flood, in group sends', flooded.medianMs / sendMs, MAX_SEND_SHARE)],
       lines: [
         `group of ${options.members} members, ${options.window} sends pipelined by the flooder; ${describeMachine()}`,
         `idle service: ${calls(idle)} (${options.idleCalls} calls)`,

@@ -1,4 +1,4 @@
-import type { CustomBenchmarkDefinition } from './harness';
+import { atLeast, atMost, type CustomBenchmarkDefinition } from './harness';
 import { describeMachine, measureImThroughput, type LatencySummary } from './im_throughput/measure';
 
 // The IM service with 100 clients on loopback: 98 browser library instances spread over worker
@@ -12,14 +12,15 @@ const latency = (s: LatencySummary): string => `median ${ms(s.medianMs)}, p99 ${
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one-to-one messages between 100 clients on loopback',
-  goal: `at least ${MIN_PER_SECOND} messages/s; median latency at most ${MAX_LATENCY_TO_ECHO}x the bare ws echo`,
   custom: async () => {
     const report = await measureImThroughput();
     const { options, echo, saturation, paced } = report;
     const ratio = paced.all.medianMs / echo.medianMs;
-    const withinGoal = saturation.perSecond >= MIN_PER_SECOND && ratio <= MAX_LATENCY_TO_ECHO;
     return {
-      withinGoal,
+      checks: [
+        atLeast('messages received at saturation', saturation.perSecond, MIN_PER_SECOND, '/s'),
+        atMost('paced median latency against the bare ws echo', ratio, MAX_LATENCY_TO_ECHO, 'x'),
+      ],
       lines: [
         `${options.clients - 2} library clients in ${options.workers} worker threads + 1 pair on the full V2VOQManager stack; ${describeMachine()}`,
         `floor: bare ws echo round trip ${latency(echo)}`,
