@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { buildReport, formatBuildReport, gzipTotal, INITIAL_JS_BUDGET, type ReportChunk } from './build_report';
+
+const chunk = (fileName: string, fields: Partial<ReportChunk> = {}): ReportChunk => ({
+  fileName,
+  name: fileName,
+  isEntry: false,
+  isDynamicEntry: false,
+  imports: [],
+  dynamicImports: [],
+  css: [],
+  ...fields,
+});
+
+// Random bytes do not compress: a file's gzipped size is about its size.
+const read = (size: Record<string, number>) => (fileName: string) => randomBytes(size[fileName] ?? 10);
+
+describe('the build report', () => {
+  const chunks = [
+    chunk('assets/index.js', { isEntry: true, imports: ['assets/react.js'], dynamicImports: ['assets/kit.js'], css: ['assets/index.css'] }),
+    chunk('assets/react.js', { assets: ['assets/words.txt', 'assets/terms.html'] }),
+    chunk('assets/kit.js', { isDynamicEntry: true, imports: ['assets/react.js', 'assets/sdk.js'], facadeModuleId: '/src/kit.ts' }),
+    chunk('assets/sdk.js'),
+  ];
+  const page = '<link rel="icon" href="/assets/icon.png"><script src="/config.js"></script><script type="module" src="/assets/index.js"></script>';
+
+  it('counts as the first page what the browser fetches before it takes input, and no lazy chunk', () => {
+    const report = buildReport(chunks, read({}), '/', page);
+    expect(report.initial.files).toEqual(['assets/index.js', 'assets/react.js', 'assets/index.css', 'index.html', 'assets/icon.png', 'assets/words.txt']);
+    expect(report.lazy.map((item) => [item.module, item.files])).toEqual([['src/kit.ts', ['assets/kit.js', 'assets/sdk.js']]]);
+  });
+
+  it('judges the budget on everything the first page loads, not its scripts alone', () => {
+    const report = buildReport(chunks, read({ 'assets/icon.png': 300_000 }), '/', page);
+    expect(report.initial.js.gzip).toBeLessThan(INITIAL_JS_BUDGET);
+    expect(gzipTotal(report.initial)).toBeGreaterThan(INITIAL_JS_BUDGET);
+    expect(formatBuildReport(report)).toMatch(/first page [\d.]+ KB gzipped: OVER the budget of 250 KB$/);
+  });
+});
