@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildReport, formatBuildReport, gzipTotal, INITIAL_JS_BUDGET, type ReportChunk } from './build_report';
+import { announceFirstPage, buildReport, formatBuildReport, gzipTotal, INITIAL_JS_BUDGET, pageFiles, type ReportChunk } from './build_report';
 
 const chunk = (fileName: string, fields: Partial<ReportChunk> = {}): ReportChunk => ({
   fileName,
@@ -36,5 +36,19 @@ describe('the build report', () => {
     expect(report.initial.js.gzip).toBeLessThan(INITIAL_JS_BUDGET);
     expect(gzipTotal(report.initial)).toBeGreaterThan(INITIAL_JS_BUDGET);
     expect(formatBuildReport(report)).toMatch(/first page [\d.]+ KB gzipped: OVER the budget of 250 KB$/);
+  });
+});
+
+describe('announcing the first page', () => {
+  it('adds a modulepreload for each first-page script the page does not name, and nothing for a lazy one', () => {
+    const report = buildReport(
+      [chunk('assets/index.js', { isEntry: true, imports: ['assets/react.js', 'assets/i18n.js'] }), chunk('assets/react.js'), chunk('assets/i18n.js'), chunk('assets/kit.js', { isDynamicEntry: true })],
+      read({}),
+      '/',
+    );
+    const page = '<head><script type="module" src="/assets/index.js"></script><link rel="modulepreload" href="/assets/react.js"></head>';
+    const announced = announceFirstPage(page, report);
+    expect(pageFiles(announced)).toEqual(['assets/index.js', 'assets/react.js', 'assets/i18n.js']);
+    expect(announceFirstPage(announced, report)).toBe(announced);
   });
 });

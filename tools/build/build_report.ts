@@ -60,6 +60,16 @@ export function pageFiles(html: string): string[] {
 
 export const PAGE_FILE = 'index.html';
 
+/**
+ * The page with a `modulepreload` for every first-page script it does not name yet: the browser
+ * then asks for all of them at once, not one import level per round trip.
+ */
+export function announceFirstPage(html: string, report: BuildReport): string {
+  const named = new Set(pageFiles(html));
+  const links = report.initial.files.filter((file) => file.endsWith('.js') && !named.has(file)).map((file) => `    <link rel="modulepreload" crossorigin href="/${file}">\n`);
+  return links.length === 0 ? html : html.replace('</head>', `${links.join('')}  </head>`);
+}
+
 /** `page`: the HTML of the first page, counted with what it names. */
 export function buildReport(chunks: ReportChunk[], read: (fileName: string) => Buffer, root = '', page?: string): BuildReport {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
