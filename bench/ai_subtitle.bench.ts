@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // An hour of subtitles (7,200, each a text and 3 translations) posted back to back through the
 // real-time library's port into the overlay in Chromium: time per subtitle and DOM nodes over the
@@ -13,7 +13,6 @@ const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / value
 
 const definition: CustomBenchmarkDefinition = {
   name: `AI subtitles: ${COUNT.toLocaleString('en')} subtitles with 3 translations each through the port into the overlay`,
-  goal: 'the last 100 cost at most 1.5 times the first 100 and hold no more DOM nodes than the 200 kept segments need',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -38,7 +37,10 @@ const definition: CustomBenchmarkDefinition = {
           `last ${WINDOW}: ${lastMs.toFixed(2)} ms per subtitle (ratio ${(lastMs / firstMs).toFixed(2)}), ${lastNodes} DOM nodes (ratio ${(lastNodes / firstNodes).toFixed(2)})`,
           `reader and merge alone: ${parserMs.toFixed(3)} ms per subtitle; the overlay costs ${(lastMs / parserMs).toFixed(0)} times that`,
         ],
-        withinGoal: lastMs / firstMs <= 1.5 && lastNodes <= boundNodes,
+        checks: [
+          atMost(`the last ${WINDOW} against the first ${WINDOW}, time per subtitle`, lastMs / firstMs, 1.5, 'x'),
+          atMost("DOM nodes after the last window (200 kept segments of the first window's shape)", lastNodes, boundNodes),
+        ],
       };
     } finally {
       await browser.close();

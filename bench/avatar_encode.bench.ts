@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // An 8000 × 6000 photo cropped square and encoded as the avatar JPEG, against decoding it alone.
 const RUNS = 5;
@@ -15,7 +15,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: 'avatar crop and JPEG encoding of an 8000 × 6000 photo against decoding it alone',
-  goal: 'no main-thread task longer than 50 ms more than decoding alone causes; total at most 3 × the decoding',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -46,7 +45,10 @@ const definition: CustomBenchmarkDefinition = {
           `total: crop and encode ${encodeTotal.toFixed(0)} ms, decode alone ${decodeTotal.toFixed(0)} ms, ratio ${(encodeTotal / decodeTotal).toFixed(2)}`,
           `longest main-thread task: crop and encode ${encodeLongest.toFixed(0)} ms, decode alone ${decodeLongest.toFixed(0)} ms`,
         ],
-        withinGoal: encodeLongest <= decodeLongest + 50 && encodeTotal <= 3 * decodeTotal,
+        checks: [
+          atMost('longest main-thread task of crop and encode (decoding alone + 50 ms)', encodeLongest, decodeLongest + 50, ' ms'),
+          atMost('total against decoding alone', encodeTotal / decodeTotal, 3, 'x'),
+        ],
       };
     } finally {
       await browser.close();

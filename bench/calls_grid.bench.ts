@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { projectRoot } from '../server/settings';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atLeast, atMost, failedRun, type CustomBenchmarkDefinition } from './harness';
 import type { Phase } from './calls_grid/measure';
 
 // The group grid of a 4-way video call against the same three streams in bare video elements,
@@ -14,7 +14,6 @@ const mean = (phases: Phase[], key: keyof Phase) => phases.reduce((sum, phase) =
 
 const definition: CustomBenchmarkDefinition = {
   name: 'calls: group grid of a 4-way video call against bare video elements',
-  goal: `presented frames at least ${MIN_PRESENTED_RATIO}x, main-thread task time within ${MAX_TASK_RATIO}x the bare videos; at most ${MAX_LONG_FRAME_SHARE * 100} % of frames over 32 ms while tiles are tapped`,
   custom: async () => {
     const run = spawnSync('sh', [path.join(projectRoot, 'tools/test/loopback_only.sh'), process.execPath, '--import', 'tsx', path.join(projectRoot, 'bench/calls_grid/measure.ts')], {
       cwd: projectRoot,
@@ -22,7 +21,7 @@ const definition: CustomBenchmarkDefinition = {
       timeout: 900_000,
     });
     const line = run.stdout.trim().split('\n').at(-1) ?? '';
-    if (run.status !== 0 || !line.startsWith('{')) return { withinGoal: false, lines: [`the measuring run failed: ${run.stderr.trim().split('\n').slice(-5).join(' | ')}`] };
+    if (run.status !== 0 || !line.startsWith('{')) return failedRun(`the measuring run failed: ${run.stderr.trim().split('\n').slice(-5).join(' | ')}`);
     const { grid, bare, seconds, taps } = JSON.parse(line) as { grid: Phase[]; bare: Phase[]; seconds: number; taps: { frames: number; over32: number } };
     const presentedRatio = mean(grid, 'presentedPerSecond') / mean(bare, 'presentedPerSecond');
     const taskRatio = mean(grid, 'taskSecondsPerSecond') / mean(bare, 'taskSecondsPerSecond');
@@ -30,7 +29,11 @@ const definition: CustomBenchmarkDefinition = {
     const show = (phases: Phase[]) =>
       phases.map((p) => `${p.presentedPerSecond.toFixed(1)} presented/s, ${p.droppedPerSecond.toFixed(1)} dropped/s, ${(p.taskSecondsPerSecond * 1000).toFixed(0)} ms tasks/s`).join('; ');
     return {
-      withinGoal: presentedRatio >= MIN_PRESENTED_RATIO && taskRatio <= MAX_TASK_RATIO && longShare <= MAX_LONG_FRAME_SHARE,
+      checks: [
+        atLeast('presented frames against the bare videos', presentedRatio, MIN_PRESENTED_RATIO, 'x'),
+        atMost('main-thread task time against the bare videos', taskRatio, MAX_TASK_RATIO, 'x'),
+        atMost('share of frames over 32 ms while tiles are tapped', longShare * 100, MAX_LONG_FRAME_SHARE * 100, ' %'),
+      ],
       lines: [
         `grid, ${seconds} s each: ${show(grid)}`,
         `bare videos (page detached): ${show(bare)}`,

@@ -2,7 +2,7 @@ import { smsLoginOnPage } from '../e2e/support/sms_login';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { newPage, withChatBench } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, holds, type CustomBenchmarkDefinition } from './harness';
 
 // A user with 3,000 one-to-one and 300 group conversations clears the whole chat history in the
 // app in Chromium ("清空聊天记录", "确定" until "所有聊天记录已清空"); against the same clear calls
@@ -55,7 +55,6 @@ async function historyLength(made: ImClient, target: { userID: string } | { grou
 
 const definition: CustomBenchmarkDefinition = {
   name: `clearing the chat history of ${PEERS.toLocaleString('en')} one-to-one and ${GROUPS} group conversations in the app, against the same clears from an IM driver`,
-  goal: `every history cleared and "所有聊天记录已清空" shown within ${MAX_RATIO}x the driver's clears`,
   async custom() {
     return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url);
@@ -104,7 +103,12 @@ const definition: CustomBenchmarkDefinition = {
             `app: "${said}" after ${appMs} ms for ${PEERS + GROUPS} conversations; ${left} messages left in a sample of ${sample.length}`,
             `driver: the same ${PEERS + GROUPS} clears, ${IN_FLIGHT} in flight, ${driverMs} ms (${refused} refused); app ${ratio.toFixed(2)}x`,
           ],
-          withinGoal: said === '所有聊天记录已清空' && left === 0 && refused === 0 && ratio <= MAX_RATIO,
+          checks: [
+            holds('"所有聊天记录已清空" shown', said === '所有聊天记录已清空'),
+            atMost('messages left in the sample', left, 0),
+            atMost("the driver's clears refused", refused, 0),
+            atMost("the app's clears against the driver's", ratio, MAX_RATIO, 'x'),
+          ],
         };
       } finally {
         await driver.close();

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // 2,000 friends in the grouped A-Z list against the same rows drawn as a plain list, in Chromium.
 const COUNT = 2000;
@@ -41,7 +41,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `grouped A-Z list of ${COUNT.toLocaleString('en')} friends against a plain list`,
-  goal: 'first drawing, tagging and sorting included, no slower than the plain list; the jump to "Z" drawn within 50 ms (three frames)',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -54,7 +53,13 @@ const definition: CustomBenchmarkDefinition = {
         (key) => `${key}: grouped ${pick('grouped', key).toFixed(1)} ms, plain ${pick('plain', key).toFixed(1)} ms, ratio ${(pick('grouped', key) / pick('plain', key)).toFixed(2)}`,
       );
       const drawRatio = pick('grouped', 'firstRenderMs') / pick('plain', 'firstRenderMs');
-      return { lines, withinGoal: drawRatio <= 1 && pick('grouped', 'jumpMs') <= 50 };
+      return {
+        lines,
+        checks: [
+          atMost('first drawing, tagging and sorting included, against the plain list', drawRatio, 1, 'x'),
+          atMost('the jump to "Z" drawn (three frames)', pick('grouped', 'jumpMs'), 50, ' ms'),
+        ],
+      };
     } finally {
       await browser.close();
       await server.stop();

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // 2,000 conversations, then a burst of 200 conversation changes (each moving one to the top), in
 // Chromium: the time until the list shows the final order, against mounting the list once.
@@ -28,7 +28,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `conversation list of ${COUNT.toLocaleString('en')}: a burst of ${EVENTS} changes against mounting the list`,
-  goal: 'the final order shown within 8 mounts of the list; at most one row drawing per event',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -44,7 +43,7 @@ const definition: CustomBenchmarkDefinition = {
           `burst: ${pick('burstMs').toFixed(1)} ms until the final order, ratio to the mount ${ratio.toFixed(2)}`,
           `row drawings per event: ${pick('rendersPerEvent').toFixed(2)}`,
         ],
-        withinGoal: ratio <= 8 && pick('rendersPerEvent') <= 1,
+        checks: [atMost('the final order shown, against mounting the list', ratio, 8, 'x'), atMost('row drawings per event', pick('rendersPerEvent'), 1)],
       };
     } finally {
       await browser.close();

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // 2,000 conversations whose last messages are call records, each line read from the newest page of
 // its history, against the same list with text last messages, in one run in Chromium: the time until
@@ -51,7 +51,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `conversation list of ${COUNT.toLocaleString('en')} ending in call records, against text last messages`,
-  goal: 'final call lines within 3 times the text list; at most 3 history requests per row drawn',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -72,7 +71,7 @@ const definition: CustomBenchmarkDefinition = {
           `call records: final lines after ${call.toFixed(1)} ms, ratio ${(call / text).toFixed(2)}`,
           `history requests per call-record row drawn (scrolled down ${SCROLL_STEPS} screens and back): ${perRow.toFixed(2)}`,
         ],
-        withinGoal: call / text <= 3 && perRow <= 3,
+        checks: [atMost('final call lines against the text list', call / text, 3, 'x'), atMost('history requests per row drawn', perRow, 3)],
       };
     } finally {
       await browser.close();

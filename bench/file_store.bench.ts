@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type Check, type CustomBenchmarkDefinition } from './harness';
 
 // A received file is downloaded into the device's file store (IndexedDB) and read back when it is
 // opened; the baseline fetches the same bytes into a Blob. The page asks its own origin; the browser
@@ -16,7 +16,6 @@ const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 
 const definition: CustomBenchmarkDefinition = {
   name: 'file messages: 20 MB and 100 MB downloaded into the file store and read back, against a bare fetch into a Blob',
-  goal: 'through the store at most 3 times the time of the bare fetch',
   async custom() {
     const server = await startServer();
     const chunk = Buffer.alloc(1_048_576, 0x5a);
@@ -37,7 +36,7 @@ const definition: CustomBenchmarkDefinition = {
     const filesOrigin = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] });
     const lines: string[] = [];
-    let withinGoal = true;
+    const checks: Check[] = [];
     try {
       const page = await browser.newPage();
       page.on('crash', () => console.error('page crashed'));
@@ -59,14 +58,14 @@ const definition: CustomBenchmarkDefinition = {
           `${size} MB: store ${median(store.map((r) => r.ms)).toFixed(0)} ms, bare ${median(bare.map((r) => r.ms)).toFixed(0)} ms, time ratio ${time.toFixed(2)}; ` +
             `heap growth store ${mb(heapStore)} MB, bare ${mb(heapBare)} MB, ratio ${heapBare >= 1_048_576 ? (heapStore / heapBare).toFixed(2) : 'n/a (the bare Blob stays outside the JS heap)'}`,
         );
-        if (time > 3) withinGoal = false;
+        checks.push(atMost(`${size} MB through the store against the bare fetch`, time, 3, 'x'));
       }
     } finally {
       await browser.close();
       await server.stop();
       await new Promise((resolve) => files.close(resolve));
     }
-    return { lines, withinGoal };
+    return { lines, checks };
   },
 };
 

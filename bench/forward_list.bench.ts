@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
 // The forward screen's list of 2,000 conversations in multiple choice, in Chromium: mounting it and
@@ -49,7 +49,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `forward screen list of ${COUNT.toLocaleString('en')} conversations: mount and ticks against plain rows`,
-  goal: 'mounted no slower than the plain rows; one row drawn per tick',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -70,7 +69,7 @@ const definition: CustomBenchmarkDefinition = {
           `tick until reported and drawn: app ${pick('app', 'tickMs').toFixed(1)} ms, plain ${pick('plain', 'tickMs').toFixed(1)} ms, ratio ${ratio('tickMs')}`,
           `rows drawn per tick: app ${pick('app', 'rowsPerTick').toFixed(1)}, plain ${pick('plain', 'rowsPerTick').toFixed(1)}`,
         ],
-        withinGoal: pick('app', 'mountMs') <= pick('plain', 'mountMs') && pick('app', 'rowsPerTick') <= 1,
+        checks: [atMost('mount against the plain rows', pick('app', 'mountMs') / pick('plain', 'mountMs'), 1, 'x'), atMost('rows drawn per tick', pick('app', 'rowsPerTick'), 1)],
       };
     } finally {
       await browser.close();

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // 2,000 group members in the grouped member list against the same members as plain rows, in Chromium.
 const COUNT = 2000;
@@ -23,7 +23,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `group member list of ${COUNT.toLocaleString('en')} members against plain rows, then 100 members entering`,
-  goal: 'first drawing no slower than the plain rows; each entering member drawn once, in no more time than the plain rows take',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -35,8 +34,15 @@ const definition: CustomBenchmarkDefinition = {
       const lines = (['firstRenderMs', 'eventsMs', 'drawsPerEvent'] as const).map(
         (key) => `${key}: grouped ${pick('grouped', key).toFixed(1)}, plain ${pick('plain', key).toFixed(1)}, ratio ${(pick('grouped', key) / pick('plain', key)).toFixed(2)}`,
       );
-      const withinGoal = pick('grouped', 'firstRenderMs') <= pick('plain', 'firstRenderMs') && pick('grouped', 'drawsPerEvent') <= 1 && pick('grouped', 'eventsMs') <= pick('plain', 'eventsMs');
-      return { lines, withinGoal };
+      const ratio = (key: keyof Times) => pick('grouped', key) / pick('plain', key);
+      return {
+        lines,
+        checks: [
+          atMost('first drawing against the plain rows', ratio('firstRenderMs'), 1, 'x'),
+          atMost('drawings per entering member', pick('grouped', 'drawsPerEvent'), 1),
+          atMost('the entering members against the plain rows', ratio('eventsMs'), 1, 'x'),
+        ],
+      };
     } finally {
       await browser.close();
       await server.stop();

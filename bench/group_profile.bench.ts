@@ -5,7 +5,7 @@ import { smsLoginOnPage } from '../e2e/support/sms_login';
 import { arg, ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { newPage, withChatBench } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
 // A group of 1,900 members kept by the IM service, the signed-in user its owner, in the app in
@@ -88,7 +88,6 @@ async function plainFigures(page: Page): Promise<{ firstRenderMs: number; drawsP
 
 const definition: CustomBenchmarkDefinition = {
   name: `group profile of ${SEEDED.toLocaleString('en')} members kept by the IM service, then ${ENTERING} entering, against plain rows`,
-  goal: `each page mounted within 3 plain-row mounts; at most one tile drawing per entering member; the heap after the last invitation batch within ${MAX_HEAP_GROWTH}x the heap after creation`,
   async custom() {
     return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
@@ -149,7 +148,13 @@ const definition: CustomBenchmarkDefinition = {
           `removal page until still: ${removeMs.toFixed(0)} ms (${ratio(removeMs)}x)`,
           `${ENTERING} members entering: shown after ${enterMs} ms; grid tiles drawn per entry ${(tileDraws / ENTERING).toFixed(2)} (plain rows: ${plain.drawsPerEvent.toFixed(2)} rows per entry)`,
         ],
-        withinGoal: [listMs, removeMs].every((ms) => ms <= 3 * plain.firstRenderMs) && tileDraws / ENTERING <= 1 && heapGrowth <= MAX_HEAP_GROWTH,
+        checks: [
+          ...Object.entries({ profile: profileMs, 'member list page': listMs, 'removal page': removeMs }).map(([page, ms]) =>
+            atMost(`${page} until still against the plain rows' first drawing`, ms / Math.max(plain.firstRenderMs, 1), 3, 'x'),
+          ),
+          atMost('grid tiles drawn per entering member', tileDraws / ENTERING, 1),
+          atMost('heap after the last invitation batch against the heap after creation', heapGrowth, MAX_HEAP_GROWTH, 'x'),
+        ],
       };
     });
   },

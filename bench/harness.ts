@@ -1,9 +1,49 @@
 import { Bench } from 'tinybench';
 
+/**
+ * One figure against its limit. A benchmark's printed goal and its verdict are both made from these,
+ * so it cannot print a goal it does not check.
+ */
+export type Check =
+  | { what: string; figure: number; limit: number; bound: 'at most' | 'at least'; unit: string }
+  | { what: string; holds: boolean };
+
+export const atMost = (what: string, figure: number, limit: number, unit = ''): Check => ({ what, figure, limit, bound: 'at most', unit });
+export const atLeast = (what: string, figure: number, limit: number, unit = ''): Check => ({ what, figure, limit, bound: 'at least', unit });
+/** A condition with no figure (every frame decoded, the right text shown). */
+export const holds = (what: string, condition: boolean): Check => ({ what, holds: condition });
+
+export function isMet(check: Check): boolean {
+  if ('holds' in check) return check.holds;
+  // NaN (a figure that was never measured) meets no goal.
+  return check.bound === 'at most' ? check.figure <= check.limit : check.figure >= check.limit;
+}
+
+/** Enough digits to tell a figure from its limit, without printing noise. */
+export function formatFigure(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const magnitude = Math.abs(value);
+  if (Number.isInteger(value) || magnitude >= 100) return value.toFixed(0);
+  return String(Number(value.toFixed(magnitude >= 10 ? 1 : 3)));
+}
+
+export function formatCheck(check: Check): string {
+  const verdict = isMet(check) ? 'ok' : 'OVER GOAL';
+  if ('holds' in check) return `goal: ${check.what}: ${check.holds ? 'yes' : 'no'} ${verdict}`;
+  const unit = (value: number) => `${formatFigure(value)}${check.unit}`;
+  return `goal: ${check.what} ${check.bound} ${unit(check.limit)}: ${unit(check.figure)} ${verdict}`;
+}
+
+/** The goal lines and the verdict of a list of checks; with none, the benchmark only measures. */
+export function verdict(checks: Check[]): { lines: string[]; withinGoal: boolean } {
+  if (checks.length === 0) return { lines: ['measured only, no goal'], withinGoal: true };
+  const withinGoal = checks.every(isMet);
+  return { lines: [...checks.map(formatCheck), withinGoal ? 'ok' : 'OVER GOAL'], withinGoal };
+}
+
 /** A benchmark compares a subject against a baseline and states the largest ratio it may reach. */
 export interface BenchmarkDefinition {
   name: string;
-  goal: string;
   maxRatio: number;
   baseline: { name: string; run(): void };
   subject: { name: string; run(): void };
@@ -11,17 +51,16 @@ export interface BenchmarkDefinition {
 
 /**
  * A benchmark that measures by itself (throughput runs do not fit a timed pair of functions): it
- * returns the lines to print and whether its goal was met.
+ * returns the lines to print and the checks its goal is made of.
  */
 export interface CustomBenchmarkDefinition {
   name: string;
-  goal: string;
   custom(): Promise<CustomOutcome>;
 }
 
 export interface CustomOutcome {
   lines: string[];
-  withinGoal: boolean;
+  checks: Check[];
 }
 
 export type AnyBenchmarkDefinition = BenchmarkDefinition | CustomBenchmarkDefinition;
@@ -30,16 +69,12 @@ export function isCustomBenchmark(definition: AnyBenchmarkDefinition): definitio
   return 'custom' in definition && typeof definition.custom === 'function';
 }
 
-export interface BenchmarkOutcome {
-  name: string;
-  goal: string;
-  baselineMedianMs: number;
-  subjectMedianMs: number;
-  ratio: number;
-  withinGoal: boolean;
+/** The outcome of a measuring run that did not complete: it meets no goal. */
+export function failedRun(reason: string): CustomOutcome {
+  return { lines: [reason], checks: [holds('the measuring run completed', false)] };
 }
 
-export async function measure(definition: BenchmarkDefinition, options: { timeMs?: number } = {}): Promise<BenchmarkOutcome> {
+export async function measurePair(definition: BenchmarkDefinition, options: { timeMs?: number } = {}): Promise<CustomOutcome> {
   const bench = new Bench({ time: options.timeMs ?? 1000, warmupTime: 200 });
   bench.add(definition.baseline.name, definition.baseline.run);
   bench.add(definition.subject.name, definition.subject.run);
@@ -50,32 +85,21 @@ export async function measure(definition: BenchmarkDefinition, options: { timeMs
     if (!result || !('latency' in result)) throw new Error(`${definition.name}: ${taskName} did not complete`);
     return result.latency.p50 ?? result.latency.mean;
   };
-  const baselineMedianMs = median(definition.baseline.name);
-  const subjectMedianMs = median(definition.subject.name);
-  const ratio = subjectMedianMs / baselineMedianMs;
-  return { name: definition.name, goal: definition.goal, baselineMedianMs, subjectMedianMs, ratio, withinGoal: ratio <= definition.maxRatio };
+  const baselineMs = median(definition.baseline.name);
+  const subjectMs = median(definition.subject.name);
+  return {
+    lines: [`${definition.baseline.name}: median ${baselineMs.toFixed(3)} ms; ${definition.subject.name}: median ${subjectMs.toFixed(3)} ms`],
+    checks: [atMost(`${definition.subject.name} against ${definition.baseline.name}`, subjectMs / baselineMs, definition.maxRatio, 'x')],
+  };
 }
 
-export function formatOutcome(outcome: BenchmarkOutcome): string {
-  const verdict = outcome.withinGoal ? 'ok' : 'OVER GOAL';
-  return [
-    `${outcome.name}`,
-    `  baseline median ${outcome.baselineMedianMs.toFixed(3)} ms, subject median ${outcome.subjectMedianMs.toFixed(3)} ms`,
-    `  ratio ${outcome.ratio.toFixed(2)} (goal: ${outcome.goal}) ${verdict}`,
-  ].join('\n');
-}
-
-export function formatCustomOutcome(definition: CustomBenchmarkDefinition, outcome: CustomOutcome): string {
-  const verdict = outcome.withinGoal ? 'ok' : 'OVER GOAL';
-  return [definition.name, ...outcome.lines.map((line) => `  ${line}`), `  goal: ${definition.goal} ${verdict}`].join('\n');
+export function formatOutcome(name: string, outcome: CustomOutcome): { text: string; withinGoal: boolean } {
+  const { lines, withinGoal } = verdict(outcome.checks);
+  return { text: [name, ...[...outcome.lines, ...lines].map((line) => `  ${line}`)].join('\n'), withinGoal };
 }
 
 /** Runs either form and gives the text to print and the verdict. */
 export async function runBenchmark(definition: AnyBenchmarkDefinition): Promise<{ text: string; withinGoal: boolean }> {
-  if (isCustomBenchmark(definition)) {
-    const outcome = await definition.custom();
-    return { text: formatCustomOutcome(definition, outcome), withinGoal: outcome.withinGoal };
-  }
-  const outcome = await measure(definition);
-  return { text: formatOutcome(outcome), withinGoal: outcome.withinGoal };
+  const outcome = isCustomBenchmark(definition) ? await definition.custom() : await measurePair(definition);
+  return formatOutcome(definition.name, outcome);
 }

@@ -39,12 +39,12 @@ function measure(synchronous: 'NORMAL' | 'FULL'): { medianMs: number; p99Ms: num
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: a commit group\'s COMMIT with the WAL synced on every commit',
-  goal: 'measured only: the service keeps synchronous = NORMAL',
   custom: async () => {
     const normal = measure('NORMAL');
     const full = measure('FULL');
     return {
-      withinGoal: true,
+      // Measured only: the figures are why the service keeps synchronous = NORMAL.
+      checks: [],
       lines: [
         `${GROUPS} groups of ${ROWS_PER_GROUP} rows in ${os.tmpdir()}`,
         `NORMAL: median ${normal.medianMs.toFixed(3)} ms, p99 ${normal.p99Ms.toFixed(3)} ms`,

@@ -10,7 +10,7 @@ import { ImService, refuseUpgrade } from '../server/im_service/index';
 import { Session, Sessions } from '../server/im_service/sessions';
 import { ImState } from '../server/im_service/state';
 import { ImTestClient } from '../server/im_service/testing/im_test_client';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { quantile } from './im_throughput/timing';
 import { textMessageJson } from './text_message';
 
@@ -65,7 +65,6 @@ const median = (samples: number[]) => quantile(samples, 0.5);
 
 const definition: CustomBenchmarkDefinition = {
   name: `IM service: a user with ${BIG.toLocaleString('en')} conversations beside one with ${SMALL} (loopback)`,
-  goal: `first page ≤ ${GOALS.firstPage}×, whole list (${BIG / PAGE} pages) ≤ ${GOALS.wholeList}× one page of the ${SMALL}-conversation user; a delivery into the big inbox ≤ ${GOALS.delivery}×; another user's call while that list is paged ≤ ${GOALS.others}× idle`,
   custom: async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-conv-scale-'));
     const clients: ImTestClient[] = [];
@@ -129,7 +128,12 @@ const definition: CustomBenchmarkDefinition = {
       const ratios = { firstPage: bigPage / smallPage, wholeList: whole / smallPage, delivery: bigDelivery / smallDelivery, others: during / idle };
       const ms = (value: number) => `${value.toFixed(3)} ms`;
       return {
-        withinGoal: (Object.keys(GOALS) as Array<keyof typeof GOALS>).every((key) => ratios[key] <= GOALS[key]),
+        checks: [
+          atMost(`first page of the ${BIG.toLocaleString('en')}-conversation user against the ${SMALL}-conversation one`, ratios.firstPage, GOALS.firstPage, '×'),
+          atMost(`whole list (${BIG / PAGE} pages) against one small page`, ratios.wholeList, GOALS.wholeList, '×'),
+          atMost('a delivery into the big inbox against the small one', ratios.delivery, GOALS.delivery, '×'),
+          atMost("another user's call while the big list is paged against idle", ratios.others, GOALS.others, '×'),
+        ],
         lines: [
           `first page of ${PAGE}: ${ms(bigPage)} against ${ms(smallPage)} for the ${SMALL}-conversation user: ${ratios.firstPage.toFixed(2)}×`,
           `whole list, ${BIG / PAGE} pages: ${ms(whole)}: ${ratios.wholeList.toFixed(1)}× one page of the small user`,

@@ -1,6 +1,6 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { startInProcessIm } from './im_in_process';
 import { textMessageJson } from './text_message';
 
@@ -20,7 +20,6 @@ function collectedHeapMb(): number {
 
 const definition: CustomBenchmarkDefinition = {
   name: `IM service: heap after ${MESSAGES.toLocaleString('en')} one-to-one messages with a quiet user online`,
-  goal: `heap after a full collection grows at most ${MAX_GROWTH_MB} MB`,
   custom: async () => {
     const im = startInProcessIm('im-heap-bench', { sendBurst: 1e9, sendsPerSecond: 1e9 });
     try {
@@ -44,7 +43,7 @@ const definition: CustomBenchmarkDefinition = {
       const after = collectedHeapMb();
       const growth = after - before;
       return {
-        withinGoal: growth <= MAX_GROWTH_MB,
+        checks: [atMost('heap growth after a full collection', growth, MAX_GROWTH_MB, ' MB')],
         lines: [`heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after: +${growth.toFixed(1)} MB; the event log holds ${im.state.events.heldEntries()} events`],
       };
     } finally {

@@ -1,4 +1,4 @@
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { measureFairness, type CallLatency } from './im_throughput/fairness';
 import { describeMachine } from './im_throughput/measure';
 
@@ -14,7 +14,6 @@ const calls = (l: CallLatency): string => `median ${ms(l.medianMs)}, p99 ${ms(l.
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one user\'s calls while another connection floods a large group',
-  goal: `during the flood of a ${MEMBERS.toLocaleString('en')}-member group, median at most ${MAX_MEDIAN_MS} ms and p99 at most ${MAX_P99_MS} ms`,
   custom: async () => {
     const report = await measureFairness({ members: MEMBERS });
     const { options, idle, flooded } = report;
@@ -22,7 +21,7 @@ const definition: CustomBenchmarkDefinition = {
     const sendMs = 1000 / report.groupSendsPerSecond;
     const perSendMs = sendMs - 1000 / report.groupSendsPerSecondWithoutIndex;
     return {
-      withinGoal: flooded.medianMs <= MAX_MEDIAN_MS && flooded.p99Ms <= MAX_P99_MS,
+      checks: [atMost(`the median call during the flood of a ${MEMBERS.toLocaleString('en')}-member group`, flooded.medianMs, MAX_MEDIAN_MS, ' ms'), atMost('its p99', flooded.p99Ms, MAX_P99_MS, ' ms')],
       lines: [
         `group of ${options.members} members, ${options.window} sends pipelined by the flooder; ${describeMachine()}`,
         `idle service: ${calls(idle)} (${options.idleCalls} calls)`,

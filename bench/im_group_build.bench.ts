@@ -1,5 +1,5 @@
 import { parseServiceFrames } from '../protocol/frames';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, holds, type CustomBenchmarkDefinition } from './harness';
 import { startInProcessIm } from './im_in_process';
 
 // A 5,000-member group built by invites of 250, on the service's thread without the network, the
@@ -15,7 +15,6 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 const definition: CustomBenchmarkDefinition = {
   name: `IM service: a ${MEMBERS.toLocaleString('en')}-member group built by invites of ${BATCH}`,
-  goal: `last batch at most ${MAX_LAST_TO_FIRST}× the first; whole build at most ${MAX_TOTAL_S} s`,
   custom: async () => {
     const answered = new Set<number>();
     const im = startInProcessIm('im-group-build');
@@ -45,7 +44,11 @@ const definition: CustomBenchmarkDefinition = {
       const count = im.state.groups.memberIds(groupId).length;
       const ratio = batches[batches.length - 1] / batches[0];
       return {
-        withinGoal: count === MEMBERS + 1 && ratio <= MAX_LAST_TO_FIRST && totalS <= MAX_TOTAL_S,
+        checks: [
+          holds(`every one of the ${MEMBERS.toLocaleString('en')} invited is a member`, count === MEMBERS + 1),
+          atMost('the last batch against the first', ratio, MAX_LAST_TO_FIRST, '×'),
+          atMost('the whole build', totalS, MAX_TOTAL_S, ' s'),
+        ],
         lines: [
           `${count} members; whole build, until every tip was delivered: ${totalS.toFixed(1)} s`,
           `invite answered: first batch ${batches[0].toFixed(1)} ms, last ${batches[batches.length - 1].toFixed(1)} ms: ${ratio.toFixed(1)}×; each: ${batches.map((b) => b.toFixed(0)).join(', ')}`,

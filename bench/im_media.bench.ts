@@ -11,7 +11,7 @@ import { registerMediaRoutes } from '../server/im_service/media/media_routes';
 import { MediaStore } from '../server/im_service/media/media_store';
 import { Session, Sessions } from '../server/im_service/sessions';
 import { ImState } from '../server/im_service/state';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atLeast, atMost, type CustomBenchmarkDefinition } from './harness';
 
 // Two costs of media: what signing every viewer's addresses adds to a group send (each member's
 // copy is written for that member anyway), and serving a file against a bare Node server.
@@ -164,14 +164,16 @@ async function servingRatios(): Promise<{ lines: string[]; worst: number }> {
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: media (group sends with signed addresses; serving a 50 MB file)',
-  goal: `an image group send at most ${MAX_IMAGE_TO_TEXT}x a text one; serving at least ${MIN_SERVING_RATIO} of a bare server's throughput`,
   custom: async () => {
     const text = await groupSendCost('text');
     const image = await groupSendCost('image');
     const serving = await servingRatios();
     const sendRatio = image / text;
     return {
-      withinGoal: sendRatio <= MAX_IMAGE_TO_TEXT && serving.worst >= MIN_SERVING_RATIO,
+      checks: [
+        atMost('an image group send against a text one', sendRatio, MAX_IMAGE_TO_TEXT, 'x'),
+        atLeast("serving, the worst share of a bare server's throughput", serving.worst, MIN_SERVING_RATIO),
+      ],
       lines: [`group send to ${MEMBERS} online members: text ${text.toFixed(0)} µs, image ${image.toFixed(0)} µs, ratio ${sendRatio.toFixed(2)}`, ...serving.lines],
     };
   },

@@ -6,7 +6,7 @@ import { convKey } from '../server/im_service/db';
 import { dropMessageSearchIndex, MessageSearch } from '../server/im_service/message_search';
 import { newMessageRow, type SearchQuery } from '../server/im_service/messages_store';
 import { ImState } from '../server/im_service/state';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type Check, type CustomBenchmarkDefinition } from './harness';
 
 // The IM service's message search on 100,000 messages in 200 conversations, all seen by one user:
 // the searches the kit makes (first page of conversations with their hits; pages 0 and 100 of one
@@ -94,7 +94,6 @@ function conversationPage(search: MessageSearch, keyword: string, key: string, p
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service message search on 100,000 messages',
-  goal: 'the index path no slower than the scan path (20 % and 0.5 ms of slack) in every search',
   custom: async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-search-bench-'));
     const accounts = new ImAccounts({ dataDir: dir, appId: 1, secret: 'bench' });
@@ -106,7 +105,7 @@ const definition: CustomBenchmarkDefinition = {
       const plainLike = accounts.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE search_text LIKE ? ESCAPE '\\'");
       const key = convKey(VIEWER, 'u7');
       const lines: string[] = [];
-      let withinGoal = true;
+      const checks: Check[] = [];
       const typed = [...'明天下午开会'].map((_, i) => [...'明天下午开会'].slice(0, i + 1).join(''));
       const keywords: Array<[string, string]> = [
         ['rare, 6 characters', '紫罗兰计划书'],
@@ -125,7 +124,7 @@ const definition: CustomBenchmarkDefinition = {
         const parts = steps.map(([step, run]) => {
           const viaIndex = medianMs(() => run(indexed), 7);
           const viaScan = medianMs(() => run(scanned), 5);
-          if (viaIndex > viaScan * 1.2 + 0.5) withinGoal = false;
+          checks.push(atMost(`${label}, ${step} through the index (the scan + 20 % + 0.5 ms)`, viaIndex, viaScan * 1.2 + 0.5, ' ms'));
           return `${step} ${viaIndex.toFixed(2)} ms (scan ${viaScan.toFixed(2)}, ${(viaIndex / baseline).toFixed(3)}× LIKE)`;
         });
         lines.push(`${label}: LIKE over the table ${baseline.toFixed(2)} ms; ${parts.join('; ')}`);
@@ -146,7 +145,7 @@ const definition: CustomBenchmarkDefinition = {
       dropMessageSearchIndex(accounts.db);
       const withoutIndex = medianMs(send, 200);
       lines.push(`one send's store writes: ${(withIndex * 1000).toFixed(0)} µs with the index, ${(withoutIndex * 1000).toFixed(0)} µs without`);
-      return { lines, withinGoal };
+      return { lines, checks };
     } finally {
       accounts.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { Checkpointer } from '../server/im_service/checkpointer';
 import { Dispatcher } from '../server/im_service/dispatcher';
 import { Session, Sessions } from '../server/im_service/sessions';
 import { ImState } from '../server/im_service/state';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { textMessageJson } from './text_message';
 
 // What one one-to-one send costs the IM service's thread, without the network: the part of
@@ -61,12 +61,11 @@ async function microsecondsPerSend(perTurn: number): Promise<number> {
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: the cost of one one-to-one send on its thread (no network)',
-  goal: `at most ${MAX_US_PER_SEND} µs per send`,
   custom: async () => {
     const alone = await microsecondsPerSend(1);
     const busy = await microsecondsPerSend(20);
     return {
-      withinGoal: Math.max(alone, busy) <= MAX_US_PER_SEND,
+      checks: [atMost('one send per turn', alone, MAX_US_PER_SEND, ' µs'), atMost('20 sends per turn, per send', busy, MAX_US_PER_SEND, ' µs')],
       lines: [`one send per event-loop turn: ${alone.toFixed(0)} µs per send`, `20 sends per turn: ${busy.toFixed(0)} µs per send`],
     };
   },

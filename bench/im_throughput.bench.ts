@@ -1,4 +1,4 @@
-import type { CustomBenchmarkDefinition } from './harness';
+import { atLeast, atMost, type CustomBenchmarkDefinition } from './harness';
 import { describeMachine, measureImThroughput, type LatencySummary } from './im_throughput/measure';
 
 // The IM service with 100 clients on loopback: 98 browser library instances spread over worker
@@ -15,14 +15,16 @@ const latency = (s: LatencySummary): string => `median ${ms(s.medianMs)}, p99 ${
 
 const definition: CustomBenchmarkDefinition = {
   name: 'IM service: one-to-one messages between 100 clients on loopback',
-  goal: `at least ${MIN_PER_SECOND} messages/s saturated; paced at ${PACED_PER_SECOND}/s beside the bare ws echo, median at most ${MAX_PACED_MEDIAN_MS} ms and p99 at most ${MAX_PACED_P99_MS} ms`,
   custom: async () => {
     const report = await measureImThroughput({ pacedPerSecond: PACED_PER_SECOND });
     const { options, echo, saturation, paced } = report;
     const ratio = paced.all.medianMs / echo.medianMs;
-    const withinGoal = saturation.perSecond >= MIN_PER_SECOND && paced.all.medianMs <= MAX_PACED_MEDIAN_MS && paced.all.p99Ms <= MAX_PACED_P99_MS;
     return {
-      withinGoal,
+      checks: [
+        atLeast('messages received at saturation', saturation.perSecond, MIN_PER_SECOND, '/s'),
+        atMost(`median latency paced at ${PACED_PER_SECOND}/s`, paced.all.medianMs, MAX_PACED_MEDIAN_MS, ' ms'),
+        atMost(`p99 latency paced at ${PACED_PER_SECOND}/s`, paced.all.p99Ms, MAX_PACED_P99_MS, ' ms'),
+      ],
       lines: [
         `${options.clients - 2} library clients in ${options.workers} worker threads + 1 pair on the full V2VOQManager stack; ${describeMachine()}`,
         `floor: bare ws echo round trip ${latency(echo)}`,

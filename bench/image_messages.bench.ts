@@ -7,7 +7,7 @@ import { chatSeedText } from '../tools/test/chat_seed';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, olderPage, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { heapMb, newPage, wheel, withChatBench, type WheelFigures } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // A group chat of 500 image messages (20 photos, each forwarded on) opened in the app in Chromium:
 // wheel frames, heap and live object URLs while the pictures download and again from the device's
@@ -225,7 +225,6 @@ const sendLine = (name: string, f: SendFigures) => `${name}: longest task ${f.lo
 
 const definition: CustomBenchmarkDefinition = {
   name: `image messages: a chat of ${COUNT} pictures (${PHOTOS} photos, forwarded) against texts and plain rows; sending a 25 MB PNG against a small JPEG`,
-  goal: "pictures against the app's texts: frames over 32 ms and blank frames at most 1.5x, heap at most 1.5x; live object URLs no more than the pictures on hand (60); sending the PNG stalls the page under 200 ms at a time",
   async custom() {
     return withChatBench(async (server, browser) => {
       const media = await makeMedia(browser, server.server.url);
@@ -253,14 +252,15 @@ const definition: CustomBenchmarkDefinition = {
           sendLine(`PNG (${(media.bigPng.length / 1_048_576).toFixed(1)} MiB)`, sends.png),
           `longest task ratio PNG / JPEG ${ratio(sends.png.longestTask, sends.jpeg.longestTask)}, longest frame ratio ${ratio(sends.png.longestFrame, sends.jpeg.longestFrame)}`,
         ],
-        withinGoal:
-          [downloading, stored].every(
-            (f) =>
-              f.wheel.longFrames <= Math.max(1.5 * texts.wheel.longFrames, 2) &&
-              f.wheel.blankFrames <= Math.max(1.5 * texts.wheel.blankFrames, 2) &&
-              f.heapMb <= 1.5 * texts.heapMb &&
-              f.liveObjectUrls <= 60,
-          ) && Math.max(sends.png.longestTask, sends.png.longestFrame) < 200,
+        checks: [
+          ...Object.entries({ 'while downloading': downloading, 'from the store': stored }).flatMap(([when, f]) => [
+            atMost(`pictures ${when}, wheel frames over 32 ms (1.5x the texts', at least 2)`, f.wheel.longFrames, Math.max(1.5 * texts.wheel.longFrames, 2)),
+            atMost(`pictures ${when}, blank frames (1.5x the texts', at least 2)`, f.wheel.blankFrames, Math.max(1.5 * texts.wheel.blankFrames, 2)),
+            atMost(`pictures ${when}, heap against the texts`, f.heapMb / texts.heapMb, 1.5, 'x'),
+            atMost(`pictures ${when}, live object URLs (the pictures on hand)`, f.liveObjectUrls, 60),
+          ]),
+          atMost('the longest stall while sending the PNG', Math.max(sends.png.longestTask, sends.png.longestFrame), 200, ' ms'),
+        ],
       };
     });
   },

@@ -8,7 +8,6 @@ const text = JSON.stringify(
 
 const definition: BenchmarkDefinition = {
   name: 'read 1,000 small objects with JsonReader',
-  goal: 'at most 2x JSON.parse alone',
   maxRatio: 2,
   baseline: { name: 'JSON.parse alone', run: () => void JSON.parse(text) },
   subject: {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { guardedFetch } from '../server/backend/link_fetch/guarded_fetch';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // The backend's guarded page fetch of a 1 MiB loopback page (address checks, filtering agent,
 // size cut) against a plain http.get of the same page. Loopback only: the test setting is on.
@@ -33,7 +33,6 @@ async function timed(runs: number, once: () => Promise<unknown>): Promise<number
 
 const definition: CustomBenchmarkDefinition = {
   name: 'guarded link fetch of a 1 MiB loopback page',
-  goal: `at most ${MAX_RATIO}x a plain http.get`,
   async custom() {
     const server = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE));
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -43,7 +42,7 @@ const definition: CustomBenchmarkDefinition = {
       const plainMs = await timed(RUNS, () => plainGet(url));
       const guardedMs = await timed(RUNS, () => guardedFetch(url, 'page', undefined, { allowLoopback: true }));
       const ratio = guardedMs / plainMs;
-      return { lines: [`plain http.get ${plainMs.toFixed(2)} ms, guarded fetch ${guardedMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`], withinGoal: ratio <= MAX_RATIO };
+      return { lines: [`plain http.get ${plainMs.toFixed(2)} ms, guarded fetch ${guardedMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)}`], checks: [atMost('guarded fetch against a plain http.get', ratio, MAX_RATIO, 'x')] };
     } finally {
       await new Promise((done) => server.close(done));
     }

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { DefaultScrapper } from '../link_preview';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // Scraping a 2 MiB page (the fetch's cut) for its preview against parsing it alone: the rules'
 // selectors must stay small next to the parse. jsdom stands in for the browser's DOMParser; it is
@@ -27,13 +27,12 @@ function medianMs(run: () => void): number {
 
 const definition: CustomBenchmarkDefinition = {
   name: 'scrape a 2 MiB page for its preview',
-  goal: `at most ${MAX_RATIO}x parsing it alone`,
   custom() {
     parse();
     const parseMs = medianMs(() => void parse());
     const scrapeMs = medianMs(() => void DefaultScrapper.scrape(parse(), 'https://big.test/page'));
     const ratio = scrapeMs / parseMs;
-    return Promise.resolve({ lines: [`DOMParser alone ${parseMs.toFixed(0)} ms, with the default rule ${scrapeMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}`], withinGoal: ratio <= MAX_RATIO });
+    return Promise.resolve({ lines: [`DOMParser alone ${parseMs.toFixed(0)} ms, with the default rule ${scrapeMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}`], checks: [atMost('scraping with the default rule against parsing alone', ratio, MAX_RATIO, 'x')] });
   },
 };
 

@@ -5,7 +5,7 @@ import { chatSeedText } from '../tools/test/chat_seed';
 import { ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, olderPage, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { heapMb, newPage, wheel, withChatBench, type WheelFigures } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // The screen of a merged record of 300 messages of every kind (texts, replies, pictures, videos,
 // voice, files, faces; two people) opened in the app in Chromium, against the same screen with a
@@ -156,7 +156,6 @@ const wheelLine = (w: WheelFigures) => `${w.frames} frames, ${w.longFrames} over
 
 const definition: CustomBenchmarkDefinition = {
   name: `merged record screen: ${COUNT} mixed messages against ${COUNT} plain texts`,
-  goal: 'opening at most 3x the texts\' time; no blank frames; frames over 32 ms at most 2x the texts\'; heap at most 2x',
   async custom() {
     return withChatBench(async (server, browser) => {
       const media = await makeMedia(browser, server.server.url);
@@ -175,8 +174,12 @@ const definition: CustomBenchmarkDefinition = {
           `wheel through and back: mixed ${wheelLine(mixed.wheel)}; texts ${wheelLine(plain.wheel)}`,
           `heap after 3 collections: mixed ${mixed.heapMb.toFixed(1)} MB, texts ${plain.heapMb.toFixed(1)} MB, ratio ${ratio(mixed.heapMb, plain.heapMb)}`,
         ],
-        withinGoal:
-          mixed.openMs <= 3 * plain.openMs && mixed.wheel.blankFrames === 0 && mixed.wheel.longFrames <= Math.max(2 * plain.wheel.longFrames, 2) && mixed.heapMb <= 2 * plain.heapMb,
+        checks: [
+          atMost("opening against the texts'", mixed.openMs / plain.openMs, 3, 'x'),
+          atMost('blank frames', mixed.wheel.blankFrames, 0),
+          atMost("wheel frames over 32 ms (2x the texts', at least 2)", mixed.wheel.longFrames, Math.max(2 * plain.wheel.longFrames, 2)),
+          atMost("heap against the texts'", mixed.heapMb / plain.heapMb, 2, 'x'),
+        ],
       };
     });
   },

@@ -9,7 +9,7 @@ import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_clie
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_server';
 import { ensureBuilt, heapMb, newPage, wheel, withThrottle, type WheelFigures } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type Check, type CustomBenchmarkDefinition } from './harness';
 
 // Chats of 1,000 and 10,000 messages kept by the IM service (40 % of them call records and link cards), opened in the app in Chromium,
 // against the same list library drawing plain rows (a text and a circle) in the same run.
@@ -163,7 +163,6 @@ function lines(count: number, app: Figures, plain: Figures): string[] {
 
 const definition: CustomBenchmarkDefinition = {
   name: 'message list: chats of 1,000 and 10,000 messages in the app against plain rows',
-  goal: 'wheel scrolling without blank frames, at most 1.5x the plain rows\' long frames; heap at most 3x',
   async custom() {
     await ensureBuilt();
     const server = await startLocalImServer({ env: { ZAROVA_TEST_PAGES: '1', ZAROVA_LIMIT_IM_SEND_BURST: '100000000', ZAROVA_LIMIT_IM_SENDS_PER_SECOND: '100000000' } });
@@ -181,7 +180,7 @@ const definition: CustomBenchmarkDefinition = {
       const image = fs.readFileSync(path.join(projectRoot, 'assets/avatar/avatar_3.png')).toString('base64');
       const imagePath = await client.control<string>('registerLocalFile', image, 'photo.png', 'image/png');
       const out: string[] = [];
-      let withinGoal = true;
+      const checks: Check[] = [];
       for (const count of SIZES) {
         await page.goto('about:blank');
         const groupID = await seedGroup(server, client, reader, count, imagePath);
@@ -190,9 +189,14 @@ const definition: CustomBenchmarkDefinition = {
         const plain = await measurePlain(plainPage.page, plainPage.cdp, count);
         await plainPage.page.context().close();
         out.push(...lines(count, app, plain));
-        withinGoal &&= app.wheel.blankFrames === 0 && app.wheel.longFrames <= Math.max(1.5 * plain.wheel.longFrames, 2) && app.heapMb <= 3 * plain.heapMb;
+        const at = `${count.toLocaleString('en')} messages`;
+        checks.push(
+          atMost(`${at}, wheel blank frames`, app.wheel.blankFrames, 0),
+          atMost(`${at}, wheel frames over 32 ms (1.5x the plain rows', at least 2)`, app.wheel.longFrames, Math.max(1.5 * plain.wheel.longFrames, 2)),
+          atMost(`${at}, heap against the plain rows`, app.heapMb / plain.heapMb, 3, 'x'),
+        );
       }
-      return { lines: out, withinGoal };
+      return { lines: out, checks };
     } finally {
       await client.close();
       await browser.close();

@@ -4,7 +4,7 @@ import { chatSeedText } from '../tools/test/chat_seed';
 import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { newPage, withChatBench, wheel, type WheelFigures } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
 // A group chat of 1,000 own messages, each with three reaction chips of up to 30 members and a read
@@ -111,7 +111,6 @@ const wheelLine = (w: WheelFigures) => `${w.frames} frames, ${w.longFrames} over
 
 const definition: CustomBenchmarkDefinition = {
   name: `message reactions: ${COUNT.toLocaleString('en')} own messages with three chips of up to ${MEMBERS} members and a read mark`,
-  goal: "wheel frames over 32 ms at most 1.5x the plain rows'; one row drawn per arriving reaction",
   async custom() {
     return withChatBench(async (server, browser) => {
       const { page } = await newPage(browser, server.server.url, [ROW_DRAW_COUNTER]);
@@ -145,7 +144,10 @@ const definition: CustomBenchmarkDefinition = {
           `wheel through ${WHEEL_ROWS} rows up and back: app ${wheelLine(app)}; plain ${wheelLine(plain)}`,
           `rows drawn per arriving reaction: ${events.rowsPerEvent.toFixed(2)}`,
         ],
-        withinGoal: app.longFrames <= Math.max(1.5 * plain.longFrames, 2) && events.rowsPerEvent <= 1,
+        checks: [
+          atMost("wheel frames over 32 ms (1.5x the plain rows', at least 2)", app.longFrames, Math.max(1.5 * plain.longFrames, 2)),
+          atMost('rows drawn per arriving reaction', events.rowsPerEvent, 1),
+        ],
       };
     });
   },

@@ -10,7 +10,6 @@ setRecordEnvironment(emptyDownloadsEnvironment);
 
 const definition: BenchmarkDefinition = {
   name: 'read a history answer of 1,000 messages',
-  goal: 'at most 3x JSON.parse alone',
   maxRatio: 3,
   baseline: { name: 'JSON.parse alone', run: () => void JSON.parse(text) },
   subject: {

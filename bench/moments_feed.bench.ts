@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // 1,000 moments in the feed page (a third with nine thumbnails, a third with one picture, a third
 // text) against the same moments as plain text rows, scrolled down and back up in Chromium.
@@ -73,7 +73,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `Moments feed of ${COUNT.toLocaleString('en')} moments against plain text rows`,
-  goal: 'scrolling down and up: at most 5 % of frames over 32 ms; live <img> after gc() bounded by what is near the screen (under 100), not by the feed',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
@@ -85,7 +84,14 @@ const definition: CustomBenchmarkDefinition = {
       const lines = (['frames', 'slowFrames', 'worstFrameMs', 'heapMb', 'liveImages', 'scriptMsPerFrame', 'layoutMsPerFrame', 'styleMsPerFrame'] as const).map((key) => `${key}: feed ${pick('cards', key).toFixed(2)}, plain rows ${pick('plain', key).toFixed(2)}`);
       const slowShare = pick('cards', 'slowFrames') / Math.max(1, pick('cards', 'frames'));
       lines.push(`feed frames over 32 ms: ${(slowShare * 100).toFixed(1)} %`);
-      return { lines, withinGoal: slowShare <= 0.05 && pick('cards', 'liveImages') < 100 };
+      return {
+        lines,
+        checks: [
+          atMost('scrolling down and up, frames over 32 ms', slowShare * 100, 5, ' %'),
+          // Bounded by what is near the screen, not by the feed.
+          atMost('live <img> after gc()', pick('cards', 'liveImages'), 99),
+        ],
+      };
     } finally {
       await browser.close();
       await server.stop();

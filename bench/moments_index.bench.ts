@@ -6,7 +6,7 @@ import { openBackendDb } from '../server/backend/db';
 import { CURSOR_TTL_MS } from '../server/backend/feed_cursors';
 import { momentRecord } from '../server/backend/moment_records';
 import { MomentsStore, type Audience } from '../server/backend/moments_store';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 const USERS = 2_000;
 const MOMENTS = 100_000;
@@ -59,7 +59,6 @@ function median(run: () => void): number {
 
 const definition: CustomBenchmarkDefinition = {
   name: 'Moments feed of 100,000 moments by 2,000 users (200 friends each) against a bare SELECT by time',
-  goal: 'the ratio at the deepest page at most twice the ratio at page 1',
   async custom() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-moments-bench-'));
     try {
@@ -104,7 +103,7 @@ const definition: CustomBenchmarkDefinition = {
       });
       lines.push(`red point: bare 100 rows ${bareRedPoint.toFixed(3)} ms, answer ${redPoint.toFixed(3)} ms, ratio ${(redPoint / bareRedPoint).toFixed(1)}`);
       db.close();
-      return { lines, withinGoal: ratios[ratios.length - 1] <= 2 * ratios[0] };
+      return { lines, checks: [atMost('the ratio at the deepest page against the ratio at page 1', ratios[ratios.length - 1] / ratios[0], 2, 'x')] };
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

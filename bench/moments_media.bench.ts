@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // Nine 4000 × 3000 photos through the Moments compression and thumbnails, against one canvas
 // JPEG at 1080 per photo, in the same page and run.
@@ -17,7 +17,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `Moments compression and thumbnails of ${PHOTOS} photos of 4000 × 3000 against one canvas JPEG at 1080 each`,
-  goal: 'total at most 3 × the canvas baseline; the longest main-thread task under 200 ms (the compressor works off the main thread)',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -40,7 +39,14 @@ const definition: CustomBenchmarkDefinition = {
         `canvas baseline: total ${base.toFixed(0)} ms, longest main-thread task ${median(baseline.map((run) => run.longestTaskMs)).toFixed(0)} ms`,
         `ratio: ${(total / base).toFixed(2)}`,
       ];
-      return { lines, withinGoal: total <= 3 * base && longest < 200 };
+      return {
+        lines,
+        checks: [
+          atMost('total against the canvas baseline', total / base, 3, 'x'),
+          // The compressor works off the main thread.
+          atMost('the longest main-thread task', longest, 200, ' ms'),
+        ],
+      };
     } finally {
       await browser.close();
       await server.stop();

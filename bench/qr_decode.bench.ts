@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atLeast, atMost, type CustomBenchmarkDefinition } from './harness';
 
 // Main-thread time per 1280x720 camera frame holding a QR code, in Chromium: drawing the frame
 // alone, drawing and decoding it on the page's thread, and handing it to a worker that decodes it.
@@ -25,7 +25,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: 'QR decoding of 1280x720 camera frames: main-thread time per frame, on the page and in a worker, against drawing the frame alone',
-  goal: 'every frame decoded; the worker keeps the main thread within 3 times the drawing alone',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -40,8 +39,14 @@ const definition: CustomBenchmarkDefinition = {
         `decoding on the page: ${ms('main').toFixed(2)} ms a frame (ratio ${(ms('main') / ms('draw')).toFixed(1)}), ${decoded('main')}/${FRAMES} decoded`,
         `decoding in a worker: ${ms('worker').toFixed(2)} ms a frame on the page (ratio ${(ms('worker') / ms('draw')).toFixed(1)}), ${decoded('worker')}/${FRAMES} decoded`,
       ];
-      const withinGoal = decoded('main') === FRAMES && decoded('worker') === FRAMES && ms('worker') <= 3 * ms('draw');
-      return { lines, withinGoal };
+      return {
+        lines,
+        checks: [
+          atLeast('frames decoded on the page', decoded('main'), FRAMES),
+          atLeast('frames decoded in the worker', decoded('worker'), FRAMES),
+          atMost("the page's time a frame with the worker against the drawing alone", ms('worker') / ms('draw'), 3, 'x'),
+        ],
+      };
     } finally {
       await browser.close();
       await server.stop();

@@ -1,7 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/local_server';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // Keystrokes into the chat input's rich field holding 2,000 characters with 200 emoji tokens,
 // against the same keystrokes into a plain textarea holding the same text, in Chromium.
@@ -25,7 +25,6 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const definition: CustomBenchmarkDefinition = {
   name: `chat input: ${KEYS} keystrokes into 2,000 characters with 200 emoji tokens, rich field against a textarea`,
-  goal: 'a keystroke in the rich field costs at most 4 times one in a textarea',
   async custom() {
     const server = await startServer();
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -41,7 +40,7 @@ const definition: CustomBenchmarkDefinition = {
       const ratio = median(rich) / median(plain);
       return {
         lines: [`rich field: ${median(rich).toFixed(2)} ms per key`, `textarea: ${median(plain).toFixed(2)} ms per key`, `ratio ${ratio.toFixed(2)}`],
-        withinGoal: ratio <= 4,
+        checks: [atMost('a keystroke in the rich field against one in a textarea', ratio, 4, 'x')],
       };
     } finally {
       await browser.close();

@@ -5,7 +5,7 @@ import { chatSeedText } from '../tools/test/chat_seed';
 import { ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { newPage, withChatBench } from './chat_in_browser';
-import type { CustomBenchmarkDefinition } from './harness';
+import { atMost, type CustomBenchmarkDefinition } from './harness';
 import { ROW_DRAW_COUNTER } from './react_row_draws';
 
 // The wide shell at 1280 x 800 with 2,000 friends, 2,000 conversations and an open chat of 1,000
@@ -171,7 +171,6 @@ async function clickAndSettle(page: Page, target: string, ready: string, quiet: 
 
 const definition: CustomBenchmarkDefinition = {
   name: `wide shell at 1280x800: ${FRIENDS.toLocaleString('en')} friends and conversations, a chat of ${CHAT_MESSAGES.toLocaleString('en')} messages`,
-  goal: `a pane switch within 0.25 of the first mount, at most ${HIDDEN_PANE_ALLOWANCE} components of the hidden panes drawn again; a cached language switch within the time of one full drawing (the app redraws from its root on a switch, so the components it draws are reported, not bounded)`,
   async custom() {
     return withChatBench(async (server, browser) => {
       const load = os.loadavg().map((v) => v.toFixed(2)).join(' ');
@@ -234,6 +233,8 @@ const definition: CustomBenchmarkDefinition = {
       // A hidden list still notices that it lost its size and drops its rows: a few components.
       const hiddenPerSwitch = Math.max(...later.map(hiddenRenders));
       const worstSwitch = Math.max(...later.map((s) => s.time.settledMs));
+      // Only panes 1 and 2 measure their lists on first showing: the first return to the chat counts.
+      const firstBack = switches.slice(0, 3).find((s) => s.to === 0)!.time.settledMs;
 
       // Language: the English table loaded once, then back to Chinese and to English again (both cached).
       await page.locator('.wide-avatar-button').click();
@@ -261,7 +262,13 @@ const definition: CustomBenchmarkDefinition = {
       const cachedWorst = Math.max(...cached.map((s) => s.time.settledMs));
       return {
         lines,
-        withinGoal: hiddenPerSwitch <= HIDDEN_PANE_ALLOWANCE && worstSwitch <= 0.25 * mount.settledMs && cachedWorst <= fullMs,
+        // The app redraws from its root on a language switch, so the components it draws are reported, not bounded.
+        checks: [
+          atMost('the first switch back to the chat against the first mount', firstBack / mount.settledMs, 0.25, 'x'),
+          atMost('the slowest pane switch of the later rounds against the first mount', worstSwitch / mount.settledMs, 0.25, 'x'),
+          atMost('components of the hidden panes drawn again in a switch', hiddenPerSwitch, HIDDEN_PANE_ALLOWANCE),
+          atMost('the slowest cached language switch against one full drawing', cachedWorst / fullMs, 1, 'x'),
+        ],
       };
     });
   },

@@ -6,7 +6,8 @@ import { readCallSignal, setCallSignalling, type CallSignalling, type CallSignal
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { REGISTRATION_KINDS, type RegistrationName } from './event_registrations';
 import { FailedSends } from './failed_sends';
-import { scaleImageInBrowser, type ImageScaler } from './image_copies';
+import type { ImageScaler } from './image_copies';
+import { scaleImageOffThread } from './image_copies_off_thread';
 import { setNativeImLibrary, type NativeBool, type NativeImLibrary, type NativeRuntimeApi } from './library';
 import { localFileStore, type LocalFileStore } from './local_file_store';
 import { defaultUploader, mediaOriginOf, type Uploader } from './media_http';
@@ -145,7 +146,7 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
       requestToken: () => router.request('GetMediaToken', []),
       store: this.fileStore,
       uploader: this._options.uploader ?? defaultUploader(),
-      scaleImage: this._options.scaleImage ?? scaleImageInBrowser,
+      scaleImage: this._options.scaleImage ?? scaleImageOffThread,
       now: () => router.serverNowMs(),
     });
     router.start();

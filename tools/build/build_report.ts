@@ -11,6 +11,8 @@ export interface ReportChunk {
   imports: string[];
   dynamicImports: string[];
   css: string[];
+  /** Other files the chunk's code fetches (pictures, word lists). */
+  assets?: string[];
   /** The module the chunk was made for (a lazily loaded page), when there is one. */
   facadeModuleId?: string | null;
 }
@@ -24,17 +26,19 @@ export interface Sizes {
 export interface LoadSet {
   js: Sizes;
   css: Sizes;
+  /** The page itself and the pictures and texts it or its code fetch. */
+  other: Sizes;
   files: string[];
 }
 
 export interface BuildReport {
-  /** What the page loads before anything is drawn: the entry and every chunk it imports. */
+  /** What the page loads before the login page takes typing: the page, the entry, every chunk it imports and their files. */
   initial: LoadSet;
   /** Each lazily loaded chunk: what it adds to the initial set when it loads. */
   lazy: ({ name: string; module: string } & LoadSet)[];
 }
 
-/** JavaScript budget of the first page, gzipped. */
+/** Budget of everything the first page loads, gzipped. */
 export const INITIAL_JS_BUDGET = 250 * 1024;
 
 function closure(start: string[], byFile: Map<string, ReportChunk>): Set<string> {
@@ -49,7 +53,25 @@ function closure(start: string[], byFile: Map<string, ReportChunk>): Set<string>
   return seen;
 }
 
-export function buildReport(chunks: ReportChunk[], read: (fileName: string) => Buffer, root = ''): BuildReport {
+/** The built files an HTML page names (its icon, scripts and styles). */
+export function pageFiles(html: string): string[] {
+  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"?#]+)"/g)].map((match) => match[1]!);
+}
+
+export const PAGE_FILE = 'index.html';
+
+/**
+ * The page with a `modulepreload` for every first-page script it does not name yet: the browser
+ * then asks for all of them at once, not one import level per round trip.
+ */
+export function announceFirstPage(html: string, report: BuildReport): string {
+  const named = new Set(pageFiles(html));
+  const links = report.initial.files.filter((file) => file.endsWith('.js') && !named.has(file)).map((file) => `    <link rel="modulepreload" crossorigin href="/${file}">\n`);
+  return links.length === 0 ? html : html.replace('</head>', `${links.join('')}  </head>`);
+}
+
+/** `page`: the HTML of the first page, counted with what it names. */
+export function buildReport(chunks: ReportChunk[], read: (fileName: string) => Buffer, root = '', page?: string): BuildReport {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const sizes = new Map<string, Sizes>();
   const sizeOf = (file: string): Sizes => {
@@ -61,19 +83,25 @@ export function buildReport(chunks: ReportChunk[], read: (fileName: string) => B
     }
     return known;
   };
-  const loadSet = (files: Set<string>, excluded: Set<string> = new Set()): LoadSet => {
+  const loadSet = (files: Set<string>, excluded: Set<string> = new Set(), named?: string[]): LoadSet => {
     const js = [...files].filter((file) => !excluded.has(file)).sort();
-    const css = [...new Set(js.flatMap((file) => byFile.get(file)?.css ?? []))].filter((file) => !excluded.has(file)).sort();
+    const kept = (list: string[]) => [...new Set(list)].filter((file) => !excluded.has(file) && !files.has(file)).sort();
+    const css = kept([...js.flatMap((file) => byFile.get(file)?.css ?? []), ...(named ?? []).filter((file) => file.endsWith('.css'))]);
+    // HTML files among a chunk's assets are pages it links to, opened on request, not fetched.
+    const fetched = (file: string) => !file.endsWith('.html');
+    const other = kept([...js.flatMap((file) => byFile.get(file)?.assets ?? []).filter(fetched), ...(named ?? []).filter((file) => !file.endsWith('.css') && !byFile.has(file))]);
     const total = (list: string[]): Sizes =>
       list.map(sizeOf).reduce((sum, item) => ({ raw: sum.raw + item.raw, gzip: sum.gzip + item.gzip, brotli: sum.brotli + item.brotli }), { raw: 0, gzip: 0, brotli: 0 });
-    return { js: total(js), css: total(css), files: [...js, ...css] };
+    // The page itself is counted with what it names.
+    const withPage = named === undefined ? other : [PAGE_FILE, ...other];
+    return { js: total(js), css: total(css), other: total(withPage), files: [...js, ...css, ...withPage] };
   };
 
   const initialFiles = closure(
     chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
     byFile,
   );
-  const initial = loadSet(initialFiles);
+  const initial = loadSet(initialFiles, new Set(), page === undefined ? undefined : pageFiles(page));
   const initialAll = new Set(initial.files);
   const lazy = chunks
     .filter((chunk) => chunk.isDynamicEntry && !initialFiles.has(chunk.fileName))
@@ -91,22 +119,26 @@ export function pageLoad(report: BuildReport, moduleSuffix: string): LoadSet | u
   const page = report.lazy.find((item) => item.module.endsWith(moduleSuffix));
   if (!page) return undefined;
   const add = (a: Sizes, b: Sizes): Sizes => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli });
-  return { js: add(report.initial.js, page.js), css: add(report.initial.css, page.css), files: [...report.initial.files, ...page.files] };
+  return { js: add(report.initial.js, page.js), css: add(report.initial.css, page.css), other: add(report.initial.other, page.other), files: [...report.initial.files, ...page.files] };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
 
 function row(label: string, set: LoadSet): string {
-  return `${label.padEnd(58)} js ${kb(set.js.raw)} ${kb(set.js.gzip)} gz ${kb(set.js.brotli)} br   css ${kb(set.css.gzip)} gz`;
+  return `${label.padEnd(58)} js ${kb(set.js.raw)} ${kb(set.js.gzip)} gz ${kb(set.js.brotli)} br   css ${kb(set.css.gzip)} gz   other ${kb(set.other.gzip)} gz`;
 }
 
+/** Everything a load set holds, gzipped. */
+export const gzipTotal = (set: LoadSet): number => set.js.gzip + set.css.gzip + set.other.gzip;
+
 export function formatBuildReport(report: BuildReport): string {
-  const within = report.initial.js.gzip <= INITIAL_JS_BUDGET ? 'within' : 'OVER';
+  const total = gzipTotal(report.initial);
+  const within = total <= INITIAL_JS_BUDGET ? 'within' : 'OVER';
   return [
     '',
     'Build report (what each load adds, on the wire):',
-    row('initial (entry and its imports)', report.initial),
+    row('first page (the page, the entry, its imports and files)', report.initial),
     ...report.lazy.map((item) => row(`  + ${item.module}`, item)),
-    `initial JavaScript ${kb(report.initial.js.gzip).trim()} gzipped: ${within} the budget of ${INITIAL_JS_BUDGET / 1024} KB`,
+    `first page ${kb(total).trim()} gzipped: ${within} the budget of ${INITIAL_JS_BUDGET / 1024} KB`,
   ].join('\n');
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { COMPRESSIBLE, DELIVERY_LIST, type DeliveryList } from '../../server/static_delivery';
-import { buildReport, formatBuildReport, type BuildReport, type ReportChunk } from './build_report';
+import { announceFirstPage, buildReport, formatBuildReport, PAGE_FILE, type BuildReport, type ReportChunk } from './build_report';
 import { brotli, gzip } from './compression';
 import { writePwaFiles } from './pwa_files';
 
@@ -67,6 +67,7 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
                 imports: output.imports,
                 dynamicImports: output.dynamicImports,
                 css: [...(output.viteMetadata?.importedCss ?? [])],
+                assets: [...(output.viteMetadata?.importedAssets ?? [])],
                 facadeModuleId: output.facadeModuleId,
               },
             ]
@@ -78,13 +79,24 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
       // A chunk that ends up holding only styles is listed in the bundle but never written.
       const written = (fileName: string) => fs.existsSync(path.join(outDir, fileName));
       hashed = hashed.filter(written);
-      chunks = chunks.filter((chunk) => written(chunk.fileName)).map((chunk) => ({ ...chunk, imports: chunk.imports.filter(written), dynamicImports: chunk.dynamicImports.filter(written) }));
+      chunks = chunks
+        .filter((chunk) => written(chunk.fileName))
+        .map((chunk) => ({ ...chunk, imports: chunk.imports.filter(written), dynamicImports: chunk.dynamicImports.filter(written), assets: chunk.assets?.filter(written) }));
+      const pageFile = path.join(outDir, PAGE_FILE);
+      const report = (): BuildReport => buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root, fs.readFileSync(pageFile, 'utf8'));
+      // Before the service worker's list is made: it versions the page's bytes.
+      const page = fs.readFileSync(pageFile, 'utf8');
+      let final = report();
+      const announced = announceFirstPage(page, final);
+      if (announced !== page) {
+        fs.writeFileSync(pageFile, announced);
+        final = report();
+      }
       writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
-      const report: BuildReport = buildReport(chunks, (fileName) => fs.readFileSync(path.join(outDir, fileName)), root);
-      fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(report, null, 1));
+      fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(final, null, 1));
       precompress(outDir);
-      if (options.print !== false) console.log(formatBuildReport(report));
+      if (options.print !== false) console.log(formatBuildReport(final));
     },
   };
 }

@@ -12,8 +12,9 @@ export const LinkPreviewEntry = {
     const links = LinkUtils.getURLMatches(text);
     const first = links[0];
     if (first === undefined) return undefined;
-    const [preview] = await LinkUtils.getURLPreview([first]);
-    if (!preview) return undefined;
+    const { preview, answered } = await LinkUtils.readURLPreview(first);
+    // An empty answer is kept like a full one; no answer at all is asked again next time.
+    if (!answered) return undefined;
     await LinkUtils.saveToLocalAndUpdate(message, preview, onUpdate);
     return new LinkPreviewContent();
   },

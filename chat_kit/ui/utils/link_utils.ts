@@ -3,7 +3,7 @@ import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { LocalCustomDataModel, withLinkPreview } from '../../business_logic/custom_data';
 import { hexToColor, type Color } from '../../theme';
 import { VOQ_t } from './kit_texts';
-import { LinkPreviewForUs } from '../../../link_preview';
+import { LinkPreviewForUs, LinkPreviewType } from '../../../link_preview';
 import { findLinks, linkPattern, openableUrl } from './link_rule';
 
 /** What `launchURL` needs of the screen it is called from. */
@@ -38,15 +38,20 @@ export class LinkUtils {
 
   /** One preview per link, in the links' order; a page that cannot be read gives empty texts. */
   static getURLPreview(links: readonly string[]): Promise<LocalCustomDataModel[]> {
-    return Promise.all(
-      links.map(async (link) => {
-        const target = link.includes('http') ? link : `http://${link}`;
-        // A link that would not open is not fetched either.
-        if (openableUrl(target) === undefined) return new LocalCustomDataModel({ url: link, title: '', description: '', image: '' });
-        const scrape = await LinkPreviewForUs.scrapeFromURL(target);
-        return new LocalCustomDataModel({ url: link, title: cut(scrape.title, MAX_TITLE), description: cut(scrape.description, MAX_DESCRIPTION), image: webImage(scrape.image) });
-      }),
-    );
+    return Promise.all(links.map(async (link) => (await LinkUtils.readURLPreview(link)).preview));
+  }
+
+  /**
+   * A link's preview, and whether it is an answer: a page read (with or without a preview) or a
+   * link that would not open. A page that could not be read (no network, say) is none.
+   */
+  static async readURLPreview(link: string): Promise<{ preview: LocalCustomDataModel; answered: boolean }> {
+    const target = link.includes('http') ? link : `http://${link}`;
+    // A link that would not open is not fetched either.
+    if (openableUrl(target) === undefined) return { preview: new LocalCustomDataModel({ url: link, title: '', description: '', image: '' }), answered: true };
+    const scrape = await LinkPreviewForUs.scrapeFromURL(target);
+    const preview = new LocalCustomDataModel({ url: link, title: cut(scrape.title, MAX_TITLE), description: cut(scrape.description, MAX_DESCRIPTION), image: webImage(scrape.image) });
+    return { preview, answered: scrape.type !== LinkPreviewType.error || !preview.isLinkPreviewEmpty };
   }
 
   /** Keeps the preview in the message's local custom data; the IM service is asked only when it changed. */

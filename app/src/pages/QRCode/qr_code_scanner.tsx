@@ -18,9 +18,9 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { youthModeAddFriendLifeCycle } from '../add_friend/add_friend_page';
 import { userProfileRoute } from '../user_profile/user_profile_route';
 import { PageBackButton } from '../Zarova/page_back_button';
-import { decodeQrPicture } from './qr_decoder';
 import { QrScanFlow, type QrScanCollaborators, type QrScanScreen } from './qr_scan_flow';
 import { useQrCamera } from './use_qr_camera';
+import { decodeQrPicture } from './qr_worker_client';
 import './qr_code_scanner.css';
 
 const TOAST_MS = 4000;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { qrPng } from '../../../../tools/test/qr_fixtures';
@@ -23,5 +25,16 @@ describe('reading QR codes from pixels', () => {
     // White pixels made fully transparent black: only the alpha says they are page.
     for (let i = 0; i < transparent.length; i += 4) if (transparent[i] > 128) transparent.set([0, 0, 0, 0], i);
     expect(decodeQrRgba(transparent, image.width, image.height, { tryHarder: true })).toBe('hello');
+  });
+});
+
+describe('where the decoder ships', () => {
+  // Imported by a page as well, the decoding library would ship twice: once in the page's chunk, once in the worker's.
+  it('is imported by its worker alone', () => {
+    const appRoot = path.resolve(import.meta.dirname, '../../..');
+    const importers = (fs.readdirSync(appRoot, { recursive: true }) as string[])
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .filter((file) => /from '[^']*\/qr_decoder'|from '@zxing\//.test(fs.readFileSync(path.join(appRoot, file), 'utf8')));
+    expect(importers.map((file) => path.basename(file)).sort()).toEqual(['qr_decoder.ts', 'qr_frame_worker.ts']);
   });
 });

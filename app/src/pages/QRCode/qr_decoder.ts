@@ -56,25 +56,3 @@ export function decodeQrRgba(rgba: Uint8Array | Uint8ClampedArray, width: number
   const half = halve(luminance, width, height);
   return decodeOnce(half.luminance, half.width, half.height, hints);
 }
-
-// Larger pictures are scaled down first: a code stays readable and decoding stays quick.
-const MAX_SIDE = 1600;
-
-/** The first QR code of a picture file (see `decodeQrRgba`); a file that is no picture throws. */
-export async function decodeQrPicture(file: Blob): Promise<string | undefined> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2d canvas');
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
-    return decodeQrRgba(context.getImageData(0, 0, width, height).data, width, height, { tryHarder: true });
-  } finally {
-    bitmap.close();
-  }
-}

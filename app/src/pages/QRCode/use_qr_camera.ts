@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import type { DetectedBarcode } from './qr_scan_flow';
-import { decodeQrRgba } from './qr_decoder';
+import { QrWorker, pixelCanvas } from './qr_worker_client';
 
 // Frames are decoded a few times a second, scaled down: a code fills much of the view anyway.
 const FRAME_INTERVAL_MS = 150;
@@ -33,61 +33,39 @@ interface FrameReader {
   close(): void;
 }
 
-const found = (text: string | null | undefined): DetectedBarcode[] => (text === undefined || text === null ? [] : [{ rawValue: text }]);
+const found = (text: string | undefined): DetectedBarcode[] => (text === undefined ? [] : [{ rawValue: text }]);
 
-/** Scales and decodes on the page's thread: where a browser has no worker with canvases. */
-function pageReader(): FrameReader {
-  const canvas = document.createElement('canvas');
+/**
+ * Hands each frame to the decoder's worker, which keeps the page's thread free for drawing (0.3 ms
+ * a frame here, against 24 ms decoding on the page). Without bitmaps for workers the page draws
+ * the frame and posts its pixels.
+ */
+function workerReader(): FrameReader {
+  let worker: QrWorker;
+  try {
+    worker = new QrWorker();
+  } catch (error) {
+    console.warn('the QR decoder did not start', error);
+    return { read: () => Promise.resolve([]), close() {} };
+  }
+  const bitmaps = typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
   return {
     async read(video) {
+      if (bitmaps) {
+        const bitmap = await createImageBitmap(video);
+        return found(await worker.decode({ bitmap, side: MAX_FRAME_SIDE }, [bitmap]));
+      }
       const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
       const width = Math.round(video.videoWidth * scale);
       const height = Math.round(video.videoHeight * scale);
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) return [];
-      context.drawImage(video, 0, 0, width, height);
-      return found(decodeQrRgba(context.getImageData(0, 0, width, height).data, width, height));
-    },
-    close() {},
-  };
-}
-
-/** Hands each frame to a worker, which keeps the page's thread free for drawing (0.3 ms a frame here, against 24 ms decoding on the page). */
-function workerReader(): FrameReader | undefined {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return undefined;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./qr_frame_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return undefined;
-  }
-  let pending: ((barcodes: DetectedBarcode[]) => void) | undefined;
-  // A worker that failed (its script refused, say) hands the frames to the page's thread.
-  let fallback: FrameReader | undefined;
-  const settle = (barcodes: DetectedBarcode[]): void => {
-    const resolve = pending;
-    pending = undefined;
-    resolve?.(barcodes);
-  };
-  worker.onmessage = (event: MessageEvent<string | null>) => settle(found(event.data));
-  worker.onerror = () => {
-    fallback ??= pageReader();
-    settle([]);
-  };
-  return {
-    async read(video) {
-      if (fallback) return fallback.read(video);
-      const bitmap = await createImageBitmap(video);
-      return new Promise((resolve) => {
-        pending = resolve;
-        worker.postMessage({ bitmap, side: MAX_FRAME_SIDE }, [bitmap]);
-      });
+      const canvas = pixelCanvas(width, height);
+      if (!canvas) return [];
+      canvas.context.drawImage(video, 0, 0, width, height);
+      const { data } = canvas.context.getImageData(0, 0, width, height);
+      return found(await worker.decode({ rgba: data.buffer, width, height, tryHarder: false }, [data.buffer]));
     },
     close() {
-      worker.terminate();
-      settle([]);
+      worker.close();
     },
   };
 }
@@ -113,7 +91,7 @@ export function useQrCamera(video: RefObject<HTMLVideoElement | null>, onDetect:
     let stopped = false;
     let stream: MediaStream | undefined;
     let timer: TimerHandle | undefined;
-    const reader = workerReader() ?? pageReader();
+    const reader = workerReader();
     const element = video.current;
     const tick = async (): Promise<void> => {
       if (stopped) return;

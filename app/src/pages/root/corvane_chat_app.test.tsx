@@ -5,6 +5,9 @@ import type { V2VOQConversationManager } from '../../../../im_sdk/manager/v2voq_
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
 import { Navigator } from '../../../../platform/navigation';
+import { SecureStore } from '../../../../platform/storage/secure_store';
+import { Preferences } from '../../../../platform/storage/preferences';
+import { saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
 import type { ChatKitCore } from './chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
@@ -49,5 +52,58 @@ describe('lifecycle reports', () => {
     await session().didChangeAppLifecycleState('resumed');
     expect(check).not.toHaveBeenCalled();
     expect(chatKitCore().setOfflinePushStatus).toHaveBeenCalledWith({ status: AppStatus.foreground, totalCount: undefined });
+  });
+});
+
+describe('when the kit starts', () => {
+  let secure: SecureStore;
+  let count = 0;
+
+  beforeEach(() => {
+    localStorage.clear();
+    Preferences.resetInstancesForTests();
+    secure = new SecureStore(`root-session-test-${++count}`);
+    setStoredLoginStoresForTests(secure);
+  });
+
+  afterEach(() => {
+    setStoredLoginStoresForTests(undefined);
+    secure.close();
+  });
+
+  /** Starts a session and gives the first step the login check was handed, with the kit start counted. */
+  function started(): { firstStep: () => Promise<void>; initKit: ReturnType<typeof vi.fn> } {
+    let firstStep: (() => Promise<void>) | undefined;
+    vi.spyOn(InitStep, 'checkLogin').mockImplementation((_navigator, step) => void (firstStep = step));
+    const root = session();
+    const initKit = vi.fn(async () => undefined);
+    root.initKit = initKit;
+    root.start();
+    return { firstStep: firstStep!, initKit };
+  }
+
+  it('with nothing to resume, waits for the first input: the login page takes typing before the kit loads', async () => {
+    const listening = new Promise<void>((resolve) => {
+      const listen = document.addEventListener.bind(document);
+      vi.spyOn(document, 'addEventListener').mockImplementation((...args: Parameters<typeof document.addEventListener>) => {
+        listen(...args);
+        if (args[0] === 'keydown') resolve();
+      });
+    });
+    const { firstStep, initKit } = started();
+    const step = firstStep();
+    // The stored login has been read and found empty: the kit waits for the page's first input.
+    await listening;
+    expect(initKit).not.toHaveBeenCalled();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    await step;
+    expect(initKit).toHaveBeenCalledOnce();
+  });
+
+  it('with a login to resume, starts the kit at once', async () => {
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    const { firstStep, initKit } = started();
+    await firstStep();
+    expect(initKit).toHaveBeenCalledOnce();
   });
 });

@@ -17,6 +17,18 @@ import { loadRootKit, type RootKit } from './root_kit_loader';
 import { Routes } from './routes';
 
 
+/** The first key, tap or typing anywhere on the page. */
+function firstInput(): Promise<void> {
+  const events = ['keydown', 'pointerdown', 'input'] as const;
+  return new Promise((resolve) => {
+    const done = (): void => {
+      for (const name of events) document.removeEventListener(name, done, true);
+      resolve();
+    };
+    for (const name of events) document.addEventListener(name, done, true);
+  });
+}
+
 /**
  * The root page's work, made once per process: the kit start, the login check and the reports.
  * The kit itself is loaded on first use, so the login check of a start with nothing stored and the
@@ -25,6 +37,9 @@ import { Routes } from './routes';
 export class RootSession {
   private _kitStart: KitStart | undefined;
   private _started = false;
+  private _firstStart: Promise<void> | undefined;
+  private _wantKit: () => void = () => undefined;
+  private readonly _kitWanted = new Promise<void>((resolve) => (this._wantKit = resolve));
 
   constructor(private readonly _navigator: () => Navigator) {}
 
@@ -41,15 +56,34 @@ export class RootSession {
     if (this._started) return;
     this._started = true;
     setPostLoginSteps(this._manualLoginSteps());
-    InitStep.checkLogin(this._navigator(), this.initKit);
+    InitStep.checkLogin(this._navigator(), this._firstKitStart);
   }
 
+  /**
+   * With a login to resume, the kit loads at once, beside the first drawing. Without one it waits
+   * for the first input (or a login): the login page takes typing before the kit's bytes arrive.
+   */
+  private _firstKitStart = (): Promise<void> =>
+    (this._firstStart ??= (async () => {
+      if (!canResume(await readStoredLogin())) await Promise.race([firstInput(), this._kitWanted]);
+      await this.initKit();
+    })());
+
   private _manualLoginSteps(): PostLoginSteps {
-    const steps = this._kit().then(({ kit, kitStart }) => kit.manualLoginSteps({ objects: appStateObjects(), kitStarted: () => kitStart.whenSettled() }));
+    let steps: Promise<PostLoginSteps> | undefined;
+    const loaded = () => {
+      this._wantKit();
+      const kitStarted = async (kitStart: KitStart): Promise<void> => {
+        await this._firstKitStart().catch(() => undefined);
+        await kitStart.whenSettled();
+      };
+      steps ??= this._kit().then(({ kit, kitStart }) => kit.manualLoginSteps({ objects: appStateObjects(), kitStarted: () => kitStarted(kitStart) }));
+      return steps;
+    };
     return {
-      logIn: async (login) => (await steps).logIn(login),
-      enter: async (login) => (await steps).enter(login),
-      undo: async () => (await steps).undo(),
+      logIn: async (login) => (await loaded()).logIn(login),
+      enter: async (login) => (await loaded()).enter(login),
+      undo: async () => (await loaded()).undo(),
     };
   }
 

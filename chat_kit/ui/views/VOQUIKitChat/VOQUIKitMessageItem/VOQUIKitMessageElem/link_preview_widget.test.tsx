@@ -63,6 +63,7 @@ describe('text bubble link preview', () => {
 
   it.each<[string, UrlPreviewTypeName, string | undefined]>([
     ['a stored preview', 'previewCardAndHyperlink', new LocalCustomDataModel({ url: 'https://a.test/', title: 'T' }).toString()],
+    ['a stored empty answer', 'previewCardAndHyperlink', JSON.stringify({ url: 'https://a.test/', image: '', title: '', description: '', translatedText: null })],
     ['undecodable local data', 'previewCardAndHyperlink', '{not json'],
     ['the links-only mode', 'onlyHyperlink', undefined],
   ])('fetches nothing with %s', async (_, mode, customStr) => {
@@ -71,12 +72,43 @@ describe('text bubble link preview', () => {
     expect(asked.filter((request) => request.mode === 'page')).toEqual([]);
   });
 
-  it('fetches again when the stored preview is empty', async () => {
+  it('fetches when only a translation is stored, and keeps the translation', async () => {
     vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager.getMessageManager(), 'setLocalCustomData').mockResolvedValue(new V2VoqCallback(0, ''));
-    const message = textMessage('https://a.test/', JSON.stringify({ url: 'https://a.test/', image: '', title: '', description: '', translatedText: 'x' }));
+    const message = textMessage('https://a.test/', JSON.stringify({ translatedText: 'x' }));
     render(bubble(message, chat()));
     await waitFor(() => expect(asked).toHaveLength(1));
     await waitFor(() => expect(JSON.parse(message.customStr ?? '{}')).toMatchObject({ title: 'Fixture', translatedText: 'x' }));
+  });
+
+  it('keeps an empty answer with the message like a full one, and asks again where the page could not be read', async () => {
+    const store = vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager.getMessageManager(), 'setLocalCustomData').mockResolvedValue(new V2VoqCallback(0, ''));
+    LinkPreviewForUs.setHttpGet(async (request) => {
+      asked.push(request);
+      if (request.url.includes('down.test')) return undefined;
+      return { status: 200, headers: { 'content-type': 'text/html' }, bytes: new TextEncoder().encode('<html></html>') };
+    });
+    const model = chat();
+    const bare = textMessage('https://bare.test/');
+    const first = render(bubble(bare, model));
+    await waitFor(() => expect(model.updateMessageFromController).toHaveBeenCalledWith(bare));
+    expect(JSON.parse(bare.customStr ?? '{}')).toMatchObject({ url: 'https://bare.test/', title: '', description: '', image: '' });
+    first.unmount();
+    // The row mounts again (scrolled away and back): the stored empty answer stands.
+    const again = render(bubble(bare, model));
+    await act(async () => {});
+    again.unmount();
+    expect(asked.map((request) => request.url)).toEqual(['https://bare.test/']);
+
+    const down = textMessage('https://down.test/');
+    down.msgID = 'm2';
+    for (let mount = 1; mount <= 2; mount++) {
+      const view = render(bubble(down, model));
+      await waitFor(() => expect(asked.filter((request) => request.url === 'https://down.test/')).toHaveLength(mount));
+      await act(async () => {});
+      view.unmount();
+    }
+    expect(down.customStr ?? '').toBe('');
+    expect(store).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -63,7 +63,7 @@ export function PreviewCard({ message, chatModel }: { message: V2VoqMessage; cha
   return <LinkPreviewWidget model={preview} />;
 }
 
-/** Fetches the first link's preview when none is stored; again once a message being sent gets its id. */
+/** Fetches the first link's preview when no answer is stored; again once a message being sent gets its id. */
 function useLinkPreviewFetch(message: V2VoqMessage, chatModel: BubbleChatModel): void {
   const hasID = (message.msgID ?? '') !== '';
   useEffect(() => {
@@ -71,7 +71,8 @@ function useLinkPreviewFetch(message: V2VoqMessage, chatModel: BubbleChatModel):
     const stored = message.customStr ?? '';
     if (stored !== '') {
       const preview = storedPreview(stored);
-      if (!preview || !preview.isLinkPreviewEmpty) return;
+      // A stored answer, an empty one included, is not asked for again.
+      if (!preview || preview.url) return;
     }
     void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated));
     // Once per bubble, and when the message being sent gets its id.
