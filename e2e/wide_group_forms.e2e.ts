@@ -4,6 +4,7 @@ import { arg, type CallResult, type Json } from '../tools/test/im_client_driver/
 import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
+import { expectSettled } from './support/settled';
 import { accountLoginOnPage, namedImClient, signUp } from './support/signed_up_account';
 
 const leftBarItem = (page: Page, name: string) => page.getByRole('navigation', { name: '导航' }).getByRole('button', { name: new RegExp(`^(\\d+\\s*)?${name}$`) });
@@ -57,6 +58,8 @@ test.describe('wide forms of the group pages', () => {
       const panel = chat.getByRole('complementary', { name: '设置' });
       const addOption = panel.getByRole('button', { name: /加群方式/ });
       await expect(addOption).toContainText('管理员审批', { timeout: 15_000 });
+      // The panel slides in from the right: the tap goes where the row stands once it is at rest.
+      await expectSettled(page, () => addOption.boundingBox());
       const row = (await addOption.boundingBox())!;
       const tap = { x: row.x + row.width - 30, y: row.y + row.height / 2 };
       await page.mouse.click(tap.x, tap.y);
