@@ -44,7 +44,7 @@ test.describe('a start that cannot reach the backend', () => {
     expect(await storedLoginKept(page)).toBe(true);
   });
 
-  test('with the app lock standing, a reload without a network and a tab switch meanwhile keep the login; the PIN is asked once the network is back', async ({ page, context, baseURL, testTag }) => {
+  test('with the app lock standing, a reload without a network and a tab switch meanwhile keep the login; the PIN, typed on the keyboard, is asked once the network is back', async ({ page, context, baseURL, testTag }) => {
     test.setTimeout(90_000);
     const account = await signUp(baseURL!, phoneFor(testTag, 2));
     await signInAgainOnPage(page, account);
@@ -74,7 +74,11 @@ test.describe('a start that cannot reach the backend', () => {
 
     await context.setOffline(false);
     await expect(gate).toBeVisible({ timeout: 15_000 });
-    for (const digit of '1234') await gate.getByRole('button', { name: digit, exact: true }).click();
+    // The PIN typed on the keyboard, as a desktop user would.
+    await page.keyboard.type('19');
+    await page.keyboard.press('Backspace');
+    await expect(gate.getByRole('status')).toHaveAttribute('aria-label', '已输入 1 位');
+    await page.keyboard.type('234');
     await expect(gate).toHaveCount(0);
     await expectHomeShown(page);
     expect(await storedLoginKept(page)).toBe(true);
