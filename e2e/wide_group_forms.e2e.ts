@@ -15,6 +15,43 @@ test.describe('wide forms of the group pages', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
   test.setTimeout(240_000);
 
+  test('the group panel’s two check boxes by keyboard alone: named, reached by Tab, toggled by Space or a click on the title', async ({ page, baseURL, testTag }) => {
+    const url = baseURL!;
+    const [a, b] = await Promise.all([signUp(url, phoneFor(testTag, 91)), signUp(url, phoneFor(testTag, 92))]);
+    const clientA = await namedImClient(url, a, 'Ann');
+    let groupID = '';
+    try {
+      const member = arg.make('V2VoqGroupMember', { userID: b.chatId, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
+      groupID = ok(await clientA.groups<CallResult<string>>('createGroup', { groupName: '键盘组', groupType: 'Public', memberList: [member] }));
+      const created = ok(await clientA.messages<CallResult<{ id: string }>>('createTextMessage', 'hello'));
+      ok(await clientA.messages<CallResult<MessageJson>>('sendMessage', { id: created.id, receiver: '', groupID } as { [key: string]: Json }));
+    } finally {
+      await clientA.close();
+    }
+    await accountLoginOnPage(page, a);
+    await expect(leftBarItem(page, '消息')).toHaveAttribute('aria-current', 'page', { timeout: 20_000 });
+    await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 20_000 });
+    const chat = page.getByRole('tabpanel', { name: '消息' });
+    await chat.getByRole('button', { name: '群资料' }).click();
+    const panel = chat.getByRole('complementary', { name: '设置' });
+    const pin = panel.getByRole('checkbox', { name: '置顶聊天' });
+    const quiet = panel.getByRole('checkbox', { name: '消息免打扰' });
+    await expect(pin).not.toBeChecked({ timeout: 15_000 });
+    const tabTo = async (target: typeof pin) => {
+      for (let i = 0; i < 40 && !(await target.evaluate((box) => box === document.activeElement)); i++) await page.keyboard.press('Tab');
+      await expect(target).toBeFocused();
+    };
+    await panel.getByRole('button', { name: /加群方式/ }).focus();
+    await tabTo(pin);
+    await page.keyboard.press('Space');
+    await expect(pin).toBeChecked({ timeout: 15_000 });
+    await tabTo(quiet);
+    await page.keyboard.press('Space');
+    await expect(quiet).toBeChecked({ timeout: 15_000 });
+    await panel.getByText('消息免打扰', { exact: true }).click();
+    await expect(quiet).not.toBeChecked({ timeout: 15_000 });
+  });
+
   test('join requests in a popup, the joining mode as a menu at the tap, the own name card in an open field, the friend profile page', async ({ page, baseURL, testTag }) => {
     const url = baseURL!;
     const [a, b, c] = await Promise.all([signUp(url, phoneFor(testTag, 81)), signUp(url, phoneFor(testTag, 82)), signUp(url, phoneFor(testTag, 83))]);

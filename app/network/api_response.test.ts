@@ -11,7 +11,8 @@ describe('ApiResponse.fromJson', () => {
     { name: 'missing msg', json: { code: 200, data: 'x' }, expected: { success: true, msg: undefined, data: 'x' } },
     { name: 'text code 201 is not success', json: { code: '201', msg: 'm' }, expected: { success: false, msg: 'm', data: undefined } },
   ])('$name', ({ json, expected }) => {
-    expect({ ...ApiResponse.fromJson(json, identity) }).toEqual(expected);
+    // Whatever its code, a body of the backend's own is an answer.
+    expect({ ...ApiResponse.fromJson(json, identity) }).toEqual({ ...expected, answered: true });
   });
 
   it.each([

@@ -17,6 +17,11 @@ export class ApiResponse<T> {
     readonly success: boolean,
     readonly msg?: string,
     readonly data?: T,
+    /**
+     * False when the backend gave no answer of its own: no connection, a time-out, a 5xx. Such a
+     * failure says nothing about the request, so it is no refusal.
+     */
+    readonly answered = true,
   ) {}
 
   static fromJson<T>(json: JsonObject, decode: Decoder<T>): ApiResponse<T> {
@@ -29,6 +34,10 @@ export class ApiResponse<T> {
 
   static failure<T>(msg: string): ApiResponse<T> {
     return new ApiResponse<T>(false, msg);
+  }
+
+  static unanswered<T>(msg: string): ApiResponse<T> {
+    return new ApiResponse<T>(false, msg, undefined, false);
   }
 }
 

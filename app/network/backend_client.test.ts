@@ -129,7 +129,7 @@ describe('token expiry', () => {
     await Promise.resolve();
     stop();
 
-    expect(answer).toMatchObject({ success: false, msg: '{code: 401, msg: expired, data: null}', data: undefined });
+    expect(answer).toMatchObject({ success: false, msg: '{code: 401, msg: expired, data: null}', data: undefined, answered: true });
     expect(clearLoginInfo).toHaveBeenCalledOnce();
     expect(events).toHaveLength(1);
   });
@@ -144,7 +144,7 @@ describe('token expiry', () => {
     await Promise.resolve();
     stop();
 
-    expect(result).toMatchObject({ success: false, msg });
+    expect(result).toMatchObject({ success: false, msg, answered: true });
     expect(clearLoginInfo).not.toHaveBeenCalled();
     expect(events).toHaveLength(0);
   });
@@ -167,7 +167,7 @@ describe('transport failures', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(10_001);
-    expect(await pending).toMatchObject({ success: false, msg, data: undefined });
+    expect(await pending).toMatchObject({ success: false, msg, data: undefined, answered: false });
   });
 
   it('a slow body still counts once its headers were in time', async () => {
@@ -190,20 +190,23 @@ describe('transport failures', () => {
   });
 
   it.each([
-    { name: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')), msg: '网络异常，请检查网络' },
-    { name: 'status 500 with a JSON object', answer: jsonAnswer({ code: 500, msg: 'busy' }, 500), msg: '{code: 500, msg: busy}' },
+    // A failure without an answer of the backend's own (no connection, a 5xx) is no refusal: `answered` is false.
+    { name: 'no network', answer: () => Promise.reject(new TypeError('Failed to fetch')), msg: '网络异常，请检查网络', answered: false },
+    { name: 'status 500 with a JSON object', answer: jsonAnswer({ code: 500, msg: 'busy' }, 500), msg: '{code: 500, msg: busy}', answered: false },
     {
       name: 'status 500 with an HTML page',
       answer: new Response('<html>oops</html>', { status: 500, headers: { 'Content-Type': 'text/html' } }),
       msg: '服务器错误: 500',
+      answered: false,
     },
-    { name: 'status 502 with a JSON list', answer: jsonAnswer([1, 2], 502), msg: '服务器错误: 502' },
-    { name: 'a 200 answer that is not JSON', answer: new Response('<html></html>', { headers: { 'Content-Type': 'text/html' } }), msg: '未知错误' },
-    { name: 'a 200 answer with a broken JSON body', answer: new Response('{"code":', { headers: { 'Content-Type': 'application/json' } }), msg: '未知错误' },
-  ])('$name gives "$msg"', async ({ answer, msg }) => {
+    { name: 'status 502 with a JSON list', answer: jsonAnswer([1, 2], 502), msg: '服务器错误: 502', answered: false },
+    { name: 'status 403 with a JSON object', answer: jsonAnswer({ code: 403, msg: 'no' }, 403), msg: '{code: 403, msg: no}', answered: true },
+    { name: 'a 200 answer that is not JSON', answer: new Response('<html></html>', { headers: { 'Content-Type': 'text/html' } }), msg: '未知错误', answered: true },
+    { name: 'a 200 answer with a broken JSON body', answer: new Response('{"code":', { headers: { 'Content-Type': 'application/json' } }), msg: '未知错误', answered: true },
+  ])('$name gives "$msg"', async ({ answer, msg, answered }) => {
     stubBackendFetch(answer);
     const result = await new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj();
-    expect(result).toMatchObject({ success: false, msg, data: undefined });
+    expect(result).toMatchObject({ success: false, msg, data: undefined, answered });
   });
 });
 

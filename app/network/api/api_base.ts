@@ -35,7 +35,9 @@ export abstract class ApiBase {
   constructor(protected readonly client: AxiosInstance) {}
 
   static handleHttpError<T>(error: AxiosError): ApiResponse<T> {
-    return ApiResponse.failure<T>(transportFailureText(error));
+    const text = transportFailureText(error);
+    const status = error.response?.status;
+    return status === undefined || status >= 500 ? ApiResponse.unanswered<T>(text) : ApiResponse.failure<T>(text);
   }
 
   handleHttpError<T>(error: AxiosError): ApiResponse<T> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
 import { onMomentsTabHidden, onMomentsTabShown, startMomentsNotification, stopMomentsNotification } from './moments_home_hooks';
 import { MomentsGlobalState } from './services/moments_global_state';
 import { VideoPlayManager } from './services/video_play_manager';
@@ -55,6 +55,16 @@ describe('entering and leaving the Moments tab', () => {
     // The reload also writes the feed cache, which takes its own turns.
     await vi.waitFor(() => expect(MomentsGlobalState.instance.hasNewMoments).toBe(markedAfter));
     if (marked && !markedAfter) await vi.waitFor(() => expect(backend.redPointRequests().length).toBeGreaterThan(redPointsBefore));
+  });
+
+  it('entering while the red point shows news that no poll flagged yet reloads the feed', async () => {
+    const backend = fakeMomentsBackend({ redPoint: () => ({ moment_count: '1' }) });
+    await appStateObjects().get('momentsNotificationProvider').refresh({ useCache: false });
+    expect(appStateObjects().get('momentsNotificationProvider').state.hasUnseenMoments).toBe(true);
+    onMomentsTabShown();
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(backend.sentTo('/api/moment/index')).toHaveLength(1);
   });
 
   it('leaving stops the playing video; entering again resumes nothing', () => {

@@ -70,8 +70,11 @@ export async function checkAndRefreshMomentsIfNeeded(): Promise<void> {
 }
 
 export function onMomentsTabShown(): void {
-  void appStateObjects()
-    .get('momentsNotificationProvider')
+  const provider = appStateObjects().get('momentsNotificationProvider');
+  // The red point may come from the start's counts, before any poll flagged the news: the feed
+  // shows what the red point promised.
+  if (provider.state.hasUnseenMoments) MomentsGlobalState.instance.markNewMoments();
+  void provider
     .clearAllBadges()
     .catch((error: unknown) => QJLogger.e(`清除朋友圈角标失败: ${String(error)}`));
   clock.setTimeout(() => void checkAndRefreshMomentsIfNeeded(), TAB_REFRESH_DELAY_MS);

@@ -69,6 +69,7 @@ import {
   mdiPlusCircleOutline,
   mdiQrcode,
   mdiQrcodeScan,
+  mdiRefresh,
   mdiReply,
   mdiShareOutline,
   mdiShieldAccountOutline,
@@ -152,6 +153,7 @@ export const KitIcons = {
   logout: mdiLogout,
   phone: mdiPhoneOutline,
   shieldPerson: mdiShieldAccountOutline,
+  refresh: mdiRefresh,
 } as const;
 
 export interface IconProps {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
@@ -76,8 +76,11 @@ describe('VOQUIKitOperationItem', () => {
     (container.querySelector('.adm-switch') as HTMLElement).click();
     expect(change).toHaveBeenLastCalledWith(true);
     unmount();
-    const { container: wide } = onLayout('wide', <VOQUIKitOperationItem isValueEmpty={false} operationTitle="选择" isUseCheckedBoxOnWide operationValue onSwitchChange={change} />);
-    (wide.querySelector('.adm-checkbox') as HTMLElement).click();
+    onLayout('wide', <VOQUIKitOperationItem isValueEmpty={false} operationTitle="选择" isUseCheckedBoxOnWide operationValue onSwitchChange={change} />);
+    // Named by its title, in the tab order, and toggled by a click on the title as well.
+    const box = screen.getByRole('checkbox', { name: '选择' });
+    expect(box.tabIndex).toBe(0);
+    fireEvent.click(screen.getByText('选择'));
     expect(change).toHaveBeenLastCalledWith(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Checkbox, Switch } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { useKitTheme } from '../../base_widgets';
@@ -140,20 +140,21 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   const padding = wide ? (smallCardMode ? '0 16px' : isUseCheckedBoxOnWide ? '12px 8px' : '12px 16px') : '12px 16px';
 
   if (wide && isUseCheckedBoxOnWide) {
+    // A native box inside the row's label: Tab reaches it, its name is the title, a click on the text toggles it.
     return (
-      <div className="voq-operation-item" style={{ background: '#fff', padding, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Checkbox
+      <label className="voq-operation-item" style={{ background: '#fff', padding, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+        <input
+          type="checkbox"
           checked={operationValue ?? false}
-          onChange={(checked) => onSwitchChange?.(checked ?? false)}
-          style={{ ['--icon-size' as string]: '18px', ['--adm-color-primary' as string]: primary, transform: 'scale(0.8)' }}
-          aria-label={operationTitle}
+          onChange={(event) => onSwitchChange?.(event.currentTarget.checked)}
+          style={{ width: 16, height: 16, margin: 0, accentColor: primary, cursor: 'pointer' }}
         />
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={{ display: 'flex', flexDirection: 'column' }}>
           {icon !== undefined && <span style={{ width: 24, height: 24, display: 'inline-flex' }}>{icon}</span>}
           <span style={{ fontSize: 14 }}>{operationTitle}</span>
           {description}
-        </div>
-      </div>
+        </span>
+      </label>
     );
   }
 

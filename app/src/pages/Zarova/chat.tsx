@@ -82,7 +82,16 @@ export function Chat(props: ChatProps): ReactNode {
             faces={input.faces}
             groupType={input.groupType}
             stickerPanelConfig={stickers}
-            morePanel={<MorePanel targetId={input.conversationID} convType={input.conversationType} config={morePanelConfig} model={input.model} pickCallees={(groupID) => pickCalleesOn(navigator, groupID)} />}
+            morePanel={(goDownBottom) => (
+              <MorePanel
+                targetId={input.conversationID}
+                convType={input.conversationType}
+                config={morePanelConfig}
+                model={input.model}
+                pickCallees={(groupID) => pickCalleesOn(navigator, groupID)}
+                onSent={goDownBottom}
+              />
+            )}
           />
         )}
         onTapAvatar={(userID, position, allowAddFriend) => {

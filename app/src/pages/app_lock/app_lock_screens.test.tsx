@@ -55,6 +55,26 @@ describe('LockKeypad', () => {
   });
 });
 
+describe('LockKeypad by keyboard', () => {
+  it('typed digits and Backspace count as the pad keys; letters, Enter and shortcuts do not, and nothing after unmount', () => {
+    const pressed = vi.fn();
+    const view = render(<LockKeypad onKeyPressed={pressed} showBackspace showFingerprint={false} />);
+    const type = (key: string, modifiers: KeyboardEventInit = {}) => fireEvent.keyDown(window, { key, ...modifiers });
+    type('4');
+    type('0');
+    type('Backspace');
+    type('a');
+    type('Enter');
+    type('5', { ctrlKey: true });
+    type('6', { metaKey: true });
+    type('7', { altKey: true });
+    expect(pressed.mock.calls.flat()).toEqual(['4', '0', 'backspace']);
+    view.unmount();
+    type('1');
+    expect(pressed).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('AppLockScreen', () => {
   it('shows backspace from one digit, clears a wrong PIN at once and drops the error after 2 s', async () => {
     const unlocked = vi.fn();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export const FINGERPRINT_KEY = 'fingerprint';
 export const BACKSPACE_KEY = 'backspace';
@@ -10,7 +10,27 @@ export interface LockKeypadProps {
   showFingerprint: boolean;
 }
 
+/** The key a typed key stands for on the pad, if any. */
+export function padKeyOf(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>): string | undefined {
+  if (event.ctrlKey || event.metaKey || event.altKey) return undefined;
+  if (/^[0-9]$/.test(event.key)) return event.key;
+  return event.key === 'Backspace' ? BACKSPACE_KEY : undefined;
+}
+
 export function LockKeypad({ onKeyPressed, showBackspace, showFingerprint }: LockKeypadProps): ReactNode {
+  const pressed = useRef(onKeyPressed);
+  pressed.current = onKeyPressed;
+  // Typed digits count as taps on the pad: a keyboard user need not Tab to each key.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const key = padKeyOf(event);
+      if (key === undefined) return;
+      event.preventDefault();
+      pressed.current(key);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
   const key = (text: string, label: string, className: string, content: ReactNode): ReactNode => (
     <button key={text} type="button" className={`lock-key ${className}`} aria-label={label} onClick={() => onKeyPressed(text)}>
       {content}

@@ -107,10 +107,13 @@ describe('SMS-code login', () => {
     );
     type('手机号', PHONE);
     const button = screen.getByRole('button', { name: '获取验证码' });
+    button.focus();
     fireEvent.click(button);
     fireEvent.click(button);
     await settle();
     expect(fetch).toHaveBeenCalledTimes(1);
+    // The disabled button does not keep the focus: it is in the field the code goes in.
+    expect(screen.getByLabelText('验证码')).toHaveFocus();
     answerSms();
     await settle();
   });

@@ -13,6 +13,8 @@ import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type Sto
 import { setCallKitForTests, type CallKitFacade } from './call_kit_loader';
 import { chatKitCore, type ChatKitCore } from './chat_kit_core';
 import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
+import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
+import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 
 vi.mock('./chat_kit_core', () => {
@@ -29,7 +31,8 @@ const { setChatKitCoreForTests } = (await import('./chat_kit_core')) as unknown 
 
 const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
 const PROFILE_OK = new ApiResponse(true, 'ok', new GetUserInfoRsp(new UserInfo({ nickname: '小明', chatId: 'im_1' })));
-const PROFILE_FAILED = new ApiResponse<GetUserInfoRsp>(false, '服务器错误: 500');
+const PROFILE_FAILED = new ApiResponse<GetUserInfoRsp>(false, '{code: 401, msg: token expired}');
+const NO_ANSWER = ApiResponse.unanswered<GetUserInfoRsp>('网络异常，请检查网络');
 
 describe('decideLogin', () => {
   it.each([
@@ -153,6 +156,37 @@ describe('InitStep.checkLogin', () => {
     await advance(LOGIN_CHECK_DELAY_MS);
     await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '(login)']), PAGE_CHUNK_WAIT);
     await vi.waitFor(() => expect(storedWhenShown).toBe(false));
+  });
+
+  it('a backend that gives no answer keeps the stored login: "当前无网络", asked again after a pause or at once when back online, then home', async () => {
+    getUserInfo.mockResolvedValueOnce(NO_ANSWER).mockResolvedValueOnce(NO_ANSWER).mockResolvedValueOnce(NO_ANSWER);
+    await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
+    const navigator = new Navigator({ initialRoute: { name: '/', build: () => <LaunchPage /> } });
+    const view = render(<NavigatorView navigator={navigator} />);
+    // vi.waitFor would move the fake clock; the pauses are counted here, so only real turns pass.
+    const asked = async (times: number) => {
+      for (let turn = 0; getUserInfo.mock.calls.length < times && turn < 500; turn++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      expect(getUserInfo).toHaveBeenCalledTimes(times);
+    };
+    InitStep.checkLogin(navigator, async () => undefined);
+    await advance(LOGIN_CHECK_DELAY_MS);
+    await asked(1);
+    await advance(0);
+    expect(view.getByRole('status').textContent).toBe('当前无网络');
+    await advance(BACKEND_RETRY_DELAYS_MS[0] - 1);
+    expect(getUserInfo).toHaveBeenCalledTimes(1);
+    await advance(1);
+    await asked(2);
+    // The network coming back does not wait for the rest of the pause.
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    await asked(3);
+    expect((await readStoredLogin()).isLoggedIn).toBe(true);
+    await advance(BACKEND_RETRY_DELAYS_MS[2]);
+    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/homePage']), PAGE_CHUNK_WAIT);
+    expect(getUserInfo).toHaveBeenCalledTimes(4);
+    expect(view.queryByText('当前无网络')).toBeNull();
+    expect((await readStoredLogin()).isLoggedIn).toBe(true);
+    expect(kit.login).toHaveBeenCalledTimes(1);
   });
 
   it('a failure after the kit login undoes it with a kit logout', async () => {

@@ -16,6 +16,7 @@ import { installSearchAndGroupHooks } from '../group/install_group_hooks';
 import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
+import { backendRetryPause, backendUnreachable } from './backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
@@ -56,10 +57,28 @@ let deps: Required<InitStepDeps> = {
 
 let checking = false;
 
+/**
+ * The profile as the backend answers it. A failure that is no answer (no connection, a time-out,
+ * a 5xx) says nothing about the stored login, so it is asked again until an answer comes.
+ */
+async function answeredProfile(): Promise<ApiResponse<GetUserInfoRsp>> {
+  for (let attempt = 0; ; attempt++) {
+    await whenOnline();
+    const profile = await deps.getUserInfo();
+    if (profile.answered) {
+      backendUnreachable.value = false;
+      return profile;
+    }
+    console.error(`the backend gave no answer to the login check: ${profile.msg ?? ''}`);
+    backendUnreachable.value = true;
+    await backendRetryPause(attempt);
+  }
+}
+
 async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): Promise<void> {
   const stored = await readStoredLogin();
   if (decideLogin({ stored }) === 'login') return InitStep.GoToLogin(navigator);
-  const profile = await deps.getUserInfo();
+  const profile = await answeredProfile();
   if (decideLogin({ stored, profile }) === 'login' || !profile.data) return InitStep.GoToLogin(navigator);
   const { kitLogin, enterSignedIn, undoKitLogin, enableCallFloatWindow } = await loadRootKit();
   const kit = await kitLogin({ userID: stored.userId, userSig: stored.userSig, kitStarted });
@@ -153,5 +172,6 @@ export const InitStep = {
       getUserInfo: next?.getUserInfo ?? (() => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj()),
     };
     checking = false;
+    backendUnreachable.value = false;
   },
 };

@@ -178,6 +178,7 @@ export function PrivacyConsentDialog({ visible, onAnswer }: { visible: boolean; 
       // Above the see-through route that takes the back action, not inside the page it covers.
       getContainer={() => document.body}
       closeOnMaskClick={false}
+      aria-label="个人信息处理告知与授权"
       title={<b>个人信息处理告知与授权</b>}
       content={
         <>

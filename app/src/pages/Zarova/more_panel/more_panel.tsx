@@ -32,6 +32,8 @@ export interface MorePanelProps {
   model: MorePanelChatModel;
   /** The group call's member picker; without it a group call goes no further. */
   pickCallees?: (groupID: string) => Promise<string[] | undefined>;
+  /** Each send has started: the chat brings its newest message into view, as after a text. */
+  onSent?: () => void;
 }
 
 interface MorePanelItem {
@@ -47,8 +49,12 @@ const kindOf = (file: File): ChosenFile['kind'] => (file.type.startsWith('video/
 const probe = () => import('../../../../../platform/media/video_probe');
 
 /** The browser's pickers, camera page, file store and probe behind the panel's actions. */
-export function browserMorePanelDeps(navigator: Navigator, props: Pick<MorePanelProps, 'targetId' | 'convType' | 'model' | 'pickCallees'>): MorePanelDeps {
+export function browserMorePanelDeps(navigator: Navigator, props: Pick<MorePanelProps, 'targetId' | 'convType' | 'model' | 'pickCallees' | 'onSent'>): MorePanelDeps {
   const { targetId, convType, model } = props;
+  const sent = <T,>(sending: Promise<T>): Promise<T> => {
+    props.onSent?.();
+    return sending;
+  };
   return {
     sdkLevel: androidSdkLevel,
     checkPermission: (permission) => Permissions.checkPermission(undefined, permission),
@@ -67,9 +73,9 @@ export function browserMorePanelDeps(navigator: Navigator, props: Pick<MorePanel
       const jpeg = await (await probe()).firstFrameJpeg(file.file);
       return jpeg ? registerLocalFile(jpeg, `${file.name}.jpeg`) : undefined;
     },
-    sendImage: (path) => model.sendImageMessage(targetId, convType, path),
-    sendVideo: (path, duration, snapshotPath) => model.sendVideoMessage(targetId, convType, path, { duration, snapshotPath }),
-    sendFile: (path, size, fileName) => model.sendFileMessage(targetId, convType, path, { size, fileName }),
+    sendImage: (path) => sent(model.sendImageMessage(targetId, convType, path)),
+    sendVideo: (path, duration, snapshotPath) => sent(model.sendVideoMessage(targetId, convType, path, { duration, snapshotPath })),
+    sendFile: (path, size, fileName) => sent(model.sendFileMessage(targetId, convType, path, { size, fileName })),
     report: (text) => reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t(text) }),
     log: (text) => outputLogger().i(text),
     fileChosenText: (name) => VOQ_t_para('选择成功{{option2}}', `选择成功${name}`)({ option2: name }),

@@ -40,7 +40,8 @@ export interface VOQUIKitInputTextFieldProps {
   faces: readonly CustomEmojiFaceData[];
   groupType?: string;
   stickerPanelConfig?: StickerPanelConfig;
-  morePanel?: ReactNode;
+  /** The more panel, told how an own send brings the newest message into view. */
+  morePanel?: (goDownBottom: () => void) => ReactNode;
 }
 
 /** Youth mode checks each text against the word list; a list that did not load stops the send too. */
@@ -185,7 +186,7 @@ export function VOQUIKitInputTextField(props: VOQUIKitInputTextFieldProps): Reac
           onDeleteText={handlers.onDelete}
         />
       )}
-      morePanel={props.morePanel}
+      morePanel={props.morePanel?.(() => actions.goDownBottom())}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useState, type FocusEventHandler, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type FocusEventHandler, type Ref } from 'react';
 import { InputBox } from './input_box';
 import type { FieldHandle } from './phone_input_field';
 
@@ -25,6 +25,14 @@ export interface VerificationCodeFieldProps {
 
 export function VerificationCodeField({ value, onChange, onSendCode, isCountingDown, countdownSeconds, onFocus, autoFocus, ref }: VerificationCodeFieldProps) {
   const [error, setError] = useState<string | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
+  const send = useRef<HTMLButtonElement>(null);
+  // The send button turns disabled once the code is asked for: its focus goes to the field the code goes in.
+  useEffect(() => {
+    if (!isCountingDown) return;
+    const active = document.activeElement;
+    if (active === send.current || active === document.body || active === null) input.current?.focus();
+  }, [isCountingDown]);
   useImperativeHandle(ref, () => ({
     validate() {
       setError(codeSubmitError(value));
@@ -37,12 +45,13 @@ export function VerificationCodeField({ value, onChange, onSendCode, isCountingD
       label="验证码"
       error={error}
       trailing={
-        <button type="button" className="zarova-login-code__send" disabled={isCountingDown} onClick={onSendCode}>
+        <button ref={send} type="button" className="zarova-login-code__send" disabled={isCountingDown} onClick={onSendCode}>
           {isCountingDown ? `${countdownSeconds}s` : '获取验证码'}
         </button>
       }
     >
       <input
+        ref={input}
         className="zarova-login-field__input"
         inputMode="numeric"
         autoComplete="one-time-code"

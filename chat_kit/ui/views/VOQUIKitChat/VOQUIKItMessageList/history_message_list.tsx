@@ -45,7 +45,7 @@ export interface MessageListScrollApi {
   scrollToNewest: (smooth?: boolean) => void;
 }
 
-function easeScroll(element: HTMLElement, to: number): void {
+function easeScroll(element: HTMLElement, to: number, onDone?: () => void): void {
   const from = element.scrollTop;
   const start = performance.now();
   const step = (now: number) => {
@@ -53,6 +53,7 @@ function easeScroll(element: HTMLElement, to: number): void {
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
     element.scrollTop = from + (to - from) * eased;
     if (t < 1) requestAnimationFrame(step);
+    else onDone?.();
   };
   requestAnimationFrame(step);
 }
@@ -131,6 +132,8 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const centred = useRef<{ key: string; index: number } | null>(null);
   // Opened at the newest end and not scrolled since: rows that arrive or grow keep it there.
   const keptAtEnd = useRef(false);
+  // Counts the asks for the newest end and the user's own scrolls: a scroll during the glide wins.
+  const endAsked = useRef(0);
   useLayoutEffect(() => {
     const aim = centred.current;
     if (aim === null) return;
@@ -237,6 +240,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     const userScrolls = () => {
       centred.current = null;
       keptAtEnd.current = false;
+      endAsked.current++;
     };
     const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
@@ -253,8 +257,19 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     props.onScrollApi?.({
       scrollToNewest: (smooth = false) => {
         const element = scrollRef.current;
-        if (smooth && element) easeScroll(element, element.scrollHeight - element.clientHeight);
-        else virtualizerRef.current.scrollToEnd();
+        const asked = ++endAsked.current;
+        // At the newest end on request (an own send, say): rows that arrive or grow after keep it there.
+        const keep = () => {
+          if (asked !== endAsked.current) return;
+          centred.current = null;
+          keptAtEnd.current = true;
+          if (virtualizerRef.current.getDistanceFromEnd() > 1) virtualizerRef.current.scrollToEnd();
+        };
+        if (smooth && element) easeScroll(element, element.scrollHeight - element.clientHeight, keep);
+        else {
+          virtualizerRef.current.scrollToEnd();
+          keep();
+        }
       },
     });
     return () => props.onScrollApi?.(null);
