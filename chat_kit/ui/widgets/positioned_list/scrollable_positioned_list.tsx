@@ -77,12 +77,14 @@ export function usePositionedList(options: PositionedListOptions) {
   latest.current = options;
 
   // The saved first visible row, else the initial one; its offset within the view follows the index.
-  const restore = (useInitial: boolean) => {
+  // False while there are no rows to bring it back to.
+  const restore = (useInitial: boolean): boolean => {
     const saved = savedPositions.get(latest.current.storageKey);
-    if (!saved && !useInitial) return;
+    if (!saved && !useInitial) return true;
+    if (countRef.current === 0) return false;
     const target = clampTarget(saved?.index ?? latest.current.initialScrollIndex ?? 0, countRef.current);
     const alignment = saved?.itemLeadingEdge ?? latest.current.initialAlignment ?? 0;
-    if (countRef.current === 0 || (target === 0 && alignment === 0 && useInitial)) return;
+    if (target === 0 && alignment === 0 && useInitial) return true;
     virtualizerRef.current.scrollToIndex(target, {
       align: 'start',
       onSettled: (reached) => {
@@ -90,20 +92,32 @@ export function usePositionedList(options: PositionedListOptions) {
         if (reached && alignment !== 0) virtualizerRef.current.scrollBy(-alignment * height);
       },
     });
+    return true;
   };
-  useLayoutEffect(() => restore(true), []);
+  useLayoutEffect(() => void restore(true), []);
 
+  // Hidden since the last look: shown again, the list stands at its top until the saved row is brought back,
+  // so what it shows then must not be saved. Whichever sees it first, the frame's measuring or the
+  // resize observer (which runs after it in the same frame), brings the row back.
+  const hidden = useRef(false);
+  const shownAgain = (element: HTMLElement): boolean => {
+    if (element.clientHeight === 0) {
+      hidden.current = true;
+      return false;
+    }
+    if (!hidden.current) return false;
+    // Rows that come back later (a list read again) are brought to the saved row when they arrive.
+    hidden.current = !restore(false);
+    return true;
+  };
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    let shown = element.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
-      const now = element.clientHeight > 0;
-      if (now && !shown) restore(false);
-      shown = now;
-    });
+    hidden.current = element.clientHeight === 0;
+    const observer = new ResizeObserver(() => shownAgain(element));
     observer.observe(element);
     return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -123,7 +137,7 @@ export function usePositionedList(options: PositionedListOptions) {
     pending.current = requestAnimationFrame(() => {
       pending.current = 0;
       const element = scrollRef.current;
-      if (!element) return;
+      if (!element || shownAgain(element) || element.clientHeight === 0) return;
       const viewTop = element.getBoundingClientRect().top;
       const mounted = [...element.querySelectorAll<HTMLElement>('[data-index]')].map((node) => {
         const box = node.getBoundingClientRect();
