@@ -62,13 +62,21 @@ for (const screen of [{ name: 'phone', viewport: { width: 390, height: 844 } }, 
           }
           await expect(list(page).getByText('earlier 29')).toBeVisible({ timeout: 15_000 });
 
-          // The user's own scroll takes the list off its end, a little: the newest is still near.
-          await list(page).evaluate((el) => {
-            el.dispatchEvent(new WheelEvent('wheel', { deltaY: -300, bubbles: true }));
-            el.scrollTop = el.scrollHeight - el.clientHeight - 300;
-          });
-          await expectSettled(page, () => distanceFromEnd(page));
-          expect(await distanceFromEnd(page)).toBeGreaterThan(100);
+          // The user's own scroll takes the list off its end, a little: the newest is still near. The chat may
+          // still bring itself to its end once as it finishes opening; the scroll is made again until it holds.
+          await expect
+            .poll(
+              async () => {
+                await list(page).evaluate((el) => {
+                  el.dispatchEvent(new WheelEvent('wheel', { deltaY: -300, bubbles: true }));
+                  el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+                });
+                await expectSettled(page, () => distanceFromEnd(page));
+                return distanceFromEnd(page);
+              },
+              { timeout: 20_000 },
+            )
+            .toBeGreaterThan(100);
 
           await pickFromMore(page, send.tile, path.join(dir, send.file));
           await expect(send.sent(page)).toBeVisible({ timeout: 30_000 });
