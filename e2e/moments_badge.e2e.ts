@@ -1,7 +1,6 @@
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedGet, signedPost, smsCode } from './support/backend_api';
 import { expect, test } from './support/fixtures';
+import { befriendFromIm } from './support/moments_world';
 import { smsLoginOnPage } from './support/sms_login';
 
 interface BackendUser {
@@ -37,14 +36,7 @@ test('the Moments tab shows a dot for a friend’s new post, then the count of n
   await expect(tab).toBeVisible({ timeout: 15_000 });
   await expect(tab.getByTestId('moments-dot')).toHaveCount(0);
 
-  const client = await ImClient.start({ url: `${url.replace(/^http/, 'ws')}/im`, name: 'B' });
-  try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, b.chatId, b.userSig);
-    expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: aChatId })).resultCode).toBe(0);
-  } finally {
-    await client.close();
-  }
+  await befriendFromIm(url, b, aChatId);
 
   const post = (token: string, content: string) => signedPost(url, '/api/moment/create', { content, type: '1', is_public: '1', media_json: '[]', location: '{}' }, token);
   expect((await post(b.token, 'B 的新动态')).code).toBe(200);

@@ -1,7 +1,5 @@
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
 import { expect, test } from './support/fixtures';
-import { momentsUser, phoneFor, postMoment } from './support/moments_world';
+import { befriendFromIm, momentsUser, phoneFor, postMoment } from './support/moments_world';
 import { smsLoginOnPage } from './support/sms_login';
 
 test('a friend’s new moment shows when the feed is opened under the red point, and the refresh button takes the next one by keyboard', async ({ page, baseURL, testTag }) => {
@@ -18,14 +16,7 @@ test('a friend’s new moment shows when the feed is opened under the red point,
   await expect(page.getByText('还没有朋友圈动态')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('tab', { name: '消息' }).click();
 
-  const client = await ImClient.start({ url: `${url.replace(/^http/, 'ws')}/im`, name: 'B' });
-  try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, b.chatId, b.userSig);
-    expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: aChatId })).resultCode).toBe(0);
-  } finally {
-    await client.close();
-  }
+  await befriendFromIm(url, b, aChatId);
   await postMoment(url, b, { content: 'B 的新动态' });
   await page.clock.fastForward(60_000);
   await expect(tab.getByTestId('moments-dot')).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { phoneFor } from './support/backend_api';
+import { turnOnPinLock } from './support/app_lock_steps';
 import { expect, test } from './support/fixtures';
 import { expectHomeShown } from './support/home_shown';
 import { setPageHidden } from './support/page_visibility';
@@ -49,12 +50,7 @@ test.describe('a start that cannot reach the backend', () => {
     const account = await signUp(baseURL!, phoneFor(testTag, 2));
     await signInAgainOnPage(page, account);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: /设置与隐私/ }).click();
-    await page.getByRole('button', { name: /应用锁设置/ }).click();
-    await page.getByRole('switch', { name: /密码锁/ }).click();
-    const setup = page.getByRole('dialog');
-    for (const digit of '12341234') await setup.getByRole('button', { name: digit, exact: true }).click();
-    await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+    await turnOnPinLock(page, '1234');
     await page.evaluate(() => navigator.serviceWorker.ready);
     const gate = page.getByRole('dialog', { name: '输入密码' });
     await page.reload();

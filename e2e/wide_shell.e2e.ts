@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
 import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedGet } from './support/backend_api';
+import { turnOnPinLock } from './support/app_lock_steps';
 import { expect, test } from './support/fixtures';
 import { accountLoginOnPage, signInAgainOnPage, namedImClient, signUp } from './support/signed_up_account';
 
@@ -201,12 +202,7 @@ test('a PIN set on a phone-sized window guards the wide shell after a reload', a
   const a = await signUp(baseURL!, phoneFor(testTag, 53));
   await accountLoginOnPage(page, a);
   await page.getByRole('tab', { name: '我的' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: /设置与隐私/ }).click();
-  await page.getByRole('button', { name: /应用锁设置/ }).click();
-  await page.getByRole('switch', { name: /密码锁/ }).click();
-  const setup = page.getByRole('dialog');
-  for (const digit of '12341234') await setup.getByRole('button', { name: digit, exact: true }).click();
-  await expect(page.getByRole('switch', { name: /密码锁/ })).toBeChecked();
+  await turnOnPinLock(page, '1234');
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.reload();
   const gate = page.getByRole('dialog', { name: '输入密码' });
