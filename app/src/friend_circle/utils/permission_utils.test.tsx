@@ -3,6 +3,7 @@ import { Dialog } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Permission, setPermissionPlatformForTests, type PermissionPlatform, type PermissionStatus } from '../../../../platform/permissions';
 import { PermissionUtils } from './permission_utils';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 function scripted(first: PermissionStatus, requested: PermissionStatus = 'denied') {
   const platform: PermissionPlatform = {
@@ -16,6 +17,7 @@ function scripted(first: PermissionStatus, requested: PermissionStatus = 'denied
 
 const press = async (name: string) => {
   const button = await screen.findByRole('button', { name });
+  await overlayTakingTaps(button);
   await act(async () => button.click());
 };
 

@@ -18,6 +18,7 @@ import { UserService } from '../../services/user_service';
 import { captureToasts, formOf, showAbove } from '../account/account_test_fixture';
 import { MyProfileDetail } from './my_profile_detail';
 import { selfProfileController } from './self_profile_controller';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 let toasts: string[];
 let sent: SentRequest[];
@@ -161,7 +162,9 @@ describe('gender', () => {
     const record = new V2VoqUserFullInfo({ userID: 'me', gender: 0 });
     open(record);
     fireEvent.click(screen.getByRole('button', { name: /^性别/ }));
-    fireEvent.click(await screen.findByText(label));
+    const option = await screen.findByText(label);
+    await overlayTakingTaps(option);
+    fireEvent.click(option);
     await waitFor(() => expect(document.querySelector('.adm-action-sheet-button-item')).toBeNull(), { timeout: 12_000 });
     expect(setSelfInfo).toHaveBeenCalledWith(new V2VoqUserFullInfo({ gender: value }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

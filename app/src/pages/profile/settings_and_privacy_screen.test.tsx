@@ -9,6 +9,7 @@ import { settingsRoute, type SettingsDeps } from './settings_and_privacy_screen'
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { V2VoqConversationResult } from '../../../../im_sdk/models/v2voq_conversation_result';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 let toasts: string[];
 
@@ -89,7 +90,9 @@ describe('the settings list', () => {
 describe('logging out', () => {
   const openSheet = async () => {
     fireEvent.click(screen.getByRole('button', { name: /退出登录/ }));
-    return screen.findByText('确认退出');
+    const confirm = await screen.findByText('确认退出');
+    await overlayTakingTaps(confirm);
+    return confirm;
   };
 
   it.each([

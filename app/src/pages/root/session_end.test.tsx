@@ -10,6 +10,7 @@ import type { ChatKitCore } from './chat_kit_core';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
 import { TokenExpiry, tokenExpiry } from './token_expiry';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 vi.mock('./chat_kit_core', () => {
   const kit = { logout: vi.fn() };
@@ -66,7 +67,9 @@ describe('token expiry', () => {
       for (let i = 0; i < 3; i++) onTokenExpired(new TokenExpiredEvent(), navigator);
     });
     expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
-    expect(await screen.findAllByText(TOKEN_EXPIRED_TEXT)).toHaveLength(1);
+    const shown = await screen.findAllByText(TOKEN_EXPIRED_TEXT);
+    expect(shown).toHaveLength(1);
+    await overlayTakingTaps(shown[0]!);
     act(() => screen.getByText(TOKEN_EXPIRED_ACTION).click());
     await vi.waitFor(() => expect(navigator.stack.map((entry) => entry.name ?? '(login)')).toEqual(['/', '(login)']));
     // The closed dialog unmounts after its animation; removed by hand before that, its unmount
