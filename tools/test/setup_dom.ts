@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { createRequire } from 'node:module';
-import { afterAll, afterEach } from 'vitest';
-import { overlaysLeftOpen } from './antd_overlays';
+import { afterAll, afterEach, vi } from 'vitest';
+import { overlaysStillOpen, watchEarlyTaps } from './antd_overlays';
 
 // antd-mobile's toasts and dialogs need a React 19 renderer; node-environment tests have no DOM for them.
 const antd = typeof window !== 'undefined' ? await import('../../platform/ui/antd_compat') : undefined;
@@ -18,15 +18,18 @@ if (antd) {
   const springs = require(require.resolve('@react-spring/web', { paths: [require.resolve('antd-mobile')] }));
   springs.Globals.assign({ now: () => performance.now() * 8 });
 }
+const earlyTaps = antd ? watchEarlyTaps() : () => [];
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   // What cleanup() leaves are the imperative toasts, dialogs and sheets; a dialog or sheet still fully shown is a
   // test that forgot it, and would otherwise stand in the next test's page.
-  const leftOpen = antd ? overlaysLeftOpen() : [];
+  const leftOpen = antd ? await overlaysStillOpen(vi.isFakeTimers()) : [];
   antd?.unmountAntdMobileRoots();
   // Tests that start the real server run in the node environment, which has no localStorage.
   if (typeof localStorage !== 'undefined') localStorage.clear();
+  const tappedEarly = earlyTaps();
+  if (tappedEarly.length > 0) throw new Error(`the test tapped ${tappedEarly.length} dialog(s) or sheet(s) still opening (wait with overlayTakingTaps): ${tappedEarly.map((text) => JSON.stringify(text)).join(', ')}`);
   if (leftOpen.length > 0) throw new Error(`the test left ${leftOpen.length} dialog(s) or sheet(s) open: ${leftOpen.map((text) => JSON.stringify(text)).join(', ')}`);
 });
 

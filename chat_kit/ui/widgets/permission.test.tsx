@@ -5,6 +5,7 @@ import { Overlay, OverlayView } from '../../../platform/overlay';
 import { setPermissionPlatformForTests, type PermissionPlatform, type PermissionStatus } from '../../../platform/permissions';
 import { Preferences } from '../../../platform/storage/preferences';
 import { Permissions, permissionDialogText, resetPermissionsForTests } from './permission';
+import { overlayTakingTaps } from '../../../tools/test/antd_overlays';
 
 /** A platform whose answers the test scripts; `request` waits until the test answers it. */
 function scripted(initial: PermissionStatus) {
@@ -87,7 +88,8 @@ describe('Permissions.checkPermission', () => {
     setPermissionPlatformForTests(platform);
     await Permissions.setLocalPermission(7);
     const result = Permissions.checkPermission({ overlay }, 7);
-    expect((await screen.findAllByText(permissionDialogText(7, 'Zarova'))).length).toBeGreaterThan(0);
+    const shown = await screen.findAllByText(permissionDialogText(7, 'Zarova'));
+    await overlayTakingTaps(shown.at(-1)!);
     await act(async () => press());
     await expect(result).resolves.toBe(false);
     expect(platform.request).not.toHaveBeenCalled();

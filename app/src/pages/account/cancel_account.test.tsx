@@ -16,6 +16,7 @@ import { Routes } from '../root/routes';
 import { tokenExpiry } from '../root/token_expiry';
 import { backend, captureToasts, showAbove } from './account_test_fixture';
 import { CancelAccount } from './cancel_account';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 const PATH = '/api/user/destroy';
 const WARNING = '注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: ';
@@ -69,7 +70,13 @@ function answering(answer: Answer) {
 }
 
 const openSheet = () => act(() => void fireEvent.click(screen.getByRole('button', { name: '注销账号' })));
-const tapDestroy = () => act(async () => void fireEvent.click(screen.getByText('注销', { exact: true })));
+const tapDestroy = async (taps = 1) => {
+  const destroy = screen.getByText('注销', { exact: true });
+  await overlayTakingTaps(destroy);
+  await act(async () => {
+    for (let tap = 0; tap < taps; tap++) fireEvent.click(destroy);
+  });
+};
 const storedKeys = async () => [...(await Preferences.getInstance()).getKeys()].sort();
 
 describe('CancelAccount', () => {
@@ -117,9 +124,8 @@ describe('CancelAccount', () => {
     const sent = answering(jsonAnswer({ code: 200, msg: null, data: null }));
     showPage();
     openSheet();
-    await tapDestroy();
     // A second tap while the first is under way sends nothing more.
-    await tapDestroy();
+    await tapDestroy(2);
     await vi.waitFor(() => expect(routeRequests).toBe(1));
     expect(sent).toHaveLength(1);
     expect(toasts).toEqual(['账户注销成功！']);

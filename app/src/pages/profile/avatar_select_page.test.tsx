@@ -13,6 +13,7 @@ import { UserService } from '../../services/user_service';
 import { captureToasts, formOf, showAbove } from '../account/account_test_fixture';
 import { AvatarSelectPage, type AvatarSelectDeps } from './avatar_select_page';
 import { selfProfileController } from './self_profile_controller';
+import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
 const avatar = (n: number) => `/assets/avatar/avatar_${n}.png`;
 
@@ -43,7 +44,9 @@ function open(current: string, pageDeps = deps()) {
 
 async function fromSheet(row: '拍照' | '从相册选择') {
   fireEvent.click(screen.getByRole('button', { name: '拍照' }));
-  fireEvent.click(await screen.findByText(row));
+  const choice = await screen.findByText(row);
+  await overlayTakingTaps(choice);
+  fireEvent.click(choice);
 }
 
 beforeEach(() => {

@@ -57,7 +57,7 @@ describe('the settings list', () => {
   ])('clearing history when %s', async (_, code, text) => {
     showAbove(settingsRoute(deps({ clearServices: () => servicesClearing(code) })));
     fireEvent.click(screen.getByRole('button', { name: /清空聊天记录/ }));
-    expect(await screen.findByText('确认清空所有聊天记录吗？')).toBeTruthy();
+    await overlayTakingTaps(await screen.findByText('确认清空所有聊天记录吗？'));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toasts).toEqual([text]));
   });

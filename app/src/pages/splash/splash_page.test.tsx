@@ -4,6 +4,7 @@ import { configureSplashAds, resetSplashAdsForTests } from '../../../../platform
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SplashPage } from './splash_page';
+import { tappable } from '../../../../tools/test/antd_overlays';
 
 beforeEach(() => {
   Preferences.resetInstancesForTests();
@@ -35,7 +36,7 @@ describe('first start: the consent dialog', () => {
     const { buildRoot, initAfterPrivacy } = showSplash(false, vi.fn(() => new Promise<void>((resolve) => (finishInit = resolve))));
     expect(screen.getByTestId('splash-empty')).toBeInTheDocument();
 
-    fireEvent.click(await screen.findByText('同意并继续'));
+    fireEvent.click(await tappable(await screen.findByText('同意并继续')));
     await vi.waitFor(() => expect(initAfterPrivacy).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('根页面')).toBeNull(); // waits for the device model first
     expect(await storedConsent()).toBe(true);
@@ -48,7 +49,7 @@ describe('first start: the consent dialog', () => {
 
   it('refusing stores nothing, reads no device model, and still enters the app', async () => {
     const { initAfterPrivacy } = showSplash(false);
-    fireEvent.click(await screen.findByText('不同意'));
+    fireEvent.click(await tappable(await screen.findByText('不同意')));
     expect(await screen.findByText('根页面')).toBeInTheDocument();
     expect(initAfterPrivacy).not.toHaveBeenCalled();
     expect(await storedConsent()).toBeUndefined();
@@ -76,7 +77,7 @@ describe('first start: the consent dialog', () => {
       initialRoute: { name: '/', build: () => <SplashPage agreePrivacy={false} initAfterPrivacy={async () => undefined} buildRoot={() => <Root />} /> },
     });
     render(<NavigatorView navigator={navigator} />);
-    fireEvent.click(await screen.findByText('同意并继续'));
+    fireEvent.click(await tappable(await screen.findByText('同意并继续')));
     expect(await screen.findByText('根页面')).toBeInTheDocument();
     expect(navigator.canPop).toBe(false);
   });

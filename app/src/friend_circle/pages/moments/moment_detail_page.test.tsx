@@ -6,6 +6,7 @@ import { captureToasts, showAbove } from '../../../pages/account/account_test_fi
 import { CommentModel, LikeModel, MomentModel, UserModel } from '../../models/moment_models';
 import { momentDetailRoute, type MomentDetailDeps } from './moment_detail_page';
 import { detailCommentText } from './moment_detail_rules';
+import { overlayTakingTaps } from '../../../../../tools/test/antd_overlays';
 
 const author = new UserModel({ id: 'bob', nickname: 'Bob' });
 const carol = new UserModel({ id: 'carol', nickname: 'Carol' });
@@ -49,6 +50,7 @@ async function chooseFromMenu(row: string) {
   fireEvent.click(screen.getByRole('button', { name: '更多' }));
   // A sheet of the test before may still be animating out: the newest is this one.
   const rows = await screen.findAllByText(row, { selector: '.detail-menu-row' }, WAIT);
+  await overlayTakingTaps(rows.at(-1)!);
   await act(async () => fireEvent.click(rows.at(-1)!));
 }
 

@@ -12,6 +12,7 @@ import { getFormFactor, resetFormFactorForTests } from '../../../utils/screen_ut
 import { VOQUIKitAppBar } from '../VOQUIKitAppBar/chat_app_bar';
 import { ToolTipsConfig } from './history_message_list_controller';
 import { VOQUIKitHistoryMessageListItem } from './message_list_item';
+import { tappable } from '../../../../../tools/test/antd_overlays';
 
 function row(message: V2VoqMessage, options: { group?: boolean } = {}) {
   const { model, global } = openChat({ group: options.group });
@@ -71,7 +72,7 @@ describe('status column of own rows', () => {
     view.getByRole('button', { name: '重发' }).click();
     expect(await screen.findByText('您确定要重发这条消息么？')).toBeInTheDocument();
     expect(messageService.reSendMessage).not.toHaveBeenCalled();
-    (await screen.findByText('确定')).click();
+    (await tappable(await screen.findByText('确定'))).click();
     await vi.waitFor(() => expect(messageService.reSendMessage).toHaveBeenCalled());
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { overlayTakingTaps } from '../../../../../tools/test/antd_overlays';
+import { overlayTakingTaps, tappable } from '../../../../../tools/test/antd_overlays';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
@@ -82,12 +82,12 @@ describe('MultiSelectPanel on the phone', () => {
     const { model } = panel(many(2));
     fireEvent.click(screen.getByText('删除'));
     expect(await screen.findByText('确定删除已选消息')).toBeTruthy();
-    fireEvent.click(screen.getAllByText('取消').at(-1) as HTMLElement);
+    fireEvent.click(await tappable(screen.getAllByText('取消').at(-1) as HTMLElement));
     expect(model.deleteSelectedMsg).not.toHaveBeenCalled();
     expect(model.updateMultiSelectStatus).not.toHaveBeenCalled();
     fireEvent.click(screen.getAllByText('删除')[0]);
     const sheetDelete = (await screen.findAllByText('删除')).at(-1) as HTMLElement;
-    fireEvent.click(sheetDelete);
+    fireEvent.click(await tappable(sheetDelete));
     expect(model.deleteSelectedMsg).toHaveBeenCalledTimes(1);
     expect(model.updateMultiSelectStatus).toHaveBeenCalledWith(false);
   });
