@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { clampTarget, firstVisible, measurePositions, savedPositions, visiblePositions, type ItemPositionsListener } from './item_positions';
 
@@ -51,6 +51,10 @@ export interface PositionedListOptions {
   initialRect?: { width: number; height: number };
 }
 
+function knownSize(instance: Virtualizer<HTMLDivElement, Element>, index: number): number {
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /**
  * The positioned list's workings for any list that draws its own rows (each row a `data-index`
  * element inside `scrollRef`): jumps through the controller, reports the visible rows after each
@@ -68,6 +72,12 @@ export function usePositionedList(options: PositionedListOptions) {
     rangeExtractor: options.rangeExtractor,
     overscan: options.overscan ?? 10,
     initialRect: options.initialRect,
+    measureElement: (element, entry, instance) => {
+      // Rows of a hidden list measure 0 and keep their size, or a jump made when it shows again lands by zeros.
+      const size = measureElement(element, entry, instance);
+      if (size > 0 || (scrollRef.current?.clientHeight ?? 0) > 0) return size;
+      return knownSize(instance, instance.indexFromElement(element));
+    },
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
