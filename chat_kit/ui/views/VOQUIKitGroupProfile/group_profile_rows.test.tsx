@@ -13,6 +13,7 @@ import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log
 import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { GroupMemberGrid } from '../../widgets/group_member_title/group_member_grid';
+import { GroupMemberTitle } from '../../widgets/group_member_title/group_member_title';
 import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { GroupProfileProvider } from './group_profile_context';
 import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
@@ -89,6 +90,24 @@ describe('member grid', () => {
     const noop = () => undefined;
     show(model, <GroupMemberGrid model={model} openMemberList={noop} openAdd={noop} openRemove={noop} />);
     expect(screen.getByRole('button', { name: 'u0' })).toBeInTheDocument();
+  });
+
+  it('a list read again keeps the tiles current: new names show, a tap passes the member as now read', async () => {
+    vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
+    const read = (nick: string, role: number) => (id: string) => Object.assign(new V2VoqGroupMemberFullInfo(id, { nickName: id === 'u1' ? nick : id }), { role: id === 'u2' ? role : 200 });
+    const members = ['u0', 'u1', 'u2'].map(read('u1', 200));
+    const s = groupProfileServices({ info: group({ groupName: 'g', memberNum: 3, role: 400 }), members });
+    const model = new NUVGroupProfileModel(s.collaborators);
+    model.loadData('g1');
+    await settle();
+    const taps: V2VoqGroupMemberFullInfo[] = [];
+    model.onMemberTap = (member) => taps.push(member);
+    show(model, <GroupMemberTitle />);
+    members.splice(0, 3, ...['u0', 'u1', 'u2'].map(read('renamed', 300)));
+    await act(() => model.loadGroupMemberList('g1'));
+    expect(screen.getByRole('button', { name: 'renamed' })).toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'u2' }), { key: 'Enter' });
+    expect(taps).toEqual([members[2]]);
   });
 });
 

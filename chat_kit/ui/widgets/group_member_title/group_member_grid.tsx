@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactNode } from 'react';
+import { memo, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useKitTheme } from '../../../base_widgets';
 import { memberTileCount } from '../../../business_logic/group_profile_rights';
@@ -16,7 +16,7 @@ export function gridMemberName(member: V2VoqGroupMemberFullInfo): string {
 }
 
 /** A square with a dashed border and a plus or minus in it. */
-function DashedTile({ icon, label, wide, color, onTap }: { icon: string; label: string; wide: boolean; color: string; onTap: () => void }): ReactNode {
+const DashedTile = memo(function DashedTile({ icon, label, wide, color, onTap }: { icon: string; label: string; wide: boolean; color: string; onTap: () => void }): ReactNode {
   const size = wide ? 32 : 48;
   const radius = wide ? 18 : 4.5;
   return (
@@ -29,6 +29,59 @@ function DashedTile({ icon, label, wide, color, onTap }: { icon: string; label: 
       </span>
     </button>
   );
+});
+
+interface MemberTileProps {
+  model: NUVGroupProfileModel;
+  userID: string;
+  name: string;
+  faceUrl: string;
+  wide: boolean;
+  color: string;
+}
+
+/**
+ * One member's tile. It takes the member's shown fields, not the record, so a member list read again draws no
+ * tile whose member looks the same; a tap passes the member's current record.
+ */
+const MemberTile = memo(function MemberTile({ model, userID, name, faceUrl, wide, color }: MemberTileProps): ReactNode {
+  const current = () => model.groupMemberList.find((member) => member?.userID === userID);
+  const onPress = (event: PointerEvent<HTMLButtonElement>) => {
+    const member = current();
+    if (member) model.onMemberTap?.(member, { globalPosition: { x: event.clientX, y: event.clientY } });
+  };
+  return (
+    <button
+      type="button"
+      className="group-member-grid-tile"
+      aria-label={name}
+      style={{ width: wide ? 36 : 60, height: wide ? 36 : 76 }}
+      onPointerDown={onPress}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        const member = current();
+        if (member) model.onMemberTap?.(member, undefined);
+      }}
+    >
+      <span style={{ width: wide ? 36 : 50, height: wide ? 36 : 50, display: 'block' }}>
+        <Avatar faceUrl={faceUrl} type={1} borderRadius={wide ? 18 : undefined} />
+      </span>
+      {!wide && (
+        <span className="group-member-grid-name" style={{ color }}>
+          {name}
+        </span>
+      )}
+    </button>
+  );
+});
+
+/** `action` as a function that stays the same across drawings, so the tiles holding it need not draw again. */
+function useSteady(action: () => void): () => void {
+  const latest = useRef(action);
+  latest.current = action;
+  const steady = useRef(() => latest.current());
+  return steady.current;
 }
 
 export interface GroupMemberGridProps {
@@ -52,7 +105,8 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
   const count = memberTileCount(wide, canAdd, canRemove);
   const shown = members.slice(0, count);
   const total = String(model.groupInfo?.memberNum ?? 0);
-  const onPress = (member: V2VoqGroupMemberFullInfo, event: PointerEvent<HTMLButtonElement>) => model.onMemberTap?.(member, { globalPosition: { x: event.clientX, y: event.clientY } });
+  const add = useSteady(openAdd);
+  const remove = useSteady(openRemove);
   return (
     <section className="group-member-grid" aria-label={VOQ_t('群成员')}>
       <button
@@ -72,36 +126,11 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
         </button>
       )}
       <div className="group-member-grid-tiles" style={{ columnGap: wide ? 10 : 20 }}>
-        {shown.map((member) => {
-          const name = gridMemberName(member);
-          return (
-            <button
-              key={member.userID}
-              type="button"
-              className="group-member-grid-tile"
-              aria-label={name}
-              style={{ width: wide ? 36 : 60, height: wide ? 36 : 76 }}
-              onPointerDown={(event) => onPress(member, event)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  model.onMemberTap?.(member, undefined);
-                }
-              }}
-            >
-              <span style={{ width: wide ? 36 : 50, height: wide ? 36 : 50, display: 'block' }}>
-                <Avatar faceUrl={member.faceUrl ?? ''} type={1} borderRadius={wide ? 18 : undefined} />
-              </span>
-              {!wide && (
-                <span className="group-member-grid-name" style={{ color: weak }}>
-                  {name}
-                </span>
-              )}
-            </button>
-          );
-        })}
-        {canAdd && <DashedTile icon={KitIcons.plus} label={VOQ_t('添加群成员')} wide={wide} color={weak} onTap={openAdd} />}
-        {canRemove && <DashedTile icon={KitIcons.minus} label={VOQ_t('删除群成员')} wide={wide} color={weak} onTap={openRemove} />}
+        {shown.map((member) => (
+          <MemberTile key={member.userID} model={model} userID={member.userID} name={gridMemberName(member)} faceUrl={member.faceUrl ?? ''} wide={wide} color={weak} />
+        ))}
+        {canAdd && <DashedTile icon={KitIcons.plus} label={VOQ_t('添加群成员')} wide={wide} color={weak} onTap={add} />}
+        {canRemove && <DashedTile icon={KitIcons.minus} label={VOQ_t('删除群成员')} wide={wide} color={weak} onTap={remove} />}
       </div>
       {shown.length < members.length && (
         <button type="button" className="group-member-grid-more" style={{ color: weak, fontSize: wide ? 12 : 14 }} onClick={openMemberList}>
