@@ -28,7 +28,8 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-media-'));
   accounts = new ImAccounts({ dataDir, appId: APP_ID, secret: SECRET });
   service = new ImService({ accounts, dataDir, maxUploadBytes: LIMIT, mediaUrlSecret: URL_SECRET });
-  app = Fastify();
+  // Closing drops the connections fetch keeps alive, whatever a test left them doing.
+  app = Fastify({ forceCloseConnections: true });
   service.register(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
