@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { privateFile } from '../private_files';
+import { CONVERSATION_TABLES } from './conversation_table';
 import { migrateImDb, refuseNewer } from './schema_version';
 
 /**
@@ -63,24 +64,7 @@ CREATE TABLE IF NOT EXISTS im_message_views (
 ) WITHOUT ROWID;
 -- A search over all of a user's conversations starts from the user's own views, not from every message.
 CREATE INDEX IF NOT EXISTS im_message_views_user ON im_message_views (user_id);
-CREATE TABLE IF NOT EXISTS im_conversations (
-  owner TEXT NOT NULL,
-  peer TEXT NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  active_time INTEGER NOT NULL,
-  pinned INTEGER NOT NULL DEFAULT 0,
-  draft_text TEXT NOT NULL DEFAULT '',
-  draft_user_define TEXT NOT NULL DEFAULT '',
-  draft_time INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  cleared_seq INTEGER NOT NULL DEFAULT 0,
-  read_time INTEGER NOT NULL DEFAULT 0,
-  unread INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (owner, peer)
-);
--- A page of an owner's conversation list (ConversationPages): a range in the list's order.
-CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('c2c_' || peer)) WHERE deleted = 0;
-CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
+${CONVERSATION_TABLES}
 -- Older databases kept the event log; it lives in memory now.
 DROP TABLE IF EXISTS im_events;
 DROP TABLE IF EXISTS im_event_seqs;

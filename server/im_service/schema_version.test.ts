@@ -44,10 +44,26 @@ function version(dataDir: string): number {
   }
 }
 
+/** The folder as a service made it before conversations stored their counts and users' totals were kept. */
+function withoutStoredCounts(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
+  dirs.push(dir);
+  fs.cpSync(VERSION_1, dir, { recursive: true });
+  const db = new Database(path.join(dir, 'im.sqlite'));
+  for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%total%'").all()) db.exec(`DROP TRIGGER ${name}`);
+  db.exec('DROP TABLE im_unread_totals; ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
+  db.close();
+  return dir;
+}
+
 describe('a data folder of an older version', () => {
-  it('is brought to the current version on start with every conversation, count, draft, pin and option kept', async () => {
-    expect(version(VERSION_1)).toBe(0);
-    im = await startImHarness({ copyOf: VERSION_1 });
+  it.each([
+    { made: 'by the last service without a version', folder: () => VERSION_1 },
+    { made: 'before counts and totals were stored', folder: withoutStoredCounts },
+  ])('made $made is brought to the current version on start with every conversation, count, draft, pin and option kept', async ({ folder }) => {
+    const older = folder();
+    expect(version(older)).toBe(0);
+    im = await startImHarness({ copyOf: older });
     expect(version(im.dataDir)).toBe(SCHEMA_VERSION);
     const [ann, ben, cat] = [await im.login('ann'), await im.login('ben'), await im.login('cat')];
 
@@ -78,11 +94,15 @@ describe('a data folder of an older version', () => {
     expect((await list(cat)).map((c) => c.conv_id)).toEqual(['ann', 'walkers']);
   });
 
-  it('opens again unchanged once current', async () => {
+  it('keeps both kinds of conversation in one table, and opens again unchanged once current', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
     dirs.push(dir);
     fs.cpSync(VERSION_1, dir, { recursive: true });
-    openImDb(dir).close();
+    const upgraded = openImDb(dir);
+    // Both kinds in the one table, the deleted conversation too; the tables they came from are gone.
+    expect(upgraded.prepare('SELECT kind, COUNT(*) AS n FROM im_convs GROUP BY kind ORDER BY kind').all()).toEqual([{ kind: 1, n: 5 }, { kind: 2, n: 3 }]);
+    expect(upgraded.prepare("SELECT name FROM sqlite_master WHERE name IN ('im_conversations', 'im_group_convs')").all()).toEqual([]);
+    upgraded.close();
     const schema = (db: Database.Database) => db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
     const first = openImDb(dir);
     const before = schema(first);
@@ -91,6 +111,23 @@ describe('a data folder of an older version', () => {
     expect(schema(again)).toEqual(before);
     expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     again.close();
+  });
+
+  it('is left as it was when its upgrade fails part way', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
+    dirs.push(dir);
+    fs.cpSync(VERSION_1, dir, { recursive: true });
+    const file = path.join(dir, 'im.sqlite');
+    // A row in the way of the moved ones makes the upgrade fail after it has begun.
+    const db = new Database(file);
+    db.exec("CREATE TABLE im_convs (owner TEXT, kind INTEGER, conv_id TEXT, PRIMARY KEY (owner, kind, conv_id)); INSERT INTO im_convs VALUES ('ann', 1, 'ben')");
+    db.close();
+    expect(() => openImDb(dir)).toThrow();
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(0);
+    expect(after.prepare('SELECT COUNT(*) AS n FROM im_conversations').get()).toEqual({ n: 5 });
+    expect(after.prepare('SELECT COUNT(*) AS n FROM im_unread_totals').get()).toEqual({ n: 3 });
+    after.close();
   });
 
   it('of a newer version is refused and left as it was', () => {
