@@ -66,8 +66,9 @@ const SIDES = [
 /**
  * Pages of an owner's conversation list in its order: pinned first, then the later of the active and
  * the draft time, newest first, then the prefixed id ("c2c_" before "group_", so by kind, then id).
- * Both kinds are read along the list index and merged by SQLite. The page after the one just read starts from where that one ended, so paging
- * the whole list costs about its length; any other page, or one after the rows changed, skips by offset.
+ * Both kinds are read along the list index and merged by SQLite. The page after the one just read
+ * starts from where that one ended, so paging the whole list costs about its length; any other page,
+ * or one after the rows changed, skips by offset.
  */
 export class ConversationPages {
   private readonly _statements = new Map<string, Database.Statement<Record<string, unknown>, SortKey>>();

@@ -50,7 +50,7 @@ export class ConversationRows<K extends ConvKind> {
   constructor(
     private readonly _db: Database.Database,
     private readonly _kind: K,
-    protected readonly _counts: UnreadCounts,
+    private readonly _counts: UnreadCounts,
   ) {
     const row = `*, conv_id AS ${ID_NAME[_kind]}`;
     this._get = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND conv_id = ?`);

@@ -44,11 +44,17 @@ function version(dataDir: string): number {
   }
 }
 
-/** The folder as a service made it before conversations stored their counts and users' totals were kept. */
-function withoutStoredCounts(): string {
+/** A copy the test may change, removed after it. */
+function copyOfVersion1(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
   dirs.push(dir);
   fs.cpSync(VERSION_1, dir, { recursive: true });
+  return dir;
+}
+
+/** The folder as a service made it before conversations stored their counts and users' totals were kept. */
+function withoutStoredCounts(): string {
+  const dir = copyOfVersion1();
   const db = new Database(path.join(dir, 'im.sqlite'));
   for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%total%'").all()) db.exec(`DROP TRIGGER ${name}`);
   db.exec('DROP TABLE im_unread_totals; ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
@@ -95,9 +101,7 @@ describe('a data folder of an older version', () => {
   });
 
   it('keeps both kinds of conversation in one table, and opens again unchanged once current', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
-    dirs.push(dir);
-    fs.cpSync(VERSION_1, dir, { recursive: true });
+    const dir = copyOfVersion1();
     const upgraded = openImDb(dir);
     // Both kinds in the one table, the deleted conversation too; the tables they came from are gone.
     expect(upgraded.prepare('SELECT kind, COUNT(*) AS n FROM im_convs GROUP BY kind ORDER BY kind').all()).toEqual([{ kind: 1, n: 5 }, { kind: 2, n: 3 }]);
@@ -114,9 +118,7 @@ describe('a data folder of an older version', () => {
   });
 
   it('is left as it was when its upgrade fails part way', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
-    dirs.push(dir);
-    fs.cpSync(VERSION_1, dir, { recursive: true });
+    const dir = copyOfVersion1();
     const file = path.join(dir, 'im.sqlite');
     // A row in the way of the moved ones makes the upgrade fail after it has begun.
     const db = new Database(file);
@@ -131,9 +133,7 @@ describe('a data folder of an older version', () => {
   });
 
   it('of a newer version is refused and left as it was', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
-    dirs.push(dir);
-    fs.cpSync(VERSION_1, dir, { recursive: true });
+    const dir = copyOfVersion1();
     const file = path.join(dir, 'im.sqlite');
     const db = new Database(file);
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
