@@ -5,9 +5,6 @@ import type { UnreadCounts } from './unread_counts';
 /** The columns of a conversation row of either kind. */
 export interface ConversationColumns {
   owner: string;
-  kind: ConvKind;
-  /** The peer's user id or the group id. */
-  conv_id: string;
   deleted: number;
   active_time: number;
   pinned: number;
@@ -20,7 +17,7 @@ export interface ConversationColumns {
   unread: number;
 }
 
-/** Each kind's row carries its id under its own name too, and its own column where the other has none. */
+/** Each kind's row carries its id under its own name, and its own column where the other has none. */
 interface KindColumns {
   [ConvKind.OneToOne]: { peer: string; read_time: number };
   [ConvKind.Group]: { group_id: string; recv_opt: number };
@@ -29,7 +26,7 @@ interface KindColumns {
 export type RowOf<K extends ConvKind> = ConversationColumns & KindColumns[K];
 
 /** What a caller may change; the key, the kind and the count are the store's. */
-export type ConversationChange<K extends ConvKind> = Partial<Omit<RowOf<K>, 'owner' | 'kind' | 'conv_id' | 'unread' | 'peer' | 'group_id'>>;
+export type ConversationChange<K extends ConvKind> = Partial<Omit<RowOf<K>, 'owner' | 'unread' | 'peer' | 'group_id'>>;
 
 const ID_NAME = { [ConvKind.OneToOne]: 'peer', [ConvKind.Group]: 'group_id' } as const;
 // A new row starts with its kind's own column set and the other's left NULL.
@@ -52,7 +49,8 @@ export class ConversationRows<K extends ConvKind> {
     private readonly _kind: K,
     private readonly _counts: UnreadCounts,
   ) {
-    const row = `*, conv_id AS ${ID_NAME[_kind]}`;
+    // Only this kind's columns: each one read costs every row fetched.
+    const row = `owner, conv_id AS ${ID_NAME[_kind]}, deleted, active_time, pinned, draft_text, draft_user_define, draft_time, read_seq, cleared_seq, unread, ${OWN_COLUMN[_kind]}`;
     this._get = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND conv_id = ?`);
     this._list = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND deleted = 0 ORDER BY pinned DESC, MAX(active_time, draft_time) DESC, conv_id`);
     this._insert = _db.prepare(`INSERT INTO im_convs (owner, kind, conv_id, active_time, ${OWN_COLUMN[_kind]}) VALUES (?, ${_kind}, ?, ?, 0)`);

@@ -20,6 +20,7 @@ const MAX_DRAFT = 64 * 1024;
 /** What the kinds do differently; the calls below do everything else the same way for both. */
 interface Kind<K extends ConvKind> {
   rows(ctx: CallContext): ConversationRows<K>;
+  idOf(row: RowOf<K>): string;
   /** The id the client knows the conversation by. */
   wireId(id: string): string;
   messagesKey(owner: string, id: string): string;
@@ -37,10 +38,12 @@ interface Kind<K extends ConvKind> {
 
 const ONE_TO_ONE: Kind<typeof ConvKind.OneToOne> = {
   rows: (ctx) => ctx.state.conversations,
+  idOf: (row) => row.peer,
   wireId: c2cConversationId,
   messagesKey: convKey,
   mayOpen: (ctx, peer) => peer !== ctx.userId && ctx.state.userExists(peer),
-  write: (ctx, row) => writeConversation(ctx.state, row),
+  // Written right after it was read: its count is current.
+  write: (ctx, row) => writeConversation(ctx.state, row, { freshRow: true }),
   announce: announceConversation,
   unread: (ctx, row) => ctx.state.conversations.unread(row.owner, row.peer),
   marks: () => 0,
@@ -54,6 +57,7 @@ const ONE_TO_ONE: Kind<typeof ConvKind.OneToOne> = {
 
 const GROUP: Kind<typeof ConvKind.Group> = {
   rows: (ctx) => ctx.state.groupConvs,
+  idOf: (row) => row.group_id,
   wireId: groupConversationId,
   messagesKey: (_owner, groupId) => groupConvKey(groupId),
   mayOpen(ctx, groupId) {
@@ -189,7 +193,7 @@ export function getTotalUnreadMessageCount(ctx: CallContext): Answer {
 /** Reads the conversation up to its newest message; what else goes with reading goes too. */
 function markRead<K extends ConvKind>(ctx: CallContext, kind: Kind<K>, row: RowOf<K>): void {
   if (kind.unread(ctx, row) === 0 && kind.marks(ctx, row) === 0) return;
-  const id = row.conv_id;
+  const id = kind.idOf(row);
   const top = ctx.state.messages.maxSeq(kind.messagesKey(row.owner, id));
   kind.rows(ctx).update(row.owner, id, { read_seq: Math.max(top, row.read_seq) } as ConversationChange<K>);
   kind.read(ctx, row, ctx.state.now());
