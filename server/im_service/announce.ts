@@ -2,7 +2,7 @@ import type { JsonObject } from '../../protocol/frames';
 import { ConvEvent, EventKind } from '../../protocol/native_functions';
 import type { CallContext, Notifier } from './call_context';
 import type { ConversationRow } from './conversations_store';
-import { c2cConversationId, totalUnread, writeConversation, writeConversationText, type KnownConversationFacts } from './writers/conversation_writer';
+import { totalUnread, writeConversation, writeConversationText, type KnownConversationFacts } from './writers/conversation_writer';
 import { convEventPayload, JsonText, totalUnreadPayload } from './writers/frame_writer';
 
 /** Tells the owner about a conversation: new (0) when the owner did not have it, else changed (2). */
@@ -17,10 +17,6 @@ export function announceConversationRow(ctx: CallContext, row: ConversationRow, 
   const conversation = lastMessage instanceof JsonText ? writeConversationText(ctx.state, row, lastMessage, facts) : writeConversation(ctx.state, row, { ...facts, lastMessage });
   const payload = convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]);
   ctx.notify(row.owner, EventKind.ConversationEvent, payload);
-}
-
-export function announceDeleted(ctx: CallContext, owner: string, peer: string): void {
-  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(ConvEvent.Deleted, [c2cConversationId(peer)]));
 }
 
 /**

@@ -16,8 +16,8 @@ beforeEach(() => {
   db = openImDb(dir);
   state = new ImState(db, {} as ImAccounts, () => 1_000_000);
   // Few distinct times, so that the id decides many places; pins, drafts, deleted and unread rows mixed.
-  const c2c = db.prepare('INSERT INTO im_conversations (owner, peer, active_time, pinned, draft_time, deleted, unread) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const group = db.prepare('INSERT INTO im_group_convs (owner, group_id, active_time, pinned, draft_time, deleted, unread) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const c2c = db.prepare('INSERT INTO im_convs (owner, kind, conv_id, active_time, pinned, draft_time, deleted, unread, read_time) VALUES (?, 1, ?, ?, ?, ?, ?, ?, 0)');
+  const group = db.prepare('INSERT INTO im_convs (owner, kind, conv_id, active_time, pinned, draft_time, deleted, unread, recv_opt) VALUES (?, 2, ?, ?, ?, ?, ?, ?, 0)');
   for (const owner of ['me', 'other']) {
     for (let i = 0; i < 60; i++) c2c.run(owner, `u${(i * 7) % 60}`, i % 5, i % 11 === 0 ? 1 : 0, i % 9 === 0 ? 7 : 0, i % 13 === 0 ? 1 : 0, i % 4 === 0 ? 2 : 0);
     for (let i = 0; i < 40; i++) group.run(owner, `g${(i * 3) % 40}`, i % 4, i % 7 === 0 ? 1 : 0, i % 10 === 0 ? 6 : 0, i % 17 === 0 ? 1 : 0, i % 3 === 0 ? 1 : 0);
@@ -32,8 +32,8 @@ afterEach(() => {
 function expected(owner: string, filter: PageFilter): string[] {
   type Row = { pinned: number; active_time: number; draft_time: number; unread: number; id: string };
   const rows = [
-    ...(filter.type === 2 ? [] : db.prepare<[string], Row>("SELECT *, 'c2c_' || peer AS id FROM im_conversations WHERE owner = ? AND deleted = 0").all(owner)),
-    ...(filter.type === 1 ? [] : db.prepare<[string], Row>("SELECT *, 'group_' || group_id AS id FROM im_group_convs WHERE owner = ? AND deleted = 0").all(owner)),
+    ...(filter.type === 2 ? [] : db.prepare<[string], Row>("SELECT *, 'c2c_' || conv_id AS id FROM im_convs WHERE owner = ? AND kind = 1 AND deleted = 0").all(owner)),
+    ...(filter.type === 1 ? [] : db.prepare<[string], Row>("SELECT *, 'group_' || conv_id AS id FROM im_convs WHERE owner = ? AND kind = 2 AND deleted = 0").all(owner)),
   ].filter((row) => !filter.unreadOnly || row.unread > 0);
   const time = (row: Row) => Math.max(row.active_time, row.draft_time);
   rows.sort((a, b) => b.pinned - a.pinned || time(b) - time(a) || (a.id < b.id ? -1 : 1));

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ConvKind } from './conversation_table';
 
 /** One entry of a list page: a one-to-one conversation by peer, or a group one by group id. */
 export interface PageEntry {
@@ -42,7 +43,8 @@ export class ListStamps {
 interface SortKey {
   pinned: number;
   t: number;
-  cid: string;
+  kind: ConvKind;
+  conv_id: string;
 }
 
 /** Where an owner's last page ended, valid while the owner's rows are as they were then. */
@@ -57,15 +59,16 @@ const MAX_CURSORS = 10_000;
 
 const TIME = 'MAX(active_time, draft_time)';
 const SIDES = [
-  { table: 'im_conversations', cid: "'c2c_' || peer", unread: 'unread > 0' },
-  { table: 'im_group_convs', cid: "'group_' || group_id", unread: 'unread != 0' },
+  { kind: ConvKind.OneToOne, unread: 'unread > 0' },
+  { kind: ConvKind.Group, unread: 'unread != 0' },
 ];
 
 /**
  * Pages of an owner's conversation list in its order: pinned first, then the later of the active and
- * the draft time, newest first, then the prefixed id. Both tables are read along their list indexes
- * and merged by SQLite. The page after the one just read starts from where that one ended, so paging
- * the whole list costs about its length; any other page, or one after the rows changed, skips by offset.
+ * the draft time, newest first, then the prefixed id ("c2c_" before "group_", so by kind, then id).
+ * Both kinds are read along the list index and merged by SQLite. The page after the one just read
+ * starts from where that one ended, so paging the whole list costs about its length; any other page,
+ * or one after the rows changed, skips by offset.
  */
 export class ConversationPages {
   private readonly _statements = new Map<string, Database.Statement<Record<string, unknown>, SortKey>>();
@@ -83,23 +86,23 @@ export class ConversationPages {
     const stamp = this._stamps.of(owner);
     const cursor = this._cursors.get(owner);
     const after = cursor && cursor.filter === filterKey && cursor.next === start && cursor.stamp === stamp ? cursor : undefined;
-    const statement = this._statement(filterKey, sides, filter.unreadOnly, after !== undefined);
+    const statement = this._statement(filterKey, sides, filter.unreadOnly, after?.kind);
     const rows = after
-      ? statement.all({ owner, limit: count + 1, p: after.pinned, t: after.t, cid: after.cid })
+      ? statement.all({ owner, limit: count + 1, p: after.pinned, t: after.t, id: after.conv_id })
       : statement.all({ owner, limit: count + 1, offset: start });
     const page = rows.slice(0, count);
     this._cursors.delete(owner);
     const last = page.at(-1);
     if (last) {
       this._stamps.watch(owner);
-      this._cursors.set(owner, { filter: filterKey, next: start + page.length, stamp, pinned: last.pinned, t: last.t, cid: last.cid });
+      this._cursors.set(owner, { filter: filterKey, next: start + page.length, stamp, pinned: last.pinned, t: last.t, kind: last.kind, conv_id: last.conv_id });
       if (this._cursors.size > MAX_CURSORS) {
         const oldest = this._cursors.keys().next().value as string;
         this._cursors.delete(oldest);
         this._stamps.forget(oldest);
       }
     } else this._stamps.forget(owner);
-    const entries = page.map((row) => (row.cid.startsWith('c2c_') ? { group: false, id: row.cid.slice(4) } : { group: true, id: row.cid.slice(6) }));
+    const entries = page.map((row) => ({ group: row.kind === ConvKind.Group, id: row.conv_id }));
     return { entries, more: rows.length > count };
   }
 
@@ -109,17 +112,20 @@ export class ConversationPages {
     this._stamps.clear();
   }
 
-  private _statement(filterKey: string, sides: typeof SIDES, unreadOnly: boolean, keyset: boolean): Database.Statement<Record<string, unknown>, SortKey> {
-    const key = `${filterKey}${keyset ? 'k' : 'o'}`;
+  /** `after`: the kind of the entry the page starts after, when it starts from a kept position. */
+  private _statement(filterKey: string, sides: typeof SIDES, unreadOnly: boolean, after: ConvKind | undefined): Database.Statement<Record<string, unknown>, SortKey> {
+    const key = `${filterKey}${after === undefined ? 'o' : `k${after}`}`;
     let statement = this._statements.get(key);
     if (statement) return statement;
-    // Each branch is a range of a list index in its order, so SQLite merges them without sorting.
+    // Each branch is a range of the list index in its order, so SQLite merges them without sorting.
     const branches = sides.flatMap((side) => {
-      const base = `SELECT pinned, ${TIME} AS t, ${side.cid} AS cid FROM ${side.table} WHERE owner = @owner AND deleted = 0${unreadOnly ? ` AND ${side.unread}` : ''}`;
-      if (!keyset) return [base];
-      return [`${base} AND pinned = @p AND ${TIME} = @t AND ${side.cid} > @cid`, `${base} AND pinned = @p AND ${TIME} < @t`, `${base} AND pinned < @p`];
+      const base = `SELECT pinned, ${TIME} AS t, kind, conv_id FROM im_convs WHERE owner = @owner AND kind = ${side.kind} AND deleted = 0${unreadOnly ? ` AND ${side.unread}` : ''}`;
+      if (after === undefined) return [base];
+      // Of the entries with the last one's pin and time, those of a later kind all follow it, those of an earlier one none.
+      const tie = side.kind > after ? [`${base} AND pinned = @p AND ${TIME} = @t`] : side.kind === after ? [`${base} AND pinned = @p AND ${TIME} = @t AND conv_id > @id`] : [];
+      return [...tie, `${base} AND pinned = @p AND ${TIME} < @t`, `${base} AND pinned < @p`];
     });
-    const sql = `${branches.join(' UNION ALL ')} ORDER BY pinned DESC, t DESC, cid LIMIT @limit${keyset ? '' : ' OFFSET @offset'}`;
+    const sql = `${branches.join(' UNION ALL ')} ORDER BY pinned DESC, t DESC, kind, conv_id LIMIT @limit${after === undefined ? ' OFFSET @offset' : ''}`;
     statement = this._db.prepare(sql);
     this._statements.set(key, statement);
     return statement;

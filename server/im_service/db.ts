@@ -1,13 +1,15 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { privateFile } from '../private_files';
+import { CONVERSATION_TABLES } from './conversation_table';
+import { migrateImDb, refuseNewer } from './schema_version';
 
 /**
  * The service's own tables, in `im.sqlite` beside the accounts table. Times are seconds since 1970
  * unless the column says `_ms`. Conversations are stored per owner; a one-to-one conversation of
  * users a and b has the key "a\nb" with the smaller id first (ids cannot hold a line break).
  */
-const SCHEMA = `
+const PROFILES = `
 CREATE TABLE IF NOT EXISTS im_profiles (
   user_id TEXT PRIMARY KEY,
   nick_name TEXT NOT NULL,
@@ -20,7 +22,9 @@ CREATE TABLE IF NOT EXISTS im_profiles (
   level INTEGER NOT NULL DEFAULT 0,
   birthday INTEGER NOT NULL DEFAULT 0,
   custom_json TEXT NOT NULL DEFAULT '[]'
-);
+);`;
+
+const SCHEMA = `${PROFILES}
 CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_messages (
   msg_id TEXT PRIMARY KEY,
@@ -60,24 +64,7 @@ CREATE TABLE IF NOT EXISTS im_message_views (
 ) WITHOUT ROWID;
 -- A search over all of a user's conversations starts from the user's own views, not from every message.
 CREATE INDEX IF NOT EXISTS im_message_views_user ON im_message_views (user_id);
-CREATE TABLE IF NOT EXISTS im_conversations (
-  owner TEXT NOT NULL,
-  peer TEXT NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  active_time INTEGER NOT NULL,
-  pinned INTEGER NOT NULL DEFAULT 0,
-  draft_text TEXT NOT NULL DEFAULT '',
-  draft_user_define TEXT NOT NULL DEFAULT '',
-  draft_time INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  cleared_seq INTEGER NOT NULL DEFAULT 0,
-  read_time INTEGER NOT NULL DEFAULT 0,
-  unread INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (owner, peer)
-);
--- A page of an owner's conversation list (ConversationPages): a range in the list's order.
-CREATE INDEX IF NOT EXISTS im_conversations_list ON im_conversations (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('c2c_' || peer)) WHERE deleted = 0;
-CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
+${CONVERSATION_TABLES}
 -- Older databases kept the event log; it lives in memory now.
 DROP TABLE IF EXISTS im_events;
 DROP TABLE IF EXISTS im_event_seqs;
@@ -85,10 +72,15 @@ DROP TABLE IF EXISTS im_event_seqs;
 
 export function openImDb(dataDir: string): Database.Database {
   const db = new Database(privateFile(path.join(dataDir, 'im.sqlite')));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  allowUnsetSignatures(db);
+  try {
+    refuseNewer(db);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    migrateImDb(db, () => allowUnsetSignatures(db), () => db.exec(SCHEMA));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -100,13 +92,11 @@ function allowUnsetSignatures(db: Database.Database): void {
   const columns = db.pragma('table_info(im_profiles)') as Array<{ name: string; notnull: number }>;
   if (!columns.some((column) => column.name === 'self_signature' && column.notnull === 1)) return;
   const names = columns.map((column) => column.name).join(', ');
-  db.transaction(() => {
-    db.exec('ALTER TABLE im_profiles RENAME TO im_profiles_before');
-    db.exec(SCHEMA);
-    db.exec(`INSERT INTO im_profiles (${names}) SELECT ${names} FROM im_profiles_before`);
-    db.exec("UPDATE im_profiles SET self_signature = NULL WHERE self_signature = ''");
-    db.exec('DROP TABLE im_profiles_before');
-  })();
+  db.exec('ALTER TABLE im_profiles RENAME TO im_profiles_before');
+  db.exec(PROFILES);
+  db.exec(`INSERT INTO im_profiles (${names}) SELECT ${names} FROM im_profiles_before`);
+  db.exec("UPDATE im_profiles SET self_signature = NULL WHERE self_signature = ''");
+  db.exec('DROP TABLE im_profiles_before');
 }
 
 export function convKey(a: string, b: string): string {

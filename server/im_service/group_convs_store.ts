@@ -1,29 +1,10 @@
 import type Database from 'better-sqlite3';
-import { ConversationRows, type ConversationColumns } from './conversation_rows';
+import { ConversationRows, type ConversationChange, type RowOf } from './conversation_rows';
+import { ConvKind } from './conversation_table';
 import type { UnreadCounts } from './unread_counts';
 
-/**
- * Each user's group conversations (read position, pin, draft, receive option), the @-marks waiting
- * for them, and who has read which group message.
- */
+/** The @-marks waiting in users' group conversations, and who has read which group message. */
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS im_group_convs (
-  owner TEXT NOT NULL,
-  group_id TEXT NOT NULL,
-  deleted INTEGER NOT NULL DEFAULT 0,
-  active_time INTEGER NOT NULL,
-  pinned INTEGER NOT NULL DEFAULT 0,
-  draft_text TEXT NOT NULL DEFAULT '',
-  draft_user_define TEXT NOT NULL DEFAULT '',
-  draft_time INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  cleared_seq INTEGER NOT NULL DEFAULT 0,
-  recv_opt INTEGER NOT NULL DEFAULT 0,
-  unread INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (owner, group_id)
-);
--- A page of an owner's conversation list (ConversationPages): a range in the list's order.
-CREATE INDEX IF NOT EXISTS im_group_convs_list ON im_group_convs (owner, pinned DESC, MAX(active_time, draft_time) DESC, ('group_' || group_id)) WHERE deleted = 0;
 CREATE TABLE IF NOT EXISTS im_group_at_marks (
   owner TEXT NOT NULL,
   group_id TEXT NOT NULL,
@@ -39,16 +20,9 @@ CREATE TABLE IF NOT EXISTS im_group_receipts (
 );
 `;
 
-export function createGroupConvTables(db: Database.Database): void {
-  db.exec(SCHEMA);
-}
+export type GroupConvRow = RowOf<typeof ConvKind.Group>;
 
-export interface GroupConvRow extends ConversationColumns {
-  group_id: string;
-  recv_opt: number;
-}
-
-export type GroupConvChange = Partial<Omit<GroupConvRow, 'owner' | 'group_id' | 'unread'>>;
+export type GroupConvChange = ConversationChange<typeof ConvKind.Group>;
 
 /** The conversation key of a group's messages; a one-to-one key never starts with a line break. */
 export function groupConvKey(groupId: string): string {
@@ -63,9 +37,8 @@ export function groupIdOfKey(key: string): string {
   return key.slice('\ngroup\n'.length);
 }
 
-export class GroupConvsStore {
-  private readonly _rows: ConversationRows<GroupConvRow>;
-  private readonly _list: Database.Statement<[string], GroupConvRow>;
+/** Each user's group conversations by group id (read position, pin, draft, receive option), with their @-marks and read receipts. */
+export class GroupConvsStore extends ConversationRows<typeof ConvKind.Group> {
   private readonly _addMark: Database.Statement<[string, string, number, number]>;
   private readonly _marks: Database.Statement<[string, string, number], { seq: number; at_type: number }>;
   private readonly _clearMarks: Database.Statement<[string, string]>;
@@ -73,13 +46,9 @@ export class GroupConvsStore {
   private readonly _readers: Database.Statement<[string], { user_id: string; time: number }>;
   private readonly _recipients: Database.Statement<[string, string], { user_id: string }>;
 
-  constructor(
-    _db: Database.Database,
-    private readonly _counts: UnreadCounts,
-  ) {
+  constructor(_db: Database.Database, counts: UnreadCounts) {
+    super(_db, ConvKind.Group, counts);
     _db.exec(SCHEMA);
-    this._rows = new ConversationRows(_db, 'im_group_convs', 'group_id', _counts);
-    this._list = _db.prepare('SELECT * FROM im_group_convs WHERE owner = ? AND deleted = 0');
     this._addMark = _db.prepare('INSERT OR REPLACE INTO im_group_at_marks (owner, group_id, seq, at_type) VALUES (?, ?, ?, ?)');
     this._marks = _db.prepare('SELECT seq, at_type FROM im_group_at_marks WHERE owner = ? AND group_id = ? AND seq > ? ORDER BY seq');
     this._clearMarks = _db.prepare('DELETE FROM im_group_at_marks WHERE owner = ? AND group_id = ?');
@@ -88,35 +57,8 @@ export class GroupConvsStore {
     this._recipients = _db.prepare('SELECT user_id FROM im_message_views WHERE msg_id = ? AND user_id != ? ORDER BY user_id');
   }
 
-  /** The live conversation, or undefined when there is none or it was deleted. */
-  get(owner: string, groupId: string): GroupConvRow | undefined {
-    return this._rows.get(owner, groupId);
-  }
-
-  getAny(owner: string, groupId: string): GroupConvRow | undefined {
-    return this._rows.getAny(owner, groupId);
-  }
-
-  /** Makes the conversation live; `created` is true when the owner did not have it. */
-  open(owner: string, groupId: string, now: number): { row: GroupConvRow; created: boolean } {
-    return this._rows.open(owner, groupId, now);
-  }
-
-  /** See ConversationRows.arrive. */
-  arrive(owner: string, groupId: string, activeTime: number, countSeq?: number): { row: GroupConvRow; created: boolean } {
-    return this._rows.arrive(owner, groupId, activeTime, countSeq);
-  }
-
-  update(owner: string, groupId: string, changes: GroupConvChange): void {
-    this._rows.update(owner, groupId, changes);
-  }
-
-  list(owner: string): GroupConvRow[] {
-    return this._list.all(owner);
-  }
-
   unread(row: GroupConvRow): number {
-    return this._counts.get({ group: true, owner: row.owner, id: row.group_id });
+    return this.countOf(row.owner, row.group_id);
   }
 
   addMark(owner: string, groupId: string, seq: number, atType: number): void {

@@ -164,9 +164,9 @@ export class MessageSearch {
         ? 'im_messages_fts f CROSS JOIN im_messages m ON m.rowid = f.rowid CROSS JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer'
         : 'im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer';
     const from = `FROM ${messages}
-      LEFT JOIN im_conversations c ON substr(m.conv_key, 1, 1) <> char(10) AND c.owner = @viewer
-        AND c.peer = CASE WHEN m.sender = @viewer THEN m.receiver ELSE m.sender END
-      LEFT JOIN im_group_convs g ON substr(m.conv_key, 1, 1) = char(10) AND g.owner = @viewer AND g.group_id = m.receiver
+      LEFT JOIN im_convs c ON substr(m.conv_key, 1, 1) <> char(10) AND c.owner = @viewer AND c.kind = 1
+        AND c.conv_id = CASE WHEN m.sender = @viewer THEN m.receiver ELSE m.sender END
+      LEFT JOIN im_convs g ON substr(m.conv_key, 1, 1) = char(10) AND g.owner = @viewer AND g.kind = 2 AND g.conv_id = m.receiver
       WHERE ${where.join(' AND ')}`;
     return { from, params };
   }

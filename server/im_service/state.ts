@@ -7,7 +7,7 @@ import { ConversationsStore } from './conversations_store';
 import { EventLog } from './event_log';
 import { FriendshipsStore } from './friendships_store';
 import { GroupFanouts } from './group_fanouts';
-import { createGroupConvTables, GroupConvsStore } from './group_convs_store';
+import { GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
 import { MediaGrants } from './media/media_grants';
 import { MediaUrls } from './media/media_urls';
@@ -15,7 +15,7 @@ import { createMessageSearchIndex, MessageSearch } from './message_search';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
 import { ReadCaches } from './read_cache';
-import { openUnreadCounts, type UnreadCounts } from './unread_counts';
+import { UnreadCounts } from './unread_counts';
 
 /** The service's stores and clock, shared by the handlers and the writers. */
 export class ImState {
@@ -46,8 +46,7 @@ export class ImState {
     /** Signs the media addresses; without one (tests, benchmarks) they last as long as this object. */
     mediaUrlSecret: string = crypto.randomBytes(32).toString('base64url'),
   ) {
-    createGroupConvTables(db);
-    const unread = (this.unread = openUnreadCounts(db));
+    const unread = (this.unread = new UnreadCounts(db));
     this.messages = new MessagesStore(db, unread);
     createMessageSearchIndex(db);
     this.messageSearch = new MessageSearch(db);

@@ -113,9 +113,9 @@ describe('stored unread counts', () => {
     const summed = (owner: string) =>
       (db
         .prepare(
-          `SELECT (SELECT COALESCE(SUM(c.unread), 0) FROM im_conversations c LEFT JOIN im_recv_opts o ON o.owner = c.owner AND o.peer = c.peer
-                   WHERE c.owner = ? AND c.deleted = 0 AND COALESCE(o.opt, 0) = 0)
-                + (SELECT COALESCE(SUM(unread), 0) FROM im_group_convs WHERE owner = ? AND deleted = 0 AND recv_opt = 0) AS n`,
+          `SELECT (SELECT COALESCE(SUM(c.unread), 0) FROM im_convs c LEFT JOIN im_recv_opts o ON o.owner = c.owner AND o.peer = c.conv_id
+                   WHERE c.owner = ? AND c.kind = 1 AND c.deleted = 0 AND COALESCE(o.opt, 0) = 0)
+                + (SELECT COALESCE(SUM(unread), 0) FROM im_convs WHERE owner = ? AND kind = 2 AND deleted = 0 AND recv_opt = 0) AS n`,
         )
         .get(owner, owner) as { n: number }).n;
     const c2cKey = convKey('bob', 'carl');
@@ -139,7 +139,7 @@ describe('stored unread counts', () => {
       ['a deleted conversation reopened by a delivery', () => deliver(c2cKey, 'carl', ['bob'])],
       ['read', () => state.conversations.update('bob', 'carl', { read_seq: state.messages.maxSeq(c2cKey) })],
       ['a group cleared', () => state.groupConvs.update('bob', 'g', { cleared_seq: state.messages.maxSeq(groupConvKey('g')) })],
-      ['a row removed', () => db.prepare("DELETE FROM im_conversations WHERE owner = 'bob' AND peer = 'dan'").run()],
+      ['a row removed', () => db.prepare("DELETE FROM im_convs WHERE owner = 'bob' AND kind = 1 AND conv_id = 'dan'").run()],
     ];
     const seen = steps.map(([name, run]) => {
       run();
@@ -148,24 +148,5 @@ describe('stored unread counts', () => {
     expect(seen.filter((step) => step.kept !== step.summed)).toEqual([]);
     // The steps do move the total both ways.
     expect(seen.map((step) => step.kept)).toEqual([1, 2, 2, 2, 1, 1, 1, 3, 4, 4, 3, 3, 5, 5, 5, 3, 6, 3, 1, 0]);
-  });
-
-  it('a database made before the stored count or the kept totals gets both on open', () => {
-    const key = convKey('alice', 'bob');
-    deliver(key, 'alice', ['bob']);
-    deliver(convKey('bob', 'carl'), 'carl', ['bob']);
-    deliver(groupConvKey('g'), 'ann', ['ben']);
-    deliver(groupConvKey('g'), 'ann', ['bob']);
-    state.conversations.setRecvOpt('bob', 'carl', 2);
-    // Such a database had neither the totals nor the triggers that keep them.
-    for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'").all()) db.exec(`DROP TRIGGER ${name}`);
-    db.exec('DROP TABLE im_unread_totals; ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
-    db.close();
-    db = openImDb(dir);
-    state = new ImState(db, {} as ImAccounts, () => 1_000_000);
-    expect([c2c('bob', 'alice'), group('ben'), group('ann')]).toEqual([1, 1, 0]);
-    expect(['bob', 'ben', 'ann', 'alice'].map((owner) => state.unread.total(owner))).toEqual([2, 1, 0, 0]);
-    deliver(key, 'alice', ['bob']);
-    expect(state.unread.total('bob')).toBe(3);
   });
 });

@@ -32,10 +32,13 @@ export interface ImHarnessOptions {
   limits?: Partial<ImLimits>;
   callInviteTimeoutMs?: number;
   callGraceMs?: number;
+  /** A data folder to start on; the service runs on a copy of it. */
+  copyOf?: string;
 }
 
 export async function startImHarness(options: ImHarnessOptions = {}): Promise<ImHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-service-'));
+  if (options.copyOf) fs.cpSync(options.copyOf, dataDir, { recursive: true });
   let ms = Date.UTC(2025, 0, 1);
   const now = () => ms;
   // The calls' timers run on the test's clock: they fire as it is moved past them.

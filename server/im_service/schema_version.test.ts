@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../protocol/frames';
+import { openImDb } from './db';
+import { NewerSchemaError, SCHEMA_VERSION } from './schema_version';
+import { sendText, startImHarness, type ImHarness } from './testing/im_harness';
+import { answerData, type ImTestClient } from './testing/im_test_client';
+
+/**
+ * A data folder written by the service of version 1, the last without a kept version, through its
+ * calls: ann has one-to-one conversations with ben (2 unread, received as 2), cat (pinned, 1 unread
+ * and one excluded from the count) and dan (a draft only, received as 1), and the pinned group
+ * "walkers" with a draft, 2 unread and an @-mark; ben read both of his; cat set the group to 2 and
+ * deleted the conversation with ann.
+ */
+const VERSION_1 = path.join(import.meta.dirname, 'testing/fixtures/version1');
+
+let im: ImHarness | undefined;
+const dirs: string[] = [];
+afterEach(async () => {
+  await im?.close();
+  im = undefined;
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function list(client: ImTestClient): Promise<JsonObject[]> {
+  const page = answerData<JsonObject>(await client.call('GetConversationListByFilter', ['{}', 0, 100]));
+  return page.conversation_list_result_conv_list as JsonObject[];
+}
+
+async function total(client: ImTestClient): Promise<number> {
+  return answerData<JsonObject>(await client.call('GetTotalUnreadMessageCount')).conv_get_total_unread_message_count_result_unread_count as number;
+}
+
+function version(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'im.sqlite'), { readonly: true });
+  try {
+    return db.pragma('user_version', { simple: true }) as number;
+  } finally {
+    db.close();
+  }
+}
+
+/** A copy the test may change, removed after it. */
+function copyOfVersion1(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-version-'));
+  dirs.push(dir);
+  fs.cpSync(VERSION_1, dir, { recursive: true });
+  return dir;
+}
+
+/** The folder as a service made it before conversations stored their counts and users' totals were kept. */
+function withoutStoredCounts(): string {
+  const dir = copyOfVersion1();
+  const db = new Database(path.join(dir, 'im.sqlite'));
+  for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%total%'").all()) db.exec(`DROP TRIGGER ${name}`);
+  db.exec('DROP TABLE im_unread_totals; ALTER TABLE im_conversations DROP COLUMN unread; ALTER TABLE im_group_convs DROP COLUMN unread;');
+  db.close();
+  return dir;
+}
+
+describe('a data folder of an older version', () => {
+  it.each([
+    { made: 'by the last service without a version', folder: () => VERSION_1 },
+    { made: 'before counts and totals were stored', folder: withoutStoredCounts },
+  ])('made $made is brought to the current version on start with every conversation, count, draft, pin and option kept', async ({ folder }) => {
+    const older = folder();
+    expect(version(older)).toBe(0);
+    im = await startImHarness({ copyOf: older });
+    expect(version(im.dataDir)).toBe(SCHEMA_VERSION);
+    const [ann, ben, cat] = [await im.login('ann'), await im.login('ben'), await im.login('cat')];
+
+    expect((await list(ann)).map((c) => ({
+      id: c.conv_id, type: c.conv_type, unread: c.conv_unread_num, pinned: c.conv_is_pinned, opt: c.conv_recv_opt, time: c.conv_active_time,
+      draft: (c.conv_draft as JsonObject | null)?.draft_user_define ?? null, at: c.conv_group_at_info_array, read: c.conv_c2c_read_timestamp,
+    }))).toEqual([
+      { id: 'walkers', type: 2, unread: 2, pinned: true, opt: 0, time: 1735689618, draft: 'ud-g', at: [{ conv_group_at_info_seq: 2, conv_group_at_info_at_type: 1 }], read: 0 },
+      { id: 'cat', type: 1, unread: 1, pinned: true, opt: 0, time: 1735689608, draft: null, at: [], read: 0 },
+      { id: 'dan', type: 1, unread: 0, pinned: false, opt: 1, time: 1735689610, draft: 'ud-dan', at: [], read: 0 },
+      { id: 'ben', type: 1, unread: 2, pinned: false, opt: 2, time: 1735689604, draft: null, at: [], read: 1735689612 },
+    ]);
+    const [walkers, , dan, withBen] = await list(ann);
+    expect((((walkers.conv_draft as JsonObject).draft_msg as JsonObject).message_elem_array as JsonObject[])[0].text_elem_content).toBe('group draft');
+    expect((((dan.conv_draft as JsonObject).draft_msg as JsonObject).message_elem_array as JsonObject[])[0].text_elem_content).toBe('half a thought');
+    expect((withBen.conv_last_msg as JsonObject).message_elem_array).toEqual([expect.objectContaining({ text_elem_content: 'yes' })]);
+    expect((await list(ben)).map((c) => [c.conv_id, c.conv_unread_num, c.conv_group_read_sequence])).toEqual([['walkers', 0, 3], ['ann', 0, 0]]);
+    // cat's deleted conversation stays deleted with its history hidden; the muted group still counts on its own.
+    expect((await list(cat)).map((c) => [c.conv_id, c.conv_unread_num, c.conv_recv_opt])).toEqual([['walkers', 1, 2]]);
+    expect(answerData(await cat.call('GetHistoryMessageList', ['ann', 1, JSON.stringify({ msg_getmsglist_param_count: 10 })]))).toEqual([]);
+    expect([await total(ann), await total(ben), await total(cat)]).toEqual([3, 0, 0]);
+
+    // The kept counts go on from where they were.
+    im.clock.advance(60_000);
+    await sendText(cat, 'ann', 'after the upgrade');
+    await sendText(ben, 'ann', 'muted still');
+    expect(await total(ann)).toBe(4);
+    expect((await list(cat)).map((c) => c.conv_id)).toEqual(['ann', 'walkers']);
+  });
+
+  it('keeps both kinds of conversation in one table, and opens again unchanged once current', async () => {
+    const dir = copyOfVersion1();
+    const upgraded = openImDb(dir);
+    // Both kinds in the one table, the deleted conversation too; the tables they came from are gone.
+    expect(upgraded.prepare('SELECT kind, COUNT(*) AS n FROM im_convs GROUP BY kind ORDER BY kind').all()).toEqual([{ kind: 1, n: 5 }, { kind: 2, n: 3 }]);
+    expect(upgraded.prepare("SELECT name FROM sqlite_master WHERE name IN ('im_conversations', 'im_group_convs')").all()).toEqual([]);
+    upgraded.close();
+    const schema = (db: Database.Database) => db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
+    const first = openImDb(dir);
+    const before = schema(first);
+    first.close();
+    const again = openImDb(dir);
+    expect(schema(again)).toEqual(before);
+    expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    again.close();
+  });
+
+  it('is left as it was when its upgrade fails part way', () => {
+    const dir = copyOfVersion1();
+    const file = path.join(dir, 'im.sqlite');
+    // A row in the way of the moved ones makes the upgrade fail after it has begun.
+    const db = new Database(file);
+    db.exec("CREATE TABLE im_convs (owner TEXT, kind INTEGER, conv_id TEXT, PRIMARY KEY (owner, kind, conv_id)); INSERT INTO im_convs VALUES ('ann', 1, 'ben')");
+    db.close();
+    expect(() => openImDb(dir)).toThrow();
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(0);
+    expect(after.prepare('SELECT COUNT(*) AS n FROM im_conversations').get()).toEqual({ n: 5 });
+    expect(after.prepare('SELECT COUNT(*) AS n FROM im_unread_totals').get()).toEqual({ n: 3 });
+    after.close();
+  });
+
+  it('of a newer version is refused and left as it was', () => {
+    const dir = copyOfVersion1();
+    const file = path.join(dir, 'im.sqlite');
+    const db = new Database(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    const bytes = fs.readFileSync(file);
+    expect(() => openImDb(dir)).toThrow(NewerSchemaError);
+    expect(() => openImDb(dir)).toThrow(`schema version ${SCHEMA_VERSION + 1}`);
+    expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+  });
+});
