@@ -17,7 +17,7 @@ import { CallError, invalid } from '../args';
 import type { TaskContext } from '../call_context';
 import { FriendCode } from '../friendship_protocol';
 import { GroupCode } from '../group_codes';
-import { SendAllowance } from '../limits';
+import { SendAllowance, type ImLimits } from '../limits';
 import type { Session } from '../sessions';
 import { RecordAction, writeCallRecord, type RecordStep } from './call_records';
 import { readSubtitleScript, senderPresent, SUBTITLE_COMMAND_ID, subtitleMessage } from './subtitle_script';
@@ -48,6 +48,7 @@ export interface CallRoomsOptions {
   runTask(userId: string, run: (ctx: TaskContext) => void): void;
   /** Milliseconds since 1970, the service's clock. */
   nowMs: () => number;
+  limits: Pick<ImLimits, 'strangerCallInvitesPerHour' | 'callSignalBytesPerSecond'>;
   /** The subtitle robot's script; the robot plays nothing without one. */
   subtitleScriptFile?: string;
 }
@@ -90,9 +91,16 @@ export class CallRooms {
   /** The room of every user in a call or ringing. */
   private readonly _roomOf = new Map<string, Room>();
   private readonly _commands: SendAllowance;
+  /** Invitations to people who are not the caller's friends: ringing them is all a stranger can do. */
+  private readonly _strangerInvites: SendAllowance;
+  /** Bytes of relays and command messages of each member: one must not take the service's time from the rest. */
+  private readonly _signalBytes: SendAllowance;
 
   constructor(private readonly _options: CallRoomsOptions) {
+    const { strangerCallInvitesPerHour: invites, callSignalBytesPerSecond: bytes } = _options.limits;
     this._commands = new SendAllowance(COMMANDS_PER_SECOND, COMMANDS_PER_SECOND, _options.nowMs);
+    this._strangerInvites = new SendAllowance(invites, invites / 3600, _options.nowMs);
+    this._signalBytes = new SendAllowance(bytes * 4, bytes, _options.nowMs);
   }
 
   /** The call a user is in or ringing for (tests and the busy check). */
@@ -113,6 +121,9 @@ export class CallRooms {
     } else {
       if (callees.length > 1) throw invalid('a call of several people is placed in their group');
       if (ctx.state.friendships.blocks(callees[0], ctx.userId)) throw new CallError(FriendCode.SEND_BLOCKED, 'the callee has blocked you');
+      if (!ctx.state.friendships.friend(ctx.userId, callees[0]) && !this._strangerInvites.take(ctx.userId)) {
+        throw new CallError(ImCode.RATE_LIMITED, 'too many calls to people who are not your friends: wait a while');
+      }
     }
     const room: Room = {
       callId: crypto.randomUUID(),
@@ -204,7 +215,9 @@ export class CallRooms {
     if (!room.members.has(ctx.userId) || !room.members.has(to) || to === ctx.userId) {
       throw new CallError(GroupCode.PERMISSION_DENIED, 'relays go between members of the call');
     }
-    if (JSON.stringify(data).length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
+    const text = JSON.stringify(data);
+    if (text.length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
+    this._spendSignalBytes(ctx.userId, Buffer.byteLength(text, 'utf8'));
     this._signal(ctx, to, { type: 'relay', callId, from: ctx.userId, data });
     return {};
   }
@@ -218,7 +231,35 @@ export class CallRooms {
     if (!room.members.has(ctx.userId)) throw new CallError(GroupCode.PERMISSION_DENIED, 'command messages go between members of the call');
     if (Buffer.byteLength(message, 'utf8') > MAX_COMMAND_BYTES) throw new CallError(ImCode.MESSAGE_TOO_LONG, `a command message holds ${MAX_COMMAND_BYTES} bytes at most`);
     if (!this._commands.take(ctx.userId)) throw new CallError(ImCode.RATE_LIMITED, `at most ${COMMANDS_PER_SECOND} command messages a second`);
+    this._spendSignalBytes(ctx.userId, Buffer.byteLength(message, 'utf8'));
     return { seq: this._sendCommand(ctx, room, ctx.userId, cmdId, message) };
+  }
+
+  private _spendSignalBytes(userId: string, bytes: number): void {
+    if (!this._signalBytes.take(userId, bytes)) throw new CallError(ImCode.RATE_LIMITED, 'too much call signalling: wait a moment');
+  }
+
+  /**
+   * The users are no longer members of the group (they left or were removed): they are out of its
+   * call, as if they had hung up, and an invitation still ringing for them ends.
+   */
+  leftGroup(ctx: TaskContext, groupId: string, userIds: string[]): void {
+    for (const userId of userIds) {
+      const room = this._roomOf.get(userId);
+      if (!room || room.groupId !== groupId) continue;
+      const asUser = { ...ctx, userId };
+      const ringing = room.ringing.get(userId);
+      if (ringing) {
+        ringing.cancel();
+        room.ringing.delete(userId);
+        this._roomOf.delete(userId);
+        this._signal(asUser, userId, { type: 'notConnected', callId: room.callId, mediaType: room.mediaType, reason: CallEndReasonNumber.canceled, userId: room.inviter });
+        this._tellMembers(asUser, room, { type: 'userLeave', callId: room.callId, userId });
+        this._settle(asUser, room);
+      } else {
+        this._leave(asUser, room, userId, true);
+      }
+    }
   }
 
   private _sendCommand(ctx: TaskContext, room: Room, from: string, cmdId: number, message: string): number {

@@ -161,6 +161,7 @@ export function kickGroupMember(ctx: CallContext): Answer {
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   const members = targets.map((t) => writeShortMember(state, group.group_id, t.user_id, ctx.userId));
   for (const t of targets) state.groups.removeMember(group.group_id, t.user_id);
+  state.calls.leftGroup(ctx, group.group_id, targets.map((t) => t.user_id));
   const rest = state.groups.memberIds(group.group_id);
   postTips(ctx, { groupId: group.group_id, tipType: TipType.Kick, op, members, memberNum: rest.length }, rest);
   postReport(ctx, { groupId: group.group_id, reportType: ReportType.Kicked, opUser: ctx.userId, op }, targets.map((t) => t.user_id));
@@ -240,6 +241,7 @@ export function quitGroup(ctx: CallContext): Answer {
   const { state } = ctx;
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   state.groups.removeMember(group.group_id, ctx.userId);
+  state.calls.leftGroup(ctx, group.group_id, [ctx.userId]);
   const rest = state.groups.memberIds(group.group_id);
   postTips(ctx, { groupId: group.group_id, tipType: TipType.Quit, op, memberNum: rest.length }, rest);
   postReport(ctx, { groupId: group.group_id, reportType: ReportType.Quit, opUser: ctx.userId, op }, [ctx.userId]);
