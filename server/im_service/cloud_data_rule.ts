@@ -1,15 +1,15 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
+import { invalid } from './args';
 import { isObject } from './elements';
 
 const REACTIONS_KEY = 'messageReaction';
 
-function decodeObject(text: string): JsonObject {
-  if (text === '') return {};
+function parsedObject(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : {};
+    return isObject(value) ? value : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
@@ -48,11 +48,16 @@ function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
  * Whether `changer` may turn a message's cloud custom data from `before` into `after`. The data
  * reaches every member, so a member may only add or take away their own reactions: otherwise one
  * could react in others' names or rewrite the quote the sender made. The sender may also change
- * every other member of the data, but not other people's reactions either.
+ * every other member of the data, but not other people's reactions either. Stored data that is
+ * not an object counts as empty; a stored object is never replaced by a text that is not one (an
+ * invalid argument), as that would lose everything in it.
  */
 export function mayChangeCloudData(before: string, after: string, changer: string, sender: string): boolean {
-  const old = decodeObject(before);
-  const next = decodeObject(after);
+  const stored = parsedObject(before);
+  const changed = after === '' ? {} : parsedObject(after);
+  if (stored && !changed) throw invalid('cloud custom data that holds a JSON object is changed to another JSON object only');
+  const old = stored ?? {};
+  const next = changed ?? {};
   if (!sameJson(reactionsOfOthers(old[REACTIONS_KEY], changer), reactionsOfOthers(next[REACTIONS_KEY], changer))) return false;
   if (changer === sender) return true;
   const { [REACTIONS_KEY]: _oldReactions, ...oldRest } = old;

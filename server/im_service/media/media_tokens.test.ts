@@ -43,5 +43,4 @@ describe('media tokens', () => {
     tokens.issue(ann, 'ann', 3 * LIFETIME_MS, 100);
     expect(tokens.size).toBe(1);
   });
-
 });
