@@ -1,17 +1,8 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
 import { invalid } from './args';
-import { isObject } from './elements';
+import { isObject, parseObject } from './elements';
 
 const REACTIONS_KEY = 'messageReaction';
-
-function parsedObject(text: string): JsonObject | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The reactions with `userId`'s entries and every emptied list taken out; undefined when none is left. */
 function reactionsOfOthers(value: JsonValue | undefined, userId: string): JsonValue | undefined {
@@ -53,8 +44,8 @@ function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
  * invalid argument), as that would lose everything in it.
  */
 export function mayChangeCloudData(before: string, after: string, changer: string, sender: string): boolean {
-  const stored = parsedObject(before);
-  const changed = after === '' ? {} : parsedObject(after);
+  const stored = parseObject(before);
+  const changed = after === '' ? {} : parseObject(after);
   if (stored && !changed) throw invalid('cloud custom data that holds a JSON object is changed to another JSON object only');
   const old = stored ?? {};
   const next = changed ?? {};

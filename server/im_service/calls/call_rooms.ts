@@ -14,6 +14,7 @@ import {
 import type { JsonObject } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
 import { CallError, invalid } from '../args';
+import { parseObject } from '../elements';
 import type { TaskContext } from '../call_context';
 import { FriendCode } from '../friendship_protocol';
 import { GroupCode } from '../group_codes';
@@ -210,14 +211,16 @@ export class CallRooms {
     return { invited };
   }
 
-  relay(ctx: TaskContext, callId: string, to: string, data: JsonObject): JsonObject {
+  /** Relays a JSON object, given as its text: one past the member's allowance is refused before it is read. */
+  relay(ctx: TaskContext & { session: Session }, callId: string, to: string, text: string): JsonObject {
     const room = this._room(callId);
     if (!room.members.has(ctx.userId) || !room.members.has(to) || to === ctx.userId) {
       throw new CallError(GroupCode.PERMISSION_DENIED, 'relays go between members of the call');
     }
-    const text = JSON.stringify(data);
     if (text.length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
-    this._spendSignalBytes(ctx.userId, Buffer.byteLength(text, 'utf8'));
+    this._spendSignalBytes(ctx, Buffer.byteLength(text, 'utf8'));
+    const data = parseObject(text);
+    if (!data) throw invalid('relayed data must be a JSON object');
     this._signal(ctx, to, { type: 'relay', callId, from: ctx.userId, data });
     return {};
   }
@@ -226,17 +229,23 @@ export class CallRooms {
    * A command message from a member to the room's other members, in the room's order. Nothing is
    * kept: whoever is not in the room when it is sent never sees it.
    */
-  command(ctx: TaskContext, callId: string, cmdId: number, message: string): JsonObject {
+  command(ctx: TaskContext & { session: Session }, callId: string, cmdId: number, message: string): JsonObject {
     const room = this._room(callId);
     if (!room.members.has(ctx.userId)) throw new CallError(GroupCode.PERMISSION_DENIED, 'command messages go between members of the call');
     if (Buffer.byteLength(message, 'utf8') > MAX_COMMAND_BYTES) throw new CallError(ImCode.MESSAGE_TOO_LONG, `a command message holds ${MAX_COMMAND_BYTES} bytes at most`);
     if (!this._commands.take(ctx.userId)) throw new CallError(ImCode.RATE_LIMITED, `at most ${COMMANDS_PER_SECOND} command messages a second`);
-    this._spendSignalBytes(ctx.userId, Buffer.byteLength(message, 'utf8'));
+    this._spendSignalBytes(ctx, Buffer.byteLength(message, 'utf8'));
     return { seq: this._sendCommand(ctx, room, ctx.userId, cmdId, message) };
   }
 
-  private _spendSignalBytes(userId: string, bytes: number): void {
-    if (!this._signalBytes.take(userId, bytes)) throw new CallError(ImCode.RATE_LIMITED, 'too much call signalling: wait a moment');
+  /**
+   * Past the allowance the call is refused and the connection's turn is over: its next frames wait
+   * for the others' I/O, so a member who keeps sending large relays slows only their own reading.
+   */
+  private _spendSignalBytes(ctx: TaskContext & { session: Session }, bytes: number): void {
+    if (this._signalBytes.take(ctx.userId, bytes)) return;
+    ctx.session.spentMs = Math.max(ctx.session.spentMs, ctx.state.limits.turnBudgetMs);
+    throw new CallError(ImCode.RATE_LIMITED, 'too much call signalling: wait a moment');
   }
 
   /**
