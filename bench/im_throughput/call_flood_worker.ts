@@ -3,7 +3,7 @@
  * times each answer, while a member of a call may flood its peer with large relays.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { RawClient } from './raw_client';
+import { RawClient, rawLogin as login, textMessageJson } from './raw_client';
 import { nowMs } from './timing';
 
 interface User {
@@ -45,17 +45,7 @@ let counter = 0;
 
 function text(): string {
   counter += 1;
-  return JSON.stringify({
-    elem_type: 1,
-    message_client_time: Math.floor(Date.now() / 1000),
-    message_elem_array: [{ elem_type: 0, text_elem_content: `paced ${counter}` }],
-    id: `created_temp_id-call-flood-${counter}`,
-  });
-}
-
-async function login(client: RawClient, user: User): Promise<void> {
-  const answer = await client.call('Login', [user.userId, user.userSig]);
-  if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
+  return textMessageJson(`paced ${counter}`, `call-flood-${counter}`);
 }
 
 /** `sends` one-to-one sends at `perSecond`, each timed from when it went out. */

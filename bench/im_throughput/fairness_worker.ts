@@ -4,7 +4,7 @@
  * watches the flood arrive (its delivery is the last one written).
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { RawClient } from './raw_client';
+import { RawClient, rawLogin as login, textMessageJson } from './raw_client';
 import { nowMs } from './timing';
 
 export interface FairnessWorkerData {
@@ -39,17 +39,7 @@ let counter = 0;
 
 function groupText(): string {
   counter += 1;
-  return JSON.stringify({
-    elem_type: 1,
-    message_client_time: Math.floor(Date.now() / 1000),
-    message_elem_array: [{ elem_type: 0, text_elem_content: `flood ${counter}` }],
-    id: `created_temp_id-fairness-${counter}`,
-  });
-}
-
-async function login(client: RawClient, user: { userId: string; userSig: string }): Promise<void> {
-  const answer = await client.call('Login', [user.userId, user.userSig]);
-  if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
+  return textMessageJson(`flood ${counter}`, `fairness-${counter}`);
 }
 
 async function probe(calls: number): Promise<number[]> {

@@ -64,3 +64,19 @@ export class RawClient {
     this._ws.close();
   }
 }
+
+/** A text message as `SendMessage` takes it, under a creation id of its own. */
+export function textMessageJson(text: string, creationId: string): string {
+  return JSON.stringify({
+    elem_type: 1,
+    message_client_time: Math.floor(Date.now() / 1000),
+    message_elem_array: [{ elem_type: 0, text_elem_content: text }],
+    id: `created_temp_id-${creationId}`,
+  });
+}
+
+/** Logs the client in; a refusal stops the run. */
+export async function rawLogin(client: RawClient, user: { userId: string; userSig: string }): Promise<void> {
+  const answer = await client.call('Login', [user.userId, user.userSig]);
+  if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
+}
