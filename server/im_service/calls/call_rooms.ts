@@ -49,7 +49,7 @@ export interface CallRoomsOptions {
   runTask(userId: string, run: (ctx: TaskContext) => void): void;
   /** Milliseconds since 1970, the service's clock. */
   nowMs: () => number;
-  limits: Pick<ImLimits, 'strangerCallInvitesPerHour' | 'callSignalBytesPerSecond'>;
+  limits: Pick<ImLimits, 'strangerCallInvitesPerHour' | 'callSignalBytesPerSecond' | 'turnBudgetMs'>;
   /** The subtitle robot's script; the robot plays nothing without one. */
   subtitleScriptFile?: string;
 }
@@ -244,7 +244,7 @@ export class CallRooms {
    */
   private _spendSignalBytes(ctx: TaskContext & { session: Session }, bytes: number): void {
     if (this._signalBytes.take(ctx.userId, bytes)) return;
-    ctx.session.spentMs = Math.max(ctx.session.spentMs, ctx.state.limits.turnBudgetMs);
+    ctx.session.spentMs = Math.max(ctx.session.spentMs, this._options.limits.turnBudgetMs);
     throw new CallError(ImCode.RATE_LIMITED, 'too much call signalling: wait a moment');
   }
 
