@@ -1,6 +1,8 @@
 /**
- * Raw protocol clients in a worker thread: one user sends one-to-one messages at a fixed pace and
- * times each answer, while a member of a call may flood its peer with large relays.
+ * Raw protocol clients in a worker thread, in one of two roles: a user who sends one-to-one
+ * messages at a fixed pace and times each answer (with their receiver), or a member of a call who
+ * floods its peer with large relays. The roles run in threads of their own, so that the flood's
+ * own framing never delays the timed sends.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { RawClient, rawLogin as login, textMessageJson } from './raw_client';
@@ -13,17 +15,20 @@ interface User {
 
 export interface CallFloodWorkerData {
   url: string;
-  sender: User;
-  receiver: User;
-  flooder: User;
-  partner: User;
+  role: 'sender' | 'flooder';
+  /** The sender, or the flooding member. */
+  user: User;
+  /** The receiver of the sends, or the flooder's peer in the call. */
+  peer: User;
 }
 
-export type CallFloodCommand = { t: 'setup' } | { t: 'paced'; sends: number; perSecond: number; flood: boolean } | { t: 'close' };
+export type CallFloodCommand = { t: 'setup' } | { t: 'paced'; sends: number; perSecond: number } | { t: 'flood' } | { t: 'stop' } | { t: 'close' };
 
 export type CallFloodReply =
   | { t: 'ready' }
-  | { t: 'paced'; latencyMs: number[]; failedSends: number; relaysPassed: number; relaysRefused: number; relayBytes: number; floodMs: number }
+  | { t: 'paced'; latencyMs: number[]; failedSends: number }
+  | { t: 'flooding' }
+  | { t: 'stopped'; relaysPassed: number; relaysRefused: number; relayBytes: number; floodMs: number }
   | { t: 'closed' };
 
 const port = parentPort;
@@ -36,21 +41,15 @@ const FLOOD_WINDOW = 16;
 const RELAY_TEXT = JSON.stringify({ sdp: 'v=0 '.repeat(15_000) });
 const RATE_LIMITED = 9506;
 
-let sender: RawClient | undefined;
-let receiver: RawClient | undefined;
-let flooder: RawClient | undefined;
-let partner: RawClient | undefined;
+let own: RawClient | undefined;
+let peer: RawClient | undefined;
 let callId = '';
 let counter = 0;
-
-function text(): string {
-  counter += 1;
-  return textMessageJson(`paced ${counter}`, `call-flood-${counter}`);
-}
+let flood: { stop(): Promise<Extract<CallFloodReply, { t: 'stopped' }>> } | undefined;
 
 /** `sends` one-to-one sends at `perSecond`, each timed from when it went out. */
 function pacedSends(sends: number, perSecond: number): Promise<{ latencyMs: number[]; failed: number }> {
-  const client = sender as RawClient;
+  const client = own as RawClient;
   const latencyMs: number[] = [];
   let failed = 0;
   let sent = 0;
@@ -61,8 +60,9 @@ function pacedSends(sends: number, perSecond: number): Promise<{ latencyMs: numb
       const now = nowMs();
       while (sent < sends && start + (sent * 1000) / perSecond <= now) {
         sent += 1;
+        counter += 1;
         const at = nowMs();
-        void client.call('SendMessage', [data.receiver.userId, 1, text()]).then((answer) => {
+        void client.call('SendMessage', [data.peer.userId, 1, textMessageJson(`paced ${counter}`, `call-flood-${counter}`)]).then((answer) => {
           latencyMs.push(nowMs() - at);
           if (answer.code !== 0) failed += 1;
           answered += 1;
@@ -75,40 +75,59 @@ function pacedSends(sends: number, perSecond: number): Promise<{ latencyMs: numb
   });
 }
 
+/** Keeps `FLOOD_WINDOW` relays to the peer waiting for their answers until stopped. */
+function startFlood(): NonNullable<typeof flood> {
+  const client = own as RawClient;
+  let flooding = true;
+  let passed = 0;
+  let refused = 0;
+  const started = nowMs();
+  const relayOne = (): Promise<void> =>
+    client.call('CallRelay', [callId, data.peer.userId, RELAY_TEXT]).then((answer) => {
+      if (answer.code === 0) passed += 1;
+      else if (answer.code === RATE_LIMITED) refused += 1;
+      else throw new Error(`CallRelay answered ${answer.code}`);
+      return flooding ? relayOne() : undefined;
+    });
+  const relays = Array.from({ length: FLOOD_WINDOW }, () => relayOne());
+  return {
+    stop: async () => {
+      flooding = false;
+      await Promise.all(relays);
+      return { t: 'stopped', relaysPassed: passed, relaysRefused: refused, relayBytes: Buffer.byteLength(RELAY_TEXT), floodMs: nowMs() - started };
+    },
+  };
+}
+
 const commands: { [K in CallFloodCommand['t']]: (command: Extract<CallFloodCommand, { t: K }>) => Promise<void> } = {
   setup: async () => {
-    [sender, receiver, flooder, partner] = await Promise.all([data.url, data.url, data.url, data.url].map((url) => RawClient.connect(url)));
-    await Promise.all([login(sender, data.sender), login(receiver, data.receiver), login(flooder, data.flooder), login(partner, data.partner)]);
-    const invited = await flooder.call('CallInvite', [JSON.stringify([data.partner.userId]), 1, '']);
-    if (invited.code !== 0) throw new Error(`CallInvite answered ${invited.code}`);
-    const answer = (typeof invited.json_param === 'string' ? JSON.parse(invited.json_param) : invited.json_param) as { call_id: string };
-    callId = answer.call_id;
-    const accepted = await partner.call('CallAccept', [callId]);
-    if (accepted.code !== 0) throw new Error(`CallAccept answered ${accepted.code}`);
+    const [a, b] = await Promise.all([RawClient.connect(data.url), RawClient.connect(data.url)]);
+    [own, peer] = [a, b];
+    await Promise.all([login(a, data.user), login(b, data.peer)]);
+    if (data.role === 'flooder') {
+      const invited = await a.call('CallInvite', [JSON.stringify([data.peer.userId]), 1, '']);
+      if (invited.code !== 0) throw new Error(`CallInvite answered ${invited.code}`);
+      callId = ((typeof invited.json_param === 'string' ? JSON.parse(invited.json_param) : invited.json_param) as { call_id: string }).call_id;
+      const accepted = await b.call('CallAccept', [callId]);
+      if (accepted.code !== 0) throw new Error(`CallAccept answered ${accepted.code}`);
+    }
     port.postMessage({ t: 'ready' } satisfies CallFloodReply);
   },
-  paced: async ({ sends, perSecond, flood }) => {
-    const client = flooder as RawClient;
-    let flooding = flood;
-    let passed = 0;
-    let refused = 0;
-    const started = nowMs();
-    const relayOne = (): Promise<void> =>
-      client.call('CallRelay', [callId, data.partner.userId, RELAY_TEXT]).then((answer) => {
-        if (answer.code === 0) passed += 1;
-        else if (answer.code === RATE_LIMITED) refused += 1;
-        else throw new Error(`CallRelay answered ${answer.code}`);
-        return flooding ? relayOne() : undefined;
-      });
-    const relays = flood ? Array.from({ length: FLOOD_WINDOW }, () => relayOne()) : [];
+  paced: async ({ sends, perSecond }) => {
     const { latencyMs, failed } = await pacedSends(sends, perSecond);
-    flooding = false;
-    await Promise.all(relays);
-    const floodMs = nowMs() - started;
-    port.postMessage({ t: 'paced', latencyMs, failedSends: failed, relaysPassed: passed, relaysRefused: refused, relayBytes: Buffer.byteLength(RELAY_TEXT), floodMs } satisfies CallFloodReply);
+    port.postMessage({ t: 'paced', latencyMs, failedSends: failed } satisfies CallFloodReply);
+  },
+  flood: async () => {
+    flood = startFlood();
+    port.postMessage({ t: 'flooding' } satisfies CallFloodReply);
+  },
+  stop: async () => {
+    const stopped = await (flood as NonNullable<typeof flood>).stop();
+    port.postMessage(stopped satisfies CallFloodReply);
   },
   close: async () => {
-    for (const client of [sender, receiver, flooder, partner]) client?.close();
+    own?.close();
+    peer?.close();
     port.postMessage({ t: 'closed' } satisfies CallFloodReply);
   },
 };

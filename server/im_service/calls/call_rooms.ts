@@ -217,8 +217,9 @@ export class CallRooms {
     if (!room.members.has(ctx.userId) || !room.members.has(to) || to === ctx.userId) {
       throw new CallError(GroupCode.PERMISSION_DENIED, 'relays go between members of the call');
     }
-    if (text.length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
+    // Counted before its size is checked: an oversized relay costs its reading too.
     this._spendSignalBytes(ctx, Buffer.byteLength(text, 'utf8'));
+    if (text.length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
     const data = parseObject(text);
     if (!data) throw invalid('relayed data must be a JSON object');
     this._signal(ctx, to, { type: 'relay', callId, from: ctx.userId, data });
