@@ -94,6 +94,10 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
       anonymousConnectionsPerAddress: limits.imAnonymousConnectionsPerAddress,
       sendBurst: limits.imSendBurst,
       sendsPerSecond: limits.imSendsPerSecond,
+      strangerCallInvitesPerHour: limits.callStrangerInvitesPerHour,
+      callSignalBytesPerSecond: limits.callSignalBytesPerSecond,
+      groupJoinsPerMinute: limits.groupJoinsPerUserPerMinute,
+      mediaTokensPerSession: limits.mediaTokensPerSession,
     },
   });
   im.register(app);

@@ -49,6 +49,14 @@ export interface ServerLimits {
   searchesPerAddressPerMinute: number;
   /** Link-preview page fetches of one user in a minute. */
   linkFetchesPerUserPerMinute: number;
+  /** One-to-one call invitations of one user to people who are not their friends, in an hour. */
+  callStrangerInvitesPerHour: number;
+  /** Bytes of call relays and command messages one call member may send in a second. */
+  callSignalBytesPerSecond: number;
+  /** Group join requests of one user in a minute. */
+  groupJoinsPerUserPerMinute: number;
+  /** Media tokens one IM connection may hold at once. */
+  mediaTokensPerSession: number;
 }
 
 /** Keep in step with platform/config: this is the object the app reads. */
@@ -162,6 +170,10 @@ function loadLimits(env: NodeJS.ProcessEnv): ServerLimits {
     loginsPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_LOGINS_PER_ADDRESS_MINUTE', 1000),
     searchesPerAddressPerMinute: intSetting(env, 'ZAROVA_LIMIT_SEARCHES_PER_ADDRESS_MINUTE', 600),
     linkFetchesPerUserPerMinute: intSetting(env, 'ZAROVA_LIMIT_LINK_FETCHES_PER_USER_MINUTE', 120),
+    callStrangerInvitesPerHour: intSetting(env, 'ZAROVA_LIMIT_CALL_STRANGER_INVITES_HOUR', 60),
+    callSignalBytesPerSecond: intSetting(env, 'ZAROVA_LIMIT_CALL_SIGNAL_BYTES_PER_SECOND', 256 * 1024),
+    groupJoinsPerUserPerMinute: intSetting(env, 'ZAROVA_LIMIT_GROUP_JOINS_PER_USER_MINUTE', 30),
+    mediaTokensPerSession: intSetting(env, 'ZAROVA_LIMIT_MEDIA_TOKENS_PER_SESSION', 1000),
   };
 }
 

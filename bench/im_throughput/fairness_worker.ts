@@ -4,7 +4,7 @@
  * watches the flood arrive (its delivery is the last one written).
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { RawClient, rawLogin as login, textMessageJson } from './raw_client';
 import { nowMs } from './timing';
 
 export interface FairnessWorkerData {
@@ -28,67 +28,6 @@ const port = parentPort;
 if (!port) throw new Error('fairness_worker.ts runs only as a worker thread');
 const data = workerData as FairnessWorkerData;
 
-interface Answer {
-  id: number;
-  code: number;
-  json_param: unknown;
-}
-
-/** Event kind of a new message. */
-const RECEIVE_NEW_MESSAGE = 7;
-/** Event kind of a group tip. */
-const GROUP_TIPS = 17;
-
-class RawClient {
-  private _next = 1;
-  private readonly _waiting = new Map<number, (answer: Answer) => void>();
-  /** New messages heard of, and who waits for a number of them. */
-  received = 0;
-  onReceived: (() => void) | undefined;
-  /** Group tips heard of. */
-  tips = 0;
-
-  private constructor(private readonly _ws: WebSocket) {
-    _ws.on('message', (raw) => {
-      const parsed = JSON.parse(String(raw)) as unknown;
-      for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string; kind?: number } & Answer>) {
-        if (frame.t === 'event' && frame.kind === RECEIVE_NEW_MESSAGE) {
-          this.received += 1;
-          this.onReceived?.();
-        }
-        if (frame.t === 'event' && frame.kind === GROUP_TIPS) {
-          this.tips += 1;
-          this.onReceived?.();
-        }
-        if (frame.t !== 'answer') continue;
-        this._waiting.get(frame.id)?.(frame);
-        this._waiting.delete(frame.id);
-      }
-    });
-  }
-
-  static async connect(url: string): Promise<RawClient> {
-    const ws = new WebSocket(url);
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  call(fn: string, args: unknown[]): Promise<Answer> {
-    const id = this._next++;
-    return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
-      this._ws.send(JSON.stringify({ t: 'call', id, fn, args }));
-    });
-  }
-
-  close(): void {
-    this._ws.close();
-  }
-}
-
 const AT_CREATE = 400;
 const INVITE_BATCH = 250;
 
@@ -100,17 +39,7 @@ let counter = 0;
 
 function groupText(): string {
   counter += 1;
-  return JSON.stringify({
-    elem_type: 1,
-    message_client_time: Math.floor(Date.now() / 1000),
-    message_elem_array: [{ elem_type: 0, text_elem_content: `flood ${counter}` }],
-    id: `created_temp_id-fairness-${counter}`,
-  });
-}
-
-async function login(client: RawClient, user: { userId: string; userSig: string }): Promise<void> {
-  const answer = await client.call('Login', [user.userId, user.userSig]);
-  if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
+  return textMessageJson(`flood ${counter}`, `fairness-${counter}`);
 }
 
 async function probe(calls: number): Promise<number[]> {

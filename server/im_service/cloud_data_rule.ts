@@ -1,17 +1,8 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { isObject } from './elements';
+import { invalid } from './args';
+import { isObject, parseObject } from './elements';
 
 const REACTIONS_KEY = 'messageReaction';
-
-function decodeObject(text: string): JsonObject {
-  if (text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
 
 /** The reactions with `userId`'s entries and every emptied list taken out; undefined when none is left. */
 function reactionsOfOthers(value: JsonValue | undefined, userId: string): JsonValue | undefined {
@@ -48,11 +39,16 @@ function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
  * Whether `changer` may turn a message's cloud custom data from `before` into `after`. The data
  * reaches every member, so a member may only add or take away their own reactions: otherwise one
  * could react in others' names or rewrite the quote the sender made. The sender may also change
- * every other member of the data, but not other people's reactions either.
+ * every other member of the data, but not other people's reactions either. Stored data that is
+ * not an object counts as empty; a stored object is never replaced by a text that is not one (an
+ * invalid argument), as that would lose everything in it.
  */
 export function mayChangeCloudData(before: string, after: string, changer: string, sender: string): boolean {
-  const old = decodeObject(before);
-  const next = decodeObject(after);
+  const stored = parseObject(before);
+  const changed = after === '' ? {} : parseObject(after);
+  if (stored && !changed) throw invalid('cloud custom data that holds a JSON object is changed to another JSON object only');
+  const old = stored ?? {};
+  const next = changed ?? {};
   if (!sameJson(reactionsOfOthers(old[REACTIONS_KEY], changer), reactionsOfOthers(next[REACTIONS_KEY], changer))) return false;
   if (changer === sender) return true;
   const { [REACTIONS_KEY]: _oldReactions, ...oldRest } = old;

@@ -63,9 +63,9 @@ export class ImService {
   private readonly _byAddress = new Map<string, Set<Session>>();
 
   constructor(options: ImServiceOptions) {
-    this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now, options.mediaUrlSecret);
-    const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
+    this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now, options.mediaUrlSecret, this._limits);
+    const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue(), this._limits, options.groupCommitMs);
     const calls = (this._state.calls = new CallRooms({
       inviteTimeoutMs: options.callInviteTimeoutMs ?? 30_000,
@@ -73,6 +73,7 @@ export class ImService {
       timers: options.callTimers ?? realCallTimers,
       runTask: (userId, run) => this._dispatcher.runTask(userId, run),
       nowMs: this._state.nowMs,
+      limits: this._limits,
       subtitleScriptFile: path.join(options.dataDir, SUBTITLE_SCRIPT_FILE),
     }));
     this._sessions.listener = {

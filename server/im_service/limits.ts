@@ -29,6 +29,14 @@ export interface ImLimits {
    * some of its rate.
    */
   deliveryTurnMs: number;
+  /** One-to-one call invitations a user may send in an hour to people who are not their friends. */
+  strangerCallInvitesPerHour: number;
+  /** Bytes of relays and command messages one call member may send in a second, four seconds' worth at once. */
+  callSignalBytesPerSecond: number;
+  /** Requests to join a group one user may make in a minute. */
+  groupJoinsPerMinute: number;
+  /** Media tokens one connection may hold; past it the oldest of them stops working. */
+  mediaTokensPerSession: number;
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
@@ -40,6 +48,10 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   turnBudgetMs: 10,
   queuedDeliveriesPerSender: 20_000,
   deliveryTurnMs: 0.5,
+  strangerCallInvitesPerHour: 60,
+  callSignalBytesPerSecond: 256 * 1024,
+  groupJoinsPerMinute: 30,
+  mediaTokensPerSession: 1000,
 };
 
 /** A token bucket per user, on the service's clock. */
@@ -52,14 +64,14 @@ export class SendAllowance {
     private readonly _nowMs: () => number,
   ) {}
 
-  /** Takes one send from the user's allowance; false when none is left. */
-  take(userId: string): boolean {
+  /** Takes `cost` (one send, or its bytes) from the user's allowance; false when not that much is left. */
+  take(userId: string, cost = 1): boolean {
     const now = this._nowMs();
     const bucket = this._buckets.get(userId) ?? { tokens: this._burst, atMs: now };
     bucket.tokens = Math.min(this._burst, bucket.tokens + (Math.max(0, now - bucket.atMs) * this._perSecond) / 1000);
     bucket.atMs = now;
-    const allowed = bucket.tokens >= 1;
-    if (allowed) bucket.tokens -= 1;
+    const allowed = bucket.tokens >= cost;
+    if (allowed) bucket.tokens -= cost;
     // A full bucket says nothing that a fresh one would not: forgetting it keeps the map small.
     if (bucket.tokens >= this._burst) this._buckets.delete(userId);
     else this._buckets.set(userId, bucket);

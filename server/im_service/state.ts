@@ -9,6 +9,7 @@ import { FriendshipsStore } from './friendships_store';
 import { GroupFanouts } from './group_fanouts';
 import { GroupConvsStore } from './group_convs_store';
 import { GroupsStore } from './groups_store';
+import { DEFAULT_IM_LIMITS, SendAllowance, type ImLimits } from './limits';
 import { MediaGrants } from './media/media_grants';
 import { MediaUrls } from './media/media_urls';
 import { createMessageSearchIndex, MessageSearch } from './message_search';
@@ -37,6 +38,8 @@ export class ImState {
   calls!: CallRooms;
   /** Emptied after any rollback (see ReadCaches). */
   readonly caches = new ReadCaches();
+  /** What one user may ask of the group joins. */
+  readonly groupJoins: SendAllowance;
 
   constructor(
     readonly db: Database.Database,
@@ -45,7 +48,9 @@ export class ImState {
     readonly nowMs: () => number,
     /** Signs the media addresses; without one (tests, benchmarks) they last as long as this object. */
     mediaUrlSecret: string = crypto.randomBytes(32).toString('base64url'),
+    readonly limits: ImLimits = DEFAULT_IM_LIMITS,
   ) {
+    this.groupJoins = new SendAllowance(limits.groupJoinsPerMinute, limits.groupJoinsPerMinute / 60, nowMs);
     const unread = (this.unread = new UnreadCounts(db));
     this.messages = new MessagesStore(db, unread);
     createMessageSearchIndex(db);

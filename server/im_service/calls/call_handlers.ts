@@ -1,4 +1,3 @@
-import { isObject } from '../elements';
 import type { CallContext } from '../call_context';
 import { invalid } from '../args';
 import { ok, type Answer } from '../writers/frame_writer';
@@ -34,10 +33,7 @@ export function callAddInvitees(ctx: CallContext): Answer {
 }
 
 export function callRelay(ctx: CallContext): Answer {
-  const to = ctx.args.text(1, 'receiver');
-  const data = ctx.args.json(2, 'relayed data');
-  if (!isObject(data)) throw invalid('relayed data must be a JSON object');
-  return ok(rooms(ctx).relay(ctx, callId(ctx), to, data));
+  return ok(rooms(ctx).relay(ctx, callId(ctx), ctx.args.text(1, 'receiver'), ctx.args.text(2, 'relayed data')));
 }
 
 export function callCommand(ctx: CallContext): Answer {

@@ -14,10 +14,11 @@ import {
 import type { JsonObject } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
 import { CallError, invalid } from '../args';
+import { parseObject } from '../elements';
 import type { TaskContext } from '../call_context';
 import { FriendCode } from '../friendship_protocol';
 import { GroupCode } from '../group_codes';
-import { SendAllowance } from '../limits';
+import { SendAllowance, type ImLimits } from '../limits';
 import type { Session } from '../sessions';
 import { RecordAction, writeCallRecord, type RecordStep } from './call_records';
 import { readSubtitleScript, senderPresent, SUBTITLE_COMMAND_ID, subtitleMessage } from './subtitle_script';
@@ -48,6 +49,7 @@ export interface CallRoomsOptions {
   runTask(userId: string, run: (ctx: TaskContext) => void): void;
   /** Milliseconds since 1970, the service's clock. */
   nowMs: () => number;
+  limits: Pick<ImLimits, 'strangerCallInvitesPerHour' | 'callSignalBytesPerSecond' | 'turnBudgetMs'>;
   /** The subtitle robot's script; the robot plays nothing without one. */
   subtitleScriptFile?: string;
 }
@@ -90,9 +92,16 @@ export class CallRooms {
   /** The room of every user in a call or ringing. */
   private readonly _roomOf = new Map<string, Room>();
   private readonly _commands: SendAllowance;
+  /** Invitations to people who are not the caller's friends: ringing them is all a stranger can do. */
+  private readonly _strangerInvites: SendAllowance;
+  /** Bytes of relays and command messages of each member: one must not take the service's time from the rest. */
+  private readonly _signalBytes: SendAllowance;
 
   constructor(private readonly _options: CallRoomsOptions) {
+    const { strangerCallInvitesPerHour: invites, callSignalBytesPerSecond: bytes } = _options.limits;
     this._commands = new SendAllowance(COMMANDS_PER_SECOND, COMMANDS_PER_SECOND, _options.nowMs);
+    this._strangerInvites = new SendAllowance(invites, invites / 3600, _options.nowMs);
+    this._signalBytes = new SendAllowance(bytes * 4, bytes, _options.nowMs);
   }
 
   /** The call a user is in or ringing for (tests and the busy check). */
@@ -113,6 +122,9 @@ export class CallRooms {
     } else {
       if (callees.length > 1) throw invalid('a call of several people is placed in their group');
       if (ctx.state.friendships.blocks(callees[0], ctx.userId)) throw new CallError(FriendCode.SEND_BLOCKED, 'the callee has blocked you');
+      if (!ctx.state.friendships.friend(ctx.userId, callees[0]) && !this._strangerInvites.take(ctx.userId)) {
+        throw new CallError(ImCode.RATE_LIMITED, 'too many calls to people who are not your friends: wait a while');
+      }
     }
     const room: Room = {
       callId: crypto.randomUUID(),
@@ -199,12 +211,17 @@ export class CallRooms {
     return { invited };
   }
 
-  relay(ctx: TaskContext, callId: string, to: string, data: JsonObject): JsonObject {
+  /** Relays a JSON object, given as its text: one past the member's allowance is refused before it is read. */
+  relay(ctx: TaskContext & { session: Session }, callId: string, to: string, text: string): JsonObject {
     const room = this._room(callId);
     if (!room.members.has(ctx.userId) || !room.members.has(to) || to === ctx.userId) {
       throw new CallError(GroupCode.PERMISSION_DENIED, 'relays go between members of the call');
     }
-    if (JSON.stringify(data).length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
+    // Counted before its size is checked: an oversized relay costs its reading too.
+    this._spendSignalBytes(ctx, Buffer.byteLength(text, 'utf8'));
+    if (text.length > MAX_RELAY_CHARS) throw invalid('relayed data is too large');
+    const data = parseObject(text);
+    if (!data) throw invalid('relayed data must be a JSON object');
     this._signal(ctx, to, { type: 'relay', callId, from: ctx.userId, data });
     return {};
   }
@@ -213,12 +230,46 @@ export class CallRooms {
    * A command message from a member to the room's other members, in the room's order. Nothing is
    * kept: whoever is not in the room when it is sent never sees it.
    */
-  command(ctx: TaskContext, callId: string, cmdId: number, message: string): JsonObject {
+  command(ctx: TaskContext & { session: Session }, callId: string, cmdId: number, message: string): JsonObject {
     const room = this._room(callId);
     if (!room.members.has(ctx.userId)) throw new CallError(GroupCode.PERMISSION_DENIED, 'command messages go between members of the call');
     if (Buffer.byteLength(message, 'utf8') > MAX_COMMAND_BYTES) throw new CallError(ImCode.MESSAGE_TOO_LONG, `a command message holds ${MAX_COMMAND_BYTES} bytes at most`);
     if (!this._commands.take(ctx.userId)) throw new CallError(ImCode.RATE_LIMITED, `at most ${COMMANDS_PER_SECOND} command messages a second`);
+    this._spendSignalBytes(ctx, Buffer.byteLength(message, 'utf8'));
     return { seq: this._sendCommand(ctx, room, ctx.userId, cmdId, message) };
+  }
+
+  /**
+   * Past the allowance the call is refused and the connection's turn is over: its next frames wait
+   * for the others' I/O, so a member who keeps sending large relays slows only their own reading.
+   */
+  private _spendSignalBytes(ctx: TaskContext & { session: Session }, bytes: number): void {
+    if (this._signalBytes.take(ctx.userId, bytes)) return;
+    ctx.session.spentMs = Math.max(ctx.session.spentMs, this._options.limits.turnBudgetMs);
+    throw new CallError(ImCode.RATE_LIMITED, 'too much call signalling: wait a moment');
+  }
+
+  /**
+   * The users are no longer members of the group (they left or were removed): they are out of its
+   * call, as if they had hung up, and an invitation still ringing for them ends.
+   */
+  leftGroup(ctx: TaskContext, groupId: string, userIds: string[]): void {
+    for (const userId of userIds) {
+      const room = this._roomOf.get(userId);
+      if (!room || room.groupId !== groupId) continue;
+      const asUser = { ...ctx, userId };
+      const ringing = room.ringing.get(userId);
+      if (ringing) {
+        ringing.cancel();
+        room.ringing.delete(userId);
+        this._roomOf.delete(userId);
+        this._signal(asUser, userId, { type: 'notConnected', callId: room.callId, mediaType: room.mediaType, reason: CallEndReasonNumber.canceled, userId: room.inviter });
+        this._tellMembers(asUser, room, { type: 'userLeave', callId: room.callId, userId });
+        this._settle(asUser, room);
+      } else {
+        this._leave(asUser, room, userId, true);
+      }
+    }
   }
 
   private _sendCommand(ctx: TaskContext, room: Room, from: string, cmdId: number, message: string): number {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { ImCode } from '../../../protocol/codes';
 import { CallError, Fields } from '../args';
 import type { CallContext } from '../call_context';
 import { GroupCode } from '../group_codes';
@@ -161,6 +162,7 @@ export function kickGroupMember(ctx: CallContext): Answer {
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   const members = targets.map((t) => writeShortMember(state, group.group_id, t.user_id, ctx.userId));
   for (const t of targets) state.groups.removeMember(group.group_id, t.user_id);
+  state.calls.leftGroup(ctx, group.group_id, targets.map((t) => t.user_id));
   const rest = state.groups.memberIds(group.group_id);
   postTips(ctx, { groupId: group.group_id, tipType: TipType.Kick, op, members, memberNum: rest.length }, rest);
   postReport(ctx, { groupId: group.group_id, reportType: ReportType.Kicked, opUser: ctx.userId, op }, targets.map((t) => t.user_id));
@@ -187,11 +189,16 @@ export function admitMember(ctx: CallContext, group: GroupRow, userId: string, o
   );
 }
 
-/** By the group's add option: 2 joins at once, 1 leaves an application for the owner and administrators, 0 refuses. */
+/**
+ * By the group's add option: 2 joins at once, 1 leaves an application for the owner and
+ * administrators, 0 refuses. An application still pending stays as its handlers were told of it:
+ * asking again tells nobody again, and the one they hold is still the one to answer.
+ */
 export function joinGroup(ctx: CallContext): Answer {
+  const { state } = ctx;
+  if (!state.groupJoins.take(ctx.userId)) throw new CallError(ImCode.RATE_LIMITED, 'too many requests to join groups: wait a moment');
   const group = liveGroup(ctx, ctx.args.text(0, 'group id'));
   const message = groupText(ctx.args.text(1, 'message'), 'message') ?? '';
-  const { state } = ctx;
   if (state.groups.member(group.group_id, ctx.userId)) throw new CallError(GroupCode.ALREADY_MEMBER, 'already a member of the group');
   if (group.add_option === 2) {
     admitMember(ctx, group, ctx.userId, ctx.userId);
@@ -199,6 +206,7 @@ export function joinGroup(ctx: CallContext): Answer {
   }
   if (group.add_option !== 1) throw new CallError(GroupCode.PERMISSION_DENIED, 'the group does not accept requests to join');
   if (state.groups.memberCount(group.group_id) >= group.max_member_num) throw new CallError(GroupCode.GROUP_FULL, 'the group is full');
+  if (state.groups.application(group.group_id, ctx.userId)) return ok();
   const authentication = crypto.randomUUID();
   state.groups.putApplication(group.group_id, ctx.userId, state.now(), message, authentication);
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
@@ -240,6 +248,7 @@ export function quitGroup(ctx: CallContext): Answer {
   const { state } = ctx;
   const op = writeShortMember(state, group.group_id, ctx.userId, ctx.userId);
   state.groups.removeMember(group.group_id, ctx.userId);
+  state.calls.leftGroup(ctx, group.group_id, [ctx.userId]);
   const rest = state.groups.memberIds(group.group_id);
   postTips(ctx, { groupId: group.group_id, tipType: TipType.Quit, op, memberNum: rest.length }, rest);
   postReport(ctx, { groupId: group.group_id, reportType: ReportType.Quit, opUser: ctx.userId, op }, [ctx.userId]);
