@@ -401,13 +401,17 @@ export class Dispatcher {
   }
 
   /**
-   * The user's credentials were ended. After a reset the live session stays: the backend ends the
-   * app's login, whose logout follows. A deleted account's session answers only `Logout`, so that
-   * the app's own logout ends it quietly; it is closed if that does not come in time.
+   * The user's credentials were ended. A reset may follow a theft: the live session ends at once as
+   * if its credential ran out, so its library logs out. A deleted account's session answers only
+   * `Logout`, so that the app's own logout ends it quietly; it is closed if that does not come in time.
    */
   endCredentials(userId: string, reason: 'reset' | 'deleted', closeAfterMs: number): void {
     const session = this._sessions.of(userId);
-    if (!session || reason === 'reset') return;
+    if (!session) return;
+    if (reason === 'reset') {
+      this.expire(session);
+      return;
+    }
     session.accountDeleted = true;
     const timer = setTimeout(() => {
       if (!session.isOpen) return;
