@@ -2,6 +2,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ViteDevServer } from 'vite';
+import { ConnectionGuard, SERVER_TIMEOUTS } from './connection_guard';
 import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/index';
 import { ImAccounts, type ImUserProfile } from './im_service/accounts';
 import { issueUserSig } from './im_service/credential';
@@ -61,13 +62,18 @@ function configScript(settings: ServerSettings): string {
 export async function startLocalServer(settings: ServerSettings, options: LocalServerOptions = {}): Promise<LocalServer> {
   keepPrivate(settings.dataDir);
   const vite = options.vite;
+  const { limits } = settings;
+  const connections = new ConnectionGuard({ anonymousConnections: limits.anonymousConnections, anonymousPerBlock: limits.anonymousConnectionsPerBlock });
   const app = Fastify({
     logger: false,
-    serverFactory: (handler) =>
-      http.createServer((req, res) => {
+    serverFactory: (handler) => {
+      const server = http.createServer(SERVER_TIMEOUTS, (req, res) => {
         if (vite && !isServicePath(req.url)) vite.middlewares(req, res, () => handler(req, res));
         else handler(req, res);
-      }),
+      });
+      connections.attach(server);
+      return server;
+    },
   });
 
   // The dev server's pages run inline code: they get no policy.
@@ -82,7 +88,6 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     now: options.now,
   });
   const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
-  const { limits } = settings;
   const im = new ImService({
     accounts: imAccounts,
     dataDir: settings.dataDir,
@@ -90,8 +95,8 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     mediaUrlSecret: settings.secrets.mediaUrlSecret,
     callInviteTimeoutMs: settings.calls.inviteTimeoutMs,
     callGraceMs: settings.calls.graceMs,
+    connections,
     limits: {
-      anonymousConnectionsPerAddress: limits.imAnonymousConnectionsPerAddress,
       sendBurst: limits.imSendBurst,
       sendsPerSecond: limits.imSendsPerSecond,
     },

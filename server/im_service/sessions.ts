@@ -5,8 +5,6 @@ import type { ServiceFrame } from '../../protocol/frames';
 export const CloseCode = {
   /** The account was deleted, or its session was logged out after the deletion. */
   NORMAL: 1000,
-  /** Too many connections of one address that never logged in: the oldest goes. */
-  POLICY: 1008,
   STORAGE_FAILURE: 1011,
   /** The reader fell too far behind; it reconnects and catches up from the event log. */
   TRY_AGAIN_LATER: 1013,
@@ -42,11 +40,7 @@ export class Session {
   /** Called once everything sent has reached the kernel. */
   onFlushed: (() => void) | undefined;
 
-  constructor(
-    readonly socket: WebSocket,
-    /** The remote address, for the per-address limits. */
-    readonly address = '',
-  ) {}
+  constructor(readonly socket: WebSocket) {}
 
   get isOpen(): boolean {
     return this.socket.readyState === this.socket.OPEN;
