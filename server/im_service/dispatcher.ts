@@ -38,6 +38,12 @@ export const MESSAGE_BATCH_CHARS = 1024 * 1024;
 /** How long queued group deliveries wait after a turn of them failed. */
 const DELIVERY_RETRY_MS = 1000;
 
+/**
+ * How recently another connection must have made a call for a connection past its budget to wait
+ * for its cost to be paid back; with nobody else about, it goes on at the next turn.
+ */
+const OTHERS_ACTIVE_MS = 250;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -63,6 +69,10 @@ export class Dispatcher {
   private _stopped = false;
   /** Connections whose calls wait for their user's queued group deliveries. */
   private readonly _waitingForDeliveries = new Set<Session>();
+  /** The connection that made the latest call and when, and when another one last did. */
+  private _lastCaller: Session | undefined;
+  private _lastCallAt = Number.NEGATIVE_INFINITY;
+  private _otherCallAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _state: ImState,
@@ -72,6 +82,8 @@ export class Dispatcher {
     limits: Partial<ImLimits> = {},
     /** How long a group waits for more writes; unset, it ends with its turn. Only tests that widen the window set it. */
     groupCommitMs?: number,
+    /** Milliseconds of the clock that calls' costs are measured on; tests drive it. */
+    private readonly _clockMs: () => number = () => performance.now(),
   ) {
     this._commits = new GroupCommit(
       _state.db,
@@ -97,7 +109,7 @@ export class Dispatcher {
   receive(session: Session, text: string): void {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
-    const overBudget = session.spentMs >= this._limits.turnBudgetMs;
+    const overBudget = this._owed(session) >= this._limits.turnBudgetMs;
     const queued = this._deliveriesQueued(session);
     if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget || queued) {
       session.backlog.push(text);
@@ -109,21 +121,63 @@ export class Dispatcher {
     this._timedHandle(session, text);
   }
 
-  /** Handles a frame and counts its time against the connection's share of this turn. */
+  /** Handles a frame and counts its time against the connection's next turns. */
   private _timedHandle(session: Session, text: string): void {
-    const started = performance.now();
+    const started = this._clockMs();
+    this._noteCaller(session, started);
     this.handle(session, text);
-    session.spentMs += performance.now() - started;
+    this._charge(session, started);
   }
 
-  /** The connection used its share: the rest of its calls wait until the others' I/O was read. */
+  /**
+   * What the connection still owes: the time its calls and writes took, less the time the others
+   * had since. One expensive call thus holds back its next ones until the others had as long.
+   */
+  private _owed(session: Session): number {
+    const now = this._clockMs();
+    session.spentMs = Math.max(0, session.spentMs - Math.max(0, now - session.spentAt));
+    session.spentAt = now;
+    return session.spentMs;
+  }
+
+  private _charge(session: Session, startedMs: number): void {
+    const now = this._clockMs();
+    session.spentMs = Math.max(0, session.spentMs - Math.max(0, startedMs - session.spentAt)) + (now - startedMs);
+    session.spentAt = now;
+  }
+
+  private _noteCaller(session: Session, at: number): void {
+    if (session !== this._lastCaller) {
+      this._otherCallAt = this._lastCallAt;
+      this._lastCaller = session;
+    }
+    this._lastCallAt = at;
+  }
+
+  /** Whether a connection other than this one made a call lately. */
+  private _othersActive(session: Session): boolean {
+    const since = this._clockMs() - OTHERS_ACTIVE_MS;
+    return (session === this._lastCaller ? this._otherCallAt : this._lastCallAt) >= since;
+  }
+
+  /**
+   * The connection used its share. With others about, the rest of its calls wait until they had as
+   * long as it took; alone, only until the others' I/O was read at the next turn.
+   */
   private _laterTurn(session: Session): void {
     if (session.drainScheduled) return;
     session.drainScheduled = true;
-    setImmediate(() => {
+    const resume = () => {
       session.drainScheduled = false;
-      session.spentMs = 0;
       this._takeBacklog(session);
+    };
+    if (this._othersActive(session)) {
+      setTimeout(resume, Math.max(1, Math.ceil(session.spentMs - this._limits.turnBudgetMs)));
+      return;
+    }
+    setImmediate(() => {
+      session.spentMs = 0;
+      resume();
     });
   }
 
@@ -207,6 +261,8 @@ export class Dispatcher {
   }
 
   private _write(session: Session): void {
+    // Writing a large answer costs about as much as making it: it counts against the connection too.
+    const started = this._clockMs();
     const texts = session.outgoing.splice(0);
     const answers = session.outgoingAnswers;
     session.outgoingAnswers = 0;
@@ -222,6 +278,7 @@ export class Dispatcher {
       chars += text.length;
     }
     if (batch.length > 0) session.sendText(messageText(batch));
+    this._charge(session, started);
     session.inFlight -= answers;
     // A reader this far behind cannot keep up; it reconnects and catches up from the event log.
     if (session.socket.bufferedAmount > this._limits.maxBufferedBytes) {
@@ -242,7 +299,7 @@ export class Dispatcher {
   private _takeBacklog(session: Session): void {
     if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
     while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) {
-      if (session.spentMs >= this._limits.turnBudgetMs) {
+      if (this._owed(session) >= this._limits.turnBudgetMs) {
         this._laterTurn(session);
         return;
       }

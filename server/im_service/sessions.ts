@@ -32,8 +32,12 @@ export class Session {
   /** Frames of the open commit group: they leave only once its COMMIT returned. */
   readonly held: string[] = [];
   heldAnswers = 0;
-  /** Milliseconds its calls ran since it last yielded to the others, and whether that yield is due. */
+  /**
+   * Milliseconds its calls and writes ran beyond the time the others had since (on the dispatcher's
+   * clock, as of `spentAt`), and whether its next try is scheduled.
+   */
   spentMs = 0;
+  spentAt = 0;
   drainScheduled = false;
   /** Messages handed to the socket that have not reached the kernel yet. */
   unflushed = 0;
