@@ -256,19 +256,19 @@ describe('a connection that sends much or reads little', () => {
   });
 
   describe('whose call cost more than its share', () => {
-    /** A clock that moves only when a call marked "slow" runs (by 50 ms) or when the test moves it. */
+    /** A clock that moves only when a call marked "slow" runs (by 20 ms) or when the test moves it. */
     function slowCalls(): { advance(ms: number): void } {
       let now = 0;
       useLimits({ turnBudgetMs: 10 }, Date.now, () => now);
       const handle = dispatcher.handle.bind(dispatcher);
       dispatcher.handle = (session, text) => {
-        if (text.includes('slow')) now += 50;
+        if (text.includes('slow')) now += 20;
         handle(session, text);
       };
       return { advance: (ms) => (now += ms) };
     }
 
-    it('waits, while another connection is about, until the others had as long as it took', async () => {
+    it('waits, while another connection is about, for longer than the call took, then goes on', async () => {
       const clock = slowCalls();
       const alice = online('alice');
       const bob = online('bob');
@@ -281,9 +281,13 @@ describe('a connection that sends much or reads little', () => {
         dispatcher.receive(bob.session, sendFrame('alice', `bob ${i}`));
         await afterCommit();
       }
-      // Later turns came and went: the cost of the slow call is still owed.
-      expect([alice.session.backlog.length, answersOf(bob.socket).length]).toEqual([2, 6]);
-      clock.advance(45);
+      // Later turns came and went, and the others had as long as the slow call took: a long call
+      // holds up everyone who comes in meanwhile, so it owes more than its own time.
+      clock.advance(20);
+      dispatcher.receive(bob.session, sendFrame('alice', 'bob again'));
+      await afterCommit();
+      expect([alice.session.backlog.length, answersOf(bob.socket).length]).toEqual([2, 7]);
+      clock.advance(250);
       await answered(alice.socket, 3);
       expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
     });

@@ -44,6 +44,12 @@ const DELIVERY_RETRY_MS = 1000;
  */
 const OTHERS_ACTIVE_MS = 250;
 
+/** Calls and writes up to this long are charged their time; longer ones more (see _charge). */
+const CHARGED_AS_TAKEN_MS = 1;
+
+/** The longest a connection is held back for what it owes: a user's one slow search must not stall their next calls for long. */
+const MAX_HOLD_MS = 250;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -130,8 +136,8 @@ export class Dispatcher {
   }
 
   /**
-   * What the connection still owes: the time its calls and writes took, less the time the others
-   * had since. One expensive call thus holds back its next ones until the others had as long.
+   * What the connection still owes: what its calls and writes were charged, less the time the
+   * others had since. One expensive call thus holds back its next ones while the others go on.
    */
   private _owed(session: Session): number {
     const now = this._clockMs();
@@ -142,7 +148,11 @@ export class Dispatcher {
 
   private _charge(session: Session, startedMs: number): void {
     const now = this._clockMs();
-    session.spentMs = Math.max(0, session.spentMs - Math.max(0, startedMs - session.spentAt)) + (now - startedMs);
+    // A call holds up everyone who comes in while it runs, each by about half its length: what it
+    // costs the others grows with the square of its length, and so does what it is charged.
+    const took = now - startedMs;
+    const owed = Math.max(0, session.spentMs - Math.max(0, startedMs - session.spentAt)) + took * Math.max(1, took / CHARGED_AS_TAKEN_MS);
+    session.spentMs = Math.min(owed, this._limits.turnBudgetMs + MAX_HOLD_MS);
     session.spentAt = now;
   }
 
@@ -161,8 +171,8 @@ export class Dispatcher {
   }
 
   /**
-   * The connection used its share. With others about, the rest of its calls wait until they had as
-   * long as it took; alone, only until the others' I/O was read at the next turn.
+   * The connection used its share. With others about, the rest of its calls wait until what it owes
+   * is paid back; alone, only until the others' I/O was read at the next turn.
    */
   private _laterTurn(session: Session): void {
     if (session.drainScheduled) return;
@@ -172,7 +182,7 @@ export class Dispatcher {
       this._takeBacklog(session);
     };
     if (this._othersActive(session)) {
-      setTimeout(resume, Math.max(1, Math.ceil(session.spentMs - this._limits.turnBudgetMs)));
+      setTimeout(resume, Math.max(1, Math.ceil((session.spentMs - this._limits.turnBudgetMs))));
       return;
     }
     setImmediate(() => {
