@@ -37,6 +37,9 @@ export interface LocalServerOptions {
   now?: () => number;
 }
 
+/** Connections the kernel may queue before the server takes them (the kernel caps it at its own maximum). */
+const LISTEN_BACKLOG = 4096;
+
 /** Paths the services answer; everything else is the app. */
 function isServicePath(url: string | undefined): boolean {
   const pathname = (url ?? '/').split('?')[0];
@@ -119,7 +122,9 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     });
   }
 
-  await app.listen({ host: settings.host, port: settings.port });
+  // A wave of new connections must not overflow the queue of those not yet taken: a login's dropped
+  // SYN would wait a second for its retry.
+  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   if (!vite) policy = contentSecurityPolicy(settings, `http://${settings.host}:${port}`);
