@@ -75,6 +75,8 @@ export class Dispatcher {
   private _stopped = false;
   /** Connections whose calls wait for their user's queued group deliveries. */
   private readonly _waitingForDeliveries = new Set<Session>();
+  /** Connections waiting until what they owe is paid back. */
+  private readonly _holdTimers = new Set<NodeJS.Timeout>();
   /** The connection that made the latest call and when, and when another one last did. */
   private _lastCaller: Session | undefined;
   private _lastCallAt = Number.NEGATIVE_INFINITY;
@@ -182,7 +184,11 @@ export class Dispatcher {
       this._takeBacklog(session);
     };
     if (this._othersActive(session)) {
-      setTimeout(resume, Math.max(1, Math.ceil((session.spentMs - this._limits.turnBudgetMs))));
+      const timer = setTimeout(() => {
+        this._holdTimers.delete(timer);
+        resume();
+      }, Math.max(1, Math.ceil(session.spentMs - this._limits.turnBudgetMs)));
+      this._holdTimers.add(timer);
       return;
     }
     setImmediate(() => {
@@ -423,6 +429,8 @@ export class Dispatcher {
   /** The service is closing: queued group deliveries stay stored for its next start. */
   stop(): void {
     this._stopped = true;
+    for (const timer of this._holdTimers) clearTimeout(timer);
+    this._holdTimers.clear();
     this.flush();
   }
 
