@@ -54,7 +54,8 @@ describe('one signed-in user', { timeout: 30_000 }, () => {
   });
 
   it('that stops reading is closed with 1013 once its unread answers pass the limit; another user is served meanwhile', async () => {
-    const im = await start({ maxBufferedBytes: 256 * 1024 });
+    // No turn budget: its pages are made as fast as it asks, not held back for the others.
+    const im = await start({ maxBufferedBytes: 256 * 1024, turnBudgetMs: Number.POSITIVE_INFINITY });
     const alice = await im.login('alice');
     const bob = await im.login('bob');
     await bulkyConversation(bob, 'alice', 150);
