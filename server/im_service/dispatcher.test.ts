@@ -256,13 +256,14 @@ describe('a connection that sends much or reads little', () => {
   });
 
   describe('whose call cost more than its share', () => {
-    /** A clock that moves only when a call marked "slow" runs (by 20 ms) or when the test moves it. */
+    /** A clock that moves only when a call marked "slow" (20 ms) or "medium" (4 ms) runs, or when the test moves it. */
     function slowCalls(): { advance(ms: number): void } {
       let now = 0;
       useLimits({ turnBudgetMs: 10 }, Date.now, () => now);
       const handle = dispatcher.handle.bind(dispatcher);
       dispatcher.handle = (session, text) => {
         if (text.includes('slow')) now += 20;
+        if (text.includes('medium')) now += 4;
         handle(session, text);
       };
       return { advance: (ms) => (now += ms) };
@@ -290,6 +291,20 @@ describe('a connection that sends much or reads little', () => {
       clock.advance(250);
       await answered(alice.socket, 3);
       expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+    });
+
+    it('beside a connection that owes more, goes on at the next turn', async () => {
+      slowCalls();
+      const alice = online('alice');
+      const bob = online('bob');
+      dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'next'));
+      // Over its budget too, but it owes far less than alice, who waits: bob does not wait for her.
+      for (let i = 0; i < 3; i++) dispatcher.receive(bob.session, sendFrame('alice', `medium ${i}`));
+      expect(bob.session.backlog).toHaveLength(2);
+      await answered(bob.socket, 4);
+      expect([answersOf(bob.socket).map(([, code]) => code), alice.session.backlog.length]).toEqual([[0, 0, 0, 0], 1]);
     });
 
     it('goes on at the next turn when nobody else is about', async () => {

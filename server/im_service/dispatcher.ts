@@ -80,6 +80,7 @@ export class Dispatcher {
   /** The connection that made the latest call and when, and when another one last did. */
   private _lastCaller: Session | undefined;
   private _lastCallAt = Number.NEGATIVE_INFINITY;
+  private _otherCaller: Session | undefined;
   private _otherCallAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -160,21 +161,26 @@ export class Dispatcher {
 
   private _noteCaller(session: Session, at: number): void {
     if (session !== this._lastCaller) {
+      this._otherCaller = this._lastCaller;
       this._otherCallAt = this._lastCallAt;
       this._lastCaller = session;
     }
     this._lastCallAt = at;
   }
 
-  /** Whether a connection other than this one made a call lately. */
-  private _othersActive(session: Session): boolean {
-    const since = this._clockMs() - OTHERS_ACTIVE_MS;
-    return (session === this._lastCaller ? this._otherCallAt : this._lastCallAt) >= since;
+  /**
+   * Whether another connection made a call lately and owes less than this one: then this one waits
+   * for it. A connection of cheap calls is not held back for a flood of expensive ones beside it.
+   */
+  private _othersWaiting(session: Session): boolean {
+    const [other, at] = session === this._lastCaller ? [this._otherCaller, this._otherCallAt] : [this._lastCaller, this._lastCallAt];
+    if (!other || !other.isOpen || at < this._clockMs() - OTHERS_ACTIVE_MS) return false;
+    return this._owed(other) < session.spentMs;
   }
 
   /**
-   * The connection used its share. With others about, the rest of its calls wait until what it owes
-   * is paid back; alone, only until the others' I/O was read at the next turn.
+   * The connection used its share. While another that owes less is about, the rest of its calls
+   * wait until what it owes is paid back; otherwise only until the others' I/O was read at the next turn.
    */
   private _laterTurn(session: Session): void {
     if (session.drainScheduled) return;
@@ -183,7 +189,7 @@ export class Dispatcher {
       session.drainScheduled = false;
       this._takeBacklog(session);
     };
-    if (this._othersActive(session)) {
+    if (this._othersWaiting(session)) {
       const timer = setTimeout(() => {
         this._holdTimers.delete(timer);
         resume();
