@@ -105,23 +105,13 @@ describe('a burst of connections that never log in', { timeout: 60_000 }, () => 
         changed();
       };
     };
-    const waves: Promise<void>[] = [];
-    for (const [block, address] of [
+    const blocks = [
       ['a', '127.0.0.1'],
       ['b', '127.0.1.1'],
-    ]) {
-      for (let i = 0; i < 40; i++) waves.push(idleTcp(port, address, opened(block)));
-    }
-    await Promise.all(waves);
+    ];
+    await Promise.all(blocks.flatMap(([block, address]) => Array.from({ length: 40 }, () => idleTcp(port, address, opened(block)))));
     // Upgraded last: once they are open, the server has taken every connection before them.
-    const sockets: Promise<void>[] = [];
-    for (const [block, address] of [
-      ['a', '127.0.0.1'],
-      ['b', '127.0.1.1'],
-    ]) {
-      for (let i = 0; i < 10; i++) sockets.push(idleWebSocket(imUrl, address, opened(block)));
-    }
-    await Promise.all(sockets);
+    await Promise.all(blocks.flatMap(([block, address]) => Array.from({ length: 10 }, () => idleWebSocket(imUrl, address, opened(block)))));
     const inCaps = () => (open.get('a') ?? 0) <= 12 && (open.get('b') ?? 0) <= 12 && (open.get('a') ?? 0) + (open.get('b') ?? 0) + 1 <= 20;
     if (!inCaps()) await new Promise<void>((resolve) => (changed = () => inCaps() && resolve()));
 
