@@ -116,16 +116,6 @@ export class ConnectionGuard {
     this._cap = anonymousCap(_limits.anonymousConnections, limit);
   }
 
-  /** The global cap after the descriptor reserve. */
-  get cap(): number {
-    return this._cap;
-  }
-
-  /** Connections counted now. */
-  get anonymous(): number {
-    return this._all.size;
-  }
-
   /** Guards every connection the server accepts, and marks its sockets busy while they carry a request. */
   attach(server: http.Server): void {
     applyServerTimeouts(server);
