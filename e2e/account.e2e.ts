@@ -95,17 +95,10 @@ test.describe('account pages', () => {
     // The first backend call of the signed-in app is held until the reset below has revoked the token.
     expect(call, 'the signed-in app made no backend call to hold').toBeDefined();
 
-    // A reset from elsewhere revokes every token of the account.
-    const resetAfter = Date.now() - 1000;
-    expect((await signedPost(baseURL!, '/api/sms/send-code', { phone, type: '2' })).code).toBe(200);
+    // A password change made on another device revokes every other token of the account (its IM
+    // credentials stay, as that user stays logged in).
     const other = `other${testTag}3`;
-    const reset = await signedPost(baseURL!, '/api/user/forget-password', {
-      phone,
-      verify_code: await smsCode(phone, { after: resetAfter }),
-      password: other,
-      password_confirm: other,
-    });
-    expect(reset.code).toBe(200);
+    expect((await signedPost(baseURL!, '/api/user/change-password', { password: other, password_confirm: other, old_password: password }, token)).code).toBe(200);
     release!();
 
     await expect(page.getByText('登录过期')).toBeVisible();
@@ -121,5 +114,35 @@ test.describe('account pages', () => {
     await page.reload();
     await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('登录过期')).toHaveCount(0);
+  });
+
+  test('a password reset elsewhere ends the signed-in app at once as an expired login, back to the login page', async ({ page, baseURL, testTag }) => {
+    const phone = phoneFor(testTag, 13);
+    const password = `pw${testTag}6`;
+    const token = await register(baseURL!, phone);
+    expect((await signedPost(baseURL!, '/api/user/change-password', { password, password_confirm: password, old_password: '' }, token)).code).toBe(200);
+    await page.goto('/');
+    await refuseConsent(page);
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await page.getByLabel('手机号').fill(phone);
+    await page.getByLabel('密码', { exact: true }).fill(password);
+    await agreeAndLogIn(page);
+    await expect(homePage(page)).toHaveCount(1, { timeout: 15_000 });
+
+    // The owner, whose password may have been stolen, resets it by SMS from elsewhere.
+    const resetAfter = Date.now() - 1000;
+    expect((await signedPost(baseURL!, '/api/sms/send-code', { phone, type: '2' })).code).toBe(200);
+    const other = `other${testTag}4`;
+    const reset = await signedPost(baseURL!, '/api/user/forget-password', { phone, verify_code: await smsCode(phone, { after: resetAfter }), password: other, password_confirm: other });
+    expect(reset.code).toBe(200);
+
+    await expect(page.getByText('账号已过期，请重新登录')).toBeVisible();
+    await expect(page.getByLabel('手机号')).toBeVisible();
+    await expect(homePage(page)).toHaveCount(0);
+    // One ending: the revoked token's own dialog does not follow.
+    await expect(page.getByText('登录过期')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByLabel('手机号')).toBeVisible({ timeout: 15_000 });
+    await expect(homePage(page)).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ViteDevServer } from 'vite';
+import { ConnectionGuard, SERVER_TIMEOUTS } from './connection_guard';
 import { registerBackend, type SmsGateway, type SmsPurpose } from './backend/index';
 import { ImAccounts, type ImUserProfile } from './im_service/accounts';
 import { issueUserSig } from './im_service/credential';
@@ -36,6 +37,9 @@ export interface LocalServerOptions {
   now?: () => number;
 }
 
+/** Connections the kernel may queue before the server takes them (the kernel caps it at its own maximum). */
+const LISTEN_BACKLOG = 4096;
+
 /** Paths the services answer; everything else is the app. */
 function isServicePath(url: string | undefined): boolean {
   const pathname = (url ?? '/').split('?')[0];
@@ -61,13 +65,18 @@ function configScript(settings: ServerSettings): string {
 export async function startLocalServer(settings: ServerSettings, options: LocalServerOptions = {}): Promise<LocalServer> {
   keepPrivate(settings.dataDir);
   const vite = options.vite;
+  const { limits } = settings;
+  const connections = new ConnectionGuard({ anonymousConnections: limits.anonymousConnections, anonymousPerBlock: limits.anonymousConnectionsPerBlock });
   const app = Fastify({
     logger: false,
-    serverFactory: (handler) =>
-      http.createServer((req, res) => {
+    serverFactory: (handler) => {
+      const server = http.createServer(SERVER_TIMEOUTS, (req, res) => {
         if (vite && !isServicePath(req.url)) vite.middlewares(req, res, () => handler(req, res));
         else handler(req, res);
-      }),
+      });
+      connections.attach(server);
+      return server;
+    },
   });
 
   // The dev server's pages run inline code: they get no policy.
@@ -82,7 +91,6 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     now: options.now,
   });
   const backend = await registerBackend(app, { settings, im: imAccounts, sms: options.sms, now: options.now });
-  const { limits } = settings;
   const im = new ImService({
     accounts: imAccounts,
     dataDir: settings.dataDir,
@@ -90,8 +98,8 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     mediaUrlSecret: settings.secrets.mediaUrlSecret,
     callInviteTimeoutMs: settings.calls.inviteTimeoutMs,
     callGraceMs: settings.calls.graceMs,
+    connections,
     limits: {
-      anonymousConnectionsPerAddress: limits.imAnonymousConnectionsPerAddress,
       sendBurst: limits.imSendBurst,
       sendsPerSecond: limits.imSendsPerSecond,
       strangerCallInvitesPerHour: limits.callStrangerInvitesPerHour,
@@ -118,7 +126,9 @@ export async function startLocalServer(settings: ServerSettings, options: LocalS
     });
   }
 
-  await app.listen({ host: settings.host, port: settings.port });
+  // A wave of new connections must not overflow the queue of those not yet taken: a login's dropped
+  // SYN would wait a second for its retry.
+  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   if (!vite) policy = contentSecurityPolicy(settings, `http://${settings.host}:${port}`);

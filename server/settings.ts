@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CONNECTION_LIMITS } from './connection_guard';
 import { sdkNoticePath } from './sdk_notices';
 import { PRODUCT_PAGES, productPagePath, type ProductPageName } from './product_pages';
 import { loadSecrets, type ServerSecrets } from './secrets';
@@ -35,8 +36,9 @@ export interface CallSettings {
  * project's own end-to-end runs, benchmarks and seeds reach, although all of them come from 127.0.0.1.
  */
 export interface ServerLimits {
-  /** IM connections of one address that have not logged in; past it the oldest is closed. */
-  imAnonymousConnectionsPerAddress: number;
+  /** Connections that have not logged in, in all and from one address block; past a cap the oldest is closed. */
+  anonymousConnections: number;
+  anonymousConnectionsPerBlock: number;
   /** Messages one user may send in a burst, and how many a second refill it. */
   imSendBurst: number;
   imSendsPerSecond: number;
@@ -162,7 +164,8 @@ function iceServers(raw: string | undefined): Array<{ urls: string }> {
 
 function loadLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return {
-    imAnonymousConnectionsPerAddress: intSetting(env, 'ZAROVA_LIMIT_IM_ANONYMOUS_PER_ADDRESS', 500),
+    anonymousConnections: intSetting(env, 'ZAROVA_LIMIT_ANONYMOUS_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.anonymousConnections),
+    anonymousConnectionsPerBlock: intSetting(env, 'ZAROVA_LIMIT_ANONYMOUS_PER_BLOCK', DEFAULT_CONNECTION_LIMITS.anonymousPerBlock),
     imSendBurst: intSetting(env, 'ZAROVA_LIMIT_IM_SEND_BURST', 1000),
     imSendsPerSecond: intSetting(env, 'ZAROVA_LIMIT_IM_SENDS_PER_SECOND', 100),
     smsPerAddressPerHour: intSetting(env, 'ZAROVA_LIMIT_SMS_PER_ADDRESS_HOUR', 1000),

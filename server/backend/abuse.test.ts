@@ -90,29 +90,39 @@ describe('the forgotten-password SMS', { timeout: 30_000 }, () => {
   });
 });
 
+const textTo = (to: string) => [to, 1, JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: 'hi' }] })];
+
 describe('the IM credential', { timeout: 30_000 }, () => {
-  it('stops working after a password reset; a new login works', async () => {
+  it('stops working after a password reset, which ends the live session as an expired one; a new login works', async () => {
     const b = await start();
     const phone = freshPhone();
     await withPassword(b, phone, 'first123');
     const old = (await passwordLogin(b, phone, 'first123')).data as { user_info: Record<string, unknown> };
-    const live = await imLogin(b, old.user_info);
-    expect(live.code).toBe(0);
+    const thief = await imLogin(b, old.user_info);
+    expect(thief.code).toBe(0);
+    expect((await thief.client.call('GetTotalUnreadMessageCount')).code).toBe(0);
     await b.post('/api/sms/send-code', { phone, type: '2' });
     const reset = await b.post('/api/user/forget-password', { phone, verify_code: b.lastCode(phone, 2), password: 'second123', password_confirm: 'second123' });
     expect(reset.code).toBe(200);
+    await thief.client.until(() => thief.client.events(EventKind.UserSigExpired).length === 1);
+    expect((await thief.client.call('SendMessage', textTo('someone'))).code).toBe(6014);
+    expect(thief.client.events(EventKind.KickedOffline)).toEqual([]);
     expect((await imLogin(b, old.user_info)).code).toBe(70001);
     const fresh = (await passwordLogin(b, phone, 'second123')).data as { user_info: Record<string, unknown> };
     expect((await imLogin(b, fresh.user_info)).code).toBe(0);
   });
 
-  it('keeps working after a password change, as the user stays logged in', async () => {
+  it('keeps working after a password change, and so does the live session, as the user stays logged in', async () => {
     const b = await start();
     const phone = freshPhone();
     const token = await withPassword(b, phone, 'first123');
     const before = (await passwordLogin(b, phone, 'first123')).data as { user_info: Record<string, unknown> };
+    const own = await imLogin(b, before.user_info);
+    expect(own.code).toBe(0);
     const changed = await b.post('/api/user/change-password', { old_password: 'first123', password: 'second123', password_confirm: 'second123' }, { token });
     expect(changed.code).toBe(200);
+    expect((await own.client.call('GetTotalUnreadMessageCount')).code).toBe(0);
+    expect(own.client.events(EventKind.UserSigExpired)).toEqual([]);
     expect((await imLogin(b, before.user_info)).code).toBe(0);
   });
 });
@@ -125,7 +135,7 @@ describe('a deleted account', { timeout: 30_000 }, () => {
     const { client, code } = await imLogin(b, userInfo);
     expect(code).toBe(0);
     expect((await b.post('/api/user/destroy', {}, { token: String(userInfo.token) })).code).toBe(200);
-    const refused = await client.call('SendMessage', ['someone', 1, JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: 'hi' }] })]);
+    const refused = await client.call('SendMessage', textTo('someone'));
     expect(refused.code).toBe(6014);
     expect((await client.call('GetUsersInfo', [JSON.stringify({})])).code).toBe(6014);
     expect((await client.call('Logout')).code).toBe(0);

@@ -9,7 +9,8 @@ import { MESSAGE_BATCH_CHARS } from './dispatcher';
 import type { ImLimits } from './limits';
 import { ImState } from './state';
 import { startImHarness, textMessage, type ImHarness } from './testing/im_harness';
-import { answerData, type ImTestClient } from './testing/im_test_client';
+import { answerData, ImTestClient } from './testing/im_test_client';
+import type { ConnectionLimits } from '../connection_guard';
 
 let harness: ImHarness | undefined;
 let local: LocalImServer | undefined;
@@ -21,8 +22,8 @@ afterEach(async () => {
   local = undefined;
 });
 
-async function start(limits: Partial<ImLimits> = {}): Promise<ImHarness> {
-  harness = await startImHarness({ limits: { sendBurst: 100_000, ...limits } });
+async function start(limits: Partial<ImLimits> = {}, connectionLimits?: ConnectionLimits): Promise<ImHarness> {
+  harness = await startImHarness({ limits: { sendBurst: 100_000, ...limits }, connectionLimits });
   return harness;
 }
 
@@ -53,7 +54,8 @@ describe('one signed-in user', { timeout: 30_000 }, () => {
   });
 
   it('that stops reading is closed with 1013 once its unread answers pass the limit; another user is served meanwhile', async () => {
-    const im = await start({ maxBufferedBytes: 256 * 1024 });
+    // No turn budget: its pages are made as fast as it asks, not held back for the others.
+    const im = await start({ maxBufferedBytes: 256 * 1024, turnBudgetMs: Number.POSITIVE_INFINITY });
     const alice = await im.login('alice');
     const bob = await im.login('bob');
     await bulkyConversation(bob, 'alice', 150);
@@ -99,15 +101,24 @@ describe('a connection flooding a large group', { timeout: 30_000 }, () => {
 });
 
 describe('connections that never log in', { timeout: 30_000 }, () => {
-  it('are capped per address: past the cap the oldest of them is closed, a logged-in one never', async () => {
-    const im = await start({ anonymousConnectionsPerAddress: 2 });
+  it('are capped per address block: past the cap the oldest of them is closed, a logged-in one never, a logged-out one again', async () => {
+    const im = await start({}, { anonymousConnections: 100, anonymousPerBlock: 2 });
     const alice = await im.login('alice');
     const first = await im.connect();
     const second = await im.connect();
-    const third = await im.connect();
-    expect(await first.closed).toBe(1008);
+    // Another address of the same /24.
+    const third = await ImTestClient.connect(im.url, { localAddress: '127.0.0.7' });
+    await first.closed;
     await Promise.all([alice.sync(), second.sync(), third.sync()]);
     expect([alice.isOpen, second.isOpen, third.isOpen]).toEqual([true, true, true]);
+    expect((await alice.call('Logout')).code).toBe(0);
+    // Logged out, alice counts again, as the newest: the oldest not logged in goes.
+    await second.closed;
+    const fourth = await im.connect();
+    // The newest of its address stays although older, as a library on the login page would.
+    await alice.closed;
+    await Promise.all([third.sync(), fourth.sync()]);
+    expect([third.isOpen, fourth.isOpen]).toEqual([true, true]);
   });
 });
 

@@ -28,8 +28,11 @@ class FakeSocket {
   terminate(): void {
     this.readyState = 3;
   }
+  /** Told of each message sent. */
+  onSend: (() => void) | undefined;
   send(text: string, flushed?: (error?: Error) => void): void {
     this.messages.push(text);
+    this.onSend?.();
     queueMicrotask(() => flushed?.());
   }
   close(code: number): void {
@@ -72,10 +75,23 @@ const afterCommit = async () => {
   await nextTurn();
 };
 
-function useLimits(limits: Partial<ImLimits>, nowMs: () => number = Date.now): void {
+function useLimits(limits: Partial<ImLimits>, nowMs: () => number = Date.now, clockMs?: () => number): void {
   dispatcher.stop();
   state = new ImState(accounts.db, accounts, nowMs);
-  dispatcher = new Dispatcher(state, sessions, undefined, limits);
+  dispatcher = new Dispatcher(state, sessions, undefined, limits, undefined, clockMs);
+}
+
+/** Resolves once the socket has had `count` answers. */
+function answered(socket: FakeSocket, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (answersOf(socket).length < count) return;
+      socket.onSend = undefined;
+      resolve();
+    };
+    socket.onSend = check;
+    check();
+  });
 }
 
 function answersOf(socket: FakeSocket): Array<[number, number]> {
@@ -235,8 +251,72 @@ describe('a connection that sends much or reads little', () => {
     expect([alice.session.inFlight, alice.session.backlog.length]).toEqual([1, 2]);
     dispatcher.receive(bob.session, sendFrame('alice', 'in between'));
     expect(bob.session.inFlight).toBe(1);
-    for (let turn = 0; turn < 200 && answersOf(alice.socket).length < 3; turn++) await afterCommit();
+    await answered(alice.socket, 3);
     expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+  });
+
+  describe('whose call cost more than its share', () => {
+    /** A clock that moves only when a call marked "slow" (20 ms) or "medium" (4 ms) runs, or when the test moves it. */
+    function slowCalls(): { advance(ms: number): void } {
+      let now = 0;
+      useLimits({ turnBudgetMs: 10 }, Date.now, () => now);
+      const handle = dispatcher.handle.bind(dispatcher);
+      dispatcher.handle = (session, text) => {
+        if (text.includes('slow')) now += 20;
+        if (text.includes('medium')) now += 4;
+        handle(session, text);
+      };
+      return { advance: (ms) => (now += ms) };
+    }
+
+    it('waits, while another connection is about, for longer than the call took, then goes on', async () => {
+      const clock = slowCalls();
+      const alice = online('alice');
+      const bob = online('bob');
+      dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'next'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'and next'));
+      expect(alice.session.backlog).toHaveLength(2);
+      for (let i = 0; i < 5; i++) {
+        dispatcher.receive(bob.session, sendFrame('alice', `bob ${i}`));
+        await afterCommit();
+      }
+      // Later turns came and went, and the others had as long as the slow call took: a long call
+      // holds up everyone who comes in meanwhile, so it owes more than its own time.
+      clock.advance(20);
+      dispatcher.receive(bob.session, sendFrame('alice', 'bob again'));
+      await afterCommit();
+      expect([alice.session.backlog.length, answersOf(bob.socket).length]).toEqual([2, 7]);
+      clock.advance(250);
+      await answered(alice.socket, 3);
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+    });
+
+    it('beside a connection that owes more, goes on at the next turn', async () => {
+      slowCalls();
+      const alice = online('alice');
+      const bob = online('bob');
+      dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'next'));
+      // Over its budget too, but it owes far less than alice, who waits: bob does not wait for her.
+      for (let i = 0; i < 3; i++) dispatcher.receive(bob.session, sendFrame('alice', `medium ${i}`));
+      expect(bob.session.backlog).toHaveLength(2);
+      await answered(bob.socket, 4);
+      expect([answersOf(bob.socket).map(([, code]) => code), alice.session.backlog.length]).toEqual([[0, 0, 0, 0], 1]);
+    });
+
+    it('goes on at the next turn when nobody else is about', async () => {
+      slowCalls();
+      const alice = online('alice');
+      online('bob');
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'next'));
+      expect(alice.session.backlog).toHaveLength(1);
+      await answered(alice.socket, 2);
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0]);
+    });
   });
 
   it('whose user has many group deliveries queued waits for them before its next call, and is then served again', async () => {

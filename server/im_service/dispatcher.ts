@@ -38,6 +38,18 @@ export const MESSAGE_BATCH_CHARS = 1024 * 1024;
 /** How long queued group deliveries wait after a turn of them failed. */
 const DELIVERY_RETRY_MS = 1000;
 
+/**
+ * How recently another connection must have made a call for a connection past its budget to wait
+ * for its cost to be paid back; with nobody else about, it goes on at the next turn.
+ */
+const OTHERS_ACTIVE_MS = 250;
+
+/** Calls and writes up to this long are charged their time; longer ones more (see _charge). */
+const CHARGED_AS_TAKEN_MS = 1;
+
+/** The longest a connection is held back for what it owes: a user's one slow search must not stall their next calls for long. */
+const MAX_HOLD_MS = 250;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -63,6 +75,13 @@ export class Dispatcher {
   private _stopped = false;
   /** Connections whose calls wait for their user's queued group deliveries. */
   private readonly _waitingForDeliveries = new Set<Session>();
+  /** Connections waiting until what they owe is paid back. */
+  private readonly _holdTimers = new Set<NodeJS.Timeout>();
+  /** The connection that made the latest call and when, and when another one last did. */
+  private _lastCaller: Session | undefined;
+  private _lastCallAt = Number.NEGATIVE_INFINITY;
+  private _otherCaller: Session | undefined;
+  private _otherCallAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _state: ImState,
@@ -72,6 +91,8 @@ export class Dispatcher {
     limits: Partial<ImLimits> = {},
     /** How long a group waits for more writes; unset, it ends with its turn. Only tests that widen the window set it. */
     groupCommitMs?: number,
+    /** Milliseconds of the clock that calls' costs are measured on; tests drive it. */
+    private readonly _clockMs: () => number = () => performance.now(),
   ) {
     this._commits = new GroupCommit(
       _state.db,
@@ -97,7 +118,7 @@ export class Dispatcher {
   receive(session: Session, text: string): void {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
-    const overBudget = session.spentMs >= this._limits.turnBudgetMs;
+    const overBudget = this._owed(session) >= this._limits.turnBudgetMs;
     const queued = this._deliveriesQueued(session);
     if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget || queued) {
       session.backlog.push(text);
@@ -109,21 +130,76 @@ export class Dispatcher {
     this._timedHandle(session, text);
   }
 
-  /** Handles a frame and counts its time against the connection's share of this turn. */
+  /** Handles a frame and counts its time against the connection's next turns. */
   private _timedHandle(session: Session, text: string): void {
-    const started = performance.now();
+    const started = this._clockMs();
+    this._noteCaller(session, started);
     this.handle(session, text);
-    session.spentMs += performance.now() - started;
+    this._charge(session, started);
   }
 
-  /** The connection used its share: the rest of its calls wait until the others' I/O was read. */
+  /**
+   * What the connection still owes: what its calls and writes were charged, less the time the
+   * others had since. One expensive call thus holds back its next ones while the others go on.
+   */
+  private _owed(session: Session): number {
+    const now = this._clockMs();
+    session.spentMs = Math.max(0, session.spentMs - Math.max(0, now - session.spentAt));
+    session.spentAt = now;
+    return session.spentMs;
+  }
+
+  private _charge(session: Session, startedMs: number): void {
+    const now = this._clockMs();
+    // A call holds up everyone who comes in while it runs, each by about half its length: what it
+    // costs the others grows with the square of its length, and so does what it is charged.
+    const took = now - startedMs;
+    const owed = Math.max(0, session.spentMs - Math.max(0, startedMs - session.spentAt)) + took * Math.max(1, took / CHARGED_AS_TAKEN_MS);
+    session.spentMs = Math.min(owed, this._limits.turnBudgetMs + MAX_HOLD_MS);
+    session.spentAt = now;
+  }
+
+  private _noteCaller(session: Session, at: number): void {
+    if (session !== this._lastCaller) {
+      this._otherCaller = this._lastCaller;
+      this._otherCallAt = this._lastCallAt;
+      this._lastCaller = session;
+    }
+    this._lastCallAt = at;
+  }
+
+  /**
+   * Whether another connection made a call lately and owes less than this one: then this one waits
+   * for it. A connection of cheap calls is not held back for a flood of expensive ones beside it.
+   */
+  private _othersWaiting(session: Session): boolean {
+    const [other, at] = session === this._lastCaller ? [this._otherCaller, this._otherCallAt] : [this._lastCaller, this._lastCallAt];
+    if (!other || !other.isOpen || at < this._clockMs() - OTHERS_ACTIVE_MS) return false;
+    return this._owed(other) < session.spentMs;
+  }
+
+  /**
+   * The connection used its share. While another that owes less is about, the rest of its calls
+   * wait until what it owes is paid back; otherwise only until the others' I/O was read at the next turn.
+   */
   private _laterTurn(session: Session): void {
     if (session.drainScheduled) return;
     session.drainScheduled = true;
-    setImmediate(() => {
+    const resume = () => {
       session.drainScheduled = false;
-      session.spentMs = 0;
       this._takeBacklog(session);
+    };
+    if (this._othersWaiting(session)) {
+      const timer = setTimeout(() => {
+        this._holdTimers.delete(timer);
+        resume();
+      }, Math.max(1, Math.ceil(session.spentMs - this._limits.turnBudgetMs)));
+      this._holdTimers.add(timer);
+      return;
+    }
+    setImmediate(() => {
+      session.spentMs = 0;
+      resume();
     });
   }
 
@@ -207,6 +283,8 @@ export class Dispatcher {
   }
 
   private _write(session: Session): void {
+    // Writing a large answer costs about as much as making it: it counts against the connection too.
+    const started = this._clockMs();
     const texts = session.outgoing.splice(0);
     const answers = session.outgoingAnswers;
     session.outgoingAnswers = 0;
@@ -222,6 +300,7 @@ export class Dispatcher {
       chars += text.length;
     }
     if (batch.length > 0) session.sendText(messageText(batch));
+    this._charge(session, started);
     session.inFlight -= answers;
     // A reader this far behind cannot keep up; it reconnects and catches up from the event log.
     if (session.socket.bufferedAmount > this._limits.maxBufferedBytes) {
@@ -242,7 +321,7 @@ export class Dispatcher {
   private _takeBacklog(session: Session): void {
     if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
     while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) {
-      if (session.spentMs >= this._limits.turnBudgetMs) {
+      if (this._owed(session) >= this._limits.turnBudgetMs) {
         this._laterTurn(session);
         return;
       }
@@ -356,6 +435,8 @@ export class Dispatcher {
   /** The service is closing: queued group deliveries stay stored for its next start. */
   stop(): void {
     this._stopped = true;
+    for (const timer of this._holdTimers) clearTimeout(timer);
+    this._holdTimers.clear();
     this.flush();
   }
 
@@ -401,13 +482,17 @@ export class Dispatcher {
   }
 
   /**
-   * The user's credentials were ended. After a reset the live session stays: the backend ends the
-   * app's login, whose logout follows. A deleted account's session answers only `Logout`, so that
-   * the app's own logout ends it quietly; it is closed if that does not come in time.
+   * The user's credentials were ended. A reset may follow a theft: the live session ends at once as
+   * if its credential ran out, so its library logs out. A deleted account's session answers only
+   * `Logout`, so that the app's own logout ends it quietly; it is closed if that does not come in time.
    */
   endCredentials(userId: string, reason: 'reset' | 'deleted', closeAfterMs: number): void {
     const session = this._sessions.of(userId);
-    if (!session || reason === 'reset') return;
+    if (!session) return;
+    if (reason === 'reset') {
+      this.expire(session);
+      return;
+    }
     session.accountDeleted = true;
     const timer = setTimeout(() => {
       if (!session.isOpen) return;

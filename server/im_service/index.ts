@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { ConnectionGuard, type ConnectionLimits } from '../connection_guard';
 import { MAX_FRAME_BYTES, PROTOCOL_VERSION } from '../../protocol/frames';
 import type { ImAccounts } from './accounts';
 import { CallRooms, realCallTimers, type CallTimers } from './calls/call_rooms';
@@ -12,7 +13,7 @@ import { Dispatcher } from './dispatcher';
 import { DEFAULT_IM_LIMITS, type ImLimits } from './limits';
 import { registerMediaRoutes } from './media/media_routes';
 import { MediaStore } from './media/media_store';
-import { CloseCode, Session, Sessions } from './sessions';
+import { Session, Sessions } from './sessions';
 import { ImState } from './state';
 
 export const IM_SERVICE_PATH = '/im';
@@ -38,6 +39,12 @@ export interface ImServiceOptions {
   mediaUrlSecret?: string;
   /** Limits per connection, address and user; the defaults where not given. */
   limits?: Partial<ImLimits>;
+  /**
+   * Counts the server's connections that have not logged in; the IM service tells it which of its
+   * own did. Without one, the service counts its own connections with these limits.
+   */
+  connections?: ConnectionGuard;
+  connectionLimits?: ConnectionLimits;
   /** How long a commit group waits for more writes (unset: until its turn's work is done); only tests set it. */
   groupCommitMs?: number;
   /** How long a call invitation rings (30 s unless set). */
@@ -59,11 +66,13 @@ export class ImService {
   private readonly _pinger: NodeJS.Timeout;
   private readonly _checkpointer: Checkpointer;
   private readonly _limits: ImLimits;
-  /** Every open connection by remote address, oldest first. */
-  private readonly _byAddress = new Map<string, Set<Session>>();
+  private readonly _connections: ConnectionGuard;
+  /** The TCP connection under each session. */
+  private readonly _transports = new WeakMap<Session, Duplex>();
 
   constructor(options: ImServiceOptions) {
     this._limits = { ...DEFAULT_IM_LIMITS, ...options.limits };
+    const connections = (this._connections = options.connections ?? new ConnectionGuard(options.connectionLimits));
     this._state = new ImState(options.accounts.db, options.accounts, options.now ?? Date.now, options.mediaUrlSecret, this._limits);
     const checkpointer = (this._checkpointer = new Checkpointer(this._state.db));
     this._dispatcher = new Dispatcher(this._state, this._sessions, () => checkpointer.restartIfDue(), this._limits, options.groupCommitMs);
@@ -76,16 +85,25 @@ export class ImService {
       limits: this._limits,
       subtitleScriptFile: path.join(options.dataDir, SUBTITLE_SCRIPT_FILE),
     }));
+    const transportOf = (session: Session) => this._transports.get(session);
     this._sessions.listener = {
-      bound: (session, userId) => calls.sessionBound(session, userId),
+      bound: (session, userId) => {
+        const transport = transportOf(session);
+        if (transport) connections.loggedIn(transport);
+        calls.sessionBound(session, userId);
+      },
       // Sessions end inside calls (a login takes over, a logout): the call's own work waits for the turn's end.
-      ended: (session, userId, how) => setImmediate(() => calls.sessionEnded(session, userId, how)),
+      ended: (session, userId, how) => {
+        const transport = transportOf(session);
+        if (transport) connections.loggedOut(transport);
+        setImmediate(() => calls.sessionEnded(session, userId, how));
+      },
     };
     options.accounts.settleBeforeWrite = () => this._dispatcher.flush();
     options.accounts.profileWritten = (userId) => this._state.profiles.forget(userId);
     options.accounts.onCredentialsEnded = (userId, reason) => this._dispatcher.endCredentials(userId, reason, DELETED_SESSION_GRACE_MS);
     this._media = new MediaStore(this._state.db, options.dataDir, this._state.nowMs, options.maxUploadBytes);
-    this._sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => this._onConnection(socket, request.socket.remoteAddress ?? ''));
+    this._sockets.on('connection', (socket: WebSocket, request: IncomingMessage) => this._onConnection(socket, request.socket));
     // A connection that stops answering pings is closed, so its user does not stay online forever.
     this._pinger = setInterval(() => {
       for (const socket of this._sockets.clients) {
@@ -118,6 +136,9 @@ export class ImService {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (pathname !== IM_SERVICE_PATH) return false;
+    // Counted from its first byte when the server is guarded; otherwise from here. It may be the one that goes.
+    this._connections.admit(socket);
+    if (socket.destroyed) return true;
     this._sockets.handleUpgrade(request, socket, head, (ws) => this._sockets.emit('connection', ws, request));
     return true;
   }
@@ -135,16 +156,13 @@ export class ImService {
     this._state.accounts.onCredentialsEnded = () => undefined;
   }
 
-  private _onConnection(socket: WebSocket, address: string): void {
-    const session = new Session(socket, address);
-    this._track(session);
+  private _onConnection(socket: WebSocket, transport: Duplex): void {
+    const session = new Session(socket);
+    this._transports.set(session, transport);
     this._alive.add(socket);
     socket.on('pong', () => this._alive.add(socket));
     socket.on('error', () => socket.terminate());
-    socket.on('close', () => {
-      this._sessions.unbind(session);
-      this._untrack(session);
-    });
+    socket.on('close', () => this._sessions.unbind(session));
     socket.on('message', (data: RawData, isBinary: boolean) => {
       // Frames are JSON texts; anything else is dropped. Nothing a client sends may end the process.
       if (isBinary) return;
@@ -156,31 +174,6 @@ export class ImService {
       }
     });
     session.send({ t: 'hello', protocol: PROTOCOL_VERSION, serverTime: this._state.nowMs() });
-  }
-
-  /**
-   * Connections that never logged in are capped per address: the library connects before its user
-   * signs in, so they cannot be timed out, but one address must not take every socket.
-   */
-  private _track(session: Session): void {
-    const sessions = this._byAddress.get(session.address) ?? new Set<Session>();
-    this._byAddress.set(session.address, sessions);
-    sessions.add(session);
-    let anonymous = 0;
-    for (const other of sessions) if (other.userId === undefined) anonymous += 1;
-    if (anonymous <= this._limits.anonymousConnectionsPerAddress) return;
-    for (const oldest of sessions) {
-      if (oldest.userId !== undefined) continue;
-      sessions.delete(oldest);
-      oldest.close(CloseCode.POLICY, 'too many connections');
-      return;
-    }
-  }
-
-  private _untrack(session: Session): void {
-    const sessions = this._byAddress.get(session.address);
-    sessions?.delete(session);
-    if (sessions?.size === 0) this._byAddress.delete(session.address);
   }
 }
 

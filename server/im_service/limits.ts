@@ -4,8 +4,6 @@
  * limit set it low.
  */
 export interface ImLimits {
-  /** Connections of one address that have not logged in; past it the oldest of them is closed. */
-  anonymousConnectionsPerAddress: number;
   /** Sends one user may make in a burst; the allowance refills at `sendsPerSecond`. */
   sendBurst: number;
   sendsPerSecond: number;
@@ -40,7 +38,6 @@ export interface ImLimits {
 }
 
 export const DEFAULT_IM_LIMITS: ImLimits = {
-  anonymousConnectionsPerAddress: 500,
   sendBurst: 1000,
   sendsPerSecond: 100,
   callsInFlight: 8,

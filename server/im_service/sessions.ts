@@ -5,8 +5,6 @@ import type { ServiceFrame } from '../../protocol/frames';
 export const CloseCode = {
   /** The account was deleted, or its session was logged out after the deletion. */
   NORMAL: 1000,
-  /** Too many connections of one address that never logged in: the oldest goes. */
-  POLICY: 1008,
   STORAGE_FAILURE: 1011,
   /** The reader fell too far behind; it reconnects and catches up from the event log. */
   TRY_AGAIN_LATER: 1013,
@@ -34,19 +32,19 @@ export class Session {
   /** Frames of the open commit group: they leave only once its COMMIT returned. */
   readonly held: string[] = [];
   heldAnswers = 0;
-  /** Milliseconds its calls ran since it last yielded to the others, and whether that yield is due. */
+  /**
+   * Milliseconds its calls and writes ran beyond the time the others had since (on the dispatcher's
+   * clock, as of `spentAt`), and whether its next try is scheduled.
+   */
   spentMs = 0;
+  spentAt = 0;
   drainScheduled = false;
   /** Messages handed to the socket that have not reached the kernel yet. */
   unflushed = 0;
   /** Called once everything sent has reached the kernel. */
   onFlushed: (() => void) | undefined;
 
-  constructor(
-    readonly socket: WebSocket,
-    /** The remote address, for the per-address limits. */
-    readonly address = '',
-  ) {}
+  constructor(readonly socket: WebSocket) {}
 
   get isOpen(): boolean {
     return this.socket.readyState === this.socket.OPEN;

@@ -8,6 +8,7 @@ import { issueUserSig } from '../credential';
 import { ImService, refuseUpgrade } from '../index';
 import type { CallTimers } from '../calls/call_rooms';
 import type { ImLimits } from '../limits';
+import type { ConnectionLimits } from '../../connection_guard';
 import { answerData, ImTestClient } from './im_test_client';
 
 export const TEST_APP_ID = 1400000001;
@@ -30,6 +31,7 @@ export interface ImHarness {
 
 export interface ImHarnessOptions {
   limits?: Partial<ImLimits>;
+  connectionLimits?: ConnectionLimits;
   callInviteTimeoutMs?: number;
   callGraceMs?: number;
   /** A data folder to start on; the service runs on a copy of it. */
@@ -63,6 +65,7 @@ export async function startImHarness(options: ImHarnessOptions = {}): Promise<Im
     dataDir,
     now,
     limits: options.limits,
+    connectionLimits: options.connectionLimits,
     callTimers,
     callInviteTimeoutMs: options.callInviteTimeoutMs,
     callGraceMs: options.callGraceMs,

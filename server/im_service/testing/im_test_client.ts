@@ -38,8 +38,9 @@ export class ImTestClient {
     });
   }
 
-  static async connect(url: string): Promise<ImTestClient> {
-    const ws = new WebSocket(url);
+  /** `localAddress` is the loopback address to connect from (another address block than 127.0.0.1's, say). */
+  static async connect(url: string, options: { localAddress?: string } = {}): Promise<ImTestClient> {
+    const ws = new WebSocket(url, options);
     const client = new ImTestClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
