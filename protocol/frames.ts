@@ -69,6 +69,12 @@ export interface AnswerFrame {
   extra?: { next_seq: number; is_finished: boolean };
   /** Present on a successful `Login` answer. */
   session?: LoginSession;
+  /**
+   * Present when the service cut the answer short to keep it within its size (history and search
+   * pages): the arguments of the same function's call that gives the rest. The library makes that
+   * call and joins the parts into the one answer the client asked for.
+   */
+  rest?: JsonValue[];
 }
 
 export interface LoginSession {
@@ -158,6 +164,7 @@ function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
     const text = asJsonText(frame.json_param);
     if (text === undefined) return undefined;
     frame.json_param = text;
+    if (frame.rest !== undefined && !Array.isArray(frame.rest)) delete frame.rest;
     return frame as unknown as AnswerFrame;
   }
   if (frame.t === 'event' && Number.isInteger(frame.kind) && isObject(frame.payload)) {
