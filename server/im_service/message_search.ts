@@ -51,7 +51,7 @@ function ftsPhrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
-/** A conversation with hits: how many, and its newest hit (by time, then rowid), which orders the list. */
+/** A conversation with hits: how many, and its newest hit (the last one stored), which orders the list. */
 export interface ConversationHits {
   convKey: string;
   count: number;
@@ -83,11 +83,6 @@ function hitOf(row: Row & { hit_rowid: number }): SearchHit {
   const { hit_rowid: rowid, ...rest } = row;
   const hit = split(rest);
   return { ...hit, position: { time: hit.row.server_time, rowid } };
-}
-
-/** Newest first: later time, then later rowid. */
-function isBefore(a: HitPosition, b: HitPosition): boolean {
-  return a.time > b.time || (a.time === b.time && a.rowid > b.rowid);
 }
 
 export interface SearchOptions {
@@ -144,28 +139,31 @@ export class MessageSearch {
   }
 
   /**
-   * Conversations with hits, the one with the newest hit first, and how many there are in all. The
-   * hits are read once (through the trigram index, or by a scan of the viewer's rows) and counted
-   * here; the cleared positions come from the few conversations that have one.
+   * Conversations with hits, the one with the newest hit (the last one stored) first, and how many
+   * there are in all. The hits are read once, through the trigram index or by a scan of the
+   * viewer's rows, and counted by conversation; the few conversations whose history the viewer
+   * cleared are counted again past that position.
    */
   conversations(q: SearchQuery, start: PageStart, limit: number): { total: number; page: ConversationHits[] } {
-    const cleared = this._clearedPositions(q.viewer);
-    const byKey = new Map<string, ConversationHits>();
     const { sql, params } = this._hitsQuery(q);
-    for (const [convKey, seq, time, rowid] of this._prepare(sql).raw(true).iterate(params) as Iterable<[string, number, number, number]>) {
-      if (seq <= (cleared.get(convKey) ?? 0)) continue;
-      const known = byKey.get(convKey);
-      const position = { time, rowid };
-      if (!known) byKey.set(convKey, { convKey, count: 1, newest: position });
-      else {
-        known.count += 1;
-        if (isBefore(position, known.newest)) known.newest = position;
+    type Counted = [convKey: string, count: number, rowid: number, time: number];
+    const counted = this._prepare(`SELECT m.conv_key, COUNT(*), MAX(m.rowid), m.server_time FROM ${sql} GROUP BY m.conv_key`).raw(true).all(params) as Counted[];
+    const cleared = this._clearedPositions(q.viewer);
+    const found: ConversationHits[] = [];
+    for (const [convKey, count, rowid, time] of counted) {
+      if (!cleared.has(convKey)) {
+        found.push({ convKey, count, newest: { time, rowid } });
+        continue;
       }
+      const { from, params: inOne } = this._inConversation({ ...q, convKey });
+      // The time is the one of the row whose rowid is the largest (SQLite takes a bare column from the MAX row).
+      const [again, last, lastTime] = this._prepare(`SELECT COUNT(*), MAX(m.rowid), m.server_time ${from}`).raw(true).get(inOne) as [number, number | null, number | null];
+      if (again > 0 && last !== null && lastTime !== null) found.push({ convKey, count: again, newest: { time: lastTime, rowid: last } });
     }
-    const sorted = [...byKey.values()].sort((a, b) => b.newest.time - a.newest.time || b.newest.rowid - a.newest.rowid);
-    let from = typeof start === 'number' ? start : sorted.findIndex((entry) => isBefore(start.after, entry.newest));
-    if (from < 0) from = sorted.length;
-    return { total: sorted.length, page: sorted.slice(from, from + limit) };
+    found.sort((a, b) => b.newest.rowid - a.newest.rowid);
+    let from = typeof start === 'number' ? start : found.findIndex((entry) => entry.newest.rowid < start.after.rowid);
+    if (from < 0) from = found.length;
+    return { total: found.length, page: found.slice(from, from + limit) };
   }
 
   /** The hit at a position, as the viewer sees it. */
@@ -185,7 +183,7 @@ export class MessageSearch {
       return (this._db.prepare(sql).all(params) as Array<{ detail: string }>).map((step) => step.detail);
     }
     const { sql, params } = this._hitsQuery(q);
-    return (this._db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as Array<{ detail: string }>).map((step) => step.detail);
+    return (this._db.prepare(`EXPLAIN QUERY PLAN SELECT m.rowid FROM ${sql}`).all(params) as Array<{ detail: string }>).map((step) => step.detail);
   }
 
   /** Each of the viewer's conversations that hides history before a position: its key and that position. */
@@ -198,7 +196,7 @@ export class MessageSearch {
     return positions;
   }
 
-  /** Every hit across the viewer's conversations, cleared parts included: conversation key, seq, time, rowid. */
+  /** The tables and conditions of every hit across the viewer's conversations, cleared parts included. */
   private _hitsQuery(q: SearchQuery): { sql: string; params: Record<string, unknown> } {
     const viewsRoute = this._leadIndex(q) < 0 && !this._viewerHoldsMuchOfTable(q.viewer);
     const { where, params, lead } = this._conditions(q, viewsRoute ? 'seen' : 'v');
@@ -214,7 +212,7 @@ export class MessageSearch {
       // Every row is tested in order; only the hits are looked up in the views.
       messages = 'im_messages m NOT INDEXED CROSS JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer';
     }
-    return { sql: `SELECT m.conv_key, m.seq, m.server_time, m.rowid FROM ${messages} WHERE ${where.join(' AND ')}`, params };
+    return { sql: `${messages} WHERE ${where.join(' AND ')}`, params };
   }
 
   /** Whether the viewer's rows are so large a share of the table that reading it all in order costs less. */
