@@ -1,6 +1,7 @@
 import { convKey } from '../server/im_service/db';
 import { dropMessageSearchIndex, MessageSearch } from '../server/im_service/message_search';
-import { newMessageRow, type MessageBody, type SearchQuery } from '../server/im_service/messages_store';
+import { newMessageRow, type SearchQuery } from '../server/im_service/messages_store';
+import { plainMessageBody } from '../server/im_service/writers/message_writer';
 import type { ImState } from '../server/im_service/state';
 import { atMost, holds, type Check, type CustomBenchmarkDefinition } from './harness';
 import { startInProcessIm } from './im_in_process';
@@ -36,22 +37,9 @@ function messageText(n: number, next: () => number): string {
   return words.join(next() < 0.5 ? '' : ' ');
 }
 
-/** A stored text message's body, as a send writes it. */
+/** A stored text message's body. */
 function textBody(text: string): string {
-  const body: MessageBody = {
-    elements: [{ elem_type: 0, text_elem_content: text }],
-    cloudCustomStr: '',
-    needReadReceipt: false,
-    priority: 2,
-    offlinePush: null,
-    atUsers: [],
-    excludedFromUnread: false,
-    excludedFromLastMessage: false,
-    isForward: false,
-    supportExtension: false,
-    isOnline: false,
-  };
-  return JSON.stringify(body);
+  return JSON.stringify(plainMessageBody([{ elem_type: 0, text_elem_content: text }]));
 }
 
 function seed(state: ImState): void {

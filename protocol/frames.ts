@@ -14,7 +14,8 @@
  * - `hello`: first frame of every connection; `serverTime` in milliseconds, for the clock offset.
  * - `answer`: the one final answer of a call: `code`, `desc` and `json_param` as the library
  *   posts them in its answer envelope ("json_param" is a JSON text, or ""). `extra` is present only
- *   where the envelope needs top-level keys of its own; `session` only on a successful `Login` answer.
+ *   where the envelope needs top-level keys of its own; `session` only on a successful `Login` answer;
+ *   `rest` only on a part of a long history or search page (the call that gives the rest of it).
  * - `event`: one event; `payload` holds the keys the library puts next to "callback" and
  *   "callbackType". `seq` is present on events that belong to the user's event log.
  * - JSON-text fields ("json_param", the payload's "json_msg_array" and the like) whose content is an
