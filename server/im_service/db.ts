@@ -87,6 +87,9 @@ export function openImDb(dataDir: string): Database.Database {
   const db = new Database(privateFile(path.join(dataDir, 'im.sqlite')));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  // Searches and history pages read rows in no order the table keeps; with the default 16 MB a
+  // store of some size reads most of them from the file again. Held only as the store grows.
+  db.pragma('cache_size = -65536');
   db.exec(SCHEMA);
   allowUnsetSignatures(db);
   return db;
