@@ -19,9 +19,9 @@ export const ANSWER_BYTES = 1024 * 1024;
 
 /**
  * Writes items until the next one would pass the answer's size (the first is always written, so
- * every part moves on); how many of them were written.
+ * every part moves on).
  */
-function writeWithin<T>(items: T[], write: (item: T) => JsonText): { written: JsonText[]; bytes: number } {
+function writeWithin<T>(items: T[], write: (item: T) => JsonText): { written: JsonText[] } {
   const written: JsonText[] = [];
   let bytes = 0;
   for (const item of items) {
@@ -31,7 +31,7 @@ function writeWithin<T>(items: T[], write: (item: T) => JsonText): { written: Js
     written.push(text);
     bytes += size;
   }
-  return { written, bytes };
+  return { written };
 }
 
 function clearedSeq(ctx: CallContext, peer: string): number {
