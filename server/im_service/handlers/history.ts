@@ -3,7 +3,7 @@ import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
 import { groupConvKey, groupIdOfKey, isGroupConvKey } from '../group_convs_store';
-import type { HitPosition, PageStart } from '../message_search';
+import type { ConversationHits, HitPosition, PageStart, SearchHit } from '../message_search';
 import type { SearchQuery, VisibleMessage } from '../messages_store';
 import { JsonText, ok, type Answer } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
@@ -17,21 +17,32 @@ const MAX_PAGE = 1000;
  */
 export const ANSWER_BYTES = 1024 * 1024;
 
+/** Rows read at a time while a part fills: a part of large messages reads few more than it writes. */
+const ROWS_AT_A_TIME = 20;
+
 /**
- * Writes items until the next one would pass the answer's size (the first is always written, so
- * every part moves on).
+ * Writes what `next` reads (the items after the last one written, so many at a time) until `want`
+ * are written, the items end, or the next one would pass the answer's size (the first is always
+ * written, so every part moves on). `cut` tells that the size ended it.
  */
-function writeWithin<T>(items: T[], write: (item: T) => JsonText): { written: JsonText[] } {
+function writeInParts<T>(want: number, next: (last: T | undefined, limit: number) => T[], write: (item: T) => JsonText): { written: JsonText[]; last: T | undefined; cut: boolean } {
   const written: JsonText[] = [];
   let bytes = 0;
-  for (const item of items) {
-    const text = write(item);
-    const size = Buffer.byteLength(text.text);
-    if (written.length > 0 && bytes + size > ANSWER_BYTES) break;
-    written.push(text);
-    bytes += size;
+  let last: T | undefined;
+  while (written.length < want) {
+    const limit = Math.min(ROWS_AT_A_TIME, want - written.length);
+    const items = next(last, limit);
+    for (const item of items) {
+      const text = write(item);
+      const size = Buffer.byteLength(text.text);
+      if (written.length > 0 && bytes + size > ANSWER_BYTES) return { written, last, cut: true };
+      written.push(text);
+      bytes += size;
+      last = item;
+    }
+    if (items.length < limit) break;
   }
-  return { written };
+  return { written, last, cut: false };
 }
 
 function clearedSeq(ctx: CallContext, peer: string): number {
@@ -66,26 +77,28 @@ export function getHistoryMessageList(ctx: CallContext): Answer {
   const timeBegin = f.int('msg_getmsglist_param_time_begin');
   const timePeriod = f.int('msg_getmsglist_param_time_period');
   const seqs = f.ints('msg_getmsglist_param_message_seq_array').slice(0, MAX_PAGE);
-  const page = ctx.state.messages.history({
+  const base = {
     convKey: convType === 2 ? groupConvKey(peer) : convKey(ctx.userId, peer),
     viewer: ctx.userId,
     clearedSeq: convType === 2 ? (ctx.state.groupConvs.getAny(ctx.userId, peer)?.cleared_seq ?? 0) : clearedSeq(ctx, peer),
-    count,
     newer,
-    anchorSeq,
     elemTypes: f.ints('msg_getmsglist_param_message_type_array'),
     timeBegin: timeBegin || undefined,
     timeEnd: timeBegin && timePeriod ? timeBegin + timePeriod : undefined,
     seqs,
-  });
-  const { written } = writeWithin(page, (message) => JsonText.of(writeMessage(ctx.state, message, ctx.userId)));
+  };
+  const { written, last: lastWritten, cut } = writeInParts(
+    count,
+    (after: VisibleMessage | undefined, limit) => ctx.state.messages.history({ ...base, count: limit, anchorSeq: after ? after.row.seq : anchorSeq }),
+    (message) => JsonText.of(writeMessage(ctx.state, message, ctx.userId)),
+  );
   const answer = ok(JsonText.ofItems(written));
-  if (written.length < page.length) {
+  if (cut && lastWritten) {
     const rest: JsonObject = {
       ...request,
       msg_getmsglist_param_count: count - written.length,
       msg_getmsglist_param_last_msg: null,
-      msg_getmsglist_param_last_msg_seq: page[written.length - 1].row.seq,
+      msg_getmsglist_param_last_msg_seq: lastWritten.row.seq,
     };
     answer.rest = [peer, convType, JSON.stringify(rest)];
   }
@@ -155,20 +168,27 @@ export function searchLocalMessages(ctx: CallContext): Answer {
     const inOne = { ...query, convKey: isGroup ? groupConvKey(convId) : convKey(ctx.userId, convId) };
     const total = search.count(inOne);
     if (total === 0) return searchAnswer(0, []);
-    const page = typeof start === 'number' && total <= start ? [] : search.page(inOne, start, pageSize);
-    const { written } = writeWithin(page, write);
+    const { written, last, cut } = writeInParts(
+      typeof start === 'number' && total <= start ? 0 : pageSize,
+      (after: SearchHit | undefined, limit) => search.page(inOne, after ? { after: after.position } : start, limit),
+      write,
+    );
     const answer = searchAnswer(total, [searchItem(convId, total, written, isGroup ? 2 : 1)]);
-    if (written.length < page.length) answer.rest = restOf(request, pageSize - written.length, page[written.length - 1].position);
+    if (cut && last) answer.rest = restOf(request, pageSize - written.length, last.position);
     return answer;
   }
   // A page of conversations shows each one's count; each carries its newest hit, and no more.
   const { total, page } = search.conversations(query, start, pageSize);
-  const { written } = writeWithin(page, ({ convKey: key, count, newest }) => {
-    const hit = search.hitAt(ctx.userId, newest);
-    const messages = hit ? [write(hit)] : [];
-    return isGroupConvKey(key) ? searchItem(groupIdOfKey(key), count, messages, 2) : searchItem(peerOfKey(key, ctx.userId), count, messages, 1);
-  });
+  const { written, last, cut } = writeInParts(
+    page.length,
+    (after: ConversationHits | undefined, limit) => page.slice(after ? page.indexOf(after) + 1 : 0).slice(0, limit),
+    ({ convKey: key, count, newest }) => {
+      const hit = search.hitAt(ctx.userId, newest);
+      const messages = hit ? [write(hit)] : [];
+      return isGroupConvKey(key) ? searchItem(groupIdOfKey(key), count, messages, 2) : searchItem(peerOfKey(key, ctx.userId), count, messages, 1);
+    },
+  );
   const answer = searchAnswer(total, written);
-  if (written.length < page.length) answer.rest = restOf(request, pageSize - written.length, page[written.length - 1].newest);
+  if (cut && last) answer.rest = restOf(request, pageSize - written.length, last.newest);
   return answer;
 }
