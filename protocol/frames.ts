@@ -14,7 +14,8 @@
  * - `hello`: first frame of every connection; `serverTime` in milliseconds, for the clock offset.
  * - `answer`: the one final answer of a call: `code`, `desc` and `json_param` as the library
  *   posts them in its answer envelope ("json_param" is a JSON text, or ""). `extra` is present only
- *   where the envelope needs top-level keys of its own; `session` only on a successful `Login` answer.
+ *   where the envelope needs top-level keys of its own; `session` only on a successful `Login` answer;
+ *   `rest` only on a part of a long history or search page (the call that gives the rest of it).
  * - `event`: one event; `payload` holds the keys the library puts next to "callback" and
  *   "callbackType". `seq` is present on events that belong to the user's event log.
  * - JSON-text fields ("json_param", the payload's "json_msg_array" and the like) whose content is an
@@ -69,6 +70,12 @@ export interface AnswerFrame {
   extra?: { next_seq: number; is_finished: boolean };
   /** Present on a successful `Login` answer. */
   session?: LoginSession;
+  /**
+   * Present when the service cut the answer short to keep it within its size (history and search
+   * pages): the arguments of the same function's call that gives the rest. The library makes that
+   * call and joins the parts into the one answer the client asked for.
+   */
+  rest?: JsonValue[];
 }
 
 export interface LoginSession {
@@ -158,6 +165,7 @@ function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
     const text = asJsonText(frame.json_param);
     if (text === undefined) return undefined;
     frame.json_param = text;
+    if (frame.rest !== undefined && !Array.isArray(frame.rest)) delete frame.rest;
     return frame as unknown as AnswerFrame;
   }
   if (frame.t === 'event' && Number.isInteger(frame.kind) && isObject(frame.payload)) {

@@ -163,4 +163,26 @@ describe('CallRouter against a hand-played service', () => {
     window.dispatchEvent(new Event('online'));
     expect(FakeSocket.all).toHaveLength(2);
   });
+
+  it('asks for the rest of a long page and posts the parts as one answer; a part that fails fails the page', () => {
+    const { router, answers } = setUp();
+    latest().open();
+    logIn(router, 0);
+    const history = (ud: string) => {
+      router.call('GetHistoryMessageList', ['bob', 1, '{"msg_getmsglist_param_count":3}'], ud);
+      return latest().sent.at(-1) as ClientFrame;
+    };
+    const first = history('h-1');
+    latest().deliver({ t: 'answer', id: first.id, code: 0, desc: 'OK', json_param: '[{"n":1}]', rest: ['bob', 1, '{"rest":1}'] });
+    const second = latest().sent.at(-1) as ClientFrame;
+    expect(second).toMatchObject({ fn: 'GetHistoryMessageList', args: ['bob', 1, '{"rest":1}'] });
+    expect(answers('h-1')).toEqual([]);
+    latest().deliver({ t: 'answer', id: second.id, code: 0, desc: 'OK', json_param: '[{"n":2},{"n":3}]' });
+    expect(answers('h-1')).toEqual([expect.objectContaining({ code: 0, json_param: '[{"n":1},{"n":2},{"n":3}]' })]);
+
+    const failing = history('h-2');
+    latest().deliver({ t: 'answer', id: failing.id, code: 0, desc: 'OK', json_param: '[{"n":1}]', rest: ['bob', 1, '{"rest":1}'] });
+    latest().deliver({ t: 'answer', id: (latest().sent.at(-1) as ClientFrame).id, code: 6017, desc: 'invalid parameter', json_param: '' });
+    expect(answers('h-2')).toEqual([expect.objectContaining({ code: 6017, json_param: '' })]);
+  });
 });

@@ -3,6 +3,7 @@ import type { AnswerFrame, CallFrame, EventFrame, HelloFrame, JsonValue, Service
 import { EventKind } from '../../protocol/native_functions';
 import { ImCode } from '../../protocol/codes';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
+import { joinAnswerParts } from './answer_parts';
 import { answerFromFrame, type PortAnswer, type PortPoster } from './port_poster';
 import { ServiceConnection, type WebSocketConstructor } from './service_connection';
 
@@ -47,6 +48,8 @@ interface PendingCall {
   onLocalAnswer?: (answer: LocalAnswer) => PortAnswer;
   /** Where an internal call's answer goes. */
   resolve?: (answer: PortAnswer) => void;
+  /** The parts of a long answer that came before this call, which asks for its rest. */
+  parts?: AnswerFrame[];
 }
 
 interface Credentials {
@@ -318,7 +321,16 @@ export class CallRouter {
     if (call.kind === 'relogin') return this._onReloginAnswer(frame);
     if (call.kind === 'internal') return call.resolve?.(answerFromFrame(frame));
     if (call.kind !== 'client') return;
-    const answer = call.onAnswer ? call.onAnswer(frame) : answerFromFrame(frame);
+    const parts = [...(call.parts ?? []), frame];
+    if (frame.code === ImCode.OK && frame.rest) {
+      // A long page comes in parts: the rest is asked for at once, and the client gets them as one
+      // answer (a part alone would read as a short, last page). A part that fails fails the whole.
+      const { kind, fn, userData, repeatable, onAnswer, onLocalAnswer } = call;
+      this._add({ kind, fn, args: frame.rest, userData, repeatable, onAnswer, onLocalAnswer, parts });
+      return;
+    }
+    const whole = parts.length > 1 && frame.code === ImCode.OK ? joinAnswerParts(call.fn, parts) : frame;
+    const answer = call.onAnswer ? call.onAnswer(whole) : answerFromFrame(whole);
     if (call.fn === 'GetGroupMessageReadMemberList' && !answer.extra) answer.extra = { next_seq: 0, is_finished: true };
     this._options.poster.answer(call.userData, answer);
   }

@@ -37,19 +37,27 @@ async function bulkyConversation(from: ImTestClient, to: string, count: number):
 const historyArgs = (peer: string) => [peer, 1, JSON.stringify({ msg_getmsglist_param_count: 1000 })];
 
 describe('one signed-in user', { timeout: 30_000 }, () => {
-  it('asking for many full history pages at once gets them one by one, each whole, and the service stays up', async () => {
+  it('asking for many full history pages at once gets each in parts of at most a megabyte, whole once joined, and the service stays up', async () => {
     const im = await start();
     const alice = await im.login('alice');
     const bob = await im.login('bob');
     await bulkyConversation(bob, 'alice', 150);
     alice.messageLengths.length = 0;
-    const pages = await Promise.all(Array.from({ length: 16 }, () => alice.call('GetHistoryMessageList', historyArgs('bob'))));
-    expect(pages.map((page) => answerData<unknown[]>(page).length)).toEqual(new Array(16).fill(150));
-    const pageLength = Math.max(...alice.messageLengths);
-    // A page is a megabyte and more: no message carries two of them.
-    expect(pageLength).toBeGreaterThan(MESSAGE_BATCH_CHARS);
-    expect(alice.messageLengths.filter((length) => length > MESSAGE_BATCH_CHARS)).toHaveLength(16);
-    expect(pageLength).toBeLessThan(2 * MESSAGE_BATCH_CHARS);
+    const firstParts = await Promise.all(Array.from({ length: 16 }, () => alice.call('GetHistoryMessageList', historyArgs('bob'))));
+    const pages = await Promise.all(
+      firstParts.map(async (part) => {
+        const messages = answerData<unknown[]>(part);
+        for (let last = part; last.rest; ) {
+          last = await alice.call('GetHistoryMessageList', last.rest);
+          messages.push(...answerData<unknown[]>(last));
+        }
+        return messages;
+      }),
+    );
+    expect(pages.map((page) => page.length)).toEqual(new Array(16).fill(150));
+    // A page is a megabyte and more: it comes in parts, and no message carries two of them.
+    expect(firstParts.every((part) => part.rest !== undefined)).toBe(true);
+    expect(Math.max(...alice.messageLengths)).toBeLessThan(MESSAGE_BATCH_CHARS + 16 * 1024);
     await bob.sync();
   });
 

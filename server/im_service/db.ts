@@ -76,6 +76,9 @@ export function openImDb(dataDir: string): Database.Database {
     refuseNewer(db);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // Searches and history pages read rows in no order the table keeps; with the default 16 MB a
+    // store of some size reads most of them from the file again. Held only as the store grows.
+    db.pragma('cache_size = -65536');
     migrateImDb(db, () => allowUnsetSignatures(db), () => db.exec(SCHEMA));
   } catch (error) {
     db.close();

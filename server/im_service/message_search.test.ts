@@ -118,6 +118,10 @@ describe('message search', () => {
     state.groupConvs.update('alice', 'g1', { cleared_seq: next });
     expect(hitTexts(indexed, '预算')).toEqual(['清空后的预算']);
     expect(hitTexts(indexed, '预算', { viewer: 'bob' })).toContain('群里的预算');
+    // The conversations and their counts leave out the same, by index and by scan.
+    for (const [search, keyword] of [[indexed, '的预算'], [scanned, '的预算'], [indexed, '预算']] as const) {
+      expect(search.conversations(query(keyword), 0, 5)).toMatchObject({ total: 1, page: [{ convKey: convKey('alice', 'bob'), count: 1 }] });
+    }
   });
 
   it('keeps the index in step when a message\'s text changes', () => {
@@ -138,7 +142,7 @@ describe('counts and pages', () => {
     expect(indexed.count(inOne)).toBe(12_000);
     expect(indexed.page(inOne, 0, 2).map((hit) => hit.row.search_text)).toEqual(['预算 11999', '预算 11998']);
     expect(indexed.page(inOne, 11_999, 30).map((hit) => hit.row.search_text)).toEqual(['预算 0']);
-    expect(indexed.conversations(query('预算'), 0, 5)).toEqual({ total: 1, page: [{ convKey: convKey('alice', 'bob'), count: 12_000 }] });
+    expect(indexed.conversations(query('预算'), 0, 5)).toMatchObject({ total: 1, page: [{ convKey: convKey('alice', 'bob'), count: 12_000 }] });
   });
 
   it('groups hits by conversation, the one with the newest hit first, and counts conversations', () => {
@@ -160,6 +164,45 @@ describe('counts and pages', () => {
     expect(second.total).toBe(7);
     expect(second.page.map((entry) => entry.count)).toEqual([3, 2]);
     expect(indexed.conversations(query('预算'), 10, 5)).toEqual({ total: 7, page: [] });
+  });
+
+  it('pages after a position as it pages by offset, for conversations and for messages', () => {
+    for (const peer of ['p1', 'p2', 'p3', 'p4']) {
+      c2c(peer, 'alice', `预算 ${peer} a`);
+      c2c('alice', peer, `预算 ${peer} b`);
+    }
+    for (const search of [indexed, scanned]) {
+      const q = query('预算 p');
+      const all = search.conversations(q, 0, 10).page;
+      expect(all.map((entry) => entry.convKey)).toEqual(['p4', 'p3', 'p2', 'p1'].map((peer) => convKey('alice', peer)));
+      expect(search.conversations(q, { after: all[1].newest }, 10)).toEqual({ total: 4, page: all.slice(2) });
+      expect(search.conversations(q, { after: all[3].newest }, 10)).toEqual({ total: 4, page: [] });
+      expect(search.hitAt('alice', all[0].newest)?.row.search_text).toBe('预算 p4 b');
+      const inOne = query('预算', { convKey: convKey('alice', 'p2') });
+      const [first] = search.page(inOne, 0, 1);
+      expect(search.page(inOne, { after: first.position }, 5).map((hit) => hit.row.search_text)).toEqual(['预算 p2 a']);
+    }
+  });
+
+  it("reads the viewer's rows in table order once they are much of the table, through their views before: the same hits either way", () => {
+    c2c('alice', 'bob', '预算 one');
+    c2c('bob', 'alice', '预算 two');
+    state.messages.markDeleted(c2c('bob', 'alice', '预算 deleted'), 'alice');
+    c2c('bob', 'alice', '撤回的预算', { status: 6 });
+    const insertOthers = accounts.db.transaction(() => {
+      for (let i = 0; i < 40; i += 1) c2c('carol', 'dave', `预算 ${i}`);
+    });
+    insertOthers();
+    const q = query('预算');
+    expect(indexed.plan(q)[0]).toMatch(/^SEARCH v USING COVERING INDEX im_message_views_user/);
+    const before = indexed.conversations(q, 0, 5);
+    expect(before).toMatchObject({ total: 1, page: [{ convKey: convKey('alice', 'bob'), count: 2 }] });
+    const insertOwn = accounts.db.transaction(() => {
+      for (let i = 0; i < 40; i += 1) c2c('alice', 'erin', `其他 ${i}`);
+    });
+    insertOwn();
+    expect(indexed.plan(q)[0]).toMatch(/^SCAN m\b/);
+    expect(indexed.conversations(q, 0, 5)).toEqual(before);
   });
 
   it('starts a search across conversations from the index for three or more characters, one conversation from its own rows', () => {

@@ -39,6 +39,8 @@ export interface Answer {
   data?: JsonValue | JsonText;
   extra?: AnswerFrame['extra'];
   session?: LoginSession;
+  /** See AnswerFrame.rest. */
+  rest?: JsonValue[];
 }
 
 export function ok(data?: JsonValue | JsonText): Answer {
@@ -59,6 +61,7 @@ export function answerText(id: number, answer: Answer): string {
   const frame: Omit<AnswerFrameOut, 'json_param'> & { json_param?: JsonTextField } = { t: 'answer', id, code: answer.code, desc: answer.desc };
   if (answer.extra) frame.extra = answer.extra;
   if (answer.session) frame.session = answer.session;
+  if (answer.rest) frame.rest = answer.rest;
   if (data instanceof JsonText) return JsonText.withField(frame as unknown as JsonObject, 'json_param', data).text;
   frame.json_param = data === undefined ? '' : jsonField(data);
   return JSON.stringify(frame);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { textMessage } from '../../../server/im_service/testing/im_harness';
+import { ImTestClient } from '../../../server/im_service/testing/im_test_client';
 import { arg, type CallResult, type ImClient, type Json } from './driver';
 import { newerPage, ok, olderPage, sendText, startImWorld, textOf, type ImWorld, type MessageJson } from './fixture';
 
@@ -111,6 +113,35 @@ describe('history', () => {
     expect(newest.isFinished).toBe(true);
     expect(first.messageList.every((m) => m.message_is_from_self === false)).toBe(true);
     expect(newer.messageList.every((m) => m.message_is_from_self === true)).toBe(true);
+  });
+});
+
+describe('a long history', () => {
+  it('of 1,000 kilobyte messages, paged by the client until a page is shorter than asked, gives every message once', { timeout: 60_000 }, async () => {
+    // Sent over the bare protocol: a thousand sends through a client would take most of the test.
+    world.server.createUser('long_sender');
+    const sender = await ImTestClient.connect(world.server.imUrl);
+    expect((await sender.call('Login', ['long_sender', world.server.userSig('long_sender')])).code).toBe(0);
+    const filler = '话'.repeat(340);
+    for (let start = 0; start < 1000; start += 100) {
+      const sent = await Promise.all(Array.from({ length: 100 }, (_, i) => sender.call('SendMessage', ['alice', 1, JSON.stringify(textMessage(`${start + i} ${filler}`))])));
+      expect(sent.every((answer) => answer.code === 0)).toBe(true);
+    }
+    await sender.close();
+    for (const count of [1000, 300]) {
+      const seen: string[] = [];
+      let pages = 0;
+      for (let last: string | undefined; ; pages += 1) {
+        const page = await history(alice, olderPage('long_sender', count, last));
+        // An empty page is written without its list.
+        const messages = page.messageList ?? [];
+        seen.push(...messages.map((message) => textOf(message).split(' ')[0]));
+        if (page.isFinished) break;
+        last = String(messages[messages.length - 1].message_msg_id);
+      }
+      expect(pages).toBe(Math.floor(1000 / count));
+      expect(seen).toEqual(Array.from({ length: 1000 }, (_, i) => String(999 - i)));
+    }
   });
 });
 
