@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';

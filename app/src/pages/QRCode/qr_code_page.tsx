@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';

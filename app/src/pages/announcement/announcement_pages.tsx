@@ -1,4 +1,5 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openableUrl } from '../../../../chat_kit/ui/utils/link_rule';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';

@@ -1,4 +1,5 @@
-import { Button, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { Button, SpinLoading, TextArea } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { browserChatMediaFiles, type JpegOptions } from '../../../../chat_kit/business_logic/chat_media_files';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -138,7 +139,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
 
   return (
     <main aria-label={COMPLAINT_TITLE} className="complaint-page">
-      <NavBar backIcon={<Icon path={KitIcons.close} label="关闭" />} onBack={() => navigator.pop()}>
+      <NavBar backIcon={<Icon path={KitIcons.close} />} backLabel="关闭" onBack={() => navigator.pop()}>
         {COMPLAINT_TITLE}
       </NavBar>
       <div className="complaint-body">

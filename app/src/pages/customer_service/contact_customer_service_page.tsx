@@ -1,4 +1,5 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import customerImage from '../../../../assets/customer.png';

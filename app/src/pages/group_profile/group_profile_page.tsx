@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { NUVFriendShipViewModel } from '../../../../chat_kit/business_logic/nuv_friendship_view_model';

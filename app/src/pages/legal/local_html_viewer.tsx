@@ -1,4 +1,5 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
 import { WebViewHtml } from './web_view_html';

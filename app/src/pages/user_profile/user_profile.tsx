@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useState, type ReactNode } from 'react';
 import { serviceLocator } from '../../../../platform/state';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -131,7 +132,7 @@ export function YouthModeScreen({ password: given }: { password?: YouthPassword 
   return (
     <div className="youth-page">
       <header>
-        <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()}>
+        <button type="button" {...spokenLabel('返回')} onClick={() => void navigator.maybePop()}>
           ‹
         </button>
         <h1>青少年模式</h1>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../widgets/nav_bar';
 import { useState, type ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useNavigator } from '../../../../platform/navigation';

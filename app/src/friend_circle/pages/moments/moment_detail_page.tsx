@@ -1,4 +1,5 @@
-import { ActionSheet, NavBar } from 'antd-mobile';
+import { ActionSheet } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../../platform/navigation';
@@ -358,7 +359,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     <main className="moment-page moment-detail-page" data-testid="moment-detail-page">
       <NavBar
         className="moment-page-bar"
-        backIcon={<Icon path={KitIcons.backArrow} label="返回" />}
+        backIcon={<Icon path={KitIcons.backArrow} />}
         onBack={() => navigator.pop()}
         right={
           <button type="button" className="moment-page-icon" aria-label="更多" onClick={() => void _showMenu()}>

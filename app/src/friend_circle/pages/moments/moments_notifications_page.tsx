@@ -1,4 +1,5 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../../platform/navigation';
@@ -121,7 +122,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
 
   return (
     <main className="moment-page" data-testid="moments-notifications-page">
-      <NavBar className="moment-page-bar" backIcon={<Icon path={KitIcons.backArrow} label="返回" />} onBack={() => navigator.pop()}>
+      <NavBar className="moment-page-bar" backIcon={<Icon path={KitIcons.backArrow} />} onBack={() => navigator.pop()}>
         消息
       </NavBar>
       <div className="moment-page-body">{body}</div>

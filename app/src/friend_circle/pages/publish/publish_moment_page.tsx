@@ -1,4 +1,5 @@
-import { NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { Popup, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { appConfig } from '../../../../../platform/config';
@@ -125,7 +126,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
     <main className="publish-page" data-testid="publish-moment-page">
       <NavBar
         className="publish-bar"
-        backIcon={<Icon path={KitIcons.close} label="关闭" />}
+        backIcon={<Icon path={KitIcons.close} />} backLabel="关闭"
         onBack={() => navigator.pop()}
         right={
           <button type="button" className="publish-send" style={{ color: state.canPublish ? GREEN : '#b2b2b2' }} disabled={!state.canPublish || publishing} onClick={() => void publish()}>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
 import { useNavigator } from '../../../../../platform/navigation';

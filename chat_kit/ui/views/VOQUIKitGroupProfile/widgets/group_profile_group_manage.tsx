@@ -1,4 +1,5 @@
-import { NavBar, Switch } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../../../../im_sdk/corvane_voq_sdk_plugin';
 import { useNavigator } from '../../../../../platform/navigation';

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { VOQUIKitState, useKitTheme, useNUVTheme } from '../../../../base_widgets';

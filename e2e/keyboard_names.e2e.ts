@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import { phoneFor } from './support/backend_api';
+import { expect, test } from './support/fixtures';
+import { smsLoginOnPage } from './support/sms_login';
+
+/** Buttons inside buttons, and button roles on elements that are no buttons: neither works by keyboard. */
+const brokenButtons = (page: Page) => page.locator('button button, [role="button"] button, [role="button"]:not(button)');
+
+test.describe('page bars', () => {
+  test('each page has one named back button that works by Enter and Space, nothing nested', async ({ page, testTag }) => {
+    await smsLoginOnPage(page, phoneFor(testTag, 1));
+    await page.getByRole('tab', { name: '我的' }).click();
+    const ownHeading = page.getByRole('heading', { level: 1, name: '我的' });
+    await expect(ownHeading).toBeVisible({ timeout: 15_000 });
+
+    for (const [row, key] of [['设置与隐私', 'Enter'], ['平台公告', ' ']] as const) {
+      await page.getByRole('button', { name: row }).click();
+      const back = page.getByRole('button', { name: '返回', exact: true });
+      await expect(back).toHaveCount(1);
+      await expect(ownHeading).toBeHidden();
+      expect(await brokenButtons(page).count()).toBe(0);
+      await back.focus();
+      await page.keyboard.press(key);
+      await expect(ownHeading).toBeVisible();
+    }
+  });
+});
+
+test.describe('page bars in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a back button whose name stays Chinese says it is Chinese', async ({ page, testTag }) => {
+    await smsLoginOnPage(page, phoneFor(testTag, 2));
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page.getByRole('button', { name: '平台公告' }).click();
+    const back = page.getByRole('button', { name: '返回', exact: true });
+    await expect(back).toHaveAttribute('lang', 'zh-CN');
+    await back.click();
+    await expect(back).toBeHidden();
+  });
+});
