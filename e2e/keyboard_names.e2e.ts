@@ -39,3 +39,19 @@ test.describe('page bars in English', () => {
     await expect(back).toBeHidden();
   });
 });
+
+test.describe('wide avatar menu', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('Escape closes the menu a click opened, and the next click does what it says', async ({ page, testTag }) => {
+    await smsLoginOnPage(page, phoneFor(testTag, 3));
+    const bar = page.getByRole('navigation', { name: '导航' });
+    await expect(bar).toBeVisible({ timeout: 15_000 });
+    await bar.getByRole('button', { name: '个人中心' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await bar.getByRole('button', { name: /通讯录$/ }).click();
+    await expect(page.getByRole('tab', { name: '群组' })).toBeVisible();
+  });
+});

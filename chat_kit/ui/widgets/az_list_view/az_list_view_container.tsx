@@ -157,7 +157,10 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
                 key={item.key}
                 data-index={item.index}
                 ref={sticky ? undefined : virtualizer.measureElement}
-                role={row.kind === 'entry' ? 'listitem' : undefined}
+                // A list holds list items only: a run's heading sits in an item of its own. The stuck
+                // header, a zero-height holder floating over the rows, is no item: readers skip it.
+                role={sticky ? undefined : 'listitem'}
+                aria-hidden={sticky || undefined}
                 style={
                   sticky
                     ? { position: 'sticky', top: 0, zIndex: 1, height: 0, overflow: 'visible' }
