@@ -291,7 +291,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
 
   return (
     <main className="moments-page user-moments-page" data-testid="user-moments-page">
-      <div className="moments-scroller" ref={scroller}>
+      <div className="moments-scroller" ref={scroller} tabIndex={0}>
         <PullToRefresh onRefresh={async () => {
           await _loadUserMoments(true);
           console.debug('通过本地方法刷新用户特定动态');
