@@ -29,8 +29,13 @@ test.describe('page bars', () => {
 test.describe('page bars in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('a back button whose name stays Chinese says it is Chinese', async ({ page, testTag }) => {
+  test('labels come from the tables where they have a row; one that stays Chinese says it is Chinese', async ({ page, testTag }) => {
     await smsLoginOnPage(page, phoneFor(testTag, 2));
+    await page.getByRole('tab', { name: 'Moments', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Moments', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Publish', exact: true })).not.toHaveAttribute('lang');
+    await expect(page.getByRole('button', { name: '刷新', exact: true })).toHaveAttribute('lang', 'zh-CN');
+
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByRole('button', { name: '平台公告' }).click();
     const back = page.getByRole('button', { name: '返回', exact: true });

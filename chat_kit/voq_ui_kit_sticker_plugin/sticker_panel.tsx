@@ -198,7 +198,7 @@ export function StickerPanel(props: StickerPanelProps): ReactNode {
       <div className="voq-sticker-area" role="tabpanel" aria-labelledby={`${tabIds}-${index}`} style={{ background: panelColor }}>
         <div className="voq-sticker-scroll">{selected !== undefined && <Grid key={index} pkg={selected} props={props} />}</div>
         {emojiTab && (
-          <button type="button" className="voq-sticker-delete" aria-label={VOQ_t('删除')} onClick={props.onDeleteText}>
+          <button type="button" className="voq-sticker-delete" {...spokenLabel('删除')} onClick={props.onDeleteText}>
             {deleteImage !== undefined && <img src={deleteImage} alt="" width={28} draggable={false} />}
           </button>
         )}

@@ -2,7 +2,7 @@ import { Switch } from 'antd-mobile';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { useKitTheme } from '../../base_widgets';
-import { VOQ_t, VOQ_t_para } from '../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../i18n';
 import { toCssColor } from '../../theme/color';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { Avatar } from './avatar';
@@ -40,7 +40,7 @@ function CardAvatar({ faceUrl, size, onTapAvatar }: { faceUrl: string; size: num
   return (
     <span style={{ width: size, height: size, flex: 'none', display: 'block' }}>
       {onTapAvatar ? (
-        <button type="button" aria-label="头像" className="zazaru-focusable" onClick={onTapAvatar} style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }}>
+        <button type="button" {...spokenLabel('头像')} className="zazaru-focusable" onClick={onTapAvatar} style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }}>
           {avatar}
         </button>
       ) : (

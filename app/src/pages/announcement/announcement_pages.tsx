@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { SpinLoading } from 'antd-mobile';
 import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -155,7 +156,7 @@ export function AnnouncementListPage({ loadPage = loadFromBackend }: { loadPage?
           ))}
           {pages.isLoading && (
             <li className="zarova-announcement-loading">
-              <SpinLoading aria-label="加载中" />
+              <SpinLoading {...spokenLabel('加载中')} />
             </li>
           )}
         </ul>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { SpinLoading } from 'antd-mobile';
 import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState } from 'react';
@@ -38,7 +39,7 @@ export function LocalHtmlViewer({ assetUrl, title }: { assetUrl: string; title: 
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {load.state === 'loading' && (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-            <SpinLoading aria-label="加载中" />
+            <SpinLoading {...spokenLabel('加载中')} />
           </div>
         )}
         {load.state === 'failed' && <div style={{ textAlign: 'center', paddingTop: 80 }}>{`加载失败: ${load.error}`}</div>}

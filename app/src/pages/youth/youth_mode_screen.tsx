@@ -138,7 +138,7 @@ export function YouthModeScreen({ password: given }: { password?: YouthPassword 
         <h1>青少年模式</h1>
       </header>
       {loading ? (
-        <div role="progressbar" aria-label="加载中" />
+        <div role="progressbar" {...spokenLabel('加载中')} />
       ) : (
         <>
           {!on && <p className="youth-notice">🔒 首次使用需设置6位数字密码，用于开启或关闭青少年模式。</p>}

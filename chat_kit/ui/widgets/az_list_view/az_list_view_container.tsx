@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../i18n';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useOptionalRoute } from '../../../../platform/navigation';
@@ -186,7 +187,7 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
       {letters.length > 0 && (
         <nav
           className="az-list-index"
-          aria-label="索引"
+          {...spokenLabel('索引')}
           onPointerDown={onIndexPointer}
           onPointerMove={onIndexPointer}
           onPointerUp={() => showHint(undefined)}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -87,7 +88,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   let body: ReactNode;
   if (isLoading) {
     body = (
-      <div className="moment-page-center" role="status" aria-label="加载中">
+      <div className="moment-page-center" role="status" {...spokenLabel('加载中')}>
         <SpinLoading color="primary" />
       </div>
     );
@@ -111,7 +112,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   } else {
     body = (
       <PullToRefresh onRefresh={_loadNotifications} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
-        <ul className="notification-list" aria-label="消息">
+        <ul className="notification-list" {...spokenLabel('消息')}>
           {notifications.map((item, index) => (
             <NotificationRow key={`${item.type}-${item.momentId}-${index}`} item={item} onTap={() => _navigateToMoment(item)} />
           ))}

@@ -334,11 +334,11 @@ export function MomentsPage(): ReactNode {
           </h1>
           <NotificationsEntry color={iconColor} navigator={navigator} />
           {/* The pull is for touch: a mouse or the keyboard refreshes here. */}
-          <button type="button" className="moments-top-icon" aria-label="刷新" aria-busy={refreshing} onClick={() => void (busy.current.refreshing || handleRefresh())}>
+          <button type="button" className="moments-top-icon" {...spokenLabel('刷新')} aria-busy={refreshing} onClick={() => void (busy.current.refreshing || handleRefresh())}>
             <Icon path={KitIcons.refresh} size={24} color={iconColor} />
           </button>
           {momentsPageEntries.openPublish && (
-            <button type="button" className="moments-top-icon" aria-label="发布" onClick={() => void navigateToPublish()}>
+            <button type="button" className="moments-top-icon" {...spokenLabel('发布')} onClick={() => void navigateToPublish()}>
               <Icon path={KitIcons.camera} size={24} color={iconColor} />
             </button>
           )}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { Popup, SpinLoading } from 'antd-mobile';
 import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -146,7 +147,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
               value={text}
               maxLength={CONTENT_FIELD_LIMIT}
               placeholder="分享此刻的想法..."
-              aria-label="分享此刻的想法..."
+              {...spokenLabel('分享此刻的想法...')}
               onChange={(event) => onText(event.target.value)}
             />
             <span className="publish-counter" aria-live="polite">
@@ -183,7 +184,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         }}
       />
       {publishing && (
-        <div className="publish-progress" role="alertdialog" aria-modal="true" aria-busy="true" aria-label="正在发布...">
+        <div className="publish-progress" role="alertdialog" aria-modal="true" aria-busy="true" {...spokenLabel('正在发布...')}>
           <div className="publish-progress-box">
             <SpinLoading color={GREEN} />
             <span>正在发布...</span>

@@ -69,7 +69,7 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
   };
   const label = mark.kind === 'allRead' ? VOQ_t('已读') : `${read}`;
   return (
-    <button type="button" className={`read-mark${isWide ? ' is-wide' : ''}`} aria-label={VOQ_t('消息详情')} aria-description={label} onClick={open}>
+    <button type="button" className={`read-mark${isWide ? ' is-wide' : ''}`} {...spokenLabel('消息详情')} aria-description={label} onClick={open}>
       {mark.kind === 'allRead' ? (
         <Icon path={KitIcons.checkCircleOutline} size={18} color={weak} />
       ) : (

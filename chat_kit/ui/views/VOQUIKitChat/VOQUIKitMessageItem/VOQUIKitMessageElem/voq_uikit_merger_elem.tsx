@@ -224,7 +224,7 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
         <span style={{ color: weak }}>{VOQ_t('消息列表加载中')}</span>
       </div>
     ) : (
-      <ul className={`kit-merger-list ${isDesktop && !withTitleBar ? 'is-desktop' : ''}`} aria-label={VOQ_t('聊天记录')}>
+      <ul className={`kit-merger-list ${isDesktop && !withTitleBar ? 'is-desktop' : ''}`} {...spokenLabel('聊天记录')}>
         {state.messages.map((message, index) => (
           <Entry key={message.msgID ?? index} message={message} chatModel={chatModel} soundModel={soundModel} messageItemBuilder={messageItemBuilder} />
         ))}
