@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
+import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
+import { ok, sendText } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
+import { openChatWith } from './support/message_actions';
+import { signedInWithPeer } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
 
 /** Buttons inside buttons, and button roles on elements that are no buttons: neither works by keyboard. */
@@ -60,3 +64,42 @@ test.describe('wide avatar menu', () => {
     await expect(page.getByRole('tab', { name: '群组' })).toBeVisible();
   });
 });
+
+for (const screen of [
+  { name: 'phone', use: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] } },
+  { name: 'wide', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, permissions: ['clipboard-read', 'clipboard-write'] } },
+]) {
+  test.describe(`message menu by keyboard (${screen.name})`, () => {
+    test.use(screen.use);
+
+    test('a focused bubble opens its menu by Enter or Shift+F10, Escape closes it, and an item works by Enter', async ({ page, baseURL, testTag }) => {
+      test.setTimeout(120_000);
+      const { me, client } = await signedInWithPeer(page, baseURL!, testTag);
+      try {
+        ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bo' }) }));
+        const peerID = String(ok(await client.im<CallResult>('getLoginUser')));
+        expect((await sendText(client, me, 'keyboard only')).code).toBe(0);
+        await openChatWith(page, `c2c_${peerID}`);
+        const bubble = page.getByTestId('message-list').locator('[aria-haspopup="menu"]').filter({ hasText: 'keyboard only' });
+        await expect(bubble).toBeVisible({ timeout: 15_000 });
+        const menu = page.getByTestId('message-tooltip');
+
+        await bubble.focus();
+        await page.keyboard.press('Enter');
+        await expect(menu).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(menu).toBeHidden();
+
+        await bubble.focus();
+        await page.keyboard.press('Shift+F10');
+        await menu.getByRole('menuitem', { name: '复制' }).focus();
+        await page.keyboard.press('Enter');
+        await expect(menu).toBeHidden();
+        await expect(page.getByText('已复制')).toBeVisible();
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('keyboard only');
+      } finally {
+        await client.close();
+      }
+    });
+  });
+}
