@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
 import { ok, sendText } from '../tools/test/im_client_driver/fixture';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { openChatWith } from './support/message_actions';
@@ -30,7 +31,7 @@ test.describe('page bars', () => {
   });
 });
 
-test.describe('page bars in English', () => {
+test.describe('labels in English', () => {
   test.use({ locale: 'en-US' });
 
   test('labels come from the tables where they have a row; one that stays Chinese says it is Chinese', async ({ page, testTag }) => {
@@ -39,6 +40,7 @@ test.describe('page bars in English', () => {
     await expect(page.getByRole('region', { name: 'Moments', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Publish', exact: true })).not.toHaveAttribute('lang');
     await expect(page.getByRole('button', { name: '刷新', exact: true })).toHaveAttribute('lang', 'zh-CN');
+    await expectNoSeriousAxeViolations(page, 'Moments in English');
 
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.getByRole('button', { name: '平台公告' }).click();
