@@ -78,13 +78,14 @@ test.describe('chat input', () => {
       await a.getByRole('button', { name: '表情' }).click();
       await expect(a.getByTestId('input-bottom')).toHaveCSS('height', '248px');
       const panel = a.getByRole('tabpanel');
-      await a.getByRole('tab', { name: '4349' }).click();
-      await panel.getByRole('button', { name: '[loveYou]' }).click();
-      await expect(field(a).getByRole('img', { name: '[loveYou]' })).toBeVisible();
-      await a.getByRole('button', { name: '删除' }).click();
+      await a.getByRole('tab', { name: '调皮', exact: true }).click();
+      await panel.getByRole('button', { name: '爱你', exact: true }).click();
+      await expect(field(a).getByRole('img', { name: '爱你', exact: true })).toBeVisible();
+      // The package holds an emoji called 删除 too; the delete key comes after the grid.
+      await panel.getByRole('button', { name: '删除', exact: true }).last().click();
       await expect(field(a)).toHaveText('');
-      await panel.getByRole('button', { name: '[loveYou]' }).click();
-      await a.getByRole('tab', { name: 'defaultEmoji' }).click();
+      await panel.getByRole('button', { name: '爱你', exact: true }).click();
+      await a.getByRole('tab', { name: '😁', exact: true }).click();
       await panel.getByRole('button', { name: '😁' }).click();
       await a.screenshot({ path: test.info().outputPath('emoji-panel.png') });
       // The panel's own send button.
@@ -92,7 +93,7 @@ test.describe('chat input', () => {
       await expect(field(a)).toHaveText('');
 
       const bubble = rows(b.page).last();
-      await expect(bubble.getByRole('img', { name: '[loveYou]' })).toBeVisible({ timeout: 15_000 });
+      await expect(bubble.getByRole('img', { name: '爱你', exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(bubble).toContainText('😁');
     } finally {
       await b.page.context().close();

@@ -11,7 +11,9 @@ test.describe('group member list (phone)', () => {
   test('headers, badges, the keyboard way to "删除", and a debounced search', async ({ page }) => {
     await openList(page);
     const list = page.getByRole('list', { name: '群成员' });
-    await expect(list.getByRole('heading').first()).toHaveText('群主、管理员');
+    // The top run's header is stuck over the rows, drawn but no item of the list; the next runs' are headings.
+    await expect(list.getByText('群主、管理员', { exact: true })).toBeVisible();
+    await expect(list.getByRole('heading').first()).toHaveText('A');
     await expect(list.getByText('群主', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('member-list-phone.png') });
 

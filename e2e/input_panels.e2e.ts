@@ -13,23 +13,23 @@ test('sticker panel: emoji tabs insert and send, sticker tabs send faces, all by
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(6);
   const grid = page.getByRole('tabpanel');
-  await expect(grid.getByRole('button', { name: '[NUVEmoji_Like]' }).locator('img')).toHaveJSProperty('complete', true);
+  await expect(grid.getByRole('button', { name: '赞', exact: true }).locator('img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: test.info().outputPath('stickers-rvx1.png') });
-  await grid.getByRole('button', { name: '[NUVEmoji_Like]' }).click();
+  await grid.getByRole('button', { name: '赞', exact: true }).click();
   await page.getByRole('button', { name: '发送' }).click();
   await page.getByRole('button', { name: '删除' }).click();
 
-  await page.getByRole('tab', { name: 'defaultEmoji' }).focus();
+  await page.getByRole('tab', { name: '😁', exact: true }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('tab', { name: 'defaultEmoji' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '😁', exact: true })).toHaveAttribute('aria-selected', 'true');
   await grid.getByRole('button', { name: '😁' }).focus();
   await page.keyboard.press('Enter');
   await page.screenshot({ path: test.info().outputPath('stickers-unicode.png') });
 
-  await page.getByRole('tab', { name: '4352' }).click();
+  await page.getByRole('tab', { name: '表情 3', exact: true }).click();
   await expect(page.getByRole('button', { name: '发送' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
-  await grid.getByRole('button', { name: 'gcs02' }).click();
+  await grid.getByRole('button', { name: '表情 3', exact: true }).click();
   await page.screenshot({ path: test.info().outputPath('stickers-4352.png') });
   await expect(log(page).getByRole('listitem')).toHaveText([
     'emoji NUVEmoji_Like.png',

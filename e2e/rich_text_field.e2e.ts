@@ -37,7 +37,7 @@ test.describe('rich text field', () => {
     await open(page);
     await field(page).click();
     await page.keyboard.type('hi[爱你]');
-    await expect(field(page).getByRole('img', { name: '[爱你]' })).toBeVisible();
+    await expect(field(page).getByRole('img', { name: '爱你', exact: true })).toBeVisible();
     expect(await shown(page)).toBe('hi[爱你]');
     await expect(page.locator('output[aria-label="caret"]')).toHaveText('6');
     await page.keyboard.type('!');
@@ -52,7 +52,7 @@ test.describe('rich text field', () => {
     const before = await changes.textContent();
     await page.getByRole('button', { name: 'set text' }).click();
     await expect.poll(() => shown(page)).toBe('a[爱你]b');
-    await expect(field(page).getByRole('img', { name: '[爱你]' })).toHaveCount(1);
+    await expect(field(page).getByRole('img', { name: '爱你', exact: true })).toHaveCount(1);
     await expect(page.locator('output[aria-label="caret"]')).toHaveText('1');
     await expect(changes).toHaveText(before ?? '');
   });
@@ -82,7 +82,7 @@ test.describe('rich text field', () => {
     await cdp.send('Input.insertText', { text: '好' });
     await expect.poll(() => shown(page)).toBe('你好');
     await page.keyboard.type('[爱你]');
-    await expect(field(page).getByRole('img', { name: '[爱你]' })).toBeVisible();
+    await expect(field(page).getByRole('img', { name: '爱你', exact: true })).toBeVisible();
     expect(await shown(page)).toBe('你好[爱你]');
   });
 });

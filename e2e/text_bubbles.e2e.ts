@@ -46,8 +46,8 @@ test.describe('text bubbles', () => {
 
       const first = bubbles.first();
       await first.scrollIntoViewIfNeeded();
-      await expect(first.getByRole('img', { name: '[爱你]' })).toBeVisible();
-      await expect(first.getByRole('img', { name: '[NUVEmoji_Like]' })).toBeVisible();
+      await expect(first.getByRole('img', { name: '爱你', exact: true })).toBeVisible();
+      await expect(first.getByRole('img', { name: '赞', exact: true })).toBeVisible();
       expect(await first.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
       const link = first.getByRole('link');
       await expect(link).toHaveAttribute('target', '_blank');

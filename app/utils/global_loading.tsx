@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { VOQ_t } from '../../chat_kit/i18n';
+import { spokenLabel } from '../../chat_kit/i18n';
 import { appOverlay, OverlayEntry } from '../../platform/overlay';
 
 /** How the app-wide loading indicator looks; set once at start-up by `configLoading`. */
@@ -25,7 +25,7 @@ export function configLoading(next: Partial<LoadingLook> = {}): void {
 function LoadingView({ look: drawn }: { look: LoadingLook }): ReactNode {
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: drawn.maskColor }}>
-      <div role="status" aria-label={VOQ_t('加载中…')} style={{ padding: 20, borderRadius: 8, background: drawn.boxColor, lineHeight: 0 }}>
+      <div role="status" {...spokenLabel('加载中…')} style={{ padding: 20, borderRadius: 8, background: drawn.boxColor, lineHeight: 0 }}>
         <SpinLoading color={drawn.indicatorColor} style={{ '--size': `${drawn.indicatorSize}px` }} />
       </div>
     </div>

@@ -1,4 +1,5 @@
 export { CustomEmojiFaceData, ZAZAruStickerConstData } from './sticker_const_data';
+export { emojiLabel } from './emoji_names';
 export {
   CUSTOM_FACE_RESOURCE,
   DEFAULT_EMOJI_CODE_POINTS,

@@ -50,6 +50,30 @@ const RVX1_NAMES: readonly string[] = [
   '857', 'Knife',
 ];
 
+/** What each rvx1 image is called in the tables, "[" + name + "]" (the table's order, not the panel's). */
+const RVX1_TABLE_NAMES: readonly (readonly [string, string])[] = [
+  ['Smile', '微笑'], ['Expect', '期待'], ['Blink', '眨眼'], ['Guffaw', '大笑'], ['KindSmile', '姨母笑'], ['Haha', '哈哈哈'],
+  ['Cheerful', '愉快'], ['Speechless', '无语'], ['Amazed', '惊讶'], ['Sorrow', '悲伤'], ['Complacent', '得意'], ['Silly', '傻了'],
+  ['Lustful', '色'], ['Giggle', '憨笑'], ['Kiss', '亲亲'], ['Wail', '大哭'], ['TearsLaugh', '哭笑'], ['Trapped', '困'],
+  ['Mask', '口罩'], ['Fear', '恐惧'], ['BareTeeth', '龇牙'], ['FlareUp', '发怒'], ['Yawn', '打哈欠'], ['Tact', '机智'],
+  ['Stareyes', '星星眼'], ['ShutUp', '闭嘴'], ['Sigh', '叹气'], ['Hehe', '呵呵'], ['Silent', '收声'], ['Surprised', '惊喜'],
+  ['Askance', '白眼'], ['Ok', 'OK'], ['Shit', '便便'], ['Monster', '怪兽'], ['Daemon', '恶魔'], ['Rage', '恶魔怒'],
+  ['Fool', '衰'], ['Pig', '猪'], ['Cow', '牛'], ['Ai', 'AI'], ['Skull', '骷髅'], ['Bombs', '炸弹'],
+  ['Coffee', '咖啡'], ['Cake', '蛋糕'], ['Beer', '啤酒'], ['Flower', '花'], ['Watermelon', '瓜'], ['Rich', '壕'],
+  ['Heart', '爱心'], ['Moon', '月亮'], ['Sun', '太阳'], ['Star', '星星'], ['RedPacket', '红包'], ['Celebrate', '庆祝'],
+  ['Bless', '福'], ['Fortune', '发'], ['Convinced', '服'], ['Prohibit', '禁'], ['666', '666'], ['857', '857'],
+  ['Knife', '刀'], ['Like', '赞'],
+];
+
+let rvx1Names: ReadonlyMap<string, string> | undefined;
+
+/** The table row ("[微笑]") that names an rvx1 image, by its name after "NUVEmoji_". */
+export function rvx1TableRow(name: string): string | undefined {
+  rvx1Names ??= new Map(RVX1_TABLE_NAMES);
+  const zh = rvx1Names.get(name);
+  return zh === undefined ? undefined : `[${zh}]`;
+}
+
 let emojiList: readonly CustomEmojiFaceData[] | undefined;
 let zhMap: ReadonlyMap<string, string> | undefined;
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { I18nUtils, loadTranslationTable } from '../i18n';
 import { generateStickerList } from '../ui/views/VOQUIKitInputTextField/input_text_field_state';
 import type { CustomStickerPackage } from './sticker_models';
 import { isAnimatedSticker, StickerPanel, type StickerPanelProps } from './sticker_panel';
@@ -30,8 +31,8 @@ function panel(packageList: readonly CustomStickerPackage[] = generateStickerLis
 describe('StickerPanel', () => {
   it('opens on the first tab, rvx1, whose first emoji is inserted by name from the component bundle', () => {
     const { props, grid } = panel();
-    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['rvx1', '4349', 'defaultEmoji', '4350']);
-    expect(screen.getByRole('tab', { name: 'rvx1' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(['微笑', '调皮', '😁', '表情 1']);
+    expect(screen.getByRole('tab', { name: '微笑' })).toHaveAttribute('aria-selected', 'true');
     const first = grid().getAllByRole('button')[0]!;
     expect(first.querySelector('img')!.getAttribute('src')).toBe('/assets/packages/voq_ui_kit_sticker_plugin/assets/custom_face_resource/rvx1/NUVEmoji_Like.png');
     fireEvent.click(first);
@@ -42,9 +43,9 @@ describe('StickerPanel', () => {
     const { props, grid } = panel();
     const keys = () => [screen.queryByRole('button', { name: '发送' }) !== null, screen.queryByRole('button', { name: '删除' }) !== null];
     expect(keys()).toEqual([true, true]);
-    fireEvent.click(screen.getByRole('tab', { name: '4350' }));
+    fireEvent.click(screen.getByRole('tab', { name: '表情 1' }));
     expect(keys()).toEqual([false, false]);
-    fireEvent.click(screen.getByRole('tab', { name: 'defaultEmoji' }));
+    fireEvent.click(screen.getByRole('tab', { name: '😁' }));
     expect(keys()).toEqual([true, true]);
     fireEvent.click(grid().getByRole('button', { name: '😁' }));
     expect(props.onAddUnicodeEmoji).toHaveBeenCalledWith(128513);
@@ -56,7 +57,7 @@ describe('StickerPanel', () => {
 
   it('sends a big sticker with its index and its path in the package folder', () => {
     const { props, grid } = panel();
-    fireEvent.click(screen.getByRole('tab', { name: '4350' }));
+    fireEvent.click(screen.getByRole('tab', { name: '表情 1' }));
     const cells = grid().getAllByRole('button');
     expect(cells).toHaveLength(2);
     expect(cells[0]!.querySelector('img')!.getAttribute('src')).toBe('/assets/custom_face_resource/4350/yz00@2x.png');
@@ -101,5 +102,29 @@ describe('StickerPanel', () => {
     ['gif.png', false],
   ])('%s animated: %s', (path, animated) => {
     expect(isAnimatedSticker(path)).toBe(animated);
+  });
+});
+
+describe('StickerPanel names', () => {
+  afterEach(() => void I18nUtils.getInstance('zh-Hans-CN'));
+
+  it('names tabs, emoji and stickers by their texts, the tab panel by its tab, in the chosen language', async () => {
+    await loadTranslationTable('en-US');
+    I18nUtils.getInstance('en-US');
+    const { grid } = panel();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => [t.getAttribute('aria-label'), t.getAttribute('lang')])).toEqual([
+      ['Smile', null],
+      ['调皮', 'zh-CN'],
+      ['😁', null],
+      ['Stickers 1', null],
+    ]);
+    expect(screen.getByRole('tabpanel', { name: 'Smile' })).toBeInTheDocument();
+    expect(grid().getAllByRole('button').slice(0, 3).map((b) => b.getAttribute('aria-label'))).toEqual(['Like', 'OK', 'Smile']);
+    fireEvent.click(tabs[1]!);
+    expect(grid().getAllByRole('button')[0]).toHaveAttribute('lang', 'zh-CN');
+    expect(grid().getAllByRole('button')[0]).toHaveAccessibleName('爱你');
+    fireEvent.click(tabs[3]!);
+    expect(grid().getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Stickers 1', 'Stickers 2']);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { VOQ_t } from '../i18n';
+import { spokenLabel, VOQ_t } from '../i18n';
+import { emojiLabel } from './emoji_names';
 import { toCssColor, type Color } from '../theme/color';
 import { DELETE_EMOJI_IMAGE, STICKER_PLUGIN_BUNDLE, type CustomSticker, type CustomStickerPackage } from './sticker_models';
 import './sticker_panel.css';
@@ -41,8 +42,18 @@ export function stickerImageUrl(path: string, fromNetwork: boolean, builtInEmoji
   return assetUrl(path, builtInEmoji ? STICKER_PLUGIN_BUNDLE : undefined);
 }
 
-function labelOf(name: string): string {
-  return name.replace(/(@2x)?\.png$/, '');
+/** A big sticker has no text of its own: it is called by its place in its package. */
+function stickerLabel(position: number): { 'aria-label': string; lang?: 'zh-CN' } {
+  const word = spokenLabel('表情');
+  return { ...word, 'aria-label': `${word['aria-label']} ${position + 1}` };
+}
+
+/** A tab is called by its icon's name; a package of big stickers by its place among them. */
+function tabLabel(packages: readonly CustomStickerPackage[], index: number): { 'aria-label': string; lang?: 'zh-CN' } {
+  const pkg = packages[index]!;
+  if (pkg.menuItem.unicode !== undefined) return { 'aria-label': String.fromCodePoint(pkg.menuItem.unicode) };
+  if (pkg.isEmoji) return emojiLabel(pkg.menuItem.name);
+  return stickerLabel(packages.slice(0, index).filter((other) => other.menuItem.unicode === undefined && !other.isEmoji).length);
 }
 
 /** One unicode emoji, drawn as its character. */
@@ -147,7 +158,7 @@ function Grid({ pkg, props }: { pkg: CustomStickerPackage; props: StickerPanelPr
     return (
       <div className="voq-sticker-grid voq-sticker-grid-8">
         {pkg.stickerList.map((s, i) => (
-          <button type="button" key={i} className="voq-sticker-cell" aria-label={`[${labelOf(s.name)}]`} onClick={() => props.onAddCustomEmoji(s.name)}>
+          <button type="button" key={i} className="voq-sticker-cell" {...emojiLabel(s.name)} onClick={() => props.onAddCustomEmoji(s.name)}>
             <CustomEmojiItem sticker={s} baseUrl={pkg.baseUrl} isLarge={false} isEmoji isBuiltIn={pkg.isBuiltIn} />
           </button>
         ))}
@@ -157,7 +168,7 @@ function Grid({ pkg, props }: { pkg: CustomStickerPackage; props: StickerPanelPr
   return (
     <div className="voq-sticker-grid voq-sticker-grid-4">
       {pkg.stickerList.map((s, i) => (
-        <button type="button" key={i} className="voq-sticker-cell" aria-label={labelOf(s.name)} onClick={() => props.onSendFace(s.index, stickerPath(pkg.baseUrl, s))}>
+        <button type="button" key={i} className="voq-sticker-cell" {...stickerLabel(i)} onClick={() => props.onSendFace(s.index, stickerPath(pkg.baseUrl, s))}>
           <CustomEmojiItem sticker={s} baseUrl={pkg.baseUrl} isLarge isEmoji={false} isBuiltIn={false} />
         </button>
       ))}
@@ -181,12 +192,13 @@ export function StickerPanel(props: StickerPanelProps): ReactNode {
   const panelColor = toCssColor(props.panelColor ?? 0xffededed);
   const tabColor = toCssColor(props.selectedTabColor ?? 0xffd9e8ff);
   const deleteImage = assetUrl(DELETE_EMOJI_IMAGE, STICKER_PLUGIN_BUNDLE);
+  const tabIds = useId();
   return (
     <div className="voq-sticker-panel" style={{ width: props.width ?? 350 }}>
-      <div className="voq-sticker-area" role="tabpanel" style={{ background: panelColor }}>
+      <div className="voq-sticker-area" role="tabpanel" aria-labelledby={`${tabIds}-${index}`} style={{ background: panelColor }}>
         <div className="voq-sticker-scroll">{selected !== undefined && <Grid key={index} pkg={selected} props={props} />}</div>
         {emojiTab && (
-          <button type="button" className="voq-sticker-delete" aria-label={VOQ_t('删除')} onClick={props.onDeleteText}>
+          <button type="button" className="voq-sticker-delete" {...spokenLabel('删除')} onClick={props.onDeleteText}>
             {deleteImage !== undefined && <img src={deleteImage} alt="" width={28} draggable={false} />}
           </button>
         )}
@@ -198,8 +210,9 @@ export function StickerPanel(props: StickerPanelProps): ReactNode {
               type="button"
               key={`${pkg.name}-${i}`}
               role="tab"
+              id={`${tabIds}-${i}`}
               aria-selected={i === index}
-              aria-label={pkg.name}
+              {...tabLabel(packages, i)}
               className="voq-sticker-tab"
               style={{ background: i === index ? tabColor : panelColor }}
               onClick={() => setSelectedPackageIndex(i)}

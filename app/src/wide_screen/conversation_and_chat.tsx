@@ -1,5 +1,5 @@
 import { memo, useRef, type ReactNode } from 'react';
-import { VOQ_t } from '../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../chat_kit/i18n';
 import { GroupProfileWidgetEnum as G } from '../../../chat_kit/base_widgets/kit_enums';
 import { VOQUIKitConversationController } from '../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_controller';
 import { VOQUIKitGroupProfile } from '../../../chat_kit/ui/views/VOQUIKitGroupProfile/voq_uikit_group_profile';
@@ -27,13 +27,13 @@ function GroupPanel({ shell, groupID, shown }: { shell: WideShellController; gro
     <aside
       className="wide-group-panel"
       data-shown={shown}
-      aria-label={VOQ_t('设置')}
+      {...spokenLabel('设置')}
       inert={!shown}
       style={{ background: cssColor(theme.wideBackgroundColor, '#ffffff') }}
     >
       <div className="wide-group-panel-header">
         <span style={{ color: cssColor(theme.darkTextColor, '#444444') }}>{VOQ_t('设置')}</span>
-        <button type="button" className="wide-icon-button" aria-label={VOQ_t('关闭')} onClick={() => shell.hideGroupPanel()}>
+        <button type="button" className="wide-icon-button" {...spokenLabel('关闭')} onClick={() => shell.hideGroupPanel()}>
           <Icon path={KitIcons.close} size={20} color="#666666" />
         </button>
       </div>

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { VOQ_t } from '../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../chat_kit/i18n';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../chat_kit/ui/widgets/unread_badges';
 import { useAppState } from '../provider/app_state_objects';
 import { cssColor } from '../provider/default_theme_data';
@@ -35,7 +35,7 @@ function TintedIcon({ src, colour }: { src: string; colour: string }): ReactNode
 export function LeftBar({ index, onIndexChange }: { index: number; onIndexChange: (index: number) => void }): ReactNode {
   const primary = cssColor(useAppState('defaultThemeData').theme.primaryColor, '#147aff');
   return (
-    <nav className="wide-shell-bar" aria-label="导航">
+    <nav className="wide-shell-bar" {...spokenLabel('导航')}>
       <WindowDragArea style={{ height: 40, alignSelf: 'stretch' }} />
       {NAVIGATION_ITEMS.map((item) => {
         const selected = item.index === index;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { VOQ_t, VOQ_t_para } from '../../../chat_kit/i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../chat_kit/i18n';
 import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
 import { NUVTheme } from '../../../chat_kit/theme';
 import { ZAZAruWidePopup, type PopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
@@ -127,7 +127,7 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
 
       <Title text="界面" divider />
       <SecondTitle text="外观" first />
-      <div role="radiogroup" aria-label={VOQ_t('外观')} className="wide-settings-radios">
+      <div role="radiogroup" {...spokenLabel('外观')} className="wide-settings-radios">
         <label>
           <input type="radio" name="wide-appearance" checked readOnly />
           {VOQ_t('浅色模式')}
@@ -141,7 +141,7 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
       <SecondTitle text="主题" />
       <SkinPage />
       <SecondTitle text="语言" />
-      <div role="radiogroup" aria-label={VOQ_t('语言')} className="wide-settings-radios">
+      <div role="radiogroup" {...spokenLabel('语言')} className="wide-settings-radios">
         {LANGUAGE_CHOICES.map((choice) => (
           <label key={choice.tag}>
             <input type="radio" name="wide-language" value={choice.tag} checked={localSetting.language === choice.tag} onChange={() => undefined} onClick={() => void switchLanguage(choice.tag, localSetting)} />

@@ -1,5 +1,5 @@
 import type { PointerEvent, ReactNode } from 'react';
-import { VOQ_t } from '../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../chat_kit/i18n';
 import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
 import { ZAZAruColumnMenu, type ColumnMenuItem } from '../../../chat_kit/ui/widgets/column_menu';
 import { ZAZAruWidePopup, usePopupContext, type PopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
@@ -53,7 +53,7 @@ export function UserAvatar({ onIndexChange }: { onIndexChange: (index: number) =
     <button
       type="button"
       className="wide-avatar-button"
-      aria-label={VOQ_t('个人中心')}
+      {...spokenLabel('个人中心')}
       aria-haspopup="menu"
       onPointerDown={onPointerDown}
       onClick={(event) => {

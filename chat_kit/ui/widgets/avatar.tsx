@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../i18n';
 import { useRef, useState, type CSSProperties, type ReactNode, type Ref, type SyntheticEvent } from 'react';
 import type { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import { assetUrl } from '../../../platform/assets';
@@ -105,7 +106,7 @@ function EnlargeableFace(props: AvatarProps & { radius: number | string }): Reac
   return (
     <button
       type="button"
-      aria-label="查看大图"
+      {...spokenLabel('查看大图')}
       onClick={open}
       className="zazaru-focusable"
       style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in', borderRadius: props.radius, overflow: 'hidden' }}

@@ -2,7 +2,7 @@ import { Switch } from 'antd-mobile';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { useKitTheme } from '../../base_widgets';
-import { VOQ_t, VOQ_t_para } from '../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../i18n';
 import { toCssColor } from '../../theme/color';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { Avatar } from './avatar';
@@ -40,7 +40,7 @@ function CardAvatar({ faceUrl, size, onTapAvatar }: { faceUrl: string; size: num
   return (
     <span style={{ width: size, height: size, flex: 'none', display: 'block' }}>
       {onTapAvatar ? (
-        <button type="button" aria-label="头像" className="zazaru-focusable" onClick={onTapAvatar} style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }}>
+        <button type="button" {...spokenLabel('头像')} className="zazaru-focusable" onClick={onTapAvatar} style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }}>
           {avatar}
         </button>
       ) : (
@@ -84,7 +84,7 @@ export function VOQUIKitProfileUserInfoCardWide({ userInfo, onTapAvatar, showArr
   const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
   const name = userInfo?.nickName ? userInfo.nickName : (userInfo?.userID ?? '');
   return (
-    <div className="voq-profile-card-wide" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: 16, background: '#fff' }}>
+    <div className="voq-profile-card-wide" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: '0 16px', background: '#fff' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={{ ...selectable, color: '#000', fontSize: 20 }}>{name}</span>
         <span style={{ color: weak, fontSize: 12 }}>
@@ -162,7 +162,7 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   return (
     <div
       className="voq-operation-item"
-      style={{ background: '#fff', marginBottom: wide ? 0 : 1, padding, display: 'flex', alignItems: 'center', justifyContent: wide ? 'flex-start' : 'space-between', gap: 8, minHeight: 31 }}
+      style={{ background: '#fff', marginBottom: wide ? 0 : 1, padding, display: 'flex', alignItems: 'center', justifyContent: wide ? 'flex-start' : 'space-between', gap: wide ? 0 : 8, minHeight: 31 }}
     >
       <div style={{ width: 130, flex: wide ? 'none' : 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -176,7 +176,7 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
       ) : (
         <>
           {showEditHint && (
-            <span key={itemBoxKey} style={{ color: weak }}>
+            <span key={itemBoxKey} style={{ color: weak, marginRight: 8 }}>
               {wideEditText ?? VOQ_t('编辑')}
             </span>
           )}

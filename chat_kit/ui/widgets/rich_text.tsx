@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../../../platform/assets';
-import { STICKER_PLUGIN_BUNDLE, type CustomEmojiFaceData } from '../../voq_ui_kit_sticker_plugin';
+import { emojiLabel, STICKER_PLUGIN_BUNDLE, type CustomEmojiFaceData } from '../../voq_ui_kit_sticker_plugin';
 import { toCssColor } from '../../theme';
 import { LinkUtils } from '../utils/link_utils';
 import { DefaultSpecialTextSpanBuilder, type SpecialTextRun } from '../utils/text_runs';
@@ -27,7 +27,7 @@ export function EmojiText({ token, path, builtIn, fontSize }: EmojiTextProps): R
   const src = builtIn ? assetUrl(path, STICKER_PLUGIN_BUNDLE) : assetUrl(path);
   if (src === undefined) return token;
   return (
-    <span className="kit-emoji" role="img" aria-label={token} style={{ width: side, height: side }}>
+    <span className="kit-emoji" role="img" {...emojiLabel(token)} style={{ width: side, height: side }}>
       <img src={src} alt="" aria-hidden="true" width={side} height={side} draggable={false} />
       <span className="kit-emoji-token">{token}</span>
     </span>

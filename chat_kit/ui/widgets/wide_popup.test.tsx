@@ -66,6 +66,8 @@ describe('ZAZAruWidePopup close paths', () => {
     ['floating: the title bar control', floating, () => screen.getByRole('button', { name: '关闭' }).click()],
     ['floating: a tap outside', floating, () => fireEvent.click(screen.getByTestId('drag-area-outside'))],
     ['floating: removal of the page under it', floating, () => void navigator.removeRoute(page)],
+    // The press that opened the panel may have put the focus back on the page.
+    ['floating: Escape with the focus outside it', floating, () => fireEvent.keyDown(document.body, { key: 'Escape' })],
   ])('%s clears the flag and the next popup opens', async (_name, options, closeIt) => {
     open(options);
     expect(isWidePopupShowing()).toBe(true);

@@ -95,7 +95,7 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
   if (!floatingSlot) {
     const dark = options.isDarkBackground ?? true;
     floating = new OverlayEntry(() => (
-      <ZAZAruDragArea initOffset={options.offset} onOutsideClick={close} backgroundColor={dark ? DIM : undefined} child={<FocusOnOpen onEscape={close}>{box(true)}</FocusOnOpen>} />
+      <ZAZAruDragArea initOffset={options.offset} onOutsideClick={close} backgroundColor={dark ? DIM : undefined} child={<FocusOnOpen onEscape={close} escapeAnywhere>{box(true)}</FocusOnOpen>} />
     ));
     floatingSlot = floating;
     (context.overlay ?? appOverlay).insert(floating);
@@ -132,14 +132,27 @@ function CentredDialog({ onOutside, children }: { onOutside: () => void; childre
   );
 }
 
-/** Moves the focus into the popup when it opens and back where it was when it closes. */
-function FocusOnOpen({ onEscape, children }: { onEscape: () => void; children: ReactNode }): ReactNode {
+/**
+ * Moves the focus into the popup when it opens and back where it was when it closes. A floating
+ * panel hears Escape wherever the focus is: a press that opened it may have taken the focus back.
+ */
+function FocusOnOpen({ onEscape, escapeAnywhere = false, children }: { onEscape: () => void; escapeAnywhere?: boolean; children: ReactNode }): ReactNode {
   const holder = useRef<HTMLDivElement>(null);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     holder.current?.focus();
     return () => before?.focus();
   }, []);
+  useEffect(() => {
+    if (!escapeAnywhere) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && !event.defaultPrevented) escape.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [escapeAnywhere]);
   return (
     <div
       ref={holder}

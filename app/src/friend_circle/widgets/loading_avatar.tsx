@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useState, type ReactNode } from 'react';
 import { loadableFaceUrl } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -17,7 +18,7 @@ function ProgressRing({ fraction }: { fraction?: number }): ReactNode {
       className={known ? 'loading-avatar-ring' : 'loading-avatar-ring loading-avatar-ring-spin'}
       viewBox="0 0 20 20"
       role="progressbar"
-      aria-label="加载中"
+      {...spokenLabel('加载中')}
       aria-valuemin={known ? 0 : undefined}
       aria-valuemax={known ? 100 : undefined}
       aria-valuenow={known ? Math.round(fraction * 100) : undefined}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../provider/app_state_objects';
 
@@ -38,5 +39,5 @@ export function MomentsBadge(): ReactNode {
     );
   }
   if (!hasUnseenMoments) return null;
-  return <span data-testid="moments-dot" role="img" aria-label="有新动态" style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
+  return <span data-testid="moments-dot" role="img" {...spokenLabel('有新动态')} style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
 }

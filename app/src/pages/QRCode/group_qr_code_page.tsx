@@ -1,4 +1,5 @@
-import { NavBar } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
@@ -23,14 +24,14 @@ export function GroupQRCodePage({ groupID, groupName }: GroupQRCodePageProps): R
         back={null}
         left={<PageBackButton navigator={navigator} />}
         right={
-          <button type="button" className="qr-bar-button" aria-label="更多">
+          <button type="button" className="qr-bar-button" {...spokenLabel('更多')}>
             <Icon path={KitIcons.moreHorizontal} size="1em" />
           </button>
         }
       >
         <span className="qr-page-title">Zarova群聊邀请</span>
       </NavBar>
-      <main className="qr-page-body qr-page-body--group" aria-label="Zarova群聊邀请">
+      <main className="qr-page-body qr-page-body--group" {...spokenLabel('Zarova群聊邀请')}>
         <h1 className="qr-group-name" title={groupName}>
           {groupName}
         </h1>

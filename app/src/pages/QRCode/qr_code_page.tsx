@@ -1,4 +1,5 @@
-import { NavBar } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -27,7 +28,7 @@ export function QRCodePage(props: QRCodePageProps): ReactNode {
       <NavBar back={null} left={<PageBackButton navigator={navigator} />}>
         <span className="qr-page-title">我的二维码</span>
       </NavBar>
-      <main className="qr-page-body qr-page-body--user" aria-label="我的二维码">
+      <main className="qr-page-body qr-page-body--user" {...spokenLabel('我的二维码')}>
         <div className="qr-user-row">
           <span className="qr-user-avatar">{props.faceUrl === '' ? <Icon path={KitIcons.personOutline} size="1em" /> : <AvatarImage faceUrl={props.faceUrl} />}</span>
           <span className="qr-user-name">{props.nickName}</span>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { Dialog } from 'antd-mobile';
 import { useRef, type ReactNode } from 'react';
 import { FriendTypeEnum } from '../../../../im_sdk/enum/friend_type_enum';
@@ -117,7 +118,7 @@ export function QrCodeScanner({ flow: given }: { flow?: QrScanFlow } = {}): Reac
         type="file"
         accept="image/*"
         hidden
-        aria-label="相册"
+        {...spokenLabel('相册')}
         onChange={(event) => {
           const file = event.currentTarget.files?.[0];
           // The same picture may be picked again next time.

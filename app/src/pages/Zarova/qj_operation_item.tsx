@@ -14,15 +14,17 @@ export interface QJOperationItemProps {
   smallCardMode?: boolean;
 }
 
+const SWITCH_HEIGHT = 31;
+
 function Row({ operationName, operationRightWidget, isEmpty, showAllowEditStatus = true, smallCardMode = false }: QJOperationItemProps): ReactNode {
   const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const padding = wide ? `${smallCardMode ? 0 : 4}px 16px` : '8px 16px';
   return (
-    // Every row is as tall as one holding a switch.
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 44, boxSizing: 'border-box', background: '#fff', padding, marginBottom: wide ? 0 : 1 }}>
+    // Every row is as tall as one holding a switch, as the kit's rows are: the wide layout lines them up.
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: wide ? SWITCH_HEIGHT : 44, boxSizing: wide ? 'content-box' : 'border-box', background: '#fff', padding, marginBottom: wide ? 0 : 1 }}>
       <span style={{ width: 130, flex: wide ? 'none' : '1 1 0', color: wide ? '#7f7f7f' : undefined }}>{operationName}</span>
-      {wide && showAllowEditStatus && isEmpty && <span style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>{VOQ_t('编辑')}</span>}
+      {wide && showAllowEditStatus && isEmpty && <span style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999), marginRight: 8 }}>{VOQ_t('编辑')}</span>}
       <span style={{ flex: '2 1 0', minWidth: 0, display: 'flex', justifyContent: wide ? 'flex-start' : 'flex-end', overflowWrap: 'anywhere' }}>{operationRightWidget}</span>
       {!wide && showAllowEditStatus && <Icon path={KitIcons.arrowRight} color="#bbbbbb" />}
     </div>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';

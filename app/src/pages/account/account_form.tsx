@@ -1,4 +1,5 @@
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { HTMLInputTypeAttribute, ReactNode } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
 import { PASSWORD_HINT } from './password_rule';

@@ -1,4 +1,5 @@
-import { ActionSheet, Avatar, Button, NavBar } from 'antd-mobile';
+import { ActionSheet, Avatar, Button } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, useState } from 'react';
 import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_self_info_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';

@@ -1,4 +1,6 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openableUrl } from '../../../../chat_kit/ui/utils/link_rule';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -154,7 +156,7 @@ export function AnnouncementListPage({ loadPage = loadFromBackend }: { loadPage?
           ))}
           {pages.isLoading && (
             <li className="zarova-announcement-loading">
-              <SpinLoading aria-label="加载中" />
+              <SpinLoading {...spokenLabel('加载中')} />
             </li>
           )}
         </ul>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import type { ReactNode } from 'react';
 import { clock } from '../../../../platform/clock';
 import { appConfig } from '../../../../platform/config';
@@ -13,7 +14,7 @@ export const APP_LOCK_ROUTE = 'appLock';
 
 /** What stands while the app is hidden: nothing of the app shows in the task switcher. */
 function LockCover(): ReactNode {
-  return <div className="app-lock-cover" role="dialog" aria-modal="true" aria-label="应用锁" />;
+  return <div className="app-lock-cover" role="dialog" aria-modal="true" {...spokenLabel('应用锁')} />;
 }
 
 function LockRoute({ covered, children }: { covered: ValueNotifier<boolean>; children: ReactNode }): ReactNode {

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { biometrics as deviceBiometrics, type Biometrics } from '../../../../platform/biometrics';
 import { useNavigator } from '../../../../platform/navigation';
@@ -88,7 +89,7 @@ export function AppLockSettingsScreen({ store: given, biometrics = deviceBiometr
   return (
     <div className="app-lock-settings">
       <header>
-        <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()}>
+        <button type="button" {...spokenLabel('返回')} onClick={() => void navigator.maybePop()}>
           ‹
         </button>
         <h1>应用锁设置</h1>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export const FINGERPRINT_KEY = 'fingerprint';
@@ -37,7 +38,7 @@ export function LockKeypad({ onKeyPressed, showBackspace, showFingerprint }: Loc
     </button>
   );
   return (
-    <div className="lock-keypad" role="group" aria-label="数字键盘">
+    <div className="lock-keypad" role="group" {...spokenLabel('数字键盘')}>
       {DIGITS.map((digit) => key(digit, digit, 'lock-key-digit', digit))}
       {showFingerprint ? key(FINGERPRINT_KEY, '指纹解锁', 'lock-key-fingerprint', <span aria-hidden="true">☝</span>) : <span className="lock-key-empty" />}
       {key('0', '0', 'lock-key-digit', '0')}

@@ -1,4 +1,6 @@
-import { Button, NavBar, SpinLoading, TextArea } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { Button, SpinLoading, TextArea } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { browserChatMediaFiles, type JpegOptions } from '../../../../chat_kit/business_logic/chat_media_files';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -138,7 +140,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
 
   return (
     <main aria-label={COMPLAINT_TITLE} className="complaint-page">
-      <NavBar backIcon={<Icon path={KitIcons.close} label="关闭" />} onBack={() => navigator.pop()}>
+      <NavBar backIcon={<Icon path={KitIcons.close} />} backLabel="关闭" onBack={() => navigator.pop()}>
         {COMPLAINT_TITLE}
       </NavBar>
       <div className="complaint-body">
@@ -146,7 +148,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
           <h2 className="complaint-heading">图片证据</h2>
           <span className="complaint-count">{`${images.length}/${MAX_COMPLAINT_IMAGES}`}</span>
         </div>
-        <ul className="complaint-grid" aria-label="图片证据">
+        <ul className="complaint-grid" {...spokenLabel('图片证据')}>
           {images.map((image, index) => (
             <li key={image.url} className="complaint-cell">
               <img src={image.url} alt={`图片 ${index + 1}`} />
@@ -157,7 +159,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
           ))}
           {images.length < MAX_COMPLAINT_IMAGES && (
             <li className="complaint-cell">
-              <button type="button" className="complaint-add" aria-label="添加图片" onClick={() => void addImage()}>
+              <button type="button" className="complaint-add" {...spokenLabel('添加图片')} onClick={() => void addImage()}>
                 +
               </button>
             </li>
@@ -176,7 +178,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
             onChange={setContent}
           />
         </div>
-        <Button block color="primary" className="complaint-submit" disabled={!canSubmit} onClick={() => void submit()} aria-label="提交投诉">
+        <Button block color="primary" className="complaint-submit" disabled={!canSubmit} onClick={() => void submit()} {...spokenLabel('提交投诉')}>
           {submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '提交投诉'}
         </Button>
       </div>

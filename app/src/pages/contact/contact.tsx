@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { VOQUIKitContact } from '../../../../chat_kit/ui/views/contact/voq_uikit_contact';
 import { Avatar } from '../../../../chat_kit/ui/widgets/avatar';
@@ -73,7 +73,7 @@ export function Contact({ onFriendTap }: ContactProps): ReactNode {
   const skin = useAppState('defaultThemeData').currentThemeType;
   const isShowOnlineStatus = useAppState('localSetting').isShowOnlineStatus ?? true;
   return (
-    <section className="contact-page" aria-label={VOQ_t('通讯录')}>
+    <section className="contact-page" {...spokenLabel('通讯录')}>
       <VOQUIKitContact
         topList={contactTopItems(skin, popupContext)}
         topItemBuilder={(item) => (item.id === 'newContact' ? <NewContactRow item={item} /> : undefined)}

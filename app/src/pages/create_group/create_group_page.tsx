@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';

@@ -1,4 +1,6 @@
-import { Button, NavBar, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { Button, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import customerImage from '../../../../assets/customer.png';
@@ -59,7 +61,7 @@ export function ContactCustomerServicePage({ serviceUserID, init }: { serviceUse
             <p className="service-number">{`ID:搜索:${contact.contact.chatNo} 添加客服`}</p>
           </>
         ) : contact.state === 'asking' ? (
-          <div className="service-code-area" role="status" aria-label="加载中">
+          <div className="service-code-area" role="status" {...spokenLabel('加载中')}>
             <SpinLoading />
           </div>
         ) : (

@@ -1,10 +1,10 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { NUVFriendShipViewModel } from '../../../../chat_kit/business_logic/nuv_friendship_view_model';
 import { NUVSelfInfoViewModel } from '../../../../chat_kit/business_logic/nuv_self_info_view_model';
 import type { GroupProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/widgets/group_profile_rows';
 import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
@@ -24,7 +24,7 @@ export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
       <NavBar onBack={() => void navigator.maybePop()} style={{ background: '#f5f5f5', color: '#111111' }}>
         {VOQ_t('群聊')}
       </NavBar>
-      <main aria-label={VOQ_t('群聊')} style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <main {...spokenLabel('群聊')} style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <QJGroupProfile
           groupID={groupID}
           lifeCycle={lifeCycle}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
@@ -28,7 +28,7 @@ export function HomeAppBar({ tabIndex, theme, navigator }: { tabIndex: number; t
       <h1 className="home-app-bar-title">{pageTitle(tabIndex)}</h1>
       {hasActions && (
         <div className="home-app-bar-actions">
-          <button type="button" className="home-app-bar-action" aria-label={VOQ_t('搜索')} onClick={() => jumpToSearch(navigator)}>
+          <button type="button" className="home-app-bar-action" {...spokenLabel('搜索')} onClick={() => jumpToSearch(navigator)}>
             <Icon path={KitIcons.search} size="1em" />
           </button>
           <HomePlusMenu navigator={navigator} />

@@ -1,6 +1,6 @@
 import { Popover } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { homePageHooks, type HomeMenuItemId } from './home_extensions';
@@ -45,7 +45,7 @@ export function HomePlusMenu({ navigator }: { navigator: Navigator }): ReactNode
         handleTapMenuItem(action.key as HomeMenuItemId, navigator);
       }}
     >
-      <button type="button" className="home-app-bar-action" aria-label={VOQ_t('更多')}>
+      <button type="button" className="home-app-bar-action" {...spokenLabel('更多')}>
         <Icon path={KitIcons.plusInCircle} size="1em" />
       </button>
     </Popover.Menu>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 

@@ -1,4 +1,6 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
 import { WebViewHtml } from './web_view_html';
@@ -37,7 +39,7 @@ export function LocalHtmlViewer({ assetUrl, title }: { assetUrl: string; title: 
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {load.state === 'loading' && (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-            <SpinLoading aria-label="加载中" />
+            <SpinLoading {...spokenLabel('加载中')} />
           </div>
         )}
         {load.state === 'failed' && <div style={{ textAlign: 'center', paddingTop: 80 }}>{`加载失败: ${load.error}`}</div>}

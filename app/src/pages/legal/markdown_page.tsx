@@ -1,4 +1,6 @@
-import { NavBar, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { useNavigator } from '../../../../platform/navigation';
@@ -66,7 +68,7 @@ export function MarkdownPage({ title, assetUrl }: { title: string; assetUrl: str
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {load.state === 'loading' && (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-            <SpinLoading aria-label="加载中" />
+            <SpinLoading {...spokenLabel('加载中')} />
           </div>
         )}
         {load.state === 'failed' && <div style={{ textAlign: 'center', paddingTop: 80 }}>{MARKDOWN_LOAD_FAILED}</div>}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { Button, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
@@ -62,7 +63,7 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
         <div style={{ height: 12 }} />
         <input
           ref={input}
-          aria-label="设置QJ号"
+          {...spokenLabel('设置QJ号')}
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete="off"

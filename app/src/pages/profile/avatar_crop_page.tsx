@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
@@ -51,7 +52,7 @@ function AvatarCropPage({ imageUrl, picture, onDone }: { imageUrl: string; pictu
           onCropComplete={(_shown, pixels) => setArea(pixels)}
         />
       </div>
-      <div role="radiogroup" aria-label="裁剪比例" style={{ display: 'flex', justifyContent: 'space-around', padding: 12, background: '#111' }}>
+      <div role="radiogroup" {...spokenLabel('裁剪比例')} style={{ display: 'flex', justifyContent: 'space-around', padding: 12, background: '#111' }}>
         {presets.map((preset) => (
           <button
             key={preset.label}

@@ -1,6 +1,6 @@
 import { ActionSheet, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import type { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
@@ -152,7 +152,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
     <OwnPageFrame title={VOQ_t(AVATAR_TITLE)} action={confirm}>
       <div role="list" aria-label={VOQ_t(AVATAR_TITLE)} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', background: '#fff' }}>
         <span role="listitem">
-          <button type="button" className="own-row avatar-cell avatar-cell--camera" aria-label={VOQ_t('拍照')} onClick={openSourceSheet} disabled={busy}>
+          <button type="button" className="own-row avatar-cell avatar-cell--camera" {...spokenLabel('拍照')} onClick={openSourceSheet} disabled={busy}>
             <Icon path={KitIcons.cameraOutline} size={48} color="#9e9e9e" />
           </button>
         </span>
@@ -172,7 +172,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
         ))}
       </div>
       {busy && (
-        <div role="status" aria-label="上传中" style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.3)', zIndex: 900 }}>
+        <div role="status" {...spokenLabel('上传中')} style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.3)', zIndex: 900 }}>
           <SpinLoading color="white" />
         </div>
       )}

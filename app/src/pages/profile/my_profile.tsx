@@ -3,7 +3,7 @@ import { VOQUIKitProfile } from '../../../../chat_kit/ui/views/profile/voq_uikit
 import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
-import { VOQ_t } from '../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { useNavigator } from '../../../../platform/navigation';
 import { useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
@@ -59,7 +59,7 @@ function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | un
         }}
         style={{ cursor: 'pointer' }}
       >
-        <section aria-label={VOQ_t('我的信息')}>
+        <section {...spokenLabel('我的信息')}>
           <QJUserInfoCard userInfo={record ?? new V2VoqUserFullInfo()} />
         </section>
       </div>

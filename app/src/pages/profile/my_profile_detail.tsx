@@ -359,7 +359,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
             </button>
           </div>
           <div style={{ height: 40, flexShrink: 0 }} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 40, paddingBottom: 20 }}>
+          <div style={{ display: 'flex', justifyContent: 'center', gap: 40 }}>
             {desktopActions.settings && (
               <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>
                 <Icon path={KitIcons.settings} size={14} />

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator } from '../../../../platform/navigation';
@@ -10,7 +11,7 @@ export function OwnPageFrame({ title, action, children }: { title: string; actio
     <main className="own-page" aria-label={title}>
       <header className="own-page-bar">
         <span className="own-page-bar-side" style={{ justifyContent: 'flex-start' }}>
-          <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()}>
+          <button type="button" {...spokenLabel('返回')} onClick={() => void navigator.maybePop()}>
             <Icon path={KitIcons.backArrow} />
           </button>
         </span>

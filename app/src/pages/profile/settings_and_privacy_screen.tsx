@@ -1,4 +1,5 @@
-import { ActionSheet, Dialog, NavBar } from 'antd-mobile';
+import { ActionSheet, Dialog } from 'antd-mobile';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
 import { ConversationServiceKey } from '../../../../chat_kit/data_services/conversation_service';

@@ -1,4 +1,5 @@
-import { NavBar } from 'antd-mobile';
+import { spokenLabel } from '../../../../chat_kit/i18n';
+import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useState, type ReactNode } from 'react';
 import { serviceLocator } from '../../../../platform/state';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
@@ -99,7 +100,7 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
   }
   return (
     <CorvanePage pageName="friendProfile">
-      <main className="contact-page" aria-label="详细资料" style={{ background: '#ededed' }}>
+      <main className="contact-page" {...spokenLabel('详细资料')} style={{ background: '#ededed' }}>
         <NavBar className="contact-page-bar contact-page-bar--plain" onBack={() => void navigator.maybePop()}>
           详细资料
         </NavBar>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../../../../platform/navigation';
 import { DAILY_LIMIT_MINUTES, type YouthPageContext } from '../../../utils/youth_time_manager';
@@ -162,7 +163,7 @@ function ParentUnlockDialog({ password, onClose }: { password: YouthPassword; on
               inputMode="numeric"
               autoComplete="off"
               maxLength={6}
-              aria-label="请输入6位家长密码"
+              {...spokenLabel('请输入6位家长密码')}
               placeholder="请输入6位家长密码"
               aria-invalid={error !== undefined}
               aria-describedby="youth-parent-error"

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -131,13 +132,13 @@ export function YouthModeScreen({ password: given }: { password?: YouthPassword 
   return (
     <div className="youth-page">
       <header>
-        <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()}>
+        <button type="button" {...spokenLabel('返回')} onClick={() => void navigator.maybePop()}>
           ‹
         </button>
         <h1>青少年模式</h1>
       </header>
       {loading ? (
-        <div role="progressbar" aria-label="加载中" />
+        <div role="progressbar" {...spokenLabel('加载中')} />
       ) : (
         <>
           {!on && <p className="youth-notice">🔒 首次使用需设置6位数字密码，用于开启或关闭青少年模式。</p>}

@@ -3,7 +3,7 @@ import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_ful
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
 import { useNUVTheme } from '../../../base_widgets';
 import { toCssColor } from '../../../theme/color';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { AddFriendSearch, type AddFriendSearchCollaborators } from './add_friend_search';
@@ -60,7 +60,7 @@ export function AddFriendView(props: AddFriendViewProps): ReactNode {
             {VOQ_t('该用户不存在')}
           </p>
         ) : (
-          <ul className="kit-add-friend-results" aria-label={VOQ_t('搜索结果')}>
+          <ul className="kit-add-friend-results" {...spokenLabel('搜索结果')}>
             {results.map((profile) => (
               <ResultRow key={profile.userID} profile={profile} idLine={props.idLine(profile)} onTap={() => void tap(profile)} />
             ))}

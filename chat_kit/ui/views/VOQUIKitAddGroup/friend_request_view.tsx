@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../widgets/nav_bar';
 import { useState, type ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useNavigator } from '../../../../platform/navigation';
@@ -6,7 +6,7 @@ import { useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import type { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
 import { toCssColor } from '../../../theme/color';
-import { VOQ_t, VOQ_t_para } from '../../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { initialGreeting, profileShownName } from './friend_request';
@@ -47,7 +47,7 @@ function RequestBody(props: FriendRequestViewProps): ReactNode {
         {VOQ_t('填写验证信息')}
       </h3>
       <div className="kit-friend-request-greeting">
-        <textarea rows={4} aria-label={VOQ_t('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
+        <textarea rows={4} {...spokenLabel('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
       </div>
       <h3 className="kit-friend-request-heading" style={{ color: weak }}>
         {VOQ_t('请填写备注')}
@@ -76,7 +76,7 @@ function RequestPage(props: FriendRequestViewProps): ReactNode {
   }
   const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
   return (
-    <main aria-label={VOQ_t('添加好友')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
+    <main {...spokenLabel('添加好友')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         style={{ color: barText, fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as React.CSSProperties}

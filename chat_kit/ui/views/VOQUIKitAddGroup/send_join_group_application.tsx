@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../widgets/nav_bar';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import { useNavigator } from '../../../../platform/navigation';
@@ -7,7 +7,7 @@ import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widge
 import { reportKitError } from '../../../base_widgets/kit_error_reporter';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { GroupServicesKey } from '../../../data_services/group_services';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -47,7 +47,7 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
         {VOQ_t('填写验证信息')}
       </h3>
       <div className="kit-friend-request-greeting">
-        <textarea rows={4} aria-label={VOQ_t('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
+        <textarea rows={4} {...spokenLabel('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
       </div>
       <button type="button" className="kit-friend-request-send" style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={() => void send()}>
         {VOQ_t('发送')}
@@ -69,7 +69,7 @@ function JoinPage({ group }: { group: V2VoqGroupInfo }): ReactNode {
   }
   const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
   return (
-    <main aria-label={VOQ_t('进群申请')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
+    <main {...spokenLabel('进群申请')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         style={{ color: barText, fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as CSSProperties}

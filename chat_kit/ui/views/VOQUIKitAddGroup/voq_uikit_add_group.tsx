@@ -3,7 +3,7 @@ import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info'
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
 import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { reportKitError } from '../../../base_widgets/kit_error_reporter';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -70,7 +70,7 @@ function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearc
             {VOQ_t('该群聊不存在')}
           </p>
         ) : (
-          <ul className="kit-add-friend-results" aria-label={VOQ_t('搜索结果')}>
+          <ul className="kit-add-friend-results" {...spokenLabel('搜索结果')}>
             {model.results.map((group) => (
               <GroupRow key={group.groupID} group={group} onTap={() => void tap(group)} />
             ))}

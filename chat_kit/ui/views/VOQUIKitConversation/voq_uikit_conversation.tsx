@@ -9,7 +9,7 @@ import { reportKitError, useNUVTheme, VOQCallbackType, VOQUIKitState } from '../
 import { NUVConversationViewModel } from '../../../business_logic/nuv_conversation_view_model';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import type { NUVTheme } from '../../../theme';
 import { isDesktop } from '../../utils/screen_utils';
@@ -292,7 +292,7 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
     filtered.length === 0 ? (
       (props.emptyViewBuilder?.() ?? null)
     ) : (
-      <div role="list" aria-label={VOQ_t('会话列表')} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div role="list" {...spokenLabel('会话列表')} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {items.map((item) => {
           const conversation = filtered[item.index];
           if (!conversation) return null;

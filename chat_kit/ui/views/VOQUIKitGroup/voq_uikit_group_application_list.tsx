@@ -7,7 +7,7 @@ import { useNUVTheme, VOQUIKitState } from '../../../base_widgets';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
 import { ApplicationStatus } from '../../../business_logic/nuv_group_listener_model';
 import { GroupServicesKey } from '../../../data_services/group_services';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -87,7 +87,7 @@ function ApplicationListBody({ groupID }: { groupID: string }): ReactNode {
   };
 
   return (
-    <ul className="kit-group-applications" aria-label={VOQ_t('进群申请列表')} style={{ background: ZAZAruScreenUtils.isDesktop() ? undefined : '#ededed' }}>
+    <ul className="kit-group-applications" {...spokenLabel('进群申请列表')} style={{ background: ZAZAruScreenUtils.isDesktop() ? undefined : '#ededed' }}>
       {applications.map((application, index) => (
         <ApplicationRow key={`${application.fromUser ?? ''}-${application.addTime ?? index}`} application={application} status={statuses[index]} onAnswer={(accept) => void answer(index, accept)} />
       ))}

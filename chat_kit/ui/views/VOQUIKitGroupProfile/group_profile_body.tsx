@@ -10,7 +10,7 @@ import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listene
 import { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import type { GroupProfileLifeCycle } from '../../../business_logic/profile_life_cycle';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
-import { VOQ_t } from '../../../i18n';
+import { spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberTitle } from '../../widgets/group_member_title/group_member_title';
@@ -64,7 +64,7 @@ export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
   const info = model.groupInfo;
   if (!info) {
     return (
-      <div role="status" aria-label={VOQ_t('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
         <SpinLoading style={{ '--size': '48px', '--color': toCssColor(theme.weakTextColor ?? 0xff9e9e9e) } as React.CSSProperties} />
       </div>
     );

@@ -3,7 +3,7 @@ import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_g
 import type { ChangeNotifier} from '../../../../platform/state';
 import { useNotifier } from '../../../../platform/state';
 import { useKitTheme } from '../../../base_widgets';
-import { VOQ_t } from '../../../i18n';
+import { spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { Avatar } from '../../widgets/avatar';
 import { AT_ALL_USER_ID, mentionShowName } from './mention_tracking';
@@ -61,7 +61,7 @@ export function AtMemberPanel({ model, onSelectMember }: AtMemberPanelProps): Re
       ref={list}
       className="voq-at-panel"
       role="listbox"
-      aria-label={VOQ_t('选择提醒人')}
+      {...spokenLabel('选择提醒人')}
       style={{ left: model.atPanelOffset.x, bottom: model.atPanelOffset.y }}
       // The field keeps its caret and focus while a row is clicked.
       onMouseDown={(event) => event.preventDefault()}

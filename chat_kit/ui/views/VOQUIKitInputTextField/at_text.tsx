@@ -5,7 +5,7 @@ import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform
 import { useKitTheme } from '../../../base_widgets';
 import { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
 import { GroupServicesKey } from '../../../data_services/group_services';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { kitAssetUrl } from '../../utils/kit_assets';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -66,7 +66,7 @@ export function AtText(props: AtTextPageProps): ReactNode {
         className="voq-at-text-bar"
         style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), ['--voq-at-text-shadow' as string]: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}
       >
-        <button type="button" className="voq-at-text-back" aria-label={VOQ_t('返回')} onClick={() => navigator.pop()}>
+        <button type="button" className="voq-at-text-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
           <span className="voq-at-text-back-image" style={arrow} />
         </button>
         <h1 id="voq-at-text-title" className="voq-at-text-title" style={{ color: barText }}>

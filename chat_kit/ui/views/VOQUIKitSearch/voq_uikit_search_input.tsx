@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { useKitTheme } from '../../../base_widgets';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Icon, KitIcons } from '../../widgets/icon';
@@ -73,7 +73,7 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
         <textarea
           ref={setRef}
           rows={1}
-          aria-label={VOQ_t('搜索')}
+          {...spokenLabel('搜索')}
           placeholder={VOQ_t('搜索')}
           enterKeyHint="search"
           value={text}
@@ -88,7 +88,7 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
           <button
             type="button"
             className="kit-search-clear"
-            aria-label={VOQ_t('清空')}
+            {...spokenLabel('清空')}
             onClick={() => {
               change('');
               field.current?.focus();

@@ -4,7 +4,7 @@ import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState } from '../../../base_widgets';
 import { NUVSearchViewModel } from '../../../business_logic/nuv_search_view_model';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { TimeAgo } from '../../utils/time_ago';
 import { Avatar } from '../../widgets/avatar';
@@ -85,7 +85,7 @@ function DetailBody({ conversation, initKeyword, onTapConversation }: VOQUIKitSe
         </div>
       )}
       <VOQUIKitSearchInput inputRef={field} initValue={initKeyword} prefixIcon={<SearchPrefixIcon />} onChanged={search} />
-      <ul className="kit-search-results kit-search-folder-rows" aria-label={VOQ_t('聊天记录')}>
+      <ul className="kit-search-results kit-search-folder-rows" {...spokenLabel('聊天记录')}>
         {messages.map((message, index) => (
           <VOQUIKitSearchItem
             key={message.msgID ?? `${index}`}

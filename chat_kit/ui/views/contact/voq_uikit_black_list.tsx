@@ -5,7 +5,7 @@ import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { toCssColor } from '../../../theme/color';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { friendShownName } from '../../widgets/contact_list/contact_list_rules';
@@ -75,7 +75,7 @@ function BlackListBody({ onTapItem, emptyBuilder }: VOQUIKitBlackListProps): Rea
   const model = useNotifier(serviceLocator.get(NUVFriendShipViewModel));
   if (model.blockList.length === 0) return emptyBuilder();
   return (
-    <ul aria-label={VOQ_t('黑名单')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul {...spokenLabel('黑名单')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {model.blockList.map((blocked) => (
         <BlockedRow key={blocked.userID} blocked={blocked} model={model} onTapItem={onTapItem} />
       ))}

@@ -4,7 +4,7 @@ import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { toCssColor } from '../../../theme/color';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import './contact_rows.css';
@@ -64,7 +64,7 @@ function NewContactList({ emptyBuilder }: { emptyBuilder: () => ReactNode }): Re
   const applications = model.friendApplicationList;
   if (!applications || applications.length === 0) return emptyBuilder();
   return (
-    <ul aria-label={VOQ_t('新的联系人')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul {...spokenLabel('新的联系人')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {applications.map((application) => (
         <ApplicationRow key={application.userID} application={application} model={model} />
       ))}

@@ -7,7 +7,7 @@ import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVProfileViewModel } from '../../../business_logic/nuv_profile_view_model';
 import type { ProfileLifeCycle } from '../../../business_logic/profile_life_cycle';
 import { toCssColor } from '../../../theme/color';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { VOQUIKitProfileUserInfoCard } from '../../widgets/profile_cards';
 import { showTextInputBottomSheet } from '../../widgets/text_input_bottom_sheet';
@@ -62,7 +62,7 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
   if (!friendInfo) {
     return (
-      <div role="status" aria-label={VOQ_t('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
         <SpinLoading style={{ '--size': '48px', '--color': toCssColor(theme.weakTextColor ?? 0xff9e9e9e) } as React.CSSProperties} />
       </div>
     );

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../i18n';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useOptionalRoute } from '../../../../platform/navigation';
@@ -157,7 +158,10 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
                 key={item.key}
                 data-index={item.index}
                 ref={sticky ? undefined : virtualizer.measureElement}
-                role={row.kind === 'entry' ? 'listitem' : undefined}
+                // A list holds list items only: a run's heading sits in an item of its own. The stuck
+                // header, a zero-height holder floating over the rows, is no item: readers skip it.
+                role={sticky ? undefined : 'listitem'}
+                aria-hidden={sticky || undefined}
                 style={
                   sticky
                     ? { position: 'sticky', top: 0, zIndex: 1, height: 0, overflow: 'visible' }
@@ -183,7 +187,7 @@ export function AZListViewContainer<T>(props: AZListViewContainerProps<T>): Reac
       {letters.length > 0 && (
         <nav
           className="az-list-index"
-          aria-label="索引"
+          {...spokenLabel('索引')}
           onPointerDown={onIndexPointer}
           onPointerMove={onIndexPointer}
           onPointerUp={() => showHint(undefined)}

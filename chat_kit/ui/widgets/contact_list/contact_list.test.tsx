@@ -84,7 +84,14 @@ describe('ContactList', () => {
     render(<ContactList friendList={[friend('b', 'Bob'), friend('s', '7up'), friend('a', 'Anna'), friend('a2', 'Amy')]} topList={[{ id: 'newContact', name: '新的联系人' }]} />);
     const index = screen.getByRole('navigation', { name: '索引' });
     expect(within(index).getAllByRole('button').map((button) => button.textContent)).toEqual(['A', 'B', '#']);
-    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['A', 'B', '#']);
+    // A list may hold list items only; each heading stands in one, but for the top run's header,
+    // stuck over the rows and hidden from readers.
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['B', '#']);
+    const list = screen.getByRole('list');
+    const rows = [...list.querySelectorAll('[data-index]')];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.getAttribute('role') !== 'listitem').map((row) => [row.textContent, row.getAttribute('aria-hidden')])).toEqual([['A', 'true']]);
+    for (const heading of screen.getAllByRole('heading')) expect(heading.closest('[role="listitem"]')).not.toBeNull();
   });
 
   it.each(hostileRows('name').map((row) => [row.id, row.text]))('shows the name %s as text', (_id, text) => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useKitTheme } from '../../../base_widgets';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -69,7 +69,7 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
             type="search"
             className="group-member-search-input"
             placeholder={VOQ_t('搜索')}
-            aria-label={VOQ_t('搜索')}
+            {...spokenLabel('搜索')}
             enterKeyHint="search"
             onChange={(event) => debounced.change(event.currentTarget.value)}
           />

@@ -31,7 +31,9 @@ function onPage(view: ReactNode) {
   return render(<NavigatorView navigator={navigator} />);
 }
 
-const rowNames = () => screen.getAllByRole('listitem').map((item) => item.querySelector('.group-member-name')?.textContent);
+// The list's items are its runs' headers and its members; these are the members.
+const memberRows = () => screen.getAllByRole('listitem').filter((item) => item.querySelector('.group-member-header') === null);
+const rowNames = () => memberRows().map((item) => item.querySelector('.group-member-name')?.textContent);
 
 beforeEach(() => {
   resetFormFactorForTests();
@@ -48,7 +50,9 @@ afterEach(() => {
 describe('GroupProfileMemberList', () => {
   it('puts owner and administrator under one header, then letters with "#" last, with role badges', () => {
     render(<GroupProfileMemberList memberList={five} />);
-    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['群主、管理员', 'A', 'Z', '#']);
+    // The top run's header is stuck over the rows: drawn, but no item of the list.
+    expect(screen.getByText('群主、管理员').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['A', 'Z', '#']);
     expect(rowNames().slice(2)).toEqual(['Alice', '张三', '1号']);
     expect(new Set(rowNames().slice(0, 2))).toEqual(new Set(['王五', '李四']));
     const badges = [...document.querySelectorAll('.group-member-badge')].map((badge) => badge.textContent);
@@ -82,7 +86,7 @@ describe('GroupProfileMemberList', () => {
   ])('the everyone entry in a %s group: %s', (groupType, shown) => {
     render(<GroupProfileMemberList memberList={five} canAtAll groupType={groupType} />);
     expect(rowNames()[0] === '所有人').toBe(shown);
-    if (shown) expect(screen.getAllByRole('listitem')[0]!.querySelector('.group-member-badge, .adm-swipe-action')).toBeNull();
+    if (shown) expect(memberRows()[0]!.querySelector('.group-member-badge, .adm-swipe-action')).toBeNull();
   });
 
   it('shows the top area and "暂无群成员" without members', () => {

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../nav_bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../platform/navigation';

@@ -3,7 +3,7 @@ import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_g
 import { useKitTheme } from '../../../base_widgets';
 import { memberTileCount } from '../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
-import { VOQ_t, VOQ_t_para } from '../../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../avatar';
@@ -108,7 +108,7 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
   const add = useSteady(openAdd);
   const remove = useSteady(openRemove);
   return (
-    <section className="group-member-grid" aria-label={VOQ_t('群成员')}>
+    <section className="group-member-grid" {...spokenLabel('群成员')}>
       <button
         type="button"
         className="group-member-grid-header"

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { allowOrientations, watchOrientation } from '../../../../platform/media';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { clock } from '../../../../platform/clock';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { kitAssetUrl } from '../../utils/kit_assets';
 import { GesturedImage, type GesturedImageState } from '../gestured_image';
 import { SlidePageModel } from '../gestured_image/slide_page';
@@ -105,7 +105,7 @@ export function ImageScreen({ src, heroTag, downloadFn, onClose }: ImageScreenPr
       className="kit-image-screen"
       role="dialog"
       aria-modal="true"
-      aria-label={VOQ_t('图片')}
+      {...spokenLabel('图片')}
       tabIndex={-1}
       ref={(element) => {
         if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
@@ -138,7 +138,7 @@ export function ImageScreen({ src, heroTag, downloadFn, onClose }: ImageScreenPr
         />
         {load === 'loading' && (
           <div className="kit-image-screen__state">
-            <span className="kit-image-screen__spinner" role="progressbar" aria-label={VOQ_t('加载中')} />
+            <span className="kit-image-screen__spinner" role="progressbar" {...spokenLabel('加载中')} />
           </div>
         )}
         {load === 'failed' && (
@@ -147,16 +147,16 @@ export function ImageScreen({ src, heroTag, downloadFn, onClose }: ImageScreenPr
           </div>
         )}
       </div>
-      <button type="button" className="kit-image-screen__button is-close" aria-label={VOQ_t('关闭')} onClick={close}>
+      <button type="button" className="kit-image-screen__button is-close" {...spokenLabel('关闭')} onClick={close}>
         <img src={kitAssetUrl('images/close.png')} alt="" width={30} height={30} />
       </button>
       {downloadFn && (
-        <button type="button" className="kit-image-screen__button is-download" aria-label={VOQ_t('保存')} onClick={() => void save()} disabled={isLoading}>
+        <button type="button" className="kit-image-screen__button is-download" {...spokenLabel('保存')} onClick={() => void save()} disabled={isLoading}>
           <img src={kitAssetUrl('images/download.png')} alt="" width={30} height={30} />
         </button>
       )}
       {isLoading && (
-        <div className="kit-image-screen__saving" role="status" aria-label={VOQ_t('保存中')}>
+        <div className="kit-image-screen__saving" role="status" {...spokenLabel('保存中')}>
           <span className="kit-image-screen__dots">
             <span />
             <span />

@@ -1,6 +1,6 @@
 import { $applyNodeReplacement, DecoratorNode, type EditorConfig, type LexicalNode, type NodeKey, type SerializedLexicalNode, type Spread } from 'lexical';
 import { assetUrl } from '../../../../platform/assets';
-import { STICKER_PLUGIN_BUNDLE } from '../../../voq_ui_kit_sticker_plugin';
+import { emojiLabel, STICKER_PLUGIN_BUNDLE } from '../../../voq_ui_kit_sticker_plugin';
 
 export type SerializedEmojiTokenNode = Spread<{ token: string; path: string; builtIn: boolean }, SerializedLexicalNode>;
 
@@ -45,7 +45,9 @@ export class EmojiTokenNode extends DecoratorNode<null> {
     box.className = 'rich-field-emoji';
     box.contentEditable = 'false';
     box.setAttribute('role', 'img');
-    box.setAttribute('aria-label', this.__token);
+    const label = emojiLabel(this.__token);
+    box.setAttribute('aria-label', label['aria-label']);
+    if (label.lang) box.lang = label.lang;
     const src = this.__builtIn ? assetUrl(this.__path, STICKER_PLUGIN_BUNDLE) : assetUrl(this.__path);
     if (src !== undefined) {
       const img = document.createElement('img');

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../nav_bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../platform/navigation';
@@ -6,7 +6,7 @@ import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState } from '../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
-import { VOQ_t } from '../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearchTextField } from '../group_member_list/group_member_search_text_field';
 import { GroupProfileMemberList } from '../group_member_list/group_profile_member_list';
@@ -45,7 +45,7 @@ function Picker(props: SelectNewGroupOwnerProps): ReactNode {
   );
   if (ZAZAruScreenUtils.isDesktop()) return body;
   return (
-    <main aria-label="转让群主" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('转让群主')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         backIcon={false}
         left={

@@ -1,4 +1,6 @@
-import { ActionSheet, NavBar } from 'antd-mobile';
+import { spokenLabel } from '../../../../../chat_kit/i18n';
+import { ActionSheet } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../../platform/navigation';
@@ -311,7 +313,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
           )}
         </section>
         {moment.likes.length > 0 && (
-          <section className="detail-card" aria-label="点赞">
+          <section className="detail-card" {...spokenLabel('点赞')}>
             <h2 className="detail-section-title">
               <Icon path={KitIcons.heart} size={18} color="#576b95" />
               {`${shownLikeCount(moment)}个赞`}
@@ -325,7 +327,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
             </ul>
           </section>
         )}
-        <section className="detail-card" aria-label="评论">
+        <section className="detail-card" {...spokenLabel('评论')}>
           <h2 className="detail-section-title">
             <Icon path={KitIcons.comment} size={18} color="#576b95" />
             {`${moment.comments.length}条评论`}
@@ -358,10 +360,10 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     <main className="moment-page moment-detail-page" data-testid="moment-detail-page">
       <NavBar
         className="moment-page-bar"
-        backIcon={<Icon path={KitIcons.backArrow} label="返回" />}
+        backIcon={<Icon path={KitIcons.backArrow} />}
         onBack={() => navigator.pop()}
         right={
-          <button type="button" className="moment-page-icon" aria-label="更多" onClick={() => void _showMenu()}>
+          <button type="button" className="moment-page-icon" {...spokenLabel('更多')} onClick={() => void _showMenu()}>
             <Icon path={KitIcons.more} size={24} color="#333333" />
           </button>
         }

@@ -1,4 +1,6 @@
-import { Button, NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../../chat_kit/i18n';
+import { Button, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../../platform/navigation';
@@ -86,7 +88,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   let body: ReactNode;
   if (isLoading) {
     body = (
-      <div className="moment-page-center" role="status" aria-label="加载中">
+      <div className="moment-page-center" role="status" {...spokenLabel('加载中')}>
         <SpinLoading color="primary" />
       </div>
     );
@@ -110,7 +112,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   } else {
     body = (
       <PullToRefresh onRefresh={_loadNotifications} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
-        <ul className="notification-list" aria-label="消息">
+        <ul className="notification-list" {...spokenLabel('消息')}>
           {notifications.map((item, index) => (
             <NotificationRow key={`${item.type}-${item.momentId}-${index}`} item={item} onTap={() => _navigateToMoment(item)} />
           ))}
@@ -121,7 +123,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
 
   return (
     <main className="moment-page" data-testid="moments-notifications-page">
-      <NavBar className="moment-page-bar" backIcon={<Icon path={KitIcons.backArrow} label="返回" />} onBack={() => navigator.pop()}>
+      <NavBar className="moment-page-bar" backIcon={<Icon path={KitIcons.backArrow} />} onBack={() => navigator.pop()}>
         消息
       </NavBar>
       <div className="moment-page-body">{body}</div>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { ActionSheet, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -301,7 +302,8 @@ export function MomentsPage(): ReactNode {
 
   return (
     <div className="moments-page" data-testid="moments-page" data-refreshing={refreshing ? 'true' : 'false'}>
-      <div className="moments-scroller" ref={scroller} data-testid="moments-scroller">
+      {/* Focusable, so that the keyboard scrolls the feed even while it holds no control. */}
+      <div className="moments-scroller" ref={scroller} data-testid="moments-scroller" tabIndex={0} role="region" {...spokenLabel('朋友圈')}>
         <PullToRefresh onRefresh={handleRefresh} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
           <div className="moments-cover" style={{ background: `linear-gradient(to bottom, ${themeColor}, #f5f5f5)` }}>
             <div className="moments-cover-user">
@@ -332,11 +334,11 @@ export function MomentsPage(): ReactNode {
           </h1>
           <NotificationsEntry color={iconColor} navigator={navigator} />
           {/* The pull is for touch: a mouse or the keyboard refreshes here. */}
-          <button type="button" className="moments-top-icon" aria-label="刷新" aria-busy={refreshing} onClick={() => void (busy.current.refreshing || handleRefresh())}>
+          <button type="button" className="moments-top-icon" {...spokenLabel('刷新')} aria-busy={refreshing} onClick={() => void (busy.current.refreshing || handleRefresh())}>
             <Icon path={KitIcons.refresh} size={24} color={iconColor} />
           </button>
           {momentsPageEntries.openPublish && (
-            <button type="button" className="moments-top-icon" aria-label="发布" onClick={() => void navigateToPublish()}>
+            <button type="button" className="moments-top-icon" {...spokenLabel('发布')} onClick={() => void navigateToPublish()}>
               <Icon path={KitIcons.camera} size={24} color={iconColor} />
             </button>
           )}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { SpinLoading } from 'antd-mobile';
 import { createRef, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { GesturedImage, type GestureConfig, type GesturedImageState } from '../../../../../chat_kit/ui/widgets/gestured_image';
@@ -107,7 +108,7 @@ export function PreviewGalleryPage({ mediaList, initialIndex }: { mediaList: rea
   };
 
   return (
-    <div className="preview-gallery" role="dialog" aria-modal="true" aria-label="图片预览" onKeyDown={onKeyDown}>
+    <div className="preview-gallery" role="dialog" aria-modal="true" {...spokenLabel('图片预览')} onKeyDown={onKeyDown}>
       <div
         className="preview-gallery-pager"
         ref={pager}
@@ -125,7 +126,7 @@ export function PreviewGalleryPage({ mediaList, initialIndex }: { mediaList: rea
         ))}
       </div>
       <div className="preview-gallery-bar">
-        <button ref={closeButton} type="button" className="preview-gallery-close" aria-label="关闭" onClick={() => navigator.pop()}>
+        <button ref={closeButton} type="button" className="preview-gallery-close" {...spokenLabel('关闭')} onClick={() => navigator.pop()}>
           <Icon path={KitIcons.close} size={26} color="#fff" />
         </button>
       </div>

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -290,7 +291,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
 
   return (
     <main className="moments-page user-moments-page" data-testid="user-moments-page">
-      <div className="moments-scroller" ref={scroller}>
+      <div className="moments-scroller" ref={scroller} tabIndex={0}>
         <PullToRefresh onRefresh={async () => {
           await _loadUserMoments(true);
           console.debug('通过本地方法刷新用户特定动态');
@@ -319,7 +320,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
           style={{ opacity, background: `linear-gradient(to right, #ffffff, ${primary})`, boxShadow: opacity > 0.1 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none' }}
         />
         <div className="moments-top-bar-row user-moments-bar-row">
-          <button type="button" className="moments-top-icon user-moments-back" aria-label="返回" onClick={() => navigator.pop()}>
+          <button type="button" className="moments-top-icon user-moments-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
             <Icon path={KitIcons.backArrow} size={24} color={topBarIconColor(opacity)} />
           </button>
           <h1 className="moments-top-title" style={{ opacity }}>

@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../../platform/navigation';
@@ -23,7 +23,7 @@ export function MediaTypeSelectorPage(): ReactNode {
 
   return (
     <main className="publish-page" data-testid="media-type-selector-page">
-      <NavBar className="publish-bar" backIcon={<Icon path={KitIcons.close} label="关闭" />} onBack={() => navigator.pop()}>
+      <NavBar className="publish-bar" backIcon={<Icon path={KitIcons.close} />} backLabel="关闭" onBack={() => navigator.pop()}>
         选择发布类型
       </NavBar>
       <div className="publish-body">

@@ -1,4 +1,6 @@
-import { NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { spokenLabel } from '../../../../../chat_kit/i18n';
+import { Popup, SpinLoading } from 'antd-mobile';
+import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { appConfig } from '../../../../../platform/config';
@@ -125,7 +127,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
     <main className="publish-page" data-testid="publish-moment-page">
       <NavBar
         className="publish-bar"
-        backIcon={<Icon path={KitIcons.close} label="关闭" />}
+        backIcon={<Icon path={KitIcons.close} />} backLabel="关闭"
         onBack={() => navigator.pop()}
         right={
           <button type="button" className="publish-send" style={{ color: state.canPublish ? GREEN : '#b2b2b2' }} disabled={!state.canPublish || publishing} onClick={() => void publish()}>
@@ -145,7 +147,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
               value={text}
               maxLength={CONTENT_FIELD_LIMIT}
               placeholder="分享此刻的想法..."
-              aria-label="分享此刻的想法..."
+              {...spokenLabel('分享此刻的想法...')}
               onChange={(event) => onText(event.target.value)}
             />
             <span className="publish-counter" aria-live="polite">
@@ -182,7 +184,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         }}
       />
       {publishing && (
-        <div className="publish-progress" role="alertdialog" aria-modal="true" aria-busy="true" aria-label="正在发布...">
+        <div className="publish-progress" role="alertdialog" aria-modal="true" aria-busy="true" {...spokenLabel('正在发布...')}>
           <div className="publish-progress-box">
             <SpinLoading color={GREEN} />
             <span>正在发布...</span>

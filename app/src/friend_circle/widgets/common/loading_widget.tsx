@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import '../moments/moments_feed.css';
@@ -5,7 +6,7 @@ import '../moments/moments_feed.css';
 /** The Moments spinner: centred across the width with 20 px above and below. */
 export function LoadingWidget({ size = 30 }: { size?: number }): ReactNode {
   return (
-    <div className="moments-loading" role="status" aria-label="加载中">
+    <div className="moments-loading" role="status" {...spokenLabel('加载中')}>
       <SpinLoading color="#999" style={{ '--size': `${size}px` } as React.CSSProperties} />
     </div>
   );

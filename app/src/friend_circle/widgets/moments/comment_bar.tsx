@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
 import type { ReplyTarget } from './moment_comments';
@@ -68,7 +69,7 @@ export function CommentBar({
   };
 
   return (
-    <div ref={bar} className="moments-comment-bar" style={{ bottom: inset }} role="group" aria-label="评论">
+    <div ref={bar} className="moments-comment-bar" style={{ bottom: inset }} role="group" {...spokenLabel('评论')}>
       <div className="moments-comment-field">
         <textarea
           ref={inputRef}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import type { MediaModel } from '../../models/moment_models';
@@ -65,7 +66,7 @@ export interface ImagePickerGridProps {
 /** The chosen media, 3 to a row, each with its remove button, and the add tile after them. */
 export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo }: ImagePickerGridProps): ReactNode {
   return (
-    <ul className="image-picker-grid" aria-label="已选择的媒体" data-testid="image-picker-grid">
+    <ul className="image-picker-grid" {...spokenLabel('已选择的媒体')} data-testid="image-picker-grid">
       {mediaList.map((media, index) => {
         const video = media.type === 'video';
         return (
@@ -89,7 +90,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
       })}
       {showsAddTile(mediaList.length, maxCount, hasVideo) && (
         <li className="picker-cell">
-          <button type="button" className="picker-add" aria-label="添加" data-testid="picker-add" onClick={onAdd}>
+          <button type="button" className="picker-add" {...spokenLabel('添加')} data-testid="picker-add" onClick={onAdd}>
             <Icon path={KitIcons.imageAdd} size={32} color="#999999" />
           </button>
         </li>

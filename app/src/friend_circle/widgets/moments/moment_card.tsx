@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -195,7 +196,7 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
           ref={menuButton}
           type="button"
           className="moment-card-more"
-          aria-label="更多操作"
+          {...spokenLabel('更多操作')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={(event) => {

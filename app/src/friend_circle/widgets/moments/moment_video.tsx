@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -132,24 +133,24 @@ export function MomentVideo({ media, videoId }: { media: MediaModel; videoId?: s
               <SpinLoading color="#fff" style={{ '--size': '32px' } as React.CSSProperties} />
             </span>
           ) : (
-            <button type="button" className="moment-video-play" aria-label="播放视频" onClick={() => controller.onThumbnailPlayTap()}>
+            <button type="button" className="moment-video-play" {...spokenLabel('播放视频')} onClick={() => controller.onThumbnailPlayTap()}>
               <Icon path={KitIcons.play} size={32} color="#fff" />
             </button>
           )}
         </>
       )}
       {initialized && !controller.isPlaying && (
-        <button type="button" className="moment-video-play" aria-label="播放视频" onClick={() => controller.onVideoTap()}>
+        <button type="button" className="moment-video-play" {...spokenLabel('播放视频')} onClick={() => controller.onVideoTap()}>
           <Icon path={KitIcons.play} size={32} color="#fff" />
         </button>
       )}
       {initialized && controller.isPlaying && (
         <>
-          <button type="button" className="moment-video-pause-area" aria-label="暂停视频" onClick={() => controller.onVideoTap()} />
+          <button type="button" className="moment-video-pause-area" {...spokenLabel('暂停视频')} onClick={() => controller.onVideoTap()} />
           <button
             type="button"
             className="moment-video-fullscreen"
-            aria-label="全屏"
+            {...spokenLabel('全屏')}
             onClick={() => {
               if (video.current) void enterVideoFullScreen(video.current);
             }}

@@ -5,7 +5,7 @@ import { ConvType } from '../../../../../chat_kit/business_logic/chat_model_type
 import type { NUVChatSeparateViewModel } from '../../../../../chat_kit/business_logic/nuv_chat_separate_view_model';
 import { NUVCore } from '../../../../../chat_kit/core/nuv_core';
 import { outputLogger } from '../../../../../chat_kit/data_services/core/corvane_cloud_chat_log';
-import { VOQ_t, VOQ_t_para } from '../../../../../chat_kit/i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../../chat_kit/i18n';
 import { kitAssetUrl } from '../../../../../chat_kit/ui/utils/kit_assets';
 import { Permissions } from '../../../../../chat_kit/ui/widgets/permission';
 import { androidSdkLevel } from '../../../../../platform/device';
@@ -115,7 +115,7 @@ export function MorePanel(props: MorePanelProps): ReactNode {
   }
 
   return (
-    <div className="more-panel" role="group" aria-label={VOQ_t('更多')} data-testid="more-panel">
+    <div className="more-panel" role="group" {...spokenLabel('更多')} data-testid="more-panel">
       <div className="more-panel__grid">
         {items.map((item) => (
           <button key={item.id} type="button" className="more-panel__tile" data-item={item.id} onClick={item.onTap}>

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { VOQUIKitState, useKitTheme } from '../../../../../chat_kit/base_widgets';
 import { loadedKitCore } from '../../../../../chat_kit/data_services/core/loaded_kit_core';
 import { GroupServicesKey } from '../../../../../chat_kit/data_services/group_services';
-import { VOQ_t } from '../../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../../chat_kit/i18n';
 import { toCssColor } from '../../../../../chat_kit/theme';
 import { DotLoading } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKItMessageList/dot_loading';
 import { GroupProfileMemberList } from '../../../../../chat_kit/ui/widgets/group_member_list/group_profile_member_list';
@@ -49,7 +49,7 @@ function SelectCallInviterBody({ groupID, groupService, loginUserID }: SelectCal
     </button>
   );
   return (
-    <main className="select-call-inviter" aria-label={VOQ_t('发起呼叫')}>
+    <main className="select-call-inviter" {...spokenLabel('发起呼叫')}>
       <header className="select-call-inviter-bar">
         <span className="select-call-inviter-leading">{barButton('取消', () => navigator.pop())}</span>
         <h1 className="select-call-inviter-title">{VOQ_t('发起呼叫')}</h1>

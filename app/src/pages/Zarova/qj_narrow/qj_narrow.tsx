@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { NUVSettingModel } from '../../../../../chat_kit/business_logic/nuv_setting_model';
 import type { NUVChatSeparateViewModel } from '../../../../../chat_kit/business_logic/nuv_chat_separate_view_model';
-import { VOQ_t } from '../../../../../chat_kit/i18n';
+import { VOQ_t, spokenLabel } from '../../../../../chat_kit/i18n';
 import { MessageUtils } from '../../../../../chat_kit/ui/utils/message_utils';
 import type { InputTextFieldState, TextFieldLayoutNarrowState } from '../../../../../chat_kit/ui/views/VOQUIKitInputTextField/input_text_field_state';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
@@ -263,7 +263,7 @@ export function QJTextFieldLayoutNarrow(props: QJTextFieldLayoutNarrowProps): Re
             </button>
           )}
           {moreButtonShown ? (
-            <button type="button" className="qj-input-icon" aria-label={VOQ_t('更多')} aria-expanded={layout.showMorePanel} onClick={openMore}>
+            <button type="button" className="qj-input-icon" {...spokenLabel('更多')} aria-expanded={layout.showMorePanel} onClick={openMore}>
               <img src={icon('add')} alt="" width={28} height={28} />
             </button>
           ) : (
@@ -301,7 +301,7 @@ function RepliedMessage({ message, onClear }: { message: V2VoqMessage | undefine
   return (
     <div className="qj-input-reply" data-testid="reply-preview">
       <bdi className="qj-input-reply-text">{`${MessageUtils.getDisplayName(message)}:${abstract}`}</bdi>
-      <button type="button" className="qj-input-reply-clear" aria-label={VOQ_t('取消')} onClick={onClear}>
+      <button type="button" className="qj-input-reply-clear" {...spokenLabel('取消')} onClick={onClear}>
         <Icon path={KitIcons.close} size={18} />
       </button>
     </div>

@@ -11,7 +11,7 @@ import { HistoryMessagePosition } from '../../../../business_logic/chat_model_ty
 import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { VOQUIKitHistoryMessageListTongueContainer } from '../VOQUIKitTongue/tongue';
 import { positionForDistance } from '../VOQUIKitTongue/tongue_rules';
 import { DotLoading } from './dot_loading';
@@ -289,7 +289,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
 
   return (
     <div className="voq-history-list">
-      <div ref={scrollRef} className="voq-history-scroll" data-testid="message-list" role="list" aria-label={VOQ_t('消息列表')}>
+      <div ref={scrollRef} className="voq-history-scroll" data-testid="message-list" role="list" {...spokenLabel('消息列表')}>
         <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
           {items.map((item) => {
             const row = rows[item.index];

@@ -7,7 +7,7 @@ import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
 import { fillTemplate } from '../../../utils/kit_texts';
 import { MessageUtils } from '../../../utils/message_utils';
@@ -97,7 +97,7 @@ function SendingCircle({ model, id }: { model: NUVChatSeparateViewModel; id: str
     const timer = clock.setTimeout(() => setShown(true), SENDING_CIRCLE_DELAY_MS);
     return () => timer.cancel();
   }, [model, id, shown]);
-  return shown ? <span className="voq-sending-circle" role="status" aria-label={VOQ_t('发送中')} /> : <span style={{ width: 12 }} />;
+  return shown ? <span className="voq-sending-circle" role="status" {...spokenLabel('发送中')} /> : <span style={{ width: 12 }} />;
 }
 
 async function confirmResend(model: NUVChatSeparateViewModel, message: V2VoqMessage): Promise<void> {
@@ -221,7 +221,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const status = (
     <span className="voq-status-column">
       {mark === 'failed' && (
-        <button type="button" className="voq-status-mark" aria-label={VOQ_t('重发')} onClick={() => void confirmResend(model, message)}>
+        <button type="button" className="voq-status-mark" {...spokenLabel('重发')} onClick={() => void confirmResend(model, message)}>
           <Icon path={KitIcons.error} size={18} color={toCssColor(theme.cautionColor ?? 0xffff584c)} />
         </button>
       )}
@@ -245,7 +245,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
           {actions.pressable(bubble, picking)}
           {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: toCssColor(theme.cautionColor ?? 0xffff584c) }} />}
           {status}
-          {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" aria-label={VOQ_t('下载中')} />}
+          {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" {...spokenLabel('下载中')} />}
         </div>
         {messageTranslation({ message, isFromSelf, chatModel: model })}
       </div>

@@ -9,7 +9,7 @@ import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_glo
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import type { FriendshipServices } from '../../../../data_services/friendship_services';
 import type { GroupServices } from '../../../../data_services/group_services';
-import { VOQ_t } from '../../../../i18n';
+import { spokenLabel, VOQ_t } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -130,7 +130,7 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
             {VOQ_t('取消')}
           </button>
         ) : props.onBack === undefined ? null : (
-          <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} onClick={props.onBack}>
+          <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} lang={spokenLabel('返回').lang} onClick={props.onBack}>
             <Icon path={KitIcons.chevronLeft} size={24} color="#010000" />
             {badge !== undefined && (
               <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: toCssColor(theme.cautionColor ?? 0xffff584c) }}>

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor, type NUVTheme } from '../../../../theme';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import type { PopupContext } from '../../../widgets/wide_popup';
@@ -63,7 +63,7 @@ export function MessageHoverBar({ items, theme }: { items: MessageHoverControlIt
   const divider = toCssColor(theme.weakDividerColor ?? 0xffe5e6e9);
   const last = items[items.length - 1]?.name;
   return (
-    <div className="message-hover-bar" role="toolbar" aria-label={VOQ_t('更多')}>
+    <div className="message-hover-bar" role="toolbar" {...spokenLabel('更多')}>
       {items.map((item) => (
         <Fragment key={item.name}>
           <button

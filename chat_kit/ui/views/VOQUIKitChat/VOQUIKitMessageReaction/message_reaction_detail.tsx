@@ -4,7 +4,7 @@ import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2vo
 import { appOverlay, OverlayEntry } from '../../../../../platform/overlay';
 import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { MessageReactionMap } from '../../../../business_logic/custom_data/cloud_custom_data';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -89,10 +89,10 @@ function ReactionDetailSheet({ props, onClose }: { props: ReactionDetailProps; o
       bodyClassName="reaction-detail-sheet"
       bodyStyle={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, minHeight: '20vh', maxHeight: '66vh', overflow: 'hidden' }}
     >
-      <div role="dialog" aria-label={VOQ_t('回应详情')} className="reaction-detail-frame">
+      <div role="dialog" {...spokenLabel('回应详情')} className="reaction-detail-frame">
         <div className="reaction-detail-title">
           <span>{VOQ_t('回应详情')}</span>
-          <button type="button" className="reaction-detail-close" aria-label={VOQ_t('关闭')} onClick={() => setVisible(false)}>
+          <button type="button" className="reaction-detail-close" {...spokenLabel('关闭')} onClick={() => setVisible(false)}>
             <Icon path={KitIcons.close} size={22} />
           </button>
         </div>

@@ -4,7 +4,7 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ChangeNotifier, sameItems, serviceLocator, useNotifier, useSelector } from '../../../../../platform/state';
 import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { NUVSelfInfoViewModel } from '../../../../business_logic/nuv_self_info_view_model';
-import { VOQ_t, VOQ_t_para } from '../../../../i18n';
+import { VOQ_t_para, spokenLabel } from '../../../../i18n';
 import { createMaterialColor, toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { ExtendedWrap } from '../../../widgets/extended_wrap/extended_wrap';
@@ -40,7 +40,7 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
   return (
     <div className="reaction-emoji-strip">
       {!wide && (
-        <button type="button" className="reaction-emoji-toggle" aria-expanded={expanded} aria-label={VOQ_t('表情回应')} onClick={() => onExpandChange(!expanded)}>
+        <button type="button" className="reaction-emoji-toggle" aria-expanded={expanded} {...spokenLabel('表情回应')} onClick={() => onExpandChange(!expanded)}>
           <Icon path={expanded ? KitIcons.closeInCircle : KitIcons.plusInCircle} size={26} color="#666" />
         </button>
       )}

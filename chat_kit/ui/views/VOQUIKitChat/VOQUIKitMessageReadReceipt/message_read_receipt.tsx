@@ -8,7 +8,7 @@ import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
-import { VOQ_t, VOQ_t_para } from '../../../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
@@ -69,7 +69,7 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
   };
   const label = mark.kind === 'allRead' ? VOQ_t('已读') : `${read}`;
   return (
-    <button type="button" className={`read-mark${isWide ? ' is-wide' : ''}`} aria-label={VOQ_t('消息详情')} aria-description={label} onClick={open}>
+    <button type="button" className={`read-mark${isWide ? ' is-wide' : ''}`} {...spokenLabel('消息详情')} aria-description={label} onClick={open}>
       {mark.kind === 'allRead' ? (
         <Icon path={KitIcons.checkCircleOutline} size={18} color={weak} />
       ) : (
@@ -110,7 +110,7 @@ function MessageReadReceiptPage(props: MessageReadReceiptProps): ReactNode {
   return (
     <div className="read-receipt-page">
       <div className="read-receipt-bar" style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), color: toCssColor(theme.appbarTextColor ?? 0xffffffff) }}>
-        <button type="button" className="read-receipt-back" aria-label={VOQ_t('返回')} onClick={() => navigator?.pop()}>
+        <button type="button" className="read-receipt-back" {...spokenLabel('返回')} onClick={() => navigator?.pop()}>
           ‹
         </button>
         <h1>{VOQ_t('消息详情')}</h1>

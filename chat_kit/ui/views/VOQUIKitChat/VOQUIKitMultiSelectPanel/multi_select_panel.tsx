@@ -6,7 +6,7 @@ import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
 import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor, hexToColor, type NUVTheme } from '../../../../theme';
 import { kitAssetUrl } from '../../../utils/kit_assets';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
@@ -86,11 +86,11 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
       );
     };
     return (
-      <div className="multi-select-panel is-wide" style={{ background, borderTopColor: border }} role="toolbar" aria-label={VOQ_t('多选')}>
+      <div className="multi-select-panel is-wide" style={{ background, borderTopColor: border }} role="toolbar" {...spokenLabel('多选')}>
         <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={30} color={icon} labelColor={toCssColor(hexToColor('646a73'))} onClick={() => forward(false)} />
         <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={30} color={icon} onClick={() => forward(true)} />
         <Column icon="images/delete.png" label={VOQ_t('删除')} size={30} color={icon} onClick={remove} />
-        <button type="button" className="multi-select-close" aria-label={VOQ_t('关闭')} onClick={() => model.updateMultiSelectStatus(false)}>
+        <button type="button" className="multi-select-close" {...spokenLabel('关闭')} onClick={() => model.updateMultiSelectStatus(false)}>
           <Icon path={KitIcons.close} size={24} color={toCssColor(theme.darkTextColor ?? 0xff444444)} />
         </button>
       </div>
@@ -124,7 +124,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
     });
   };
   return (
-    <div className="multi-select-panel" style={{ background, borderTopColor: border }} role="toolbar" aria-label={VOQ_t('多选')}>
+    <div className="multi-select-panel" style={{ background, borderTopColor: border }} role="toolbar" {...spokenLabel('多选')}>
       <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={40} color={icon} onClick={() => forward(false)} />
       <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={40} color={icon} onClick={() => forward(true)} />
       <Column icon="images/delete.png" label={VOQ_t('删除')} size={40} color={icon} onClick={remove} />

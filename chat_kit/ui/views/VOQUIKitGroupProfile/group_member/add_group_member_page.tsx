@@ -1,11 +1,11 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useNotifier } from '../../../../../platform/state';
 import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { ContactList } from '../../../widgets/contact_list/contact_list';
@@ -59,7 +59,7 @@ const AddBody = forwardRef<MemberPageHandle, MemberPageProps>(function AddBody({
   if (wide) return list;
   const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
   return (
-    <main aria-label={VOQ_t('添加群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('添加群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={
@@ -76,7 +76,7 @@ const AddBody = forwardRef<MemberPageHandle, MemberPageProps>(function AddBody({
           type="search"
           className="group-member-search-input"
           placeholder="查找好友..."
-          aria-label="查找好友..."
+          {...spokenLabel('查找好友...')}
           enterKeyHint="search"
           value={text}
           onChange={(event) => {
@@ -85,7 +85,7 @@ const AddBody = forwardRef<MemberPageHandle, MemberPageProps>(function AddBody({
           }}
         />
         {text !== '' && (
-          <button type="button" className="group-picker-bar-button" aria-label={VOQ_t('清空')} onClick={clear}>
+          <button type="button" className="group-picker-bar-button" {...spokenLabel('清空')} onClick={clear}>
             <Icon path={KitIcons.close} size={18} />
           </button>
         )}

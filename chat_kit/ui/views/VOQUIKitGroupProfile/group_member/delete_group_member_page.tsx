@@ -1,10 +1,10 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useNotifier } from '../../../../../platform/state';
 import { VOQUIKitState } from '../../../../base_widgets';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { GroupProfileMemberList } from '../../../widgets/group_member_list/group_profile_member_list';
 import type { MemberPageHandle, MemberPageProps } from './add_group_member_page';
@@ -24,7 +24,7 @@ const DeleteBody = forwardRef<MemberPageHandle, MemberPageProps>(function Delete
   const list = <GroupProfileMemberList memberList={removableMembers(model.groupMemberList)} canSelectMember canSlideDelete={false} onSelectedMemberChange={setSelected} />;
   if (ZAZAruScreenUtils.isDesktop()) return <div style={{ height: '100%', padding: '0 16px' }}>{list}</div>;
   return (
-    <main aria-label={VOQ_t('删除群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('删除群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={

@@ -1,4 +1,5 @@
-import { NavBar, Switch } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../../../../im_sdk/corvane_voq_sdk_plugin';
 import { useNavigator } from '../../../../../platform/navigation';
@@ -6,7 +7,7 @@ import { useNotifier } from '../../../../../platform/state';
 import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
 import { groupProfileRights, membersMayAddFriends } from '../../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -104,7 +105,7 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
 function ManagePage({ model }: { model: NUVGroupProfileModel }): ReactNode {
   const navigator = useNavigator();
   return (
-    <main aria-label={VOQ_t('群管理')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ededed' }}>
+    <main {...spokenLabel('群管理')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ededed' }}>
       <NavBar onBack={() => void navigator.maybePop()}>{VOQ_t('群管理')}</NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ManageContent model={model} />

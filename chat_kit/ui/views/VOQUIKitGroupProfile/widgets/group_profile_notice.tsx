@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { VOQUIKitState, useKitTheme, useNUVTheme } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
-import { VOQ_t } from '../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -56,7 +56,7 @@ function WideNameCard({ nameCard, onSubmit }: { nameCard: string; onSubmit: (tex
         autoFocus
         value={text}
         placeholder={VOQ_t('修改我的群昵称')}
-        aria-label={VOQ_t('我的群昵称')}
+        {...spokenLabel('我的群昵称')}
         aria-describedby={tipsID}
         onChange={(event) => setText(event.currentTarget.value)}
       />
@@ -103,7 +103,7 @@ export function GroupProfileNotification({ isEditable }: { isEditable: boolean }
         </span>
       ) : (
         <div>
-          <textarea className="group-notice-editor" value={editing} onChange={(event) => setEditing(event.currentTarget.value)} rows={3} autoFocus aria-label={VOQ_t('群公告')} />
+          <textarea className="group-notice-editor" value={editing} onChange={(event) => setEditing(event.currentTarget.value)} rows={3} autoFocus {...spokenLabel('群公告')} />
           <div style={{ textAlign: 'right' }}>
             <button type="button" className="group-profile-button" style={{ width: 'auto', padding: '4px 8px', color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={save}>
               {VOQ_t('保存')}
@@ -129,7 +129,7 @@ function NoticePage({ initText, model }: { initText: string; model: NUVGroupProf
     if (answer?.code === 0) setReadOnly(true);
   };
   return (
-    <main aria-label={VOQ_t('群公告')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('群公告')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={
@@ -142,7 +142,7 @@ function NoticePage({ initText, model }: { initText: string; model: NUVGroupProf
         {VOQ_t('群公告')}
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, padding: 16 }}>
-        <textarea className="group-notice-page-editor" value={text} onChange={(event) => setText(event.currentTarget.value)} readOnly={readOnly} autoFocus aria-label={VOQ_t('群公告')} />
+        <textarea className="group-notice-page-editor" value={text} onChange={(event) => setText(event.currentTarget.value)} readOnly={readOnly} autoFocus {...spokenLabel('群公告')} />
       </div>
     </main>
   );

@@ -1,11 +1,11 @@
-import { NavBar } from 'antd-mobile';
+import { NavBar } from '../../../widgets/nav_bar';
 import { createRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useNotifier } from '../../../../../platform/state';
 import { VOQUIKitState, VOQCallbackType, reportKitError, useKitTheme } from '../../../../base_widgets';
 import { GROUP_ROLE_ADMIN, GROUP_ROLE_MEMBER, GROUP_ROLE_OWNER } from '../../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
-import { VOQ_t, VOQ_t_para } from '../../../../i18n';
+import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../i18n';
 import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -73,7 +73,7 @@ export function AdminContent({ model }: { model: NUVGroupProfileModel }): ReactN
 function SetManagerPage({ model }: { model: NUVGroupProfileModel }): ReactNode {
   const navigator = useNavigator();
   return (
-    <main aria-label={VOQ_t('设置管理员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('设置管理员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <NavBar onBack={() => void navigator.maybePop()}>{VOQ_t('设置管理员')}</NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdminContent model={model} />

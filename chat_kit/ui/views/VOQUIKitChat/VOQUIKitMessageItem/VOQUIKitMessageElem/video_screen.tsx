@@ -4,7 +4,7 @@ import type { V2VoqVideoElem } from '../../../../../../im_sdk/models/v2voq_video
 import { allowOrientations } from '../../../../../../platform/media';
 import { localFileStore } from '../../../../../../platform/native_im/local_file_store';
 import type { Navigator } from '../../../../../../platform/navigation';
-import { VOQ_t } from '../../../../../i18n';
+import { spokenLabel } from '../../../../../i18n';
 import { kitAssetUrl } from '../../../../utils/kit_assets';
 import { saveMessageMedia, VIDEO_SAVE } from './media_save';
 import { videoSaveTarget } from './video_elem_rules';
@@ -37,7 +37,7 @@ export function VideoScreen({ message, videoElement, onClose }: VideoScreenProps
       className="kit-video-screen"
       role="dialog"
       aria-modal="true"
-      aria-label={VOQ_t('视频')}
+      {...spokenLabel('视频')}
       tabIndex={-1}
       ref={(element) => {
         if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
@@ -52,10 +52,10 @@ export function VideoScreen({ message, videoElement, onClose }: VideoScreenProps
       <div className="kit-video-screen__page">
         <VOQUIKitVideoPlayer message={message} isSending={message.effectiveStatus === SENDING} />
       </div>
-      <button type="button" className="kit-video-screen__button is-close" aria-label={VOQ_t('关闭')} onClick={onClose}>
+      <button type="button" className="kit-video-screen__button is-close" {...spokenLabel('关闭')} onClick={onClose}>
         <img src={kitAssetUrl('images/close.png')} alt="" width={30} height={30} />
       </button>
-      <button type="button" className="kit-video-screen__button is-download" aria-label={VOQ_t('保存')} onClick={() => void saveVideo(message, videoElement)}>
+      <button type="button" className="kit-video-screen__button is-download" {...spokenLabel('保存')} onClick={() => void saveVideo(message, videoElement)}>
         <img src={kitAssetUrl('images/download.png')} alt="" width={30} height={30} />
       </button>
     </div>

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../../platform/state';
 import { outputLogger } from '../../../../../data_services/core/corvane_cloud_chat_log';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
-import { VOQ_t } from '../../../../../i18n';
+import { VOQ_t, spokenLabel } from '../../../../../i18n';
 import { localCopies, useMediaSource } from '../../../../utils/media_source';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { openImageScreen } from '../../../../widgets/image_screen/image_screen';
@@ -142,7 +142,7 @@ function ImageBubble({ message, isFrom }: VOQUIKitImageElemProps): ReactNode {
 
   return (
     <div className={className} style={style} data-testid="image-elem">
-      <button type="button" className="kit-image-elem__tap" aria-label={VOQ_t('图片')} onClick={() => void open()}>
+      <button type="button" className="kit-image-elem__tap" {...spokenLabel('图片')} onClick={() => void open()}>
         {media.src !== undefined && (
           <img
             ref={picture}

@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merger_elem';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
@@ -223,7 +224,7 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
         <span style={{ color: weak }}>{VOQ_t('消息列表加载中')}</span>
       </div>
     ) : (
-      <ul className={`kit-merger-list ${isDesktop && !withTitleBar ? 'is-desktop' : ''}`} aria-label={VOQ_t('聊天记录')}>
+      <ul className={`kit-merger-list ${isDesktop && !withTitleBar ? 'is-desktop' : ''}`} {...spokenLabel('聊天记录')}>
         {state.messages.map((message, index) => (
           <Entry key={message.msgID ?? index} message={message} chatModel={chatModel} soundModel={soundModel} messageItemBuilder={messageItemBuilder} />
         ))}
@@ -234,7 +235,7 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
   return (
     <main className="kit-merger-screen" aria-labelledby="kit-merger-title">
       <header className="kit-merger-bar" style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), boxShadow: `0 1px 0 ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}` }}>
-        <button type="button" className="kit-merger-back" aria-label={VOQ_t('返回')} onClick={() => navigator.pop()}>
+        <button type="button" className="kit-merger-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
           <span className="kit-merger-back-image" style={{ background: barText, maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` }} />
         </button>
         <h1 id="kit-merger-title" className="kit-merger-bar-title" style={{ color: barText }}>

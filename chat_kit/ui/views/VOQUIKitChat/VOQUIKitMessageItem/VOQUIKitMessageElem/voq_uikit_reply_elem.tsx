@@ -1,3 +1,4 @@
+import { spokenLabel } from '../../../../../i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { reportKitError, useKitTheme, VOQCallbackType } from '../../../../../base_widgets';
@@ -140,7 +141,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
           className="kit-reply-quote"
           role="button"
           tabIndex={0}
-          aria-label={VOQ_t('回复')}
+          {...spokenLabel('回复')}
           onKeyDown={(event) => {
             if (event.key !== 'Enter' && event.key !== ' ') return;
             event.preventDefault();
