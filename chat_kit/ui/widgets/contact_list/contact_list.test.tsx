@@ -84,12 +84,19 @@ describe('ContactList', () => {
     render(<ContactList friendList={[friend('b', 'Bob'), friend('s', '7up'), friend('a', 'Anna'), friend('a2', 'Amy')]} topList={[{ id: 'newContact', name: '新的联系人' }]} />);
     const index = screen.getByRole('navigation', { name: '索引' });
     expect(within(index).getAllByRole('button').map((button) => button.textContent)).toEqual(['A', 'B', '#']);
-    // A list may hold list items only; each heading stands in one, but for the top run's header,
-    // stuck over the rows and hidden from readers.
-    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['B', '#']);
-    const list = screen.getByRole('list');
-    const rows = [...list.querySelectorAll('[data-index]')];
+    // A list may hold list items only; each heading stands in one. At the top the entries above
+    // the runs show, so no run's header is stuck yet.
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['A', 'B', '#']);
+    const rows = [...screen.getByRole('list').querySelectorAll('[data-index]')];
     expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.getAttribute('role') !== 'listitem')).toEqual([]);
+    for (const heading of screen.getAllByRole('heading')) expect(heading.closest('[role="listitem"]')).not.toBeNull();
+  });
+
+  it('keeps the header of the run at the top stuck over the rows, hidden from readers, the others in list items', () => {
+    render(<ContactList friendList={[friend('b', 'Bob'), friend('s', '7up'), friend('a', 'Anna'), friend('a2', 'Amy')]} />);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['B', '#']);
+    const rows = [...screen.getByRole('list').querySelectorAll('[data-index]')];
     expect(rows.filter((row) => row.getAttribute('role') !== 'listitem').map((row) => [row.textContent, row.getAttribute('aria-hidden')])).toEqual([['A', 'true']]);
     for (const heading of screen.getAllByRole('heading')) expect(heading.closest('[role="listitem"]')).not.toBeNull();
   });
