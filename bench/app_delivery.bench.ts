@@ -1,14 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { startLocalServer } from '../server/app';
-import { buildAppIfStale } from '../server/app_build';
-import { loadSettings, projectRoot } from '../server/settings';
 import { BUILD_REPORT } from '../tools/build/delivery_plugin';
 import { gzipTotal, INITIAL_JS_BUDGET, type BuildReport } from '../tools/build/build_report';
 import { gzip } from '../tools/build/compression';
+import { CONSENT_KEY, CONSENT_VALUE, LOGIN_CHECK_DELAY_MS, QUIET_CHROMIUM_ARGS, startAppServer } from './first_page';
 import { atMost, holds, type CustomBenchmarkDefinition } from './harness';
 
 // What a new user's browser loads for the login page, as its own network log shows, and how long
@@ -22,15 +19,12 @@ const MAX_DEPTH = 3;
 const STATIC_PAGE = '/legal/sdk/im-sdk.html';
 // The built files (scripts, styles, pictures, word lists), which the build report counts.
 const BUNDLE_FILE = /^assets\//;
-// The login check's own wait (LOGIN_CHECK_DELAY_MS of the root page); importing it would load the app here.
-const LOGIN_CHECK_DELAY_MS = 1000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (items: Loaded[], key: 'gzip' | 'wire') => items.reduce((total, item) => total + item[key], 0);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function builtReport(distDir: string): Promise<BuildReport> {
-  await buildAppIfStale(projectRoot, distDir);
+function builtReport(distDir: string): BuildReport {
   return JSON.parse(fs.readFileSync(path.join(distDir, BUILD_REPORT), 'utf8')) as BuildReport;
 }
 
@@ -79,7 +73,7 @@ interface Loaded {
 async function loginInteractive(browser: Browser, url: string): Promise<{ ms: number; loaded: Loaded[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript(() => localStorage.setItem('zarova.prefs.privacy_accepted', JSON.stringify({ t: 'bool', v: true })));
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT_VALUE]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -117,11 +111,9 @@ async function loginInteractive(browser: Browser, url: string): Promise<{ ms: nu
 const definition: CustomBenchmarkDefinition = {
   name: 'app delivery: the login page of a cold start',
   custom: async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-delivery-'));
-    const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
-    const report = await builtReport(settings.distDir);
-    const server = await startLocalServer(settings);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    const server = await startAppServer();
+    const report = builtReport(server.settings.distDir);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
     try {
       const staticTimes: number[] = [];
       const loginTimes: number[] = [];
@@ -160,7 +152,6 @@ const definition: CustomBenchmarkDefinition = {
     } finally {
       await browser.close();
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   },
 };
