@@ -5,7 +5,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { BUILD_REPORT } from '../tools/build/delivery_plugin';
 import { gzipTotal, INITIAL_JS_BUDGET, type BuildReport } from '../tools/build/build_report';
 import { gzip } from '../tools/build/compression';
-import { CONSENT_KEY, CONSENT_VALUE, LOGIN_CHECK_DELAY_MS, QUIET_CHROMIUM_ARGS, startAppServer } from './first_page';
+import { LOGIN_CHECK_DELAY_MS, loginPageTakesTyping, QUIET_CHROMIUM_ARGS, startAppServer, withFirstVisit } from './first_page';
 import { atMost, holds, type CustomBenchmarkDefinition } from './harness';
 
 // What a new user's browser loads for the login page, as its own network log shows, and how long
@@ -71,12 +71,7 @@ interface Loaded {
  * The service worker's fetches (after the page's load, in a context of its own) are not the page's.
  */
 async function loginInteractive(browser: Browser, url: string): Promise<{ ms: number; loaded: Loaded[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT_VALUE]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+  return withFirstVisit(browser, async (page, cdp) => {
     const depthOf = new Map<string, number>();
     const sent = new Map<string, { url: string; depth: number }>();
     const finished = new Map<string, number>();
@@ -90,22 +85,16 @@ async function loginInteractive(browser: Browser, url: string): Promise<{ ms: nu
     const bodies = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => void bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0))));
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.getByLabel('手机号');
-    await field.waitFor({ state: 'visible', timeout: 30_000 });
-    const ready = [...sent.entries()];
-    await field.fill('1');
-    const ms = await page.evaluate(() => performance.now());
+    let ready: Array<[string, { url: string; depth: number }]> = [];
+    const ms = await loginPageTakesTyping(page, 30_000, () => (ready = [...sent.entries()]));
     const loaded: Loaded[] = [];
     for (const [requestId, { url: address, depth }] of ready) {
       const body = await bodies.get(address);
       if (body === undefined) continue;
       loaded.push({ path: new URL(address).pathname, gzip: gzip(body).length, wire: finished.get(requestId) ?? 0, depth });
     }
-    await cdp.detach();
     return { ms, loaded };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const definition: CustomBenchmarkDefinition = {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startLocalServer } from '../server/app';
 import { buildAppIfStale } from '../server/app_build';
 import { loadSettings, projectRoot, type ServerSettings } from '../server/settings';
@@ -42,4 +43,37 @@ export async function startAppServer(): Promise<AppServer> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A new visitor's page (phone-sized, consent given, nothing cached) in a context of its own, with
+ * the protocol's network events on; everything is closed after `run`.
+ */
+export async function withFirstVisit<T>(browser: Browser, run: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT_VALUE]);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    try {
+      return await run(page, cdp);
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits for the login page's phone field and types a digit into it; `onShown` runs the moment it
+ * shows. Milliseconds from navigation start to the digit taken.
+ */
+export async function loginPageTakesTyping(page: Page, timeout: number, onShown: () => void = () => undefined): Promise<number> {
+  const field = page.getByLabel('手机号');
+  await field.waitFor({ state: 'visible', timeout });
+  onShown();
+  await field.fill('1');
+  return page.evaluate(() => performance.now());
 }

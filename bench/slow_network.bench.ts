@@ -1,6 +1,6 @@
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { CONSENT_KEY, CONSENT_VALUE, LOGIN_CHECK_DELAY_MS, QUIET_CHROMIUM_ARGS, startAppServer } from './first_page';
+import { LOGIN_CHECK_DELAY_MS, loginPageTakesTyping, QUIET_CHROMIUM_ARGS, startAppServer, withFirstVisit } from './first_page';
 import { atMost, type CustomBenchmarkDefinition } from './harness';
 
 // A new user's first visit over a slow mobile link: Chromium's "Fast 3G" profile, emulated by the
@@ -14,12 +14,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** Milliseconds from navigation start to a phone field that took a digit, and the bytes that came. */
 async function firstVisit(browser: Browser, url: string): Promise<{ ms: number; bytes: number; responses: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [CONSENT_KEY, CONSENT_VALUE]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+  return withFirstVisit(browser, async (page, cdp) => {
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     let bytes = 0;
     let responses = 0;
@@ -28,15 +23,9 @@ async function firstVisit(browser: Browser, url: string): Promise<{ ms: number; 
       responses += 1;
     });
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    const field = page.getByLabel('手机号');
-    await field.waitFor({ state: 'visible', timeout: 60_000 });
-    await field.fill('1');
-    const ms = await page.evaluate(() => performance.now());
-    await cdp.detach();
+    const ms = await loginPageTakesTyping(page, 60_000);
     return { ms, bytes, responses };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const definition: CustomBenchmarkDefinition = {
