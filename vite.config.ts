@@ -14,8 +14,15 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       output: {
-        // React changes far less often than the app: its own chunk stays cached across releases.
-        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [
+            // React changes far less often than the app: its own chunk stays cached across releases.
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // What every start loads comes in one file, not dozens: on a slow link each request waits
+            // for a free connection and its own round trip.
+            { name: 'first-page', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

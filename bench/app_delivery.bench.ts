@@ -1,14 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { startLocalServer } from '../server/app';
-import { buildAppIfStale } from '../server/app_build';
-import { loadSettings, projectRoot } from '../server/settings';
 import { BUILD_REPORT } from '../tools/build/delivery_plugin';
 import { gzipTotal, INITIAL_JS_BUDGET, type BuildReport } from '../tools/build/build_report';
 import { gzip } from '../tools/build/compression';
+import { LOGIN_CHECK_DELAY_MS, loginPageTakesTyping, QUIET_CHROMIUM_ARGS, startAppServer, withFirstVisit } from './first_page';
 import { atMost, holds, type CustomBenchmarkDefinition } from './harness';
 
 // What a new user's browser loads for the login page, as its own network log shows, and how long
@@ -22,15 +19,12 @@ const MAX_DEPTH = 3;
 const STATIC_PAGE = '/legal/sdk/im-sdk.html';
 // The built files (scripts, styles, pictures, word lists), which the build report counts.
 const BUNDLE_FILE = /^assets\//;
-// The login check's own wait (LOGIN_CHECK_DELAY_MS of the root page); importing it would load the app here.
-const LOGIN_CHECK_DELAY_MS = 1000;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (items: Loaded[], key: 'gzip' | 'wire') => items.reduce((total, item) => total + item[key], 0);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function builtReport(distDir: string): Promise<BuildReport> {
-  await buildAppIfStale(projectRoot, distDir);
+function builtReport(distDir: string): BuildReport {
   return JSON.parse(fs.readFileSync(path.join(distDir, BUILD_REPORT), 'utf8')) as BuildReport;
 }
 
@@ -77,12 +71,7 @@ interface Loaded {
  * The service worker's fetches (after the page's load, in a context of its own) are not the page's.
  */
 async function loginInteractive(browser: Browser, url: string): Promise<{ ms: number; loaded: Loaded[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  try {
-    await context.addInitScript(() => localStorage.setItem('zarova.prefs.privacy_accepted', JSON.stringify({ t: 'bool', v: true })));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+  return withFirstVisit(browser, async (page, cdp) => {
     const depthOf = new Map<string, number>();
     const sent = new Map<string, { url: string; depth: number }>();
     const finished = new Map<string, number>();
@@ -96,32 +85,24 @@ async function loginInteractive(browser: Browser, url: string): Promise<{ ms: nu
     const bodies = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => void bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0))));
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.getByLabel('手机号');
-    await field.waitFor({ state: 'visible', timeout: 30_000 });
-    const ready = [...sent.entries()];
-    await field.fill('1');
-    const ms = await page.evaluate(() => performance.now());
+    let ready: Array<[string, { url: string; depth: number }]> = [];
+    const ms = await loginPageTakesTyping(page, 30_000, () => (ready = [...sent.entries()]));
     const loaded: Loaded[] = [];
     for (const [requestId, { url: address, depth }] of ready) {
       const body = await bodies.get(address);
       if (body === undefined) continue;
       loaded.push({ path: new URL(address).pathname, gzip: gzip(body).length, wire: finished.get(requestId) ?? 0, depth });
     }
-    await cdp.detach();
     return { ms, loaded };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const definition: CustomBenchmarkDefinition = {
   name: 'app delivery: the login page of a cold start',
   custom: async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarova-bench-delivery-'));
-    const settings = loadSettings({ ...process.env, ZAROVA_DATA_DIR: dataDir, ZAROVA_PORT: '0', ZAROVA_HOST: '127.0.0.1' });
-    const report = await builtReport(settings.distDir);
-    const server = await startLocalServer(settings);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    const server = await startAppServer();
+    const report = builtReport(server.settings.distDir);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
     try {
       const staticTimes: number[] = [];
       const loginTimes: number[] = [];
@@ -160,7 +141,6 @@ const definition: CustomBenchmarkDefinition = {
     } finally {
       await browser.close();
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   },
 };

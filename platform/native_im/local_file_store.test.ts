@@ -1,6 +1,7 @@
 // @vitest-environment node
 // jsdom's Blob does not survive IndexedDB's structured clone; Node's does, as browsers' do.
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { BIDI_CONTROL, hostileRows } from '../../tools/test/hostile_content';
 import { isStorePath, LocalFileStore } from './local_file_store';
@@ -86,5 +87,51 @@ describe('the local file store', () => {
     ['app_support/b', false],
   ])('%s is a store path: %s', (path, expected) => {
     expect(isStorePath(path)).toBe(expected);
+  });
+
+  it('moves, replaces and removes a received file with its pieces, leaving no bytes behind', async () => {
+    const name = freshName();
+    const store = new LocalFileStore(name);
+    await store.open();
+    const big = new Uint8Array(5 * 1024 * 1024).fill(7);
+    const receive = async (path: string) => {
+      const part = store.receive(path);
+      await part.append(big);
+      await part.append(new Uint8Array([1, 2, 3]));
+      await part.finish('video/mp4', big.length + 3);
+    };
+    const dataKeys = async () => {
+      const db = await openDB(name, 1);
+      try {
+        return (await db.getAllKeys('data')) as string[];
+      } finally {
+        db.close();
+      }
+    };
+
+    await receive('/app_support/a.mp4');
+    await store.rename('/app_support/a.mp4', '/app_support/b.mp4');
+    const moved = await store.read('/app_support/b.mp4');
+    expect([moved?.size, moved?.type, store.fileExists('/app_support/a.mp4')]).toEqual([big.length + 3, 'video/mp4', false]);
+    expect(Array.from(new Uint8Array(await moved!.slice(-4).arrayBuffer()))).toEqual([7, 1, 2, 3]);
+
+    await store.write('/app_support/b.mp4', new Blob(['small']));
+    expect(await (await store.read('/app_support/b.mp4'))?.text()).toBe('small');
+    expect(await dataKeys()).toEqual(['/app_support/b.mp4']);
+
+    await receive('/app_support/b.mp4');
+    expect((await store.read('/app_support/b.mp4'))?.size).toBe(big.length + 3);
+    await store.remove('/app_support/b.mp4');
+    expect(await dataKeys()).toEqual([]);
+  });
+
+  it('refuses to finish a received file short of its length, and keeps nothing of it', async () => {
+    const store = new LocalFileStore(freshName());
+    await store.open();
+    const part = store.receive('/app_support/short.bin');
+    await part.append(new Uint8Array(10));
+    await expect(part.finish('', 11)).rejects.toThrow();
+    expect(store.fileExists('/app_support/short.bin')).toBe(false);
+    expect(store.paths()).toEqual([]);
   });
 });

@@ -17,12 +17,34 @@ const PICKED_DIR = `${APP_FILE_DIR}/picked`;
 export const PART_SUFFIX = '.part';
 
 const DB_NAME = 'zarova-local-files';
+/** A file being received is written in pieces of about this size: only one piece is held in memory. */
+const PIECE_BYTES = 4 * 1024 * 1024;
+
+/** A file written piece by piece; it exists under its path only once `finish` resolves. */
+export interface PartWriter {
+  append(bytes: Uint8Array): Promise<void>;
+  /** Joins the pieces under the final path; refuses when they do not add up to `size`. */
+  finish(type: string, size: number): Promise<void>;
+  /** Drops what was written; harmless after `finish` or twice. */
+  discard(): Promise<void>;
+}
+
+/** The keys of a part file's pieces in the data store, in their order. */
+const pieceKey = (part: string, index: number) => `${part}#${String(index).padStart(8, '0')}`;
+const piecesOf = (part: string) => IDBKeyRange.bound(`${part}#`, `${part}#\uffff`);
+
+/** Deletes the bytes a file's record points at, whether one Blob or pieces. */
+function dropData(data: { delete(key: string | IDBKeyRange): Promise<void> }, path: string, info: LocalFileInfo | undefined): Array<Promise<void>> {
+  return [data.delete(path), ...(info?.pieces ? [data.delete(piecesOf(info.pieces))] : [])];
+}
 
 export interface LocalFileInfo {
   path: string;
   name: string;
   type: string;
   size: number;
+  /** A received file is kept as the pieces it came in, under this key prefix, not as one Blob. */
+  pieces?: string;
 }
 
 interface FilesSchema extends DBSchema {
@@ -107,9 +129,13 @@ export class LocalFileStore {
   async read(path: string): Promise<Blob | undefined> {
     const unwritten = this._unwritten.get(path);
     if (unwritten) return unwritten;
-    if (!this._index.has(path)) return undefined;
+    const info = this._index.get(path);
+    if (!info) return undefined;
     await this.open();
-    return (await this._database()).get('data', path);
+    const db = await this._database();
+    // Joining Blobs takes no copy of their bytes: the store's own files stand behind them.
+    if (info.pieces) return new Blob(await db.getAll('data', piecesOf(info.pieces)), { type: info.type });
+    return db.get('data', path);
   }
 
   async write(path: string, blob: Blob, name = path.slice(path.lastIndexOf('/') + 1)): Promise<void> {
@@ -122,12 +148,13 @@ export class LocalFileStore {
     if (!isStorePath(to)) throw new Error(`not a path of the file store: ${to}`);
     await this._enqueue(async (db) => {
       const tx = db.transaction(['info', 'data'], 'readwrite');
-      const [info, data] = await Promise.all([tx.objectStore('info').get(from), tx.objectStore('data').get(from)]);
-      if (!info || !data) throw new Error(`no file at ${from}`);
+      const [info, data, replaced] = await Promise.all([tx.objectStore('info').get(from), tx.objectStore('data').get(from), tx.objectStore('info').get(to)]);
+      if (!info || (!data && !info.pieces)) throw new Error(`no file at ${from}`);
       const moved = { ...info, path: to };
       await Promise.all([
+        ...dropData(tx.objectStore('data'), to, replaced),
         tx.objectStore('info').put(moved, to),
-        tx.objectStore('data').put(data, to),
+        ...(data ? [tx.objectStore('data').put(data, to)] : []),
         tx.objectStore('info').delete(from),
         tx.objectStore('data').delete(from),
         tx.done,
@@ -137,17 +164,95 @@ export class LocalFileStore {
     });
   }
 
+  /**
+   * Starts receiving a file for `path`. Its pieces go to the store as they fill, under a part name
+   * of this writer alone, so two downloads of one file never mix their bytes; a part that is
+   * never finished is dropped here or at the next `open()`.
+   */
+  receive(path: string, name = path.slice(path.lastIndexOf('/') + 1)): PartWriter {
+    if (!isStorePath(path)) throw new Error(`not a path of the file store: ${path}`);
+    const part = `${path}.${randomId()}${PART_SUFFIX}`;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    let pieces = 0;
+    let received = 0;
+    let settled = false;
+    let failure: Error | undefined;
+    const written = (step: Promise<unknown>): Promise<void> =>
+      step.then(
+        () => undefined,
+        (error: unknown) => void (failure ??= error instanceof Error ? error : new Error(String(error))),
+      );
+    // The part's name is known to the store first, so a start after a crash finds its pieces.
+    // One piece may be on its way to the store while the next one fills.
+    let writing = written(this._enqueue((db) => db.put('info', { path: part, name, type: '', size: 0 }, part)));
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      // The Blob takes the bytes out of the script's heap before they go to the store.
+      const piece = new Blob(pending as BlobPart[]);
+      const key = pieceKey(part, pieces++);
+      pending = [];
+      pendingBytes = 0;
+      await writing;
+      if (failure) throw failure;
+      writing = written(this._enqueue((db) => db.put('data', piece, key)));
+    };
+    const drop = () =>
+      this._enqueue(async (db) => {
+        const tx = db.transaction(['info', 'data'], 'readwrite');
+        await Promise.all([tx.objectStore('info').delete(part), tx.objectStore('data').delete(piecesOf(part)), tx.done]);
+      });
+    return {
+      append: async (bytes) => {
+        if (settled) throw new Error('the file was already finished or dropped');
+        pending.push(bytes);
+        pendingBytes += bytes.length;
+        received += bytes.length;
+        if (pendingBytes >= PIECE_BYTES) await flush();
+      },
+      finish: async (type, size) => {
+        if (settled) throw new Error('the file was already finished or dropped');
+        settled = true;
+        try {
+          await flush();
+          await writing;
+          if (failure) throw failure;
+          if (received !== size) throw new Error(`received ${received} bytes of ${size}`);
+          await this._enqueue(async (db) => {
+            const tx = db.transaction(['info', 'data'], 'readwrite');
+            const replaced = await tx.objectStore('info').get(path);
+            const info = { path, name, type, size, pieces: part };
+            await Promise.all([...dropData(tx.objectStore('data'), path, replaced), tx.objectStore('info').put(info, path), tx.objectStore('info').delete(part), tx.done]);
+            this._index.set(path, info);
+          });
+        } catch (error) {
+          await drop().catch(() => undefined);
+          throw error;
+        }
+      },
+      discard: async () => {
+        if (settled) return;
+        settled = true;
+        pending = [];
+        await writing;
+        await drop();
+      },
+    };
+  }
+
   async remove(path: string): Promise<void> {
     await this._enqueue(async (db) => {
       const tx = db.transaction(['info', 'data'], 'readwrite');
-      await Promise.all([tx.objectStore('info').delete(path), tx.objectStore('data').delete(path), tx.done]);
+      const info = await tx.objectStore('info').get(path);
+      await Promise.all([tx.objectStore('info').delete(path), ...dropData(tx.objectStore('data'), path, info), tx.done]);
       this._index.delete(path);
     });
   }
 
   private async _put(db: IDBPDatabase<FilesSchema>, info: LocalFileInfo, blob: Blob): Promise<void> {
     const tx = db.transaction(['info', 'data'], 'readwrite');
-    await Promise.all([tx.objectStore('info').put(info, info.path), tx.objectStore('data').put(blob, info.path), tx.done]);
+    const replaced = await tx.objectStore('info').get(info.path);
+    await Promise.all([...dropData(tx.objectStore('data'), info.path, replaced), tx.objectStore('info').put(info, info.path), tx.objectStore('data').put(blob, info.path), tx.done]);
     this._index.set(info.path, info);
   }
 
@@ -180,7 +285,8 @@ export class LocalFileStore {
     }
     if (stale.length === 0) return;
     const tx = db.transaction(['info', 'data'], 'readwrite');
-    await Promise.all([...stale.flatMap((path) => [tx.objectStore('info').delete(path), tx.objectStore('data').delete(path)]), tx.done]);
+    const data = tx.objectStore('data');
+    await Promise.all([...stale.flatMap((path) => [tx.objectStore('info').delete(path), data.delete(path), data.delete(piecesOf(path))]), tx.done]);
   }
 }
 

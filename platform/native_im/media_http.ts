@@ -97,39 +97,58 @@ export function defaultUploader(): Uploader {
   return typeof XMLHttpRequest === 'function' ? xhrUploader : streamUploader;
 }
 
-export type DownloadResult = { ok: true; blob: Blob } | { ok: false; status: number; body: string };
+export type DownloadResult = { ok: true; type: string; received: number } | { ok: false; status: number; body: string };
 
 /**
- * Reads an answer's body to its end, reporting the bytes received so far and the announced length
- * (0 when the answer announces none). A body that ends short of its announced length is refused.
+ * Hands an answer's body on piece by piece as it arrives, reporting the bytes received so far and
+ * the announced length (0 when the answer announces none). A body that ends short of its announced
+ * length is refused. Resolves with the number of bytes received.
  */
-export async function readBodyWithProgress(response: Response, onProgress: (received: number, announced: number) => void): Promise<Blob> {
+export async function streamBodyWithProgress(
+  response: Response,
+  onProgress: (received: number, announced: number) => void,
+  write: (bytes: Uint8Array) => void | Promise<void>,
+): Promise<number> {
   if (!response.body) throw new Error('the answer has no body');
   const announced = Number(response.headers.get('content-length') ?? '0') || 0;
-  const type = response.headers.get('content-type') ?? '';
-  const chunks: Uint8Array[] = [];
   let received = 0;
   const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress(received, announced);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      // Waiting for the writer keeps the network from running ahead of it into memory.
+      await write(value);
+      onProgress(received, announced);
+    }
+  } finally {
+    reader.releaseLock();
   }
   // A connection that ends early must not leave a short file that looks whole.
   if (announced > 0 && received !== announced) throw new Error('download ended early');
-  return new Blob(chunks as BlobPart[], { type });
+  return received;
 }
 
-/** Fetches one file, reporting the bytes received so far against the announced length. */
+/** Reads an answer's body whole into a Blob (small pictures), with the same progress and checks. */
+export async function readBodyWithProgress(response: Response, onProgress: (received: number, announced: number) => void): Promise<Blob> {
+  const chunks: Uint8Array[] = [];
+  await streamBodyWithProgress(response, onProgress, (bytes) => void chunks.push(bytes));
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+}
+
+/**
+ * Fetches one file into `write`, reporting the bytes received so far against the announced length.
+ * Rejects when no answer came or the body broke off; resolves with the refusal otherwise.
+ */
 export async function downloadWithProgress(options: {
   url: string;
   token: string;
   onProgress(received: number, total: number): void;
+  write(bytes: Uint8Array): void | Promise<void>;
 }): Promise<DownloadResult> {
   const response = await fetch(options.url, { headers: { authorization: `Bearer ${options.token}` }, redirect: 'error' });
   if (!response.ok || !response.body) return { ok: false, status: response.status, body: await response.text() };
-  const blob = await readBodyWithProgress(response, (received, announced) => options.onProgress(received, Math.max(announced, received)));
-  return { ok: true, blob };
+  const received = await streamBodyWithProgress(response, (got, announced) => options.onProgress(got, Math.max(announced, got)), options.write);
+  return { ok: true, type: response.headers.get('content-type') ?? '', received };
 }

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../protocol/frames';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { IMAGE_COPY_MAX_SIDES, type ImageScaler } from './image_copies';
-import { PART_SUFFIX, isStorePath, type LocalFileStore } from './local_file_store';
-import { downloadWithProgress, MEDIA_PATH, serviceMediaUrl, type HttpResult, type Uploader } from './media_http';
+import { isStorePath, type LocalFileStore } from './local_file_store';
+import { downloadWithProgress, MEDIA_PATH, serviceMediaUrl, type DownloadResult, type HttpResult, type Uploader } from './media_http';
 
 /** The service refuses more; checking here spares the user an upload that cannot succeed. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -151,6 +151,27 @@ function refusal(result: HttpResult): LocalAnswer {
   return { code: MediaAnswers.badAnswer.code, desc: `the IM service answered HTTP ${result.status}` };
 }
 
+/**
+ * Downloads one file straight into the store, piece by piece: the file is under `path` once this
+ * resolves with ok, and nothing of it is left when the answer is a refusal or the body broke off.
+ */
+export async function downloadToStore(
+  store: LocalFileStore,
+  path: string,
+  request: { url: string; token: string; onProgress(received: number, total: number): void },
+): Promise<DownloadResult> {
+  const part = store.receive(path);
+  try {
+    const result = await downloadWithProgress({ ...request, write: (bytes) => part.append(bytes) });
+    if (result.ok) await part.finish(result.type, result.received);
+    else await part.discard();
+    return result;
+  } catch (error) {
+    await part.discard();
+    throw error;
+  }
+}
+
 export interface MediaTransfersOptions {
   /** The service's HTTP origin. */
   origin: string;
@@ -225,7 +246,7 @@ export class MediaTransfers {
     }
   }
 
-  /** Fetches one file of the service into the store: written under a part name, renamed when whole. */
+  /** Fetches one file of the service into the store: written in pieces under a part name, joined when whole. */
   async download(options: { url: string; path: string; onProgress(received: number, total: number): void }): Promise<LocalAnswer> {
     const url = serviceMediaUrl(options.url, this._options.origin);
     if (url === undefined) return MediaAnswers.foreignUrl;
@@ -241,11 +262,8 @@ export class MediaTransfers {
         if (total > 0 && received >= total) whole = [received, total];
         else options.onProgress(received, total);
       };
-      const result = await downloadWithProgress({ url, token, onProgress });
+      const result = await downloadToStore(store, options.path, { url, token, onProgress });
       if (!result.ok) return { retry: result.status === 401, answer: refusal(result) };
-      const part = `${options.path}${PART_SUFFIX}`;
-      await store.write(part, result.blob, options.path.slice(options.path.lastIndexOf('/') + 1));
-      await store.rename(part, options.path);
       if (whole) options.onProgress(...whole);
       return { retry: false, answer: { code: LocalCode.OK, desc: 'OK' } };
     });

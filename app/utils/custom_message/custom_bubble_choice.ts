@@ -48,8 +48,11 @@ export function isC2CCallOutgoing(message: V2VoqMessage, loginUserID: string = c
 }
 
 /** A call signal the engine flagged as hidden: never a row, never the conversation's line. */
-export function isHiddenCallSignal(message: V2VoqMessage, loginUserID: string = currentLoginUserID()): boolean {
+export function isHiddenCallSignal(message: V2VoqMessage, loginUserID?: string): boolean {
   if (message.elemType !== 2) return false;
-  const record = new CallingMessageDataProvider(message, loginUserID);
+  // Only a record flagged on both counts is hidden. The flags are read first: the chat asks this of
+  // every message it holds whenever its list is read, and decoding each record would cost the most.
+  if (message.excludedFromLastMessage !== true || message.isExcludedFromUnreadCount !== true) return false;
+  const record = new CallingMessageDataProvider(message, loginUserID ?? currentLoginUserID());
   return record.isCallingSignal && record.excludeFromHistory;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { LocalFileStore, PART_SUFFIX } from '../../../platform/native_im/local_file_store';
-import { downloadWithProgress } from '../../../platform/native_im/media_http';
+import { LocalFileStore } from '../../../platform/native_im/local_file_store';
+import { downloadToStore } from '../../../platform/native_im/media_transfers';
 import { registerTestView } from '../registry';
 
 declare global {
@@ -34,15 +34,13 @@ async function measured(work: () => Promise<number>): Promise<{ ms: number; heap
 }
 
 window.fileStoreBench = {
-  // What the library does for a message's file: download with progress, write the part, rename, then read it back.
+  // What the library does for a message's file: download with progress into the store, then read it back.
   throughStore: (url, run) =>
     measured(async () => {
       await store.open();
       const path = `/app_support/bench/${run}/file.bin`;
-      const result = await downloadWithProgress({ url, token: 'bench', onProgress: () => {} });
+      const result = await downloadToStore(store, path, { url, token: 'bench', onProgress: () => {} });
       if (!result.ok) throw new Error(`download failed: ${result.status}`);
-      await store.write(`${path}${PART_SUFFIX}`, result.blob, 'file.bin');
-      await store.rename(`${path}${PART_SUFFIX}`, path);
       const back = await store.read(path);
       const bytes = (await back?.arrayBuffer())?.byteLength ?? 0;
       await store.remove(path);

@@ -106,11 +106,14 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     [playingMsgID],
   );
 
+  // The list lays its rows out anew whenever this function changes: it must change with the rows
+  // alone, not with every drawing of a scroll.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => rowsRef.current[index]?.key ?? index,
+    getItemKey,
     overscan: Math.ceil(OVERSCAN_PX / ESTIMATED_ROW_PX),
     anchorTo: 'end',
     // Follow new arrivals only when the model does not count them for the bubble.
