@@ -5,7 +5,7 @@ import { watchUnread } from '../announce';
 import type { Notifier } from '../call_context';
 import type { Fanout } from '../group_fanouts';
 import { groupConvKey } from '../group_convs_store';
-import { MessageStatus, parseBody, type MessageBody } from '../messages_store';
+import { MessageStatus, NEW_VIEW, parseBody, type MessageBody, type MessageRow } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
@@ -22,6 +22,11 @@ export const INLINE_MEMBERS = 64;
 /** What a delivery needs of its message, read once. */
 interface Delivered {
   msgId: string;
+  /**
+   * Read once for every member: whatever changes a queued message (a revoke, an edit, a receipt)
+   * finishes its delivery first, and its body, which a tip makes large, is not read again per member.
+   */
+  row: MessageRow;
   groupId: string;
   seq: number;
   time: number;
@@ -54,7 +59,7 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
   if (row && row.status !== MessageStatus.Failed) {
     const body = parseBody(row);
     const counted = row.status === MessageStatus.Sent && !body.excludedFromUnread;
-    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
+    known = { msgId: row.msg_id, row, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
     // Tips are the only messages of this type: members cannot send it.
     if (row.elem_type === TIPS_ELEM_TYPE && body.elements[0]) known.tipsEvent = JsonText.of(jsonTextPayload('json_group_tip', body.elements[0]));
   } else known = null;
@@ -76,13 +81,12 @@ function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
   const after = totalUnread(state, member);
   if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
-  const visible = state.messages.visible(message.msgId, member);
   // A group message's read state comes from the group's receipts and read marks alone.
-  const written = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
-  const copy = written && message.tipsEvent ? withSharedElements(written, message) : written;
-  if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
+  const written = writeMessage(state, { row: message.row, view: NEW_VIEW }, member, { body: message.body, readByReceiver: false });
+  const copy = message.tipsEvent ? withSharedElements(written, message) : written;
+  ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
   if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
-  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
+  const isLast = !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
   announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
 }
 
@@ -110,8 +114,8 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   const stored = state.messages.visible(msgId, sender);
   const body = stored ? parseBody(stored.row) : undefined;
   if (!inline) state.fanouts.add(msgId, groupId, sender, members);
-  else if (body) {
-    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
+  else if (stored && body) {
+    const message: Delivered = { msgId, row: stored.row, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
     for (const member of members) deliverTo(ctx, message, member);
   }
   // Written after the others' views (or their queued delivery), so that its receipt counts include them.
