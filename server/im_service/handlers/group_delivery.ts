@@ -74,13 +74,15 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
  */
 function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   const { state } = ctx;
-  const before = totalUnread(state, member);
   if (!state.messages.addViewUncounted(message.msgId, member)) return;
   const { row: conv, created } = state.groupConvs.arrive(member, message.groupId, message.time, message.counted ? message.seq : undefined);
   const atType = (message.mentions.includes(member) ? 1 : 0) + (message.mentions.includes(AT_ALL) ? 2 : 0);
   if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
-  const after = totalUnread(state, member);
-  if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
+  // The total moved by what this row adds to it now (CONVERSATION_TABLES): a conversation (re)opened
+  // adds its whole count, a live one the message if it counted, one not set to receive nothing.
+  const countedNow = message.counted && Math.max(conv.read_seq, conv.cleared_seq) < message.seq;
+  const added = conv.recv_opt !== 0 ? 0 : created ? conv.unread : Number(countedNow);
+  if (added !== 0) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(totalUnread(state, member)));
   // A group message's read state comes from the group's receipts and read marks alone.
   const written = writeMessage(state, { row: message.row, view: NEW_VIEW }, member, { body: message.body, readByReceiver: false });
   const copy = message.tipsEvent ? withSharedElements(written, message) : written;
