@@ -9,7 +9,7 @@ import { MessageStatus, NEW_VIEW, parseBody, type MessageBody, type MessageRow }
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
-import { announceGroupConversation, GROUP_TIPS_EVENT } from './group_notify';
+import { announceGroupConversation, announceGroupRow, GROUP_TIPS_EVENT } from './group_notify';
 
 /** The mention-all id as the library writes it. */
 export const AT_ALL = '__kVoqSDK_MessageAtALL__';
@@ -89,7 +89,7 @@ function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
   if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
   const isLast = !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
-  announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
+  announceGroupRow(ctx, conv, created, isLast ? copy : undefined);
 }
 
 /**
