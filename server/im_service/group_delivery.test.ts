@@ -114,3 +114,39 @@ describe('a send to a large group', { timeout: 60_000 }, () => {
     expect(answerData(await watcher.call('GetTotalUnreadMessageCount'))).toEqual({ conv_get_total_unread_message_count_result_unread_count: 0 });
   });
 });
+
+describe('a group delivery and the member\'s unread total', () => {
+  it('tells the member their new total exactly when the delivery moves it', async () => {
+    const harness = (im = await startImHarness());
+    const [owner, watcher] = await Promise.all([harness.login('owner'), harness.login('watcher')]);
+    const created = await owner.call('CreateGroup', [
+      JSON.stringify({
+        create_group_param_group_name: 'Small',
+        create_group_param_group_type: 0,
+        create_group_param_group_member_array: [{ group_member_info_identifier: 'watcher', group_member_info_member_role: 200 }],
+      }),
+    ]);
+    const groupId = answerData<{ create_group_result_groupid: string }>(created).create_group_result_groupid;
+    const totals = () => watcher.events(EventKind.TotalUnreadCountChanged).map((e) => e.payload.total_unread_count);
+    const cases: Array<[string, () => Promise<unknown>, JsonObject, number[]]> = [
+      ['a counted message', async () => undefined, {}, [1]],
+      ['a message left out of the count', async () => undefined, { message_is_excluded_from_unread_count: true }, []],
+      ['a message to a member who does not receive the group\'s notices', () => watcher.call('SetGroupReceiveMessageOpt', [groupId, 2]), {}, []],
+      ['a message that brings a deleted conversation back', async () => {
+        await watcher.call('SetGroupReceiveMessageOpt', [groupId, 0]);
+        await watcher.call('DeleteConversation', [groupId, 2]);
+      }, {}, [1]],
+      ['the next counted message', async () => undefined, {}, [2]],
+    ];
+    for (const [name, before, extra, expected] of cases) {
+      await before();
+      watcher.clear();
+      const sent = await sendToGroup(owner, groupId, name, extra);
+      // The total, when it moves, is told before the message itself.
+      await watcher.until(() => toldSeqs(watcher).received.includes(sent.message_seq as number), 10_000);
+      expect(totals(), name).toEqual(expected);
+      const answered = answerData<JsonObject>(await watcher.call('GetTotalUnreadMessageCount'));
+      if (expected.length > 0) expect(answered.conv_get_total_unread_message_count_result_unread_count, name).toBe(expected.at(-1));
+    }
+  });
+});

@@ -37,6 +37,9 @@ CREATE TABLE IF NOT EXISTS im_group_members (
 );
 -- A user's groups and the applications they may handle (GroupsStore, by m.user_id).
 CREATE INDEX IF NOT EXISTS im_group_members_user ON im_group_members (user_id);
+-- A group's member ids in list order (GroupsStore.memberIds), read whole by every group send and
+-- tip: without it each read sorted the group's rows.
+CREATE INDEX IF NOT EXISTS im_group_members_order ON im_group_members (group_id, role DESC, join_time, user_id);
 CREATE TABLE IF NOT EXISTS im_group_applications (
   app_id INTEGER PRIMARY KEY AUTOINCREMENT,
   group_id TEXT NOT NULL,
@@ -109,6 +112,7 @@ export class GroupsStore {
   private readonly _insert: Database.Statement<[GroupRow]>;
   private readonly _member: Database.Statement<[string, string], MemberRow>;
   private readonly _members: Database.Statement<[string], MemberRow>;
+  private readonly _memberIds: Database.Statement<[string], string>;
   private readonly _memberCount: Database.Statement<[string], { n: number }>;
   private readonly _addMember: Database.Statement<[string, string, number, number]>;
   private readonly _removeMember: Database.Statement<[string, string]>;
@@ -136,6 +140,7 @@ export class GroupsStore {
     );
     this._member = _db.prepare('SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?');
     this._members = _db.prepare('SELECT * FROM im_group_members WHERE group_id = ? ORDER BY role DESC, join_time, user_id');
+    this._memberIds = _db.prepare<[string], string>('SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY role DESC, join_time, user_id').pluck();
     this._memberCount = _db.prepare('SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?');
     this._addMember = _db.prepare('INSERT OR IGNORE INTO im_group_members (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?)');
     this._removeMember = _db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?');
@@ -198,8 +203,9 @@ export class GroupsStore {
     return this._members.all(groupId);
   }
 
+  /** In the order of `members`. */
   memberIds(groupId: string): string[] {
-    return this.members(groupId).map((m) => m.user_id);
+    return this._memberIds.all(groupId);
   }
 
   memberCount(groupId: string): number {

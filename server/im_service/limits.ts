@@ -14,6 +14,7 @@ export interface ImLimits {
   /**
    * Milliseconds of calls one connection may run before the others' I/O is read again: a send to
    * a large group costs far more than an ordinary call, and a burst of them must not hold up everyone.
+   * It is about what another user's call waits behind one connection's burst.
    */
   turnBudgetMs: number;
   /**
@@ -42,7 +43,7 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   sendsPerSecond: 100,
   callsInFlight: 8,
   maxBufferedBytes: 16 * 1024 * 1024,
-  turnBudgetMs: 10,
+  turnBudgetMs: 2,
   queuedDeliveriesPerSender: 20_000,
   deliveryTurnMs: 0.5,
   strangerCallInvitesPerHour: 60,

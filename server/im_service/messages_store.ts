@@ -54,6 +54,9 @@ export interface ViewRow {
   local_paths: string | null;
 }
 
+/** A view as `addViewUncounted` makes it: what the columns' defaults hold. */
+export const NEW_VIEW: Readonly<ViewRow> = Object.freeze({ deleted: 0, custom_str: '', custom_int: null, local_paths: null });
+
 export interface VisibleMessage {
   row: MessageRow;
   view: ViewRow;

@@ -39,10 +39,12 @@ export class UnreadCounts {
     );
     this._pos = db.prepare('SELECT MAX(read_seq, cleared_seq) AS pos FROM im_convs WHERE owner = ? AND kind = ? AND conv_id = ?');
     this._add = db.prepare('UPDATE im_convs SET unread = unread + ? WHERE owner = ? AND kind = ? AND conv_id = ?');
+    // The body is parsed only where the viewer has the message: a term that reads the view is tested
+    // after the join, not for each of a group's messages (an invitation's tip lists every member it names).
     this._count = db.prepare(
       `SELECT COUNT(*) AS n FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = @viewer
-       WHERE m.conv_key = @key AND m.status = 2 AND json_extract(m.body, '$.excludedFromUnread') = 0 AND m.seq > @after
-         AND m.sender != @viewer AND v.deleted = 0`,
+       WHERE m.conv_key = @key AND m.status = 2 AND m.seq > @after AND m.sender != @viewer
+         AND (CASE WHEN v.deleted = 0 THEN json_extract(m.body, '$.excludedFromUnread') END) = 0`,
     );
     this._set = db.prepare('UPDATE im_convs SET unread = ? WHERE owner = ? AND kind = ? AND conv_id = ?');
     this._get = db.prepare('SELECT unread FROM im_convs WHERE owner = ? AND kind = ? AND conv_id = ?');

@@ -5,11 +5,11 @@ import { watchUnread } from '../announce';
 import type { Notifier } from '../call_context';
 import type { Fanout } from '../group_fanouts';
 import { groupConvKey } from '../group_convs_store';
-import { MessageStatus, parseBody, type MessageBody } from '../messages_store';
+import { MessageStatus, NEW_VIEW, parseBody, type MessageBody, type MessageRow } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
-import { announceGroupConversation, GROUP_TIPS_EVENT } from './group_notify';
+import { announceGroupConversation, announceGroupRow, GROUP_TIPS_EVENT } from './group_notify';
 
 /** The mention-all id as the library writes it. */
 export const AT_ALL = '__kVoqSDK_MessageAtALL__';
@@ -22,6 +22,11 @@ export const INLINE_MEMBERS = 64;
 /** What a delivery needs of its message, read once. */
 interface Delivered {
   msgId: string;
+  /**
+   * Read once for every member: whatever changes a queued message (a revoke, an edit, a receipt)
+   * finishes its delivery first, and its body, which a tip makes large, is not read again per member.
+   */
+  row: MessageRow;
   groupId: string;
   seq: number;
   time: number;
@@ -54,7 +59,7 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
   if (row && row.status !== MessageStatus.Failed) {
     const body = parseBody(row);
     const counted = row.status === MessageStatus.Sent && !body.excludedFromUnread;
-    known = { msgId: row.msg_id, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
+    known = { msgId: row.msg_id, row, groupId: fanout.groupId, seq: row.seq, time: row.server_time, body, mentions: body.atUsers, counted };
     // Tips are the only messages of this type: members cannot send it.
     if (row.elem_type === TIPS_ELEM_TYPE && body.elements[0]) known.tipsEvent = JsonText.of(jsonTextPayload('json_group_tip', body.elements[0]));
   } else known = null;
@@ -69,21 +74,22 @@ function messageOf(ctx: Notifier, fanout: Fanout): Delivered | null {
  */
 function deliverTo(ctx: Notifier, message: Delivered, member: string): void {
   const { state } = ctx;
-  const before = totalUnread(state, member);
   if (!state.messages.addViewUncounted(message.msgId, member)) return;
   const { row: conv, created } = state.groupConvs.arrive(member, message.groupId, message.time, message.counted ? message.seq : undefined);
   const atType = (message.mentions.includes(member) ? 1 : 0) + (message.mentions.includes(AT_ALL) ? 2 : 0);
   if (atType > 0) state.groupConvs.addMark(member, message.groupId, message.seq, atType);
-  const after = totalUnread(state, member);
-  if (after !== before) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(after));
-  const visible = state.messages.visible(message.msgId, member);
+  // The total moved by what this row adds to it now (CONVERSATION_TABLES): a conversation (re)opened
+  // adds its whole count, a live one the message if it counted, one not set to receive nothing.
+  const countedNow = message.counted && Math.max(conv.read_seq, conv.cleared_seq) < message.seq;
+  const added = conv.recv_opt !== 0 ? 0 : created ? conv.unread : Number(countedNow);
+  if (added !== 0) ctx.notify(member, EventKind.TotalUnreadCountChanged, totalUnreadPayload(totalUnread(state, member)));
   // A group message's read state comes from the group's receipts and read marks alone.
-  const written = visible ? writeMessage(state, visible, member, { body: message.body, readByReceiver: false }) : undefined;
-  const copy = written && message.tipsEvent ? withSharedElements(written, message) : written;
-  if (copy) ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
+  const written = writeMessage(state, { row: message.row, view: NEW_VIEW }, member, { body: message.body, readByReceiver: false });
+  const copy = message.tipsEvent ? withSharedElements(written, message) : written;
+  ctx.notify(member, EventKind.ReceiveNewMessage, messagesPayload([copy]));
   if (message.tipsEvent) ctx.notify(member, GROUP_TIPS_EVENT, message.tipsEvent);
-  const isLast = copy !== undefined && !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
-  announceGroupConversation(ctx, member, message.groupId, created, isLast ? copy : undefined);
+  const isLast = !message.body.excludedFromLastMessage && message.seq > conv.cleared_seq;
+  announceGroupRow(ctx, conv, created, isLast ? copy : undefined);
 }
 
 /**
@@ -110,8 +116,8 @@ export function deliverGroupMessage(ctx: Notifier & { userId: string }, groupId:
   const stored = state.messages.visible(msgId, sender);
   const body = stored ? parseBody(stored.row) : undefined;
   if (!inline) state.fanouts.add(msgId, groupId, sender, members);
-  else if (body) {
-    const message: Delivered = { msgId, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
+  else if (stored && body) {
+    const message: Delivered = { msgId, row: stored.row, groupId, seq, time: now, body, mentions, counted: !body.excludedFromUnread };
     for (const member of members) deliverTo(ctx, message, member);
   }
   // Written after the others' views (or their queued delivery), so that its receipt counts include them.

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../protocol/frames';
 import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext, Notifier } from '../call_context';
-import { groupConvKey } from '../group_convs_store';
+import { groupConvKey, type GroupConvRow } from '../group_convs_store';
 import { INLINE_MEMBERS } from './group_delivery';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow } from '../messages_store';
@@ -19,13 +19,17 @@ export const GROUP_TIPS_EVENT = 17;
  */
 export function announceGroupConversation(ctx: Notifier, owner: string, groupId: string, created = false, lastMessage?: JsonObject | JsonText): void {
   const row = ctx.state.groupConvs.get(owner, groupId);
-  if (!row) return;
+  if (row) announceGroupRow(ctx, row, created, lastMessage);
+}
+
+/** As `announceGroupConversation`, for a live row the caller has just written and read back. */
+export function announceGroupRow(ctx: Notifier, row: GroupConvRow, created: boolean, lastMessage?: JsonObject | JsonText): void {
   let conversation: JsonObject | JsonText;
   if (lastMessage instanceof JsonText) {
     const { conv_last_msg: _placeholder, ...rest } = writeGroupConversation(ctx.state, row, {});
     conversation = JsonText.withField(rest, 'conv_last_msg', lastMessage);
   } else conversation = writeGroupConversation(ctx.state, row, lastMessage);
-  ctx.notify(owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]));
+  ctx.notify(row.owner, EventKind.ConversationEvent, convEventPayload(created ? ConvEvent.New : ConvEvent.Changed, [conversation]));
 }
 
 /**
