@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImCode } from '../../protocol/codes';
 import { parseServiceFrames, type EventFrame, type ServiceFrame } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
 import { ImAccounts } from './accounts';
-import { Dispatcher, MESSAGE_BATCH_CHARS } from './dispatcher';
+import { Dispatcher, MESSAGE_BATCH_CHARS, READ_CHARS_PER_MS } from './dispatcher';
 import type { ImLimits } from './limits';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
@@ -22,8 +23,11 @@ class FakeSocket {
   pause(): void {
     this.paused = true;
   }
+  /** Told when reading goes on. */
+  onResume: (() => void) | undefined;
   resume(): void {
     this.paused = false;
+    this.onResume?.();
   }
   terminate(): void {
     this.readyState = 3;
@@ -244,7 +248,14 @@ describe('a connection that sends much or reads little', () => {
   });
 
   it('runs its share of calls, then the rest wait for a later turn while another connection is served', async () => {
-    useLimits({ turnBudgetMs: 1e-6 });
+    // Each call takes 0.01 ms of a clock that moves only then: more than the share, reading far less.
+    let now = 0;
+    useLimits({ turnBudgetMs: 0.005 }, Date.now, () => now);
+    const handle = dispatcher.handle.bind(dispatcher);
+    dispatcher.handle = (session, text) => {
+      now += 0.01;
+      handle(session, text);
+    };
     const alice = online('alice');
     const bob = online('bob');
     for (let i = 0; i < 3; i++) dispatcher.receive(alice.session, sendFrame('bob', `m${i}`));
@@ -307,6 +318,21 @@ describe('a connection that sends much or reads little', () => {
       expect([answersOf(bob.socket).map(([, code]) => code), alice.session.backlog.length]).toEqual([[0, 0, 0, 0], 1]);
     });
 
+    it('is not read again until it has paid back, even with nothing left waiting', async () => {
+      const clock = slowCalls();
+      const alice = online('alice');
+      const bob = online('bob');
+      dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      expect([alice.session.backlog.length, alice.socket.paused]).toEqual([0, true]);
+      await afterCommit();
+      expect(alice.socket.paused).toBe(true);
+      const resumed = new Promise<void>((resolve) => (alice.socket.onResume = resolve));
+      clock.advance(250);
+      await resumed;
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0]);
+    });
+
     it('goes on at the next turn when nobody else is about', async () => {
       slowCalls();
       const alice = online('alice');
@@ -317,6 +343,25 @@ describe('a connection that sends much or reads little', () => {
       await answered(alice.socket, 2);
       expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0]);
     });
+  });
+
+  it('pays for reading its large frames before they are parsed, refused or not, and waits while another connection is about', async () => {
+    let now = 0;
+    useLimits({ turnBudgetMs: 1 }, Date.now, () => now);
+    const alice = online('alice');
+    const bob = online('bob');
+    dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+    // Each costs about 0.6 ms to read, on a clock that does not move: only their reading is charged.
+    const large = () => JSON.stringify({ t: 'call', id: ++callId, fn: 'NoSuchFunction', args: ['x'.repeat(0.6 * READ_CHARS_PER_MS)] });
+    for (let i = 0; i < 3; i++) dispatcher.receive(alice.session, large());
+    expect([alice.session.inFlight, alice.session.backlog.length, alice.socket.paused]).toEqual([1, 2, true]);
+    dispatcher.receive(bob.session, sendFrame('alice', 'meanwhile'));
+    await answered(bob.socket, 2);
+    await afterCommit();
+    expect(alice.session.backlog).toHaveLength(2);
+    now += 10;
+    await answered(alice.socket, 3);
+    expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER]);
   });
 
   it('whose user has many group deliveries queued waits for them before its next call, and is then served again', async () => {
