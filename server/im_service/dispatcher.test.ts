@@ -105,6 +105,30 @@ function answersOf(socket: FakeSocket): Array<[number, number]> {
     .map((a) => [(a as { id: number }).id, (a as { code: number }).code]);
 }
 
+/** Alice's group of 80 other members, made with its creation's tip delivered; her socket's messages are cleared. */
+async function bigGroup(alice: { session: Session; socket: FakeSocket }): Promise<{ groupId: string; members: string[] }> {
+  const members = Array.from({ length: 80 }, (_, i) => `member${i}`);
+  for (const id of members) accounts.createUser(id, { nickname: id });
+  const group = JSON.stringify({
+    create_group_param_group_name: 'Big',
+    create_group_param_group_type: 0,
+    create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+  });
+  dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
+  dispatcher.flush();
+  // The creation's tip goes through the delivery queue too: it is done first.
+  for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
+  await nextTurn();
+  const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
+  alice.socket.messages.length = 0;
+  return { groupId: (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid, members };
+}
+
+function invite(from: Session, groupId: string, userIds: string[]): void {
+  const param = JSON.stringify({ group_invite_member_param_group_id: groupId, group_invite_member_param_identifier_array: userIds });
+  dispatcher.receive(from, JSON.stringify({ t: 'call', id: ++callId, fn: 'InviteUserToGroup', args: [param] }));
+}
+
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-dispatch-'));
   accounts = new ImAccounts({ dataDir: dir, appId: 1, secret: 'dispatch-test' });
@@ -364,24 +388,54 @@ describe('a connection that sends much or reads little', () => {
     expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER]);
   });
 
+  describe('whose invitations queue group tips', () => {
+    const newcomers = (batch: number) => Array.from({ length: 5 }, (_, i) => `new${batch}_${i}`);
+
+    it('has them counted against an allowance of their own: a group is built in batches while its tips are delivered', async () => {
+      useLimits({ queuedDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
+      const alice = online('alice');
+      const { groupId } = await bigGroup(alice);
+      for (let batch = 0; batch < 3; batch++) {
+        for (const id of newcomers(batch)) accounts.createUser(id, { nickname: id });
+        invite(alice.session, groupId, newcomers(batch));
+      }
+      // Every batch was taken at once, with more tips queued than the allowance of messages.
+      expect([alice.session.backlog.length, alice.session.inFlight]).toEqual([0, 3]);
+      expect(state.fanouts.tipsLeftOf('alice')).toBeGreaterThan(80);
+      expect(state.fanouts.leftOf('alice')).toBe(0);
+      // Read back from what is stored, as after a rollback or a restart, they are still tips.
+      const queued = state.fanouts.tipsLeftOf('alice');
+      state.fanouts.reload();
+      expect([state.fanouts.leftOf('alice'), state.fanouts.tipsLeftOf('alice')]).toEqual([0, queued]);
+      await answered(alice.socket, 3);
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+    });
+
+    it('past that allowance waits for them, so repeated calls cannot queue deliveries without end', async () => {
+      useLimits({ queuedTipDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
+      const alice = online('alice');
+      const { groupId, members } = await bigGroup(alice);
+      for (let batch = 0; batch < 3; batch++) {
+        for (const id of newcomers(batch)) accounts.createUser(id, { nickname: id });
+        invite(alice.session, groupId, newcomers(batch));
+      }
+      expect(alice.session.backlog).toHaveLength(2);
+      let most = 0;
+      for (let turn = 0; turn < 800 && answersOf(alice.socket).length < 3; turn++) {
+        most = Math.max(most, state.fanouts.tipsLeftOf('alice'));
+        await nextTurn();
+      }
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+      // Never more than one call's tip at a time: at most the whole group, never two tips' worth.
+      expect(most).toBeGreaterThan(members.length);
+      expect(most).toBeLessThanOrEqual(state.groups.memberIds(groupId).length);
+    });
+  });
+
   it('whose user has many group deliveries queued waits for them before its next call, and is then served again', async () => {
     useLimits({ queuedDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
     const alice = online('alice');
-    const members = Array.from({ length: 80 }, (_, i) => `member${i}`);
-    for (const id of members) accounts.createUser(id, { nickname: id });
-    const group = JSON.stringify({
-      create_group_param_group_name: 'Big',
-      create_group_param_group_type: 0,
-      create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
-    });
-    dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
-    dispatcher.flush();
-    // The creation's tip goes through the delivery queue too: it is done first.
-    for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
-    await nextTurn();
-    const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
-    const groupId = (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid;
-    alice.socket.messages.length = 0;
+    const { groupId, members } = await bigGroup(alice);
     const first = callId + 1;
     for (let i = 0; i < 3; i++) {
       const message = JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: `g${i}` }], message_client_time: 1, id: `c-${++callId}` });

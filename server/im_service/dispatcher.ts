@@ -487,9 +487,11 @@ export class Dispatcher {
     });
   }
 
-  /** Whether the connection's user has more group deliveries queued than its calls may wait behind. */
+  /** Whether the connection's user has more group deliveries (or tips) queued than its calls may wait behind. */
   private _deliveriesQueued(session: Session, remember = true): boolean {
-    if (session.userId === undefined || this._state.fanouts.leftOf(session.userId) <= this._limits.queuedDeliveriesPerSender) return false;
+    if (session.userId === undefined) return false;
+    const { fanouts } = this._state;
+    if (fanouts.leftOf(session.userId) <= this._limits.queuedDeliveriesPerSender && fanouts.tipsLeftOf(session.userId) <= this._limits.queuedTipDeliveriesPerSender) return false;
     if (remember) this._waitingForDeliveries.add(session);
     return true;
   }
