@@ -3,10 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImCode } from '../../protocol/codes';
 import { parseServiceFrames, type EventFrame, type ServiceFrame } from '../../protocol/frames';
 import { EventKind } from '../../protocol/native_functions';
 import { ImAccounts } from './accounts';
-import { Dispatcher, MESSAGE_BATCH_CHARS } from './dispatcher';
+import { Dispatcher, MESSAGE_BATCH_CHARS, READ_CHARS_PER_MS } from './dispatcher';
 import type { ImLimits } from './limits';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
@@ -22,8 +23,11 @@ class FakeSocket {
   pause(): void {
     this.paused = true;
   }
+  /** Told when reading goes on. */
+  onResume: (() => void) | undefined;
   resume(): void {
     this.paused = false;
+    this.onResume?.();
   }
   terminate(): void {
     this.readyState = 3;
@@ -99,6 +103,30 @@ function answersOf(socket: FakeSocket): Array<[number, number]> {
     .frames()
     .filter((f) => f.t === 'answer')
     .map((a) => [(a as { id: number }).id, (a as { code: number }).code]);
+}
+
+/** Alice's group of 80 other members, made with its creation's tip delivered; her socket's messages are cleared. */
+async function bigGroup(alice: { session: Session; socket: FakeSocket }): Promise<{ groupId: string; members: string[] }> {
+  const members = Array.from({ length: 80 }, (_, i) => `member${i}`);
+  for (const id of members) accounts.createUser(id, { nickname: id });
+  const group = JSON.stringify({
+    create_group_param_group_name: 'Big',
+    create_group_param_group_type: 0,
+    create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
+  });
+  dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
+  dispatcher.flush();
+  // The creation's tip goes through the delivery queue too: it is done first.
+  for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
+  await nextTurn();
+  const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
+  alice.socket.messages.length = 0;
+  return { groupId: (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid, members };
+}
+
+function invite(from: Session, groupId: string, userIds: string[]): void {
+  const param = JSON.stringify({ group_invite_member_param_group_id: groupId, group_invite_member_param_identifier_array: userIds });
+  dispatcher.receive(from, JSON.stringify({ t: 'call', id: ++callId, fn: 'InviteUserToGroup', args: [param] }));
 }
 
 beforeEach(() => {
@@ -244,7 +272,14 @@ describe('a connection that sends much or reads little', () => {
   });
 
   it('runs its share of calls, then the rest wait for a later turn while another connection is served', async () => {
-    useLimits({ turnBudgetMs: 1e-6 });
+    // Each call takes 0.01 ms of a clock that moves only then: more than the share, reading far less.
+    let now = 0;
+    useLimits({ turnBudgetMs: 0.005 }, Date.now, () => now);
+    const handle = dispatcher.handle.bind(dispatcher);
+    dispatcher.handle = (session, text) => {
+      now += 0.01;
+      handle(session, text);
+    };
     const alice = online('alice');
     const bob = online('bob');
     for (let i = 0; i < 3; i++) dispatcher.receive(alice.session, sendFrame('bob', `m${i}`));
@@ -307,6 +342,21 @@ describe('a connection that sends much or reads little', () => {
       expect([answersOf(bob.socket).map(([, code]) => code), alice.session.backlog.length]).toEqual([[0, 0, 0, 0], 1]);
     });
 
+    it('is not read again until it has paid back, even with nothing left waiting', async () => {
+      const clock = slowCalls();
+      const alice = online('alice');
+      const bob = online('bob');
+      dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+      dispatcher.receive(alice.session, sendFrame('bob', 'slow'));
+      expect([alice.session.backlog.length, alice.socket.paused]).toEqual([0, true]);
+      await afterCommit();
+      expect(alice.socket.paused).toBe(true);
+      const resumed = new Promise<void>((resolve) => (alice.socket.onResume = resolve));
+      clock.advance(250);
+      await resumed;
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0]);
+    });
+
     it('goes on at the next turn when nobody else is about', async () => {
       slowCalls();
       const alice = online('alice');
@@ -319,24 +369,73 @@ describe('a connection that sends much or reads little', () => {
     });
   });
 
+  it('pays for reading its large frames before they are parsed, refused or not, and waits while another connection is about', async () => {
+    let now = 0;
+    useLimits({ turnBudgetMs: 1 }, Date.now, () => now);
+    const alice = online('alice');
+    const bob = online('bob');
+    dispatcher.receive(bob.session, sendFrame('alice', 'before'));
+    // Each costs about 0.6 ms to read, on a clock that does not move: only their reading is charged.
+    const large = () => JSON.stringify({ t: 'call', id: ++callId, fn: 'NoSuchFunction', args: ['x'.repeat(0.6 * READ_CHARS_PER_MS)] });
+    for (let i = 0; i < 3; i++) dispatcher.receive(alice.session, large());
+    expect([alice.session.inFlight, alice.session.backlog.length, alice.socket.paused]).toEqual([1, 2, true]);
+    dispatcher.receive(bob.session, sendFrame('alice', 'meanwhile'));
+    await answered(bob.socket, 2);
+    await afterCommit();
+    expect(alice.session.backlog).toHaveLength(2);
+    now += 10;
+    await answered(alice.socket, 3);
+    expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER, ImCode.INVALID_PARAMETER]);
+  });
+
+  describe('whose invitations queue group tips', () => {
+    const newcomers = (batch: number) => Array.from({ length: 5 }, (_, i) => `new${batch}_${i}`);
+
+    it('has them counted against an allowance of their own: a group is built in batches while its tips are delivered', async () => {
+      useLimits({ queuedDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
+      const alice = online('alice');
+      const { groupId } = await bigGroup(alice);
+      for (let batch = 0; batch < 3; batch++) {
+        for (const id of newcomers(batch)) accounts.createUser(id, { nickname: id });
+        invite(alice.session, groupId, newcomers(batch));
+      }
+      // Every batch was taken at once, with more tips queued than the allowance of messages.
+      expect([alice.session.backlog.length, alice.session.inFlight]).toEqual([0, 3]);
+      expect(state.fanouts.tipsLeftOf('alice')).toBeGreaterThan(80);
+      expect(state.fanouts.leftOf('alice')).toBe(0);
+      // Read back from what is stored, as after a rollback or a restart, they are still tips.
+      const queued = state.fanouts.tipsLeftOf('alice');
+      state.fanouts.reload();
+      expect([state.fanouts.leftOf('alice'), state.fanouts.tipsLeftOf('alice')]).toEqual([0, queued]);
+      await answered(alice.socket, 3);
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+    });
+
+    it('past that allowance waits for them, so repeated calls cannot queue deliveries without end', async () => {
+      useLimits({ queuedTipDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
+      const alice = online('alice');
+      const { groupId, members } = await bigGroup(alice);
+      for (let batch = 0; batch < 3; batch++) {
+        for (const id of newcomers(batch)) accounts.createUser(id, { nickname: id });
+        invite(alice.session, groupId, newcomers(batch));
+      }
+      expect(alice.session.backlog).toHaveLength(2);
+      let most = 0;
+      for (let turn = 0; turn < 800 && answersOf(alice.socket).length < 3; turn++) {
+        most = Math.max(most, state.fanouts.tipsLeftOf('alice'));
+        await nextTurn();
+      }
+      expect(answersOf(alice.socket).map(([, code]) => code)).toEqual([0, 0, 0]);
+      // Never more than one call's tip at a time: at most the whole group, never two tips' worth.
+      expect(most).toBeGreaterThan(members.length);
+      expect(most).toBeLessThanOrEqual(state.groups.memberIds(groupId).length);
+    });
+  });
+
   it('whose user has many group deliveries queued waits for them before its next call, and is then served again', async () => {
     useLimits({ queuedDeliveriesPerSender: 0, deliveryTurnMs: 0, turnBudgetMs: Number.POSITIVE_INFINITY });
     const alice = online('alice');
-    const members = Array.from({ length: 80 }, (_, i) => `member${i}`);
-    for (const id of members) accounts.createUser(id, { nickname: id });
-    const group = JSON.stringify({
-      create_group_param_group_name: 'Big',
-      create_group_param_group_type: 0,
-      create_group_param_group_member_array: members.map((id) => ({ group_member_info_identifier: id, group_member_info_member_role: 200 })),
-    });
-    dispatcher.handle(alice.session, JSON.stringify({ t: 'call', id: ++callId, fn: 'CreateGroup', args: [group] }));
-    dispatcher.flush();
-    // The creation's tip goes through the delivery queue too: it is done first.
-    for (let turn = 0; turn < 400 && !state.fanouts.idle; turn++) await nextTurn();
-    await nextTurn();
-    const created = alice.socket.frames().find((f) => f.t === 'answer' && f.id === callId) as { json_param: string };
-    const groupId = (JSON.parse(created.json_param) as { create_group_result_groupid: string }).create_group_result_groupid;
-    alice.socket.messages.length = 0;
+    const { groupId, members } = await bigGroup(alice);
     const first = callId + 1;
     for (let i = 0; i < 3; i++) {
       const message = JSON.stringify({ message_elem_array: [{ elem_type: 0, text_elem_content: `g${i}` }], message_client_time: 1, id: `c-${++callId}` });

@@ -50,6 +50,13 @@ const CHARGED_AS_TAKEN_MS = 1;
 /** The longest a connection is held back for what it owes: a user's one slow search must not stall their next calls for long. */
 const MAX_HOLD_MS = 250;
 
+/**
+ * About how many characters of a frame the socket's reading (unmasking, checking, decoding) gets
+ * through in a millisecond: a frame is charged for that before it is parsed, so a flood of large
+ * frames that are only refused still pays for what they cost to read.
+ */
+export const READ_CHARS_PER_MS = 400_000;
+
 /** Functions that count against a user's send allowance. */
 const SENDS = new Set<string>(['SendMessage']);
 
@@ -118,6 +125,7 @@ export class Dispatcher {
   receive(session: Session, text: string): void {
     // Frames read after the service closed the connection get no answer.
     if (!session.isOpen) return;
+    this._chargeReading(session, text.length);
     const overBudget = this._owed(session) >= this._limits.turnBudgetMs;
     const queued = this._deliveriesQueued(session);
     if (session.backlog.length > 0 || session.inFlight >= this._limits.callsInFlight || overBudget || queued) {
@@ -128,6 +136,16 @@ export class Dispatcher {
       return;
     }
     this._timedHandle(session, text);
+    // Past its share its next frames are not even read until it has paid back.
+    if (this._owed(session) >= this._limits.turnBudgetMs) {
+      session.socket.pause();
+      this._laterTurn(session);
+    }
+  }
+
+  private _chargeReading(session: Session, chars: number): void {
+    const owed = this._owed(session) + chars / READ_CHARS_PER_MS;
+    session.spentMs = Math.min(owed, this._limits.turnBudgetMs + MAX_HOLD_MS);
   }
 
   /** Handles a frame and counts its time against the connection's next turns. */
@@ -319,7 +337,7 @@ export class Dispatcher {
    * that a connection's own burst is paced by its reading; the socket reads again once all are taken.
    */
   private _takeBacklog(session: Session): void {
-    if (session.backlog.length === 0 || !session.isOpen || session.unflushed > 0) return;
+    if (!session.isOpen || session.unflushed > 0) return;
     while (session.backlog.length > 0 && session.inFlight < this._limits.callsInFlight) {
       if (this._owed(session) >= this._limits.turnBudgetMs) {
         this._laterTurn(session);
@@ -328,7 +346,9 @@ export class Dispatcher {
       if (this._deliveriesQueued(session)) return;
       this._timedHandle(session, session.backlog.shift() as string);
     }
-    if (session.backlog.length === 0) session.socket.resume();
+    if (session.backlog.length > 0) return;
+    if (this._owed(session) >= this._limits.turnBudgetMs) this._laterTurn(session);
+    else session.socket.resume();
   }
 
   /**
@@ -467,9 +487,11 @@ export class Dispatcher {
     });
   }
 
-  /** Whether the connection's user has more group deliveries queued than its calls may wait behind. */
+  /** Whether the connection's user has more group deliveries (or tips) queued than its calls may wait behind. */
   private _deliveriesQueued(session: Session, remember = true): boolean {
-    if (session.userId === undefined || this._state.fanouts.leftOf(session.userId) <= this._limits.queuedDeliveriesPerSender) return false;
+    if (session.userId === undefined) return false;
+    const { fanouts } = this._state;
+    if (fanouts.leftOf(session.userId) <= this._limits.queuedDeliveriesPerSender && fanouts.tipsLeftOf(session.userId) <= this._limits.queuedTipDeliveriesPerSender) return false;
     if (remember) this._waitingForDeliveries.add(session);
     return true;
   }

@@ -29,6 +29,8 @@ export interface Fanout {
   next: number;
   /** Members past `next` who were given it earlier (see `GroupFanouts.markEarly`). */
   early: Set<string>;
+  /** A group tip rather than a member's message: counted against the sender's tip allowance. */
+  tip: boolean;
 }
 
 interface FanoutRow {
@@ -38,6 +40,7 @@ interface FanoutRow {
   sender: string;
   members: string;
   next: number;
+  tip: number | null;
 }
 
 export class GroupFanouts {
@@ -48,8 +51,9 @@ export class GroupFanouts {
   /** Oldest first per group; a group with nothing left has no entry. */
   private _byGroup = new Map<string, Fanout[]>();
   private _byMessage = new Map<string, Fanout>();
-  /** Deliveries left per sender, for pacing the senders. */
+  /** Deliveries left per sender, of messages and of tips, for pacing the senders. */
   private _leftBySender = new Map<string, number>();
+  private _tipsLeftBySender = new Map<string, number>();
   /** Set by any change since the last `settle`, so that a rolled-back call can be undone by reloading. */
   private _changed = false;
   /** Told when there is work to do. */
@@ -60,14 +64,15 @@ export class GroupFanouts {
     this._insert = db.prepare('INSERT INTO im_group_fanouts (msg_id, group_id, sender, members) VALUES (?, ?, ?, ?)');
     this._advance = db.prepare('UPDATE im_group_fanouts SET next = ? WHERE id = ?');
     this._delete = db.prepare('DELETE FROM im_group_fanouts WHERE id = ?');
-    this._all = db.prepare('SELECT * FROM im_group_fanouts ORDER BY id');
+    // Only the service writes tips (elements of type 5): a member's message can never be one.
+    this._all = db.prepare('SELECT f.*, m.elem_type = 5 AS tip FROM im_group_fanouts f LEFT JOIN im_messages m ON m.msg_id = f.msg_id ORDER BY f.id');
     this._read();
   }
 
-  /** Queues the delivery of a stored message to these members. */
-  add(msgId: string, groupId: string, sender: string, members: string[]): void {
+  /** Queues the delivery of a stored message, or of a group tip, to these members. */
+  add(msgId: string, groupId: string, sender: string, members: string[], tip = false): void {
     const id = Number(this._insert.run(msgId, groupId, sender, JSON.stringify(members)).lastInsertRowid);
-    this._track({ id, msgId, groupId, sender, members, next: 0, early: new Set() });
+    this._track({ id, msgId, groupId, sender, members, next: 0, early: new Set(), tip });
     this._changed = true;
   }
 
@@ -100,11 +105,16 @@ export class GroupFanouts {
     return this._leftBySender.get(sender) ?? 0;
   }
 
+  /** Deliveries still to write for the tips of the sender's calls. */
+  tipsLeftOf(sender: string): number {
+    return this._tipsLeftBySender.get(sender) ?? 0;
+  }
+
   /** A member past `next` was given the message ahead of the others. */
   markEarly(fanout: Fanout, member: string): void {
     if (fanout.early.has(member)) return;
     fanout.early.add(member);
-    this._count(fanout.sender, -1);
+    this._count(fanout, -1);
     this._changed = true;
   }
 
@@ -114,7 +124,7 @@ export class GroupFanouts {
     for (let i = fanout.next; i < next; i++) {
       if (!fanout.early.delete(fanout.members[i])) done += 1;
     }
-    this._count(fanout.sender, -done);
+    this._count(fanout, -done);
     fanout.next = next;
     this._changed = true;
     if (next < fanout.members.length) {
@@ -152,6 +162,7 @@ export class GroupFanouts {
       this._byGroup = new Map();
       this._byMessage = new Map();
       this._leftBySender = new Map();
+      this._tipsLeftBySender = new Map();
     }
   }
 
@@ -159,9 +170,10 @@ export class GroupFanouts {
     this._byGroup = new Map();
     this._byMessage = new Map();
     this._leftBySender = new Map();
+    this._tipsLeftBySender = new Map();
     this._changed = false;
     for (const row of this._all.all()) {
-      this._track({ id: row.id, msgId: row.msg_id, groupId: row.group_id, sender: row.sender, members: JSON.parse(row.members) as string[], next: row.next, early: new Set() });
+      this._track({ id: row.id, msgId: row.msg_id, groupId: row.group_id, sender: row.sender, members: JSON.parse(row.members) as string[], next: row.next, early: new Set(), tip: row.tip === 1 });
     }
     if (!this.idle) this.onWork?.();
   }
@@ -171,12 +183,13 @@ export class GroupFanouts {
     if (queue) queue.push(fanout);
     else this._byGroup.set(fanout.groupId, [fanout]);
     this._byMessage.set(fanout.msgId, fanout);
-    this._count(fanout.sender, fanout.members.length - fanout.next);
+    this._count(fanout, fanout.members.length - fanout.next);
   }
 
-  private _count(sender: string, delta: number): void {
-    const left = (this._leftBySender.get(sender) ?? 0) + delta;
-    if (left > 0) this._leftBySender.set(sender, left);
-    else this._leftBySender.delete(sender);
+  private _count(fanout: Fanout, delta: number): void {
+    const counts = fanout.tip ? this._tipsLeftBySender : this._leftBySender;
+    const left = (counts.get(fanout.sender) ?? 0) + delta;
+    if (left > 0) counts.set(fanout.sender, left);
+    else counts.delete(fanout.sender);
   }
 }

@@ -23,6 +23,12 @@ export interface ImLimits {
    */
   queuedDeliveriesPerSender: number;
   /**
+   * The same for the group tips of a user's calls (invitations, mutes, changes), counted apart: each
+   * tip goes to the whole group, so a 5,000-member group built by invitations of 250 queues about
+   * 50,000 at most, while repeated calls still cannot queue millions.
+   */
+  queuedTipDeliveriesPerSender: number;
+  /**
    * Milliseconds of queued group deliveries written per turn: what another user's call may wait
    * behind a flooded group. Each turn's deliveries are committed, so shorter slices cost the fan-out
    * some of its rate.
@@ -45,6 +51,7 @@ export const DEFAULT_IM_LIMITS: ImLimits = {
   maxBufferedBytes: 16 * 1024 * 1024,
   turnBudgetMs: 2,
   queuedDeliveriesPerSender: 20_000,
+  queuedTipDeliveriesPerSender: 100_000,
   deliveryTurnMs: 0.5,
   strangerCallInvitesPerHour: 60,
   callSignalBytesPerSecond: 256 * 1024,

@@ -63,8 +63,8 @@ export function postTips(ctx: CallContext, tips: TipsInput, recipients: string[]
     });
   if (unique.length > INLINE_MEMBERS || state.fanouts.pending(tips.groupId).length > 0) {
     state.messages.insert(row());
-    // The caller's next calls wait for these deliveries like a sender's.
-    state.fanouts.add(msgId, tips.groupId, ctx.userId, unique);
+    // The caller's next calls wait for these deliveries past its allowance of tips.
+    state.fanouts.add(msgId, tips.groupId, ctx.userId, unique, true);
     return;
   }
   const created = new Set<string>();
