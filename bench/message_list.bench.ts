@@ -160,6 +160,18 @@ function lines(count: number, app: Figures, plain: Figures): string[] {
   ];
 }
 
+/** Each figure against the plain rows' in the same run; a long-frame count may reach 1.5 times theirs, so none when they have none. */
+function goals(count: number, app: Figures, plain: Figures): Check[] {
+  const at = `${count.toLocaleString('en')} messages`;
+  return [
+    atMost(`${at}, open until still against the plain rows`, app.openMs / plain.openMs, 1.5, 'x'),
+    atMost(`${at}, far jump against the plain rows`, app.jumpMs / plain.jumpMs, 1.5, 'x'),
+    atMost(`${at}, jump to the oldest against the plain rows`, app.oldestMs / plain.oldestMs, 1.5, 'x'),
+    atMost(`${at}, wheel frames over 32 ms (1.5x the plain rows' ${plain.wheel.longFrames})`, app.wheel.longFrames, 1.5 * plain.wheel.longFrames),
+    atMost(`${at}, wheel frames with > 10 px blank`, app.wheel.blankFrames, 0),
+    atMost(`${at}, heap against the plain rows`, app.heapMb / plain.heapMb, 1.5, 'x'),
+  ];
+}
 
 const definition: CustomBenchmarkDefinition = {
   name: 'message list: chats of 1,000 and 10,000 messages in the app against plain rows',
@@ -189,12 +201,7 @@ const definition: CustomBenchmarkDefinition = {
         const plain = await measurePlain(plainPage.page, plainPage.cdp, count);
         await plainPage.page.context().close();
         out.push(...lines(count, app, plain));
-        const at = `${count.toLocaleString('en')} messages`;
-        checks.push(
-          atMost(`${at}, wheel blank frames`, app.wheel.blankFrames, 0),
-          atMost(`${at}, wheel frames over 32 ms (1.5x the plain rows', at least 2)`, app.wheel.longFrames, Math.max(1.5 * plain.wheel.longFrames, 2)),
-          atMost(`${at}, heap against the plain rows`, app.heapMb / plain.heapMb, 3, 'x'),
-        );
+        checks.push(...goals(count, app, plain));
       }
       return { lines: out, checks };
     } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { azTag, compareTags, sortByAZ } from './az_tag';
+import { azKey, azTag, compareTags, sortByAZ } from './az_tag';
 
 describe('azTag', () => {
   it.each([
@@ -16,6 +16,17 @@ describe('azTag', () => {
     ['', '#'],
   ])('%j is listed under %s', (name, tag) => {
     expect(azTag(name)).toBe(tag);
+  });
+});
+
+describe('azKey', () => {
+  it.each([
+    ['Anna 10', 'A', 'anna 10'],
+    ['  Bob!', '#', '  bob!'],
+    ['1号', '#', '1 hao'],
+    ['Li 李', 'L', 'li  li'],
+  ])('%j sorts by %s, %j', (name, tag, key) => {
+    expect(azKey(name)).toEqual({ tag, pinyin: key, name });
   });
 });
 

@@ -13,6 +13,8 @@ export interface AZKey {
 }
 
 const LETTER = /^[A-Z]$/;
+// The converter hands printable ASCII back as one piece; skipping it halves the tagging of a list of Latin names.
+const ASCII = /^[ -~]*$/u;
 
 /**
  * The header letter and sort key of a shown name. The whole name is converted so that a character
@@ -20,7 +22,7 @@ const LETTER = /^[A-Z]$/;
  * characters without a reading and anything else pass through and so fall under "#".
  */
 export function azKey(name: string): AZKey {
-  const syllables = name === '' ? [] : pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
+  const syllables = name === '' ? [] : ASCII.test(name) ? [name] : pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
   const first = (syllables[0] ?? '').charAt(0).toUpperCase();
   return { tag: LETTER.test(first) ? first : OTHER_TAG, pinyin: syllables.join(' ').toLowerCase(), name };
 }
