@@ -4,7 +4,7 @@
  * of the sends), another connection keeps full history pages of a long conversation in flight.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { RawClient } from './raw_client';
 import { delay, nowMs } from './timing';
 
 export interface HistoryFloodWorkerData {
@@ -34,52 +34,6 @@ const port = parentPort;
 if (!port) throw new Error('history_flood_worker.ts runs only as a worker thread');
 const data = workerData as HistoryFloodWorkerData;
 
-interface Answer {
-  id: number;
-  code: number;
-  json_param: unknown;
-}
-
-class RawClient {
-  private _next = 1;
-  private readonly _waiting = new Map<number, (answer: Answer, chars: number) => void>();
-
-  private constructor(private readonly _ws: WebSocket) {
-    _ws.on('message', (raw) => {
-      const text = String(raw);
-      const parsed = JSON.parse(text) as unknown;
-      const frames = (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string } & Answer>;
-      for (const frame of frames) {
-        if (frame.t !== 'answer') continue;
-        this._waiting.get(frame.id)?.(frame, frames.length === 1 ? text.length : 0);
-        this._waiting.delete(frame.id);
-      }
-    });
-  }
-
-  static async connect(url: string): Promise<RawClient> {
-    const ws = new WebSocket(url);
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
-    });
-    return new RawClient(ws);
-  }
-
-  /** Resolves with the answer and, when it came alone, the length of its message. */
-  call(fn: string, args: unknown[]): Promise<{ answer: Answer; chars: number }> {
-    const id = this._next++;
-    return new Promise((resolve) => {
-      this._waiting.set(id, (answer, chars) => resolve({ answer, chars }));
-      this._ws.send(JSON.stringify({ t: 'call', id, fn, args }));
-    });
-  }
-
-  close(): void {
-    this._ws.close();
-  }
-}
-
 let flooder: RawClient | undefined;
 let writer: RawClient | undefined;
 let sender: RawClient | undefined;
@@ -97,7 +51,7 @@ function text(body: string): string {
 }
 
 async function login(client: RawClient, user: { userId: string; userSig: string }): Promise<void> {
-  const { answer } = await client.call('Login', [user.userId, user.userSig]);
+  const { answer } = await client.sizedCall('Login', [user.userId, user.userSig]);
   if (answer.code !== 0) throw new Error(`login of ${user.userId} answered ${answer.code}`);
 }
 
@@ -116,7 +70,7 @@ const commands: { [K in HistoryFloodCommand['t']]: (command: Extract<HistoryFloo
     const filler = 'x'.repeat(data.messageBytes);
     const client = writer;
     for (let start = 0; start < data.messages; start += 100) {
-      const batch = Array.from({ length: Math.min(100, data.messages - start) }, (_, i) => client.call('SendMessage', [data.flooder.userId, 1, text(`${start + i} ${filler}`)]));
+      const batch = Array.from({ length: Math.min(100, data.messages - start) }, (_, i) => client.sizedCall('SendMessage', [data.flooder.userId, 1, text(`${start + i} ${filler}`)]));
       for (const { answer } of await Promise.all(batch)) if (answer.code !== 0) throw new Error(`SendMessage answered ${answer.code}`);
     }
     port.postMessage({ t: 'ready' } satisfies HistoryFloodReply);
@@ -130,7 +84,7 @@ const commands: { [K in HistoryFloodCommand['t']]: (command: Extract<HistoryFloo
     let warmed: () => void = () => undefined;
     const history = [data.writer.userId, 1, JSON.stringify({ msg_getmsglist_param_count: data.messages })];
     const readOne = (): Promise<void> =>
-      reader.call('GetHistoryMessageList', history).then(({ answer, chars }) => {
+      reader.sizedCall('GetHistoryMessageList', history).then(({ answer, chars }) => {
         pages += 1;
         pageChars = Math.max(pageChars, chars);
         if (answer.code !== 0) pagesFailed += 1;
@@ -164,7 +118,7 @@ const commands: { [K in HistoryFloodCommand['t']]: (command: Extract<HistoryFloo
       if (wait > 1) await delay(wait);
       const sentAt = nowMs();
       answers.push(
-        client.call('SendMessage', [data.peer.userId, 1, text(`paced ${i}`)]).then(({ answer }) => {
+        client.sizedCall('SendMessage', [data.peer.userId, 1, text(`paced ${i}`)]).then(({ answer }) => {
           latencyMs.push(nowMs() - sentAt);
           if (answer.code !== 0) failed += 1;
         }),

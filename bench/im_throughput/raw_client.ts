@@ -17,7 +17,7 @@ const GROUP_TIPS = 17;
  */
 export class RawClient {
   private _next = 1;
-  private readonly _waiting = new Map<number, (answer: Answer) => void>();
+  private readonly _waiting = new Map<number, (answer: Answer, chars: number) => void>();
   /** New messages heard of, and who waits for a number of them. */
   received = 0;
   onReceived: (() => void) | undefined;
@@ -26,8 +26,10 @@ export class RawClient {
 
   private constructor(private readonly _ws: WebSocket) {
     _ws.on('message', (raw) => {
-      const parsed = JSON.parse(String(raw)) as unknown;
-      for (const frame of (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string; kind?: number } & Answer>) {
+      const text = String(raw);
+      const parsed = JSON.parse(text) as unknown;
+      const frames = (Array.isArray(parsed) ? parsed : [parsed]) as Array<{ t: string; kind?: number } & Answer>;
+      for (const frame of frames) {
         if (frame.t === 'event' && frame.kind === RECEIVE_NEW_MESSAGE) {
           this.received += 1;
           this.onReceived?.();
@@ -37,7 +39,7 @@ export class RawClient {
           this.onReceived?.();
         }
         if (frame.t !== 'answer') continue;
-        this._waiting.get(frame.id)?.(frame);
+        this._waiting.get(frame.id)?.(frame, frames.length === 1 ? text.length : 0);
         this._waiting.delete(frame.id);
       }
     });
@@ -53,9 +55,14 @@ export class RawClient {
   }
 
   call(fn: string, args: unknown[]): Promise<Answer> {
+    return this.sizedCall(fn, args).then(({ answer }) => answer);
+  }
+
+  /** Resolves with the answer and, when it came alone, the length of its message. */
+  sizedCall(fn: string, args: unknown[]): Promise<{ answer: Answer; chars: number }> {
     const id = this._next++;
     return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
+      this._waiting.set(id, (answer, chars) => resolve({ answer, chars }));
       this._ws.send(JSON.stringify({ t: 'call', id, fn, args }));
     });
   }
