@@ -3,7 +3,7 @@ import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_s
 import { atMost, failedRun, type CustomBenchmarkDefinition } from './harness';
 import type { CallFloodCommand, CallFloodReply, CallFloodWorkerData } from './im_throughput/call_flood_worker';
 import { describeMachine } from './im_throughput/measure';
-import { nextMessage, quantile, startTsWorker, within } from './im_throughput/timing';
+import { askWorker, quantile, startTsWorker } from './im_throughput/timing';
 
 // One call member sending relays as fast as the service answers must not slow the others: its
 // relays past its bytes a second are refused before they cost a delivery.
@@ -13,11 +13,7 @@ const MEASURED_SENDS = 4000;
 const MAX_RATIO = 2;
 const STEP_MS = 120_000;
 
-function ask<K extends CallFloodReply['t']>(worker: Worker, command: CallFloodCommand, reply: K): Promise<Extract<CallFloodReply, { t: K }>> {
-  const answer = nextMessage(worker, (m): m is Extract<CallFloodReply, { t: K }> => (m as CallFloodReply | null)?.t === reply);
-  worker.postMessage(command);
-  return within(STEP_MS, `call flood ${command.t}`, answer);
-}
+const ask = <K extends CallFloodReply['t']>(worker: Worker, command: CallFloodCommand, reply: K) => askWorker<CallFloodReply, K>(worker, command, reply, STEP_MS, 'call flood');
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 

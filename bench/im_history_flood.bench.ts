@@ -3,7 +3,7 @@ import { startLocalImServer, type LocalImServer } from '../tools/test/local_im_s
 import { atMost, type CustomBenchmarkDefinition } from './harness';
 import type { HistoryFloodCommand, HistoryFloodReply, HistoryFloodWorkerData } from './im_throughput/history_flood_worker';
 import { describeMachine } from './im_throughput/measure';
-import { nextMessage, quantile, startTsWorker, within } from './im_throughput/timing';
+import { askWorker, quantile, startTsWorker } from './im_throughput/timing';
 
 // One connection keeps 16 pages of 1,000 messages of 1 KB in flight; another user sends 1,000
 // messages a second, one at a time, and times each answer.
@@ -15,11 +15,7 @@ const PER_SECOND = 1000;
 const MAX_RATIO = 2;
 const STEP_MS = 180_000;
 
-function ask<K extends HistoryFloodReply['t']>(worker: Worker, command: HistoryFloodCommand, reply: K): Promise<Extract<HistoryFloodReply, { t: K }>> {
-  const answer = nextMessage(worker, (m): m is Extract<HistoryFloodReply, { t: K }> => (m as HistoryFloodReply | null)?.t === reply);
-  worker.postMessage(command);
-  return within(STEP_MS, `history flood ${command.t}`, answer);
-}
+const ask = <K extends HistoryFloodReply['t']>(worker: Worker, command: HistoryFloodCommand, reply: K) => askWorker<HistoryFloodReply, K>(worker, command, reply, STEP_MS, 'history flood');
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const summary = (samples: number[]): string => `median ${ms(quantile(samples, 0.5))}, p99 ${ms(quantile(samples, 0.99))}`;

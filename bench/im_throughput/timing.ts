@@ -66,3 +66,10 @@ export function nextMessage<T>(worker: Worker, match: (message: unknown) => mess
     worker.on('exit', onExit);
   });
 }
+
+/** Posts `command` to a worker and waits, at most `ms`, for its reply of kind `reply`. */
+export function askWorker<R extends { t: string }, K extends R['t']>(worker: Worker, command: { t: string }, reply: K, ms: number, what: string): Promise<Extract<R, { t: K }>> {
+  const answer = nextMessage(worker, (m): m is Extract<R, { t: K }> => (m as R | null)?.t === reply);
+  worker.postMessage(command);
+  return within(ms, `${what} ${command.t}`, answer);
+}
