@@ -147,7 +147,7 @@ test.describe('editing the own profile', () => {
       const choosePhoto = async () => {
         await avatars.getByRole('button', { name: '拍照' }).click();
         const chooser = page.waitForEvent('filechooser');
-        await page.getByText('从相册选择').click();
+        await page.getByRole('option', { name: '从相册选择' }).click();
         await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
         const crop = page.getByRole('main', { name: '裁剪图片' });
         await expect(crop.getByRole('radio', { name: '1:1' })).toHaveAttribute('aria-checked', 'true');
