@@ -144,10 +144,13 @@ test.describe('editing the own profile', () => {
 
       // A 4000 × 3000 camera picture whose EXIF says "turn 90° clockwise": upright it is 3000 × 4000, blue above red.
       const photo = Buffer.from(await page.evaluate(ROTATED_JPEG_SCRIPT));
+      const sources = page.getByRole('option', { name: '从相册选择' });
       const choosePhoto = async () => {
+        // The last sheet slides out in frames the crop and upload leave few of; the next one opens once it has gone.
+        await expect(sources).toHaveCount(0, { timeout: 20_000 });
         await avatars.getByRole('button', { name: '拍照' }).click();
         const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('option', { name: '从相册选择' }).click();
+        await sources.click();
         await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
         const crop = page.getByRole('main', { name: '裁剪图片' });
         await expect(crop.getByRole('radio', { name: '1:1' })).toHaveAttribute('aria-checked', 'true');
