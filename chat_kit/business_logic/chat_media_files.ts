@@ -1,3 +1,4 @@
+import { readImageHeaderSize } from '../../platform/media/image_header';
 import { isStorePath, localFileStore, registerLocalFile } from '../../platform/native_im/local_file_store';
 
 /**
@@ -86,16 +87,25 @@ async function fetchBlob(path: string): Promise<Blob | undefined> {
   }
 }
 
+/** The size the picture is drawn at, from its header when it says so; a whole decode costs as much as the compression. */
+async function drawnSize(image: Blob): Promise<{ width: number; height: number }> {
+  const header = await readImageHeaderSize(image);
+  if (header) return header;
+  const bitmap = await createImageBitmap(image);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
 /**
  * JPEG in the compression library's worker, which loads this build's own copy of the library (its
  * default is a public CDN); the canvas encoder when the library fails.
  */
 async function encodeJpegInWorker(image: Blob, options: JpegOptions): Promise<Blob | undefined> {
   try {
-    const bitmap = await createImageBitmap(image);
-    const longest = Math.max(bitmap.width, bitmap.height);
-    const factor = downscaleFactor(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-    bitmap.close();
+    const { width, height } = await drawnSize(image);
+    const longest = Math.max(width, height);
+    const factor = downscaleFactor(width, height, options.minWidth, options.minHeight);
     const [{ default: imageCompression }, { default: libURL }] = await Promise.all([import('browser-image-compression'), import('browser-image-compression/dist/browser-image-compression.js?url')]);
     const file = image instanceof File ? image : new File([image], 'image', { type: image.type });
     return await imageCompression(file, {

@@ -53,9 +53,11 @@ window.momentsMedia = {
   },
   compressAll: () =>
     timed(async () => {
-      for (const photo of photos) {
-        await ImageUtils.compressImage(photo);
+      // In the upload's order; a fresh copy of each photo, as one a user picks anew (the work made
+      // for a photo is kept with it).
+      for (const photo of photos.map((picked) => picked.slice(0, picked.size, picked.type))) {
         await ImageUtils.generateThumbnail(photo);
+        await ImageUtils.compressImage(photo);
       }
     }),
   canvasBaseline: () =>
