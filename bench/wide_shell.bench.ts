@@ -78,19 +78,20 @@ const PANE_DRAWS = `
     return n;
   };
   state.take = () => { const c = state.counts; state.counts = fresh(); return c; };
-  // Until ready() holds and no commit came for quiet frames: the first frame after begin and the
-  // last commit, in ms from begin.
+  // Until ready() holds and no commit came for quiet frames: the first frame after begin, the one
+  // after it (by then the first was laid out and painted) and the last commit, in ms from begin.
   state.settle = async (begin, ready, quiet, timeoutMs) => {
-    let seen = state.commits, still = 0, first = 0;
+    let seen = state.commits, still = 0, first = 0, painted = 0;
     for (;;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const t = performance.now();
       if (!first) first = t;
+      else if (!painted) painted = t;
       if (state.commits !== seen) { seen = state.commits; still = 0; } else still += 1;
       if (still >= quiet && ready()) break;
       if (performance.now() - begin > timeoutMs) return { firstFrameMs: first - begin, settledMs: NaN };
     }
-    return { firstFrameMs: first - begin, settledMs: Math.max(state.lastCommitAt, first) - begin };
+    return { firstFrameMs: first - begin, settledMs: Math.max(state.lastCommitAt, painted) - begin };
   };
   window.__panes = state;
 })();

@@ -42,9 +42,18 @@ test.describe('wide-screen shell', () => {
       await field.click();
       await page.keyboard.type('草稿');
       await page.screenshot({ path: test.info().outputPath('chat.png') });
+      // Marks the row's element: one drawn anew on return would not carry it.
+      const row = chat.getByTestId('message-list').getByText('你好 A');
+      await row.evaluate((element) => Object.assign(element, { keptMark: true }));
       await leftBarItem(page, '通讯录').click();
+      // The hidden chat is out of reach: no field to type in, nothing named for a screen reader.
+      await expect(page.getByRole('tabpanel', { name: '通讯录' })).toBeVisible();
+      await expect(chat).toBeHidden();
+      await expect(page.getByRole('textbox', { name: '消息' })).toHaveCount(0);
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="tabpanel"]')?.getAttribute('aria-label') ?? '')).not.toBe('消息');
       await leftBarItem(page, '消息').click();
-      await expect(chat.getByTestId('message-list').getByText('你好 A')).toBeVisible();
+      await expect(row).toBeVisible();
+      expect(await row.evaluate((element) => (element as HTMLElement & { keptMark?: boolean }).keptMark)).toBe(true);
       await expect(field).toHaveText('草稿');
 
       // 2. A friend's profile beside the list, then its chat.

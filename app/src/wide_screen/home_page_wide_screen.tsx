@@ -35,7 +35,16 @@ export function HomePageWideScreen({ controller }: { controller: WideShellContro
   const navigateToChat = useCallback((conversation: V2VoqConversation) => controller.navigateToChat(conversation), [controller]);
 
   const pane = controller.pane;
-  const paneProps = (index: number) => ({ className: 'wide-shell-pane', role: 'tabpanel', 'aria-label': VOQ_t(PANE_TITLES[index] ?? ''), hidden: pane !== index });
+  // A hidden pane keeps its layout (see the style sheet), so it is also taken out of reach and of
+  // the accessibility tree here.
+  const paneProps = (index: number) => ({
+    className: 'wide-shell-pane',
+    role: 'tabpanel',
+    'aria-label': VOQ_t(PANE_TITLES[index] ?? ''),
+    hidden: pane !== index,
+    inert: pane !== index,
+    'aria-hidden': pane !== index ? true : undefined,
+  });
   return (
     <div className="corvane-page wide-shell" data-page-name="homeWide">
       <LeftBar index={pane} onIndexChange={(index) => controller.selectPane(index)} />
