@@ -46,6 +46,15 @@ async function bigJpegs(page: Page, count: number, width: number, height: number
   return encoded.map((text) => Buffer.from(text, 'base64'));
 }
 
+/** The photo with an EXIF block saying it is to be turned a quarter clockwise (orientation 6), as phones write it. */
+function turnedByExif(jpeg: Buffer): Buffer {
+  // Little-endian TIFF: one IFD entry, tag 0x0112 (orientation), SHORT, count 1, value 6.
+  const tiff = [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const segment = Buffer.from([0xff, 0xe1, 0, payload.length + 2, ...payload]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
 /** The size of a stored picture, as the browser decodes it. */
 async function storedSize(page: Page, url: string): Promise<{ width: number; height: number }> {
   return page.evaluate(async (address) => {
@@ -99,7 +108,7 @@ test.describe('publishing a moment', () => {
     await expect(page.getByRole('button', { name: '发表' })).toBeDisabled();
     await pickFromAlbum(page, [
       { name: 'a.jpg', mimeType: 'image/jpeg', buffer: jpegs[0] },
-      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: jpegs[1] },
+      { name: 'b.jpg', mimeType: 'image/jpeg', buffer: turnedByExif(jpegs[1]) },
     ]);
     await expect(page.getByTestId('picker-cell')).toHaveCount(2, { timeout: 15_000 });
     await expect(page.getByTestId('media-number-badge')).toHaveText(['2']);
@@ -129,10 +138,13 @@ test.describe('publishing a moment', () => {
       expect(form.get('content')).toBe('春天来了');
       const media = JSON.parse(form.get('media_json') ?? '[]') as { url: string; thumb_url: string }[];
       expect(media).toHaveLength(2);
-      for (const entry of media) {
-        expect(await storedSize(page, entry.url)).toEqual({ width: 1440, height: 1080 });
-        expect((await storedSize(page, entry.thumb_url)).width).toBe(200);
-      }
+      // The second photo stands upright: its EXIF orientation turns it before it is sized.
+      const sizes = [];
+      for (const entry of media) sizes.push([await storedSize(page, entry.url), await storedSize(page, entry.thumb_url)]);
+      expect(sizes).toEqual([
+        [{ width: 1440, height: 1080 }, { width: 200, height: 150 }],
+        [{ width: 1080, height: 1440 }, { width: 200, height: 267 }],
+      ]);
       await expect(page.getByTestId('moment-card').filter({ hasText: '春天来了' })).toBeVisible({ timeout: 15_000 });
     });
   });
