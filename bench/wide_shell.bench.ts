@@ -199,7 +199,7 @@ const definition: CustomBenchmarkDefinition = {
       const chat = await clickAndSettle(page, `document.querySelector('[data-conversation-id="${chatID}"]')`, CHAT_SHOWN, 30);
       progress(`chat opened: ${JSON.stringify(chat)}`);
 
-      // Pane switches, the first round apart (the lists of panes 1 and 2 measure on first showing).
+      // Pane switches, the first round apart (a pane shown for the first time may lay out what it never showed).
       const switches: Array<{ to: number; time: Settled; counts: Counts; rows: number }> = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const to of [1, 2, 0]) {
@@ -231,10 +231,10 @@ const definition: CustomBenchmarkDefinition = {
           );
         }
       }
-      // A hidden list still notices that it lost its size and drops its rows: a few components.
+      // A hidden pane may still draw the few components told of a change.
       const hiddenPerSwitch = Math.max(...later.map(hiddenRenders));
       const worstSwitch = Math.max(...later.map((s) => s.time.settledMs));
-      // Only panes 1 and 2 measure their lists on first showing: the first return to the chat counts.
+      // The first return to the chat, after both other panes were shown once, counts apart.
       const firstBack = switches.slice(0, 3).find((s) => s.to === 0)!.time.settledMs;
 
       // Language: the English table loaded once, then back to Chinese and to English again (both cached).
