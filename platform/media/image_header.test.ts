@@ -36,6 +36,16 @@ function jpegWithBigSegment(bytes: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
+/** The JPEG with its EXIF block's TIFF part (26 bytes, one entry) written anew. */
+function jpegWithTiff(bytes: Uint8Array, tiff: readonly number[]): Uint8Array {
+  const out = bytes.slice();
+  const at = out.findIndex((_, i) => String.fromCharCode(...out.subarray(i, i + 4)) === 'Exif') + 6;
+  out.set(tiff, at);
+  return out;
+}
+const bigEndianOrientation = (value: number) => [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0];
+const littleEndianOrientation = (value: number) => [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, value, 0, 0, 0, 0, 0, 0, 0];
+
 /** An EXIF block whose orientation entry is not one SHORT. */
 function jpegWithBadOrientationType(bytes: Uint8Array): Uint8Array {
   const out = bytes.slice();
@@ -57,6 +67,9 @@ describe('readImageHeaderSize', () => {
     ['a PNG turned by its eXIf orientation 6', fixture('rotated_10x6_orientation6.png'), { width: 6, height: 10 }],
     ['an extended WebP without EXIF', fixture('plain_14x10.webp'), { width: 14, height: 10 }],
     ['a simple lossy WebP', simpleWebp(fixture('plain_14x10.webp')), { width: 14, height: 10 }],
+    ['a JPEG with big-endian EXIF, orientation 8', jpegWithTiff(rotatedJpeg, bigEndianOrientation(8)), { width: 8, height: 12 }],
+    ['a JPEG turned half round (orientation 3) keeps its sides', jpegWithTiff(rotatedJpeg, littleEndianOrientation(3)), { width: 12, height: 8 }],
+    ['a JPEG with an orientation out of range (drawn as stored)', jpegWithTiff(rotatedJpeg, littleEndianOrientation(9)), { width: 12, height: 8 }],
     ['a JPEG whose frame header comes after the first read', jpegWithBigSegment(rotatedJpeg, 65_000), { width: 8, height: 12 }],
     ['a JPEG whose orientation entry is malformed (drawn as stored)', jpegWithBadOrientationType(rotatedJpeg), { width: 12, height: 8 }],
   ])('%s', async (_, bytes, size) => {
