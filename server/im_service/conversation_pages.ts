@@ -177,10 +177,13 @@ export class ConversationPages {
     const cursor = this._cursors.get(owner);
     const after = cursor && cursor.filter === filterKey && cursor.next === start && cursor.stamp === stamp ? cursor : undefined;
     const statement = this._statement(filterKey, sides, filter.unreadOnly, after?.kind);
-    // One more than the page is read to tell whether any follow.
-    const rows = after
-      ? statement.all({ owner, limit: count + 1, p: after.pinned, t: after.t, id: after.conv_id })
-      : statement.all({ owner, limit: count + 1, offset: start });
+    // One more than the page is read to tell whether any follow; the rows stream in order, so the
+    // read stops there.
+    const rows: RawRow[] = [];
+    for (const row of statement.iterate(after ? { owner, p: after.pinned, t: after.t, id: after.conv_id } : { owner, offset: start })) {
+      rows.push(row);
+      if (rows.length > count) break;
+    }
     const more = rows.length > count;
     const page = more ? rows.slice(0, count) : rows;
     this._cursors.delete(owner);
@@ -216,7 +219,9 @@ export class ConversationPages {
       const tie = side.kind > after ? [`${base} AND pinned = @p AND ${TIME} = @t`] : side.kind === after ? [`${base} AND pinned = @p AND ${TIME} = @t AND conv_id > @id`] : [];
       return [...tie, `${base} AND pinned = @p AND ${TIME} < @t`, `${base} AND pinned < @p`];
     });
-    const range = `${branches.join(' UNION ALL ')} ORDER BY ${ORDER} LIMIT @limit${after === undefined ? ' OFFSET @offset' : ''}`;
+    // No bound LIMIT: binding one makes SQLite prepare the statement again on every run. A LIMIT of
+    // none keeps the range in its order, where SQLite could otherwise leave the order to the outer query.
+    const range = `${branches.join(' UNION ALL ')} ORDER BY ${ORDER} LIMIT -1${after === undefined ? ' OFFSET @offset' : ''}`;
     // The joins run for each entry of the range in its order (CROSS JOIN keeps it the outer loop).
     const sql = `SELECT ${ENTRY_COLUMNS} FROM (${range}) AS p CROSS ${ENTRY_JOINS} ORDER BY p.pinned DESC, p.t DESC, p.kind, p.conv_id`;
     statement = this._db.prepare<Record<string, unknown>, RawRow>(sql).raw(true);
