@@ -65,7 +65,7 @@ interface Cursor extends SortKey {
 /** Owners whose paging position is kept; an owner beyond them just reads the next page by offset. */
 const MAX_CURSORS = 10_000;
 
-const TIME = 'MAX(active_time, draft_time)';
+const TIME = 'list_time';
 const SIDES = [
   { kind: ConvKind.OneToOne, unread: 'unread > 0' },
   { kind: ConvKind.Group, unread: 'unread != 0' },
