@@ -93,7 +93,7 @@ const definition: CustomBenchmarkDefinition = {
         return client;
       };
       const [big, small, other, sender] = await Promise.all(['big', 'small', 'other', 'sender'].map(login));
-      const page = (client: ImTestClient, start: number) => client.call('GetConversationListByFilter', ['{}', start, PAGE]);
+      const page = (client: ImTestClient, start: number, count = PAGE) => client.call('GetConversationListByFilter', ['{}', start, count]);
       const wholeList = async (client: ImTestClient) => {
         let start = 0;
         for (;;) {
@@ -113,6 +113,8 @@ const definition: CustomBenchmarkDefinition = {
 
       const smallPage = median(await timed(() => page(small, 0), 300));
       const bigPage = median(await timed(() => page(big, 0), 300));
+      // Pages of the same length: what the count of conversations alone costs a page.
+      const bigShortPage = median(await timed(() => page(big, 0, SMALL), 300));
       const whole = median(await timed(() => wholeList(big), 5));
       const smallDelivery = median(await timed(() => deliver('small'), 300));
       const bigDelivery = median(await timed(() => deliver('big'), 300));
@@ -136,6 +138,7 @@ const definition: CustomBenchmarkDefinition = {
         ],
         lines: [
           `first page of ${PAGE}: ${ms(bigPage)} against ${ms(smallPage)} for the ${SMALL}-conversation user: ${ratios.firstPage.toFixed(2)}×`,
+          `first page of ${SMALL} (as long as the small user's): ${ms(bigShortPage)}: ${(bigShortPage / smallPage).toFixed(2)}×; each entry past ${SMALL} adds ${(((bigPage - smallPage) / (PAGE - SMALL)) * 1000).toFixed(0)} µs (written, sent, read by the client)`,
           `whole list, ${BIG / PAGE} pages: ${ms(whole)}: ${ratios.wholeList.toFixed(1)}× one page of the small user`,
           `a delivery (send answered): into the big inbox ${ms(bigDelivery)}, into the small one ${ms(smallDelivery)}: ${ratios.delivery.toFixed(2)}×`,
           `another user's call: ${ms(idle)} idle, ${ms(during)} while the big list is paged: ${ratios.others.toFixed(2)}×`,

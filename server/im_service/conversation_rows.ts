@@ -52,7 +52,7 @@ export class ConversationRows<K extends ConvKind> {
     // Only this kind's columns: each one read costs every row fetched.
     const row = `owner, conv_id AS ${ID_NAME[_kind]}, deleted, active_time, pinned, draft_text, draft_user_define, draft_time, read_seq, cleared_seq, unread, ${OWN_COLUMN[_kind]}`;
     this._get = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND conv_id = ?`);
-    this._list = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND deleted = 0 ORDER BY pinned DESC, MAX(active_time, draft_time) DESC, conv_id`);
+    this._list = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND deleted = 0 ORDER BY pinned DESC, list_time DESC, conv_id`);
     this._insert = _db.prepare(`INSERT INTO im_convs (owner, kind, conv_id, active_time, ${OWN_COLUMN[_kind]}) VALUES (?, ${_kind}, ?, ?, 0)`);
     this._touch = _db.prepare(
       `UPDATE im_convs SET active_time = ?, unread = unread + (? AND MAX(read_seq, cleared_seq) < ?)

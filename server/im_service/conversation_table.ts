@@ -20,6 +20,13 @@ const addToTotal = (owner: string, delta: string) =>
    ON CONFLICT (owner) DO UPDATE SET total = total + excluded.total;`;
 
 /**
+ * Where a conversation stands in its owner's list: the later of its active and draft time. A column
+ * (computed, not stored) rather than the expression, so that SQLite reads the entries of one time
+ * in the index's order instead of sorting all of them, however many share it.
+ */
+const LIST_TIME = 'list_time INTEGER GENERATED ALWAYS AS (MAX(active_time, draft_time)) VIRTUAL';
+
+/**
  * Every user's conversations of both kinds, the one-to-one receive options, and each user's unread
  * total, which the database itself moves whenever a count, a deletion or an option changes, so that
  * no write path can forget it and no read sums a user's conversations.
@@ -43,11 +50,12 @@ CREATE TABLE IF NOT EXISTS im_convs (
   read_time INTEGER,
   -- Group only: a one-to-one option belongs to the peer, set with or without a conversation (im_recv_opts).
   recv_opt INTEGER,
+  ${LIST_TIME},
   PRIMARY KEY (owner, kind, conv_id)
 );
 -- A page of an owner's list of one kind (ConversationPages): a range in the list's order. Both
 -- kinds' ranges merge in the list's order, as every one-to-one id ("c2c_...") sorts before every group id ("group_...").
-CREATE INDEX IF NOT EXISTS im_convs_list ON im_convs (owner, kind, pinned DESC, MAX(active_time, draft_time) DESC, conv_id) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS im_convs_page ON im_convs (owner, kind, pinned DESC, list_time DESC, conv_id) WHERE deleted = 0;
 CREATE TABLE IF NOT EXISTS im_recv_opts (owner TEXT NOT NULL, peer TEXT NOT NULL, opt INTEGER NOT NULL, PRIMARY KEY (owner, peer));
 CREATE TABLE IF NOT EXISTS im_unread_totals (owner TEXT PRIMARY KEY, total INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER IF NOT EXISTS im_convs_total_insert AFTER INSERT ON im_convs WHEN NEW.unread != 0
@@ -71,8 +79,9 @@ function tableExists(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+// xinfo: generated columns too.
 function hasColumn(db: Database.Database, table: string, column: string): boolean {
-  return db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).some((c) => c.name === column);
+  return db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_xinfo(?)').all(table).some((c) => c.name === column);
 }
 
 /**
@@ -106,4 +115,12 @@ export function mergeConversationTables(db: Database.Database): void {
        WHERE m.conv_key = ${key} AND m.seq > MAX(c.read_seq, c.cleared_seq) AND ${COUNTED.replaceAll('@viewer', 'c.owner')})
      WHERE c.kind IN (${uncounted.join(', ')})`,
   ).run();
+}
+
+/** From version 2: the list index orders by the list time column instead of its expression. */
+export function addListTime(db: Database.Database): void {
+  // A table made by the step before already has it.
+  if (!hasColumn(db, 'im_convs', 'list_time')) db.exec(`ALTER TABLE im_convs ADD COLUMN ${LIST_TIME}`);
+  db.exec('DROP INDEX IF EXISTS im_convs_list');
+  db.exec(CONVERSATION_TABLES);
 }

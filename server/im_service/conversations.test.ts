@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImCode } from '../../protocol/codes';
 import type { JsonObject } from '../../protocol/frames';
 import { ConvEvent, EventKind } from '../../protocol/native_functions';
+import { hostileRows } from '../../tools/test/hostile_content';
 import { sendText, startImHarness, textMessage, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 
@@ -117,5 +118,111 @@ describe('conversations', () => {
   it('answers the conversation of a group that does not exist with not found', async () => {
     expect((await alice.call('PinConversation', ['g1', 2, 1])).code).toBe(ImCode.CONVERSATION_NOT_FOUND);
     expect((await alice.call('SendMessage', ['g1', 2, JSON.stringify(textMessage('hi'))])).code).toBe(10010);
+  });
+});
+
+/** Every page of the owner's list in turn, `count` at a time. */
+async function wholeList(client: ImTestClient, count: number): Promise<JsonObject[]> {
+  const all: JsonObject[] = [];
+  for (let start = 0; ; ) {
+    const page = answerData<JsonObject>(await client.call('GetConversationListByFilter', ['{}', start, count]));
+    all.push(...(page.conversation_list_result_conv_list as JsonObject[]));
+    if (page.conversation_list_result_is_finished) return all;
+    start = page.conversation_list_result_next_seq as number;
+  }
+}
+
+/** The conversations one by one, as GetConversation shows each. */
+async function oneByOne(client: ImTestClient, listed: JsonObject[]): Promise<JsonObject[]> {
+  const keys = listed.map((c) => ({ get_conversation_list_param_conv_type: c.conv_type, get_conversation_list_param_conv_id: c.conv_id }));
+  return answerData<JsonObject[]>(await client.call('GetConversation', [JSON.stringify(keys)]));
+}
+
+const lastText = (conversation: JsonObject | undefined) => {
+  const last = conversation?.conv_last_msg as JsonObject | null | undefined;
+  return last ? ((last.message_elem_array as JsonObject[])[0].text_elem_content as string) : null;
+};
+
+describe('conversation list pages as each conversation reads alone', () => {
+  it('show each last message as the owner sees it: read by the peer, deleted, left out, cleared, revoked, marked', async () => {
+    const peers = Object.fromEntries(await Promise.all(['carol', 'dave', 'erin', 'gina', 'hank'].map(async (id) => [id, await im.login(id)] as const)));
+    await sendText(alice, 'bob', 'read by bob');
+    expect((await bob.call('CleanConversationUnreadMessageCount', ['c2c_alice', 0, 0])).code).toBe(0);
+    await sendText(peers.carol, 'alice', 'kept');
+    const gone = await sendText(peers.carol, 'alice', 'deleted by alice');
+    await sendText(peers.dave, 'alice', 'shown');
+    await sendText(peers.dave, 'alice', 'left out', { message_excluded_from_last_message: true });
+    await sendText(peers.erin, 'alice', 'cleared');
+    const revoked = await sendText(peers.gina, 'alice', 'taken back');
+    await sendText(alice, 'hank', 'receipt please', { message_need_read_receipt: true });
+    await peers.hank.sync();
+    const [toHank] = peers.hank.eventData(EventKind.ReceiveNewMessage, 'json_msg_array')[0] as JsonObject[];
+    expect((await peers.hank.call('SendMessageReadReceipts', [JSON.stringify([toHank])])).code).toBe(0);
+    await alice.sync();
+    const [fromCarol] = (alice.eventData(EventKind.ReceiveNewMessage, 'json_msg_array').flat() as JsonObject[]).filter((m) => m.message_msg_id === gone.message_msg_id);
+    expect((await alice.call('DeleteMessages', ['carol', 1, JSON.stringify([fromCarol])])).code).toBe(0);
+    expect((await alice.call('ClearHistoryMessage', ['erin', 1])).code).toBe(0);
+    expect((await peers.gina.call('RevokeMessage', ['alice', 1, JSON.stringify(revoked)])).code).toBe(0);
+    im.createUser('frank');
+    expect((await alice.call('PinConversation', ['frank', 1, 1])).code).toBe(0);
+    const created = await alice.call('CreateGroup', [
+      JSON.stringify({
+        create_group_param_group_name: 'Team',
+        create_group_param_group_type: 1,
+        create_group_param_group_member_array: [{ group_member_info_identifier: 'bob', group_member_info_member_role: 200 }],
+      }),
+    ]);
+    const groupId = answerData<JsonObject>(created).create_group_result_groupid as string;
+    expect((await bob.call('SendMessage', [groupId, 2, JSON.stringify(textMessage('@alice look', { message_group_at_user_array: ['alice'] }))])).code).toBe(0);
+    const draft = JSON.stringify({ draft_msg: { elem_type: 1, message_elem_array: [{ elem_type: 0, text_elem_content: 'reply later' }] }, draft_user_define: 'd' });
+    expect((await alice.call('SetConversationDraft', [groupId, 2, draft])).code).toBe(0);
+    await alice.sync();
+
+    const listed = await wholeList(alice, 100);
+    expect(listed).toEqual(await oneByOne(alice, listed));
+    // Paged by the cursor in small pages, the same list.
+    expect(await wholeList(alice, 3)).toEqual(listed);
+    const byId = new Map(listed.map((c) => [c.conv_id as string, c]));
+    expect(lastText(byId.get('carol'))).toBe('kept');
+    expect(lastText(byId.get('dave'))).toBe('shown');
+    expect(byId.get('erin')?.conv_last_msg).toBeNull();
+    expect(byId.get('bob')?.conv_last_msg).toMatchObject({ message_is_from_self: true, message_is_peer_read: true });
+    expect(byId.get('hank')?.conv_last_msg).toMatchObject({ message_is_peer_read: true, message_receipt_peer_read: true });
+    expect(byId.get('gina')?.conv_last_msg).toMatchObject({ message_status: 6, message_revoker_user_id: 'gina' });
+    expect(byId.get(groupId)).toMatchObject({
+      conv_type: 2,
+      conv_unread_num: 1,
+      conv_is_has_draft: true,
+      conv_group_at_info_array: [expect.objectContaining({ conv_group_at_info_seq: expect.any(Number) })],
+      conv_last_msg: expect.objectContaining({ message_conv_type: 2, message_sender: 'bob' }),
+    });
+  });
+
+  it("finds the messages of a peer whose id sorts differently by UTF-16 unit and by code point", async () => {
+    // U+E000 comes after a surrogate in UTF-16 but before U+1F600 in UTF-8: the conversation's key is JavaScript's order.
+    const [owner, peer] = await Promise.all([im.login('k\uE000'), im.login('k\u{1F600}')]);
+    await sendText(peer, 'k\uE000', 'across planes');
+    await owner.sync();
+    const listed = await wholeList(owner, 100);
+    expect(listed.map(lastText)).toEqual(['across planes']);
+    expect(listed).toEqual(await oneByOne(owner, listed));
+  });
+
+  it("draws other users' names and texts as they sent them", async () => {
+    const rows = hostileRows('text');
+    for (const [i, row] of rows.entries()) {
+      im.createUser(`h${i}`, hostileRows('name')[i % hostileRows('name').length].text);
+      const sender = await im.login(`h${i}`);
+      await sendText(sender, 'alice', row.text);
+    }
+    await alice.sync();
+    const listed = await wholeList(alice, 7);
+    expect(listed).toEqual(await oneByOne(alice, listed));
+    const byId = new Map(listed.map((c) => [c.conv_id as string, c]));
+    for (const [i, row] of rows.entries()) {
+      const conversation = byId.get(`h${i}`);
+      expect(lastText(conversation)).toBe(row.text);
+      expect(conversation?.conv_show_name).toBe(hostileRows('name')[i % hostileRows('name').length].text);
+    }
   });
 });

@@ -62,13 +62,26 @@ function withoutStoredCounts(): string {
   return dir;
 }
 
+/** The folder as the service of version 2 left it: the list index on the expression of the list time, no column for it. */
+function version2(): string {
+  const dir = copyOfVersion1();
+  openImDb(dir).close();
+  const db = new Database(path.join(dir, 'im.sqlite'));
+  db.exec(`DROP INDEX im_convs_page; ALTER TABLE im_convs DROP COLUMN list_time;
+    CREATE INDEX im_convs_list ON im_convs (owner, kind, pinned DESC, MAX(active_time, draft_time) DESC, conv_id) WHERE deleted = 0;`);
+  db.pragma('user_version = 2');
+  db.close();
+  return dir;
+}
+
 describe('a data folder of an older version', () => {
   it.each([
-    { made: 'by the last service without a version', folder: () => VERSION_1 },
-    { made: 'before counts and totals were stored', folder: withoutStoredCounts },
-  ])('made $made is brought to the current version on start with every conversation, count, draft, pin and option kept', async ({ folder }) => {
+    { made: 'by the last service without a version', folder: () => VERSION_1, was: 0 },
+    { made: 'before counts and totals were stored', folder: withoutStoredCounts, was: 0 },
+    { made: 'at version 2, before the list time had a column', folder: version2, was: 2 },
+  ])('made $made is brought to the current version on start with every conversation, count, draft, pin and option kept', async ({ folder, was }) => {
     const older = folder();
-    expect(version(older)).toBe(0);
+    expect(version(older)).toBe(was);
     im = await startImHarness({ copyOf: older });
     expect(version(im.dataDir)).toBe(SCHEMA_VERSION);
     const [ann, ben, cat] = [await im.login('ann'), await im.login('ben'), await im.login('cat')];
@@ -94,8 +107,9 @@ describe('a data folder of an older version', () => {
 
     // The kept counts go on from where they were.
     im.clock.advance(60_000);
-    await sendText(cat, 'ann', 'after the upgrade');
-    await sendText(ben, 'ann', 'muted still');
+    // Creation ids of their own: one the folder's messages hold would be taken for a resend of that message.
+    await sendText(cat, 'ann', 'after the upgrade', { id: 'after-upgrade-1' });
+    await sendText(ben, 'ann', 'muted still', { id: 'after-upgrade-2' });
     expect(await total(ann)).toBe(4);
     expect((await list(cat)).map((c) => c.conv_id)).toEqual(['ann', 'walkers']);
   });

@@ -12,6 +12,7 @@ import { groupConvKey } from '../group_convs_store';
 import { c2cConversationId, totalUnread, writeConversation } from '../writers/conversation_writer';
 import { convEventPayload, jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupConversationId, writeGroupConversation } from '../writers/group_conversation_writer';
+import { writeMessage } from '../writers/message_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
 import { announceGroupConversation } from './group_notify';
 
@@ -102,11 +103,11 @@ export function getConversationListByFilter(ctx: CallContext): Answer {
   const start = Math.max(nextSeq, 0);
   const { state, userId } = ctx;
   const { entries, more } = state.pages.page(userId, { type, unreadOnly }, start, count > 0 ? Math.min(count, 1000) : 100);
-  const list: JsonValue[] = [];
-  for (const entry of entries) {
-    const conversation = entry.group ? written(ctx, GROUP, entry.id) : written(ctx, ONE_TO_ONE, entry.id);
-    if (conversation) list.push(conversation);
-  }
+  const list = entries.map((entry): JsonValue => {
+    // The rows were read just now with their last messages: nothing is read again for them.
+    const last = entry.last ? writeMessage(state, entry.last, userId, { readByReceiver: entry.lastReadByReceiver }) : null;
+    return entry.group ? writeGroupConversation(state, entry.row, last, { freshRow: true }) : writeConversation(state, entry.row, { freshRow: true, lastMessage: last });
+  });
   return ok({
     conversation_list_result_next_seq: start + entries.length,
     conversation_list_result_is_finished: !more,

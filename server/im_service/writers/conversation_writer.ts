@@ -42,15 +42,15 @@ export function unreadOf(state: ImState, row: ConversationRow): number {
   return state.conversations.unread(row.owner, row.peer);
 }
 
-/** What a caller that has just changed the conversation already knows: its row is fresh, and its last message as the owner sees it. */
+/** What a caller that has just changed or read the conversation already knows: its row is fresh, and its last message as the owner sees it (null: it has none). */
 export interface KnownConversationFacts {
   freshRow?: boolean;
-  lastMessage?: JsonObject;
+  lastMessage?: JsonObject | null;
 }
 
 /** One conversation as its owner sees it: the peer's name and face, the owner's unread count, pin, draft and option. */
 export function writeConversation(state: ImState, row: ConversationRow, known: KnownConversationFacts = {}): JsonObject {
-  return conversationFields(state, row, known, known.lastMessage ?? lastMessageOf(state, row));
+  return conversationFields(state, row, known, known.lastMessage !== undefined ? known.lastMessage : lastMessageOf(state, row));
 }
 
 /** The same with its last message already written out, which goes in as it is. */
