@@ -66,8 +66,8 @@ const SCRIPT_TAG = /<(?:script\b[^>]*\btype="module"|link\b[^>]*\brel="modulepre
 /**
  * The page with a `modulepreload` for every first-page script it does not name yet: the browser
  * then asks for all of them at once, not one import level per round trip. The scripts are asked
- * for at low priority: the launch look is drawn from the page and its style sheet alone, so the
- * style sheet must not share a slow link with them.
+ * for at low priority: the launch look is drawn from the page and its style sheet alone, which
+ * go first on a slow link.
  */
 export function announceFirstPage(html: string, report: BuildReport): string {
   const named = new Set(pageFiles(html));
