@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from '../platform/pwa';
 import { RootView } from './src/pages/root/app_view';
@@ -12,12 +12,18 @@ const rootElement = container;
 void main(
   defaultStartupSteps({
     bindPlatform,
-    runRootView: () =>
-      createRoot(rootElement).render(
-        <StrictMode>
-          <RootView />
-        </StrictMode>,
-      ),
+    runRootView: () => {
+      const root = createRoot(rootElement);
+      // Drawn in slices that give the browser back its thread: on a slow phone one long task
+      // would hold every tap and frame until the whole first page is built.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <RootView />
+          </StrictMode>,
+        ),
+      );
+    },
   }),
 );
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../i18n';
-import { Icon, KitIcons } from '../ui/widgets/icon';
+import { ERROR_MARK, Icon } from '../ui/widgets/icon_mark';
 
 /**
  * What a screen that failed to draw shows in place of a blank page: an error mark on the page's
@@ -12,7 +12,7 @@ export function DrawingErrorView(): ReactNode {
       data-testid="drawing-error"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: '#999999' }}
     >
-      <Icon path={KitIcons.error} size={48} label={VOQ_t('发生错误:').replace(/[:：]\s*$/, '')} />
+      <Icon path={ERROR_MARK} size={48} label={VOQ_t('发生错误:').replace(/[:：]\s*$/, '')} />
     </div>
   );
 }

@@ -46,9 +46,14 @@ describe('announcing the first page', () => {
       read({}),
       '/',
     );
-    const page = '<head><script type="module" src="/assets/index.js"></script><link rel="modulepreload" href="/assets/react.js"></head>';
+    const page = '<head><script type="module" src="/assets/index.js"></script><link rel="modulepreload" href="/assets/react.js"><link rel="stylesheet" href="/assets/index.css"></head>';
     const announced = announceFirstPage(page, report);
-    expect(pageFiles(announced)).toEqual(['assets/index.js', 'assets/react.js', 'assets/i18n.js']);
+    expect(pageFiles(announced)).toEqual(['assets/index.js', 'assets/react.js', 'assets/index.css', 'assets/i18n.js']);
     expect(announceFirstPage(announced, report)).toBe(announced);
+    // The style sheet, which the page's own drawing waits for, keeps its priority over the scripts.
+    const scripts = (announced.match(/<(script|link)\b[^>]*>/g) ?? []).filter((tag) => /type="module"|rel="modulepreload"/.test(tag));
+    expect(scripts).toHaveLength(3);
+    for (const tag of scripts) expect(tag).toContain('fetchpriority="low"');
+    expect(announced).toContain('<link rel="stylesheet" href="/assets/index.css">');
   });
 });

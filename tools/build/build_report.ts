@@ -60,14 +60,20 @@ export function pageFiles(html: string): string[] {
 
 export const PAGE_FILE = 'index.html';
 
+/** The start tag of a module script or a module preload. */
+const SCRIPT_TAG = /<(?:script\b[^>]*\btype="module"|link\b[^>]*\brel="modulepreload")[^>]*>/g;
+
 /**
  * The page with a `modulepreload` for every first-page script it does not name yet: the browser
- * then asks for all of them at once, not one import level per round trip.
+ * then asks for all of them at once, not one import level per round trip. The scripts are asked
+ * for at low priority: the launch look is drawn from the page and its style sheet alone, which
+ * go first on a slow link.
  */
 export function announceFirstPage(html: string, report: BuildReport): string {
   const named = new Set(pageFiles(html));
   const links = report.initial.files.filter((file) => file.endsWith('.js') && !named.has(file)).map((file) => `    <link rel="modulepreload" crossorigin href="/${file}">\n`);
-  return links.length === 0 ? html : html.replace('</head>', `${links.join('')}  </head>`);
+  const announced = links.length === 0 ? html : html.replace('</head>', `${links.join('')}  </head>`);
+  return announced.replace(SCRIPT_TAG, (tag) => (/\bfetchpriority=/.test(tag) ? tag : tag.replace(/^<(script|link)\b/, '<$1 fetchpriority="low"')));
 }
 
 /** `page`: the HTML of the first page, counted with what it names. */

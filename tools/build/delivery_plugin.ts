@@ -45,6 +45,8 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
   let outDir = 'dist';
   let hashed: string[] = [];
   let chunks: ReportChunk[] = [];
+  // Repository pictures the page names, by their address there, and the built copy's address.
+  let builtCopies = new Map<string, string>();
   return {
     name: 'zarova-delivery',
     apply: 'build',
@@ -56,6 +58,9 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
     },
     writeBundle(_options, bundle) {
       hashed = Object.keys(bundle).filter((name) => HASHED_NAME.test(name));
+      builtCopies = new Map(
+        Object.values(bundle).flatMap((output) => (output.type === 'asset' ? (output.originalFileNames ?? []).map((original): [string, string] => [`/${original}`, `/${output.fileName}`]) : [])),
+      );
       chunks = Object.values(bundle).flatMap((output) =>
         output.type === 'chunk'
           ? [
@@ -92,7 +97,8 @@ export function deliveryPlugin(options: { print?: boolean; serviceWorkerSource: 
         fs.writeFileSync(pageFile, announced);
         final = report();
       }
-      writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'));
+      const copies = builtCopies;
+      writePwaFiles(outDir, fs.readFileSync(path.resolve(root, options.serviceWorkerSource), 'utf8'), (src) => copies.get(src) ?? src);
       fs.writeFileSync(path.join(outDir, DELIVERY_LIST), JSON.stringify({ hashed } satisfies DeliveryList));
       fs.writeFileSync(path.join(outDir, BUILD_REPORT), JSON.stringify(final, null, 1));
       precompress(outDir);

@@ -39,6 +39,13 @@ describe('the service worker of a build', () => {
     expect(changed).not.toBe(first);
   });
 
+  it('names the build\'s copy of an icon the page names too, so the browser fetches it once, and the repository\'s for the others', () => {
+    const dir = dist({ 'index.html': '<link rel="icon" href="/assets/icon_192-Ab12Cd34.png">' });
+    writePwaFiles(dir, source, (src) => (src === '/assets/pwa/icon_192.png' ? '/assets/icon_192-Ab12Cd34.png' : src));
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8')) as { icons: { src: string }[] };
+    expect(manifest.icons.map((icon) => icon.src)).toEqual(['/assets/icon_192-Ab12Cd34.png', '/assets/pwa/icon_512.png', '/assets/pwa/icon_maskable_512.png']);
+  });
+
   it('refuses a worker source without the place for the build', () => {
     expect(() => writePwaFiles(dist({ 'index.html': '' }), 'self.addEventListener("fetch", () => {});')).toThrow(/placeholder/);
   });

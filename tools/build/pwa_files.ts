@@ -6,8 +6,12 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const BUILD_PLACEHOLDER = "/* build */ { version: 'dev', precache: ['/index.html'] }";
 
-/** The web app manifest: the default skin's colours, the launch page's background, portrait only. */
-export function webAppManifest() {
+/**
+ * The web app manifest: the default skin's colours, the launch page's background, portrait only.
+ * `built` gives the build's own copy of a picture where the page names one (its tab icon): the
+ * browser then fetches that picture once for both.
+ */
+export function webAppManifest(built: (src: string) => string = (src) => src) {
   return {
     id: '/',
     name: 'Zarova',
@@ -21,9 +25,9 @@ export function webAppManifest() {
     background_color: '#ecf3fe',
     theme_color: '#147aff',
     icons: [
-      { src: '/assets/pwa/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/assets/pwa/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/assets/pwa/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: built('/assets/pwa/icon_192.png'), sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: built('/assets/pwa/icon_512.png'), sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: built('/assets/pwa/icon_maskable_512.png'), sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
 }
@@ -40,8 +44,8 @@ function shellFiles(outDir: string, prefix = ''): string[] {
  * Writes the manifest and the service worker for the built files in `outDir`: the worker's cache
  * list is every file of the build, and its version a hash of their contents.
  */
-export function writePwaFiles(outDir: string, workerSource: string): { version: string; precache: string[] } {
-  fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+export function writePwaFiles(outDir: string, workerSource: string, built?: (src: string) => string): { version: string; precache: string[] } {
+  fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(built), null, 2)}\n`);
   const files = shellFiles(outDir).sort();
   const hash = crypto.createHash('sha256');
   for (const file of files) hash.update(file).update('\0').update(fs.readFileSync(path.join(outDir, file)));

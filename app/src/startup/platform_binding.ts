@@ -1,4 +1,5 @@
-import { watchUserActivation } from '../../../platform/media';
+// Not the media layer's index: the recorder and the file store behind it are not needed to start.
+import { watchUserActivation } from '../../../platform/media/user_activation';
 import { browserNotificationSurface, registerPushHost } from '../../../platform/push';
 import { registerSdkChannelHost } from '../../../platform/sdk_host/sdk_channel_host';
 import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';

@@ -8,7 +8,6 @@ import {
   mdiAccountOutline,
   mdiAccountPlusOutline,
   mdiAlertCircle,
-  mdiAlertCircleOutline,
   mdiArrowDown,
   mdiArrowLeft,
   mdiArrowUp,
@@ -20,7 +19,6 @@ import {
   mdiCheckCircle,
   mdiCheckCircleOutline,
   mdiChevronDown,
-  mdiChevronLeft,
   mdiChevronRight,
   mdiClose,
   mdiCloseCircle,
@@ -75,7 +73,7 @@ import {
   mdiShieldAccountOutline,
   mdiVideo,
 } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { BACK_MARK, ERROR_MARK } from './icon_mark';
 
 /** The kit's Material icon paths (24 × 24 view box); add new ones here. */
 export const KitIcons = {
@@ -86,7 +84,7 @@ export const KitIcons = {
   check: mdiCheck,
   info: mdiInformation,
   arrowRight: mdiChevronRight,
-  error: mdiAlertCircleOutline,
+  error: ERROR_MARK,
   search: mdiMagnify,
   clearAll: mdiNotificationClearAll,
   moveToTop: mdiFormatVerticalAlignTop,
@@ -121,7 +119,7 @@ export const KitIcons = {
   checkCircle: mdiCheckCircle,
   checkCircleOutline: mdiCheckCircleOutline,
   closeInCircle: mdiCloseCircleOutline,
-  chevronLeft: mdiChevronLeft,
+  chevronLeft: BACK_MARK,
   arrowUp: mdiArrowUp,
   arrowDown: mdiArrowDown,
   download: mdiDownload,
@@ -156,31 +154,4 @@ export const KitIcons = {
   refresh: mdiRefresh,
 } as const;
 
-export interface IconProps {
-  /** An SVG path of the 24 × 24 Material set, normally one of `KitIcons`. */
-  path: string;
-  /** Pixels, or a CSS length such as "1em" to follow the text around it. */
-  size?: number | string;
-  /** Drawn in `currentColor` unless a colour is given. */
-  color?: string;
-  /** Names the icon for screen readers; without it the icon is decoration. */
-  label?: string;
-  style?: CSSProperties;
-}
-
-export function Icon({ path, size = 24, color, label, style }: IconProps): ReactNode {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', ...style }}
-    >
-      <path d={path} fill={color ?? 'currentColor'} />
-    </svg>
-  );
-}
+export { Icon, type IconProps } from './icon_mark';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { chineseLang, spokenLabel } from '../../i18n';
-import { Icon, KitIcons } from './icon';
+import { BACK_MARK, Icon } from './icon_mark';
 import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import './nav_bar.css';
 
@@ -24,7 +24,7 @@ export interface NavBarProps {
  * button with a name, so the keyboard reaches it and it does what the arrow does.
  */
 export function NavBar({ back, backIcon = true, backLabel, onBack, left, right, children, className, style }: NavBarProps): ReactNode {
-  const icon = backIcon === true ? <Icon path={KitIcons.chevronLeft} size="1em" /> : backIcon === false ? null : backIcon;
+  const icon = backIcon === true ? <Icon path={BACK_MARK} size="1em" /> : backIcon === false ? null : backIcon;
   const label = backLabel === undefined ? spokenLabel('返回') : { 'aria-label': backLabel, lang: chineseLang(backLabel) };
   const hasBack = back !== null && (icon !== null || (back !== undefined && back !== ''));
   return (

@@ -1,24 +1,56 @@
 import enUS from 'antd-mobile/es/locales/en-US';
-import jaJP from 'antd-mobile/es/locales/ja-JP';
-import koKR from 'antd-mobile/es/locales/ko-KR';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import zhTW from 'antd-mobile/es/locales/zh-TW';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { currentTranslationLocale } from '../../../../chat_kit/i18n';
 import { AppLocale } from '../../../../i18n_tables';
 
 type AntdLocale = typeof zhCN;
 
-/** The component library's own texts (pickers, dialogs) in the lookup's language. */
-export function antdLocaleFor(locale: AppLocale): AntdLocale {
-  if (locale === AppLocale.en) return enUS;
-  if (locale === AppLocale.ja) return jaJP;
-  if (locale === AppLocale.ko) return koKR;
-  if (locale === AppLocale.zhHant) return zhTW;
-  return zhCN;
+// The start page's language and English (the library's base, nearly free) come with the first
+// page; the others are fetched when chosen.
+const LATER = new Map<AppLocale, () => Promise<{ default: AntdLocale }>>([
+  [AppLocale.ja, () => import('antd-mobile/es/locales/ja-JP')],
+  [AppLocale.ko, () => import('antd-mobile/es/locales/ko-KR')],
+  [AppLocale.zhHant, () => import('antd-mobile/es/locales/zh-TW')],
+]);
+
+const loaded = new Map<AppLocale, AntdLocale>([
+  [AppLocale.en, enUS],
+  [AppLocale.zhHans, zhCN],
+]);
+
+/**
+ * The component library's own texts (pickers, dialogs) in the lookup's language, once they are
+ * here; until then undefined.
+ */
+export function antdLocaleFor(locale: AppLocale): AntdLocale | undefined {
+  return LATER.has(locale) ? loaded.get(locale) : (loaded.get(locale) ?? zhCN);
 }
 
+/** Fetches the library's texts of `locale` when they are not here yet. */
+export async function loadAntdLocale(locale: AppLocale): Promise<AntdLocale> {
+  const known = antdLocaleFor(locale);
+  if (known) return known;
+  const texts = (await LATER.get(locale)!()).default;
+  loaded.set(locale, texts);
+  return texts;
+}
+
+/** The texts of the lookup's language; the previous language's while another one is fetched. */
 export function useAntdLocale(epoch: number): AntdLocale {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch says when the lookup changed
-  return useMemo(() => antdLocaleFor(currentTranslationLocale()), [epoch]);
+  const wanted = currentTranslationLocale();
+  const [shown, setShown] = useState<AntdLocale>(() => antdLocaleFor(wanted) ?? zhCN);
+  useEffect(() => {
+    let current = true;
+    loadAntdLocale(wanted).then(
+      (texts) => {
+        if (current) setShown(texts);
+      },
+      (error: unknown) => console.error('the component texts of the language could not be loaded', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, epoch]);
+  return antdLocaleFor(wanted) ?? shown;
 }

@@ -9,7 +9,6 @@ import { withName, type Navigator } from '../../../../platform/navigation';
 import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
-import { installAppLockGate } from '../app_lock/app_lock_gate';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
 import { installSearchAndGroupHooks } from '../group/install_group_hooks';
@@ -147,10 +146,10 @@ export const InitStep = {
 
   /** Replaces every route above "/" with the home page of the form factor: the wide shell or the phone page. */
   directToHomePage(navigator: Navigator): void {
-    // The home page and the profile tab are loaded with the route: the login page does not wait for them.
+    // The home page, the profile tab and the lock screen are loaded with the route: the login page does not wait for them.
     const wide = getFormFactor() === DeviceType.Desktop;
     const home = wide ? import('../../wide_screen/home_page_wide_screen').then((page) => page.homePageWideScreenRoute) : import('../home/home_page').then((page) => page.homePageRoute);
-    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks')]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }]) => {
+    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate')]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();
