@@ -1,5 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
+import { hostileRows } from '../../../tools/test/hostile_content';
 import { azKey, azTag, compareTags, nameSyllables, sortByAZ, syllablesByCharacter } from './az_tag';
 
 /** The converter's word list, the only place where a name's context changes a reading. */
@@ -84,6 +85,10 @@ describe('reading names character by character', () => {
       return syllables !== undefined && JSON.stringify(syllables) !== JSON.stringify(converted(word));
     });
     expect(differing).toEqual([]);
+  });
+
+  it.each(hostileRows('name').map((row) => [row.id, row.text]))('gives the converter’s syllables for the hostile name %s', (_id, name) => {
+    expect(nameSyllables(name)).toEqual(name === '' ? [] : converted(name));
   });
 
   it('gives the converter’s syllables for mixed names', () => {
