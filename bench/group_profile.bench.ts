@@ -101,8 +101,12 @@ const definition: CustomBenchmarkDefinition = {
       await page.goto('/');
       await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 60_000 });
       const profile = page.locator('[data-page-name="groupProfile"]').last();
+      // The chat slides in first and a click waits for its title to stand: the timer starts after
+      // that, so it counts the profile's opening and not the chat's entrance.
+      const title = page.getByRole('heading', { name: 'Big' });
+      await title.click({ trial: true, timeout: 60_000 });
       const profileMs = await timeUntilStill(page, async () => {
-        await page.getByRole('heading', { name: 'Big' }).click({ timeout: 60_000 });
+        await title.click();
         await profile.locator('.group-member-grid-tile').first().waitFor({ timeout: 60_000 });
       });
       const listMs = await timeUntilStill(page, async () => {
