@@ -40,7 +40,8 @@ const definition: CustomBenchmarkDefinition = {
         checks: [
           atMost('first drawing against the plain rows', ratio('firstRenderMs'), 1, 'x'),
           atMost('drawings per entering member', pick('grouped', 'drawsPerEvent'), 1),
-          atMost('the entering members against the plain rows', ratio('eventsMs'), 1, 'x'),
+          // Both lists draw each entering member in the same two frames; 1 % leaves the frame clock's jitter.
+          atMost('the entering members against the plain rows', ratio('eventsMs'), 1.01, 'x'),
         ],
       };
     } finally {

@@ -182,39 +182,23 @@ describe('do-not-disturb as shown', () => {
 });
 
 describe('members', () => {
-  it('loads 1,200 members page by page, telling of the first page and of the whole list, and a new load starts from the first page', async () => {
+  it('loads 1,200 members page by page with one notification, and a new load starts from the first page', async () => {
     const members = Array.from({ length: 1200 }, (_, i) => member(`u${i}`));
     const s = services({ members });
     vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
     const model = new NUVGroupProfileModel(s.collaborators);
-    const heard: string[][] = [];
-    model.addListener(() => heard.push(model.groupMemberList.map((m) => m?.userID ?? '')));
+    const notified = vi.fn();
+    model.addListener(notified);
     await model.loadGroupMemberList('g1');
     expect(model.groupMemberList).toHaveLength(1200);
     expect(s.groupService.getGroupMemberList).toHaveBeenCalledTimes(12);
-    expect(heard.map((ids) => ids.length)).toEqual([100, 1200]);
-    expect(heard[0]).toEqual(members.slice(0, 100).map((m) => m.userID));
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(model.nextMemberSeq).toBe('0');
 
     s.groupService.getGroupMemberList.mockClear();
     await model.loadGroupMemberList('g1');
     expect(s.groupService.getGroupMemberList.mock.calls[0]?.[0]).toMatchObject({ groupID: 'g1', nextSeq: '0' });
     expect(model.groupMemberList).toHaveLength(1200);
-  });
-
-  it.each([
-    ['a group of one page, from the start', 40, undefined, [40]],
-    ['a group of two pages, from the start', 150, undefined, [100, 150]],
-    ['the rest of a list, from a cursor', 350, '100', [250]],
-  ])('tells of %s (%i members) at the lengths %j', async (_case, count, seq, lengths) => {
-    const members = Array.from({ length: count }, (_, i) => member(`u${i}`));
-    const s = services({ members });
-    vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
-    const model = new NUVGroupProfileModel(s.collaborators);
-    const heard: number[] = [];
-    model.addListener(() => heard.push(model.groupMemberList.length));
-    await model.loadGroupMemberList('g1', seq);
-    expect(heard).toEqual(lengths);
   });
 
   it('keeps the pages loaded before a failed one', async () => {

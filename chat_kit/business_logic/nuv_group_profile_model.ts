@@ -131,16 +131,11 @@ export class NUVGroupProfileModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Loads every page of members; a load from the start replaces whatever loads are still running.
-   * Listeners hear of the first page of a load from the start (enough for the grid's few tiles, so
-   * the profile need not wait for a big group) and of the whole list once it is in; not of each page between.
-   */
+  /** Loads every page of members; a load from the start replaces whatever loads are still running. */
   async loadGroupMemberList(groupID: string, nextSeq?: string): Promise<void> {
     const isCurrent = this._memberLoads.begin();
     let seq = isFirstPage(nextSeq) ? FIRST_PAGE : (nextSeq ?? FIRST_PAGE);
-    let fromStart = seq === FIRST_PAGE;
-    if (fromStart) this._groupMemberList = [];
+    if (seq === FIRST_PAGE) this._groupMemberList = [];
     for (;;) {
       const answer = await this._c.groupService.getGroupMemberList({ filter: GroupMemberFilterTypeEnum.V2VOQ_GROUP_MEMBER_FILTER_ALL, groupID, nextSeq: seq });
       if (!isCurrent()) return;
@@ -154,8 +149,6 @@ export class NUVGroupProfileModel extends ChangeNotifier {
         break;
       }
       seq = page.nextSeq ?? FIRST_PAGE;
-      if (fromStart) this.notifyListeners();
-      fromStart = false;
     }
     this.notifyListeners();
   }

@@ -7,7 +7,7 @@ import { OverlayView } from '../../../../platform/overlay';
 import { serviceLocator } from '../../../../platform/state';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
-import { deferred, settle } from '../../../business_logic/testing/deferred';
+import { settle } from '../../../business_logic/testing/deferred';
 import { group, groupProfileServices, member } from '../../../business_logic/testing/group_profile_fixture';
 import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log';
 import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
@@ -108,44 +108,6 @@ describe('member grid', () => {
     expect(screen.getByRole('button', { name: 'renamed' })).toBeInTheDocument();
     fireEvent.keyDown(screen.getByRole('button', { name: 'u2' }), { key: 'Enter' });
     expect(taps).toEqual([members[2]]);
-  });
-});
-
-describe('member grid of a big group', () => {
-  it('stands once the first page is in, while the later pages are still read', async () => {
-    vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
-    const members = Array.from({ length: 250 }, (_, i) => Object.assign(new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: `n${i}` }), { role: i === 0 ? 400 : 200 }));
-    const s = groupProfileServices({ info: group({ memberNum: 250, role: 400 }), members });
-    const pages = s.groupService.getGroupMemberList.getMockImplementation()!;
-    // The first page comes after the group info and the conversation, so only the member load can draw it.
-    const first = deferred<Awaited<ReturnType<typeof pages>>>();
-    const second = deferred<Awaited<ReturnType<typeof pages>>>();
-    const held: Record<string, Promise<Awaited<ReturnType<typeof pages>>>> = { '0': first.promise, '100': second.promise };
-    s.groupService.getGroupMemberList.mockImplementation((options) => held[options.nextSeq] ?? pages(options));
-    const model = new NUVGroupProfileModel(s.collaborators);
-    show(model, <GroupMemberTitle />);
-    await act(async () => {
-      model.loadData('g1');
-      await settle();
-    });
-    await act(async () => {
-      first.resolve(await pages({ nextSeq: '0' }));
-      await settle();
-    });
-    const region = screen.getByRole('region', { name: '群成员' });
-    const tiles = () => [...region.querySelectorAll('.group-member-grid-tile:not(.group-member-grid-action)')].map((tile) => tile.getAttribute('aria-label'));
-    expect(tiles()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7']);
-    expect(within(region).getByRole('button', { name: /^群成员/ })).toHaveTextContent('250人');
-    expect(within(region).getByRole('button', { name: '删除群成员' })).toBeInTheDocument();
-    expect(within(region).getByRole('button', { name: '查看更多群成员' })).toBeInTheDocument();
-    expect(model.groupMemberList).toHaveLength(100);
-
-    await act(async () => {
-      second.resolve(await pages({ nextSeq: '100' }));
-      await settle();
-    });
-    expect(model.groupMemberList).toHaveLength(250);
-    expect(tiles()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7']);
   });
 });
 
