@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, ElementHandle, Page } from '@playwright/test';
 import { startLocalServer } from '../server/app';
 import { buildAppIfStale } from '../server/app_build';
 import { loadSettings, projectRoot, type ServerSettings } from '../server/settings';
@@ -66,14 +66,33 @@ export async function withFirstVisit<T>(browser: Browser, run: (page: Page, cdp:
   }
 }
 
+/** The login page's phone field, as the page labels it for screen readers. */
+const PHONE_FIELD = 'input[aria-label="手机号"]';
+
 /**
- * Waits for the login page's phone field and types a digit into it; `onShown` runs the moment it
- * shows. Milliseconds from navigation start to the digit taken.
+ * Waits for the login page's phone field to take input (shown, enabled, not inert) and types a
+ * digit into it; `onShown` runs the moment it does. Milliseconds from navigation start to the
+ * digit's input event.
+ * The wait is polled in the page at every frame: a locator's own wait backs off to one look every
+ * 500 ms, so the figure would be that grid and not the page's.
  */
 export async function loginPageTakesTyping(page: Page, timeout: number, onShown: () => void = () => undefined): Promise<number> {
-  const field = page.getByLabel('手机号');
-  await field.waitFor({ state: 'visible', timeout });
+  const handle = await page.waitForFunction(
+    (selector) => {
+      const field = document.querySelector<HTMLInputElement>(selector);
+      if (!field || field.disabled || field.closest('[inert]') || field.getClientRects().length === 0) return undefined;
+      if (getComputedStyle(field).visibility !== 'visible') return undefined;
+      field.addEventListener('input', () => (field.dataset.benchTypedAt = String(performance.now())), { once: true });
+      return field;
+    },
+    PHONE_FIELD,
+    { polling: 'raf', timeout },
+  );
   onShown();
+  const field = handle.asElement() as ElementHandle<HTMLInputElement>;
   await field.fill('1');
-  return page.evaluate(() => performance.now());
+  const typedAt = await field.evaluate((input) => (input.value === '1' ? Number(input.dataset.benchTypedAt) : Number.NaN));
+  await handle.dispose();
+  if (!Number.isFinite(typedAt)) throw new Error('the phone field did not take the typed digit');
+  return typedAt;
 }
