@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../../protocol/frames';
+import type { SearchIndexQueue } from './search_index';
 import type { UnreadCounts } from './unread_counts';
 
 /** What a message holds besides its columns; written once by the sender, changed by modify. */
@@ -109,6 +110,7 @@ export function parseBody(row: MessageRow): MessageBody {
 export class MessagesStore {
   private readonly _nextSeq: Database.Statement<[string], { last_seq: number }>;
   private readonly _insert: Database.Statement<unknown[]>;
+  private readonly _insertAlone: (row: MessageRow) => void;
   private readonly _insertView: Database.Statement<[string, string, string | null]>;
   private readonly _get: Database.Statement<[string], MessageRow>;
   private readonly _getVisible: Database.Statement<[string, string], Row>;
@@ -125,6 +127,7 @@ export class MessagesStore {
   constructor(
     private readonly _db: Database.Database,
     private readonly _counts: UnreadCounts,
+    private readonly _searchIndex: SearchIndexQueue,
   ) {
     this._nextSeq = _db.prepare(
       `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
@@ -132,6 +135,14 @@ export class MessagesStore {
     );
     // Positional: binding 18 named parameters costs more than the insert itself.
     this._insert = _db.prepare(`INSERT INTO im_messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`);
+    this._insertAlone = _db.transaction((row: MessageRow) => {
+      try {
+        this.insert(row);
+        this._searchIndex.write();
+      } finally {
+        this._searchIndex.settled();
+      }
+    });
     this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
     this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
     this._getVisible = _db.prepare(
@@ -172,7 +183,13 @@ export class MessagesStore {
   }
 
   insert(row: MessageRow): void {
-    this._insert.run(INSERT_COLUMNS.map((column) => row[column]));
+    if (!this._db.inTransaction) {
+      // Alone, the message and its index entry are written in one transaction of their own.
+      this._insertAlone(row);
+      return;
+    }
+    const { lastInsertRowid } = this._insert.run(INSERT_COLUMNS.map((column) => row[column]));
+    this._searchIndex.added(Number(lastInsertRowid));
   }
 
   /**
