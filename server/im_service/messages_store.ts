@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../../protocol/frames';
 import type { SearchIndexQueue } from './search_index';
 import type { UnreadCounts } from './unread_counts';
+import { messageRand } from './message_ids';
 
 /** What a message holds besides its columns; written once by the sender, changed by modify. */
 export interface MessageBody {
@@ -45,7 +45,7 @@ type LaterColumns = 'rand' | 'version' | 'receipt_read' | 'receipt_time' | 'revo
 
 /** A new message's row: what its sender decides, and every later column at its start. */
 export function newMessageRow(fields: Omit<MessageRow, LaterColumns>): MessageRow {
-  return { ...fields, rand: crypto.randomInt(2 ** 31), version: 0, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '' };
+  return { ...fields, rand: messageRand(), version: 0, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '' };
 }
 
 export interface ViewRow {
