@@ -103,12 +103,12 @@ export class Dispatcher {
   ) {
     this._commits = new GroupCommit(_state.db, {
       onLost: () => {
-        _state.searchIndex.settled();
+        _state.searchIndex.settled(false);
         this._forgetLostWrites();
       },
-      beforeCommit: () => _state.searchIndex.write(),
+      beforeCommit: () => _state.searchIndex.beforeCommit(),
       afterCommit: () => {
-        _state.searchIndex.settled();
+        _state.searchIndex.settled(true);
         this._release();
         afterCommit?.();
       },

@@ -53,7 +53,7 @@ function hitOf(row: Row & { hit_rowid: number }): SearchHit {
 export interface SearchOptions {
   /** Leaves the trigram index out (to compare the two paths). */
   scanOnly?: boolean;
-  /** The messages of the open transaction that the index is still to take in: a search takes them in first. */
+  /** The messages the index is still to take in: a search takes them in first. */
   queue?: SearchIndexQueue;
 }
 

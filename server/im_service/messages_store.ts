@@ -136,12 +136,8 @@ export class MessagesStore {
     // Positional: binding 18 named parameters costs more than the insert itself.
     this._insert = _db.prepare(`INSERT INTO im_messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`);
     this._insertAlone = _db.transaction((row: MessageRow) => {
-      try {
-        this.insert(row);
-        this._searchIndex.write();
-      } finally {
-        this._searchIndex.settled();
-      }
+      this.insert(row);
+      this._searchIndex.write();
     });
     this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
     this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
@@ -185,7 +181,13 @@ export class MessagesStore {
   insert(row: MessageRow): void {
     if (!this._db.inTransaction) {
       // Alone, the message and its index entry are written in one transaction of their own.
-      this._insertAlone(row);
+      try {
+        this._insertAlone(row);
+      } catch (error) {
+        this._searchIndex.settled(false);
+        throw error;
+      }
+      this._searchIndex.settled(true);
       return;
     }
     const { lastInsertRowid } = this._insert.run(INSERT_COLUMNS.map((column) => row[column]));

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { mergeConversationTables } from './conversation_table';
-import { indexNewMessagesAtGroupEnd } from './search_index';
+import { indexNewMessagesInBatches } from './search_index';
 
 /**
  * A step that brings a database of one version to the next; `STEPS[v - 1]` starts from version v.
@@ -8,7 +8,7 @@ import { indexNewMessagesAtGroupEnd } from './search_index';
  */
 type Step = (db: Database.Database) => void;
 
-const STEPS: Step[] = [mergeConversationTables, indexNewMessagesAtGroupEnd];
+const STEPS: Step[] = [mergeConversationTables, indexNewMessagesInBatches];
 
 /** The layout of `im.sqlite` this code reads and writes, kept in the file's `user_version`. */
 export const SCHEMA_VERSION = STEPS.length + 1;

@@ -50,6 +50,15 @@ function checkIndex(): void {
 }
 
 describe('the search index of new messages', () => {
+  it('takes in on the next start what was stored and committed but not yet taken in', () => {
+    send('kept through a stop');
+    dispatcher.flush();
+    dispatcher.stop();
+    const reopened = new ImState(accounts.db, accounts, Date.now);
+    expect(reopened.messageSearch.page(query('through'), 0, 10).map((hit) => hit.row.search_text)).toEqual(['kept through a stop']);
+    checkIndex();
+  });
+
   it('finds a message from a search in its own commit group, and once after the commit', () => {
     send('quarterly budget draft');
     let during: string[] = [];

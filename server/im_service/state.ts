@@ -33,7 +33,7 @@ export class ImState {
   readonly unread: UnreadCounts;
   readonly pages: ConversationPages;
   readonly messageSearch: MessageSearch;
-  /** New messages the search index takes in when their transaction ends. */
+  /** New messages the search index is still to take in. */
   readonly searchIndex: SearchIndexQueue;
   readonly mediaGrants: MediaGrants;
   readonly mediaUrls: MediaUrls;
