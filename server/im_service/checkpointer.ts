@@ -8,7 +8,7 @@ export interface CheckpointerOptions {
   restartFrames: number;
 }
 
-const DEFAULTS: CheckpointerOptions = { intervalMs: 200, restartFrames: 16_384 };
+const DEFAULTS: CheckpointerOptions = { intervalMs: 200, restartFrames: 65_536 };
 
 /** A pass that finds fewer new frames than this has caught up: the restart is left little to copy. */
 const CAUGHT_UP_FRAMES = 256;
