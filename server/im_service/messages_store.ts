@@ -44,8 +44,13 @@ export interface MessageRow {
 type LaterColumns = 'rand' | 'version' | 'receipt_read' | 'receipt_time' | 'revoker' | 'revoke_reason';
 
 /** A new message's row: what its sender decides, and every later column at its start. */
-export function newMessageRow(fields: Omit<MessageRow, LaterColumns>): MessageRow {
-  return { ...fields, rand: messageRand(), version: 0, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '' };
+export function newMessageRow(f: Omit<MessageRow, LaterColumns>): MessageRow {
+  // Written out: spreading `f` into a literal with more keys cost V8 several microseconds a message.
+  return {
+    msg_id: f.msg_id, conv_key: f.conv_key, sender: f.sender, receiver: f.receiver, seq: f.seq, rand: messageRand(),
+    server_time: f.server_time, client_time: f.client_time, status: f.status, elem_type: f.elem_type, body: f.body,
+    search_text: f.search_text, version: 0, creation_id: f.creation_id, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '',
+  };
 }
 
 export interface ViewRow {
@@ -112,6 +117,7 @@ export class MessagesStore {
   private readonly _insert: Database.Statement<unknown[]>;
   private readonly _insertAlone: (row: MessageRow) => void;
   private readonly _insertView: Database.Statement<[string, string, string | null]>;
+  private readonly _insertTwoViews: Database.Statement<[string, string, string | null, string, string, string | null]>;
   private readonly _get: Database.Statement<[string], MessageRow>;
   private readonly _getVisible: Database.Statement<[string, string], Row>;
   private readonly _byCreation: Database.Statement<[string, string, string, number], MessageRow>;
@@ -140,6 +146,7 @@ export class MessagesStore {
       this._searchIndex.write();
     });
     this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
+    this._insertTwoViews = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?), (?, ?, ?)');
     this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
     this._getVisible = _db.prepare(
       `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
@@ -200,6 +207,12 @@ export class MessagesStore {
    */
   insertUncounted(row: MessageRow, views: Array<{ userId: string; localPaths: string | null }>): void {
     this.insert(row);
+    if (views.length === 2) {
+      // A one-to-one message's two views in one statement.
+      const [a, b] = views;
+      this._insertTwoViews.run(row.msg_id, a.userId, a.localPaths, row.msg_id, b.userId, b.localPaths);
+      return;
+    }
     for (const view of views) this._insertView.run(row.msg_id, view.userId, view.localPaths);
   }
 
