@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../../protocol/frames';
+import type { ReadCache, ReadCaches } from './read_cache';
 import type { SearchIndexQueue } from './search_index';
 import type { UnreadCounts } from './unread_counts';
 import { messageRand } from './message_ids';
@@ -113,7 +114,10 @@ export function parseBody(row: MessageRow): MessageBody {
 
 /** Messages and each user's view of them (deletion, local custom data, the sender's local paths). */
 export class MessagesStore {
-  private readonly _nextSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _lastSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _setSeq: Database.Statement<[string, number]>;
+  /** Each conversation's last seq given out. */
+  private readonly _seqs: ReadCache<number>;
   private readonly _insert: Database.Statement<unknown[]>;
   private readonly _insertAlone: (row: MessageRow) => void;
   private readonly _insertView: Database.Statement<[string, string, string | null]>;
@@ -134,11 +138,12 @@ export class MessagesStore {
     private readonly _db: Database.Database,
     private readonly _counts: UnreadCounts,
     private readonly _searchIndex: SearchIndexQueue,
+    caches: ReadCaches,
   ) {
-    this._nextSeq = _db.prepare(
-      `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
-       ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
-    );
+    this._seqs = caches.create();
+    this._lastSeq = _db.prepare('SELECT last_seq FROM im_conv_seqs WHERE conv_key = ?');
+    // Not RETURNING the new seq: that cost three times the write (the seq is kept in a cache).
+    this._setSeq = _db.prepare('INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, ?) ON CONFLICT (conv_key) DO UPDATE SET last_seq = excluded.last_seq');
     // Positional: binding 18 named parameters costs more than the insert itself.
     this._insert = _db.prepare(`INSERT INTO im_messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`);
     this._insertAlone = _db.transaction((row: MessageRow) => {
@@ -182,7 +187,10 @@ export class MessagesStore {
   }
 
   nextSeq(convKey: string): number {
-    return (this._nextSeq.get(convKey) as { last_seq: number }).last_seq;
+    const next = (this._seqs.get(convKey, () => this._lastSeq.get(convKey)?.last_seq ?? 0) ?? 0) + 1;
+    this._setSeq.run(convKey, next);
+    this._seqs.set(convKey, next);
+    return next;
   }
 
   insert(row: MessageRow): void {

@@ -56,7 +56,7 @@ export class ImState {
     this.groupJoins = new SendAllowance(limits.groupJoinsPerMinute, limits.groupJoinsPerMinute / 60, nowMs);
     const unread = (this.unread = new UnreadCounts(db));
     const searchIndex = (this.searchIndex = new SearchIndexQueue(db));
-    this.messages = new MessagesStore(db, unread, searchIndex);
+    this.messages = new MessagesStore(db, unread, searchIndex, this.caches);
     createMessageSearchIndex(db);
     this.messageSearch = new MessageSearch(db, { queue: searchIndex });
     this.conversations = new ConversationsStore(db, unread, this.caches);
