@@ -1,13 +1,5 @@
 import type Database from 'better-sqlite3';
 
-/**
- * The writes of one turn of the event loop committed together, once the turn's work is done (the
- * next check phase). A commit costs about as much as a whole call, so committing per call halved
- * what the service could do; a timer instead held every answer a few milliseconds even when idle.
- * The answers and events of a group are held until its COMMIT returned (see Dispatcher), so whatever
- * a client was told survives the process. A commit that fails is reported to `onLost`, which must
- * make everybody who heard of those writes forget them.
- */
 export interface GroupCommitHooks {
   /** Told of a group that did not reach the database. */
   onLost: (error: unknown) => void;
@@ -21,6 +13,14 @@ export interface GroupCommitHooks {
   waitMs?: number;
 }
 
+/**
+ * The writes of one turn of the event loop committed together, once the turn's work is done (the
+ * next check phase). A commit costs about as much as a whole call, so committing per call halved
+ * what the service could do; a timer instead held every answer a few milliseconds even when idle.
+ * The answers and events of a group are held until its COMMIT returned (see Dispatcher), so whatever
+ * a client was told survives the process. A commit that fails is reported to `onLost`, which must
+ * make everybody who heard of those writes forget them.
+ */
 export class GroupCommit {
   private _open = false;
   private _scheduled = false;
