@@ -1,5 +1,5 @@
 import { convKey } from '../server/im_service/db';
-import { dropMessageSearchIndex, MessageSearch } from '../server/im_service/message_search';
+import { MessageSearch } from '../server/im_service/message_search';
 import { newMessageRow, type SearchQuery } from '../server/im_service/messages_store';
 import { plainMessageBody } from '../server/im_service/writers/message_writer';
 import type { ImState } from '../server/im_service/state';
@@ -173,7 +173,7 @@ const definition: CustomBenchmarkDefinition = {
         ]);
       };
       const withIndex = medianMs(send, 200);
-      dropMessageSearchIndex(db);
+      state.searchIndex.drop();
       const withoutIndex = medianMs(send, 200);
       lines.push(`one send's store writes: ${(withIndex * 1000).toFixed(0)} µs with the index, ${(withoutIndex * 1000).toFixed(0)} µs without`);
       return { lines, checks };

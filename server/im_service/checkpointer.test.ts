@@ -19,7 +19,8 @@ it('cuts back a WAL that writes without pause keep long, and the writes reach th
   const insert = db.prepare('INSERT INTO filler (data) VALUES (?)');
   const page = Buffer.alloc(4096, 7);
   const walBytes = () => fs.statSync(path.join(dir as string, 'im.sqlite-wal')).size;
-  const limitBytes = restartFrames * 4096;
+  // The file is reused from its start after a restart, and cut back only once it passes twice the restart length.
+  const limitBytes = 2 * restartFrames * 4096;
   // Commits of 20 pages a millisecond apart: too close for the worker's checkpoint to catch up, so
   // the WAL is never found fully copied and only a restart brings it back.
   let rounds = 0;

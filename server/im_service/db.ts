@@ -79,6 +79,9 @@ export function openImDb(dataDir: string): Database.Database {
     // Searches and history pages read rows in no order the table keeps; with the default 16 MB a
     // store of some size reads most of them from the file again. Held only as the store grows.
     db.pragma('cache_size = -65536');
+    // Every call runs in a savepoint, whose journal of a send's pages passes the 64 KB that SQLite
+    // keeps in memory: it then went to a temporary file, created and removed with each call.
+    db.pragma('temp_store = MEMORY');
     migrateImDb(db, () => allowUnsetSignatures(db), () => db.exec(SCHEMA));
   } catch (error) {
     db.close();

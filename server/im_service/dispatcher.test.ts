@@ -215,6 +215,10 @@ describe('a commit that fails', () => {
     send(again.session, 'bob', 'kept');
     dispatcher.flush();
     expect(state.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 1 });
+    // The lost message's place in its conversation is given again: no gap where it was.
+    send(online('alice').session, 'bob', 'in its place');
+    dispatcher.flush();
+    expect(state.db.prepare("SELECT seq FROM im_messages WHERE search_text = 'in its place'").get()).toEqual({ seq: 1 });
   });
 });
 

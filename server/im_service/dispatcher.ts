@@ -101,16 +101,20 @@ export class Dispatcher {
     /** Milliseconds of the clock that calls' costs are measured on; tests drive it. */
     private readonly _clockMs: () => number = () => performance.now(),
   ) {
-    this._commits = new GroupCommit(
-      _state.db,
-      () => this._forgetLostWrites(),
-      () => {
+    this._commits = new GroupCommit(_state.db, {
+      onLost: () => {
+        _state.searchIndex.settled(false);
+        this._forgetLostWrites();
+      },
+      beforeCommit: () => _state.searchIndex.beforeCommit(),
+      afterCommit: () => {
+        _state.searchIndex.settled(true);
         this._release();
         afterCommit?.();
       },
-      groupCommitMs,
-      () => this._sendFrames(),
-    );
+      waitMs: groupCommitMs,
+      atTurnEnd: () => this._sendFrames(),
+    });
     this._inSavepoint = _state.db.transaction((run: () => Answer) => run());
     this._limits = { ...DEFAULT_IM_LIMITS, ...limits };
     this._sends = new SendAllowance(this._limits.sendBurst, this._limits.sendsPerSecond, _state.nowMs);

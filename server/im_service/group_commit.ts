@@ -1,5 +1,18 @@
 import type Database from 'better-sqlite3';
 
+export interface GroupCommitHooks {
+  /** Told of a group that did not reach the database. */
+  onLost: (error: unknown) => void;
+  /** The group's last writes, inside its transaction; a failure loses the group. */
+  beforeCommit?: () => void;
+  /** Runs after each commit, with no transaction open. */
+  afterCommit?: () => void;
+  /** Runs after the commit at a turn's end: what it released can go out in the same turn. */
+  atTurnEnd?: () => void;
+  /** Tests that kill the process widen the window with a delay; otherwise the group ends with its turn. */
+  waitMs?: number;
+}
+
 /**
  * The writes of one turn of the event loop committed together, once the turn's work is done (the
  * next check phase). A commit costs about as much as a whole call, so committing per call halved
@@ -12,17 +25,14 @@ export class GroupCommit {
   private _open = false;
   private _scheduled = false;
   private _timer: NodeJS.Timeout | undefined;
+  private readonly _waitMs: number | undefined;
 
   constructor(
     private readonly _db: Database.Database,
-    private readonly _onLost: (error: unknown) => void,
-    /** Runs after each commit, with no transaction open. */
-    private readonly _afterCommit: () => void = () => undefined,
-    /** Tests that kill the process widen the window with a delay; otherwise the group ends with its turn. */
-    private readonly _waitMs?: number,
-    /** Runs after the commit at a turn's end: what it released can go out in the same turn. */
-    private readonly _atTurnEnd: () => void = () => undefined,
-  ) {}
+    private readonly _hooks: GroupCommitHooks,
+  ) {
+    this._waitMs = _hooks.waitMs;
+  }
 
   /** True while a group's transaction is open and not yet committed. */
   get isOpen(): boolean {
@@ -51,7 +61,7 @@ export class GroupCommit {
       this._scheduled = false;
       // A group opened after an earlier one of this turn was flushed ends here too.
       this.commit();
-      this._atTurnEnd();
+      this._hooks.atTurnEnd?.();
     });
   }
 
@@ -63,12 +73,13 @@ export class GroupCommit {
     this._timer = undefined;
     try {
       if (!this._db.inTransaction) throw new Error('the transaction was rolled back');
+      this._hooks.beforeCommit?.();
       this._db.exec('COMMIT');
     } catch (error) {
       this._lost(error);
       return;
     }
-    this._afterCommit();
+    this._hooks.afterCommit?.();
   }
 
   private _lost(error: unknown): void {
@@ -77,6 +88,6 @@ export class GroupCommit {
     this._open = false;
     console.error('IM service: commit failed', error);
     if (this._db.inTransaction) this._db.exec('ROLLBACK');
-    this._onLost(error);
+    this._hooks.onLost(error);
   }
 }

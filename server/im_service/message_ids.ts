@@ -21,3 +21,16 @@ export function newMessageId(): string {
   used += 1;
   return Date.now().toString(16).padStart(12, '0') + pool.toString('hex', start, start + RANDOM_BYTES);
 }
+
+const RANDS = 1024;
+const rands = new Uint32Array(RANDS);
+let randsUsed = RANDS;
+
+/** A message's random number (31 bits), from a pool filled by one call for many messages, as the ids are. */
+export function messageRand(): number {
+  if (randsUsed === RANDS) {
+    crypto.randomFillSync(rands);
+    randsUsed = 0;
+  }
+  return rands[randsUsed++] >>> 1;
+}

@@ -215,7 +215,7 @@ describe('counts and pages', () => {
 describe('the index of an existing store', () => {
   it('takes in the messages that were there before it was made', () => {
     c2c('alice', 'bob', 'written before the index');
-    accounts.db.exec('DROP TRIGGER im_messages_fts_insert; DROP TRIGGER im_messages_fts_update; DROP TRIGGER im_messages_fts_delete; DROP TABLE im_messages_fts');
+    state.searchIndex.drop();
     const reopened = new ImState(accounts.db, accounts, Date.now);
     expect(hitTexts(reopened.messageSearch, 'before')).toEqual(['written before the index']);
   });

@@ -2,42 +2,7 @@ import type Database from 'better-sqlite3';
 import { convKey } from './db';
 import { groupConvKey } from './group_convs_store';
 import type { MessageRow, SearchQuery, ViewRow, VisibleMessage } from './messages_store';
-
-/**
- * A trigram index over each message's search text, kept by triggers (external content: the text
- * is stored once, in im_messages). It serves searches across conversations for keywords of three
- * or more characters; shorter ones cannot be asked of a trigram index and scan. Either way the LIKE below decides, so both paths
- * give the same hits (the index only narrows, it folds more cases than LIKE does).
- */
-const INDEX_SCHEMA = `
-CREATE VIRTUAL TABLE im_messages_fts USING fts5(search_text, content='im_messages', content_rowid='rowid', tokenize='trigram');
-CREATE TRIGGER im_messages_fts_insert AFTER INSERT ON im_messages BEGIN
-  INSERT INTO im_messages_fts (rowid, search_text) VALUES (new.rowid, new.search_text);
-END;
-CREATE TRIGGER im_messages_fts_delete AFTER DELETE ON im_messages BEGIN
-  INSERT INTO im_messages_fts (im_messages_fts, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
-END;
-CREATE TRIGGER im_messages_fts_update AFTER UPDATE OF search_text ON im_messages BEGIN
-  INSERT INTO im_messages_fts (im_messages_fts, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
-  INSERT INTO im_messages_fts (rowid, search_text) VALUES (new.rowid, new.search_text);
-END;
-`;
-
-/** Creates the index once; a store that had messages before gets them indexed then. */
-export function createMessageSearchIndex(db: Database.Database): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_messages_fts'").get();
-  if (exists) return;
-  db.transaction(() => {
-    db.exec(INDEX_SCHEMA);
-    db.exec("INSERT INTO im_messages_fts (im_messages_fts) VALUES ('rebuild')");
-  })();
-}
-
-/** Removes the index and its triggers (benchmarks compare a store without it). */
-export function dropMessageSearchIndex(db: Database.Database): void {
-  db.exec(`DROP TRIGGER IF EXISTS im_messages_fts_insert; DROP TRIGGER IF EXISTS im_messages_fts_update;
-    DROP TRIGGER IF EXISTS im_messages_fts_delete; DROP TABLE IF EXISTS im_messages_fts;`);
-}
+import type { SearchIndexQueue } from './search_index';
 
 /** Trigram tokens are three characters (code points); a shorter keyword has none to look up. */
 export const TRIGRAM_LENGTH = 3;
@@ -88,6 +53,8 @@ function hitOf(row: Row & { hit_rowid: number }): SearchHit {
 export interface SearchOptions {
   /** Leaves the trigram index out (to compare the two paths). */
   scanOnly?: boolean;
+  /** The messages the index is still to take in: a search takes them in first. */
+  queue?: SearchIndexQueue;
 }
 
 /**
@@ -97,7 +64,7 @@ export interface SearchOptions {
 const VIEW_ROUTE_COST = 4;
 
 /**
- * The service's message search, exact and paged: what the viewer can see (not deleted for them,
+ * The service's message search over the trigram index (see search_index.ts), exact and paged: what the viewer can see (not deleted for them,
  * not revoked, after their own cleared position in each conversation), newest first.
  */
 export class MessageSearch {
@@ -119,12 +86,14 @@ export class MessageSearch {
 
   /** Matching messages (of one conversation when `q.convKey` is set). */
   count(q: SearchQuery): number {
+    this._options.queue?.write();
     const { from, params } = this._inConversation(q);
     return (this._prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
   }
 
   /** A page of hits (of one conversation when `q.convKey` is set), newest first. */
   page(q: SearchQuery, start: PageStart, limit: number): SearchHit[] {
+    this._options.queue?.write();
     const { from, params } = this._inConversation(q);
     let where = '';
     let offset = 0;
@@ -145,6 +114,7 @@ export class MessageSearch {
    * cleared are counted again past that position.
    */
   conversations(q: SearchQuery, start: PageStart, limit: number): { total: number; page: ConversationHits[] } {
+    this._options.queue?.write();
     const { sql, params } = this._hitsQuery(q);
     type Counted = [convKey: string, count: number, rowid: number, time: number];
     const counted = this._prepare(`SELECT m.conv_key, COUNT(*), MAX(m.rowid), m.server_time FROM ${sql} GROUP BY m.conv_key`).raw(true).all(params) as Counted[];

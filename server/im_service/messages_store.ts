@@ -1,7 +1,9 @@
-import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { JsonObject } from '../../protocol/frames';
+import type { ReadCache, ReadCaches } from './read_cache';
+import type { SearchIndexQueue } from './search_index';
 import type { UnreadCounts } from './unread_counts';
+import { messageRand } from './message_ids';
 
 /** What a message holds besides its columns; written once by the sender, changed by modify. */
 export interface MessageBody {
@@ -43,8 +45,13 @@ export interface MessageRow {
 type LaterColumns = 'rand' | 'version' | 'receipt_read' | 'receipt_time' | 'revoker' | 'revoke_reason';
 
 /** A new message's row: what its sender decides, and every later column at its start. */
-export function newMessageRow(fields: Omit<MessageRow, LaterColumns>): MessageRow {
-  return { ...fields, rand: crypto.randomInt(2 ** 31), version: 0, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '' };
+export function newMessageRow(f: Omit<MessageRow, LaterColumns>): MessageRow {
+  // Written out: spreading `f` into a literal with more keys cost V8 several microseconds a message.
+  return {
+    msg_id: f.msg_id, conv_key: f.conv_key, sender: f.sender, receiver: f.receiver, seq: f.seq, rand: messageRand(),
+    server_time: f.server_time, client_time: f.client_time, status: f.status, elem_type: f.elem_type, body: f.body,
+    search_text: f.search_text, version: 0, creation_id: f.creation_id, receipt_read: 0, receipt_time: 0, revoker: null, revoke_reason: '',
+  };
 }
 
 export interface ViewRow {
@@ -107,9 +114,14 @@ export function parseBody(row: MessageRow): MessageBody {
 
 /** Messages and each user's view of them (deletion, local custom data, the sender's local paths). */
 export class MessagesStore {
-  private readonly _nextSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _lastSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _setSeq: Database.Statement<[string, number]>;
+  /** Each conversation's last seq given out. */
+  private readonly _seqs: ReadCache<number>;
   private readonly _insert: Database.Statement<unknown[]>;
+  private readonly _insertAlone: (row: MessageRow) => void;
   private readonly _insertView: Database.Statement<[string, string, string | null]>;
+  private readonly _insertTwoViews: Database.Statement<[string, string, string | null, string, string, string | null]>;
   private readonly _get: Database.Statement<[string], MessageRow>;
   private readonly _getVisible: Database.Statement<[string, string], Row>;
   private readonly _byCreation: Database.Statement<[string, string, string, number], MessageRow>;
@@ -125,14 +137,21 @@ export class MessagesStore {
   constructor(
     private readonly _db: Database.Database,
     private readonly _counts: UnreadCounts,
+    private readonly _searchIndex: SearchIndexQueue,
+    caches: ReadCaches,
   ) {
-    this._nextSeq = _db.prepare(
-      `INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, 1)
-       ON CONFLICT (conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
-    );
+    this._seqs = caches.create();
+    this._lastSeq = _db.prepare('SELECT last_seq FROM im_conv_seqs WHERE conv_key = ?');
+    // Not RETURNING the new seq: that cost three times the write (the seq is kept in a cache).
+    this._setSeq = _db.prepare('INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, ?) ON CONFLICT (conv_key) DO UPDATE SET last_seq = excluded.last_seq');
     // Positional: binding 18 named parameters costs more than the insert itself.
     this._insert = _db.prepare(`INSERT INTO im_messages (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`);
+    this._insertAlone = _db.transaction((row: MessageRow) => {
+      this.insert(row);
+      this._searchIndex.write();
+    });
     this._insertView = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?)');
+    this._insertTwoViews = _db.prepare('INSERT OR IGNORE INTO im_message_views (msg_id, user_id, local_paths) VALUES (?, ?, ?), (?, ?, ?)');
     this._get = _db.prepare('SELECT * FROM im_messages WHERE msg_id = ?');
     this._getVisible = _db.prepare(
       `SELECT m.*, v.deleted, v.custom_str, v.custom_int, v.local_paths FROM im_messages m
@@ -168,11 +187,26 @@ export class MessagesStore {
   }
 
   nextSeq(convKey: string): number {
-    return (this._nextSeq.get(convKey) as { last_seq: number }).last_seq;
+    const next = (this._seqs.get(convKey, () => this._lastSeq.get(convKey)?.last_seq ?? 0) ?? 0) + 1;
+    this._setSeq.run(convKey, next);
+    this._seqs.set(convKey, next);
+    return next;
   }
 
   insert(row: MessageRow): void {
-    this._insert.run(INSERT_COLUMNS.map((column) => row[column]));
+    if (!this._db.inTransaction) {
+      // Alone, the message and its index entry are written in one transaction of their own.
+      try {
+        this._insertAlone(row);
+      } catch (error) {
+        this._searchIndex.settled(false);
+        throw error;
+      }
+      this._searchIndex.settled(true);
+      return;
+    }
+    const { lastInsertRowid } = this._insert.run(INSERT_COLUMNS.map((column) => row[column]));
+    this._searchIndex.added(Number(lastInsertRowid));
   }
 
   /**
@@ -181,6 +215,12 @@ export class MessagesStore {
    */
   insertUncounted(row: MessageRow, views: Array<{ userId: string; localPaths: string | null }>): void {
     this.insert(row);
+    if (views.length === 2) {
+      // A one-to-one message's two views in one statement.
+      const [a, b] = views;
+      this._insertTwoViews.run(row.msg_id, a.userId, a.localPaths, row.msg_id, b.userId, b.localPaths);
+      return;
+    }
     for (const view of views) this._insertView.run(row.msg_id, view.userId, view.localPaths);
   }
 

@@ -14,6 +14,12 @@ export class ReadCache<V> {
     return value;
   }
 
+  /** Keeps a value the caller has just written. */
+  set(key: string, value: V): void {
+    if (this._entries.size >= this._limit) this._entries.clear();
+    this._entries.set(key, value);
+  }
+
   drop(key: string): void {
     this._entries.delete(key);
   }

@@ -112,6 +112,15 @@ describe('a data folder of an older version', () => {
     await sendText(ben, 'ann', 'muted still', { id: 'after-upgrade-2' });
     expect(await total(ann)).toBe(4);
     expect((await list(cat)).map((c) => c.conv_id)).toEqual(['ann', 'walkers']);
+
+    // What the index held before goes on being found, beside what it takes in now, once each.
+    const found = async (word: string) => {
+      const answer = answerData<JsonObject>(await ann.call('SearchLocalMessages', [JSON.stringify({ msg_search_param_keyword_array: [word] })]));
+      return (answer.msg_search_result_item_array as JsonObject[]).flatMap((item) =>
+        (item.msg_search_result_item_message_array as JsonObject[]).map((m) => (m.message_elem_array as JsonObject[])[0].text_elem_content),
+      );
+    };
+    expect([await found('hello'), await found('upgrade')]).toEqual([['group hello', 'hello ann'], ['after the upgrade']]);
   });
 
   it('keeps both kinds of conversation in one table, and opens again unchanged once current', async () => {

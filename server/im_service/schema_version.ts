@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { addListTime, mergeConversationTables } from './conversation_table';
+import { indexNewMessagesInBatches } from './search_index';
 
 /**
  * A step that brings a database of one version to the next; `STEPS[v - 1]` starts from version v.
@@ -7,7 +8,7 @@ import { addListTime, mergeConversationTables } from './conversation_table';
  */
 type Step = (db: Database.Database) => void;
 
-const STEPS: Step[] = [mergeConversationTables, addListTime];
+const STEPS: Step[] = [mergeConversationTables, addListTime, indexNewMessagesInBatches];
 
 /** The layout of `im.sqlite` this code reads and writes, kept in the file's `user_version`. */
 export const SCHEMA_VERSION = STEPS.length + 1;

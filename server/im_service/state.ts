@@ -12,10 +12,11 @@ import { GroupsStore } from './groups_store';
 import { DEFAULT_IM_LIMITS, SendAllowance, type ImLimits } from './limits';
 import { MediaGrants } from './media/media_grants';
 import { MediaUrls } from './media/media_urls';
-import { createMessageSearchIndex, MessageSearch } from './message_search';
+import { MessageSearch } from './message_search';
 import { MessagesStore } from './messages_store';
 import { ProfilesStore, type ProfileRow } from './profiles_store';
 import { ReadCaches } from './read_cache';
+import { createMessageSearchIndex, SearchIndexQueue } from './search_index';
 import { UnreadCounts } from './unread_counts';
 
 /** The service's stores and clock, shared by the handlers and the writers. */
@@ -32,6 +33,8 @@ export class ImState {
   readonly unread: UnreadCounts;
   readonly pages: ConversationPages;
   readonly messageSearch: MessageSearch;
+  /** New messages the search index is still to take in. */
+  readonly searchIndex: SearchIndexQueue;
   readonly mediaGrants: MediaGrants;
   readonly mediaUrls: MediaUrls;
   /** The calls running now; set by the service once its dispatcher exists. */
@@ -52,9 +55,10 @@ export class ImState {
   ) {
     this.groupJoins = new SendAllowance(limits.groupJoinsPerMinute, limits.groupJoinsPerMinute / 60, nowMs);
     const unread = (this.unread = new UnreadCounts(db));
-    this.messages = new MessagesStore(db, unread);
+    const searchIndex = (this.searchIndex = new SearchIndexQueue(db));
+    this.messages = new MessagesStore(db, unread, searchIndex, this.caches);
     createMessageSearchIndex(db);
-    this.messageSearch = new MessageSearch(db);
+    this.messageSearch = new MessageSearch(db, { queue: searchIndex });
     this.conversations = new ConversationsStore(db, unread, this.caches);
     this.pages = new ConversationPages(db, unread.stamps);
     this.profiles = new ProfilesStore(db, this.caches);

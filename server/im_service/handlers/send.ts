@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { ImCode } from '../../../protocol/codes';
 import type { JsonObject } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
@@ -7,7 +6,7 @@ import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { convKey } from '../db';
 import { ElementError, sanitizeElements, searchTextOf } from '../elements';
-import { newMessageId } from '../message_ids';
+import { messageRand, newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, ok, messagesPayload, totalUnreadPayload, type Answer } from '../writers/frame_writer';
@@ -117,7 +116,7 @@ function sendOnline(ctx: CallContext, receiver: string, message: NewMessage): An
     msgId: newMessageId(),
     sender: ctx.userId,
     seq: 0,
-    rand: crypto.randomInt(2 ** 31),
+    rand: messageRand(),
     serverTime: now,
     clientTime: message.clientTime,
     status: exists ? MessageStatus.Sent : MessageStatus.Failed,

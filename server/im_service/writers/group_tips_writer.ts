@@ -1,6 +1,5 @@
-import crypto from 'node:crypto';
 import type { JsonObject } from '../../../protocol/frames';
-import { newMessageId } from '../message_ids';
+import { messageRand, newMessageId } from '../message_ids';
 import type { MessageBody } from '../messages_store';
 import type { ImState } from '../state';
 import { plainMessageBody, writeMessageParts } from './message_writer';
@@ -94,7 +93,7 @@ export function writeReportMessage(state: ImState, report: ReportInput, viewer: 
     peer: report.groupId,
     isSelf: report.opUser === viewer,
     seq: 0,
-    rand: crypto.randomInt(2 ** 31),
+    rand: messageRand(),
     serverTime: state.now(),
     clientTime: state.now(),
     status: 2,
