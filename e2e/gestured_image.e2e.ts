@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { doubleClickAt } from './support/double_click';
 
 // At scale 1 a wheel step of 100 reaches the page as 100 CSS pixels.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -31,7 +32,7 @@ test('wheel, drag, double click, tap and a two-finger pinch drive the image', as
   await expect.poll(async () => (await details(page))[1]).toBeCloseTo(19.5, 0);
   expect((await image.boundingBox())!.x).toBeCloseTo(box.x, 0);
 
-  await page.mouse.dblclick(centre.x, centre.y);
+  await doubleClickAt(page, centre.x, centre.y);
   await expect.poll(() => details(page)).toEqual([1, 0, 0]);
   await expect(page.locator('output[aria-label="taps"]')).toHaveText('0');
   await page.mouse.click(centre.x, centre.y);

@@ -7,6 +7,8 @@ import { ok, olderPage, sendText } from '../tools/test/im_client_driver/fixture'
 import type { CallResult } from '../tools/test/im_client_driver/driver';
 import { expect, test } from './support/fixtures';
 import { signedInWithPeer } from './support/signed_in_with_peer';
+import { doubleClickAt } from './support/double_click';
+import { expectSettled } from './support/settled';
 
 test.use({ permissions: ['notifications'] });
 
@@ -77,10 +79,11 @@ test.describe('image messages', () => {
       await page.waitForFunction(() => !document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')));
       const centre = { x: 195, y: 422 };
       const before = (await shown.boundingBox())!;
-      await page.mouse.dblclick(centre.x, centre.y);
+      await doubleClickAt(page, centre.x, centre.y);
       // The fit scale of a 3:2 picture on a 390 x 844 screen: the picture fills the height.
       await expect.poll(async () => Math.round((await shown.boundingBox())!.height)).toBe(844);
-      await page.mouse.dblclick(centre.x, centre.y);
+      await expectSettled(page, () => shown.boundingBox());
+      await doubleClickAt(page, centre.x, centre.y);
       await expect.poll(async () => Math.round((await shown.boundingBox())!.width)).toBe(Math.round(before.width));
 
       await page.mouse.move(centre.x, centre.y);

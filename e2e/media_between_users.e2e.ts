@@ -6,8 +6,9 @@ import { phoneFor } from './support/backend_api';
 import { befriend, passwordLogin, signUp, type Account } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { expectPlayedFor } from './support/settled';
+import { expectPlayedFor, expectSettled } from './support/settled';
 import { openFromWideList } from './support/home_shown';
+import { doubleClickAt } from './support/double_click';
 
 // Two people in two browsers, the camera a fake device.
 test.use({
@@ -217,9 +218,11 @@ test.describe('the wide layout', () => {
       expect(after.y + after.height / 2).toBeCloseTo(400, 0);
 
       // A double click goes back to the first scale, another to the fit scale (the height filled).
-      await page.mouse.dblclick(640, 400);
+      await doubleClickAt(page, 640, 400);
       await expect.poll(async () => Math.round((await shown.boundingBox())!.width)).toBe(1280);
-      await page.mouse.dblclick(640, 400);
+      // The next double tap starts from where this one's glide stopped: from exactly 1 it goes to the fit.
+      await expectSettled(page, () => shown.boundingBox());
+      await doubleClickAt(page, 640, 400);
       await expect.poll(async () => Math.round((await shown.boundingBox())!.height)).toBe(800);
       await page.keyboard.press('Escape');
       await expect(viewer).toHaveCount(0);
