@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS im_profiles (
 );`;
 
 const SCHEMA = `${PROFILES}
+-- The last seq given out in a conversation, where its messages do not show it (MessagesStore.nextSeq).
 CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_messages (
   msg_id TEXT PRIMARY KEY,
