@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ConvKind } from './conversation_table';
+import { pairKey, type ReadCache, type ReadCaches } from './read_cache';
 import type { UnreadCounts } from './unread_counts';
 
 /** The columns of a conversation row of either kind. */
@@ -41,14 +42,21 @@ export class ConversationRows<K extends ConvKind> {
   private readonly _get: Database.Statement<[string, string], RowOf<K>>;
   private readonly _list: Database.Statement<[string], RowOf<K>>;
   private readonly _insert: Database.Statement<[string, string, number]>;
-  private readonly _touch: Database.Statement<[number, number, number, string, string], RowOf<K>>;
+  private readonly _touch: Database.Statement<[number, number, number, string, string]>;
   private readonly _updates = new Map<string, Database.Statement>();
+  /** Rows as `arrive` last left them: a message's two updates then need no RETURNING. Every write of a row drops its entry. */
+  private readonly _arrived: ReadCache<RowOf<K>>;
 
   constructor(
     private readonly _db: Database.Database,
     private readonly _kind: K,
     private readonly _counts: UnreadCounts,
+    caches: ReadCaches,
   ) {
+    this._arrived = caches.create();
+    _counts.onWrite((place) => {
+      if (place.group === (_kind === ConvKind.Group)) this._arrived.drop(pairKey(place.owner, place.id));
+    });
     // Only this kind's columns: each one read costs every row fetched.
     const row = `owner, conv_id AS ${ID_NAME[_kind]}, deleted, active_time, pinned, draft_text, draft_user_define, draft_time, read_seq, cleared_seq, unread, ${OWN_COLUMN[_kind]}`;
     this._get = _db.prepare(`SELECT ${row} FROM im_convs WHERE owner = ? AND kind = ${_kind} AND conv_id = ?`);
@@ -56,7 +64,7 @@ export class ConversationRows<K extends ConvKind> {
     this._insert = _db.prepare(`INSERT INTO im_convs (owner, kind, conv_id, active_time, ${OWN_COLUMN[_kind]}) VALUES (?, ${_kind}, ?, ?, 0)`);
     this._touch = _db.prepare(
       `UPDATE im_convs SET active_time = ?, unread = unread + (? AND MAX(read_seq, cleared_seq) < ?)
-       WHERE owner = ? AND kind = ${_kind} AND conv_id = ? RETURNING ${row}`,
+       WHERE owner = ? AND kind = ${_kind} AND conv_id = ?`,
     );
   }
 
@@ -78,6 +86,7 @@ export class ConversationRows<K extends ConvKind> {
 
   /** Makes the conversation live; `created` is true when the owner did not have it (new or deleted before). */
   open(owner: string, id: string, now: number): { row: RowOf<K>; created: boolean } {
+    this._arrived.drop(pairKey(owner, id));
     const existing = this._get.get(owner, id);
     if (!existing) {
       this._counts.stamps.bump(owner);
@@ -97,8 +106,16 @@ export class ConversationRows<K extends ConvKind> {
    */
   arrive(owner: string, id: string, activeTime: number, countSeq?: number): { row: RowOf<K>; created: boolean } {
     this._counts.stamps.bump(owner);
-    const touched = this._touch.get(activeTime, countSeq === undefined ? 0 : 1, countSeq ?? 0, owner, id);
-    if (touched && touched.deleted === 0) return { row: touched, created: false };
+    const key = pairKey(owner, id);
+    const known = this._arrived.get(key, () => this._get.get(owner, id));
+    if (known) {
+      this._touch.run(activeTime, countSeq === undefined ? 0 : 1, countSeq ?? 0, owner, id);
+      // What the UPDATE did, done again here.
+      const counted = countSeq !== undefined && Math.max(known.read_seq, known.cleared_seq) < countSeq;
+      const row = { ...known, active_time: activeTime, unread: known.unread + (counted ? 1 : 0) };
+      this._arrived.set(key, row);
+      if (row.deleted === 0) return { row: { ...row }, created: false };
+    }
     // A new row counts what is stored, the new message included; a deleted one kept its count and has the message added.
     return this.open(owner, id, activeTime);
   }
@@ -111,6 +128,7 @@ export class ConversationRows<K extends ConvKind> {
     let statement = this._updates.get(sql);
     if (!statement) this._updates.set(sql, (statement = this._db.prepare(sql)));
     this._counts.stamps.bump(owner);
+    this._arrived.drop(pairKey(owner, id));
     statement.run({ ...changes, owner, id });
     if ('read_seq' in changes || 'cleared_seq' in changes) this._recount(owner, id);
   }

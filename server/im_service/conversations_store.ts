@@ -15,7 +15,7 @@ export class ConversationsStore extends ConversationRows<typeof ConvKind.OneToOn
   private readonly _optCache: ReadCache<number>;
 
   constructor(db: Database.Database, counts: UnreadCounts, caches: ReadCaches) {
-    super(db, ConvKind.OneToOne, counts);
+    super(db, ConvKind.OneToOne, counts, caches);
     this._optCache = caches.create();
     this._ownersWith = db.prepare(`SELECT owner FROM im_convs WHERE kind = ${ConvKind.OneToOne} AND conv_id = ? AND deleted = 0`);
     this._getOpt = db.prepare('SELECT opt FROM im_recv_opts WHERE owner = ? AND peer = ?');

@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS im_profiles (
 );`;
 
 const SCHEMA = `${PROFILES}
+-- The last seq given out in a conversation, where its messages do not show it (MessagesStore.nextSeq).
 CREATE TABLE IF NOT EXISTS im_conv_seqs (conv_key TEXT PRIMARY KEY, last_seq INTEGER NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_messages (
   msg_id TEXT PRIMARY KEY,
@@ -46,7 +47,7 @@ CREATE TABLE IF NOT EXISTS im_messages (
   revoker TEXT,
   revoke_reason TEXT NOT NULL DEFAULT ''
 );
--- A conversation's history in seq order, its newest seq and last message (MessagesStore.history, maxSeq, latestVisible).
+-- A conversation's history in seq order, its newest seq and last message (MessagesStore.history, maxSeq, nextSeq, latestVisible).
 CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages (conv_key, seq);
 -- A resent message found by the sender's creation id (MessagesStore.byCreation).
 CREATE INDEX IF NOT EXISTS im_messages_creation ON im_messages (sender, creation_id);

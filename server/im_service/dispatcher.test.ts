@@ -219,6 +219,8 @@ describe('a commit that fails', () => {
     send(online('alice').session, 'bob', 'in its place');
     dispatcher.flush();
     expect(state.db.prepare("SELECT seq FROM im_messages WHERE search_text = 'in its place'").get()).toEqual({ seq: 1 });
+    // The conversations the lost message made are made again, and count it.
+    expect([state.conversations.get('alice', 'bob') !== undefined, state.conversations.unread('bob', 'alice')]).toEqual([true, 1]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ConversationRows, type ConversationChange, type RowOf } from './conversation_rows';
 import { ConvKind } from './conversation_table';
+import type { ReadCaches } from './read_cache';
 import type { UnreadCounts } from './unread_counts';
 
 /** The @-marks waiting in users' group conversations, and who has read which group message. */
@@ -46,8 +47,8 @@ export class GroupConvsStore extends ConversationRows<typeof ConvKind.Group> {
   private readonly _readers: Database.Statement<[string], { user_id: string; time: number }>;
   private readonly _recipients: Database.Statement<[string, string], { user_id: string }>;
 
-  constructor(_db: Database.Database, counts: UnreadCounts) {
-    super(_db, ConvKind.Group, counts);
+  constructor(_db: Database.Database, counts: UnreadCounts, caches: ReadCaches) {
+    super(_db, ConvKind.Group, counts, caches);
     _db.exec(SCHEMA);
     this._addMark = _db.prepare('INSERT OR REPLACE INTO im_group_at_marks (owner, group_id, seq, at_type) VALUES (?, ?, ?, ?)');
     this._marks = _db.prepare('SELECT seq, at_type FROM im_group_at_marks WHERE owner = ? AND group_id = ? AND seq > ? ORDER BY seq');

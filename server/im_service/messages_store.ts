@@ -114,7 +114,7 @@ export function parseBody(row: MessageRow): MessageBody {
 
 /** Messages and each user's view of them (deletion, local custom data, the sender's local paths). */
 export class MessagesStore {
-  private readonly _lastSeq: Database.Statement<[string], { last_seq: number }>;
+  private readonly _lastSeq: Database.Statement<{ key: string }, { last_seq: number }>;
   private readonly _setSeq: Database.Statement<[string, number]>;
   /** Each conversation's last seq given out. */
   private readonly _seqs: ReadCache<number>;
@@ -141,7 +141,11 @@ export class MessagesStore {
     caches: ReadCaches,
   ) {
     this._seqs = caches.create();
-    this._lastSeq = _db.prepare('SELECT last_seq FROM im_conv_seqs WHERE conv_key = ?');
+    // A new message's seq is not written to im_conv_seqs: its row holds it (see newMessageSeq).
+    this._lastSeq = _db.prepare(
+      `SELECT MAX(COALESCE((SELECT last_seq FROM im_conv_seqs WHERE conv_key = @key), 0),
+                  COALESCE((SELECT MAX(seq) FROM im_messages WHERE conv_key = @key), 0)) AS last_seq`,
+    );
     // Not RETURNING the new seq: that cost three times the write (the seq is kept in a cache).
     this._setSeq = _db.prepare('INSERT INTO im_conv_seqs (conv_key, last_seq) VALUES (?, ?) ON CONFLICT (conv_key) DO UPDATE SET last_seq = excluded.last_seq');
     // Positional: binding 18 named parameters costs more than the insert itself.
@@ -187,8 +191,21 @@ export class MessagesStore {
   }
 
   nextSeq(convKey: string): number {
-    const next = (this._seqs.get(convKey, () => this._lastSeq.get(convKey)?.last_seq ?? 0) ?? 0) + 1;
+    const next = this._following(convKey);
     this._setSeq.run(convKey, next);
+    return next;
+  }
+
+  /**
+   * The seq of a new message whose row is inserted with it in this transaction: the row keeps it,
+   * which saves a send a write. Messages are never deleted, and a seq moved later comes from `nextSeq`.
+   */
+  newMessageSeq(convKey: string): number {
+    return this._following(convKey);
+  }
+
+  private _following(convKey: string): number {
+    const next = (this._seqs.get(convKey, () => this._lastSeq.get({ key: convKey })?.last_seq ?? 0) ?? 0) + 1;
     this._seqs.set(convKey, next);
     return next;
   }

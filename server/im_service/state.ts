@@ -65,7 +65,7 @@ export class ImState {
     this.events = new EventLog(db, nowMs);
     this.friendships = new FriendshipsStore(db, this.caches);
     this.groups = new GroupsStore(db);
-    this.groupConvs = new GroupConvsStore(db, unread);
+    this.groupConvs = new GroupConvsStore(db, unread, this.caches);
     this.fanouts = new GroupFanouts(db);
     this.mediaGrants = new MediaGrants(db);
     this.mediaUrls = new MediaUrls(mediaUrlSecret, nowMs);

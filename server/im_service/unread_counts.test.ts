@@ -109,6 +109,45 @@ describe('stored unread counts', () => {
     expect(state.unread.total('bob')).toBe(1);
   });
 
+  it('the row a new message arrives in is the stored one, whatever wrote that row before', () => {
+    const c2cKey = convKey('bob', 'carl');
+    const gKey = groupConvKey('g');
+    let time = 0;
+    const delivered: string[] = [];
+    const steps: Array<[string, () => void]> = [
+      ['nothing yet', () => undefined],
+      ['a delivery counted by its view', () => delivered.push(deliver(c2cKey, 'carl', ['bob']))],
+      ['a group delivery counted by its view', () => delivered.push(deliver(gKey, 'ann', ['bob']))],
+      ['another delivery', () => delivered.push(deliver(c2cKey, 'carl', ['bob']))],
+      // These move a count without a write of the row by its store.
+      ['a counted message deleted', () => state.messages.markDeleted(delivered[0], 'bob')],
+      ['a counted group message revoked', () => state.messages.update(delivered[1], { status: MessageStatus.Revoked })],
+      ['a counted message revoked', () => state.messages.update(delivered[2], { status: MessageStatus.Revoked })],
+      ['read', () => state.conversations.update('bob', 'carl', { read_seq: state.messages.maxSeq(c2cKey) })],
+      ['pinned with a draft', () => state.conversations.update('bob', 'carl', { pinned: 1, draft_text: 'd', draft_time: 5 })],
+      ['the group cleared', () => state.groupConvs.update('bob', 'g', { cleared_seq: state.messages.maxSeq(gKey) })],
+      ['the group muted', () => state.groupConvs.update('bob', 'g', { recv_opt: 1 })],
+      ['both deleted', () => {
+        state.conversations.update('bob', 'carl', { deleted: 1 });
+        state.groupConvs.update('bob', 'g', { deleted: 1 });
+      }],
+    ];
+    const differing = steps.flatMap(([name, run]) => {
+      run();
+      // Each arrives twice: once after the write, once more from what the first left.
+      return [1, 2].flatMap((round) => {
+        const c2cRow = state.conversations.arrive('bob', 'carl', ++time, state.messages.nextSeq(c2cKey)).row;
+        const groupRow = state.groupConvs.arrive('bob', 'g', ++time, state.messages.nextSeq(gKey)).row;
+        return [
+          { name: `${name} (${round}, one-to-one)`, arrived: c2cRow, stored: state.conversations.getAny('bob', 'carl') },
+          { name: `${name} (${round}, group)`, arrived: groupRow, stored: state.groupConvs.getAny('bob', 'g') },
+        ].filter((seen) => JSON.stringify(seen.arrived) !== JSON.stringify(seen.stored));
+      });
+    });
+    expect(differing).toEqual([]);
+    expect(c2c('bob', 'carl')).toBeGreaterThan(0);
+  });
+
   it('the kept total always equals the sum over the owner\'s conversations, whatever changed it', () => {
     const summed = (owner: string) =>
       (db

@@ -31,6 +31,7 @@ export class UnreadCounts {
   private readonly _get: Database.Statement<[string, number, string], { unread: number }>;
   private readonly _viewers: Database.Statement<[string], { user_id: string }>;
   private readonly _total: Database.Statement<[string], { n: number }>;
+  private readonly _written: Array<(place: UnreadPlace) => void> = [];
 
   constructor(db: Database.Database) {
     this._counted = db.prepare(
@@ -52,6 +53,11 @@ export class UnreadCounts {
     this._total = db.prepare('SELECT total AS n FROM im_unread_totals WHERE owner = ?');
   }
 
+  /** Told of every row whose count this writes, so that a cache of rows drops it. */
+  onWrite(listener: (place: UnreadPlace) => void): void {
+    this._written.push(listener);
+  }
+
   get(place: UnreadPlace): number {
     return this._get.get(place.owner, kindOf(place), place.id)?.unread ?? 0;
   }
@@ -69,6 +75,7 @@ export class UnreadCounts {
     const n = this._count.get({ viewer: place.owner, key, after: pos })?.n ?? 0;
     this.stamps.bump(place.owner);
     this._set.run(n, place.owner, kindOf(place), place.id);
+    for (const listener of this._written) listener(place);
   }
 
   /** The conversation whose count the message is in for this viewer, or undefined when it is not counted. */
@@ -99,5 +106,6 @@ export class UnreadCounts {
   private _move(place: UnreadPlace, delta: number): void {
     this.stamps.bump(place.owner);
     this._add.run(delta, place.owner, kindOf(place), place.id);
+    for (const listener of this._written) listener(place);
   }
 }

@@ -174,7 +174,7 @@ export function sendMessage(ctx: CallContext): Answer {
     conv_key: key,
     sender: ctx.userId,
     receiver,
-    seq: state.messages.nextSeq(key),
+    seq: state.messages.newMessageSeq(key),
     server_time: now,
     client_time: message.clientTime,
     status: deliverable ? MessageStatus.Sent : MessageStatus.Failed,
