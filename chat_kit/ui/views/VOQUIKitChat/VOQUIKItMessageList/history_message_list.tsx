@@ -187,6 +187,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
         setJumpMsgID: (msgID) => (latest.current.model.jumpMsgID = msgID),
         reportNotFound: (text) => reportKitError({ type: VOQCallbackType.INFO, errorText: VOQ_t(text) }),
         onChange: redraw,
+        olderRemain: () => latest.current.model.hasMoreOlder,
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
