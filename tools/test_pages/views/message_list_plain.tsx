@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ESTIMATED_ROW_PX, OVERSCAN_PX } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKItMessageList/history_message_list';
 import { chatSeedItem } from '../../test/chat_seed';
 import { registerTestView } from '../registry';
@@ -33,11 +33,13 @@ function PlainMessageList(): ReactNode {
   const [rows, setRows] = useState(() => Array.from({ length: count }, (_, i) => rowOf(i)));
   const scroller = useRef<HTMLDivElement | null>(null);
   window.__plainListStart ??= performance.now();
+  // The list lays its rows out anew whenever this function changes: it changes with the rows alone.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => rows[index]?.key ?? index,
+    getItemKey,
     overscan: Math.ceil(OVERSCAN_PX / ESTIMATED_ROW_PX),
     anchorTo: 'end',
   });

@@ -90,6 +90,29 @@ describe('locating a message', () => {
     expect(s.search.loadingPlace).toBe(LoadingPlace.none);
   });
 
+  it('a page that was dropped (another page request took its place) is asked for again once, then the search gives up', async () => {
+    const drop = async (s: ReturnType<typeof scripted>) => {
+      s.pending.shift()!.resolve(false);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    const s = scripted(range(100, 81), 1);
+    s.search.scrollToSeq('30');
+    await drop(s);
+    expect(s.onLoadMore).toHaveBeenCalledTimes(2);
+    expect(s.reports).toEqual([]);
+    await s.answer(60);
+    expect(s.scrolls).toEqual([[70, 'center']]);
+
+    const again = scripted(range(100, 81), 1);
+    again.search.scrollToSeq('30');
+    await drop(again);
+    // The same answer to the one retry: the search ends as it would at the start of history.
+    await drop(again);
+    expect(again.onLoadMore).toHaveBeenCalledTimes(2);
+    expect(again.reports).toEqual([CANT_FIND_MESSAGE_TEXT]);
+  });
+
   it('a loaded range without the message fails at once', () => {
     const s = scripted(range(100, 81), 1);
     s.search.scrollToMessage(new V2VoqMessage({ elemType: 1, msgID: 'gone', timestamp: 1_090 }));

@@ -20,6 +20,8 @@ export interface HistoryListSearchDeps {
   /** The failed search's report. */
   reportNotFound: (text: string) => void;
   onChange: () => void;
+  /** Whether the chat itself still holds older messages (its own flag, set by the pages that landed). */
+  olderRemain?: () => boolean;
 }
 
 /** The message id at an index, a time divider there giving way to the next newer entry. */
@@ -62,6 +64,8 @@ export class HistoryListSearch {
   haveMoreData = true;
   private _inFlight = false;
   private _disposed = false;
+  /** A page that did not land is asked for again once, not taken for the end of history. */
+  private _retried = false;
 
   constructor(private readonly _deps: HistoryListSearchDeps) {}
 
@@ -153,15 +157,30 @@ export class HistoryListSearch {
     this._deps.reportNotFound(CANT_FIND_MESSAGE_TEXT);
   }
 
+  private _oldestID(): string | undefined {
+    const messages = this._deps.messages();
+    return messages[messages.length - 1]?.msgID;
+  }
+
   private _loadOlder(lastMsgID: string | undefined, count: number, lastSeq: number | undefined): void {
     this._inFlight = true;
+    const oldestBefore = this._oldestID();
     void this._deps
       .onLoadMore(lastMsgID, LoadDirection.previous, count, lastSeq)
       .catch(() => false)
       .then((more) => {
         this._inFlight = false;
         if (this._disposed) return;
-        this.haveMoreData = more;
+        // "No more" while nothing older came and the chat still says older messages remain: the
+        // page was dropped (a newer page request, or the chat's first page, took its place) or
+        // failed. It is asked for again once before the search gives up.
+        const nothingCame = this._oldestID() === oldestBefore;
+        const dropped = !more && !this._retried && (nothingCame || (this._deps.olderRemain?.() ?? false));
+        if (dropped) this._retried = true;
+        else {
+          if (more) this._retried = false;
+          this.haveMoreData = more;
+        }
         this.continueSearch();
       });
   }

@@ -163,6 +163,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
         setJumpMsgID: (msgID) => (latest.current.model.jumpMsgID = msgID),
         reportNotFound: (text) => reportKitError({ type: VOQCallbackType.INFO, errorText: VOQ_t(text) }),
         onChange: redraw,
+        olderRemain: () => latest.current.model.hasMoreOlder,
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -233,8 +234,14 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
       const size = virtualizerRef.current.getTotalSize();
       if (distance > 1 && size === sizeAtLastRead) keptAtEnd.current = false;
       sizeAtLastRead = size;
+      // Taken far from the found row by other means than our inputs (the scroll bar, say): pages
+      // that come in later must not bring it back.
+      const aim = centred.current;
+      const view = element.clientHeight || window.innerHeight;
+      const aimAt = aim === null ? undefined : virtualizerRef.current.getOffsetForIndex(aim.index, 'center')?.[0];
+      if (aimAt !== undefined && Math.abs((virtualizerRef.current.scrollOffset ?? element.scrollTop) - aimAt) > 2 * view) centred.current = null;
       if (distance <= 1 && m.getConversationUnreadCount() !== 0) m.showLatestUnread();
-      const next = positionForDistance(distance <= 1 ? 0 : distance, element.clientHeight || window.innerHeight, m.hasMoreNewer);
+      const next = positionForDistance(distance <= 1 ? 0 : distance, view, m.hasMoreNewer);
       if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
     };
     const onScroll = () => {

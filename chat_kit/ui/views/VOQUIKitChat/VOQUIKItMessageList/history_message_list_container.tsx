@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
@@ -9,7 +9,7 @@ import { VOQUIKitHistoryMessageList, type MessageListScrollApi } from './history
 import { ToolTipsConfig, type VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { requestForData } from './history_paging';
 import { VOQUIKitHistoryMessageListItem, type MessageItemBuilder, type OnTapAvatar } from './message_list_item';
-import { sameMessagesAsMultiset, selectList } from './row_keys';
+import { RenderListSelection, sameMessagesAsMultiset } from './row_keys';
 
 export interface HistoryMessageListContainerProps {
   model: NUVChatSeparateViewModel;
@@ -30,7 +30,8 @@ export interface HistoryMessageListContainerProps {
 export function VOQUIKitHistoryMessageListContainer(props: HistoryMessageListContainerProps): ReactNode {
   const { model, global, controller } = props;
   const convID = model.convID;
-  const { messages: messageList } = useSelector(global, (g) => selectList(g.getMessageList(convID)), sameMessagesAsMultiset);
+  const selection = useRef(new RenderListSelection()).current;
+  const { messages: messageList } = useSelector(global, (g) => selection.select(g, convID), sameMessagesAsMultiset);
   const onLoadMore = useMemo(() => requestForData(model), [model]);
   const { onTapAvatar, onMentionSender, messageItemBuilder, setTextField, isWide } = props;
   // One factory while its inputs stay, so that rows are not drawn again on every scroll step.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { timeDivider } from '../../../../business_logic/chat_render_list';
-import { drawnRowIndexOf, foldTimeDividers, rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
+import { drawnRowIndexOf, foldTimeDividers, RenderListSelection, rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
+import { buildRenderList } from '../../../../business_logic/chat_render_list';
 
 function message(init: Partial<V2VoqMessage>): V2VoqMessage {
   return Object.assign(new V2VoqMessage({ elemType: 1, timestamp: 100 }), init);
@@ -73,5 +74,48 @@ describe('multiset equality of render lists', () => {
     const before = selectList([shown]);
     shown.uiStatus = 6;
     expect(sameMessagesAsMultiset(before, selectList([shown]))).toBe(false);
+  });
+});
+
+describe('the render list selected from the chat model', () => {
+  function source(list: V2VoqMessage[]) {
+    const messageListMap = new Map([['c', list]]);
+    let builds = 0;
+    const global = {
+      messageListMap,
+      lifeCycle: undefined,
+      getMessageList: (key: string) => {
+        builds += 1;
+        return buildRenderList(messageListMap.get(key));
+      },
+    };
+    return { global, builds: () => builds };
+  }
+
+  it('is built once while the cached list stands, and again when it is replaced', () => {
+    const a = message({ msgID: 'a', id: '1', status: 2 });
+    const { global, builds } = source([a]);
+    const selection = new RenderListSelection();
+    const first = selection.select(global, 'c');
+    // Notifications that leave the list alone (progress, the list position) give the same list.
+    expect(selection.select(global, 'c')).toBe(first);
+    expect(builds()).toBe(1);
+    global.messageListMap.set('c', [message({ msgID: 'b', id: '2', status: 2 }), a]);
+    expect(selection.select(global, 'c').messages.map((m) => m.msgID)).toEqual(['b', 'a', 'time-divider-100']);
+    expect(builds()).toBe(2);
+  });
+
+  it.each([
+    ['revoked in place', (m: V2VoqMessage) => (m.uiStatus = 6)],
+    ['given its server id in place', (m: V2VoqMessage) => (m.msgID = 'srv-a')],
+    ['given a new creation id in place', (m: V2VoqMessage) => (m.id = '17')],
+  ])('an entry %s is selected anew', (_case, change) => {
+    const shown = message({ msgID: 'a', id: '1', status: 2 });
+    const { global } = source([shown]);
+    const selection = new RenderListSelection();
+    const before = selection.select(global, 'c');
+    change(shown);
+    const after = selection.select(global, 'c');
+    expect(sameMessagesAsMultiset(before, after)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { isTimeDivider } from '../../../../business_logic/chat_render_list';
+import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 
 /** The text that names a message's row: id, time, sequence and creation id. */
 export function rowKeyText(message: V2VoqMessage): string {
@@ -94,6 +95,46 @@ export interface SelectedList {
 
 export function selectList(messages: V2VoqMessage[]): SelectedList {
   return { messages, states: messages.map(stateText) };
+}
+
+/** Each entry still in the state it was selected in; no text is built for it. */
+function statesHold(selected: SelectedList): boolean {
+  const { messages, states } = selected;
+  for (let i = 0; i < messages.length; i += 1) {
+    const message = messages[i]!;
+    const state = states[i]!;
+    // Read in place against the state text: id, creation id and status, in that order.
+    const msgID = message.msgID ?? '';
+    const id = message.id ?? '';
+    const status = String(message.effectiveStatus ?? '');
+    if (state.length !== msgID.length + id.length + status.length + 2) return false;
+    if (!state.startsWith(msgID) || !state.startsWith(id, msgID.length + 1) || !state.endsWith(status)) return false;
+  }
+  return true;
+}
+
+type ListSource = Pick<NUVChatGlobalModel, 'messageListMap' | 'lifeCycle' | 'getMessageList'>;
+
+/**
+ * The render list of one conversation, built again only when the cached list or the screen's hooks
+ * were replaced or an entry changed state in place. The model notifies for much else (download
+ * progress, the list position on every scroll, receipts), and building a long chat's list anew on
+ * each of those is most of what a scroll frame costs.
+ */
+export class RenderListSelection {
+  private _source: readonly V2VoqMessage[] | undefined;
+  private _lifeCycle: ListSource['lifeCycle'];
+  private _selected: SelectedList | undefined;
+
+  select(global: ListSource, conversationKey: string): SelectedList {
+    const source = global.messageListMap.get(conversationKey);
+    const selected = this._selected;
+    if (selected !== undefined && source !== undefined && source === this._source && global.lifeCycle === this._lifeCycle && statesHold(selected)) return selected;
+    this._source = source;
+    this._lifeCycle = global.lifeCycle;
+    this._selected = selectList(global.getMessageList(conversationKey));
+    return this._selected;
+  }
 }
 
 /** Same messages in the same states, counted with repetition, order ignored: a mere reordering redraws nothing. */
