@@ -18,12 +18,13 @@ import { DotLoading } from './dot_loading';
 import type { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { HistoryListSearch, type LoadMore } from './history_list_search';
 import { HistoryPager } from './history_paging';
-import { drawnRowIndexOf, foldTimeDividers, StableRowKeys } from './row_keys';
+import { drawnRowIndexOf, foldTimeDividers, StableRowKeys, type DrawnRow } from './row_keys';
+import { DEFAULT_ROW_PX, RowSizeEstimates } from './row_sizes';
 import './message_list.css';
 
 /** Rows built ahead of the visible area, in pixels. */
 export const OVERSCAN_PX = 1500;
-export const ESTIMATED_ROW_PX = 72;
+export const ESTIMATED_ROW_PX = DEFAULT_ROW_PX;
 const JUMP_ANIMATION_MS = 200;
 
 export interface HistoryMessageListProps {
@@ -91,6 +92,15 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  // What rows not drawn yet are taken to measure, learnt from those drawn before each change of rows.
+  const sizes = useRef(new RowSizeEstimates()).current;
+  const measuredSizes = useRef<ReadonlyMap<string | number | bigint, number> | undefined>(undefined);
+  const learntFor = useRef<readonly DrawnRow[] | null>(null);
+  if (learntFor.current !== rows) {
+    learntFor.current = rows;
+    sizes.learn(rows, measuredSizes.current);
+  }
+  const estimateSize = useCallback((index: number) => sizes.estimate(rowsRef.current[index]), [sizes]);
   const position = global.getMessageListPosition(model.convID);
   const follow = position === HistoryMessagePosition.bottom && global.unreadCountForTongue === 0;
   // The playing voice row stays mounted while it scrolls away, so the sound plays on.
@@ -112,7 +122,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize,
     getItemKey,
     overscan: Math.ceil(OVERSCAN_PX / ESTIMATED_ROW_PX),
     anchorTo: 'end',
@@ -122,6 +132,20 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
+  measuredSizes.current = virtualizer.itemSizeCache;
+  // A change of rows can change the size of rows already drawn (the oldest loses its loading dots,
+  // or the time divider above it moves up to the page that came) and brings rows not measured yet.
+  // Their sizes are taken before the frame is painted: left to the list's own watch of row sizes,
+  // the rows stand at their old places for a frame, with a gap or an overlap between them.
+  useLayoutEffect(() => {
+    const list = virtualizerRef.current;
+    for (const item of list.getVirtualItems()) {
+      const element = list.elementsCache.get(item.key);
+      if (!element?.isConnected) continue;
+      const size = element.getBoundingClientRect().height;
+      if (size > 0 && Math.abs(size - item.size) >= 0.5) list.resizeItem(item.index, size);
+    }
+  }, [rows]);
 
   const rowIndexOfListIndex = (index: number): number => {
     const message = latest.current.messageList[index];
