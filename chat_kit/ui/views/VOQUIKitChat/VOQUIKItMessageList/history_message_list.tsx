@@ -228,9 +228,24 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rows.length, virtualizer]);
   const totalSize = virtualizer.getTotalSize();
+  // The offset and the rows' size when the list last looked: a move up by more than the rows shrank
+  // is a scroll by other means than our inputs (a script, the scroll bar), and it ends the keeping.
+  // Looked at before every keeping, as a new page can land before the scroll's own event reaches us.
+  const lastSeen = useRef<{ top: number; size: number } | null>(null);
+  const noteOffset = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    const size = virtualizerRef.current.getTotalSize();
+    const seen = lastSeen.current;
+    // A view grown at the end pulls the offset up too, and leaves it at the end.
+    if (seen !== null && top < seen.top - Math.max(0, seen.size - size) - 1 && element.scrollHeight - element.clientHeight - top > 1) keptAtEnd.current = false;
+    lastSeen.current = { top, size };
+  }, []);
   useLayoutEffect(() => {
+    noteOffset();
     if (keptAtEnd.current && virtualizerRef.current.getDistanceFromEnd() > 1) virtualizerRef.current.scrollToEnd();
-  }, [rows, totalSize]);
+  }, [rows, totalSize, noteOffset]);
   useEffect(() => {
     const find = props.initFindingMsg;
     if (find === undefined) return;
@@ -269,6 +284,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
       if (next !== undefined && next !== g.getMessageListPosition(m.convID)) g.setMessageListPosition(m.convID, next);
     };
     const onScroll = () => {
+      noteOffset();
       frame ??= requestAnimationFrame(readPosition);
     };
     const userScrolls = () => {
@@ -277,15 +293,16 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
       endAsked.current++;
     };
     const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    element.addEventListener('scroll', onScroll, { passive: true });
+    // Ahead of the list's own listener, which draws (and may keep the end) before returning.
+    element.addEventListener('scroll', onScroll, { passive: true, capture: true });
     for (const input of inputs) element.addEventListener(input, userScrolls, { passive: true });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
-      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scroll', onScroll, { capture: true });
       for (const input of inputs) element.removeEventListener(input, userScrolls);
     };
     // The scroll element exists only once there are rows.
-  }, [hasRows]);
+  }, [hasRows, noteOffset]);
 
   useEffect(() => {
     props.onScrollApi?.({
