@@ -18,13 +18,12 @@ import { DotLoading } from './dot_loading';
 import type { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { HistoryListSearch, type LoadMore } from './history_list_search';
 import { HistoryPager } from './history_paging';
-import { drawnRowIndexOf, foldTimeDividers, StableRowKeys, type DrawnRow } from './row_keys';
-import { DEFAULT_ROW_PX, RowSizeEstimates } from './row_sizes';
+import { drawnRowIndexOf, foldTimeDividers, StableRowKeys } from './row_keys';
 import './message_list.css';
 
 /** Rows built ahead of the visible area, in pixels. */
 export const OVERSCAN_PX = 1500;
-export const ESTIMATED_ROW_PX = DEFAULT_ROW_PX;
+export const ESTIMATED_ROW_PX = 72;
 const JUMP_ANIMATION_MS = 200;
 
 export interface HistoryMessageListProps {
@@ -92,15 +91,6 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  // What rows not drawn yet are taken to measure, learnt from those drawn before each change of rows.
-  const sizes = useRef(new RowSizeEstimates()).current;
-  const measuredSizes = useRef<ReadonlyMap<string | number | bigint, number> | undefined>(undefined);
-  const learntFor = useRef<readonly DrawnRow[] | null>(null);
-  if (learntFor.current !== rows) {
-    learntFor.current = rows;
-    sizes.learn(rows, measuredSizes.current);
-  }
-  const estimateSize = useCallback((index: number) => sizes.estimate(rowsRef.current[index]), [sizes]);
   const position = global.getMessageListPosition(model.convID);
   const follow = position === HistoryMessagePosition.bottom && global.unreadCountForTongue === 0;
   // The playing voice row stays mounted while it scrolls away, so the sound plays on.
@@ -122,7 +112,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize,
+    estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey,
     overscan: Math.ceil(OVERSCAN_PX / ESTIMATED_ROW_PX),
     anchorTo: 'end',
@@ -132,7 +122,6 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
-  measuredSizes.current = virtualizer.itemSizeCache;
   // A change of rows can change the size of rows already drawn (the oldest loses its loading dots,
   // or the time divider above it moves up to the page that came) and brings rows not measured yet.
   // Their sizes are taken before the frame is painted: left to the list's own watch of row sizes,
