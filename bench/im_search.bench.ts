@@ -1,10 +1,10 @@
-import { convKey } from '../server/im_service/db';
 import { MessageSearch } from '../server/im_service/message_search';
 import { newMessageRow, type SearchQuery } from '../server/im_service/messages_store';
 import { plainMessageBody } from '../server/im_service/writers/message_writer';
 import type { ImState } from '../server/im_service/state';
 import { atMost, holds, type Check, type CustomBenchmarkDefinition } from './harness';
 import { startInProcessIm } from './im_in_process';
+import { convKey } from '../server/im_service/conv_keys';
 
 // The IM service's message search on 100,000 messages in 200 conversations, all seen by one user.
 // The goal: a search across conversations, answered whole (SearchLocalMessages, a page of 20

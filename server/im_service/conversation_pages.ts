@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ConversationColumns, RowOf } from './conversation_rows';
-import { ConvKind } from './conversation_table';
-import { convKey } from './db';
-import { groupConvKey } from './group_convs_store';
+import { addMessagesKey, ConvKind } from './conversation_table';
 import type { MessageRow, VisibleMessage } from './messages_store';
 
 /** One entry of a list page: the owner's row of the conversation and its last message as the owner sees it. */
@@ -163,10 +161,7 @@ export class ConversationPages {
     private readonly _db: Database.Database,
     private readonly _stamps: ListStamps,
   ) {
-    // The key of a conversation's messages, made as the stores make it (ids compare as JavaScript compares them).
-    _db.function('im_messages_key', { deterministic: true }, (kind, owner, id) =>
-      kind === ConvKind.Group ? groupConvKey(String(id)) : convKey(String(owner), String(id)),
-    );
+    addMessagesKey(_db);
   }
 
   /** The page at `start` of `count` entries, and whether any come after it. */

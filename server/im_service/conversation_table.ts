@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { convKey, groupConvKey } from './conv_keys';
 
 /** A conversation's kind, as the client numbers conversation types. */
 export const ConvKind = { OneToOne: 1, Group: 2 } as const;
@@ -79,6 +80,16 @@ function tableExists(db: Database.Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/**
+ * The SQL function `im_messages_key(kind, owner, conv_id)`: the key of a conversation's messages as the
+ * stores make it, ids compared as JavaScript compares them (SQLite's byte order differs for some).
+ */
+export function addMessagesKey(db: Database.Database): void {
+  db.function('im_messages_key', { deterministic: true }, (kind, owner, id) =>
+    kind === ConvKind.Group ? groupConvKey(String(id)) : convKey(String(owner), String(id)),
+  );
+}
+
 // xinfo: generated columns too.
 function hasColumn(db: Database.Database, table: string, column: string): boolean {
   return db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_xinfo(?)').all(table).some((c) => c.name === column);
@@ -106,13 +117,11 @@ export function mergeConversationTables(db: Database.Database): void {
   move('im_conversations', ConvKind.OneToOne, 'peer', 'read_time, NULL');
   move('im_group_convs', ConvKind.Group, 'group_id', 'NULL, recv_opt');
   if (uncounted.length === 0) return;
-  // The messages of a conversation: a one-to-one key holds the smaller id first.
-  const key = `CASE c.kind WHEN ${ConvKind.Group} THEN char(10) || 'group' || char(10) || c.conv_id
-    WHEN c.owner < c.conv_id THEN c.owner || char(10) || c.conv_id ELSE c.conv_id || char(10) || c.owner END`;
+  addMessagesKey(db);
   db.prepare(
     `UPDATE im_convs AS c SET unread = (
        SELECT COUNT(*) FROM im_messages m JOIN im_message_views v ON v.msg_id = m.msg_id AND v.user_id = c.owner
-       WHERE m.conv_key = ${key} AND m.seq > MAX(c.read_seq, c.cleared_seq) AND ${COUNTED.replaceAll('@viewer', 'c.owner')})
+       WHERE m.conv_key = im_messages_key(c.kind, c.owner, c.conv_id) AND m.seq > MAX(c.read_seq, c.cleared_seq) AND ${COUNTED.replaceAll('@viewer', 'c.owner')})
      WHERE c.kind IN (${uncounted.join(', ')})`,
   ).run();
 }

@@ -106,6 +106,3 @@ function allowUnsetSignatures(db: Database.Database): void {
   db.exec('DROP TABLE im_profiles_before');
 }
 
-export function convKey(a: string, b: string): string {
-  return a < b ? `${a}\n${b}` : `${b}\n${a}`;
-}

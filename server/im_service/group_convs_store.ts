@@ -25,19 +25,6 @@ export type GroupConvRow = RowOf<typeof ConvKind.Group>;
 
 export type GroupConvChange = ConversationChange<typeof ConvKind.Group>;
 
-/** The conversation key of a group's messages; a one-to-one key never starts with a line break. */
-export function groupConvKey(groupId: string): string {
-  return `\ngroup\n${groupId}`;
-}
-
-export function isGroupConvKey(key: string): boolean {
-  return key.startsWith('\ngroup\n');
-}
-
-export function groupIdOfKey(key: string): string {
-  return key.slice('\ngroup\n'.length);
-}
-
 /** Each user's group conversations by group id (read position, pin, draft, receive option), with their @-marks and read receipts. */
 export class GroupConvsStore extends ConversationRows<typeof ConvKind.Group> {
   private readonly _addMark: Database.Statement<[string, string, number, number]>;

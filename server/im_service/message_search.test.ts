@@ -3,11 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImAccounts } from './accounts';
-import { convKey } from './db';
-import { groupConvKey } from './group_convs_store';
 import { MessageSearch } from './message_search';
 import { newMessageRow, type SearchQuery } from './messages_store';
 import { ImState } from './state';
+import { convKey, groupConvKey } from './conv_keys';
 
 let dir: string;
 let accounts: ImAccounts;

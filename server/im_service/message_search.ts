@@ -1,8 +1,7 @@
 import type Database from 'better-sqlite3';
-import { convKey } from './db';
-import { groupConvKey } from './group_convs_store';
 import type { MessageRow, SearchQuery, ViewRow, VisibleMessage } from './messages_store';
 import type { SearchIndexQueue } from './search_index';
+import { convKey, groupConvKey } from './conv_keys';
 
 /** Trigram tokens are three characters (code points); a shorter keyword has none to look up. */
 export const TRIGRAM_LENGTH = 3;

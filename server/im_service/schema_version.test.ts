@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../protocol/frames';
+import { convKey } from './conv_keys';
 import { openImDb } from './db';
 import { NewerSchemaError, SCHEMA_VERSION } from './schema_version';
 import { sendText, startImHarness, type ImHarness } from './testing/im_harness';
@@ -138,6 +139,24 @@ describe('a data folder of an older version', () => {
     expect(schema(again)).toEqual(before);
     expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     again.close();
+  });
+
+  it('counts the unread of ids that SQLite orders apart from JavaScript when it counts them anew', () => {
+    // U+FF21 sorts after the emoji's first UTF-16 unit but before its first UTF-8 byte.
+    const [ann, ben] = ['\uFF21', '\u{1F600}'];
+    const dir = withoutStoredCounts();
+    const db = new Database(path.join(dir, 'im.sqlite'));
+    const rename = (column: string, table: string) =>
+      db.prepare(`UPDATE ${table} SET ${column} = CASE ${column} WHEN 'ann' THEN ? WHEN 'ben' THEN ? ELSE ${column} END`).run(ann, ben);
+    for (const column of ['owner', 'peer']) rename(column, 'im_conversations');
+    for (const column of ['sender', 'receiver']) rename(column, 'im_messages');
+    rename('user_id', 'im_message_views');
+    db.prepare("UPDATE im_messages SET conv_key = ? WHERE conv_key = 'ann' || char(10) || 'ben'").run(convKey(ann, ben));
+    db.close();
+
+    const upgraded = openImDb(dir);
+    expect(upgraded.prepare('SELECT unread FROM im_convs WHERE owner = ? AND conv_id = ?').get(ann, ben)).toEqual({ unread: 2 });
+    upgraded.close();
   });
 
   it('is left as it was when its upgrade fails part way', () => {

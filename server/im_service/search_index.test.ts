@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImAccounts } from './accounts';
-import { convKey } from './db';
 import { Dispatcher } from './dispatcher';
 import { newMessageRow, type SearchQuery } from './messages_store';
 import { Session, Sessions } from './sessions';
 import { ImState } from './state';
+import { convKey } from './conv_keys';
 
 let dir: string;
 let accounts: ImAccounts;

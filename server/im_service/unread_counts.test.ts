@@ -4,10 +4,10 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImAccounts } from './accounts';
-import { convKey, openImDb } from './db';
-import { groupConvKey } from './group_convs_store';
+import { openImDb } from './db';
 import { MessageStatus, type MessageRow } from './messages_store';
 import { ImState } from './state';
+import { convKey, groupConvKey } from './conv_keys';
 
 let dir: string;
 let db: Database.Database;

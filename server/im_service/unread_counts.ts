@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ListStamps } from './conversation_pages';
 import { ConvKind, COUNTED } from './conversation_table';
-import { convKey } from './db';
+import { convKey } from './conv_keys';
 
 /** Where a conversation stores its count: one-to-one rows by peer, group rows by group id. */
 export interface UnreadPlace {

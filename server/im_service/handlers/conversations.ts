@@ -6,15 +6,14 @@ import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import type { ConversationChange, ConversationRows, RowOf } from '../conversation_rows';
 import { ConvKind } from '../conversation_table';
-import { convKey } from '../db';
 import { isObject } from '../elements';
-import { groupConvKey } from '../group_convs_store';
 import { c2cConversationId, totalUnread, writeConversation } from '../writers/conversation_writer';
 import { convEventPayload, jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupConversationId, writeGroupConversation } from '../writers/group_conversation_writer';
 import { writeMessage } from '../writers/message_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
 import { announceGroupConversation } from './group_notify';
+import { convKey, groupConvKey } from '../conv_keys';
 
 const MAX_DRAFT = 64 * 1024;
 

@@ -4,12 +4,12 @@ import { EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { Notifier } from '../call_context';
 import type { Fanout } from '../group_fanouts';
-import { groupConvKey } from '../group_convs_store';
 import { MessageStatus, NEW_VIEW, parseBody, type MessageBody, type MessageRow } from '../messages_store';
 import { totalUnread } from '../writers/conversation_writer';
 import { JsonText, jsonTextPayload, messagesPayload, totalUnreadPayload } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
 import { announceGroupConversation, announceGroupRow, GROUP_TIPS_EVENT } from './group_notify';
+import { groupConvKey } from '../conv_keys';
 
 /** The mention-all id as the library writes it. */
 export const AT_ALL = '__kVoqSDK_MessageAtALL__';

@@ -5,7 +5,6 @@ import { CallError, Fields } from '../args';
 import type { CallContext } from '../call_context';
 import { searchTextOf } from '../elements';
 import { GroupCode } from '../group_codes';
-import { groupConvKey, groupIdOfKey } from '../group_convs_store';
 import { GroupRole, type GroupRow } from '../groups_store';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow, type VisibleMessage } from '../messages_store';
@@ -18,6 +17,7 @@ import { liveGroup, memberOf } from './group_access';
 import { announceGroupConversation } from './group_notify';
 import { AT_ALL, deliverGroupMessage, finishDeliveryOf } from './group_delivery';
 import type { NewMessage } from './send';
+import { groupConvKey, groupIdOfKey } from '../conv_keys';
 
 const MAX_READ_MEMBER_PAGE = 100;
 

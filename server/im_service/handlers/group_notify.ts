@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../protocol/frames';
 import { ConvEvent, EventKind } from '../../../protocol/native_functions';
 import { watchUnread } from '../announce';
 import type { CallContext, Notifier } from '../call_context';
-import { groupConvKey, type GroupConvRow } from '../group_convs_store';
+import type { GroupConvRow } from '../group_convs_store';
 import { INLINE_MEMBERS } from './group_delivery';
 import { newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow } from '../messages_store';
@@ -10,6 +10,7 @@ import { convEventPayload, JsonText, jsonTextPayload, messagesPayload } from '..
 import { writeGroupConversation } from '../writers/group_conversation_writer';
 import { serviceBody, writeReportMessage, writeTipsElement, type ReportInput, type TipsInput } from '../writers/group_tips_writer';
 import { writeMessage } from '../writers/message_writer';
+import { groupConvKey } from '../conv_keys';
 
 export const GROUP_TIPS_EVENT = 17;
 

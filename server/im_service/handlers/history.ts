@@ -1,12 +1,11 @@
 import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
-import { convKey } from '../db';
-import { groupConvKey, groupIdOfKey, isGroupConvKey } from '../group_convs_store';
 import type { ConversationHits, HitPosition, PageStart, SearchHit } from '../message_search';
 import type { SearchQuery, VisibleMessage } from '../messages_store';
 import { JsonText, ok, type Answer } from '../writers/frame_writer';
 import { writeMessage } from '../writers/message_writer';
+import { convKey, groupConvKey, groupIdOfKey, isGroupConvKey } from '../conv_keys';
 
 const MAX_PAGE = 1000;
 

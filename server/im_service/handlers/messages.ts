@@ -5,14 +5,13 @@ import { announceConversation, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { mayChangeCloudData } from '../cloud_data_rule';
-import { convKey } from '../db';
-import { groupConvKey, isGroupConvKey } from '../group_convs_store';
 import { ElementError, isObject, sanitizeElements, searchTextOf } from '../elements';
 import { MessageStatus, parseBody, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { messageList, writeMessage, writeNestedMessage } from '../writers/message_writer';
 import { writeRevokeLocator } from '../writers/receipt_writer';
 import { clearGroupHistory, deleteGroupMessage, groupMessageChange, revokeGroupMessage } from './group_messages';
+import { convKey, groupConvKey, isGroupConvKey } from '../conv_keys';
 
 /** Revoking is allowed this long after sending. */
 export const REVOKE_LIMIT_SECONDS = 120;

@@ -3,12 +3,12 @@ import { EventKind } from '../../../protocol/native_functions';
 import { invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { isObject } from '../elements';
-import { isGroupConvKey } from '../group_convs_store';
 import { MessageStatus, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { readByReceiver } from '../writers/message_writer';
 import { writeC2CReceipt } from '../writers/receipt_writer';
 import { groupReceiptOf, sendGroupReceipts } from './group_messages';
+import { isGroupConvKey } from '../conv_keys';
 
 function listedMessages(ctx: CallContext, index: number): VisibleMessage[] {
   const list = ctx.args.array(index, 'messages');

@@ -4,7 +4,6 @@ import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation, announceConversationRow, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
-import { convKey } from '../db';
 import { ElementError, sanitizeElements, searchTextOf } from '../elements';
 import { messageRand, newMessageId } from '../message_ids';
 import { MessageStatus, newMessageRow, type MessageBody, type MessageRow, type ViewRow } from '../messages_store';
@@ -14,6 +13,7 @@ import { writeMessage, writeMessageParts } from '../writers/message_writer';
 import { writeSenderProfile } from '../writers/profile_writer';
 import { c2cBlock } from './friendship';
 import { resendGroupMessage, sendGroupMessage } from './group_messages';
+import { convKey } from '../conv_keys';
 
 const MAX_BODY_BYTES = 256 * 1024;
 const MAX_CLOUD_CUSTOM = 64 * 1024;

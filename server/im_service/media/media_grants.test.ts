@@ -4,9 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../protocol/frames';
 import type { ImAccounts } from '../accounts';
-import { convKey, openImDb } from '../db';
+import { openImDb } from '../db';
 import { MessageStatus, newMessageRow } from '../messages_store';
 import { ImState } from '../state';
+import { convKey } from '../conv_keys';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));

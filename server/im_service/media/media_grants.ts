@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { ELEMENT_FIELDS, isObject } from '../elements';
-import { groupConvKey } from '../group_convs_store';
 import { MessageStatus } from '../messages_store';
 import { createMediaTable } from './media_store';
 import { mediaIdOfStoredUrl } from './media_urls';
+import { groupConvKey } from '../conv_keys';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_message_media (

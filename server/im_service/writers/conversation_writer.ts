@@ -1,10 +1,10 @@
 import type { JsonObject } from '../../../protocol/frames';
-import { convKey } from '../db';
 import type { ConversationRow } from '../conversations_store';
 import type { ImState } from '../state';
 import { JsonText } from './frame_writer';
 import { plainMessageBody, writeMessage, writeMessageParts } from './message_writer';
 import { shownName } from './friendship_writer';
+import { convKey } from '../conv_keys';
 
 export function c2cConversationId(peer: string): string {
   return `c2c_${peer}`;

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../../protocol/frames';
-import { groupConvKey, type GroupConvRow } from '../group_convs_store';
+import type { GroupConvRow } from '../group_convs_store';
 import type { ImState } from '../state';
 import { writeDraft } from './conversation_writer';
 import { writeMessage } from './message_writer';
+import { groupConvKey } from '../conv_keys';
 
 export function groupConversationId(groupId: string): string {
   return `group_${groupId}`;

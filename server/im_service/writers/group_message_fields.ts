@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../protocol/frames';
-import { groupIdOfKey } from '../group_convs_store';
 import { parseBody, type MessageBody, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';
 import { writeShortMember } from './group_writer';
+import { groupIdOfKey } from '../conv_keys';
 
 /** Native element types the service itself writes (group tips, group reports); they travel as built. */
 const SERVICE_ELEMENTS = new Set([5, 8]);

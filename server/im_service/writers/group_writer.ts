@@ -1,8 +1,8 @@
 import type { JsonObject } from '../../../protocol/frames';
-import { groupConvKey } from '../group_convs_store';
 import type { ApplicationRow, GroupRow, MemberRow } from '../groups_store';
 import type { ImState } from '../state';
 import { friendRemark } from './friendship_writer';
+import { groupConvKey } from '../conv_keys';
 
 function customItems(row: GroupRow): JsonObject[] {
   const map = JSON.parse(row.custom_json) as Record<string, string>;

@@ -2,10 +2,10 @@ import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { ELEMENT_FIELDS, isObject } from '../elements';
 import { MessageStatus, parseBody, type MessageBody, type MessageRow, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';
-import { isGroupConvKey } from '../group_convs_store';
 import { friendRemark } from './friendship_writer';
 import { groupMessageFields } from './group_message_fields';
 import { writeSenderProfile } from './profile_writer';
+import { isGroupConvKey } from '../conv_keys';
 
 /** Native "elem_type" → the client's element type, written as the message's top-level "elem_type". */
 const CLIENT_ELEM_TYPE: Record<number, number> = { 0: 1, 3: 2, 1: 3, 2: 4, 9: 5, 4: 6, 7: 7, 6: 8, 5: 9, 12: 10, 8: 11, 13: 12 };
