@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NUVCore, NUVEvents } from '../../chat_kit/core';
 import { hostileRows } from '../../tools/test/hostile_content';
 import { CallState } from '../data/call_state';
 import { User } from '../data/user';
@@ -76,11 +77,12 @@ function shown(container: HTMLElement): string[] {
 
 describe('AISubtitle', () => {
   it('shows nothing until the first message, and a list that screen readers follow once it comes', async () => {
-    const { container } = await mount();
+    const { container, getByRole } = await mount();
     expect(container.innerHTML).toBe('');
     receive(ROBOT, subtitle('ann', 'r1', '你好'));
     expect(shown(container)).toEqual(['Ann:|你好']);
-    expect(container.querySelector('ol')?.getAttribute('aria-live')).toBe('polite');
+    expect(getByRole('list').getAttribute('aria-live')).toBe('polite');
+    expect(getByRole('listitem').textContent).toBe('Ann:你好');
   });
 
   it.each([
@@ -151,9 +153,25 @@ describe('AISubtitle', () => {
     const segments = shown(container);
     expect(segments).toHaveLength(MAX_SEGMENTS);
     expect(segments[0]).toBe('Ann:|t5');
+    // An early segment still merges in place.
+    receive(ROBOT, subtitle('ben', 'r6', 'later'));
+    expect(shown(container).slice(0, 2)).toEqual(['Ann:|t5', '小本:|later']);
     // A trimmed segment's id starts a new one at the end.
     receive(ROBOT, subtitle('ann', 'r0', 'again'));
     expect(shown(container).at(-1)).toBe('Ann:|again');
+    expect(shown(container)).toHaveLength(MAX_SEGMENTS);
+  });
+
+  it('renames every segment of a speaker when a remark arrives late, in old blocks and new', async () => {
+    const { container } = await mount();
+    const [listener] = cloud.listeners;
+    act(() => {
+      for (let i = 0; i < 45; i += 1) listener.onRecvCustomCmdMsg?.(ROBOT, 1, i, subtitle(i === 3 || i === 44 ? 'cat' : 'ann', `r${i}`, `t${i}`));
+    });
+    CallState.instance.remoteUserList = [new User({ id: 'cat', remark: '猫' })];
+    act(() => NUVCore.instance.notifyEvent(NUVEvents.SET_STATE_EVENT));
+    const names = shown(container).map((row) => row.split('|')[0]);
+    expect([names[3], names[44], names[0]]).toEqual(['猫:', '猫:', 'Ann:']);
   });
 
   it('ignores messages after removal, removes its listener, and a new overlay starts empty', async () => {

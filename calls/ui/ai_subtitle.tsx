@@ -127,37 +127,105 @@ function _getDisplayName(user: { id: string; remark: string; nickname: string })
   return user.id;
 }
 
+/** What the overlay keeps of a segment for drawing it. */
+interface SegmentMark {
+  /** Its place in the arrival order of all segments; fixes the block it is drawn in. */
+  ordinal: number;
+  /** Bumped on each change of the segment, so only the changed one draws again. */
+  revision: number;
+}
+
 interface OverlayState {
   segments: TranslationInfo[];
-  /** Bumped on each change of a segment, so only the changed one draws again. */
-  revisions: WeakMap<TranslationInfo, number>;
+  marks: WeakMap<TranslationInfo, SegmentMark>;
+  arrivals: number;
+  /** Bumped on each change of the call state, which may rename speakers. */
+  names: number;
   visible: boolean;
   hideTimer: TimerHandle | undefined;
+}
+
+/**
+ * Segments are drawn in blocks of this many by arrival, each block its own layer: dropping the
+ * oldest segment then moves the blocks below it instead of painting every kept row again.
+ */
+const SEGMENTS_PER_BLOCK = 20;
+
+/** One block's segments, with what tells whether any of them changed since the last drawing. */
+interface Block {
+  key: number;
+  segments: TranslationInfo[];
+  /** The first segment's ordinal: moves when the oldest is dropped. */
+  first: number;
+  /** The sum of the segments' revisions: grows with every merge into one of them. */
+  revisions: number;
+}
+
+/** The segments cut into their blocks, in order. */
+function blocksOf(segments: TranslationInfo[], marks: WeakMap<TranslationInfo, SegmentMark>): Block[] {
+  const blocks: Block[] = [];
+  let last: Block | undefined;
+  for (const segment of segments) {
+    const mark = marks.get(segment) ?? { ordinal: 0, revision: 0 };
+    const key = Math.floor(mark.ordinal / SEGMENTS_PER_BLOCK);
+    if (last?.key !== key) {
+      last = { key, segments: [], first: mark.ordinal, revisions: 0 };
+      blocks.push(last);
+    }
+    last.segments.push(segment);
+    last.revisions += mark.revision;
+  }
+  return blocks;
 }
 
 /** One segment: the speaker's name and ":", then the text and the translation block. */
 const SegmentRow = memo(function SegmentRow({ segment, name }: { segment: TranslationInfo; name: string; revision: number }) {
   return (
-    <li className="ai-subtitle__segment" data-segment={segment.segmentId}>
+    <div className="ai-subtitle__segment" role="listitem" data-segment={segment.segmentId}>
       <span className="ai-subtitle__name">
         <bdi>{name}</bdi>:
       </span>
-      <span className="ai-subtitle__body">
-        <br />
-        <bdi className="ai-subtitle__text">{segment.text}</bdi>
-        <br />
-        {_sortLanguageType(segment).map(([code, text]) => (
-          <Fragment key={code}>
-            <span className="ai-subtitle__translation" lang={code}>
-              [{code}]: <bdi>{text}</bdi>
-            </span>
-            <br />
-          </Fragment>
-        ))}
-      </span>
-    </li>
+      <br />
+      <bdi className="ai-subtitle__text">{segment.text}</bdi>
+      <br />
+      {_sortLanguageType(segment).map(([code, text]) => (
+        <Fragment key={code}>
+          <span className="ai-subtitle__translation" lang={code}>
+            {`[${code}]: `}
+            <bdi>{text}</bdi>
+          </span>
+          <br />
+        </Fragment>
+      ))}
+    </div>
   );
 });
+
+interface BlockProps {
+  block: Block;
+  marks: WeakMap<TranslationInfo, SegmentMark>;
+  /** Bumped when the call state changes, as names may have. */
+  names: number;
+}
+
+/** A block draws again only when a segment of it came, went or changed, or names may have changed. */
+const unchangedBlock = (a: BlockProps, b: BlockProps) =>
+  a.names === b.names && a.block.first === b.block.first && a.block.segments.length === b.block.segments.length && a.block.revisions === b.block.revisions;
+
+const SegmentBlock = memo(function SegmentBlock({ block, marks }: BlockProps) {
+  return (
+    <div className="ai-subtitle__block">
+      {block.segments.map((segment) => (
+        <SegmentRow
+          key={segment.segmentId}
+          segment={segment}
+          name={segment.sender === '' ? '' : _getUserDisplayName(segment.sender)}
+          revision={marks.get(segment)?.revision ?? 0}
+        />
+      ))}
+    </div>
+  );
+}, unchangedBlock);
 
 /**
  * Live subtitles of the call from the room's subtitle messages: shown on every message, hidden
@@ -165,24 +233,24 @@ const SegmentRow = memo(function SegmentRow({ segment, name }: { segment: Transl
  */
 export function AISubtitle() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const listRef = useRef<HTMLOListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const stateRef = useRef<OverlayState>(null);
-  stateRef.current ??= { segments: [], revisions: new WeakMap(), visible: false, hideTimer: undefined };
+  stateRef.current ??= { segments: [], marks: new WeakMap(), arrivals: 0, names: 0, visible: false, hideTimer: undefined };
   const state = stateRef.current;
 
   useEffect(() => {
     // Messages that arrive once the overlay is gone, before its listener is, are ignored.
     let active = true;
-    const scrollFrames: number[] = [];
+    // One scroll per frame, however many messages the frame brings.
+    let scrollFrame: number | undefined;
     const updateView = () => {
       state.visible = true;
       redraw();
-      scrollFrames.push(
-        requestAnimationFrame(() => {
-          const list = listRef.current;
-          if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
-        }),
-      );
+      scrollFrame ??= requestAnimationFrame(() => {
+        scrollFrame = undefined;
+        const list = listRef.current;
+        if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+      });
       state.hideTimer?.cancel();
       state.hideTimer = clock.setTimeout(() => {
         if (!active) return;
@@ -202,7 +270,9 @@ export function AISubtitle() {
         }
         if (!subtitle || subtitle.roundid === '') return;
         const segment = _updateTranslationInfo(state.segments, subtitle.roundid, speakerOf(userId, subtitle), subtitle.text, subtitle.translationLanguage, subtitle.translationText);
-        state.revisions.set(segment, (state.revisions.get(segment) ?? 0) + 1);
+        const mark = state.marks.get(segment);
+        if (mark) mark.revision += 1;
+        else state.marks.set(segment, { ordinal: state.arrivals++, revision: 0 });
         updateView();
       },
     };
@@ -213,13 +283,16 @@ export function AISubtitle() {
       (error: unknown) => VELTLogger.error(`AISubtitle: the real-time bridge is not available: ${String(error)}`),
     );
     // Names follow the call state (a remark that arrives late).
-    const onState = () => redraw();
+    const onState = () => {
+      state.names += 1;
+      redraw();
+    };
     NUVCore.instance.registerEvent(NUVEvents.SET_STATE_EVENT, onState);
     return () => {
       active = false;
       state.hideTimer?.cancel();
       state.hideTimer = undefined;
-      for (const frame of scrollFrames) cancelAnimationFrame(frame);
+      if (scrollFrame !== undefined) cancelAnimationFrame(scrollFrame);
       NUVCore.instance.unregisterEvent(NUVEvents.SET_STATE_EVENT, onState);
       VELTCloud.sharedInstance().then(
         (cloud) => cloud.unRegisterListener(listener),
@@ -232,16 +305,11 @@ export function AISubtitle() {
   return (
     <div className="ai-subtitle">
       {state.segments.length > 0 && (
-        <ol ref={listRef} className="ai-subtitle__list" aria-live="polite">
-          {state.segments.map((segment) => (
-            <SegmentRow
-              key={segment.segmentId}
-              segment={segment}
-              name={segment.sender === '' ? '' : _getUserDisplayName(segment.sender)}
-              revision={state.revisions.get(segment) ?? 0}
-            />
+        <div ref={listRef} className="ai-subtitle__list" role="list" aria-live="polite">
+          {blocksOf(state.segments, state.marks).map((block) => (
+            <SegmentBlock key={block.key} block={block} marks={state.marks} names={state.names} />
           ))}
-        </ol>
+        </div>
       )}
     </div>
   );

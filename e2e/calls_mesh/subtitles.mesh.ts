@@ -143,7 +143,7 @@ test('hostile texts and remarks show as typed inside the box; a member cannot sp
   // Nothing of the texts became markup.
   expect(await overlay(pa.page).locator('img, a, script').count()).toBe(0);
   // Scrolled to the latest.
-  await expect.poll(() => overlay(pa.page).locator('ol').evaluate((ol) => ol.scrollHeight - ol.scrollTop - ol.clientHeight), { timeout: 10_000 }).toBeLessThanOrEqual(2);
+  await expect.poll(() => overlay(pa.page).getByRole('list').evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight), { timeout: 10_000 }).toBeLessThanOrEqual(2);
   await pa.page.screenshot({ path: test.info().outputPath('hostile-subtitles.png') });
 
   // B, hostile, claims A said something: A's overlay puts it in B's mouth.
