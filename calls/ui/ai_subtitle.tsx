@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useReducer, useRef } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { NUVCore, NUVEvents } from '../../chat_kit/core';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { CallState } from '../data/call_state';
@@ -143,6 +143,9 @@ interface OverlayState {
   names: number;
   visible: boolean;
   hideTimer: TimerHandle | undefined;
+  /** A message was merged and its drawing should be scrolled into view. */
+  scrollWanted: boolean;
+  scrollFrame: number | undefined;
 }
 
 /**
@@ -235,22 +238,25 @@ export function AISubtitle() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const stateRef = useRef<OverlayState>(null);
-  stateRef.current ??= { segments: [], marks: new WeakMap(), arrivals: 0, names: 0, visible: false, hideTimer: undefined };
+  stateRef.current ??= {
+    segments: [],
+    marks: new WeakMap(),
+    arrivals: 0,
+    names: 0,
+    visible: false,
+    hideTimer: undefined,
+    scrollWanted: false,
+    scrollFrame: undefined,
+  };
   const state = stateRef.current;
 
   useEffect(() => {
     // Messages that arrive once the overlay is gone, before its listener is, are ignored.
     let active = true;
-    // One scroll per frame, however many messages the frame brings.
-    let scrollFrame: number | undefined;
     const updateView = () => {
       state.visible = true;
+      state.scrollWanted = true;
       redraw();
-      scrollFrame ??= requestAnimationFrame(() => {
-        scrollFrame = undefined;
-        const list = listRef.current;
-        if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
-      });
       state.hideTimer?.cancel();
       state.hideTimer = clock.setTimeout(() => {
         if (!active) return;
@@ -292,7 +298,8 @@ export function AISubtitle() {
       active = false;
       state.hideTimer?.cancel();
       state.hideTimer = undefined;
-      if (scrollFrame !== undefined) cancelAnimationFrame(scrollFrame);
+      if (state.scrollFrame !== undefined) cancelAnimationFrame(state.scrollFrame);
+      state.scrollFrame = undefined;
       NUVCore.instance.unregisterEvent(NUVEvents.SET_STATE_EVENT, onState);
       VELTCloud.sharedInstance().then(
         (cloud) => cloud.unRegisterListener(listener),
@@ -300,6 +307,18 @@ export function AISubtitle() {
       );
     };
   }, [state]);
+
+  // Once a message's drawing is on the page, the next frame scrolls to its end; one scroll a frame
+  // serves every message drawn before it.
+  useLayoutEffect(() => {
+    if (!state.scrollWanted) return;
+    state.scrollWanted = false;
+    state.scrollFrame ??= requestAnimationFrame(() => {
+      state.scrollFrame = undefined;
+      const list = listRef.current;
+      if (list) list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+    });
+  });
 
   if (!state.visible) return null;
   return (
