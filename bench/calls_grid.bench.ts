@@ -22,7 +22,7 @@ const definition: CustomBenchmarkDefinition = {
     });
     const line = run.stdout.trim().split('\n').at(-1) ?? '';
     if (run.status !== 0 || !line.startsWith('{')) return failedRun(`the measuring run failed: ${run.stderr.trim().split('\n').slice(-5).join(' | ')}`);
-    const { grid, bare, seconds, taps } = JSON.parse(line) as { grid: Phase[]; bare: Phase[]; seconds: number; taps: { frames: number; over32: number } };
+    const { grid, bare, seconds, taps } = JSON.parse(line) as { grid: Phase[]; bare: Phase[]; seconds: number; taps: { frames: number; over32: number; movingFrames: number; movingOver32: number; taskMsPerTap: number } };
     const presentedRatio = mean(grid, 'presentedPerSecond') / mean(bare, 'presentedPerSecond');
     const taskRatio = mean(grid, 'taskSecondsPerSecond') / mean(bare, 'taskSecondsPerSecond');
     const longShare = taps.frames > 0 ? taps.over32 / taps.frames : 1;
@@ -38,7 +38,8 @@ const definition: CustomBenchmarkDefinition = {
         `grid, ${seconds} s each: ${show(grid)}`,
         `bare videos (page detached): ${show(bare)}`,
         `presented frames ratio ${presentedRatio.toFixed(2)}, dropped ${mean(grid, 'droppedPerSecond').toFixed(1)}/s against ${mean(bare, 'droppedPerSecond').toFixed(1)}/s, main-thread task time ratio ${taskRatio.toFixed(2)}`,
-        `ten tile taps: ${taps.over32} of ${taps.frames} frames over 32 ms`,
+        `ten tile taps: ${taps.over32} of ${taps.frames} frames over 32 ms, ${taps.taskMsPerTap.toFixed(0)} ms of main-thread tasks per tap`,
+        `  while tiles move: ${taps.movingOver32} of ${taps.movingFrames}; between taps: ${taps.over32 - taps.movingOver32} of ${taps.frames - taps.movingFrames}`,
       ],
     };
   },

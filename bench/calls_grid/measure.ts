@@ -13,6 +13,8 @@ import { CALL_BROWSER_ARGS, startBenchServer } from '../calls_mesh/bench_server'
 const PHASE_SECONDS = 10;
 const ROUNDS = 3;
 const TAPS = 10;
+/** A tile's move (300 ms) and the frame that ends it. */
+const MOVE_MS = 320;
 
 export interface Phase {
   presentedPerSecond: number;
@@ -127,28 +129,37 @@ async function main(): Promise<void> {
 
     // Frame lengths while the tiles move: ten taps, a third of a second apart.
     // A string: tsx would wrap the inner function in a helper the page does not have.
+    // Frame ends and clicks are kept too, to tell the frames while tiles move from those between taps.
     await pa.evaluate(`(() => {
       window.__frames = [];
+      window.__frameEnds = [];
+      window.__clicks = [];
+      document.addEventListener('click', () => window.__clicks.push(performance.now()), true);
       window.__recording = true;
       let last = performance.now();
       const step = (now) => {
         window.__frames.push(now - last);
+        window.__frameEnds.push(now);
         last = now;
         if (window.__recording) requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
     })()`);
     const tiles = pa.locator('.calls-tile');
+    const tapTaskBefore = await taskSeconds();
     for (let tap = 0; tap < TAPS; tap++) {
       await tiles.nth(tap % 4).click();
       await pa.waitForTimeout(350);
     }
-    const lengths = await pa.evaluate(() => {
-      const w = window as Window & { __frames?: number[]; __recording?: boolean };
+    const taskMsPerTap = ((await taskSeconds()) - tapTaskBefore) * 1000 / TAPS;
+    const { lengths, ends, clicks } = await pa.evaluate(() => {
+      const w = window as Window & { __frames?: number[]; __frameEnds?: number[]; __clicks?: number[]; __recording?: boolean };
       w.__recording = false;
-      return w.__frames ?? [];
+      return { lengths: w.__frames ?? [], ends: w.__frameEnds ?? [], clicks: w.__clicks ?? [] };
     });
-    console.log(JSON.stringify({ grid, bare, seconds: PHASE_SECONDS, taps: { frames: lengths.length, over32: lengths.filter((ms) => ms > 32).length } }));
+    const moving = lengths.filter((_, i) => clicks.some((at) => (ends[i] ?? 0) > at && (ends[i] ?? 0) <= at + MOVE_MS));
+    const taps = { frames: lengths.length, over32: lengths.filter((ms) => ms > 32).length, movingFrames: moving.length, movingOver32: moving.filter((ms) => ms > 32).length, taskMsPerTap };
+    console.log(JSON.stringify({ grid, bare, seconds: PHASE_SECONDS, taps }));
   } finally {
     await browser.close();
     await server.close();
