@@ -34,3 +34,5 @@ export function delay(ms: number): Promise<void> {
     globalThis.setTimeout(resolve, ms);
   });
 }
+
+export { nextTask } from './next_task';

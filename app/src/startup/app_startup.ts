@@ -1,4 +1,5 @@
 import { configureSplashAds } from '../../../platform/ads';
+import { nextTask } from '../../../platform/clock';
 import { appConfig } from '../../../platform/config';
 import { configLoading } from '../../utils/global_loading';
 import { QJLogger } from '../../utils/qj_logger';
@@ -93,8 +94,12 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
  */
 export async function main(steps: StartupSteps, args: readonly string[] = []): Promise<void> {
   if (runWebViewTitleBarWidget(args)) return;
+  // Each step starts in a task of its own: on a slow phone the steps and the evaluation of the
+  // scripts before them would otherwise hold the thread as one long task.
+  await nextTask();
   QJLogger.d('main: binding the platform layers');
   steps.bindPlatform();
+  await nextTask();
   // Fetched beside the platform steps; the root view waits for it so that no source text flashes.
   const translations = steps.loadTranslationTable();
   QJLogger.d('main: platform information');
@@ -104,12 +109,14 @@ export async function main(steps: StartupSteps, args: readonly string[] = []): P
     await steps.initPlatformInfoAfterPrivacy();
     await steps.initAndLoadSplashAd();
   }
+  await nextTask();
   steps.setSystemBarColour(STATUS_BAR_COLOUR);
   steps.configLoading();
   QJLogger.d('main: Moments services');
   steps.initMomentsServices();
   steps.setSystemBarColour(NAVIGATION_BAR_COLOUR);
   await translations;
+  await nextTask();
   QJLogger.d('main: asking for portrait');
   void steps
     .requestPortrait()

@@ -86,15 +86,23 @@ function mediaEntries(options: PublishMomentOptions): MediaDataCreate[] {
   }
 }
 
+/** `make` runs on the first call; every call returns what it made. */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
 /** The one way the Moments state objects and pages reach the backend. */
 export class MomentService {
-  private readonly _index = new ApiMomentIndex(BackendClient.getInstance());
-  private readonly _create = new ApiMomentCreate(BackendClient.getInstance());
-  private readonly _delete = new ApiMomentDelete(BackendClient.getInstance());
-  private readonly _like = new ApiMomentLike(BackendClient.getInstance());
-  private readonly _comment = new ApiMomentComment(BackendClient.getInstance());
-  private readonly _userMoments = new ApiGetUserMoments(BackendClient.getInstance());
-  private readonly _commentDelete = new ApiMomentCommentDelete(BackendClient.getInstance());
+  // Each endpoint gets its client when first called: the services are made at start-up, before
+  // the first page is drawn, and most runs call few of them.
+  private readonly _index = onFirstUse(() => new ApiMomentIndex(BackendClient.getInstance()));
+  private readonly _create = onFirstUse(() => new ApiMomentCreate(BackendClient.getInstance()));
+  private readonly _delete = onFirstUse(() => new ApiMomentDelete(BackendClient.getInstance()));
+  private readonly _like = onFirstUse(() => new ApiMomentLike(BackendClient.getInstance()));
+  private readonly _comment = onFirstUse(() => new ApiMomentComment(BackendClient.getInstance()));
+  private readonly _userMoments = onFirstUse(() => new ApiGetUserMoments(BackendClient.getInstance()));
+  private readonly _commentDelete = onFirstUse(() => new ApiMomentCommentDelete(BackendClient.getInstance()));
 
   /**
    * One page of the feed. A manual refresh of page 1 also moves the viewed time forward when
@@ -107,7 +115,7 @@ export class MomentService {
       QJLogger.d(`红点请求防抖：距离上次请求仅 ${Math.floor((now - lastRedPointFetch) / 1000)} 秒，跳过本次红点请求`);
       return this._page(page);
     }
-    const [answer, redPoint] = await Promise.all([this._index.getMomentIndex(page), realtimeRedPoint()]);
+    const [answer, redPoint] = await Promise.all([this._index().getMomentIndex(page), realtimeRedPoint()]);
     lastRedPointFetch = now;
     if (!answer.success || !answer.data) throw new Error(answer.msg ?? '');
     const moments = answer.data.momentList.map((item) => ModelConvertUtils.fromApiToMomentModel(item));
@@ -123,14 +131,14 @@ export class MomentService {
   }
 
   private async _page(page: number): Promise<MomentModel[]> {
-    const answer = await this._index.getMomentIndex(page);
+    const answer = await this._index().getMomentIndex(page);
     if (!answer.success || !answer.data) throw new Error(answer.msg ?? '');
     return answer.data.momentList.map((item) => ModelConvertUtils.fromApiToMomentModel(item));
   }
 
   async getUserMomentsByChatId(chatId: string, page: number): Promise<MomentModel[]> {
     try {
-      const answer = await this._userMoments.getUserMoments(chatId, page);
+      const answer = await this._userMoments().getUserMoments(chatId, page);
       QJLogger.d(`获取用户动态响应：success=${answer.success}`);
       if (!answer.success || !answer.data) return [];
       const list = answer.data.momentList;
@@ -145,7 +153,7 @@ export class MomentService {
   /** Raises before any request when the media do not fit the type. */
   async publishMoment(options: PublishMomentOptions): Promise<boolean> {
     const media = mediaEntries(options);
-    const answer = await this._create.createMoment({ content: options.content, isPublic: options.visibility === 'public', media, type: options.type });
+    const answer = await this._create().createMoment({ content: options.content, isPublic: options.visibility === 'public', media, type: options.type });
     return answer.success;
   }
 
@@ -154,16 +162,16 @@ export class MomentService {
   }
 
   async likeMoment(momentId: string): Promise<boolean> {
-    return (await this._like.likeMoment(momentId, '1')).success;
+    return (await this._like().likeMoment(momentId, '1')).success;
   }
 
   async unlikeMoment(momentId: string): Promise<boolean> {
-    return (await this._like.likeMoment(momentId, '0')).success;
+    return (await this._like().likeMoment(momentId, '0')).success;
   }
 
   /** The comment as the user sees it at once; raises with the backend's message when refused. */
   async addComment(options: AddCommentOptions): Promise<CommentModel> {
-    const answer = await this._comment.comment(options.content, options.momentId, options.replyToUserId ?? '0');
+    const answer = await this._comment().comment(options.content, options.momentId, options.replyToUserId ?? '0');
     if (!answer.success || !answer.data) throw new Error(answer.msg ?? '');
     const stored = answer.data.commentData;
     const kit = loadedKitCore() ?? (await import('../../../../chat_kit/data_services/core/voq_uikit_core')).VOQUIKitCore.getInstance();
@@ -181,10 +189,10 @@ export class MomentService {
   }
 
   async deleteMoment(momentId: string): Promise<boolean> {
-    return (await this._delete.DeleteMoment(momentId)).success;
+    return (await this._delete().DeleteMoment(momentId)).success;
   }
 
   async deleteComment(commentId: string): Promise<boolean> {
-    return (await this._commentDelete.DeleteComment(commentId)).success;
+    return (await this._commentDelete().DeleteComment(commentId)).success;
   }
 }

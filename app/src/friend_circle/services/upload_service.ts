@@ -34,8 +34,9 @@ export class UploadService {
   private readonly _videos: NonNullable<UploadServiceDeps['videos']>;
 
   constructor(deps: UploadServiceDeps = {}) {
-    const api = new ApiUploadFile(BackendClient.getInstance());
-    this._upload = deps.upload ?? ((files) => api.uploadMultiple(files, 'moment'));
+    // The client is made with the first upload: the service is made at start-up.
+    let api: ApiUploadFile | undefined;
+    this._upload = deps.upload ?? ((files) => (api ??= new ApiUploadFile(BackendClient.getInstance())).uploadMultiple(files, 'moment'));
     this._read = deps.read ?? MomentFiles.read;
     this._images = deps.images ?? ImageUtils;
     this._videos = deps.videos ?? VideoUtils;

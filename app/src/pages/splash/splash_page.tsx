@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SplashAdView, type SplashAdSlot } from '../../../../platform/ads';
 import { clock } from '../../../../platform/clock';
 import { QJLogger } from '../../../utils/qj_logger';
@@ -60,7 +60,9 @@ export function SplashPage({ agreePrivacy, initAfterPrivacy, buildRoot }: Splash
         const answered = new Promise<boolean>((resolve) => {
           consentAnswer.current = resolve;
         });
-        setAskingConsent(true);
+        // Drawn in slices: the notice is most of the first page, and a phone would otherwise
+        // give no frame or tap a turn until all of it is built.
+        startTransition(() => setAskingConsent(true));
         void answered.then(async (accepted) => {
           setAskingConsent(false);
           if (!mounted.current) return done();
