@@ -125,6 +125,58 @@ describe('V2VoqMessage.fromJson', () => {
   });
 });
 
+describe('records shared between messages read from the library', () => {
+  const sender = (nick: string, card: string) =>
+    native({
+      message_sender: 'u7',
+      message_conv_type: 2,
+      message_conv_id: 'g7',
+      message_sender_profile: { user_profile_identifier: 'u7', user_profile_nick_name: nick, user_profile_face_url: 'f7' },
+      message_sender_group_member_info: { group_member_info_identifier: 'u7', group_member_info_name_card: card, group_member_info_online_devices: [] },
+    });
+
+  it('keeps one profile and member record per sender while they stay the same, and new ones when they change', () => {
+    const [a, b] = [V2VoqMessage.fromJson(sender('Seven', 'card')), V2VoqMessage.fromJson(sender('Seven', 'card'))];
+    expect(b.senderProfile).toBe(a.senderProfile);
+    expect(b.senderGroupMemberInfo).toBe(a.senderGroupMemberInfo);
+    const renamed = V2VoqMessage.fromJson(sender('Eight', 'card'));
+    expect(renamed.senderProfile).not.toBe(a.senderProfile);
+    expect([renamed.nickName, a.nickName, renamed.senderGroupMemberInfo]).toEqual(['Eight', 'Seven', a.senderGroupMemberInfo]);
+    const recarded = V2VoqMessage.fromJson(sender('Seven', 'other'));
+    expect([recarded.nameCard, a.nameCard]).toEqual(['other', 'card']);
+    expect(b.toJson()).toEqual(a.toJson());
+  });
+
+  it('lets no holder change a shared record or list for the others', () => {
+    const m = V2VoqMessage.fromJson(sender('Seven', 'card'));
+    const other = V2VoqMessage.fromJson(native());
+    expect(() => {
+      m.senderProfile!.nickName = 'x';
+    }).toThrow(TypeError);
+    expect(() => m.senderGroupMemberInfo!.onlineDevices!.push('web')).toThrow(TypeError);
+    expect(() => other.groupAtUserArray!.push('u1')).toThrow(TypeError);
+    expect(other.targetGroupMemberArray).toEqual([]);
+    // A message made here keeps lists of its own.
+    new V2VoqMessage({ elemType: 1 }).targetGroupMemberArray.push('u1');
+  });
+
+  it('holds the elements read in a list of their own, which the message may still grow', () => {
+    const m = read({ message_elem_array: [{ elem_type: 0, text_elem_content: 'a' }] });
+    m.elemArray.push(new V2VoqTextElem({ text: 'b' }));
+    expect(read({ message_elem_array: [{ elem_type: 0, text_elem_content: 'a' }] }).elemArray).toHaveLength(1);
+  });
+
+  it('leaves the rare fields off a message without them and reads them back when present', () => {
+    const plain = read();
+    expect(Object.keys(plain)).not.toContain('pinnerUserID');
+    expect([plain.pinnerUserID, plain.progress, plain.uiStatus, plain.id, plain.offlinePushConfig]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    const full = read({ message_pinner_user_id: 'u2', message_pinner_name_card: 'c', progress: 40, ui_status: 6, id: 'created-1', message_platform: 3, message_sender_tiny_id: 9 });
+    expect([full.pinnerUserID, full.pinnerNameCard, full.progress, full.uiStatus, full.id, full.platform, full.senderTinyID]).toEqual(['u2', 'c', 40, 6, 'created-1', 3, 9]);
+    expect(full.effectiveStatus).toBe(6);
+    expect(V2VoqMessage.fromJson(full.toJson()).toJson()).toEqual(full.toJson());
+  });
+});
+
 describe('V2VoqMessage.toJson', () => {
   it('writes the sequence as a number, or null when it is not decimal', () => {
     const m = read({ message_seq: 123 });

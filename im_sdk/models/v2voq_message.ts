@@ -1,6 +1,7 @@
 import { OfflinePushInfo } from '../enum/offline_push_info';
 import { JsonReader } from '../utils/json_reader';
 import { recordEnvironment } from '../utils/record_environment';
+import { SHARED_EMPTY_TEXTS, SharedRecords, sharedText } from '../utils/shared_values';
 import { JsonTypeError, type JsonMap } from '../utils/utils';
 import { V2VoqCustomElem } from './v2voq_custom_elem';
 import type { V2VOQElem } from './v2voq_elem';
@@ -39,11 +40,18 @@ export interface V2VoqMessageInit {
 // Marks construction by the reader, which takes no server time.
 const FROM_JSON: V2VoqMessageInit = { elemType: 0 };
 
-/** One chat message, with its native JSON form. */
+// The sender's records as messages carry them: one kept per sender while they stay the same.
+const senderProfiles = new SharedRecords<V2VoqUserInfo>();
+const senderMembers = new SharedRecords<V2VoqGroupMemberInfo>();
+
+/**
+ * One chat message, with its native JSON form. The fields declared without room (`declare`) are
+ * ones most messages lack: a message read from the library gets them only when it has them.
+ */
 export class V2VoqMessage {
   msgID?: string;
   timestamp?: number;
-  progress?: number;
+  declare progress?: number;
   sender?: string;
   nickName?: string;
   friendRemark?: string;
@@ -51,20 +59,20 @@ export class V2VoqMessage {
   nameCard?: string;
   groupID?: string;
   userID?: string;
-  uiStatus?: number;
+  declare uiStatus?: number;
   status?: number;
   elemType: number;
   textElem?: V2VoqTextElem;
   customElem?: V2VoqCustomElem;
   imageElem?: V2VoqImageElem;
-  soundElem?: V2VoqSoundElem;
-  videoElem?: V2VoqVideoElem;
-  fileElem?: V2VoqFileElem;
-  locationElem?: V2VoqLocationElem;
+  declare soundElem?: V2VoqSoundElem;
+  declare videoElem?: V2VoqVideoElem;
+  declare fileElem?: V2VoqFileElem;
+  declare locationElem?: V2VoqLocationElem;
   faceElem?: V2VoqFaceElem;
-  groupTipsElem?: V2VoqGroupTipsElem;
-  mergerElem?: V2VoqMergerElem;
-  groupReportElem?: V2VoqGroupReportElem;
+  declare groupTipsElem?: V2VoqGroupTipsElem;
+  declare mergerElem?: V2VoqMergerElem;
+  declare groupReportElem?: V2VoqGroupReportElem;
   customStr?: string;
   customInt?: number;
   cloudCustomStr?: string;
@@ -72,26 +80,26 @@ export class V2VoqMessage {
   isRead?: boolean;
   isPeerRead?: boolean;
   priority?: number;
-  offlinePushConfig?: OfflinePushInfo;
+  declare offlinePushConfig?: OfflinePushInfo;
   groupAtUserArray?: string[];
   seq?: string;
   rand?: number;
   isExcludedFromUnreadCount?: boolean;
   excludedFromLastMessage?: boolean;
   supportMessageExtension?: boolean;
-  id?: string;
+  declare id?: string;
   needReadReceipt?: boolean;
   isRisky?: boolean;
-  revokeReason?: string;
+  declare revokeReason?: string;
   excludedFromContentModeration?: boolean;
-  revokerProfile?: V2VoqUserFullInfo;
+  declare revokerProfile?: V2VoqUserFullInfo;
   disableCloudMessagePreHook?: boolean;
   disableCloudMessagePostHook?: boolean;
   senderProfile?: V2VoqUserInfo;
   senderGroupMemberInfo?: V2VoqGroupMemberInfo;
   isOnlineMsg?: boolean;
-  senderTinyID?: number;
-  receiverTinyID?: number;
+  declare senderTinyID?: number;
+  declare receiverTinyID?: number;
   receiptPeerRead?: boolean;
   hasSentReceipt?: boolean;
   groupReceiptReadCount?: number;
@@ -101,20 +109,20 @@ export class V2VoqMessage {
   version?: number;
   customModerationConfigurationID?: string;
   riskTypeIdentified = 0;
-  revokerUserID?: string;
-  revokerNickName?: string;
-  revokerFaceUrl?: string;
-  pinnerUserID?: string;
-  pinnerNickName?: string;
-  pinnerFriendRemark?: string;
-  pinnerNameCard?: string;
-  pinnerFaceUrl?: string;
+  declare revokerUserID?: string;
+  declare revokerNickName?: string;
+  declare revokerFaceUrl?: string;
+  declare pinnerUserID?: string;
+  declare pinnerNickName?: string;
+  declare pinnerFriendRemark?: string;
+  declare pinnerNameCard?: string;
+  declare pinnerFaceUrl?: string;
   convType?: number;
   convID?: string;
   serverTime?: number;
   clientTime?: number;
   elemArray: V2VOQElem[] = [];
-  platform?: number;
+  declare platform?: number;
 
   /**
    * A message made on this device. Its time is the server time now, unless a non-zero timestamp is
@@ -141,18 +149,18 @@ export class V2VoqMessage {
     const r = new JsonReader(json);
     const m = new V2VoqMessage(FROM_JSON);
     m.convType = r.int('message_conv_type');
-    m.convID = r.str('message_conv_id');
+    m.convID = sharedText(r.str('message_conv_id'));
     if (m.convType === 2) m.groupID = m.convID;
     else m.userID = m.convID;
-    m.sender = r.str('message_sender');
-    m.senderTinyID = r.int('message_sender_tiny_id');
-    m.receiverTinyID = r.int('message_receiver_tiny_id');
+    m.sender = sharedText(r.str('message_sender'));
+    setPresent(m, 'senderTinyID', r.int('message_sender_tiny_id'));
+    setPresent(m, 'receiverTinyID', r.int('message_receiver_tiny_id'));
     m.priority = r.int('message_priority');
     m.clientTime = r.int('message_client_time');
     m.serverTime = r.int('message_server_time');
     m.timestamp = m.serverTime !== undefined && m.serverTime >= 1 ? m.serverTime : (m.clientTime ?? 0);
     m.isSelf = r.bool('message_is_from_self');
-    m.platform = r.int('message_platform');
+    setPresent(m, 'platform', r.int('message_platform'));
     m.isRead = r.bool('message_is_read');
     m.isOnlineMsg = r.bool('message_is_online_msg');
     m.isPeerRead = r.bool('message_is_peer_read');
@@ -165,7 +173,7 @@ export class V2VoqMessage {
     m.supportMessageExtension = r.bool('message_support_message_extension');
     m.version = r.int('message_version');
     m.status = r.int('message_status');
-    m.uiStatus = r.int('ui_status');
+    setPresent(m, 'uiStatus', r.int('ui_status'));
     m.msgID = r.str('message_msg_id');
     const seq = r.int('message_seq');
     m.seq = seq === undefined ? undefined : String(seq);
@@ -184,29 +192,30 @@ export class V2VoqMessage {
     m.isRisky = risk >= 2;
     m.disableCloudMessagePreHook = r.bool('message_disable_cloud_message_pre_hook');
     m.disableCloudMessagePostHook = r.bool('message_disable_cloud_message_post_hook');
-    m.revokeReason = r.str('message_revoke_reason');
-    m.revokerUserID = r.str('message_revoker_user_id');
-    m.revokerNickName = r.str('message_revoker_nick_name');
-    m.revokerFaceUrl = r.str('message_revoker_face_url');
+    setPresent(m, 'revokeReason', r.str('message_revoke_reason'));
+    setPresent(m, 'revokerUserID', r.str('message_revoker_user_id'));
+    setPresent(m, 'revokerNickName', r.str('message_revoker_nick_name'));
+    setPresent(m, 'revokerFaceUrl', r.str('message_revoker_face_url'));
     if (m.revokerUserID !== undefined) {
       m.revokerProfile = new V2VoqUserFullInfo({ userID: m.revokerUserID, nickName: m.revokerNickName, faceUrl: m.revokerFaceUrl });
     }
-    m.pinnerUserID = r.str('message_pinner_user_id');
-    m.pinnerNickName = r.str('message_pinner_nick_name');
-    m.pinnerFriendRemark = r.str('message_pinner_friend_remark');
-    m.pinnerNameCard = r.str('message_pinner_name_card');
-    m.pinnerFaceUrl = r.str('message_pinner_face_url');
-    m.targetGroupMemberArray = r.strList('message_target_group_member_array') ?? [];
-    const atUsers = r.strList('message_group_at_user_array') ?? [];
+    setPresent(m, 'pinnerUserID', r.str('message_pinner_user_id'));
+    setPresent(m, 'pinnerNickName', r.str('message_pinner_nick_name'));
+    setPresent(m, 'pinnerFriendRemark', r.str('message_pinner_friend_remark'));
+    setPresent(m, 'pinnerNameCard', r.str('message_pinner_name_card'));
+    setPresent(m, 'pinnerFaceUrl', r.str('message_pinner_face_url'));
+    m.targetGroupMemberArray = nonEmpty(r.strList('message_target_group_member_array'));
+    const atUsers = nonEmpty(r.strList('message_group_at_user_array'));
     for (let i = 0; i < atUsers.length; i++) if (atUsers[i] === NATIVE_MENTION_ALL_ID) atUsers[i] = MENTION_ALL_ID;
     m.groupAtUserArray = atUsers;
-    m.senderGroupMemberInfo = r.obj('message_sender_group_member_info', V2VoqGroupMemberInfo.fromJson) ?? V2VoqGroupMemberInfo.fromJson({});
+    const member = r.obj('message_sender_group_member_info', V2VoqGroupMemberInfo.fromJson) ?? V2VoqGroupMemberInfo.fromJson({});
+    m.senderGroupMemberInfo = senderMembers.share(member.userID ?? '', member);
     m.nameCard = m.senderGroupMemberInfo.nameCard;
-    m.offlinePushConfig = r.obj('message_offline_push_config', OfflinePushInfo.fromJson);
+    setPresent(m, 'offlinePushConfig', r.obj('message_offline_push_config', OfflinePushInfo.fromJson));
     readElements(m, r);
     m.isForwardMessage = r.bool('message_is_forward_message');
-    m.progress = r.int('progress');
-    m.id = r.str('id');
+    setPresent(m, 'progress', r.int('progress'));
+    setPresent(m, 'id', r.str('id'));
     return m;
   }
 
@@ -287,8 +296,14 @@ export class V2VoqMessage {
   }
 }
 
+/** Sets a field declared without room only when the message has a value for it. */
+function setPresent<K extends keyof V2VoqMessage>(m: V2VoqMessage, field: K, value: V2VoqMessage[K] | undefined): void {
+  if (value !== undefined) m[field] = value;
+}
+
 function readSenderProfile(m: V2VoqMessage, profile: JsonMap): void {
-  m.senderProfile = V2VoqUserInfo.fromJson(profile);
+  const read = V2VoqUserInfo.fromJson(profile);
+  m.senderProfile = senderProfiles.share(read.userID, read);
   m.nickName = m.senderProfile.nickName;
   m.faceUrl = m.senderProfile.faceUrl;
   const remark = profile.user_profile_friend_remark;
@@ -306,6 +321,7 @@ function readElements(m: V2VoqMessage, r: JsonReader): void {
     return;
   }
   if (!Array.isArray(entries)) throw new JsonTypeError('message_elem_array', 'list', entries);
+  const elems: V2VOQElem[] = [];
   for (let i = 0; i < entries.length; i++) {
     const entry: unknown = entries[i];
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
@@ -313,8 +329,15 @@ function readElements(m: V2VoqMessage, r: JsonReader): void {
     }
     const native = nativeElemTypeOf(entry as JsonMap);
     const elem = readElement(m, native, entry, i === 0);
-    if (elem !== undefined) m.elemArray.push(elem);
+    if (elem !== undefined) elems.push(elem);
   }
+  // A list grown by pushing keeps room for 17 entries; a copy holds just its entries.
+  m.elemArray = elems.slice();
+}
+
+/** The list read, or the shared empty one: most messages have no targets and no mentions. */
+function nonEmpty(list: string[] | undefined): string[] {
+  return list === undefined || list.length === 0 ? SHARED_EMPTY_TEXTS : list;
 }
 
 function readElement(m: V2VoqMessage, native: number, entry: unknown, first: boolean): V2VOQElem | undefined {
