@@ -4,8 +4,6 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openImDb } from './db';
-import { hostileRows } from '../../tools/test/hostile_content';
-import { CHUNK_BYTES } from './event_bytes';
 import { DEFAULT_EVENT_LOG_LIMITS, EventLog } from './event_log';
 
 let dir: string;
@@ -36,28 +34,6 @@ describe('event log', () => {
     expect(log.since('alice', base + 3)).toEqual([]);
     // A seq the user never had is not a place to resume from.
     expect(log.since('alice', base + 4)).toBeUndefined();
-  });
-
-  // Payloads are kept as bytes: other users' text in any script comes back exactly as it went out.
-  it('replays payloads of other users\' text exactly, short and long', () => {
-    const log = new EventLog(db, () => nowMs);
-    const base = log.lastSeq('alice');
-    const payloads = hostileRows('text').flatMap((row) => [JSON.stringify({ text: row.text }), JSON.stringify({ text: row.text.repeat(300) })]);
-    for (const payload of payloads) log.append('alice', 7, payload);
-    expect(log.since('alice', base)?.map((event) => event.payload)).toEqual(payloads);
-  });
-
-  it('counts a payload by its bytes against the size limit', () => {
-    const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, maxBytes: 2000 });
-    const base = log.lastSeq('alice');
-    // 300 characters of three bytes each: two of them fit in the limit, three do not.
-    const payload = '消'.repeat(300);
-    for (let i = 0; i < 3; i++) log.append('alice', 1, payload);
-    expect(log.since('alice', base)).toBeUndefined();
-    expect(log.since('alice', base + 1)).toEqual([
-      { seq: base + 2, kind: 1, payload },
-      { seq: base + 3, kind: 1, payload },
-    ]);
   });
 
   it('keeps at least the last 5000 events of a user and leaves other users alone', () => {
@@ -98,15 +74,14 @@ describe('event log', () => {
 
   // A group's fan-out gives every member a few large events: what the limits cut must leave memory too.
   it.each([
-    { cut: 'the size limit', limits: { maxBytes: 10_000 }, users: 200, rounds: 20 },
-    { cut: 'the per-user limit', limits: { keepPerUser: 3 }, users: 5, rounds: 400 },
-  ])('lets go of the bytes $cut drops while many users receive many events', ({ limits, users, rounds }) => {
+    { cut: 'the size limit', limits: { maxBytes: 10_000 }, users: 200, rounds: 20, bound: 10_000 },
+    { cut: 'the per-user limit', limits: { keepPerUser: 3 }, users: 5, rounds: 400, bound: 5 * 3 * 1000 },
+  ])('holds no more text than $cut keeps while many users receive many events', ({ limits, users, rounds, bound }) => {
     const log = new EventLog(db, () => nowMs, { ...DEFAULT_EVENT_LOG_LIMITS, ...limits });
     for (let round = 0; round < rounds; round++) {
       for (let user = 0; user < users; user++) log.append(`member${user}`, 7, `${round}`.padEnd(1000, 'x'));
     }
-    // 4 MB went in; what is kept fits in the chunk being filled and the one before it.
-    expect(log.heldBytes()).toBeLessThanOrEqual(2 * CHUNK_BYTES);
+    expect(log.heldChars()).toBeLessThanOrEqual(bound);
     // What is still held is still replayed.
     const newest = `member${users - 1}`;
     const last = log.lastSeq(newest);

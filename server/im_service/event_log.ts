@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { EventBytes, type PayloadPlace } from './event_bytes';
 
 export interface LoggedEvent {
   seq: number;
@@ -8,11 +7,7 @@ export interface LoggedEvent {
   payload: string;
 }
 
-interface Entry {
-  seq: number;
-  kind: number;
-  /** Where the payload's bytes are (see EventBytes). */
-  payload: PayloadPlace;
+interface Entry extends LoggedEvent {
   user: string;
   atMs: number;
   /** Already cut from its user's log by the per-user limit; its bytes are no longer counted. */
@@ -60,9 +55,7 @@ export class EventLog {
   private _queueHead = 0;
   /** Entries of the queue past its head that were dropped by their user's limit. */
   private _queueDropped = 0;
-  /** Payload bytes of the entries not dropped. */
   private _bytes = 0;
-  private readonly _payloads: EventBytes;
   private readonly _base: number;
 
   constructor(
@@ -71,16 +64,15 @@ export class EventLog {
     private readonly _limits: EventLogLimits = DEFAULT_EVENT_LOG_LIMITS,
   ) {
     this._base = nextRun(db) * RUN_STRIDE;
-    this._payloads = new EventBytes(_limits.maxBytes);
   }
 
   append(userId: string, kind: number, payload: string): number {
     const log = this._log(userId);
     const seq = ++log.last;
-    const entry: Entry = { seq, kind, payload: this._payloads.put(payload), user: userId, atMs: this._nowMs(), dropped: false };
+    const entry: Entry = { seq, kind, payload, user: userId, atMs: this._nowMs(), dropped: false };
     log.entries.push(entry);
     this._queue.push(entry);
-    this._bytes += entry.payload.length;
+    this._bytes += payload.length;
     if (log.entries.length - log.head > this._limits.keepPerUser) this._dropOldest(log);
     this._trim();
     return seq;
@@ -100,7 +92,7 @@ export class EventLog {
     if (!log || log.head === log.entries.length) return undefined;
     const first = log.entries[log.head].seq;
     if (first > seq + 1) return undefined;
-    return log.entries.slice(log.head + (seq + 1 - first)).map(({ seq: s, kind, payload }) => ({ seq: s, kind, payload: this._payloads.text(payload) }));
+    return log.entries.slice(log.head + (seq + 1 - first)).map(({ seq: s, kind, payload }) => ({ seq: s, kind, payload }));
   }
 
   private _log(userId: string): UserLog {
@@ -120,23 +112,27 @@ export class EventLog {
     this._queueHead = 0;
     this._queueDropped = 0;
     this._bytes = 0;
-    this._payloads.clear();
   }
 
   private _dropOldest(log: UserLog): void {
     const entry = log.entries[log.head];
     entry.dropped = true;
     this._bytes -= entry.payload.length;
-    // The queue may hold the entry a while longer; its bytes go now, so the limit bounds memory.
-    this._payloads.release(entry.payload);
+    // The queue may hold the entry a while longer; its text goes now, so the limit bounds memory.
+    entry.payload = '';
     log.head += 1;
     this._queueDropped += 1;
     compact(log);
   }
 
-  /** Bytes the log's payloads take up, what is kept for reuse left out: what the size limit bounds. */
-  heldBytes(): number {
-    return this._payloads.heldBytes();
+  /** Characters of payload the log still holds, dropped entries included: what the size limit bounds. */
+  heldChars(): number {
+    const held = new Set<Entry>();
+    for (const log of this._users.values()) for (const entry of log.entries) held.add(entry);
+    for (const entry of this._queue) held.add(entry);
+    let chars = 0;
+    for (const entry of held) chars += entry.payload.length;
+    return chars;
   }
 
   /** Events the log still holds (the queue's and the users' dropped ones included): what the entry limit bounds. */
