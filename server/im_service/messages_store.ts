@@ -104,8 +104,15 @@ const INSERT_COLUMNS: ReadonlyArray<keyof MessageRow> = [
 ];
 
 function split(row: Row): VisibleMessage {
-  const { deleted, custom_str, custom_int, local_paths, ...message } = row;
-  return { row: message, view: { deleted, custom_str, custom_int, local_paths } };
+  const view: ViewRow = { deleted: row.deleted, custom_str: row.custom_str, custom_int: row.custom_int, local_paths: row.local_paths };
+  // Written out: a rest spread of the row cost more than the read itself.
+  const message: MessageRow = {
+    msg_id: row.msg_id, conv_key: row.conv_key, sender: row.sender, receiver: row.receiver, seq: row.seq, rand: row.rand,
+    server_time: row.server_time, client_time: row.client_time, status: row.status, elem_type: row.elem_type, body: row.body,
+    search_text: row.search_text, version: row.version, creation_id: row.creation_id, receipt_read: row.receipt_read,
+    receipt_time: row.receipt_time, revoker: row.revoker, revoke_reason: row.revoke_reason,
+  };
+  return { row: message, view };
 }
 
 export function parseBody(row: MessageRow): MessageBody {
