@@ -104,15 +104,8 @@ const INSERT_COLUMNS: ReadonlyArray<keyof MessageRow> = [
 ];
 
 function split(row: Row): VisibleMessage {
-  const view: ViewRow = { deleted: row.deleted, custom_str: row.custom_str, custom_int: row.custom_int, local_paths: row.local_paths };
-  // Written out: a rest spread of the row cost more than the read itself.
-  const message: MessageRow = {
-    msg_id: row.msg_id, conv_key: row.conv_key, sender: row.sender, receiver: row.receiver, seq: row.seq, rand: row.rand,
-    server_time: row.server_time, client_time: row.client_time, status: row.status, elem_type: row.elem_type, body: row.body,
-    search_text: row.search_text, version: row.version, creation_id: row.creation_id, receipt_read: row.receipt_read,
-    receipt_time: row.receipt_time, revoker: row.revoker, revoke_reason: row.revoke_reason,
-  };
-  return { row: message, view };
+  const { deleted, custom_str, custom_int, local_paths, ...message } = row;
+  return { row: message, view: { deleted, custom_str, custom_int, local_paths } };
 }
 
 export function parseBody(row: MessageRow): MessageBody {
@@ -327,6 +320,7 @@ export class MessagesStore {
       this._histories.set(sql, statement);
       if (this._histories.size > 64) this._histories.delete(this._histories.keys().next().value as string);
     }
-    return (statement.all(params) as Row[]).map(split);
+    // A page's rows are written out and dropped, never stored back: the joined row serves as both parts.
+    return (statement.all(params) as Row[]).map((row) => ({ row, view: row }));
   }
 }
