@@ -113,7 +113,8 @@ export class DrawnRows {
       rows ??= [...this._rows];
       rows[index] = { ...rows[index]!, message: now };
     }
-    return rows ?? this._rows;
+    // A new list is new rows even with the same records: what watches the rows (their sizes) looks again.
+    return rows ?? [...this._rows];
   }
 }
 
