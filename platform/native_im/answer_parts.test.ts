@@ -18,6 +18,15 @@ describe('the parts of a long answer', () => {
     expect(joined.code).toBe(0);
   });
 
+  it.each([
+    ['an empty part', [part([{ n: 1 }]), part([]), part([{ n: 2 }])], [{ n: 1 }, { n: 2 }]],
+    ['a part that is no list', [part([{ n: 1 }]), part({ n: 9 }), part([{ n: 2 }])], [{ n: 1 }, { n: 2 }]],
+    ['only empty parts', [part([]), part([])], []],
+    ['texts with brackets and spaces inside', [part([{ t: '] [ ,' }]), { ...part([]), json_param: ' [ {"t":"x"} ] ' }], [{ t: '] [ ,' }, { t: 'x' }]],
+  ])('make one history page with %s', (_name, parts, expected) => {
+    expect(JSON.parse(joinAnswerParts('GetHistoryMessageList', parts).json_param)).toEqual(expected);
+  });
+
   it("make one search page: the first part's totals, a conversation that goes on gets the later messages, new ones follow", () => {
     const joined = joinAnswerParts('SearchLocalMessages', [
       part(search(7, [item('bob', 1, 40, ['m1', 'm2'])])),

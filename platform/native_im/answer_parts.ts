@@ -12,10 +12,20 @@ function parsed(text: string): Json | undefined {
 
 const isObject = (value: Json | undefined): value is { [key: string]: Json } => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A history page's parts: one list of messages, in the order the parts came. */
+/** What a JSON array's text holds between its brackets; nothing when the text is no array. */
+function listItemsText(text: string): string {
+  const body = text.trim();
+  if (!body.startsWith('[') || !body.endsWith(']')) return '';
+  return body.slice(1, -1).trim();
+}
+
+/**
+ * A history page's parts: one list of messages, in the order the parts came. Joined as texts: a
+ * page of a thousand messages is megabytes, and reading and writing it again cost more than the
+ * rest of the library's work on it.
+ */
 function joinLists(texts: string[]): string {
-  const lists = texts.map(parsed);
-  return JSON.stringify(lists.flatMap((list) => (Array.isArray(list) ? list : [])));
+  return `[${texts.map(listItemsText).filter((items) => items !== '').join(',')}]`;
 }
 
 /**

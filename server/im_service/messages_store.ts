@@ -320,6 +320,7 @@ export class MessagesStore {
       this._histories.set(sql, statement);
       if (this._histories.size > 64) this._histories.delete(this._histories.keys().next().value as string);
     }
-    return (statement.all(params) as Row[]).map(split);
+    // A page's rows are written out and dropped, never stored back: the joined row serves as both parts.
+    return (statement.all(params) as Row[]).map((row) => ({ row, view: row }));
   }
 }

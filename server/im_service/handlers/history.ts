@@ -4,6 +4,7 @@ import type { CallContext } from '../call_context';
 import type { ConversationHits, HitPosition, PageStart, SearchHit } from '../message_search';
 import type { SearchQuery, VisibleMessage } from '../messages_store';
 import { JsonText, ok, type Answer } from '../writers/frame_writer';
+import { AnswerLookups } from '../writers/answer_lookups';
 import { writeMessage } from '../writers/message_writer';
 import { convKey, groupConvKey, groupIdOfKey, isGroupConvKey } from '../conv_keys';
 
@@ -16,8 +17,12 @@ const MAX_PAGE = 1000;
  */
 export const ANSWER_BYTES = 1024 * 1024;
 
-/** Rows read at a time while a part fills: a part of large messages reads few more than it writes. */
-const ROWS_AT_A_TIME = 20;
+/**
+ * Rows read first while a part fills, doubled with each read up to the most: a part of large
+ * messages reads few more than it writes, and a long page of small ones takes few reads.
+ */
+const FIRST_ROWS_AT_A_TIME = 20;
+const MOST_ROWS_AT_A_TIME = 320;
 
 /**
  * Writes what `next` reads (the items after the last one written, so many at a time) until `want`
@@ -28,8 +33,10 @@ function writeInParts<T>(want: number, next: (last: T | undefined, limit: number
   const written: JsonText[] = [];
   let bytes = 0;
   let last: T | undefined;
+  let rows = FIRST_ROWS_AT_A_TIME;
   while (written.length < want) {
-    const limit = Math.min(ROWS_AT_A_TIME, want - written.length);
+    const limit = Math.min(rows, want - written.length);
+    rows = Math.min(rows * 2, MOST_ROWS_AT_A_TIME);
     const items = next(last, limit);
     for (const item of items) {
       const text = write(item);
@@ -86,10 +93,11 @@ export function getHistoryMessageList(ctx: CallContext): Answer {
     timeEnd: timeBegin && timePeriod ? timeBegin + timePeriod : undefined,
     seqs,
   };
+  const lookups = new AnswerLookups();
   const { written, last: lastWritten, cut } = writeInParts(
     count,
     (after: VisibleMessage | undefined, limit) => ctx.state.messages.history({ ...base, count: limit, anchorSeq: after ? after.row.seq : anchorSeq }),
-    (message) => JsonText.of(writeMessage(ctx.state, message, ctx.userId)),
+    (message) => JsonText.of(writeMessage(ctx.state, message, ctx.userId, { lookups })),
   );
   const answer = ok(JsonText.ofItems(written));
   if (cut && lastWritten) {

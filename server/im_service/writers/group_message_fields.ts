@@ -3,6 +3,7 @@ import { parseBody, type MessageBody, type VisibleMessage } from '../messages_st
 import type { ImState } from '../state';
 import { writeShortMember } from './group_writer';
 import { groupIdOfKey } from '../conv_keys';
+import { looked, type AnswerLookups } from './answer_lookups';
 
 /** Native element types the service itself writes (group tips, group reports); they travel as built. */
 const SERVICE_ELEMENTS = new Set([5, 8]);
@@ -15,11 +16,11 @@ export function groupReceiptCounts(state: ImState, msgId: string, sender: string
 }
 
 /** What a group message says differently from a one-to-one one, for one viewer. */
-export function groupMessageFields(state: ImState, message: VisibleMessage, viewer: string, knownBody?: MessageBody): JsonObject {
+export function groupMessageFields(state: ImState, message: VisibleMessage, viewer: string, knownBody?: MessageBody, lookups?: AnswerLookups): JsonObject {
   const { row } = message;
   const groupId = groupIdOfKey(row.conv_key);
   const isSelf = row.sender === viewer;
-  const conv = state.groupConvs.getAny(viewer, groupId);
+  const conv = looked(lookups, `conv\n${groupId}`, () => state.groupConvs.getAny(viewer, groupId));
   const readers = state.groupConvs.readers(row.msg_id);
   const sentReceipt = readers.some((r) => r.user_id === viewer);
   const counts = isSelf ? groupReceiptCounts(state, row.msg_id, row.sender) : { read: 0, unread: 0 };
@@ -33,7 +34,7 @@ export function groupMessageFields(state: ImState, message: VisibleMessage, view
     message_has_sent_receipt: !isSelf && sentReceipt,
     message_group_receipt_read_count: counts.read,
     message_group_receipt_unread_count: counts.unread,
-    message_sender_group_member_info: writeShortMember(state, groupId, row.sender, viewer),
+    message_sender_group_member_info: looked(lookups, `member\n${groupId}\n${row.sender}`, () => writeShortMember(state, groupId, row.sender, viewer)),
   };
   if (body.elements.some((e) => SERVICE_ELEMENTS.has(e.elem_type as number))) fields.message_elem_array = body.elements;
   return fields;

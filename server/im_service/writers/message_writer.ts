@@ -6,6 +6,7 @@ import { friendRemark } from './friendship_writer';
 import { groupMessageFields } from './group_message_fields';
 import { writeSenderProfile } from './profile_writer';
 import { isGroupConvKey } from '../conv_keys';
+import { looked, type AnswerLookups } from './answer_lookups';
 
 /** Native "elem_type" → the client's element type, written as the message's top-level "elem_type". */
 const CLIENT_ELEM_TYPE: Record<number, number> = { 0: 1, 3: 2, 1: 3, 2: 4, 9: 5, 4: 6, 7: 7, 6: 8, 5: 9, 12: 10, 8: 11, 13: 12 };
@@ -209,14 +210,21 @@ export function readByReceiver(state: ImState, row: MessageRow): boolean {
 export interface KnownMessageFacts {
   body?: MessageBody;
   readByReceiver?: boolean;
+  /** Shared by the messages of one answer. */
+  lookups?: AnswerLookups;
 }
+
 
 /** A stored message as one of its two parties sees it. */
 export function writeMessage(state: ImState, message: VisibleMessage, viewer: string, known: KnownMessageFacts = {}): JsonObject {
   const { row, view } = message;
+  const { lookups } = known;
   const isSelf = row.sender === viewer;
   const peer = isSelf ? row.receiver : row.sender;
-  const read = known.readByReceiver ?? readByReceiver(state, row);
+  const inGroup = isGroupConvKey(row.conv_key);
+  // A group message's read flags are the group's own (see groupMessageFields).
+  const read = known.readByReceiver ?? (!inGroup && readByReceiver(state, row));
+  const body = known.body ?? parseBody(row);
   const written = writeMessageParts({
     msgId: row.msg_id,
     sender: row.sender,
@@ -228,7 +236,7 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     clientTime: row.client_time,
     status: row.status,
     version: row.version,
-    body: known.body ?? parseBody(row),
+    body,
     isRead: isSelf || read,
     isPeerRead: isSelf && row.status === MessageStatus.Sent && read,
     receiptPeerRead: isSelf && row.receipt_read === 1,
@@ -238,11 +246,12 @@ export function writeMessage(state: ImState, message: VisibleMessage, viewer: st
     customInt: view.custom_int ?? 0,
     localPaths: isSelf && view.local_paths ? (JSON.parse(view.local_paths) as Record<string, JsonObject>) : undefined,
     revoker: revokerOf(state, row),
-    senderProfile: writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender)),
-    mediaUrl: state.mediaUrls.forViewer(viewer),
+    senderProfile: looked(lookups, `profile\n${row.sender}`, () => writeSenderProfile(row.sender, state.profile(row.sender), friendRemark(state, viewer, row.sender))),
+    mediaUrl: looked(lookups, 'media', () => state.mediaUrls.forViewer(viewer)),
     viewer,
   });
-  return isGroupConvKey(row.conv_key) ? { ...written, ...groupMessageFields(state, message, viewer, known.body) } : written;
+  // In place: the group's fields take the places of the same keys.
+  return inGroup ? Object.assign(written, groupMessageFields(state, message, viewer, body, lookups)) : written;
 }
 
 export function messageList(state: ImState, messages: VisibleMessage[], viewer: string): JsonValue[] {

@@ -18,7 +18,7 @@ import { DotLoading } from './dot_loading';
 import type { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { HistoryListSearch, type LoadMore } from './history_list_search';
 import { HistoryPager } from './history_paging';
-import { drawnRowIndexOf, foldTimeDividers, StableRowKeys } from './row_keys';
+import { DrawnRows, drawnRowIndexOf, StableRowKeys } from './row_keys';
 import './message_list.css';
 
 /** Rows built ahead of the visible area, in pixels. */
@@ -83,12 +83,13 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const keys = useRef(new StableRowKeys()).current;
+  const drawn = useRef(new DrawnRows(keys)).current;
   const latest = useRef(props);
   latest.current = props;
   const hasMoreOlder = useSelector(model, (m) => m.hasMoreOlder);
 
   // Oldest first for drawing; the render list stays newest first for the searches.
-  const rows = useMemo(() => foldTimeDividers(keys.rows([...messageList].reverse())), [keys, messageList]);
+  const rows = useMemo(() => drawn.rows(messageList), [drawn, messageList]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const position = global.getMessageListPosition(model.convID);
@@ -106,9 +107,11 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     [playingMsgID],
   );
 
-  // The list lays its rows out anew whenever this function changes: it must change with the rows
-  // alone, not with every drawing of a scroll.
-  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  // The list lays its rows out anew whenever this function changes: it must change with the rows'
+  // keys alone, not with every drawing of a scroll nor with a record put in a row's place.
+  const layout = drawn.layout;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((index: number) => rowsRef.current[index]?.key ?? index, [layout]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { timeDivider } from '../../../../business_logic/chat_render_list';
-import { drawnRowIndexOf, foldTimeDividers, RenderListSelection, rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
+import { DrawnRows, drawnRowIndexOf, foldTimeDividers, RenderListSelection, rowKeyText, sameMessagesAsMultiset, selectList, StableRowKeys } from './row_keys';
 import { buildRenderList } from '../../../../business_logic/chat_render_list';
 
 function message(init: Partial<V2VoqMessage>): V2VoqMessage {
@@ -105,6 +105,52 @@ describe('the render list selected from the chat model', () => {
     expect(builds()).toBe(2);
   });
 
+  const three = () => [message({ msgID: 'c', id: '3', timestamp: 900 }), message({ msgID: 'b', id: '2', timestamp: 500 }), message({ msgID: 'a', id: '1', timestamp: 100 })];
+  const replaceB = (list: V2VoqMessage[]) => list.map((m) => (m.msgID === 'b' ? message({ msgID: 'b', id: '99', timestamp: 500 }) : m));
+
+  it.each([
+    ['a record put in the place of one of the same time (a downloaded picture)', replaceB],
+    ['a record changed in place in a new list (a revoke)', (list: V2VoqMessage[]) => {
+      list[2]!.uiStatus = 6;
+      return [...list];
+    }],
+    ['a record changed in place in the same list (a new creation id)', (list: V2VoqMessage[]) => {
+      list[0]!.id = '77';
+      return list;
+    }],
+    ['both at once', (list: V2VoqMessage[]) => {
+      list[2]!.uiStatus = 6;
+      return replaceB(list);
+    }],
+  ])('takes %s into the render list it has, as a full build would', (_case, change) => {
+    const { global, builds } = source(three());
+    const selection = new RenderListSelection();
+    const before = selection.select(global, 'c');
+    global.messageListMap.set('c', change(global.messageListMap.get('c')!));
+    const after = selection.select(global, 'c');
+    expect(builds()).toBe(1);
+    expect(after).toEqual(selectList(buildRenderList(global.messageListMap.get('c'))));
+    expect(sameMessagesAsMultiset(before, after)).toBe(false);
+  });
+
+  it.each([
+    ['a record of another time', (list: V2VoqMessage[]) => list.map((m) => (m.msgID === 'b' ? message({ msgID: 'b', timestamp: 800 }) : m))],
+    ['an added record', (list: V2VoqMessage[]) => [message({ msgID: 'd', timestamp: 950 }), ...list]],
+    ['a removed record', (list: V2VoqMessage[]) => list.slice(1)],
+    ['a time changed in place along with its state', (list: V2VoqMessage[]) => {
+      Object.assign(list[1]!, { timestamp: 850, id: '8' });
+      return [...list];
+    }],
+  ])('builds the render list again for %s', (_case, change) => {
+    const { global, builds } = source(three());
+    const selection = new RenderListSelection();
+    selection.select(global, 'c');
+    global.messageListMap.set('c', change(global.messageListMap.get('c')!));
+    const after = selection.select(global, 'c');
+    expect(builds()).toBe(2);
+    expect(after).toEqual(selectList(buildRenderList(global.messageListMap.get('c'))));
+  });
+
   it.each([
     ['revoked in place', (m: V2VoqMessage) => (m.uiStatus = 6)],
     ['given its server id in place', (m: V2VoqMessage) => (m.msgID = 'srv-a')],
@@ -117,5 +163,39 @@ describe('the render list selected from the chat model', () => {
     change(shown);
     const after = selection.select(global, 'c');
     expect(sameMessagesAsMultiset(before, after)).toBe(false);
+  });
+});
+
+describe('drawn rows kept from one render list to the next', () => {
+  const list = () => buildRenderList([message({ msgID: 'c', timestamp: 900 }), message({ msgID: 'b', timestamp: 500 }), message({ msgID: 'a', timestamp: 100 })]);
+  const fresh = (messages: V2VoqMessage[]) => foldTimeDividers(new StableRowKeys().rows([...messages].reverse()));
+
+  it('put a record standing for the same message in its row, keep the keys and the layout', () => {
+    const drawn = new DrawnRows(new StableRowKeys());
+    const first = list();
+    const before = drawn.rows(first);
+    const layout = drawn.layout;
+    const downloaded = message({ msgID: 'b', id: 'new', timestamp: 500 });
+    const next = first.map((m) => (m.msgID === 'b' ? downloaded : m));
+    const after = drawn.rows(next);
+    expect(drawn.layout).toBe(layout);
+    expect(after.map((row) => row.key)).toEqual(before.map((row) => row.key));
+    expect(after.map((row) => row.message)).toEqual(fresh(next).map((row) => row.message));
+    expect(after.find((row) => row.message.msgID === 'b')?.message).toBe(downloaded);
+  });
+
+  it.each([
+    ['another message', (l: V2VoqMessage[]) => l.map((m) => (m.msgID === 'b' ? message({ msgID: 'x', timestamp: 500 }) : m))],
+    ['an added message', (l: V2VoqMessage[]) => [message({ msgID: 'd', timestamp: 950 }), ...l]],
+    ['a divider in place of a message', (l: V2VoqMessage[]) => l.map((m) => (m.msgID === 'b' ? timeDivider(500) : m))],
+  ])('are drawn anew for %s', (_case, change) => {
+    const drawn = new DrawnRows(new StableRowKeys());
+    const first = list();
+    drawn.rows(first);
+    const layout = drawn.layout;
+    const next = change(first);
+    const after = drawn.rows(next);
+    expect(drawn.layout).toBe(layout + 1);
+    expect(after.map((row) => row.message)).toEqual(fresh(next).map((row) => row.message));
   });
 });

@@ -73,6 +73,51 @@ export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
   return drawn;
 }
 
+/**
+ * The drawn rows of a render list, newest first, kept from one list to the next: a list that
+ * differs from the last only by records standing for the same messages (a downloaded picture, a
+ * revoke) keeps its rows and their keys, with those records put in; any other list is drawn anew.
+ * `layout` changes only with the keys, so the list lays its rows out again only then.
+ */
+export class DrawnRows {
+  private _list: readonly V2VoqMessage[] = [];
+  private _rows: DrawnRow[] = [];
+  private _rowOfKey = new Map<string, number>();
+  layout = 0;
+
+  constructor(private readonly _keys: StableRowKeys) {}
+
+  rows(list: readonly V2VoqMessage[]): DrawnRow[] {
+    if (list === this._list) return this._rows;
+    const patched = this._patched(list);
+    this._list = list;
+    if (patched !== undefined) return (this._rows = patched);
+    this._rows = foldTimeDividers(this._keys.rows([...list].reverse()));
+    this._rowOfKey = new Map(this._rows.map((row, index) => [row.key, index]));
+    this.layout += 1;
+    return this._rows;
+  }
+
+  private _patched(list: readonly V2VoqMessage[]): DrawnRow[] | undefined {
+    const before = this._list;
+    if (list.length !== before.length || list.length === 0) return undefined;
+    let rows: DrawnRow[] | undefined;
+    for (let i = 0; i < list.length; i += 1) {
+      const was = before[i]!;
+      const now = list[i]!;
+      if (was === now) continue;
+      if (isTimeDivider(was) || isTimeDivider(now)) return undefined;
+      const key = this._keys.keyOf(now);
+      const index = this._rowOfKey.get(key);
+      if (index === undefined || this._keys.keyOf(was) !== key || this._rows[index]!.message !== was) return undefined;
+      rows ??= [...this._rows];
+      rows[index] = { ...rows[index]!, message: now };
+    }
+    // A new list is new rows even with the same records: what watches the rows (their sizes) looks again.
+    return rows ?? [...this._rows];
+  }
+}
+
 /** The drawn row that shows a render-list entry: its own, or the one a divider is folded into. */
 export function drawnRowIndexOf(rows: readonly DrawnRow[], key: string): number {
   return rows.findIndex((row) => row.key === key || row.leading.some((divider) => divider.key === key));
@@ -83,32 +128,48 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 /** What tells one state of a message from another; read when the list is selected, as the model changes records in place. */
-function stateText(message: V2VoqMessage): string {
-  return `${message.msgID ?? ''}\u0000${message.id ?? ''}\u0000${message.effectiveStatus ?? ''}`;
+function stateText(msgID: string, id: string, status: number | undefined): string {
+  return `${msgID}\u0000${id}\u0000${status ?? ''}`;
 }
 
-/** A render list with the state of each entry as it was when it was selected. */
+/**
+ * A render list with the state of each entry as it was when it was selected: its id, creation id
+ * and status, kept apart so that checking them on every notification compares values and builds
+ * no text.
+ */
 export interface SelectedList {
   messages: V2VoqMessage[];
   states: string[];
+  msgIDs: string[];
+  ids: string[];
+  statuses: Array<number | undefined>;
+  times: Array<number | undefined>;
 }
 
 export function selectList(messages: V2VoqMessage[]): SelectedList {
-  return { messages, states: messages.map(stateText) };
+  const count = messages.length;
+  const states = new Array<string>(count);
+  const msgIDs = new Array<string>(count);
+  const ids = new Array<string>(count);
+  const statuses = new Array<number | undefined>(count);
+  const times = new Array<number | undefined>(count);
+  for (let i = 0; i < count; i += 1) {
+    const message = messages[i]!;
+    times[i] = message.timestamp;
+    msgIDs[i] = message.msgID ?? '';
+    ids[i] = message.id ?? '';
+    statuses[i] = message.effectiveStatus;
+    states[i] = stateText(msgIDs[i]!, ids[i]!, statuses[i]);
+  }
+  return { messages, states, msgIDs, ids, statuses, times };
 }
 
-/** Each entry still in the state it was selected in; no text is built for it. */
+/** Each entry still in the state it was selected in. */
 function statesHold(selected: SelectedList): boolean {
-  const { messages, states } = selected;
+  const { messages, msgIDs, ids, statuses } = selected;
   for (let i = 0; i < messages.length; i += 1) {
     const message = messages[i]!;
-    const state = states[i]!;
-    // Read in place against the state text: id, creation id and status, in that order.
-    const msgID = message.msgID ?? '';
-    const id = message.id ?? '';
-    const status = String(message.effectiveStatus ?? '');
-    if (state.length !== msgID.length + id.length + status.length + 2) return false;
-    if (!state.startsWith(msgID) || !state.startsWith(id, msgID.length + 1) || !state.endsWith(status)) return false;
+    if ((message.msgID ?? '') !== msgIDs[i] || (message.id ?? '') !== ids[i] || message.effectiveStatus !== statuses[i]) return false;
   }
   return true;
 }
@@ -129,24 +190,79 @@ export class RenderListSelection {
   select(global: ListSource, conversationKey: string): SelectedList {
     const source = global.messageListMap.get(conversationKey);
     const selected = this._selected;
-    if (selected !== undefined && source !== undefined && source === this._source && global.lifeCycle === this._lifeCycle && statesHold(selected)) return selected;
+    const sameHooks = global.lifeCycle === this._lifeCycle;
+    if (selected !== undefined && source !== undefined && source === this._source && sameHooks && statesHold(selected)) return selected;
+    const patched = sameHooks && selected !== undefined ? withChangedEntries(selected, this._source, source, global.lifeCycle) : undefined;
     this._source = source;
     this._lifeCycle = global.lifeCycle;
-    this._selected = selectList(global.getMessageList(conversationKey));
+    this._selected = patched ?? selectList(global.getMessageList(conversationKey));
     return this._selected;
   }
 }
 
-/** Same messages in the same states, counted with repetition, order ignored: a mere reordering redraws nothing. */
+/**
+ * The selection for a cached list that differs from the one it was made of only by records put in
+ * the place of others of the same time (a downloaded picture, a modified message) or changed in
+ * place (a new creation id, a revoke): the same time dividers stand, so the render list is the old
+ * one with those entries taken anew. Without it, every picture that finishes loading in a long
+ * chat builds the whole render list again. Undefined when the lists differ otherwise, or when the
+ * screen's hooks may filter entries.
+ */
+function withChangedEntries(
+  selected: SelectedList,
+  before: readonly V2VoqMessage[] | undefined,
+  after: readonly V2VoqMessage[] | undefined,
+  lifeCycle: ListSource['lifeCycle'],
+): SelectedList | undefined {
+  if (before === undefined || after === undefined || before.length !== after.length) return undefined;
+  if (lifeCycle?.messageVisibleTest !== undefined || lifeCycle?.renderListFilter !== undefined) return undefined;
+  let next: SelectedList | undefined;
+  // Render entries other than dividers follow the cached list's order, newest first.
+  let k = 0;
+  for (let i = 0; i < selected.messages.length; i += 1) {
+    const shown = selected.messages[i]!;
+    if (isTimeDivider(shown)) continue;
+    if (k >= after.length || before[k] !== shown) return undefined;
+    const fresh = after[k]!;
+    k += 1;
+    const msgID = fresh.msgID ?? '';
+    const id = fresh.id ?? '';
+    const status = fresh.effectiveStatus;
+    if (fresh === shown && msgID === selected.msgIDs[i] && id === selected.ids[i] && status === selected.statuses[i]) continue;
+    if (fresh.timestamp !== selected.times[i] || isTimeDivider(fresh)) return undefined;
+    next ??= {
+      messages: [...selected.messages],
+      states: [...selected.states],
+      msgIDs: [...selected.msgIDs],
+      ids: [...selected.ids],
+      statuses: [...selected.statuses],
+      times: selected.times,
+    };
+    next.messages[i] = fresh;
+    next.msgIDs[i] = msgID;
+    next.ids[i] = id;
+    next.statuses[i] = status;
+    next.states[i] = stateText(msgID, id, status);
+  }
+  return k === after.length ? (next ?? selected) : undefined;
+}
+
+/**
+ * Same messages in the same states, counted with repetition, order ignored: a mere reordering
+ * redraws nothing. Entries in the same state at the same place cancel out, so only the places
+ * that differ are counted: one changed message in a long chat costs a pass, not a table of all.
+ */
 export function sameMessagesAsMultiset(a: SelectedList, b: SelectedList): boolean {
   if (a === b) return true;
   if (a.states.length !== b.states.length) return false;
   const counts = new Map<string, number>();
-  for (const state of b.states) counts.set(state, (counts.get(state) ?? 0) + 1);
-  for (const state of a.states) {
-    const left = counts.get(state) ?? 0;
-    if (left === 0) return false;
-    counts.set(state, left - 1);
+  for (let i = 0; i < a.states.length; i += 1) {
+    const left = a.states[i]!;
+    const right = b.states[i]!;
+    if (left === right) continue;
+    counts.set(right, (counts.get(right) ?? 0) + 1);
+    counts.set(left, (counts.get(left) ?? 0) - 1);
   }
+  for (const count of counts.values()) if (count !== 0) return false;
   return true;
 }
