@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../protocol/frames';
 import { GroupCode } from './group_codes';
-import { startImHarness, type ImHarness } from './testing/im_harness';
+import { startImHarness, textMessage, type ImHarness } from './testing/im_harness';
 import { answerData, type ImTestClient } from './testing/im_test_client';
 
 let im: ImHarness;
@@ -119,6 +119,33 @@ describe('members', () => {
     expect(kick.code).toBe(GroupCode.PERMISSION_DENIED);
     const mute = await admin.call('ModifyGroupMemberInfo', [JSON.stringify({ group_modify_member_info_group_id: groupId, group_modify_member_info_identifier: 'member', group_modify_member_info_modify_flag: 0x4, group_modify_member_info_shutup_time: 60 })]);
     expect(mute.code).toBe(GroupCode.PERMISSION_DENIED);
+  });
+});
+
+describe('group history pages', () => {
+  it("carry each message's own sender's profile and name card, however the senders alternate", async () => {
+    const groupId = await newGroup();
+    const card = (client: ImTestClient, who: string, nameCard: string) =>
+      client.call('ModifyGroupMemberInfo', [JSON.stringify({ group_modify_member_info_group_id: groupId, group_modify_member_info_identifier: who, group_modify_member_info_modify_flag: 0x8, group_modify_member_info_name_card: nameCard })]);
+    expect([(await card(admin, 'admin', 'Card A')).code, (await card(member, 'member', 'Card M')).code]).toEqual([0, 0]);
+    for (const [client, text] of [[admin, 'a1'], [member, 'm1'], [admin, 'a2'], [owner, 'o1'], [member, 'm2']] as const) {
+      expect((await client.call('SendMessage', [groupId, 2, JSON.stringify(textMessage(text))])).code).toBe(0);
+    }
+    const page = answerData<JsonObject[]>(await member.call('GetHistoryMessageList', [groupId, 2, JSON.stringify({ msg_getmsglist_param_count: 20 })]));
+    const texts = page.filter((m) => (m.message_elem_array as JsonObject[])[0]?.text_elem_content !== undefined);
+    expect(texts.map((m) => [
+      (m.message_elem_array as JsonObject[])[0].text_elem_content,
+      m.message_sender,
+      (m.message_sender_profile as JsonObject).user_profile_identifier,
+      (m.message_sender_group_member_info as JsonObject).group_member_info_identifier,
+      (m.message_sender_group_member_info as JsonObject).group_member_info_name_card,
+    ])).toEqual([
+      ['m2', 'member', 'member', 'member', 'Card M'],
+      ['o1', 'owner', 'owner', 'owner', ''],
+      ['a2', 'admin', 'admin', 'admin', 'Card A'],
+      ['m1', 'member', 'member', 'member', 'Card M'],
+      ['a1', 'admin', 'admin', 'admin', 'Card A'],
+    ]);
   });
 });
 
