@@ -176,6 +176,8 @@ describe('CallingMessageDataProvider', () => {
     ['actionType 2^53', callMessage({ actionType: 2 ** 53 }, videoInvite)],
     ['inviteeList [1]', callMessage({ actionType: 5, groupID: 'g', inviteeList: [1] }, videoInvite)],
     ['groupID as number', callMessage({ actionType: 1, groupID: 7 }, videoInvite)],
+    ['businessID 1.5', callMessage({ actionType: 1, businessID: 1.5 }, videoInvite)],
+    ['businessID as a list', callMessage({ actionType: 1, businessID: [1] }, videoInvite)],
     ['data an object', callMessage({ actionType: 1, data: videoInvite })],
     ['data not JSON', callMessage({ actionType: 1 }, 'nope')],
     ['inner data an array', callMessage({ actionType: 1 }, '[]')],

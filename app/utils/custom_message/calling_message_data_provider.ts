@@ -119,7 +119,11 @@ export class CallingMessageDataProvider {
     const data = message.customElem?.data;
     if (data === undefined || data === null || data === '') return undefined;
     try {
-      const info = CallingMessageDataProvider.transferDataToSignalingInfo(JSON.parse(data));
+      const decoded: unknown = JSON.parse(data);
+      // Link cards and other custom messages carry a text business id, which the signalling
+      // record's reader refuses by throwing; every row of a long chat asks, so answer without it.
+      if (hasNonIntegerBusinessID(decoded)) return undefined;
+      const info = CallingMessageDataProvider.transferDataToSignalingInfo(decoded);
       if (info.data === undefined) return { info };
       const innerMap = Utils.formatJson(JSON.parse(info.data));
       return { info, innerMap, inner: readInnerData(innerMap) };
@@ -289,4 +293,11 @@ function readInnerData(json: JsonMap): CallInnerData {
     lineBusy: own(json, 'line_busy') !== undefined,
     callEnd: integer(json, 'call_end'),
   };
+}
+
+/** Whether the signalling record's reader would refuse the decoded JSON for its business id. */
+function hasNonIntegerBusinessID(decoded: unknown): boolean {
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !Object.prototype.hasOwnProperty.call(decoded, 'businessID')) return false;
+  const value = (decoded as Record<string, unknown>).businessID;
+  return value !== null && !(typeof value === 'number' && Number.isSafeInteger(value));
 }
