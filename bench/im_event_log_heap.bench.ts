@@ -15,7 +15,9 @@ function collectedHeapMb(): number {
   const gc = vm.runInNewContext('gc') as () => void;
   gc();
   gc();
-  return process.memoryUsage().heapUsed / 2 ** 20;
+  // Buffers too (external): a log that kept its payloads off the script heap must still count them.
+  const { heapUsed, external } = process.memoryUsage();
+  return (heapUsed + external) / 2 ** 20;
 }
 
 const definition: CustomBenchmarkDefinition = {
@@ -43,8 +45,8 @@ const definition: CustomBenchmarkDefinition = {
       const after = collectedHeapMb();
       const growth = after - before;
       return {
-        checks: [atMost('heap growth after a full collection', growth, MAX_GROWTH_MB, ' MB')],
-        lines: [`heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after: +${growth.toFixed(1)} MB; the event log holds ${im.state.events.heldEntries()} events`],
+        checks: [atMost('heap and buffer growth after a full collection', growth, MAX_GROWTH_MB, ' MB')],
+        lines: [`heap and buffers ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after: +${growth.toFixed(1)} MB; the event log holds ${im.state.events.heldEntries()} events`],
       };
     } finally {
       im.close();
