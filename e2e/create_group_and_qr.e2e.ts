@@ -10,6 +10,7 @@ import { phoneFor } from './support/backend_api';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { passwordLoginOnPage, userWithPassword, type BackendUser } from './support/password_login';
+import { chatTitle, clickWhenPageIn } from './support/settled';
 
 const PASSWORD = 'Qrcode2026ok';
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -90,7 +91,7 @@ test.describe('create group and QR codes', () => {
       }
 
       // The group's code, from its profile.
-      await page.getByRole('heading', { name: 'Bob, Cy' }).click();
+      await clickWhenPageIn(chatTitle(page, 'Bob, Cy'));
       await page.getByRole('button', { name: '群二维码' }).click();
       await expect(page.locator('.qr-group-name')).toHaveText('Bob, Cy');
       const code = page.getByRole('img', { name: '群二维码' });

@@ -4,6 +4,7 @@ import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/tes
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { passwordLoginOnPage, userWithPassword, type BackendUser } from './support/password_login';
+import { chatTitle, clickWhenPageIn } from './support/settled';
 import { backendLogin } from './support/signed_in_with_peer';
 
 const PASSWORD = 'Group2026ok';
@@ -27,7 +28,7 @@ async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
 async function openProfile(page: Page, phone: string, groupID: string, title: string): Promise<void> {
   await passwordLoginOnPage(page, phone, PASSWORD);
   await page.locator(`[data-conversation-id="group_${groupID}"]`).click({ timeout: 20_000 });
-  await page.getByRole('heading', { name: title }).click({ timeout: 15_000 });
+  await clickWhenPageIn(chatTitle(page, title));
   await expect(profile(page)).toBeVisible({ timeout: 15_000 });
 }
 
@@ -48,7 +49,7 @@ async function tapStrangerUntil(page: Page, expected: (page: Page) => Locator): 
     if ((await front(page).getByTestId('voq-profile').count()) > 0) await back(page);
     if ((await front(page).getByRole('main', { name: '添加好友' }).count()) > 0) {
       await back(page);
-      await page.getByRole('heading', { name: '项目组2' }).click();
+      await clickWhenPageIn(chatTitle(page, '项目组2'));
     }
     // Anyone but C: the grid orders equal roles by id, so a fixed place may be C's own tile.
     await memberTiles(page).and(page.locator(':not([aria-label="Cy"])')).first().click();
@@ -179,7 +180,7 @@ test.describe('group profile (phone)', () => {
       await tapStrangerUntil(pc, (page) => front(page).getByRole('main', { name: '添加好友' }));
       await back(pc);
       await expect(pc.locator('[data-page-name="chat"]')).toBeVisible();
-      await pc.getByRole('heading', { name: '项目组2' }).click();
+      await clickWhenPageIn(chatTitle(pc, '项目组2'));
       await expect(profile(pc)).toBeVisible({ timeout: 15_000 });
 
       // 6. The owner hands the group to the administrator, then quits.

@@ -33,3 +33,20 @@ export async function expectPlayedFor(video: Locator, seconds: number): Promise<
   const start = await now();
   await expect.poll(async () => (await now()) - start, { intervals: [50], timeout: 30_000 }).toBeGreaterThanOrEqual(seconds);
 }
+
+/**
+ * Clicks `target` once the page holding it has finished coming in: a page slides in, and a click
+ * taken while it moves lands where the target was (on a loaded machine the gap is long enough for
+ * the press to miss a small button inside a wide heading).
+ */
+export async function clickWhenPageIn(target: Locator): Promise<void> {
+  await target.evaluate((element) =>
+    Promise.all((element.closest('[data-route]')?.getAnimations() ?? []).map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await target.click();
+}
+
+/** A chat's title, which opens the group's profile or the friend's. */
+export function chatTitle(page: Page, title: string): Locator {
+  return page.getByRole('heading', { name: title }).getByRole('button', { name: title });
+}
