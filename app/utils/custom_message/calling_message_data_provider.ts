@@ -297,7 +297,7 @@ function readInnerData(json: JsonMap): CallInnerData {
 
 /** Whether the signalling record's reader would refuse the decoded JSON for its business id. */
 function hasNonIntegerBusinessID(decoded: unknown): boolean {
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !Object.prototype.hasOwnProperty.call(decoded, 'businessID')) return false;
-  const value = (decoded as Record<string, unknown>).businessID;
-  return value !== null && !(typeof value === 'number' && Number.isSafeInteger(value));
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return false;
+  const value = own(decoded as JsonMap, 'businessID');
+  return value !== undefined && !(typeof value === 'number' && Number.isSafeInteger(value));
 }

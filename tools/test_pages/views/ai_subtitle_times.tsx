@@ -4,6 +4,7 @@ import { User } from '../../../calls/data/user';
 import { readPortMessage, VELTCloudListenerParse } from '../../../calls/rtc/bridge/listener_parse';
 import { AISubtitle, readSubtitleMessage, speakerOf, _updateTranslationInfo, type TranslationInfo } from '../../../calls/ui/ai_subtitle';
 import { deliverRoomCommand } from '../../../platform/call_engine/room_commands';
+import { nextTask } from '../../../platform/clock';
 import { installBrowserRtcLibrary } from '../../../platform/rtc_library/browser_rtc_library';
 import { registerTestView } from '../registry';
 
@@ -36,15 +37,6 @@ function messagesOf(i: number): string[] {
       JSON.stringify({ type: 10000, sender, payload: { text: '', roundid, translation_language: language, translation_text: `${translation} (${i})` } }),
     ),
   ];
-}
-
-/** Resolves after the tasks queued before it (port deliveries, the renderer's own). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Until the subtitle's last translation is on screen. */
