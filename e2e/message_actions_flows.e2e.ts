@@ -11,6 +11,7 @@ test.describe.configure({ timeout: 240_000 });
 
 const list = (page: Page) => page.getByTestId('message-list');
 const ownBubble = (page: Page, text: string) => list(page).locator('.voq-message-row.own').getByTestId('text-elem').filter({ hasText: text });
+const ownRow = (page: Page, text: string) => list(page).locator('.voq-message-row.own').filter({ has: page.getByTestId('text-elem').filter({ hasText: text }) });
 const menuItems = (page: Page) => page.getByTestId('message-tooltip').getByRole('menuitem');
 
 async function signIn(page: Page, phone: string): Promise<string> {
@@ -60,6 +61,8 @@ test.describe('message actions on own messages, through a second person', () => 
       await sendFromPage(page, '晚些再说');
       const later = ownBubble(page, '晚些再说');
       await expect(later).toBeVisible({ timeout: 15_000 });
+      // Sent once its status column is empty: moving the clock on while the answer travels runs out the send's wait.
+      await expect(ownRow(page, '晚些再说').locator('.voq-status-column')).toBeEmpty({ timeout: 20_000 });
       await page.clock.fastForward(121_000);
       await longPress(page, later);
       await expect(menuItems(page)).toHaveText(['复制', '转发', '引用', '多选', '删除']);
