@@ -94,11 +94,15 @@ const definition: CustomBenchmarkDefinition = {
       };
       const [big, small, other, sender] = await Promise.all(['big', 'small', 'other', 'sender'].map(login));
       const page = (client: ImTestClient, start: number, count = PAGE) => client.call('GetConversationListByFilter', ['{}', start, count]);
+      // A page as a reader of the whole list takes it: asked for, then read for where the next one starts.
+      const readPage = async (client: ImTestClient, start: number) => {
+        const answer = await page(client, start);
+        return JSON.parse((answer as { json_param: string }).json_param) as { conversation_list_result_next_seq: number; conversation_list_result_is_finished: boolean };
+      };
       const wholeList = async (client: ImTestClient) => {
         let start = 0;
         for (;;) {
-          const answer = await page(client, start);
-          const data = JSON.parse((answer as { json_param: string }).json_param) as { conversation_list_result_next_seq: number; conversation_list_result_is_finished: boolean };
+          const data = await readPage(client, start);
           if (data.conversation_list_result_is_finished) return;
           start = data.conversation_list_result_next_seq;
         }
@@ -115,6 +119,7 @@ const definition: CustomBenchmarkDefinition = {
       const bigPage = median(await timed(() => page(big, 0), 300));
       // Pages of the same length: what the count of conversations alone costs a page.
       const bigShortPage = median(await timed(() => page(big, 0, SMALL), 300));
+      const bigPageRead = median(await timed(() => readPage(big, 0), 300));
       const whole = median(await timed(() => wholeList(big), 5));
       const smallDelivery = median(await timed(() => deliver('small'), 300));
       const bigDelivery = median(await timed(() => deliver('big'), 300));
@@ -139,7 +144,7 @@ const definition: CustomBenchmarkDefinition = {
         lines: [
           `first page of ${PAGE}: ${ms(bigPage)} against ${ms(smallPage)} for the ${SMALL}-conversation user: ${ratios.firstPage.toFixed(2)}×`,
           `first page of ${SMALL} (as long as the small user's): ${ms(bigShortPage)}: ${(bigShortPage / smallPage).toFixed(2)}×; each entry past ${SMALL} adds ${(((bigPage - smallPage) / (PAGE - SMALL)) * 1000).toFixed(0)} µs (written, sent, read by the client)`,
-          `whole list, ${BIG / PAGE} pages: ${ms(whole)}: ${ratios.wholeList.toFixed(1)}× one page of the small user`,
+          `whole list, ${BIG / PAGE} pages: ${ms(whole)}: ${ratios.wholeList.toFixed(1)}× one page of the small user, ${(whole / ((BIG / PAGE) * bigPageRead)).toFixed(2)}× ${BIG / PAGE} first pages of ${PAGE} read the same way (${ms(bigPageRead)} each)`,
           `a delivery (send answered): into the big inbox ${ms(bigDelivery)}, into the small one ${ms(smallDelivery)}: ${ratios.delivery.toFixed(2)}×`,
           `another user's call: ${ms(idle)} idle, ${ms(during)} while the big list is paged: ${ratios.others.toFixed(2)}×`,
         ],
