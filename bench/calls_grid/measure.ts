@@ -1,25 +1,32 @@
-import { chromium, type Page } from '@playwright/test';
-import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
-import { ok } from '../../tools/test/im_client_driver/fixture';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { phoneFor } from '../../e2e/support/backend_api';
-import { imClientOf, passwordLogin, signUp } from '../../e2e/support/call_accounts';
 import { CALL_BROWSER_ARGS, startBenchServer } from '../calls_mesh/bench_server';
+import { startGridCall } from './grid_call';
+import { framesOverClicks, type ClickFrames } from './tap_frames';
 
 // Runs inside a loopback-only network namespace (see calls_grid.bench.ts) and prints one JSON line:
 // on the caller of a 4-way video call, the group grid against the same three remote streams in bare
-// video elements with the app's page detached, alternated; then the frames of ten tile taps.
+// video elements with the app's page detached, alternated; then the frames of ten tile taps against
+// those of ten clicks on the bare videos, which change nothing.
+// The other three people have a browser of their own, so only the caller's page composites in its one.
+// Once the page shows more than one video, the browser draws it at the videos' pace (30 frames a
+// second for the fake camera's 20), moving or not; the clicks are measured again with cameras at 60.
 
 const PHASE_SECONDS = 10;
 const ROUNDS = 3;
-const TAPS = 10;
-/** A tile's move (300 ms) and the frame that ends it. */
-const MOVE_MS = 320;
+/** The fake camera's own rate, then the display's. */
+const CAMERA_FPS = [20, 60] as const;
 
 export interface Phase {
   presentedPerSecond: number;
   droppedPerSecond: number;
   taskSecondsPerSecond: number;
+}
+
+export interface ClickRuns {
+  cameraFps: number;
+  grid: ClickFrames;
+  bare: ClickFrames;
 }
 
 /** Presented and dropped frames of the videos the selector finds, summed. */
@@ -47,121 +54,76 @@ async function measure(page: Page, taskSeconds: () => Promise<number>, selector:
   };
 }
 
-async function main(): Promise<void> {
-  const server = await startBenchServer('grid');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CALL_BROWSER_ARGS });
-  try {
-    const baseURL = server.url;
-    const tag = Math.floor(Math.random() * 0xffffff).toString(16);
-    const people = await Promise.all([1, 2, 3, 4].map((n) => signUp(baseURL, phoneFor(tag, n))));
-    const [a, ...others] = people as [(typeof people)[0], ...typeof people];
-    const owner = await imClientOf(baseURL, a);
-    let groupID = '';
-    try {
-      const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
-      groupID = ok(await owner.groups<CallResult<string>>('createGroup', { groupName: 'Grid', groupType: 'Work', memberList: others.map((x) => member(x.chatId)) }));
-    } finally {
-      await owner.close();
+const BARE = '#bare-videos video';
+
+/** The app's root out of the document, the remote streams in bare video elements in its place. */
+function detach(page: Page, remote: string): Promise<void> {
+  return page.evaluate((query) => {
+    const root = document.getElementById('root')!;
+    const holder = document.createElement('div');
+    holder.id = 'bare-videos';
+    for (const video of document.querySelectorAll<HTMLVideoElement>(query)) {
+      const bare = document.createElement('video');
+      Object.assign(bare, { muted: true, autoplay: true, playsInline: true, srcObject: video.srcObject });
+      Object.assign(bare.style, { width: '130px', height: '130px', objectFit: 'cover' });
+      holder.append(bare);
+      void bare.play();
     }
-    const pages = await Promise.all(
-      people.map(async (account) => {
-        const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true });
-        // The namespace has loopback alone, which the browser counts as offline. A string: no bundler helpers in the page.
-        await context.addInitScript({ content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });" });
-        const page = await context.newPage();
-        await passwordLogin(page, account, true);
-        return page;
-      }),
-    );
-    const [pa, ...callees] = pages as [Page, ...Page[]];
-    await pa.locator(`[data-conversation-id="group_${groupID}"]`).click();
-    await pa.getByRole('list', { name: '消息列表' }).waitFor({ timeout: 20_000 });
-    await pa.getByRole('button', { name: '更多' }).click();
-    await pa.getByTestId('more-panel').getByRole('button', { name: '视频通话' }).click();
-    const picker = pa.getByRole('main', { name: '发起呼叫' });
-    await picker.getByRole('checkbox').first().waitFor({ timeout: 20_000 });
-    for (const box of await picker.getByRole('checkbox').all()) await box.click();
-    await picker.getByRole('button', { name: '完成' }).click();
-    await Promise.all(callees.map((page) => page.locator('main.calls-page').getByRole('button', { name: '接听' }).click({ timeout: 30_000 })));
-    const remote = `.calls-tile:not([data-call-user="${a.chatId}"]) video`;
-    await pa.waitForFunction((query) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(query)];
-      return videos.length === 3 && videos.every((video) => video.videoWidth > 0);
-    }, remote, { timeout: 60_000 });
+    (window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot = root;
+    root.replaceWith(holder);
+  }, remote);
+}
 
-    const cdp = await pa.context().newCDPSession(pa);
-    await cdp.send('Performance.enable');
-    const taskSeconds = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-    };
-    const detach = () =>
-      pa.evaluate((query) => {
-        const root = document.getElementById('root')!;
-        const holder = document.createElement('div');
-        holder.id = 'bare-videos';
-        for (const video of document.querySelectorAll<HTMLVideoElement>(query)) {
-          const bare = document.createElement('video');
-          Object.assign(bare, { muted: true, autoplay: true, playsInline: true, srcObject: video.srcObject });
-          Object.assign(bare.style, { width: '130px', height: '130px', objectFit: 'cover' });
-          holder.append(bare);
-          void bare.play();
-        }
-        (window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot = root;
-        root.replaceWith(holder);
-      }, remote);
-    // A media element taken out of the document pauses: the grid's videos are started again.
-    const attach = () =>
-      pa.evaluate((query) => {
-        const holder = document.getElementById('bare-videos')!;
-        holder.replaceWith((window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot!);
-        for (const video of document.querySelectorAll<HTMLVideoElement>(query)) void video.play();
-      }, remote);
+// A media element taken out of the document pauses: the grid's videos are started again.
+function attach(page: Page, remote: string): Promise<void> {
+  return page.evaluate((query) => {
+    const holder = document.getElementById('bare-videos')!;
+    holder.replaceWith((window as Window & { __detachedRoot?: HTMLElement }).__detachedRoot!);
+    for (const video of document.querySelectorAll<HTMLVideoElement>(query)) void video.play();
+  }, remote);
+}
 
+async function taskClock(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+}
+
+/** One call with the cameras at `cameraFps`: the alternated phases when asked for, then the click runs. */
+async function callAt(baseURL: string, cameraFps: number, withPhases: boolean): Promise<{ grid: Phase[]; bare: Phase[]; clicks: ClickRuns }> {
+  const args = CALL_BROWSER_ARGS.map((flag) => (flag === '--use-fake-device-for-media-stream' ? `${flag}=fps=${cameraFps}` : flag));
+  const browsers: Browser[] = [];
+  try {
+    for (let i = 0; i < 2; i++) browsers.push(await chromium.launch({ executablePath: chromiumPath(), args }));
+    const { caller, remote } = await startGridCall(baseURL, browsers[0]!, browsers[1]!);
+    const taskSeconds = await taskClock(caller);
     const grid: Phase[] = [];
     const bare: Phase[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      grid.push(await measure(pa, taskSeconds, remote));
-      await detach();
-      bare.push(await measure(pa, taskSeconds, '#bare-videos video'));
-      await attach();
+    for (let round = 0; withPhases && round < ROUNDS; round++) {
+      grid.push(await measure(caller, taskSeconds, remote));
+      await detach(caller, remote);
+      bare.push(await measure(caller, taskSeconds, BARE));
+      await attach(caller, remote);
     }
-
-    // Frame lengths while the tiles move: ten taps, a third of a second apart.
-    // A string: tsx would wrap the inner function in a helper the page does not have.
-    // Frame ends and clicks are kept too, to tell the frames while tiles move from those between taps.
-    await pa.evaluate(`(() => {
-      window.__frames = [];
-      window.__frameEnds = [];
-      window.__clicks = [];
-      document.addEventListener('click', () => window.__clicks.push(performance.now()), true);
-      window.__recording = true;
-      let last = performance.now();
-      const step = (now) => {
-        window.__frames.push(now - last);
-        window.__frameEnds.push(now);
-        last = now;
-        if (window.__recording) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    })()`);
-    const tiles = pa.locator('.calls-tile');
-    const tapTaskBefore = await taskSeconds();
-    for (let tap = 0; tap < TAPS; tap++) {
-      await tiles.nth(tap % 4).click();
-      await pa.waitForTimeout(350);
-    }
-    const taskMsPerTap = ((await taskSeconds()) - tapTaskBefore) * 1000 / TAPS;
-    const { lengths, ends, clicks } = await pa.evaluate(() => {
-      const w = window as Window & { __frames?: number[]; __frameEnds?: number[]; __clicks?: number[]; __recording?: boolean };
-      w.__recording = false;
-      return { lengths: w.__frames ?? [], ends: w.__frameEnds ?? [], clicks: w.__clicks ?? [] };
-    });
-    const moving = lengths.filter((_, i) => clicks.some((at) => (ends[i] ?? 0) > at && (ends[i] ?? 0) <= at + MOVE_MS));
-    const taps = { frames: lengths.length, over32: lengths.filter((ms) => ms > 32).length, movingFrames: moving.length, movingOver32: moving.filter((ms) => ms > 32).length, taskMsPerTap };
-    console.log(JSON.stringify({ grid, bare, seconds: PHASE_SECONDS, taps }));
+    const gridClicks = await framesOverClicks(caller, caller.locator('.calls-tile'), taskSeconds);
+    await detach(caller, remote);
+    const bareClicks = await framesOverClicks(caller, caller.locator(BARE), taskSeconds);
+    return { grid, bare, clicks: { cameraFps, grid: gridClicks, bare: bareClicks } };
   } finally {
-    await browser.close();
+    for (const browser of browsers) await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const server = await startBenchServer('grid');
+  try {
+    const first = await callAt(server.url, CAMERA_FPS[0], true);
+    const second = await callAt(server.url, CAMERA_FPS[1], false);
+    console.log(JSON.stringify({ grid: first.grid, bare: first.bare, seconds: PHASE_SECONDS, clicks: [first.clicks, second.clicks] }));
+  } finally {
     await server.close();
   }
 }
