@@ -57,11 +57,11 @@ export function createMessageSearchIndex(db: Database.Database): void {
 const MERGE_BY_SLICES = "INSERT INTO im_messages_fts (im_messages_fts, rank) VALUES ('automerge', 0);";
 
 /**
- * Pages of merge work a batch does, at least, and one more for this many rows: enough to keep the
- * segments as few as the index's own merging did, in slices of a few milliseconds.
+ * A batch does a page of merge work for this many rows it took in: enough to keep the segments as
+ * few as the index's own merging did (fewer rows a page let them pile up), in slices of a few
+ * milliseconds, and next to nothing for a message written alone.
  */
-const MERGE_PAGES = 16;
-const ROWS_PER_MERGE_PAGE = 8;
+const ROWS_PER_MERGE_PAGE = 6;
 
 /** From version 3: the index took each message in by a trigger as it was inserted. */
 export function indexNewMessagesInBatches(db: Database.Database): void {
@@ -111,7 +111,7 @@ export class SearchIndexQueue {
     // In the order they were stored, which every row up to the newest indexed one relies on.
     this._write.run(JSON.stringify([...this._waiting].sort((a, b) => a - b)));
     this._merge ??= this._db.prepare("INSERT INTO im_messages_fts (im_messages_fts, rank) VALUES ('merge', ?)");
-    this._merge.run(Math.max(MERGE_PAGES, Math.ceil(this._waiting.size / ROWS_PER_MERGE_PAGE)));
+    this._merge.run(Math.ceil(this._waiting.size / ROWS_PER_MERGE_PAGE));
     // Outside a transaction the write committed on its own.
     if (this._db.inTransaction) this._wroteInTransaction = true;
     else this._waiting.clear();
