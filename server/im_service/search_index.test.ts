@@ -85,4 +85,26 @@ describe('the search index of new messages', () => {
     expect([hits('ghost'), hits('first'), hits('edited')]).toEqual([[], [], ['edited words']]);
     checkIndex();
   });
+
+  it('merges its segments a slice at each batch, so that many small batches leave few of them', () => {
+    const key = convKey('alice', 'bob');
+    let seq = 0;
+    for (let batch = 0; batch < 400; batch++) {
+      dispatcher.runTask('alice', (ctx) => {
+        for (let i = 0; i < 4; i++) {
+          seq += 1;
+          const text = `note ${batch}-${i} about topic${batch % 37}`;
+          ctx.state.messages.insert(
+            newMessageRow({ msg_id: `m${seq}`, conv_key: key, sender: 'alice', receiver: 'bob', seq, server_time: 1, client_time: 1, status: 2, elem_type: 0, body: '{}', search_text: text, creation_id: null }),
+          );
+        }
+      });
+      state.searchIndex.write();
+    }
+    const count = (sql: string): number => (accounts.db.prepare(sql).pluck().get() as number | undefined) ?? 0;
+    // Left to the index's own merging, switched off, they would be 10.
+    expect(count('SELECT count(DISTINCT segid) FROM im_messages_fts_idx')).toBeLessThanOrEqual(8);
+    expect(count(`SELECT count(*) FROM im_messages_fts WHERE im_messages_fts MATCH 'topic36'`)).toBe(40);
+    checkIndex();
+  });
 });

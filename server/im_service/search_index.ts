@@ -39,14 +39,29 @@ function indexExists(db: Database.Database): boolean {
  */
 export function createMessageSearchIndex(db: Database.Database): void {
   if (indexExists(db)) {
+    db.exec(MERGE_BY_SLICES);
     db.exec(`INSERT INTO im_messages_fts (rowid, search_text) SELECT m.rowid, m.search_text FROM im_messages m WHERE ${AFTER_NEWEST}`);
     return;
   }
   db.transaction(() => {
-    db.exec(INDEX_TABLE + INDEX_TRIGGERS);
+    db.exec(INDEX_TABLE + INDEX_TRIGGERS + MERGE_BY_SLICES);
     db.exec("INSERT INTO im_messages_fts (im_messages_fts) VALUES ('rebuild')");
   })();
 }
+
+/**
+ * The index's own merging of its segments comes in lumps: about every twentieth batch's COMMIT
+ * rewrote some 300 pages, 24-32 ms of the service's thread while every call waited. Switched off,
+ * each batch does a slice of merge work of its own instead (see SearchIndexQueue.write).
+ */
+const MERGE_BY_SLICES = "INSERT INTO im_messages_fts (im_messages_fts, rank) VALUES ('automerge', 0);";
+
+/**
+ * A batch does a page of merge work for this many rows it took in: enough to keep the segments as
+ * few as the index's own merging did (fewer rows a page let them pile up), in slices of a few
+ * milliseconds, and next to nothing for a message written alone.
+ */
+const ROWS_PER_MERGE_PAGE = 6;
 
 /** From version 3: the index took each message in by a trigger as it was inserted. */
 export function indexNewMessagesInBatches(db: Database.Database): void {
@@ -71,6 +86,7 @@ export class SearchIndexQueue {
   private _oldestAtMs = 0;
   private _wroteInTransaction = false;
   private _write: Database.Statement<[string]> | undefined;
+  private _merge: Database.Statement<[number]> | undefined;
   private _dropped = false;
 
   constructor(
@@ -94,6 +110,8 @@ export class SearchIndexQueue {
     );
     // In the order they were stored, which every row up to the newest indexed one relies on.
     this._write.run(JSON.stringify([...this._waiting].sort((a, b) => a - b)));
+    this._merge ??= this._db.prepare("INSERT INTO im_messages_fts (im_messages_fts, rank) VALUES ('merge', ?)");
+    this._merge.run(Math.ceil(this._waiting.size / ROWS_PER_MERGE_PAGE));
     // Outside a transaction the write committed on its own.
     if (this._db.inTransaction) this._wroteInTransaction = true;
     else this._waiting.clear();
