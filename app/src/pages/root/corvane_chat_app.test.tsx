@@ -72,10 +72,10 @@ describe('when the kit starts', () => {
     secure.close();
   });
 
-  let preloadChat: ReturnType<typeof vi.fn>;
+  let preloadChat: ReturnType<typeof vi.fn<() => void>>;
   let uninstall: () => void;
   beforeEach(() => {
-    preloadChat = vi.fn();
+    preloadChat = vi.fn<() => void>();
     uninstall = installHomePageHooks({ preloadChat });
     // An idle page: idle callbacks come at once, with all the room there is.
     vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
