@@ -7,7 +7,15 @@ export function openChatPage(conversation: V2VoqConversation, navigator: Navigat
   return import('./chat').then(({ openChat }) => openChat(conversation, navigator));
 }
 
-/** A tapped notification opens its chat. */
+/**
+ * The chat page's code fetched and compiled before the first opening, through the import the opening
+ * uses: the first chat of a session opens as fast as the ones after it. A failure is left to the opening.
+ */
+export function preloadChatPage(): void {
+  import('./chat').catch(() => undefined);
+}
+
+/** A tapped notification opens its chat; the home page loads the chat page once it is quiet. */
 export function installChatHomeHooks(): () => void {
-  return installHomePageHooks({ openChat: (conversation, navigator) => void openChatPage(conversation, navigator) });
+  return installHomePageHooks({ openChat: (conversation, navigator) => void openChatPage(conversation, navigator), preloadChat: preloadChatPage });
 }

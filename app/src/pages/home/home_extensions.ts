@@ -26,6 +26,8 @@ export interface HomePageHooks {
   openSearch?: (navigator: Navigator) => void;
   menuActions: Partial<Record<HomeMenuItemId, (navigator: Navigator) => void>>;
   openChat?: (conversation: V2VoqConversation, navigator: Navigator) => void;
+  /** Loads the chat page's code ahead of the first opening, once the home page is quiet. */
+  preloadChat: () => void;
   /** The calls kit's floating window, enabled once per home page. */
   enableCallFloatWindow: () => void;
   /** The Moments red-point poller: started after the first frame, stopped when the page closes. */
@@ -53,6 +55,7 @@ function emptyHooks(): HomePageHooks {
     openSearch: undefined,
     menuActions: {},
     openChat: undefined,
+    preloadChat: nothing,
     enableCallFloatWindow: nothing,
     startMomentsNotification: nothing,
     stopMomentsNotification: nothing,

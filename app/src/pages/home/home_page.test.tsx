@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBadgeModels } from '../../../../chat_kit/ui/widgets/badge_models_fixture';
@@ -194,6 +194,44 @@ describe('home page start-up and leaving', () => {
     act(() => deps.objects.get('loginTypeNotifier').setHadShowLock());
     act(() => deps.objects.get('defaultThemeData').notifyListeners());
     expect(lock).not.toHaveBeenCalled();
+  });
+
+  describe('the chat page loaded ahead', () => {
+    const idle: IdleRequestCallback[] = [];
+    const giveIdle = (ms: number) => {
+      for (const callback of idle.splice(0)) callback({ didTimeout: false, timeRemaining: () => ms });
+    };
+    const preloadChat = vi.fn();
+    beforeEach(() => {
+      preloadChat.mockClear();
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => idle.splice(0));
+      installHomePageHooks({ preloadChat });
+    });
+    afterEach(() => {
+      idle.splice(0);
+      vi.unstubAllGlobals();
+    });
+
+    it('once the page is quiet after its first frame', async () => {
+      showHome();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      giveIdle(2);
+      expect(preloadChat).not.toHaveBeenCalled();
+      giveIdle(50);
+      expect(preloadChat).toHaveBeenCalledOnce();
+    });
+
+    it('not at all once the page has left', async () => {
+      showHome();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      const waiting = idle[0];
+      cleanup();
+      // An idle callback already on its way when the page closed.
+      waiting?.({ didTimeout: false, timeRemaining: () => 50 });
+      giveIdle(50);
+      expect(preloadChat).not.toHaveBeenCalled();
+    });
   });
 
   it('the back action leaves the app instead of popping the home page', async () => {

@@ -1,5 +1,5 @@
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
-import { clock, type TimerHandle } from '../../../../platform/clock';
+import { clock, whenQuiet, type TimerHandle } from '../../../../platform/clock';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { ChangeNotifier } from '../../../../platform/state';
 import { QJLogger } from '../../../utils/qj_logger';
@@ -69,6 +69,11 @@ export class HomePageController extends ChangeNotifier {
   /** After the first frame. */
   afterFirstFrame(): void {
     homePageHooks.startMomentsNotification();
+    const preload = whenQuiet(() => {
+      this._timers.delete(preload);
+      if (!this._closed) homePageHooks.preloadChat();
+    });
+    this._timers.add(preload);
   }
 
   /** The page left the navigation stack. */

@@ -7,6 +7,7 @@ import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callba
 import { Navigator } from '../../../../platform/navigation';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { Preferences } from '../../../../platform/storage/preferences';
+import { installHomePageHooks } from '../home/home_extensions';
 import { saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
 import type { ChatKitCore } from './chat_kit_core';
 import { RootSession } from './corvane_chat_app';
@@ -71,6 +72,23 @@ describe('when the kit starts', () => {
     secure.close();
   });
 
+  let preloadChat: ReturnType<typeof vi.fn<() => void>>;
+  let uninstall: () => void;
+  beforeEach(() => {
+    preloadChat = vi.fn<() => void>();
+    uninstall = installHomePageHooks({ preloadChat });
+    // An idle page: idle callbacks come at once, with all the room there is.
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      queueMicrotask(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      return 1;
+    });
+  });
+
+  afterEach(() => {
+    uninstall();
+    vi.unstubAllGlobals();
+  });
+
   /** Starts a session and gives the first step the login check was handed, with the kit start counted. */
   function started(): { firstStep: () => Promise<void>; initKit: ReturnType<typeof vi.fn> } {
     let firstStep: (() => Promise<void>) | undefined;
@@ -98,12 +116,16 @@ describe('when the kit starts', () => {
     document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
     await step;
     expect(initKit).toHaveBeenCalledOnce();
+    // The login page comes next, not the home page: the chat page's code is not loaded for it.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(preloadChat).not.toHaveBeenCalled();
   });
 
-  it('with a login to resume, starts the kit at once', async () => {
+  it('with a login to resume, starts the kit at once and loads the chat page once the page is quiet', async () => {
     await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
     const { firstStep, initKit } = started();
     await firstStep();
     expect(initKit).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(preloadChat).toHaveBeenCalledOnce());
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
 import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
+import { whenQuiet } from '../../../../platform/clock';
 import { appLifecycle, type AppLifecycleState } from '../../../../platform/lifecycle';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
@@ -8,6 +9,7 @@ import { eventBus } from '../../../utils/app_event_bus';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
 import { setPostLoginSteps, type PostLoginSteps } from '../login/login_completion';
+import { homePageHooks } from '../home/home_extensions';
 import { HOME_ROUTE } from '../login/signed_in_page';
 import { canResume, readStoredLogin } from '../login/stored_login';
 import { LaunchPage } from '../splash/launch_page';
@@ -65,8 +67,12 @@ export class RootSession {
    */
   private _firstKitStart = (): Promise<void> =>
     (this._firstStart ??= (async () => {
-      if (!canResume(await readStoredLogin())) await Promise.race([firstInput(), this._kitWanted]);
+      const resuming = canResume(await readStoredLogin());
+      if (!resuming) await Promise.race([firstInput(), this._kitWanted]);
       await this.initKit();
+      // A resumed login leads to the home page after the login check's wait: the chat page's code
+      // loads in that wait, which holds nothing else up.
+      if (resuming) whenQuiet(() => homePageHooks.preloadChat());
     })());
 
   private _manualLoginSteps(): PostLoginSteps {

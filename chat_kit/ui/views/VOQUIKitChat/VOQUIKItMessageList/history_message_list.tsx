@@ -125,19 +125,25 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   });
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
+  const items = virtualizer.getVirtualItems();
+  const firstIndex = items[0]?.index;
+  const lastIndex = items[items.length - 1]?.index;
   // A change of rows can change the size of rows already drawn (the oldest loses its loading dots,
-  // or the time divider above it moves up to the page that came) and brings rows not measured yet.
-  // Their sizes are taken before the frame is painted: left to the list's own watch of row sizes,
-  // the rows stand at their old places for a frame, with a gap or an overlap between them.
+  // or the time divider above it moves up to the page that came) and brings rows not measured yet,
+  // and so does a scroll that draws rows not drawn before (the list itself measures them only after
+  // the scroll). Their sizes are taken before the frame is painted: left to the list's own watch of
+  // row sizes, the rows stand at their old places for a frame, with a gap or an overlap between them,
+  // and the list's height changes once more a frame later.
   useLayoutEffect(() => {
     const list = virtualizerRef.current;
     for (const item of list.getVirtualItems()) {
       const element = list.elementsCache.get(item.key);
       if (!element?.isConnected) continue;
-      const size = element.getBoundingClientRect().height;
-      if (size > 0 && Math.abs(size - item.size) >= 0.5) list.resizeItem(item.index, size);
+      // Rounded as the list's own watch rounds, or it puts the row a fraction off a frame later.
+      const size = Math.round(element.getBoundingClientRect().height);
+      if (size > 0 && size !== item.size) list.resizeItem(item.index, size);
     }
-  }, [rows]);
+  }, [rows, firstIndex, lastIndex]);
 
   const rowIndexOfListIndex = (index: number): number => {
     const message = latest.current.messageList[index];
@@ -319,9 +325,6 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const items = virtualizer.getVirtualItems();
-  const firstIndex = items[0]?.index;
-  const lastIndex = items[items.length - 1]?.index;
   useEffect(() => {
     if (rows.length === 0) return;
     if (firstIndex === 0) pager.oldestShown(rows.length - 1);
