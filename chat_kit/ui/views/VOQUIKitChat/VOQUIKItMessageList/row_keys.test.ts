@@ -14,6 +14,14 @@ describe('row keys', () => {
     expect(rowKeyText(message({}))).toBe('null - 100 - null -');
   });
 
+  it('keys a message with a server id by that id, whatever its creation id becomes', () => {
+    const keys = new StableRowKeys();
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-2' }))).toBe('srv-2');
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-3' }))).toBe('srv-2');
+    // A resend brings a new server id for the same creation id: the row keeps its key.
+    expect(keys.keyOf(message({ msgID: 'srv-9', id: 'c-3' }))).toBe('srv-2');
+  });
+
   it('keeps the first key when the model replaces the record', () => {
     const keys = new StableRowKeys();
     const local = message({ id: 'created-1', status: 1 });

@@ -2,7 +2,7 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 
-/** The text that names a message's row: id, time, sequence and creation id. */
+/** The text that names a row of a message without a server id: id, time, sequence and creation id. */
 export function rowKeyText(message: V2VoqMessage): string {
   const part = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
   return `${part(message.msgID)} - ${part(message.timestamp)} - ${part(message.seq)} -${message.id ?? ''}`;
@@ -17,7 +17,9 @@ export interface KeyedRow {
  * Keeps one key per message for as long as the list lives. The model replaces a message by a new
  * record when a send is answered (the server id appears), on a resend, or when a download refresh
  * sets a new creation id; the row keeps its first key so the list neither remounts it nor loses
- * its place. A message listed twice is drawn once.
+ * its place. A message listed twice is drawn once. A message first seen with its server id is
+ * keyed by that id, the record's own text: a long chat builds and keeps no key text of its own, and
+ * only keys that differ from the server id are remembered by it.
  */
 export class StableRowKeys {
   private readonly _byMsgID = new Map<string, string>();
@@ -40,8 +42,8 @@ export class StableRowKeys {
     const msgID = nonEmpty(message.msgID);
     const creationID = nonEmpty(message.id);
     const known = (msgID !== undefined ? this._byMsgID.get(msgID) : undefined) ?? (creationID !== undefined ? this._byCreationID.get(creationID) : undefined);
-    const key = known ?? rowKeyText(message);
-    if (msgID !== undefined && !this._byMsgID.has(msgID)) this._byMsgID.set(msgID, key);
+    const key = known ?? msgID ?? rowKeyText(message);
+    if (msgID !== undefined && key !== msgID && !this._byMsgID.has(msgID)) this._byMsgID.set(msgID, key);
     if (creationID !== undefined && !this._byCreationID.has(creationID)) this._byCreationID.set(creationID, key);
     return key;
   }
@@ -49,8 +51,11 @@ export class StableRowKeys {
 
 /** A message's row with the time dividers drawn above it. */
 export interface DrawnRow extends KeyedRow {
-  leading: KeyedRow[];
+  leading: readonly KeyedRow[];
 }
+
+// Most rows have no divider above them: they share one empty list rather than each holding its own.
+const NO_DIVIDERS: readonly KeyedRow[] = Object.freeze([]);
 
 /**
  * Oldest-first rows with each time divider folded into the row of the message after it. A divider
@@ -59,17 +64,17 @@ export interface DrawnRow extends KeyedRow {
  */
 export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
   const drawn: DrawnRow[] = [];
-  let leading: KeyedRow[] = [];
+  let leading: KeyedRow[] | undefined;
   for (const row of oldestFirst) {
     if (isTimeDivider(row.message)) {
-      leading.push(row);
+      (leading ??= []).push(row);
       continue;
     }
-    drawn.push({ ...row, leading });
-    leading = [];
+    drawn.push({ key: row.key, message: row.message, leading: leading ?? NO_DIVIDERS });
+    leading = undefined;
   }
   // A divider with no message after it still shows.
-  for (const row of leading) drawn.push({ ...row, leading: [] });
+  for (const row of leading ?? NO_DIVIDERS) drawn.push({ key: row.key, message: row.message, leading: NO_DIVIDERS });
   return drawn;
 }
 
@@ -127,7 +132,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** What tells one state of a message from another; read when the list is selected, as the model changes records in place. */
+/** What tells one state of a message from another, for the places where two lists differ. */
 function stateText(msgID: string, id: string, status: number | undefined): string {
   return `${msgID}\u0000${id}\u0000${status ?? ''}`;
 }
@@ -139,7 +144,6 @@ function stateText(msgID: string, id: string, status: number | undefined): strin
  */
 export interface SelectedList {
   messages: V2VoqMessage[];
-  states: string[];
   msgIDs: string[];
   ids: string[];
   statuses: Array<number | undefined>;
@@ -148,7 +152,6 @@ export interface SelectedList {
 
 export function selectList(messages: V2VoqMessage[]): SelectedList {
   const count = messages.length;
-  const states = new Array<string>(count);
   const msgIDs = new Array<string>(count);
   const ids = new Array<string>(count);
   const statuses = new Array<number | undefined>(count);
@@ -159,9 +162,8 @@ export function selectList(messages: V2VoqMessage[]): SelectedList {
     msgIDs[i] = message.msgID ?? '';
     ids[i] = message.id ?? '';
     statuses[i] = message.effectiveStatus;
-    states[i] = stateText(msgIDs[i]!, ids[i]!, statuses[i]);
   }
-  return { messages, states, msgIDs, ids, statuses, times };
+  return { messages, msgIDs, ids, statuses, times };
 }
 
 /** Each entry still in the state it was selected in. */
@@ -232,7 +234,6 @@ function withChangedEntries(
     if (fresh.timestamp !== selected.times[i] || isTimeDivider(fresh)) return undefined;
     next ??= {
       messages: [...selected.messages],
-      states: [...selected.states],
       msgIDs: [...selected.msgIDs],
       ids: [...selected.ids],
       statuses: [...selected.statuses],
@@ -242,7 +243,6 @@ function withChangedEntries(
     next.msgIDs[i] = msgID;
     next.ids[i] = id;
     next.statuses[i] = status;
-    next.states[i] = stateText(msgID, id, status);
   }
   return k === after.length ? (next ?? selected) : undefined;
 }
@@ -254,12 +254,13 @@ function withChangedEntries(
  */
 export function sameMessagesAsMultiset(a: SelectedList, b: SelectedList): boolean {
   if (a === b) return true;
-  if (a.states.length !== b.states.length) return false;
+  const count = a.msgIDs.length;
+  if (count !== b.msgIDs.length) return false;
   const counts = new Map<string, number>();
-  for (let i = 0; i < a.states.length; i += 1) {
-    const left = a.states[i]!;
-    const right = b.states[i]!;
-    if (left === right) continue;
+  for (let i = 0; i < count; i += 1) {
+    if (a.msgIDs[i] === b.msgIDs[i] && a.ids[i] === b.ids[i] && a.statuses[i] === b.statuses[i]) continue;
+    const left = stateText(a.msgIDs[i]!, a.ids[i]!, a.statuses[i]);
+    const right = stateText(b.msgIDs[i]!, b.ids[i]!, b.statuses[i]);
     counts.set(right, (counts.get(right) ?? 0) + 1);
     counts.set(left, (counts.get(left) ?? 0) - 1);
   }
