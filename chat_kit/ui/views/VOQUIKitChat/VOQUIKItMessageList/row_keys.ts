@@ -18,12 +18,15 @@ export interface KeyedRow {
  * record when a send is answered (the server id appears), on a resend, or when a download refresh
  * sets a new creation id; the row keeps its first key so the list neither remounts it nor loses
  * its place. A message listed twice is drawn once. A message first seen with its server id is
- * keyed by that id, the record's own text: a long chat builds and keeps no key text of its own, and
- * only keys that differ from the server id are remembered by it.
+ * keyed by that id, the record's own text: a long chat builds and keeps no key text of its own.
+ * Creation ids only carry a key from a message without a server id to its answered record: a
+ * refreshed creation id (a time in milliseconds) may equal another message's.
  */
 export class StableRowKeys {
+  // Keys other than the server id, by server id: those of messages first seen before their send was answered.
   private readonly _byMsgID = new Map<string, string>();
-  private readonly _byCreationID = new Map<string, string>();
+  // Keys of messages seen without a server id, by creation id, until the answer brings one.
+  private readonly _unsentByCreationID = new Map<string, string>();
 
   /** Rows for a list, in the list's order, without repeated messages. */
   rows(messages: readonly V2VoqMessage[]): KeyedRow[] {
@@ -41,11 +44,17 @@ export class StableRowKeys {
   keyOf(message: V2VoqMessage): string {
     const msgID = nonEmpty(message.msgID);
     const creationID = nonEmpty(message.id);
-    const known = (msgID !== undefined ? this._byMsgID.get(msgID) : undefined) ?? (creationID !== undefined ? this._byCreationID.get(creationID) : undefined);
-    const key = known ?? msgID ?? rowKeyText(message);
-    if (msgID !== undefined && key !== msgID && !this._byMsgID.has(msgID)) this._byMsgID.set(msgID, key);
-    if (creationID !== undefined && !this._byCreationID.has(creationID)) this._byCreationID.set(creationID, key);
-    return key;
+    if (msgID === undefined) {
+      const known = creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined;
+      if (known !== undefined) return known;
+      const key = rowKeyText(message);
+      if (creationID !== undefined) this._unsentByCreationID.set(creationID, key);
+      return key;
+    }
+    const known = this._byMsgID.get(msgID) ?? (creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined);
+    if (known === undefined) return msgID;
+    this._byMsgID.set(msgID, known);
+    return known;
   }
 }
 
@@ -87,7 +96,6 @@ export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
 export class DrawnRows {
   private _list: readonly V2VoqMessage[] = [];
   private _rows: DrawnRow[] = [];
-  private _rowOfKey = new Map<string, number>();
   layout = 0;
 
   constructor(private readonly _keys: StableRowKeys) {}
@@ -98,7 +106,6 @@ export class DrawnRows {
     this._list = list;
     if (patched !== undefined) return (this._rows = patched);
     this._rows = foldTimeDividers(this._keys.rows([...list].reverse()));
-    this._rowOfKey = new Map(this._rows.map((row, index) => [row.key, index]));
     this.layout += 1;
     return this._rows;
   }
@@ -107,20 +114,31 @@ export class DrawnRows {
     const before = this._list;
     if (list.length !== before.length || list.length === 0) return undefined;
     let rows: DrawnRow[] | undefined;
+    // The rows run oldest first and the list newest first: each lookup goes on down from the last one.
+    let below = this._rows.length - 1;
     for (let i = 0; i < list.length; i += 1) {
       const was = before[i]!;
       const now = list[i]!;
       if (was === now) continue;
       if (isTimeDivider(was) || isTimeDivider(now)) return undefined;
       const key = this._keys.keyOf(now);
-      const index = this._rowOfKey.get(key);
-      if (index === undefined || this._keys.keyOf(was) !== key || this._rows[index]!.message !== was) return undefined;
+      // Found by a pass over the rows rather than a table of every key, which a long chat keeps for nothing most of the time.
+      const index = rowIndexOf(this._rows, key, below);
+      below = index - 1;
+      if (index < 0 || this._keys.keyOf(was) !== key || this._rows[index]!.message !== was) return undefined;
       rows ??= [...this._rows];
       rows[index] = { ...rows[index]!, message: now };
     }
     // A new list is new rows even with the same records: what watches the rows (their sizes) looks again.
     return rows ?? [...this._rows];
   }
+}
+
+/** The row of a key, looked for from `from` down to the oldest first, then above it. */
+function rowIndexOf(rows: readonly DrawnRow[], key: string, from: number): number {
+  for (let i = Math.min(from, rows.length - 1); i >= 0; i -= 1) if (rows[i]!.key === key) return i;
+  for (let i = from + 1; i < rows.length; i += 1) if (rows[i]!.key === key) return i;
+  return -1;
 }
 
 /** The drawn row that shows a render-list entry: its own, or the one a divider is folded into. */
