@@ -14,6 +14,16 @@ describe('row keys', () => {
     expect(rowKeyText(message({}))).toBe('null - 100 - null -');
   });
 
+  it('keys a message with a server id by that id, whatever its creation id becomes', () => {
+    const keys = new StableRowKeys();
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-2' }))).toBe('srv-2');
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-3' }))).toBe('srv-2');
+    // Two pictures refreshed in the same millisecond get the same creation id: each keeps its row.
+    expect(keys.keyOf(message({ msgID: 'srv-3', id: '1700000000123' }))).toBe('srv-3');
+    expect(keys.keyOf(message({ msgID: 'srv-2', id: '1700000000123' }))).toBe('srv-2');
+    expect(keys.rows([message({ msgID: 'srv-3', id: '1700000000123' }), message({ msgID: 'srv-2', id: '1700000000123' })])).toHaveLength(2);
+  });
+
   it('keeps the first key when the model replaces the record', () => {
     const keys = new StableRowKeys();
     const local = message({ id: 'created-1', status: 1 });
@@ -182,6 +192,17 @@ describe('drawn rows kept from one render list to the next', () => {
     expect(after.map((row) => row.key)).toEqual(before.map((row) => row.key));
     expect(after.map((row) => row.message)).toEqual(fresh(next).map((row) => row.message));
     expect(after.find((row) => row.message.msgID === 'b')?.message).toBe(downloaded);
+  });
+
+  it('put every replaced record in its own row when several change at once', () => {
+    const drawn = new DrawnRows(new StableRowKeys());
+    const first = list();
+    const before = drawn.rows(first);
+    const next = first.map((m) => (m.msgID === 'a' || m.msgID === 'c' ? message({ msgID: m.msgID, id: `new-${m.msgID}`, timestamp: m.timestamp }) : m));
+    const after = drawn.rows(next);
+    expect(after.map((row) => row.key)).toEqual(before.map((row) => row.key));
+    expect(after.map((row) => row.message)).toEqual(fresh(next).map((row) => row.message));
+    expect(after.filter((row, index) => row.message !== before[index]!.message).map((row) => row.message.msgID)).toEqual(['a', 'c']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 
-/** The text that names a message's row: id, time, sequence and creation id. */
+/** The text that names a row of a message without a server id: id, time, sequence and creation id. */
 export function rowKeyText(message: V2VoqMessage): string {
   const part = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
   return `${part(message.msgID)} - ${part(message.timestamp)} - ${part(message.seq)} -${message.id ?? ''}`;
@@ -17,11 +17,16 @@ export interface KeyedRow {
  * Keeps one key per message for as long as the list lives. The model replaces a message by a new
  * record when a send is answered (the server id appears), on a resend, or when a download refresh
  * sets a new creation id; the row keeps its first key so the list neither remounts it nor loses
- * its place. A message listed twice is drawn once.
+ * its place. A message listed twice is drawn once. A message first seen with its server id is
+ * keyed by that id, the record's own text: a long chat builds and keeps no key text of its own.
+ * Creation ids only carry a key from a message without a server id to its answered record: a
+ * refreshed creation id (a time in milliseconds) may equal another message's.
  */
 export class StableRowKeys {
+  // Keys other than the server id, by server id: those of messages first seen before their send was answered.
   private readonly _byMsgID = new Map<string, string>();
-  private readonly _byCreationID = new Map<string, string>();
+  // Keys of messages seen without a server id, by creation id, until the answer brings one.
+  private readonly _unsentByCreationID = new Map<string, string>();
 
   /** Rows for a list, in the list's order, without repeated messages. */
   rows(messages: readonly V2VoqMessage[]): KeyedRow[] {
@@ -39,18 +44,27 @@ export class StableRowKeys {
   keyOf(message: V2VoqMessage): string {
     const msgID = nonEmpty(message.msgID);
     const creationID = nonEmpty(message.id);
-    const known = (msgID !== undefined ? this._byMsgID.get(msgID) : undefined) ?? (creationID !== undefined ? this._byCreationID.get(creationID) : undefined);
-    const key = known ?? rowKeyText(message);
-    if (msgID !== undefined && !this._byMsgID.has(msgID)) this._byMsgID.set(msgID, key);
-    if (creationID !== undefined && !this._byCreationID.has(creationID)) this._byCreationID.set(creationID, key);
-    return key;
+    if (msgID === undefined) {
+      const known = creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined;
+      if (known !== undefined) return known;
+      const key = rowKeyText(message);
+      if (creationID !== undefined) this._unsentByCreationID.set(creationID, key);
+      return key;
+    }
+    const known = this._byMsgID.get(msgID) ?? (creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined);
+    if (known === undefined) return msgID;
+    this._byMsgID.set(msgID, known);
+    return known;
   }
 }
 
 /** A message's row with the time dividers drawn above it. */
 export interface DrawnRow extends KeyedRow {
-  leading: KeyedRow[];
+  leading: readonly KeyedRow[];
 }
+
+// Most rows have no divider above them: they share one empty list rather than each holding its own.
+const NO_DIVIDERS: readonly KeyedRow[] = Object.freeze([]);
 
 /**
  * Oldest-first rows with each time divider folded into the row of the message after it. A divider
@@ -59,17 +73,17 @@ export interface DrawnRow extends KeyedRow {
  */
 export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
   const drawn: DrawnRow[] = [];
-  let leading: KeyedRow[] = [];
+  let leading: KeyedRow[] | undefined;
   for (const row of oldestFirst) {
     if (isTimeDivider(row.message)) {
-      leading.push(row);
+      (leading ??= []).push(row);
       continue;
     }
-    drawn.push({ ...row, leading });
-    leading = [];
+    drawn.push({ key: row.key, message: row.message, leading: leading ?? NO_DIVIDERS });
+    leading = undefined;
   }
   // A divider with no message after it still shows.
-  for (const row of leading) drawn.push({ ...row, leading: [] });
+  for (const row of leading ?? NO_DIVIDERS) drawn.push({ key: row.key, message: row.message, leading: NO_DIVIDERS });
   return drawn;
 }
 
@@ -82,7 +96,6 @@ export function foldTimeDividers(oldestFirst: readonly KeyedRow[]): DrawnRow[] {
 export class DrawnRows {
   private _list: readonly V2VoqMessage[] = [];
   private _rows: DrawnRow[] = [];
-  private _rowOfKey = new Map<string, number>();
   layout = 0;
 
   constructor(private readonly _keys: StableRowKeys) {}
@@ -93,7 +106,6 @@ export class DrawnRows {
     this._list = list;
     if (patched !== undefined) return (this._rows = patched);
     this._rows = foldTimeDividers(this._keys.rows([...list].reverse()));
-    this._rowOfKey = new Map(this._rows.map((row, index) => [row.key, index]));
     this.layout += 1;
     return this._rows;
   }
@@ -102,20 +114,31 @@ export class DrawnRows {
     const before = this._list;
     if (list.length !== before.length || list.length === 0) return undefined;
     let rows: DrawnRow[] | undefined;
+    // The rows run oldest first and the list newest first: each lookup goes on down from the last one.
+    let below = this._rows.length - 1;
     for (let i = 0; i < list.length; i += 1) {
       const was = before[i]!;
       const now = list[i]!;
       if (was === now) continue;
       if (isTimeDivider(was) || isTimeDivider(now)) return undefined;
       const key = this._keys.keyOf(now);
-      const index = this._rowOfKey.get(key);
-      if (index === undefined || this._keys.keyOf(was) !== key || this._rows[index]!.message !== was) return undefined;
+      // Found by a pass over the rows rather than a table of every key, which a long chat keeps for nothing most of the time.
+      const index = rowIndexOf(this._rows, key, below);
+      below = index - 1;
+      if (index < 0 || this._keys.keyOf(was) !== key || this._rows[index]!.message !== was) return undefined;
       rows ??= [...this._rows];
       rows[index] = { ...rows[index]!, message: now };
     }
     // A new list is new rows even with the same records: what watches the rows (their sizes) looks again.
     return rows ?? [...this._rows];
   }
+}
+
+/** The row of a key, looked for from `from` down to the oldest first, then above it. */
+function rowIndexOf(rows: readonly DrawnRow[], key: string, from: number): number {
+  for (let i = Math.min(from, rows.length - 1); i >= 0; i -= 1) if (rows[i]!.key === key) return i;
+  for (let i = from + 1; i < rows.length; i += 1) if (rows[i]!.key === key) return i;
+  return -1;
 }
 
 /** The drawn row that shows a render-list entry: its own, or the one a divider is folded into. */
@@ -127,7 +150,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** What tells one state of a message from another; read when the list is selected, as the model changes records in place. */
+/** What tells one state of a message from another, for the places where two lists differ. */
 function stateText(msgID: string, id: string, status: number | undefined): string {
   return `${msgID}\u0000${id}\u0000${status ?? ''}`;
 }
@@ -139,7 +162,6 @@ function stateText(msgID: string, id: string, status: number | undefined): strin
  */
 export interface SelectedList {
   messages: V2VoqMessage[];
-  states: string[];
   msgIDs: string[];
   ids: string[];
   statuses: Array<number | undefined>;
@@ -148,7 +170,6 @@ export interface SelectedList {
 
 export function selectList(messages: V2VoqMessage[]): SelectedList {
   const count = messages.length;
-  const states = new Array<string>(count);
   const msgIDs = new Array<string>(count);
   const ids = new Array<string>(count);
   const statuses = new Array<number | undefined>(count);
@@ -159,9 +180,8 @@ export function selectList(messages: V2VoqMessage[]): SelectedList {
     msgIDs[i] = message.msgID ?? '';
     ids[i] = message.id ?? '';
     statuses[i] = message.effectiveStatus;
-    states[i] = stateText(msgIDs[i]!, ids[i]!, statuses[i]);
   }
-  return { messages, states, msgIDs, ids, statuses, times };
+  return { messages, msgIDs, ids, statuses, times };
 }
 
 /** Each entry still in the state it was selected in. */
@@ -232,7 +252,6 @@ function withChangedEntries(
     if (fresh.timestamp !== selected.times[i] || isTimeDivider(fresh)) return undefined;
     next ??= {
       messages: [...selected.messages],
-      states: [...selected.states],
       msgIDs: [...selected.msgIDs],
       ids: [...selected.ids],
       statuses: [...selected.statuses],
@@ -242,7 +261,6 @@ function withChangedEntries(
     next.msgIDs[i] = msgID;
     next.ids[i] = id;
     next.statuses[i] = status;
-    next.states[i] = stateText(msgID, id, status);
   }
   return k === after.length ? (next ?? selected) : undefined;
 }
@@ -254,12 +272,13 @@ function withChangedEntries(
  */
 export function sameMessagesAsMultiset(a: SelectedList, b: SelectedList): boolean {
   if (a === b) return true;
-  if (a.states.length !== b.states.length) return false;
+  const count = a.msgIDs.length;
+  if (count !== b.msgIDs.length) return false;
   const counts = new Map<string, number>();
-  for (let i = 0; i < a.states.length; i += 1) {
-    const left = a.states[i]!;
-    const right = b.states[i]!;
-    if (left === right) continue;
+  for (let i = 0; i < count; i += 1) {
+    if (a.msgIDs[i] === b.msgIDs[i] && a.ids[i] === b.ids[i] && a.statuses[i] === b.statuses[i]) continue;
+    const left = stateText(a.msgIDs[i]!, a.ids[i]!, a.statuses[i]);
+    const right = stateText(b.msgIDs[i]!, b.ids[i]!, b.statuses[i]);
     counts.set(right, (counts.get(right) ?? 0) + 1);
     counts.set(left, (counts.get(left) ?? 0) - 1);
   }
