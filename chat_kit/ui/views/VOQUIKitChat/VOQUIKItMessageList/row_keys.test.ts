@@ -14,14 +14,15 @@ describe('row keys', () => {
     expect(rowKeyText(message({}))).toBe('null - 100 - null -');
   });
 
-  it('keys a message with a server id by that id, whatever its creation id becomes', () => {
+  it('keys a message with a server id by its first key text, whatever its creation id becomes', () => {
     const keys = new StableRowKeys();
-    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-2' }))).toBe('srv-2');
-    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-3' }))).toBe('srv-2');
-    // Two pictures refreshed in the same millisecond get the same creation id: each keeps its row.
-    expect(keys.keyOf(message({ msgID: 'srv-3', id: '1700000000123' }))).toBe('srv-3');
-    expect(keys.keyOf(message({ msgID: 'srv-2', id: '1700000000123' }))).toBe('srv-2');
-    expect(keys.rows([message({ msgID: 'srv-3', id: '1700000000123' }), message({ msgID: 'srv-2', id: '1700000000123' })])).toHaveLength(2);
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-2' }))).toBe('srv-2 - 100 - 4 -c-2');
+    expect(keys.keyOf(message({ msgID: 'srv-2', seq: '4', id: 'c-3' }))).toBe('srv-2 - 100 - 4 -c-2');
+    // Two pictures refreshed in the same millisecond get the same creation id: each keeps its row,
+    // also one the list meets for the first time with that id.
+    expect(keys.keyOf(message({ msgID: 'srv-3', id: '1700000000123' }))).toBe('srv-3 - 100 - null -1700000000123');
+    expect(keys.keyOf(message({ msgID: 'srv-2', id: '1700000000123' }))).toBe('srv-2 - 100 - 4 -c-2');
+    expect(keys.rows([message({ msgID: 'srv-3', id: '1700000000123' }), message({ msgID: 'srv-4', id: '1700000000123' })])).toHaveLength(2);
   });
 
   it('keeps the first key when the model replaces the record', () => {

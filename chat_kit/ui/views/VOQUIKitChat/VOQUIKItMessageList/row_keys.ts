@@ -2,7 +2,7 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { isTimeDivider } from '../../../../business_logic/chat_render_list';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 
-/** The text that names a row of a message without a server id: id, time, sequence and creation id. */
+/** The text that names a message's row: id, time, sequence and creation id. */
 export function rowKeyText(message: V2VoqMessage): string {
   const part = (value: string | number | undefined) => (value === undefined ? 'null' : String(value));
   return `${part(message.msgID)} - ${part(message.timestamp)} - ${part(message.seq)} -${message.id ?? ''}`;
@@ -17,13 +17,12 @@ export interface KeyedRow {
  * Keeps one key per message for as long as the list lives. The model replaces a message by a new
  * record when a send is answered (the server id appears), on a resend, or when a download refresh
  * sets a new creation id; the row keeps its first key so the list neither remounts it nor loses
- * its place. A message listed twice is drawn once. A message first seen with its server id is
- * keyed by that id, the record's own text: a long chat builds and keeps no key text of its own.
- * Creation ids only carry a key from a message without a server id to its answered record: a
- * refreshed creation id (a time in milliseconds) may equal another message's.
+ * its place. A message listed twice is drawn once. Creation ids only carry a key from a message
+ * without a server id to its answered record: a refreshed creation id (a time in milliseconds) may
+ * equal another message's.
  */
 export class StableRowKeys {
-  // Keys other than the server id, by server id: those of messages first seen before their send was answered.
+  // Each message's first key, by server id.
   private readonly _byMsgID = new Map<string, string>();
   // Keys of messages seen without a server id, by creation id, until the answer brings one.
   private readonly _unsentByCreationID = new Map<string, string>();
@@ -51,10 +50,11 @@ export class StableRowKeys {
       if (creationID !== undefined) this._unsentByCreationID.set(creationID, key);
       return key;
     }
-    const known = this._byMsgID.get(msgID) ?? (creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined);
-    if (known === undefined) return msgID;
-    this._byMsgID.set(msgID, known);
-    return known;
+    const known = this._byMsgID.get(msgID);
+    if (known !== undefined) return known;
+    const key = (creationID !== undefined ? this._unsentByCreationID.get(creationID) : undefined) ?? rowKeyText(message);
+    this._byMsgID.set(msgID, key);
+    return key;
   }
 }
 
