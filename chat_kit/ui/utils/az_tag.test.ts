@@ -1,13 +1,10 @@
 import { pinyin } from 'pinyin-pro';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hostileRows } from '../../../tools/test/hostile_content';
-import { azKey, azTag, compareTags, loadNameConverter, nameSyllables, sortByAZ, syllablesByCharacter } from './az_tag';
+import { azKey, azTag, compareTags, nameSyllables, sortByAZ, syllablesByCharacter } from './az_tag';
 
 /** The converter's word list, the only place where a name's context changes a reading. */
 const CONVERTER_WORDS: string = 'pinyin-pro/dist/esm/data/patterns.mjs';
-
-// Chinese names need the converter, fetched on first need (see use_name_converter.test.tsx).
-beforeAll(() => loadNameConverter());
 
 describe('azTag', () => {
   it.each([

@@ -1,37 +1,4 @@
-import type * as PinyinPro from 'pinyin-pro';
-
-type NameConverter = typeof PinyinPro;
-
-// The converter's tables take about 3 MB of the page once loaded: fetched when a name first needs them.
-let converter: NameConverter | undefined;
-let loading: Promise<void> | undefined;
-
-/** Fetches the pinyin converter once; every list that keys non-ASCII names waits for it. */
-export function loadNameConverter(): Promise<void> {
-  loading ??= import('pinyin-pro').then(
-    (module) => {
-      converter = module;
-    },
-    (error: unknown) => {
-      // A failed fetch (offline, a new release) is tried again by the next list that needs it.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Whether these names can be keyed now: the converter is here, or none of them needs it. */
-export function namesKeyable(names: Iterable<string>): boolean {
-  if (converter !== undefined) return true;
-  for (const name of names) if (!ASCII.test(name)) return false;
-  return true;
-}
-
-function loadedConverter(): NameConverter {
-  if (converter === undefined) throw new Error('The pinyin converter is not loaded yet: wait for loadNameConverter()');
-  return converter;
-}
+import { pinyin, polyphonic } from 'pinyin-pro';
 
 /** Entries drawn without a letter header (top entries, group owners and administrators). */
 export const NO_HEADER_TAG = '@';
@@ -60,7 +27,7 @@ function soleReading(char: string): string | null {
   if (known !== undefined) return known;
   let reading: string | null = null;
   if (!READ_IN_CONTEXT.has(char)) {
-    const readings = new Set(loadedConverter().polyphonic(char, { toneType: 'none', type: 'array' })[0] ?? [char]);
+    const readings = new Set(polyphonic(char, { toneType: 'none', type: 'array' })[0] ?? [char]);
     if (readings.size === 1) reading = [...readings][0]!;
   }
   soleReadings.set(char, reading);
@@ -95,7 +62,7 @@ export function syllablesByCharacter(name: string): string[] | undefined {
 export function nameSyllables(name: string): string[] {
   if (name === '') return [];
   if (ASCII.test(name)) return [name];
-  return syllablesByCharacter(name) ?? loadedConverter().pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
+  return syllablesByCharacter(name) ?? pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
 }
 
 /**

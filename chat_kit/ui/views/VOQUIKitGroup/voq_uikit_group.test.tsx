@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VOQManager } from '../../../../im_sdk/manager/v2voq_manager';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
@@ -18,7 +18,6 @@ import { NUVThemeViewModel } from '../../../theme';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { _getShowList, VOQUIKitGroup } from './voq_uikit_group';
 import { _getUserName, VOQUIKitGroupApplicationList } from './voq_uikit_group_application_list';
-import { loadNameConverter } from '../../utils/az_tag';
 
 beforeEach(() => {
   resetFormFactorForTests();
@@ -55,9 +54,6 @@ function registerGroups(initial: V2VoqGroupInfo[]) {
 
 const allGroups = () => true;
 const names = () => within(screen.getByRole('list', { name: '群聊' })).queryAllByRole('button').map((row) => row.textContent);
-
-// Lists with Chinese names wait for the pinyin converter; here it is fetched once up front.
-beforeAll(() => loadNameConverter());
 
 describe('VOQUIKitGroup', { timeout: 60_000 }, () => {
   it('tags groups by the pinyin of their names, "#" for a leading digit, a nameless one by its id', () => {

@@ -11,7 +11,6 @@ import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme/color';
 import { sortByAZ } from '../../utils/az_tag';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
-import { useNamesKeyable } from '../../utils/use_name_converter';
 import { Avatar } from '../../widgets/avatar';
 import { suspensionBean, type ISuspensionBeanImpl } from '../../widgets/az_list_view/az_list_rules';
 import { AZListViewContainer } from '../../widgets/az_list_view/az_list_view_container';
@@ -95,11 +94,7 @@ function GroupBody(props: VOQUIKitGroupProps): ReactNode {
   useEffect(() => followJoinedGroups(friendship, listener), [friendship, listener]);
 
   const groups = friendship.groupList;
-  const shown = useMemo(() => groups.filter(groupFilter), [groups, groupFilter]);
-  const names = useMemo(() => shown.map(groupShownName), [shown]);
-  const keyable = useNamesKeyable(names);
-  const entries = useMemo(() => (keyable ? _getShowList(shown) : []), [keyable, shown]);
-  if (!keyable) return null;
+  const entries = useMemo(() => _getShowList(groups.filter(groupFilter)), [groups, groupFilter]);
   if (entries.length === 0) return <>{emptyBuilder()}</>;
   return (
     <AZListViewContainer

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2GroupMemberInfoSearchResult } from '../../../../im_sdk/models/v2_group_member_info_search_result';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqGroupMemberSearchParam } from '../../../../im_sdk/models/v2voq_group_member_search_param';
@@ -13,7 +13,6 @@ import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils
 import { AtMemberPanel, type AtMemberPanelModel } from './at_member_panel';
 import { AtText, openAtText, type AtTextProps } from './at_text';
 import { AT_ALL_USER_ID, atAllMember } from './mention_tracking';
-import { loadNameConverter } from '../../utils/az_tag';
 
 beforeEach(() => givePhoneSizedViewport());
 afterEach(() => {
@@ -50,9 +49,6 @@ class PanelModel extends ChangeNotifier implements AtMemberPanelModel {
 const owner = member('u_own', { nameCard: 'Olga', role: 400 });
 const admin = member('u_adm', { nickName: 'Adam', role: 300 });
 const plain = [member('u_a', { nickName: 'Amy' }), member('u_b', { nickName: 'Ben' }), member('u_c', { nickName: 'Cy' })];
-
-// Lists with Chinese names wait for the pinyin converter; here it is fetched once up front.
-beforeAll(() => loadNameConverter());
 
 describe('AtMemberPanel', () => {
   it('draws nothing, not even its border, without rows', () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
@@ -9,13 +9,9 @@ import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils
 import { indexLetters } from '../az_list_view/az_list_rules';
 import { ContactList } from './contact_list';
 import { contactEntries, toggleSelection } from './contact_list_rules';
-import { loadNameConverter } from '../../utils/az_tag';
 
 const names = (entries: ReturnType<typeof contactEntries>) =>
   entries.map((bean) => (bean.data.kind === 'top' ? `top:${bean.data.item.id}` : bean.data.friend.userID));
-
-// Lists with Chinese names wait for the pinyin converter; here it is fetched once up front.
-beforeAll(() => loadNameConverter());
 
 describe('contactEntries', () => {
   it('puts top entries first without letters, then friends by letter with "#" last', () => {

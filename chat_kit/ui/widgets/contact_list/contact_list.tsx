@@ -7,7 +7,6 @@ import { useKitTheme } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { toCssColor, type Color } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
-import { useNamesKeyable } from '../../utils/use_name_converter';
 import { Avatar } from '../avatar';
 import { AZListViewContainer } from '../az_list_view/az_list_view_container';
 import type { ISuspensionBeanImpl } from '../az_list_view/az_list_rules';
@@ -120,9 +119,7 @@ export function ContactList(props: ContactListProps): ReactNode {
   const statusByUser = useMemo(() => new Map(statuses.map((status) => [status.userID, status])), [statuses]);
   const existing = useMemo(() => new Set((props.existingMembers ?? []).map((member) => member.userID)), [props.existingMembers]);
   const selectedIDs = useMemo(() => new Set(selectedMember.map((friend) => friend.userID)), [selectedMember]);
-  const names = useMemo(() => friendList.map(friendShownName), [friendList]);
-  const keyable = useNamesKeyable(names);
-  const entries = useMemo(() => (keyable ? contactEntries(friendList, topList) : []), [keyable, friendList, topList]);
+  const entries = useMemo(() => contactEntries(friendList, topList), [friendList, topList]);
 
   const onTap = useCallback(
     (friend: V2VoqFriendInfo) => {
@@ -164,7 +161,6 @@ export function ContactList(props: ContactListProps): ReactNode {
       </div>
     );
   }
-  if (!keyable) return null;
   return (
     <AZListViewContainer
       entries={entries}

@@ -1,10 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { V2GroupMemberInfoSearchResult } from '../../../../im_sdk/models/v2_group_member_info_search_result';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqGroupMemberSearchParam } from '../../../../im_sdk/models/v2voq_group_member_search_param';
 import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
 import { AT_ALL_USER_ID, GroupMemberSearch, groupMemberEntries, memberShowName } from './group_member_entries';
-import { loadNameConverter } from '../../utils/az_tag';
 
 function member(userID: string, nickName: string, role?: number, more: { nameCard?: string; friendRemark?: string } = {}) {
   const m = new V2VoqGroupMemberFullInfo(userID, { nickName, ...more });
@@ -13,9 +12,6 @@ function member(userID: string, nickName: string, role?: number, more: { nameCar
 }
 
 const members = [member('z3', '张三', 200), member('al', 'Alice', 200), member('l4', '李四', 300), member('n1', '1号', 200), member('w5', '王五', 400)];
-
-// Lists with Chinese names wait for the pinyin converter; here it is fetched once up front.
-beforeAll(() => loadNameConverter());
 
 describe('member list entries', () => {
   it('puts owner and administrators under "@", the rest under their letter, "#" last', () => {

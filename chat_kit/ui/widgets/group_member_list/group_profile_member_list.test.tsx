@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2GroupMemberInfoSearchResult } from '../../../../im_sdk/models/v2_group_member_info_search_result';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
@@ -17,7 +17,6 @@ import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils
 import { tapMember, tickMember } from './group_member_selection';
 import { GroupProfileMemberList } from './group_profile_member_list';
 import { GroupProfileMemberListPage } from './group_profile_member_list_page';
-import { loadNameConverter } from '../../utils/az_tag';
 
 function named(userID: string, nickName: string, role = 200): V2VoqGroupMemberFullInfo {
   const entry = member(userID, role);
@@ -47,9 +46,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-// Lists with Chinese names wait for the pinyin converter; here it is fetched once up front.
-beforeAll(() => loadNameConverter());
 
 describe('GroupProfileMemberList', () => {
   it('puts owner and administrator under one header, then letters with "#" last, with role badges', () => {

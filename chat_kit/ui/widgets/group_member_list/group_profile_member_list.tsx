@@ -8,7 +8,6 @@ import { toCssColor } from '../../../theme/color';
 import { NO_HEADER_TAG } from '../../utils/az_tag';
 import { OptimizeUtils } from '../../utils/optimize_utils';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
-import { useNamesKeyable } from '../../utils/use_name_converter';
 import { Avatar } from '../avatar';
 import { AZ_HEADER_HEIGHT, AZListViewContainer } from '../az_list_view/az_list_view_container';
 import type { ISuspensionBeanImpl } from '../az_list_view/az_list_rules';
@@ -160,12 +159,7 @@ export function GroupProfileMemberList(props: GroupProfileMemberListProps): Reac
   const wide = ZAZAruScreenUtils.isDesktop();
   const [selection, setSelection] = useState<readonly V2VoqGroupMemberFullInfo[]>([]);
   const members = useMemo(() => memberList.filter((member): member is V2VoqGroupMemberFullInfo => member !== undefined), [memberList]);
-  const names = useMemo(() => members.map(memberShowName), [members]);
-  const keyable = useNamesKeyable(names);
-  const entries = useMemo(
-    () => (keyable ? groupMemberEntries(members, { canAtAll: props.canAtAll, groupType: props.groupType }) : []),
-    [keyable, members, props.canAtAll, props.groupType],
-  );
+  const entries = useMemo(() => groupMemberEntries(members, { canAtAll: props.canAtAll, groupType: props.groupType }), [members, props.canAtAll, props.groupType]);
 
   const change = (next: readonly V2VoqGroupMemberFullInfo[]) => {
     if (next === selection) return;
@@ -211,7 +205,6 @@ export function GroupProfileMemberList(props: GroupProfileMemberListProps): Reac
     );
   };
 
-  if (!keyable) return null;
   return (
     <div className="group-member-list" style={{ background: wide ? undefined : toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
       <div className="group-member-list-top">{props.customTopArea}</div>
