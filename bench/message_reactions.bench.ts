@@ -107,6 +107,24 @@ async function plainWheel(page: Page): Promise<WheelFigures> {
   return wheel(page, WHEEL_ROWS, true);
 }
 
+// The wheel's frames over 50 ms as the browser reports them (the page landings): their script and the layout it forced.
+const LONG_FRAMES = `(() => {
+  window.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longFrames.push({ duration: entry.duration, script: entry.scripts.reduce((a, s) => a + s.duration, 0), forced: entry.scripts.reduce((a, s) => a + s.forcedStyleAndLayoutDuration, 0) });
+    }
+  }).observe({ type: 'long-animation-frame' });
+})()`;
+type LongFrame = { duration: number; script: number; forced: number };
+
+function longFramesLine(frames: LongFrame[], frameTimes: number[]): string {
+  const median = (values: number[]) => (values.length === 0 ? 0 : [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const over = frameTimes.filter((d) => d > 32).map((d) => Math.round(d)).sort((a, b) => a - b);
+  return `app wheel frames over 50 ms: ${frames.length}, median ${ms(frames.map((f) => f.duration))} (script ${ms(frames.map((f) => f.script))}, of it forced style and layout ${ms(frames.map((f) => f.forced))})${over.length > 0 ? `; frames over 32 ms: ${over.join(' ')} ms` : ''}`;
+}
+
 const wheelLine = (w: WheelFigures) => `${w.frames} frames, ${w.longFrames} over 32 ms, ${w.blankFrames} with > 10 px blank`;
 
 const definition: CustomBenchmarkDefinition = {
@@ -130,7 +148,10 @@ const definition: CustomBenchmarkDefinition = {
       if (page.context().pages().length > 1) throw new Error('opening the chat opened another tab');
       await page.evaluate('window.__bench.settled()');
       const marks = await page.locator('.voq-message-row [data-testid="reaction-show-panel"]').count();
+      await page.evaluate(LONG_FRAMES);
       const app = await wheel(page, WHEEL_ROWS, true);
+      const longFrames = (await page.evaluate('window.__longFrames')) as LongFrame[];
+      const frameTimes = (await page.evaluate('window.__benchRecording.deltas')) as number[];
       await page.evaluate('window.__bench.list().scrollTop = window.__bench.list().scrollHeight');
       await page.evaluate('window.__bench.settled()');
       const events = await reactionEvents(page, server.imUrl, server.userSig('m0'), newest);
@@ -143,6 +164,7 @@ const definition: CustomBenchmarkDefinition = {
           `rows with chips on the first screen: ${marks}`,
           `wheel through ${WHEEL_ROWS} rows up and back: app ${wheelLine(app)}; plain ${wheelLine(plain)}`,
           `rows drawn per arriving reaction: ${events.rowsPerEvent.toFixed(2)}`,
+          longFramesLine(longFrames, frameTimes),
         ],
         checks: [
           atMost("wheel frames over 32 ms (1.5x the plain rows', at least 2)", app.longFrames, Math.max(1.5 * plain.longFrames, 2)),

@@ -64,8 +64,11 @@ function statusDotColour(status: V2VoqUserStatus | undefined, theme: { conversat
   return type === 1 ? (theme.conversationItemOnlineStatusBgColor ?? ONLINE) : (theme.conversationItemOfflineStatusBgColor ?? OFFLINE);
 }
 
-/** The face picture alone; a failed load shows the default picture of its type. */
-export function AvatarImage(props: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFromLocalAsset'> & { style?: CSSProperties; imgRef?: Ref<HTMLImageElement> }): ReactNode {
+/**
+ * The face picture alone; a failed load shows the default picture of its type. With `className`
+ * its look comes from that class alone (lists draw many faces, and a style per picture costs).
+ */
+export function AvatarImage(props: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFromLocalAsset'> & { style?: CSSProperties; imgRef?: Ref<HTMLImageElement>; className?: string }): ReactNode {
   const src = avatarImageSrc(props);
   const fallback = defaultFaceUrl(props.type);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
@@ -74,7 +77,8 @@ export function AvatarImage(props: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFro
     // The default picture itself failing must not loop.
     if (event.currentTarget.getAttribute('src') !== fallback) setFailedSrc(src);
   };
-  return <img ref={props.imgRef} src={shown} alt="" draggable={false} onError={onError} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', ...props.style }} />;
+  const style = props.className === undefined ? { display: 'block', width: '100%', height: '100%', objectFit: 'cover' as const, ...props.style } : props.style;
+  return <img ref={props.imgRef} className={props.className} src={shown} alt="" draggable={false} onError={onError} style={style} />;
 }
 
 /**

@@ -12,7 +12,7 @@ import { toCssColor } from '../../../../theme';
 import { fillTemplate } from '../../../utils/kit_texts';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
-import { Avatar } from '../../../widgets/avatar';
+import { AvatarImage } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { messageBubble, messageTranslation } from '../VOQUIKitMessageItem/message_bubble';
 import { VOQUIKitGroupTipsElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_group_tips_elem';
@@ -205,8 +205,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const avatar = (own: boolean) => (
     <button
       type="button"
-      className="voq-message-avatar"
-      style={{ marginTop: !own && isGroupChat ? 2 : 0 }}
+      className={!own && isGroupChat ? 'voq-message-avatar in-group' : 'voq-message-avatar'}
       aria-label={own ? VOQ_t('我') : MessageUtils.getDisplayName(message)}
       onClick={(event) => avatarTap(event, own)}
       onContextMenu={(event) => {
@@ -215,7 +214,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
         props.onMentionSender?.(senderID, message.nickName);
       }}
     >
-      <Avatar faceUrl={avatarUrl} />
+      <AvatarImage faceUrl={avatarUrl} className="voq-message-face" />
     </button>
   );
   const status = (

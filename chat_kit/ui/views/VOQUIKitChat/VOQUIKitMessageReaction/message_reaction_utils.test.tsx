@@ -1,5 +1,7 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { serviceLocator } from '../../../../../platform/state';
+import { NUVSelfInfoViewModel } from '../../../../business_logic/nuv_self_info_view_model';
 import { V2VoqUserFullInfo } from '../../../../../im_sdk/models/v2voq_user_full_info';
 import { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { ConvType } from '../../../../business_logic/chat_model_types';
@@ -48,14 +50,38 @@ describe('reacting users', () => {
     expect(reactionMemberList(model({ convType: ConvType.group, groupMemberList: undefined }), undefined)).toEqual([]);
   });
 
+  it('finds the first entry of an id, and members added to the same list in place', () => {
+    const members = [undefined, new V2VoqGroupMemberFullInfo('', { nickName: 'Blank' }), new V2VoqGroupMemberFullInfo('a', { nickName: 'First' }), new V2VoqGroupMemberFullInfo('a', { nickName: 'Second' })];
+    expect(['a', 'b', ''].map((id) => reactionUserName(id, members, new Map()))).toEqual(['First', 'b', '']);
+    members.push(new V2VoqGroupMemberFullInfo('b', { nickName: 'Entered' }));
+    expect(reactionUserName('b', members, new Map())).toBe('Entered');
+  });
+
   it('draws hostile names in chips as plain text', () => {
     const rows = hostileRows('name');
     const members = rows.map((row, i) => new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: row.text }));
     const message = withData(JSON.stringify({ messageReaction: { '128077': members.map((m) => m.userID) } }));
     const { container } = render(<VOQUIKitMessageReactionShowPanel message={message} model={model({ convType: ConvType.group, groupMemberList: members, getUserShowName: () => undefined })} />);
-    const names = [...container.querySelectorAll('.reaction-chip-name bdi')].map((node) => node.textContent);
+    const names = [...container.querySelectorAll('.reaction-chip-name')].map((node) => node.textContent);
     expect(names).toEqual(rows.map((row) => row.text));
     expect(container.querySelectorAll('img, script, a, iframe')).toHaveLength(0);
+  });
+
+  it('calls the avatar tap on tap-down of a name with its user, never for the own name', () => {
+    const members = ['me', 'a', 'b'].map((id) => new V2VoqGroupMemberFullInfo(id, { nickName: `N-${id}` }));
+    const onTapAvatar = vi.fn();
+    const self = new NUVSelfInfoViewModel();
+    self.loginInfo = new V2VoqUserFullInfo({ userID: 'me' });
+    serviceLocator.registerSingleton(NUVSelfInfoViewModel, self);
+    onTestFinished(() => serviceLocator.unregister(NUVSelfInfoViewModel));
+    const message = withData(JSON.stringify({ messageReaction: { '128077': ['b', 'me', 'a'] } }));
+    const { container } = render(<VOQUIKitMessageReactionShowPanel message={message} model={model({ convType: ConvType.group, groupMemberList: members, getUserShowName: () => undefined, onTapAvatar })} />);
+    const names = [...container.querySelectorAll('.reaction-chip-name')];
+    expect(names.map((node) => node.textContent)).toEqual(['N-b', 'N-me', 'N-a']);
+    fireEvent.pointerDown(names[2]!, { clientX: 5, clientY: 7 });
+    fireEvent.pointerDown(names[1]!);
+    fireEvent.pointerDown(container.querySelector('.reaction-chip-names')!);
+    expect(onTapAvatar.mock.calls).toEqual([['a', { x: 5, y: 7 }, true]]);
   });
 });
 

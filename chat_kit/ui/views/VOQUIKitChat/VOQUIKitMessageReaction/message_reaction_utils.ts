@@ -45,9 +45,27 @@ export function reactionMemberList(model: ReactionChatModel, self: V2VoqUserFull
   return [own, partner];
 }
 
-export function findMember(members: ReadonlyArray<V2VoqGroupMemberFullInfo | undefined>, userID: string): V2VoqGroupMemberFullInfo | undefined {
+type MemberList = ReadonlyArray<V2VoqGroupMemberFullInfo | undefined>;
+
+/**
+ * Members by id, per member list: every chip of every row looks up each of its users, and a large
+ * group's list searched for each was a good part of drawing a row. The chat adds entering members
+ * to its list in place, so a list of another length is indexed again.
+ */
+const memberIndexes = new WeakMap<MemberList, { length: number; byID: Map<string, V2VoqGroupMemberFullInfo> }>();
+
+function memberIndex(members: MemberList): Map<string, V2VoqGroupMemberFullInfo> {
+  const kept = memberIndexes.get(members);
+  if (kept?.length === members.length) return kept.byID;
+  const byID = new Map<string, V2VoqGroupMemberFullInfo>();
+  for (const member of members) if (member !== undefined && member.userID !== '' && !byID.has(member.userID)) byID.set(member.userID, member);
+  memberIndexes.set(members, { length: members.length, byID });
+  return byID;
+}
+
+export function findMember(members: MemberList, userID: string): V2VoqGroupMemberFullInfo | undefined {
   if (userID === '') return undefined;
-  return members.find((member) => member !== undefined && member.userID !== '' && member.userID === userID);
+  return memberIndex(members).get(userID);
 }
 
 /** Remark, name card, nick name, id: the first that is not empty. */

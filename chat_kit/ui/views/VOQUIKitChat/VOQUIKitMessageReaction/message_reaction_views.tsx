@@ -105,31 +105,32 @@ function keepWidths(box: HTMLElement, names: readonly string[]): void {
  * after the ids were drawn) or another width of the chips' room (`room`: a turned phone, a resized
  * window) are measured afresh. Names that cannot fit even the widest line are not drawn for the
  * measuring either: rows mount as they scroll in, and laying out every reacting member made each
- * mount costly.
+ * mount costly. The chip is drawn again only when the measuring changes what it shows.
  */
-function ReactionNames({ names, room, renderName, more, onMore }: { names: readonly string[]; room: number; renderName: (index: number) => ReactNode; more: string; onMore: () => void }): ReactNode {
+function ReactionNames({ names, room, renderName, more, onMore, onNameDown }: { names: readonly string[]; room: number; renderName: (index: number) => ReactNode; more: string; onMore: () => void; onNameDown: (index: number, event: React.PointerEvent) => void }): ReactNode {
   const line = useRef<HTMLDivElement>(null);
   const moreSlot = useRef<HTMLButtonElement>(null);
   const count = names.length;
   const key = `${names.join('\u0000')}\u0000${room}`;
   // Measured once per key, in one layout read: the names drawn and the "more" text side by side.
-  const measuring = () => ({ key, measured: false, overflowing: true, drawn: namesToDraw(names), shown: 0 });
+  const measuring = () => ({ key, overflowing: true, shown: namesToDraw(names) });
   const [fit, setFit] = useState(measuring);
   const current = fit.key === key ? fit : measuring();
   if (current !== fit) setFit(current);
-  const { measured, overflowing, drawn } = current;
-  const shown = measured ? current.shown : drawn;
+  const measured = useRef('');
+  const { overflowing, shown } = current;
   useLayoutEffect(() => {
     const box = line.current;
     const slot = moreSlot.current;
-    if (measured || !box) return;
+    if (measured.current === key || !box) return;
+    measured.current = key;
     keepWidths(box, names);
     const available = box.clientWidth;
     // Without the "more" text, the names have its place too, up to their own greatest width.
     const moreSpace = slot ? slot.offsetLeft + slot.offsetWidth - (box.offsetLeft + available) : 0;
     const cap = lineLimit?.viewport === window.innerWidth ? lineLimit.maxWidth : Infinity;
-    if (drawn === count && box.scrollWidth <= Math.min(cap, available + moreSpace) + 0.5) {
-      setFit({ key, measured: true, overflowing: false, drawn, shown: count });
+    if (shown === count && box.scrollWidth <= Math.min(cap, available + moreSpace) + 0.5) {
+      setFit({ key, overflowing: false, shown: count });
       return;
     }
     let fitting = 0;
@@ -137,14 +138,24 @@ function ReactionNames({ names, room, renderName, more, onMore }: { names: reado
       if (name.offsetLeft - box.offsetLeft + name.offsetWidth > available + 0.5) break;
       fitting += 1;
     }
+    // Every name drawn fits beside the "more" text: the line stands as drawn.
+    if (fitting === shown) return;
     // Only whole names stay, so the count follows the last one directly.
-    setFit({ key, measured: true, overflowing: true, drawn, shown: fitting });
+    setFit({ key, overflowing: true, shown: fitting });
     // `names` is part of `key`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [measured, key, count, drawn]);
+  }, [key, shown, count]);
   return (
     <>
-      <div ref={line} className="reaction-chip-names">
+      <div
+        ref={line}
+        className="reaction-chip-names"
+        onPointerDown={(event) => {
+          const slot = (event.target as Element).closest('.reaction-chip-name');
+          const index = slot ? Array.prototype.indexOf.call(event.currentTarget.children, slot) : -1;
+          if (index >= 0) onNameDown(index, event);
+        }}
+      >
         {names.slice(0, shown).map((_, index) => renderName(index))}
       </div>
       {overflowing && (
@@ -205,27 +216,21 @@ export function VOQUIKitMessageReactionShowItem({ sticker, userList, message, on
       <button type="button" className="reaction-chip-emoji" aria-label={emojiText(sticker)} onClick={() => void MessageReactionUtils.clickOnCurrentSticker(model, message, sticker)}>
         {emojiText(sticker)}
       </button>
-      <span className="reaction-chip-separator" />
       <ReactionNames
         names={names}
         room={room}
         more={more}
         onMore={() => onShowMore(sticker)}
-        renderName={(index) => {
+        onNameDown={(index, event) => {
           const userID = userList[index] ?? '';
-          return (
-            <button
-              key={index}
-              type="button"
-              className="reaction-chip-name"
-              onPointerDown={(event) => {
-                if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
-              }}
-            >
-              <bdi>{names[index]}</bdi>
-            </button>
-          );
+          if (userID !== selfID) model.onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
         }}
+        renderName={(index) => (
+          // A name is plain isolated text: its tap-down is taken by the line, and a button per name made each chip costly to lay out.
+          <bdi key={index} className="reaction-chip-name">
+            {names[index]}
+          </bdi>
+        )}
       />
     </div>
   );

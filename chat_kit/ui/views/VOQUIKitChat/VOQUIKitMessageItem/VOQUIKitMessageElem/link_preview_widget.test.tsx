@@ -8,6 +8,7 @@ import { LinkPreviewForUs, type LinkPreviewHttpRequest } from '../../../../../..
 import { hostileRows } from '../../../../../../tools/test/hostile_content';
 import { LocalCustomDataModel } from '../../../../../business_logic/custom_data';
 import { VOQUIKitChatConfig, type UrlPreviewTypeName } from '../../../../../business_logic/voq_uikit_chat_config';
+import { nextTask } from '../../../../../../platform/clock';
 import { LinkPreviewWidget } from './link_preview_widget';
 import { VOQUIKitTextElem, type BubbleChatModel } from './voq_uikit_text_elem';
 
@@ -41,6 +42,8 @@ function textMessage(text: string, customStr?: string): V2VoqMessage {
   message.customStr = customStr;
   return message;
 }
+// Bubbles start their fetch in a task after the drawing: a check that nothing was asked waits for it.
+const afterStarts = () => act(() => nextTask());
 const bubble = (message: V2VoqMessage, model: BubbleChatModel) => <VOQUIKitTextElem message={message} isFromSelf={false} isShowJump={false} clearJump={() => {}} chatModel={model} />;
 
 describe('text bubble link preview', () => {
@@ -68,7 +71,7 @@ describe('text bubble link preview', () => {
     ['the links-only mode', 'onlyHyperlink', undefined],
   ])('fetches nothing with %s', async (_, mode, customStr) => {
     render(bubble(textMessage('https://a.test/', customStr), chat(mode)));
-    await act(async () => {});
+    await afterStarts();
     expect(asked.filter((request) => request.mode === 'page')).toEqual([]);
   });
 
@@ -95,7 +98,7 @@ describe('text bubble link preview', () => {
     first.unmount();
     // The row mounts again (scrolled away and back): the stored empty answer stands.
     const again = render(bubble(bare, model));
-    await act(async () => {});
+    await afterStarts();
     again.unmount();
     expect(asked.map((request) => request.url)).toEqual(['https://bare.test/']);
 

@@ -14,6 +14,7 @@ import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../../widgets/icon';
 import { SpecialText } from '../../../../widgets/rich_text';
 import { useJumpHighlight } from './jump_highlight';
+import { whenIdle } from './when_idle';
 import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
@@ -74,7 +75,8 @@ function useLinkPreviewFetch(message: V2VoqMessage, chatModel: BubbleChatModel):
       // A stored answer, an empty one included, is not asked for again.
       if (!preview || preview.url) return;
     }
-    void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated));
+    // Started once the browser is idle: rows mount many at a time as a page lands, and building each request in that task held up the frame.
+    whenIdle(() => void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated)));
     // Once per bubble, and when the message being sent gets its id.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasID]);
