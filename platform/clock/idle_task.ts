@@ -1,4 +1,5 @@
 import type { TimerHandle } from './index';
+import { nextTask } from './next_task';
 
 /** Idle time this long with nothing else due: no frame, input or timer is waiting on the thread. */
 const QUIET_MS = 10;
@@ -38,4 +39,13 @@ export function whenQuiet(work: () => void): TimerHandle {
       cancelWait();
     },
   };
+}
+
+/**
+ * Runs `work` in the browser's next idle period (after the frame being drawn), and at the latest
+ * `latestMs` after it was asked; in a task of its own where the browser has no idle callbacks.
+ */
+export function whenIdle(work: () => void, latestMs: number): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => work(), { timeout: latestMs });
+  else void nextTask().then(work);
 }

@@ -36,4 +36,4 @@ export function delay(ms: number): Promise<void> {
 }
 
 export { nextTask } from './next_task';
-export { whenQuiet } from './idle_task';
+export { whenIdle, whenQuiet } from './idle_task';

@@ -4,6 +4,7 @@ import { useKitTheme } from '../../../../../base_widgets';
 import { readLocalCustomData } from '../../../../../business_logic/custom_data';
 import { decodeJsonObject } from '../../../../../business_logic/custom_data/json_object';
 import { LocalCustomDataModel } from '../../../../../business_logic/custom_data/local_custom_data_model';
+import { whenIdle } from '../../../../../../platform/clock';
 import { LinkPreviewEntry } from '../../../../utils/link_preview_entry';
 import { LinkPreviewWidget } from './link_preview_widget';
 import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv_chat_separate_view_model';
@@ -14,7 +15,6 @@ import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../../widgets/icon';
 import { SpecialText } from '../../../../widgets/rich_text';
 import { useJumpHighlight } from './jump_highlight';
-import { whenIdle } from './when_idle';
 import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
@@ -57,6 +57,9 @@ function storedPreview(customStr: string | undefined): LocalCustomDataModel | un
 }
 
 /** The stored link-preview card of a text, in the mode that shows cards. */
+// A preview nobody waits for on screen is asked for at the latest this long after its bubble mounted.
+const PREVIEW_LATEST_MS = 1000;
+
 export function PreviewCard({ message, chatModel }: { message: V2VoqMessage; chatModel: BubbleChatModel }): ReactNode {
   if (chatModel.chatConfig.urlPreviewType !== 'previewCardAndHyperlink') return null;
   const preview = storedPreview(message.customStr);
@@ -76,7 +79,7 @@ function useLinkPreviewFetch(message: V2VoqMessage, chatModel: BubbleChatModel):
       if (!preview || preview.url) return;
     }
     // Started once the browser is idle: rows mount many at a time as a page lands, and building each request in that task held up the frame.
-    whenIdle(() => void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated)));
+    whenIdle(() => void LinkPreviewEntry.getFirstLinkPreviewContent(message, (updated) => chatModel.updateMessageFromController?.(updated)), PREVIEW_LATEST_MS);
     // Once per bubble, and when the message being sent gets its id.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasID]);
