@@ -1,10 +1,7 @@
 import { NUVCore, NUVEvents } from '../../chat_kit/core';
 import { clock, type TimerHandle } from '../../platform/clock';
-import { KeyMetrics, EventId } from '../extensions/key_metrics';
-import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { PreferenceUtils } from '../extensions/preference_utils';
 import { CallKit_t } from '../i18n/call_kit_i18n';
-import { CallManager } from '../impl/call_manager';
 import { NUVCallEngine } from '../nuv_call_engine';
 import {
   NUVAudioPlaybackDevice,
@@ -18,6 +15,7 @@ import {
 } from '../nuv_call_define';
 import type { NUVCallObserver } from '../nuv_call_observer';
 import { NUVCallKitPlatform, VELTLogger } from '../platform/method_channel_nuv_call_kit';
+import type { CallEffects } from './call_effects';
 import { fillFromFriend, lookUpFriends } from './friend_lookup';
 import { NUVRoomId, type CallObserverExtraInfo } from './nuv_records';
 import { User } from './user';
@@ -61,9 +59,20 @@ export class CallState {
   isOpenFloatWindow = false;
   isStartForegroundService = false;
   readonly observer: NUVCallObserver = this._makeObserver();
+  private _effects: CallEffects | undefined;
 
   private constructor() {
     this.init();
+  }
+
+  /** The call manager hands itself over when it is made. */
+  attachEffects(effects: CallEffects): void {
+    this._effects = effects;
+  }
+
+  private get effects(): CallEffects {
+    if (!this._effects) throw new Error('CallState: no call manager has been made to carry out its effects');
+    return this._effects;
   }
 
   init(): void {
@@ -103,7 +112,7 @@ export class CallState {
   }
 
   cleanState(): void {
-    KeyMetrics._awaitingWakeup = false;
+    this.effects.forgetAwaitedWakeup();
     this.selfUser.callRole = NUVCallRole.none;
     this.selfUser.callStatus = NUVCallStatus.none;
     this.remoteUserList = [];
@@ -130,7 +139,7 @@ export class CallState {
     this.selfUser.callStatus = NUVCallStatus.waiting;
     if (mediaType === NUVCallMediaType.none || calleeIds.length === 0) return;
     if (calleeIds.length > MAX_INVITEES) {
-      CallManager.instance.showToast(CallKit_t('exceededMaximumNumber'));
+      this.effects.showToast(CallKit_t('exceededMaximumNumber'));
       return;
     }
     this.scene = groupId !== '' || calleeIds.length > 1 ? NUVCallScene.groupCall : NUVCallScene.singleCall;
@@ -197,7 +206,7 @@ export class CallState {
       notify(NUVEvents.SET_STATE_EVENT);
     }
     if (this.remoteUserList.length === 0) {
-      if (options.stopRing) void CallingBellFeature.stopRing();
+      if (options.stopRing) void this.effects.stopRing();
       this.cleanState();
       notify(NUVEvents.SET_STATE_EVENT_ONCALLEND);
     }
@@ -205,16 +214,16 @@ export class CallState {
   }
 
   private _endCall(): void {
-    if (this.mediaType === NUVCallMediaType.video && this.isCameraOpen) void CallManager.instance.closeCamera();
+    if (this.mediaType === NUVCallMediaType.video && this.isCameraOpen) void this.effects.closeCamera();
     this.cleanState();
     notify(NUVEvents.SET_STATE_EVENT_ONCALLEND);
     this.updateCallStateToNative();
-    void CallManager.instance.enableWakeLock(false);
+    void this.effects.enableWakeLock(false);
   }
 
   private _makeObserver(): NUVCallObserver {
     const log = (line: string) => VELTLogger.info(`CallState ${line}`);
-    const toast = (text: string) => CallManager.instance.showToast(text);
+    const toast = (text: string) => this.effects.showToast(text);
     const single = () => this.scene === NUVCallScene.singleCall;
     return {
       onError: (code, message) => log(`onError(code:${code}, message:${message})`),
@@ -224,21 +233,21 @@ export class CallState {
       },
       onCallNotConnected: (callId, mediaType, reason, userId, info) => {
         log(`onCallNotConnected(callId:${callId}, mediaType:${mediaType.toString()}, reason:${reason.toString()}, userId:${userId}, info:${info.toString()})`);
-        void CallingBellFeature.stopRing();
+        void this.effects.stopRing();
         this._endCall();
       },
       onCallBegin: (callId, mediaType, info) => {
         log(`onCallBegin(callId:${callId}, mediaType:${mediaType.toString()}, info:${info.toString()})`);
         this.startTime = clock.nowSeconds();
-        void CallingBellFeature.stopRing();
+        void this.effects.stopRing();
         this.roomId = info.roomId;
         this.mediaType = mediaType;
         this.selfUser.callRole = info.role;
         this.selfUser.callStatus = NUVCallStatus.accept;
         this.groupId = info.chatGroupId;
-        if (this.isMicrophoneMute) void CallManager.instance.closeMicrophone();
-        else void CallManager.instance.openMicrophone();
-        void CallManager.instance.selectAudioPlaybackDevice(this.audioPlaybackDevice);
+        if (this.isMicrophoneMute) void this.effects.closeMicrophone();
+        else void this.effects.openMicrophone();
+        void this.effects.selectAudioPlaybackDevice(this.audioPlaybackDevice);
         this.startTimer();
         this.isChangedBigSmallVideo = true;
         notify(NUVEvents.SET_STATE_EVENT);
@@ -332,17 +341,17 @@ export class CallState {
   }
 
   private async _onCallReceived(callId: string, callerId: string, calleeIdList: string[], mediaType: NUVCallMediaType, info: CallObserverExtraInfo): Promise<void> {
-    KeyMetrics.countUV(EventId.received, callId);
+    this.effects.countCallReceived(callId);
     await this.handleCallReceivedData(callerId, calleeIdList, info.chatGroupId, mediaType);
     this.updateCallStateToNative();
-    await CallManager.instance.enableWakeLock(true);
-    void CallingBellFeature.startRing();
-    if (await CallManager.instance.isScreenLocked()) {
-      CallManager.instance.openLockScreenApp();
+    await this.effects.enableWakeLock(true);
+    void this.effects.startRing();
+    if (await this.effects.isScreenLocked()) {
+      this.effects.openLockScreenApp();
     } else if (await NUVCallKitPlatform.instance.isAppInForeground()) {
-      CallManager.instance.launchCallingPage();
+      this.effects.launchCallingPage();
     } else {
-      CallManager.instance.pullBackgroundApp();
+      this.effects.pullBackgroundApp();
     }
   }
 
@@ -362,8 +371,8 @@ export class CallState {
   }
 
   private _endLogin(): void {
-    void CallManager.instance.hangup();
-    void CallingBellFeature.stopRing();
+    void this.effects.hangup();
+    void this.effects.stopRing();
     this.cleanState();
     notify(NUVEvents.SET_STATE_EVENT);
     this.updateCallStateToNative();

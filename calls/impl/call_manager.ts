@@ -1,10 +1,13 @@
 import { NUVCore, NUVEvents, NUVLogin, NUVToast } from '../../chat_kit/core';
 import { clock, type TimerHandle } from '../../platform/clock';
+import type { CallEffects } from '../data/call_effects';
 import { CallState } from '../data/call_state';
+import { CallPage, callingPageRequests, callingPageState, EnterCallingPage } from '../data/calling_page';
 import { fillFromFriend, lookUpFriends, lookUpSelf } from '../data/friend_lookup';
 import { NUVResult, OfflinePushInfoConfig, type NUVCallParams } from '../data/nuv_records';
 import { defaultAvatarUrl, User } from '../data/user';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
+import { EventId, KeyMetrics } from '../extensions/key_metrics';
 import { Permission } from '../extensions/permission';
 import { CallKit_t } from '../i18n/call_kit_i18n';
 import { NUVCallEngine } from '../nuv_call_engine';
@@ -18,7 +21,6 @@ import {
   type NUVCamera,
 } from '../nuv_call_define';
 import { NUVCallKitPlatform, PermissionType, VELTLogger } from '../platform/method_channel_nuv_call_kit';
-import { CallPage, NUVCallKitNavigatorObserver } from '../ui/nuv_call_kit_navigator_observer';
 
 export const MAX_CALL_USERS = 8;
 export const PEER_BLACKLIST_CODE = '20007';
@@ -32,7 +34,7 @@ const engine = () => NUVCallEngine.instance;
 const state = () => CallState.instance;
 
 /** Every call operation of the kit: the engine and the helper do the work, the call state keeps the outcome. */
-export class CallManager {
+export class CallManager implements CallEffects {
   private static _instance: CallManager | undefined;
 
   static get instance(): CallManager {
@@ -43,17 +45,18 @@ export class CallManager {
   private _selfInfoTimer: TimerHandle | undefined;
 
   private constructor() {
+    state().attachEffects(this);
     NUVCore.instance.registerEvent(NUVEvents.SET_STATE_EVENT_ONCALLRECEIVED, () => void this._onCallReceivedEvent());
   }
 
   private async _onCallReceivedEvent(): Promise<void> {
     if (!(await helper().isAppInForeground())) {
-      void NUVCallKitNavigatorObserver.getInstance().enterCallingPage();
+      callingPageRequests.fire(new EnterCallingPage());
       return;
     }
     const permission = await Permission.request(state().mediaType);
     if (permission === 'granted') {
-      void NUVCallKitNavigatorObserver.getInstance().enterCallingPage();
+      callingPageRequests.fire(new EnterCallingPage());
     } else if (permission === 'denied') {
       void this.reject();
       void CallingBellFeature.stopRing();
@@ -388,7 +391,7 @@ export class CallManager {
   openFloatWindow(): void {
     helper().startFloatWindow();
     state().isOpenFloatWindow = true;
-    NUVCallKitNavigatorObserver.isClose = true;
+    callingPageState.isClose = true;
   }
 
   async enableFloatWindow(enable: boolean): Promise<void> {
@@ -396,13 +399,13 @@ export class CallManager {
   }
 
   backCallingPageFormFloatWindow(): void {
-    void NUVCallKitNavigatorObserver.getInstance().enterCallingPage();
+    callingPageRequests.fire(new EnterCallingPage());
     state().isOpenFloatWindow = false;
   }
 
   async handleAppEnterForeground(): Promise<void> {
     const s = state();
-    if (s.selfUser.callStatus === NUVCallStatus.none || NUVCallKitNavigatorObserver.currentPage !== CallPage.none || s.isOpenFloatWindow) return;
+    if (s.selfUser.callStatus === NUVCallStatus.none || callingPageState.currentPage !== CallPage.none || s.isOpenFloatWindow) return;
     if (!(await this.isScreenLocked())) this.launchCallingPage();
   }
 
@@ -438,6 +441,24 @@ export class CallManager {
 
   showToast(text: string): void {
     void NUVToast.show(text);
+  }
+
+  // What the call state asks for besides the operations above.
+
+  startRing(): Promise<void> {
+    return CallingBellFeature.startRing();
+  }
+
+  stopRing(): Promise<void> {
+    return CallingBellFeature.stopRing();
+  }
+
+  countCallReceived(callId: string): void {
+    KeyMetrics.countUV(EventId.received, callId);
+  }
+
+  forgetAwaitedWakeup(): void {
+    KeyMetrics._awaitingWakeup = false;
   }
 
   static resetForTests(): void {

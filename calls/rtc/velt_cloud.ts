@@ -1,13 +1,10 @@
-import type { VELTCloudListener } from './bridge/velt_cloud_listener';
+import { VELTCloudBase } from './velt_cloud_base';
 
 /** The real-time library's shared instance, as the calls kit reaches it. */
-export abstract class VELTCloud {
+export abstract class VELTCloud extends VELTCloudBase {
   /** The one instance of the process, brought up on the first request. */
-  static async sharedInstance(): Promise<VELTCloud> {
+  static async sharedInstance(): Promise<VELTCloudBase> {
     const { VELTCloudImpl } = await import('./impl/velt_cloud_impl');
     return VELTCloudImpl.sharedInstance();
   }
-
-  abstract registerListener(listener: VELTCloudListener): void;
-  abstract unRegisterListener(listener: VELTCloudListener): void;
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NUVEvents } from '../../chat_kit/core';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { CallState } from '../data/call_state';
+import { callingPageRequests, EnterInviteUserPage, ExitCallingPage } from '../data/calling_page';
 import { User } from '../data/user';
 import { CallKit_t } from '../i18n/call_kit_i18n';
 import { CallManager } from '../impl/call_manager';
@@ -18,7 +19,6 @@ import { CallsMultiUserWidgetData } from './calls_multi_user_widget_data';
 import { ParticipantImage } from './participant_image';
 import { TimingWidget } from './timing_widget';
 import { useKitEvent } from './use_kit_event';
-import { NUVCallKitNavigatorObserver } from './nuv_call_kit_navigator_observer';
 import './calls_widget.css';
 
 const FADE_MS = 300;
@@ -100,7 +100,7 @@ function usePageSize(): [React.RefObject<HTMLDivElement | null>, CallingPageSize
 async function _openFloatWindow(): Promise<void> {
   if (!(await NUVCallKitPlatform.instance.hasFloatPermission())) return;
   CallManager.instance.openFloatWindow();
-  await NUVCallKitNavigatorObserver.getInstance().exitCallingPage();
+  callingPageRequests.fire(new ExitCallingPage());
 }
 
 function TopBar({ canInvite }: { canInvite: boolean }) {
@@ -116,7 +116,7 @@ function TopBar({ canInvite }: { canInvite: boolean }) {
       )}
       <div className="calls-top-bar__timer">{accepted && <TimingWidget />}</div>
       {canInvite && (accepted || self.callRole === NUVCallRole.caller) && (
-        <button type="button" className="calls-top-bar__invite" aria-label={CallKit_t('inviteMembers')} onClick={() => NUVCallKitNavigatorObserver.getInstance().enterInviteUserPage()}>
+        <button type="button" className="calls-top-bar__invite" aria-label={CallKit_t('inviteMembers')} onClick={() => callingPageRequests.fire(new EnterInviteUserPage())}>
           <img src={ADD_USER_ICON} alt="" />
         </button>
       )}

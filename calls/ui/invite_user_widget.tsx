@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { GroupMemberFilterTypeEnum } from '../../im_sdk/enum/group_member_filter_type_enum';
 import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { CallState } from '../data/call_state';
+import { callingPageRequests, ExitInviteUserPage } from '../data/calling_page';
 import { defaultAvatarUrl } from '../data/user';
 import { CallKit_t } from '../i18n/call_kit_i18n';
 import { CallManager } from '../impl/call_manager';
 import { CHECK_BOX_SELECTED_ICON, CHECK_BOX_UNSELECTED_ICON } from './call_assets';
-import { NUVCallKitNavigatorObserver } from './nuv_call_kit_navigator_observer';
 import { ParticipantImage } from './participant_image';
 import { uiName } from './ui_names';
 import './calls_widget.css';
@@ -80,7 +80,7 @@ function peopleWith(rows: readonly GroupMemberInfo[]): number {
   return 1 + CallState.instance.remoteUserList.length + invitees(rows).length;
 }
 
-const _goBack = () => NUVCallKitNavigatorObserver.getInstance().exitInviteUserPage();
+const _goBack = () => callingPageRequests.fire(new ExitInviteUserPage());
 
 /** Picks more members of the call's group and invites them into the call. */
 export function InviteUserWidget() {

@@ -1,17 +1,21 @@
 import { lazy, Suspense } from 'react';
 import type { Navigator, NavigatorObserver, PageRoute, RouteEntry } from '../../platform/navigation';
+import {
+  CallPage,
+  callingPageRequests,
+  callingPageState,
+  EnterCallingPage,
+  EnterInviteUserPage,
+  ExitCallingPage,
+  ExitInviteUserPage,
+} from '../data/calling_page';
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { CallManager } from '../impl/call_manager';
 import { Boot } from '../impl/boot';
 import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
 import { NUVCallKitWidget } from './nuv_call_kit_widget';
 
-export const CallPage = {
-  none: { name: 'none', toString: () => 'CallPage.none' },
-  callingPage: { name: 'callingPage', toString: () => 'CallPage.callingPage' },
-  inviteUserPage: { name: 'inviteUserPage', toString: () => 'CallPage.inviteUserPage' },
-} as const;
-export type CallPage = (typeof CallPage)[keyof typeof CallPage];
+export { CallPage };
 
 const refuseBack = () => false;
 
@@ -19,13 +23,28 @@ const refuseBack = () => false;
 const InviteUserWidget = lazy(() => import('./invite_user_widget'));
 
 /**
- * Shows and takes away the calling pages on the navigator it is attached to. Making it boots the
- * kit, so the app's root view installing it is what plugs the calls kit in.
+ * Shows and takes away the calling pages on the navigator it is attached to, as the kit's page
+ * requests ask. Making it boots the kit, so the app's root view installing it is what plugs the
+ * calls kit in.
  */
 export class NUVCallKitNavigatorObserver implements NavigatorObserver {
   private static _instance: NUVCallKitNavigatorObserver | undefined;
-  static currentPage: CallPage = CallPage.none;
-  static isClose = true;
+
+  static get currentPage(): CallPage {
+    return callingPageState.currentPage;
+  }
+
+  static set currentPage(page: CallPage) {
+    callingPageState.currentPage = page;
+  }
+
+  static get isClose(): boolean {
+    return callingPageState.isClose;
+  }
+
+  static set isClose(isClose: boolean) {
+    callingPageState.isClose = isClose;
+  }
 
   private _navigator: Navigator | undefined;
   /** The routes this observer pushed and still has on the stack, the calling page first. */
@@ -33,6 +52,7 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
   private _callingEntry: RouteEntry | undefined;
   private _inviteRoute: PageRoute | undefined;
   private _inviteEntry: RouteEntry | undefined;
+  private readonly _unsubscribe: (() => void)[];
 
   static getInstance(): NUVCallKitNavigatorObserver {
     NUVCallKitNavigatorObserver._instance ??= new NUVCallKitNavigatorObserver();
@@ -41,6 +61,12 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
 
   private constructor() {
     VELTLogger.info('NUVCallKitNavigatorObserver Init');
+    this._unsubscribe = [
+      callingPageRequests.on(EnterCallingPage, () => void this.enterCallingPage()),
+      callingPageRequests.on(ExitCallingPage, () => void this.exitCallingPage()),
+      callingPageRequests.on(EnterInviteUserPage, () => this.enterInviteUserPage()),
+      callingPageRequests.on(ExitInviteUserPage, () => this.exitInviteUserPage()),
+    ];
     void Boot.instance;
   }
 
@@ -137,9 +163,9 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
   }
 
   static resetForTests(): void {
+    for (const unsubscribe of NUVCallKitNavigatorObserver._instance?._unsubscribe ?? []) unsubscribe();
     NUVCallKitNavigatorObserver._instance = undefined;
-    NUVCallKitNavigatorObserver.currentPage = CallPage.none;
-    NUVCallKitNavigatorObserver.isClose = true;
+    callingPageState.resetForTests();
   }
 }
 
