@@ -6,7 +6,7 @@ import { CallState } from '../data/call_state';
 import { User } from '../data/user';
 import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
 import type { VELTCloudListener } from '../rtc/bridge/velt_cloud_listener';
-import { VELTCloud } from '../rtc/velt_cloud';
+import { VELTCloud } from '../rtc/velt';
 import { AISubtitle, MAX_SEGMENTS } from './ai_subtitle';
 
 const ROBOT = 'subtitles_ZAI_Robot';

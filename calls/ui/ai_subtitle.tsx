@@ -5,7 +5,7 @@ import { CallState } from '../data/call_state';
 import { isWireMap, type WireMap } from '../data/wire';
 import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
 import type { VELTCloudListener } from '../rtc/bridge/velt_cloud_listener';
-import { VELTCloud } from '../rtc/velt_cloud';
+import { VELTCloud } from '../rtc/velt';
 import './ai_subtitle.css';
 
 /** One speech segment. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { deliverRoomCommand } from '../../../platform/call_engine/room_commands';
 import { installBrowserRtcLibrary, uninstallBrowserRtcLibrary } from '../../../platform/rtc_library/browser_rtc_library';
 import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
-import { VELTCloud } from '../velt_cloud';
+import { VELTCloud } from '../velt';
 import { VELTCloudImpl } from './velt_cloud_impl';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelMethodNotImplementedError, invokeMethodOnSystem, registerChannelHost } from '../../../platform/channel';
 import { installDynamicLibrary, RTC_CHANNEL, RTC_LIBRARY_FILE, type PortPostingApi, type RtcNativeLibrary } from '../../../platform/rtc_library/library';
 import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
-import { VELTCloud } from '../velt_cloud';
+import { VELTCloud } from '../velt';
 import { ZVDeviceObserverNative, ZVMusicPreloadObserverNative } from './managers';
 import { VELTCloudImpl } from './velt_cloud_impl';
 

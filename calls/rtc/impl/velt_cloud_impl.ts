@@ -2,7 +2,7 @@ import { VELTCloudListenerNative } from '../bridge/listener_native';
 import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
 import { VELTCloudNative } from '../bridge/velt_cloud_native';
 import { VELTMethodChannel } from '../bridge/velt_method_channel';
-import { VELTCloudBase } from '../velt_cloud_base';
+import { VELTCloud } from '../velt_cloud';
 import { ZVAudioEffectManagerImpl, ZVDeviceManagerImpl, ZVMusicPlayObserverNative } from './managers';
 
 let instance: VELTCloudImpl | undefined;
@@ -11,7 +11,7 @@ let creating: Promise<VELTCloudImpl> | undefined;
 /** Set once creation went past the point of no return (the instance handle was asked for). */
 let created = false;
 
-export class VELTCloudImpl extends VELTCloudBase {
+export class VELTCloudImpl extends VELTCloud {
   private _listenerNative: VELTCloudListenerNative | undefined;
 
   private constructor() {
@@ -21,7 +21,7 @@ export class VELTCloudImpl extends VELTCloudBase {
     new ZVAudioEffectManagerImpl(VELTCloudNative.instance.getAudioEffectManager());
   }
 
-  static async sharedInstance(): Promise<VELTCloudImpl> {
+  static override async sharedInstance(): Promise<VELTCloudImpl> {
     if (instance) return instance;
     creating ??= VELTCloudImpl._create();
     return creating;
