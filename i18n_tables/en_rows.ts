@@ -8,7 +8,7 @@
  *   讨论区 forum · 频道 channel · 注销 deregister · 直播 live stream · 主播 anchor · 投票 poll
  * Values keep the spaces they are joined by: a leading or trailing space belongs to the text.
  */
-import type { LocaleRows } from './locale_rows';
+import type { LocaleRows } from './locale_rows_type';
 
 export const enRows: LocaleRows = {
   1: 'Received a message',

@@ -5,6 +5,7 @@ export { makeFormatter, isTemplate, type TranslationFormatter, type TranslationO
 export { hashStr, keyOfText, templateSourceText, placeholderNames } from './table_key';
 export { _StringsZhHans, zhHansTableRows, type NumberedRow } from './zh_hans_table';
 export { _StringsEn, _StringsJa, _StringsKo, _StringsZhHant } from './other_locale_tables';
-export { loadLocaleRows, loadedLocaleRows, type LocaleRows } from './locale_rows';
+export { loadLocaleRows, loadedLocaleRows } from './locale_rows';
+export type { LocaleRows } from './locale_rows_type';
 export { localeTableRows } from './other_locale_tables';
 export { _currLocale, _translationProviderKey, _translationsEn, type TranslationProviderState } from './translation_provider_values';

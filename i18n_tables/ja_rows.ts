@@ -8,7 +8,7 @@
  *   话题 トピック · 讨论区 フォーラム · 频道 チャンネル · 注销 登録解除 · 直播 ライブ配信 · 投票 投票
  * Values keep the spaces they are joined by: a leading or trailing space belongs to the text.
  */
-import type { LocaleRows } from './locale_rows';
+import type { LocaleRows } from './locale_rows_type';
 
 export const jaRows: LocaleRows = {
   1: 'メッセージを受信しました',

@@ -9,7 +9,7 @@
  * Sentences end in the polite -습니다 form; Latin words are lower case except proper names.
  * Values keep the spaces they are joined by: a leading or trailing space belongs to the text.
  */
-import type { LocaleRows } from './locale_rows';
+import type { LocaleRows } from './locale_rows_type';
 
 export const koRows: LocaleRows = {
   1: '메시지를 받았습니다',

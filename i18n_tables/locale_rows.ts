@@ -1,7 +1,5 @@
 import { AppLocale } from './app_locale';
-
-/** A locale's texts by the row number of their simplified-Chinese source row. */
-export type LocaleRows = Readonly<Record<number, string>>;
+import type { LocaleRows } from './locale_rows_type';
 
 // Each table is a chunk of its own, fetched only when its locale is chosen. Simplified Chinese is
 // the source every other table is keyed by, so it ships with the app and needs no loading.

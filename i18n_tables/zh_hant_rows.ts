@@ -8,7 +8,7 @@
  *   禁言 禁言 · 消息免打扰 訊息免打擾 · 置顶 置頂 · 撤回 回收 · 转发 轉發 · 朋友圈 朋友圈 · 设置 設定
  * Quotation marks are 「」. Values keep the spaces they are joined by.
  */
-import type { LocaleRows } from './locale_rows';
+import type { LocaleRows } from './locale_rows_type';
 
 export const zhHantRows: LocaleRows = {
   1: '收到一條訊息',

@@ -9,6 +9,9 @@ export type HistoryMessagePosition = MemberOf<typeof HistoryMessagePosition>;
 export const ConvType = defineEnum('ConvType', ['c2c', 'group']);
 export type ConvType = MemberOf<typeof ConvType>;
 
+/** Read-receipt kind of the open group. */
+export type GroupReceiptAllowType = 'work' | 'public' | 'meeting';
+
 /** One entry of the stack of conversations open on screen: the peer's user id or the group id. */
 export class CurrentConversation {
   constructor(readonly conversationID: string) {}

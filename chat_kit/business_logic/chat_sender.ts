@@ -10,8 +10,8 @@ import { VOQ_t } from '../i18n';
 import { prepareImageForSending } from './chat_media_files';
 import { ConvType, HistoryMessagePosition } from './chat_model_types';
 import type { ChatSeparateCollaborators } from './chat_separate_collaborators';
+import type { ChatSenderHost } from './chat_sender_host';
 import { messageFeatureCloudData, replyCloudData } from './custom_data';
-import type { NUVChatSeparateViewModel } from './nuv_chat_separate_view_model';
 
 type SendResult = V2VoqValueCallback<V2VoqMessage>;
 
@@ -32,7 +32,7 @@ function targetOf(conversation: V2VoqConversation): { id: string; type: ConvType
  */
 export class ChatSender {
   constructor(
-    private readonly _model: NUVChatSeparateViewModel,
+    private readonly _model: ChatSenderHost,
     private readonly _c: ChatSeparateCollaborators,
   ) {}
 

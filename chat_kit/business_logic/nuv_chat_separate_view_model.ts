@@ -16,10 +16,11 @@ import { ChangeNotifier } from '../../platform/state';
 import { VOQ_getCurrentDeviceLocale } from '../i18n';
 import { LoadDirection, mergeHistoryPage, withUnreadMarker } from './chat_history_pages';
 import type { ChatLifeCycle } from './chat_life_cycle';
-import { ConvType, CurrentConversation, HistoryMessagePosition } from './chat_model_types';
+import { ConvType, CurrentConversation, HistoryMessagePosition, type GroupReceiptAllowType } from './chat_model_types';
 import type { ChatSeparateCollaborators } from './chat_separate_collaborators';
 import { defaultChatSeparateCollaborators } from './chat_separate_defaults';
 import { ChatSender } from './chat_sender';
+import type { ChatSenderHost } from './chat_sender_host';
 import { decodeJsonObject } from './custom_data/json_object';
 import { withTranslation } from './custom_data';
 import { changeReaction } from './reaction_change';
@@ -27,9 +28,7 @@ import { ownMessagesAwaitingReceipts, takeReceiptsToSend } from './read_receipts
 import { defaultChatConfig, type VOQUIKitChatConfig } from './voq_uikit_chat_config';
 
 export { LoadDirection, LoadingPlace, MessageListTongueType, ScrollType } from './chat_history_pages';
-
-/** Read-receipt kind of the open group. */
-export type GroupReceiptAllowType = 'work' | 'public' | 'meeting';
+export type { GroupReceiptAllowType } from './chat_model_types';
 
 const RECEIPT_ALLOW_BY_GROUP_TYPE: Readonly<Record<string, GroupReceiptAllowType>> = { Work: 'work', Public: 'public', Meeting: 'meeting' };
 const LOAD_PEOPLE_DELAY_MS = 10;
@@ -45,7 +44,7 @@ const JUMP_PAGE_SIZE = 20;
  * The model of one open chat screen: identity, paging, group and members, multi-select, sending
  * bookkeeping and receipts. The message lists themselves live in the chat global model.
  */
-export class NUVChatSeparateViewModel extends ChangeNotifier {
+export class NUVChatSeparateViewModel extends ChangeNotifier implements ChatSenderHost {
   convID = '';
   convType?: ConvType;
   initialized = false;

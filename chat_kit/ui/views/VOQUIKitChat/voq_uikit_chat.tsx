@@ -29,7 +29,8 @@ import { VOQUIKitAppBar } from './VOQUIKitAppBar/chat_app_bar';
 import { ChatScreenState } from './chat_screen_state';
 import { VOQUIKitHistoryMessageListContainer } from './VOQUIKItMessageList/history_message_list_container';
 import { VOQUIKitHistoryMessageListController } from './VOQUIKItMessageList/history_message_list_controller';
-import type { MessageItemBuilder, OnTapAvatar } from './VOQUIKItMessageList/message_list_item';
+import type { MessageItemBuilder } from './VOQUIKItMessageList/message_list_item';
+import type { OnTapAvatar } from './on_tap_avatar';
 import './VOQUIKItMessageList/message_list.css';
 
 /** What the chat screen hands its input field. */

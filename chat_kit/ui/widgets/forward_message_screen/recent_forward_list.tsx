@@ -6,10 +6,10 @@ import { NUVConversationViewModel } from '../../../business_logic/nuv_conversati
 import { VOQ_t } from '../../../i18n';
 import { toCssColor } from '../../../theme';
 import { DeviceType, getFormFactor } from '../../utils/screen_utils';
-import { CheckBoxButton } from '../../views/VOQUIKitChat/VOQUIKItMessageList/message_list_item';
 import { AZListViewContainer } from '../az_list_view/az_list_view_container';
 import { suspensionBean } from '../az_list_view/az_list_rules';
 import { Avatar } from '../avatar';
+import { CheckBoxButton } from '../check_box_button';
 
 export interface RecentForwardListProps {
   multiSelect: boolean;

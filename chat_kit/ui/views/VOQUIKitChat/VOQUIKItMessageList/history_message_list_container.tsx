@@ -8,7 +8,8 @@ import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_ch
 import { VOQUIKitHistoryMessageList, type MessageListScrollApi } from './history_message_list';
 import { ToolTipsConfig, type VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import { requestForData } from './history_paging';
-import { VOQUIKitHistoryMessageListItem, type MessageItemBuilder, type OnTapAvatar } from './message_list_item';
+import type { OnTapAvatar } from '../on_tap_avatar';
+import { VOQUIKitHistoryMessageListItem, type MessageItemBuilder } from './message_list_item';
 import { RenderListSelection, sameMessagesAsMultiset } from './row_keys';
 
 export interface HistoryMessageListContainerProps {

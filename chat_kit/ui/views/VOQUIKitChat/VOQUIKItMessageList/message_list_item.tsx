@@ -13,10 +13,12 @@ import { fillTemplate } from '../../../utils/kit_texts';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
 import { AvatarImage } from '../../../widgets/avatar';
+import { CheckBoxButton } from '../../../widgets/check_box_button';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { messageBubble, messageTranslation } from '../VOQUIKitMessageItem/message_bubble';
 import { VOQUIKitGroupTipsElem } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_group_tips_elem';
 import { useRowActions } from '../VOQUIKitMessageTooltip/row_actions';
+import type { OnTapAvatar } from '../on_tap_avatar';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
 import { useRowState } from './row_state';
@@ -39,8 +41,6 @@ export interface MessageItemBuilder {
   ) => ReactNode | undefined;
   renderingDirectionBuilder?: (message: V2VoqMessage) => RenderingDirectionResult | undefined;
 }
-
-export type OnTapAvatar = (userID: string, position: { x: number; y: number }, allowAddFriend: boolean) => void;
 
 export interface MessageListItemProps {
   message: V2VoqMessage;
@@ -65,27 +65,6 @@ const timeAgo = new TimeAgo();
 function defaultBubble(message: V2VoqMessage): ReactNode {
   const text = message.elemType === 7 ? VOQ_t('[位置]') : VOQ_t('[未知消息]');
   return <div className="voq-bubble-unknown">{text}</div>;
-}
-
-export function CheckBoxButton({ isChecked, onChanged, disabled = false, onlyShow = false, label }: { isChecked: boolean; onChanged?: (value: boolean) => void; disabled?: boolean; onlyShow?: boolean; label?: string }): ReactNode {
-  const theme = useKitTheme();
-  const fill = disabled ? '#bbb' : isChecked ? toCssColor(theme.primaryColor ?? 0xff147aff) : '#fff';
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={isChecked}
-      aria-disabled={disabled || onlyShow}
-      aria-label={label}
-      className="voq-check-box"
-      style={{ background: fill }}
-      onClick={() => {
-        if (!onlyShow && !disabled && onChanged) onChanged(!isChecked);
-      }}
-    >
-      {isChecked && <Icon path={KitIcons.check} size={11} color="#fff" />}
-    </button>
-  );
 }
 
 function SendingCircle({ model, id }: { model: NUVChatSeparateViewModel; id: string }): ReactNode {

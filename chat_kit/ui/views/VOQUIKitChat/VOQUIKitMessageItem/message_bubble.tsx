@@ -7,7 +7,7 @@ import { VOQUIKitImageElem } from './VOQUIKitMessageElem/voq_uikit_image_elem';
 import { VOQUIKitSoundElem, type SoundChatModel } from './VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { VOQUIKitVideoElem } from './VOQUIKitMessageElem/voq_uikit_video_elem';
 import { repliedDataOf } from './VOQUIKitMessageElem/reply_elem_rules';
-import { VOQUIKitMergerElem, type MergerItemBuilder } from './VOQUIKitMessageElem/voq_uikit_merger_elem';
+import { drawQuotedMerger, VOQUIKitMergerElem, type MergerItemBuilder } from './VOQUIKitMessageElem/voq_uikit_merger_elem';
 import { VOQUIKitReplyElem, type ReplyChatModel } from './VOQUIKitMessageElem/voq_uikit_reply_elem';
 import { VOQUIKitTextElem, VOQUIKitTextTranslationElem } from './VOQUIKitMessageElem/voq_uikit_text_elem';
 
@@ -45,7 +45,7 @@ export function messageBubble(args: MessageBubbleArgs, fallback: () => ReactNode
   switch (message.elemType) {
     case TEXT:
       if (repliedDataOf(message) !== undefined) {
-        return <VOQUIKitReplyElem message={message} onScrollToIndex={args.onScrollToIndex ?? (() => {})} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
+        return <VOQUIKitReplyElem message={message} onScrollToIndex={args.onScrollToIndex ?? (() => {})} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} drawQuotedMerger={drawQuotedMerger} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
       }
       return <VOQUIKitTextElem message={message} isFromSelf={isFromSelf} isShowJump={isShowJump} clearJump={clearJump} chatModel={chatModel} isShowMessageReaction={reactions} reactionModel={reactionModel} />;
     case IMAGE:

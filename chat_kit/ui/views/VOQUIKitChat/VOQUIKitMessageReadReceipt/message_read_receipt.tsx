@@ -16,7 +16,7 @@ import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { SpecialText } from '../../../widgets/rich_text';
 import { ZAZAruWidePopup } from '../../../widgets/wide_popup';
-import type { OnTapAvatar } from '../VOQUIKItMessageList/message_list_item';
+import type { OnTapAvatar } from '../on_tap_avatar';
 import { messageBubble } from '../VOQUIKitMessageItem/message_bubble';
 import type { ReplyChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_reply_elem';
 import type { SoundChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_sound_elem';

@@ -6,7 +6,7 @@ import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_glo
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import type { NUVTheme } from '../../../../theme';
 import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list_controller';
-import type { OnTapAvatar } from '../VOQUIKItMessageList/message_list_item';
+import type { OnTapAvatar } from '../on_tap_avatar';
 import { getWideMessageHoverControlBar, MessageHoverBar } from '../VOQUIKitMessageHoverBar/message_hover_bar';
 import { VOQUIKitMessageReadReceipt } from '../VOQUIKitMessageReadReceipt/message_read_receipt';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';

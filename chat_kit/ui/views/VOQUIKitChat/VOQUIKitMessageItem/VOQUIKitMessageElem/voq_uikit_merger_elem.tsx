@@ -19,7 +19,7 @@ import { abstractLines, entryName, isReplyMessage, MergerDownload } from './merg
 import { VOQUIKitFaceElem } from './voq_uikit_face_elem';
 import { VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { VOQUIKitImageElem } from './voq_uikit_image_elem';
-import { VOQUIKitReplyElem, type ReplyChatModel } from './voq_uikit_reply_elem';
+import { VOQUIKitReplyElem, type QuotedMergerBuilder, type ReplyChatModel } from './voq_uikit_reply_elem';
 import { VOQUIKitSoundElem, type SoundChatModel } from './voq_uikit_sound_elem';
 import { VOQUIKitTextElem } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
@@ -69,6 +69,11 @@ export function openMergerMessageScreen(navigator: Navigator, props: MergerMessa
     reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('无法定位到原消息') });
   }
 }
+
+/** A quoted merged record in a reply's quote box: the bubble alone, opening its screen on a tap. */
+export const drawQuotedMerger: QuotedMergerBuilder = (quoted, mergerElem, isFromSelf, chatModel) => (
+  <VOQUIKitMergerElem mergerElem={mergerElem} msgID={quoted.msgID ?? ''} isSelf={isFromSelf} message={quoted} chatModel={chatModel} />
+);
 
 /** A merged record in the list: title, up to four lines, "聊天记录"; a tap opens its contents. */
 export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
@@ -155,7 +160,7 @@ function EntryBubble({ message, chatModel, soundModel, messageItemBuilder }: Ent
   switch (message.elemType) {
     case 1:
       return isReplyMessage(message) ? (
-        <VOQUIKitReplyElem message={message} onScrollToIndex={none} isShowJump={false} clearJump={none} chatModel={chatModel} />
+        <VOQUIKitReplyElem message={message} onScrollToIndex={none} isShowJump={false} clearJump={none} chatModel={chatModel} drawQuotedMerger={drawQuotedMerger} />
       ) : (
         <VOQUIKitTextElem message={message} isFromSelf={isSelf} isShowJump={false} clearJump={none} chatModel={chatModel} />
       );

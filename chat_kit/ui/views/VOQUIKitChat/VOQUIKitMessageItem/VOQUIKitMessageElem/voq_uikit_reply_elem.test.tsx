@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { V2VoqTextElem } from '../../../../../../im_sdk/models/v2voq_text_elem';
 import { V2VoqFileElem } from '../../../../../../im_sdk/models/v2voq_file_elem';
+import { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merger_elem';
 import { V2VoqValueCallback } from '../../../../../../im_sdk/models/v2voq_value_callback';
+import { Navigator, NavigatorView } from '../../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../../platform/state';
 import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../../tools/test/hostile_content';
 import { setKitErrorReporter, type VOQCallback } from '../../../../../base_widgets';
 import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { VOQUIKitChatConfig } from '../../../../../business_logic/voq_uikit_chat_config';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
+import { drawQuotedMerger } from './voq_uikit_merger_elem';
 import { VOQUIKitReplyElem, type ReplyChatModel } from './voq_uikit_reply_elem';
 
 const NOT_FOUND = '无法定位到原消息';
@@ -41,7 +44,7 @@ beforeEach(() => {
 afterEach(() => setKitErrorReporter(null));
 
 async function draw(message: V2VoqMessage, model = chat(), onScrollToIndex = vi.fn()) {
-  const view = render(<VOQUIKitReplyElem message={message} onScrollToIndex={onScrollToIndex} isShowJump={false} clearJump={() => {}} chatModel={model} />);
+  const view = render(<VOQUIKitReplyElem message={message} onScrollToIndex={onScrollToIndex} isShowJump={false} clearJump={() => {}} chatModel={model} drawQuotedMerger={drawQuotedMerger} />);
   await act(async () => {});
   const quote = () => view.container.querySelector('.kit-reply-quote') as HTMLElement;
   return { ...view, quote, onScrollToIndex, model };
@@ -75,7 +78,7 @@ describe('reply bubble quote', () => {
     ['a reference that is no object', JSON.stringify({ messageReply: 'q1' })],
     ['a reference without an id', JSON.stringify({ messageReply: { messageAbstract: abstract() } })],
   ])('%s is drawn as a plain text bubble', async (_, cloud) => {
-    const { container } = render(<VOQUIKitReplyElem message={reply(cloud)} onScrollToIndex={vi.fn()} isShowJump={false} clearJump={() => {}} chatModel={chat()} />);
+    const { container } = render(<VOQUIKitReplyElem message={reply(cloud)} onScrollToIndex={vi.fn()} isShowJump={false} clearJump={() => {}} chatModel={chat()} drawQuotedMerger={drawQuotedMerger} />);
     await act(async () => {});
     expect(container.querySelector('.kit-reply-sender')?.textContent).toBe('');
     expect(container.textContent).toBe('reply text');
@@ -84,7 +87,7 @@ describe('reply bubble quote', () => {
   it('looks the quote up again when the message changes', async () => {
     const model = chat();
     const { rerender } = await draw(reply(reference()), model);
-    rerender(<VOQUIKitReplyElem message={reply(reference({ messageID: 'q2' }))} onScrollToIndex={vi.fn()} isShowJump={false} clearJump={() => {}} chatModel={model} />);
+    rerender(<VOQUIKitReplyElem message={reply(reference({ messageID: 'q2' }))} onScrollToIndex={vi.fn()} isShowJump={false} clearJump={() => {}} chatModel={model} drawQuotedMerger={drawQuotedMerger} />);
     await act(async () => {});
     expect(model.findMessage.mock.calls.map((call) => call[0])).toEqual(['q1', 'q2']);
   });
@@ -148,5 +151,26 @@ describe('reply bubble quoting a file', () => {
     expect(quote().querySelector('[data-testid="file-elem"] bdi')?.textContent).toBe(expectedWithoutBidi(name));
     expect(quote().textContent).not.toMatch(BIDI_CONTROL);
     expect(quote().querySelectorAll('script, a, [onerror]')).toHaveLength(0);
+  });
+});
+
+describe('reply bubble quoting a merged record', () => {
+  beforeEach(() => serviceLocator.registerSingleton(MessageServiceKey, { downloadMergerMessage: async () => [] } as never));
+  afterEach(() => serviceLocator.reset());
+
+  it('shows the record as its bubble, which opens the record on a tap', async () => {
+    const found = quoted({ elemType: 10, nickName: 'Ann', mergerElem: new V2VoqMergerElem({ title: 'B和C的聊天记录', abstractList: ['B: a'] }) });
+    const model = chat(found);
+    const message = reply(reference({ messageType: 10 }));
+    const navigator = new Navigator({
+      initialRoute: { build: () => <VOQUIKitReplyElem message={message} onScrollToIndex={vi.fn()} isShowJump={false} clearJump={() => {}} chatModel={model} drawQuotedMerger={drawQuotedMerger} /> },
+    });
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    await act(async () => {});
+    const bubble = container.querySelector('.kit-reply-quote [data-testid="merger-elem"]') as HTMLElement;
+    expect(bubble.textContent).toBe('B和C的聊天记录B: a聊天记录');
+    fireEvent.click(bubble.querySelector('.kit-merger-content')!);
+    await act(async () => {});
+    expect(navigator.stack).toHaveLength(2);
   });
 });

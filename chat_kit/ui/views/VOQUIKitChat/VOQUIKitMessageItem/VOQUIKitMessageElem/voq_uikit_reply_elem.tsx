@@ -1,5 +1,6 @@
 import { spokenLabel } from '../../../../../i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merger_elem';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { reportKitError, useKitTheme, VOQCallbackType } from '../../../../../base_widgets';
 import type { MessageRepliedData } from '../../../../../business_logic/custom_data';
@@ -13,7 +14,6 @@ import { canJumpTo, quoteSender, quoteSummary, repliedDataOf, revokeState, subst
 import { VOQUIKitFaceElem } from './voq_uikit_face_elem';
 import { VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { VOQUIKitImageElem } from './voq_uikit_image_elem';
-import { VOQUIKitMergerElem } from './voq_uikit_merger_elem';
 import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
@@ -21,12 +21,19 @@ import './message_elem.css';
 /** What the reply bubble reads of the open chat's model. */
 export type ReplyChatModel = BubbleChatModel & Pick<NUVChatSeparateViewModel, 'findMessage'>;
 
+/**
+ * Draws a quoted merged record as its own bubble. Whoever draws the reply hands it in: a merged
+ * record's screen draws replies in turn, so the reply cannot know that bubble itself.
+ */
+export type QuotedMergerBuilder = (quoted: V2VoqMessage, mergerElem: V2VoqMergerElem, isFromSelf: boolean, chatModel: ReplyChatModel) => ReactNode;
+
 export interface VOQUIKitReplyElemProps {
   message: V2VoqMessage;
   onScrollToIndex: (message: V2VoqMessage) => void;
   isShowJump: boolean;
   clearJump: () => void;
   chatModel: ReplyChatModel;
+  drawQuotedMerger: QuotedMergerBuilder;
   isShowMessageReaction?: boolean;
   reactionModel?: ReactionChatModel;
 }
@@ -75,7 +82,7 @@ function Summary({ replied }: { replied?: MessageRepliedData }): ReactNode {
   return <SmallText text={quoteSummary(replied) ?? VOQ_t('[未知消息]')} />;
 }
 
-function RawMessageView({ quote, chatModel }: { quote: Quote; chatModel: ReplyChatModel }): ReactNode {
+function RawMessageView({ quote, chatModel, drawQuotedMerger }: { quote: Quote; chatModel: ReplyChatModel; drawQuotedMerger: QuotedMergerBuilder }): ReactNode {
   const { replied, raw } = quote;
   if (replied === undefined) return <div style={{ height: 12 }} />;
   if (raw === undefined) return <Summary replied={replied} />;
@@ -100,14 +107,14 @@ function RawMessageView({ quote, chatModel }: { quote: Quote; chatModel: ReplyCh
     case 8:
       return <VOQUIKitFaceElem path={raw.faceElem?.data ?? ''} message={raw} chatModel={chatModel} isFromSelf={isFromSelf} />;
     case 10:
-      return raw.mergerElem ? <VOQUIKitMergerElem mergerElem={raw.mergerElem} msgID={raw.msgID ?? ''} isSelf={isFromSelf} message={raw} chatModel={chatModel} /> : <Summary replied={replied} />;
+      return raw.mergerElem ? drawQuotedMerger(raw, raw.mergerElem, isFromSelf, chatModel) : <Summary replied={replied} />;
     default:
       return <Summary replied={replied} />;
   }
 }
 
 /** A text message that quotes another: the quote box above the reply text. */
-export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel }: VOQUIKitReplyElemProps): ReactNode {
+export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJump, chatModel, drawQuotedMerger, isShowMessageReaction = false, reactionModel }: VOQUIKitReplyElemProps): ReactNode {
   const theme = useKitTheme();
   const quote = useQuote(message, chatModel);
   const [jumpColorOn, setJumpColorOn] = useState(false);
@@ -152,7 +159,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
             {quote.replied === undefined ? '' : `${sender}:`}
           </bdi>
           <div className="kit-reply-raw">
-            <RawMessageView quote={quote} chatModel={chatModel} />
+            <RawMessageView quote={quote} chatModel={chatModel} drawQuotedMerger={drawQuotedMerger} />
           </div>
         </div>
         <div className="kit-reply-text">
