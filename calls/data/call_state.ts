@@ -28,6 +28,8 @@ const ROBOT_FRAGMENTS = ['ZAI_Robot', 'ZAITranslation_Robot'];
 const notify = (event: string) => NUVCore.instance.notifyEvent(event);
 
 /** The one record of the call in progress, fed by the call manager and the engine's events. */
+let effectsProvider: (() => CallEffects) | undefined;
+
 export class CallState {
   private static _instance: CallState | undefined;
 
@@ -59,20 +61,19 @@ export class CallState {
   isOpenFloatWindow = false;
   isStartForegroundService = false;
   readonly observer: NUVCallObserver = this._makeObserver();
-  private _effects: CallEffects | undefined;
 
   private constructor() {
     this.init();
   }
 
-  /** The call manager hands itself over when it is made. */
-  attachEffects(effects: CallEffects): void {
-    this._effects = effects;
+  /** The kit's boot names who carries out the state's effects: the call manager, still made on first use. */
+  static carryEffectsThrough(provider: () => CallEffects): void {
+    effectsProvider = provider;
   }
 
   private get effects(): CallEffects {
-    if (!this._effects) throw new Error('CallState: no call manager has been made to carry out its effects');
-    return this._effects;
+    if (!effectsProvider) throw new Error('CallState: the calls kit has not been booted, nothing carries out its effects');
+    return effectsProvider();
   }
 
   init(): void {

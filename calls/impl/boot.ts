@@ -38,8 +38,7 @@ export class Boot {
     core.registerEvent(NUVEvents.LOGIN_SUCCESS_EVENT, this._loginHandler);
     core.registerEvent(NUVEvents.LOGOUT_SUCCESS_EVENT, this._logoutHandler);
     core.registerEvent(NUVEvents.IM_SDK_INIT_SUCCESS_EVENT, this._imInitHandler);
-    // The manager carries out what the call state's engine events ask for: it is there before them.
-    void CallManager.instance;
+    CallState.carryEffectsThrough(() => CallManager.instance);
   }
 
   static resetForTests(): void {

@@ -45,7 +45,6 @@ export class CallManager implements CallEffects {
   private _selfInfoTimer: TimerHandle | undefined;
 
   private constructor() {
-    state().attachEffects(this);
     NUVCore.instance.registerEvent(NUVEvents.SET_STATE_EVENT_ONCALLRECEIVED, () => void this._onCallReceivedEvent());
   }
 
