@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { phoneFor } from './support/backend_api';
-import { befriend, imClientOf, passwordLogin, signUp, workGroup } from './support/call_accounts';
+import { befriend, passwordLogin, signUp, workGroup } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { imPeer } from './support/im_peer';
 
 // Fake camera and microphone: the kit asks for them before every call.
 test.use({
@@ -76,7 +77,7 @@ test.describe('calls', () => {
     await page.screenshot({ path: 'test-results/calls-connected.png' });
 
     // 5. A second login of A elsewhere mid-call: the login page; signed in again, a call shows the page.
-    const elsewhere = await imClientOf(baseURL!, a);
+    const elsewhere = await imPeer(baseURL!, a);
     try {
       await expect(page.getByRole('button', { name: '密码登录' })).toBeVisible({ timeout: 15_000 });
       await expect(callingPage(page)).toHaveCount(0);

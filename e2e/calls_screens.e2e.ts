@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { arg } from '../tools/test/im_client_driver/driver';
 import { phoneFor } from './support/backend_api';
-import { befriend, imClientOf, passwordLogin, signUp, type Account } from './support/call_accounts';
+import { befriend, passwordLogin, signUp, type Account } from './support/call_accounts';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { imPeer } from './support/im_peer';
 
 // The calling screens on the scripted engine: what they draw, at phone and wide sizes.
 test.use({
@@ -47,7 +48,7 @@ test('phone: a caller named by every hostile row shows as typed inside its box; 
   const [a, b] = await Promise.all([signUp(baseURL!, phoneFor(testTag, 41)), signUp(baseURL!, phoneFor(testTag, 42))]);
   await befriend(baseURL!, a, b, { remark: '' });
   const page = await open(browser, baseURL!, a, { width: 390, height: 844, locale: 'zh-CN' });
-  const caller = await imClientOf(baseURL!, b);
+  const caller = await imPeer(baseURL!, b);
   try {
     let n = 0;
     for (const row of nameRows) {

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { backendLogin } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
-
-async function imClient(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
-  const user = await backendLogin(baseURL, phone);
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return { client, id: user.chatId };
-}
+import { imPeerByPhone } from './support/im_peer';
 
 const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
 
@@ -52,8 +43,8 @@ test.describe('chat page with three people', () => {
   test.describe.configure({ timeout: 180_000 });
 
   test('opened from the list: newest at the bottom, the peer as title, the others\' unread on the back badge; a renamed group retitles', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 51), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 52), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 51), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 52), { name: 'C', nickName: 'Cy' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 53));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -97,8 +88,8 @@ test.describe('chat page with three people', () => {
   });
 
   test('a mention 300 messages back: the bubble says "有1条@我消息", and its tap brings the message to the middle and flashes it', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 54), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 55), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 54), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 55), { name: 'C', nickName: 'Cy' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 56));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { backendLogin } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
-
-async function imClient(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
-  const user = await backendLogin(baseURL, phone);
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return { client, id: user.chatId };
-}
+import { imPeerByPhone } from './support/im_peer';
 
 const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
 const field = (page: Page) => page.getByRole('textbox', { name: '消息' });
@@ -24,8 +15,8 @@ const atTypes = async (client: ImClient, groupID: string) =>
 
 test('group chat: a trailing "@" opens the picker, Backspace removes the whole tag, a sent mention reaches only the member picked', async ({ page, baseURL, testTag }) => {
   test.setTimeout(180_000);
-  const b = await imClient(baseURL!, phoneFor(testTag, 61), 'B', 'Bo');
-  const c = await imClient(baseURL!, phoneFor(testTag, 62), 'C', 'Cy');
+  const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 61), { name: 'B', nickName: 'Bo' });
+  const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 62), { name: 'C', nickName: 'Cy' });
   try {
     const a = await smsLoginOnPage(page, phoneFor(testTag, 63));
     await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -70,8 +61,8 @@ test.describe('wide layout', () => {
 
   test('an "@" and letters offer the inline member list; arrow keys and Enter pick a member', async ({ page, baseURL, testTag }) => {
     test.setTimeout(180_000);
-    const b = await imClient(baseURL!, phoneFor(testTag, 71), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 72), 'C', 'Boris');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 71), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 72), { name: 'C', nickName: 'Boris' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 73));
       const groupID = ok(await b.client.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [member(a), member(c.id)] }));

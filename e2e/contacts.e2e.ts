@@ -1,22 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { arg, ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, sendText, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { arg } from '../tools/test/im_client_driver/driver';
+import { sendText } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { framesDrawn } from './support/settled';
 import { accountLoginOnPage, phonePage, signUp, type Account } from './support/signed_up_account';
-
-/** An IM client of the account, as the other side's device. */
-async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  return client;
-}
+import { imPeer } from './support/im_peer';
 
 /** Sets the profile through an IM client before the browser signs in (a later login would push it out). */
 async function setProfile(baseURL: string, account: Account, profile: { nickName: string; addPermission?: number }): Promise<void> {
-  const client = await imClientOf(baseURL, account);
+  const client = await imPeer(baseURL, account);
   try {
     expect((await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', profile) })).code).toBe(0);
   } finally {
@@ -106,7 +99,7 @@ test.describe('contacts and friendship', () => {
     await profile.getByRole('switch', { name: '加入黑名单' }).click();
     await expect(profile.getByRole('switch', { name: '加入黑名单' })).toBeChecked();
     await pageB.context().close();
-    const clientB = await imClientOf(baseURL!, b);
+    const clientB = await imPeer(baseURL!, b);
     try {
       expect((await sendText(clientB, a.chatId, 'hello')).code).toBe(20007);
       await goBack(pageA);

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { framesDrawn } from './support/settled';
 import { smsLoginOnPage } from './support/sms_login';
 import { expectHomeShown } from './support/home_shown';
+import { imPeer } from './support/im_peer';
 
 interface BackendUser {
   chatId: string;
@@ -51,13 +52,6 @@ async function nextSecond(): Promise<void> {
   await expect.poll(() => Math.floor(Date.now() / 1000), { intervals: [50] }).toBeGreaterThan(second);
 }
 
-async function imClient(baseURL: string, user: BackendUser, name: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  return client;
-}
-
 const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });
 
 async function createGroup(owner: ImClient, name: string, members: string[]): Promise<string> {
@@ -99,8 +93,8 @@ test.describe('conversation list', () => {
   test('live rows, mentions, swipe actions and a dismissed group on the phone', async ({ page, baseURL, testTag }) => {
     const a = await backendLogin(baseURL!, phoneFor(testTag, 41));
     const c = await backendLogin(baseURL!, phoneFor(testTag, 43));
-    const clientA = await imClient(baseURL!, a, 'A');
-    const clientC = await imClient(baseURL!, c, 'C');
+    const clientA = await imPeer(baseURL!, a, { name: 'A' });
+    const clientC = await imPeer(baseURL!, c, { name: 'C' });
     try {
       ok(await clientA.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { faceUrl: '/assets/avatar/avatar_3.png' }) }));
       const b = await smsLoginOnPage(page, phoneFor(testTag, 42));
@@ -157,8 +151,8 @@ test.describe('conversation list', () => {
     const phoneB = phoneFor(testTag, 52);
     const password = `pw${testTag}9`;
     const b = await withPassword(baseURL!, phoneB, password);
-    const clientA = await imClient(baseURL!, a, 'A');
-    const clientB = await imClient(baseURL!, b, 'B');
+    const clientA = await imPeer(baseURL!, a, { name: 'A' });
+    const clientB = await imPeer(baseURL!, b, { name: 'B' });
     try {
       expect((await sendText(clientA, b.chatId, 'hi B')).code).toBe(0);
       ok(await clientB.conversations('setConversationDraft', { conversationID: `c2c_${a.chatId}`, draftText: 'half a thought' }));
@@ -174,7 +168,7 @@ test.describe('conversation list', () => {
 
   test('45 conversations: scrolling to the 40th row loads the rest, each row once', async ({ page, baseURL, testTag }) => {
     const a = await backendLogin(baseURL!, phoneFor(testTag, 61));
-    const clientA = await imClient(baseURL!, a, 'A');
+    const clientA = await imPeer(baseURL!, a, { name: 'A' });
     try {
       const b = await smsLoginOnPage(page, phoneFor(testTag, 62));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -208,8 +202,8 @@ test.describe('conversation list', () => {
     test('a right click shows the three entries on screen; "删除会话" removes the row; a click highlights it', async ({ page, baseURL, testTag }) => {
       const a = await backendLogin(baseURL!, phoneFor(testTag, 71));
       const c = await backendLogin(baseURL!, phoneFor(testTag, 73));
-      const clientA = await imClient(baseURL!, a, 'A');
-      const clientC = await imClient(baseURL!, c, 'C');
+      const clientA = await imPeer(baseURL!, a, { name: 'A' });
+      const clientC = await imPeer(baseURL!, c, { name: 'C' });
       try {
         const b = await smsLoginOnPage(page, phoneFor(testTag, 72));
         await expectHomeShown(page);

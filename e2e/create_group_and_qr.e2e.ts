@@ -1,33 +1,26 @@
 import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { groupQrPayload, userQrPayload } from '../app/src/pages/QRCode/qr_payload';
-import { ImClient, arg, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { decodeQrFromPng } from '../tools/test/qr_decode';
 import { qrPng, writeQrY4m } from '../tools/test/qr_fixtures';
 import { TEST_CREATE_GROUP_KIND_KEY } from '../app/src/pages/create_group/test_kind_key';
 import { phoneFor } from './support/backend_api';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { passwordLoginOnPage, userWithPassword, type BackendUser } from './support/password_login';
+import { passwordLoginOnPage, userWithPassword } from './support/password_login';
 import { chatTitle, clickWhenPageIn } from './support/settled';
+import { imPeer } from './support/im_peer';
 
 const PASSWORD = 'Qrcode2026ok';
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-async function imClient(baseURL: string, user: BackendUser, name: string, nickName?: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  if (nickName) ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
-}
 
 /** A, B and C with nicknames; A friends with B and with C, made before any browser signs in. */
 async function world(baseURL: string, testTag: string) {
   const [a, b, c] = await Promise.all([31, 32, 33].map((salt) => userWithPassword(baseURL, phoneFor(testTag, salt), PASSWORD)));
   const phones = { a: phoneFor(testTag, 31), b: phoneFor(testTag, 32), c: phoneFor(testTag, 33) };
-  const [ca, cb, cc] = await Promise.all([imClient(baseURL, a, 'A', 'Anna'), imClient(baseURL, b, 'B', 'Bob'), imClient(baseURL, c, 'C', 'Cy')]);
+  const [ca, cb, cc] = await Promise.all([imPeer(baseURL, a, { name: 'A', nickName: 'Anna' }), imPeer(baseURL, b, { name: 'B', nickName: 'Bob' }), imPeer(baseURL, c, { name: 'C', nickName: 'Cy' })]);
   for (const [friend, client] of [[b, cb], [c, cc]] as const) {
     ok(await ca.friendship('addFriend', { userID: friend.chatId, addWording: 'hi' }));
     await client.friendship('acceptFriendApplication', { userID: a.chatId });
@@ -82,7 +75,7 @@ test.describe('create group and QR codes', () => {
       await page.screenshot({ path: test.info().outputPath('new-group-chat.png') });
 
       for (const member of [b, c]) {
-        const client = await imClient(url, member, member.chatId);
+        const client = await imPeer(url, member, { name: member.chatId });
         const list = ok(await client.groups<CallResult<MessageJson[]>>('getJoinedGroupList')).filter((g) => g.group_detail_info_group_name === 'Bob, Cy');
         await client.close();
         expect(list).toHaveLength(1);
@@ -117,7 +110,7 @@ test.describe('create group and QR codes', () => {
     }
 
     // The page gone, A's own client reads what the confirmations made: one group, members as members.
-    const again = await imClient(url, a, 'A again');
+    const again = await imPeer(url, a, { name: 'A again' });
     try {
       const made = ok(await again.groups<CallResult<MessageJson[]>>('getJoinedGroupList')).filter((g) => g.group_detail_info_group_name === 'Bob, Cy');
       expect(made.map((g) => g.group_detail_info_group_id)).toEqual([groupID]);
@@ -171,7 +164,7 @@ test.describe('create group and QR codes', () => {
       await context.close();
     }
 
-    const again = await imClient(url, a, 'A again');
+    const again = await imPeer(url, a, { name: 'A again' });
     try {
       const groups = ok(await again.groups<CallResult<MessageJson[]>>('getJoinedGroupList'));
       expect(groups.map((g) => [g.group_detail_info_group_type, g.group_detail_info_group_name]).sort()).toEqual([

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { chromiumPath } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { backendLogin } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
+import { imPeerByPhone } from './support/im_peer';
 
 // A tap on a call record calls back through the calls kit, which asks for camera and microphone first.
 test.use({
@@ -24,15 +24,6 @@ interface Row {
 // The shared table, read as a file: the browser test runner loads no JSON modules.
 const table = JSON.parse(readFileSync(new URL('../tools/test/hostile_content.json', import.meta.url), 'utf8')) as { rows: Row[] };
 const customDataRows = table.rows.filter((row) => row.kinds.includes('custom_data'));
-
-async function imClient(baseURL: string, phone: string, name: string, nickName: string, faceUrl?: string): Promise<{ client: ImClient; id: string }> {
-  const user = await backendLogin(baseURL, phone);
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', faceUrl ? { nickName, faceUrl } : { nickName }) }));
-  return { client, id: user.chatId };
-}
 
 interface CustomSend {
   to?: string;
@@ -71,7 +62,7 @@ test.describe('custom messages and call records', () => {
   test.describe.configure({ timeout: 180_000 });
 
   test('one-to-one: call records on the caller’s side, the hidden signal left out, link cards open only web addresses, unreadable data shows "[自定义]"', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 61), 'B', 'Bo', B_FACE);
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 61), { name: 'B', nickName: 'Bo', faceUrl: B_FACE });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 62));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -150,8 +141,8 @@ test.describe('custom messages and call records', () => {
   });
 
   test('group: call lines and notices stand centred without a bubble, naming the real sender', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 63), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 64), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 63), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 64), { name: 'C', nickName: 'Cy' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 65));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });

@@ -1,21 +1,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { passwordLoginOnPage, userWithPassword, type BackendUser } from './support/password_login';
 import { chatTitle, clickWhenPageIn } from './support/settled';
-import { backendLogin } from './support/signed_in_with_peer';
+import { backendLogin, imPeer } from './support/im_peer';
 
 const PASSWORD = 'Group2026ok';
-
-async function imClient(baseURL: string, user: { chatId: string; userSig: string }, name: string, nickName?: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  if (nickName) ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
-}
 
 const role = (userID: string, r: 'MEMBER' | 'ADMIN') => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', `V2VOQ_GROUP_MEMBER_ROLE_${r}`) });
 
@@ -68,11 +60,11 @@ test.describe('group profile (phone)', () => {
     const d = await backendLogin(url, phoneFor(testTag, 64));
     const nine = await Promise.all(Array.from({ length: 9 }, (_, i) => backendLogin(url, phoneFor(testTag, 70 + i))));
 
-    const driverA = await imClient(url, a, 'A', 'Anna');
-    const clientD = await imClient(url, d, 'D', 'Dora');
+    const driverA = await imPeer(url, a, { name: 'A', nickName: 'Anna' });
+    const clientD = await imPeer(url, d, { name: 'D', nickName: 'Dora' });
     let groupID = '';
     try {
-      for (const [user, name] of [[b, 'Bob'], [c, 'Cy']] as const) await (await imClient(url, user, name, name)).close();
+      for (const [user, name] of [[b, 'Bob'], [c, 'Cy']] as const) await (await imPeer(url, user, { name, nickName: name })).close();
       ok(await clientD.friendship('addFriend', { userID: a.chatId }));
       const members = [role(b.chatId, 'ADMIN'), role(c.chatId, 'MEMBER'), ...nine.map((user) => role(user.chatId, 'MEMBER'))];
       groupID = ok(await driverA.groups<CallResult<string>>('createGroup', { groupName: '项目组', groupType: 'Work', memberList: members }));

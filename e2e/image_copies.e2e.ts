@@ -1,4 +1,3 @@
-import { scaleImageInBrowser } from '../platform/native_im/image_copies';
 import { expect, test } from './support/fixtures';
 
 interface CopyFacts {
@@ -24,12 +23,10 @@ test.describe("the IM library's image copies", () => {
         };
         (window as unknown as { __workersStarted: string[] }).__workersStarted = started;
       });
-      await page.goto(inWorker ? '/__test/?view=image-copies-off-thread' : '/');
-      if (inWorker) await page.waitForFunction(() => window.__scaleImageOffThread !== undefined);
-      const results = await page.evaluate(async ([scalerSource, offThread]) => {
-        const scale = offThread
-          ? window.__scaleImageOffThread!
-          : ((0, eval)(`(${scalerSource})`) as (image: Blob, maxSides: number[]) => Promise<Array<Blob | undefined>>);
+      await page.goto('/__test/?view=image-copies-off-thread');
+      await page.waitForFunction(() => window.__scaleImageOffThread !== undefined && window.__scaleImageInBrowser !== undefined);
+      const results = await page.evaluate(async (offThread) => {
+        const scale = offThread ? window.__scaleImageOffThread! : window.__scaleImageInBrowser!;
         // Noise, so that the encoders cannot make the original tiny.
         const drawn = async (width: number, height: number, type: string, transparent = false): Promise<Blob> => {
           const canvas = new OffscreenCanvas(width, height);
@@ -68,7 +65,7 @@ test.describe("the IM library's image copies", () => {
           turned: await facts(await scale(turned, [600]), turned),
           notAnImage: await facts(await scale(new Blob(['<svg/>']), [400]), gif),
         };
-      }, [scaleImageInBrowser.toString(), inWorker] as const);
+      }, inWorker);
       const workers = await page.evaluate(() => (window as unknown as { __workersStarted: string[] }).__workersStarted);
       expect(workers.filter((url) => url.includes('image_copies_worker'))).toHaveLength(inWorker ? 1 : 0);
 

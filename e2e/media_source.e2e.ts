@@ -1,10 +1,10 @@
 import type { Page, Response } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { mp4File } from './support/mp4_file';
-import { backendLogin } from './support/signed_in_with_peer';
+import { backendLogin, imPeer } from './support/im_peer';
 
 interface MadeMedia {
   png: string;
@@ -118,10 +118,8 @@ test.describe('media the browser shows and streams', () => {
     });
     expect(video.length).toBeGreaterThan(20 * 1024 * 1024);
 
-    const sender = await ImClient.start({ url: `${baseURL!.replace(/^http/, 'ws')}/im`, name: 'sender' });
+    const sender = await imPeer(baseURL!, b, { name: 'sender' });
     try {
-      await sender.init(TEST_SDK_APP_ID);
-      await loginClient(sender, b.chatId, b.userSig);
       const groupID = ok(
         await sender.groups<CallResult<string>>('createGroup', { groupName: 'media', groupType: 'Work', memberList: [arg.make('V2VoqGroupMember', { userID: a.chatId, role })] }),
       );

@@ -3,7 +3,8 @@ import type { CallResult, ImClient, Json } from '../tools/test/im_client_driver/
 import { ok, sendText, textOf, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { groupMember, imPerson, longPress, openChatWith, sendFromPage, showReadingStatus } from './support/message_actions';
+import { groupMember, longPress, openChatWith, sendFromPage, showReadingStatus } from './support/message_actions';
+import { imPeerByPhone } from './support/im_peer';
 import { smsLoginOnPage } from './support/sms_login';
 
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
@@ -33,7 +34,7 @@ async function textsFrom(client: ImClient, sender: string, count: number): Promi
 test.describe('message actions on own messages, through a second person', () => {
   test('own text: copy and revoke, which the peer is told of; past 120 s no revoke; a deleted message stays gone after a reload, the peer keeps it', async ({ page, baseURL, testTag }) => {
     await page.clock.install();
-    const b = await imPerson(baseURL!, phoneFor(testTag, 61), 'B', 'Bo');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 61), { name: 'B', nickName: 'Bo' });
     try {
       const me = await signIn(page, phoneFor(testTag, 62));
       ok(await sendText(b.client, me, '在吗'));
@@ -88,8 +89,8 @@ test.describe('message actions on own messages, through a second person', () => 
 
   test('read marks: a group message goes grey circle, "1", then the check; its page has both tabs; one-to-one "未读" turns "已读"', async ({ page, baseURL, testTag }) => {
     await showReadingStatus(page);
-    const b = await imPerson(baseURL!, phoneFor(testTag, 63), 'B', 'Bo');
-    const c = await imPerson(baseURL!, phoneFor(testTag, 64), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 63), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 64), { name: 'C', nickName: 'Cy' });
     try {
       const me = await signIn(page, phoneFor(testTag, 65));
       const groupID = ok(await b.client.groups<CallResult<string>>('createGroup', { groupName: 'Work', groupType: 'Work', memberList: [groupMember(me), groupMember(c.id)] }));
@@ -138,8 +139,8 @@ test.describe('message actions on own messages, through a second person', () => 
   });
 
   test('multi-select: 逐条转发 to two conversations sends the copies in order; 31 chosen asks to forward fewer', async ({ page, baseURL, testTag }) => {
-    const b = await imPerson(baseURL!, phoneFor(testTag, 66), 'B', 'Bo');
-    const c = await imPerson(baseURL!, phoneFor(testTag, 67), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 66), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 67), { name: 'C', nickName: 'Cy' });
     try {
       const me = await signIn(page, phoneFor(testTag, 68));
       ok(await sendText(c.client, me, '我是Cy'));

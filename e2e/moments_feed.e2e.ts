@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { signedGet, signedPost } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { makeMomentMedia, momentsUser, phoneFor, postMoment, uploadPictures, uploadVideo, type MomentsUser } from './support/moments_world';
 import { expectSettled, framesDrawn } from './support/settled';
 import { smsLoginOnPage } from './support/sms_login';
+import { imPeer } from './support/im_peer';
 
 interface Row {
   text: string;
@@ -29,10 +29,8 @@ function hostilePost(): string {
 }
 
 async function becomeFriends(baseURL: string, c: MomentsUser, otherChatId: string): Promise<void> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'C' });
+  const client = await imPeer(baseURL, c, { name: 'C' });
   try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, c.chatId, c.userSig);
     expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: otherChatId })).resultCode).toBe(0);
   } finally {
     await client.close();

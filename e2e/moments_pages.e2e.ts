@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { signedPost } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { momentsUser, phoneFor, postMoment, type MomentsUser } from './support/moments_world';
 import { smsLoginOnPage } from './support/sms_login';
+import { imPeer } from './support/im_peer';
 
 async function signInOnPage(page: Page, phone: string): Promise<MomentsUser> {
   const loginAnswer = page.waitForResponse((response) => response.url().includes('/api/login/login'));
@@ -15,10 +15,8 @@ async function signInOnPage(page: Page, phone: string): Promise<MomentsUser> {
 }
 
 async function becomeFriends(baseURL: string, from: MomentsUser, otherChatId: string): Promise<void> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'friend' });
+  const client = await imPeer(baseURL, from, { name: 'friend' });
   try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, from.chatId, from.userSig);
     expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: otherChatId })).resultCode).toBe(0);
   } finally {
     await client.close();

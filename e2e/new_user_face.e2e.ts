@@ -1,8 +1,9 @@
-import { ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../tools/test/im_client_driver/fixture';
+import type { CallResult } from '../tools/test/im_client_driver/driver';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedPost, smsCode } from './support/backend_api';
 import { smsLoginOnPage } from './support/sms_login';
 import { expect, test } from './support/fixtures';
+import { imPeer } from './support/im_peer';
 
 test('a new user is given one of the 26 default faces on the IM service, and it loads', async ({ page, baseURL, testTag }) => {
   const me = await smsLoginOnPage(page, phoneFor(testTag, 31));
@@ -13,10 +14,8 @@ test('a new user is given one of the 26 default faces on the IM service, and it 
   expect((await signedPost(baseURL!, '/api/sms/send-code', { phone, type: '1' })).code).toBe(200);
   const login = await signedPost(baseURL!, '/api/login/login', { phone, verify_code: await smsCode(phone, { after: sentAfter }), type: '0', password: '' });
   const peer = (login.data as { user_info: { chat_id: string; userSig: string } }).user_info;
-  const client = await ImClient.start({ url: `${baseURL!.replace(/^http/, 'ws')}/im`, name: 'peer' });
+  const client = await imPeer(baseURL!, { chatId: peer.chat_id, userSig: peer.userSig }, { name: 'peer' });
   try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, peer.chat_id, peer.userSig);
     await expect
       .poll(async () => {
         const [profile] = ok(await client.im<CallResult<Array<Record<string, unknown>>>>('getUsersInfo', { userIDList: [me] }));

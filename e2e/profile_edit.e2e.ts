@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodeQrFromPng } from '../tools/test/qr_decode';
-import { ImClient, type CallResult } from '../tools/test/im_client_driver/driver';
-import { TEST_SDK_APP_ID, loginClient, ok } from '../tools/test/im_client_driver/fixture';
+import type { CallResult, ImClient } from '../tools/test/im_client_driver/driver';
+import { ok } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, signedGet, signedPost, smsCode } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { smsLoginOnPage } from './support/sms_login';
+import { imPeer } from './support/im_peer';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 // Each test walks several pages against the real services on a loaded machine.
@@ -38,13 +39,6 @@ async function backendAccount(baseURL: string, phone: string): Promise<Account> 
   return { chatId: user.chat_id, chatNo: user.chat_no, token: user.token, userSig: user.userSig, phone };
 }
 
-async function imClient(baseURL: string, account: Account, name: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  return client;
-}
-
 const backendUser = async (baseURL: string, account: Account) =>
   ((await signedGet(baseURL, '/api/user/user-info', {}, account.token)).data as { user_info: UserRecord }).user_info;
 
@@ -65,7 +59,7 @@ test.describe('editing the own profile', () => {
   test('nickname, account number, birthday and region reach the IM service and the backend', async ({ page, baseURL, testTag }) => {
     const b = await backendAccount(baseURL!, phoneFor(testTag, 21));
     const a = await signInOnPage(page, phoneFor(testTag, 22));
-    const bClient = await imClient(baseURL!, b, 'b');
+    const bClient = await imPeer(baseURL!, b, { name: 'b' });
     try {
       const detail = await openDetail(page);
 
@@ -130,7 +124,7 @@ test.describe('editing the own profile', () => {
   test('a default avatar is saved; a cut upload leaves the page; the QR code reads as the own add-friend code', async ({ page, baseURL, testTag }) => {
     const observer = await backendAccount(baseURL!, phoneFor(testTag, 31));
     const a = await signInOnPage(page, phoneFor(testTag, 32));
-    const client = await imClient(baseURL!, observer, 'observer');
+    const client = await imPeer(baseURL!, observer, { name: 'observer' });
     try {
       const detail = await openDetail(page);
       await detail.getByRole('button', { name: /^头像/ }).click();
@@ -197,7 +191,7 @@ test.describe('editing the own profile', () => {
     const b = await backendAccount(baseURL!, phoneFor(testTag, 41));
     const c = await backendAccount(baseURL!, phoneFor(testTag, 42));
     const a = await signInOnPage(page, phoneFor(testTag, 43));
-    const cClient = await imClient(baseURL!, c, 'c');
+    const cClient = await imPeer(baseURL!, c, { name: 'c' });
     try {
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByRole('button', { name: /设置与隐私/ }).click();

@@ -2,26 +2,17 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
+import { arg, type CallResult, type Json } from '../tools/test/im_client_driver/driver';
 import { pcm16Wav, synthesiseTone } from '../tools/assets/wav';
-import { loginClient, ok, olderPage, sendText, TEST_SDK_APP_ID, type MessageJson } from '../tools/test/im_client_driver/fixture';
+import { ok, olderPage, sendText, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { phoneFor } from './support/backend_api';
 import { expect, test } from './support/fixtures';
-import { backendLogin } from './support/signed_in_with_peer';
 import { smsLoginOnPage } from './support/sms_login';
 import { isWideWindow, openFromWideList } from './support/home_shown';
+import { imPeerByPhone } from './support/im_peer';
 
 // The chat opens from a notification's click, which the service worker hands to the page.
 test.use({ permissions: ['notifications'] });
-
-async function imClient(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
-  const user = await backendLogin(baseURL, phone);
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return { client, id: user.chatId };
-}
 
 const list = (page: Page) => page.getByTestId('message-list');
 const field = (page: Page) => page.getByRole('textbox', { name: '消息' });
@@ -48,7 +39,7 @@ test.describe('reply, merged and group tips bubbles', () => {
   test.describe.configure({ timeout: 240_000 });
 
   test('a reply quotes "你好" under its real sender and jumps to it; a lost quote shows its summary', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 61), 'B', 'Bo');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 61), { name: 'B', nickName: 'Bo' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 62));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -87,8 +78,8 @@ test.describe('reply, merged and group tips bubbles', () => {
   });
 
   test('a merged record opens its messages (texts, voice that plays, a file, a reply), a nested record another screen, Back twice returns', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 63), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 64), 'C', 'Cy');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 63), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 64), { name: 'C', nickName: 'Cy' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 65));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -176,9 +167,9 @@ test.describe('reply, merged and group tips bubbles', () => {
   });
 
   test('group notices: a rename and an invitation show as lines in the open chat', async ({ page, baseURL, testTag }) => {
-    const b = await imClient(baseURL!, phoneFor(testTag, 66), 'B', 'Bo');
-    const c = await imClient(baseURL!, phoneFor(testTag, 67), 'C', 'Cy');
-    const d = await imClient(baseURL!, phoneFor(testTag, 68), 'D', 'Dee');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 66), { name: 'B', nickName: 'Bo' });
+    const c = await imPeerByPhone(baseURL!, phoneFor(testTag, 67), { name: 'C', nickName: 'Cy' });
+    const d = await imPeerByPhone(baseURL!, phoneFor(testTag, 68), { name: 'D', nickName: 'Dee' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 69));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
@@ -224,7 +215,7 @@ test.describe('reply, merged and group tips bubbles', () => {
     });
     await new Promise<void>((done) => pages.listen(0, '127.0.0.1', done));
     const origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-    const b = await imClient(baseURL!, phoneFor(testTag, 70), 'B', 'Bo');
+    const b = await imPeerByPhone(baseURL!, phoneFor(testTag, 70), { name: 'B', nickName: 'Bo' });
     try {
       const a = await smsLoginOnPage(page, phoneFor(testTag, 71));
       await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });

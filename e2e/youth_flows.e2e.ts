@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { CallResult, Json } from '../tools/test/im_client_driver/driver';
-import { ImClient } from '../tools/test/im_client_driver/driver';
-import { loginClient, olderPage, sendText, TEST_SDK_APP_ID, textOf } from '../tools/test/im_client_driver/fixture';
+import { olderPage, sendText, textOf } from '../tools/test/im_client_driver/fixture';
 import { phoneFor, restampBackendRequests } from './support/backend_api';
 import { expect, test } from './support/fixtures';
 import { setPageHidden } from './support/page_visibility';
 import { signInAgainOnPage, signUp } from './support/signed_up_account';
+import { imPeer } from './support/im_peer';
 
 /** A Shanghai wall-clock time on the machine's current Shanghai date (plus `days`). */
 function shanghai(time: string, days = 0): Date {
@@ -42,10 +42,8 @@ test.describe('youth mode in the signed-in app', () => {
     await page.clock.install({ time: shanghai('14:00') });
     const a = await signUp(baseURL!, phoneFor(testTag, 31));
     const b = await signUp(baseURL!, phoneFor(testTag, 32));
-    const client = await ImClient.start({ url: `${baseURL!.replace(/^http/, 'ws')}/im`, name: 'b' });
+    const client = await imPeer(baseURL!, b, { name: 'b' });
     try {
-      await client.init(TEST_SDK_APP_ID);
-      await loginClient(client, b.chatId, b.userSig);
       await signInAgainOnPage(page, a);
       await youthOn(page);
 

@@ -1,3 +1,8 @@
+import { scalePicture } from '../../platform/media/picture_scaler';
+
+// The picker decodes the picked photo upright (and fails on what the browser cannot read, HEIC) before the crop.
+export { decodeUpright } from '../../platform/media/picture_scaler';
+
 /** The longest side of an uploaded avatar. */
 export const AVATAR_MAX_SIDE = 1080;
 export const AVATAR_JPEG_QUALITY = 0.9;
@@ -27,22 +32,13 @@ export function clampCrop(crop: CropArea, picture: { width: number; height: numb
   };
 }
 
-/** Decodes with the camera's orientation applied, so the pixels are upright; rejects what the browser cannot read (HEIC). */
-export function decodeUpright(file: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(file, { imageOrientation: 'from-image' });
-}
-
 /**
  * Cuts the area out of the upright picture and encodes it as a JPEG of at most 1080 px a side.
  * The drawing and encoding run on an offscreen canvas, so the page stays responsive.
  */
 export async function cropToJpeg(picture: ImageBitmap, area: CropArea): Promise<Blob> {
   const crop = clampCrop(area, picture);
-  const size = avatarOutputSize(crop);
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context for the avatar');
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(picture, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: AVATAR_JPEG_QUALITY });
+  const jpeg = await scalePicture(picture, { ...avatarOutputSize(crop), area: crop, smoothing: 'high' }, { type: 'image/jpeg', quality: AVATAR_JPEG_QUALITY });
+  if (!jpeg) throw new Error('no 2d context for the avatar');
+  return jpeg;
 }

@@ -32,3 +32,8 @@ export const QJLogger = {
     logger().log('error', message);
   },
 };
+
+/** A failure as one line of a log text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -2,7 +2,8 @@ import type { Browser, Page } from '@playwright/test';
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../../e2e/support/backend_api';
-import { imClientOf, passwordLogin, signUp } from '../../e2e/support/call_accounts';
+import { passwordLogin, signUp } from '../../e2e/support/call_accounts';
+import { imPeer } from '../../e2e/support/im_peer';
 
 /** A 4-way group video call, its caller's page showing the grid with three remote videos playing. */
 export interface GridCall {
@@ -26,7 +27,7 @@ export async function startGridCall(baseURL: string, callerBrowser: Browser, cal
   const tag = Math.floor(Math.random() * 0xffffff).toString(16);
   const people = await Promise.all([1, 2, 3, 4].map((n) => signUp(baseURL, phoneFor(tag, n))));
   const [a, ...others] = people as [(typeof people)[0], ...typeof people];
-  const owner = await imClientOf(baseURL, a);
+  const owner = await imPeer(baseURL, a);
   let groupID = '';
   try {
     const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });

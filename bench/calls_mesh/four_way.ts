@@ -7,7 +7,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../../e2e/support/backend_api';
-import { befriend, imClientOf, passwordLogin, signUp } from '../../e2e/support/call_accounts';
+import { befriend, passwordLogin, signUp } from '../../e2e/support/call_accounts';
+import { imPeer } from '../../e2e/support/im_peer';
 
 // The fourth member of a video call joining a mesh of three: from its first offer until its three
 // connections are up (12 directions then carry media), through the app's engine and the IM service,
@@ -147,7 +148,7 @@ export async function engineFourWay(browser: Browser, baseURL: string, tag: stri
   const [a, b, c, d] = accounts;
   if (!a || !b || !c || !d) throw new Error('sign-up failed');
   await befriend(baseURL, a, b);
-  const owner = await imClientOf(baseURL, a);
+  const owner = await imPeer(baseURL, a);
   let groupID = '';
   try {
     const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });

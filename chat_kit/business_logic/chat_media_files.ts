@@ -1,4 +1,5 @@
 import { readImageHeaderSize } from '../../platform/media/image_header';
+import { decodeUpright, scalePicture } from '../../platform/media/picture_scaler';
 import { isStorePath, localFileStore, registerLocalFile } from '../../platform/native_im/local_file_store';
 
 /**
@@ -63,16 +64,11 @@ export function downscaleFactor(width: number, height: number, minWidth: number,
 
 /** Canvas JPEG encoding; decoding applies the orientation and drawing drops the metadata. */
 async function encodeJpegOnCanvas(image: Blob, options: JpegOptions): Promise<Blob | undefined> {
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  const bitmap = await decodeUpright(image);
   try {
     const factor = downscaleFactor(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * factor);
-    canvas.height = Math.round(bitmap.height * factor);
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return await new Promise<Blob | undefined>((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', options.quality / 100));
+    const size = { width: Math.round(bitmap.width * factor), height: Math.round(bitmap.height * factor) };
+    return await scalePicture(bitmap, size, { type: 'image/jpeg', quality: options.quality / 100 }).catch(() => undefined);
   } finally {
     bitmap.close();
   }

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import type { CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
-import { befriend, imClientOf, passwordLogin, signUp } from '../support/call_accounts';
+import { befriend, passwordLogin, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
 import { callingPage, expectLastCallRecord, expectMediaFlowing, framesShown, mediaStats, signIn, type Person } from './support';
+import { imPeer } from '../support/im_peer';
 
 /** From the contacts tab to the friend's profile, then one of its call buttons. */
 async function callFromProfile(page: Page, remark: string, kind: '视频通话' | '语音通话'): Promise<void> {
@@ -36,7 +37,7 @@ test('a rejected call closes both pages; a callee who blocked the caller cannot 
   await expectLastCallRecord(pb.page, a.chatId, '已拒绝');
 
   await pb.context.close();
-  const blocker = await imClientOf(baseURL!, b);
+  const blocker = await imPeer(baseURL!, b);
   try {
     ok(await blocker.friendship<CallResult>('addToBlackList', [a.chatId]));
   } finally {
@@ -150,7 +151,7 @@ test('a sign-in elsewhere ends the call for the peer at once; a page that went a
   await answer(pb);
   await expectMediaFlowing(pb.page, { video: false });
 
-  const elsewhere = await imClientOf(baseURL!, a);
+  const elsewhere = await imPeer(baseURL!, a);
   try {
     await expect(pb.page.getByText('对方已挂断，通话结束')).toBeVisible({ timeout: 15_000 });
     await expect(callingPage(pb.page)).toHaveCount(0);

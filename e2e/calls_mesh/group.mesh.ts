@@ -1,9 +1,10 @@
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
-import { befriend, imClientOf, signUp } from '../support/call_accounts';
+import { befriend, signUp } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
 import { callingPage, expectMediaFlowing, expectMediaFromEach, signIn, type Person } from './support';
+import { imPeer } from '../support/im_peer';
 
 const openConnections = (person: Person) =>
   person.page.evaluate(() => (window.__peerConnections ?? []).filter((pc) => pc.connectionState === 'connected').length);
@@ -16,7 +17,7 @@ async function openGroupChat(person: Person, groupID: string): Promise<void> {
 test('a group call: a member joins from the banner into a 3-way mesh; the banner follows who is in it and goes with the call', async ({ browser, baseURL, testTag }) => {
   const [a, b, c] = await Promise.all([81, 82, 83].map((n) => signUp(baseURL!, phoneFor(testTag, n))));
   await befriend(baseURL!, a, b);
-  const owner = await imClientOf(baseURL!, a);
+  const owner = await imPeer(baseURL!, a);
   let groupID = '';
   try {
     const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor } from '../support/backend_api';
-import { befriend, imClientOf, signUp, type Account } from '../support/call_accounts';
+import { befriend, signUp, type Account } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
 import { callingPage, signIn, type Person } from './support';
+import { imPeer } from '../support/im_peer';
 
 /** The video shows real pictures that keep coming: a size, and a next frame presented after the first (none in 3 s is a stall). */
 function framesAdvance(video: Locator): Promise<boolean> {
@@ -39,7 +40,7 @@ function logOf(person: Person): string[] {
 }
 
 async function nickname(baseURL: string, account: Account, nickName: string): Promise<void> {
-  const client = await imClientOf(baseURL, account);
+  const client = await imPeer(baseURL, account);
   try {
     expect((await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) })).code).toBe(0);
   } finally {
@@ -136,7 +137,7 @@ test('group: the invitation view, tiles in place with dots for the ringing, enla
   const [a, b, c, d] = await Promise.all([71, 72, 73, 74].map((n) => signUp(baseURL!, phoneFor(testTag, n))));
   await befriend(baseURL!, a, b);
   await Promise.all([nickname(baseURL!, c, 'Cai'), nickname(baseURL!, d, 'Dan')]);
-  const owner = await imClientOf(baseURL!, a);
+  const owner = await imPeer(baseURL!, a);
   let groupID = '';
   try {
     const member = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });

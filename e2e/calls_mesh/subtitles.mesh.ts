@@ -4,9 +4,10 @@ import type { Page } from '@playwright/test';
 import { SUBTITLE_ROBOT_ID } from '../../protocol/calls';
 import { arg } from '../../tools/test/im_client_driver/driver';
 import { phoneFor } from '../support/backend_api';
-import { befriend, imClientOf, signUp, type Account } from '../support/call_accounts';
+import { befriend, signUp, type Account } from '../support/call_accounts';
 import { expect, test } from '../support/fixtures';
 import { callingPage, signIn, type Person } from './support';
+import { imPeer } from '../support/im_peer';
 
 interface HostileRow {
   id: string;
@@ -51,7 +52,7 @@ function shown(page: Page): Promise<string[]> {
 }
 
 async function nickname(baseURL: string, account: Account, name: string): Promise<void> {
-  const client = await imClientOf(baseURL, account);
+  const client = await imPeer(baseURL, account);
   try {
     expect((await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: name }) })).code).toBe(0);
   } finally {

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { ImClient, arg, type CallResult } from '../../tools/test/im_client_driver/driver';
-import { loginClient, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
+import { arg, type CallResult } from '../../tools/test/im_client_driver/driver';
 import { signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { expectHomeShown } from './home_shown';
+import { imPeer } from './im_peer';
 
 /** People who call each other: signed up through the backend, made friends through the IM service. */
 export interface Account {
@@ -24,16 +24,9 @@ export async function signUp(baseURL: string, phone: string): Promise<Account> {
   return { phone, password, chatId: user.chat_id, userSig: user.userSig };
 }
 
-export async function imClientOf(baseURL: string, account: Account): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: account.chatId });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  return client;
-}
-
 /** A and B friends, B named `nickname` (by default "Bob") and `remark` (by default "老王") to A; done before the browser signs A in. */
 export async function befriend(baseURL: string, a: Account, b: Account, names: { nickname?: string; remark?: string } = {}): Promise<void> {
-  const [ca, cb] = await Promise.all([imClientOf(baseURL, a), imClientOf(baseURL, b)]);
+  const [ca, cb] = await Promise.all([imPeer(baseURL, a), imPeer(baseURL, b)]);
   try {
     expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: names.nickname ?? 'Bob' }) })).code).toBe(0);
     expect((await ca.friendship<CallResult>('addFriend', { userID: b.chatId, remark: names.remark ?? '老王', addWording: 'hi' })).code).toBe(0);
@@ -56,10 +49,9 @@ export async function passwordLogin(page: Page, account: Account, firstStart: bo
   await expectHomeShown(page, 20_000);
 }
 
-
 /** A "Work" group of B with A and C, B named Bob and C Cai, with one message from B so that A's list shows it. */
 export async function workGroup(baseURL: string, a: Account, b: Account, c: Account): Promise<string> {
-  const [cb, cc] = await Promise.all([imClientOf(baseURL, b), imClientOf(baseURL, c)]);
+  const [cb, cc] = await Promise.all([imPeer(baseURL, b), imPeer(baseURL, c)]);
   try {
     expect((await cb.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Bob' }) })).code).toBe(0);
     expect((await cc.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName: 'Cai' }) })).code).toBe(0);

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { arg, ImClient, type CallResult, type Json } from '../../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID, type MessageJson } from '../../tools/test/im_client_driver/fixture';
+import { arg, type CallResult, type ImClient, type Json } from '../../tools/test/im_client_driver/driver';
+import { ok, type MessageJson } from '../../tools/test/im_client_driver/fixture';
 import { expect } from './fixtures';
-import { backendLogin } from './signed_in_with_peer';
 import { isWideWindow, openFromWideList } from './home_shown';
 
 /** Opens a conversation as a tapped notification does; the wide shell takes none, so there from its list. */
@@ -31,16 +30,6 @@ export async function sendFromPage(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '消息' }).click();
   await page.keyboard.type(text);
   await page.getByRole('button', { name: '发送' }).click();
-}
-
-/** Another person: an account of the backend, signed in to the IM service through the test driver. */
-export async function imPerson(baseURL: string, phone: string, name: string, nickName: string): Promise<{ client: ImClient; id: string }> {
-  const user = await backendLogin(baseURL, phone);
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, user.chatId, user.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return { client, id: user.chatId };
 }
 
 export const groupMember = (userID: string) => arg.make('V2VoqGroupMember', { userID, role: arg.enumMember('GroupMemberRoleTypeEnum', 'V2VOQ_GROUP_MEMBER_ROLE_MEMBER') });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { ImClient } from '../../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
+import { ok } from '../../tools/test/im_client_driver/fixture';
 import { phoneFor, signedGet, signedPost, signedUpload, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { mp4File } from './mp4_file';
+import { imPeer } from './im_peer';
 
 export interface MomentsUser {
   chatId: string;
@@ -25,10 +25,8 @@ export { phoneFor };
 
 /** `user` adds `friendID` as a friend through an IM client of its own, which it closes again. */
 export async function befriendFromIm(baseURL: string, user: { chatId: string; userSig: string }, friendID: string): Promise<void> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: 'B' });
+  const client = await imPeer(baseURL, user, { name: 'B' });
   try {
-    await client.init(TEST_SDK_APP_ID);
-    await loginClient(client, user.chatId, user.userSig);
     expect(ok(await client.friendship<{ code: number; desc: string; data: { resultCode: number } }>('addFriend', { userID: friendID })).resultCode).toBe(0);
   } finally {
     await client.close();

@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { arg, ImClient } from '../../tools/test/im_client_driver/driver';
-import { loginClient, ok, TEST_SDK_APP_ID } from '../../tools/test/im_client_driver/fixture';
+import type { ImClient } from '../../tools/test/im_client_driver/driver';
 import { signedPost, smsCode } from './backend_api';
 import { expect } from './fixtures';
 import { passwordLoginOnPage } from './password_login';
 import { expectHomeShown } from './home_shown';
+import { imPeer } from './im_peer';
 
 export interface Account {
   phone: string;
@@ -52,9 +52,5 @@ export async function signInAgainOnPage(page: Page, account: Account): Promise<v
 
 /** The account's own IM client beside the browser, under the given nickname. */
 export async function namedImClient(baseURL: string, account: Account, nickName: string): Promise<ImClient> {
-  const client = await ImClient.start({ url: `${baseURL.replace(/^http/, 'ws')}/im`, name: nickName });
-  await client.init(TEST_SDK_APP_ID);
-  await loginClient(client, account.chatId, account.userSig);
-  ok(await client.im('setSelfInfo', { userFullInfo: arg.make('V2VoqUserFullInfo', { nickName }) }));
-  return client;
+  return imPeer(baseURL, account, { name: nickName, nickName });
 }

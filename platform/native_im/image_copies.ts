@@ -1,3 +1,5 @@
+import { decodeUpright, scalePicture } from '../media/picture_scaler';
+
 /**
  * A sent image goes out in three sizes: the original, a large copy for the full-screen viewer and a
  * thumbnail for the message list, so that nobody downloads a camera photo to see a bubble.
@@ -14,7 +16,7 @@ export type ImageScaler = (image: Blob, maxSides: readonly number[]) => Promise<
  * The browser's scaler: decodes with the page's own decoders (turned upright by the photo's
  * orientation tag), draws each copy smoothed, and writes JPEG, or PNG for images that may be
  * transparent. Animated GIFs keep the original, which a copy would stop at its first frame.
- * Self-contained, so that a browser test can run it as it is.
+ * Runs on the page or in a worker alike.
  */
 export async function scaleImageInBrowser(image: Blob, maxSides: readonly number[]): Promise<Array<Blob | undefined>> {
   const none = maxSides.map(() => undefined);
@@ -25,7 +27,7 @@ export async function scaleImageInBrowser(image: Blob, maxSides: readonly number
   const mayBeTransparent = startsWith([0x89, 0x50, 0x4e, 0x47]) || startsWith([0x57, 0x45, 0x42, 0x50], 8);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+    bitmap = await decodeUpright(image);
   } catch {
     return none;
   }
@@ -33,16 +35,9 @@ export async function scaleImageInBrowser(image: Blob, maxSides: readonly number
     const copies: Array<Blob | undefined> = [];
     for (const maxSide of maxSides) {
       const scale = maxSide / Math.max(bitmap.width, bitmap.height);
-      const canvas = scale < 1 ? new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale))) : undefined;
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context) {
-        copies.push(undefined);
-        continue;
-      }
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const copy = await canvas.convertToBlob(mayBeTransparent ? { type: 'image/png' } : { type: 'image/jpeg', quality: 0.85 });
-      copies.push(copy.size < image.size ? copy : undefined);
+      const size = { width: Math.max(1, Math.round(bitmap.width * scale)), height: Math.max(1, Math.round(bitmap.height * scale)) };
+      const copy = scale < 1 ? await scalePicture(bitmap, { ...size, smoothing: 'high' }, mayBeTransparent ? { type: 'image/png' } : { type: 'image/jpeg', quality: 0.85 }) : undefined;
+      copies.push(copy && copy.size < image.size ? copy : undefined);
     }
     return copies;
   } finally {

@@ -4,6 +4,7 @@ import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from '../fetch_transport';
 import { ApiResponse } from '../api_response';
 import type { Decoder } from '../api_response';
 import { isJsonObject } from '../models/json_reader';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export const UNKNOWN_ERROR = '未知错误';
 
@@ -48,7 +49,7 @@ export abstract class ApiBase {
   protected async send<T>(
     request: AxiosRequestConfig,
     decode: Decoder<T>,
-    logFailure: (error: unknown) => void = (error) => console.error(`${request.method ?? 'GET'} ${request.url ?? ''} failed:`, error),
+    logFailure: (error: unknown) => void = (error) => QJLogger.e(`${request.method ?? 'GET'} ${request.url ?? ''} failed: ${errorText(error)}`),
   ): Promise<ApiResponse<T>> {
     try {
       const response = await this.client.request<unknown>(request);

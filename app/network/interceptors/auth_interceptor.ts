@@ -4,6 +4,7 @@ import { eventBus } from '../../utils/app_event_bus';
 import { requestContext } from '../request_context';
 import { isKeyValueMap } from '../signing';
 import { TokenExpiredEvent } from '../token_expired_event';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export const TOKEN_EXPIRED_MESSAGE = 'Business error: token expired';
 
@@ -21,7 +22,7 @@ export const AuthInterceptor = {
       await requestContext().clearLoginInfo();
     } catch (error) {
       // The login must still end on screen even if the stored copy could not be removed.
-      console.error('clearing the stored login failed', error);
+      QJLogger.e(`clearing the stored login failed: ${errorText(error)}`);
     }
     eventBus.fire(new TokenExpiredEvent());
     throw new AxiosError(TOKEN_EXPIRED_MESSAGE, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);

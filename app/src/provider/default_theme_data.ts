@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import { loadRootKit } from '../pages/root/root_kit_loader';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 /** The four skins, in their order. */
 export enum ThemeType {
@@ -138,7 +139,7 @@ export interface DefaultThemeDataOptions {
 function handToKit(colours: SkinTheme): void {
   loadRootKit()
     .then((kit) => kit.setKitTheme(colours))
-    .catch((error: unknown) => console.error('the skin could not reach the chat kit', error));
+    .catch((error: unknown) => QJLogger.e(`the skin could not reach the chat kit: ${errorText(error)}`));
 }
 
 /**
@@ -165,7 +166,7 @@ export class DefaultThemeData extends ChangeNotifier {
     this._apply(type);
     void this._preferences()
       .then((preferences) => preferences.setString('themeType', themeTypeText(type)))
-      .catch((error: unknown) => console.error('themeType could not be stored', error));
+      .catch((error: unknown) => QJLogger.e(`themeType could not be stored: ${errorText(error)}`));
   }
 
   /**
@@ -177,7 +178,7 @@ export class DefaultThemeData extends ChangeNotifier {
     try {
       stored = (await this._preferences()).getString('themeType');
     } catch (error) {
-      console.error('themeType could not be read', error);
+      QJLogger.e(`themeType could not be read: ${errorText(error)}`);
       return;
     }
     const type = parseThemeTypeText(stored);

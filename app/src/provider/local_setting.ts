@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export const LocalSettingKey = {
   isMessageSoundEnabled: 'isMessageSoundEnabled',
@@ -27,7 +28,7 @@ export class LocalSetting extends ChangeNotifier {
     super();
     this._preferences = preferences();
     this._loaded = this._read();
-    this._loaded.catch((error: unknown) => console.error('the local settings could not be read', error));
+    this._loaded.catch((error: unknown) => QJLogger.e(`the local settings could not be read: ${errorText(error)}`));
   }
 
   /** Completes when the five settings are read (once per object). */

@@ -1,6 +1,7 @@
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { appConfig } from '../../../platform/config';
 import { ChangeNotifier } from '../../../platform/state';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export const DEFAULT_AVATAR_COUNT = 26;
 
@@ -50,7 +51,7 @@ export class LoginUserInfo extends ChangeNotifier {
       // The answer is not looked at: the face is shown here either way.
       await this._deps.setSelfInfo(new V2VoqUserFullInfo({ faceUrl: url }));
     } catch (error) {
-      console.error('setting the default face failed', error);
+      QJLogger.e(`setting the default face failed: ${errorText(error)}`);
     }
     this._loginUserInfo.faceUrl = url;
     this.notifyListeners();

@@ -7,6 +7,7 @@ import { assetUrl } from '../../../platform/assets';
 import { AudioPlayer, hasUserActivation } from '../../../platform/media';
 import { serviceLocator } from '../../../platform/state';
 import type { LocalSetting } from './local_setting';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export interface QJChatServiceDeps {
   addAdvancedMsgListener?: (listener: V2VoqAdvancedMsgListener) => Promise<void>;
@@ -59,7 +60,7 @@ export class QJChatService {
     const add = this._deps.addAdvancedMsgListener ?? kitAddAdvancedMsgListener;
     void add(listener).catch((error: unknown) => {
       this._installed = false;
-      console.error('the new-message listener could not be added', error);
+      QJLogger.e(`the new-message listener could not be added: ${errorText(error)}`);
     });
   }
 

@@ -1,6 +1,7 @@
 import { delay } from '../../../../platform/clock';
 import { BackendClient } from '../../backend_client';
 import { ApiMomentRedpoint } from './moment_apis';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export type NotificationType = 'like' | 'comment';
 
@@ -54,7 +55,7 @@ export class MomentsApiServer {
       // Stable: rows of one time keep their order, likes before comments.
       return rows.sort((a, b) => b.time.getTime() - a.time.getTime());
     } catch (error) {
-      console.error('Error fetching notification list: ', error);
+      QJLogger.e(`Error fetching notification list: ${errorText(error)}`);
       throw error;
     }
   }
@@ -66,7 +67,7 @@ export class MomentsApiServer {
       console.log('Moments marked as viewed');
       return true;
     } catch (error) {
-      console.error('Error marking moments as viewed: ', error);
+      QJLogger.e(`Error marking moments as viewed: ${errorText(error)}`);
       return false;
     }
   }
@@ -77,7 +78,7 @@ export class MomentsApiServer {
       console.log('Notifications marked as read');
       return true;
     } catch (error) {
-      console.error('Error marking notifications as read: ', error);
+      QJLogger.e(`Error marking notifications as read: ${errorText(error)}`);
       return false;
     }
   }

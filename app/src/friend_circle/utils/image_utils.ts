@@ -1,5 +1,6 @@
 import type { JpegOptions } from '../../../../chat_kit/business_logic/chat_media_files';
 import { readImageHeaderSize } from '../../../../platform/media/image_header';
+import { decodeUpright, scalePicture } from '../../../../platform/media/picture_scaler';
 import { QJLogger } from '../../../utils/qj_logger';
 
 /** The shorter side comes down to this, never up. */
@@ -34,19 +35,11 @@ async function drawJpeg(
   quality: number,
   decodeWidth?: number,
 ): Promise<File | undefined> {
-  // Decoding applies the EXIF orientation (and a small target scales while decoding); drawing keeps none of the metadata.
-  const bitmap = await createImageBitmap(image, decodeWidth ? { imageOrientation: 'from-image', resizeWidth: decodeWidth, resizeQuality: 'medium' } : { imageOrientation: 'from-image' });
+  // A small target scales while decoding.
+  const bitmap = await decodeUpright(image, decodeWidth);
   try {
-    const { width, height } = size(bitmap.width, bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.imageSmoothingQuality = 'medium';
-    context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return blob ? named(blob) : undefined;
+    const jpeg = await scalePicture(bitmap, { ...size(bitmap.width, bitmap.height), smoothing: 'medium' }, { type: 'image/jpeg', quality }).catch(() => undefined);
+    return jpeg ? named(jpeg) : undefined;
   } finally {
     bitmap.close();
   }

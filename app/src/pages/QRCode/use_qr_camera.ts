@@ -3,6 +3,7 @@ import { clock, type TimerHandle } from '../../../../platform/clock';
 import { useNavigator, useRoute } from '../../../../platform/navigation';
 import type { DetectedBarcode } from './qr_scan_flow';
 import { QrWorker, pixelCanvas } from './qr_worker_client';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 // Frames are decoded a few times a second, scaled down: a code fills much of the view anyway.
 const FRAME_INTERVAL_MS = 150;
@@ -45,7 +46,7 @@ function workerReader(): FrameReader {
   try {
     worker = new QrWorker();
   } catch (error) {
-    console.warn('the QR decoder did not start', error);
+    QJLogger.e(`the QR decoder did not start: ${errorText(error)}`);
     return { read: () => Promise.resolve([]), close() {} };
   }
   const bitmaps = typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
@@ -100,7 +101,7 @@ export function useQrCamera(video: RefObject<HTMLVideoElement | null>, onDetect:
           const barcodes = await reader.read(element);
           if (!stopped && barcodes.length > 0) detect.current(barcodes);
         } catch (error) {
-          console.warn('a camera frame could not be decoded', error);
+          QJLogger.e(`a camera frame could not be decoded: ${errorText(error)}`);
         }
       }
       if (!stopped) timer = clock.setTimeout(() => void tick(), FRAME_INTERVAL_MS);
@@ -109,7 +110,7 @@ export function useQrCamera(video: RefObject<HTMLVideoElement | null>, onDetect:
       try {
         stream = await globalThis.navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } });
       } catch (error) {
-        console.warn('the camera did not start', error);
+        QJLogger.e(`the camera did not start: ${errorText(error)}`);
         return;
       }
       if (stopped) {

@@ -11,6 +11,7 @@ import { chatKitCore } from '../root/chat_kit_core';
 import { announceKitLogout } from '../root/login_steps';
 import { Routes } from '../root/routes';
 import { tokenExpiry } from '../root/token_expiry';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const DELETION_REFUSED = '注销失败';
 export const DELETION_DONE = '账户注销成功！';
@@ -54,7 +55,7 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    console.error(`${name} failed after the account was deleted`, error);
+    QJLogger.e(`${name} failed after the account was deleted: ${errorText(error)}`);
   }
 }
 
@@ -84,9 +85,9 @@ export async function deleteAccount(steps: AccountDeletionSteps): Promise<boolea
 async function handleLogout(steps: AccountDeletionSteps, ours: boolean): Promise<void> {
   try {
     const result = await steps.imLogout();
-    if (result.code !== 0) console.error(`the IM logout after the deletion failed: ${result.code} ${result.desc}`);
+    if (result.code !== 0) QJLogger.e(`the IM logout after the deletion failed: ${result.code} ${result.desc}`);
   } catch (error) {
-    console.error('the IM logout after the deletion failed', error);
+    QJLogger.e(`the IM logout after the deletion failed: ${errorText(error)}`);
   }
   if (ours && steps.pageStillShown()) steps.toLoginPage();
 }

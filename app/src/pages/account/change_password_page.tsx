@@ -6,6 +6,7 @@ import { appStateObjects } from '../../provider/app_state_objects';
 import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
 import { newPasswordRule, validateForm, type FieldRule } from './password_rule';
 import { showSnackBar } from './snack_bar';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 type Field = 'oldPassword' | 'password' | 'confirmation';
 
@@ -57,7 +58,7 @@ export function ChangePasswordPage({ hasPassword }: { hasPassword: boolean }) {
         passwordConfirm: values.password,
       });
     } catch (error) {
-      console.error('the password change failed', error);
+      QJLogger.e(`the password change failed: ${errorText(error)}`);
       return showSnackBar('网络请求失败，请重试');
     }
     if (!mounted.current) return;

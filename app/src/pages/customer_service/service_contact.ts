@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../../network/api_response';
 import { BackendClient } from '../../../network/backend_client';
 import type { InitRsp } from '../../../network/models/init_rsp';
 import { PlatformInfo } from '../../startup/platform_info';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 /** Who answers the app's customer service: an ordinary IM user and its account number. */
 export interface ServiceContact {
@@ -39,7 +40,7 @@ export function fetchServiceContact(init: InitCall = initFromBackend): Promise<S
       PlatformInfo.serviceChatNo = data.kefuChatNo;
       return { userID: data.kefuChatId, chatNo: data.kefuChatNo };
     } catch (error) {
-      console.warn('asking for the customer-service contact failed', error);
+      QJLogger.e(`asking for the customer-service contact failed: ${errorText(error)}`);
       return undefined;
     }
   })();

@@ -8,6 +8,7 @@ import type { UserInfo } from '../../../network/models/user_info';
 import { withName, type Navigator } from '../../../../platform/navigation';
 import { signedInRoute } from './signed_in_page';
 import { clearLoginInfo, saveLoginState } from './stored_login';
+import { QJLogger } from '../../../utils/qj_logger';
 
 export const LOGIN_FAILED = '登录失败';
 
@@ -69,7 +70,7 @@ export async function completeLogin(userInfo: UserInfo, navigator: Navigator): P
   try {
     signedIn = await steps.logIn(login);
   } catch (error) {
-    console.error(`the kit login failed: ${reason(error)}`);
+    QJLogger.e(`the kit login failed: ${reason(error)}`);
     await steps.undo().catch(() => undefined);
     return { ok: false, message: LOGIN_FAILED };
   }
@@ -79,7 +80,7 @@ export async function completeLogin(userInfo: UserInfo, navigator: Navigator): P
     await steps.enter(login);
     return { ok: true };
   } catch (error) {
-    console.error(`the login could not be completed: ${reason(error)}`);
+    QJLogger.e(`the login could not be completed: ${reason(error)}`);
     await steps.undo().catch(() => undefined);
     // A login that did not finish must not be resumed at the next start.
     await clearLoginInfo().catch(() => undefined);

@@ -16,6 +16,7 @@ import { UserService } from '../../services/user_service';
 import { cropAvatar } from './avatar_crop_page';
 import { OwnPageFrame } from './own_page_frame';
 import './profile_pages.css';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const AVATAR_TITLE = '选择头像';
 export const UPLOAD_FAILED = '上传失败';
@@ -99,7 +100,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
     try {
       picture = await deps.decode(file);
     } catch (error) {
-      console.error('the picture could not be decoded', error);
+      QJLogger.e(`the picture could not be decoded: ${errorText(error)}`);
       ToastUtils.toast(UNREADABLE_PICTURE);
       return;
     }
@@ -120,7 +121,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
       setCurrent(address);
       await submit(address);
     } catch (error) {
-      console.error('the avatar could not be made', error);
+      QJLogger.e(`the avatar could not be made: ${errorText(error)}`);
       ToastUtils.toast(UPLOAD_FAILED);
     } finally {
       URL.revokeObjectURL(imageUrl);

@@ -1,6 +1,7 @@
 import type { ConversationService } from '../../../../chat_kit/data_services/conversation_service';
 import type { GroupServices } from '../../../../chat_kit/data_services/group_services';
 import type { MessageService } from '../../../../chat_kit/data_services/message_service';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const CLEAR_CONFIRM = '确认清空所有聊天记录吗？';
 export const CLEAR_DONE = '所有聊天记录已清空';
@@ -56,7 +57,7 @@ async function runAll(calls: (() => Promise<{ code: number }>)[]): Promise<boole
       try {
         if ((await call()).code !== 0) allCleared = false;
       } catch (error) {
-        console.error('clearing a conversation failed', error);
+        QJLogger.e(`clearing a conversation failed: ${errorText(error)}`);
         allCleared = false;
       }
     }

@@ -42,6 +42,7 @@ import {
 } from './profile_detail_rules';
 import { loadRegionOptions, type RegionOption } from './region_options';
 import './profile_pages.css';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const PROFILE_DETAIL_TITLE = '个人资料';
 const NAME_HINT = '仅限汉字、英文、数字和下划线';
@@ -86,7 +87,7 @@ function useLongPressCopy(text: () => string) {
     void navigator.clipboard
       ?.writeText(text())
       .then(() => ToastUtils.toast(COPIED))
-      .catch((error: unknown) => console.error('the number could not be copied', error));
+      .catch((error: unknown) => QJLogger.e(`the number could not be copied: ${errorText(error)}`));
   };
   return {
     start: () => {
@@ -232,7 +233,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         setRegions(options);
         setRegionOpen(true);
       })
-      .catch((error: unknown) => console.error('the region table could not be loaded', error));
+      .catch((error: unknown) => QJLogger.e(`the region table could not be loaded: ${errorText(error)}`));
   };
 
   const pickRegion = (labels: string[]) => {

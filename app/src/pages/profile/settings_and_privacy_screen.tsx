@@ -31,6 +31,7 @@ import logoutIcon from '../../../../assets/settingIcons/logout.png';
 import cancelAccountIcon from '../../../../assets/settingIcons/cancelAccount.png';
 import privacyIcon from '../../../../assets/settingIcons/privacy.png';
 import { PRIVACY_TITLE, openPrivacySettings } from '../privacy/privacy_settings_screen';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const SETTINGS_TITLE = '设置与隐私';
 
@@ -113,7 +114,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
     try {
       cleared = await clearAllChatHistory(deps.clearServices());
     } catch (error) {
-      console.error('clearing the chat history failed', error);
+      QJLogger.e(`clearing the chat history failed: ${errorText(error)}`);
     }
     // The toast layer sits above the pages, so the result is seen even after the screen closed.
     showSnackBar(cleared ? CLEAR_DONE : CLEAR_PARTIAL);

@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { currentTranslationLocale } from '../../../../chat_kit/i18n';
 import { AppLocale } from '../../../../i18n_tables';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 type AntdLocale = typeof zhCN;
 
@@ -46,7 +47,7 @@ export function useAntdLocale(epoch: number): AntdLocale {
       (texts) => {
         if (current) setShown(texts);
       },
-      (error: unknown) => console.error('the component texts of the language could not be loaded', error),
+      (error: unknown) => QJLogger.e(`the component texts of the language could not be loaded: ${errorText(error)}`),
     );
     return () => {
       current = false;

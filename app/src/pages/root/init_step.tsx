@@ -17,6 +17,7 @@ import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '..
 import { loadRootKit } from './root_kit_loader';
 import { backendRetryPause, backendUnreachable } from './backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
 export const LOGIN_FAILED_LOG = '登录失败';
@@ -68,7 +69,7 @@ async function answeredProfile(): Promise<ApiResponse<GetUserInfoRsp>> {
       backendUnreachable.value = false;
       return profile;
     }
-    console.error(`the backend gave no answer to the login check: ${profile.msg ?? ''}`);
+    QJLogger.e(`the backend gave no answer to the login check: ${profile.msg ?? ''}`);
     backendUnreachable.value = true;
     await backendRetryPause(attempt);
   }
@@ -89,7 +90,7 @@ async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): P
   try {
     enterSignedIn({ userInfo: profile.data.userInfo, objects: deps.objects(), typedByUser: false });
   } catch (error) {
-    console.error('the steps after the automatic login failed', error);
+    QJLogger.e(`the steps after the automatic login failed: ${errorText(error)}`);
     await undoKitLogin();
     return InitStep.GoToLogin(navigator);
   }
@@ -105,14 +106,14 @@ export const InitStep = {
   checkLogin(navigator: Navigator, firstStep: () => Promise<void>): void {
     if (checking) return;
     checking = true;
-    const kitStarted = firstStep().catch((error: unknown) => console.error('the kit start failed', error));
+    const kitStarted = firstStep().catch((error: unknown) => QJLogger.e(`the kit start failed: ${errorText(error)}`));
     clock.setTimeout(() => {
       // Without a network the backend cannot confirm the stored login: asking anyway would fail
       // and remove it. The check waits for the network instead.
       void whenOnline()
         .then(() => runLoginCheck(navigator, kitStarted))
         .catch(async (error: unknown) => {
-          console.error('the login check failed', error);
+          QJLogger.e(`the login check failed: ${errorText(error)}`);
           await InitStep.GoToLogin(navigator);
         })
         .finally(() => {
@@ -128,7 +129,7 @@ export const InitStep = {
 
   /** The stored login is gone before the login page shows. */
   async GoToLogin(navigator: Navigator): Promise<void> {
-    await InitStep.ClearLoginInfo().catch((error: unknown) => console.error('clearing the stored login failed', error));
+    await InitStep.ClearLoginInfo().catch((error: unknown) => QJLogger.e(`clearing the stored login failed: ${errorText(error)}`));
     InitStep.directToLoginSR(navigator);
     InitStep.setCustomSticker();
   },

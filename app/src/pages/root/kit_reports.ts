@@ -2,12 +2,13 @@ import { VOQCallbackType, type VOQCallback } from '../../../../chat_kit/base_wid
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ErrorMsgConverter } from '../../../utils/error_msg_converter';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { QJLogger } from '../../../utils/qj_logger';
 
 /** The text a kit report shows, or undefined when it shows nothing. */
 export function reportToastText(report: VOQCallback): string | undefined {
   if (report.type === VOQCallbackType.INFO) return report.hintText;
   if (report.type === VOQCallbackType.CLIENT_ERROR) {
-    console.error(report.stackTrace);
+    QJLogger.e(String(report.stackTrace));
     return undefined;
   }
   const code = report.errorCode;

@@ -5,6 +5,7 @@ import type { AppStateObjects } from '../../provider/app_state_objects';
 import { PlatformInfo } from '../../startup/platform_info';
 import { chatKitCore } from './chat_kit_core';
 import { onKitReport } from './kit_reports';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const DEFAULT_LANGUAGE = 'zh-Hans';
 
@@ -51,7 +52,7 @@ export class KitStart {
     try {
       started = await chatKitCore().init({ sdkAppID, listener: this._listener(), onCallback: onKitReport });
     } catch (error) {
-      console.error('the chat kit could not start', error);
+      QJLogger.e(`the chat kit could not start: ${errorText(error)}`);
     }
     if (started) this._initialised = true;
     else ToastUtils.toast(VOQ_t('即时通信 SDK初始化失败'));

@@ -10,6 +10,7 @@ import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { callKit } from './call_kit_loader';
 import { chatKitCore } from './chat_kit_core';
 import { tokenExpiry } from './token_expiry';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 /** What the two kits answered: the calls kit's result, the chat kit's IM answer. */
 export interface KitLoginResult {
@@ -54,7 +55,7 @@ export async function undoKitLogin(): Promise<void> {
   try {
     await chatKitCore().logout();
   } catch (error) {
-    console.error('the chat kit logout failed', error);
+    QJLogger.e(`the chat kit logout failed: ${errorText(error)}`);
   }
   announceKitLogout();
 }

@@ -5,6 +5,7 @@ import { InitStep } from './init_step';
 import { undoKitLogin } from './login_steps';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { tokenExpiry } from './token_expiry';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const TOKEN_EXPIRED_TITLE = '登录过期';
 export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
@@ -30,7 +31,7 @@ export async function onKickedOffline(navigator: Navigator): Promise<void> {
     await InitStep.removeLocalSetting();
     await InitStep.GoToLogin(navigator);
   } catch (error) {
-    console.error('the end of the login failed', error);
+    QJLogger.e(`the end of the login failed: ${errorText(error)}`);
   }
 }
 

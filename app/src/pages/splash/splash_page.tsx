@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SplashAdView, type SplashAdSlot } from '../../../../platform/ads';
 import { clock } from '../../../../platform/clock';
-import { QJLogger } from '../../../utils/qj_logger';
+import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
 
 export enum AppState {
@@ -71,7 +71,7 @@ export function SplashPage({ agreePrivacy, initAfterPrivacy, buildRoot }: Splash
             try {
               await initAfterPrivacy();
             } catch (error) {
-              console.error(error);
+              QJLogger.e(errorText(error));
             }
           }
           goToMain();

@@ -2,6 +2,7 @@ import { CorvaneVoqSDKPlugin } from '../../../../../im_sdk/corvane_voq_sdk_plugi
 import { V2VoqAdvancedMsgListener } from '../../../../../im_sdk/enum/v2voq_advanced_msg_listener';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { deliverOfflinePush, type OfflinePush } from '../../../../../platform/push';
+import { errorText, QJLogger } from '../../../../utils/qj_logger';
 
 /**
  * The offline push a message would get from a push service: its own push fields, and where the
@@ -36,7 +37,7 @@ export class OfflinePushRelay {
     this._listener = new V2VoqAdvancedMsgListener({
       onRecvNewMessage: (message) => {
         const push = offlinePushOf(message);
-        if (push) void this._deliver(push).catch((error: unknown) => console.error('the notification could not be shown', error));
+        if (push) void this._deliver(push).catch((error: unknown) => QJLogger.e(`the notification could not be shown: ${errorText(error)}`));
       },
     });
   }
