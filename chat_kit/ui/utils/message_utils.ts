@@ -3,6 +3,7 @@ import type { V2VoqGroupTipsElem } from '../../../im_sdk/models/v2voq_group_tips
 import type { V2VoqImage } from '../../../im_sdk/models/v2voq_image';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { withoutBidiControls } from '../../../platform/media/bidi_controls';
+import { isJsonObject } from '../../business_logic/custom_data/json_object';
 import { outputLogger } from '../../data_services/core/corvane_cloud_chat_log';
 import { ELEMENT_LABELS } from './element_labels';
 import { groupTipsSentence } from './group_tips_abstract';
@@ -19,7 +20,7 @@ const SIMPLE_SUMMARIES: Readonly<Record<number, string>> = { ...ELEMENT_LABELS, 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
