@@ -1,4 +1,4 @@
-import { isJsonObject, readOptionalString, RecordFormatError, type JsonObject } from '../json_reader';
+import { isJsonObject, readObject, readOptionalString, RecordFormatError, type JsonObject } from '../json_reader';
 
 /**
  * Records of one user's moments: every key may be missing or null, and times come as integers or
@@ -19,11 +19,6 @@ function optList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || !value.every(isJsonObject)) throw new RecordFormatError(`"${key}" is not a list of objects`);
   return value.map(read);
-}
-
-function objectOf(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new RecordFormatError(`${what} is not an object`);
-  return value;
 }
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
@@ -183,7 +178,7 @@ export class UserMomentsRsp {
   constructor(readonly momentList?: readonly MomentModelQj[]) {}
 
   static fromJson(data: unknown): UserMomentsRsp {
-    return new UserMomentsRsp(optList(objectOf(data, 'data'), 'moment_list', MomentModelQj.fromJson));
+    return new UserMomentsRsp(optList(readObject(data, 'data'), 'moment_list', MomentModelQj.fromJson));
   }
 
   toJson(): { moment_list?: unknown[] } {
