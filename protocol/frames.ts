@@ -37,8 +37,9 @@
  * the stored message instead of storing it twice.
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export type { JsonObject, JsonValue };
 
 export const PROTOCOL_VERSION = 2;
 
@@ -158,7 +159,7 @@ export function parseServiceFrames(text: string): ServiceFrame[] {
 }
 
 function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  if (!isJsonObject(parsed)) return undefined;
   const frame = parsed as Record<string, unknown>;
   if (frame.t === 'hello' && typeof frame.serverTime === 'number' && typeof frame.protocol === 'number') return frame as unknown as HelloFrame;
   if (frame.t === 'answer' && isCallId(frame.id) && Number.isInteger(frame.code) && typeof frame.desc === 'string') {
@@ -168,7 +169,7 @@ function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
     if (frame.rest !== undefined && !Array.isArray(frame.rest)) delete frame.rest;
     return frame as unknown as AnswerFrame;
   }
-  if (frame.t === 'event' && Number.isInteger(frame.kind) && isObject(frame.payload)) {
+  if (frame.t === 'event' && Number.isInteger(frame.kind) && isJsonObject(frame.payload)) {
     const payload = frame.payload;
     for (const key of Object.keys(payload)) {
       if (typeof payload[key] === 'object' && payload[key] !== null) payload[key] = JSON.stringify(payload[key]);
@@ -176,10 +177,6 @@ function asServiceFrame(parsed: unknown): ServiceFrame | undefined {
     return frame as unknown as EventFrame;
   }
   return undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON-text field read back as its text. */

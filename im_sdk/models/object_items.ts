@@ -1,5 +1,5 @@
 import type { JsonReader } from '../utils/json_reader';
-import { JsonTypeError, type JsonMap } from '../utils/utils';
+import { isJsonObject, JsonTypeError, type JsonMap } from '../utils/utils';
 
 /**
  * The object items of the list under `key`, each read by `read`, in order; other items are passed
@@ -11,7 +11,7 @@ export function readObjectItems<T>(r: JsonReader, key: string, read: (json: Json
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'list', value);
   const items: T[] = [];
   for (const item of value as unknown[]) {
-    if (typeof item === 'object' && item !== null && !Array.isArray(item)) items.push(read(item as JsonMap));
+    if (isJsonObject(item)) items.push(read(item));
   }
   return items;
 }

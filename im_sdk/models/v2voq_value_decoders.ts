@@ -44,7 +44,8 @@ import { V2VoqTopicPermissionResult } from './v2voq_topic_permission_result';
 import { V2VoqUserFullInfo } from './v2voq_user_full_info';
 import { V2VoqUserInfoResult } from './v2voq_user_info_result';
 import { V2VoqUserSearchResult } from './v2voq_user_search_result';
-import { V2VoqUserStatus } from './v2voq_user_status';import { JsonTypeError, type JsonMap } from '../utils/utils';
+import { V2VoqUserStatus } from './v2voq_user_status';
+import { isJsonObject, JsonTypeError, type JsonMap } from '../utils/utils';
 import type { V2VoqValueDecoder } from './v2voq_value_callback';
 
 type RecordType<R> = (abstract new (...args: never[]) => R) & { fromJson(json: unknown): R };
@@ -55,12 +56,8 @@ interface RecordOptions<R> {
   writesData?: boolean;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectOf(value: unknown, typeName: string): JsonMap {
-  if (!isObject(value)) throw new JsonTypeError('json_param', typeName, value);
+  if (!isJsonObject(value)) throw new JsonTypeError('json_param', typeName, value);
   return value;
 }
 
@@ -119,7 +116,7 @@ function valueMap<V>(typeName: string, isValue: (value: unknown) => value is V):
       for (const value of Object.values(map)) if (!isValue(value)) throw new JsonTypeError('json_param', typeName, value);
       return { ...(map as Record<string, V>) };
     },
-    isValue: (candidate): candidate is Record<string, V> => isObject(candidate),
+    isValue: (candidate): candidate is Record<string, V> => isJsonObject(candidate),
     toJsonParam: (data) => data,
   };
 }
@@ -165,7 +162,7 @@ export const decoders = {
   bool: plain('bool', isBool),
   any: plain('dynamic', (_value: unknown): _value is unknown => true),
   list: plain('List', (value: unknown): value is unknown[] => Array.isArray(value)),
-  map: plain('Map', isObject),
+  map: plain('Map', isJsonObject),
 
   textList: {
     typeName: 'List<String>',

@@ -1,13 +1,16 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: unknown };
 
+/** A decoded JSON value that is an object: not null and not a list. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const Utils = {
   /** A copy of a decoded JSON object as a text-keyed map, in the same order; every record reader starts here. */
   formatJson(map: unknown): JsonMap {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new JsonTypeError('', 'object', map);
-    }
-    return { ...(map as JsonMap) };
+    if (!isJsonObject(map)) throw new JsonTypeError('', 'object', map);
+    return { ...map };
   },
 };
 

@@ -1,4 +1,5 @@
 import type { AnswerFrame } from '../../protocol/frames';
+import { isJsonObject } from '../../protocol/json';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -9,8 +10,6 @@ function parsed(text: string): Json | undefined {
     return undefined;
   }
 }
-
-const isObject = (value: Json | undefined): value is { [key: string]: Json } => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What a JSON array's text holds between its brackets; nothing when the text is no array. */
 function listItemsText(text: string): string {
@@ -34,16 +33,16 @@ function joinLists(texts: string[]): string {
  */
 function joinSearches(texts: string[]): string {
   const [first, ...later] = texts.map(parsed);
-  if (!isObject(first)) return texts[0];
+  if (!isJsonObject(first)) return texts[0];
   const items = Array.isArray(first.msg_search_result_item_array) ? [...first.msg_search_result_item_array] : [];
   const sameConversation = (a: Json, b: Json) =>
-    isObject(a) && isObject(b) && a.msg_search_result_item_conv_id === b.msg_search_result_item_conv_id && a.msg_search_result_item_conv_type === b.msg_search_result_item_conv_type;
+    isJsonObject(a) && isJsonObject(b) && a.msg_search_result_item_conv_id === b.msg_search_result_item_conv_id && a.msg_search_result_item_conv_type === b.msg_search_result_item_conv_type;
   for (const part of later) {
-    const partItems = isObject(part) && Array.isArray(part.msg_search_result_item_array) ? part.msg_search_result_item_array : [];
+    const partItems = isJsonObject(part) && Array.isArray(part.msg_search_result_item_array) ? part.msg_search_result_item_array : [];
     for (const item of partItems) {
       const index = items.findIndex((known) => sameConversation(known, item));
       const known = items[index];
-      if (index >= 0 && isObject(known) && isObject(item)) {
+      if (index >= 0 && isJsonObject(known) && isJsonObject(item)) {
         const before = Array.isArray(known.msg_search_result_item_message_array) ? known.msg_search_result_item_message_array : [];
         const added = Array.isArray(item.msg_search_result_item_message_array) ? item.msg_search_result_item_message_array : [];
         items[index] = { ...known, msg_search_result_item_message_array: [...before, ...added] };

@@ -1,6 +1,7 @@
 import { clock } from '../clock';
 import { imServiceUrl } from '../config';
 import type { JsonValue } from '../../protocol/frames';
+import { isJsonObject } from '../../protocol/json';
 import { CallRouter } from './call_router';
 import { readCallSignal, setCallSignalling, type CallSignalling, type CallSignallingListener } from './call_signalling';
 import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
@@ -56,10 +57,6 @@ function parseJson(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isJsonObject(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isConvType(value: number): boolean {

@@ -1,6 +1,6 @@
 import { ImCode } from '../../protocol/codes';
 import type { JsonObject, JsonValue } from '../../protocol/frames';
-import { isObject } from './elements';
+import { isJsonObject } from '../../protocol/json';
 
 /** A refusal with a code and a text; the dispatcher turns it into the call's answer. */
 export class CallError extends Error {
@@ -53,7 +53,7 @@ export class Args {
 
   object(index: number, name: string): JsonObject {
     const value = this.json(index, name);
-    if (!isObject(value)) throw invalid(`${name} must be a JSON object`);
+    if (!isJsonObject(value)) throw invalid(`${name} must be a JSON object`);
     return value;
   }
 
@@ -103,7 +103,7 @@ export class Fields {
 
   object(key: string): JsonObject | undefined {
     const value = this._get(key);
-    if (value !== undefined && !isObject(value)) throw invalid(`${this._name}: ${key} must be an object`);
+    if (value !== undefined && !isJsonObject(value)) throw invalid(`${this._name}: ${key} must be an object`);
     return value;
   }
 

@@ -1,12 +1,13 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
 import { invalid } from './args';
-import { isObject, parseObject } from './elements';
+import { parseObject } from './elements';
+import { isJsonObject } from '../../protocol/json';
 
 const REACTIONS_KEY = 'messageReaction';
 
 /** The reactions with `userId`'s entries and every emptied list taken out; undefined when none is left. */
 function reactionsOfOthers(value: JsonValue | undefined, userId: string): JsonValue | undefined {
-  if (value === undefined || !isObject(value)) return value;
+  if (value === undefined || !isJsonObject(value)) return value;
   const rest: JsonObject = {};
   for (const [key, users] of Object.entries(value)) {
     if (!Array.isArray(users)) {

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../../protocol/frames';
+import { isJsonObject } from '../../protocol/json';
 import { storedMediaUrl } from './media/media_urls';
 
 /**
@@ -93,15 +94,11 @@ export class ElementError extends Error {
   }
 }
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The JSON object a text holds; undefined for any other text. */
 export function parseObject(text: string): JsonObject | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -141,7 +138,7 @@ function readField(kind: FieldKind, value: JsonValue, depth: number): JsonValue 
     case 'texts':
       return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
     case 'messages':
-      return Array.isArray(value) ? value.filter(isObject).map((m) => sanitizeNestedMessage(m, depth + 1)) : undefined;
+      return Array.isArray(value) ? value.filter(isJsonObject).map((m) => sanitizeNestedMessage(m, depth + 1)) : undefined;
   }
 }
 
@@ -152,7 +149,7 @@ export function sanitizeElements(value: JsonValue | undefined, depth = 0): Sanit
   const elements: JsonObject[] = [];
   const localPaths: Record<string, JsonObject> = {};
   value.forEach((entry, index) => {
-    if (!isObject(entry) || typeof entry.elem_type !== 'number') throw new ElementError('invalid', `element ${index} has no elem_type`);
+    if (!isJsonObject(entry) || typeof entry.elem_type !== 'number') throw new ElementError('invalid', `element ${index} has no elem_type`);
     const fields = ELEMENT_FIELDS[entry.elem_type];
     if (!fields) throw new ElementError('invalid', `element type ${entry.elem_type} cannot be sent`);
     const element: JsonObject = { elem_type: entry.elem_type };
@@ -181,7 +178,7 @@ function sanitizeNestedMessage(message: JsonObject, depth: number): JsonObject {
     if (typeof value === 'number' && Number.isSafeInteger(value)) out[key] = value;
   }
   const profile = message.message_sender_profile;
-  if (isObject(profile)) {
+  if (isJsonObject(profile)) {
     const short: JsonObject = {};
     for (const key of ['user_profile_identifier', 'user_profile_nick_name', 'user_profile_face_url']) {
       const value = profile[key];

@@ -31,6 +31,20 @@ export function readNullableString(json: JsonObject, key: string): string | null
   return value;
 }
 
+/** Text, null or missing; null and missing read as undefined. */
+export function readOptionalString(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" is not text`);
+  return value;
+}
+
+export function readInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RecordFormatError(`"${key}" is not an int`);
+  return value;
+}
+
 export function readList<T>(json: JsonObject, key: string, readItem: (item: unknown) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" is not a list`);

@@ -3,7 +3,9 @@ import type { V2VoqGroupTipsElem } from '../../../im_sdk/models/v2voq_group_tips
 import type { V2VoqImage } from '../../../im_sdk/models/v2voq_image';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
 import { withoutBidiControls } from '../../../platform/media/bidi_controls';
+import { isJsonObject } from '../../business_logic/custom_data/json_object';
 import { outputLogger } from '../../data_services/core/corvane_cloud_chat_log';
+import { ELEMENT_LABELS } from './element_labels';
 import { groupTipsSentence } from './group_tips_abstract';
 import { fillTemplate, VOQ_t } from './kit_texts';
 import { wrapMessageTips } from './wrap_message_tips';
@@ -13,20 +15,12 @@ export const IMAGE_TYPE_MAP = { ORIGINAL: 0, BIG: 1, SMALL: 2 } as const;
 export type ImageTypeName = keyof typeof IMAGE_TYPE_MAP;
 
 const CUSTOM = 2;
-const SIMPLE_SUMMARIES: Readonly<Record<number, string>> = {
-  3: '[图片]',
-  4: '[语音]',
-  5: '[视频]',
-  7: '[位置]',
-  8: '[表情]',
-  9: '群提示',
-  10: '[聊天记录]',
-};
+const SIMPLE_SUMMARIES: Readonly<Record<number, string>> = { ...ELEMENT_LABELS, 9: '群提示' };
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

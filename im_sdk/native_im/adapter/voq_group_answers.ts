@@ -4,13 +4,12 @@ import type { V2VoqGroupApplicationResult } from '../../models/v2voq_group_appli
 import type { V2VoqGroupMemberFullInfo } from '../../models/v2voq_group_member_full_info';
 import { V2VoqValueCallback } from '../../models/v2voq_value_callback';
 import { decoders } from '../../models/v2voq_value_decoders';
-import type { JsonMap } from '../../utils/utils';
+import { isJsonObject, type JsonMap } from '../../utils/utils';
 import { Tools } from '../tools';
 import type { GroupApplicationOptions } from './voq_group_manager_options';
 
 // Readers of the group answers that the adapter takes itself rather than by a result type.
 
-const isObject = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The new group's id; "" when the answer names none. */
 export function createdGroupID(answer: JsonMap): V2VoqValueCallback<string> {
@@ -21,7 +20,7 @@ export function createdGroupID(answer: JsonMap): V2VoqValueCallback<string> {
 
 /** The object entries of a list answer; none when there is no list. */
 function objectEntries(result: V2VoqValueCallback<unknown[]>): JsonMap[] {
-  return (result.data ?? []).filter(isObject);
+  return (result.data ?? []).filter(isJsonObject);
 }
 
 /** Attribute entries as a map; an entry without a text key or text value is left out, a later key wins. */

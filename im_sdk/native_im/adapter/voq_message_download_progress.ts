@@ -1,5 +1,5 @@
 import { V2VoqMessageDownloadProgress } from '../../models/v2voq_message_download_progress';
-import type { JsonMap } from '../../utils/utils';
+import { isJsonObject, type JsonMap } from '../../utils/utils';
 
 /** Progress answers of a download carry this desc; any other desc is the final answer. */
 export const DOWNLOADING_DESC = 'downloading';
@@ -43,7 +43,7 @@ function decodedObject(jsonParam: unknown): JsonMap | undefined {
   } catch {
     return undefined;
   }
-  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as JsonMap) : undefined;
+  return isJsonObject(decoded) ? decoded : undefined;
 }
 
 function intOr0(value: unknown): number {

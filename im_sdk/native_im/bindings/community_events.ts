@@ -2,11 +2,11 @@ import { GlobalCallbackType } from '../../enum/global_callback_type';
 import { V2VoqPermissionGroupInfo } from '../../models/v2voq_permission_group_info';
 import { V2VoqTopicInfo } from '../../models/v2voq_topic_info';
 import { JsonReader } from '../../utils/json_reader';
-import { JsonTypeError } from '../../utils/utils';
+import { isJsonObject, JsonTypeError } from '../../utils/utils';
 import type { CurrentListeners } from './current_listeners';
 import { forListener, type GlobalCallbackHandler, type GlobalCallbackHandlers } from './event_handler';
 import { addGlobalCallbackHandlers } from './global_callback_dispatch';
-import { isObject, type GlobalEvent } from './global_event';
+import type { GlobalEvent } from './global_event';
 import { pairsToMap } from './pairs_to_map';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -37,7 +37,7 @@ function texts(event: GlobalEvent, key: string, value: unknown): string[] {
 function permissionResult(event: GlobalEvent): { result: JsonReader; permissionGroupID: string } {
   const key = 'json_result';
   const value = event.json(key);
-  if (!isObject(value)) throw new JsonTypeError(key, 'object', value);
+  if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
   const result = new JsonReader(value);
   const permissionGroupID = result.str('permission_group_id');
   if (permissionGroupID === undefined) throw new JsonTypeError('permission_group_id', 'text', undefined);

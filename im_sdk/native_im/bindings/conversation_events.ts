@@ -2,7 +2,8 @@ import { GlobalCallbackType } from '../../enum/global_callback_type';
 import { V2VoqConversation } from '../../models/v2voq_conversation';
 import { V2VoqConversationFilter } from '../../models/v2voq_conversation_filter';
 import { forListener, type GlobalCallbackHandlers } from './event_handler';
-import { isObject, type GlobalEvent } from './global_event';
+import { isJsonObject } from '../../utils/utils';
+import type { GlobalEvent } from './global_event';
 
 const NEW_CONVERSATION = 0;
 const CONVERSATION_DELETED = 1;
@@ -14,7 +15,7 @@ const SYNC_SERVER_FINISH = 4;
 function groupConversations(event: GlobalEvent): V2VoqConversation[] {
   const key = 'conversation_array';
   const value = event.json(key);
-  return Array.isArray(value) ? event.records(value.filter(isObject), key, V2VoqConversation.fromJson) : [];
+  return Array.isArray(value) ? event.records(value.filter(isJsonObject), key, V2VoqConversation.fromJson) : [];
 }
 
 export const conversationEventHandlers: GlobalCallbackHandlers = new Map([

@@ -2,8 +2,7 @@ import { readCustomStringList, type CustomStringListFormat } from '../../models/
 import { V2VoqFriendInfo } from '../../models/v2voq_friend_info';
 import { V2VoqUserFullInfo } from '../../models/v2voq_user_full_info';
 import { JsonReader } from '../../utils/json_reader';
-import { JsonTypeError } from '../../utils/utils';
-import { isObject } from './global_event';
+import { isJsonObject, JsonTypeError } from '../../utils/utils';
 
 const FRIEND_CUSTOM: CustomStringListFormat = {
   families: [{ key: 'friend_profile_custom_string_info_key', value: 'friend_profile_custom_string_info_value' }],
@@ -46,7 +45,7 @@ function profileOf(userID: string, item: JsonReader): V2VoqUserFullInfo {
  * element names no user. A value of the wrong type throws.
  */
 export function readProfileUpdate(element: unknown, key: string): V2VoqFriendInfo[] {
-  if (!isObject(element)) throw new JsonTypeError(key, 'object', element);
+  if (!isJsonObject(element)) throw new JsonTypeError(key, 'object', element);
   const update = new JsonReader(element);
   const userID = update.str('friend_profile_update_identifier', '');
   if (userID === '') return [];

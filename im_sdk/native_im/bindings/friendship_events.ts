@@ -9,7 +9,8 @@ import type { V2VoqValueCallback } from '../../models/v2voq_value_callback';
 import { describeError, namedLogger } from './bridge_log';
 import { forListener, type GlobalCallbackHandlers } from './event_handler';
 import { addGlobalCallbackHandlers } from './global_callback_dispatch';
-import { isObject, type GlobalEvent } from './global_event';
+import { isJsonObject } from '../../utils/utils';
+import type { GlobalEvent } from './global_event';
 import { readProfileUpdate } from './friend_profile_update';
 import { idList } from './id_list';
 
@@ -22,7 +23,7 @@ let friendsInfoLookup: FriendsInfoLookup | undefined;
 
 /** The object elements of a non-empty array, each read by `read`; anything else is an empty list. */
 function recordsOf<T>(event: GlobalEvent, value: unknown, key: string, read: (json: unknown) => T): T[] {
-  return Array.isArray(value) ? event.records(value.filter(isObject), key, read) : [];
+  return Array.isArray(value) ? event.records(value.filter(isJsonObject), key, read) : [];
 }
 
 function friendList(event: GlobalEvent, key: string): V2VoqFriendInfo[] {
@@ -78,7 +79,7 @@ export const friendshipEventHandlers: GlobalCallbackHandlers = new Map([
         return;
       }
       // Objects that all failed their reader are not a list of ids: only an array without objects is looked up.
-      if (items.some(isObject)) return;
+      if (items.some(isJsonObject)) return;
       lookUpAddedFriends(idList(items, key), listener);
     }),
   ],

@@ -1,6 +1,6 @@
 import type { GlobalCallbackType } from '../../enum/global_callback_type';
 import { JsonReader } from '../../utils/json_reader';
-import { JsonTypeError, type JsonMap } from '../../utils/utils';
+import { isJsonObject, JsonTypeError, type JsonMap } from '../../utils/utils';
 import { describeError, namedLogger } from './bridge_log';
 import { eventPayloadText } from './payload_text';
 
@@ -9,10 +9,6 @@ const log = namedLogger('NativeLibraryManager');
 function required<T>(value: T | undefined, key: string, expected: string): T {
   if (value === undefined) throw new JsonTypeError(key, expected, undefined);
   return value;
-}
-
-export function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -64,7 +60,7 @@ export class GlobalEvent {
 
   /** An object read by `read`; anything but an object fails the event. */
   object<T>(value: unknown, key: string, read: (json: JsonMap) => T): T {
-    if (!isObject(value)) throw new JsonTypeError(key, 'object', value);
+    if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
     return read(value);
   }
 

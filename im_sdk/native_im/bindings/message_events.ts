@@ -8,10 +8,9 @@ import { V2VOQMessageReactionChangeInfo } from '../../models/v2voq_message_react
 import { V2VoqMessageReceipt } from '../../models/v2voq_message_receipt';
 import { V2VoqUserFullInfo } from '../../models/v2voq_user_full_info';
 import { JsonReader } from '../../utils/json_reader';
-import { JsonTypeError } from '../../utils/utils';
+import { isJsonObject, JsonTypeError } from '../../utils/utils';
 import { describeError, namedLogger } from './bridge_log';
 import { forListener, type GlobalCallbackHandlers } from './event_handler';
-import { isObject } from './global_event';
 
 const log = namedLogger('NativeLibraryManager');
 
@@ -84,7 +83,7 @@ export const messageEventHandlers: GlobalCallbackHandlers = new Map([
       const key = 'json_msg_locator_array';
       event.jsonArray(key).forEach((item, index) => {
         const locator = event.each(key, index, () => {
-          if (!isObject(item)) throw new JsonTypeError(key, 'object', item);
+          if (!isJsonObject(item)) throw new JsonTypeError(key, 'object', item);
           const r = new JsonReader(item);
           const text = (field: string): string => required(r.str(field), field);
           return {
@@ -129,7 +128,7 @@ export const messageEventHandlers: GlobalCallbackHandlers = new Map([
       // Every text value of every object, in the order the keys stand in the text.
       const keys = event
         .jsonArray(key)
-        .filter(isObject)
+        .filter(isJsonObject)
         .flatMap((item) => Object.values(item).filter((value): value is string => typeof value === 'string'));
       event.deliver('onRecvMessageExtensionsDeleted', () => listener.onRecvMessageExtensionsDeleted(msgID, keys));
     }),

@@ -1,6 +1,6 @@
-import { JsonTypeError } from '../../utils/utils';
+import { isJsonObject, JsonTypeError } from '../../utils/utils';
 import { Tools } from '../tools';
-import { isObject, type GlobalEvent } from './global_event';
+import type { GlobalEvent } from './global_event';
 
 export interface PairsToMapOptions<V> {
   /** The event field the list came from, for the log. */
@@ -22,7 +22,7 @@ export function pairsToMap<V>(event: GlobalEvent, items: readonly unknown[], opt
   const valid = items.filter(
     (item, index) =>
       event.each(key, index, () => {
-        if (!isObject(item)) return false;
+        if (!isJsonObject(item)) return false;
         const value = item[valueName];
         if (value === undefined || value === null) return false;
         if (!isValue(value)) throw new JsonTypeError(valueName, expected, value);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { SUBTITLE_ROBOT_ID } from '../../../protocol/calls';
+import { isJsonObject, type JsonObject } from '../../../protocol/json';
 
 /** The script the subtitle robot plays in every call, read from the data folder at each call's start. */
 export const SUBTITLE_SCRIPT_FILE = 'subtitle_script.json';
@@ -18,20 +19,14 @@ export interface SubtitleLine {
   translation?: { language: string; text: string };
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readLine(entry: unknown): SubtitleLine | undefined {
-  if (!isObject(entry)) return undefined;
+  if (!isJsonObject(entry)) return undefined;
   const { offset_ms: offsetMs, sender, roundid, text, translation } = entry;
   if (typeof offsetMs !== 'number' || !Number.isFinite(offsetMs) || offsetMs < 0) return undefined;
   if (typeof sender !== 'string' || sender === '' || typeof roundid !== 'string' || typeof text !== 'string') return undefined;
   const line: SubtitleLine = { offsetMs, sender, roundid, text };
   if (translation !== undefined) {
-    if (!isObject(translation) || typeof translation.language !== 'string' || typeof translation.text !== 'string') return undefined;
+    if (!isJsonObject(translation) || typeof translation.language !== 'string' || typeof translation.text !== 'string') return undefined;
     line.translation = { language: translation.language, text: translation.text };
   }
   return line;
@@ -56,7 +51,7 @@ export function readSubtitleScript(file: string): SubtitleLine[] {
     console.warn(`subtitle robot: ${file} is not JSON (${String(error)}), nothing is played`);
     return [];
   }
-  const entries = isObject(script) && Array.isArray(script.messages) ? script.messages : [];
+  const entries = isJsonObject(script) && Array.isArray(script.messages) ? script.messages : [];
   const lines = entries.map(readLine);
   const skipped = lines.filter((line) => line === undefined).length;
   if (skipped > 0) console.warn(`subtitle robot: ${skipped} line(s) of ${file} cannot be read and are left out`);
@@ -65,7 +60,7 @@ export function readSubtitleScript(file: string): SubtitleLine[] {
 
 /** The command message of one line, as the robot sends it. */
 export function subtitleMessage(line: SubtitleLine): string {
-  const payload: Json = { text: line.text, roundid: line.roundid };
+  const payload: JsonObject = { text: line.text, roundid: line.roundid };
   if (line.translation) {
     payload.translation_language = line.translation.language;
     payload.translation_text = line.translation.text;

@@ -6,7 +6,7 @@ import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import type { ConversationChange, ConversationRows, RowOf } from '../conversation_rows';
 import { ConvKind } from '../conversation_table';
-import { isObject } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { c2cConversationId, totalUnread, writeConversation } from '../writers/conversation_writer';
 import { convEventPayload, jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { groupConversationId, writeGroupConversation } from '../writers/group_conversation_writer';
@@ -120,7 +120,7 @@ export function getConversation(ctx: CallContext): Answer {
   if (keys.length > 1000) throw invalid('too many conversations');
   const found: JsonValue[] = [];
   for (const key of keys) {
-    if (!isObject(key) || typeof key.get_conversation_list_param_conv_id !== 'string') continue;
+    if (!isJsonObject(key) || typeof key.get_conversation_list_param_conv_id !== 'string') continue;
     const id = key.get_conversation_list_param_conv_id;
     const type = key.get_conversation_list_param_conv_type;
     const conversation = type === ConvKind.Group ? written(ctx, GROUP, id) : type === ConvKind.OneToOne ? written(ctx, ONE_TO_ONE, id) : undefined;
@@ -170,8 +170,8 @@ export function setConversationDraft(ctx: CallContext): Answer {
   const draft = new Fields(ctx.args.object(2, 'draft'), 'draft');
   const message = draft.object('draft_msg');
   const elements = message && Array.isArray(message.message_elem_array) ? message.message_elem_array : [];
-  const textElem = elements.find((e) => isObject(e) && e.elem_type === 0 && typeof e.text_elem_content === 'string');
-  const text = isObject(textElem) ? (textElem.text_elem_content as string) : '';
+  const textElem = elements.find((e) => isJsonObject(e) && e.elem_type === 0 && typeof e.text_elem_content === 'string');
+  const text = isJsonObject(textElem) ? (textElem.text_elem_content as string) : '';
   const userDefine = draft.text('draft_user_define') ?? '';
   if (text.length + userDefine.length > MAX_DRAFT) throw invalid('draft is too long');
   if (text === '' && !kind.rows(ctx).get(ctx.userId, id)) return ok();

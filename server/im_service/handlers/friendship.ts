@@ -3,7 +3,7 @@ import { EventKind } from '../../../protocol/native_functions';
 import { announceConversation } from '../announce';
 import { Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
-import { isObject } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { AddPermission, FriendCode, FriendshipEventKind, Relation } from '../friendship_protocol';
 import type { FriendChange } from '../friendships_store';
 import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
@@ -175,8 +175,8 @@ export function checkFriend(ctx: CallContext): Answer {
 
 function customItems(list: JsonValue[]): JsonObject[] {
   return list.map((item) => {
-    const key = isObject(item) ? item.friend_profile_custom_string_info_key : undefined;
-    const value = isObject(item) ? item.friend_profile_custom_string_info_value : undefined;
+    const key = isJsonObject(item) ? item.friend_profile_custom_string_info_key : undefined;
+    const value = isJsonObject(item) ? item.friend_profile_custom_string_info_value : undefined;
     if (typeof key !== 'string' || typeof value !== 'string') throw invalid('custom friend items need a text key and value');
     return { friend_profile_custom_string_info_key: key, friend_profile_custom_string_info_value: value };
   });

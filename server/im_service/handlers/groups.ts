@@ -3,7 +3,8 @@ import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { watchUnread } from '../announce';
 import { CallError, Fields } from '../args';
 import type { CallContext } from '../call_context';
-import { isObject, safeUrl } from '../elements';
+import { safeUrl } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { GroupCode } from '../group_codes';
 import { GroupRole, type GroupChange, type GroupRow } from '../groups_store';
 import { ok, type Answer } from '../writers/frame_writer';
@@ -45,7 +46,7 @@ export function newGroupId(): string {
 function initialMembers(ctx: CallContext, list: JsonValue[] | undefined): Array<{ userId: string; role: number }> {
   const out = new Map<string, number>();
   for (const item of list ?? []) {
-    if (!isObject(item) || typeof item.group_member_info_identifier !== 'string') continue;
+    if (!isJsonObject(item) || typeof item.group_member_info_identifier !== 'string') continue;
     const userId = item.group_member_info_identifier;
     if (userId === ctx.userId || !ctx.state.userExists(userId)) continue;
     out.set(userId, item.group_member_info_member_role === GroupRole.Admin ? GroupRole.Admin : GroupRole.Member);
@@ -136,7 +137,7 @@ function customInfo(f: Fields, row: GroupRow): { json: string; changes: JsonObje
   const items = f.array('group_modify_info_param_custom_info') ?? [];
   if (items.length > MAX_CUSTOM_ITEMS) throw new CallError(GroupCode.INVALID_PARAMETER, 'too many custom fields');
   for (const item of items) {
-    if (!isObject(item)) continue;
+    if (!isJsonObject(item)) continue;
     const key = item.group_info_custom_string_info_key;
     const value = item.group_info_custom_string_info_value;
     if (typeof key !== 'string' || key === '' || key.length > 64 || typeof value !== 'string' || value.length > 4096) {

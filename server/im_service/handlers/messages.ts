@@ -5,7 +5,8 @@ import { announceConversation, watchUnread } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
 import { mayChangeCloudData } from '../cloud_data_rule';
-import { ElementError, isObject, sanitizeElements, searchTextOf } from '../elements';
+import { ElementError, sanitizeElements, searchTextOf } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { MessageStatus, parseBody, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, messagesPayload, ok, type Answer } from '../writers/frame_writer';
 import { messageList, writeMessage, writeNestedMessage } from '../writers/message_writer';
@@ -23,7 +24,7 @@ function peerOf(message: VisibleMessage, viewer: string): string {
 
 /** The message named by a request's "message_msg_id", when the caller may see it. */
 export function requestedMessage(ctx: CallContext, request: JsonValue): VisibleMessage {
-  const msgId = isObject(request) ? request.message_msg_id : undefined;
+  const msgId = isJsonObject(request) ? request.message_msg_id : undefined;
   if (typeof msgId !== 'string' || msgId === '') throw invalid('message_msg_id is missing');
   const found = ctx.state.messages.visible(msgId, ctx.userId);
   if (!found) throw new CallError(ImCode.MESSAGE_NOT_FOUND, 'message not found');
@@ -147,7 +148,7 @@ export function deleteMessages(ctx: CallContext): Answer {
   const list = ctx.args.array(2, 'messages');
   if (list.length > 1000) throw invalid('too many messages');
   for (const request of list) {
-    const msgId = isObject(request) ? request.message_msg_id : undefined;
+    const msgId = isJsonObject(request) ? request.message_msg_id : undefined;
     if (typeof msgId !== 'string') continue;
     const message = ctx.state.messages.visible(msgId, ctx.userId);
     // Deleting is per user: the peer keeps the message.
@@ -185,10 +186,10 @@ const MERGER_ELEM = 12;
 
 function mergedMessagesOf(elements: JsonValue | undefined): JsonObject[] | undefined {
   if (!Array.isArray(elements)) return undefined;
-  const merger = elements.filter(isObject).find((e) => e.elem_type === MERGER_ELEM);
+  const merger = elements.filter(isJsonObject).find((e) => e.elem_type === MERGER_ELEM);
   if (!merger) return undefined;
   const inner = merger.merge_elem_message_array;
-  return Array.isArray(inner) ? inner.filter(isObject) : [];
+  return Array.isArray(inner) ? inner.filter(isJsonObject) : [];
 }
 
 /** The stored snapshot of a merged message with this id, searched at any depth inside `messages`. */
@@ -210,7 +211,7 @@ function findSnapshot(messages: JsonObject[], msgId: string): JsonObject[] | und
  */
 export function downloadMergerMessage(ctx: CallContext): Answer {
   const request = ctx.args.object(0, 'message');
-  const msgId = isObject(request) ? request.message_msg_id : undefined;
+  const msgId = isJsonObject(request) ? request.message_msg_id : undefined;
   if (typeof msgId !== 'string' || msgId === '') throw invalid('message_msg_id is missing');
   const stored = ctx.state.messages.visible(msgId, ctx.userId);
   if (stored) {

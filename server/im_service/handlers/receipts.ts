@@ -2,7 +2,7 @@ import type { JsonObject, JsonValue } from '../../../protocol/frames';
 import { EventKind } from '../../../protocol/native_functions';
 import { invalid } from '../args';
 import type { CallContext } from '../call_context';
-import { isObject } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { MessageStatus, type VisibleMessage } from '../messages_store';
 import { jsonTextPayload, ok, type Answer } from '../writers/frame_writer';
 import { readByReceiver } from '../writers/message_writer';
@@ -15,7 +15,7 @@ function listedMessages(ctx: CallContext, index: number): VisibleMessage[] {
   if (list.length === 0 || list.length > 1000) throw invalid('invalid messageList');
   const found: VisibleMessage[] = [];
   for (const request of list) {
-    const msgId = isObject(request) ? request.message_msg_id : undefined;
+    const msgId = isJsonObject(request) ? request.message_msg_id : undefined;
     const message = typeof msgId === 'string' ? ctx.state.messages.visible(msgId, ctx.userId) : undefined;
     if (message) found.push(message);
   }

@@ -5,7 +5,8 @@ import { keepServerOwnedItems } from '../account_fields';
 import { announceConversation } from '../announce';
 import { CallError, Fields, invalid } from '../args';
 import type { CallContext } from '../call_context';
-import { isObject, safeUrl } from '../elements';
+import { safeUrl } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import type { ProfileChange } from '../profiles_store';
 import { totalUnread, writeConversation } from '../writers/conversation_writer';
 import { writeGroupConversation } from '../writers/group_conversation_writer';
@@ -120,8 +121,8 @@ function readProfileChange(items: JsonObject, stored: readonly unknown[]): Profi
   const custom = f.array('user_profile_item_custom_string_array');
   if (custom !== undefined) {
     const items = custom.map((item) => {
-      const key = isObject(item) ? item.user_profile_custom_string_info_key : undefined;
-      const value = isObject(item) ? item.user_profile_custom_string_info_value : undefined;
+      const key = isJsonObject(item) ? item.user_profile_custom_string_info_key : undefined;
+      const value = isJsonObject(item) ? item.user_profile_custom_string_info_value : undefined;
       if (typeof key !== 'string' || typeof value !== 'string') throw invalid('custom profile items need a text key and value');
       return { user_profile_custom_string_info_key: key, user_profile_custom_string_info_value: value };
     });

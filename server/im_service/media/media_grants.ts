@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { JsonObject, JsonValue } from '../../../protocol/frames';
-import { ELEMENT_FIELDS, isObject } from '../elements';
+import { ELEMENT_FIELDS } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { MessageStatus } from '../messages_store';
 import { createMediaTable } from './media_store';
 import { mediaIdOfStoredUrl } from './media_urls';
@@ -23,14 +24,14 @@ export function mediaIdsOf(elements: JsonValue[]): Set<string> {
   const ids = new Set<string>();
   const walk = (list: JsonValue[]): void => {
     for (const element of list) {
-      if (!isObject(element) || typeof element.elem_type !== 'number') continue;
+      if (!isJsonObject(element) || typeof element.elem_type !== 'number') continue;
       for (const [key, kind] of ELEMENT_FIELDS[element.elem_type] ?? []) {
         const value = element[key];
         if (kind === 'url' && typeof value === 'string') {
           const id = mediaIdOfStoredUrl(value);
           if (id !== undefined) ids.add(id);
         } else if (kind === 'messages' && Array.isArray(value)) {
-          for (const inner of value) if (isObject(inner) && Array.isArray(inner.message_elem_array)) walk(inner.message_elem_array);
+          for (const inner of value) if (isJsonObject(inner) && Array.isArray(inner.message_elem_array)) walk(inner.message_elem_array);
         }
       }
     }

@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../../../protocol/frames';
-import { ELEMENT_FIELDS, isObject } from '../elements';
+import { ELEMENT_FIELDS } from '../elements';
+import { isJsonObject } from '../../../protocol/json';
 import { MessageStatus, parseBody, type MessageBody, type MessageRow, type VisibleMessage } from '../messages_store';
 import type { ImState } from '../state';
 import { friendRemark } from './friendship_writer';
@@ -39,7 +40,7 @@ function writeElement(element: JsonObject, localPaths: JsonObject | undefined, r
     const value = element[key];
     if (value === undefined) continue;
     if (kind === 'url' && typeof value === 'string') out[key] = mediaUrl(value);
-    else out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isObject).map((m) => writeNestedMessage(m, reader)) : value;
+    else out[key] = kind === 'messages' && Array.isArray(value) ? value.filter(isJsonObject).map((m) => writeNestedMessage(m, reader)) : value;
   }
   return out;
 }
@@ -159,7 +160,7 @@ export function plainMessageBody(elements: JsonObject[], cloudCustomStr = ''): M
 export function writeNestedMessage(m: JsonObject, reader: Reader): JsonObject {
   const text = (key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
   const int = (key: string): number => (typeof m[key] === 'number' ? (m[key] as number) : 0);
-  const profile = isObject(m.message_sender_profile) ? m.message_sender_profile : {};
+  const profile = isJsonObject(m.message_sender_profile) ? m.message_sender_profile : {};
   const sender = text('message_sender');
   const parts = writeMessageParts({
     msgId: text('message_msg_id'),
@@ -172,7 +173,7 @@ export function writeNestedMessage(m: JsonObject, reader: Reader): JsonObject {
     clientTime: int('message_client_time'),
     status: MessageStatus.Sent,
     version: 0,
-    body: plainMessageBody(Array.isArray(m.message_elem_array) ? m.message_elem_array.filter(isObject) : [], text('message_cloud_custom_str')),
+    body: plainMessageBody(Array.isArray(m.message_elem_array) ? m.message_elem_array.filter(isJsonObject) : [], text('message_cloud_custom_str')),
     isRead: true,
     isPeerRead: false,
     receiptPeerRead: false,

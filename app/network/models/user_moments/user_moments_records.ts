@@ -1,16 +1,9 @@
-import { isJsonObject, RecordFormatError, type JsonObject } from '../json_reader';
+import { isJsonObject, readObject, readOptionalString, RecordFormatError, type JsonObject } from '../json_reader';
 
 /**
  * Records of one user's moments: every key may be missing or null, and times come as integers or
  * as text. Only a present key of the wrong kind fails the reader.
  */
-
-function optText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" is not text`);
-  return value;
-}
 
 /** An integer as it came, or a value whose text parses as a decimal integer; anything else is absent. */
 function intOrText(json: JsonObject, key: string): number | undefined {
@@ -28,11 +21,6 @@ function optList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T
   return value.map(read);
 }
 
-function objectOf(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new RecordFormatError(`${what} is not an object`);
-  return value;
-}
-
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
 export class MediaModelQj {
@@ -48,12 +36,12 @@ export class MediaModelQj {
 
   static fromJson(json: JsonObject): MediaModelQj {
     return new MediaModelQj(
-      optText(json, 'id'),
-      optText(json, 'moment_id'),
-      optText(json, 'type'),
-      optText(json, 'url'),
-      optText(json, 'thumb_url'),
-      optText(json, 'sort'),
+      readOptionalString(json, 'id'),
+      readOptionalString(json, 'moment_id'),
+      readOptionalString(json, 'type'),
+      readOptionalString(json, 'url'),
+      readOptionalString(json, 'thumb_url'),
+      readOptionalString(json, 'sort'),
       intOrText(json, 'created_at'),
     );
   }
@@ -81,7 +69,7 @@ export class LikeModelQj {
   ) {}
 
   static fromJson(json: JsonObject): LikeModelQj {
-    return new LikeModelQj(optText(json, 'uid'), optText(json, 'chat_id'), optText(json, 'nickname'), optText(json, 'note_name'), optText(json, 'avatar'));
+    return new LikeModelQj(readOptionalString(json, 'uid'), readOptionalString(json, 'chat_id'), readOptionalString(json, 'nickname'), readOptionalString(json, 'note_name'), readOptionalString(json, 'avatar'));
   }
 
   toJson(): Nullable<Record<'uid' | 'chat_id' | 'nickname' | 'note_name' | 'avatar', string>> {
@@ -121,7 +109,7 @@ export class CommentModelQj {
   static fromJson(json: JsonObject): CommentModelQj {
     const texts: Partial<Record<CommentTextKey, string>> = {};
     for (const key of COMMENT_TEXT_KEYS) {
-      const value = optText(json, key);
+      const value = readOptionalString(json, key);
       if (value !== undefined) texts[key] = value;
     }
     return new CommentModelQj(texts, intOrText(json, 'created_at'));
@@ -161,7 +149,7 @@ export class MomentModelQj {
   static fromJson(json: JsonObject): MomentModelQj {
     const texts: Partial<Record<MomentTextKey, string>> = {};
     for (const key of MOMENT_TEXT_KEYS) {
-      const value = optText(json, key);
+      const value = readOptionalString(json, key);
       if (value !== undefined) texts[key] = value;
     }
     return new MomentModelQj(
@@ -190,7 +178,7 @@ export class UserMomentsRsp {
   constructor(readonly momentList?: readonly MomentModelQj[]) {}
 
   static fromJson(data: unknown): UserMomentsRsp {
-    return new UserMomentsRsp(optList(objectOf(data, 'data'), 'moment_list', MomentModelQj.fromJson));
+    return new UserMomentsRsp(optList(readObject(data, 'data'), 'moment_list', MomentModelQj.fromJson));
   }
 
   toJson(): { moment_list?: unknown[] } {

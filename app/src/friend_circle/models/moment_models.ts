@@ -1,4 +1,4 @@
-import { isJsonObject, RecordFormatError, type JsonObject } from '../../../network/models/json_reader';
+import { isJsonObject, readOptionalString, readString, RecordFormatError, type JsonObject } from '../../../network/models/json_reader';
 import { parseIso, toLocalIso } from '../utils/local_time';
 
 export type VisibilityType = 'public' | 'private';
@@ -51,21 +51,8 @@ abstract class ValueModel {
   }
 }
 
-function reqText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" is not text`);
-  return value;
-}
-
-function optText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" is not text`);
-  return value;
-}
-
 function reqTime(json: JsonObject, key: string): Date {
-  return parseIso(reqText(json, key));
+  return parseIso(readString(json, key));
 }
 
 export class UserModel extends ValueModel {
@@ -98,11 +85,11 @@ export class UserModel extends ValueModel {
     const verified = value.isVerified;
     if (verified !== undefined && verified !== null && typeof verified !== 'boolean') throw new RecordFormatError('"isVerified" is not a flag');
     return new UserModel({
-      id: reqText(value, 'id'),
-      nickname: reqText(value, 'nickname'),
-      avatar: optText(value, 'avatar'),
-      phone: optText(value, 'phone'),
-      email: optText(value, 'email'),
+      id: readString(value, 'id'),
+      nickname: readString(value, 'nickname'),
+      avatar: readOptionalString(value, 'avatar'),
+      phone: readOptionalString(value, 'phone'),
+      email: readOptionalString(value, 'email'),
       createTime: created === undefined || created === null ? undefined : reqTime(value, 'createTime'),
       isVerified: verified ?? false,
     });
@@ -217,7 +204,7 @@ export class LikeModel extends ValueModel {
 
   static fromJson(value: unknown): LikeModel {
     if (!isJsonObject(value)) throw new RecordFormatError('like is not an object');
-    return new LikeModel(reqText(value, 'id'), optText(value, 'nickname'), optText(value, 'note_name'), optText(value, 'moment_id'));
+    return new LikeModel(readString(value, 'id'), readOptionalString(value, 'nickname'), readOptionalString(value, 'note_name'), readOptionalString(value, 'moment_id'));
   }
 
   toJson(): Record<string, unknown> {
@@ -270,15 +257,15 @@ export class CommentModel extends ValueModel {
   static fromJson(value: unknown): CommentModel {
     if (!isJsonObject(value)) throw new RecordFormatError('comment is not an object');
     return new CommentModel({
-      id: reqText(value, 'id'),
+      id: readString(value, 'id'),
       user: UserModel.fromJson(value.user),
-      content: reqText(value, 'content'),
+      content: readString(value, 'content'),
       createTime: reqTime(value, 'createTime'),
-      replyToUserId: optText(value, 'replyToUserId'),
-      replyToChatId: optText(value, 'replyToChatId'),
-      replyToUserName: optText(value, 'replyToUserName'),
-      momentId: optText(value, 'momentId'),
-      uId: reqText(value, 'uId'),
+      replyToUserId: readOptionalString(value, 'replyToUserId'),
+      replyToChatId: readOptionalString(value, 'replyToChatId'),
+      replyToUserName: readOptionalString(value, 'replyToUserName'),
+      momentId: readOptionalString(value, 'momentId'),
+      uId: readString(value, 'uId'),
     });
   }
 

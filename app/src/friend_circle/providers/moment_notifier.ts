@@ -6,6 +6,7 @@ import type { MomentModel} from '../models/moment_models';
 import { CommentModel, LikeModel, UserModel } from '../models/moment_models';
 import type { MomentService } from '../services/moment_service';
 import { ServiceLocator } from '../services/service_locator';
+import { readMomentChange } from '../utils/moment_event_data';
 import { momentsViewer } from '../utils/moments_viewer';
 
 export type LoadStatus = 'idle' | 'loading' | 'success' | 'error';
@@ -283,11 +284,7 @@ export class MomentNotifier extends ChangeNotifier {
       return;
     }
     try {
-      const change: { likes?: LikeModel[]; likeCount?: number; comments?: CommentModel[]; commentCount?: number } = {};
-      if (data.likes !== undefined && data.likes !== null) change.likes = listOf(data.likes, 'likes').map((item) => LikeModel.fromJson(item));
-      if (data.likeCount !== undefined && data.likeCount !== null) change.likeCount = intOf(data.likeCount, 'likeCount');
-      if (data.comments !== undefined && data.comments !== null) change.comments = listOf(data.comments, 'comments').map((item) => CommentModel.fromJson(item));
-      if (data.commentCount !== undefined && data.commentCount !== null) change.commentCount = intOf(data.commentCount, 'commentCount');
+      const change = readMomentChange(data, ['likes', 'likeCount', 'comments', 'commentCount']);
       this._replace(found.index, found.moment.copyWith(change));
       this.notifyListeners();
       QJLogger.d(`动态 ${momentId} 已通过事件更新`);
@@ -334,14 +331,4 @@ export class MomentNotifier extends ChangeNotifier {
     if (!first) this._state = new MomentsListState();
     return !first;
   }
-}
-
-function listOf(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
-}
-
-function intOf(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an int`);
-  return value;
 }

@@ -1,3 +1,4 @@
+import { readInt, readList } from '../../../network/models/json_reader';
 import { CommentModel, LikeModel } from '../models/moment_models';
 
 export interface MomentChange {
@@ -7,24 +8,14 @@ export interface MomentChange {
   commentCount?: number;
 }
 
-function listOf(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value;
-}
-
-function intOf(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an int`);
-  return value;
-}
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The keys of a `MomentUpdatedEvent` that are present (not null), read; raises on a value that cannot be read. */
 export function readMomentChange(data: Readonly<Record<string, unknown>>, keys: readonly (keyof MomentChange)[]): MomentChange {
   const change: MomentChange = {};
-  if (keys.includes('likes') && present(data.likes)) change.likes = listOf(data.likes, 'likes').map((item) => LikeModel.fromJson(item));
-  if (keys.includes('likeCount') && present(data.likeCount)) change.likeCount = intOf(data.likeCount, 'likeCount');
-  if (keys.includes('comments') && present(data.comments)) change.comments = listOf(data.comments, 'comments').map((item) => CommentModel.fromJson(item));
-  if (keys.includes('commentCount') && present(data.commentCount)) change.commentCount = intOf(data.commentCount, 'commentCount');
+  if (keys.includes('likes') && present(data.likes)) change.likes = readList(data, 'likes', (item) => LikeModel.fromJson(item));
+  if (keys.includes('likeCount') && present(data.likeCount)) change.likeCount = readInt(data, 'likeCount');
+  if (keys.includes('comments') && present(data.comments)) change.comments = readList(data, 'comments', (item) => CommentModel.fromJson(item));
+  if (keys.includes('commentCount') && present(data.commentCount)) change.commentCount = readInt(data, 'commentCount');
   return change;
 }

@@ -2,22 +2,13 @@ import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { withoutBidiControls } from '../../../../platform/media/bidi_controls';
 import { VOQ_t } from '../../../i18n';
+import { LIST_ELEMENT_LABELS } from '../../utils/element_labels';
 import { fillTemplate } from '../../utils/kit_texts';
 import { MessageUtils } from '../../utils/message_utils';
 
 const REVOKED = 6;
 export const STATUS_SENDING = 1;
 export const STATUS_FAILED = 3;
-
-const LABELS: Readonly<Record<number, string>> = {
-  2: '[自定义]',
-  3: '[图片]',
-  4: '[语音]',
-  5: '[视频]',
-  7: '[位置]',
-  8: '[表情]',
-  10: '[聊天记录]',
-};
 
 export interface RevokeState {
   isRevoke: boolean;
@@ -66,7 +57,7 @@ export async function lastMessageSummary(message: V2VoqMessage | undefined, self
     case 9:
       return message.groupTipsElem ? MessageUtils.groupTipsMessageAbstract(message.groupTipsElem, []) : '';
     default: {
-      const label = LABELS[message.elemType];
+      const label = LIST_ELEMENT_LABELS[message.elemType];
       return label === undefined ? '' : VOQ_t(label);
     }
   }

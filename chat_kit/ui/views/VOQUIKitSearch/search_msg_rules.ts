@@ -1,6 +1,7 @@
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { withoutBidiControls } from '../../../../platform/media/bidi_controls';
 import { VOQ_t } from '../../../i18n';
+import { LIST_ELEMENT_LABELS } from '../../utils/element_labels';
 import { fillTemplate } from '../../utils/kit_texts';
 import { revokeState, type RevokeState } from '../VOQUIKitConversation/last_msg_rules';
 
@@ -8,16 +9,6 @@ import { revokeState, type RevokeState } from '../VOQUIKitConversation/last_msg_
 export function isRevokeMessage(message: V2VoqMessage): RevokeState {
   return revokeState(message);
 }
-
-const FIXED_ABSTRACTS: Readonly<Record<number, string>> = {
-  2: '[自定义]',
-  3: '[图片]',
-  4: '[语音]',
-  5: '[视频]',
-  7: '[位置]',
-  8: '[表情]',
-  10: '[聊天记录]',
-};
 
 function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
@@ -32,7 +23,7 @@ export function _getMsgElem(message: V2VoqMessage): string {
   }
   if (message.elemType === 1) return message.textElem?.text ?? '';
   if (message.elemType === 6) return fillTemplate('[文件] {{option1}}', 'option1', withoutBidiControls(message.fileElem?.fileName ?? ''));
-  const fixed = FIXED_ABSTRACTS[message.elemType];
+  const fixed = LIST_ELEMENT_LABELS[message.elemType];
   return VOQ_t(fixed ?? '未知消息');
 }
 

@@ -5,7 +5,6 @@ import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { captureToasts, showAbove } from '../../../pages/account/account_test_fixture';
 import { CommentModel, LikeModel, MomentModel, UserModel } from '../../models/moment_models';
 import { momentDetailRoute, type MomentDetailDeps } from './moment_detail_page';
-import { detailCommentText } from './moment_detail_rules';
 import { overlayTakingTaps } from '../../../../../tools/test/antd_overlays';
 
 const author = new UserModel({ id: 'bob', nickname: 'Bob' });
@@ -198,17 +197,5 @@ describe('MomentDetailPage', () => {
     expect(screen.getByTestId('detail-like').textContent).toBe(text);
     expect(page.querySelector('.detail-comment-text')!.textContent).toBe(`${text} 回复 ${text}: ${text}`);
     expect(page.querySelectorAll('script, a, iframe')).toHaveLength(0);
-  });
-});
-
-describe('detailCommentText', () => {
-  it.each([
-    ['blank', '   ', 'Carol', undefined],
-    ['the prefix alone', '回复 @Carol: ', 'Carol', undefined],
-    ['the prefix and text', '回复 @Carol: 好的', 'Carol', '好的'],
-    ['an edited prefix is sent as typed', '回复 @Caro: 好的', 'Carol', '回复 @Caro: 好的'],
-    ['no reply target', ' 你好 ', undefined, '你好'],
-  ])('%s', (_name, text, reply, expected) => {
-    expect(detailCommentText(text, reply)).toBe(expected);
   });
 });

@@ -22,12 +22,12 @@ import { momentsCurrentUser } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { CommentBar } from '../../widgets/moments/comment_bar';
-import { isOwnComment, type ReplyTarget } from '../../widgets/moments/moment_comments';
+import { useCommentBox, type ReplyTarget } from '../../widgets/moments/comment_box';
+import { isOwnComment } from '../../widgets/moments/moment_comments';
 import { MomentImages } from '../../widgets/moments/moment_images';
 import { MomentVideo } from '../../widgets/moments/moment_video';
 import { shownName } from '../../widgets/moments/shown_name';
-import { detailCommentText, momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_rules';
-import { replyPrefix } from './moments_page_rules';
+import { momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_rules';
 import './moment_pages.css';
 
 const GREEN = '#07c160';
@@ -145,10 +145,6 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
   const [deps] = useState(() => given ?? defaultDeps());
   const [moment, setMoment] = useState<MomentModel | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
-  const [reply, setReply] = useState<ReplyTarget | undefined>(undefined);
-  const [boxOpen, setBoxOpen] = useState(false);
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement>(null);
   const shown = useRef(true);
   const current = useRef<MomentModel | undefined>(undefined);
   current.current = moment;
@@ -219,49 +215,32 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     }
   };
 
-  const _openCommentBox = (target?: ReplyTarget) => {
-    setReply(target);
-    setBoxOpen(true);
-    setText(target?.replyUserName ? replyPrefix(target.replyUserName) : '');
-    requestAnimationFrame(() => {
-      const field = input.current;
-      if (!shown.current || !field) return;
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    });
-  };
-
-  const _closeCommentBox = () => {
-    setBoxOpen(false);
-    setReply(undefined);
-    setText('');
-    input.current?.blur();
-  };
-
-  const _submitComment = async () => {
-    const target = current.current;
-    const content = detailCommentText(text, reply?.replyUserName);
-    if (!target || content === undefined) return;
-    try {
+  const commentBox = useCommentBox<ReplyTarget>({
+    limited: false,
+    send: async (reply, content) => {
+      const target = current.current;
+      // The menu opens the box before the moment is loaded; sending then does nothing.
+      if (!target) return false;
       const comment = await deps.service.addComment({
         content,
         momentId: target.id,
-        replyToUserId: reply?.replyUserId,
-        replyToUserName: reply?.replyUserName,
-        replyToChatId: reply?.replyChatId,
+        replyToUserId: reply.replyUserId,
+        replyToUserName: reply.replyUserName,
+        replyToChatId: reply.replyChatId,
       });
       if (!shown.current) return;
       const latest = current.current ?? target;
       const comments = [...latest.comments, comment];
       setMoment(latest.copyWith({ comments }));
       eventBus.fire(new MomentUpdatedEvent(target.id, 'comment', { comments: comments.map((item) => item.toJson()), commentCount: comments.length }));
-      _closeCommentBox();
       console.debug('评论成功');
-    } catch (error) {
+    },
+    onFailure: (error) => {
       console.debug(`评论失败：${String(error)}`);
       if (shown.current) ToastUtils.toast(`评论失败：Exception: ${errorText(error)}`, 'bottom');
-    }
-  };
+    },
+  });
+  const _openCommentBox = (reply?: ReplyTarget) => commentBox.open(reply ?? {});
 
   const _showMenu = async () => {
     const choice = await showMenu();
@@ -371,15 +350,16 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
         详情
       </NavBar>
       <div className="moment-page-body">{body}</div>
-      {boxOpen && (
+      {commentBox.target && (
         <CommentBar
-          target={reply ?? {}}
-          inputRef={input}
-          text={text}
-          setText={setText}
-          onSubmit={() => void _submitComment()}
-          onClose={_closeCommentBox}
+          target={commentBox.target}
+          inputRef={commentBox.inputRef}
+          text={commentBox.text}
+          setText={commentBox.setText}
+          onSubmit={() => void commentBox.submit()}
+          onClose={commentBox.close}
           sendColor={cssColor(theme.theme.primaryColor, GREEN)}
+          maxLength={commentBox.maxLength}
         />
       )}
     </main>

@@ -1,5 +1,4 @@
 import { LikeModel, type MomentModel } from '../../models/moment_models';
-import { replyPrefix } from './moments_page_rules';
 
 /** A moment id goes to the backend as an integer: only decimal digits are one. */
 export function momentIdNumber(momentId: string): number | undefined {
@@ -17,19 +16,4 @@ export function toggledLikes(moment: MomentModel, user: { id: string; nickname?:
   const count = shownLikeCount(moment);
   if (liked) return { liked, likes: moment.likes.filter((like) => like.id !== user.id), likeCount: Math.max(0, count - 1) };
   return { liked, likes: [...moment.likes, new LikeModel(user.id, user.nickname ?? user.id, undefined, moment.id)], likeCount: count + 1 };
-}
-
-/**
- * What the detail page's field sends, any length: the trimmed text without the reply prefix it
- * still begins with; undefined when nothing is left.
- */
-export function detailCommentText(text: string, replyUserName: string | undefined): string | undefined {
-  let content = text.trim();
-  if (content === '') return undefined;
-  if (replyUserName) {
-    const prefix = replyPrefix(replyUserName);
-    if (content.startsWith(prefix)) content = content.slice(prefix.length);
-    else if (content === prefix.trimEnd()) content = '';
-  }
-  return content === '' ? undefined : content;
 }

@@ -2,7 +2,7 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type ReactNode, type RefObject } from 'react';
 import type { MomentModel } from '../../models/moment_models';
 import { MomentCard } from '../../widgets/moments/moment_card';
-import type { ReplyTarget } from '../../widgets/moments/moment_comments';
+import type { ReplyTarget } from '../../widgets/moments/comment_box';
 import { useKeptWhileHidden } from './kept_while_hidden';
 
 const ESTIMATED_CARD_HEIGHT = 320;

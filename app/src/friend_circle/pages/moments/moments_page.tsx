@@ -9,18 +9,15 @@ import { QJLogger } from '../../../../utils/qj_logger';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { cssColor } from '../../../provider/default_theme_data';
 import { appStateObjects, useAppState } from '../../../provider/app_state_objects';
-import { MAX_COMMENT_LENGTH } from '../../providers/moment_notifier';
 import { VideoPlayManager } from '../../services/video_play_manager';
 import { momentsViewer } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { CommentBar } from '../../widgets/moments/comment_bar';
-import type { ReplyTarget } from '../../widgets/moments/moment_comments';
+import { useCommentBox, type MomentCommentTarget, type ReplyTarget } from '../../widgets/moments/comment_box';
 import {
   COVER_HEIGHT,
-  commentToSend,
   notificationBadgeText,
-  replyPrefix,
   shouldLoadMoreAt,
   TOP_BAR_CONTENT_HEIGHT,
   trackedOffset,
@@ -80,10 +77,6 @@ function askDeleteMoment(): Promise<boolean> {
   });
 }
 
-interface CommentTarget extends ReplyTarget {
-  momentId: string;
-}
-
 function NotificationsEntry({ color, navigator }: { color: string; navigator: Navigator }): ReactNode {
   const provider = useAppState('momentsNotificationProvider');
   const count = provider.state.notificationCount;
@@ -135,9 +128,6 @@ export function MomentsPage(): ReactNode {
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef({ loadingMore: false, refreshing: false });
-  const [target, setTarget] = useState<CommentTarget | undefined>(undefined);
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // The cards start right under the cover (the pull-to-refresh head takes no room at rest).
@@ -212,39 +202,18 @@ export function MomentsPage(): ReactNode {
     };
   }, [handleLoading, topOffset]);
 
-  const openCommentBox = useCallback((momentId: string, reply?: ReplyTarget) => {
-    setTarget({ momentId, ...reply });
-    setText(reply?.replyUserName ? replyPrefix(reply.replyUserName) : '');
-    requestAnimationFrame(() => {
-      const field = input.current;
-      if (!mounted.current || !field) return;
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    });
-  }, []);
-
-  const closeCommentBox = useCallback(() => {
-    setTarget(undefined);
-    setText('');
-    input.current?.blur();
-  }, []);
-
-  const submitComment = async () => {
-    if (!target) return;
-    const decided = commentToSend(text, target.replyUserName);
-    if (decided.kind === 'nothing') return;
-    if (decided.kind === 'tooLong') {
-      ToastUtils.toast('评论内容不能超过200个字符', 'bottom');
-      return;
-    }
-    try {
-      await notifier.addComment(target.momentId, decided.text, target.replyUserId, target.replyChatId);
-      if (mounted.current) closeCommentBox();
-    } catch (error) {
+  const commentBox = useCommentBox<MomentCommentTarget>({
+    limited: true,
+    send: async (target, text) => {
+      await notifier.addComment(target.momentId, text, target.replyUserId, target.replyChatId);
+    },
+    onFailure: (error) => {
       QJLogger.e(`评论失败: ${String(error)}`);
       if (mounted.current) ToastUtils.toast(`评论失败：${failureText(error)}`, 'bottom');
-    }
-  };
+    },
+  });
+  const openBox = commentBox.open;
+  const openCommentBox = useCallback((momentId: string, reply?: ReplyTarget) => openBox({ momentId, ...reply }), [openBox]);
 
   const onLike = useCallback(
     (momentId: string) => {
@@ -344,7 +313,9 @@ export function MomentsPage(): ReactNode {
           )}
         </div>
       </header>
-      {target && <CommentBar target={target} inputRef={input} text={text} setText={setText} onSubmit={() => void submitComment()} onClose={closeCommentBox} sendColor={themeColor} maxLength={MAX_COMMENT_LENGTH} />}
+      {commentBox.target && (
+        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={themeColor} maxLength={commentBox.maxLength} />
+      )}
     </div>
   );
 }

@@ -1,5 +1,3 @@
-import { MAX_COMMENT_LENGTH } from '../../providers/moment_notifier';
-
 export const COVER_HEIGHT = 300;
 export const TOP_BAR_CONTENT_HEIGHT = 56;
 export const LOAD_MORE_DISTANCE = 100;
@@ -43,28 +41,4 @@ export function shouldLoadMoreAt(position: number, maxScrollExtent: number): boo
 export function notificationBadgeText(count: number): string | undefined {
   if (count < 1) return undefined;
   return count >= 100 ? '99+' : String(count);
-}
-
-export function replyPrefix(name: string): string {
-  return `回复 @${name}: `;
-}
-
-export type CommentToSend = { kind: 'nothing' } | { kind: 'tooLong' } | { kind: 'send'; text: string };
-
-/**
- * What the comment field sends: the trimmed text without the reply prefix. The prefix is also
- * recognised without its last blank, which trimming takes away, so a field holding only the prefix
- * sends nothing rather than "回复 @name:".
- */
-export function commentToSend(text: string, replyUserName: string | undefined): CommentToSend {
-  let content = text.trim();
-  if (content === '') return { kind: 'nothing' };
-  if (replyUserName) {
-    const prefix = replyPrefix(replyUserName);
-    if (content.startsWith(prefix)) content = content.replace(prefix, '');
-    else if (content === prefix.trimEnd()) content = '';
-  }
-  if (content === '') return { kind: 'nothing' };
-  if (content.length > MAX_COMMENT_LENGTH) return { kind: 'tooLong' };
-  return { kind: 'send', text: content };
 }

@@ -89,6 +89,26 @@ describe('UserMomentsPage', () => {
     stop();
   });
 
+  it('a comment longer than 200 code units is refused and kept; one of 200 is sent, counted and closes the box', async () => {
+    const sent = new CommentModel({ id: 'c1', user: me, content: 'x', createTime: new Date(), uId: 'u-me' });
+    const deps = open([[moment('1')]], { addComment: vi.fn(async () => sent) });
+    const card = (await screen.findByText('text 1')).closest('article') as HTMLElement;
+    fireEvent.click(within(card).getByRole('button', { name: '更多操作' }));
+    await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: /评论/ })));
+    const field = await screen.findByRole('textbox', { name: '评论' });
+    expect(field).toHaveAttribute('maxLength', '200');
+    const emoji = '😀'; // two code units: the field's limit counts characters, the check counts code units
+    fireEvent.change(field, { target: { value: 'a'.repeat(199) + emoji } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
+    expect(toasts).toContain('评论内容不能超过200个字符');
+    expect(deps.service.addComment).not.toHaveBeenCalled();
+    expect(field).toHaveValue('a'.repeat(199) + emoji);
+    fireEvent.change(field, { target: { value: 'a'.repeat(198) + emoji } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送' })));
+    expect(deps.service.addComment).toHaveBeenCalledWith(expect.objectContaining({ content: 'a'.repeat(198) + emoji, momentId: '1' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: '评论' })).toBeNull());
+  });
+
   it('a like event for a moment not in the list reloads; a delete event for one removes it', async () => {
     const deps = open([[moment('1'), moment('2')]]);
     await screen.findByText('text 2');

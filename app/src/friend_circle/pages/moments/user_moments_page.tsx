@@ -9,7 +9,6 @@ import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { cssColor } from '../../../provider/default_theme_data';
 import { useAppState } from '../../../provider/app_state_objects';
-import { MAX_COMMENT_LENGTH } from '../../providers/moment_notifier';
 import type { MomentModel } from '../../models/moment_models';
 import { MomentService } from '../../services/moment_service';
 import { VideoPlayManager } from '../../services/video_play_manager';
@@ -17,10 +16,10 @@ import { momentsCurrentUser } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { LoadingWidget } from '../../widgets/common/loading_widget';
 import { CommentBar } from '../../widgets/moments/comment_bar';
+import { useCommentBox, type MomentCommentTarget, type ReplyTarget } from '../../widgets/moments/comment_box';
 import { MomentCard } from '../../widgets/moments/moment_card';
-import type { ReplyTarget } from '../../widgets/moments/moment_comments';
 import { momentDetailRoute } from './moment_detail_page';
-import { commentToSend, COVER_HEIGHT, replyPrefix, shouldLoadMoreAt, TOP_BAR_CONTENT_HEIGHT, topBarIconColor, topBarOpacity, trackedOffset } from './moments_page_rules';
+import { COVER_HEIGHT, shouldLoadMoreAt, TOP_BAR_CONTENT_HEIGHT, topBarIconColor, topBarOpacity, trackedOffset } from './moments_page_rules';
 import { applyMomentEvent, confirmedLike, headerUser, USER_PAGE_SIZE } from './user_moments_rules';
 import './moment_pages.css';
 import './moments_page.css';
@@ -39,10 +38,6 @@ function statusBarInset(): number {
   const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0;
   probe.remove();
   return inset;
-}
-
-interface CommentTarget extends ReplyTarget {
-  momentId: string;
 }
 
 export interface UserMomentsPageProps {
@@ -64,9 +59,6 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
   const [hasMore, setHasMore] = useState(true);
   const [header, setHeader] = useState<{ name?: string; avatar?: string }>({ name, avatar });
   const [offset, setOffset] = useState(0);
-  const [target, setTarget] = useState<CommentTarget | undefined>(undefined);
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const paging = useRef({ page: 1, hasMore: true, loadingMore: false });
@@ -186,34 +178,11 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
     [deps],
   );
 
-  const _openCommentBox = useCallback((momentId: string, reply?: ReplyTarget) => {
-    setTarget({ momentId, ...reply });
-    setText(reply?.replyUserName ? replyPrefix(reply.replyUserName) : '');
-    requestAnimationFrame(() => {
-      const field = input.current;
-      if (!shown.current || !field) return;
-      field.focus();
-      field.setSelectionRange(field.value.length, field.value.length);
-    });
-  }, []);
-
-  const _closeCommentBox = () => {
-    setTarget(undefined);
-    setText('');
-    input.current?.blur();
-  };
-
-  const _submitComment = async () => {
-    if (!target) return;
-    const decided = commentToSend(text, target.replyUserName);
-    if (decided.kind === 'nothing') return;
-    if (decided.kind === 'tooLong') {
-      ToastUtils.toast('评论内容不能超过200个字符', 'bottom');
-      return;
-    }
-    try {
+  const commentBox = useCommentBox<MomentCommentTarget>({
+    limited: true,
+    send: async (target, content) => {
       const comment = await deps.service.addComment({
-        content: decided.text,
+        content,
         momentId: target.momentId,
         replyToUserId: target.replyUserId,
         replyToUserName: target.replyUserName,
@@ -226,13 +195,15 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         setMoments((current) => current.map((entry) => (entry.id === next.id ? next : entry)));
         eventBus.fire(new MomentUpdatedEvent(next.id, 'comment', { comments: next.comments.map((item) => item.toJson()), commentCount: next.commentCount ?? next.comments.length }));
       }
-      _closeCommentBox();
       console.debug('评论成功');
-    } catch (error) {
+    },
+    onFailure: (error) => {
       console.debug(`评论失败：${String(error)}`);
       if (shown.current) ToastUtils.toast(`评论失败：Exception: ${errorText(error)}`, 'bottom');
-    }
-  };
+    },
+  });
+  const openBox = commentBox.open;
+  const _openCommentBox = useCallback((momentId: string, reply?: ReplyTarget) => openBox({ momentId, ...reply }), [openBox]);
 
   const onDelete = useCallback(
     (momentId: string) => {
@@ -328,8 +299,8 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
           </h1>
         </div>
       </header>
-      {target && (
-        <CommentBar target={target} inputRef={input} text={text} setText={setText} onSubmit={() => void _submitComment()} onClose={_closeCommentBox} sendColor={primary} maxLength={MAX_COMMENT_LENGTH} />
+      {commentBox.target && (
+        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={primary} maxLength={commentBox.maxLength} />
       )}
     </main>
   );

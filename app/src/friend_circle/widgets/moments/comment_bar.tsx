@@ -1,7 +1,7 @@
 import { spokenLabel } from '../../../../../chat_kit/i18n';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { coveredBottom } from '../../../../../chat_kit/ui/widgets/keyboard_visibility';
-import type { ReplyTarget } from './moment_comments';
+import type { ReplyTarget } from './comment_box';
 import '../../pages/moments/moments_page.css';
 
 /** The comment field over the keyboard: 1 to 4 lines, Enter sends, Esc and a tap beside it close it. */

@@ -7,6 +7,7 @@ import { openUserProfile } from '../../../pages/user_profile/user_profile_route'
 import { appStateObjects } from '../../../provider/app_state_objects';
 import type { CommentModel } from '../../models/moment_models';
 import { ownProfileUserId } from '../../utils/moments_viewer';
+import type { ReplyTarget } from './comment_box';
 import { shownName } from './shown_name';
 import './moments_feed.css';
 
@@ -14,12 +15,6 @@ export const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 /** What a reply needs: the backend id to answer, the name for the field, the IM id for the notice. */
-export interface ReplyTarget {
-  replyUserId?: string;
-  replyUserName?: string;
-  replyChatId?: string;
-}
-
 export type OnComment = (momentId: string, reply?: ReplyTarget) => void;
 
 export function isOwnComment(comment: CommentModel, selfId: string): boolean {

@@ -1,13 +1,10 @@
+import { isJsonObject } from '../../../../network/models/json_reader';
 import type { ParseExtInfoResult } from './push_records';
 
 const C2C = 'c2c_';
 const GROUP = 'group_';
 const CHAT_TYPE_C2C = 1;
 const CHAT_TYPE_GROUP = 2;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function fromConversationId(id: string): ParseExtInfoResult {
   const firstLine = (rest: string) => rest.split(/\r?\n/, 1)[0] ?? '';
@@ -18,7 +15,7 @@ function fromConversationId(id: string): ParseExtInfoResult {
 
 /** The older form: an "entity" with the chat type and the sender (the group for group chats). */
 function fromEntity(entity: unknown): ParseExtInfoResult {
-  if (!isObject(entity)) return {};
+  if (!isJsonObject(entity)) return {};
   const { chatType, sender } = entity;
   if (!Number.isInteger(chatType) || typeof sender !== 'string') return {};
   if (chatType === CHAT_TYPE_C2C) return { userID: sender };
@@ -35,7 +32,7 @@ export const CorvaneCloudChatPushUtils = {
     } catch {
       return {};
     }
-    if (!isObject(decoded)) return {};
+    if (!isJsonObject(decoded)) return {};
     if (typeof decoded.conversationID === 'string') return fromConversationId(decoded.conversationID);
     return fromEntity(decoded.entity);
   },
