@@ -47,7 +47,7 @@ export class RootSession {
 
   private async _kit(): Promise<{ kit: RootKit; kitStart: KitStart }> {
     const kit = await loadRootKit();
-    this._kitStart ??= new kit.KitStart({ objects: appStateObjects(), onKickedOffline: () => void kit.onKickedOffline(this._navigator()) });
+    this._kitStart ??= new kit.KitStart({ objects: appStateObjects(), onKickedOffline: () => void kit.onKickedOffline(this._navigator(), InitStep) });
     return { kit, kitStart: this._kitStart };
   }
 
@@ -175,7 +175,7 @@ export function CorvaneChatApp() {
     root.start();
     const routes = Routes.instance;
     const unsubscribeRoutes = routes.subscribe(root.onRouteRequest);
-    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator)));
+    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator, InitStep)));
     const stopLifecycle = appLifecycle.addObserver((state) => void root.didChangeAppLifecycleState(state));
     return () => {
       console.log('========isDispose-=========');
