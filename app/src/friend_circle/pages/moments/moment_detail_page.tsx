@@ -10,7 +10,6 @@ import { BackendClient } from '../../../../network/backend_client';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { openComplaintPage } from '../../../pages/complaint/complaint_page';
-import { openUserProfile } from '../../../pages/user_profile/user_profile_route';
 import { cssColor } from '../../../provider/default_theme_data';
 import { useAppState } from '../../../provider/app_state_objects';
 import type { CommentModel, MomentModel } from '../../models/moment_models';
@@ -29,6 +28,7 @@ import { shownName } from '../../widgets/moments/shown_name';
 import { detailCommentText, momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_rules';
 import { replyPrefix } from './moments_page_rules';
 import './moment_pages.css';
+import { openRoute } from '../../../routes';
 
 const GREEN = '#07c160';
 
@@ -198,7 +198,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     }
   });
 
-  const _navigateToUserProfile = (userId: string) => openUserProfile(navigator, userId, { canAddFriend: true });
+  const _navigateToUserProfile = (userId: string) => void openRoute(navigator, 'userProfile', { userID: userId, canAddFriend: true });
 
   const _handleLike = async () => {
     const before = current.current;
