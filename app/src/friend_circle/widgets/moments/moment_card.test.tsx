@@ -9,7 +9,9 @@ import { singleImageRatio } from './moment_images';
 import { loadRoute } from '../../../routes';
 
 // The home page loads the profile's code with itself, so a tap on a card pushes the profile at once.
-beforeAll(() => loadRoute('userProfile'));
+beforeAll(async () => {
+  await loadRoute('userProfile');
+});
 
 vi.mock('../../utils/moments_viewer', () => ({ momentsViewer: () => 'me', ownProfileUserId: () => 'me' }));
 
