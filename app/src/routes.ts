@@ -18,6 +18,8 @@ export interface RouteArguments {
   groupProfile: { groupID: string };
   /** "/search": the global search, or the search inside `conversation`. */
   search: { conversation?: V2VoqConversation };
+  /** The login page (a route without a name). */
+  login: Record<string, never>;
   /** "/moments/user": a friend's moments, under the friend's shown name and face. */
   friendMoments: { userID: string; friend?: Pick<V2VoqFriendInfo, 'friendRemark' | 'userProfile'> };
   /** "/moments/user": the signed-in user's own moments. */
@@ -37,6 +39,7 @@ const table: RouteTable = {
   // The profile's search opens in the tap's own frame: its code comes with the profile's.
   groupProfile: () => Promise.all([import('./pages/group_profile/group_profile_page'), loadRoute('search')]).then(([page]) => (args) => page.groupProfileRoute(args.groupID)),
   search: () => import('./pages/search/search_page').then((page) => (args, navigator) => page.conversationSearchRoute(navigator, args.conversation)),
+  login: () => import('./pages/login/login_page').then((page) => () => page.loginPageRoute()),
   // The Moments pages load with their first opening, not with the profile pages.
   friendMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => (args) => page.friendMomentsRoute(args.userID, args.friend)),
   ownMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => () => page.ownMomentsRoute()),
