@@ -20,6 +20,32 @@ export interface RouteArguments {
   search: { conversation?: V2VoqConversation };
   /** The login page (a route without a name). */
   login: Record<string, never>;
+  /** "/forgetPassword": the password reset of the login page. */
+  forgetPassword: Record<string, never>;
+  /** "/addFriend": the "+" menu's friend search. */
+  addFriend: Record<string, never>;
+  /** "/qrCodeScanner": the "+" menu's scanner. */
+  qrCodeScanner: Record<string, never>;
+  /** "/groupList": the contacts' group list. */
+  groupList: Record<string, never>;
+  /** "/complaint": the complaint form. */
+  complaint: Record<string, never>;
+  /** "/skin": the skin picker. */
+  skin: Record<string, never>;
+  /** "/contactCustomerService": the customer service's code, for the user the backend names (absent when none). */
+  contactCustomerService: { serviceUserID: string | undefined };
+  /** "/announcements": the platform announcements. */
+  announcements: Record<string, never>;
+  /** "/changePassword": a first password without an old one, else a change that asks for it. */
+  changePassword: { hasPassword: boolean };
+  /** "/cancelAccount": the account deletion. */
+  cancelAccount: Record<string, never>;
+  /** "/blackList": the blocked users. */
+  blackList: Record<string, never>;
+  /** "/privacy": the privacy settings. */
+  privacy: Record<string, never>;
+  /** "/about": the about page. */
+  about: Record<string, never>;
   /** "/moments/user": a friend's moments, under the friend's shown name and face. */
   friendMoments: { userID: string; friend?: Pick<V2VoqFriendInfo, 'friendRemark' | 'userProfile'> };
   /** "/moments/user": the signed-in user's own moments. */
@@ -40,6 +66,19 @@ const table: RouteTable = {
   groupProfile: () => Promise.all([import('./pages/group_profile/group_profile_page'), loadRoute('search')]).then(([page]) => (args) => page.groupProfileRoute(args.groupID)),
   search: () => import('./pages/search/search_page').then((page) => (args, navigator) => page.conversationSearchRoute(navigator, args.conversation)),
   login: () => import('./pages/login/login_page').then((page) => () => page.loginPageRoute()),
+  forgetPassword: () => import('./pages/account/forget_password_page').then((page) => () => page.forgetPasswordRoute()),
+  addFriend: () => import('./pages/add_friend/add_friend_page').then((page) => () => page.addFriendRoute()),
+  qrCodeScanner: () => import('./pages/QRCode/qr_code_scanner').then((page) => () => page.qrCodeScannerRoute()),
+  groupList: () => import('./pages/group/group_list_page').then((page) => () => page.groupListRoute()),
+  complaint: () => import('./pages/complaint/complaint_page').then((page) => () => page.complaintRoute()),
+  skin: () => import('./pages/skin/skin_page').then((page) => () => page.skinRoute()),
+  contactCustomerService: () => import('./pages/customer_service/contact_customer_service_page').then((page) => (args) => page.contactCustomerServiceRoute(args.serviceUserID)),
+  announcements: () => import('./pages/announcement/announcement_pages').then((page) => () => page.announcementListRoute()),
+  changePassword: () => import('./pages/account/change_password_page').then((page) => (args) => page.changePasswordRoute(args.hasPassword)),
+  cancelAccount: () => import('./pages/account/cancel_account').then((page) => () => page.cancelAccountRoute()),
+  blackList: () => import('./pages/contact/black_list_page').then((page) => () => page.blackListRoute()),
+  privacy: () => import('./pages/privacy/privacy_settings_screen').then((page) => () => page.privacySettingsRoute()),
+  about: () => import('./pages/about/about_page').then((page) => () => page.aboutRoute()),
   // The Moments pages load with their first opening, not with the profile pages.
   friendMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => (args) => page.friendMomentsRoute(args.userID, args.friend)),
   ownMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => () => page.ownMomentsRoute()),
@@ -50,6 +89,16 @@ const loaded = new Map<RouteName, RouteBuilder<never>>();
 
 function loadedBuilder<N extends RouteName>(name: N): RouteBuilder<N> | undefined {
   return loaded.get(name) as RouteBuilder<N> | undefined;
+}
+
+/**
+ * Pages that open in the tap's own frame, as their openers imported them before the table: loaded
+ * with the home page (`loadStaticRoutes`), so their first opening waits for no code.
+ */
+export const STATIC_ROUTES: readonly RouteName[] = ['userProfile', 'complaint', 'skin', 'contactCustomerService', 'announcements', 'changePassword', 'cancelAccount', 'blackList', 'privacy', 'about'];
+
+export function loadStaticRoutes(): Promise<unknown> {
+  return Promise.all(STATIC_ROUTES.map((name) => loadRoute(name)));
 }
 
 /** Loads a named page's module (once) and gives its route builder. */

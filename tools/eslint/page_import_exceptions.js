@@ -2,9 +2,6 @@
 // list may only shrink: lint refuses a page import that is not listed and a listed one that is gone.
 /** @type {Record<string, string[]>} */
 export const pageImportExceptions = {
-  'app/src/friend_circle/pages/moments/moment_detail_page': [
-    'app/src/pages/complaint/complaint_page',
-  ],
   'app/src/friend_circle/pages/moments/moments_page': [
     'app/src/friend_circle/pages/publish/media_type_selector_page',
   ],
@@ -24,11 +21,7 @@ export const pageImportExceptions = {
   'app/src/pages/Zarova/chat_home_hooks': [
     'app/src/pages/home/home_extensions',
   ],
-  'app/src/pages/Zarova/wide_member_card': [
-    'app/src/pages/complaint/complaint_page',
-  ],
   'app/src/pages/about/about_page': [
-    'app/src/pages/complaint/complaint_page',
     'app/src/pages/legal/legal_pages',
     'app/src/pages/legal/markdown_page',
   ],
@@ -49,11 +42,7 @@ export const pageImportExceptions = {
   'app/src/pages/app_lock/app_lock_gate': [
     'app/src/pages/home/home_extensions',
   ],
-  'app/src/pages/contact/contact': [
-    'app/src/pages/group/group_list_page',
-  ],
   'app/src/pages/contact/install_contact_hooks': [
-    'app/src/pages/add_friend/add_friend_page',
     'app/src/pages/home/home_extensions',
   ],
   'app/src/pages/conversation/conversation': [
@@ -67,7 +56,6 @@ export const pageImportExceptions = {
     'app/src/pages/Zarova/page_back_button',
   ],
   'app/src/pages/create_group/install_create_group_hooks': [
-    'app/src/pages/QRCode/qr_code_scanner',
     'app/src/pages/home/home_extensions',
   ],
   'app/src/pages/customer_service/contact_customer_service_page': [
@@ -94,7 +82,6 @@ export const pageImportExceptions = {
     'app/src/pages/Zarova/qj_send_application',
   ],
   'app/src/pages/login/login_page': [
-    'app/src/pages/account/forget_password_page',
     'app/src/pages/legal/legal_pages',
   ],
   'app/src/pages/privacy/privacy_settings_screen': [
@@ -110,18 +97,13 @@ export const pageImportExceptions = {
     'app/src/pages/QRCode/qr_code_page',
     'app/src/pages/QRCode/qr_payload',
     'app/src/pages/Zarova/qj_operation_item',
-    'app/src/pages/account/change_password_page',
   ],
   'app/src/pages/profile/open_profile_detail': [
     'app/src/pages/about/about_page',
   ],
   'app/src/pages/profile/settings_and_privacy_screen': [
-    'app/src/pages/about/about_page',
-    'app/src/pages/account/cancel_account',
-    'app/src/pages/account/change_password_page',
     'app/src/pages/account/snack_bar',
     'app/src/pages/app_lock/app_lock_settings_screen',
-    'app/src/pages/contact/black_list_page',
     'app/src/pages/login/stored_login',
     'app/src/pages/privacy/privacy_settings_screen',
     'app/src/pages/root/login_steps',
@@ -173,7 +155,6 @@ export const pageImportExceptions = {
   ],
   'app/src/pages/user_profile/user_profile': [
     'app/src/pages/Zarova/corvane_page',
-    'app/src/pages/complaint/complaint_page',
     'app/src/pages/contact/contact_pages.css',
   ],
   'app/src/pages/youth/youth_home_hooks': [

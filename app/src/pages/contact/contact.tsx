@@ -22,7 +22,7 @@ export function topItemIconPath(id: string, skin: ThemeType): string {
 
 function topListItemTap(id: string, context: PopupContext): void {
   if (id === 'groupList') {
-    if (!ZAZAruScreenUtils.isDesktop()) void import('../group/group_list_page').then(({ groupListRoute }) => context.navigator.push(groupListRoute()));
+    if (!ZAZAruScreenUtils.isDesktop()) void openRoute(context.navigator, 'groupList', {});
     return;
   }
   const page = id === 'newContact' ? { title: '新的联系人', body: () => <NewContact />, route: newContactRoute } : id === 'blackList' ? { title: '黑名单', body: () => <BlackList />, route: blackListRoute } : undefined;

@@ -13,7 +13,6 @@ import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq
 import { UserService } from '../../services/user_service';
 import { useAppState } from '../../provider/app_state_objects';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
-import { openComplaintPage } from '../complaint/complaint_page';
 import { CorvanePage } from '../Zarova/corvane_page';
 import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
@@ -50,7 +49,7 @@ function TappableRow({ title, onTap, smallCardMode }: { title: string; onTap: ()
 function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
   return {
     birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
-    complain: (_friend, smallCardMode) => <TappableRow title="投诉" smallCardMode={smallCardMode} onTap={() => openComplaintPage(navigator)} />,
+    complain: (_friend, smallCardMode) => <TappableRow title="投诉" smallCardMode={smallCardMode} onTap={() => void openRoute(navigator, 'complaint', {})} />,
     searchBar: (conversation) => VOQUIKitProfileWidget.searchBar(() => void openRoute(navigator, 'search', { conversation })),
   };
 }

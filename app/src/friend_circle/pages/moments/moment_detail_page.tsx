@@ -9,7 +9,6 @@ import { ApiMomentInfo } from '../../../../network/api/moment/moment_apis';
 import { BackendClient } from '../../../../network/backend_client';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
-import { openComplaintPage } from '../../../pages/complaint/complaint_page';
 import { cssColor } from '../../../provider/default_theme_data';
 import { useAppState } from '../../../provider/app_state_objects';
 import type { CommentModel, MomentModel } from '../../models/moment_models';
@@ -269,7 +268,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     if (choice === 'like') void _handleLike();
     else if (choice === 'comment') _openCommentBox();
     else if (choice === 'profile' && current.current) _navigateToUserProfile(current.current.user.id);
-    else if (choice === 'report') openComplaintPage(navigator);
+    else if (choice === 'report') void openRoute(navigator, 'complaint', {});
   };
 
   const selfId = deps.currentUser().id;
