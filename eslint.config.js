@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import zarova from './tools/eslint/import_boundaries.js';
+import { pageImportExceptions } from './tools/eslint/page_import_exceptions.js';
 
 const root = import.meta.dirname;
 
@@ -16,6 +17,7 @@ export default tseslint.config(
     plugins: { zarova },
     rules: {
       'zarova/import-boundaries': ['error', { root }],
+      'zarova/page-imports': ['error', { root, knownExceptions: pageImportExceptions }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',

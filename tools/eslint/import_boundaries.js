@@ -1,6 +1,7 @@
 // Imports go downward only. Each top-level folder lists the folders it may import from;
 // a sub-folder entry narrows what is allowed (im_sdk may use only some platform layers).
 import path from 'node:path';
+import { pageImportsRule } from './page_imports.js';
 
 /** @type {Record<string, string[]>} */
 export const allowedImports = {
@@ -65,4 +66,4 @@ export const importBoundariesRule = {
   },
 };
 
-export default { rules: { 'import-boundaries': importBoundariesRule } };
+export default { rules: { 'import-boundaries': importBoundariesRule, 'page-imports': pageImportsRule } };

@@ -7,6 +7,7 @@ import { Preferences } from '../../../platform/storage/preferences';
 import { appStateObjects, resetAppStateObjectsForTests } from './app_state_objects';
 import { DefTheme, DefaultThemeData, KIT_DEFAULT_THEME, ThemeType, cssColor, parseThemeTypeText } from './default_theme_data';
 import { themeCssVariables } from './theme_css_variables';
+import { handSkinToKit } from '../pages/root/root_kit_loader';
 
 beforeEach(() => {
   Preferences.resetInstancesForTests();
@@ -29,6 +30,7 @@ describe('DefaultThemeData', () => {
   it('choosing bright, through the app\'s own state object, colours the kit and the pages and stores "ThemeType.bright"', async () => {
     VOQUIKitCore.getInstance();
     const data = appStateObjects().get('defaultThemeData');
+    data.registerKitHandOver(handSkinToKit);
     const notified = vi.fn();
     data.addListener(notified);
     const kitNotified = vi.fn();
@@ -46,6 +48,7 @@ describe('DefaultThemeData', () => {
 
   it('brisk chosen again fills the input with FFEDEDED, unlike the kit default', async () => {
     const data = new DefaultThemeData();
+    data.registerKitHandOver(handSkinToKit);
     data.currentThemeType = ThemeType.solemn;
     data.currentThemeType = ThemeType.brisk;
     expect(data.theme.inputFillColor).toBe(0xffededed);
@@ -102,6 +105,7 @@ describe('the skin of the last run', () => {
   it('the restored skin reaches the kit and the page variables', async () => {
     VOQUIKitCore.getInstance();
     const data = new DefaultThemeData({ preferences: await storing('ThemeType.bright') });
+    data.registerKitHandOver(handSkinToKit);
     await data.restoreStoredSkin();
     await vi.waitFor(() => expect(kitTheme().primaryColor).toBe(0xfff38787), { timeout: 10_000 });
     expect(themeCssVariables(data.theme)).toMatchObject({
@@ -109,5 +113,18 @@ describe('the skin of the last run', () => {
       '--adm-color-primary': '#f38787',
       '--zarova-bar-gradient': 'linear-gradient(to right, #fae1b6, #f38787)',
     });
+  });
+
+  it('a skin applied before the kit loader registers reaches the kit at the registration, the last one only', async () => {
+    VOQUIKitCore.getInstance();
+    const data = new DefaultThemeData();
+    data.currentThemeType = ThemeType.solemn;
+    data.currentThemeType = ThemeType.fantasy;
+    const handed = vi.fn(handSkinToKit);
+    data.registerKitHandOver(handed);
+    expect(handed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(kitTheme().primaryColor).toBe(0xff8783f0), { timeout: 10_000 });
+    data.registerKitHandOver(handed);
+    expect(handed).toHaveBeenCalledTimes(1);
   });
 });

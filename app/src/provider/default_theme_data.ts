@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
 import { VOQ_t } from '../../../chat_kit/i18n';
-import { loadRootKit } from '../pages/root/root_kit_loader';
 import { errorText, QJLogger } from '../../utils/qj_logger';
 
 /** The four skins, in their order. */
@@ -135,12 +134,8 @@ export interface DefaultThemeDataOptions {
   preferences?: () => Promise<Preferences>;
 }
 
-/** The kit is loaded after the first paint; a skin chosen earlier reaches it once it is there. */
-function handToKit(colours: SkinTheme): void {
-  loadRootKit()
-    .then((kit) => kit.setKitTheme(colours))
-    .catch((error: unknown) => QJLogger.e(`the skin could not reach the chat kit: ${errorText(error)}`));
-}
+/** Hands a skin's colours to the chat kit; registered by the start-up code that loads the kit. */
+export type KitSkinHandOver = (colours: SkinTheme) => void;
 
 /**
  * The current skin for the app's pages. A start begins with `brisk` and the kit's default colours
@@ -151,10 +146,20 @@ export class DefaultThemeData extends ChangeNotifier {
   private _theme: SkinTheme = KIT_DEFAULT_THEME;
   private readonly _preferences: () => Promise<Preferences>;
   private _chosenThisRun = false;
+  private _handOver: KitSkinHandOver | undefined;
+  private _unhanded: SkinTheme | undefined;
 
   constructor(options: DefaultThemeDataOptions = {}) {
     super();
     this._preferences = options.preferences ?? (() => Preferences.getInstance());
+  }
+
+  /** From now on every skin goes to the kit; one applied before goes now. */
+  registerKitHandOver(handOver: KitSkinHandOver): void {
+    this._handOver = handOver;
+    const unhanded = this._unhanded;
+    this._unhanded = undefined;
+    if (unhanded) handOver(unhanded);
   }
 
   get currentThemeType(): ThemeType {
@@ -190,7 +195,8 @@ export class DefaultThemeData extends ChangeNotifier {
     this._currentThemeType = type;
     const colours = DefTheme.defaultTheme[type];
     // Kit screens change colour together with the app's pages.
-    handToKit(colours);
+    if (this._handOver) this._handOver(colours);
+    else this._unhanded = colours;
     this.theme = colours;
     this.notifyListeners();
   }

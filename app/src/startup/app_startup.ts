@@ -9,6 +9,7 @@ import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { appStateObjects } from '../provider/app_state_objects';
+import { handSkinToKit } from '../pages/root/root_kit_loader';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
@@ -71,8 +72,10 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     loadTranslationTable: () => loadStartLanguage(),
     initPlatformInfo: async () => {
       await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize(), openObjectStore: openMomentsStore });
+      const theme = appStateObjects().get('defaultThemeData');
+      theme.registerKitHandOver(handSkinToKit);
       // The skin of the last run is there before the first page is drawn.
-      await appStateObjects().get('defaultThemeData').restoreStoredSkin();
+      await theme.restoreStoredSkin();
     },
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),

@@ -10,9 +10,9 @@ import { LeftBar } from './left_bar';
 import { MeAndCorvane } from './me_and_corvane';
 import { PANE_CONTACTS, PANE_CONVERSATIONS, PANE_ME, WideShellController, type WideShellDeps } from './wide_shell_controller';
 import './wide_screen.css';
+import { HOME_PAGE_ROUTE } from '../routes';
 
 // The same route name as the phone home page: logouts and the login check look for it.
-const HOME_PAGE_ROUTE = '/homePage';
 const PANE_TITLES = ['消息', '通讯录', '我的'];
 
 /** The signed-in app on the wide layout: the left bar and three panes, all kept mounted. */

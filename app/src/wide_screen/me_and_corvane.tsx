@@ -7,7 +7,8 @@ import { useAppState } from '../provider/app_state_objects';
 import { cssColor } from '../provider/default_theme_data';
 import { MyProfileDetail } from '../pages/profile/my_profile_detail';
 import { openAvatarSelectPage } from '../pages/profile/open_avatar_select';
-import { openAboutUs, openContactUs, openSettings } from './wide_panels';
+import { openAboutUs, openContactUs } from './info_panels';
+import { openSettings } from './wide_panels';
 import { wideLogout } from './wide_logout';
 import { WindowDragArea } from './window_drag_area';
 

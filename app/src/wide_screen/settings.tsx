@@ -10,7 +10,7 @@ import { defaultDeletionSteps, deleteAccount } from '../pages/account/account_de
 import { SkinPage } from '../pages/skin/skin_page';
 import { LANGUAGE_CHOICES, switchLanguage } from './language_switch';
 import { openProductLink, type ProductLinkName } from './product_links';
-import { openAboutUs, openContactUs } from './wide_panels';
+import { openAboutUs, openContactUs } from './info_panels';
 import { wideLogout } from './wide_logout';
 import './settings.css';
 

@@ -6,7 +6,8 @@ import { ZAZAruWidePopup, usePopupContext, type PopupContext } from '../../../ch
 import { useNotifier } from '../../../platform/state';
 import { useAppState } from '../provider/app_state_objects';
 import { openProductLink } from './product_links';
-import { openAboutUs, openContactUs, openSettings } from './wide_panels';
+import { openAboutUs, openContactUs } from './info_panels';
+import { openSettings } from './wide_panels';
 
 /** The menu's corner: 10 right of and 200 above the press, kept on the screen. */
 export function userMenuOffset(press: { x: number; y: number }): { x: number; y: number } {

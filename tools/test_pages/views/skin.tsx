@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { VOQUIKitState } from '../../../chat_kit/base_widgets/voq_uikit_state';
 import { toCssColor } from '../../../chat_kit/theme';
-import { useAppState } from '../../../app/src/provider/app_state_objects';
+import { appStateObjects, useAppState } from '../../../app/src/provider/app_state_objects';
+import { handSkinToKit } from '../../../app/src/pages/root/root_kit_loader';
 import { ThemeType } from '../../../app/src/provider/default_theme_data';
 import { registerTestView } from '../registry';
 
@@ -28,4 +29,8 @@ function SkinDemo(): ReactNode {
   );
 }
 
-registerTestView('skin', () => <SkinDemo />);
+registerTestView('skin', () => {
+  // As the start-up does before the first page: skins reach the kit through its loader.
+  appStateObjects().get('defaultThemeData').registerKitHandOver(handSkinToKit);
+  return <SkinDemo />;
+});

@@ -17,12 +17,12 @@ import { ApiUserSearch } from '../../../network/api/api_user_search';
 import { BackendClient } from '../../../network/backend_client';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { youthModeAddFriendLifeCycle } from '../add_friend/add_friend_page';
-import { userProfileRoute } from '../user_profile/user_profile_route';
 import { PageBackButton } from '../Zarova/page_back_button';
 import { QrScanFlow, type QrScanCollaborators, type QrScanScreen } from './qr_scan_flow';
 import { useQrCamera } from './use_qr_camera';
 import { decodeQrPicture } from './qr_worker_client';
 import './qr_code_scanner.css';
+import { openRoute, routeTo } from '../../routes';
 
 const TOAST_MS = 4000;
 
@@ -65,13 +65,13 @@ function collaborators(): QrScanCollaborators {
 function screenFor(navigator: Navigator): QrScanScreen {
   return {
     showResultText,
-    replaceWithProfile: (userID) => void navigator.replace(userProfileRoute(userID, { canAddFriend: true })),
+    replaceWithProfile: (userID) => void routeTo('userProfile', { userID, canAddFriend: true }, navigator).then((route) => navigator.replace(route)),
     replaceWithFriendRequest: (user: V2VoqUserFullInfo) =>
       void navigator.replace({
         name: '/sendApplication',
         build: () => <SendApplication target={user} selfInfoModel={serviceLocator.get(NUVSelfInfoViewModel)} lifeCycle={youthModeAddFriendLifeCycle} />,
       }),
-    pushProfile: async (userID) => void (await navigator.push(userProfileRoute(userID, { canAddFriend: true }))),
+    pushProfile: async (userID) => void (await openRoute(navigator, 'userProfile', { userID, canAddFriend: true })),
     pushJoinGroup: async (group: V2VoqGroupInfo) => void (await navigator.push({ name: '/sendJoinGroupApplication', build: () => <SendJoinGroupApplication group={group} /> })),
     toast: (text) => ToastUtils.toast(text, 'bottom', TOAST_MS),
   };

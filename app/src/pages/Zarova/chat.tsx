@@ -16,6 +16,7 @@ import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stick
 import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
+import { openRoute } from '../../routes';
 
 export interface ChatProps {
   conversation: V2VoqConversation;
@@ -135,11 +136,9 @@ function pickCalleesOn(navigator: Navigator, groupID: string): Promise<string[] 
   return import('./qj_call_invite_list/select_call_inviter').then(({ pickCallees }) => pickCallees(navigator, groupID));
 }
 
-/** A user's profile page, with its own chunk; a remark changed there retitles the chat. */
+/** A user's profile page; a remark changed there retitles the chat. */
 function openUserProfile(navigator: Navigator, userID: string, canAddFriend: boolean, onRemarkUpdate: (remark: string) => void): void {
-  void import('../user_profile/user_profile').then(({ UserProfile }) =>
-    navigator.push({ name: '/userProfile', build: () => <UserProfile userID={userID} canAddFriend={canAddFriend} onRemarkUpdate={onRemarkUpdate} /> }),
-  );
+  void openRoute(navigator, 'userProfile', { userID, canAddFriend, onRemarkUpdate });
 }
 
 /** The app bar's one action: the friend's profile in a one-to-one chat, the group's in a group; on the wide layout, the card or the group panel. */
@@ -162,7 +161,7 @@ function ProfileButton(props: { conversation: V2VoqConversation; navigator: Navi
 
 /** The group's profile comes with its own chunk, on the first tap of a group chat's title. */
 function openGroupProfile(navigator: Navigator, groupID: string): void {
-  void import('../group_profile/group_profile_page').then(({ groupProfileRoute }) => navigator.push(groupProfileRoute(groupID)));
+  void openRoute(navigator, 'groupProfile', { groupID });
 }
 
 export function chatRoute(conversation: V2VoqConversation, options: Omit<ChatProps, 'conversation'> = {}): PageRoute {

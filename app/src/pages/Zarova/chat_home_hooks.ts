@@ -1,10 +1,11 @@
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { Navigator } from '../../../../platform/navigation';
 import { installHomePageHooks } from '../home/home_extensions';
+import { loadRoute, preloadRoute } from '../../routes';
 
 /** The chat page is loaded with its first opening, so the home page does not wait for it. */
 export function openChatPage(conversation: V2VoqConversation, navigator: Navigator): Promise<void> {
-  return import('./chat').then(({ openChat }) => openChat(conversation, navigator));
+  return loadRoute('chat').then((build) => void navigator.push(build({ conversation }, navigator)));
 }
 
 /**
@@ -12,7 +13,7 @@ export function openChatPage(conversation: V2VoqConversation, navigator: Navigat
  * uses: the first chat of a session opens as fast as the ones after it. A failure is left to the opening.
  */
 export function preloadChatPage(): void {
-  import('./chat').catch(() => undefined);
+  preloadRoute('chat');
 }
 
 /** A tapped notification opens its chat; the home page loads the chat page once it is quiet. */

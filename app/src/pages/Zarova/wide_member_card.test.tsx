@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqFriendCheckResult } from '../../../../im_sdk/models/v2voq_friend_check_result';
 import { V2VoqFriendInfoResult } from '../../../../im_sdk/models/v2voq_friend_info_result';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
@@ -17,6 +17,12 @@ import { resetWidePopupForTests } from '../../../../chat_kit/ui/widgets/wide_pop
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { wideProfileTarget } from './chat';
 import { openWideMemberCard, wideCardOffset } from './wide_member_card';
+import { loadStaticRoutes } from '../../routes';
+
+// The home page loads the pages its tabs open at a tap with itself; these open in the tap's frame.
+beforeAll(async () => {
+  await loadStaticRoutes();
+});
 
 async function showCard(inGroup: boolean, onOpenConversation = vi.fn()) {
   getFormFactor({ width: 1280, height: 800 });

@@ -7,7 +7,7 @@ import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_c
 import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { RouteScope } from '../../../../platform/navigation';
 import { cssColor } from '../../provider/default_theme_data';
-import { openComplaintPage } from '../complaint/complaint_page';
+import { openRoute } from '../../routes';
 
 export const WIDE_CARD_WIDTH = 350;
 export const WIDE_CARD_HEIGHT_GROUP = 490;
@@ -48,7 +48,7 @@ export function openWideMemberCard(context: PopupContext, options: WideMemberCar
             className="zazaru-focusable"
             onClick={() => {
               close();
-              openComplaintPage(context.navigator);
+              void openRoute(context.navigator, 'complaint', {});
             }}
             style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
           >

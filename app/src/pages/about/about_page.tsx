@@ -8,10 +8,10 @@ import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
 import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { MarkdownPage } from '../legal/markdown_page';
-import { openComplaintPage } from '../complaint/complaint_page';
 import disclaimerUrl from '../../../../assets/md/disclaimer.md?url';
 import collectionListUrl from '../../../../assets/md/Personal_Information_Collection_List.md?url';
 import sharingListUrl from '../../../../assets/md/data_sharing_list.md?url';
+import { openRoute } from '../../routes';
 
 export const ABOUT_TITLE = '关于Zarova';
 
@@ -68,7 +68,7 @@ export function About(): ReactNode {
         <AboutItem name="信息收集清单" onTap={() => openMarkdown(navigator, markdownDocuments.collection)} />
         <AboutItem name="信息共享清单" onTap={() => openMarkdown(navigator, markdownDocuments.sharing)} />
         <Gap />
-        <AboutItem name="投诉" onTap={() => openComplaintPage(navigator)} />
+        <AboutItem name="投诉" onTap={() => void openRoute(navigator, 'complaint', {})} />
         <Gap />
       </div>
     </main>

@@ -6,8 +6,8 @@ import { VOQUIKitAddFriend } from '../../../../chat_kit/ui/views/VOQUIKitAddGrou
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { CommonUtils } from '../../startup/common_utils';
 import { ContactPageFrame } from '../contact/contact_page_frame';
-import { openUserProfile } from '../user_profile/user_profile_route';
 import { QJAddFriend } from '../Zarova/qj_add_friend';
+import { openRoute } from '../../routes';
 
 /** The app's veto before a kit request page sends: nothing goes out in youth mode. */
 export const youthModeAddFriendLifeCycle: AddFriendLifeCycle = {
@@ -20,7 +20,7 @@ export function AddFriend(): ReactNode {
   if (ZAZAruScreenUtils.isDesktop()) return <VOQUIKitAddFriend lifeCycle={youthModeAddFriendLifeCycle} />;
   return (
     <ContactPageFrame title={VOQ_t('添加好友')} look="plain">
-      <QJAddFriend onKnownUserTap={(userID) => openUserProfile(navigator, userID, { canAddFriend: true })} />
+      <QJAddFriend onKnownUserTap={(userID) => void openRoute(navigator, 'userProfile', { userID, canAddFriend: true })} />
     </ContactPageFrame>
   );
 }

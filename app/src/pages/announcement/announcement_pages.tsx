@@ -4,7 +4,7 @@ import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { openableUrl } from '../../../../chat_kit/ui/utils/link_rule';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import { useNavigator, type Navigator } from '../../../../platform/navigation';
+import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { ApiNoticeList, NOTICE_PAGE_SIZE } from '../../../network/api/api_notice_list';
 import type { ApiResponse } from '../../../network/api_response';
 import { BackendClient } from '../../../network/backend_client';
@@ -170,6 +170,10 @@ export function openAnnouncement(navigator: Navigator, record: DataListEle): voi
   void navigator.push({ build: () => <AnnouncementDetailPage record={record} /> });
 }
 
+export function announcementListRoute(): PageRoute {
+  return { name: '/announcements', build: () => <AnnouncementListPage /> };
+}
+
 export function openAnnouncementList(navigator: Navigator): Promise<unknown> {
-  return navigator.push({ name: '/announcements', build: () => <AnnouncementListPage /> });
+  return navigator.push(announcementListRoute());
 }

@@ -3,8 +3,8 @@ import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { VOQUIKitBlackList } from '../../../../chat_kit/ui/views/contact/voq_uikit_black_list';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
-import { openUserProfile } from '../user_profile/user_profile_route';
 import { ContactPageFrame, EmptyText } from './contact_page_frame';
+import { openRoute } from '../../routes';
 
 /** The blocked users; on phones a tap opens the user's profile. */
 export function BlackList(): ReactNode {
@@ -14,7 +14,7 @@ export function BlackList(): ReactNode {
       <VOQUIKitBlackList
         emptyBuilder={() => <EmptyText text="暂无黑名单" />}
         onTapItem={(blocked) => {
-          if (!ZAZAruScreenUtils.isDesktop()) openUserProfile(navigator, blocked.userID, { canAddFriend: true });
+          if (!ZAZAruScreenUtils.isDesktop()) void openRoute(navigator, 'userProfile', { userID: blocked.userID, canAddFriend: true });
         }}
       />
     </ContactPageFrame>

@@ -9,11 +9,11 @@ import { VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badg
 import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { useAppState } from '../../provider/app_state_objects';
 import type { ThemeType } from '../../provider/default_theme_data';
-import { openUserProfile } from '../user_profile/user_profile_route';
 import { BlackList, blackListRoute } from './black_list_page';
 import { EmptyText } from './contact_page_frame';
 import { NewContact, newContactRoute } from './new_contact_page';
 import './contact_pages.css';
+import { openRoute } from '../../routes';
 
 /** The top row's icon for the current skin; an unknown id has none. */
 export function topItemIconPath(id: string, skin: ThemeType): string {
@@ -22,7 +22,7 @@ export function topItemIconPath(id: string, skin: ThemeType): string {
 
 function topListItemTap(id: string, context: PopupContext): void {
   if (id === 'groupList') {
-    if (!ZAZAruScreenUtils.isDesktop()) void import('../group/group_list_page').then(({ groupListRoute }) => context.navigator.push(groupListRoute()));
+    if (!ZAZAruScreenUtils.isDesktop()) void openRoute(context.navigator, 'groupList', {});
     return;
   }
   const page = id === 'newContact' ? { title: '新的联系人', body: () => <NewContact />, route: newContactRoute } : id === 'blackList' ? { title: '黑名单', body: () => <BlackList />, route: blackListRoute } : undefined;
@@ -81,7 +81,7 @@ export function Contact({ onFriendTap }: ContactProps): ReactNode {
         isShowOnlineStatus={isShowOnlineStatus}
         onTapItem={(friend) => {
           if (onFriendTap) onFriendTap(friend.userID);
-          else openUserProfile(navigator, friend.userID, { canAddFriend: true });
+          else void openRoute(navigator, 'userProfile', { userID: friend.userID, canAddFriend: true });
         }}
       />
     </section>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { Navigator } from '../../../../platform/navigation';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
+import { openRoute } from '../../routes';
 
 // The contacts code loads when the tab or the page is first opened, not with the home page.
 const LazyContact = lazy(() => import('./contact').then((module) => ({ default: module.Contact })));
@@ -14,7 +15,7 @@ function ContactTab(): ReactNode {
 }
 
 function openAddFriend(navigator: Navigator): void {
-  void import('../add_friend/add_friend_page').then((module) => module.openAddFriend(navigator));
+  void openRoute(navigator, 'addFriend', {});
 }
 
 /** The contacts tab's body and the "+" menu's add-friend page. */

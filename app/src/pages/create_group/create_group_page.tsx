@@ -11,19 +11,19 @@ import { useNavigator, withName, type Navigator, type PageRoute } from '../../..
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { cssColor } from '../../provider/default_theme_data';
-import { HOME_PAGE_ROUTE } from '../home/home_page';
 import { PageBackButton } from '../Zarova/page_back_button';
 import { CreateGroupController } from './create_group_controller';
 import { GroupTypeForUIKit } from './create_group_rules';
 import './create_group_page.css';
+import { HOME_PAGE_ROUTE, routeTo } from '../../routes';
 
 function openChatReplacing(navigator: Navigator, conversation: V2VoqConversation): void {
-  void import('../Zarova/chat').then(({ chatRoute }) => navigator.replace(chatRoute(conversation)));
+  void routeTo('chat', { conversation }, navigator).then((route) => navigator.replace(route));
 }
 
 /** The new group's chat sits directly above the home page, so Back from it lands there. */
 function openChatAboveHome(navigator: Navigator, conversation: V2VoqConversation): void {
-  void import('../Zarova/chat').then(({ chatRoute }) => navigator.pushAndRemoveUntil(chatRoute(conversation), withName(HOME_PAGE_ROUTE)));
+  void routeTo('chat', { conversation }, navigator).then((route) => navigator.pushAndRemoveUntil(route, withName(HOME_PAGE_ROUTE)));
 }
 
 function makeController(groupType: GroupTypeForUIKit, navigator: Navigator): CreateGroupController {

@@ -4,6 +4,7 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import type { GroupTypeForUIKit } from './create_group_rules';
 import { TEST_CREATE_GROUP_KIND_KEY } from './test_kind_key';
+import { loadRoute } from '../../routes';
 
 /** The kind "发起群聊" opens: always `work` for users; with the test pages, a test may name another. */
 function kindToOpen(work: GroupTypeForUIKit): GroupTypeForUIKit {
@@ -24,8 +25,8 @@ export async function scanQRCode(navigator: Navigator): Promise<void> {
     ToastUtils.toast('需要相机权限才能使用扫码功能', 'bottom', 4000);
     return;
   }
-  const { openQrCodeScanner } = await import('../QRCode/qr_code_scanner');
-  openQrCodeScanner(navigator);
+  const scanner = await loadRoute('qrCodeScanner');
+  void navigator.push(scanner({}, navigator));
 }
 
 /** The "+" menu's "发起群聊" (a new "Work" group) and "扫一扫". */

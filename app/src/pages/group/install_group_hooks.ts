@@ -1,9 +1,10 @@
 import type { Navigator } from '../../../../platform/navigation';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
+import { openRoute } from '../../routes';
 
 // Each page's code loads with its first opening, not with the home page.
 function openSearch(navigator: Navigator): void {
-  void import('../search/search_page').then((page) => page.openGlobalSearch(navigator));
+  void openRoute(navigator, 'search', {});
 }
 
 function openAddGroup(navigator: Navigator): void {

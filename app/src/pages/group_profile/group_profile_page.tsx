@@ -8,12 +8,10 @@ import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/widgets/group_profile_rows';
 import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
-import { HOME_PAGE_ROUTE } from '../home/home_page';
-import { openConversationSearch } from '../search/search_page';
-import { userProfileRoute } from '../user_profile/user_profile_route';
 import { QJGroupProfile } from '../Zarova/qj_group_profile';
 import { SendApplication } from '../Zarova/qj_send_application';
 import { memberTapTarget } from './member_tap';
+import { HOME_PAGE_ROUTE, openRoute } from '../../routes';
 
 /** The group profile under its "群聊" bar; leaving the group returns to the home page. */
 export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
@@ -29,7 +27,7 @@ export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
           groupID={groupID}
           lifeCycle={lifeCycle}
           onOpenQrCode={(id, groupName) => void import('../QRCode/group_qr_code_page').then((page) => page.openGroupQRCodePage(navigator, { groupID: id, groupName }))}
-          searchMessage={() => <GroupProfileGroupSearch onTap={(conversation) => openConversationSearch(navigator, conversation)} />}
+          searchMessage={() => <GroupProfileGroupSearch onTap={(conversation) => void openRoute(navigator, 'search', { conversation })} />}
           onMemberTap={(member, _details, groupInfo) => {
             const selfInfo = serviceLocator.get(NUVSelfInfoViewModel);
             void memberTapTarget({
@@ -39,7 +37,7 @@ export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
               isFriend: (userID) => serviceLocator.get(NUVFriendShipViewModel).isFriend(userID),
             }).then((target) => {
               if (target.kind === 'profile') {
-                void navigator.push(userProfileRoute(target.userID, { canAddFriend: target.canAddFriend }));
+                void openRoute(navigator, 'userProfile', { userID: target.userID, canAddFriend: target.canAddFriend });
                 return;
               }
               const user = new V2VoqUserFullInfo({ userID: member.userID, nickName: member.nickName, faceUrl: member.faceUrl });

@@ -6,7 +6,8 @@ import { Navigator, NavigatorView, withName } from '../../../../platform/navigat
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateScope } from '../../provider/app_state_objects';
 import { conversationKey, installHomePageHooks, resetHomePageHooksForTests } from './home_extensions';
-import { HOME_PAGE_ROUTE, homePageRoute } from './home_page';
+import { homePageRoute } from './home_page';
+import { HOME_PAGE_ROUTE } from '../../routes';
 import { DOUBLE_TAP_MS, OPEN_CHAT_DELAY_MS } from './home_page_controller';
 import { fakeHomeDeps } from './home_test_fixture';
 

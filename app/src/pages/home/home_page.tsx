@@ -10,8 +10,8 @@ import { defaultHomeStartupDeps, type HomeStartupDeps } from './home_startup';
 import { pageTitle } from './home_tabs';
 import { PlaceholderTab } from './placeholder_page';
 import './home_page.css';
+import { HOME_PAGE_ROUTE } from '../../routes';
 
-export const HOME_PAGE_ROUTE = '/homePage';
 
 function tabBody(index: number): ComponentType | undefined {
   const { conversation, contact, moments, profile } = homePageHooks.tabBodies;

@@ -16,6 +16,7 @@ import { SliderVerification } from './controls/slider_verification';
 import { VerificationCodeField } from './controls/verification_code_field';
 import { LOGIN_FAILED, completeLogin } from './login_completion';
 import './login_page.css';
+import { openRoute } from '../../routes';
 
 const COUNTDOWN_START = 60;
 const SCROLL_DELAY_MS = 300;
@@ -194,7 +195,7 @@ export function LoginPageSR() {
                 <button
                   type="button"
                   style={{ border: 0, background: 'none', padding: '4px 0', color: '#147aff', textDecoration: 'underline', fontSize: 14 }}
-                  onClick={() => void import('../account/forget_password_page').then((page) => page.openForgetPasswordPage(navigator))}
+                  onClick={() => void openRoute(navigator, 'forgetPassword', {})}
                 >
                   忘记密码？
                 </button>

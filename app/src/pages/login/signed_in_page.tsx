@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { withName, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { clearLoginInfo } from './stored_login';
+import { HOME_PAGE_ROUTE, routeTo } from '../../routes';
 
-export const HOME_ROUTE = '/homePage';
 
 /** The signed-in IM id and a logout; the profile tab shows it until the profile page is there. */
 export function SignedInPanel({ userId, onLogout }: { userId: string; onLogout: () => void }) {
@@ -23,9 +23,7 @@ export function SignedInPanel({ userId, onLogout }: { userId: string; onLogout: 
 export function signedInRoute(userId: string, navigator: Navigator, onLogout?: () => Promise<void>): PageRoute {
   const plainLogout = async () => {
     await clearLoginInfo();
-    // Loaded here, not at the top: the login page itself leads to this route.
-    const { loginPageRoute } = await import('./login_page');
-    void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
+    void navigator.pushAndRemoveUntil(await routeTo('login', {}, navigator), withName('/'));
   };
-  return { name: HOME_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPanel userId={userId} onLogout={() => void (onLogout ?? plainLogout)()} /> };
+  return { name: HOME_PAGE_ROUTE, transition: 'fade', transitionMs: 500, build: () => <SignedInPanel userId={userId} onLogout={() => void (onLogout ?? plainLogout)()} /> };
 }

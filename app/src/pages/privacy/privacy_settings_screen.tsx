@@ -1,7 +1,7 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import type { Navigator } from '../../../../platform/navigation';
+import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
@@ -83,6 +83,10 @@ export function PrivacySettingsScreen({ makeProfileModel = () => new NUVProfileV
   );
 }
 
+export function privacySettingsRoute(): PageRoute {
+  return { name: '/privacy', build: () => <PrivacySettingsScreen /> };
+}
+
 export function openPrivacySettings(navigator: Navigator): Promise<unknown> {
-  return navigator.push({ name: '/privacy', build: () => <PrivacySettingsScreen /> });
+  return navigator.push(privacySettingsRoute());
 }

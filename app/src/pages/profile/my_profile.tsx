@@ -12,17 +12,17 @@ import setIcon from '../../../../assets/settingIcons/set.png';
 import changeSkinIcon from '../../../../assets/settingIcons/changeSkin.png';
 import publicIcon from '../../../../assets/settingIcons/public.png';
 import momentsIcon from '../../../../assets/moments_h.png';
-import { openOwnMoments } from '../../friend_circle/pages/moments/moments_entries';
 import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
 import { openMyProfileDetail } from './open_profile_detail';
 import { QJUserInfoCard } from '../Zarova/qj_user_info_card';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
-import { SKIN_PAGE_TITLE, openSkinPage } from '../skin/skin_page';
-import { ANNOUNCEMENTS_TITLE, openAnnouncementList } from '../announcement/announcement_pages';
-import { CUSTOMER_SERVICE_TITLE, openContactCustomerService } from '../customer_service/contact_customer_service_page';
+import { SKIN_PAGE_TITLE } from '../skin/skin_page';
+import { ANNOUNCEMENTS_TITLE } from '../announcement/announcement_pages';
+import { CUSTOMER_SERVICE_TITLE } from '../customer_service/contact_customer_service_page';
 import { PlatformInfo } from '../../startup/platform_info';
 import contactIcon from '../../../../assets/settingIcons/concact.png';
+import { openRoute } from '../../routes';
 
 export const NEW_USER_NAME = '新用户';
 
@@ -65,10 +65,10 @@ function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | un
       </div>
       <div style={{ height: 10 }} />
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
-      <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openOwnMoments(navigator)} />
-      <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openSkinPage(navigator)} />
-      <ProfileRow icon={contactIcon} label={VOQ_t(CUSTOMER_SERVICE_TITLE)} onTap={() => void openContactCustomerService(navigator, PlatformInfo.serviceChatId)} />
-      <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openAnnouncementList(navigator)} />
+      <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openRoute(navigator, 'ownMoments', {})} />
+      <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openRoute(navigator, 'skin', {})} />
+      <ProfileRow icon={contactIcon} label={VOQ_t(CUSTOMER_SERVICE_TITLE)} onTap={() => void openRoute(navigator, 'contactCustomerService', { serviceUserID: PlatformInfo.serviceChatId })} />
+      <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openRoute(navigator, 'announcements', {})} />
       <div style={{ height: 10 }} />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
       <div style={{ height: 10 }} />

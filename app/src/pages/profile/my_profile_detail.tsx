@@ -22,7 +22,6 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { QJOperationItem } from '../Zarova/qj_operation_item';
-import { openChangePasswordPage } from '../account/change_password_page';
 import { openQRCodePage } from '../QRCode/qr_code_page';
 import { userQrPayload } from '../QRCode/qr_payload';
 import { showAccountNumberSheet } from './account_number_sheet';
@@ -43,6 +42,7 @@ import {
 import { loadRegionOptions, type RegionOption } from './region_options';
 import './profile_pages.css';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { openRoute } from '../../routes';
 
 export const PROFILE_DETAIL_TITLE = '个人资料';
 const NAME_HINT = '仅限汉字、英文、数字和下划线';
@@ -296,7 +296,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
       >
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="#999" />} />
       </RowButton>
-      <RowButton onTap={() => void openChangePasswordPage(navigator, !!qjUserInfo.password)}>
+      <RowButton onTap={() => void openRoute(navigator, 'changePassword', { hasPassword: !!qjUserInfo.password })}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
       </RowButton>
       {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}

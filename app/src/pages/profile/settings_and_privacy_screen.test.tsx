@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
 import { captureToasts, showAbove } from '../account/account_test_fixture';
@@ -10,6 +10,12 @@ import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { V2VoqConversationResult } from '../../../../im_sdk/models/v2voq_conversation_result';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { loadStaticRoutes } from '../../routes';
+
+// The home page loads the pages its tabs open at a tap with itself; these open in the tap's frame.
+beforeAll(async () => {
+  await loadStaticRoutes();
+});
 
 let toasts: string[];
 

@@ -10,11 +10,7 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../platfo
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { openCancelAccount } from '../account/cancel_account';
-import { openChangePasswordPage } from '../account/change_password_page';
 import { AppLockSettingsScreen } from '../app_lock/app_lock_settings_screen';
-import { blackListRoute } from '../contact/black_list_page';
-import { aboutRoute } from '../about/about_page';
 import { YouthModeScreen } from '../youth/youth_mode_screen';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
@@ -30,8 +26,9 @@ import passwordIcon from '../../../../assets/settingIcons/password.png';
 import logoutIcon from '../../../../assets/settingIcons/logout.png';
 import cancelAccountIcon from '../../../../assets/settingIcons/cancelAccount.png';
 import privacyIcon from '../../../../assets/settingIcons/privacy.png';
-import { PRIVACY_TITLE, openPrivacySettings } from '../privacy/privacy_settings_screen';
+import { PRIVACY_TITLE } from '../privacy/privacy_settings_screen';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { openRoute } from '../../routes';
 
 export const SETTINGS_TITLE = '设置与隐私';
 
@@ -150,7 +147,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
   const changePassword = () => {
     // Read at the tap: a password set a moment ago counts.
     const password = appStateObjects().get('qjUserInfo').password;
-    void openChangePasswordPage(navigator, password !== undefined && password !== '');
+    void openRoute(navigator, 'changePassword', { hasPassword: password !== undefined && password !== '' });
   };
 
   return (
@@ -161,15 +158,15 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />
         <SettingRow icon={youngIcon} label="青少年模式" onTap={() => void navigator.push({ name: '/youthMode', build: () => <YouthModeScreen /> })} />
-        <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void navigator.push(blackListRoute())} />
+        <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void openRoute(navigator, 'blackList', {})} />
         <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void navigator.push({ name: '/appLockSettings', build: () => <AppLockSettingsScreen /> })} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
-        <SettingRow icon={privacyIcon} label={PRIVACY_TITLE} onTap={() => void openPrivacySettings(navigator)} />
-        <SettingRow icon={aboutIcon} label="关于我们" onTap={() => void navigator.push(aboutRoute())} />
+        <SettingRow icon={privacyIcon} label={PRIVACY_TITLE} onTap={() => void openRoute(navigator, 'privacy', {})} />
+        <SettingRow icon={aboutIcon} label="关于我们" onTap={() => void openRoute(navigator, 'about', {})} />
         <Divider />
         <SettingRow icon={logoutIcon} label="退出登录" onTap={() => void logout()} />
-        <SettingRow icon={cancelAccountIcon} label="注销账号" onTap={() => void openCancelAccount(navigator)} />
+        <SettingRow icon={cancelAccountIcon} label="注销账号" onTap={() => void openRoute(navigator, 'cancelAccount', {})} />
       </div>
     </main>
   );

@@ -10,13 +10,13 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
 import { setPostLoginSteps, type PostLoginSteps } from '../login/login_completion';
 import { homePageHooks } from '../home/home_extensions';
-import { HOME_ROUTE } from '../login/signed_in_page';
 import { canResume, readStoredLogin } from '../login/stored_login';
 import { LaunchPage } from '../splash/launch_page';
 import { InitStep } from './init_step';
 import type { KitStart } from './kit_start';
 import { loadRootKit, type RootKit } from './root_kit_loader';
 import { Routes } from './routes';
+import { HOME_PAGE_ROUTE } from '../../routes';
 
 
 /** The first key, tap or typing anywhere on the page. */
@@ -47,7 +47,7 @@ export class RootSession {
 
   private async _kit(): Promise<{ kit: RootKit; kitStart: KitStart }> {
     const kit = await loadRootKit();
-    this._kitStart ??= new kit.KitStart({ objects: appStateObjects(), onKickedOffline: () => void kit.onKickedOffline(this._navigator()) });
+    this._kitStart ??= new kit.KitStart({ objects: appStateObjects(), onKickedOffline: () => void kit.onKickedOffline(this._navigator(), InitStep) });
     return { kit, kitStart: this._kitStart };
   }
 
@@ -141,7 +141,7 @@ export class RootSession {
     if (userId) return;
     // Nobody to sign in again and not on the home page (the login page, say, while the user reads
     // the SMS): a new check would only replace the login page and lose what was typed.
-    if (this._navigator().currentRouteName !== HOME_ROUTE && !canResume(await readStoredLogin())) return;
+    if (this._navigator().currentRouteName !== HOME_PAGE_ROUTE && !canResume(await readStoredLogin())) return;
     if (userId === undefined) await this.initKit();
     InitStep.checkLogin(this._navigator(), this.initKit);
   }
@@ -175,7 +175,7 @@ export function CorvaneChatApp() {
     root.start();
     const routes = Routes.instance;
     const unsubscribeRoutes = routes.subscribe(root.onRouteRequest);
-    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator)));
+    const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator, InitStep)));
     const stopLifecycle = appLifecycle.addObserver((state) => void root.didChangeAppLifecycleState(state));
     return () => {
       console.log('========isDispose-=========');

@@ -15,6 +15,7 @@ import { installSearchAndGroupHooks } from '../group/install_group_hooks';
 import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
+import { loadStaticRoutes } from '../../routes';
 import { backendRetryPause, backendUnreachable } from './backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
@@ -150,7 +151,8 @@ export const InitStep = {
     // The home page, the profile tab and the lock screen are loaded with the route: the login page does not wait for them.
     const wide = getFormFactor() === DeviceType.Desktop;
     const home = wide ? import('../../wide_screen/home_page_wide_screen').then((page) => page.homePageWideScreenRoute) : import('../home/home_page').then((page) => page.homePageRoute);
-    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate')]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
+    // The pages its tabs open at a tap come with the home page, as they did when imported by it.
+    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();

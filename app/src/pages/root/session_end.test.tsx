@@ -7,6 +7,7 @@ import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
 import type { ChatKitCore } from './chat_kit_core';
+import { InitStep } from './init_step';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
 import { TokenExpiry, tokenExpiry } from './token_expiry';
@@ -64,7 +65,7 @@ describe('token expiry', () => {
   it('several events give one kit logout and one dialog, whose action opens the login page', async () => {
     const navigator = homeStack();
     act(() => {
-      for (let i = 0; i < 3; i++) onTokenExpired(new TokenExpiredEvent(), navigator);
+      for (let i = 0; i < 3; i++) onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
     });
     expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
     const shown = await screen.findAllByText(TOKEN_EXPIRED_TEXT);
@@ -80,7 +81,7 @@ describe('token expiry', () => {
   it('at the root, before anything named was pushed, only logs the kit out', () => {
     const navigator = new Navigator({ observers: [new RouteTrackingObserver()], initialRoute: { name: '/', build: () => <p>根页面</p> } });
     render(<NavigatorView navigator={navigator} />);
-    onTokenExpired(new TokenExpiredEvent(), navigator);
+    onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
     expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(TOKEN_EXPIRED_TEXT)).toBeNull();
   });
@@ -97,7 +98,7 @@ describe('kicked offline', () => {
     const navigator = homeStack();
     let storedWhenShown: boolean | undefined;
     navigator.addObserver({ didPush: () => void readStoredLogin().then((login) => (storedWhenShown ??= login.isLoggedIn)) });
-    await act(() => onKickedOffline(navigator));
+    await act(() => onKickedOffline(navigator, InitStep));
     expect(navigator.stack.map((entry) => entry.name ?? '(login)')).toEqual(['/', '(login)']);
     await vi.waitFor(() => expect(storedWhenShown).toBe(false));
   });

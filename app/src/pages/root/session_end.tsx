@@ -1,7 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { Navigator } from '../../../../platform/navigation';
 import type { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { InitStep } from './init_step';
 import { undoKitLogin } from './login_steps';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { tokenExpiry } from './token_expiry';
@@ -10,6 +9,13 @@ import { errorText, QJLogger } from '../../../utils/qj_logger';
 export const TOKEN_EXPIRED_TITLE = '登录过期';
 export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
 export const TOKEN_EXPIRED_ACTION = '重新登录';
+
+/** The way back to the login page; the root page passes the login check's own steps. */
+export interface LoginReturn {
+  removeLocalSetting(): Promise<void>;
+  GoToLogin(navigator: Navigator): Promise<void>;
+  directToLoginSR(navigator: Navigator): void;
+}
 
 function WarningIcon() {
   return (
@@ -23,13 +29,13 @@ function WarningIcon() {
 }
 
 /** The IM service ended the login: the kit session and the stored login go before the login page shows. */
-export async function onKickedOffline(navigator: Navigator): Promise<void> {
+export async function onKickedOffline(navigator: Navigator, login: LoginReturn): Promise<void> {
   // One ending per login: an account deletion or a token expiry already under way navigates itself.
   if (!tokenExpiry.claim()) return;
   try {
     await undoKitLogin();
-    await InitStep.removeLocalSetting();
-    await InitStep.GoToLogin(navigator);
+    await login.removeLocalSetting();
+    await login.GoToLogin(navigator);
   } catch (error) {
     QJLogger.e(`the end of the login failed: ${errorText(error)}`);
   }
@@ -40,7 +46,7 @@ export async function onKickedOffline(navigator: Navigator): Promise<void> {
  * round logs the chat kit out, so the next user does not inherit the IM session, and shows one
  * dialog unless the app is still at its root (nothing named pushed yet).
  */
-export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator): void {
+export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator, login: LoginReturn): void {
   console.log(`TokenExpiredEvent ${event.kind}`);
   console.log(RouteTrackingObserver.currentRouteName);
   if (!tokenExpiry.claim()) return;
@@ -62,7 +68,7 @@ export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator): 
         text: <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--adm-color-primary)' }}>{TOKEN_EXPIRED_ACTION}</span>,
         onClick: () => {
           dialog.close();
-          InitStep.directToLoginSR(navigator);
+          login.directToLoginSR(navigator);
         },
       },
     ],

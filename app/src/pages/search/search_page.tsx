@@ -10,6 +10,7 @@ import { VOQUIKitSearchMsgDetail } from '../../../../chat_kit/ui/views/VOQUIKitS
 import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { ContactPageFrame } from '../contact/contact_page_frame';
+import { openRoute } from '../../routes';
 
 export interface SearchProps {
   /** Search inside this conversation; across everything without it. */
@@ -64,15 +65,13 @@ export function searchRoute(props: SearchProps): PageRoute {
 
 /** Opens a found conversation's chat, at the found message when there is one. */
 export function openFoundConversation(navigator: Navigator, conversation: V2VoqConversation, message?: V2VoqMessage): void {
-  void import('../Zarova/chat').then(({ chatRoute }) => navigator.push(chatRoute(conversation, { messageToFind: message })));
+  void openRoute(navigator, 'chat', { conversation, messageToFind: message });
 }
 
-/** The home page's search. */
-export function openGlobalSearch(navigator: Navigator): void {
-  void navigator.push(searchRoute({ onTapConversation: (conversation, message) => openFoundConversation(navigator, conversation, message) }));
-}
-
-/** "查找聊天内容" of a profile page: the search inside that conversation, from an empty text. */
-export function openConversationSearch(navigator: Navigator, conversation: V2VoqConversation): void {
-  void navigator.push(searchRoute({ conversation, onTapConversation: (conv, message) => openFoundConversation(navigator, conv, message) }));
+/**
+ * The home page's search without a conversation; with one, "查找聊天内容" of a profile page: the
+ * search inside that conversation, from an empty text.
+ */
+export function conversationSearchRoute(navigator: Navigator, conversation?: V2VoqConversation): PageRoute {
+  return searchRoute({ conversation, onTapConversation: (found, message) => openFoundConversation(navigator, found, message) });
 }

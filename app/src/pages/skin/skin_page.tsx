@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import type { Navigator } from '../../../../platform/navigation';
+import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { DefTheme, SKIN_NAME_SOURCE, ThemeType, cssColor } from '../../provider/default_theme_data';
 import { OwnPageFrame } from '../profile/own_page_frame';
@@ -61,6 +61,10 @@ export function SkinPage(): ReactNode {
   );
 }
 
+export function skinRoute(): PageRoute {
+  return { name: '/skin', build: () => <SkinPage /> };
+}
+
 export function openSkinPage(navigator: Navigator): Promise<unknown> {
-  return navigator.push({ name: '/skin', build: () => <SkinPage /> });
+  return navigator.push(skinRoute());
 }

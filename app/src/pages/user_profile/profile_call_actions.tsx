@@ -7,6 +7,7 @@ import { Permission } from '../../../../platform/permissions';
 import type { Navigator } from '../../../../platform/navigation';
 import { CommonUtils } from '../../startup/common_utils';
 import { loadCallKit } from '../root/call_kit_loader';
+import { openRoute } from '../../routes';
 
 export type ProfileActionId = 'sendMsg' | 'audioCall' | 'videoCall';
 
@@ -37,7 +38,7 @@ export async function placeProfileCall(userID: string, video: boolean): Promise<
 export function ProfileActionList(props: { userID: string; conversation: V2VoqConversation; wide: boolean; navigator: Navigator; primaryColor: number; onSendMessage?: (conversation: V2VoqConversation) => void }): ReactNode {
   const run = (id: ProfileActionId) => {
     if (id === 'sendMsg' && props.onSendMessage) props.onSendMessage(props.conversation);
-    else if (id === 'sendMsg') void import('../Zarova/chat').then(({ openChat }) => openChat(props.conversation, props.navigator));
+    else if (id === 'sendMsg') void openRoute(props.navigator, 'chat', { conversation: props.conversation });
     else void placeProfileCall(props.userID, id === 'videoCall');
   };
   if (props.wide) {

@@ -13,12 +13,11 @@ import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq
 import { UserService } from '../../services/user_service';
 import { useAppState } from '../../provider/app_state_objects';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
-import { openFriendMoments } from '../../friend_circle/pages/moments/moments_entries';
-import { openComplaintPage } from '../complaint/complaint_page';
 import { CorvanePage } from '../Zarova/corvane_page';
 import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import '../contact/contact_pages.css';
+import { openRoute } from '../../routes';
 
 /** The rows of each layout; the kit leaves out what does not apply to the user shown. */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
@@ -50,9 +49,8 @@ function TappableRow({ title, onTap, smallCardMode }: { title: string; onTap: ()
 function profileBuilders(navigator: Navigator): ProfileWidgetBuilder {
   return {
     birthdayBar: (birthday) => VOQUIKitProfileWidget.birthdayBar(birthday, false),
-    // The search page loads with its first opening.
-    complain: (_friend, smallCardMode) => <TappableRow title="投诉" smallCardMode={smallCardMode} onTap={() => openComplaintPage(navigator)} />,
-    searchBar: (conversation) => VOQUIKitProfileWidget.searchBar(() => void import('../search/search_page').then((page) => page.openConversationSearch(navigator, conversation))),
+    complain: (_friend, smallCardMode) => <TappableRow title="投诉" smallCardMode={smallCardMode} onTap={() => void openRoute(navigator, 'complaint', {})} />,
+    searchBar: (conversation) => VOQUIKitProfileWidget.searchBar(() => void openRoute(navigator, 'search', { conversation })),
   };
 }
 
@@ -76,7 +74,7 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
     // Only for a friend who is not the user: the send-message and call actions.
     // Only for a friend who is not the user: that friend's Moments.
     customBuilderTwo: (isFriend, friend) =>
-      isFriend && !isSelf ? <TappableRow title="朋友圈" onTap={() => void openFriendMoments(navigator, userID, friend)} /> : null,
+      isFriend && !isSelf ? <TappableRow title="朋友圈" onTap={() => void openRoute(navigator, 'friendMoments', { userID, friend })} /> : null,
     customBuilderOne: (isFriend, _friend, conversation) =>
       isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} onSendMessage={onSendMessage} /> : null,
   };

@@ -9,8 +9,6 @@ import { ApiMomentInfo } from '../../../../network/api/moment/moment_apis';
 import { BackendClient } from '../../../../network/backend_client';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
-import { openComplaintPage } from '../../../pages/complaint/complaint_page';
-import { openUserProfile } from '../../../pages/user_profile/user_profile_route';
 import { cssColor } from '../../../provider/default_theme_data';
 import { useAppState } from '../../../provider/app_state_objects';
 import type { CommentModel, MomentModel } from '../../models/moment_models';
@@ -29,6 +27,7 @@ import { MomentVideo } from '../../widgets/moments/moment_video';
 import { shownName } from '../../widgets/moments/shown_name';
 import { momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_rules';
 import './moment_pages.css';
+import { openRoute } from '../../../routes';
 
 const GREEN = '#07c160';
 
@@ -194,7 +193,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     }
   });
 
-  const _navigateToUserProfile = (userId: string) => openUserProfile(navigator, userId, { canAddFriend: true });
+  const _navigateToUserProfile = (userId: string) => void openRoute(navigator, 'userProfile', { userID: userId, canAddFriend: true });
 
   const _handleLike = async () => {
     const before = current.current;
@@ -248,7 +247,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     if (choice === 'like') void _handleLike();
     else if (choice === 'comment') _openCommentBox();
     else if (choice === 'profile' && current.current) _navigateToUserProfile(current.current.user.id);
-    else if (choice === 'report') openComplaintPage(navigator);
+    else if (choice === 'report') void openRoute(navigator, 'complaint', {});
   };
 
   const selfId = deps.currentUser().id;

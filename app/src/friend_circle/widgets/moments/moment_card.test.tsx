@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
 import { CommentModel, LikeModel, MediaModel, MomentModel, UserModel } from '../../models/moment_models';
 import { MomentMenuService } from '../../services/moment_menu_service';
 import { MomentCard, type MomentCardProps } from './moment_card';
 import { singleImageRatio } from './moment_images';
+import { loadRoute } from '../../../routes';
+
+// The home page loads the profile's code with itself, so a tap on a card pushes the profile at once.
+beforeAll(async () => {
+  await loadRoute('userProfile');
+});
 
 vi.mock('../../utils/moments_viewer', () => ({ momentsViewer: () => 'me', ownProfileUserId: () => 'me' }));
 

@@ -4,7 +4,6 @@ import { createPortal } from 'react-dom';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useSelector } from '../../../../../platform/state';
-import { openUserProfile } from '../../../pages/user_profile/user_profile_route';
 import type { LikeModel, MomentModel } from '../../models/moment_models';
 import { MomentMenuService } from '../../services/moment_menu_service';
 import { DateUtils } from '../../utils/date_utils';
@@ -15,6 +14,7 @@ import { MomentComments, type OnComment } from './moment_comments';
 import { MomentImages } from './moment_images';
 import { MomentVideo } from './moment_video';
 import './moments_feed.css';
+import { openRoute } from '../../../routes';
 
 export const MENU_GAP_PX = 4;
 
@@ -161,7 +161,7 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
   );
 
   const closeMenu = () => menuService.close();
-  const openProfile = canOpenProfile ? () => openUserProfile(navigator, moment.user.id, { canAddFriend: true }) : undefined;
+  const openProfile = canOpenProfile ? () => void openRoute(navigator, 'userProfile', { userID: moment.user.id, canAddFriend: true }) : undefined;
   const first = moment.mediaList[0];
   const authorName = shownName(moment.user);
   const name = <bdi>{authorName}</bdi>;
