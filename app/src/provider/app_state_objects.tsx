@@ -12,7 +12,7 @@ import { LoginUserInfo } from './login_user_info';
 import { QjUserInfo } from './qj_user_info';
 
 /** The start-up state objects in their fixed order. */
-const makers = {
+const defaultMakers = {
   loginUserInfo: () => new LoginUserInfo(),
   defaultThemeData: () => new DefaultThemeData(),
   customStickerPackageData: () => new CustomStickerPackageData(),
@@ -26,7 +26,7 @@ const makers = {
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
 };
 
-type Makers = typeof makers;
+type Makers = typeof defaultMakers;
 export type AppStateName = keyof Makers;
 export type AppStateObject<K extends AppStateName> = ReturnType<Makers[K]>;
 
@@ -36,11 +36,17 @@ export type AppStateObject<K extends AppStateName> = ReturnType<Makers[K]>;
  */
 export class AppStateObjects {
   private readonly _made = new Map<AppStateName, ChangeNotifier>();
+  private readonly _makers: Makers;
+
+  /** `makers` replaces how some objects are made (the root hands them its services). */
+  constructor(makers: Partial<Makers> = {}) {
+    this._makers = { ...defaultMakers, ...makers };
+  }
 
   get<K extends AppStateName>(name: K): AppStateObject<K> {
     let made = this._made.get(name);
     if (!made) {
-      made = makers[name]();
+      made = this._makers[name]();
       this._made.set(name, made);
     }
     return made as AppStateObject<K>;

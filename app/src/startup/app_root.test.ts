@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { serviceLocator } from '../../../platform/state';
+import type { MomentService } from '../friend_circle/services/moment_service';
+import type { StorageService } from '../friend_circle/services/storage_service';
+import { appScope } from './app_scope';
+import { createAppRoot, installAppRoot } from './app_root';
+import { useFreshAppRoot } from '../../../tools/test/fresh_app_root';
+
+function fakeMoments() {
+  const getMoments = vi.fn(async () => []);
+  const cacheMomentsList = vi.fn(async () => undefined);
+  return {
+    getMoments,
+    cacheMomentsList,
+    parts: { momentService: { getMoments } as unknown as MomentService, storageService: { cacheMomentsList } as unknown as StorageService },
+  };
+}
+
+describe('createAppRoot', () => {
+  const root = useFreshAppRoot();
+
+  it('gives every root objects of its own, and the installed one to the holders', () => {
+    const first = root();
+    const second = createAppRoot();
+    expect(second.state).not.toBe(first.state);
+    expect(second.state.get('localSetting')).not.toBe(first.state.get('localSetting'));
+    expect(second.moments.momentService).not.toBe(first.moments.momentService);
+    expect(appScope()).toBe(first);
+    installAppRoot(second);
+    expect(appScope()).toBe(second);
+  });
+
+  it('makes each state object once, on first read', () => {
+    const state = createAppRoot().state;
+    expect(state.get('qjUserInfo')).toBe(state.get('qjUserInfo'));
+  });
+
+  it('hands its own Moments services to the feed it builds, installed or not', async () => {
+    const fake = fakeMoments();
+    const own = createAppRoot(fake.parts);
+    await own.state.get('momentNotifier').loadMoments(true);
+    expect(fake.getMoments).toHaveBeenCalledWith(1, true, true);
+    expect(fake.cacheMomentsList).toHaveBeenCalledWith([]);
+    expect(appScope()).not.toBe(own);
+  });
+
+  it('leaves the kit locator to the kit: building a root registers nothing there', () => {
+    const built = createAppRoot();
+    expect(built.kit).toBe(serviceLocator);
+    expect((serviceLocator as unknown as { _registrations: Map<unknown, unknown> })._registrations.size).toBe(0);
+  });
+});
