@@ -6,7 +6,7 @@ import { createAppRoot, installAppRoot, type AppRoot, type AppRootParts } from '
  * fresh root is installed, so nothing made by the test outlives it. Returns a reader of the
  * current test's root.
  */
-export function useFreshAppRoot(overrides: AppRootParts | (() => AppRootParts) = {}): () => AppRoot {
+export function withFreshAppRoot(overrides: AppRootParts | (() => AppRootParts) = {}): () => AppRoot {
   let root: AppRoot | undefined;
   beforeEach(() => {
     root = createAppRoot(typeof overrides === 'function' ? overrides() : overrides);

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
+import { appScope } from '../startup/app_scope';
 import { MomentNotifier } from '../friend_circle/providers/moment_notifier';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
 import { PublishNotifier } from '../friend_circle/providers/publish_notifier';
@@ -53,15 +54,9 @@ export class AppStateObjects {
   }
 }
 
-let shared = new AppStateObjects();
-
-/** The objects of this process. */
+/** The objects of this process: those of the installed root (made here when none was built). */
 export function appStateObjects(): AppStateObjects {
-  return shared;
-}
-
-export function resetAppStateObjectsForTests(): void {
-  shared = new AppStateObjects();
+  return appScope().app.getOrCreate(AppStateObjects, () => new AppStateObjects());
 }
 
 const ScopeContext = createContext<AppStateObjects | null>(null);

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../platform/state';
 import type { MomentService } from '../friend_circle/services/moment_service';
 import type { StorageService } from '../friend_circle/services/storage_service';
+import { appStateObjects } from '../provider/app_state_objects';
 import { appScope } from './app_scope';
 import { createAppRoot, installAppRoot } from './app_root';
-import { useFreshAppRoot } from '../../../tools/test/fresh_app_root';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 function fakeMoments() {
   const getMoments = vi.fn(async () => []);
@@ -17,7 +18,7 @@ function fakeMoments() {
 }
 
 describe('createAppRoot', () => {
-  const root = useFreshAppRoot();
+  const root = withFreshAppRoot();
 
   it('gives every root objects of its own, and the installed one to the holders', () => {
     const first = root();
@@ -26,8 +27,9 @@ describe('createAppRoot', () => {
     expect(second.state.get('localSetting')).not.toBe(first.state.get('localSetting'));
     expect(second.moments.momentService).not.toBe(first.moments.momentService);
     expect(appScope()).toBe(first);
+    expect(appStateObjects()).toBe(first.state);
     installAppRoot(second);
-    expect(appScope()).toBe(second);
+    expect(appStateObjects()).toBe(second.state);
   });
 
   it('makes each state object once, on first read', () => {
