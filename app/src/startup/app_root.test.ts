@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '../../../platform/state';
+import { ServiceLocator } from '../friend_circle/services/service_locator';
 import type { MomentService } from '../friend_circle/services/moment_service';
 import type { StorageService } from '../friend_circle/services/storage_service';
 import { appStateObjects } from '../provider/app_state_objects';
@@ -44,6 +45,17 @@ describe('createAppRoot', () => {
     expect(fake.getMoments).toHaveBeenCalledWith(1, true, true);
     expect(fake.cacheMomentsList).toHaveBeenCalledWith([]);
     expect(appScope()).not.toBe(own);
+  });
+
+  it('the Moments holder reads the installed root, and its init puts fresh real services there', () => {
+    const fake = fakeMoments();
+    const own = createAppRoot(fake.parts);
+    installAppRoot(own);
+    expect(ServiceLocator.momentService).toBe(fake.parts.momentService);
+    ServiceLocator.init();
+    expect(own.moments.momentService).not.toBe(fake.parts.momentService);
+    expect(ServiceLocator.momentService).toBe(own.moments.momentService);
+    expect(ServiceLocator.storageService).toBe(own.moments.storageService);
   });
 
   it('leaves the kit locator to the kit: building a root registers nothing there', () => {
