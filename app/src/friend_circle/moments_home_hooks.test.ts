@@ -10,7 +10,6 @@ import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 withFreshAppRoot();
 beforeEach(() => {
   setUpMomentsTest();
-  VideoPlayManager.resetForTests();
   MomentsGlobalState.instance.clearNewMomentsFlag();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });

@@ -16,6 +16,7 @@ import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
 import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
 import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 vi.mock('./chat_kit_core', () => {
   let current: ChatKitCore | undefined;
@@ -65,6 +66,12 @@ describe('InitStep.checkLogin', () => {
   let kit: { init: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; setOfflinePushStatus: ReturnType<typeof vi.fn> };
   let getUserInfo: ReturnType<typeof vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>>;
   let objects: AppStateObjects;
+  const root = withFreshAppRoot();
+  /** The new-message service of this test's root. */
+  const putChatService = (service: QJChatService) => {
+    root().app.unregister(QJChatService);
+    root().app.registerSingleton(QJChatService, service);
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -89,7 +96,7 @@ describe('InitStep.checkLogin', () => {
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
     objects = new AppStateObjects();
     InitStep.setDepsForTests({ objects: () => objects, getUserInfo });
-    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
+    putChatService(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
     for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
@@ -99,7 +106,6 @@ describe('InitStep.checkLogin', () => {
     InitStep.setDepsForTests(undefined);
     setCallKitForTests(undefined);
     setStoredLoginStoresForTests(undefined);
-    QJChatService.resetForTests(undefined);
     secure.close();
   });
 
@@ -233,7 +239,7 @@ describe('InitStep.checkLogin', () => {
 
   it('adds the new-message listener once over several logins', async () => {
     const add = vi.fn(async () => undefined);
-    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: add }));
+    putChatService(new QJChatService({ addAdvancedMsgListener: add }));
     const navigator = rootStack();
     for (let i = 0; i < 2; i++) {
       await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
