@@ -11,7 +11,8 @@ import { jsonAnswer, type Answer } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import { setChatKitCoreForTests, type ChatKitCore } from '../root/chat_kit_core';
+import { chatKitCoreKey, type ChatKitCore } from '../root/chat_kit_core';
+import { appScope } from '../../startup/app_scope';
 import { Routes } from '../root/routes';
 import { tokenExpiry } from '../root/token_expiry';
 import { backend, captureToasts, showAbove } from './account_test_fixture';
@@ -43,7 +44,7 @@ beforeEach(async () => {
   await preferences.setString('language', 'zh-Hans');
   appStateObjects().get('qjUserInfo').loadData(new UserInfo({ chatNo: '12345678' }));
   imLogout = vi.fn(() => Promise.resolve(new V2VoqCallback(0, '')));
-  setChatKitCoreForTests({ logout: imLogout } as unknown as ChatKitCore);
+  appScope().app.registerSingleton(chatKitCoreKey, { logout: imLogout } as unknown as ChatKitCore);
   Routes.resetForTests();
   routeRequests = 0;
   Routes.instance.addListener(() => void (routeRequests += 1));
@@ -55,7 +56,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   setStoredLoginStoresForTests(undefined);
-  setChatKitCoreForTests(undefined);
   Routes.resetForTests();
   secure.close();
 });

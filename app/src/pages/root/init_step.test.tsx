@@ -6,29 +6,17 @@ import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
-import { AppStateObjects } from '../../provider/app_state_objects';
+import type { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
 import { PlatformInfo } from '../../startup/platform_info';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
-import { setCallKitForTests, type CallKitFacade } from './call_kit_loader';
-import { chatKitCore, type ChatKitCore } from './chat_kit_core';
+import { callKitKey, type CallKitFacade } from './call_kit_loader';
+import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
 import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
 import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
 import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
-
-vi.mock('./chat_kit_core', () => {
-  let current: ChatKitCore | undefined;
-  return {
-    chatKitCore: () => current,
-    setChatKitCoreForTests: (next: ChatKitCore | undefined) => {
-      current = next;
-    },
-  };
-});
-
-const { setChatKitCoreForTests } = (await import('./chat_kit_core')) as unknown as { setChatKitCoreForTests: (next: ChatKitCore | undefined) => void };
 
 const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
 const PROFILE_OK = new ApiResponse(true, 'ok', new GetUserInfoRsp(new UserInfo({ nickname: '小明', chatId: 'im_1' })));
@@ -90,12 +78,12 @@ describe('InitStep.checkLogin', () => {
       logout: vi.fn(async () => new V2VoqCallback(0, 'ok')),
       setOfflinePushStatus: vi.fn(async () => new V2VoqCallback(0, 'ok')),
     };
-    setChatKitCoreForTests(kit as unknown as ChatKitCore);
+    root().app.registerSingleton(chatKitCoreKey, kit as unknown as ChatKitCore);
     calls = { login: vi.fn(async () => ({ code: '', message: 'success' })), enableFloatWindow: vi.fn(async () => undefined) };
-    setCallKitForTests(calls);
+    root().app.registerSingleton(callKitKey, calls);
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
-    objects = new AppStateObjects();
-    InitStep.setDepsForTests({ objects: () => objects, getUserInfo });
+    objects = root().state;
+    InitStep.setDepsForTests({ getUserInfo });
     putChatService(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
     for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -104,7 +92,6 @@ describe('InitStep.checkLogin', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     InitStep.setDepsForTests(undefined);
-    setCallKitForTests(undefined);
     setStoredLoginStoresForTests(undefined);
     secure.close();
   });
