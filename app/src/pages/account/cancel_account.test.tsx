@@ -45,7 +45,6 @@ beforeEach(async () => {
   appStateObjects().get('qjUserInfo').loadData(new UserInfo({ chatNo: '12345678' }));
   imLogout = vi.fn(() => Promise.resolve(new V2VoqCallback(0, '')));
   appScope().app.registerSingleton(chatKitCoreKey, { logout: imLogout } as unknown as ChatKitCore);
-  Routes.resetForTests();
   routeRequests = 0;
   Routes.instance.addListener(() => void (routeRequests += 1));
   tokenExpiry.loginStarted();
@@ -56,7 +55,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   setStoredLoginStoresForTests(undefined);
-  Routes.resetForTests();
   secure.close();
 });
 
