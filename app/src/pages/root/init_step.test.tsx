@@ -12,8 +12,8 @@ import { PlatformInfo } from '../../startup/platform_info';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
 import { callKitKey, type CallKitFacade } from './call_kit_loader';
 import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
-import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
-import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
+import { InitStep, LoginCheck, decideLogin, loginCheckKey, LOGIN_CHECK_DELAY_MS } from './init_step';
+import { BACKEND_RETRY_DELAYS_MS, backendUnreachable } from './backend_wait';
 import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
@@ -83,7 +83,9 @@ describe('InitStep.checkLogin', () => {
     root().app.registerSingleton(callKitKey, calls);
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
     objects = root().state;
-    InitStep.setDepsForTests({ getUserInfo });
+    root().app.registerSingleton(loginCheckKey, new LoginCheck(getUserInfo));
+    // The launch page's notice of an unreachable backend outlives a root.
+    backendUnreachable.value = false;
     putChatService(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
     for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -91,7 +93,6 @@ describe('InitStep.checkLogin', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    InitStep.setDepsForTests(undefined);
     setStoredLoginStoresForTests(undefined);
     secure.close();
   });
