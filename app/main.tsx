@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from '../platform/pwa';
 import { RootView } from './src/pages/root/app_view';
+import { createAppRoot, installAppRoot } from './src/startup/app_root';
 import { defaultStartupSteps, main } from './src/startup/app_startup';
 import { bindPlatform } from './src/startup/platform_binding';
 
@@ -9,8 +10,13 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const rootElement = container;
 
+// Built before any step and outside React, so StrictMode's second mount finds the same objects.
+const appRoot = createAppRoot();
+installAppRoot(appRoot);
+
 void main(
   defaultStartupSteps({
+    root: appRoot,
     bindPlatform,
     runRootView: () => {
       const root = createRoot(rootElement);
@@ -19,7 +25,7 @@ void main(
       startTransition(() =>
         root.render(
           <StrictMode>
-            <RootView />
+            <RootView root={appRoot} />
           </StrictMode>,
         ),
       );

@@ -30,6 +30,12 @@ export class ServiceLocator {
     this._add(key, { kind: 'factory', create });
   }
 
+  /** The service under `key`, registered on first use as a lazy singleton made by `make`. */
+  getOrCreate<T>(key: ServiceKey<T>, make: () => T): T {
+    if (!this._registrations.has(key)) this.registerLazySingleton(key, make);
+    return this.get(key);
+  }
+
   isRegistered<T>(key: ServiceKey<T>): boolean {
     return this._registrations.has(key);
   }

@@ -65,6 +65,20 @@ describe('ServiceLocator', () => {
     locator.reset();
     expect(locator.isRegistered(name)).toBe(false);
   });
+
+  it('getOrCreate makes the service on first use only and keeps one registered before it', () => {
+    const locator = new ServiceLocator();
+    const make = vi.fn(() => new Store());
+    const first = locator.getOrCreate(Store, make);
+    expect(locator.getOrCreate(Store, make)).toBe(first);
+    expect(make).toHaveBeenCalledTimes(1);
+
+    const given = new Store();
+    const other = new ServiceLocator();
+    other.registerSingleton(Store, given);
+    expect(other.getOrCreate(Store, make)).toBe(given);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('EventBus', () => {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects } from '../provider/app_state_objects';
 import { onMomentsTabHidden, onMomentsTabShown, startMomentsNotification, stopMomentsNotification } from './moments_home_hooks';
 import { MomentsGlobalState } from './services/moments_global_state';
 import { VideoPlayManager } from './services/video_play_manager';
 import { fakeMomentsBackend, setUpMomentsTest, tearDownMomentsTest } from './services/moments_test_backend';
 import { RedPointPollingService } from './services/red_point_polling_service';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(() => {
   setUpMomentsTest();
-  resetAppStateObjectsForTests();
-  VideoPlayManager.resetForTests();
   MomentsGlobalState.instance.clearNewMomentsFlag();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier, type ChangeNotifier } from '../../../platform/state';
+import { appScope } from '../startup/app_scope';
 import { MomentNotifier } from '../friend_circle/providers/moment_notifier';
 import { MomentsNotificationProvider } from '../friend_circle/providers/moments_notification_provider';
 import { PublishNotifier } from '../friend_circle/providers/publish_notifier';
@@ -12,7 +13,7 @@ import { LoginUserInfo } from './login_user_info';
 import { QjUserInfo } from './qj_user_info';
 
 /** The start-up state objects in their fixed order. */
-const makers = {
+const defaultMakers = {
   loginUserInfo: () => new LoginUserInfo(),
   defaultThemeData: () => new DefaultThemeData(),
   customStickerPackageData: () => new CustomStickerPackageData(),
@@ -26,7 +27,7 @@ const makers = {
   momentsNotificationProvider: () => new MomentsNotificationProvider(),
 };
 
-type Makers = typeof makers;
+type Makers = typeof defaultMakers;
 export type AppStateName = keyof Makers;
 export type AppStateObject<K extends AppStateName> = ReturnType<Makers[K]>;
 
@@ -36,26 +37,26 @@ export type AppStateObject<K extends AppStateName> = ReturnType<Makers[K]>;
  */
 export class AppStateObjects {
   private readonly _made = new Map<AppStateName, ChangeNotifier>();
+  private readonly _makers: Makers;
+
+  /** `makers` replaces how some objects are made (the root hands them its services). */
+  constructor(makers: Partial<Makers> = {}) {
+    this._makers = { ...defaultMakers, ...makers };
+  }
 
   get<K extends AppStateName>(name: K): AppStateObject<K> {
     let made = this._made.get(name);
     if (!made) {
-      made = makers[name]();
+      made = this._makers[name]();
       this._made.set(name, made);
     }
     return made as AppStateObject<K>;
   }
 }
 
-let shared = new AppStateObjects();
-
-/** The objects of this process. */
+/** The objects of this process: those of the installed root (made here when none was built). */
 export function appStateObjects(): AppStateObjects {
-  return shared;
-}
-
-export function resetAppStateObjectsForTests(): void {
-  shared = new AppStateObjects();
+  return appScope().app.getOrCreate(AppStateObjects, () => new AppStateObjects());
 }
 
 const ScopeContext = createContext<AppStateObjects | null>(null);

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InitStep } from '../pages/root/init_step';
-import { appStateObjects, resetAppStateObjectsForTests } from './app_state_objects';
+import { appStateObjects } from './app_state_objects';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
-afterEach(() => resetAppStateObjectsForTests());
+withFreshAppRoot();
 
 describe('InitStep.setCustomSticker', () => {
   it('sets the three app sticker packages in order, with their folders, positions and tab images, and notifies', () => {

@@ -4,15 +4,16 @@ import { resetServiceLocatorForTests } from '../../../chat_kit/data_services/ser
 import { NUVThemeViewModel } from '../../../chat_kit/theme';
 import { serviceLocator } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
-import { appStateObjects, resetAppStateObjectsForTests } from './app_state_objects';
+import { appStateObjects } from './app_state_objects';
 import { DefTheme, DefaultThemeData, KIT_DEFAULT_THEME, ThemeType, cssColor, parseThemeTypeText } from './default_theme_data';
 import { themeCssVariables } from './theme_css_variables';
 import { handSkinToKit } from '../pages/root/root_kit_loader';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(() => {
   Preferences.resetInstancesForTests();
   resetServiceLocatorForTests();
-  resetAppStateObjectsForTests();
 });
 afterEach(() => resetServiceLocatorForTests());
 

@@ -8,6 +8,7 @@ import { AudioPlayer, hasUserActivation } from '../../../platform/media';
 import { serviceLocator } from '../../../platform/state';
 import type { LocalSetting } from './local_setting';
 import { errorText, QJLogger } from '../../utils/qj_logger';
+import { appScope } from '../startup/app_scope';
 
 export interface QJChatServiceDeps {
   addAdvancedMsgListener?: (listener: V2VoqAdvancedMsgListener) => Promise<void>;
@@ -35,7 +36,6 @@ function defaultVibrate(): void {
  * logins follow: one per login would ring several times for one message.
  */
 export class QJChatService {
-  private static _instance: QJChatService | undefined;
   private _installed = false;
   private _setting: LocalSetting | undefined;
   private _player: AudioPlayer | undefined;
@@ -43,12 +43,7 @@ export class QJChatService {
   constructor(private readonly _deps: QJChatServiceDeps = {}) {}
 
   static get instance(): QJChatService {
-    QJChatService._instance ??= new QJChatService();
-    return QJChatService._instance;
-  }
-
-  static resetForTests(service?: QJChatService): void {
-    QJChatService._instance = service;
+    return appScope().app.getOrCreate(QJChatService, () => new QJChatService());
   }
 
   addListener(setting: LocalSetting): void {

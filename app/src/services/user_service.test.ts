@@ -3,9 +3,10 @@ import { setAppConfigForTests } from '../../../platform/config';
 import { jsonAnswer, stubBackendFetch, type SentRequest } from '../../network/fake_backend_fetch';
 import { UserInfo } from '../../network/models/user_info';
 import { ToastUtils } from '../../utils/toast_utils';
-import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects } from '../provider/app_state_objects';
 import { QjUserInfo } from '../provider/qj_user_info';
 import { UserService } from './user_service';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const fields = (request: SentRequest) =>
   Object.fromEntries([...new URLSearchParams(String(request.body)).entries()].filter(([key]) => key !== 'sign'));
@@ -13,6 +14,7 @@ const fields = (request: SentRequest) =>
 let sent: SentRequest[];
 let answerSave: (() => void) | undefined;
 
+withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,7 +27,6 @@ beforeEach(() => {
         answerSave = () => resolve(jsonAnswer({ code: 200, msg: null, data: null }));
       }),
   );
-  resetAppStateObjectsForTests();
   UserService.resetForTests({ currentUser: () => ({ userID: 'u1', nickName: 'IM名', faceUrl: 'f.png' }) as never });
 });
 

@@ -8,9 +8,9 @@ import { installChatHomeHooks } from '../pages/Zarova/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
-import { appStateObjects } from '../provider/app_state_objects';
 import { handSkinToKit } from '../pages/root/root_kit_loader';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
+import type { AppRoot } from './app_root';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
 import { loadStartLanguage } from './stored_language';
@@ -66,13 +66,13 @@ export function applyServedSettings(): void {
   setPrivacyConsentLinks(config.consentLinks);
 }
 
-export function defaultStartupSteps(options: { bindPlatform: () => void; runRootView: () => void }): StartupSteps {
+export function defaultStartupSteps(options: { root: AppRoot; bindPlatform: () => void; runRootView: () => void }): StartupSteps {
   return {
     bindPlatform: options.bindPlatform,
     loadTranslationTable: () => loadStartLanguage(),
     initPlatformInfo: async () => {
       await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize(), openObjectStore: openMomentsStore });
-      const theme = appStateObjects().get('defaultThemeData');
+      const theme = options.root.state.get('defaultThemeData');
       theme.registerKitHandOver(handSkinToKit);
       // The skin of the last run is there before the first page is drawn.
       await theme.restoreStoredSkin();

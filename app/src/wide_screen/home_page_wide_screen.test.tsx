@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
-import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects } from '../provider/app_state_objects';
 import { resetHomePageHooksForTests } from '../pages/home/home_extensions';
 import { showAbove } from '../pages/account/account_test_fixture';
 import { HomePageWideScreen } from './home_page_wide_screen';
 import { WideShellController, type WideShellDeps } from './wide_shell_controller';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 // The panes' heavy views, each counting its drawings.
 const draws = vi.hoisted(() => ({ conversation: 0, chat: 0, contact: 0, groups: 0, profile: 0 }));
@@ -63,9 +64,9 @@ function showShell(): WideShellController {
 const leftBarItem = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 const reset = () => Object.keys(draws).forEach((key) => (draws[key as keyof typeof draws] = 0));
 
+withFreshAppRoot();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  resetAppStateObjectsForTests();
   resetHomePageHooksForTests();
   reset();
 });

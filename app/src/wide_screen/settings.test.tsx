@@ -5,11 +5,12 @@ import { AppLocale, AppLocaleExtensions, loadLocaleRows } from '../../../i18n_ta
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { Preferences } from '../../../platform/storage/preferences';
 import { hostileRows } from '../../../tools/test/hostile_content';
-import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects } from '../provider/app_state_objects';
 import { showAbove } from '../pages/account/account_test_fixture';
 import { loadStartLanguage } from '../startup/stored_language';
 import { LANGUAGE_CHOICES } from './language_switch';
 import { Settings } from './settings';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 async function english(text: string): Promise<unknown> {
   await loadLocaleRows(AppLocale.en);
@@ -20,10 +21,10 @@ function showSettings(): void {
   showAbove({ build: () => <Settings closeFunc={() => undefined} context={{ navigator: undefined as never }} /> });
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   localStorage.clear();
-  resetAppStateObjectsForTests();
 });
 
 afterEach(() => {

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import { DeviceType, getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
 import { setAppConfigForTests, type ProductLinks } from '../../../platform/config';
-import { appStateObjects, resetAppStateObjectsForTests } from '../provider/app_state_objects';
+import { appStateObjects } from '../provider/app_state_objects';
 import { resetHomePageHooksForTests } from '../pages/home/home_extensions';
 import { initialChannelSet } from './contact_us';
 import { memberCardOffset, tapPosition } from './group_panel_member_card';
 import { openableAddress, openProductLink } from './product_links';
 import { PANE_CONTACTS, PANE_CONVERSATIONS, PANE_ME, WideShellController, type WideShellDeps } from './wide_shell_controller';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const friend = new V2VoqConversation({ conversationID: 'c2c_bob', type: 1, userID: 'bob' });
 const other = new V2VoqConversation({ conversationID: 'c2c_cy', type: 1, userID: 'cy' });
@@ -23,8 +24,8 @@ function shell(): WideShellController {
   return new WideShellController(deps);
 }
 
+withFreshAppRoot();
 beforeEach(() => {
-  resetAppStateObjectsForTests();
   resetHomePageHooksForTests();
   resetFormFactorForTests();
 });

@@ -3,7 +3,7 @@ import { Navigator, NavigatorView } from '../../../platform/navigation';
 import { MediaModel, MomentModel, UserModel } from '../../../app/src/friend_circle/models/moment_models';
 import { MomentsPage } from '../../../app/src/friend_circle/pages/moments/moments_page';
 import type { MomentService } from '../../../app/src/friend_circle/services/moment_service';
-import { ServiceLocator } from '../../../app/src/friend_circle/services/service_locator';
+import { createAppRoot, installAppRoot } from '../../../app/src/startup/app_root';
 import type { StorageService } from '../../../app/src/friend_circle/services/storage_service';
 import { registerTestView } from '../registry';
 
@@ -54,7 +54,7 @@ function MomentsFeedBench(): ReactNode {
     void pictures().then((urls) => {
       const made = benchMoments(count, urls);
       const service = { getMoments: async (page: number) => (page === 1 ? made : []) } as unknown as MomentService;
-      ServiceLocator.useForTests({ momentService: service, storageService: { cacheMomentsList: async () => undefined } as unknown as StorageService });
+      installAppRoot(createAppRoot({ momentService: service, storageService: { cacheMomentsList: async () => undefined } as unknown as StorageService }));
       setMoments(made);
     });
   }, [count]);

@@ -1,17 +1,12 @@
 import { ChangeNotifier } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
 
 /** Which moment's action menu is open, app-wide: opening one closes any other. */
 export class MomentMenuService extends ChangeNotifier {
-  private static _instance: MomentMenuService | undefined;
   private _openMomentId: string | undefined;
 
   static get instance(): MomentMenuService {
-    MomentMenuService._instance ??= new MomentMenuService();
-    return MomentMenuService._instance;
-  }
-
-  static resetForTests(): void {
-    MomentMenuService._instance = undefined;
+    return appScope().app.getOrCreate(MomentMenuService, () => new MomentMenuService());
   }
 
   get openMomentId(): string | undefined {

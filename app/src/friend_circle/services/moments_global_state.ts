@@ -1,13 +1,17 @@
+import { ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
+
+// Keyed by a token: the constructor is private.
+const globalStateKey = new ServiceToken<MomentsGlobalState>('MomentsGlobalState');
+
 /** Whether a poll saw new moments that the feed has not reloaded yet. */
 export class MomentsGlobalState {
-  private static _instance: MomentsGlobalState | undefined;
   private _hasNewMoments = false;
 
   private constructor() {}
 
   static get instance(): MomentsGlobalState {
-    MomentsGlobalState._instance ??= new MomentsGlobalState();
-    return MomentsGlobalState._instance;
+    return appScope().app.getOrCreate(globalStateKey, () => new MomentsGlobalState());
   }
 
   get hasNewMoments(): boolean {

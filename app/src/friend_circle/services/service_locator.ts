@@ -1,39 +1,30 @@
+import { appScope } from '../../startup/app_scope';
 import { MomentService } from './moment_service';
 import { StorageService } from './storage_service';
 import { UploadService } from './upload_service';
 
-/** The Moments services, in a static holder of their own. */
+/** The Moments services, reached through a static holder over the app's root. */
 export class ServiceLocator {
-  private static _momentService: MomentService | undefined;
-  private static _storageService: StorageService | undefined;
-  private static _uploadService: UploadService | undefined;
-
   /** Makes fresh services, replacing earlier ones; opens nothing. */
   static init(): void {
-    ServiceLocator._momentService = new MomentService();
-    ServiceLocator._storageService = new StorageService();
-    ServiceLocator._uploadService = new UploadService();
-  }
-
-  /** Test pages and benchmarks put in their own services; `init` brings the real ones back. */
-  static useForTests(services: { momentService?: MomentService; storageService?: StorageService; uploadService?: UploadService }): void {
-    if (services.momentService) ServiceLocator._momentService = services.momentService;
-    if (services.storageService) ServiceLocator._storageService = services.storageService;
-    if (services.uploadService) ServiceLocator._uploadService = services.uploadService;
+    const { app } = appScope();
+    app.unregister(MomentService);
+    app.unregister(StorageService);
+    app.unregister(UploadService);
+    app.registerSingleton(MomentService, new MomentService());
+    app.registerSingleton(StorageService, new StorageService());
+    app.registerSingleton(UploadService, new UploadService());
   }
 
   static get momentService(): MomentService {
-    ServiceLocator._momentService ??= new MomentService();
-    return ServiceLocator._momentService;
+    return appScope().app.getOrCreate(MomentService, () => new MomentService());
   }
 
   static get storageService(): StorageService {
-    ServiceLocator._storageService ??= new StorageService();
-    return ServiceLocator._storageService;
+    return appScope().app.getOrCreate(StorageService, () => new StorageService());
   }
 
   static get uploadService(): UploadService {
-    ServiceLocator._uploadService ??= new UploadService();
-    return ServiceLocator._uploadService;
+    return appScope().app.getOrCreate(UploadService, () => new UploadService());
   }
 }

@@ -1,4 +1,5 @@
 import { QJLogger } from '../../../utils/qj_logger';
+import { appScope } from '../../startup/app_scope';
 
 export const VIDEO_CACHE_NAME = 'moment-videos';
 /** Moments videos kept at once; the oldest goes first. Each upload is bounded by the backend. */
@@ -16,7 +17,6 @@ export interface VideoCacheDeps {
  * cache holds a bounded number of files.
  */
 export class VideoCacheService {
-  private static _instance: VideoCacheService | undefined;
   private readonly _inFlight = new Map<string, Promise<void>>();
   private readonly _caches: () => CacheStorage | undefined;
   private readonly _fetch: typeof fetch;
@@ -29,12 +29,7 @@ export class VideoCacheService {
   }
 
   static get instance(): VideoCacheService {
-    VideoCacheService._instance ??= new VideoCacheService();
-    return VideoCacheService._instance;
-  }
-
-  static resetForTests(): void {
-    VideoCacheService._instance = undefined;
+    return appScope().app.getOrCreate(VideoCacheService, () => new VideoCacheService());
   }
 
   /** A `blob:` address of the cached file (the caller revokes it), or undefined; never raises. */

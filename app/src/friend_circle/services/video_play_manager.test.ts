@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MomentVideoController, type MomentPlayer } from '../widgets/moments/moment_video_controller';
 import { VideoPlayManager } from './video_play_manager';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 /** A player that is ready when the test says so. */
 function fakePlayer() {
@@ -42,7 +43,7 @@ function video(manager: VideoPlayManager, id: string | undefined, url = '/api/fi
   return { controller, ...fake, cache, start };
 }
 
-afterEach(() => VideoPlayManager.resetForTests());
+withFreshAppRoot();
 
 describe('one video plays at a time', () => {
   it('starting the second pauses the first, which shows its play button again', async () => {

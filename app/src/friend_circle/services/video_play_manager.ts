@@ -1,13 +1,16 @@
-import { ChangeNotifier } from '../../../../platform/state';
+import { ChangeNotifier, ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
 
 /** What the manager asks of a registered video view. */
 export interface ManagedVideo {
   updatePlayback(play: boolean): void;
 }
 
+// Keyed by a token: the constructor is private.
+const playManagerKey = new ServiceToken<VideoPlayManager>('VideoPlayManager');
+
 /** Lets at most one registered Moments video play, and stops it while the feed is hidden. */
 export class VideoPlayManager extends ChangeNotifier {
-  private static _instance: VideoPlayManager | undefined;
   private _currentPlayingVideoId: string | undefined;
   private readonly _videoStates = new Map<string, ManagedVideo>();
   private _isPageVisible = true;
@@ -17,12 +20,7 @@ export class VideoPlayManager extends ChangeNotifier {
   }
 
   static get instance(): VideoPlayManager {
-    VideoPlayManager._instance ??= new VideoPlayManager();
-    return VideoPlayManager._instance;
-  }
-
-  static resetForTests(): void {
-    VideoPlayManager._instance = undefined;
+    return appScope().app.getOrCreate(playManagerKey, () => new VideoPlayManager());
   }
 
   get currentPlayingVideoId(): string | undefined {

@@ -6,9 +6,10 @@ import { serviceLocator } from '../../../../platform/state';
 import { NUVThemeViewModel } from '../../../../chat_kit/theme';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { UserInfo } from '../../../network/models/user_info';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { QJOperationItem } from './qj_operation_item';
 import { QJUserInfoCard } from './qj_user_info_card';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -19,9 +20,9 @@ function draw(node: React.ReactNode) {
   render(<NavigatorView navigator={navigator} />);
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   resetFormFactorForTests();
-  resetAppStateObjectsForTests();
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {

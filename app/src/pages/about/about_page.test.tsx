@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { PlatformInfo } from '../../startup/platform_info';
-import { resetAppStateObjectsForTests } from '../../provider/app_state_objects';
 import { showAbove } from '../account/account_test_fixture';
 import { legalDocumentUrls } from '../legal/legal_pages';
 import { MarkdownDocument, MarkdownPage } from '../legal/markdown_page';
 import { aboutRoute, markdownDocuments } from './about_page';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(() => {
-  resetAppStateObjectsForTests();
   PlatformInfo.resetForTests();
   resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });

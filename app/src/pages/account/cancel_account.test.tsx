@@ -9,14 +9,16 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { jsonAnswer, type Answer } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import { setChatKitCoreForTests, type ChatKitCore } from '../root/chat_kit_core';
+import { chatKitCoreKey, type ChatKitCore } from '../root/chat_kit_core';
+import { appScope } from '../../startup/app_scope';
 import { Routes } from '../root/routes';
 import { tokenExpiry } from '../root/token_expiry';
 import { backend, captureToasts, showAbove } from './account_test_fixture';
 import { CancelAccount } from './cancel_account';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const PATH = '/api/user/destroy';
 const WARNING = '注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: ';
@@ -27,6 +29,7 @@ let toasts: string[];
 let routeRequests: number;
 let imLogout: ReturnType<typeof vi.fn<() => Promise<V2VoqCallback>>>;
 
+withFreshAppRoot();
 beforeEach(async () => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test' });
   for (const method of ['debug', 'log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -39,11 +42,9 @@ beforeEach(async () => {
   const preferences = await Preferences.getInstance();
   await preferences.setBool('privacyAgreed', true);
   await preferences.setString('language', 'zh-Hans');
-  resetAppStateObjectsForTests();
   appStateObjects().get('qjUserInfo').loadData(new UserInfo({ chatNo: '12345678' }));
   imLogout = vi.fn(() => Promise.resolve(new V2VoqCallback(0, '')));
-  setChatKitCoreForTests({ logout: imLogout } as unknown as ChatKitCore);
-  Routes.resetForTests();
+  appScope().app.registerSingleton(chatKitCoreKey, { logout: imLogout } as unknown as ChatKitCore);
   routeRequests = 0;
   Routes.instance.addListener(() => void (routeRequests += 1));
   tokenExpiry.loginStarted();
@@ -54,8 +55,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
   setStoredLoginStoresForTests(undefined);
-  setChatKitCoreForTests(undefined);
-  Routes.resetForTests();
   secure.close();
 });
 

@@ -6,11 +6,12 @@ import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_inf
 import { setAppConfigForTests } from '../../../../platform/config';
 import { jsonAnswer, stubBackendFetch } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { formOf, showAbove } from '../account/account_test_fixture';
 import { decodeDisableSearchType, encodeDisableSearchType, type FindMeWays } from './privacy_rules';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const ALL_ON: FindMeWays = { phone: true, id: true, qrCode: true };
 
@@ -43,10 +44,10 @@ describe('the stored find-me text', () => {
 describe('the privacy screen', () => {
   let setSelfInfo: ReturnType<typeof vi.fn>;
 
+  withFreshAppRoot();
   beforeEach(() => {
     setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
     for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-    resetAppStateObjectsForTests();
     UserService.resetForTests({ currentUser: () => undefined });
     setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
   });

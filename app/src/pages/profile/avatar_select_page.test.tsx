@@ -8,12 +8,12 @@ import { setAppConfigForTests } from '../../../../platform/config';
 import { ApiResponse } from '../../../network/api_response';
 import { jsonAnswer, stubBackendFetch, type SentRequest } from '../../../network/fake_backend_fetch';
 import { UploadFileRsp } from '../../../network/models/content_records';
-import { resetAppStateObjectsForTests } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { captureToasts, formOf, showAbove } from '../account/account_test_fixture';
 import { AvatarSelectPage, type AvatarSelectDeps } from './avatar_select_page';
 import { selfProfileController } from './self_profile_controller';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const avatar = (n: number) => `/assets/avatar/avatar_${n}.png`;
 
@@ -49,10 +49,10 @@ async function fromSheet(row: '拍照' | '从相册选择') {
   fireEvent.click(choice);
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32), defaultAvatarUrlTemplate: '/assets/avatar/avatar_%s.png' });
   for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-  resetAppStateObjectsForTests();
   toasts = captureToasts();
   sent = stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: null }));
   setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));

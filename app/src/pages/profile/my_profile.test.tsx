@@ -8,7 +8,7 @@ import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_inf
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { jsonAnswer, stubBackendFetch } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { showAbove } from '../account/account_test_fixture';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { registerFriendshipModel } from '../../../../chat_kit/business_logic/testing/friendship_fixture';
@@ -22,6 +22,7 @@ import { serviceLocator } from '../../../../platform/state';
 import { SensitiveFilter } from '../../../utils/sensitive_filter';
 import { UserService } from '../../services/user_service';
 import { MyProfile } from './my_profile';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 /** The kit over an IM service that knows the signed-in user `stored`. */
 function kitWith(stored: V2VoqUserFullInfo) {
@@ -41,8 +42,8 @@ function signIn(user: V2VoqUserFullInfo): void {
   act(() => appStateObjects().get('loginUserInfo').setLoginUserInfo(user));
 }
 
+withFreshAppRoot();
 beforeEach(async () => {
-  resetAppStateObjectsForTests();
   resetTextInputSheetForTests();
   // A phone: the wide card shows no account number.
   getFormFactor({ width: 390, height: 844 });

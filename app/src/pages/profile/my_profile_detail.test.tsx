@@ -13,12 +13,13 @@ import { hostileRows } from '../../../../tools/test/hostile_content';
 import { jsonAnswer, stubBackendFetch, type SentRequest } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
 import { SensitiveFilter } from '../../../utils/sensitive_filter';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { captureToasts, formOf, showAbove } from '../account/account_test_fixture';
 import { MyProfileDetail } from './my_profile_detail';
 import { selfProfileController } from './self_profile_controller';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 let toasts: string[];
 let sent: SentRequest[];
@@ -41,12 +42,12 @@ async function confirmSheet(row: string, text: string) {
   fireEvent.click(screen.getByRole('button', { name: '确定' }));
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   resetServiceLocatorForTests();
   VOQUIKitCore.getInstance();
-  resetAppStateObjectsForTests();
   resetTextInputSheetForTests();
   resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });

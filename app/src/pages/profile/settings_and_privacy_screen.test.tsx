@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../network/models/user_info';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { captureToasts, showAbove } from '../account/account_test_fixture';
 import { CLEAR_DONE, CLEAR_PARTIAL, type ClearHistoryServices } from './clear_chat_history';
 import { settingsRoute, type SettingsDeps } from './settings_and_privacy_screen';
@@ -11,6 +11,8 @@ import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation'
 import { V2VoqConversationResult } from '../../../../im_sdk/models/v2voq_conversation_result';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { loadStaticRoutes } from '../../routes';
+import { createAppRoot, installAppRoot } from '../../startup/app_root';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 // The home page loads the pages its tabs open at a tap with itself; these open in the tap's frame.
 beforeAll(async () => {
@@ -37,10 +39,10 @@ function deps(overrides: Partial<SettingsDeps> = {}) {
   };
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   for (const method of ['log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   toasts = captureToasts();
-  resetAppStateObjectsForTests();
 });
 
 afterEach(() => {
@@ -73,7 +75,7 @@ describe('the settings list', () => {
     fireEvent.click(screen.getByRole('button', { name: /修改密码/ }));
     expect(await screen.findByText('设置密码')).toBeTruthy();
     expect(screen.queryByPlaceholderText('请输入原密码')).toBeNull();
-    resetAppStateObjectsForTests();
+    installAppRoot(createAppRoot());
     appStateObjects().get('qjUserInfo').loadData(Object.assign(new UserInfo(), { password: 'x' }));
     document.body.innerHTML = '';
     showAbove(settingsRoute(deps()));

@@ -7,8 +7,9 @@ import { _translationProviderKey } from '../../../../i18n_tables';
 import { useAntdLocale } from './antd_locale';
 import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory, useOptionalRoute } from '../../../../platform/navigation';
 import { OverlayView } from '../../../../platform/overlay';
-import { AppStateScope } from '../../provider/app_state_objects';
+import { AppRootScope } from '../../provider/app_root_scope';
 import { ThemeScope } from '../../provider/theme_css_variables';
+import type { AppRoot } from '../../startup/app_root';
 import { PlatformInfo } from '../../startup/platform_info';
 import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
 import { SplashPage } from '../splash/splash_page';
@@ -72,13 +73,13 @@ export function ZAZAruDemoApp() {
   );
 }
 
-/** The root view: translations, the start-up state objects, then the app view. */
-export function RootView() {
+/** The root view: translations, the app's root with its start-up state objects, then the app view. */
+export function RootView({ root }: { root: AppRoot }) {
   return (
     <TranslationProvider stateKey={_translationProviderKey}>
-      <AppStateScope>
+      <AppRootScope root={root}>
         <ZAZAruDemoApp />
-      </AppStateScope>
+      </AppRootScope>
     </TranslationProvider>
   );
 }

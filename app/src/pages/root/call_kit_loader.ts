@@ -1,5 +1,7 @@
 import type { Navigator, NavigatorObserver, RouteEntry } from '../../../../platform/navigation';
 import type * as CallKitModule from './call_kit';
+import { ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
 
 export type CallKitEntry = typeof CallKitModule;
 
@@ -44,15 +46,12 @@ export interface CallKitFacade {
   enableFloatWindow(enable: boolean): Promise<void>;
 }
 
-let facadeForTests: CallKitFacade | undefined;
+/** A root may hold a calls kit of its own here (tests); without one the real kit is loaded. */
+export const callKitKey = new ServiceToken<CallKitFacade>('callKit');
 
 /** `NUVCallKit`, the kit loaded and booted first. */
 export async function callKit(): Promise<CallKitFacade> {
-  if (facadeForTests) return facadeForTests;
+  const { app } = appScope();
+  if (app.isRegistered(callKitKey)) return app.get(callKitKey);
   return (await loadCallKit()).NUVCallKit.instance;
-}
-
-/** Tests put a fake in its place; `undefined` restores the kit's own. */
-export function setCallKitForTests(next: CallKitFacade | undefined): void {
-  facadeForTests = next;
 }

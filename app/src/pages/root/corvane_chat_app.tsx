@@ -158,11 +158,6 @@ function rootSession(): RootSession {
   return session;
 }
 
-export function resetRootSessionForTests(): void {
-  session = undefined;
-  currentNavigator = undefined;
-}
-
 /** The bottom of the stack for the whole run: starts the kit and the login check, shows the launch page meanwhile. */
 export function CorvaneChatApp() {
   const navigator = useNavigator();

@@ -6,28 +6,17 @@ import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
-import { AppStateObjects } from '../../provider/app_state_objects';
+import type { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
 import { PlatformInfo } from '../../startup/platform_info';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
-import { setCallKitForTests, type CallKitFacade } from './call_kit_loader';
-import { chatKitCore, type ChatKitCore } from './chat_kit_core';
-import { InitStep, decideLogin, LOGIN_CHECK_DELAY_MS } from './init_step';
-import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
+import { callKitKey, type CallKitFacade } from './call_kit_loader';
+import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
+import { InitStep, LoginCheck, decideLogin, loginCheckKey, LOGIN_CHECK_DELAY_MS } from './init_step';
+import { BACKEND_RETRY_DELAYS_MS, backendUnreachable } from './backend_wait';
 import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-
-vi.mock('./chat_kit_core', () => {
-  let current: ChatKitCore | undefined;
-  return {
-    chatKitCore: () => current,
-    setChatKitCoreForTests: (next: ChatKitCore | undefined) => {
-      current = next;
-    },
-  };
-});
-
-const { setChatKitCoreForTests } = (await import('./chat_kit_core')) as unknown as { setChatKitCoreForTests: (next: ChatKitCore | undefined) => void };
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
 const PROFILE_OK = new ApiResponse(true, 'ok', new GetUserInfoRsp(new UserInfo({ nickname: '小明', chatId: 'im_1' })));
@@ -65,6 +54,12 @@ describe('InitStep.checkLogin', () => {
   let kit: { init: ReturnType<typeof vi.fn>; login: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; setOfflinePushStatus: ReturnType<typeof vi.fn> };
   let getUserInfo: ReturnType<typeof vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>>;
   let objects: AppStateObjects;
+  const root = withFreshAppRoot();
+  /** The new-message service of this test's root. */
+  const putChatService = (service: QJChatService) => {
+    root().app.unregister(QJChatService);
+    root().app.registerSingleton(QJChatService, service);
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -83,23 +78,22 @@ describe('InitStep.checkLogin', () => {
       logout: vi.fn(async () => new V2VoqCallback(0, 'ok')),
       setOfflinePushStatus: vi.fn(async () => new V2VoqCallback(0, 'ok')),
     };
-    setChatKitCoreForTests(kit as unknown as ChatKitCore);
+    root().app.registerSingleton(chatKitCoreKey, kit as unknown as ChatKitCore);
     calls = { login: vi.fn(async () => ({ code: '', message: 'success' })), enableFloatWindow: vi.fn(async () => undefined) };
-    setCallKitForTests(calls);
+    root().app.registerSingleton(callKitKey, calls);
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
-    objects = new AppStateObjects();
-    InitStep.setDepsForTests({ objects: () => objects, getUserInfo });
-    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
+    objects = root().state;
+    root().app.registerSingleton(loginCheckKey, new LoginCheck(getUserInfo));
+    // The launch page's notice of an unreachable backend outlives a root.
+    backendUnreachable.value = false;
+    putChatService(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
     for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    InitStep.setDepsForTests(undefined);
-    setCallKitForTests(undefined);
     setStoredLoginStoresForTests(undefined);
-    QJChatService.resetForTests(undefined);
     secure.close();
   });
 
@@ -233,7 +227,7 @@ describe('InitStep.checkLogin', () => {
 
   it('adds the new-message listener once over several logins', async () => {
     const add = vi.fn(async () => undefined);
-    QJChatService.resetForTests(new QJChatService({ addAdvancedMsgListener: add }));
+    putChatService(new QJChatService({ addAdvancedMsgListener: add }));
     const navigator = rootStack();
     for (let i = 0; i < 2; i++) {
       await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });

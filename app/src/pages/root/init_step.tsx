@@ -6,7 +6,9 @@ import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { clock } from '../../../../platform/clock';
 import { whenOnline } from '../../../../platform/device';
 import { withName, type Navigator } from '../../../../platform/navigation';
-import { appStateObjects, type AppStateObjects } from '../../provider/app_state_objects';
+import { ServiceToken } from '../../../../platform/state';
+import { appStateObjects } from '../../provider/app_state_objects';
+import { appScope } from '../../startup/app_scope';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
@@ -46,17 +48,18 @@ export function decideLogin({ stored, profile, kitLogin: kit }: LoginCheckFacts)
   return kit.calls.message === 'success' && kit.chat.code === 0 ? 'home' : 'login';
 }
 
-export interface InitStepDeps {
-  objects?: () => AppStateObjects;
-  getUserInfo?: () => Promise<ApiResponse<GetUserInfoRsp>>;
+/** The login check of one root: where the profile comes from, and whether a check runs now. */
+export class LoginCheck {
+  checking = false;
+
+  constructor(readonly getUserInfo: () => Promise<ApiResponse<GetUserInfoRsp>> = () => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj()) {}
 }
 
-let deps: Required<InitStepDeps> = {
-  objects: appStateObjects,
-  getUserInfo: () => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj(),
-};
+export const loginCheckKey = new ServiceToken<LoginCheck>('LoginCheck');
 
-let checking = false;
+function loginCheck(): LoginCheck {
+  return appScope().app.getOrCreate(loginCheckKey, () => new LoginCheck());
+}
 
 /**
  * The profile as the backend answers it. A failure that is no answer (no connection, a time-out,
@@ -65,7 +68,7 @@ let checking = false;
 async function answeredProfile(): Promise<ApiResponse<GetUserInfoRsp>> {
   for (let attempt = 0; ; attempt++) {
     await whenOnline();
-    const profile = await deps.getUserInfo();
+    const profile = await loginCheck().getUserInfo();
     if (profile.answered) {
       backendUnreachable.value = false;
       return profile;
@@ -89,7 +92,7 @@ async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): P
   }
   enableCallFloatWindow();
   try {
-    enterSignedIn({ userInfo: profile.data.userInfo, objects: deps.objects(), typedByUser: false });
+    enterSignedIn({ userInfo: profile.data.userInfo, objects: appStateObjects(), typedByUser: false });
   } catch (error) {
     QJLogger.e(`the steps after the automatic login failed: ${errorText(error)}`);
     await undoKitLogin();
@@ -105,8 +108,9 @@ export const InitStep = {
    * asked for while one runs does nothing: two would race to navigate.
    */
   checkLogin(navigator: Navigator, firstStep: () => Promise<void>): void {
-    if (checking) return;
-    checking = true;
+    const check = loginCheck();
+    if (check.checking) return;
+    check.checking = true;
     const kitStarted = firstStep().catch((error: unknown) => QJLogger.e(`the kit start failed: ${errorText(error)}`));
     clock.setTimeout(() => {
       // Without a network the backend cannot confirm the stored login: asking anyway would fail
@@ -118,7 +122,7 @@ export const InitStep = {
           await InitStep.GoToLogin(navigator);
         })
         .finally(() => {
-          checking = false;
+          check.checking = false;
         });
     }, LOGIN_CHECK_DELAY_MS);
   },
@@ -166,14 +170,5 @@ export const InitStep = {
 
   directToLoginSR(navigator: Navigator): void {
     void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
-  },
-
-  setDepsForTests(next: InitStepDeps | undefined): void {
-    deps = {
-      objects: next?.objects ?? appStateObjects,
-      getUserInfo: next?.getUserInfo ?? (() => new ApiGetUserinfoQj(BackendClient.getInstance()).getUserInfoQj()),
-    };
-    checking = false;
-    backendUnreachable.value = false;
   },
 };

@@ -1,4 +1,5 @@
-import { ChangeNotifier } from '../../../../platform/state';
+import { ChangeNotifier, ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
 
 export type RouteRequest = 'loginPageSR' | 'homePage';
 
@@ -7,30 +8,35 @@ export type RouteRequest = 'loginPageSR' | 'homePage';
  * page. Every request notifies, also one that repeats the last.
  */
 export class Routes extends ChangeNotifier {
-  private static _instance: Routes | undefined;
-  private static _routeName: RouteRequest | undefined;
-
   static get instance(): Routes {
-    if (!Routes._instance || Routes._instance.isDisposed) Routes._instance = new Routes();
-    return Routes._instance;
+    const held = routeRequests();
+    if (!held.instance || held.instance.isDisposed) held.instance = new Routes();
+    return held.instance;
   }
 
   static get routeName(): RouteRequest | undefined {
-    return Routes._routeName;
+    return routeRequests().routeName;
   }
 
   directToLoginPage(): void {
-    Routes._routeName = 'loginPageSR';
+    routeRequests().routeName = 'loginPageSR';
     this.notifyListeners();
   }
 
   directToHomePage(): void {
-    Routes._routeName = 'homePage';
+    routeRequests().routeName = 'homePage';
     this.notifyListeners();
   }
+}
 
-  static resetForTests(): void {
-    Routes._instance = undefined;
-    Routes._routeName = undefined;
-  }
+/** The holder and the last request, kept in the app's root. */
+interface RouteRequests {
+  instance?: Routes;
+  routeName?: RouteRequest;
+}
+
+const routeRequestsKey = new ServiceToken<RouteRequests>('Routes');
+
+function routeRequests(): RouteRequests {
+  return appScope().app.getOrCreate(routeRequestsKey, () => ({}));
 }

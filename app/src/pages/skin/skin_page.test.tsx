@@ -3,18 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nUtils } from '../../../../chat_kit/i18n/i18n_utils';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Preferences } from '../../../../platform/storage/preferences';
-import { appStateObjects, resetAppStateObjectsForTests } from '../../provider/app_state_objects';
+import { appStateObjects } from '../../provider/app_state_objects';
 import { ThemeType } from '../../provider/default_theme_data';
 import { showAbove } from '../account/account_test_fixture';
 import { SkinPage } from './skin_page';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const tiles = () => screen.getAllByRole('radio');
 const ticked = () => tiles().filter((tile) => tile.getAttribute('aria-checked') === 'true').map((tile) => tile.dataset.skin);
 
+withFreshAppRoot();
 beforeEach(() => {
   Preferences.resetInstancesForTests();
   localStorage.clear();
-  resetAppStateObjectsForTests();
   resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
 });

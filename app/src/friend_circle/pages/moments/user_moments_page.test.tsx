@@ -4,9 +4,9 @@ import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { captureToasts, showAbove } from '../../../pages/account/account_test_fixture';
 import { CommentModel, LikeModel, MomentModel, UserModel } from '../../models/moment_models';
-import { MomentMenuService } from '../../services/moment_menu_service';
 import { userMomentsRoute, type UserMomentsDeps } from './user_moments_page';
 import { applyMomentEvent, headerUser } from './user_moments_rules';
+import { withFreshAppRoot } from '../../../../../tools/test/fresh_app_root';
 
 vi.mock('../../utils/moments_viewer', async (original) => ({ ...(await original()), momentsViewer: () => 'me', ownProfileUserId: () => 'me' }));
 
@@ -20,8 +20,8 @@ let toasts: string[];
 beforeEach(() => {
   toasts = captureToasts();
 });
+withFreshAppRoot();
 afterEach(() => {
-  MomentMenuService.resetForTests();
   vi.restoreAllMocks();
   cleanup();
 });

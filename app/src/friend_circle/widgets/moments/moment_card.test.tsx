@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { Navigator, NavigatorView } from '../../../../../platform/navigation';
 import { CommentModel, LikeModel, MediaModel, MomentModel, UserModel } from '../../models/moment_models';
@@ -7,6 +7,7 @@ import { MomentMenuService } from '../../services/moment_menu_service';
 import { MomentCard, type MomentCardProps } from './moment_card';
 import { singleImageRatio } from './moment_images';
 import { loadRoute } from '../../../routes';
+import { withFreshAppRoot } from '../../../../../tools/test/fresh_app_root';
 
 // The home page loads the profile's code with itself, so a tap on a card pushes the profile at once.
 beforeAll(async () => {
@@ -47,7 +48,7 @@ function show(moments: MomentModel[], props: Partial<MomentCardProps> = {}) {
 const cardOf = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
 const menuButton = (text: string) => within(cardOf(text)).getByRole('button', { name: '更多操作' });
 
-afterEach(() => MomentMenuService.resetForTests());
+withFreshAppRoot();
 
 describe('the action menu', () => {
   it('one menu in the app: the same button twice opens and closes, another card’s button moves it', () => {

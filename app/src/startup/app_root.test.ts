@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { serviceLocator } from '../../../platform/state';
+import { ServiceLocator } from '../friend_circle/services/service_locator';
+import type { MomentService } from '../friend_circle/services/moment_service';
+import type { StorageService } from '../friend_circle/services/storage_service';
+import { appStateObjects } from '../provider/app_state_objects';
+import { appScope } from './app_scope';
+import { createAppRoot, installAppRoot } from './app_root';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
+
+function fakeMoments() {
+  const getMoments = vi.fn(async () => []);
+  const cacheMomentsList = vi.fn(async () => undefined);
+  return {
+    getMoments,
+    cacheMomentsList,
+    parts: { momentService: { getMoments } as unknown as MomentService, storageService: { cacheMomentsList } as unknown as StorageService },
+  };
+}
+
+describe('createAppRoot', () => {
+  const root = withFreshAppRoot();
+
+  it('gives every root objects of its own, and the installed one to the holders', () => {
+    const first = root();
+    const second = createAppRoot();
+    expect(second.state).not.toBe(first.state);
+    expect(second.state.get('localSetting')).not.toBe(first.state.get('localSetting'));
+    expect(second.moments.momentService).not.toBe(first.moments.momentService);
+    expect(appScope()).toBe(first);
+    expect(appStateObjects()).toBe(first.state);
+    installAppRoot(second);
+    expect(appStateObjects()).toBe(second.state);
+  });
+
+  it('makes each state object once, on first read', () => {
+    const state = createAppRoot().state;
+    expect(state.get('qjUserInfo')).toBe(state.get('qjUserInfo'));
+  });
+
+  it('hands its own Moments services to the feed it builds, installed or not', async () => {
+    const fake = fakeMoments();
+    const own = createAppRoot(fake.parts);
+    await own.state.get('momentNotifier').loadMoments(true);
+    expect(fake.getMoments).toHaveBeenCalledWith(1, true, true);
+    expect(fake.cacheMomentsList).toHaveBeenCalledWith([]);
+    expect(appScope()).not.toBe(own);
+  });
+
+  it('the Moments holder reads the installed root, and its init puts fresh real services there', () => {
+    const fake = fakeMoments();
+    const own = createAppRoot(fake.parts);
+    installAppRoot(own);
+    expect(ServiceLocator.momentService).toBe(fake.parts.momentService);
+    ServiceLocator.init();
+    expect(own.moments.momentService).not.toBe(fake.parts.momentService);
+    expect(ServiceLocator.momentService).toBe(own.moments.momentService);
+    expect(ServiceLocator.storageService).toBe(own.moments.storageService);
+  });
+
+  it('leaves the kit locator to the kit: building a root registers nothing there', () => {
+    const built = createAppRoot();
+    expect(built.kit).toBe(serviceLocator);
+    expect((serviceLocator as unknown as { _registrations: Map<unknown, unknown> })._registrations.size).toBe(0);
+  });
+});

@@ -1,0 +1,22 @@
+import { ServiceLocator, serviceLocator } from '../../../platform/state';
+
+/**
+ * Where the app's shared objects live: `kit` is the kit's own locator (filled when the kit is
+ * first used), `app` holds the app's objects by class. Kept free of the objects' own modules so
+ * that their holders can read it without import circles.
+ */
+export interface AppScope {
+  readonly kit: ServiceLocator;
+  readonly app: ServiceLocator;
+}
+
+let current: AppScope = { kit: serviceLocator, app: new ServiceLocator() };
+
+/** The scope of this process; holders read their objects from it. */
+export function appScope(): AppScope {
+  return current;
+}
+
+export function setAppScope(scope: AppScope): void {
+  current = scope;
+}
