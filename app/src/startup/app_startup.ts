@@ -9,6 +9,7 @@ import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { appStateObjects } from '../provider/app_state_objects';
+import { bindThemeCssVariables } from '../provider/theme_css_variables';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
 import { PlatformInfo } from './platform_info';
@@ -72,7 +73,9 @@ export function defaultStartupSteps(options: { bindPlatform: () => void; runRoot
     initPlatformInfo: async () => {
       await initPlatformInfo({ loadSensitiveWords: () => SensitiveFilter.instance.initialize(), openObjectStore: openMomentsStore });
       // The skin of the last run is there before the first page is drawn.
-      await appStateObjects().get('defaultThemeData').restoreStoredSkin();
+      const themeData = appStateObjects().get('defaultThemeData');
+      bindThemeCssVariables(themeData);
+      await themeData.restoreStoredSkin();
     },
     initPlatformInfoAfterPrivacy,
     initAndLoadSplashAd: () => CommonUtils.initAndLoadSplashAd(),
