@@ -1,4 +1,5 @@
 // Colours the kit draws that no theme role names: they stay the same in every skin.
+import { toCssColor } from './color';
 
 /** A disabled check box. */
 export const DISABLED_FILL = '#bbb';
@@ -10,3 +11,19 @@ export const CARD_GREY = 'grey';
 export const CONTACT_ROW_LINE = '#dbdbdb';
 export const CONTACT_ROW_NAME = '#111111';
 export const CONTACT_ROW_ARROW = '#bbbbbb';
+/** The chat's back arrow. */
+export const APP_BAR_BACK = '#010000';
+/** The icons of the wide hover bar. */
+export const HOVER_BAR_ICON = '#8f959e';
+/** The reaction panel's expand and collapse icon. */
+export const REACTION_TOGGLE_ICON = '#666';
+/** A message the chat jumped to flashes in this colour. */
+export const JUMP_HIGHLIGHT = toCssColor(0xfff5a623);
+/** The veil over a text bubble whose translation or conversion is done. */
+export const DONE_VEIL = toCssColor(0x72282c34);
+/** The grey page behind the group management and application lists. */
+export const LIST_PAGE_GREY = '#ededed';
+/** The search glass and clear icons of the kit's search. */
+export const SEARCH_ICON = '#999999';
+/** The search field on the wide layout. */
+export const WIDE_SEARCH_FIELD = '#f2f3f5';
