@@ -2,10 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import zarova from './tools/eslint/import_boundaries.js';
+import boundaries from './tools/eslint/import_boundaries.js';
+import noLiteralColour from './tools/eslint/literal_colours.js';
 import { pageImportExceptions } from './tools/eslint/page_import_exceptions.js';
 
 const root = import.meta.dirname;
+const zarova = { rules: { ...boundaries.rules, 'no-literal-colour': noLiteralColour } };
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist_test_pages/', '*.building-*/', '*.previous-*/', 'var/', 'test-results/', 'playwright-report/', 'tools/eslint/fixtures/'] },
@@ -46,6 +48,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Colours come from the theme's CSS variables; files listed in the record are still to be moved.
+    files: ['app/**/*.tsx', 'chat_kit/**/*.tsx', 'calls/**/*.tsx', 'platform/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'zarova/no-literal-colour': ['error', { root, record: 'tools/eslint/literal_colour_files.txt' }] },
   },
   {
     // Playwright fixtures take an empty destructuring when they use no other fixture.

@@ -8,7 +8,7 @@ import { NUVGroupListenerModel } from '../business_logic/nuv_group_listener_mode
 import { NUVSearchViewModel } from '../business_logic/nuv_search_view_model';
 import { NUVSelfInfoViewModel } from '../business_logic/nuv_self_info_view_model';
 import { NUVSettingModel } from '../business_logic/nuv_setting_model';
-import { NUVThemeViewModel } from '../theme';
+import { NUVThemeViewModel, bindThemeVariables } from '../theme';
 import { ConversationServiceKey } from './conversation_service';
 import { ConversationServicesImpl } from './conversation_services_impl';
 import { CoreServicesImpl } from './core/core_services_impl';
@@ -54,7 +54,10 @@ export function setupServiceLocator(): void {
   serviceLocator.registerSingleton(NUVChatModelTools, new NUVChatModelTools());
   serviceLocator.registerSingleton(NUVConversationViewModel, new NUVConversationViewModel());
   serviceLocator.registerSingleton(NUVFriendShipViewModel, new NUVFriendShipViewModel());
-  serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
+  const themeModel = new NUVThemeViewModel();
+  serviceLocator.registerSingleton(NUVThemeViewModel, themeModel);
+  // Kit screens read their colours as CSS variables on the document root.
+  bindThemeVariables(themeModel);
   serviceLocator.registerSingleton(NUVSearchViewModel, new NUVSearchViewModel());
   serviceLocator.registerSingleton(NUVGroupListenerModel, new NUVGroupListenerModel());
   isSetUp = true;

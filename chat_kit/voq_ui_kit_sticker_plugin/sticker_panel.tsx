@@ -5,6 +5,7 @@ import { emojiLabel } from './emoji_names';
 import { toCssColor, type Color } from '../theme/color';
 import { DELETE_EMOJI_IMAGE, STICKER_PLUGIN_BUNDLE, type CustomSticker, type CustomStickerPackage } from './sticker_models';
 import './sticker_panel.css';
+import { STICKER_PANEL_DEFAULT, STICKER_TAB_DEFAULT } from '../theme/fixed_colours';
 
 export interface StickerPanelProps {
   onSendText: () => void;
@@ -189,8 +190,8 @@ export function StickerPanel(props: StickerPanelProps): ReactNode {
   const index = selectedPackageIndex < packages.length ? selectedPackageIndex : 0;
   const selected = packages[index];
   const emojiTab = textEmoji.includes(index) || customEmoji.includes(index);
-  const panelColor = toCssColor(props.panelColor ?? 0xffededed);
-  const tabColor = toCssColor(props.selectedTabColor ?? 0xffd9e8ff);
+  const panelColor = toCssColor(props.panelColor ?? STICKER_PANEL_DEFAULT);
+  const tabColor = toCssColor(props.selectedTabColor ?? STICKER_TAB_DEFAULT);
   const deleteImage = assetUrl(DELETE_EMOJI_IMAGE, STICKER_PLUGIN_BUNDLE);
   const tabIds = useId();
   return (

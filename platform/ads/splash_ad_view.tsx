@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { clock } from '../clock';
 import { splashAdsSettings } from './splash_ads';
+import { OVERLAY_WHITE, SKIP_BUTTON_VEIL } from '../ui/fixed_colours';
 
 /** The slot settings the splash page passes; the stand-in uses the size and the time-out. */
 export interface SplashAdSlot {
@@ -80,7 +81,7 @@ export function SplashAdView({ slot, style, ...events }: { slot: SplashAdSlot; s
         <button
           type="button"
           onClick={() => end(() => latest.current.onSkip?.())}
-          style={{ position: 'absolute', top: 16, right: 16, border: 0, borderRadius: 16, padding: '4px 12px', background: 'rgba(0,0,0,0.45)', color: '#fff' }}
+          style={{ position: 'absolute', top: 16, right: 16, border: 0, borderRadius: 16, padding: '4px 12px', background: SKIP_BUTTON_VEIL, color: OVERLAY_WHITE }}
         >
           跳过
         </button>

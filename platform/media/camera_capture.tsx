@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '../navigation';
 import './camera_capture.css';
+import { OVERLAY_WHITE, RECORD_RED } from '../ui/fixed_colours';
 
 export type CaptureKind = 'photo' | 'video';
 
@@ -125,25 +126,25 @@ export function CameraCapture({ kind, onDone, labels }: CameraCaptureProps): Rea
       <div className="camera-capture__controls">
         <button type="button" className="camera-capture__button" aria-label={labels.close} onClick={() => finish(undefined)}>
           <Icon>
-            <path d="M14 14 L34 34 M34 14 L14 34" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+            <path d="M14 14 L34 34 M34 14 L14 34" stroke={OVERLAY_WHITE} strokeWidth="4" strokeLinecap="round" />
           </Icon>
         </button>
         {kind === 'photo' ? (
           <button type="button" className="camera-capture__button is-main" aria-label={labels.shutter} disabled={!ready} onClick={shoot}>
             <Icon>
-              <circle cx="24" cy="24" r="20" fill="#fff" />
+              <circle cx="24" cy="24" r="20" fill={OVERLAY_WHITE} />
             </Icon>
           </button>
         ) : recording ? (
           <button type="button" className="camera-capture__button is-main" aria-label={labels.stop} onClick={() => recorder.current?.stop()}>
             <Icon>
-              <rect x="14" y="14" width="20" height="20" rx="3" fill="#f33" />
+              <rect x="14" y="14" width="20" height="20" rx="3" fill={RECORD_RED} />
             </Icon>
           </button>
         ) : (
           <button type="button" className="camera-capture__button is-main" aria-label={labels.record} disabled={!ready} onClick={record}>
             <Icon>
-              <circle cx="24" cy="24" r="20" fill="#f33" stroke="#fff" strokeWidth="4" />
+              <circle cx="24" cy="24" r="20" fill={RECORD_RED} stroke={OVERLAY_WHITE} strokeWidth="4" />
             </Icon>
           </button>
         )}

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { overlaysStillOpen, watchEarlyTaps } from './antd_overlays';
 
 // antd-mobile's toasts and dialogs need a React 19 renderer; node-environment tests have no DOM for them.
@@ -19,6 +19,13 @@ if (antd) {
   springs.Globals.assign({ now: () => performance.now() * 8 });
 }
 const earlyTaps = antd ? watchEarlyTaps() : () => [];
+
+// The kit's default colours are on the document root, as the kit writes them when it starts.
+const themeVariables = typeof document !== 'undefined' ? await import('../../chat_kit/theme/theme_css_variables') : undefined;
+const kitTheme = themeVariables ? (await import('../../chat_kit/theme/nuv_theme')).defaultNUVTheme : undefined;
+beforeEach(() => {
+  if (themeVariables && kitTheme) themeVariables.writeThemeVariables(kitTheme);
+});
 
 afterEach(async () => {
   cleanup();

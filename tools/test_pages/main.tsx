@@ -7,6 +7,8 @@ import { TranslationProvider } from '../../chat_kit/i18n';
 import { Navigator, NavigatorView, attachBrowserHistory } from '../../platform/navigation';
 import { OverlayView } from '../../platform/overlay';
 import { installAntdMobileRenderer } from '../../platform/ui/antd_compat';
+import { appStateObjects } from '../../app/src/provider/app_state_objects';
+import { bindThemeCssVariables } from '../../app/src/provider/theme_css_variables';
 import { testView, testViews } from './registry';
 
 // Every file in views/ registers its views when it loads.
@@ -18,6 +20,7 @@ document.body.style.margin = '0';
 
 installAntdMobileRenderer();
 setupServiceLocator();
+bindThemeCssVariables(appStateObjects().get('defaultThemeData'));
 
 function Index(): ReactNode {
   return (

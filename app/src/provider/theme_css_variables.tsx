@@ -1,31 +1,46 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { nuvThemeCssVariables, writeCssVariables, writeThemeVariables } from '../../../chat_kit/theme/theme_css_variables';
 import { useAppState } from './app_state_objects';
 import { cssColor, type SkinTheme } from './default_theme_data';
 
-/**
- * The one place where the current skin becomes CSS: pages style themselves with these variables
- * (each with the same fallback), so a skin change repaints them without reading the theme.
- */
-export function themeCssVariables(theme: SkinTheme): Record<string, string> {
+/** The app's own variables: the skin's main colour and the bar gradient of the profile pages. */
+function appVariables(theme: SkinTheme): Record<string, string> {
   const primary = cssColor(theme.primaryColor, '#147aff');
   const lightPrimary = cssColor(theme.lightPrimaryColor, '#c0e1ff');
-  return {
-    '--adm-color-primary': primary,
-    '--zarova-primary': primary,
-    '--zarova-light-primary': lightPrimary,
-    '--zarova-bar-gradient': `linear-gradient(to right, ${lightPrimary}, ${primary})`,
-    '--zarova-weak-bg': cssColor(theme.weakBackgroundColor, '#ededed'),
-    '--zarova-wide-bg': cssColor(theme.wideBackgroundColor, '#ffffff'),
-    '--zarova-weak-divider': cssColor(theme.weakDividerColor, '#e5e6e9'),
-    '--zarova-weak-text': cssColor(theme.weakTextColor, '#999999'),
-    '--zarova-dark-text': cssColor(theme.darkTextColor, '#444444'),
-    '--zarova-caution': cssColor(theme.cautionColor, '#ff584c'),
-    '--zarova-white': cssColor(theme.white, '#ffffff'),
-  };
+  return { '--zarova-primary': primary, '--zarova-bar-gradient': `linear-gradient(to right, ${lightPrimary}, ${primary})` };
 }
 
-/** Lays the current skin's variables over everything below it; the app root has one. */
+/** antd-mobile's primary colour, laid only over the app's own tree (see `ThemeScope`). */
+function scopedVariables(theme: SkinTheme): Record<string, string> {
+  return { '--adm-color-primary': cssColor(theme.primaryColor, '#147aff') };
+}
+
+/**
+ * The one place where the current skin becomes CSS: the kit's colour variables and the app's own,
+ * so a skin change repaints every page without reading the theme.
+ */
+export function themeCssVariables(theme: SkinTheme): Record<string, string> {
+  return { ...nuvThemeCssVariables(theme), ...appVariables(theme), ...scopedVariables(theme) };
+}
+
+/**
+ * Keeps the document root on the current skin from now on, so what mounts in the body (portals,
+ * sheets) draws it too. The kit writes the same colours once it is loaded.
+ */
+export function bindThemeCssVariables(data: { readonly theme: SkinTheme; addListener(listener: () => void): void }, root?: HTMLElement): void {
+  const write = (): void => {
+    writeThemeVariables(data.theme, root);
+    writeCssVariables(appVariables(data.theme), root);
+  };
+  write();
+  data.addListener(write);
+}
+
+/**
+ * Lays antd-mobile's primary colour over everything below it; antd's own dialogs, mounted in the
+ * body, keep theirs. The app root has one.
+ */
 export function ThemeScope({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactNode {
   const { theme } = useAppState('defaultThemeData');
-  return <div style={{ height: '100%', ...themeCssVariables(theme), ...style }}>{children}</div>;
+  return <div style={{ height: '100%', ...(scopedVariables(theme) as CSSProperties), ...style }}>{children}</div>;
 }

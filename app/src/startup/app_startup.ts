@@ -9,6 +9,7 @@ import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
 import { handSkinToKit } from '../pages/root/root_kit_loader';
+import { bindThemeCssVariables } from '../provider/theme_css_variables';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import type { AppRoot } from './app_root';
 import { CommonUtils, initPlatformInfo, initPlatformInfoAfterPrivacy } from './common_utils';
@@ -75,6 +76,7 @@ export function defaultStartupSteps(options: { root: AppRoot; bindPlatform: () =
       const theme = options.root.state.get('defaultThemeData');
       theme.registerKitHandOver(handSkinToKit);
       // The skin of the last run is there before the first page is drawn.
+      bindThemeCssVariables(theme);
       await theme.restoreStoredSkin();
     },
     initPlatformInfoAfterPrivacy,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import { Navigator, NavigatorView } from '../../../platform/navigation';
 import { Avatar, avatarImageSrc } from './avatar';
+import { resolvedColour } from '../../../tools/test/css_vars';
 
 const C2C = '/assets/packages/corvane_cloud_chat_uikit/images/default_c2c_head.png';
 const GROUP = '/assets/packages/corvane_cloud_chat_uikit/images/default_group_head.png';
@@ -54,7 +55,10 @@ describe('Avatar status dot', () => {
     render(<Avatar faceUrl="" onlineStatus={status} />);
     const dot = screen.queryByTestId('avatar-status-dot');
     if (colour === undefined) expect(dot).toBeNull();
-    else expect(dot).toHaveStyle({ background: colour, right: '-4px', bottom: '-4px', width: '12px' });
+    else {
+      expect(dot).toHaveStyle({ right: '-4px', bottom: '-4px', width: '12px' });
+      expect(resolvedColour(dot as HTMLElement, 'background-color')).toBe(colour);
+    }
   });
 });
 

@@ -3,8 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode, type Ref, type Sy
 import type { V2VoqUserStatus } from '../../../im_sdk/models/v2voq_user_status';
 import { assetUrl } from '../../../platform/assets';
 import { useNavigator, type Navigator } from '../../../platform/navigation';
-import { useKitTheme } from '../../base_widgets';
-import { toCssColor } from '../../theme/color';
+import { kitColour } from '../../theme/theme_css_variables';
 import { kitAssetUrl } from '../utils/kit_assets';
 import { openImageScreen } from './image_screen/image_screen';
 import './widgets.css';
@@ -13,8 +12,6 @@ export const DEFAULT_C2C_HEAD = 'images/default_c2c_head.png';
 export const DEFAULT_GROUP_HEAD = 'images/default_group_head.png';
 
 const DEFAULT_RADIUS = 4.8;
-const ONLINE = 0xff4caf50;
-const OFFLINE = 0xff9e9e9e;
 // One fixed tag: only one face is ever enlarged at a time.
 const HERO_TAG = 'zarova-face';
 
@@ -58,10 +55,10 @@ export function avatarImageSrc({ faceUrl, type = 1, isFromLocalAsset = false }: 
   return loadableFaceUrl(faceUrl) ?? defaultFaceUrl(type);
 }
 
-function statusDotColour(status: V2VoqUserStatus | undefined, theme: { conversationItemOnlineStatusBgColor?: number; conversationItemOfflineStatusBgColor?: number }): number | undefined {
+function statusDotColour(status: V2VoqUserStatus | undefined): string | undefined {
   const type = status?.statusType;
   if (type === undefined || type === 0) return undefined;
-  return type === 1 ? (theme.conversationItemOnlineStatusBgColor ?? ONLINE) : (theme.conversationItemOfflineStatusBgColor ?? OFFLINE);
+  return type === 1 ? kitColour('conversationItemOnlineStatusBgColor') : kitColour('conversationItemOfflineStatusBgColor');
 }
 
 /**
@@ -86,9 +83,8 @@ export function AvatarImage(props: Pick<AvatarProps, 'faceUrl' | 'type' | 'isFro
  * dot, and with `isShowBigWhenClick` a tap that opens it full screen. It fills the space its parent gives it.
  */
 export function Avatar(props: AvatarProps): ReactNode {
-  const theme = useKitTheme();
   const radius = props.borderRadius ?? DEFAULT_RADIUS;
-  const dot = statusDotColour(props.onlineStatus, theme);
+  const dot = statusDotColour(props.onlineStatus);
   const picture = props.isShowBigWhenClick ? <EnlargeableFace {...props} radius={radius} /> : <AvatarImage {...props} style={{ borderRadius: radius }} />;
   return (
     <span className="voq-avatar" style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
@@ -96,7 +92,7 @@ export function Avatar(props: AvatarProps): ReactNode {
       {dot !== undefined && (
         <span
           data-testid="avatar-status-dot"
-          style={{ position: 'absolute', right: -4, bottom: -4, width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid #fff', background: toCssColor(dot) }}
+          style={{ position: 'absolute', right: -4, bottom: -4, width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${kitColour('white')}`, background: dot }}
         />
       )}
     </span>

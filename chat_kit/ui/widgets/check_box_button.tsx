@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { useKitTheme } from '../../base_widgets/voq_uikit_state';
-import { toCssColor } from '../../theme';
 import { Icon, KitIcons } from './icon';
+import { kitColour } from '../../theme/theme_css_variables';
+import { DISABLED_FILL } from '../../theme/fixed_colours';
 
 export function CheckBoxButton({ isChecked, onChanged, disabled = false, onlyShow = false, label }: { isChecked: boolean; onChanged?: (value: boolean) => void; disabled?: boolean; onlyShow?: boolean; label?: string }): ReactNode {
-  const theme = useKitTheme();
-  const fill = disabled ? '#bbb' : isChecked ? toCssColor(theme.primaryColor ?? 0xff147aff) : '#fff';
+  const fill = disabled ? DISABLED_FILL : isChecked ? kitColour('primaryColor') : kitColour('white');
   return (
     <button
       type="button"
@@ -19,7 +18,7 @@ export function CheckBoxButton({ isChecked, onChanged, disabled = false, onlySho
         if (!onlyShow && !disabled && onChanged) onChanged(!isChecked);
       }}
     >
-      {isChecked && <Icon path={KitIcons.check} size={11} color="#fff" />}
+      {isChecked && <Icon path={KitIcons.check} size={11} color={kitColour('white')} />}
     </button>
   );
 }

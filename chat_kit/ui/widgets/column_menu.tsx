@@ -1,7 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { useKitTheme } from '../../base_widgets';
-import { toCssColor } from '../../theme/color';
 import './widgets.css';
+import { kitColour } from '../../theme/theme_css_variables';
 
 export interface ColumnMenuItem {
   /** Shown as given. */
@@ -20,7 +19,6 @@ export function columnMenuMaxWidth(screenWidth: number = window.innerWidth): num
  * closes nor knows its popup: callers close it in their `onClick`.
  */
 export function ZAZAruColumnMenu({ items }: { items: readonly ColumnMenuItem[] }): ReactNode {
-  const theme = useKitTheme();
   const menu = useRef<HTMLDivElement>(null);
   const moveFocus = (event: KeyboardEvent): void => {
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
@@ -36,7 +34,7 @@ export function ZAZAruColumnMenu({ items }: { items: readonly ColumnMenuItem[] }
       role="menu"
       onKeyDown={moveFocus}
       className="zazaru-column-menu"
-      style={{ display: 'inline-flex', flexDirection: 'column', width: 'max-content', maxWidth: columnMenuMaxWidth(), background: '#fff', borderRadius: 10, overflow: 'hidden', padding: '4px 0' }}
+      style={{ display: 'inline-flex', flexDirection: 'column', width: 'max-content', maxWidth: columnMenuMaxWidth(), background: kitColour('white'), borderRadius: 10, overflow: 'hidden', padding: '4px 0' }}
     >
       {items.map((item, index) => (
         <button
@@ -45,7 +43,7 @@ export function ZAZAruColumnMenu({ items }: { items: readonly ColumnMenuItem[] }
           role="menuitem"
           onClick={item.onClick}
           className="zazaru-column-menu-item"
-          style={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', cursor: 'pointer', fontSize: 14, color: toCssColor(theme.darkTextColor ?? 0xff444444), overflowWrap: 'anywhere' }}
+          style={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', cursor: 'pointer', fontSize: 14, color: kitColour('darkTextColor'), overflowWrap: 'anywhere' }}
         >
           {item.icon !== undefined && <span style={{ display: 'inline-flex', height: 16, alignItems: 'center' }}>{item.icon}</span>}
           <span>{item.label}</span>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { MISSING_EMOJI_TEXT } from '../../theme/fixed_colours';
 
 const ELLIPSIS = '...';
 const DEFAULT_FONT_SIZE = 14;
@@ -103,7 +104,7 @@ export function EmojiItem({ name, unicode }: { name: string; unicode: number }):
     character = '';
   }
   return (
-    <span role="img" aria-label={name} style={{ color: '#f9453d', fontSize: 20 }}>
+    <span role="img" aria-label={name} style={{ color: MISSING_EMOJI_TEXT, fontSize: 20 }}>
       {character}
     </span>
   );

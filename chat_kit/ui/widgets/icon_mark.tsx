@@ -18,6 +18,8 @@ export interface IconProps {
 }
 
 export function Icon({ path, size = 24, color, label, style }: IconProps): ReactNode {
+  // A presentation attribute does not take var(): a theme colour reaches the path as the current colour.
+  const themed = color?.startsWith('var(') === true;
   return (
     <svg
       viewBox="0 0 24 24"
@@ -27,9 +29,9 @@ export function Icon({ path, size = 24, color, label, style }: IconProps): React
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', ...style }}
+      style={{ display: 'inline-block', flex: 'none', verticalAlign: 'middle', ...(themed ? { color } : {}), ...style }}
     >
-      <path d={path} fill={color ?? 'currentColor'} />
+      <path d={path} fill={themed ? 'currentColor' : (color ?? 'currentColor')} />
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { serviceLocator } from '../../../platform/state';
 import { VOQUIKitState } from '../../base_widgets';
 import { NUVThemeViewModel } from '../../theme';
 import { PermissionRequestInfo } from './permission_request_info';
+import { resolvedColour } from '../../../tools/test/css_vars';
 
 function show(permission: number, closeAction = vi.fn()) {
   const view = render(<VOQUIKitState nuvBuild={() => <PermissionRequestInfo closeAction={closeAction} permission={permission} appName="Zarova" />} />);
@@ -26,7 +27,7 @@ describe('PermissionRequestInfo', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText((text) => text.startsWith(reason))).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toContain(icon);
-    expect(screen.getByRole('dialog').style.background).toBe('rgba(0, 0, 0, 0.702)');
+    expect(resolvedColour(screen.getByRole('dialog'), 'background-color')).toBe('rgba(0, 0, 0, 0.702)');
   });
 
   it('shows no name, icon or reason for an unknown permission', () => {

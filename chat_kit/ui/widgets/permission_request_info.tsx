@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useKitTheme } from '../../base_widgets';
 import { VOQ_t, VOQ_t_para } from '../../i18n';
-import { rgbColor, toCssColor, alphaOf } from '../../theme/color';
+import { BLACK_DIM, kitColour } from '../../theme/theme_css_variables';
 import { kitAssetUrl } from '../utils/kit_assets';
 
 const PHOTO_REASON = '为方便您查看和选择相册里的图片视频发送给朋友，以及保存内容到设备，请允许我们访问您设备上的照片、媒体内容。';
@@ -45,7 +44,6 @@ export function permissionTitle(appName: string, permission: number): string {
  * when it is removed.
  */
 export function PermissionRequestInfo({ closeAction, permission, appName }: PermissionRequestInfoProps): ReactNode {
-  const theme = useKitTheme();
   const close = useRef(closeAction);
   close.current = closeAction;
 
@@ -64,13 +62,11 @@ export function PermissionRequestInfo({ closeAction, permission, appName }: Perm
   }, []);
 
   const text = PERMISSION_TEXTS[permission];
-  const black = theme.black ?? 0xff000000;
-  const dim = rgbColor((black >>> 16) & 0xff, (black >>> 8) & 0xff, black & 0xff, Math.round(alphaOf(black) * 0.7));
   return (
-    <div role="dialog" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: toCssColor(dim), display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 120, paddingLeft: 24, paddingRight: 24, boxSizing: 'border-box' }}>
+    <div role="dialog" style={{ position: 'fixed', inset: 0, zIndex: 10000, background: `var(${BLACK_DIM})`, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 120, paddingLeft: 24, paddingRight: 24, boxSizing: 'border-box' }}>
       {text && <img src={kitAssetUrl(text.icon)} width={50} height={50} alt="" />}
-      <div style={{ color: '#fff', fontSize: 18, marginTop: 12 }}>{permissionTitle(appName, permission)}</div>
-      <div style={{ color: '#fff', fontSize: 16, marginTop: 8 }}>{text ? VOQ_t(text.reason) : ''}</div>
+      <div style={{ color: kitColour('white'), fontSize: 18, marginTop: 12 }}>{permissionTitle(appName, permission)}</div>
+      <div style={{ color: kitColour('white'), fontSize: 16, marginTop: 8 }}>{text ? VOQ_t(text.reason) : ''}</div>
     </div>
   );
 }

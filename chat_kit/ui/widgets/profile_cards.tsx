@@ -1,16 +1,14 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, Key, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
-import { useKitTheme } from '../../base_widgets';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../i18n';
-import { toCssColor } from '../../theme/color';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { Avatar } from './avatar';
 import { Icon, KitIcons } from './icon';
+import { kitColour } from '../../theme/theme_css_variables';
+import { CARD_GREY } from '../../theme/fixed_colours';
 
 const NEW_USER = '新用户';
-const WEAK_TEXT = 0xff999999;
-const PRIMARY = 0xff147aff;
 
 // Names, IDs and signatures are copied through the browser's own selection.
 const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' };
@@ -52,14 +50,13 @@ function CardAvatar({ faceUrl, size, onTapAvatar }: { faceUrl: string; size: num
 
 /** The phone card: face, name ("新用户" without one), account number and signature. */
 export function VOQUIKitProfileUserInfoCardNarrow({ userInfo, onTapAvatar, showUserID = false }: ProfileUserInfoCardProps): ReactNode {
-  const theme = useKitTheme();
-  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const weak = kitColour('weakTextColor');
   const name = userInfo?.nickName ? userInfo.nickName : NEW_USER;
   return (
-    <div className="voq-profile-card-narrow" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: '#fff' }}>
+    <div className="voq-profile-card-narrow" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: kitColour('white') }}>
       <CardAvatar faceUrl={userInfo?.faceUrl ?? ''} size={48} onTapAvatar={onTapAvatar} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...selectable, color: '#000', fontSize: 18 }}>{name}</span>
+        <span style={{ ...selectable, color: kitColour('black'), fontSize: 18 }}>{name}</span>
         {showUserID && (
           <span style={{ color: weak, fontSize: 13 }}>
             {'ID:  '}
@@ -80,18 +77,17 @@ export interface ProfileUserInfoCardWideProps {
 
 /** The wide card: name (the user id without one), the IM user id and the raw signature; the face on the right. */
 export function VOQUIKitProfileUserInfoCardWide({ userInfo, onTapAvatar, showArrow = false }: ProfileUserInfoCardWideProps): ReactNode {
-  const theme = useKitTheme();
-  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const weak = kitColour('weakTextColor');
   const name = userInfo?.nickName ? userInfo.nickName : (userInfo?.userID ?? '');
   return (
-    <div className="voq-profile-card-wide" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: '0 16px', background: '#fff' }}>
+    <div className="voq-profile-card-wide" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: '0 16px', background: kitColour('white') }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...selectable, color: '#000', fontSize: 20 }}>{name}</span>
+        <span style={{ ...selectable, color: kitColour('black'), fontSize: 20 }}>{name}</span>
         <span style={{ color: weak, fontSize: 12 }}>
           {'ID:  '}
           <span style={selectable}>{userInfo?.userID ?? ''}</span>
         </span>
-        {userInfo?.selfSignature !== undefined && <span style={{ ...selectable, color: 'grey', fontSize: 14, marginTop: 8 }}>{userInfo.selfSignature}</span>}
+        {userInfo?.selfSignature !== undefined && <span style={{ ...selectable, color: CARD_GREY, fontSize: 14, marginTop: 8 }}>{userInfo.selfSignature}</span>}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <CardAvatar faceUrl={userInfo?.faceUrl ?? ''} size={80} onTapAvatar={onTapAvatar} />
@@ -131,10 +127,9 @@ export interface OperationItemProps {
 /** One settings-like row: a title at the left, a switch or a value and an arrow (or the wide layout's forms) at the right. */
 export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   const { isValueEmpty, operationTitle, operationDescription, icon, type = 'arrow', operationValue, onSwitchChange, operationRightWidget, showAllowEditStatus = true, wideEditText, itemBoxKey, isUseCheckedBoxOnWide = false, smallCardMode = false } = props;
-  const theme = useKitTheme();
   const wide = getFormFactor() === DeviceType.Desktop;
-  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
-  const primary = toCssColor(theme.primaryColor ?? PRIMARY);
+  const weak = kitColour('weakTextColor');
+  const primary = kitColour('primaryColor');
   const isSwitch = type === 'switch';
   const description = operationDescription !== undefined && <div style={{ color: weak, fontSize: 12 }}>{operationDescription}</div>;
   const padding = wide ? (smallCardMode ? '0 16px' : isUseCheckedBoxOnWide ? '12px 8px' : '12px 16px') : '12px 16px';
@@ -142,7 +137,7 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   if (wide && isUseCheckedBoxOnWide) {
     // A native box inside the row's label: Tab reaches it, its name is the title, a click on the text toggles it.
     return (
-      <label className="voq-operation-item" style={{ background: '#fff', padding, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+      <label className="voq-operation-item" style={{ background: kitColour('white'), padding, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
         <input
           type="checkbox"
           checked={operationValue ?? false}
@@ -162,12 +157,12 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   return (
     <div
       className="voq-operation-item"
-      style={{ background: '#fff', marginBottom: wide ? 0 : 1, padding, display: 'flex', alignItems: 'center', justifyContent: wide ? 'flex-start' : 'space-between', gap: wide ? 0 : 8, minHeight: 31 }}
+      style={{ background: kitColour('white'), marginBottom: wide ? 0 : 1, padding, display: 'flex', alignItems: 'center', justifyContent: wide ? 'flex-start' : 'space-between', gap: wide ? 0 : 8, minHeight: 31 }}
     >
       <div style={{ width: 130, flex: wide ? 'none' : 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {!wide && icon !== undefined && <span style={{ width: 20, height: 20, marginRight: 8, display: 'inline-flex' }}>{icon}</span>}
-          <span style={{ color: wide ? 'grey' : undefined, overflowWrap: 'anywhere' }}>{operationTitle}</span>
+          <span style={{ color: wide ? CARD_GREY : undefined, overflowWrap: 'anywhere' }}>{operationTitle}</span>
         </div>
         {description}
       </div>

@@ -4,6 +4,7 @@ import { serviceLocator } from '../../../platform/state';
 import { VOQUIKitState } from '../../base_widgets';
 import { NUVThemeViewModel } from '../../theme';
 import { UnreadMessage, generateUnreadText } from './unread_message';
+import { resolvedColour } from '../../../tools/test/css_vars';
 
 beforeEach(() => serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel()));
 afterEach(() => serviceLocator.reset());
@@ -29,6 +30,6 @@ describe('UnreadMessage', () => {
     const badge = screen.getByTestId('unread-badge');
     expect(badge.textContent).toBe('');
     expect(badge.style.width).toBe('22px');
-    expect(badge.style.background).toBe('rgb(255, 88, 76)');
+    expect(resolvedColour(badge, 'background-color')).toBe('rgb(255, 88, 76)');
   });
 });

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import { useNUVTheme } from '../../base_widgets';
-import { toCssColor } from '../../theme/color';
+import { kitColour } from '../../theme/theme_css_variables';
 
-const BADGE_RED = 0xffff584c;
-const BADGE_TEXT = 0xffffffff;
 
 /** The count in decimal below 100, else "99+". */
 export function generateUnreadText(unreadCount: number): string {
@@ -21,7 +18,6 @@ export interface UnreadMessageProps {
  * it as the dot of a muted conversation. Drawn inside a kit screen (it reads the kit theme).
  */
 export function UnreadMessage({ unreadCount, width, height }: UnreadMessageProps): ReactNode {
-  const theme = useNUVTheme();
   const text = generateUnreadText(unreadCount);
   return (
     <span
@@ -34,8 +30,8 @@ export function UnreadMessage({ unreadCount, width, height }: UnreadMessageProps
         width,
         height,
         borderRadius: '50%',
-        background: toCssColor(theme.conversationItemUnreadCountBgColor ?? BADGE_RED),
-        color: toCssColor(theme.conversationItemUnreadCountTextColor ?? BADGE_TEXT),
+        background: kitColour('conversationItemUnreadCountBgColor'),
+        color: kitColour('conversationItemUnreadCountTextColor'),
         // Longer texts get a smaller font so that "99+" still fits the circle.
         fontSize: 13 - 2 * text.length,
         lineHeight: 1,

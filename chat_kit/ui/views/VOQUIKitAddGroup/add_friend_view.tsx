@@ -1,8 +1,6 @@
 import { type ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
-import { useNUVTheme } from '../../../base_widgets';
-import { toCssColor } from '../../../theme/color';
 import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
@@ -10,6 +8,7 @@ import { AddFriendSearch, type AddFriendSearchCollaborators } from './add_friend
 import { profileShownName } from './friend_request';
 import './add_friend.css';
 import { SearchByIdField } from './search_by_id_field';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface AddFriendViewProps {
   hint: string;
@@ -22,7 +21,6 @@ export interface AddFriendViewProps {
 }
 
 function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idLine: string; onTap: () => void }): ReactNode {
-  const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 38 : 48;
   return (
@@ -32,8 +30,8 @@ function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idL
           <Avatar faceUrl={profile.faceUrl ?? ''} />
         </span>
         <span className="kit-add-friend-row-text">
-          <span style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 16 : 18 }}>{profileShownName(profile)}</span>
-          <span style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999), fontSize: 12 }}>{idLine}</span>
+          <span style={{ color: kitColour('darkTextColor'), fontSize: wide ? 16 : 18 }}>{profileShownName(profile)}</span>
+          <span style={{ color: kitColour('weakTextColor'), fontSize: 12 }}>{idLine}</span>
         </span>
       </button>
     </li>
@@ -42,9 +40,8 @@ function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idL
 
 /** The add-friend search: a field that looks up on the keyboard's search key, and the matches. */
 export function AddFriendView(props: AddFriendViewProps): ReactNode {
-  const theme = useNUVTheme();
   const model = useNotifier(useOwnedModel(() => new AddFriendSearch(props.collaborators)));
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   const tap = async (profile: V2VoqUserFullInfo) => {
     const userID = profile.userID ?? '';
     if ((await model.tapResult(userID)) === 'stranger') props.openRequest(profile);

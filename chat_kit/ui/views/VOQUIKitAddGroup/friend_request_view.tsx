@@ -3,14 +3,14 @@ import { useState, type ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { useNavigator } from '../../../../platform/navigation';
 import { useNotifier } from '../../../../platform/state';
-import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { VOQUIKitState } from '../../../base_widgets';
 import type { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
-import { toCssColor } from '../../../theme/color';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { initialGreeting, profileShownName } from './friend_request';
 import './add_friend.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface FriendRequestViewProps {
   target: V2VoqUserFullInfo;
@@ -23,13 +23,12 @@ export interface FriendRequestViewProps {
 }
 
 function RequestBody(props: FriendRequestViewProps): ReactNode {
-  const theme = useNUVTheme();
   const own = useNotifier(props.selfInfoModel).loginInfo;
   const [greeting, setGreeting] = useState(() => initialGreeting(own));
   const [remark, setRemark] = useState('');
   const { target } = props;
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
+  const weak = kitColour('weakTextColor');
+  const dark = kitColour('darkTextColor');
   const signature = target.selfSignature ?? '';
   return (
     <div className="kit-friend-request">
@@ -57,7 +56,7 @@ function RequestBody(props: FriendRequestViewProps): ReactNode {
         <input value={remark} onChange={(event) => setRemark(event.target.value)} style={props.wideRemark ? { flex: 1 } : { width: 50 }} />
       </label>
       <div style={{ height: 1 }} />
-      <button type="button" className="kit-friend-request-send" style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={() => props.onSend({ remark, addWording: greeting })}>
+      <button type="button" className="kit-friend-request-send" style={{ color: kitColour('primaryColor') }} onClick={() => props.onSend({ remark, addWording: greeting })}>
         {VOQ_t('发送')}
       </button>
     </div>
@@ -65,21 +64,20 @@ function RequestBody(props: FriendRequestViewProps): ReactNode {
 }
 
 function RequestPage(props: FriendRequestViewProps): ReactNode {
-  const theme = useNUVTheme();
   const navigator = useNavigator();
   if (ZAZAruScreenUtils.isDesktop()) {
     return (
-      <div style={{ paddingTop: 10, height: '100%', boxSizing: 'border-box', background: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
+      <div style={{ paddingTop: 10, height: '100%', boxSizing: 'border-box', background: kitColour('weakBackgroundColor') }}>
         <RequestBody {...props} />
       </div>
     );
   }
-  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  const barText = kitColour('appbarTextColor');
   return (
-    <main {...spokenLabel('添加好友')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
+    <main {...spokenLabel('添加好友')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('weakBackgroundColor') }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
-        style={{ color: barText, fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as React.CSSProperties}
+        style={{ color: barText, fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as React.CSSProperties}
       >
         {VOQ_t('添加好友')}
       </NavBar>

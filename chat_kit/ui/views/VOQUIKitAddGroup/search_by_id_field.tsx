@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNUVTheme } from '../../../base_widgets';
-import { toCssColor } from '../../../theme/color';
 import { Icon, KitIcons } from '../../widgets/icon';
 import './add_friend.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface SearchByIdTarget {
   submit(text: string): unknown;
@@ -11,7 +10,6 @@ export interface SearchByIdTarget {
 
 /** The focused search field of the add-friend and add-group pages: it looks up on the keyboard's search key. */
 export function SearchByIdField({ hint, target }: { hint: string; target: SearchByIdTarget }): ReactNode {
-  const theme = useNUVTheme();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
@@ -19,14 +17,14 @@ export function SearchByIdField({ hint, target }: { hint: string; target: Search
     <form
       role="search"
       className="kit-add-friend-field"
-      style={{ background: toCssColor(theme.inputFillColor ?? 0xffededed) }}
+      style={{ background: kitColour('inputFillColor') }}
       onSubmit={(event) => {
         event.preventDefault();
         void target.submit(text);
         field.current?.focus();
       }}
     >
-      <Icon path={KitIcons.search} size={20} color={toCssColor(theme.weakTextColor ?? 0xff999999)} />
+      <Icon path={KitIcons.search} size={20} color={kitColour('weakTextColor')} />
       <input
         ref={field}
         type="search"

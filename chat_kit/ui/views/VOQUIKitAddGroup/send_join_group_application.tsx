@@ -3,17 +3,17 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import { useNavigator } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
-import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { VOQCallbackType, VOQUIKitState } from '../../../base_widgets';
 import { reportKitError } from '../../../base_widgets/kit_error_reporter';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { GroupServicesKey } from '../../../data_services/group_services';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { groupTypeLabel } from './add_group_search';
 import './add_friend.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** "我是: " and the user's nickname, else the user's id. */
 export function joinGreeting(core: Pick<CoreServicesImpl, 'loginInfo'>): string {
@@ -23,9 +23,8 @@ export function joinGreeting(core: Pick<CoreServicesImpl, 'loginInfo'>): string 
 }
 
 function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
-  const theme = useNUVTheme();
   const [greeting, setGreeting] = useState(() => joinGreeting(serviceLocator.get(CoreServicesImpl)));
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   const send = async (): Promise<void> => {
     // Sent as written; a failure is reported by the group service with its code's text.
     const result = await serviceLocator.get(GroupServicesKey).joinGroup({ groupID: group.groupID, message: greeting });
@@ -38,7 +37,7 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
           <Avatar faceUrl={group.faceUrl ?? ''} type={2} />
         </span>
         <span className="kit-friend-request-card-text">
-          <span style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: 18 }}>{group.groupName ?? group.groupID}</span>
+          <span style={{ color: kitColour('darkTextColor'), fontSize: 18 }}>{group.groupName ?? group.groupID}</span>
           <span style={{ color: weak, fontSize: 13 }}>{`ID: ${group.groupID}`}</span>
           <span style={{ color: weak, fontSize: 12 }}>{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
         </span>
@@ -49,7 +48,7 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
       <div className="kit-friend-request-greeting">
         <textarea rows={4} {...spokenLabel('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
       </div>
-      <button type="button" className="kit-friend-request-send" style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={() => void send()}>
+      <button type="button" className="kit-friend-request-send" style={{ color: kitColour('primaryColor') }} onClick={() => void send()}>
         {VOQ_t('发送')}
       </button>
     </div>
@@ -57,9 +56,8 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
 }
 
 function JoinPage({ group }: { group: V2VoqGroupInfo }): ReactNode {
-  const theme = useNUVTheme();
   const navigator = useNavigator();
-  const background = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
+  const background = kitColour('weakBackgroundColor');
   if (ZAZAruScreenUtils.isDesktop()) {
     return (
       <div style={{ paddingTop: 10, height: '100%', boxSizing: 'border-box', background }}>
@@ -67,12 +65,12 @@ function JoinPage({ group }: { group: V2VoqGroupInfo }): ReactNode {
       </div>
     );
   }
-  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  const barText = kitColour('appbarTextColor');
   return (
     <main {...spokenLabel('进群申请')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
-        style={{ color: barText, fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as CSSProperties}
+        style={{ color: barText, fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as CSSProperties}
       >
         {VOQ_t('进群申请')}
       </NavBar>

@@ -1,10 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import { useOwnedModel, useNotifier } from '../../../../platform/state';
-import { VOQCallbackType, VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { VOQCallbackType, VOQUIKitState } from '../../../base_widgets';
 import { reportKitError } from '../../../base_widgets/kit_error_reporter';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
@@ -13,6 +12,7 @@ import { AddGroupSearch, groupTypeLabel, type AddGroupSearchCollaborators } from
 import { SendJoinGroupApplication } from './send_join_group_application';
 import './add_friend.css';
 import { SearchByIdField } from './search_by_id_field';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** Opens the join request page: pushed on phones, a popup titled "添加群聊" on the wide layout. */
 export function openJoinGroupApplication(context: PopupContext, group: V2VoqGroupInfo): void {
@@ -26,10 +26,9 @@ export function openJoinGroupApplication(context: PopupContext, group: V2VoqGrou
 }
 
 function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }): ReactNode {
-  const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 38 : 48;
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   return (
     <li>
       <button type="button" className="kit-add-friend-row" onClick={onTap}>
@@ -47,13 +46,12 @@ function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }
 }
 
 function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearchCollaborators> }): ReactNode {
-  const theme = useNUVTheme();
   const context = usePopupContext();
   const model = useNotifier(useOwnedModel(() => new AddGroupSearch(collaborators)));
   useEffect(() => {
     model.start();
   }, [model]);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   const tap = async (group: V2VoqGroupInfo) => {
     if (await model.groupConversation(group)) {
       reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('您已是群成员') });

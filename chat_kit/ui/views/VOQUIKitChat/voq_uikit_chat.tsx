@@ -6,7 +6,6 @@ import { serviceLocator, useNotifier, useOwnedModel, useSelector } from '../../.
 import { useKitTheme } from '../../../base_widgets/voq_uikit_state';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQ_t, VOQ_t_para } from '../../../i18n';
-import { toCssColor } from '../../../theme';
 import { CustomEmojiFaceData, type StickerPanelConfig } from '../../../voq_ui_kit_sticker_plugin';
 import { isDesktop } from '../../utils/screen_utils';
 import type { VOQUIKitInputTextFieldController } from './VOQUIKitTextField/input_text_field_controller';
@@ -32,6 +31,7 @@ import { VOQUIKitHistoryMessageListController } from './VOQUIKItMessageList/hist
 import type { MessageItemBuilder } from './VOQUIKItMessageList/message_list_item';
 import type { OnTapAvatar } from './on_tap_avatar';
 import './VOQUIKItMessageList/message_list.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** What the chat screen hands its input field. */
 export interface ChatInputArgs {
@@ -85,11 +85,10 @@ export function pendingApplications(global: Pick<NUVChatGlobalModel, 'groupAppli
 }
 
 function JoinApplicationBanner({ count, onTap }: { count: number; onTap?: () => void }): ReactNode {
-  const theme = useKitTheme();
   const content = (
     <>
       <span>{VOQ_t_para('{{option1}} 条入群请求', `${count} 条入群请求`)({ option1: count })}</span>
-      <span style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff) }}>{VOQ_t('去处理')}</span>
+      <span style={{ color: kitColour('primaryColor') }}>{VOQ_t('去处理')}</span>
     </>
   );
   // Without a page to handle them the strip only tells; it offers no tap that does nothing.

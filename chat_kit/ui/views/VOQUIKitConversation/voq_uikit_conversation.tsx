@@ -20,6 +20,7 @@ import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../widge
 import { clampMenuOffset, filterConversations, groupEventHint, isMutedConversation, pinLabel, rowBackground, scrollIndexOf, type Point } from './conversation_rules';
 import { VOQUIKitConversationController } from './voq_uikit_conversation_controller';
 import { VOQUIKitConversationItem, type LastMessageViewBuilder } from './voq_uikit_conversation_item';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface VOQUIKitConversationProps {
   onConversationTap?: (conversation: V2VoqConversation) => void;
@@ -31,9 +32,6 @@ export interface VOQUIKitConversationProps {
 }
 
 const ESTIMATED_ROW_HEIGHT = 61;
-const SLIDE_CLEAR = 0xff147aff;
-const SLIDE_PIN = 0xffff9c19;
-const SLIDE_DELETE = 0xfff44336;
 
 /** What a row can do; one object for the list's life, so that rows stay memoised. */
 interface RowActions {
@@ -89,11 +87,11 @@ interface RowProps {
 }
 
 function slideActions(theme: NUVTheme, conversation: V2VoqConversation, actions: RowActions) {
-  const label = (text: string) => <span style={{ color: toCssColor(theme.conversationItemSliderTextColor ?? 0xffffffff) }}>{text}</span>;
+  const label = (text: string) => <span style={{ color: kitColour('conversationItemSliderTextColor') }}>{text}</span>;
   return [
-    { key: 'clear', text: label(VOQ_t('清除')), color: toCssColor(theme.conversationItemSliderClearBgColor ?? SLIDE_CLEAR), onClick: () => actions.clearHistory(conversation) },
-    { key: 'pin', text: label(pinLabel(conversation.isPinned ?? false)), color: toCssColor(theme.conversationItemSliderPinBgColor ?? SLIDE_PIN), onClick: () => actions.pin(conversation) },
-    { key: 'delete', text: label(VOQ_t('删除')), color: toCssColor(theme.conversationItemSliderDeleteBgColor ?? SLIDE_DELETE), onClick: () => actions.remove(conversation) },
+    { key: 'clear', text: label(VOQ_t('清除')), color: kitColour('conversationItemSliderClearBgColor'), onClick: () => actions.clearHistory(conversation) },
+    { key: 'pin', text: label(pinLabel(conversation.isPinned ?? false)), color: kitColour('conversationItemSliderPinBgColor'), onClick: () => actions.pin(conversation) },
+    { key: 'delete', text: label(VOQ_t('删除')), color: kitColour('conversationItemSliderDeleteBgColor'), onClick: () => actions.remove(conversation) },
   ];
 }
 
@@ -319,7 +317,7 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
       className="voq-conversation-list"
       data-testid="conversation-list"
       onScroll={wide ? undefined : closeOpenRow}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: toCssColor(theme.conversationItemBgColor ?? 0xffffffff) }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: kitColour('conversationItemBgColor') }}
     >
       {wide ? body : <PullToRefreshFrame theme={theme} onRefresh={() => conversationModel.refresh()}>{body}</PullToRefreshFrame>}
     </div>

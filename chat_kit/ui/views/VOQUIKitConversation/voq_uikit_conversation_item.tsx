@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import type { V2VoqUserStatus } from '../../../../im_sdk/models/v2voq_user_status';
-import { useNUVTheme } from '../../../base_widgets';
-import { toCssColor } from '../../../theme/color';
 import { isDesktop } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { Icon, KitIcons } from '../../widgets/icon';
 import { UnreadMessage } from '../../widgets/unread_message';
 import { rowTime } from './conversation_rules';
 import { VOQUIKitLastMsg } from './voq_uikit_last_msg';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** A view for the last message in place of the kit's line, or none to keep the kit's. */
 export type LastMessageViewBuilder = (lastMessage: V2VoqMessage, atInfoList: readonly V2VoqGroupAtInfo[]) => ReactNode | undefined;
@@ -40,7 +39,6 @@ function SecondLine(props: VOQUIKitConversationItemProps & { fontSize: number })
 
 /** One conversation row: face with badge, name, time, and the last-message line with the muted mark. */
 export function VOQUIKitConversationItem(props: VOQUIKitConversationItemProps): ReactNode {
-  const theme = useNUVTheme();
   const wide = isDesktop();
   const box = wide ? 40 : 44;
   const time = rowTime({ draftTime: props.draftTime, lastMessage: props.lastMessage });
@@ -49,7 +47,7 @@ export function VOQUIKitConversationItem(props: VOQUIKitConversationItemProps): 
   return (
     <div
       className="voq-conversation-item"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', borderBottom: `1px solid ${toCssColor(theme.conversationItemBorderColor ?? 0xffe5e6e9)}` }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', borderBottom: `1px solid ${kitColour('conversationItemBorderColor')}` }}
     >
       <div style={{ position: 'relative', width: box, height: box, flex: 'none' }}>
         <Avatar faceUrl={props.faceUrl} type={props.convType} onlineStatus={props.onlineStatus} />
@@ -72,13 +70,13 @@ export function VOQUIKitConversationItem(props: VOQUIKitConversationItemProps): 
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               unicodeBidi: 'isolate',
-              color: toCssColor(theme.conversationItemTitleTextColor ?? 0xff000000),
+              color: kitColour('conversationItemTitleTextColor'),
             }}
           >
             {props.nickName}
           </span>
           {time && (
-            <span data-testid="conversation-time" style={{ flex: 'none', fontSize: time.size, color: toCssColor(theme.conversationItemTitmeTextColor ?? 0xff999999) }}>
+            <span data-testid="conversation-time" style={{ flex: 'none', fontSize: time.size, color: kitColour('conversationItemTitmeTextColor') }}>
               {time.text}
             </span>
           )}
@@ -90,7 +88,7 @@ export function VOQUIKitConversationItem(props: VOQUIKitConversationItemProps): 
           </div>
           {props.isMuted && (
             <span style={{ width: 18, height: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-              <Icon path={KitIcons.notificationsOff} size={wide ? 14 : 16} color={toCssColor(theme.conversationItemNoNotificationIconColor ?? 0xff999999)} label="消息免打扰" />
+              <Icon path={KitIcons.notificationsOff} size={wide ? 14 : 16} color={kitColour('conversationItemNoNotificationIconColor')} label="消息免打扰" />
             </span>
           )}
         </div>

@@ -2,12 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqGroupAtInfo } from '../../../../im_sdk/models/v2voq_group_at_info';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
 import { serviceLocator } from '../../../../platform/state';
-import { useNUVTheme } from '../../../base_widgets';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
-import { toCssColor } from '../../../theme/color';
 import { Icon, KitIcons } from '../../widgets/icon';
 import { SpecialText } from '../../widgets/rich_text';
 import { draftMark, lastMessageSummary, mentionMarks, mutedUnreadText, statusMark, summaryKey } from './last_msg_rules';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface VOQUIKitLastMsgProps {
   lastMessage?: V2VoqMessage;
@@ -56,10 +55,9 @@ function useSummary(lastMessage: V2VoqMessage | undefined, unreadCount: number):
 
 /** The second line of a conversation row: status mark, mentions, draft mark, hidden unread count and the text. */
 export function VOQUIKitLastMsg({ lastMessage, atInfoList, isMuted, unreadCount, draftContent, fontSize }: VOQUIKitLastMsgProps): ReactNode {
-  const theme = useNUVTheme();
   const summary = useSummary(lastMessage, unreadCount);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const caution = toCssColor(theme.cautionColor ?? 0xffff584c);
+  const weak = kitColour('weakTextColor');
+  const caution = kitColour('cautionColor');
   const mark = statusMark(lastMessage);
   const mentions = atInfoList.length > 0 ? mentionMarks(atInfoList) : '';
   const muted = mutedUnreadText(isMuted, unreadCount);
@@ -69,7 +67,7 @@ export function VOQUIKitLastMsg({ lastMessage, atInfoList, isMuted, unreadCount,
       {mark === 'failed' && <Icon path={KitIcons.errorFilled} size={16} color={caution} label="发送失败" style={{ marginRight: 2 }} />}
       {mark === 'sending' && <Icon path={KitIcons.backArrow} size={16} color={weak} label="发送中" style={{ marginRight: 2 }} />}
       {mentions !== '' && <span style={{ color: caution, flex: 'none' }}>{mentions}</span>}
-      {draftContent !== '' && <span style={{ color: toCssColor(theme.conversationItemDraftTextColor ?? 0xffff584c), flex: 'none' }}>{draftMark()}</span>}
+      {draftContent !== '' && <span style={{ color: kitColour('conversationItemDraftTextColor'), flex: 'none' }}>{draftMark()}</span>}
       {muted !== '' && <span style={{ color: weak, flex: 'none' }}>{muted}</span>}
       {content !== '' && (
         <span data-testid="last-msg-content" style={{ color: weak, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}>

@@ -4,17 +4,17 @@ import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation'
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import type { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
-import { useNUVTheme, VOQUIKitState } from '../../../base_widgets';
+import { VOQUIKitState } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQ_t } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { sortByAZ } from '../../utils/az_tag';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { suspensionBean, type ISuspensionBeanImpl } from '../../widgets/az_list_view/az_list_rules';
 import { AZListViewContainer } from '../../widgets/az_list_view/az_list_view_container';
 import './group.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 const GROUP_CONVERSATION = 2;
 
@@ -62,7 +62,6 @@ export async function groupConversationFor(group: V2VoqGroupInfo, getConversatio
 const imConversation = (conversationID: string) => CorvaneVoqSDKPlugin.v2VOQManager.getConversationManager().getConversation(conversationID);
 
 function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }): ReactNode {
-  const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 40;
   return (
@@ -71,8 +70,8 @@ function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }
       className="kit-group-row"
       onClick={onTap}
       style={{
-        borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
-        background: wide ? toCssColor(theme.wideBackgroundColor ?? 0xffffffff) : '#fff',
+        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
+        background: wide ? kitColour('wideBackgroundColor') : kitColour('white'),
       }}
     >
       <span style={{ width: size, height: size, flex: 'none' }}>

@@ -3,16 +3,17 @@ import { GroupApplicationTypeEnum } from '../../../../im_sdk/enum/group_applicat
 import type { V2VoqGroupApplication } from '../../../../im_sdk/models/v2voq_group_application';
 import { clock } from '../../../../platform/clock';
 import { serviceLocator } from '../../../../platform/state';
-import { useNUVTheme, VOQUIKitState } from '../../../base_widgets';
+import { VOQUIKitState } from '../../../base_widgets';
 import { NUVChatGlobalModel } from '../../../business_logic/nuv_chat_global_model';
 import { ApplicationStatus } from '../../../business_logic/nuv_group_listener_model';
 import { GroupServicesKey } from '../../../data_services/group_services';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import './group.css';
+import { kitColour } from '../../../theme/theme_css_variables';
+import { LIST_PAGE_GREY } from '../../../theme/fixed_colours';
 
 /** After a handled application the chat screen's pending count follows this much later. */
 export const REFRESH_AFTER_HANDLED_MS = 1000;
@@ -32,28 +33,27 @@ export function rowState(application: V2VoqGroupApplication, status: Application
 }
 
 function ApplicationRow({ application, status, onAnswer }: { application: V2VoqGroupApplication; status: ApplicationStatus; onAnswer: (accept: boolean) => void }): ReactNode {
-  const theme = useNUVTheme();
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const primary = kitColour('primaryColor');
+  const weak = kitColour('weakTextColor');
   const name = _getUserName(application);
   const state = rowState(application, status);
   const button = { border: `1px solid ${weak}` };
   const message = application.requestMsg ?? '';
   return (
-    <li className="kit-group-application" style={{ borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffdbdbdb)}` }}>
+    <li className="kit-group-application" style={{ borderBottom: `1px solid ${kitColour('weakDividerColor')}` }}>
       <span style={{ width: 40, height: 40, flex: 'none' }}>
         <Avatar faceUrl={application.fromUserFaceUrl ?? ''} />
       </span>
       <span className="kit-group-application-text">
-        <span style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: 16, fontWeight: 600 }}>{name}</span>
+        <span style={{ color: kitColour('darkTextColor'), fontSize: 16, fontWeight: 600 }}>{name}</span>
         <span style={{ color: weak, fontSize: 15 }}>{fillTemplate('验证消息: {{option2}}', 'option2', message)}</span>
       </span>
       {state === 'buttons' && (
         <>
-          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: '#fff', background: primary }} onClick={() => onAnswer(true)}>
+          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: kitColour('white'), background: primary }} onClick={() => onAnswer(true)}>
             {VOQ_t('同意')}
           </button>
-          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: '#fff' }} onClick={() => onAnswer(false)}>
+          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: kitColour('white') }} onClick={() => onAnswer(false)}>
             {VOQ_t('拒绝')}
           </button>
         </>
@@ -87,7 +87,7 @@ function ApplicationListBody({ groupID }: { groupID: string }): ReactNode {
   };
 
   return (
-    <ul className="kit-group-applications" {...spokenLabel('进群申请列表')} style={{ background: ZAZAruScreenUtils.isDesktop() ? undefined : '#ededed' }}>
+    <ul className="kit-group-applications" {...spokenLabel('进群申请列表')} style={{ background: ZAZAruScreenUtils.isDesktop() ? undefined : LIST_PAGE_GREY }}>
       {applications.map((application, index) => (
         <ApplicationRow key={`${application.fromUser ?? ''}-${application.addTime ?? index}`} application={application} status={statuses[index]} onAnswer={(accept) => void answer(index, accept)} />
       ))}

@@ -3,7 +3,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
-import { useKitTheme } from '../../../base_widgets';
 import { GroupProfileWidgetEnum } from '../../../base_widgets/kit_enums';
 import { groupProfileRights, groupProfileRow } from '../../../business_logic/group_profile_rights';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
@@ -11,7 +10,6 @@ import { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_
 import type { GroupProfileLifeCycle } from '../../../business_logic/profile_life_cycle';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberTitle } from '../../widgets/group_member_title/group_member_title';
 import { useGroupEvents } from './group_events';
@@ -20,6 +18,7 @@ import { GroupProfileButtonArea } from './widgets/group_profile_button_area';
 import { GroupProfileGroupManage } from './widgets/group_profile_group_manage';
 import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
 import { GroupMessageDisturb, GroupPinConversation, GroupProfileAddOpt, GroupProfileDetailCard, GroupProfileType, OperationDivider } from './widgets/group_profile_rows';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** Given the group's info as it stands at the tap. */
 export type MemberTapHandler = (member: V2VoqGroupMemberFullInfo, details: unknown, groupInfo: V2VoqGroupInfo | undefined) => void;
@@ -43,7 +42,6 @@ export interface GroupProfileBodyProps {
 /** One group's profile: its own model, its group's events applied once each, and the rows of the order. */
 export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
   const { groupID } = props;
-  const theme = useKitTheme();
   const model = useNotifier(useOwnedModel(() => new NUVGroupProfileModel()));
   const listener = serviceLocator.get(NUVGroupListenerModel);
   const tapSet = useRef(false);
@@ -65,7 +63,7 @@ export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
   if (!info) {
     return (
       <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading style={{ '--size': '48px', '--color': toCssColor(theme.weakTextColor ?? 0xff9e9e9e) } as React.CSSProperties} />
+        <SpinLoading style={{ '--size': '48px', '--color': kitColour('weakTextColor') } as React.CSSProperties} />
       </div>
     );
   }
@@ -107,10 +105,10 @@ export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
         return null;
     }
   };
-  const background = wide ? (theme.wideBackgroundColor ?? 0xffffffff) : (theme.weakBackgroundColor ?? 0xffededed);
+  const background = wide ? kitColour('wideBackgroundColor') : kitColour('weakBackgroundColor');
   return (
     <GroupProfileProvider model={model}>
-      <div data-testid="group-profile" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: toCssColor(background) }}>
+      <div data-testid="group-profile" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background }}>
         {props.order.map((kind, index) => (
           <div key={`${kind.name}:${index}`}>{build(kind)}</div>
         ))}

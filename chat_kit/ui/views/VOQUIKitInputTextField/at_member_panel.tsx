@@ -2,12 +2,11 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { ChangeNotifier} from '../../../../platform/state';
 import { useNotifier } from '../../../../platform/state';
-import { useKitTheme } from '../../../base_widgets';
 import { spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { Avatar } from '../../widgets/avatar';
 import { AT_ALL_USER_ID, mentionShowName } from './mention_tracking';
 import './at_member.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 const ROLE_ADMIN = 300;
 const ROLE_OWNER = 400;
@@ -40,7 +39,6 @@ export function isGroupLead(member: V2VoqGroupMemberFullInfo): boolean {
  */
 export function AtMemberPanel({ model, onSelectMember }: AtMemberPanelProps): ReactNode {
   useNotifier(model);
-  const theme = useKitTheme();
   const list = useRef<HTMLDivElement>(null);
   const rows = model.showAtMemberList;
   const active = model.activeAtIndex;
@@ -52,10 +50,10 @@ export function AtMemberPanel({ model, onSelectMember }: AtMemberPanelProps): Re
   }, [active, rows]);
 
   if (rows.length === 0) return null;
-  const lead = toCssColor(theme.primaryColor ?? 0xff147aff);
-  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
-  const weakBg = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
-  const wideBg = toCssColor(theme.wideBackgroundColor ?? 0xffffffff);
+  const lead = kitColour('primaryColor');
+  const dark = kitColour('darkTextColor');
+  const weakBg = kitColour('weakBackgroundColor');
+  const wideBg = kitColour('wideBackgroundColor');
   return (
     <div
       ref={list}

@@ -2,17 +2,16 @@ import { type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
-import { useKitTheme } from '../../../base_widgets';
 import { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
 import { GroupServicesKey } from '../../../data_services/group_services';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { kitAssetUrl } from '../../utils/kit_assets';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearchTextField } from '../../widgets/group_member_list/group_member_search_text_field';
 import { GroupProfileMemberList } from '../../widgets/group_member_list/group_profile_member_list';
 import { AtTextModel, type AtTextOptions } from './at_text_model';
 import './at_member.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface AtTextProps {
   groupID: string;
@@ -29,7 +28,6 @@ type AtTextPageProps = AtTextProps & Partial<Pick<AtTextOptions, 'searchGroupMem
  */
 export function AtText(props: AtTextPageProps): ReactNode {
   const navigator = useNavigator();
-  const theme = useKitTheme();
   const selfInfo = serviceLocator.isRegistered(NUVSelfInfoViewModel) ? serviceLocator.get(NUVSelfInfoViewModel) : undefined;
   const model = useOwnedModel(
     () =>
@@ -58,13 +56,13 @@ export function AtText(props: AtTextPageProps): ReactNode {
     </div>
   );
   if (ZAZAruScreenUtils.isDesktop()) return <div className="voq-at-text">{body}</div>;
-  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  const barText = kitColour('appbarTextColor');
   const arrow: CSSProperties = { background: barText, maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` };
   return (
     <main className="voq-at-text" aria-labelledby="voq-at-text-title">
       <header
         className="voq-at-text-bar"
-        style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), ['--voq-at-text-shadow' as string]: toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}
+        style={{ background: kitColour('appbarBgColor'), ['--voq-at-text-shadow' as string]: kitColour('weakBackgroundColor') }}
       >
         <button type="button" className="voq-at-text-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
           <span className="voq-at-text-back-image" style={arrow} />

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useOptionalNavigator } from '../../../../platform/navigation';
-import { useKitTheme } from '../../../base_widgets';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Icon, KitIcons } from '../../widgets/icon';
 import type { TextEditingController } from '../VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
 import './search.css';
+import { SEARCH_ICON, WIDE_SEARCH_FIELD } from '../../../theme/fixed_colours';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface VOQUIKitSearchInputProps {
   /** Called with the trimmed text on every change, and with "" when the field is cleared. */
@@ -23,7 +23,7 @@ const MAX_LINES = 4;
 
 /** A small search icon as the search screens put in front of the field. */
 export function SearchPrefixIcon(): ReactNode {
-  return <Icon path={KitIcons.search} size={16} color="#999999" />;
+  return <Icon path={KitIcons.search} size={16} color={SEARCH_ICON} />;
 }
 
 /**
@@ -32,7 +32,6 @@ export function SearchPrefixIcon(): ReactNode {
  */
 export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode {
   const { controller, onChanged } = props;
-  const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   const wide = ZAZAruScreenUtils.isDesktop();
   const [ownText, setOwnText] = useState(() => props.initValue ?? '');
@@ -67,8 +66,8 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
 
   const fontSize = wide ? 12 : 14;
   return (
-    <div role="search" className={wide ? 'kit-search-bar kit-search-bar--wide' : 'kit-search-bar'} style={{ background: toCssColor(wide ? (theme.wideBackgroundColor ?? 0xffffffff) : (theme.primaryColor ?? 0xff147aff)) }}>
-      <div className="kit-search-field" style={{ minHeight: wide ? 30 : 36, background: wide ? '#f2f3f5' : '#ffffff' }}>
+    <div role="search" className={wide ? 'kit-search-bar kit-search-bar--wide' : 'kit-search-bar'} style={{ background: wide ? kitColour('wideBackgroundColor') : kitColour('primaryColor') }}>
+      <div className="kit-search-field" style={{ minHeight: wide ? 30 : 36, background: wide ? WIDE_SEARCH_FIELD : kitColour('white') }}>
         {props.prefixIcon}
         <textarea
           ref={setRef}
@@ -94,7 +93,7 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
               field.current?.focus();
             }}
           >
-            <Icon path={KitIcons.cancel} size={18} color="#999999" />
+            <Icon path={KitIcons.cancel} size={18} color={SEARCH_ICON} />
           </button>
         )}
       </div>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useKitTheme } from '../../../base_widgets';
-import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { Icon, KitIcons } from '../../widgets/icon';
 import './search.css';
+import { kitColour } from '../../../theme/theme_css_variables';
+import { SEARCH_ICON } from '../../../theme/fixed_colours';
 
 export interface VOQUIKitSearchItemProps {
   faceUrl: string;
@@ -20,8 +20,7 @@ export function VOQUIKitSearchItem(props: VOQUIKitSearchItemProps): ReactNode {
 }
 
 function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
-  const theme = useKitTheme();
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   return (
     <li className="kit-search-item">
       <button type="button" className="kit-search-item-tap" onClick={onClick}>
@@ -30,7 +29,7 @@ function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTw
         </span>
         <span className="kit-search-item-text">
           <span className="kit-search-item-line">
-            <span className="kit-search-item-title" style={{ fontSize: 18, color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+            <span className="kit-search-item-title" style={{ fontSize: 18, color: kitColour('darkTextColor') }}>
               {title}
             </span>
             {lineOneRight !== undefined && <span style={{ fontSize: 12, color: weak, flex: 'none' }}>{lineOneRight}</span>}
@@ -48,8 +47,7 @@ function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTw
 
 /** The wide row: smaller, and its second line can be marked and copied. */
 export function VOQUIKitSearchWideItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
-  const theme = useKitTheme();
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   return (
     <li className="kit-search-item kit-search-item--wide">
       <div className="kit-search-item-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && (event.preventDefault(), onClick())}>
@@ -58,7 +56,7 @@ export function VOQUIKitSearchWideItem({ faceUrl, title, onClick, lineOneRight, 
         </span>
         <span className="kit-search-item-text">
           <span className="kit-search-item-line">
-            <span className="kit-search-item-title" style={{ fontSize: 14, color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+            <span className="kit-search-item-title" style={{ fontSize: 14, color: kitColour('darkTextColor') }}>
               {title}
             </span>
             {lineOneRight !== undefined && <span style={{ fontSize: 10, color: weak, flex: 'none' }}>{lineOneRight}</span>}
@@ -80,11 +78,11 @@ export function VOQUIKitSearchShowALl({ textShow, onClick }: { textShow: string;
   return (
     <li className="kit-search-item">
       <button type="button" className="kit-search-item-tap kit-search-more" onClick={onClick}>
-        <Icon path={KitIcons.search} size={18} color="#999999" />
+        <Icon path={KitIcons.search} size={18} color={SEARCH_ICON} />
         <span className="kit-search-more-label" style={{ fontSize: wide ? 14 : 16 }}>
           {textShow}
         </span>
-        <Icon path={KitIcons.expandMore} size={18} color="#999999" />
+        <Icon path={KitIcons.expandMore} size={18} color={SEARCH_ICON} />
       </button>
     </li>
   );
@@ -92,10 +90,9 @@ export function VOQUIKitSearchShowALl({ textShow, onClick }: { textShow: string;
 
 /** A white section block: its title over a thin rule, then its rows. */
 export function VOQUIKitSearchFolder({ title, children }: { title: string; children: ReactNode }): ReactNode {
-  const theme = useKitTheme();
   return (
     <section className="kit-search-folder" aria-label={title}>
-      <h2 className="kit-search-folder-title" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+      <h2 className="kit-search-folder-title" style={{ color: kitColour('weakTextColor') }}>
         {title}
       </h2>
       <ul className="kit-search-folder-rows">{children}</ul>

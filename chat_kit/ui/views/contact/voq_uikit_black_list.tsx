@@ -4,12 +4,12 @@ import type { V2VoqFriendInfo } from '../../../../im_sdk/models/v2voq_friend_inf
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
-import { toCssColor } from '../../../theme/color';
 import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { friendShownName } from '../../widgets/contact_list/contact_list_rules';
 import './contact_rows.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface VOQUIKitBlackListProps {
   onTapItem: (blocked: V2VoqFriendInfo) => void;
@@ -34,15 +34,15 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
     <div
       className="kit-contact-row"
       style={{
-        background: theme.wideBackgroundColor === undefined ? undefined : toCssColor(theme.wideBackgroundColor),
-        borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+        background: theme.wideBackgroundColor === undefined ? undefined : kitColour('wideBackgroundColor'),
+        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
       }}
     >
       <button type="button" className="kit-contact-row-tap" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }} onPointerDown={(event) => (pressedAt.current = event.clientX)} onClick={(event) => onTap(event.clientX)}>
         <span style={{ width: size, height: size, flex: 'none' }}>
           <Avatar faceUrl={blocked.userProfile?.faceUrl ?? ''} />
         </span>
-        <span className="kit-contact-row-name" style={{ color: toCssColor(theme.black ?? 0xff000000), fontSize: wide ? 14 : 18 }}>
+        <span className="kit-contact-row-name" style={{ color: kitColour('black'), fontSize: wide ? 14 : 18 }}>
           {name}
         </span>
       </button>
@@ -50,7 +50,7 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
         <button
           type="button"
           className="kit-contact-row-button"
-          style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff), border: `1px solid ${toCssColor(theme.primaryColor ?? 0xff147aff)}`, background: 'transparent' }}
+          style={{ color: kitColour('primaryColor'), border: `1px solid ${kitColour('primaryColor')}`, background: 'transparent' }}
           onClick={unblock}
         >
           {VOQ_t('移出黑名单')}
@@ -63,7 +63,7 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
     <li>
       <SwipeAction
         closeOnAction
-        rightActions={[{ key: 'delete', text: VOQ_t('删除'), color: toCssColor(theme.cautionColor ?? 0xffff584c), onClick: unblock }]}
+        rightActions={[{ key: 'delete', text: VOQ_t('删除'), color: kitColour('cautionColor'), onClick: unblock }]}
       >
         {row}
       </SwipeAction>

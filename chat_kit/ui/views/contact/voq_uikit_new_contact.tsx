@@ -3,11 +3,11 @@ import type { V2VoqFriendApplication } from '../../../../im_sdk/models/v2voq_fri
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
-import { toCssColor } from '../../../theme/color';
 import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import './contact_rows.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** An application as the list names it: the nickname, else the applicant's id. */
 export function applicationShownName(application: V2VoqFriendApplication): string {
@@ -18,8 +18,8 @@ function ApplicationRow({ application, model }: { application: V2VoqFriendApplic
   const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 40;
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const primary = kitColour('primaryColor');
+  const weak = kitColour('weakTextColor');
   // The lists are read again after either answer, so a refused call leaves the application in place.
   const answer = async (accept: boolean) => {
     if (accept) await model.acceptFriendApplication(application.userID, application.type);
@@ -32,15 +32,15 @@ function ApplicationRow({ application, model }: { application: V2VoqFriendApplic
     <li
       className="kit-contact-row"
       style={{
-        background: theme.wideBackgroundColor === undefined ? undefined : toCssColor(theme.wideBackgroundColor),
-        borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+        background: theme.wideBackgroundColor === undefined ? undefined : kitColour('wideBackgroundColor'),
+        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
       }}
     >
       <span style={{ width: size, height: size, flex: 'none' }}>
         <Avatar faceUrl={application.faceUrl ?? ''} />
       </span>
       <span className="kit-contact-row-main">
-        <span className="kit-contact-row-name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontWeight: 500, fontSize: wide ? 14 : 16 }}>
+        <span className="kit-contact-row-name" style={{ color: kitColour('darkTextColor'), fontWeight: 500, fontSize: wide ? 14 : 16 }}>
           {name}
         </span>
         {application.addWording ? (
@@ -49,10 +49,10 @@ function ApplicationRow({ application, model }: { application: V2VoqFriendApplic
           </span>
         ) : null}
       </span>
-      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: '#fff', background: primary }} onClick={() => void answer(true)}>
+      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: kitColour('white'), background: primary }} onClick={() => void answer(true)}>
         {VOQ_t('同意')}
       </button>
-      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: '#fff' }} onClick={() => void answer(false)}>
+      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: kitColour('white') }} onClick={() => void answer(false)}>
         {VOQ_t('拒绝')}
       </button>
     </li>

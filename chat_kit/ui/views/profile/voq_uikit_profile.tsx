@@ -6,7 +6,6 @@ import { useNotifier, useOwnedModel } from '../../../../platform/state';
 import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
 import { NUVProfileViewModel } from '../../../business_logic/nuv_profile_view_model';
 import type { ProfileLifeCycle } from '../../../business_logic/profile_life_cycle';
-import { toCssColor } from '../../../theme/color';
 import { VOQ_t, spokenLabel } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { VOQUIKitProfileUserInfoCard } from '../../widgets/profile_cards';
@@ -15,6 +14,7 @@ import { usePopupContext } from '../../widgets/wide_popup';
 import { addAndDeleteChoice, DEFAULT_PROFILE_ORDER, isRowShown, profileConversation, ProfileWidgetEnum } from './profile_rows';
 import { VOQUIKitProfileController } from './voq_uikit_profile_controller';
 import { VOQUIKitProfileWidget } from './voq_uikit_profile_widget';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 /** Rows a page draws itself. */
 export interface ProfileWidgetBuilder {
@@ -63,7 +63,7 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   if (!friendInfo) {
     return (
       <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading style={{ '--size': '48px', '--color': toCssColor(theme.weakTextColor ?? 0xff9e9e9e) } as React.CSSProperties} />
+        <SpinLoading style={{ '--size': '48px', '--color': kitColour('weakTextColor') } as React.CSSProperties} />
       </div>
     );
   }
@@ -141,7 +141,7 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   return (
     <div
       data-testid="voq-profile"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: wide && theme.wideBackgroundColor !== undefined ? toCssColor(theme.wideBackgroundColor) : undefined }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: wide && theme.wideBackgroundColor !== undefined ? kitColour('wideBackgroundColor') : undefined }}
     >
       {order.map((kind, index) => (isRowShown(kind, { isSelf, relationType }) ? <div key={`${kind}:${index}`}>{row(kind)}</div> : null))}
     </div>

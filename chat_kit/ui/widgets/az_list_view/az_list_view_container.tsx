@@ -2,13 +2,12 @@ import { spokenLabel } from '../../../i18n';
 import { defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useOptionalRoute } from '../../../../platform/navigation';
-import { useKitTheme } from '../../../base_widgets';
-import { toCssColor } from '../../../theme/color';
 import { NO_HEADER_TAG } from '../../utils/az_tag';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { ItemScrollController, usePositionedList } from '../positioned_list/scrollable_positioned_list';
 import { addShowSuspension, indexLetters, type ISuspensionBeanImpl } from './az_list_rules';
 import './az_list_view.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export const AZ_HEADER_HEIGHT = 40;
 const LETTER_HEIGHT = 16;
@@ -33,13 +32,12 @@ type Row = { kind: 'header'; entry: number } | { kind: 'entry'; entry: number };
 
 /** The default bar above a run: the tag on the divider colour, 16 in from the left. */
 export function AZHeaderBar({ tag }: { tag: string }): ReactNode {
-  const theme = useKitTheme();
   return (
     <div
       className="az-list-header"
       role="heading"
       aria-level={3}
-      style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: toCssColor(theme.weakTextColor ?? 0xff999999) }}
+      style={{ background: kitColour('weakDividerColor'), color: kitColour('weakTextColor') }}
     >
       {tag}
     </div>

@@ -13,6 +13,8 @@ import type { ISuspensionBeanImpl } from '../az_list_view/az_list_rules';
 import { Icon, KitIcons } from '../icon';
 import { contactEntries, friendShownName, toggleSelection, type ContactEntry, type TopListItem } from './contact_list_rules';
 import './contact_list.css';
+import { kitColour } from '../../../theme/theme_css_variables';
+import { CONTACT_ROW_ARROW, CONTACT_ROW_LINE, CONTACT_ROW_NAME } from '../../../theme/fixed_colours';
 
 export interface ContactListProps {
   friendList: readonly V2VoqFriendInfo[];
@@ -40,14 +42,14 @@ export function DefaultTopItem({ item }: { item: TopListItem }): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 40;
   return (
-    <button type="button" className="contact-row" style={{ borderBottom: '1px solid #dbdbdb' }} onClick={() => item.onTap?.()}>
+    <button type="button" className="contact-row" style={{ borderBottom: `1px solid ${CONTACT_ROW_LINE}` }} onClick={() => item.onTap?.()}>
       <span className="contact-row-face" style={{ width: size, height: size }}>
         {item.icon !== undefined && <Avatar faceUrl={item.icon} isFromLocalAsset />}
       </span>
-      <span className="contact-row-name" style={{ color: '#111111', fontSize: wide ? 14 : 18 }}>
+      <span className="contact-row-name" style={{ color: CONTACT_ROW_NAME, fontSize: wide ? 14 : 18 }}>
         {item.name}
       </span>
-      <Icon path={KitIcons.arrowRight} color="#bbbbbb" />
+      <Icon path={KitIcons.arrowRight} color={CONTACT_ROW_ARROW} />
     </button>
   );
 }
@@ -75,13 +77,13 @@ function FriendRow(props: {
       <span className="contact-row-face" style={{ width: size, height: size }}>
         <Avatar faceUrl={friend.userProfile?.faceUrl ?? ''} onlineStatus={list.isShowOnlineStatus ? (props.status ?? UNKNOWN_STATUS) : undefined} />
       </span>
-      <span className="contact-row-name" style={{ color: toCssColor(theme.black ?? 0xff000000), fontSize: wide ? 14 : 18 }}>
+      <span className="contact-row-name" style={{ color: kitColour('black'), fontSize: wide ? 14 : 18 }}>
         {name}
       </span>
     </>
   );
   const rowStyle = {
-    borderBottom: `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+    borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
     background: background === undefined ? undefined : toCssColor(background),
   };
   if (list.canSelectMember) {
@@ -95,7 +97,7 @@ function FriendRow(props: {
           disabled={disabled}
           onChange={() => props.onTap(friend)}
           aria-label={name}
-          style={{ accentColor: toCssColor(theme.primaryColor ?? 0xff147aff) }}
+          style={{ accentColor: kitColour('primaryColor') }}
         />
         {content}
       </label>

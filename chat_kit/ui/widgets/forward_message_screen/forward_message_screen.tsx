@@ -3,16 +3,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
-import { useKitTheme } from '../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../business_logic/nuv_chat_separate_view_model';
 import { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
 import { VOQ_t } from '../../../i18n';
-import { toCssColor } from '../../../theme';
 import { DeviceType, getFormFactor } from '../../utils/screen_utils';
 import { getAbstractList, getMergerMessageTitle } from './forward_rules';
 import { RecentForwardList } from './recent_forward_list';
 import './forward_message_screen.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export { RecentForwardList, type RecentForwardListProps } from './recent_forward_list';
 
@@ -56,7 +55,6 @@ function ownInfo() {
 
 /** Choosing the conversations the selected messages go to, then forwarding them one by one or merged. */
 export function ForwardMessageScreen({ mergedForward, sourceConvType, model, closeCallback }: ForwardMessageScreenProps): ReactNode {
-  const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   const wide = getFormFactor() === DeviceType.Desktop;
   const [multi, setMulti] = useState(wide);
@@ -104,8 +102,8 @@ export function ForwardMessageScreen({ mergedForward, sourceConvType, model, clo
   const list = <RecentForwardList key={listKey} multiSelect={multi} onChanged={onChanged} />;
   if (wide) return <div className="forward-screen is-wide">{list}</div>;
 
-  const bar = toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff);
-  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  const bar = kitColour('appbarBgColor');
+  const barText = kitColour('appbarTextColor');
   return (
     <div className="forward-screen" role="region" aria-label={multi ? VOQ_t('选择多个会话') : VOQ_t('选择一个会话')}>
       <div className="forward-screen-bar" style={{ background: bar, color: barText }}>

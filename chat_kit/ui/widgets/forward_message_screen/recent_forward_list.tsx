@@ -1,15 +1,14 @@
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
-import { useKitTheme } from '../../../base_widgets/voq_uikit_state';
 import { NUVConversationViewModel } from '../../../business_logic/nuv_conversation_view_model';
 import { VOQ_t } from '../../../i18n';
-import { toCssColor } from '../../../theme';
 import { DeviceType, getFormFactor } from '../../utils/screen_utils';
 import { AZListViewContainer } from '../az_list_view/az_list_view_container';
 import { suspensionBean } from '../az_list_view/az_list_rules';
 import { Avatar } from '../avatar';
 import { CheckBoxButton } from '../check_box_button';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface RecentForwardListProps {
   multiSelect: boolean;
@@ -44,7 +43,6 @@ const ForwardRow = memo(function ForwardRow({ conversation, multiSelect, isChose
 
 /** Every conversation of the user, newest activity first, with single or multiple choice. */
 export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListProps): ReactNode {
-  const theme = useKitTheme();
   const conversations = useNotifier(serviceLocator.get(NUVConversationViewModel));
   const [chosen, setChosen] = useState<V2VoqConversation[]>([]);
   const wide = getFormFactor() === DeviceType.Desktop;
@@ -65,7 +63,7 @@ export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListP
     setChosen(next);
     report(next);
   }, []);
-  const weakText = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weakText = kitColour('weakTextColor');
   return (
     <AZListViewContainer
       label={VOQ_t('最近联系人')}
@@ -77,7 +75,7 @@ export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListP
         wide
           ? () => null
           : () => (
-              <div className="forward-list-header" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: weakText }}>
+              <div className="forward-list-header" style={{ background: kitColour('weakDividerColor'), color: weakText }}>
                 {VOQ_t('最近联系人')}
               </div>
             )

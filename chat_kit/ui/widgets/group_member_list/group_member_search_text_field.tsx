@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useKitTheme } from '../../../base_widgets';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { VOQUIKitSearchInput } from '../../views/VOQUIKitSearch/voq_uikit_search_input';
 import { Icon, KitIcons } from '../icon';
 import './group_member_list.css';
+import { kitColour } from '../../../theme/theme_css_variables';
+import { SEARCH_ICON_GREY } from '../../../theme/fixed_colours';
 
 export const MEMBER_SEARCH_DEBOUNCE_MS = 300;
 
@@ -37,19 +37,18 @@ export function useDebouncedText(handler: (text: string) => void, wait = MEMBER_
 
 /** The member search field: a burst of typing hands on one text, the last. */
 export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (text: string) => void }): ReactNode {
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const debounced = useDebouncedText(onTextChange);
   const input = useRef<HTMLInputElement>(null);
   const wideField = useRef<HTMLTextAreaElement>(null);
-  const weak = toCssColor(theme.weakBackgroundColor ?? 0xffededed);
-  const separator = <div className="group-member-search-separator" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />;
+  const weak = kitColour('weakBackgroundColor');
+  const separator = <div className="group-member-search-separator" style={{ background: kitColour('weakDividerColor') }} />;
   if (wide) {
     return (
       <div>
         <VOQUIKitSearchInput
           inputRef={wideField}
-          prefixIcon={<Icon path={KitIcons.search} size={16} color="#979797" />}
+          prefixIcon={<Icon path={KitIcons.search} size={16} color={SEARCH_ICON_GREY} />}
           onChanged={(text) => {
             wideField.current?.focus();
             debounced.change(text);
@@ -63,7 +62,7 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
     <div>
       <div className="group-member-search" style={{ background: weak }}>
         <label className="group-member-search-box">
-          <Icon path={KitIcons.search} size={20} color={toCssColor(theme.weakTextColor ?? 0xff999999)} />
+          <Icon path={KitIcons.search} size={20} color={kitColour('weakTextColor')} />
           <input
             ref={input}
             type="search"

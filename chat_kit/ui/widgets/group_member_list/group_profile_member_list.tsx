@@ -1,10 +1,8 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
-import { useKitTheme } from '../../../base_widgets';
 import { GROUP_ROLE_ADMIN, GROUP_ROLE_MEMBER, GROUP_ROLE_OWNER } from '../../../business_logic/group_profile_rights';
 import { VOQ_t } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { NO_HEADER_TAG } from '../../utils/az_tag';
 import { OptimizeUtils } from '../../utils/optimize_utils';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -14,6 +12,7 @@ import type { ISuspensionBeanImpl } from '../az_list_view/az_list_rules';
 import { AT_ALL_USER_ID, groupMemberEntries, memberShowName } from './group_member_entries';
 import { isSelected, tapMember, tickMember } from './group_member_selection';
 import './group_member_list.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface GroupProfileMemberListProps {
   memberList: readonly (V2VoqGroupMemberFullInfo | undefined)[];
@@ -34,10 +33,9 @@ const BOTTOM_FRACTION = 0.9;
 const DRAG_SLOP = 10;
 
 function RoleBadge({ role, wide }: { role: number | undefined; wide: boolean }): ReactNode {
-  const theme = useKitTheme();
   if (role !== GROUP_ROLE_OWNER && role !== GROUP_ROLE_ADMIN) return null;
   const owner = role === GROUP_ROLE_OWNER;
-  const color = owner ? toCssColor(theme.ownerColor ?? 0xffffa500) : toCssColor(theme.adminColor ?? 0xff2196f3);
+  const color = owner ? kitColour('ownerColor') : kitColour('adminColor');
   return (
     <span className="group-member-badge" style={{ color, borderColor: color, fontSize: owner && wide ? 10 : 12 }}>
       {VOQ_t(owner ? '群主' : '管理员')}
@@ -46,13 +44,12 @@ function RoleBadge({ role, wide }: { role: number | undefined; wide: boolean }):
 }
 
 function MemberHeader({ tag }: { tag: string }): ReactNode {
-  const theme = useKitTheme();
   return (
     <div
       className="group-member-header"
       role={tag === '' ? undefined : 'heading'}
       aria-level={tag === '' ? undefined : 3}
-      style={{ height: AZ_HEADER_HEIGHT, background: toCssColor(theme.weakBackgroundColor ?? 0xffededed), color: toCssColor(theme.darkTextColor ?? 0xff444444) }}
+      style={{ height: AZ_HEADER_HEIGHT, background: kitColour('weakBackgroundColor'), color: kitColour('darkTextColor') }}
     >
       {tag === NO_HEADER_TAG ? VOQ_t('群主、管理员') : tag}
     </div>
@@ -71,7 +68,6 @@ interface MemberRowProps {
 
 function MemberRow(props: MemberRowProps): ReactNode {
   const { member, selectable, selected, swipeable } = props;
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 36;
   const name = memberShowName(member);
@@ -114,7 +110,7 @@ function MemberRow(props: MemberRowProps): ReactNode {
           tabIndex={-1}
           aria-hidden="true"
           checked={selected}
-          style={{ accentColor: toCssColor(theme.primaryColor ?? 0xff147aff) }}
+          style={{ accentColor: kitColour('primaryColor') }}
           onClick={(event) => event.stopPropagation()}
           onChange={(event) => props.onTick(member, event.currentTarget.checked)}
         />
@@ -122,11 +118,11 @@ function MemberRow(props: MemberRowProps): ReactNode {
       <span className="group-member-face" style={{ width: size, height: size }}>
         <Avatar faceUrl={member.faceUrl ?? ''} type={1} />
       </span>
-      <span className="group-member-name" style={{ fontSize: wide ? 14 : 16, color: toCssColor(theme.black ?? 0xff000000) }}>
+      <span className="group-member-name" style={{ fontSize: wide ? 14 : 16, color: kitColour('black') }}>
         {name}
       </span>
       <RoleBadge role={member.role} wide={wide} />
-      <span className="group-member-separator" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+      <span className="group-member-separator" style={{ background: kitColour('weakDividerColor') }} />
     </div>
   );
   if (!swipeable) return row;
@@ -139,7 +135,7 @@ function MemberRow(props: MemberRowProps): ReactNode {
         {
           key: 'delete',
           text: VOQ_t('删除'),
-          color: toCssColor(theme.cautionColor ?? 0xffff584c),
+          color: kitColour('cautionColor'),
           onClick: () => props.onRemove(member.userID),
         },
       ]}
@@ -155,7 +151,6 @@ function MemberRow(props: MemberRowProps): ReactNode {
  */
 export function GroupProfileMemberList(props: GroupProfileMemberListProps): ReactNode {
   const { memberList, canSlideDelete = true, canSelectMember = false, maxSelectNum, onSelectedMemberChange } = props;
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const [selection, setSelection] = useState<readonly V2VoqGroupMemberFullInfo[]>([]);
   const members = useMemo(() => memberList.filter((member): member is V2VoqGroupMemberFullInfo => member !== undefined), [memberList]);
@@ -206,7 +201,7 @@ export function GroupProfileMemberList(props: GroupProfileMemberListProps): Reac
   };
 
   return (
-    <div className="group-member-list" style={{ background: wide ? undefined : toCssColor(theme.weakBackgroundColor ?? 0xffededed) }}>
+    <div className="group-member-list" style={{ background: wide ? undefined : kitColour('weakBackgroundColor') }}>
       <div className="group-member-list-top">{props.customTopArea}</div>
       {entries.length === 0 ? (
         <p className="group-member-list-empty">{VOQ_t('暂无群成员')}</p>

@@ -3,14 +3,14 @@ import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../platform/navigation';
 import { useNotifier } from '../../../../platform/state';
-import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { VOQUIKitState } from '../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import { VOQ_t_para } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearch } from './group_member_entries';
 import { GroupMemberSearchTextField } from './group_member_search_text_field';
 import { GroupProfileMemberList, type GroupProfileMemberListProps } from './group_profile_member_list';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface GroupProfileMemberListPageProps {
   /** The members known when the page opened; only for the title's count until the group info is in. */
@@ -38,7 +38,6 @@ export function useMemberSearch(model: NUVGroupProfileModel): { shown: readonly 
 
 function MemberPage(props: GroupProfileMemberListPageProps): ReactNode {
   const model = useNotifier(props.model);
-  const theme = useNUVTheme();
   const navigator = useNavigator();
   const { shown, search } = useMemberSearch(model);
   const list = (
@@ -58,7 +57,7 @@ function MemberPage(props: GroupProfileMemberListPageProps): ReactNode {
     <main aria-label={title} className="group-member-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
-        style={{ color: toCssColor(theme.appbarTextColor ?? 0xffffffff), fontSize: 17, background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as React.CSSProperties}
+        style={{ color: kitColour('appbarTextColor'), fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as React.CSSProperties}
       >
         {title}
       </NavBar>

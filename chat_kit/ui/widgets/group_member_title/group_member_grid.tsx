@@ -1,14 +1,14 @@
 import { memo, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
-import { useKitTheme } from '../../../base_widgets';
 import { memberTileCount } from '../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../avatar';
 import { Icon, KitIcons } from '../icon';
 import './group_member_grid.css';
+import { kitColour } from '../../../theme/theme_css_variables';
+import { SEARCH_ICON_GREY } from '../../../theme/fixed_colours';
 
 /** The grid's name: remark, nickname or user ID; the name card is left out here. */
 export function gridMemberName(member: V2VoqGroupMemberFullInfo): string {
@@ -95,10 +95,9 @@ export interface GroupMemberGridProps {
 
 /** The member block of a group profile: count, the first members, add and remove tiles, and the way to all members. */
 export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, searchChip = false }: GroupMemberGridProps): ReactNode {
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
+  const weak = kitColour('weakTextColor');
+  const dark = kitColour('darkTextColor');
   const members = model.groupMemberList.filter((member): member is V2VoqGroupMemberFullInfo => member !== undefined);
   const canAdd = model.canInviteMember;
   const canRemove = model.canKickOffMember;
@@ -112,7 +111,7 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
       <button
         type="button"
         className="group-member-grid-header"
-        style={{ color: dark, fontSize: wide ? 14 : 16, borderBottom: wide ? undefined : `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}` }}
+        style={{ color: dark, fontSize: wide ? 14 : 16, borderBottom: wide ? undefined : `1px solid ${kitColour('weakDividerColor')}` }}
         onClick={openMemberList}
       >
         <span style={{ flex: 1 }}>{VOQ_t('群成员')}</span>
@@ -120,8 +119,8 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
         <Icon path={KitIcons.arrowRight} color={weak} size={20} />
       </button>
       {wide && searchChip && (
-        <button type="button" className="group-member-grid-search" style={{ borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), color: weak }} onClick={openMemberList}>
-          <Icon path={KitIcons.search} size={16} color="#979797" />
+        <button type="button" className="group-member-grid-search" style={{ borderColor: kitColour('weakDividerColor'), color: weak }} onClick={openMemberList}>
+          <Icon path={KitIcons.search} size={16} color={SEARCH_ICON_GREY} />
           <span>{VOQ_t('搜索')}</span>
         </button>
       )}

@@ -10,6 +10,7 @@ import { heroName, withHeroFlight } from '../hero_flight';
 import { Icon, KitIcons } from '../icon';
 import { DoubleTapZoom, fitScale, viewerGestureConfig, viewerReleaseRule } from './image_screen_model';
 import './image_screen.css';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface ImageScreenProps {
   /** What `<img src>` takes: an object URL of a local copy or the service's signed address. */
@@ -143,7 +144,7 @@ export function ImageScreen({ src, heroTag, downloadFn, onClose }: ImageScreenPr
         )}
         {load === 'failed' && (
           <div className="kit-image-screen__state">
-            <Icon path={KitIcons.error} size={48} color="#fff" label={VOQ_t('图片加载失败')} />
+            <Icon path={KitIcons.error} size={48} color={kitColour('white')} label={VOQ_t('图片加载失败')} />
           </div>
         )}
       </div>

@@ -11,6 +11,7 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearchTextField } from '../group_member_list/group_member_search_text_field';
 import { GroupProfileMemberList } from '../group_member_list/group_profile_member_list';
 import { useMemberSearch } from '../group_member_list/group_profile_member_list_page';
+import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface SelectNewGroupOwnerProps {
   model: NUVGroupProfileModel;
@@ -45,7 +46,7 @@ function Picker(props: SelectNewGroupOwnerProps): ReactNode {
   );
   if (ZAZAruScreenUtils.isDesktop()) return body;
   return (
-    <main {...spokenLabel('转让群主')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('转让群主')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar
         backIcon={false}
         left={

@@ -8,7 +8,6 @@ import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { fillTemplate } from '../../../utils/kit_texts';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
@@ -22,6 +21,7 @@ import type { OnTapAvatar } from '../on_tap_avatar';
 import type { ToolTipsConfig } from './history_message_list_controller';
 import { allowAddFriendOnTap, allowAddFriendOnTapDown, chooseRow, statusMark } from './message_row_rules';
 import { useRowState } from './row_state';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface RenderingDirectionResult {
   isSelf: boolean;
@@ -113,8 +113,8 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const isShowJump = (message.msgID ?? '') !== '' && model.jumpMsgID === message.msgID;
   const clearJump = () => clock.setTimeout(() => (model.jumpMsgID = ''), JUMP_CLEAR_DELAY_MS);
   const choice = chooseRow(message, isFromSelf, clock.now(), VOQ_t('您'));
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const weak = kitColour('weakTextColor');
+  const primary = kitColour('primaryColor');
   const isDefault = choice.kind === 'message';
   useReceiptWhenSeen(isDefault ? rowRef : { current: null }, model, message);
   const actions = useRowActions({ message, model, global, toolTipsConfig: props.toolTipsConfig, isFromSelf, isWide: props.isWide ?? false, theme, onMentionSender: props.onMentionSender, onTapAvatar: props.onTapAvatar, rowRef, lineRef });
@@ -122,7 +122,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   switch (choice.kind) {
     case 'timeDivider':
       return (
-        <div className="voq-time-divider" style={{ color: toCssColor(theme.chatTimeDividerTextColor ?? 0xff999999) }}>
+        <div className="voq-time-divider" style={{ color: kitColour('chatTimeDividerTextColor') }}>
           {timeAgo.getTimeForMessage(message.timestamp ?? 0)}
         </div>
       );
@@ -200,7 +200,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
     <span className="voq-status-column">
       {mark === 'failed' && (
         <button type="button" className="voq-status-mark" {...spokenLabel('重发')} onClick={() => void confirmResend(model, message)}>
-          <Icon path={KitIcons.error} size={18} color={toCssColor(theme.cautionColor ?? 0xffff584c)} />
+          <Icon path={KitIcons.error} size={18} color={kitColour('cautionColor')} />
         </button>
       )}
       {mark === 'sending' && <SendingCircle model={model} id={message.id ?? message.msgID ?? ''} />}
@@ -221,7 +221,7 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
         )}
         <div className="voq-message-line" ref={lineRef}>
           {actions.pressable(bubble, picking)}
-          {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: toCssColor(theme.cautionColor ?? 0xffff584c) }} />}
+          {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: kitColour('cautionColor') }} />}
           {status}
           {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" {...spokenLabel('下载中')} />}
         </div>

@@ -4,15 +4,15 @@ import { V2VoqGroupListener } from '../../../../../im_sdk/enum/v2voq_group_liste
 import type { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
 import type { V2VoqGroupChangeInfo } from '../../../../../im_sdk/models/v2voq_group_change_info';
 import { useSelector } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import type { FriendshipServices } from '../../../../data_services/friendship_services';
 import type { GroupServices } from '../../../../data_services/group_services';
 import { spokenLabel, VOQ_t } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
+import { kitColour } from '../../../../theme/theme_css_variables';
+import { APP_BAR_BACK } from '../../../../theme/fixed_colours';
 
 const GROUP_NAME_CHANGE = 1;
 const TYPING_TEXT = '对方正在输入中...';
@@ -74,7 +74,6 @@ export interface ChatAppBarProps {
 /** The chat screen's title bar: title or typing notice, back button with the unread badge, cancel in multi-select. */
 export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
   const { model, global, conversationID } = props;
-  const theme = useKitTheme();
   const [title, setTitle] = useState(props.conversationShowName);
   const handedOver = useRef(props.conversationShowName);
   useEffect(() => {
@@ -118,8 +117,8 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
   const typing = useSelector(global, (g) => g.getC2cMessageEditStatus(conversationID) !== 0);
   const multiSelect = useSelector(model, (m) => m.multiSelectOn);
   const badge = totalUnreadBadgeText(useSelector(global, (g) => g.totalUnReadCount));
-  const textColor = theme.appbarTextColor !== undefined ? toCssColor(theme.appbarTextColor) : '#010000';
-  const background = toCssColor(theme.chatHeaderBgColor ?? theme.appbarBgColor ?? theme.primaryColor ?? 0xffffffff);
+  const textColor = kitColour('appbarTextColor');
+  const background = kitColour('chatHeaderBgColor');
   const shown = typing ? VOQ_t(TYPING_TEXT) : title;
   return (
     <header className="voq-chat-app-bar" style={{ background, color: textColor }}>
@@ -131,9 +130,9 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
           </button>
         ) : props.onBack === undefined ? null : (
           <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} lang={spokenLabel('返回').lang} onClick={props.onBack}>
-            <Icon path={KitIcons.chevronLeft} size={24} color="#010000" />
+            <Icon path={KitIcons.chevronLeft} size={24} color={APP_BAR_BACK} />
             {badge !== undefined && (
-              <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: toCssColor(theme.cautionColor ?? 0xffff584c) }}>
+              <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: kitColour('cautionColor') }}>
                 {badge}
               </span>
             )}

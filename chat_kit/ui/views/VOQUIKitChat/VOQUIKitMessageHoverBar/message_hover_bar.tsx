@@ -3,13 +3,15 @@ import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor, type NUVTheme } from '../../../../theme';
+import { type NUVTheme } from '../../../../theme';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import type { PopupContext } from '../../../widgets/wide_popup';
 import { openForwardPopup } from '../../../widgets/forward_message_screen/open_forward_screen';
 import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list_controller';
 import type { Point } from '../../../widgets/corvane_super_tooltip/tooltip_layout';
 import './message_hover_bar.css';
+import { HOVER_BAR_ICON } from '../../../../theme/fixed_colours';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface MessageHoverControlItem {
   name: string;
@@ -59,8 +61,8 @@ export function getWideMessageHoverControlBar(args: HoverBarArgs): MessageHoverC
 }
 
 /** The bar of actions in a hovered row's status column on the wide layout. */
-export function MessageHoverBar({ items, theme }: { items: MessageHoverControlItem[]; theme: NUVTheme }): ReactNode {
-  const divider = toCssColor(theme.weakDividerColor ?? 0xffe5e6e9);
+export function MessageHoverBar({ items }: { items: MessageHoverControlItem[] }): ReactNode {
+  const divider = kitColour('weakDividerColor');
   const last = items[items.length - 1]?.name;
   return (
     <div className="message-hover-bar" role="toolbar" {...spokenLabel('更多')}>
@@ -81,7 +83,7 @@ export function MessageHoverBar({ items, theme }: { items: MessageHoverControlIt
               item.onClick({ x: rect.left, y: rect.bottom });
             }}
           >
-            <Icon path={item.icon} size={13} color="#8f959e" />
+            <Icon path={item.icon} size={13} color={HOVER_BAR_ICON} />
           </button>
           {item.name !== last && <span className="message-hover-divider" style={{ background: divider }} />}
         </Fragment>

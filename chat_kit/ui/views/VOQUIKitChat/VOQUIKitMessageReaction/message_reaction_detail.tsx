@@ -2,14 +2,13 @@ import { Popup, Tabs } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { appOverlay, OverlayEntry } from '../../../../../platform/overlay';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { MessageReactionMap } from '../../../../business_logic/custom_data/cloud_custom_data';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { emojiText } from './message_reaction_emoji_data';
 import { findMember, memberShowName, type ReactionChatModel } from './message_reaction_utils';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface ReactionDetailProps {
   initialIndex: number;
@@ -20,15 +19,13 @@ export interface ReactionDetailProps {
   selfID: string;
 }
 
-const TAB_GREY = '#62626b';
 
 /** Who chose each emoji of one message: a tab per emoji, the users in array order. Built once from what it was given. */
 export function VOQUIKitMessageReactionDetail({ initialIndex, memberList, messageReaction, stickerList, onTapAvatar, selfID }: ReactionDetailProps): ReactNode {
-  const theme = useKitTheme();
   const [active, setActive] = useState(String(stickerList[initialIndex] ?? stickerList[0] ?? ''));
-  const primary = theme.primaryColor === undefined ? TAB_GREY : toCssColor(theme.primaryColor);
-  const divider = toCssColor(theme.weakDividerColor ?? 0xffe5e6e9);
-  const black = toCssColor(theme.black ?? 0xff000000);
+  const primary = kitColour('primaryColor');
+  const divider = kitColour('weakDividerColor');
+  const black = kitColour('black');
   return (
     <div className="reaction-detail" style={{ ['--reaction-tab-active' as string]: primary }}>
       <Tabs activeKey={active} onChange={setActive} style={{ '--active-line-color': primary, '--active-title-color': primary, '--title-font-size': '16px' }}>

@@ -2,10 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { ChangeNotifier, sameItems, serviceLocator, useNotifier, useSelector } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { NUVSelfInfoViewModel } from '../../../../business_logic/nuv_self_info_view_model';
 import { VOQ_t_para, spokenLabel } from '../../../../i18n';
-import { createMaterialColor, toCssColor } from '../../../../theme';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { ExtendedWrap } from '../../../widgets/extended_wrap/extended_wrap';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -14,6 +12,8 @@ import { messageReactionEmojiData, emojiText } from './message_reaction_emoji_da
 import { showReactionDetail } from './message_reaction_detail';
 import { isHaveMessageReaction, MessageReactionUtils, reactionMemberList, reactionStickers, reactionUserName, findMember, type ReactionChatModel } from './message_reaction_utils';
 import './message_reaction.css';
+import { REACTION_TOGGLE_ICON, JUMP_HIGHLIGHT } from '../../../../theme/fixed_colours';
+import { kitColour, LIGHT_PRIMARY_50 } from '../../../../theme/theme_css_variables';
 
 function selfInfo(): NUVSelfInfoViewModel | undefined {
   return serviceLocator.isRegistered(NUVSelfInfoViewModel) ? serviceLocator.get(NUVSelfInfoViewModel) : undefined;
@@ -41,7 +41,7 @@ export function VOQUIKitMessageReactionEmojiSelectPanel({ onSelectEmoji, expande
     <div className="reaction-emoji-strip">
       {!wide && (
         <button type="button" className="reaction-emoji-toggle" aria-expanded={expanded} {...spokenLabel('表情回应')} onClick={() => onExpandChange(!expanded)}>
-          <Icon path={expanded ? KitIcons.closeInCircle : KitIcons.plusInCircle} size={26} color="#666" />
+          <Icon path={expanded ? KitIcons.closeInCircle : KitIcons.plusInCircle} size={26} color={REACTION_TOGGLE_ICON} />
         </button>
       )}
       <div className="reaction-emoji-wrap">
@@ -283,11 +283,9 @@ export interface ReactionWrapperProps {
   chatModel: ReactionChatModel;
 }
 
-const HIGHLIGHT = 0xfff5a623;
 
 /** The frame of image, video, file and face bubbles: the reactions below the body, and the jump blink. */
 export function VOQUIKitMessageReactionWrapper({ child, message, isFromSelf, isShowJump, clearJump, isShowMessageReaction, chatModel }: ReactionWrapperProps): ReactNode {
-  const theme = useKitTheme();
   const [highlighted, setHighlighted] = useState(false);
   const highlight = useRef<JumpHighlight | null>(null);
   highlight.current ??= new JumpHighlight(setHighlighted);
@@ -308,14 +306,14 @@ export function VOQUIKitMessageReactionWrapper({ child, message, isFromSelf, isS
   });
 
   const radius = isFromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px';
-  const plain = isFromSelf ? createMaterialColor(theme.lightPrimaryColor ?? 0xff3371cd).shades[50] : (theme.weakBackgroundColor ?? 0xffedf0f5);
+  const plain = isFromSelf ? `var(${LIGHT_PRIMARY_50})` : kitColour('weakBackgroundColor');
   const body = (
-    <div className="reaction-wrapper-body" data-highlight={highlighted || undefined} style={{ borderColor: highlighted ? 'rgb(245, 166, 35)' : 'transparent' }}>
+    <div className="reaction-wrapper-body" data-highlight={highlighted || undefined} style={{ borderColor: highlighted ? JUMP_HIGHLIGHT : 'transparent' }}>
       {child}
     </div>
   );
   if (!isShowMessageReaction || !isHaveMessageReaction(message)) return body;
-  const style: CSSProperties = { borderRadius: radius, background: toCssColor(highlighted ? HIGHLIGHT : plain) };
+  const style: CSSProperties = { borderRadius: radius, background: highlighted ? JUMP_HIGHLIGHT : plain };
   return (
     <div className="reaction-wrapper" style={style}>
       {body}

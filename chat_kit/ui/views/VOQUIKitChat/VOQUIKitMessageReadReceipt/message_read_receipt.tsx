@@ -4,12 +4,10 @@ import type { V2VoqGroupMemberInfo } from '../../../../../im_sdk/models/v2voq_gr
 import type { V2VoqMessage } from '../../../../../im_sdk/models/v2voq_message';
 import { useOptionalNavigator, type Navigator } from '../../../../../platform/navigation';
 import { useSelector } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { MessageUtils } from '../../../utils/message_utils';
 import { TimeAgo } from '../../../utils/time_ago';
 import { Avatar } from '../../../widgets/avatar';
@@ -22,6 +20,7 @@ import type { ReplyChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/
 import type { SoundChatModel } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_sound_elem';
 import { ReadMemberPager } from './read_member_pager';
 import './message_read_receipt.css';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export type ReadMark = { kind: 'c2c'; read: boolean } | { kind: 'allRead' } | { kind: 'count'; read: number; unread: number };
 
@@ -44,18 +43,17 @@ export interface ReadReceiptProps {
 
 /** The read mark of an own message; it follows the receipt cache. */
 export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar, isWide }: ReadReceiptProps): ReactNode {
-  const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   const msgID = message.msgID ?? '';
   const receipt = useSelector(global, (g) => g.getMessageReadReceipt(msgID), (a, b) => a === b && a?.readCount === b?.readCount && a?.unreadCount === b?.unreadCount && a?.isPeerRead === b?.isPeerRead);
   // A one-to-one receipt that arrives while the chat is open marks the message itself.
   const peerRead = useSelector(global, () => message.isPeerRead === true);
   const mark = readMark(model.convType === ConvType.group, peerRead ? { ...receipt, isPeerRead: true } : receipt);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const weak = kitColour('weakTextColor');
+  const primary = kitColour('primaryColor');
   if (mark.kind === 'c2c') {
     return (
-      <span className="read-mark-text" style={{ color: toCssColor(theme.chatMessageItemUnreadStatusTextColor ?? 0xff999999) }}>
+      <span className="read-mark-text" style={{ color: kitColour('chatMessageItemUnreadStatusTextColor') }}>
         {mark.read ? VOQ_t('已读') : VOQ_t('未读')}
       </span>
     );
@@ -105,11 +103,10 @@ function openReadReceiptPage(navigator: Navigator, props: MessageReadReceiptProp
 }
 
 function MessageReadReceiptPage(props: MessageReadReceiptProps): ReactNode {
-  const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   return (
     <div className="read-receipt-page">
-      <div className="read-receipt-bar" style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), color: toCssColor(theme.appbarTextColor ?? 0xffffffff) }}>
+      <div className="read-receipt-bar" style={{ background: kitColour('appbarBgColor'), color: kitColour('appbarTextColor') }}>
         <button type="button" className="read-receipt-back" {...spokenLabel('返回')} onClick={() => navigator?.pop()}>
           ‹
         </button>
@@ -149,7 +146,6 @@ function unknownPreview(): ReactNode {
 
 /** The body of the read-receipt page: the message, then the readers and non-readers, a page at a time. */
 export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvatar, model, isWide }: MessageReadReceiptProps & { isWide: boolean }): ReactNode {
-  const theme = useKitTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const msgID = message.msgID ?? '';
@@ -164,9 +160,9 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
     void others.loadPage();
   }, [readers, others]);
 
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
-  const divider = toCssColor(theme.weakDividerColor ?? 0xffe5e6e9);
+  const weak = kitColour('weakTextColor');
+  const primary = kitColour('primaryColor');
+  const divider = kitColour('weakDividerColor');
   const tabs = [
     VOQ_t_para('{{option1}}人已读', `${readCount}人已读`)({ option1: readCount }),
     VOQ_t_para('{{option2}}人未读', `${unreadCount}人未读`)({ option2: unreadCount }),
@@ -182,7 +178,7 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
           <MessagePreview message={message} model={model} />
         </div>
       </div>
-      <div className="read-receipt-band" style={{ background: toCssColor(theme.weakBackgroundColor ?? 0xffedf0f5) }} />
+      <div className="read-receipt-band" style={{ background: kitColour('weakBackgroundColor') }} />
       <div className="read-receipt-tabs" role="tablist">
         {tabs.map((text, index) => (
           <button
@@ -191,7 +187,7 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
             role="tab"
             aria-selected={currentTab === index}
             className="read-receipt-tab"
-            style={{ color: currentTab === index ? '#000' : weak, borderBottomColor: currentTab === index ? primary : '#fff' }}
+            style={{ color: currentTab === index ? kitColour('black') : weak, borderBottomColor: currentTab === index ? primary : kitColour('white') }}
             onClick={() => setCurrentTab(index)}
           >
             {text}

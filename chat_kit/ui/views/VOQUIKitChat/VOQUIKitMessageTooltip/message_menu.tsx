@@ -5,13 +5,13 @@ import type { Navigator } from '../../../../../platform/navigation';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t } from '../../../../i18n';
 import type { NUVTheme } from '../../../../theme';
-import { toCssColor } from '../../../../theme';
 import { SuperTooltip, TooltipDirection } from '../../../widgets/corvane_super_tooltip/super_tooltip';
 import type { Point } from '../../../widgets/corvane_super_tooltip/tooltip_layout';
 import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list_controller';
 import { MessageReactionUtils } from '../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageTooltip, mentionDecision } from './message_tooltip';
 import { narrowToolTipsConfig, placeMessageMenu } from './message_tooltip_rules';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 10;
@@ -73,7 +73,7 @@ export function useMessageMenu(args: MessageMenuArgs): MessageMenu {
       tooltip.current.close();
       return;
     }
-    const { message, model, toolTipsConfig, isWide, theme } = latest.current;
+    const { message, model, toolTipsConfig, isWide } = latest.current;
     narrowToolTipsConfig(toolTipsConfig, message);
     const showReactions = message.elemType !== CUSTOM;
     const lineRect = latest.current.lineRef.current?.getBoundingClientRect();
@@ -89,7 +89,7 @@ export function useMessageMenu(args: MessageMenuArgs): MessageMenu {
       line: lineRect && lineRect.width + lineRect.height > 0 ? { left: lineRect.left, top: lineRect.top, width: lineRect.width, height: lineRect.height } : undefined,
       fromHoverBar,
     });
-    const white = toCssColor(theme.white ?? 0xffffffff);
+    const white = kitColour('white');
     const close = () => {
       if (balloon.isOpen) balloon.close();
     };

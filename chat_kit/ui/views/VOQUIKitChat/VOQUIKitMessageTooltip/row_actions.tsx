@@ -75,7 +75,6 @@ export function useRowActions(args: RowActionsArgs) {
     const bar =
       isWide && isHovering && !waitingForDownload ? (
         <MessageHoverBar
-          theme={theme}
           items={getWideMessageHoverControlBar({
             message,
             model,

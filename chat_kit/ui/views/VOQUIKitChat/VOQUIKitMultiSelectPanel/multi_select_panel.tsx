@@ -7,7 +7,7 @@ import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor, hexToColor, type NUVTheme } from '../../../../theme';
+import { toCssColor, hexToColor } from '../../../../theme';
 import { kitAssetUrl } from '../../../utils/kit_assets';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { openForwardMessageScreen, openForwardPopup } from '../../../widgets/forward_message_screen/open_forward_screen';
@@ -15,6 +15,7 @@ import { Icon, KitIcons } from '../../../widgets/icon';
 import { ZAZAruWidePopup, type PopupContext } from '../../../widgets/wide_popup';
 import { checkForward, MAX_FORWARD_COUNT } from './multi_select_rules';
 import './multi_select_panel.css';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export type MultiSelectChatModel = Pick<
   NUVChatSeparateViewModel,
@@ -49,11 +50,11 @@ function Column({ icon, label, size, color, labelColor, onClick }: { icon: strin
   );
 }
 
-function colours(theme: NUVTheme) {
+function colours() {
   return {
-    background: toCssColor(theme.selectPanelBgColor ?? theme.primaryColor ?? 0xffffffff),
-    border: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9),
-    icon: toCssColor(theme.selectPanelTextIconColor ?? 0xff444444),
+    background: kitColour('selectPanelBgColor'),
+    border: kitColour('weakDividerColor'),
+    icon: kitColour('selectPanelTextIconColor'),
   };
 }
 
@@ -65,7 +66,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
   const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   const wide = getFormFactor() === DeviceType.Desktop;
-  const { background, border, icon } = colours(theme);
+  const { background, border, icon } = colours();
 
   if (wide) {
     const context: PopupContext | undefined = navigator ? { navigator } : undefined;
@@ -91,7 +92,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
         <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={30} color={icon} onClick={() => forward(true)} />
         <Column icon="images/delete.png" label={VOQ_t('删除')} size={30} color={icon} onClick={remove} />
         <button type="button" className="multi-select-close" {...spokenLabel('关闭')} onClick={() => model.updateMultiSelectStatus(false)}>
-          <Icon path={KitIcons.close} size={24} color={toCssColor(theme.darkTextColor ?? 0xff444444)} />
+          <Icon path={KitIcons.close} size={24} color={kitColour('darkTextColor')} />
         </button>
       </div>
     );
@@ -113,7 +114,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
       actions: [
         {
           key: 'delete',
-          text: <span style={{ color: toCssColor(theme.cautionColor ?? 0xffff584c) }}>{VOQ_t('删除')}</span>,
+          text: <span style={{ color: kitColour('cautionColor') }}>{VOQ_t('删除')}</span>,
           onClick: () => {
             void model.deleteSelectedMsg();
             model.updateMultiSelectStatus(false);

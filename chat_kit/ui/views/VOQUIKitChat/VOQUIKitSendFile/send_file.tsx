@@ -3,17 +3,17 @@ import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conve
 import { clock } from '../../../../../platform/clock';
 import { openFile } from '../../../../../platform/media';
 import { registerLocalFile } from '../../../../../platform/native_im/local_file_store';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, VOQ_t_para } from '../../../../i18n';
-import { toCssColor, type NUVTheme } from '../../../../theme';
+import { type NUVTheme } from '../../../../theme';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { ZAZAruWidePopup, type PopupContext } from '../../../widgets/wide_popup';
 import { fileNameExtension } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/file_elem_rules';
 import { VOQUIKitFileIcon } from '../VOQUIKitMessageItem/VOQUIKitMessageElem/voq_uikit_file_elem';
 import { confirmationHeight, containsFolder, droppedName, sendFiles, sendToName, type DroppedItem, type FileSending } from './send_file_rules';
 import './send_file.css';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 /** Files of one drop go this far apart. */
 const BETWEEN_FILES_MS = 0.3;
@@ -24,13 +24,12 @@ function title(name: string): string {
 
 /** Laid over the chat while files are dragged over it: to whom they will go. */
 export function VOQUIKitSendFile({ conversation }: { conversation: V2VoqConversation }): ReactNode {
-  const theme = useKitTheme();
-  const primary = toCssColor(theme.primaryColor ?? theme.weakTextColor ?? 0xff147aff);
+  const primary = kitColour('primaryColor');
   return (
-    <div className="kit-send-file" style={{ background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff) }} data-testid="send-file-overlay">
+    <div className="kit-send-file" style={{ background: kitColour('wideBackgroundColor') }} data-testid="send-file-overlay">
       <div className="kit-send-file__frame" style={{ borderColor: primary }}>
         <Icon path={KitIcons.fileCopy} size={60} color={primary} />
-        <div className="kit-send-file__title" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+        <div className="kit-send-file__title" style={{ color: kitColour('darkTextColor') }}>
           {title(VOQ_t(sendToName(conversation, 'overlay')))}
         </div>
       </div>
@@ -46,13 +45,13 @@ function browserSending(model: Pick<NUVChatSeparateViewModel, 'sendFileMessage'>
   };
 }
 
-function DroppedRow({ item, theme }: { item: DroppedItem; theme: NUVTheme }): ReactNode {
+function DroppedRow({ item }: { item: DroppedItem }): ReactNode {
   const name = droppedName(item);
   return (
-    <li className="kit-send-file-row" style={{ borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }}>
+    <li className="kit-send-file-row" style={{ borderColor: kitColour('weakDividerColor') }}>
       <button type="button" className="kit-send-file-row__open" onClick={() => item.file && void openFile(item.file, name).catch(() => undefined)}>
         <VOQUIKitFileIcon fileFormat={fileNameExtension(name)} size={44} />
-        <bdi className="kit-send-file-row__name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+        <bdi className="kit-send-file-row__name" style={{ color: kitColour('darkTextColor') }}>
           {name}
         </bdi>
       </button>
@@ -61,11 +60,11 @@ function DroppedRow({ item, theme }: { item: DroppedItem; theme: NUVTheme }): Re
 }
 
 /** The dropped files as the confirmation lists them, in the dropped order. */
-export function DroppedFileList({ items, theme }: { items: readonly DroppedItem[]; theme: NUVTheme }): ReactNode {
+export function DroppedFileList({ items }: { items: readonly DroppedItem[] }): ReactNode {
   return (
     <ul className="kit-send-file-list">
       {items.map((item, index) => (
-        <DroppedRow key={index} item={item} theme={theme} />
+        <DroppedRow key={index} item={item} />
       ))}
     </ul>
   );
@@ -89,7 +88,7 @@ export function sendFileWithConfirmation(
     context,
     (close) => (
       <div className="kit-send-file-popup" data-testid="send-file-popup">
-        <DroppedFileList items={items} theme={theme} />
+        <DroppedFileList items={items} />
         <div className="kit-send-file-actions">
           <button type="button" className="kit-send-file-cancel" onClick={close}>
             {VOQ_t('取消')}
@@ -97,7 +96,7 @@ export function sendFileWithConfirmation(
           <button
             type="button"
             className="kit-send-file-send"
-            style={{ background: toCssColor(theme.primaryColor ?? 0xff147aff) }}
+            style={{ background: kitColour('primaryColor') }}
             onClick={() => {
               void sendFiles(items, sending, conversation, convType);
               close();

@@ -4,7 +4,7 @@ import { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversati
 import { serviceLocator } from '../../../../../platform/state';
 import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../../tools/test/hostile_content';
 import { ConvType } from '../../../../business_logic/chat_model_types';
-import { defaultNUVTheme, NUVThemeViewModel } from '../../../../theme';
+import { NUVThemeViewModel } from '../../../../theme';
 import { DroppedFileList, VOQUIKitSendFile } from './send_file';
 import { confirmationHeight, containsFolder, droppedName, sendFiles, sendToName, type DroppedItem, type FileSending } from './send_file_rules';
 
@@ -116,7 +116,7 @@ describe('the drag overlay', () => {
 describe('the list of dropped files', () => {
   it('shows every hostile file name as isolated text, without bidi controls', () => {
     const rows = hostileRows('file_name');
-    const { container } = render(<DroppedFileList items={rows.map((row) => file(row.text))} theme={defaultNUVTheme} />);
+    const { container } = render(<DroppedFileList items={rows.map((row) => file(row.text))} />);
     const names = [...container.querySelectorAll('li')].map((li) => li.querySelector('bdi')?.textContent);
     expect(names).toHaveLength(rows.length);
     rows.forEach((row, index) => {
@@ -131,7 +131,7 @@ describe('the list of dropped files', () => {
     ['\u200fcontract\u200e.docx\u061c', 'contract.docx'],
     ['C:\\Windows\\x.exe', 'C:\\Windows\\x.exe'],
   ])('names %j as %j, the name its button is read by', (name, shown) => {
-    const { getByRole } = render(<DroppedFileList items={[file(name)]} theme={defaultNUVTheme} />);
+    const { getByRole } = render(<DroppedFileList items={[file(name)]} />);
     expect(getByRole('button', { name: shown })).toBeInTheDocument();
   });
 });

@@ -4,17 +4,16 @@ import { Permission } from '../../../../../platform/permissions';
 import { useNotifier } from '../../../../../platform/state';
 import { reportKitError } from '../../../../base_widgets/kit_error_reporter';
 import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { outputLogger } from '../../../../data_services/core/corvane_cloud_chat_log';
 import { VOQ_t } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { kitAssetUrl } from '../../../utils/kit_assets';
 import { SoundPlayer } from '../../../utils/sound_player';
 import { Permissions } from '../../../widgets/permission';
 import { HoldToTalk, levelFraction, type HoldToTalkDeps, type TalkRecorder } from './hold_to_talk';
 import './send_sound_message.css';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 /** A press becomes a hold after this long. */
 export const LONG_PRESS_MS = 500;
@@ -84,7 +83,6 @@ function RecordingOverlay({ talk }: { talk: HoldToTalk }): ReactNode {
 
 /** "按住说话": hold to record a voice message, slide up to cancel, lift to send. */
 export function SendSoundMessage(props: SendSoundMessageProps): ReactNode {
-  const theme = useKitTheme();
   const latest = useRef(props);
   latest.current = props;
   const [talk] = useState(() => new HoldToTalk({ ...defaultDeps(latest), ...props.deps }));
@@ -160,14 +158,14 @@ export function SendSoundMessage(props: SendSoundMessageProps): ReactNode {
     if (press.current?.pointerId === undefined) endPress('lift');
   };
 
-  const background = talk.isRecording ? (theme.weakBackgroundColor ?? 0xffededed) : 0xffffffff;
+  const background = talk.isRecording ? kitColour('weakBackgroundColor') : kitColour('white');
   return (
     <>
       <button
         ref={button}
         type="button"
         className="kit-send-sound"
-        style={{ background: toCssColor(background), color: toCssColor(theme.darkTextColor ?? 0xff444444) }}
+        style={{ background, color: kitColour('darkTextColor') }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -2,15 +2,14 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupAtInfo } from '../../../../../im_sdk/models/v2voq_group_at_info';
 import { useSelector } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import { MessageListTongueType } from '../../../../business_logic/chat_history_pages';
 import { HistoryMessagePosition } from '../../../../business_logic/chat_model_types';
 import type { NUVChatGlobalModel } from '../../../../business_logic/nuv_chat_global_model';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, VOQ_t_para } from '../../../../i18n';
-import { toCssColor } from '../../../../theme';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { tongueKind, UNREAD_PAGE_LIMIT } from './tongue_rules';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export function tongueText(kind: MessageListTongueType, unreadCount: number, atNum: string): string {
   switch (kind) {
@@ -40,7 +39,6 @@ export interface TongueContainerProps {
 /** The floating bubble at the lower right of the message list. */
 export function VOQUIKitHistoryMessageListTongueContainer(props: TongueContainerProps): ReactNode {
   const { model, global, conversation } = props;
-  const theme = useKitTheme();
   const [atInfoList, setAtInfoList] = useState<V2VoqGroupAtInfo[] | undefined>(() => (props.groupAtInfoArray ? [...props.groupAtInfoArray].reverse() : undefined));
   const [isAtInfoUsedUp, setUsedUp] = useState(false);
   const isUnreadLoaded = useRef(false);
@@ -75,10 +73,10 @@ export function VOQUIKitHistoryMessageListTongueContainer(props: TongueContainer
     const seq = conversation.lastMsg?.seq;
     if (seq !== undefined && seq !== '') await model.loadListForSpecificMessage(Number(seq) - u).catch(() => false);
   };
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const primary = kitColour('primaryColor');
   const up = kind === MessageListTongueType.atMe || kind === MessageListTongueType.atAll;
   return (
-    <button type="button" className="voq-tongue" style={{ color: primary, boxShadow: `0 0 10px 2px ${toCssColor(theme.weakDividerColor ?? 0xffe6e9eb)}` }} onClick={() => void onClick()}>
+    <button type="button" className="voq-tongue" style={{ color: primary, boxShadow: `0 0 10px 2px ${kitColour('weakDividerColor')}` }} onClick={() => void onClick()}>
       <Icon path={up ? KitIcons.arrowUp : KitIcons.arrowDown} size={12} color={primary} />
       {tongueText(kind, unread, atInfoList === undefined ? '' : String(atInfoList.length))}
     </button>

@@ -6,12 +6,12 @@ import { useNotifier } from '../../../../../platform/state';
 import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { ContactList } from '../../../widgets/contact_list/contact_list';
 import { useDebouncedText } from '../../../widgets/group_member_list/group_member_search_text_field';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { friendsMatching } from './member_pickers';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface MemberPageHandle {
   submit(): Promise<void>;
@@ -57,9 +57,9 @@ const AddBody = forwardRef<MemberPageHandle, MemberPageProps>(function AddBody({
     />
   );
   if (wide) return list;
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const primary = kitColour('primaryColor');
   return (
-    <main {...spokenLabel('添加群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('添加群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={

@@ -9,6 +9,7 @@ import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { GroupProfileMemberList } from '../../../widgets/group_member_list/group_profile_member_list';
 import type { MemberPageHandle, MemberPageProps } from './add_group_member_page';
 import { removableMembers } from './member_pickers';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 const DeleteBody = forwardRef<MemberPageHandle, MemberPageProps>(function DeleteBody({ model, onClose }, ref) {
   useNotifier(model);
@@ -24,7 +25,7 @@ const DeleteBody = forwardRef<MemberPageHandle, MemberPageProps>(function Delete
   const list = <GroupProfileMemberList memberList={removableMembers(model.groupMemberList)} canSelectMember canSlideDelete={false} onSelectedMemberChange={setSelected} />;
   if (ZAZAruScreenUtils.isDesktop()) return <div style={{ height: '100%', padding: '0 16px' }}>{list}</div>;
   return (
-    <main {...spokenLabel('删除群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('删除群成员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={

@@ -2,12 +2,12 @@ import { NavBar } from '../../../widgets/nav_bar';
 import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../../platform/navigation';
-import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
+import { VOQUIKitState } from '../../../../base_widgets';
 import { VOQ_t } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Avatar } from '../../../widgets/avatar';
 import { manageShowName, togglePicked } from './group_manage_rules';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface AddAdminHandle {
   onSubmit(): void;
@@ -20,9 +20,8 @@ export interface GroupProfileAddAdminProps {
 }
 
 export function SectionBand({ text }: { text: string }): ReactNode {
-  const theme = useKitTheme();
   return (
-    <div role="heading" aria-level={3} style={{ padding: '8px 16px', fontSize: 14, background: toCssColor(theme.weakBackgroundColor ?? 0xffededed), color: toCssColor(theme.darkTextColor ?? 0xff444444) }}>
+    <div role="heading" aria-level={3} style={{ padding: '8px 16px', fontSize: 14, background: kitColour('weakBackgroundColor'), color: kitColour('darkTextColor') }}>
       {text}
     </div>
   );
@@ -30,11 +29,10 @@ export function SectionBand({ text }: { text: string }): ReactNode {
 
 const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(function AddAdminBody(props, ref) {
   const navigator = useNavigator();
-  const theme = useKitTheme();
   const [selected, setSelected] = useState<V2VoqGroupMemberFullInfo[]>([]);
   const onSubmit = () => props.selectCompletedHandler(selected);
   useImperativeHandle(ref, () => ({ onSubmit }));
-  const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
+  const primary = kitColour('primaryColor');
   const content = (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <SectionBand text={VOQ_t('群成员')} />
@@ -69,7 +67,7 @@ const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(funct
   );
   if (ZAZAruScreenUtils.isDesktop()) return content;
   return (
-    <main aria-label={props.appbarTitle} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main aria-label={props.appbarTitle} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar
         backIcon={false}
         left={

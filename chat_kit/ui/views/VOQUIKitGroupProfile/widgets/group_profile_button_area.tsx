@@ -6,13 +6,13 @@ import { useKitTheme } from '../../../../base_widgets';
 import { groupProfileRights, type GroupProfileButton } from '../../../../business_logic/group_profile_rights';
 import { CoreServicesImpl } from '../../../../data_services/core/core_services_impl';
 import { VOQ_t } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { SelectNewGroupOwner } from '../../../widgets/transimit_group_owner_select/select_new_group_owner';
 import { usePopupContext, ZAZAruWidePopup } from '../../../widgets/wide_popup';
 import { useGroupProfileModel } from '../group_profile_context';
 import { clearGroupHistory, defaultGroupActionDeps, dismissGroup, quitGroup, transferGroupOwner, type GroupActionDeps } from '../group_profile_actions';
 import { chooseFromSheet } from '../group_profile_sheets';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 const LABELS: Record<GroupProfileButton, string> = { clearHistory: '清空消息', transimitOwner: '转让群主', quitGroup: '退出群组', dismissGroup: '解散群组' };
 const CONFIRM: Partial<Record<GroupProfileButton, { text: string; sheetTitle: boolean }>> = {
@@ -28,7 +28,7 @@ export function GroupProfileButtonArea({ groupID, deps = defaultGroupActionDeps(
   const navigator = useNavigator();
   const popup = usePopupContext();
   const wide = ZAZAruScreenUtils.isDesktop();
-  const caution = toCssColor(theme.cautionColor ?? 0xffff584c);
+  const caution = kitColour('cautionColor');
   const selfID = serviceLocator.get(CoreServicesImpl).loginUserInfo?.userID;
   const rights = groupProfileRights(model.groupInfo, selfID);
 
@@ -75,7 +75,7 @@ export function GroupProfileButtonArea({ groupID, deps = defaultGroupActionDeps(
           key={button}
           type="button"
           className="group-profile-button"
-          style={{ color: caution, borderBottom: wide ? undefined : `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}` }}
+          style={{ color: caution, borderBottom: wide ? undefined : `1px solid ${kitColour('weakDividerColor')}` }}
           onClick={() => void run(button)}
         >
           {VOQ_t(LABELS[button])}

@@ -4,11 +4,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../../../../im_sdk/corvane_voq_sdk_plugin';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useNotifier } from '../../../../../platform/state';
-import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
+import { VOQUIKitState } from '../../../../base_widgets';
 import { groupProfileRights, membersMayAddFriends } from '../../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { VOQUIKitOperationItem } from '../../../widgets/profile_cards';
@@ -17,6 +16,8 @@ import { muteCandidates, mutedMembers } from './group_manage_rules';
 import { ManageMemberRow } from './group_manage_member_row';
 import { GroupProfileRow } from './group_profile_rows';
 import { AdminContent, GroupProfileSetManagerPage, useMemberPicker } from './group_profile_set_manager';
+import { kitColour } from '../../../../theme/theme_css_variables';
+import { LIST_PAGE_GREY } from '../../../../theme/fixed_colours';
 
 /** Read once per page: who counts as muted is judged against the server's clock, not this device's. */
 function useServerTime(read: () => Promise<number | undefined>): number | undefined {
@@ -36,9 +37,8 @@ function useServerTime(read: () => Promise<number | undefined>): number | undefi
 const readServerTime = async () => (await CorvaneVoqSDKPlugin.v2VOQManager.getServerTime()).data;
 
 function Note({ text }: { text: string }): ReactNode {
-  const theme = useKitTheme();
   return (
-    <div className="group-manage-note" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+    <div className="group-manage-note" style={{ color: kitColour('weakTextColor') }}>
       {text}
     </div>
   );
@@ -50,7 +50,6 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
 
 export function ManageContent({ model, serverTimeReader = readServerTime }: { model: NUVGroupProfileModel; serverTimeReader?: () => Promise<number | undefined> }): ReactNode {
   useNotifier(model);
-  const theme = useKitTheme();
   const navigator = useNavigator();
   const pick = useMemberPicker();
   const wide = ZAZAruScreenUtils.isDesktop();
@@ -77,7 +76,7 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
     </>
   );
   return (
-    <div style={{ background: '#fff' }}>
+    <div style={{ background: kitColour('white') }}>
       {wide ? (
         <>
           <h3 style={{ fontSize: 14, margin: '12px 16px 4px' }}>{VOQ_t('群管理员')}</h3>
@@ -90,7 +89,7 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
       {muteAll}
       {singleMutes && (
         <>
-          <GroupProfileRow label={VOQ_t('添加需要禁言的群成员')} value={<Icon path={KitIcons.plusInCircle} size={20} color={toCssColor(theme.primaryColor ?? 0xff147aff)} />} onTap={addMutes} />
+          <GroupProfileRow label={VOQ_t('添加需要禁言的群成员')} value={<Icon path={KitIcons.plusInCircle} size={20} color={kitColour('primaryColor')} />} onTap={addMutes} />
           {muted.map((member) => (
             <ManageMemberRow key={member.userID} member={member} onDelete={() => void model.muteGroupMember(member.userID, false, serverTime)} />
           ))}
@@ -105,7 +104,7 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
 function ManagePage({ model }: { model: NUVGroupProfileModel }): ReactNode {
   const navigator = useNavigator();
   return (
-    <main {...spokenLabel('群管理')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ededed' }}>
+    <main {...spokenLabel('群管理')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: LIST_PAGE_GREY }}>
       <NavBar onBack={() => void navigator.maybePop()}>{VOQ_t('群管理')}</NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <ManageContent model={model} />

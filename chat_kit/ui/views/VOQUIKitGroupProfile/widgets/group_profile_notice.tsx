@@ -1,10 +1,9 @@
 import { NavBar } from '../../../widgets/nav_bar';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
-import { VOQUIKitState, useKitTheme, useNUVTheme } from '../../../../base_widgets';
+import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { showTextInputBottomSheet } from '../../../widgets/text_input_bottom_sheet';
@@ -12,6 +11,7 @@ import { usePopupContext } from '../../../widgets/wide_popup';
 import { useGroupProfileModel } from '../group_profile_context';
 import { noticeText } from '../group_profile_labels';
 import { GroupProfileRow } from './group_profile_rows';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 const NAME_CARD_TIPS = '仅限中文、字母、数字和下划线，2-20个字';
 
@@ -27,7 +27,6 @@ export function GroupProfileNameCard(): ReactNode {
 
 /** The wide form: the tips under the label and a field always open, sent by the keyboard's done key. */
 function WideNameCard({ nameCard, onSubmit }: { nameCard: string; onSubmit: (text: string) => void }): ReactNode {
-  const theme = useKitTheme();
   const tipsID = useId();
   const [text, setText] = useState(nameCard);
   const [lastRead, setLastRead] = useState(nameCard);
@@ -39,14 +38,14 @@ function WideNameCard({ nameCard, onSubmit }: { nameCard: string; onSubmit: (tex
   return (
     <form
       className="group-profile-name-card"
-      style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444) }}
+      style={{ color: kitColour('darkTextColor') }}
       onSubmit={(event) => {
         event.preventDefault();
         onSubmit(text);
       }}
     >
       <span style={{ fontSize: 14 }}>{VOQ_t('我的群昵称')}</span>
-      <span id={tipsID} style={{ fontSize: 12, color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+      <span id={tipsID} style={{ fontSize: 12, color: kitColour('weakTextColor') }}>
         {VOQ_t(NAME_CARD_TIPS)}
       </span>
       <input
@@ -67,12 +66,11 @@ function WideNameCard({ nameCard, onSubmit }: { nameCard: string; onSubmit: (tex
 /** "群公告": the notice as text; owners and administrators open the editor from here. */
 export function GroupProfileNotification({ isEditable }: { isEditable: boolean }): ReactNode {
   const model = useGroupProfileModel();
-  const theme = useKitTheme();
   const navigator = useNavigator();
   const wide = ZAZAruScreenUtils.isDesktop();
   const [editing, setEditing] = useState<string | undefined>(undefined);
   const notice = noticeText(model.groupInfo?.notification);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   const open = () => {
     if (wide) setEditing((current) => (current === undefined ? notice.editable : undefined));
     else void navigator.push({ build: () => <GroupProfileNotificationPage initText={notice.editable} model={model} /> });
@@ -83,7 +81,7 @@ export function GroupProfileNotification({ isEditable }: { isEditable: boolean }
     void model.setGroupNotification(text);
   };
   const title = (
-    <span style={{ display: 'flex', alignItems: 'center', width: '100%', color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 14 : 16 }}>
+    <span style={{ display: 'flex', alignItems: 'center', width: '100%', color: kitColour('darkTextColor'), fontSize: wide ? 14 : 16 }}>
       <span style={{ flex: 1 }}>{VOQ_t('群公告')}</span>
       {isEditable && <Icon path={KitIcons.arrowRight} color={weak} size={20} style={{ transform: editing !== undefined ? 'rotate(90deg)' : undefined, transition: 'transform 200ms' }} />}
     </span>
@@ -105,7 +103,7 @@ export function GroupProfileNotification({ isEditable }: { isEditable: boolean }
         <div>
           <textarea className="group-notice-editor" value={editing} onChange={(event) => setEditing(event.currentTarget.value)} rows={3} autoFocus {...spokenLabel('群公告')} />
           <div style={{ textAlign: 'right' }}>
-            <button type="button" className="group-profile-button" style={{ width: 'auto', padding: '4px 8px', color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={save}>
+            <button type="button" className="group-profile-button" style={{ width: 'auto', padding: '4px 8px', color: kitColour('primaryColor') }} onClick={save}>
               {VOQ_t('保存')}
             </button>
           </div>
@@ -116,7 +114,6 @@ export function GroupProfileNotification({ isEditable }: { isEditable: boolean }
 }
 
 function NoticePage({ initText, model }: { initText: string; model: NUVGroupProfileModel }): ReactNode {
-  const theme = useNUVTheme();
   const navigator = useNavigator();
   const [text, setText] = useState(initText);
   const [readOnly, setReadOnly] = useState(false);
@@ -129,7 +126,7 @@ function NoticePage({ initText, model }: { initText: string; model: NUVGroupProf
     if (answer?.code === 0) setReadOnly(true);
   };
   return (
-    <main {...spokenLabel('群公告')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('群公告')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar
         onBack={() => void navigator.maybePop()}
         right={
@@ -137,7 +134,7 @@ function NoticePage({ initText, model }: { initText: string; model: NUVGroupProf
             {readOnly ? VOQ_t('编辑') : VOQ_t('完成')}
           </button>
         }
-        style={{ color: toCssColor(theme.appbarTextColor ?? 0xffffffff), background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), '--height': '48px' } as React.CSSProperties}
+        style={{ color: kitColour('appbarTextColor'), background: kitColour('appbarBgColor'), '--height': '48px' } as React.CSSProperties}
       >
         {VOQ_t('群公告')}
       </NavBar>

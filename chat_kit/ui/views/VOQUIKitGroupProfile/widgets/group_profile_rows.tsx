@@ -5,7 +5,6 @@ import { serviceLocator } from '../../../../../platform/state';
 import { useKitTheme } from '../../../../base_widgets';
 import { ConversationServiceKey } from '../../../../data_services/conversation_service';
 import { VOQ_t } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
@@ -17,18 +16,17 @@ import { useGroupProfileModel } from '../group_profile_context';
 import { ADD_OPT_CHOICES, addOptLabel, groupShownName, groupTypeLabel } from '../group_profile_labels';
 import { chooseFromSheet } from '../group_profile_sheets';
 import './group_profile_rows.css';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
-const WEAK_TEXT = 0xff999999;
 
 /** A settings row: label, value at the far end and, when it reacts, an arrow. */
 export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap?: (event: MouseEvent<HTMLElement>) => void; separator?: boolean }): ReactNode {
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
-  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const weak = kitColour('weakTextColor');
   const style = {
-    color: toCssColor(theme.darkTextColor ?? 0xff444444),
+    color: kitColour('darkTextColor'),
     fontSize: wide ? 14 : 16,
-    borderBottom: props.separator === false || wide ? undefined : `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`,
+    borderBottom: props.separator === false || wide ? undefined : `1px solid ${kitColour('weakDividerColor')}`,
   };
   const content = (
     <>
@@ -54,8 +52,7 @@ export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap
 }
 
 export function OperationDivider(): ReactNode {
-  const theme = useKitTheme();
-  return <div role="presentation" style={{ height: ZAZAruScreenUtils.isDesktop() ? 1 : 10, background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />;
+  return <div role="presentation" style={{ height: ZAZAruScreenUtils.isDesktop() ? 1 : 10, background: kitColour('weakDividerColor') }} />;
 }
 
 /** Face, name and ID; owners and administrators rename the group from here. */
@@ -66,11 +63,11 @@ export function GroupProfileDetailCard({ groupInfo, isEditable }: { groupInfo: V
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 40 : 48;
   const name = groupShownName(groupInfo);
-  const weak = toCssColor(theme.weakTextColor ?? WEAK_TEXT);
+  const weak = kitColour('weakTextColor');
   const rename = () => showTextInputBottomSheet(popup, (text) => void model.setGroupName(text.trim()), theme, VOQ_t('修改群名称'), { tips: VOQ_t('修改群名称'), initText: wide ? name : (groupInfo.groupName ?? '') });
   const onTap = async () => {
     if (wide) return rename();
-    const chosen = await chooseFromSheet({ actions: [{ key: 'rename', text: VOQ_t('修改群名称'), color: toCssColor(theme.primaryColor ?? 0xff147aff) }] });
+    const chosen = await chooseFromSheet({ actions: [{ key: 'rename', text: VOQ_t('修改群名称'), color: kitColour('primaryColor') }] });
     if (chosen === 'rename') rename();
   };
   const content = (
@@ -79,7 +76,7 @@ export function GroupProfileDetailCard({ groupInfo, isEditable }: { groupInfo: V
         <Avatar faceUrl={groupInfo.faceUrl ?? ''} type={2} />
       </span>
       <span className="group-profile-card-text">
-        <span className="group-profile-card-name" style={{ color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 16 : 18 }}>
+        <span className="group-profile-card-name" style={{ color: kitColour('darkTextColor'), fontSize: wide ? 16 : 18 }}>
           {name}
         </span>
         <span style={{ color: weak, fontSize: 12 }}>{`ID: ${groupInfo.groupID}`}</span>
@@ -136,7 +133,7 @@ export function GroupProfileAddOpt(): ReactNode {
     }
     const chosen = await chooseFromSheet({
       title: VOQ_t('加群方式'),
-      actions: ADD_OPT_CHOICES.map((choice) => ({ key: String(choice.value), text: VOQ_t(choice.label), color: toCssColor(theme.primaryColor ?? 0xff147aff) })),
+      actions: ADD_OPT_CHOICES.map((choice) => ({ key: String(choice.value), text: VOQ_t(choice.label), color: kitColour('primaryColor') })),
     });
     if (chosen !== undefined) void model.setGroupAddOpt(Number(chosen));
   };

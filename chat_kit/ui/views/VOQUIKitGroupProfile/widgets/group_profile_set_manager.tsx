@@ -6,7 +6,6 @@ import { VOQUIKitState, VOQCallbackType, reportKitError, useKitTheme } from '../
 import { GROUP_ROLE_ADMIN, GROUP_ROLE_MEMBER, GROUP_ROLE_OWNER } from '../../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../i18n';
-import { toCssColor } from '../../../../theme/color';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { usePopupContext, ZAZAruWidePopup } from '../../../widgets/wide_popup';
@@ -14,6 +13,7 @@ import { membersOfRole } from './group_manage_rules';
 import { ManageMemberRow } from './group_manage_member_row';
 import { GroupProfileAddAdmin, SectionBand, type AddAdminHandle } from './group_profile_add_admin';
 import { GroupProfileRow } from './group_profile_rows';
+import { kitColour } from '../../../../theme/theme_css_variables';
 
 export function adminCountText(count: number): string {
   return VOQ_t_para('管理员 ({{option2}}/10)', `管理员 (${count}/10)`)({ option2: String(count) });
@@ -43,7 +43,6 @@ export function useMemberPicker(): (title: string, members: Parameters<typeof Gr
 /** Owner, administrators with their count, and the way to add or remove administrators. */
 export function AdminContent({ model }: { model: NUVGroupProfileModel }): ReactNode {
   useNotifier(model);
-  const theme = useKitTheme();
   const pick = useMemberPicker();
   const owners = membersOfRole(model.groupMemberList, GROUP_ROLE_OWNER);
   const admins = membersOfRole(model.groupMemberList, GROUP_ROLE_ADMIN);
@@ -62,7 +61,7 @@ export function AdminContent({ model }: { model: NUVGroupProfileModel }): ReactN
         <ManageMemberRow key={member.userID} member={member} />
       ))}
       <SectionBand text={adminCountText(admins.length)} />
-      <GroupProfileRow label={VOQ_t('添加管理员')} value={<Icon path={KitIcons.plusInCircle} size={20} color={toCssColor(theme.primaryColor ?? 0xff147aff)} />} onTap={addAdmins} />
+      <GroupProfileRow label={VOQ_t('添加管理员')} value={<Icon path={KitIcons.plusInCircle} size={20} color={kitColour('primaryColor')} />} onTap={addAdmins} />
       {admins.map((member) => (
         <ManageMemberRow key={member.userID} member={member} onDelete={() => void removeAdmin(member.userID)} />
       ))}
@@ -73,7 +72,7 @@ export function AdminContent({ model }: { model: NUVGroupProfileModel }): ReactN
 function SetManagerPage({ model }: { model: NUVGroupProfileModel }): ReactNode {
   const navigator = useNavigator();
   return (
-    <main {...spokenLabel('设置管理员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <main {...spokenLabel('设置管理员')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
       <NavBar onBack={() => void navigator.maybePop()}>{VOQ_t('设置管理员')}</NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdminContent model={model} />

@@ -7,19 +7,18 @@ import { withoutBidiControls } from '../../../../../../platform/media/bidi_contr
 import { localFileStore } from '../../../../../../platform/native_im/local_file_store';
 import { serviceLocator, useSelector } from '../../../../../../platform/state';
 import { reportKitError } from '../../../../../base_widgets/kit_error_reporter';
-import { useKitTheme } from '../../../../../base_widgets/voq_uikit_state';
 import { browserChatMediaFiles } from '../../../../../business_logic/chat_media_files';
 import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { VOQCallbackType } from '../../../../../base_widgets/voq_callback';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { VOQ_t } from '../../../../../i18n';
-import { createMaterialColor, toCssColor } from '../../../../../theme';
 import { kitAssetUrl } from '../../../../utils/kit_assets';
 import { CustomText } from '../../../../widgets/custom_text';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionWrapper } from '../../VOQUIKitMessageReaction/message_reaction_views';
 import { FileCardState, fileIconPicture, fileNameExtension, showFileSize, type FileCardDeps } from './file_elem_rules';
 import './file_elem.css';
+import { kitColour, LIGHT_PRIMARY_50 } from '../../../../../theme/theme_css_variables';
 
 const FAILED_STATUS = 3;
 const CARD_HEIGHT = 72;
@@ -111,7 +110,6 @@ export function VOQUIKitFileElem(props: VOQUIKitFileElemProps): ReactNode {
 }
 
 function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProps): ReactNode {
-  const theme = useKitTheme();
   const global = serviceLocator.get(NUVChatGlobalModel);
   const element = fileElem ?? message.fileElem;
   const name = withoutBidiControls(element?.fileName ?? '');
@@ -136,10 +134,10 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
   }, [progress, rowHeight]);
 
   const radius = isSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px';
-  const barColor = toCssColor(createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50]);
-  const track = toCssColor(progress === 100 ? (theme.weakBackgroundColor ?? 0xffededed) : 0xffffffff);
+  const barColor = `var(${LIGHT_PRIMARY_50})`;
+  const track = progress === 100 ? kitColour('weakBackgroundColor') : kitColour('white');
   const fill = progress === 100 ? 0 : progress;
-  const cardStyle: CSSProperties = { borderRadius: radius, borderColor: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9), background: track };
+  const cardStyle: CSSProperties = { borderRadius: radius, borderColor: kitColour('weakDividerColor'), background: track };
   const barStyle: CSSProperties = { height: (rowHeight ?? CARD_HEIGHT) - 6, width: `${fill}%`, background: barColor };
   const size = element?.fileSize;
   const label = [name, size === undefined ? '' : showFileSize(size)].filter((part) => part !== '').join(' ');
@@ -165,10 +163,10 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
       >
         <div className="kit-file-elem__text">
           <bdi className="kit-file-elem__name">
-            <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: toCssColor(theme.darkTextColor ?? 0xff444444) }} />
+            <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: kitColour('darkTextColor') }} />
           </bdi>
           {size !== undefined && (
-            <span className="kit-file-elem__size" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+            <span className="kit-file-elem__size" style={{ color: kitColour('weakTextColor') }}>
               {showFileSize(size)}
             </span>
           )}

@@ -4,10 +4,9 @@ import type { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merg
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import { useNavigator, type Navigator } from '../../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../../platform/state';
-import { reportKitError, useKitTheme, VOQCallbackType } from '../../../../../base_widgets';
+import { reportKitError, VOQCallbackType } from '../../../../../base_widgets';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { kitAssetUrl } from '../../../../utils/kit_assets';
-import { toCssColor } from '../../../../../theme';
 import { VOQ_t } from '../../../../utils/kit_texts';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Avatar } from '../../../../widgets/avatar';
@@ -24,6 +23,8 @@ import { VOQUIKitSoundElem, type SoundChatModel } from './voq_uikit_sound_elem';
 import { VOQUIKitTextElem } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
+import { kitColour } from '../../../../../theme/theme_css_variables';
+import { JUMP_HIGHLIGHT } from '../../../../../theme/fixed_colours';
 
 /** What the merged bubble and its screen read of the open chat. */
 export type MergerChatModel = ReplyChatModel;
@@ -33,7 +34,6 @@ export interface MergerItemBuilder {
   customMessageItemBuilder?: (message: V2VoqMessage, isShowJump: boolean, clearJump: () => void) => ReactNode;
 }
 
-const JUMP_BORDER = 0xfff5a623;
 
 export interface VOQUIKitMergerElemProps {
   mergerElem: V2VoqMergerElem;
@@ -78,7 +78,6 @@ export const drawQuotedMerger: QuotedMergerBuilder = (quoted, mergerElem, isFrom
 /** A merged record in the list: title, up to four lines, "聊天记录"; a tap opens its contents. */
 export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
   const { mergerElem, msgID, isSelf, isShowJump = false, clearJump, message, isShowMessageReaction = false, chatModel, soundModel, messageItemBuilder, reactionModel } = props;
-  const theme = useKitTheme();
   const navigator = useNavigator();
   const [jumpColorOn, setJumpColorOn] = useState(false);
   const highlight = useRef<JumpHighlight | null>(null);
@@ -92,8 +91,8 @@ export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
     if (isShowJump && msgID !== '' && chatModel.jumpMsgID === msgID) highlight.current?.start(clearJump ?? (() => {}));
   });
 
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
-  const border = jumpColorOn ? JUMP_BORDER : (theme.weakDividerColor ?? 0xffe5e6e9);
+  const weak = kitColour('weakTextColor');
+  const border = jumpColorOn ? JUMP_HIGHLIGHT : kitColour('weakDividerColor');
   const open = () => {
     if (msgID === '') return;
     openMergerMessageScreen(navigator, { chatModel, soundModel, msgID, messageItemBuilder });
@@ -101,7 +100,7 @@ export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
   return (
     <div
       className={`kit-merger-elem ${getFormFactor() === DeviceType.Desktop ? 'is-desktop' : ''}`}
-      style={{ borderColor: toCssColor(border), borderRadius: isSelf ? '10px 0 10px 10px' : '0 10px 10px 10px' }}
+      style={{ borderColor: border, borderRadius: isSelf ? '10px 0 10px 10px' : '0 10px 10px 10px' }}
       data-testid="merger-elem"
     >
       <div
@@ -124,7 +123,7 @@ export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
             </bdi>
           ))}
         </div>
-        <div className="kit-merger-divider" style={{ background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+        <div className="kit-merger-divider" style={{ background: kitColour('weakDividerColor') }} />
         <span className="kit-merger-caption" style={{ color: weak }}>
           {VOQ_t('聊天记录')}
         </span>
@@ -187,7 +186,6 @@ function EntryBubble({ message, chatModel, soundModel, messageItemBuilder }: Ent
 
 function Entry(props: EntryProps): ReactNode {
   const { message } = props;
-  const theme = useKitTheme();
   const isSelf = message.isSelf ?? false;
   const avatar = (
     <span className="kit-merger-avatar">
@@ -198,7 +196,7 @@ function Entry(props: EntryProps): ReactNode {
     <li className={`kit-merger-entry ${isSelf ? 'is-self' : ''}`} data-testid="merger-entry">
       {!isSelf && avatar}
       <div className="kit-merger-entry-column">
-        <bdi className="kit-merger-entry-name" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+        <bdi className="kit-merger-entry-name" style={{ color: kitColour('weakTextColor') }}>
           {entryName(message)}
         </bdi>
         <div className="kit-merger-entry-bubble">
@@ -212,7 +210,6 @@ function Entry(props: EntryProps): ReactNode {
 
 /** The contents of a merged record, downloaded once; a page with its own title bar on phones. */
 export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemBuilder, withTitleBar = false }: MergerMessageScreenProps): ReactNode {
-  const theme = useKitTheme();
   const navigator = useNavigator();
   const [, redraw] = useState(0);
   const download = useRef<MergerDownload | null>(null);
@@ -220,7 +217,7 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
   useEffect(() => download.current?.start(msgID), [msgID]);
   const state = download.current.state;
   const isDesktop = getFormFactor() === DeviceType.Desktop;
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
 
   const area =
     state.kind === 'loading' ? (
@@ -236,10 +233,10 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
       </ul>
     );
   if (isDesktop && !withTitleBar) return <div className="kit-merger-screen is-desktop">{area}</div>;
-  const barText = toCssColor(theme.appbarTextColor ?? 0xffffffff);
+  const barText = kitColour('appbarTextColor');
   return (
     <main className="kit-merger-screen" aria-labelledby="kit-merger-title">
-      <header className="kit-merger-bar" style={{ background: toCssColor(theme.appbarBgColor ?? theme.primaryColor ?? 0xff147aff), boxShadow: `0 1px 0 ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}` }}>
+      <header className="kit-merger-bar" style={{ background: kitColour('appbarBgColor'), boxShadow: `0 1px 0 ${kitColour('weakDividerColor')}` }}>
         <button type="button" className="kit-merger-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
           <span className="kit-merger-back-image" style={{ background: barText, maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` }} />
         </button>

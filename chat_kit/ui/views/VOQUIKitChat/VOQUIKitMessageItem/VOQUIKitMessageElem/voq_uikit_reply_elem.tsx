@@ -2,10 +2,9 @@ import { spokenLabel } from '../../../../../i18n';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqMergerElem } from '../../../../../../im_sdk/models/v2voq_merger_elem';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
-import { reportKitError, useKitTheme, VOQCallbackType } from '../../../../../base_widgets';
+import { reportKitError, VOQCallbackType } from '../../../../../base_widgets';
 import type { MessageRepliedData } from '../../../../../business_logic/custom_data';
 import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv_chat_separate_view_model';
-import { toCssColor } from '../../../../../theme';
 import { VOQ_t } from '../../../../utils/kit_texts';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
@@ -17,6 +16,7 @@ import { VOQUIKitImageElem } from './voq_uikit_image_elem';
 import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
+import { kitColour } from '../../../../../theme/theme_css_variables';
 
 /** What the reply bubble reads of the open chat's model. */
 export type ReplyChatModel = BubbleChatModel & Pick<NUVChatSeparateViewModel, 'findMessage'>;
@@ -70,9 +70,8 @@ function useQuote(message: V2VoqMessage, chatModel: ReplyChatModel): Quote {
 }
 
 function SmallText({ text }: { text: string }): ReactNode {
-  const theme = useKitTheme();
   return (
-    <bdi className="kit-reply-small-text" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }}>
+    <bdi className="kit-reply-small-text" style={{ color: kitColour('weakTextColor') }}>
       {text}
     </bdi>
   );
@@ -115,7 +114,6 @@ function RawMessageView({ quote, chatModel, drawQuotedMerger }: { quote: Quote; 
 
 /** A text message that quotes another: the quote box above the reply text. */
 export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJump, chatModel, drawQuotedMerger, isShowMessageReaction = false, reactionModel }: VOQUIKitReplyElemProps): ReactNode {
-  const theme = useKitTheme();
   const quote = useQuote(message, chatModel);
   const [jumpColorOn, setJumpColorOn] = useState(false);
   const highlight = useRef<JumpHighlight | null>(null);
@@ -140,7 +138,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
     else reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('无法定位到原消息') });
   };
   const sender = quoteSender(quote.replied, quote.found ? quote.raw : undefined);
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
+  const weak = kitColour('weakTextColor');
   return (
     <div className="kit-text-elem kit-reply-elem" style={style} data-testid="reply-elem">
       <div className="kit-reply-column" onClick={jump}>

@@ -2,12 +2,10 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
 import type { V2VoqSoundElem } from '../../../../../../im_sdk/models/v2voq_sound_elem';
 import { serviceLocator, useSelector, type ChangeNotifier } from '../../../../../../platform/state';
-import { useKitTheme } from '../../../../../base_widgets/voq_uikit_state';
 import { NUVChatGlobalModel } from '../../../../../business_logic/nuv_chat_global_model';
 import { outputLogger } from '../../../../../data_services/core/corvane_cloud_chat_log';
 import { MessageServiceKey } from '../../../../../data_services/message_service';
 import { VOQ_t } from '../../../../../i18n';
-import { createMaterialColor, toCssColor } from '../../../../../theme';
 import { kitAssetUrl } from '../../../../utils/kit_assets';
 import { useMediaSource } from '../../../../utils/media_source';
 import { SoundPlayer } from '../../../../utils/sound_player';
@@ -17,6 +15,8 @@ import { isHaveMessageReaction } from '../../VOQUIKitMessageReaction/message_rea
 import { JumpHighlight } from './jump_highlight';
 import { soundSpacerLength, SoundBubblePlayback, type ListenedMarks, type PlayingChatModel, type SharedSoundPlayer } from './sound_elem_rules';
 import './sound_elem.css';
+import { JUMP_HIGHLIGHT } from '../../../../../theme/fixed_colours';
+import { kitColour } from '../../../../../theme/theme_css_variables';
 
 /** The open chat as a voice bubble reads it. */
 export type SoundChatModel = ChangeNotifier & PlayingChatModel & { readonly jumpMsgID: string };
@@ -34,7 +34,6 @@ export interface VOQUIKitSoundElemProps {
   reactionModel?: ReactionChatModel;
 }
 
-const JUMP_COLOR = 0xfff5a623;
 const ICON = 16;
 
 const sharedPlayer: SharedSoundPlayer = {
@@ -76,7 +75,6 @@ export async function downloadMessageDetailAndSave(message: V2VoqMessage, onAddr
 /** A voice message: a bar as long as the recording; a tap plays it (and stops any other). */
 export function VOQUIKitSoundElem(props: VOQUIKitSoundElemProps): ReactNode {
   const { message, isFromSelf, chatModel, isShowJump = false, clearJump, marksListened = true } = props;
-  const theme = useKitTheme();
   const messageID = message.msgID ?? '';
   const [element, setElement] = useState<V2VoqSoundElem | undefined>(message.soundElem);
   const [highlighted, setHighlighted] = useState(false);
@@ -114,11 +112,11 @@ export function VOQUIKitSoundElem(props: VOQUIKitSoundElemProps): ReactNode {
 
   const duration = element?.duration ?? 0;
   const background = highlighted
-    ? JUMP_COLOR
+    ? JUMP_HIGHLIGHT
     : isFromSelf
-      ? (theme.chatMessageItemFromSelfBgColor ?? createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50])
-      : (theme.chatMessageItemFromOthersBgColor ?? 0xffededed);
-  const style: CSSProperties = { background: toCssColor(background) };
+      ? kitColour('chatMessageItemFromSelfBgColor')
+      : kitColour('chatMessageItemFromOthersBgColor');
+  const style: CSSProperties = { background };
   const spacer = <span className="kit-sound-elem__spacer" style={{ width: soundSpacerLength(element?.duration) }} />;
   const picture = isFromSelf ? (isPlaying ? 'images/play_voice_send.gif' : 'images/voice_send.png') : isPlaying ? 'images/play_voice_receive.gif' : 'images/voice_receive.png';
   const icon = <img className="kit-sound-elem__icon" src={kitAssetUrl(picture)} alt="" width={ICON} height={ICON} data-playing={isPlaying || undefined} />;

@@ -1,6 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../../../../im_sdk/models/v2voq_message';
-import { useKitTheme } from '../../../../../base_widgets';
 import { readLocalCustomData } from '../../../../../business_logic/custom_data';
 import { decodeJsonObject } from '../../../../../business_logic/custom_data/json_object';
 import { LocalCustomDataModel } from '../../../../../business_logic/custom_data/local_custom_data_model';
@@ -9,7 +8,6 @@ import { LinkPreviewEntry } from '../../../../utils/link_preview_entry';
 import { LinkPreviewWidget } from './link_preview_widget';
 import type { NUVChatSeparateViewModel } from '../../../../../business_logic/nuv_chat_separate_view_model';
 
-import { createMaterialColor, toCssColor, type Color } from '../../../../../theme';
 import { VOQ_t } from '../../../../utils/kit_texts';
 import { DeviceType, getFormFactor } from '../../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../../widgets/icon';
@@ -18,12 +16,12 @@ import { useJumpHighlight } from './jump_highlight';
 import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
+import { JUMP_HIGHLIGHT, DONE_VEIL } from '../../../../../theme/fixed_colours';
+import { kitColour } from '../../../../../theme/theme_css_variables';
 
 /** What a bubble reads of the open chat's model; it hands a message with a new link preview back through the update. */
 export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'> & Partial<Pick<NUVChatSeparateViewModel, 'updateMessageFromController'>>;
 
-const JUMP_COLOR: Color = 0xfff5a623;
-const DONE_COLOR: Color = 0x72282c34;
 const LINE_HEIGHT = 1.3;
 
 /** Font size and inner spacing of text bubbles in the current layout. */
@@ -32,13 +30,11 @@ export function textBubbleMetrics(): { fontSize: number; padding: number } {
 }
 
 export function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSProperties {
-  const theme = useKitTheme();
   const { padding } = textBubbleMetrics();
-  const selfColor = theme.chatMessageItemFromSelfBgColor ?? createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50];
-  const background = highlighted ? JUMP_COLOR : isFromSelf ? selfColor : theme.chatMessageItemFromOthersBgColor;
+  const background = highlighted ? JUMP_HIGHLIGHT : isFromSelf ? kitColour('chatMessageItemFromSelfBgColor') : kitColour('chatMessageItemFromOthersBgColor');
   return {
     padding,
-    background: background === undefined ? undefined : toCssColor(background),
+    background,
     borderRadius: isFromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px',
   };
 }
@@ -123,7 +119,7 @@ export function VOQUIKitTextTranslationElem({ message, isFromSelf, chatModel }: 
   const style = useBubbleStyle(isFromSelf, false);
   const translated = readLocalCustomData(message.customStr).translatedText ?? '';
   if (translated === '') return null;
-  const done = toCssColor(DONE_COLOR);
+  const done = DONE_VEIL;
   return (
     <div className="kit-text-elem kit-translation-elem" style={style}>
       <BubbleText text={translated} chatModel={chatModel} />

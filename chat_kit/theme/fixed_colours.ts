@@ -1,0 +1,36 @@
+// Colours the kit draws that no theme role names: they stay the same in every skin.
+import { toCssColor } from './color';
+
+/** A disabled check box. */
+export const DISABLED_FILL = '#bbb';
+/** The search glass of the member search fields. */
+export const SEARCH_ICON_GREY = '#979797';
+/** Secondary texts of the profile cards (CSS grey). */
+export const CARD_GREY = 'grey';
+/** A contact row's separator, name and arrow outside the themed list. */
+export const CONTACT_ROW_LINE = '#dbdbdb';
+export const CONTACT_ROW_NAME = '#111111';
+export const CONTACT_ROW_ARROW = '#bbbbbb';
+/** The chat's back arrow. */
+export const APP_BAR_BACK = '#010000';
+/** The icons of the wide hover bar. */
+export const HOVER_BAR_ICON = '#8f959e';
+/** The reaction panel's expand and collapse icon. */
+export const REACTION_TOGGLE_ICON = '#666';
+/** A message the chat jumped to flashes in this colour. */
+export const JUMP_HIGHLIGHT = toCssColor(0xfff5a623);
+/** The veil over a text bubble whose translation or conversion is done. */
+export const DONE_VEIL = toCssColor(0x72282c34);
+/** The grey page behind the group management and application lists. */
+export const LIST_PAGE_GREY = '#ededed';
+/** The search glass and clear icons of the kit's search. */
+export const SEARCH_ICON = '#999999';
+/** The search field on the wide layout. */
+export const WIDE_SEARCH_FIELD = '#f2f3f5';
+/** The text of a view that failed to draw. */
+export const DRAWING_ERROR_TEXT = '#999999';
+/** An emoji the table has no picture for, drawn as its name. */
+export const MISSING_EMOJI_TEXT = '#f9453d';
+/** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */
+export const STICKER_PANEL_DEFAULT = 0xffededed;
+export const STICKER_TAB_DEFAULT = 0xffd9e8ff;
