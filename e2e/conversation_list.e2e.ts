@@ -156,6 +156,8 @@ test.describe('conversation list', () => {
     try {
       expect((await sendText(clientA, b.chatId, 'hi B')).code).toBe(0);
       ok(await clientB.conversations('setConversationDraft', { conversationID: `c2c_${a.chatId}`, draftText: 'half a thought' }));
+      // The library answers a draft at once and hands it to the service after: the client stays until the service has it.
+      await clientB.nextEvent('onConversationChanged', (event) => (event.args[0] as MessageJson[]).some((c) => c.conv_is_has_draft === true));
       await clientB.close();
       await passwordLoginOnPage(page, phoneB, password);
       const rowA = row(page, `c2c_${a.chatId}`);
