@@ -417,6 +417,7 @@ export class Dispatcher {
    * like a call, in a savepoint of the open group, and its events leave once that group committed.
    */
   runTask(userId: string, run: (ctx: TaskContext) => void): void {
+    if (this._stopped) return;
     this._runPart(userId, run);
     this._commits.commit();
   }

@@ -146,6 +146,7 @@ export class ImService {
   close(): void {
     clearInterval(this._pinger);
     this._sessions.listener = undefined;
+    this._state.calls.stop();
     this._dispatcher.stop();
     for (const session of this._sessions.all()) this._sessions.unbind(session);
     for (const client of this._sockets.clients) client.terminate();

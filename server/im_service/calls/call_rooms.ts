@@ -104,6 +104,17 @@ export class CallRooms {
     this._signalBytes = new SendAllowance(bytes * 4, bytes, _options.nowMs);
   }
 
+  /** The service is closing: no ring, grace or robot line may act on its closed database later. */
+  stop(): void {
+    for (const room of this._rooms.values()) {
+      for (const timer of room.ringing.values()) timer.cancel();
+      for (const member of room.members.values()) member.grace?.cancel();
+      for (const timer of room.scriptTimers) timer.cancel();
+    }
+    this._rooms.clear();
+    this._roomOf.clear();
+  }
+
   /** The call a user is in or ringing for (tests and the busy check). */
   roomOf(userId: string): { callId: string; members: string[]; ringing: string[] } | undefined {
     const room = this._roomOf.get(userId);
