@@ -56,6 +56,13 @@ export default tseslint.config(
     rules: { 'zarova/no-literal-colour': ['error', { root, record: 'tools/eslint/literal_colour_files.txt' }] },
   },
   {
+    // Browser code prints through the logger only (platform/log), so every line has one path.
+    // Tests and their fixtures print, and read what was printed, as they like.
+    files: ['{app,chat_kit,calls,im_sdk,platform,i18n_tables}/**/*.{ts,tsx,js}'],
+    ignores: ['platform/log/logger.ts', '**/*.test.{ts,tsx}', '**/*_test_*.{ts,tsx}', '**/*_testing.ts', '**/testing/**', '**/test_fixtures/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Playwright fixtures take an empty destructuring when they use no other fixture.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -1,10 +1,14 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { configureLogging } from '../platform/log';
 import { registerServiceWorker } from '../platform/pwa';
 import { RootView } from './src/pages/root/app_view';
 import { createAppRoot, installAppRoot } from './src/startup/app_root';
 import { defaultStartupSteps, main } from './src/startup/app_startup';
 import { bindPlatform } from './src/startup/platform_binding';
+
+// The leveled lines are for the developer at the desk: a release build and the unit tests go without.
+configureLogging({ development: import.meta.env.DEV && import.meta.env.MODE !== 'test' });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');

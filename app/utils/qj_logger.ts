@@ -1,35 +1,29 @@
-type Level = 'debug' | 'error';
+import { Logger, developmentLogging, logger, type LogLevel } from '../../platform/log';
 
-/** Leveled logger with a readable layout; quiet in release builds. */
-class LeveledLogger {
-  constructor(private readonly enabled: boolean) {}
-
-  log(level: Level, message: string): void {
-    if (!this.enabled) return;
-    const time = new Date().toISOString().slice(11, 23);
-    const line = `${time} ${level === 'debug' ? 'D' : 'E'} │ ${message}`;
-    if (level === 'debug') console.debug(line);
-    else console.error(line);
-  }
+/** The time, the level's letter and the message: the leveled logger's readable layout. */
+function pretty(level: LogLevel, parts: readonly unknown[]): unknown[] {
+  const time = new Date().toISOString().slice(11, 23);
+  return [`${time} ${level === 'debug' ? 'D' : 'E'} │ ${parts.map(String).join(' ')}`];
 }
 
-let leveled: LeveledLogger | undefined;
+let leveled: Logger | undefined;
 
-function logger(): LeveledLogger {
-  leveled ??= new LeveledLogger(import.meta.env.DEV && import.meta.env.MODE !== 'test');
+/** Leveled logger with a readable layout; quiet unless the app says it is a development build. */
+function leveledLogger(): Logger {
+  leveled ??= new Logger({ enabled: developmentLogging, layout: pretty });
   return leveled;
 }
 
 /** The app's debug and error lines. Callers never pass secrets, tokens or passwords. */
 export const QJLogger = {
   d(message: string): void {
-    console.log(`🔵 [DEBUG] ${message}`);
-    logger().log('debug', message);
+    logger.log(`🔵 [DEBUG] ${message}`);
+    leveledLogger().debug(message);
   },
 
   e(message: string): void {
-    console.log(`🔴 [ERROR] ${message}`);
-    logger().log('error', message);
+    logger.log(`🔴 [ERROR] ${message}`);
+    leveledLogger().error(message);
   },
 };
 

@@ -1,6 +1,7 @@
 // A file of its own, never a data: address, which the page policy does not let the app fetch.
 import wordListUrl from '../../assets/sensitive_words.txt?url&no-inline';
 import { AhoCorasick } from './aho_corasick';
+import { logger } from '../../platform/log';
 
 /** Toast of a text that contains a listed word. */
 export const SENSITIVE_HIT_TEXT = '包含敏感词';
@@ -80,9 +81,9 @@ export class SensitiveFilter {
     try {
       const words = parseWordList(await this.readWordList());
       this.matcher = new AhoCorasick(words);
-      console.log(`✅ 敏感词库加载完成，共 ${words.length} 个词`);
+      logger.log(`✅ 敏感词库加载完成，共 ${words.length} 个词`);
     } catch (error) {
-      console.log(`❌ 敏感词库加载失败: ${String(error)}`);
+      logger.log(`❌ 敏感词库加载失败: ${String(error)}`);
       throw error;
     }
   }

@@ -1,6 +1,7 @@
 import { Toast } from 'antd-mobile';
 import { clock } from '../../platform/clock';
 import './toast_utils.css';
+import { logger } from '../../platform/log';
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -68,9 +69,9 @@ export const ToastUtils = {
   },
 
   log(value: unknown): void {
-    console.log(FRAME);
-    console.log(`IM_DEMO_PRINT:${String(value)}`);
-    console.log(FRAME);
+    logger.log(FRAME);
+    logger.log(`IM_DEMO_PRINT:${String(value)}`);
+    logger.log(FRAME);
   },
 
   /** Tests start unbound with an empty queue. */

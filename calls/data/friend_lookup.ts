@@ -1,6 +1,7 @@
 import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import type { V2VoqFriendInfo } from '../../im_sdk/models/v2voq_friend_info';
 import { defaultAvatarUrl, type User } from './user';
+import { logger } from '../../platform/log';
 
 /** The friend records of these users; an answer without data gives none. */
 export async function lookUpFriends(userIds: string[]): Promise<V2VoqFriendInfo[]> {
@@ -10,7 +11,7 @@ export async function lookUpFriends(userIds: string[]): Promise<V2VoqFriendInfo[
     return answer.data.flatMap((entry) => (entry.friendInfo ? [entry.friendInfo] : []));
   } catch (error) {
     // A failed lookup leaves the names as they were; the call goes on.
-    console.debug(`friend lookup failed: ${String(error)}`);
+    logger.debug(`friend lookup failed: ${String(error)}`);
     return [];
   }
 }
@@ -30,7 +31,7 @@ export async function lookUpSelf(userId: string): Promise<{ nickname: string; av
     const answer = await CorvaneVoqSDKPlugin.v2VOQManager.getUsersInfo({ userIDList: [userId] });
     first = answer.code === 0 ? answer.data?.[0] : undefined;
   } catch (error) {
-    console.debug(`profile lookup failed: ${String(error)}`);
+    logger.debug(`profile lookup failed: ${String(error)}`);
   }
   return { nickname: first?.nickName ?? '', avatar: first?.faceUrl ? first.faceUrl : defaultAvatarUrl() };
 }

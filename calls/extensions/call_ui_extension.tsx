@@ -3,6 +3,7 @@ import type { AbstractNUVExtension, NUVExtensionID, NUVParams } from '../../chat
 import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { isWireMap, optional, readText, type WireMap } from '../data/wire';
 import { JoinInGroupWidget } from '../ui/join_in_group_widget';
+import { logger } from '../../platform/log';
 
 export const KIT_INFO_ATTRIBUTE = 'inner_attr_kit_info';
 
@@ -43,7 +44,7 @@ export class CallUIExtension implements AbstractNUVExtension {
     try {
       return await this._getGroupAttributes(params);
     } catch (error) {
-      console.debug(`onRaiseExtension error: ${error instanceof Error ? error.message : String(error)}`);
+      logger.debug(`onRaiseExtension error: ${error instanceof Error ? error.message : String(error)}`);
       throw error;
     }
   }

@@ -2,6 +2,7 @@ import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { CallState } from '../data/call_state';
 import { CALL_KIT_VERSION } from '../nuv_call_define';
 import { NUVCallKitPlatform } from '../platform/method_channel_nuv_call_kit';
+import { logger } from '../../platform/log';
 
 export const EventId = { received: 'received', wakeup: 'wakeup', wakeupByPush: 'wakeupByPush' } as const;
 export type EventId = (typeof EventId)[keyof typeof EventId];
@@ -40,7 +41,7 @@ export const KeyMetrics = {
       try {
         hasNotification = await helper.isNotificationEnabled();
       } catch (error) {
-        console.debug(`KeyMetrics: check notification permission exception: ${String(error)}`);
+        logger.debug(`KeyMetrics: check notification permission exception: ${String(error)}`);
       }
       const extension = {
         call_id: callId,
@@ -68,7 +69,7 @@ export const KeyMetrics = {
       };
       void CorvaneVoqSDKPlugin.v2VOQManager.callExperimentalAPI({ param }).catch(() => undefined);
     } catch (error) {
-      console.debug(`KeyMetrics: countUV exception: eventId=EventId.${eventId}, error=${String(error)}`);
+      logger.debug(`KeyMetrics: countUV exception: eventId=EventId.${eventId}, error=${String(error)}`);
     }
   },
 };

@@ -2,6 +2,7 @@ import { NAME_TABLE } from './name_table';
 import { STRINGS_EN } from './strings_en';
 import { STRINGS_JA } from './strings_ja';
 import { STRINGS_ZH_HANS } from './strings_zh_hans';
+import { logger } from '../../platform/log';
 
 /** The calls kit's own languages, apart from the chat kit's. */
 export const AppLocale = {
@@ -90,7 +91,7 @@ export class CallKitI18nUtils {
       try {
         locale = CallKitI18nUtils.findDeviceLocale();
       } catch (error) {
-        console.debug(`errorInLanguage ${String(error)}`);
+        logger.debug(`errorInLanguage ${String(error)}`);
         locale = AppLocale.en;
       }
     } else {

@@ -21,6 +21,7 @@ import {
   type NUVCamera,
 } from '../nuv_call_define';
 import { NUVCallKitPlatform, PermissionType, VELTLogger } from '../platform/method_channel_nuv_call_kit';
+import { logger } from '../../platform/log';
 
 export const MAX_CALL_USERS = 8;
 export const PEER_BLACKLIST_CODE = '20007';
@@ -203,7 +204,7 @@ export class CallManager implements CallEffects {
   }
 
   private _refuse(message: string): NUVResult {
-    console.debug(message);
+    logger.debug(message);
     return failure(message);
   }
 
@@ -218,7 +219,7 @@ export class CallManager implements CallEffects {
   async join(callId: string): Promise<void> {
     VELTLogger.info(`CallManager join(callId:${callId}) version:${CALL_KIT_VERSION}`);
     if (callId === '') {
-      console.debug('join failed, callId is empty');
+      logger.debug('join failed, callId is empty');
       return;
     }
     if ((await Permission.request(NUVCallMediaType.audio)) !== 'granted') {

@@ -5,12 +5,13 @@ import { isWireMap, readBool, readInt, readText, type WireMap } from '../data/wi
 import { EventId, KeyMetrics } from '../extensions/key_metrics';
 import { NUVAudioPlaybackDevice, NUVCallStatus } from '../nuv_call_define';
 import { CallManager } from './call_manager';
+import { logger } from '../../platform/log';
 
 const args = (call: MethodCall): WireMap => (isWireMap(call.args) ? call.args : {});
 
 /** The calls helper's calls into the kit; each starts its work without waiting and answers null. */
 export function handleNativeCall(call: MethodCall): null {
-  console.debug(`CallHandler method:${call.method}, arguments:${JSON.stringify(call.args)}`);
+  logger.debug(`CallHandler method:${call.method}, arguments:${JSON.stringify(call.args)}`);
   const manager = CallManager.instance;
   const state = CallState.instance;
   const status = () => state.selfUser.callStatus;
@@ -57,7 +58,7 @@ export function handleNativeCall(call: MethodCall): null {
       break;
     }
     default:
-      console.debug(`CallHandler: ${call.method} is not handled`);
+      logger.debug(`CallHandler: ${call.method} is not handled`);
   }
   return null;
 }

@@ -13,6 +13,7 @@ import { isWireMap, optional, readBool, readDouble, readInt, readMap, readText, 
 import { CallEndReason, NUVCallMediaType, NUVNetworkQuality, type NUVAudioPlaybackDevice, type NUVCamera } from '../nuv_call_define';
 import type { NUVCallObserver } from '../nuv_call_observer';
 import { failureCallbackArgs, failureResult } from './channel_result';
+import { logger } from '../../platform/log';
 
 export const CALL_ENGINE_CHANNEL = 'nuvcall_kit_engine';
 export const CALL_OBSERVER_METHOD = 'onNUVCallObserver';
@@ -69,7 +70,7 @@ export class MethodChannelNUVCallEngine {
 
   private _handle(call: MethodCall): null {
     if (call.method !== CALL_OBSERVER_METHOD) {
-      console.debug(`onNUVCallObserver: MethodNotImplemented ${JSON.stringify(call.args)}`);
+      logger.debug(`onNUVCallObserver: MethodNotImplemented ${JSON.stringify(call.args)}`);
       return null;
     }
     const args = isWireMap(call.args) ? call.args : {};

@@ -12,9 +12,10 @@ import { CallsMultiUserWidgetData, layoutTiles, type TilePlace } from './calls_m
 import { LoadingAnimation } from './loading_animation';
 import { ParticipantImage } from './participant_image';
 import { useKitEvent } from './use_kit_event';
+import { logger } from '../../platform/log';
 
 function _onPlatformViewCreated(user: User, viewId: number): void {
-  console.debug(`_onPlatformViewCreated: user.id = ${user.id}, viewId = ${viewId}`);
+  logger.debug(`_onPlatformViewCreated: user.id = ${user.id}, viewId = ${viewId}`);
   const state = CallState.instance;
   if (user.id === state.selfUser.id) {
     state.selfUser.viewID = viewId;

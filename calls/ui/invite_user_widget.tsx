@@ -10,6 +10,7 @@ import { CHECK_BOX_SELECTED_ICON, CHECK_BOX_UNSELECTED_ICON } from './call_asset
 import { ParticipantImage } from './participant_image';
 import { uiName } from './ui_names';
 import './calls_widget.css';
+import { logger } from '../../platform/log';
 
 /** The most people a call holds, the local user included. */
 export const MAX_CALL_PEOPLE = 9;
@@ -43,7 +44,7 @@ export async function _getGroupMember(): Promise<GroupMemberInfo[] | undefined> 
       .getGroupMemberList({ groupID: state.groupId, filter: GroupMemberFilterTypeEnum.V2VOQ_GROUP_MEMBER_FILTER_ALL, nextSeq: '0' });
     members = answer.data?.memberInfoList;
   } catch (error) {
-    console.debug(`group member lookup failed: ${String(error)}`);
+    logger.debug(`group member lookup failed: ${String(error)}`);
   }
   if (!members) return undefined;
   const self = state.selfUser;

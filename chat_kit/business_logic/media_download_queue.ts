@@ -4,6 +4,7 @@ import type { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
 import type { V2VoqMessageDownloadProgress } from '../../im_sdk/models/v2voq_message_download_progress';
 import { clock } from '../../platform/clock';
 import { conversationKeyOf } from './chat_model_types';
+import { logger } from '../../platform/log';
 
 /** What the queue needs from the chat global model that owns it. */
 export interface MediaDownloadQueueHost {
@@ -106,7 +107,7 @@ export class MediaDownloadQueue {
   async onMessageDownloadProgressCallback(event: V2VoqMessageDownloadProgress): Promise<void> {
     const msgID = event.msgID ?? '';
     const stored = this.getMessageProgress(msgID);
-    console.log(`onMessageDownloadProgressCallback, ${event.type} - ${event.isFinish} - ${event.currentSize} - ${stored} - `);
+    logger.log(`onMessageDownloadProgressCallback, ${event.type} - ${event.isFinish} - ${event.currentSize} - ${stored} - `);
     if ((event.errorCode ?? 0) !== 0) {
       await this._host.findMessage(msgID);
       this.setMessageProgress(msgID, 0);

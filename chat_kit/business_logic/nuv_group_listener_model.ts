@@ -11,6 +11,7 @@ import { GroupServicesKey, type GroupServices } from '../data_services/group_ser
 import { VOQ_t } from '../i18n';
 import { LatestRequest } from './latest_request';
 import { NUVChatGlobalModel } from './nuv_chat_global_model';
+import { logger } from '../../platform/log';
 
 /** What a group event changed. The group screens compare positions against the first three. */
 export const UpdateType = defineEnum('UpdateType', ['groupInfo', 'memberEnter', 'memberLeave', 'groupDismissed', 'kickedFromGroup']);
@@ -152,7 +153,7 @@ export class NUVGroupListenerModel extends ChangeNotifier {
       try {
         listener(record);
       } catch (error) {
-        console.error('a group record listener failed', error);
+        logger.error('a group record listener failed', error);
       }
     }
   }

@@ -21,6 +21,7 @@ import { MessageServiceKey, type MessageService } from '../data_services/message
 import { canInviteMember, canKickOffMember, GROUP_ROLE_ADMIN, GROUP_ROLE_MEMBER, GROUP_ROLE_OWNER } from './group_profile_rights';
 import { LatestRequest } from './latest_request';
 import type { GroupProfileLifeCycle } from './profile_life_cycle';
+import { logger } from '../../platform/log';
 
 /** Ten years: what "muted" means for a member. */
 export const MEMBER_MUTE_SECONDS = 315_360_000;
@@ -366,12 +367,12 @@ export class NUVGroupProfileModel extends ChangeNotifier {
     const previous = this.groupMemberList.find((member) => member?.role === GROUP_ROLE_OWNER);
     if (previous) {
       previous.role = GROUP_ROLE_MEMBER;
-      console.log(`preOwnerUserID: ${previous.userID}`);
+      logger.log(`preOwnerUserID: ${previous.userID}`);
     }
     const next = this._member(newOwnerID);
     if (next) {
       next.role = GROUP_ROLE_OWNER;
-      console.log(`newOwnerUserID: ${next.userID}`);
+      logger.log(`newOwnerUserID: ${next.userID}`);
     }
     this.notifyListeners();
   }

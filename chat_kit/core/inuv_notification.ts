@@ -1,3 +1,5 @@
+import { logger } from '../../platform/log';
+
 /** What an event carries: a map, or nothing. */
 export type NUVEventParams = Readonly<Record<string, unknown>> | undefined;
 export type NUVEventCallback = (params: NUVEventParams) => void;
@@ -60,7 +62,7 @@ export class INUVNotification {
         try {
           list[walk.index](params);
         } catch (error) {
-          console.error(`a callback of ${key} failed`, error);
+          logger.error(`a callback of ${key} failed`, error);
         }
       }
     } finally {

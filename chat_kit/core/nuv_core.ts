@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { INUVNotification, type NUVEventCallback, type NUVEventParams } from './inuv_notification';
 import type { NUVExtensionID } from './nuv_extension_id';
+import { logger } from '../../platform/log';
 
 export type NUVParams = Readonly<Record<string, unknown>>;
 
@@ -44,7 +45,7 @@ export class NUVCore {
     const service = this._services.get(serviceName);
     if (!service) return;
     const work = service.onCall(serviceName, method, params);
-    if (work instanceof Promise) work.catch((error: unknown) => console.error(`${serviceName}.${method} failed`, error));
+    if (work instanceof Promise) work.catch((error: unknown) => logger.error(`${serviceName}.${method} failed`, error));
   }
 
   /** The extension's view, or nothing drawn (a view of zero size) when none is registered. */

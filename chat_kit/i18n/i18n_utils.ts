@@ -1,6 +1,7 @@
 import { AppLocale, AppLocaleExtensions, loadLocaleRows, templateSourceText, type TranslationOptions, type TranslationTable } from '../../i18n_tables';
 import { HashKey } from './hash_key';
 import { findDeviceLocale } from './locale_choice';
+import { logger } from '../../platform/log';
 
 /** What `VOQ_t_para` hands back: called with the option values its template names. */
 export type VOQFormatter = (options?: TranslationOptions) => string;
@@ -39,7 +40,7 @@ function deviceTable(): TranslationTable {
     announceLanguage(locale);
     return table;
   } catch (error) {
-    console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
+    logger.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
     announceLanguage(AppLocale.en);
     return AppLocaleExtensions.build(AppLocale.en);
   }
@@ -66,7 +67,7 @@ export async function loadTranslationTable(tag?: string): Promise<void> {
   try {
     await loadLocaleRows(locale);
   } catch (error) {
-    console.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
+    logger.log(`errorInLanguage ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

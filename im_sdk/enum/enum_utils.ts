@@ -1,9 +1,10 @@
 import { GroupAddOptTypeEnum } from './group_add_opt_type_enum';
+import { logger } from '../../platform/log';
 
 /** Passes 0..3 through; anything else is reported and becomes 0. */
 function relation(value: number, error: string): number {
   if (value === 0 || value === 1 || value === 2 || value === 3) return value;
-  console.debug(error);
+  logger.debug(error);
   return 0;
 }
 
@@ -15,7 +16,7 @@ export class EnumUtils {
   static cGroupAddOption2ClientEnum(native: number): GroupAddOptTypeEnum {
     const member = Number.isInteger(native) ? GroupAddOptTypeEnum.values[native] : undefined;
     if (member === undefined) {
-      console.debug('error: invalid c group add option');
+      logger.debug('error: invalid c group add option');
       return GroupAddOptTypeEnum.V2VOQ_GROUP_ADD_FORBID;
     }
     return member;
@@ -28,7 +29,7 @@ export class EnumUtils {
   static clientGroupAddOptType2CType(position: number): number {
     const member = Number.isInteger(position) ? GroupAddOptTypeEnum.values[position] : undefined;
     if (member === undefined) {
-      console.debug('error: invalid client group add option');
+      logger.debug('error: invalid client group add option');
       return 0;
     }
     return EnumUtils.clientGroupAddOptEnum2CType(member);
@@ -36,13 +37,13 @@ export class EnumUtils {
 
   static cFriendPendencyType2ClientType(native: number): number {
     if (native === 0 || native === 1 || native === 2) return native + 1;
-    console.debug('error: invalid c friend pendency type');
+    logger.debug('error: invalid c friend pendency type');
     return 1;
   }
 
   static clientFriendApplicationType2CType(client: number): number {
     if (client === 1 || client === 2 || client === 3) return client - 1;
-    console.debug('please input a valid FriendApplicationType');
+    logger.debug('please input a valid FriendApplicationType');
     return 0;
   }
 

@@ -8,6 +8,7 @@ import { V2VoqConversationDraft } from './v2voq_conversation_draft';
 import { V2VoqGroupAtInfo } from './v2voq_group_at_info';
 import { V2VoqMessage } from './v2voq_message';
 import { V2VoqTextElem } from './v2voq_text_elem';
+import { logger } from '../../platform/log';
 
 const C2C = 1;
 const GROUP = 2;
@@ -56,7 +57,7 @@ export class V2VoqConversation {
       c.conversationID = `group_${id}`;
     } else {
       c.conversationID = id;
-      console.debug(INVALID_TYPE_LINE);
+      logger.debug(INVALID_TYPE_LINE);
     }
     c.showName = r.str('conv_show_name');
     c.faceUrl = r.str('conv_face_url');
@@ -89,7 +90,7 @@ export class V2VoqConversation {
     else if (this.type === GROUP) json.conv_id = this.groupID ?? '';
     else {
       json.conv_id = this.conversationID;
-      console.debug(INVALID_TYPE_LINE);
+      logger.debug(INVALID_TYPE_LINE);
     }
     Object.assign(json, {
       conv_show_name: this.showName ?? null,

@@ -1,6 +1,7 @@
 import { JsonReader } from '../utils/json_reader';
 import type { RecordFields } from '../utils/record_fields';
 import type { JsonMap } from '../utils/utils';
+import { logger } from '../../platform/log';
 
 const INVITE = { id: 'group_invite_member_result_identifier', result: 'group_invite_member_result_result' };
 const REMOVAL = { id: 'group_delete_member_result_identifier', result: 'group_delete_member_result_result' };
@@ -20,7 +21,7 @@ export class V2VoqGroupMemberOperationResult {
     const carries = (keys: typeof INVITE) => Object.hasOwn(r.map, keys.id) || Object.hasOwn(r.map, keys.result);
     const keys = carries(INVITE) ? INVITE : carries(REMOVAL) ? REMOVAL : undefined;
     if (keys === undefined) {
-      console.debug('invalid V2VoqGroupMemberOperationResult json result');
+      logger.debug('invalid V2VoqGroupMemberOperationResult json result');
       return new V2VoqGroupMemberOperationResult();
     }
     return new V2VoqGroupMemberOperationResult({ memberID: r.str(keys.id), result: r.int(keys.result) });

@@ -5,6 +5,7 @@ import { V2VoqImage } from './v2voq_image';
 import type { V2VoqMessage } from './v2voq_message';
 import { V2VoqSoundElem } from './v2voq_sound_elem';
 import { V2VoqVideoElem } from './v2voq_video_elem';
+import { logger } from '../../platform/log';
 
 export interface V2VoqMessageDownloadElemParamInit {
   message: V2VoqMessage;
@@ -65,7 +66,7 @@ export class V2VoqMessageDownloadElemParam {
         this.elem = message.fileElem;
         break;
       default:
-        console.debug('invalid message type');
+        logger.debug('invalid message type');
     }
   }
 

@@ -7,6 +7,7 @@ import { callSignalling, type CallSignalling, type SessionEnd } from '../native_
 import { CallMesh, type DeviceState } from './mesh';
 import { deliverRoomCommand } from './room_commands';
 import { CALL_ENGINE_CHANNEL, ENGINE_METHODS } from './scripted_engine';
+import { logger } from '../log';
 
 /** Numbers of the engine channel. */
 const MediaType = { audio: 1, video: 2 } as const;
@@ -389,7 +390,7 @@ export class BrowserCallEngine {
         const mesh = this._mesh;
         if (!mesh) return;
         const previous = this._relays.get(signal.from) ?? Promise.resolve();
-        const next = previous.then(() => mesh.receive(signal.from, signal.data)).catch((error: unknown) => console.warn('call engine: a relayed message failed', error));
+        const next = previous.then(() => mesh.receive(signal.from, signal.data)).catch((error: unknown) => logger.warn('call engine: a relayed message failed', error));
         this._relays.set(signal.from, next);
         return;
       }
@@ -405,7 +406,7 @@ export class BrowserCallEngine {
     if (!this._observing) return;
     this._events = this._events.then(() =>
       invokeMethodOnSystem(CALL_ENGINE_CHANNEL, 'onNUVCallObserver', { method, params }).catch((error: unknown) => {
-        console.error(`call engine: the kit refused ${method}`, error);
+        logger.error(`call engine: the kit refused ${method}`, error);
       }),
     );
   }

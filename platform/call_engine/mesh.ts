@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../protocol/frames';
+import { logger } from '../log';
 
 /** What a peer tells the others about its own devices. */
 export interface DeviceState {
@@ -96,7 +97,7 @@ export class CallMesh {
       try {
         await peer.pc.addIceCandidate(candidate);
       } catch (error) {
-        if (!peer.ignoreOffer) console.warn('call mesh: a candidate was refused', error);
+        if (!peer.ignoreOffer) logger.warn('call mesh: a candidate was refused', error);
       }
     }
   }
@@ -164,7 +165,7 @@ export class CallMesh {
         await pc.setLocalDescription();
         if (pc.localDescription) this._options.send(peerId, { description: pc.localDescription.toJSON() as unknown as JsonObject });
       } catch (error) {
-        console.warn('call mesh: an offer failed', error);
+        logger.warn('call mesh: an offer failed', error);
       } finally {
         peer.makingOffer = false;
       }

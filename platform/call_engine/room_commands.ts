@@ -1,3 +1,5 @@
+import { logger } from '../log';
+
 /** A command message of the room the engine is in, as the relay stamped it. */
 export interface RoomCommand {
   /** The relay's sender: the authenticated member, or one of the service's robots. */
@@ -22,7 +24,7 @@ export function deliverRoomCommand(command: RoomCommand): void {
     try {
       listener(command);
     } catch (error) {
-      console.warn('room command listener failed', error);
+      logger.warn('room command listener failed', error);
     }
   }
 }

@@ -2,6 +2,7 @@ import { invokeMethodOnSystem, registerChannelHost, registerPlatformViewFactory 
 import { CALL_VIDEO_VIEW_TYPE, createVideoView } from './video_views';
 import { openFloatWindow, type FloatWindowState } from './float_window';
 import type { NotificationSurface } from '../push';
+import { logger } from '../log';
 
 export const CALLS_HELPER_CHANNEL = 'nuvcall_kit';
 /** The extension text of the incoming-call notification, so its click is told from a message's. */
@@ -113,7 +114,7 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
   };
 
   const toKit = (method: string, args?: unknown) =>
-    void invokeMethodOnSystem(CALLS_HELPER_CHANNEL, method, args ?? {}).catch((error: unknown) => console.error(`the calls kit did not take ${method}`, error));
+    void invokeMethodOnSystem(CALLS_HELPER_CHANNEL, method, args ?? {}).catch((error: unknown) => logger.error(`the calls kit did not take ${method}`, error));
 
   const requestWakeLock = async () => {
     const api = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
@@ -239,8 +240,8 @@ export function registerCallsHelperHost(options: CallsHelperOptions = {}): () =>
     apiLog: (args) => {
       const map = asMap(args);
       const line = typeof map.logString === 'string' ? map.logString : '';
-      if (map.level === 2) console.error(line);
-      else console.info(line);
+      if (map.level === 2) logger.error(line);
+      else logger.info(line);
       return null;
     },
     // The native kit core of a phone has no counterpart here: nothing is kept.

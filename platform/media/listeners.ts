@@ -1,3 +1,5 @@
+import { logger } from '../log';
+
 /** Subscribers of one kind of event; a failing subscriber does not stop the others. */
 export class Listeners<T> {
   private readonly _listeners = new Set<(value: T) => void>();
@@ -13,7 +15,7 @@ export class Listeners<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error('media listener failed', error);
+        logger.error('media listener failed', error);
       }
     }
   }

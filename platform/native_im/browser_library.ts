@@ -15,6 +15,7 @@ import { defaultUploader, mediaOriginOf, type Uploader } from './media_http';
 import { MediaTransfers, needsUpload } from './media_transfers';
 import { answerFromFrame, PortPoster, type PortAnswer } from './port_poster';
 import type { WebSocketConstructor } from './service_connection';
+import { logger } from '../log';
 
 export interface BrowserNativeImLibraryOptions {
   /** The IM service's WebSocket address; by default the serving page's own `/im`. */
@@ -121,7 +122,7 @@ class BrowserNativeIm implements Omit<NativeImLibrary, RegistrationName> {
     if (!WebSocketImpl) return LocalCode.INVALID_PARAMETER;
     const url = this._options.url ?? imServiceUrl();
     // The records ask for local files while they are read: the index must be loaded early.
-    this.fileStore.open().catch((error: unknown) => console.error('IM library: the local file store cannot be opened', error));
+    this.fileStore.open().catch((error: unknown) => logger.error('IM library: the local file store cannot be opened', error));
     const router = new CallRouter({
       url,
       WebSocket: WebSocketImpl,

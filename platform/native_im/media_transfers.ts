@@ -3,6 +3,7 @@ import { LocalAnswers, LocalCode, type LocalAnswer } from './codes';
 import { IMAGE_COPY_MAX_SIDES, type ImageScaler } from './image_copies';
 import { isStorePath, type LocalFileStore } from './local_file_store';
 import { downloadWithProgress, MEDIA_PATH, serviceMediaUrl, type DownloadResult, type HttpResult, type Uploader } from './media_http';
+import { logger } from '../log';
 
 /** The service refuses more; checking here spares the user an upload that cannot succeed. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -241,7 +242,7 @@ export class MediaTransfers {
     try {
       return await scale(blob, maxSides);
     } catch (error) {
-      console.error('IM library: the smaller copies of an image could not be made', error);
+      logger.error('IM library: the smaller copies of an image could not be made', error);
       return [];
     }
   }

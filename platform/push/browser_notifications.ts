@@ -1,5 +1,6 @@
 import { SERVICE_WORKER_URL } from '../pwa/service_worker';
 import type { NotificationSurface, OfflinePush } from './push_host';
+import { logger } from '../log';
 
 /** The app's service worker; it turns notification clicks into messages to the page. */
 export const PUSH_SERVICE_WORKER_URL = SERVICE_WORKER_URL;
@@ -52,7 +53,7 @@ export function browserNotificationSurface(scriptUrl = PUSH_SERVICE_WORKER_URL):
         // A click that opened this tab from a closed app is waiting in the worker.
         registration.active?.postMessage({ type: READY_MESSAGE });
       } catch (error) {
-        console.error('the push service worker could not be registered', error);
+        logger.error('the push service worker could not be registered', error);
         registration = undefined;
       }
       return true;

@@ -1,4 +1,5 @@
 import { ChannelMethodError, invokeMethodOnSystem, registerChannelHost } from '../channel';
+import { logger } from '../log';
 
 export const PUSH_CHANNEL = 'corvane_cloud_chat_push';
 
@@ -58,7 +59,7 @@ export function registerPushHost({ surface, isInBackground = documentHidden }: P
 
   const forward = (ext: string) => {
     void invokeMethodOnSystem(PUSH_CHANNEL, 'on_notification_clicked', ext).catch((error: unknown) =>
-      console.error('the app did not take the notification click', error),
+      logger.error('the app did not take the notification click', error),
     );
   };
   const stopClicks = surface.onClick((ext) => {

@@ -1,3 +1,5 @@
+import { logger } from '../log';
+
 /** The app's one service worker, beside index.html: the offline shell and the notification clicks. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -8,7 +10,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): void {
   if (!container) return;
   const register = () =>
-    void container.register(SERVICE_WORKER_URL).catch((error: unknown) => console.error('the service worker could not be registered', error));
+    void container.register(SERVICE_WORKER_URL).catch((error: unknown) => logger.error('the service worker could not be registered', error));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -1,8 +1,10 @@
+import { logger } from '../log';
+
 export type Listener = () => void;
 
 type ErrorReporter = (error: unknown, source: string) => void;
 
-let reportError: ErrorReporter = (error, source) => console.error(`${source}: a listener failed`, error);
+let reportError: ErrorReporter = (error, source) => logger.error(`${source}: a listener failed`, error);
 
 /** Where listener failures go; the app points this at its logger. */
 export function setListenerErrorReporter(reporter: ErrorReporter): void {

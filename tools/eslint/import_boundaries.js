@@ -11,7 +11,7 @@ export const allowedImports = {
   // A library of its own: it knows nothing of the system around it.
   link_preview: ['link_preview'],
   // Never the state, navigation or UI layers.
-  im_sdk: ['im_sdk', 'platform/native_im', 'platform/channel', 'platform/clock', 'platform/config', 'platform/storage'],
+  im_sdk: ['im_sdk', 'platform/native_im', 'platform/channel', 'platform/clock', 'platform/config', 'platform/log', 'platform/storage'],
   i18n_tables: ['i18n_tables'],
   'platform/native_im': ['platform', 'protocol'],
   // The call engine speaks the IM service's call signals, as the IM library speaks its frames.

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../api_response';
 import { UploadFileRsp } from '../models/content_records';
 import { ApiBase } from './api_base';
+import { logger } from '../../../platform/log';
 
 export type UploadCategory = 'avatar' | 'complaint' | 'moment';
 
@@ -13,7 +14,7 @@ export class ApiUploadFile extends ApiBase {
   /** Multipart: one "file[]" part per file and the "category" field; signed by the header only. */
   uploadMultiple(files: Blob[], category: UploadCategory): Promise<ApiResponse<UploadFileRsp>> {
     const names = files.map(fileNameOf);
-    console.log(`Uploading  ${files.length} files: [${names.join(', ')}]`);
+    logger.log(`Uploading  ${files.length} files: [${names.join(', ')}]`);
     const form = new FormData();
     files.forEach((file, index) => form.append('file[]', file, names[index]));
     form.append('category', category);

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { logger } from '../../../platform/log';
 
 /** Fields whose values would let a reader of the console act as the user. */
 const MASKED_FIELDS = new Set(
@@ -58,7 +59,7 @@ function write(title: string, lines: Array<[string, unknown]>): void {
     for (let start = 0; start < text.length; start += WIDTH) out.push(`║ ${text.slice(start, start + WIDTH)}`);
   }
   out.push(`╚${'═'.repeat(WIDTH)}`);
-  console.debug(out.join('\n'));
+  logger.debug(out.join('\n'));
 }
 
 function target(config: InternalAxiosRequestConfig | undefined): string {

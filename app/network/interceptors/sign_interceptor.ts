@@ -2,6 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { clock } from '../../../platform/clock';
 import { requestContext } from '../request_context';
 import { generateHeaderSign, generateParamSign, isKeyValueMap, withSignLast } from '../signing';
+import { logger } from '../../../platform/log';
 
 function setIfKnown(config: InternalAxiosRequestConfig, name: string, value: string | number | undefined): void {
   if (value !== undefined && value !== '') config.headers.set(name, String(value));
@@ -15,11 +16,11 @@ export function signStep(config: InternalAxiosRequestConfig): InternalAxiosReque
   setIfKnown(config, 'Channel', context.channel());
 
   const headerSign = generateHeaderSign(config);
-  console.debug(`headerSign: ${headerSign}`);
+  logger.debug(`headerSign: ${headerSign}`);
   if (headerSign !== '') config.headers.set('sign', headerSign);
 
   const paramSign = generateParamSign(config);
-  console.debug(`paramSign: ${paramSign}`);
+  logger.debug(`paramSign: ${paramSign}`);
   if (paramSign === '') return config;
 
   // Only a form body or a query can carry the signature; multipart and bodiless posts go without.

@@ -1,4 +1,5 @@
 import { readList, readObject, readString, readStringItem } from './json_reader';
+import { logger } from '../../../platform/log';
 
 export class UserSearchRsp {
   constructor(readonly chatId: string) {}
@@ -45,7 +46,7 @@ function readNoticeOrDrop(item: unknown): DataListEle[] {
   try {
     return [DataListEle.fromJson(item)];
   } catch (error) {
-    console.warn('notice record dropped:', error instanceof Error ? error.message : String(error));
+    logger.warn('notice record dropped:', error instanceof Error ? error.message : String(error));
     return [];
   }
 }

@@ -9,6 +9,7 @@ import { serviceLocator } from '../../../platform/state';
 import type { LocalSetting } from './local_setting';
 import { errorText, QJLogger } from '../../utils/qj_logger';
 import { appScope } from '../startup/app_scope';
+import { logger } from '../../../platform/log';
 
 export interface QJChatServiceDeps {
   addAdvancedMsgListener?: (listener: V2VoqAdvancedMsgListener) => Promise<void>;
@@ -60,7 +61,7 @@ export class QJChatService {
   }
 
   private _onNewMessage(message: V2VoqMessage): void {
-    console.log(`收到新消息: ${typeName(message)}`);
+    logger.log(`收到新消息: ${typeName(message)}`);
     const setting = this._setting;
     if (!setting) return;
     if (setting.isMessageSoundEnabled) void this._playMessageTip();
@@ -89,7 +90,7 @@ export class QJChatService {
     try {
       await player.play();
     } catch (error) {
-      console.debug('the new-message tone did not play', error);
+      logger.debug('the new-message tone did not play', error);
     }
   }
 }

@@ -13,6 +13,7 @@ import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
 import { PlatformInfo } from './platform_info';
 import type { NUVOfflinePushInfo } from '../../../calls/data/nuv_records';
 import type { OfflinePushInfo } from '../../../im_sdk/enum/offline_push_info';
+import { logger } from '../../../platform/log';
 
 export const APP_ID_KEY = 'appId';
 export const NEED_UPDATE_KEY = 'NeedUpdate';
@@ -34,7 +35,7 @@ export interface InitConfigDeps {
 const prefs = () => Preferences.getInstance();
 
 function printError(context: string, error: unknown): void {
-  console.error(context, error instanceof Error ? (error.stack ?? error.message) : error);
+  logger.error(context, error instanceof Error ? (error.stack ?? error.message) : error);
 }
 
 function applyUpdateInfo(answer: InitRsp, preferences: Preferences): void {
@@ -113,7 +114,7 @@ export const CommonUtils = {
       if (preferences.getBool(PRIVACY_ACCEPTED_KEY) !== true) return;
       await registerAdSdk({ appName: 'Zarova', debug: true });
     } catch (error) {
-      console.log(`初始化开屏广告异常: ${String(error)}`);
+      logger.log(`初始化开屏广告异常: ${String(error)}`);
     }
   },
 
@@ -178,9 +179,9 @@ export const CommonUtils = {
 async function loadPrivacyAgreement(): Promise<void> {
   try {
     PlatformInfo.agreePrivacy = (await prefs()).getBool(PRIVACY_ACCEPTED_KEY) ?? false;
-    console.log(`🔐 Privacy agreement loaded: ${PlatformInfo.agreePrivacy}`);
+    logger.log(`🔐 Privacy agreement loaded: ${PlatformInfo.agreePrivacy}`);
   } catch (error) {
-    console.log(`Failed to load privacy agreement: ${String(error)}`);
+    logger.log(`Failed to load privacy agreement: ${String(error)}`);
     PlatformInfo.agreePrivacy = false;
   }
 }

@@ -1,3 +1,5 @@
+import { logger } from '../../../platform/log';
+
 export const TITLE_BAR_ARGUMENT = 'web_view_title_bar';
 
 export interface TitleBarArguments {
@@ -24,6 +26,6 @@ export function titleBarArguments(args: readonly string[]): TitleBarArguments | 
  * reload, and is never started with arguments, so it always answers false and the app starts.
  */
 export function runWebViewTitleBarWidget(args: readonly string[]): boolean {
-  if (titleBarArguments(args) !== undefined) console.log('WebViewTitleBar: no native web-view window here; starting the app');
+  if (titleBarArguments(args) !== undefined) logger.log('WebViewTitleBar: no native web-view window here; starting the app');
   return false;
 }

@@ -3,6 +3,7 @@ import { FFIBindings } from '../bindings/ffi_bindings';
 import { portPostingApi, ReceivePort } from '../bindings/native_ports';
 import { readPortMessage, VELTCloudListenerParse } from './listener_parse';
 import type { VELTCloudListener } from './velt_cloud_listener';
+import { logger } from '../../../platform/log';
 
 /** Whether the listener side has handed the posting interface to the library in this process. */
 let apiHandedOver = false;
@@ -21,7 +22,7 @@ export class VELTCloudListenerNative {
         this._listenerFFIBindings.initializeApiDL(portPostingApi);
         apiHandedOver = true;
       } catch (error) {
-        console.error(`VELTCloudListenerNative SarnexFFIInitApiDL failed: ${String(error)}`);
+        logger.error(`VELTCloudListenerNative SarnexFFIInitApiDL failed: ${String(error)}`);
       }
     }
     this._receivePort = new ReceivePort((message) => this._receiveNativePortData(message));
@@ -42,7 +43,7 @@ export class VELTCloudListenerNative {
       this.parse.handleListener(type, params);
     } catch (error) {
       // A malformed event is dropped; the port goes on.
-      console.warn(`VELTCloudListenerNative dropped an event: ${String(error)}`);
+      logger.warn(`VELTCloudListenerNative dropped an event: ${String(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { isWireMap, readBool as bool, readInt as int, readMap, readText as text,
 import type { VELTChannelListener, VELTCloudEvent, VELTCloudListener } from './velt_cloud_listener';
 import { readObjectList, VELTQualityInfo, VELTSpeedTestResult, VELTStatistics, VELTVolumeInfo } from './velt_def';
 import { VELTMethodChannel } from './velt_method_channel';
+import { logger } from '../../../platform/log';
 
 /**
  * The listeners of one kind: each held once, called in the order added. Every event goes to a copy
@@ -27,7 +28,7 @@ export class ListenerParse<L> {
       try {
         call(listener);
       } catch (error) {
-        console.error(`Listener callback error: ${String(error)}`);
+        logger.error(`Listener callback error: ${String(error)}`);
       }
     }
   }

@@ -1,5 +1,6 @@
 import type { NativeHandle } from '../../../platform/rtc_library/library';
 import { FFIBindings } from '../bindings/ffi_bindings';
+import { logger } from '../../../platform/log';
 
 export class NativeInstanceUnsetError extends Error {
   override readonly name = 'NativeInstanceUnsetError';
@@ -30,7 +31,7 @@ export class VELTCloudNative {
       this._veltsharedInstanceNativePointer = handle;
       this._bindings.create_cloud_callback(handle);
     } catch (error) {
-      console.error(`VELTCloudNative sharedInstance failed: ${String(error)}`);
+      logger.error(`VELTCloudNative sharedInstance failed: ${String(error)}`);
     }
   }
 

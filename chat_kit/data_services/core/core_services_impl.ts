@@ -16,6 +16,7 @@ import { AppStatus } from './app_status';
 import { outputLogger } from './corvane_cloud_chat_log';
 import { idleSessionModels, type KitSessionModels } from './kit_session_models';
 import { kitConfig, type VOQUIKitConfig } from './voq_uikit_config';
+import { logger } from '../../../platform/log';
 
 /** Reports reach the app this long after they were raised. */
 export const REPORT_DELAY_MS = 500;
@@ -224,7 +225,7 @@ export class CoreServicesImpl {
       try {
         handler(callback);
       } catch (error) {
-        console.error('the report handler failed', error);
+        logger.error('the report handler failed', error);
       }
     }, REPORT_DELAY_MS);
   }

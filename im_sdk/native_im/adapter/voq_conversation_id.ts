@@ -1,4 +1,5 @@
 import { VOQConvType } from '../../enum/voq_conv_type';
+import { logger } from '../../../platform/log';
 
 const C2C_PREFIX = 'c2c_';
 const GROUP_PREFIX = 'group_';
@@ -20,7 +21,7 @@ export function parseConversationID(conversationID: string, options: { allowEmpt
   } else if (conversationID.startsWith(GROUP_PREFIX)) {
     parsed = { bareID: conversationID.slice(GROUP_PREFIX.length), type: VOQConvType.kVOQConv_Group };
   } else {
-    console.debug(`invalid conversation id: ${conversationID}`);
+    logger.debug(`invalid conversation id: ${conversationID}`);
     return undefined;
   }
   return parsed.bareID === '' && !options.allowEmpty ? undefined : parsed;

@@ -29,6 +29,7 @@ import {
 } from './voq_manager_requests';
 import { VOQMessageManager } from './voq_message_manager';
 import { VOQSignalingManager } from './voq_signaling_manager';
+import { logger } from '../../../platform/log';
 
 export interface VOQManagerInitOptions {
   deviceInfo: JsonMap;
@@ -81,7 +82,7 @@ export class VOQManager {
    */
   async initSDK(options: VOQManagerInitOptions): Promise<boolean> {
     if (this._isInitSDK) {
-      console.debug('sdk has already been initialized');
+      logger.debug('sdk has already been initialized');
       this._addSdkListener(options.listener);
       return true;
     }
@@ -126,7 +127,7 @@ export class VOQManager {
     if (!isEmpty(options.networkInfo)) {
       bindings.CallExperimentalAPI(JSON.stringify(networkRequest(options.networkInfo)), Tools.generateUserData('setNetworkInfo'));
     }
-    if (!isEmpty(options.deviceInfo)) console.debug(`deviceInfo: ${JSON.stringify(options.deviceInfo)}`);
+    if (!isEmpty(options.deviceInfo)) logger.debug(`deviceInfo: ${JSON.stringify(options.deviceInfo)}`);
     const settings = initSettings(options.deviceInfo, options.mainThreadLooperPointer);
     this._isInitSDK = bindings.InitSDK(options.sdkAppID, JSON.stringify(settings)) === 0;
     return this._isInitSDK;

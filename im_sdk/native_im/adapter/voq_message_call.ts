@@ -7,6 +7,7 @@ import { Completer } from '../bindings/completer';
 import { LocalCode } from '../bindings/local_codes';
 import { NativeLibraryManager } from '../bindings/native_library_manager';
 import { Tools } from '../tools';
+import { logger } from '../../../platform/log';
 
 export interface OwnHandlerCall<R> {
   /** Reads one answer: a result ends the call, undefined keeps it open (progress answers). */
@@ -75,12 +76,12 @@ export async function lookupMessages(
 ): Promise<Lookup> {
   const found = await find(msgIDList);
   if (found.code !== 0) {
-    console.log(`${operationName}, find ${noun} failed`);
+    logger.log(`${operationName}, find ${noun} failed`);
     return { ok: false, code: found.code, desc: found.desc, notFound: false };
   }
   const messages = found.data ?? [];
   if (messages.length === 0) {
-    console.log(`${operationName}, ${noun} not found`);
+    logger.log(`${operationName}, ${noun} not found`);
     return { ok: false, code: LocalCode.invalidParameter.code, desc: `${noun} not found`, notFound: true };
   }
   return { ok: true, messages };

@@ -13,6 +13,7 @@ import { invalidParameterCallback, invalidParameterValueCallback, sdkNotInitCall
 import { callWithOwnHandler, lookupFailure, lookupFailureCallback, type MessageContext } from './voq_message_call';
 import { DOWNLOADING_DESC, downloadKey, progressOfAnswer } from './voq_message_download_progress';
 import type { DownloadMessageOptions } from './voq_message_options';
+import { logger } from '../../../platform/log';
 
 export interface DownloadContext extends MessageContext {
   /** Keys of the downloads handed to the library and not yet finally answered. */
@@ -34,7 +35,7 @@ export async function downloadMessage(context: DownloadContext, { msgID, imageTy
   const key = downloadKey(msgID, imageType, isSnapshot);
   const running = (): boolean => {
     if (!context.downloadingKeys.has(key)) return false;
-    console.log(`message ID: ${msgID}, imageType: ${imageType}, isSnapshot: ${isSnapshot} is downloading`);
+    logger.log(`message ID: ${msgID}, imageType: ${imageType}, isSnapshot: ${isSnapshot} is downloading`);
     return true;
   };
   if (running()) return invalidParameterCallback('message is downloading');
@@ -44,13 +45,13 @@ export async function downloadMessage(context: DownloadContext, { msgID, imageTy
   if (running()) return invalidParameterCallback('message is downloading');
   const message = lookup.messages[0];
   if (!DOWNLOADABLE.includes(message.elemType)) {
-    console.log('downloadMessage, message does not support downloading');
+    logger.log('downloadMessage, message does not support downloading');
     return invalidParameterCallback('message does not support downloading');
   }
   const request = new V2VoqMessageDownloadElemParam({ message, imageType, isSnapshot });
   const fileName = request.localFileName();
   if (request.downloadUrl === '' || request.fileUUID === '' || fileName === undefined) {
-    console.log('downloadMessage, message missing necessary download info');
+    logger.log('downloadMessage, message missing necessary download info');
     return invalidParameterCallback('message missing necessary download info');
   }
   const environment = recordEnvironment();

@@ -63,6 +63,7 @@ import type {
   SetLocalCustomIntOptions,
   TranslateTextOptions,
 } from './voq_message_options';
+import { logger } from '../../../platform/log';
 
 const bindings = () => NativeLibraryManager.bindings;
 const read = { readsResult: true } as const;
@@ -298,7 +299,7 @@ export class VOQMessageManager implements DownloadContext {
     const { id, receiver = '', groupID = '' } = options;
     const message = this.messageIDMap.get(id);
     if (message === undefined) {
-      console.log(`sendMessage, messageIDMap cannot find message of id: ${id}`);
+      logger.log(`sendMessage, messageIDMap cannot find message of id: ${id}`);
       return new V2VoqValueCallback(1, 'messageIDMap cannot find message', undefined, decoder);
     }
     message.priority = NORMAL_PRIORITY;
@@ -309,7 +310,7 @@ export class VOQMessageManager implements DownloadContext {
     if (options.offlinePushInfo !== undefined) message.offlinePushConfig = options.offlinePushInfo;
     if (receiver === '' && groupID === '') {
       const desc = 'sendMessage, receiver and groupID cannot be empty at the same time';
-      console.log(desc);
+      logger.log(desc);
       return new V2VoqValueCallback(1, desc, undefined, decoder);
     }
     const conversation = conversationOf(receiver, groupID);

@@ -1,3 +1,5 @@
+import { logger } from '../../../platform/log';
+
 /** A named logger. Lines name what happened (kind, call id, error), never the texts that were carried. */
 export interface Logger {
   severe(text: string): void;
@@ -6,8 +8,8 @@ export interface Logger {
 
 export function namedLogger(name: string): Logger {
   return {
-    severe: (text) => console.error(`[${name}] SEVERE ${text}`),
-    debug: (text) => console.debug(`[${name}] ${text}`),
+    severe: (text) => logger.error(`[${name}] SEVERE ${text}`),
+    debug: (text) => logger.debug(`[${name}] ${text}`),
   };
 }
 

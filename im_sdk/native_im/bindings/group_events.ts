@@ -14,6 +14,7 @@ import type { GlobalEvent } from './global_event';
 import { setGroupReportNotification } from './message_events';
 import { NativeLibraryManager } from './native_library_manager';
 import { pairsToMap } from './pairs_to_map';
+import { logger } from '../../../platform/log';
 
 const log = namedLogger('NativeLibraryManager');
 
@@ -117,7 +118,7 @@ async function selfMember(current: GroupEventSession, loginUserID: string): Prom
  */
 export async function _notifyGroupReport(elem: V2VoqGroupReportElem | undefined): Promise<void> {
   if (!elem) {
-    console.debug('invalid group report');
+    logger.debug('invalid group report');
     return;
   }
   const current = session;
@@ -128,7 +129,7 @@ export async function _notifyGroupReport(elem: V2VoqGroupReportElem | undefined)
   const loginUserID = current.getLoginUser();
   const type = elem.type;
   if (!Number.isInteger(type) || type < 1 || type > LAST_REPORT_TYPE) {
-    console.debug('invalid group report type');
+    logger.debug('invalid group report type');
     return;
   }
   switch (type) {

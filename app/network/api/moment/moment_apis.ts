@@ -5,16 +5,17 @@ import type { MediaDataCreate} from '../../models/moment/moment_records';
 import { MomentCommentRsp, MomentIndexRsp, MomentInfoRsp, MomentRedpointRsp } from '../../models/moment/moment_records';
 import { UserMomentsRsp } from '../../models/user_moments/user_moments_records';
 import { ApiBase, formPost, queryGet } from '../api_base';
+import { logger } from '../../../../platform/log';
 
 const PAGE_SIZE = 10;
 
 function printWithTrace(error: unknown): void {
-  console.error(error);
-  if (error instanceof Error && error.stack) console.error(error.stack);
+  logger.error(error);
+  if (error instanceof Error && error.stack) logger.error(error.stack);
 }
 
 function logLine(prefix: string) {
-  return (error: unknown) => console.error(`${prefix}${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+  return (error: unknown) => logger.error(`${prefix}${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
 }
 
 export class ApiMomentIndex extends ApiBase {
@@ -33,7 +34,7 @@ export class ApiGetUserMoments extends ApiBase {
   getUserMoments(chatId: string, page: number): Promise<ApiResponse<UserMomentsRsp>> {
     // The whole answer body is printed as it came, before any reading of it.
     const printRaw: AxiosResponseTransformer = (body: unknown, _headers, status) => {
-      if (status !== undefined && status >= 200 && status < 300) console.log('API 响应原始数据：', body);
+      if (status !== undefined && status >= 200 && status < 300) logger.log('API 响应原始数据：', body);
       return body;
     };
     const request = {
@@ -41,13 +42,13 @@ export class ApiGetUserMoments extends ApiBase {
       transformResponse: [...[this.client.defaults.transformResponse ?? []].flat(), printRaw],
     };
     return this.send(request, UserMomentsRsp.fromJson, (error) => {
-      console.error(`Unknown error: ${String(error)}`);
-      console.error(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      logger.error(`Unknown error: ${String(error)}`);
+      logger.error(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
     });
   }
 
   override handleHttpError<T>(error: AxiosError): ApiResponse<T> {
-    console.error(error.message);
+    logger.error(error.message);
     return super.handleHttpError<T>(error);
   }
 }

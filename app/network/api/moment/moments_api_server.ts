@@ -2,6 +2,7 @@ import { delay } from '../../../../platform/clock';
 import { BackendClient } from '../../backend_client';
 import { ApiMomentRedpoint } from './moment_apis';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { logger } from '../../../../platform/log';
 
 export type NotificationType = 'like' | 'comment';
 
@@ -64,7 +65,7 @@ export class MomentsApiServer {
   async markMomentsAsViewed(): Promise<boolean> {
     try {
       await delay(100);
-      console.log('Moments marked as viewed');
+      logger.log('Moments marked as viewed');
       return true;
     } catch (error) {
       QJLogger.e(`Error marking moments as viewed: ${errorText(error)}`);
@@ -75,7 +76,7 @@ export class MomentsApiServer {
   async markNotificationsAsRead(): Promise<boolean> {
     try {
       await delay(100);
-      console.log('Notifications marked as read');
+      logger.log('Notifications marked as read');
       return true;
     } catch (error) {
       QJLogger.e(`Error marking notifications as read: ${errorText(error)}`);

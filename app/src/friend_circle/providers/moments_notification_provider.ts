@@ -5,6 +5,7 @@ import { MomentsApiServer } from '../../../network/api/moment/moments_api_server
 import { RedPointRequestManager } from '../services/red_point_request_manager';
 import { toLocalIso } from '../utils/local_time';
 import { LAST_NOTIFICATION_CHECK_KEY, LAST_VIEWED_TIME_KEY, momentsViewer, nowSecondsText, secondsOfViewedTime } from '../utils/moments_viewer';
+import { logger } from '../../../../platform/log';
 
 export interface MomentsNotificationStateFields {
   hasUnseenMoments: boolean;
@@ -68,7 +69,7 @@ export class MomentsNotificationProvider extends ChangeNotifier {
     try {
       await readViewedTime();
     } catch (error) {
-      console.log(`Failed to refresh moments notifications: ${String(error)}`);
+      logger.log(`Failed to refresh moments notifications: ${String(error)}`);
     }
     await this.refresh({ useCache: true });
   }
@@ -93,7 +94,7 @@ export class MomentsNotificationProvider extends ChangeNotifier {
         lastCheckTime: new Date(clock.now()),
       });
     } catch (error) {
-      console.log(`Failed to refresh moments notifications: ${String(error)}`);
+      logger.log(`Failed to refresh moments notifications: ${String(error)}`);
       this._state = this._state.copyWith({ isLoading: false });
     }
     this.notifyListeners();
@@ -110,7 +111,7 @@ export class MomentsNotificationProvider extends ChangeNotifier {
       this._state = this._state.copyWith({ hasUnseenMoments: false });
       this.notifyListeners();
     } catch (error) {
-      console.log(`Failed to mark moments as viewed: ${String(error)}`);
+      logger.log(`Failed to mark moments as viewed: ${String(error)}`);
     }
   }
 
@@ -130,7 +131,7 @@ export class MomentsNotificationProvider extends ChangeNotifier {
       });
       this.notifyListeners();
     } catch (error) {
-      console.log(`Failed to mark notifications as read: ${String(error)}`);
+      logger.log(`Failed to mark notifications as read: ${String(error)}`);
     }
   }
 

@@ -10,6 +10,7 @@ import type { UploadService } from '../services/upload_service';
 import { MomentFiles } from '../utils/moment_files';
 import { momentsViewer } from '../utils/moments_viewer';
 import { VideoUtils } from '../utils/video_utils';
+import { logger } from '../../../../platform/log';
 
 export const MAX_MEDIA = 9;
 export const MAX_CONTENT_LENGTH = 500;
@@ -223,7 +224,7 @@ export class PublishNotifier extends ChangeNotifier {
       } else if (media[0].type === 'video') {
         const video = await this._videoToSend(media[0]);
         const uploaded = await this._deps.upload().uploadVideo(video.file);
-        if (video.compressed) console.log('已清理临时压缩文件');
+        if (video.compressed) logger.log('已清理临时压缩文件');
         options = { content, thumbnailUrls: [], imageUrls: [], type: 3, videoThumbnailUrl: uploaded.thumbnailUrl, videoUrl: uploaded.url, visibility };
       } else {
         const paths = media.filter((entry) => entry.type === 'image' && entry.localPath).map((entry) => entry.localPath as string);
@@ -237,11 +238,11 @@ export class PublishNotifier extends ChangeNotifier {
         };
       }
       if ((await this._deps.publishMoment(options)) !== true) throw new Error('API 返回发布失败');
-      console.log('朋友圈发布成功！');
+      logger.log('朋友圈发布成功！');
       return true;
     } catch (error) {
       const text = failureText(error);
-      console.log(`后台发布失败：${text}`);
+      logger.log(`后台发布失败：${text}`);
       this._showErrorNotification(`发布失败：${text}`);
       return false;
     }
@@ -250,20 +251,20 @@ export class PublishNotifier extends ChangeNotifier {
   private async _videoToSend(entry: MediaModel): Promise<{ file: Blob; compressed: boolean }> {
     const file = entry.localPath ? MomentFiles.read(entry.localPath) : undefined;
     if (!file) throw new Error('视频文件路径丢失');
-    console.log('开始后台处理视频...');
-    console.log(`原始视频大小：${(file.size / 1_048_576).toFixed(2)} MB`);
+    logger.log('开始后台处理视频...');
+    logger.log(`原始视频大小：${(file.size / 1_048_576).toFixed(2)} MB`);
     if ((entry.width ?? 0) <= VIDEO_MAX_SIDE && (entry.height ?? 0) <= VIDEO_MAX_SIDE && file.size <= VIDEO_COMPRESS_BYTES) {
-      console.log('视频符合要求，无需压缩');
+      logger.log('视频符合要求，无需压缩');
       return { file, compressed: false };
     }
-    console.log('视频需要压缩（分辨率超标或文件过大）');
+    logger.log('视频需要压缩（分辨率超标或文件过大）');
     const compressed = await this._deps.videos.compressVideo(file, { quality: 20 });
-    console.log(`视频优化完成，大小减少：${(((file.size - compressed.size) / file.size) * 100).toFixed(1)}%`);
+    logger.log(`视频优化完成，大小减少：${(((file.size - compressed.size) / file.size) * 100).toFixed(1)}%`);
     return { file: compressed, compressed: compressed !== file };
   }
 
   private _showErrorNotification(text: string): void {
-    console.log(`❌ ${text}`);
+    logger.log(`❌ ${text}`);
     this._error(text);
   }
 
@@ -324,7 +325,7 @@ export class PublishNotifier extends ChangeNotifier {
           const thumbnail = await this._deps.videos.getVideoThumbnail(file);
           thumbnailUrl = thumbnail ? MomentFiles.put(thumbnail) : '';
         } catch (error) {
-          console.log(`获取视频信息失败: ${error instanceof Error ? error.message : String(error)}`);
+          logger.log(`获取视频信息失败: ${error instanceof Error ? error.message : String(error)}`);
         }
         entry = new MediaModel({ id, type: 'video', url: '', thumbnailUrl, duration, ...size, localPath: MomentFiles.put(file) });
       }

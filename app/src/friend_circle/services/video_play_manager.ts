@@ -1,5 +1,6 @@
 import { ChangeNotifier, ServiceToken } from '../../../../platform/state';
 import { appScope } from '../../startup/app_scope';
+import { logger } from '../../../../platform/log';
 
 /** What the manager asks of a registered video view. */
 export interface ManagedVideo {
@@ -65,14 +66,14 @@ export class VideoPlayManager extends ChangeNotifier {
   }
 
   onPageHidden(): void {
-    console.debug('VideoPlayManager: 页面隐藏，停止所有视频播放');
+    logger.debug('VideoPlayManager: 页面隐藏，停止所有视频播放');
     this._isPageVisible = false;
     this._stopCurrent();
   }
 
   /** Nothing resumes: a video stopped while hidden waits for the user's tap. */
   onPageShown(): void {
-    console.debug('VideoPlayManager: 页面显示，恢复视频播放检测');
+    logger.debug('VideoPlayManager: 页面显示，恢复视频播放检测');
     this._isPageVisible = true;
     this.updateAllVideos();
   }

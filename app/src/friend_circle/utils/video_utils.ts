@@ -1,4 +1,5 @@
 import type { TranscodeOptions, VideoInfo } from '../../../../platform/media/video_transcode';
+import { logger } from '../../../../platform/log';
 
 const MIB = 1_048_576;
 /** Videos inside this square and under this size are sent as they are. */
@@ -42,7 +43,7 @@ export const VideoUtils = {
     try {
       return await backend.info(file);
     } catch (error) {
-      console.log(`获取视频信息失败: ${text(error)}`);
+      logger.log(`获取视频信息失败: ${text(error)}`);
       return undefined;
     }
   },
@@ -52,29 +53,29 @@ export const VideoUtils = {
     try {
       const info = await VideoUtils._getMediaInfo(file);
       if (!info) {
-        console.log('⚠️ 无法获取视频信息，直接返回原文件');
+        logger.log('⚠️ 无法获取视频信息，直接返回原文件');
         return file;
       }
       const width = info.width || 0;
       const height = info.height || 0;
       if (width <= VIDEO_MAX_SIDE && height <= VIDEO_MAX_SIDE && file.size <= VIDEO_KEPT_BYTES) {
-        console.log(`✅ 视频无需压缩 (${width}x${height}, ${mib(file.size)} MB)`);
+        logger.log(`✅ 视频无需压缩 (${width}x${height}, ${mib(file.size)} MB)`);
         return file;
       }
-      console.log(`🎬 开始压缩 (Quality: ${quality})...`);
+      logger.log(`🎬 开始压缩 (Quality: ${quality})...`);
       const compressed = await backend.transcode(file, { maxSide: VIDEO_MAX_SIDE, frameRate: FRAME_RATE, level: qualityLevel(quality) });
       if (!compressed) {
-        console.log('⚠️ 压缩失败，返回原文件');
+        logger.log('⚠️ 压缩失败，返回原文件');
         return file;
       }
-      console.log('🎉 压缩完成!');
-      console.log(`  原始大小：${mib(file.size)} MB`);
-      console.log(`  压缩后大小：${mib(compressed.size)} MB`);
-      console.log(`  节省：${(((file.size - compressed.size) / file.size) * 100).toFixed(1)}%`);
+      logger.log('🎉 压缩完成!');
+      logger.log(`  原始大小：${mib(file.size)} MB`);
+      logger.log(`  压缩后大小：${mib(compressed.size)} MB`);
+      logger.log(`  节省：${(((file.size - compressed.size) / file.size) * 100).toFixed(1)}%`);
       return compressed;
     } catch (error) {
-      console.log(`💥 视频压缩异常：${text(error)}`);
-      console.log(`堆栈：${error instanceof Error ? (error.stack ?? '') : ''}`);
+      logger.log(`💥 视频压缩异常：${text(error)}`);
+      logger.log(`堆栈：${error instanceof Error ? (error.stack ?? '') : ''}`);
       return file;
     }
   },
@@ -94,7 +95,7 @@ export const VideoUtils = {
     try {
       return await backend.frameJpeg(file, { maxSide, quality: 0.5 });
     } catch (error) {
-      console.log(`获取视频缩略图失败：${text(error)}`);
+      logger.log(`获取视频缩略图失败：${text(error)}`);
       return undefined;
     }
   },

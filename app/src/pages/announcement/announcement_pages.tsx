@@ -12,6 +12,7 @@ import type { DataListEle, NoticeListRsp } from '../../../network/models/content
 import { WebViewHtml } from '../legal/web_view_html';
 import { formatNoticeTime } from './announcement_time';
 import './announcement_pages.css';
+import { logger } from '../../../../platform/log';
 
 export const ANNOUNCEMENTS_TITLE = '平台公告';
 
@@ -85,14 +86,14 @@ export function AnnouncementListPage({ loadPage = loadFromBackend }: { loadPage?
       try {
         answer = await loadPage(page);
       } catch (error) {
-        console.debug('Failed to load announcements:', error);
+        logger.debug('Failed to load announcements:', error);
       }
       // An answer for a page that has been closed changes nothing.
       if (!open.current) return;
       busy.current = false;
       const data = answer?.success ? answer.data : undefined;
       if (data === undefined) {
-        if (answer !== undefined) console.debug('Failed to load announcements:', answer.msg);
+        if (answer !== undefined) logger.debug('Failed to load announcements:', answer.msg);
         setPages((state) => ({ ...state, isLoading: false }));
         return;
       }

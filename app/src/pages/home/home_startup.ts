@@ -10,6 +10,7 @@ import { UserService } from '../../services/user_service';
 import { CorvaneCloudChatPush } from './push/corvane_cloud_chat_push';
 import { OfflinePushRelay } from './push/offline_push_relay';
 import type { NotificationClickCallback } from './push/push_records';
+import { logger } from '../../../../platform/log';
 
 export const DEFAULT_NICKNAME = '新用户';
 /** The push certificate id of this build; it reaches no plugin in a browser. */
@@ -76,7 +77,7 @@ export async function getLoginUserInfo(deps: HomeStartupDeps): Promise<void> {
 
 export function initUserService(deps: HomeStartupDeps): void {
   deps.userService.qjUserInfo = deps.objects.get('qjUserInfo');
-  console.log('initUserService ###');
+  logger.log('initUserService ###');
 }
 
 /** The conversation id a tapped notification names, or undefined when it names none. */

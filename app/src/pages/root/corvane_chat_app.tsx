@@ -17,6 +17,7 @@ import type { KitStart } from './kit_start';
 import { loadRootKit, type RootKit } from './root_kit_loader';
 import { Routes } from './routes';
 import { HOME_PAGE_ROUTE } from '../../routes';
+import { logger } from '../../../../platform/log';
 
 
 /** The first key, tap or typing anywhere on the page. */
@@ -101,7 +102,7 @@ export class RootSession {
 
   /** Every change asks for the unread count; coming back re-checks the IM login, leaving reports background. */
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    console.log(`--${state}`);
+    logger.log(`--${state}`);
     const { kit } = await this._kit();
     const im = () => kit.CorvaneVoqSDKPlugin.v2VOQManager;
     let unread: number | undefined;
@@ -173,7 +174,7 @@ export function CorvaneChatApp() {
     const unsubscribeExpiry = eventBus.on(TokenExpiredEvent, (event) => void loadRootKit().then((kit) => kit.onTokenExpired(event, currentNavigator ?? navigator, InitStep)));
     const stopLifecycle = appLifecycle.addObserver((state) => void root.didChangeAppLifecycleState(state));
     return () => {
-      console.log('========isDispose-=========');
+      logger.log('========isDispose-=========');
       unsubscribeRoutes();
       unsubscribeExpiry();
       stopLifecycle();

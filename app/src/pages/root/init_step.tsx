@@ -21,6 +21,7 @@ import { loadStaticRoutes } from '../../routes';
 import { backendRetryPause, backendUnreachable } from './backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { logger } from '../../../../platform/log';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
 export const LOGIN_FAILED_LOG = '登录失败';
@@ -87,7 +88,7 @@ async function runLoginCheck(navigator: Navigator, kitStarted: Promise<void>): P
   const { kitLogin, enterSignedIn, undoKitLogin, enableCallFloatWindow } = await loadRootKit();
   const kit = await kitLogin({ userID: stored.userId, userSig: stored.userSig, kitStarted });
   if (decideLogin({ stored, profile, kitLogin: kit }) !== 'home') {
-    console.log(`${LOGIN_FAILED_LOG} ${kit.calls.code} ${kit.chat.code}`);
+    logger.log(`${LOGIN_FAILED_LOG} ${kit.calls.code} ${kit.chat.code}`);
     return InitStep.GoToLogin(navigator);
   }
   enableCallFloatWindow();

@@ -3,6 +3,7 @@ import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ErrorMsgConverter } from '../../../utils/error_msg_converter';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { QJLogger } from '../../../utils/qj_logger';
+import { logger } from '../../../../platform/log';
 
 /** The text a kit report shows, or undefined when it shows nothing. */
 export function reportToastText(report: VOQCallback): string | undefined {
@@ -12,7 +13,7 @@ export function reportToastText(report: VOQCallback): string | undefined {
     return undefined;
   }
   const code = report.errorCode;
-  console.log(`Error from ZAZAru: ${report.errorText}, Code: ${code}`);
+  logger.log(`Error from ZAZAru: ${report.errorText}, Code: ${code}`);
   if (code === 20008 && report.errorText?.includes('not support @all')) return VOQ_t('当前群组不支持@全体成员');
   if (code === -8 || code === -2) return undefined;
   if (report.hintText) return report.hintText;

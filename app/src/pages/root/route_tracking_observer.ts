@@ -1,4 +1,5 @@
 import type { NavigatorObserver, RouteEntry } from '../../../../platform/navigation';
+import { logger } from '../../../../platform/log';
 
 let currentRouteName: string | undefined;
 
@@ -11,13 +12,13 @@ export class RouteTrackingObserver implements NavigatorObserver {
   didPush(route: RouteEntry): void {
     if (route.name === undefined) return;
     currentRouteName = route.name;
-    console.log(`➡️ pushed to: ${route.name}`);
+    logger.log(`➡️ pushed to: ${route.name}`);
   }
 
   didPop(_route: RouteEntry, previous: RouteEntry | undefined): void {
     if (previous?.name === undefined) return;
     currentRouteName = previous.name;
-    console.log(`⬅️ popped to: ${previous.name}`);
+    logger.log(`⬅️ popped to: ${previous.name}`);
   }
 
   static resetForTests(): void {

@@ -5,6 +5,7 @@ import { undoKitLogin } from './login_steps';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { tokenExpiry } from './token_expiry';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { logger } from '../../../../platform/log';
 
 export const TOKEN_EXPIRED_TITLE = '登录过期';
 export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
@@ -47,8 +48,8 @@ export async function onKickedOffline(navigator: Navigator, login: LoginReturn):
  * dialog unless the app is still at its root (nothing named pushed yet).
  */
 export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator, login: LoginReturn): void {
-  console.log(`TokenExpiredEvent ${event.kind}`);
-  console.log(RouteTrackingObserver.currentRouteName);
+  logger.log(`TokenExpiredEvent ${event.kind}`);
+  logger.log(RouteTrackingObserver.currentRouteName);
   if (!tokenExpiry.claim()) return;
   void undoKitLogin();
   if (RouteTrackingObserver.currentRouteName === '/') return;

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { legalDocumentUrls } from '../legal/legal_pages';
+import { logger } from '../../../../platform/log';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 
@@ -31,9 +32,9 @@ export async function saveUserAccepted(): Promise<void> {
   try {
     const preferences = await Preferences.getInstance();
     if (!(await preferences.setBool(PRIVACY_ACCEPTED_KEY, true))) throw new Error('the preference could not be written');
-    console.log('✅ Privacy agreement saved: true');
+    logger.log('✅ Privacy agreement saved: true');
   } catch (error) {
-    console.log(`❌ Failed to save privacy agreement: ${String(error)}`);
+    logger.log(`❌ Failed to save privacy agreement: ${String(error)}`);
   }
 }
 
@@ -54,7 +55,7 @@ function ExternalLink({ target, style, children }: { target: string | undefined;
   const href = linkHref(target);
   if (!href) return <span style={style}>{children}</span>;
   return (
-    <a href={href} target="_blank" rel="noopener noreferrer" style={style} onClick={() => console.log(`Opening URL: ${href}`)}>
+    <a href={href} target="_blank" rel="noopener noreferrer" style={style} onClick={() => logger.log(`Opening URL: ${href}`)}>
       {children}
     </a>
   );

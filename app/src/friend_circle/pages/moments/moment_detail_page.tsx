@@ -28,6 +28,7 @@ import { shownName } from '../../widgets/moments/shown_name';
 import { momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_rules';
 import './moment_pages.css';
 import { openRoute } from '../../../routes';
+import { logger } from '../../../../../platform/log';
 
 const GREEN = '#07c160';
 
@@ -158,7 +159,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
       if (loaded) setMoment(loaded);
       setIsLoading(false);
     } catch (error) {
-      console.debug(`加载动态详情失败：${String(error)}`);
+      logger.debug(`加载动态详情失败：${String(error)}`);
       if (shown.current) setIsLoading(false);
     }
   }, [deps, momentId]);
@@ -173,7 +174,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
 
   useEvent(eventBus, MomentUpdatedEvent, (event) => {
     if (!shown.current || event.momentId !== momentId) return;
-    console.debug(`详情页收到动态更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
+    logger.debug(`详情页收到动态更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
     if (event.data.deleted === true || event.type === 'delete') {
       // This page goes, even when another one was opened over it.
       if (navigator.current === route) navigator.pop();
@@ -187,9 +188,9 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     if (event.data[keys[0]] === undefined || event.data[keys[0]] === null) return;
     try {
       setMoment(loaded.copyWith(readMomentChange(event.data, keys)));
-      console.debug(event.type === 'like' ? '详情页通过事件更新点赞状态' : '详情页通过事件更新评论状态');
+      logger.debug(event.type === 'like' ? '详情页通过事件更新点赞状态' : '详情页通过事件更新评论状态');
     } catch (error) {
-      console.debug(`${event.type === 'like' ? '解析点赞事件数据失败: ' : '解析评论事件数据失败: '}${String(error)}`);
+      logger.debug(`${event.type === 'like' ? '解析点赞事件数据失败: ' : '解析评论事件数据失败: '}${String(error)}`);
     }
   });
 
@@ -204,7 +205,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
     try {
       confirmed = await (change.liked ? deps.service.unlikeMoment(before.id) : deps.service.likeMoment(before.id));
     } catch (error) {
-      console.debug(`点赞操作失败：${String(error)}`);
+      logger.debug(`点赞操作失败：${String(error)}`);
     }
     if (confirmed) {
       eventBus.fire(new MomentUpdatedEvent(before.id, 'like', { likes: change.likes.map((like) => like.toJson()), likeCount: change.likeCount }));
@@ -232,10 +233,10 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
       const comments = [...latest.comments, comment];
       setMoment(latest.copyWith({ comments }));
       eventBus.fire(new MomentUpdatedEvent(target.id, 'comment', { comments: comments.map((item) => item.toJson()), commentCount: comments.length }));
-      console.debug('评论成功');
+      logger.debug('评论成功');
     },
     onFailure: (error) => {
-      console.debug(`评论失败：${String(error)}`);
+      logger.debug(`评论失败：${String(error)}`);
       if (shown.current) ToastUtils.toast(`评论失败：Exception: ${errorText(error)}`, 'bottom');
     },
   });

@@ -11,6 +11,7 @@ import { LAST_VIEWED_TIME_KEY } from '../../utils/moments_viewer';
 import { LoadingAvatar } from '../../widgets/loading_avatar';
 import { momentDetailRoute } from './moment_detail_page';
 import './moment_pages.css';
+import { logger } from '../../../../../platform/log';
 
 export interface NotificationsDeps {
   list(lastViewedTime: string): Promise<MomentNotificationItem[]>;
@@ -62,7 +63,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
       setNotifications(list);
       setIsLoading(false);
     } catch (error) {
-      console.debug(`Failed to load notifications: ${String(error)}`);
+      logger.debug(`Failed to load notifications: ${String(error)}`);
       if (!shown.current) return;
       setErrorMessage('加载失败');
       setIsLoading(false);

@@ -26,6 +26,7 @@ import {
 } from './moments_page_rules';
 import { MomentsList } from './moments_list';
 import './moments_page.css';
+import { logger } from '../../../../../platform/log';
 
 /**
  * The pages the feed opens: the notifications list and the publish flow. Without one the
@@ -144,7 +145,7 @@ export function MomentsPage(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     const manager = VideoPlayManager.instance;
-    const onVideo = () => console.debug(`VideoPlayManager 状态变化，当前播放视频 ID: ${manager.currentPlayingVideoId ?? 'null'}`);
+    const onVideo = () => logger.debug(`VideoPlayManager 状态变化，当前播放视频 ID: ${manager.currentPlayingVideoId ?? 'null'}`);
     manager.addListener(onVideo);
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void appStateObjects().get('momentNotifier').loadMoments(true, { isManualTrigger: true });
@@ -158,8 +159,8 @@ export function MomentsPage(): ReactNode {
 
   useEvent(eventBus, MomentUpdatedEvent, (event) => {
     if (!mounted.current) return;
-    console.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
-    console.debug(`事件数据: ${JSON.stringify(event.data)}`);
+    logger.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
+    logger.debug(`事件数据: ${JSON.stringify(event.data)}`);
     notifier.updateMomentFromEvent(event.momentId, event.data);
   });
 

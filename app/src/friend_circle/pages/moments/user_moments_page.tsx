@@ -23,6 +23,7 @@ import { COVER_HEIGHT, shouldLoadMoreAt, TOP_BAR_CONTENT_HEIGHT, topBarIconColor
 import { applyMomentEvent, confirmedLike, headerUser, USER_PAGE_SIZE } from './user_moments_rules';
 import './moment_pages.css';
 import './moments_page.css';
+import { logger } from '../../../../../platform/log';
 
 export interface UserMomentsDeps {
   service: Pick<MomentService, 'getUserMomentsByChatId' | 'likeMoment' | 'unlikeMoment' | 'deleteMoment' | 'addComment'>;
@@ -80,10 +81,10 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         setIsLoadingMore(true);
       }
       const page = state.page;
-      console.debug(`开始加载用户动态，chatId: ${chatId}, page: ${page}`);
+      logger.debug(`开始加载用户动态，chatId: ${chatId}, page: ${page}`);
       try {
         const received = await deps.service.getUserMomentsByChatId(chatId, page);
-        console.debug(`加载到 ${received.length} 条动态`);
+        logger.debug(`加载到 ${received.length} 条动态`);
         if (!shown.current) return;
         const more = received.length >= USER_PAGE_SIZE;
         state.hasMore = more;
@@ -92,7 +93,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         setHasMore(more);
         if (received.length > 0) setHeader((current) => headerUser(current.name, current.avatar, received));
       } catch (error) {
-        console.debug(`Failed to load user moments: ${String(error)}`);
+        logger.debug(`Failed to load user moments: ${String(error)}`);
       } finally {
         if (!refresh) state.loadingMore = false;
         if (shown.current) {
@@ -108,7 +109,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
     shown.current = true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
-      console.debug('通过 MomentService 加载用户特定动态，使用 ApiGetUserMoments 接口');
+      logger.debug('通过 MomentService 加载用户特定动态，使用 ApiGetUserMoments 接口');
       void _loadUserMoments(true);
     });
     const stopLifecycle = appLifecycle.addObserver((state) => {
@@ -124,7 +125,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
 
   useEvent(eventBus, MomentUpdatedEvent, (event) => {
     if (!shown.current) return;
-    console.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
+    logger.debug(`收到朋友圈更新事件: ${event.momentId}, 类型: UpdateType.${event.type}`);
     const outcome = applyMomentEvent(list.current, event);
     if (outcome.kind === 'update') setMoments(outcome.moments);
     else if (outcome.kind === 'reload') void _loadUserMoments(true);
@@ -143,7 +144,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
     };
     const onScrollEnd = () => {
       if (element.scrollHeight > element.clientHeight && shouldLoadMoreAt(element.scrollTop, element.scrollHeight - element.clientHeight)) {
-        console.debug('滚动到底部，加载更多动态');
+        logger.debug('滚动到底部，加载更多动态');
         void _loadUserMoments(false);
       }
       requestAnimationFrame(() => VideoPlayManager.instance.updateAllVideos());
@@ -169,9 +170,9 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         const next = confirmedLike(latest, user, liked);
         setMoments((current) => current.map((entry) => (entry.id === momentId ? next : entry)));
         eventBus.fire(new MomentUpdatedEvent(momentId, 'like', { likes: next.likes.map((like) => like.toJson()), likeCount: next.likeCount }));
-        console.debug(`点赞操作完成：${momentId}`);
+        logger.debug(`点赞操作完成：${momentId}`);
       } catch (error) {
-        console.debug(`点赞失败：${String(error)}`);
+        logger.debug(`点赞失败：${String(error)}`);
         if (shown.current) ToastUtils.toast(`操作失败：${errorText(error)}`, 'bottom');
       }
     },
@@ -195,10 +196,10 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         setMoments((current) => current.map((entry) => (entry.id === next.id ? next : entry)));
         eventBus.fire(new MomentUpdatedEvent(next.id, 'comment', { comments: next.comments.map((item) => item.toJson()), commentCount: next.commentCount ?? next.comments.length }));
       }
-      console.debug('评论成功');
+      logger.debug('评论成功');
     },
     onFailure: (error) => {
-      console.debug(`评论失败：${String(error)}`);
+      logger.debug(`评论失败：${String(error)}`);
       if (shown.current) ToastUtils.toast(`评论失败：Exception: ${errorText(error)}`, 'bottom');
     },
   });
@@ -265,7 +266,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
       <div className="moments-scroller" ref={scroller} tabIndex={0}>
         <PullToRefresh onRefresh={async () => {
           await _loadUserMoments(true);
-          console.debug('通过本地方法刷新用户特定动态');
+          logger.debug('通过本地方法刷新用户特定动态');
         }} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
           <div className="moments-cover" style={{ height: COVER_HEIGHT, background: `linear-gradient(to bottom, color-mix(in srgb, ${primary} 80%, transparent), color-mix(in srgb, ${primary} 30%, transparent), #f5f5f5)` }}>
             <div className="moments-cover-user">

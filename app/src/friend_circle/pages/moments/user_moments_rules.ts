@@ -1,6 +1,7 @@
 import type { MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { LikeModel, type MomentModel } from '../../models/moment_models';
 import { readMomentChange } from '../../utils/moment_event_data';
+import { logger } from '../../../../../platform/log';
 
 export const USER_PAGE_SIZE = 10;
 
@@ -22,7 +23,7 @@ export function applyMomentEvent(moments: readonly MomentModel[], event: MomentU
     next[index] = moments[index].copyWith(readMomentChange(event.data, keys));
     return { kind: 'update', moments: next };
   } catch (error) {
-    console.debug(`解析事件数据失败，回退到重新加载: ${String(error)}`);
+    logger.debug(`解析事件数据失败，回退到重新加载: ${String(error)}`);
     return { kind: 'reload' };
   }
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../../../platform/state';
 import { clock } from '../../../../../platform/clock';
 import { VideoCacheService } from '../../services/video_cache_service';
 import { VideoPlayManager, type ManagedVideo } from '../../services/video_play_manager';
+import { logger } from '../../../../../platform/log';
 
 /** What the view's player does; the view backs it with its `<video>` element. */
 export interface MomentPlayer {
@@ -106,7 +107,7 @@ export class MomentVideoController extends ChangeNotifier implements ManagedVide
         if (!this._closed) this._manager.updateAllVideos();
       });
     } catch (error) {
-      console.debug(`视频初始化失败: ${String(error)}`);
+      logger.debug(`视频初始化失败: ${String(error)}`);
       if (this._closed) {
         player.release();
         return;

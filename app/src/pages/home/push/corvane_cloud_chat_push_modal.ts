@@ -1,6 +1,7 @@
 import type { MethodCall } from '../../../../../platform/channel';
 import { CorvaneCloudChatPushUtils } from './corvane_cloud_chat_push_utils';
 import { VoqPushMessage, type NotificationClickCallback, type VOQPushListener } from './push_records';
+import { logger } from '../../../../../platform/log';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
@@ -21,7 +22,7 @@ export class CorvaneCloudChatPushModal {
   handleMethod = (call: MethodCall): null => {
     switch (call.method) {
       case 'on_notification_clicked': {
-        console.log(`CorvaneCloudChatPush: ${text(call.args)}`);
+        logger.log(`CorvaneCloudChatPush: ${text(call.args)}`);
         const ext = text(call.args);
         const { userID, groupID } = CorvaneCloudChatPushUtils.parseExtInfo(ext);
         this.clickCallback?.({ ext, userID, groupID });
@@ -31,16 +32,16 @@ export class CorvaneCloudChatPushModal {
         return null;
       case 'onRecvPushMessage': {
         const message = VoqPushMessage.fromJson(call.args);
-        console.log(`onRecvPushMessage: ${message.toLogString()}`);
+        logger.log(`onRecvPushMessage: ${message.toLogString()}`);
         this._offer((listener) => listener.onRecvPushMessage?.(message));
         return null;
       }
       case 'onRevokePushMessage':
-        console.log(`onRevokePushMessage: ${text(call.args)}`);
+        logger.log(`onRevokePushMessage: ${text(call.args)}`);
         this._offer((listener) => listener.onRevokePushMessage?.(text(call.args)));
         return null;
       case 'onNotificationClicked':
-        console.log(`onNotificationClicked: ${text(call.args)}`);
+        logger.log(`onNotificationClicked: ${text(call.args)}`);
         this._pendingClick = text(call.args);
         this.notificationClicked();
         return null;
@@ -62,7 +63,7 @@ export class CorvaneCloudChatPushModal {
       try {
         call(listener);
       } catch (error) {
-        console.log(describe(error));
+        logger.log(describe(error));
       }
     }
   }

@@ -18,6 +18,7 @@ import { GroupProfileRow } from './group_profile_rows';
 import { AdminContent, GroupProfileSetManagerPage, useMemberPicker } from './group_profile_set_manager';
 import { kitColour } from '../../../../theme/theme_css_variables';
 import { LIST_PAGE_GREY } from '../../../../theme/fixed_colours';
+import { logger } from '../../../../../platform/log';
 
 /** Read once per page: who counts as muted is judged against the server's clock, not this device's. */
 function useServerTime(read: () => Promise<number | undefined>): number | undefined {
@@ -64,7 +65,7 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
       for (const member of selected) void model.muteGroupMember(member.userID, true, serverTime);
     });
   const setFriendsForbidden = (value: boolean) => {
-    console.debug(`####### screenAddFriend:${value} addFriend ${info?.customInfo?.add_friend ?? ''}`);
+    logger.debug(`####### screenAddFriend:${value} addFriend ${info?.customInfo?.add_friend ?? ''}`);
     void model.setScreenAddFriend(value);
   };
   const muteAll = wide ? (

@@ -8,11 +8,12 @@ import { localCopies, remoteMediaSource } from '../../../../utils/media_source';
 import { CurrentVideoType } from '../../../../utils/media_type_enums';
 import { DEFAULT_VIDEO_RATIO, getMessageInfo, type CurrentVideoInfo } from './video_elem_rules';
 import './media_elem.css';
+import { logger } from '../../../../../../platform/log';
 
 const TAG = 'CorvaneCloudChatMessageVideoPlayer';
 
 function log(text: string): void {
-  console.debug(`${TAG}, ${text}`);
+  logger.debug(`${TAG}, ${text}`);
 }
 
 /** The player's source lookup against the device's files and the message service. */
@@ -78,7 +79,7 @@ export function VOQUIKitVideoPlayer({ message, isSending }: VOQUIKitVideoPlayerP
         release = playable.release;
         setSource({ src: playable.src, info });
       } catch (error) {
-        console.debug(`Video initialization error: ${String(error)}`);
+        logger.debug(`Video initialization error: ${String(error)}`);
       }
     })();
     return () => {
