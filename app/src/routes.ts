@@ -3,6 +3,8 @@
 import type { V2VoqConversation } from '../../im_sdk/models/v2voq_conversation';
 import type { V2VoqFriendInfo } from '../../im_sdk/models/v2voq_friend_info';
 import type { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
+import type { NUVTheme } from '../../chat_kit/theme';
+import type { PopupContext } from '../../chat_kit/ui/widgets/wide_popup';
 import type { Navigator, PageRoute } from '../../platform/navigation';
 
 /** The home page's route name, of the phone page and of the wide shell alike. */
@@ -46,6 +48,20 @@ export interface RouteArguments {
   privacy: Record<string, never>;
   /** "/about": the about page. */
   about: Record<string, never>;
+  /** The user agreement (a route without a name). */
+  terms: Record<string, never>;
+  /** The privacy policy (a route without a name). */
+  privacyPolicy: Record<string, never>;
+  /** "/youthMode": the youth mode's switch and password. */
+  youthMode: Record<string, never>;
+  /** "/appLockSettings": the app lock's settings. */
+  appLockSettings: Record<string, never>;
+  /** "/qrCode": the user's own code, with its finished payload. */
+  qrCode: { nickName: string; faceUrl: string; qrText: string };
+  /** "/groupQrCode": a group's code ("群聊" for a group without a name). */
+  groupQrCode: { groupID: string; groupName: string };
+  /** "/moments/publish_type": the feed's choice of what to publish; the page pops with true when something was published. */
+  publishType: Record<string, never>;
   /** "/moments/user": a friend's moments, under the friend's shown name and face. */
   friendMoments: { userID: string; friend?: Pick<V2VoqFriendInfo, 'friendRemark' | 'userProfile'> };
   /** "/moments/user": the signed-in user's own moments. */
@@ -79,6 +95,13 @@ const table: RouteTable = {
   blackList: () => import('./pages/contact/black_list_page').then((page) => () => page.blackListRoute()),
   privacy: () => import('./pages/privacy/privacy_settings_screen').then((page) => () => page.privacySettingsRoute()),
   about: () => import('./pages/about/about_page').then((page) => () => page.aboutRoute()),
+  terms: () => import('./pages/legal/legal_pages').then((page) => () => page.termsRoute()),
+  privacyPolicy: () => import('./pages/legal/legal_pages').then((page) => () => page.privacyPolicyRoute()),
+  youthMode: () => import('./pages/youth/youth_mode_screen').then((page) => () => page.youthModeRoute()),
+  appLockSettings: () => import('./pages/app_lock/app_lock_settings_screen').then((page) => () => page.appLockSettingsRoute()),
+  qrCode: () => import('./pages/QRCode/qr_code_page').then((page) => (args) => page.qrCodeRoute(args)),
+  groupQrCode: () => import('./pages/QRCode/group_qr_code_page').then((page) => (args) => page.groupQrCodeRoute(args)),
+  publishType: () => import('./friend_circle/pages/publish/media_type_selector_page').then((page) => () => page.publishTypeRoute()),
   // The Moments pages load with their first opening, not with the profile pages.
   friendMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => (args) => page.friendMomentsRoute(args.userID, args.friend)),
   ownMoments: () => import('./friend_circle/pages/moments/moments_entries').then((page) => () => page.ownMomentsRoute()),
@@ -95,7 +118,7 @@ function loadedBuilder<N extends RouteName>(name: N): RouteBuilder<N> | undefine
  * Pages that open in the tap's own frame, as their openers imported them before the table: loaded
  * with the home page (`loadStaticRoutes`), so their first opening waits for no code.
  */
-export const STATIC_ROUTES: readonly RouteName[] = ['userProfile', 'complaint', 'skin', 'contactCustomerService', 'announcements', 'changePassword', 'cancelAccount', 'blackList', 'privacy', 'about'];
+export const STATIC_ROUTES: readonly RouteName[] = ['userProfile', 'complaint', 'skin', 'contactCustomerService', 'announcements', 'changePassword', 'cancelAccount', 'blackList', 'privacy', 'about', 'terms', 'privacyPolicy', 'youthMode', 'appLockSettings', 'qrCode'];
 
 export function loadStaticRoutes(): Promise<unknown> {
   return Promise.all(STATIC_ROUTES.map((name) => loadRoute(name)));
@@ -129,4 +152,23 @@ export function openRoute<N extends RouteName>(navigator: Navigator, name: N, ar
   const ready = loadedBuilder(name);
   if (ready) return navigator.push(ready(args, navigator));
   return loadRoute(name).then((build) => navigator.push(build(args, navigator)));
+}
+
+/** Each popup's arguments, by name: a popup over the wide layout, its page on phones. */
+export interface PopupArguments {
+  /** A group's pending join applications, in the kit's theme. */
+  groupApplicationList: { groupID: string; theme?: NUVTheme };
+}
+
+export type PopupName = keyof PopupArguments;
+
+type PopupTable = { [N in PopupName]: () => Promise<(context: PopupContext, args: PopupArguments[N]) => Promise<unknown>> };
+
+const popups: PopupTable = {
+  groupApplicationList: () => import('./pages/group/group_application_list_page').then((page) => (context, args) => page.openGroupApplicationList(context, args.groupID, args.theme)),
+};
+
+/** Opens the named popup from `context` once its module is loaded; resolves when it closes. */
+export function openPopup<N extends PopupName>(context: PopupContext, name: N, args: PopupArguments[N]): Promise<unknown> {
+  return popups[name]().then((open) => open(context, args));
 }

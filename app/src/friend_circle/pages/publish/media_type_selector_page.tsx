@@ -45,8 +45,12 @@ export function MediaTypeSelectorPage(): ReactNode {
   );
 }
 
+/** The feed's camera button's page; it pops with true when something was published. */
+export function publishTypeRoute(): PageRoute {
+  return { name: '/moments/publish_type', build: () => <MediaTypeSelectorPage /> };
+}
+
 /** The feed's camera button: true when something was published. */
 export async function openPublish(navigator: Navigator): Promise<boolean> {
-  const route: PageRoute = { name: '/moments/publish_type', build: () => <MediaTypeSelectorPage /> };
-  return (await navigator.push(route)) === true;
+  return (await navigator.push(publishTypeRoute())) === true;
 }
