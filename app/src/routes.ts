@@ -1,5 +1,6 @@
 // Pages open each other by name through this table, so no page's module knows another's. Each
 // entry loads its page's module on first use; the name the navigator sees is the page's own.
+import type { ComponentType } from 'react';
 import type { V2VoqConversation } from '../../im_sdk/models/v2voq_conversation';
 import type { V2VoqFriendInfo } from '../../im_sdk/models/v2voq_friend_info';
 import type { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
@@ -22,6 +23,10 @@ export interface RouteArguments {
   search: { conversation?: V2VoqConversation };
   /** The login page (a route without a name). */
   login: Record<string, never>;
+  /** "/homePage" on phones: the home page and its tabs. */
+  home: Record<string, never>;
+  /** "/homePage" on the wide layout: the wide shell. */
+  wideHome: Record<string, never>;
   /** "/forgetPassword": the password reset of the login page. */
   forgetPassword: Record<string, never>;
   /** "/addFriend": the "+" menu's friend search. */
@@ -82,6 +87,8 @@ const table: RouteTable = {
   groupProfile: () => Promise.all([import('./pages/group_profile/group_profile_page'), loadRoute('search')]).then(([page]) => (args) => page.groupProfileRoute(args.groupID)),
   search: () => import('./pages/search/search_page').then((page) => (args, navigator) => page.conversationSearchRoute(navigator, args.conversation)),
   login: () => import('./pages/login/login_page').then((page) => () => page.loginPageRoute()),
+  home: () => import('./pages/home/home_page').then((page) => () => page.homePageRoute()),
+  wideHome: () => import('./wide_screen/home_page_wide_screen').then((page) => () => page.homePageWideScreenRoute()),
   forgetPassword: () => import('./pages/account/forget_password_page').then((page) => () => page.forgetPasswordRoute()),
   addFriend: () => import('./pages/add_friend/add_friend_page').then((page) => () => page.addFriendRoute()),
   qrCodeScanner: () => import('./pages/QRCode/qr_code_scanner').then((page) => () => page.qrCodeScannerRoute()),
@@ -139,6 +146,19 @@ export function preloadRoute(name: RouteName): void {
   loadRoute(name).catch(() => undefined);
 }
 
+/**
+ * Hands the named page's route to `move` (a replace, a push-and-remove): in the caller's own task when
+ * its module is loaded, as a static import would, else once it is.
+ */
+export function withRoute<N extends RouteName>(name: N, args: RouteArguments[N], navigator: Navigator, move: (route: PageRoute) => void): Promise<void> {
+  const ready = loadedBuilder(name);
+  if (ready) {
+    move(ready(args, navigator));
+    return Promise.resolve();
+  }
+  return loadRoute(name).then((build) => move(build(args, navigator)));
+}
+
 /** The named page's route, for the navigator's other moves (replace, push-and-remove). */
 export function routeTo<N extends RouteName>(name: N, args: RouteArguments[N], navigator: Navigator): Promise<PageRoute> {
   return loadRoute(name).then((build) => build(args, navigator));
@@ -171,4 +191,16 @@ const popups: PopupTable = {
 /** Opens the named popup from `context` once its module is loaded; resolves when it closes. */
 export function openPopup<N extends PopupName>(context: PopupContext, name: N, args: PopupArguments[N]): Promise<unknown> {
   return popups[name]().then((open) => open(context, args));
+}
+
+// Screens a page shows inside itself (a home tab's body), by name, each loaded with its first use.
+const screens = {
+  myProfile: () => import('./pages/profile/my_profile').then((page): ComponentType => page.MyProfile),
+} satisfies Record<string, () => Promise<ComponentType>>;
+
+export type ScreenName = keyof typeof screens;
+
+/** Loads the named screen's module and gives its component. */
+export function loadScreen(name: ScreenName): Promise<ComponentType> {
+  return screens[name]();
 }

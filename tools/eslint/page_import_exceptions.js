@@ -104,10 +104,7 @@ export const pageImportExceptions = {
     'app/src/pages/create_group/install_create_group_hooks',
     'app/src/pages/group/install_group_hooks',
     'app/src/pages/home/home_extensions',
-    'app/src/pages/home/home_page',
-    'app/src/pages/login/login_page',
     'app/src/pages/login/stored_login',
-    'app/src/pages/profile/my_profile',
     'app/src/pages/youth/youth_home_hooks',
   ],
   'app/src/pages/root/manual_login_steps': [
