@@ -7,9 +7,11 @@ import { registerAdSdk } from '../../../platform/ads';
 import { clock } from '../../../platform/clock';
 import { appConfig } from '../../../platform/config';
 import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
+import type { Navigator } from '../../../platform/navigation';
 import { Preferences } from '../../../platform/storage/preferences';
 import { clearLoginInfo } from '../pages/login/stored_login';
 import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
+import { openRoute } from '../routes';
 import { PlatformInfo } from './platform_info';
 import type { NUVOfflinePushInfo } from '../../../calls/data/nuv_records';
 import type { OfflinePushInfo } from '../../../im_sdk/enum/offline_push_info';
@@ -156,6 +158,16 @@ export const CommonUtils = {
 
   resetYoungModeToastForTests(): void {
     youngModeToastAt = undefined;
+  },
+
+  /** Opens the user agreement above `navigator`'s current page. */
+  showQJTerms(navigator: Navigator): void {
+    void openRoute(navigator, 'terms', {});
+  },
+
+  /** Opens the privacy policy above `navigator`'s current page. */
+  showQJPrivacy(navigator: Navigator): void {
+    void openRoute(navigator, 'privacyPolicy', {});
   },
 
   setPrivacyAgreed(): void {

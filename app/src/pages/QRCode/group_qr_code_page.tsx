@@ -2,7 +2,7 @@ import { spokenLabel } from '../../../../chat_kit/i18n';
 import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { groupQrPayload } from './qr_payload';
 import { PageBackButton } from '../Zarova/page_back_button';
 import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
@@ -47,8 +47,4 @@ export function GroupQRCodePage({ groupID, groupName }: GroupQRCodePageProps): R
 
 export function groupQrCodeRoute(props: GroupQRCodePageProps): PageRoute {
   return { name: '/groupQrCode', build: () => <GroupQRCodePage {...props} /> };
-}
-
-export function openGroupQRCodePage(navigator: Navigator, props: GroupQRCodePageProps): void {
-  void navigator.push(groupQrCodeRoute(props));
 }

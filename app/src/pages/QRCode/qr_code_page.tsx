@@ -3,7 +3,7 @@ import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
-import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
+import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { PageBackButton } from '../Zarova/page_back_button';
 import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
 import './qr_code_pages.css';
@@ -45,8 +45,4 @@ export function QRCodePage(props: QRCodePageProps): ReactNode {
 
 export function qrCodeRoute(props: QRCodePageProps): PageRoute {
   return { name: '/qrCode', build: () => <QRCodePage {...props} /> };
-}
-
-export function openQRCodePage(navigator: Navigator, props: QRCodePageProps): void {
-  void navigator.push(qrCodeRoute(props));
 }

@@ -16,7 +16,7 @@ import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stick
 import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
-import { openRoute } from '../../routes';
+import { openPopup, openRoute } from '../../routes';
 
 export interface ChatProps {
   conversation: V2VoqConversation;
@@ -70,7 +70,7 @@ export function Chat(props: ChatProps): ReactNode {
         messageToFind={props.messageToFind}
         createdAt={createdAt}
         onBack={props.embedded ? undefined : () => navigator.pop()}
-        onJoinApplication={(groupID) => void import('../group/group_application_list_page').then((page) => page.openGroupApplicationList(popupContext, groupID, kitTheme))}
+        onJoinApplication={(groupID) => void openPopup(popupContext, 'groupApplicationList', { groupID, theme: kitTheme })}
         stickerPanelConfig={stickers}
         buildInputField={(input) => (
           <VOQUIKitInputTextField

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { PlatformInfo } from '../../startup/platform_info';
 import { showAbove } from '../account/account_test_fixture';
-import { legalDocumentUrls } from '../legal/legal_pages';
+import { legalDocumentUrls } from '../../legal_documents';
 import { MarkdownDocument, MarkdownPage } from '../legal/markdown_page';
 import { aboutRoute, markdownDocuments } from './about_page';
+import { loadRoute } from '../../routes';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 withFreshAppRoot();
@@ -28,6 +29,9 @@ function rowOf(name: string): HTMLElement {
 }
 
 describe('About', () => {
+  // The documents' code comes with the home page's static routes, before the about page can open.
+  beforeAll(() => Promise.all([loadRoute('terms'), loadRoute('privacyPolicy')]));
+
   it('shows the version without an arrow and untappable; every other row has an arrow', () => {
     PlatformInfo.appVersion = '1.2.3';
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));

@@ -4,9 +4,9 @@ import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { PlatformInfo } from '../../startup/platform_info';
+import { CommonUtils } from '../../startup/common_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
-import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { MarkdownPage } from '../legal/markdown_page';
 import disclaimerUrl from '../../../../assets/md/disclaimer.md?url';
 import collectionListUrl from '../../../../assets/md/Personal_Information_Collection_List.md?url';
@@ -61,8 +61,8 @@ export function About(): ReactNode {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <AboutItem name="应用版本号" rightText={PlatformInfo.appVersion ?? ''} />
         <Gap />
-        <AboutItem name="隐私政策" onTap={() => showQJPrivacy(navigator)} />
-        <AboutItem name="用户协议" onTap={() => showQJTerms(navigator)} />
+        <AboutItem name="隐私政策" onTap={() => CommonUtils.showQJPrivacy(navigator)} />
+        <AboutItem name="用户协议" onTap={() => CommonUtils.showQJTerms(navigator)} />
         <AboutItem name="免责声明" onTap={() => openMarkdown(navigator, markdownDocuments.disclaimer)} />
         <Gap />
         <AboutItem name="信息收集清单" onTap={() => openMarkdown(navigator, markdownDocuments.collection)} />

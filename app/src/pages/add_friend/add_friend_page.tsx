@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
-import type { AddFriendLifeCycle } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/friend_request';
 import { VOQUIKitAddFriend } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/voq_uikit_add_friend';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { CommonUtils } from '../../startup/common_utils';
+import { youthModeAddFriendLifeCycle } from '../../services/youth_mode_add_friend';
 import { ContactPageFrame } from '../contact/contact_page_frame';
 import { QJAddFriend } from '../Zarova/qj_add_friend';
 import { openRoute } from '../../routes';
-
-/** The app's veto before a kit request page sends: nothing goes out in youth mode. */
-export const youthModeAddFriendLifeCycle: AddFriendLifeCycle = {
-  shouldAddFriend: async () => !CommonUtils.refusedInYouthMode(),
-};
 
 /** The home "+" menu's add-friend page: the product search on phones, the kit's on the wide layout. */
 export function AddFriend(): ReactNode {

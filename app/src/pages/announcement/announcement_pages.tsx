@@ -11,10 +11,9 @@ import { BackendClient } from '../../../network/backend_client';
 import type { DataListEle, NoticeListRsp } from '../../../network/models/content_records';
 import { WebViewHtml } from '../legal/web_view_html';
 import { formatNoticeTime } from './announcement_time';
+import { ANNOUNCEMENTS_TITLE } from '../../page_titles';
 import './announcement_pages.css';
 import { logger } from '../../../../platform/log';
-
-export const ANNOUNCEMENTS_TITLE = '平台公告';
 
 export type LoadNoticePage = (page: number) => Promise<ApiResponse<NoticeListRsp>>;
 

@@ -1,7 +1,7 @@
 import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { biometrics as deviceBiometrics, type Biometrics } from '../../../../platform/biometrics';
-import { useNavigator } from '../../../../platform/navigation';
+import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { AppLockScreen } from './app_lock_screen';
 import { AppLockStore, currentImUserId } from './app_lock_store';
@@ -113,4 +113,8 @@ export function AppLockSettingsScreen({ store: given, biometrics = deviceBiometr
       ) : null}
     </div>
   );
+}
+
+export function appLockSettingsRoute(): PageRoute {
+  return { name: '/appLockSettings', build: () => <AppLockSettingsScreen /> };
 }

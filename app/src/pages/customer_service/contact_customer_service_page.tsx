@@ -8,9 +8,8 @@ import { PageBackButton } from '../Zarova/page_back_button';
 import { QrCodeSquares } from '../QRCode/qr_code_view';
 import { userQrPayload } from '../QRCode/qr_payload';
 import { fetchServiceContact, knownServiceContact, type InitCall, type ServiceContact } from './service_contact';
+import { CUSTOMER_SERVICE_TITLE } from '../../page_titles';
 import './contact_customer_service_page.css';
-
-export const CUSTOMER_SERVICE_TITLE = '联系客服';
 
 type Contact = { state: 'known'; contact: ServiceContact } | { state: 'asking' } | { state: 'failed' };
 

@@ -26,7 +26,7 @@ export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
         <QJGroupProfile
           groupID={groupID}
           lifeCycle={lifeCycle}
-          onOpenQrCode={(id, groupName) => void import('../QRCode/group_qr_code_page').then((page) => page.openGroupQRCodePage(navigator, { groupID: id, groupName }))}
+          onOpenQrCode={(id, groupName) => void openRoute(navigator, 'groupQrCode', { groupID: id, groupName })}
           searchMessage={() => <GroupProfileGroupSearch onTap={(conversation) => void openRoute(navigator, 'search', { conversation })} />}
           onMemberTap={(member, _details, groupInfo) => {
             const selfInfo = serviceLocator.get(NUVSelfInfoViewModel);

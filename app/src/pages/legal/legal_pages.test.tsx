@@ -3,7 +3,9 @@ import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { legalDocumentUrls, showQJPrivacy, showQJTerms } from './legal_pages';
+import { legalDocumentUrls } from '../../legal_documents';
+import { loadRoute } from '../../routes';
+import { CommonUtils } from '../../startup/common_utils';
 import { LocalHtmlViewer } from './local_html_viewer';
 import { WebViewHtml, linkTarget } from './web_view_html';
 
@@ -84,12 +86,13 @@ describe('LocalHtmlViewer', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('the two links open the two documents', () => {
+  it('the two links open the two documents', async () => {
+    await Promise.all([loadRoute('terms'), loadRoute('privacyPolicy')]);
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
     const navigator = new Navigator({ initialRoute: { build: () => <p>登录</p> } });
     render(<NavigatorView navigator={navigator} />);
-    act(() => showQJTerms(navigator));
-    act(() => showQJPrivacy(navigator));
+    act(() => CommonUtils.showQJTerms(navigator));
+    act(() => CommonUtils.showQJPrivacy(navigator));
     expect(screen.getByText('用户协议')).toBeInTheDocument();
     expect(screen.getByText('隐私协议')).toBeInTheDocument();
     expect(vi.mocked(fetch).mock.calls.map(([url]) => url)).toEqual([legalDocumentUrls.terms, legalDocumentUrls.privacy]);

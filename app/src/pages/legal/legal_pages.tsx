@@ -1,19 +1,16 @@
-import type { Navigator } from '../../../../platform/navigation';
-import privacyUrl from '../../../../assets/legal/privacy.html?url';
-import termsUrl from '../../../../assets/legal/terms.html?url';
+import type { PageRoute } from '../../../../platform/navigation';
+import { legalDocumentUrls } from '../../legal_documents';
 import { LocalHtmlViewer } from './local_html_viewer';
 
 export const TERMS_TITLE = '用户协议';
 export const PRIVACY_TITLE = '隐私协议';
 
-/** Opens the user agreement above the current page. */
-export function showQJTerms(navigator: Navigator): void {
-  void navigator.push({ build: () => <LocalHtmlViewer assetUrl={termsUrl} title={TERMS_TITLE} /> });
+/** The user agreement, as `CommonUtils.showQJTerms` opens it. */
+export function termsRoute(): PageRoute {
+  return { build: () => <LocalHtmlViewer assetUrl={legalDocumentUrls.terms} title={TERMS_TITLE} /> };
 }
 
-/** Opens the privacy policy above the current page. */
-export function showQJPrivacy(navigator: Navigator): void {
-  void navigator.push({ build: () => <LocalHtmlViewer assetUrl={privacyUrl} title={PRIVACY_TITLE} /> });
+/** The privacy policy, as `CommonUtils.showQJPrivacy` opens it. */
+export function privacyPolicyRoute(): PageRoute {
+  return { build: () => <LocalHtmlViewer assetUrl={legalDocumentUrls.privacy} title={PRIVACY_TITLE} /> };
 }
-
-export const legalDocumentUrls = { terms: termsUrl, privacy: privacyUrl } as const;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, stubBackendFetch, type SentRequest } from '../../../network/fake_backend_fetch';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { setAppConfigForTests } from '../../../../platform/config';
@@ -8,6 +8,7 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { setPostLoginSteps } from './login_completion';
 import { loginPageRoute } from './login_page';
+import { loadRoute } from '../../routes';
 import { readStoredLogin, setStoredLoginStoresForTests } from './stored_login';
 
 const PHONE = '13800000000';
@@ -218,6 +219,9 @@ describe('password login', () => {
 });
 
 describe('agreement', () => {
+  // The page loads the documents' code when it opens; a test taps sooner than a user can.
+  beforeAll(() => Promise.all([loadRoute('terms'), loadRoute('privacyPolicy')]));
+
   it('keeps the login button disabled in both modes until ticked; the titles open the documents without ticking', async () => {
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
     const navigator = showLoginPage();

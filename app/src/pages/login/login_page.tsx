@@ -6,7 +6,6 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { appVersionName } from '../../../../platform/device';
 import { useNavigator, usePopGuard, type PageRoute } from '../../../../platform/navigation';
-import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
 import { showCenterToast } from './center_toast';
 import { AgreementCheckbox } from './controls/agreement_checkbox';
 import { LoginButton } from './controls/login_button';
@@ -16,7 +15,8 @@ import { SliderVerification } from './controls/slider_verification';
 import { VerificationCodeField } from './controls/verification_code_field';
 import { LOGIN_FAILED, completeLogin } from './login_completion';
 import './login_page.css';
-import { openRoute } from '../../routes';
+import { openRoute, preloadRoute } from '../../routes';
+import { CommonUtils } from '../../startup/common_utils';
 
 const COUNTDOWN_START = 60;
 const SCROLL_DELAY_MS = 300;
@@ -61,6 +61,12 @@ export function LoginPageSR() {
       countdownTimer.current?.cancel();
       scrollTimer.current?.cancel();
     };
+  }, []);
+
+  // The agreement's documents open in the tap's own frame, as they did when this page carried them.
+  useEffect(() => {
+    preloadRoute('terms');
+    preloadRoute('privacyPolicy');
   }, []);
 
   // The back action on this page leaves the app instead of closing the page.
@@ -215,7 +221,7 @@ export function LoginPageSR() {
           ) : (
             <SliderVerification onVerified={(verified) => (verified ? onSliderSuccess() : setSliderVerified(false))} />
           )}
-          <AgreementCheckbox value={isAgreed} onChanged={setAgreed} onOpenTerms={() => showQJTerms(navigator)} onOpenPrivacy={() => showQJPrivacy(navigator)} />
+          <AgreementCheckbox value={isAgreed} onChanged={setAgreed} onOpenTerms={() => CommonUtils.showQJTerms(navigator)} onOpenPrivacy={() => CommonUtils.showQJPrivacy(navigator)} />
           <LoginButton isEnabled={canLogin} onPressed={canLogin ? () => void submitForm() : undefined} />
         </form>
       </div>

@@ -7,9 +7,8 @@ import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { OwnPageFrame } from '../profile/own_page_frame';
 import { decodeDisableSearchType, encodeDisableSearchType, needsVerification, type FindMeWays } from './privacy_rules';
+import { PRIVACY_TITLE } from '../../page_titles';
 import './privacy_settings_screen.css';
-
-export const PRIVACY_TITLE = '隐私设置';
 
 function SwitchRow({ icon, title, subtitle, value, onChange }: { icon: string; title: string; subtitle?: string; value: boolean; onChange: (value: boolean) => void }): ReactNode {
   const titleId = useId();

@@ -22,7 +22,6 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
 import { QJOperationItem } from '../Zarova/qj_operation_item';
-import { openQRCodePage } from '../QRCode/qr_code_page';
 import { userQrPayload } from '../QRCode/qr_payload';
 import { showAccountNumberSheet } from './account_number_sheet';
 import { OwnPageFrame } from './own_page_frame';
@@ -292,7 +291,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
         showAllowEditStatus={false}
         smallCardMode
       />
-      <RowButton onTap={() => openQRCodePage(navigator, { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
+      <RowButton onTap={() => void openRoute(navigator, 'qrCode', { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
       >
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="#999" />} />
       </RowButton>

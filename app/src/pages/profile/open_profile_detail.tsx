@@ -2,8 +2,8 @@ import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_ful
 import { ZAZAruWidePopup } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import type { Navigator } from '../../../../platform/navigation';
+import { routeTo } from '../../routes';
 import { ToastUtils } from '../../../utils/toast_utils';
-import { About } from '../about/about_page';
 import { MyProfileDetail } from './my_profile_detail';
 import { openAvatarSelectPage } from './open_avatar_select';
 import { SettingsAndPrivacyScreen, defaultSettingsDeps } from './settings_and_privacy_screen';
@@ -39,7 +39,8 @@ export function openMyProfileDetail(navigator: Navigator, record: V2VoqUserFullI
         desktopActions={{
           logout: () => void desktopLogout(),
           settings: popup('设置', 0.7, () => <SettingsAndPrivacyScreen />),
-          about: popup('关于我们', 0.6, () => <About />),
+          // The about page's own screen, from the route table, in the popup.
+          about: () => void routeTo('about', {}, navigator).then((route) => popup('关于我们', 0.6, route.build)()),
         }}
       />
     ),

@@ -10,8 +10,6 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../platfo
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { AppLockSettingsScreen } from '../app_lock/app_lock_settings_screen';
-import { YouthModeScreen } from '../youth/youth_mode_screen';
 import { showSnackBar } from '../account/snack_bar';
 import { clearLoginInfo } from '../login/stored_login';
 import { Routes } from '../root/routes';
@@ -26,7 +24,7 @@ import passwordIcon from '../../../../assets/settingIcons/password.png';
 import logoutIcon from '../../../../assets/settingIcons/logout.png';
 import cancelAccountIcon from '../../../../assets/settingIcons/cancelAccount.png';
 import privacyIcon from '../../../../assets/settingIcons/privacy.png';
-import { PRIVACY_TITLE } from '../privacy/privacy_settings_screen';
+import { PRIVACY_TITLE } from '../../page_titles';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { openRoute } from '../../routes';
 
@@ -157,9 +155,9 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息提示音" type="switch" operationValue={localSetting.isMessageSoundEnabled} onSwitchChange={(value) => localSetting.setMessageSoundEnabled(value)} />
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />
-        <SettingRow icon={youngIcon} label="青少年模式" onTap={() => void navigator.push({ name: '/youthMode', build: () => <YouthModeScreen /> })} />
+        <SettingRow icon={youngIcon} label="青少年模式" onTap={() => void openRoute(navigator, 'youthMode', {})} />
         <SettingRow icon={blacklistIcon} label="通讯录黑名单" onTap={() => void openRoute(navigator, 'blackList', {})} />
-        <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void navigator.push({ name: '/appLockSettings', build: () => <AppLockSettingsScreen /> })} />
+        <SettingRow icon={lockIcon} label="应用锁设置" onTap={() => void openRoute(navigator, 'appLockSettings', {})} />
         <SettingRow icon={passwordIcon} label="修改密码" onTap={changePassword} />
         <SettingRow icon={clearIcon} label="清空聊天记录" onTap={confirmClear} />
         <SettingRow icon={privacyIcon} label={PRIVACY_TITLE} onTap={() => void openRoute(navigator, 'privacy', {})} />

@@ -10,14 +10,13 @@ import { ServiceToken } from '../../../../platform/state';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { appScope } from '../../startup/app_scope';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
-import { loginPageRoute } from '../login/login_page';
 import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
 import { installContactHooks } from '../contact/install_contact_hooks';
 import { installSearchAndGroupHooks } from '../group/install_group_hooks';
 import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
 import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
 import { loadRootKit } from './root_kit_loader';
-import { loadStaticRoutes } from '../../routes';
+import { loadRoute, loadScreen, loadStaticRoutes, preloadRoute, withRoute } from '../../routes';
 import { backendRetryPause, backendUnreachable } from './backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
@@ -112,6 +111,8 @@ export const InitStep = {
     const check = loginCheck();
     if (check.checking) return;
     check.checking = true;
+    // The login page's code comes during the check's wait, so that it shows as soon as the check says so.
+    preloadRoute('login');
     const kitStarted = firstStep().catch((error: unknown) => QJLogger.e(`the kit start failed: ${errorText(error)}`));
     clock.setTimeout(() => {
       // Without a network the backend cannot confirm the stored login: asking anyway would fail
@@ -155,9 +156,9 @@ export const InitStep = {
   directToHomePage(navigator: Navigator): void {
     // The home page, the profile tab and the lock screen are loaded with the route: the login page does not wait for them.
     const wide = getFormFactor() === DeviceType.Desktop;
-    const home = wide ? import('../../wide_screen/home_page_wide_screen').then((page) => page.homePageWideScreenRoute) : import('../home/home_page').then((page) => page.homePageRoute);
+    const home = loadRoute(wide ? 'wideHome' : 'home');
     // The pages its tabs open at a tap come with the home page, as they did when imported by it.
-    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
+    void Promise.all([home, import('../conversation/conversation_home_hooks'), loadScreen('myProfile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, MyProfile, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();
@@ -165,11 +166,11 @@ export const InitStep = {
       installHomePageHooks({ tabBodies: { ...homePageHooks.tabBodies, profile: MyProfile }, enableCallFloatWindow: () => void loadRootKit().then((kit) => kit.enableCallFloatWindow()) });
       installAppLockGate();
       installYouthHomeHooks();
-      void navigator.pushAndRemoveUntil(homeRoute(), withName('/'));
+      void navigator.pushAndRemoveUntil(homeRoute({}, navigator), withName('/'));
     });
   },
 
   directToLoginSR(navigator: Navigator): void {
-    void navigator.pushAndRemoveUntil(loginPageRoute(), withName('/'));
+    void withRoute('login', {}, navigator, (route) => void navigator.pushAndRemoveUntil(route, withName('/')));
   },
 };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
@@ -7,6 +7,7 @@ import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
 import type { ChatKitCore } from './chat_kit_core';
+import { loadRoute } from '../../routes';
 import { InitStep } from './init_step';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
@@ -50,6 +51,9 @@ function homeStack(): Navigator {
   act(() => void navigator.push({ name: '/homePage', build: () => <p>首页</p> }));
   return navigator;
 }
+
+// The start-up loads the login page's code during its login check, before a session can end.
+beforeAll(() => loadRoute('login'));
 
 describe('token expiry', () => {
   it('several answers at once clear the stored login once', async () => {

@@ -6,9 +6,8 @@ import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { DefTheme, SKIN_NAME_SOURCE, ThemeType, cssColor } from '../../provider/default_theme_data';
 import { OwnPageFrame } from '../profile/own_page_frame';
+import { SKIN_PAGE_TITLE } from '../../page_titles';
 import './skin_page.css';
-
-export const SKIN_PAGE_TITLE = '更换皮肤';
 
 const SKIN_ORDER: readonly ThemeType[] = [ThemeType.solemn, ThemeType.brisk, ThemeType.bright, ThemeType.fantasy];
 

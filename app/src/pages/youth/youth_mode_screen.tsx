@@ -1,6 +1,6 @@
 import { spokenLabel } from '../../../../chat_kit/i18n';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../../platform/navigation';
+import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { CommonUtils } from '../../startup/common_utils';
 import { YouthPassword, isSixDigits } from './youth_password';
@@ -180,4 +180,8 @@ export function YouthModeScreen({ password: given }: { password?: YouthPassword 
       )}
     </div>
   );
+}
+
+export function youthModeRoute(): PageRoute {
+  return { name: '/youthMode', build: () => <YouthModeScreen /> };
 }

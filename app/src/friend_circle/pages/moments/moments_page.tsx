@@ -9,6 +9,7 @@ import { QJLogger } from '../../../../utils/qj_logger';
 import { ToastUtils } from '../../../../utils/toast_utils';
 import { cssColor } from '../../../provider/default_theme_data';
 import { appStateObjects, useAppState } from '../../../provider/app_state_objects';
+import { openRoute } from '../../../routes';
 import { VideoPlayManager } from '../../services/video_play_manager';
 import { momentsViewer } from '../../utils/moments_viewer';
 import { AvatarWidget } from '../../widgets/avatar_widget';
@@ -41,7 +42,7 @@ export interface MomentsPageEntries {
 // Each loads with its first opening, not with the feed.
 export const momentsPageEntries: MomentsPageEntries = {
   openNotifications: async (navigator) => (await import('./moments_notifications_page')).openMomentsNotifications(navigator),
-  openPublish: async (navigator) => (await import('../publish/media_type_selector_page')).openPublish(navigator),
+  openPublish: async (navigator) => (await openRoute(navigator, 'publishType', {})) === true,
 };
 
 

@@ -1,7 +1,7 @@
 import { NavBar } from '../../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
-import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../../platform/navigation';
+import { useNavigator, useRoute, type PageRoute } from '../../../../../platform/navigation';
 import type { MediaType } from '../../models/moment_models';
 import { publishMomentRoute } from './publish_moment_page';
 import './publish_pages.css';
@@ -45,8 +45,7 @@ export function MediaTypeSelectorPage(): ReactNode {
   );
 }
 
-/** The feed's camera button: true when something was published. */
-export async function openPublish(navigator: Navigator): Promise<boolean> {
-  const route: PageRoute = { name: '/moments/publish_type', build: () => <MediaTypeSelectorPage /> };
-  return (await navigator.push(route)) === true;
+/** The feed's camera button's page; it pops with true when something was published. */
+export function publishTypeRoute(): PageRoute {
+  return { name: '/moments/publish_type', build: () => <MediaTypeSelectorPage /> };
 }
