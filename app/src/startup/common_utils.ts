@@ -8,7 +8,7 @@ import { clock } from '../../../platform/clock';
 import { appConfig } from '../../../platform/config';
 import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
 import { Preferences } from '../../../platform/storage/preferences';
-import { clearLoginInfo } from '../pages/login/stored_login';
+import { clearLoginInfo } from '../session/stored_login';
 import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
 import { PlatformInfo } from './platform_info';
 import type { NUVOfflinePushInfo } from '../../../calls/data/nuv_records';

@@ -5,8 +5,8 @@ import type { AddFriendLifeCycle } from '../../../../chat_kit/ui/views/VOQUIKitA
 import { VOQUIKitAddFriend } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/voq_uikit_add_friend';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { CommonUtils } from '../../startup/common_utils';
-import { ContactPageFrame } from '../contact/contact_page_frame';
-import { QJAddFriend } from '../Zarova/qj_add_friend';
+import { ContactPageFrame } from '../../widgets/contact_page_frame';
+import { QJAddFriend } from '../../widgets/qj_add_friend';
 import { openRoute } from '../../routes';
 
 /** The app's veto before a kit request page sends: nothing goes out in youth mode. */

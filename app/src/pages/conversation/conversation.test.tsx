@@ -6,7 +6,7 @@ import { resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_ut
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateObjects, AppStateScope } from '../../provider/app_state_objects';
-import { conversationKey, resetHomePageHooksForTests } from '../home/home_extensions';
+import { conversationKey, resetHomePageHooksForTests } from '../../startup/home_hooks/home_extensions';
 import { Conversation, keepConversation } from './conversation';
 import { nextUnreadJump } from './unread_jump';
 

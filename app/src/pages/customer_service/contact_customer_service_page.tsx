@@ -4,9 +4,9 @@ import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import customerImage from '../../../../assets/customer.png';
-import { PageBackButton } from '../Zarova/page_back_button';
-import { QrCodeSquares } from '../QRCode/qr_code_view';
-import { userQrPayload } from '../QRCode/qr_payload';
+import { PageBackButton } from '../../widgets/page_back_button';
+import { QrCodeSquares } from '../../qr/qr_code_view';
+import { userQrPayload } from '../../qr/qr_payload';
 import { fetchServiceContact, knownServiceContact, type InitCall, type ServiceContact } from './service_contact';
 import './contact_customer_service_page.css';
 

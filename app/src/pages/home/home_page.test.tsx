@@ -5,7 +5,7 @@ import { registerBadgeModels } from '../../../../chat_kit/ui/widgets/badge_model
 import { Navigator, NavigatorView, withName } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateScope } from '../../provider/app_state_objects';
-import { conversationKey, installHomePageHooks, resetHomePageHooksForTests } from './home_extensions';
+import { conversationKey, installHomePageHooks, resetHomePageHooksForTests } from '../../startup/home_hooks/home_extensions';
 import { homePageRoute } from './home_page';
 import { HOME_PAGE_ROUTE } from '../../routes';
 import { DOUBLE_TAP_MS, OPEN_CHAT_DELAY_MS } from './home_page_controller';

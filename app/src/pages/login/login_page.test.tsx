@@ -6,9 +6,9 @@ import { setAppConfigForTests } from '../../../../platform/config';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
-import { setPostLoginSteps } from './login_completion';
+import { setPostLoginSteps } from '../../session/login_completion';
 import { loginPageRoute } from './login_page';
-import { readStoredLogin, setStoredLoginStoresForTests } from './stored_login';
+import { readStoredLogin, setStoredLoginStoresForTests } from '../../session/stored_login';
 
 const PHONE = '13800000000';
 const USER = { chat_id: 'im_1001', userSig: 'sig-secret-1', token: 'tok-secret-1', nickname: '小明' };

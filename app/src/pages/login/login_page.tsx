@@ -6,7 +6,7 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { clock, type TimerHandle } from '../../../../platform/clock';
 import { appVersionName } from '../../../../platform/device';
 import { useNavigator, usePopGuard, type PageRoute } from '../../../../platform/navigation';
-import { showQJPrivacy, showQJTerms } from '../legal/legal_pages';
+import { showQJPrivacy, showQJTerms } from '../../legal/legal_pages';
 import { showCenterToast } from './center_toast';
 import { AgreementCheckbox } from './controls/agreement_checkbox';
 import { LoginButton } from './controls/login_button';
@@ -14,7 +14,7 @@ import { PasswordInputField } from './controls/password_input_field';
 import { PhoneInputField, type FieldHandle } from './controls/phone_input_field';
 import { SliderVerification } from './controls/slider_verification';
 import { VerificationCodeField } from './controls/verification_code_field';
-import { LOGIN_FAILED, completeLogin } from './login_completion';
+import { LOGIN_FAILED, completeLogin } from '../../session/login_completion';
 import './login_page.css';
 import { openRoute } from '../../routes';
 

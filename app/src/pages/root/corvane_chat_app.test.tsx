@@ -7,18 +7,18 @@ import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callba
 import { Navigator } from '../../../../platform/navigation';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { Preferences } from '../../../../platform/storage/preferences';
-import { installHomePageHooks } from '../home/home_extensions';
-import { saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import type { ChatKitCore } from './chat_kit_core';
+import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
+import { saveLoginState, setStoredLoginStoresForTests } from '../../session/stored_login';
+import type { ChatKitCore } from '../../startup/chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
 
-vi.mock('./chat_kit_core', () => {
+vi.mock('../../startup/chat_kit_core', () => {
   const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
   return { chatKitCore: () => kit };
 });
 
-const { chatKitCore } = (await import('./chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { setOfflinePushStatus: ReturnType<typeof vi.fn> } };
+const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { setOfflinePushStatus: ReturnType<typeof vi.fn> } };
 
 let unread: V2VoqValueCallback<number>;
 

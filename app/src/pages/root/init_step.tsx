@@ -11,14 +11,14 @@ import { appStateObjects } from '../../provider/app_state_objects';
 import { appScope } from '../../startup/app_scope';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { loginPageRoute } from '../login/login_page';
-import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
-import { installContactHooks } from '../contact/install_contact_hooks';
-import { installSearchAndGroupHooks } from '../group/install_group_hooks';
-import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
-import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
+import { homePageHooks, installHomePageHooks } from '../../startup/home_hooks/home_extensions';
+import { installContactHooks } from '../../startup/home_hooks/install_contact_hooks';
+import { installSearchAndGroupHooks } from '../../startup/home_hooks/install_group_hooks';
+import { installCreateGroupHooks } from '../../startup/home_hooks/install_create_group_hooks';
+import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../../session/stored_login';
 import { loadRootKit } from './root_kit_loader';
 import { loadStaticRoutes } from '../../routes';
-import { backendRetryPause, backendUnreachable } from './backend_wait';
+import { backendRetryPause, backendUnreachable } from '../../startup/backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 
@@ -156,7 +156,7 @@ export const InitStep = {
     const wide = getFormFactor() === DeviceType.Desktop;
     const home = wide ? import('../../wide_screen/home_page_wide_screen').then((page) => page.homePageWideScreenRoute) : import('../home/home_page').then((page) => page.homePageRoute);
     // The pages its tabs open at a tap come with the home page, as they did when imported by it.
-    void Promise.all([home, import('../conversation/conversation_home_hooks'), import('../profile/my_profile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
+    void Promise.all([home, import('../../startup/home_hooks/conversation_home_hooks'), import('../profile/my_profile'), import('../../startup/home_hooks/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, { MyProfile }, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();

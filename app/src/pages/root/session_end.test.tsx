@@ -5,20 +5,20 @@ import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import type { ChatKitCore } from './chat_kit_core';
+import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../../session/stored_login';
+import type { ChatKitCore } from '../../startup/chat_kit_core';
 import { InitStep } from './init_step';
-import { RouteTrackingObserver } from './route_tracking_observer';
+import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
-import { TokenExpiry, tokenExpiry } from './token_expiry';
+import { TokenExpiry, tokenExpiry } from '../../session/token_expiry';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 
-vi.mock('./chat_kit_core', () => {
+vi.mock('../../startup/chat_kit_core', () => {
   const kit = { logout: vi.fn() };
   return { chatKitCore: () => kit };
 });
 
-const { chatKitCore } = (await import('./chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
+const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
 
 let secure: SecureStore;
 let count = 0;

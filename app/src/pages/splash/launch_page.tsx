@@ -4,7 +4,7 @@ import { isOnline, onOnlineChange } from '../../../../platform/device';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import { useNotifier } from '../../../../platform/state';
-import { backendUnreachable } from '../root/backend_wait';
+import { backendUnreachable } from '../../startup/backend_wait';
 import './launch_page.css';
 
 function FourDots({ size, color }: { size: number; color: string }) {

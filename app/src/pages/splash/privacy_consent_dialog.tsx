@@ -2,7 +2,7 @@ import { Button, Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
-import { legalDocumentUrls } from '../legal/legal_pages';
+import { legalDocumentUrls } from '../../legal/legal_pages';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 

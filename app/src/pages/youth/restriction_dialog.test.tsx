@@ -1,13 +1,13 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { setAppSecureStoreForTests } from '../app_lock/app_lock_store';
+import { setAppSecureStoreForTests } from '../../protection/app_lock_store';
 import { memorySecrets } from '../app_lock/app_lock_test_fixture';
 import { CommonUtils } from '../../startup/common_utils';
 import { PlatformInfo } from '../../startup/platform_info';
-import { homePageHooks, resetHomePageHooksForTests } from '../home/home_extensions';
+import { homePageHooks, resetHomePageHooksForTests } from '../../startup/home_hooks/home_extensions';
 import { showRestrictionDialog } from './restriction_dialog';
-import { installYouthHomeHooks } from './youth_home_hooks';
+import { installYouthHomeHooks } from '../../startup/home_hooks/youth_home_hooks';
 import { YouthPassword } from './youth_password';
 
 // Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.
