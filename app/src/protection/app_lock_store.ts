@@ -1,6 +1,8 @@
 import { loadedKitCore } from '../../../chat_kit/data_services/core/loaded_kit_core';
 import type { KeptCredential } from '../../../platform/biometrics';
+import { ServiceToken } from '../../../platform/state';
 import { SecureStore, hashSecret, verifySecret } from '../../../platform/storage/secure_store';
+import { appScope } from '../startup/app_scope';
 import { AttemptLimiter, type SecretEntries } from './attempt_limiter';
 
 export const PIN_SUFFIX = 'app_lock_pin';
@@ -9,16 +11,12 @@ export const FAIL_SUFFIX = 'app_lock_fail';
 export const BIO_KEY_SUFFIX = 'app_lock_bio_key';
 export const BIO_ENABLED = 'bio_lock_enabled';
 
-let sharedStore: SecretEntries | undefined;
+/** The app lock's secure store, held by the app's root; a test's root may hold its own. */
+export const appSecureStoreKey = new ServiceToken<SecretEntries>('appSecureStore');
 
-/** The app's secure store; tests put their own in. */
+/** The app's secure store. */
 export function appSecureStore(): SecretEntries {
-  sharedStore ??= new SecureStore();
-  return sharedStore;
-}
-
-export function setAppSecureStoreForTests(store: SecretEntries | undefined): void {
-  sharedStore = store;
+  return appScope().app.getOrCreate(appSecureStoreKey, () => new SecureStore());
 }
 
 /** The IM user of the last login, or '' before any (read without loading the kit on the first page). */

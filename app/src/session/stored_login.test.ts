@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../platform/storage/preferences';
 import { SecureStore } from '../../../platform/storage/secure_store';
-import { canResume, clearLoginInfo, readStoredLogin, readStoredToken, saveLoginState, setStoredLoginStoresForTests } from './stored_login';
+import { canResume, clearLoginInfo, readStoredLogin, readStoredToken, saveLoginState, storedLoginSecureStoreKey } from './stored_login';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const LOGIN = { userSig: 'sig-7f3a-secret', userId: 'im_1001', token: 'tok-9c2e-secret' };
 
 let databaseCount = 0;
 let secure: SecureStore;
 
+const root = withFreshAppRoot();
 beforeEach(() => {
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`stored-login-test-${++databaseCount}`);
-  setStoredLoginStoresForTests(secure);
+  root().app.registerSingleton(storedLoginSecureStoreKey, secure);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   secure.close();
-  setStoredLoginStoresForTests(undefined);
 });
 
 function localStorageText(): string {

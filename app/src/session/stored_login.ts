@@ -1,5 +1,7 @@
 import { Preferences } from '../../../platform/storage/preferences';
+import { ServiceToken } from '../../../platform/state';
 import { SecureStore } from '../../../platform/storage/secure_store';
+import { appScope } from '../startup/app_scope';
 
 /**
  * The stored login: the flag and the IM user id in the preferences, the IM credential and the
@@ -31,13 +33,11 @@ interface Stores {
   secure: SecureStore;
 }
 
-const defaultStores = (): Stores => ({ preferences: () => Preferences.getInstance(), secure: new SecureStore() });
+/** The secure store of the stored login, held by the app's root; a test's root may hold its own database. */
+export const storedLoginSecureStoreKey = new ServiceToken<SecureStore>('storedLoginSecureStore');
 
-let stores: Stores = defaultStores();
-
-/** Tests point the stored login at their own secure-store database. */
-export function setStoredLoginStoresForTests(secure: SecureStore | undefined): void {
-  stores = secure ? { preferences: () => Preferences.getInstance(), secure } : defaultStores();
+function stores(): Stores {
+  return { preferences: () => Preferences.getInstance(), secure: appScope().app.getOrCreate(storedLoginSecureStoreKey, () => new SecureStore()) };
 }
 
 async function writeOrThrow(write: Promise<boolean>, key: string): Promise<void> {
@@ -49,12 +49,12 @@ async function writeOrThrow(write: Promise<boolean>, key: string): Promise<void>
  * fails removes whatever was already written, so a half-stored login never survives, and rejects.
  */
 export async function saveLoginState({ userSig, userId, token }: LoginToStore): Promise<void> {
-  const preferences = await stores.preferences();
+  const preferences = await stores().preferences();
   try {
-    await stores.secure.write(StoredLoginKey.userSig, userSig);
+    await stores().secure.write(StoredLoginKey.userSig, userSig);
     await writeOrThrow(preferences.setString(StoredLoginKey.userId, userId), StoredLoginKey.userId);
     await writeOrThrow(preferences.setBool(StoredLoginKey.isLoggedIn, true), StoredLoginKey.isLoggedIn);
-    await stores.secure.write(StoredLoginKey.privateToken, token);
+    await stores().secure.write(StoredLoginKey.privateToken, token);
   } catch (error) {
     await clearLoginInfo();
     throw error;
@@ -62,10 +62,10 @@ export async function saveLoginState({ userSig, userId, token }: LoginToStore): 
 }
 
 export async function readStoredLogin(): Promise<StoredLogin> {
-  const preferences = await stores.preferences();
+  const preferences = await stores().preferences();
   const [userSig, privateToken] = await Promise.all([
-    stores.secure.read(StoredLoginKey.userSig),
-    stores.secure.read(StoredLoginKey.privateToken),
+    stores().secure.read(StoredLoginKey.userSig),
+    stores().secure.read(StoredLoginKey.privateToken),
   ]);
   return {
     isLoggedIn: preferences.getBool(StoredLoginKey.isLoggedIn) ?? false,
@@ -77,7 +77,7 @@ export async function readStoredLogin(): Promise<StoredLogin> {
 
 /** The backend token alone, for the request header; read afresh on every call. */
 export async function readStoredToken(): Promise<string | undefined> {
-  return (await stores.secure.read(StoredLoginKey.privateToken)) ?? undefined;
+  return (await stores().secure.read(StoredLoginKey.privateToken)) ?? undefined;
 }
 
 /** A stored login can be resumed only with the flag set and both the user id and the credential present. */
@@ -90,12 +90,12 @@ export function canResume(login: StoredLogin): boolean {
  * fails does not keep the others from running; the first failure is passed on afterwards.
  */
 export async function clearLoginInfo(): Promise<void> {
-  const preferences = await stores.preferences();
+  const preferences = await stores().preferences();
   const removals: (() => Promise<unknown>)[] = [
     () => preferences.remove(StoredLoginKey.isLoggedIn),
     () => preferences.remove(StoredLoginKey.userId),
-    () => stores.secure.delete(StoredLoginKey.userSig),
-    () => stores.secure.delete(StoredLoginKey.privateToken),
+    () => stores().secure.delete(StoredLoginKey.userSig),
+    () => stores().secure.delete(StoredLoginKey.privateToken),
   ];
   let failure: unknown;
   for (const remove of removals) {

@@ -1,8 +1,13 @@
 import { clock } from '../../../platform/clock';
-import { ValueNotifier } from '../../../platform/state';
+import { ServiceToken, ValueNotifier } from '../../../platform/state';
+import { appScope } from './app_scope';
 
-/** True while the start's login check waits for a backend that gave no answer; the launch page says so. */
-export const backendUnreachable = new ValueNotifier(false);
+const backendUnreachableKey = new ServiceToken<ValueNotifier<boolean>>('backendUnreachable');
+
+/** True while the start's login check waits for a backend that gave no answer; the launch page says so. Kept in the app's root. */
+export function backendUnreachable(): ValueNotifier<boolean> {
+  return appScope().app.getOrCreate(backendUnreachableKey, () => new ValueNotifier(false));
+}
 
 /** The pauses between asks of an unreachable backend; the last one repeats. */
 export const BACKEND_RETRY_DELAYS_MS = [2_000, 5_000, 10_000, 30_000] as const;

@@ -1,26 +1,29 @@
 import type { NavigatorObserver, RouteEntry } from '../../../platform/navigation';
+import { ServiceToken } from '../../../platform/state';
+import { appScope } from './app_scope';
 
-let currentRouteName: string | undefined;
+/** The last route name, kept in the app's root. */
+const currentRouteKey = new ServiceToken<{ name?: string }>('currentRouteName');
+
+function tracked(): { name?: string } {
+  return appScope().app.getOrCreate(currentRouteKey, () => ({}));
+}
 
 /** The name of the last named route pushed or returned to; unnamed routes leave it as it was. */
 export class RouteTrackingObserver implements NavigatorObserver {
   static get currentRouteName(): string | undefined {
-    return currentRouteName;
+    return tracked().name;
   }
 
   didPush(route: RouteEntry): void {
     if (route.name === undefined) return;
-    currentRouteName = route.name;
+    tracked().name = route.name;
     console.log(`➡️ pushed to: ${route.name}`);
   }
 
   didPop(_route: RouteEntry, previous: RouteEntry | undefined): void {
     if (previous?.name === undefined) return;
-    currentRouteName = previous.name;
+    tracked().name = previous.name;
     console.log(`⬅️ popped to: ${previous.name}`);
-  }
-
-  static resetForTests(): void {
-    currentRouteName = undefined;
   }
 }

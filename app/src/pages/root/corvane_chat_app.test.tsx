@@ -8,10 +8,11 @@ import { Navigator } from '../../../../platform/navigation';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
-import { saveLoginState, setStoredLoginStoresForTests } from '../../session/stored_login';
+import { saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
 import type { ChatKitCore } from '../../startup/chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 vi.mock('../../startup/chat_kit_core', () => {
   const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
@@ -60,15 +61,15 @@ describe('when the kit starts', () => {
   let secure: SecureStore;
   let count = 0;
 
+  const root = withFreshAppRoot();
   beforeEach(() => {
     localStorage.clear();
     Preferences.resetInstancesForTests();
     secure = new SecureStore(`root-session-test-${++count}`);
-    setStoredLoginStoresForTests(secure);
+    root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   });
 
   afterEach(() => {
-    setStoredLoginStoresForTests(undefined);
     secure.close();
   });
 

@@ -70,11 +70,11 @@ async function answeredProfile(): Promise<ApiResponse<GetUserInfoRsp>> {
     await whenOnline();
     const profile = await loginCheck().getUserInfo();
     if (profile.answered) {
-      backendUnreachable.value = false;
+      backendUnreachable().value = false;
       return profile;
     }
     QJLogger.e(`the backend gave no answer to the login check: ${profile.msg ?? ''}`);
-    backendUnreachable.value = true;
+    backendUnreachable().value = true;
     await backendRetryPause(attempt);
   }
 }

@@ -21,7 +21,7 @@ function FourDots({ size, color }: { size: number; color: string }) {
 /** Started without a network or a backend, the login check waits for them; the page says why nothing moves. */
 function OfflineLine() {
   const online = useSyncExternalStore(onOnlineChange, isOnline, () => true);
-  const unreachable = useNotifier(backendUnreachable).value;
+  const unreachable = useNotifier(backendUnreachable()).value;
   return (
     <div role="status" className="zarova-launch__offline">
       {online && !unreachable ? '' : VOQ_t('当前无网络')}

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
+import { ServiceToken } from '../../../../platform/state';
+import { appScope } from '../app_scope';
 
 /** The "+" menu's items, in their order. */
 export type HomeMenuItemId = 'addFriend' | 'addGroup' | 'createGroup' | 'scanQRCode';
@@ -11,7 +13,14 @@ export interface ConversationTabHandle {
 }
 
 /** The conversations tab puts itself here while it is mounted, and takes itself out again. */
-export const conversationKey: { current: ConversationTabHandle | null } = { current: null };
+export const conversationKey: { current: ConversationTabHandle | null } = {
+  get current() {
+    return held().conversationTab;
+  },
+  set current(tab) {
+    held().conversationTab = tab;
+  },
+};
 
 /**
  * Where the parts that later features bring hook into the home page. Each starts empty or as a
@@ -68,7 +77,33 @@ function emptyHooks(): HomePageHooks {
   };
 }
 
-export const homePageHooks: HomePageHooks = emptyHooks();
+/** The hooks and the mounted conversations tab, kept in the app's root: a fresh root has none. */
+interface HeldHooks {
+  hooks: HomePageHooks;
+  conversationTab: ConversationTabHandle | null;
+}
+
+const heldHooksKey = new ServiceToken<HeldHooks>('homePageHooks');
+
+function held(): HeldHooks {
+  return appScope().app.getOrCreate(heldHooksKey, () => ({ hooks: emptyHooks(), conversationTab: null }));
+}
+
+/** Reads and writes the root's hooks key by key, so that readers keep `homePageHooks.x`. */
+function rootHooks(): HomePageHooks {
+  const view = {} as HomePageHooks;
+  for (const key of Object.keys(emptyHooks()) as (keyof HomePageHooks)[]) {
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => held().hooks[key],
+      set: (value: unknown) => Object.assign(held().hooks, { [key]: value }),
+    });
+  }
+  return view;
+}
+
+export const homePageHooks: HomePageHooks = rootHooks();
 
 /** A feature puts in its parts; the returned function takes exactly these out again. */
 export function installHomePageHooks(parts: Partial<HomePageHooks>): () => void {
@@ -77,9 +112,4 @@ export function installHomePageHooks(parts: Partial<HomePageHooks>): () => void 
   return () => {
     for (const key of Object.keys(parts) as (keyof HomePageHooks)[]) Object.assign(homePageHooks, { [key]: before[key] });
   };
-}
-
-export function resetHomePageHooksForTests(): void {
-  Object.assign(homePageHooks, emptyHooks());
-  conversationKey.current = null;
 }
