@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { groupQrPayload, userQrPayload } from '../app/src/pages/QRCode/qr_payload';
+import { groupQrPayload, userQrPayload } from '../app/src/qr/qr_payload';
 import { arg, type CallResult, type ImClient, type Json } from '../tools/test/im_client_driver/driver';
 import { ok, type MessageJson } from '../tools/test/im_client_driver/fixture';
 import { decodeQrFromPng } from '../tools/test/qr_decode';

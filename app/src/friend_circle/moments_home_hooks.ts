@@ -1,6 +1,6 @@
 import { MomentsApiServer } from '../../network/api/moment/moments_api_server';
 import { QJLogger } from '../../utils/qj_logger';
-import { homePageHooks, installHomePageHooks } from '../pages/home/home_extensions';
+import { homePageHooks, installHomePageHooks } from '../startup/home_hooks/home_extensions';
 import { appStateObjects } from '../provider/app_state_objects';
 import { clock } from '../../../platform/clock';
 import { MomentsTab } from './pages/moments/moments_tab';

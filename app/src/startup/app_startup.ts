@@ -4,7 +4,7 @@ import { appConfig } from '../../../platform/config';
 import { configLoading } from '../../utils/global_loading';
 import { QJLogger } from '../../utils/qj_logger';
 import { installMomentsHomeHooks } from '../friend_circle/moments_home_hooks';
-import { installChatHomeHooks } from '../pages/Zarova/chat_home_hooks';
+import { installChatHomeHooks } from './home_hooks/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';

@@ -9,7 +9,7 @@ import { appConfig } from '../../../platform/config';
 import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
 import type { Navigator } from '../../../platform/navigation';
 import { Preferences } from '../../../platform/storage/preferences';
-import { clearLoginInfo } from '../pages/login/stored_login';
+import { clearLoginInfo } from '../session/stored_login';
 import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
 import { openRoute } from '../routes';
 import { PlatformInfo } from './platform_info';

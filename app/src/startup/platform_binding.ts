@@ -6,8 +6,8 @@ import { installAntdMobileRenderer } from '../../../platform/ui/antd_compat';
 import { LinkPreviewForUs } from '../../../link_preview';
 import { backendLinkPreviewGet } from '../../network/api/api_link_fetch';
 import { setRequestContext } from '../../network/request_context';
-import { readStoredToken } from '../pages/login/stored_login';
-import { tokenExpiry } from '../pages/root/token_expiry';
+import { readStoredToken } from '../session/stored_login';
+import { tokenExpiry } from '../session/token_expiry';
 import { applyServedSettings } from './app_startup';
 import { PlatformInfo } from './platform_info';
 

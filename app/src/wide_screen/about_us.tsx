@@ -5,7 +5,7 @@ import { VOQ_t } from '../../../chat_kit/i18n';
 import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
 import { useAppState } from '../provider/app_state_objects';
 import { cssColor } from '../provider/default_theme_data';
-import { MarkdownDocument } from '../pages/legal/markdown_page';
+import { MarkdownDocument } from '../legal/markdown_page';
 import { PlatformInfo } from '../startup/platform_info';
 import { openProductLink, type ProductLinkName } from './product_links';
 import './settings.css';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import { appStateObjects } from '../provider/app_state_objects';
-import { resetHomePageHooksForTests } from '../pages/home/home_extensions';
+
 import { showAbove } from '../pages/account/account_test_fixture';
 import { HomePageWideScreen } from './home_page_wide_screen';
 import { WideShellController, type WideShellDeps } from './wide_shell_controller';
@@ -67,7 +67,6 @@ const reset = () => Object.keys(draws).forEach((key) => (draws[key as keyof type
 withFreshAppRoot();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  resetHomePageHooksForTests();
   reset();
 });
 

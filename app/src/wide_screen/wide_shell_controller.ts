@@ -2,7 +2,7 @@ import type { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversatio
 import type { Navigator, RouteEntry } from '../../../platform/navigation';
 import { ChangeNotifier } from '../../../platform/state';
 import { QJLogger } from '../../utils/qj_logger';
-import { homePageHooks } from '../pages/home/home_extensions';
+import { homePageHooks } from '../startup/home_hooks/home_extensions';
 import type { HomeStartupDeps } from '../pages/home/home_startup';
 
 export const PANE_CONVERSATIONS = 0;

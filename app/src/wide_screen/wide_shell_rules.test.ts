@@ -3,7 +3,7 @@ import { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import { DeviceType, getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
 import { setAppConfigForTests, type ProductLinks } from '../../../platform/config';
 import { appStateObjects } from '../provider/app_state_objects';
-import { resetHomePageHooksForTests } from '../pages/home/home_extensions';
+
 import { initialChannelSet } from './contact_us';
 import { memberCardOffset, tapPosition } from './group_panel_member_card';
 import { openableAddress, openProductLink } from './product_links';
@@ -26,7 +26,6 @@ function shell(): WideShellController {
 
 withFreshAppRoot();
 beforeEach(() => {
-  resetHomePageHooksForTests();
   resetFormFactorForTests();
 });
 
@@ -91,7 +90,7 @@ describe('the open conversation of the shell', () => {
   });
 
   it('starting hands the account record to the user service and checks lock and youth once', async () => {
-    const { homePageHooks } = await import('../pages/home/home_extensions');
+    const { homePageHooks } = await import('../startup/home_hooks/home_extensions');
     const checks = vi.spyOn(homePageHooks, 'checkYouthRestriction');
     const lock = vi.spyOn(homePageHooks, 'showAppLockIfNeeded');
     const watch = vi.spyOn(homePageHooks, 'watchAppLockReturn');

@@ -5,7 +5,7 @@ import { VOQ_t } from '../../../chat_kit/i18n';
 import { createMaterialColor, toCssColor, type Color } from '../../../chat_kit/theme';
 import { LinkUtils } from '../../../chat_kit/ui/utils/link_utils';
 import { useJumpHighlight } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitMessageItem/VOQUIKitMessageElem/jump_highlight';
-import { showSnackBar } from '../../src/pages/account/snack_bar';
+import { showSnackBar } from '../../src/widgets/snack_bar';
 import { CallMessageItem } from './call_message_item';
 import type { CallingMessageDataProvider } from './calling_message_data_provider';
 import { chooseCustomBubble } from './custom_bubble_choice';

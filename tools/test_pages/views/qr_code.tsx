@@ -1,6 +1,6 @@
 import { GroupQRCodePage } from '../../../app/src/pages/QRCode/group_qr_code_page';
 import { QRCodePage } from '../../../app/src/pages/QRCode/qr_code_page';
-import { userQrPayload } from '../../../app/src/pages/QRCode/qr_payload';
+import { userQrPayload } from '../../../app/src/qr/qr_payload';
 import { ToastUtils } from '../../../app/utils/toast_utils';
 import { registerTestView } from '../registry';
 

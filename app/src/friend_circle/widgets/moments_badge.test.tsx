@@ -1,15 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomeBottomBar } from '../../pages/home/home_bottom_bar';
-import { resetHomePageHooksForTests } from '../../pages/home/home_extensions';
+
 import { AppStateObjects, AppStateScope } from '../../provider/app_state_objects';
 import { installMomentsHomeHooks } from '../moments_home_hooks';
 import { fakeMomentsBackend, like, setUpMomentsTest, tearDownMomentsTest } from '../services/moments_test_backend';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(setUpMomentsTest);
 afterEach(() => {
   tearDownMomentsTest();
-  resetHomePageHooksForTests();
 });
 
 /** The home page's bottom bar with the Moments parts installed, the state filled from a red-point answer. */

@@ -3,9 +3,9 @@ import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import { useRef, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
-import { groupQrPayload } from './qr_payload';
-import { PageBackButton } from '../Zarova/page_back_button';
-import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
+import { groupQrPayload } from '../../qr/qr_payload';
+import { PageBackButton } from '../../widgets/page_back_button';
+import { QrCodeSquares, SaveQrButton, saveQrPicture } from '../../qr/qr_code_view';
 import './qr_code_pages.css';
 
 export interface GroupQRCodePageProps {

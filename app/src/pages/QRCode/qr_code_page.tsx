@@ -4,8 +4,8 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import { AvatarImage } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
-import { PageBackButton } from '../Zarova/page_back_button';
-import { QrCodeSquares, SaveQrButton, saveQrPicture } from './qr_code_view';
+import { PageBackButton } from '../../widgets/page_back_button';
+import { QrCodeSquares, SaveQrButton, saveQrPicture } from '../../qr/qr_code_view';
 import './qr_code_pages.css';
 
 export interface QRCodePageProps {

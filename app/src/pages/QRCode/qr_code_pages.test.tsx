@@ -7,8 +7,8 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { showAbove } from '../account/account_test_fixture';
 import { groupQrCodeRoute } from './group_qr_code_page';
 import { qrCodeRoute } from './qr_code_page';
-import { groupQrPayload, readQrPayload, userQrPayload } from './qr_payload';
-import { qrPath, saveQrPicture, type SaveDependencies } from './qr_code_view';
+import { groupQrPayload, readQrPayload, userQrPayload } from '../../qr/qr_payload';
+import { qrPath, saveQrPicture, type SaveDependencies } from '../../qr/qr_code_view';
 
 afterEach(() => {
   vi.restoreAllMocks();

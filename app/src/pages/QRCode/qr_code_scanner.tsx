@@ -17,7 +17,7 @@ import { ApiUserSearch } from '../../../network/api/api_user_search';
 import { BackendClient } from '../../../network/backend_client';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { youthModeAddFriendLifeCycle } from '../../services/youth_mode_add_friend';
-import { PageBackButton } from '../Zarova/page_back_button';
+import { PageBackButton } from '../../widgets/page_back_button';
 import { QrScanFlow, type QrScanCollaborators, type QrScanScreen } from './qr_scan_flow';
 import { useQrCamera } from './use_qr_camera';
 import { decodeQrPicture } from './qr_worker_client';

@@ -7,7 +7,7 @@ import { hostileRows } from '../../../../tools/test/hostile_content';
 import { ApiResponse } from '../../../network/api_response';
 import { UserSearchRsp } from '../../../network/models/content_records';
 import { QrScanFlow, type QrScanCollaborators, type QrScanScreen } from './qr_scan_flow';
-import { groupQrPayload, readQrPayload, userQrPayload } from './qr_payload';
+import { groupQrPayload, readQrPayload, userQrPayload } from '../../qr/qr_payload';
 
 interface Directory {
   /** Backend answers by keyword: the IM id it matches, or 'fail'. */

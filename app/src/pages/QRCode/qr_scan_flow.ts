@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../../../platform/state';
 import type { ApiResponse } from '../../../network/api_response';
 import type { UserSearchRsp } from '../../../network/models/content_records';
 import { QJLogger } from '../../../utils/qj_logger';
-import { readQrPayload } from './qr_payload';
+import { readQrPayload } from '../../qr/qr_payload';
 
 type Outcome = 'back' | 'left';
 

@@ -11,7 +11,7 @@ import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { chatLifeCycle, chatMessageItemBuilder } from './chat_message_hooks';
-import { CorvanePage } from './corvane_page';
+import { CorvanePage } from '../../widgets/corvane_page';
 import { chatConfig, chatConvID, chatConvType, chatTitle, MorePanelConfig, stickerPanelConfig } from './chat_settings';
 import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';

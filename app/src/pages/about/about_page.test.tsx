@@ -4,8 +4,8 @@ import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { PlatformInfo } from '../../startup/platform_info';
 import { showAbove } from '../account/account_test_fixture';
-import { legalDocumentUrls } from '../../legal_documents';
-import { MarkdownDocument, MarkdownPage } from '../legal/markdown_page';
+import { legalDocumentUrls } from '../../legal/legal_documents';
+import { MarkdownDocument, MarkdownPage } from '../../legal/markdown_page';
 import { aboutRoute, markdownDocuments } from './about_page';
 import { loadRoute } from '../../routes';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';

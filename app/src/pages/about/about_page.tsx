@@ -7,7 +7,7 @@ import { PlatformInfo } from '../../startup/platform_info';
 import { CommonUtils } from '../../startup/common_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
-import { MarkdownPage } from '../legal/markdown_page';
+import { MarkdownPage } from '../../legal/markdown_page';
 import disclaimerUrl from '../../../../assets/md/disclaimer.md?url';
 import collectionListUrl from '../../../../assets/md/Personal_Information_Collection_List.md?url';
 import sharingListUrl from '../../../../assets/md/data_sharing_list.md?url';

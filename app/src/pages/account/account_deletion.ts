@@ -6,11 +6,11 @@ import { ApiUserDestroy } from '../../../network/api/api_user_destroy';
 import type { ApiResponse } from '../../../network/api_response';
 import type { UserDestroyRsp } from '../../../network/models/empty_records';
 import { ToastUtils } from '../../../utils/toast_utils';
-import { clearLoginInfo } from '../login/stored_login';
-import { chatKitCore } from '../root/chat_kit_core';
-import { announceKitLogout } from '../root/login_steps';
-import { Routes } from '../root/routes';
-import { tokenExpiry } from '../root/token_expiry';
+import { clearLoginInfo } from '../../session/stored_login';
+import { chatKitCore } from '../../startup/chat_kit_core';
+import { announceKitLogout } from '../../session/login_steps';
+import { Routes } from '../../session/routes';
+import { tokenExpiry } from '../../session/token_expiry';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 export const DELETION_REFUSED = '注销失败';

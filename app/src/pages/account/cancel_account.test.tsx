@@ -10,11 +10,11 @@ import { SecureStore } from '../../../../platform/storage/secure_store';
 import { jsonAnswer, type Answer } from '../../../network/fake_backend_fetch';
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects } from '../../provider/app_state_objects';
-import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import { chatKitCoreKey, type ChatKitCore } from '../root/chat_kit_core';
+import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
+import { chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
 import { appScope } from '../../startup/app_scope';
-import { Routes } from '../root/routes';
-import { tokenExpiry } from '../root/token_expiry';
+import { Routes } from '../../session/routes';
+import { tokenExpiry } from '../../session/token_expiry';
 import { backend, captureToasts, showAbove } from './account_test_fixture';
 import { CancelAccount } from './cancel_account';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
@@ -29,7 +29,7 @@ let toasts: string[];
 let routeRequests: number;
 let imLogout: ReturnType<typeof vi.fn<() => Promise<V2VoqCallback>>>;
 
-withFreshAppRoot();
+const root = withFreshAppRoot();
 beforeEach(async () => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test' });
   for (const method of ['debug', 'log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -37,7 +37,7 @@ beforeEach(async () => {
   localStorage.clear();
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`cancel-account-test-${++databaseCount}`);
-  setStoredLoginStoresForTests(secure);
+  root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   await saveLoginState({ userSig: 'sig-secret', userId: 'im_1', token: 'token-secret' });
   const preferences = await Preferences.getInstance();
   await preferences.setBool('privacyAgreed', true);
@@ -54,7 +54,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
-  setStoredLoginStoresForTests(undefined);
   secure.close();
 });
 

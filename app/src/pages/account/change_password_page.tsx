@@ -5,7 +5,7 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../platfo
 import { appStateObjects } from '../../provider/app_state_objects';
 import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
 import { newPasswordRule, validateForm, type FieldRule } from './password_rule';
-import { showSnackBar } from './snack_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 
 type Field = 'oldPassword' | 'password' | 'confirmation';

@@ -6,7 +6,7 @@ import { clock, type TimerHandle } from '../../../../platform/clock';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { AccountField, AccountFormPage, ConfirmButton, NewPasswordFields } from './account_form';
 import { isPasswordValid, newPasswordRule, startsWithMobileNumber, validateForm, type FieldRule } from './password_rule';
-import { showSnackBar } from './snack_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 const COUNTDOWN_START = 60;
 

@@ -4,8 +4,8 @@ import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { VOQUIKitAddFriend } from '../../../../chat_kit/ui/views/VOQUIKitAddGroup/voq_uikit_add_friend';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { youthModeAddFriendLifeCycle } from '../../services/youth_mode_add_friend';
-import { ContactPageFrame } from '../contact/contact_page_frame';
-import { QJAddFriend } from '../Zarova/qj_add_friend';
+import { ContactPageFrame } from '../../widgets/contact_page_frame';
+import { QJAddFriend } from '../../widgets/qj_add_friend';
 import { openRoute } from '../../routes';
 
 /** The home "+" menu's add-friend page: the product search on phones, the kit's on the wide layout. */

@@ -9,7 +9,7 @@ import { ApiNoticeList, NOTICE_PAGE_SIZE } from '../../../network/api/api_notice
 import type { ApiResponse } from '../../../network/api_response';
 import { BackendClient } from '../../../network/backend_client';
 import type { DataListEle, NoticeListRsp } from '../../../network/models/content_records';
-import { WebViewHtml } from '../legal/web_view_html';
+import { WebViewHtml } from '../../legal/web_view_html';
 import { formatNoticeTime } from './announcement_time';
 import { ANNOUNCEMENTS_TITLE } from '../../page_titles';
 import './announcement_pages.css';

@@ -6,9 +6,9 @@ import { appLifecycle, type AppLifecycle } from '../../../../platform/lifecycle'
 import type { Navigator } from '../../../../platform/navigation';
 import { ValueNotifier, useNotifier } from '../../../../platform/state';
 import { appStateObjects } from '../../provider/app_state_objects';
-import { installHomePageHooks } from '../home/home_extensions';
+import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
 import { AppLockScreen } from './app_lock_screen';
-import { AppLockStore, currentImUserId } from './app_lock_store';
+import { AppLockStore, currentImUserId } from '../../protection/app_lock_store';
 
 export const APP_LOCK_ROUTE = 'appLock';
 

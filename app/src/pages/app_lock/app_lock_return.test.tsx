@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../../../platform/lifecycle';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { AppLockGate, AppLockReturnWatch } from './app_lock_gate';
-import { AppLockStore } from './app_lock_store';
+import { AppLockStore } from '../../protection/app_lock_store';
 import { memorySecrets } from './app_lock_test_fixture';
 
 // Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.

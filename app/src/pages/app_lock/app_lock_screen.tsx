@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { biometrics as deviceBiometrics, type Biometrics, type KeptCredential } from '../../../../platform/biometrics';
 import { clock } from '../../../../platform/clock';
-import { lockoutText } from './attempt_limiter';
-import { AppLockStore, currentImUserId } from './app_lock_store';
+import { lockoutText } from '../../protection/attempt_limiter';
+import { AppLockStore, currentImUserId } from '../../protection/app_lock_store';
 import { BACKSPACE_KEY, FINGERPRINT_KEY, LockKeypad, PinPanel } from './lock_keypad';
 import { PIN_LENGTH, usePinEntry } from './pin_entry';
 import './app_lock.css';

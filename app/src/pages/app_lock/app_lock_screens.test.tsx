@@ -6,7 +6,7 @@ import { ToastUtils } from '../../../utils/toast_utils';
 import { AppLockGate } from './app_lock_gate';
 import { AppLockScreen } from './app_lock_screen';
 import { AppLockSettingsScreen } from './app_lock_settings_screen';
-import { AppLockStore } from './app_lock_store';
+import { AppLockStore } from '../../protection/app_lock_store';
 import { memorySecrets } from './app_lock_test_fixture';
 import { LockKeypad } from './lock_keypad';
 import { PinSetupDialog } from './pin_setup_dialog';

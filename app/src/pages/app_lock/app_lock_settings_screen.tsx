@@ -4,7 +4,7 @@ import { biometrics as deviceBiometrics, type Biometrics } from '../../../../pla
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { AppLockScreen } from './app_lock_screen';
-import { AppLockStore, currentImUserId } from './app_lock_store';
+import { AppLockStore, currentImUserId } from '../../protection/app_lock_store';
 import { PinSetupDialog } from './pin_setup_dialog';
 import './app_lock.css';
 

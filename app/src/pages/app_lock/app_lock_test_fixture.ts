@@ -1,4 +1,4 @@
-import type { SecretEntries } from './attempt_limiter';
+import type { SecretEntries } from '../../protection/attempt_limiter';
 
 /** The secure store's three calls over a map, for screen tests. */
 export function memorySecrets(): SecretEntries & { entries: Map<string, string> } {

@@ -3,7 +3,7 @@ import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { VOQUIKitBlackList } from '../../../../chat_kit/ui/views/contact/voq_uikit_black_list';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
-import { ContactPageFrame, EmptyText } from './contact_page_frame';
+import { ContactPageFrame, EmptyText } from '../../widgets/contact_page_frame';
 import { openRoute } from '../../routes';
 
 /** The blocked users; on phones a tap opens the user's profile. */

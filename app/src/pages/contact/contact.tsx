@@ -10,9 +10,9 @@ import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../../..
 import { useAppState } from '../../provider/app_state_objects';
 import type { ThemeType } from '../../provider/default_theme_data';
 import { BlackList, blackListRoute } from './black_list_page';
-import { EmptyText } from './contact_page_frame';
+import { EmptyText } from '../../widgets/contact_page_frame';
 import { NewContact, newContactRoute } from './new_contact_page';
-import './contact_pages.css';
+import '../../widgets/contact_page_frame.css';
 import { openRoute } from '../../routes';
 
 /** The top row's icon for the current skin; an unknown id has none. */

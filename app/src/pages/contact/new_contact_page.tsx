@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitNewContact } from '../../../../chat_kit/ui/views/contact/voq_uikit_new_contact';
 import type { PageRoute } from '../../../../platform/navigation';
-import { ContactPageFrame, EmptyText } from './contact_page_frame';
+import { ContactPageFrame, EmptyText } from '../../widgets/contact_page_frame';
 
 /** The friend applications the user received. */
 export function NewContact(): ReactNode {

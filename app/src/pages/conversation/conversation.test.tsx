@@ -6,9 +6,10 @@ import { resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_ut
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateObjects, AppStateScope } from '../../provider/app_state_objects';
-import { conversationKey, resetHomePageHooksForTests } from '../home/home_extensions';
+import { conversationKey } from '../../startup/home_hooks/home_extensions';
 import { Conversation, keepConversation } from './conversation';
 import { nextUnreadJump } from './unread_jump';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const unread = (id: string, unreadNum: number) => conversation(id, { unreadNum });
 
@@ -45,6 +46,7 @@ describe('unread jump', () => {
 });
 
 describe('Conversation tab', { timeout: 30_000 }, () => {
+  withFreshAppRoot();
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(61);
@@ -54,7 +56,6 @@ describe('Conversation tab', { timeout: 30_000 }, () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    resetHomePageHooksForTests();
     serviceLocator.reset();
   });
 

@@ -7,8 +7,8 @@ import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversa
 import { clock } from '../../../../platform/clock';
 import { useNavigator, type Navigator } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
-import { conversationKey, homePageHooks } from '../home/home_extensions';
-import { placeholderRoute } from '../home/placeholder_page';
+import { conversationKey, homePageHooks } from '../../startup/home_hooks/home_extensions';
+import { placeholderRoute } from '../../widgets/placeholder_page';
 import { nextUnreadJump } from './unread_jump';
 import { RenderCustomMessage } from '../../../utils/custom_message/render_custom_message';
 

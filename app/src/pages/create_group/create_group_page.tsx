@@ -11,7 +11,7 @@ import { useNavigator, withName, type Navigator, type PageRoute } from '../../..
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { cssColor } from '../../provider/default_theme_data';
-import { PageBackButton } from '../Zarova/page_back_button';
+import { PageBackButton } from '../../widgets/page_back_button';
 import { CreateGroupController } from './create_group_controller';
 import { GroupTypeForUIKit } from './create_group_rules';
 import './create_group_page.css';

@@ -6,7 +6,7 @@ import { ApiResponse } from '../../../network/api_response';
 import { CorvaneImConfig, InitRsp } from '../../../network/models/init_rsp';
 import { PlatformInfo } from '../../startup/platform_info';
 import { showAbove } from '../account/account_test_fixture';
-import { readQrPayload } from '../QRCode/qr_payload';
+import { readQrPayload } from '../../qr/qr_payload';
 import { ContactCustomerServicePage, contactCustomerServiceRoute } from './contact_customer_service_page';
 import type { InitCall } from './service_contact';
 

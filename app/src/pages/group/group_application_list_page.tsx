@@ -8,7 +8,7 @@ import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widg
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
 import { cssColor } from '../../provider/default_theme_data';
 import { useAppState } from '../../provider/app_state_objects';
-import '../contact/contact_pages.css';
+import '../../widgets/contact_page_frame.css';
 
 /** The pending join applications of one group, with an app bar on every form factor. */
 export function GroupApplicationList({ groupID }: { groupID: string }): ReactNode {

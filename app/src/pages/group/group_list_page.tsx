@@ -6,7 +6,7 @@ import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info'
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitGroup } from '../../../../chat_kit/ui/views/VOQUIKitGroup/voq_uikit_group';
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { ContactPageFrame, EmptyText } from '../contact/contact_page_frame';
+import { ContactPageFrame, EmptyText } from '../../widgets/contact_page_frame';
 
 export interface GroupListProps {
   imManager?: V2VOQManager;
@@ -24,7 +24,7 @@ export async function _jumpToChatPage(navigator: Navigator, imManager: V2VOQMana
   const answer = await imManager.getConversationManager().getConversation(`group_${group.groupID}`);
   if (answer.code !== 0 || !answer.data) return;
   const conversation = answer.data;
-  const { openChatPage } = await import('../Zarova/chat_home_hooks');
+  const { openChatPage } = await import('../../startup/home_hooks/chat_home_hooks');
   await openChatPage(conversation, navigator);
 }
 

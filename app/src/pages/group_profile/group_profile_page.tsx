@@ -9,7 +9,7 @@ import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitG
 import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { QJGroupProfile } from '../Zarova/qj_group_profile';
-import { SendApplication } from '../Zarova/qj_send_application';
+import { SendApplication } from '../../widgets/qj_send_application';
 import { memberTapTarget } from './member_tap';
 import { HOME_PAGE_ROUTE, openRoute } from '../../routes';
 

@@ -3,10 +3,10 @@ import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
 import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
-import { homePageHooks } from './home_extensions';
+import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { HomePlusMenu } from './home_menu';
 import { pageTitle, TAB_CONTACT, TAB_CONVERSATION, TAB_MOMENTS } from './home_tabs';
-import { placeholderRoute } from './placeholder_page';
+import { placeholderRoute } from '../../widgets/placeholder_page';
 
 function jumpToSearch(navigator: Navigator): void {
   if (homePageHooks.openSearch) homePageHooks.openSearch(navigator);

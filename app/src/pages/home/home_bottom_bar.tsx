@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badges';
 import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
-import { homePageHooks } from './home_extensions';
+import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { pageTitle } from './home_tabs';
 
 /** One bottom-bar item: its two icons, its title and its badge. */

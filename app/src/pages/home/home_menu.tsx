@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
-import { homePageHooks, type HomeMenuItemId } from './home_extensions';
-import { placeholderRoute } from './placeholder_page';
+import { homePageHooks, type HomeMenuItemId } from '../../startup/home_hooks/home_extensions';
+import { placeholderRoute } from '../../widgets/placeholder_page';
 
 interface MenuItem {
   id: HomeMenuItemId;

@@ -5,11 +5,12 @@ import { registerBadgeModels } from '../../../../chat_kit/ui/widgets/badge_model
 import { Navigator, NavigatorView, withName } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateScope } from '../../provider/app_state_objects';
-import { conversationKey, installHomePageHooks, resetHomePageHooksForTests } from './home_extensions';
+import { conversationKey, installHomePageHooks } from '../../startup/home_hooks/home_extensions';
 import { homePageRoute } from './home_page';
 import { HOME_PAGE_ROUTE } from '../../routes';
 import { DOUBLE_TAP_MS, OPEN_CHAT_DELAY_MS } from './home_page_controller';
 import { fakeHomeDeps } from './home_test_fixture';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 function showHome(options: Parameters<typeof fakeHomeDeps>[0] = {}) {
   const deps = fakeHomeDeps(options);
@@ -28,6 +29,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const tap = (name: string) => act(() => fireEvent.click(tab(name)));
 const pageName = () => document.querySelector('.corvane-page')?.getAttribute('data-page-name');
 
+withFreshAppRoot();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -36,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetHomePageHooksForTests();
   serviceLocator.reset();
 });
 

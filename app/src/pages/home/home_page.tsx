@@ -4,11 +4,11 @@ import { useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { HomeAppBar } from './home_app_bar';
 import { HomeBottomBar } from './home_bottom_bar';
-import { homePageHooks } from './home_extensions';
+import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { HomePageController } from './home_page_controller';
 import { defaultHomeStartupDeps, type HomeStartupDeps } from './home_startup';
 import { pageTitle } from './home_tabs';
-import { PlaceholderTab } from './placeholder_page';
+import { PlaceholderTab } from '../../widgets/placeholder_page';
 import './home_page.css';
 import { HOME_PAGE_ROUTE } from '../../routes';
 

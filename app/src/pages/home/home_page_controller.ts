@@ -3,7 +3,7 @@ import { clock, whenQuiet, type TimerHandle } from '../../../../platform/clock';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { ChangeNotifier } from '../../../../platform/state';
 import { QJLogger } from '../../../utils/qj_logger';
-import { conversationKey, homePageHooks } from './home_extensions';
+import { conversationKey, homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { getLoginUserInfo, initPush, initUserService, notificationConversationId, type HomeStartupDeps } from './home_startup';
 import { PAGE_NAMES, TAB_CONVERSATION, TAB_MOMENTS } from './home_tabs';
 import type { NotificationClickCallback } from './push/push_records';

@@ -6,10 +6,11 @@ import { setAppConfigForTests } from '../../../../platform/config';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
-import { setPostLoginSteps } from './login_completion';
+import { setPostLoginSteps } from '../../session/login_completion';
 import { loginPageRoute } from './login_page';
 import { loadRoute } from '../../routes';
-import { readStoredLogin, setStoredLoginStoresForTests } from './stored_login';
+import { readStoredLogin, storedLoginSecureStoreKey } from '../../session/stored_login';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const PHONE = '13800000000';
 const USER = { chat_id: 'im_1001', userSig: 'sig-secret-1', token: 'tok-secret-1', nickname: '小明' };
@@ -20,12 +21,13 @@ let databaseCount = 0;
 let secure: SecureStore;
 let toast: ReturnType<typeof vi.spyOn>;
 
+const root = withFreshAppRoot();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test' });
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`login-page-test-${++databaseCount}`);
-  setStoredLoginStoresForTests(secure);
+  root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => undefined);
   for (const method of ['debug', 'log'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
 });
@@ -35,7 +37,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setAppConfigForTests(undefined);
-  setStoredLoginStoresForTests(undefined);
   setPostLoginSteps(undefined);
   secure.close();
   document.querySelectorAll('.zarova-center-toast').forEach((node) => node.remove());

@@ -13,7 +13,7 @@ import { PasswordInputField } from './controls/password_input_field';
 import { PhoneInputField, type FieldHandle } from './controls/phone_input_field';
 import { SliderVerification } from './controls/slider_verification';
 import { VerificationCodeField } from './controls/verification_code_field';
-import { LOGIN_FAILED, completeLogin } from './login_completion';
+import { LOGIN_FAILED, completeLogin } from '../../session/login_completion';
 import './login_page.css';
 import { openRoute, preloadRoute } from '../../routes';
 import { CommonUtils } from '../../startup/common_utils';

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { withName, type Navigator, type PageRoute } from '../../../../platform/navigation';
-import { clearLoginInfo } from './stored_login';
+import { clearLoginInfo } from '../../session/stored_login';
 import { HOME_PAGE_ROUTE, routeTo } from '../../routes';
 
 

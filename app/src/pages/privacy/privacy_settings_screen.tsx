@@ -5,7 +5,7 @@ import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
-import { OwnPageFrame } from '../profile/own_page_frame';
+import { OwnPageFrame } from '../../widgets/own_page_frame';
 import { decodeDisableSearchType, encodeDisableSearchType, needsVerification, type FindMeWays } from './privacy_rules';
 import { PRIVACY_TITLE } from '../../page_titles';
 import './privacy_settings_screen.css';

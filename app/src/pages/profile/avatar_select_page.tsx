@@ -14,7 +14,7 @@ import { PermissionUtils } from '../../friend_circle/utils/permission_utils';
 import { DEFAULT_AVATAR_COUNT, defaultAvatarUrl } from '../../provider/login_user_info';
 import { UserService } from '../../services/user_service';
 import { cropAvatar } from './avatar_crop_page';
-import { OwnPageFrame } from './own_page_frame';
+import { OwnPageFrame } from '../../widgets/own_page_frame';
 import './profile_pages.css';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 

@@ -14,7 +14,7 @@ import publicIcon from '../../../../assets/settingIcons/public.png';
 import momentsIcon from '../../../../assets/moments_h.png';
 import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
 import { openMyProfileDetail } from './open_profile_detail';
-import { QJUserInfoCard } from '../Zarova/qj_user_info_card';
+import { QJUserInfoCard } from '../../widgets/qj_user_info_card';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { DefTheme, cssColor } from '../../provider/default_theme_data';
 import { ANNOUNCEMENTS_TITLE, CUSTOMER_SERVICE_TITLE, SKIN_PAGE_TITLE } from '../../page_titles';

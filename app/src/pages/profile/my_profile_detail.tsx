@@ -21,10 +21,10 @@ import { SensitiveFilter } from '../../../utils/sensitive_filter';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { useAppState } from '../../provider/app_state_objects';
 import { UserService } from '../../services/user_service';
-import { QJOperationItem } from '../Zarova/qj_operation_item';
-import { userQrPayload } from '../QRCode/qr_payload';
+import { QJOperationItem } from '../../widgets/qj_operation_item';
+import { userQrPayload } from '../../qr/qr_payload';
 import { showAccountNumberSheet } from './account_number_sheet';
-import { OwnPageFrame } from './own_page_frame';
+import { OwnPageFrame } from '../../widgets/own_page_frame';
 import {
   BIRTHDAY_MAX,
   BIRTHDAY_MIN,

@@ -10,10 +10,10 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../platfo
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { showSnackBar } from '../account/snack_bar';
-import { clearLoginInfo } from '../login/stored_login';
-import { Routes } from '../root/routes';
-import { announceKitLogout } from '../root/login_steps';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { clearLoginInfo } from '../../session/stored_login';
+import { Routes } from '../../session/routes';
+import { announceKitLogout } from '../../session/login_steps';
 import { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_PARTIAL, clearAllChatHistory, type ClearHistoryServices } from './clear_chat_history';
 import youngIcon from '../../../../assets/settingIcons/young.png';
 import aboutIcon from '../../../../assets/settingIcons/about.png';

@@ -13,9 +13,9 @@ import type { AppRoot } from '../../startup/app_root';
 import { PlatformInfo } from '../../startup/platform_info';
 import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
 import { SplashPage } from '../splash/splash_page';
-import { callKitNavigatorObserver } from './call_kit_loader';
+import { callKitNavigatorObserver } from '../../startup/call_kit_loader';
 import { CorvaneChatApp } from './corvane_chat_app';
-import { RouteTrackingObserver } from './route_tracking_observer';
+import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
 import './app_view.css';
 
 /** The app's one page-route observer: pages learn from it when they are covered or shown again. */

@@ -7,18 +7,19 @@ import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callba
 import { Navigator } from '../../../../platform/navigation';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { Preferences } from '../../../../platform/storage/preferences';
-import { installHomePageHooks } from '../home/home_extensions';
-import { saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import type { ChatKitCore } from './chat_kit_core';
+import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
+import { saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
+import type { ChatKitCore } from '../../startup/chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-vi.mock('./chat_kit_core', () => {
+vi.mock('../../startup/chat_kit_core', () => {
   const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
   return { chatKitCore: () => kit };
 });
 
-const { chatKitCore } = (await import('./chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { setOfflinePushStatus: ReturnType<typeof vi.fn> } };
+const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { setOfflinePushStatus: ReturnType<typeof vi.fn> } };
 
 let unread: V2VoqValueCallback<number>;
 
@@ -60,15 +61,15 @@ describe('when the kit starts', () => {
   let secure: SecureStore;
   let count = 0;
 
+  const root = withFreshAppRoot();
   beforeEach(() => {
     localStorage.clear();
     Preferences.resetInstancesForTests();
     secure = new SecureStore(`root-session-test-${++count}`);
-    setStoredLoginStoresForTests(secure);
+    root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   });
 
   afterEach(() => {
-    setStoredLoginStoresForTests(undefined);
     secure.close();
   });
 

@@ -8,14 +8,14 @@ import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { eventBus } from '../../../utils/app_event_bus';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { setPostLoginSteps, type PostLoginSteps } from '../login/login_completion';
-import { homePageHooks } from '../home/home_extensions';
-import { canResume, readStoredLogin } from '../login/stored_login';
+import { setPostLoginSteps, type PostLoginSteps } from '../../session/login_completion';
+import { homePageHooks } from '../../startup/home_hooks/home_extensions';
+import { canResume, readStoredLogin } from '../../session/stored_login';
 import { LaunchPage } from '../splash/launch_page';
 import { InitStep } from './init_step';
 import type { KitStart } from './kit_start';
 import { loadRootKit, type RootKit } from './root_kit_loader';
-import { Routes } from './routes';
+import { Routes } from '../../session/routes';
 import { HOME_PAGE_ROUTE } from '../../routes';
 import { logger } from '../../../../platform/log';
 

@@ -9,11 +9,11 @@ import { SecureStore } from '../../../../platform/storage/secure_store';
 import type { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
 import { PlatformInfo } from '../../startup/platform_info';
-import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests, type StoredLogin } from '../login/stored_login';
-import { callKitKey, type CallKitFacade } from './call_kit_loader';
-import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
+import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey, type StoredLogin } from '../../session/stored_login';
+import { callKitKey, type CallKitFacade } from '../../startup/call_kit_loader';
+import { chatKitCore, chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
 import { InitStep, LoginCheck, decideLogin, loginCheckKey, LOGIN_CHECK_DELAY_MS } from './init_step';
-import { BACKEND_RETRY_DELAYS_MS, backendUnreachable } from './backend_wait';
+import { BACKEND_RETRY_DELAYS_MS } from '../../startup/backend_wait';
 import { LaunchPage } from '../splash/launch_page';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
@@ -69,7 +69,7 @@ describe('InitStep.checkLogin', () => {
     localStorage.clear();
     Preferences.resetInstancesForTests();
     secure = new SecureStore(`init-step-test-${++count}`);
-    setStoredLoginStoresForTests(secure);
+    root().app.registerSingleton(storedLoginSecureStoreKey, secure);
     PlatformInfo.resetForTests();
     PlatformInfo.setImAppId('1400000001');
     kit = {
@@ -84,8 +84,6 @@ describe('InitStep.checkLogin', () => {
     getUserInfo = vi.fn<() => Promise<ApiResponse<GetUserInfoRsp>>>(async () => PROFILE_OK);
     objects = root().state;
     root().app.registerSingleton(loginCheckKey, new LoginCheck(getUserInfo));
-    // The launch page's notice of an unreachable backend outlives a root.
-    backendUnreachable.value = false;
     putChatService(new QJChatService({ addAdvancedMsgListener: async () => undefined }));
     for (const method of ['log', 'debug', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -93,7 +91,6 @@ describe('InitStep.checkLogin', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    setStoredLoginStoresForTests(undefined);
     secure.close();
   });
 

@@ -10,14 +10,14 @@ import { ServiceToken } from '../../../../platform/state';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { appScope } from '../../startup/app_scope';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
-import { homePageHooks, installHomePageHooks } from '../home/home_extensions';
-import { installContactHooks } from '../contact/install_contact_hooks';
-import { installSearchAndGroupHooks } from '../group/install_group_hooks';
-import { installCreateGroupHooks } from '../create_group/install_create_group_hooks';
-import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../login/stored_login';
+import { homePageHooks, installHomePageHooks } from '../../startup/home_hooks/home_extensions';
+import { installContactHooks } from '../../startup/home_hooks/install_contact_hooks';
+import { installSearchAndGroupHooks } from '../../startup/home_hooks/install_group_hooks';
+import { installCreateGroupHooks } from '../../startup/home_hooks/install_create_group_hooks';
+import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../../session/stored_login';
 import { loadRootKit } from './root_kit_loader';
 import { loadRoute, loadScreen, loadStaticRoutes, preloadRoute, withRoute } from '../../routes';
-import { backendRetryPause, backendUnreachable } from './backend_wait';
+import { backendRetryPause, backendUnreachable } from '../../startup/backend_wait';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { logger } from '../../../../platform/log';
@@ -70,11 +70,11 @@ async function answeredProfile(): Promise<ApiResponse<GetUserInfoRsp>> {
     await whenOnline();
     const profile = await loginCheck().getUserInfo();
     if (profile.answered) {
-      backendUnreachable.value = false;
+      backendUnreachable().value = false;
       return profile;
     }
     QJLogger.e(`the backend gave no answer to the login check: ${profile.msg ?? ''}`);
-    backendUnreachable.value = true;
+    backendUnreachable().value = true;
     await backendRetryPause(attempt);
   }
 }
@@ -158,7 +158,7 @@ export const InitStep = {
     const wide = getFormFactor() === DeviceType.Desktop;
     const home = loadRoute(wide ? 'wideHome' : 'home');
     // The pages its tabs open at a tap come with the home page, as they did when imported by it.
-    void Promise.all([home, import('../conversation/conversation_home_hooks'), loadScreen('myProfile'), import('../youth/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, MyProfile, { installYouthHomeHooks }, { installAppLockGate }]) => {
+    void Promise.all([home, import('../../startup/home_hooks/conversation_home_hooks'), loadScreen('myProfile'), import('../../startup/home_hooks/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, MyProfile, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();

@@ -6,10 +6,10 @@ import { registerNativeToastHost } from '../../../../platform/native_toast';
 
 export { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
 export { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
-export { chatKitCore } from './chat_kit_core';
+export { chatKitCore } from '../../startup/chat_kit_core';
 export { KitStart } from './kit_start';
 export { setKitTheme } from './kit_theme';
-export { announceKitLogout, enableCallFloatWindow, enterSignedIn, kitLogin, kitLoginSucceeded, undoKitLogin } from './login_steps';
+export { announceKitLogout, enableCallFloatWindow, enterSignedIn, kitLogin, kitLoginSucceeded, undoKitLogin } from '../../session/login_steps';
 export { manualLoginSteps } from './manual_login_steps';
 export { onKickedOffline, onTokenExpired } from './session_end';
 

@@ -5,31 +5,32 @@ import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import type { ChatKitCore } from './chat_kit_core';
+import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
+import type { ChatKitCore } from '../../startup/chat_kit_core';
 import { loadRoute } from '../../routes';
 import { InitStep } from './init_step';
-import { RouteTrackingObserver } from './route_tracking_observer';
+import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
-import { TokenExpiry, tokenExpiry } from './token_expiry';
+import { TokenExpiry, tokenExpiry } from '../../session/token_expiry';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-vi.mock('./chat_kit_core', () => {
+vi.mock('../../startup/chat_kit_core', () => {
   const kit = { logout: vi.fn() };
   return { chatKitCore: () => kit };
 });
 
-const { chatKitCore } = (await import('./chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
+const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
 
 let secure: SecureStore;
 let count = 0;
 
+const root = withFreshAppRoot();
 beforeEach(() => {
   localStorage.clear();
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`session-end-test-${++count}`);
-  setStoredLoginStoresForTests(secure);
-  RouteTrackingObserver.resetForTests();
+  root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   tokenExpiry.loginStarted();
   chatKitCore().logout.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
   for (const method of ['log', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -37,7 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setStoredLoginStoresForTests(undefined);
   secure.close();
   document.querySelectorAll('.adm-dialog').forEach((node) => node.remove());
 });

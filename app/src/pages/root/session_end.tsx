@@ -1,9 +1,9 @@
 import { Dialog } from 'antd-mobile';
 import type { Navigator } from '../../../../platform/navigation';
 import type { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { undoKitLogin } from './login_steps';
-import { RouteTrackingObserver } from './route_tracking_observer';
-import { tokenExpiry } from './token_expiry';
+import { undoKitLogin } from '../../session/login_steps';
+import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
+import { tokenExpiry } from '../../session/token_expiry';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { logger } from '../../../../platform/log';
 

@@ -9,7 +9,7 @@ import { VOQUIKitSearch } from '../../../../chat_kit/ui/views/VOQUIKitSearch/voq
 import { VOQUIKitSearchMsgDetail } from '../../../../chat_kit/ui/views/VOQUIKitSearch/voq_uikit_search_msg_detail';
 import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
-import { ContactPageFrame } from '../contact/contact_page_frame';
+import { ContactPageFrame } from '../../widgets/contact_page_frame';
 import { openRoute } from '../../routes';
 
 export interface SearchProps {

@@ -5,7 +5,7 @@ import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator, PageRoute } from '../../../../platform/navigation';
 import { useAppState } from '../../provider/app_state_objects';
 import { DefTheme, SKIN_NAME_SOURCE, ThemeType, cssColor } from '../../provider/default_theme_data';
-import { OwnPageFrame } from '../profile/own_page_frame';
+import { OwnPageFrame } from '../../widgets/own_page_frame';
 import { SKIN_PAGE_TITLE } from '../../page_titles';
 import './skin_page.css';
 

@@ -4,7 +4,7 @@ import { isOnline, onOnlineChange } from '../../../../platform/device';
 import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { cssColor } from '../../provider/default_theme_data';
 import { useNotifier } from '../../../../platform/state';
-import { backendUnreachable } from '../root/backend_wait';
+import { backendUnreachable } from '../../startup/backend_wait';
 import './launch_page.css';
 
 function FourDots({ size, color }: { size: number; color: string }) {
@@ -21,7 +21,7 @@ function FourDots({ size, color }: { size: number; color: string }) {
 /** Started without a network or a backend, the login check waits for them; the page says why nothing moves. */
 function OfflineLine() {
   const online = useSyncExternalStore(onOnlineChange, isOnline, () => true);
-  const unreachable = useNotifier(backendUnreachable).value;
+  const unreachable = useNotifier(backendUnreachable()).value;
   return (
     <div role="status" className="zarova-launch__offline">
       {online && !unreachable ? '' : VOQ_t('当前无网络')}

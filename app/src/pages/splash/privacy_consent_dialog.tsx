@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { logger } from '../../../../platform/log';
-import { legalDocumentUrls } from '../../legal_documents';
+import { legalDocumentUrls } from '../../legal/legal_documents';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 

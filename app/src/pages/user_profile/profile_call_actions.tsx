@@ -6,8 +6,9 @@ import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversa
 import { Permission } from '../../../../platform/permissions';
 import type { Navigator } from '../../../../platform/navigation';
 import { CommonUtils } from '../../startup/common_utils';
-import { loadCallKit } from '../root/call_kit_loader';
+import { loadCallKit } from '../../startup/call_kit_loader';
 import { openRoute } from '../../routes';
+import './profile_call_actions.css';
 
 export type ProfileActionId = 'sendMsg' | 'audioCall' | 'videoCall';
 

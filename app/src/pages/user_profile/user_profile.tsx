@@ -13,10 +13,10 @@ import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq
 import { UserService } from '../../services/user_service';
 import { useAppState } from '../../provider/app_state_objects';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
-import { CorvanePage } from '../Zarova/corvane_page';
+import { CorvanePage } from '../../widgets/corvane_page';
 import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
-import '../contact/contact_pages.css';
+import '../../widgets/contact_page_frame.css';
 import { openRoute } from '../../routes';
 
 /** The rows of each layout; the kit leaves out what does not apply to the user shown. */

@@ -1,14 +1,15 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { setAppSecureStoreForTests } from '../app_lock/app_lock_store';
+import { appSecureStoreKey } from '../../protection/app_lock_store';
 import { memorySecrets } from '../app_lock/app_lock_test_fixture';
 import { CommonUtils } from '../../startup/common_utils';
 import { PlatformInfo } from '../../startup/platform_info';
-import { homePageHooks, resetHomePageHooksForTests } from '../home/home_extensions';
+import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { showRestrictionDialog } from './restriction_dialog';
-import { installYouthHomeHooks } from './youth_home_hooks';
+import { installYouthHomeHooks } from '../../startup/home_hooks/youth_home_hooks';
 import { YouthPassword } from './youth_password';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 // Each PIN or password check is a full PBKDF2 hash, which a loaded machine makes slow.
 configure({ asyncUtilTimeout: 10_000 });
@@ -29,14 +30,13 @@ const confirm = async () => {
   await act(() => vi.advanceTimersByTimeAsync(20));
 };
 
+const root = withFreshAppRoot();
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  setAppSecureStoreForTests(memorySecrets());
+  root().app.registerSingleton(appSecureStoreKey, memorySecrets());
   await new YouthPassword().set('123456');
 });
 afterEach(() => {
-  setAppSecureStoreForTests(undefined);
-  resetHomePageHooksForTests();
   PlatformInfo.youthModeEnabled = false;
   vi.useRealTimers();
 });

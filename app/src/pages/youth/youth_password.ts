@@ -1,6 +1,6 @@
 import { hashSecret, verifySecret } from '../../../../platform/storage/secure_store';
-import { AttemptLimiter, lockoutText, type SecretEntries } from '../app_lock/attempt_limiter';
-import { appSecureStore } from '../app_lock/app_lock_store';
+import { AttemptLimiter, lockoutText, type SecretEntries } from '../../protection/attempt_limiter';
+import { appSecureStore } from '../../protection/app_lock_store';
 
 export const YOUTH_PASSWORD_KEY = 'youth_mode_password';
 export const YOUTH_FAIL_KEY = 'youth_mode_fail';
