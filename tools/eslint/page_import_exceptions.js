@@ -2,9 +2,6 @@
 // list may only shrink: lint refuses a page import that is not listed and a listed one that is gone.
 /** @type {Record<string, string[]>} */
 export const pageImportExceptions = {
-  'app/src/pages/group_profile/group_profile_page': [
-    'app/src/pages/Zarova/qj_group_profile',
-  ],
   'app/src/pages/root/app_view': [
     'app/src/pages/splash/splash_page',
   ],

@@ -8,7 +8,7 @@ import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { GroupProfileGroupSearch } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/widgets/group_profile_rows';
 import { useNavigator, withName, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
-import { QJGroupProfile } from '../Zarova/qj_group_profile';
+import { QJGroupProfile } from './qj_group_profile';
 import { SendApplication } from '../../widgets/qj_send_application';
 import { memberTapTarget } from './member_tap';
 import { HOME_PAGE_ROUTE, openRoute } from '../../routes';
