@@ -5,7 +5,9 @@ import { resetHomePageHooksForTests } from '../../pages/home/home_extensions';
 import { AppStateObjects, AppStateScope } from '../../provider/app_state_objects';
 import { installMomentsHomeHooks } from '../moments_home_hooks';
 import { fakeMomentsBackend, like, setUpMomentsTest, tearDownMomentsTest } from '../services/moments_test_backend';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(setUpMomentsTest);
 afterEach(() => {
   tearDownMomentsTest();

@@ -20,6 +20,7 @@ import { MyProfileDetail } from './my_profile_detail';
 import { selfProfileController } from './self_profile_controller';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { appScope } from '../../startup/app_scope';
 
 let toasts: string[];
 let sent: SentRequest[];
@@ -54,7 +55,7 @@ beforeEach(() => {
   toasts = captureToasts();
   sent = stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: null }));
   setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
-  UserService.resetForTests({ currentUser: () => undefined });
+  appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => undefined }));
   vi.spyOn(SensitiveFilter, 'instance', 'get').mockReturnValue(new SensitiveFilter(async () => '冰毒\n'));
 });
 afterEach(() => {
