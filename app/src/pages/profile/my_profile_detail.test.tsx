@@ -3,7 +3,6 @@ import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
-import { resetServiceLocatorForTests } from '../../../../chat_kit/data_services/service_locator';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
@@ -47,7 +46,6 @@ withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-  resetServiceLocatorForTests();
   VOQUIKitCore.getInstance();
   resetTextInputSheetForTests();
   resetFormFactorForTests();
