@@ -6,31 +6,30 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { readStoredLogin, saveLoginState, setStoredLoginStoresForTests } from '../login/stored_login';
-import type { ChatKitCore } from './chat_kit_core';
+import { chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
 import { InitStep } from './init_step';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
 import { TokenExpiry, tokenExpiry } from './token_expiry';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-vi.mock('./chat_kit_core', () => {
-  const kit = { logout: vi.fn() };
-  return { chatKitCore: () => kit };
-});
-
-const { chatKitCore } = (await import('./chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
+// The kit core the shell reaches, a fake put in each test's root.
+const kit = { logout: vi.fn() };
+const root = withFreshAppRoot();
 
 let secure: SecureStore;
 let count = 0;
 
 beforeEach(() => {
+  root().app.registerSingleton(chatKitCoreKey, kit as unknown as ChatKitCore);
   localStorage.clear();
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`session-end-test-${++count}`);
   setStoredLoginStoresForTests(secure);
   RouteTrackingObserver.resetForTests();
   tokenExpiry.loginStarted();
-  chatKitCore().logout.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
+  kit.logout.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
   for (const method of ['log', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
 });
 
@@ -67,7 +66,7 @@ describe('token expiry', () => {
     act(() => {
       for (let i = 0; i < 3; i++) onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
     });
-    expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
+    expect(kit.logout).toHaveBeenCalledTimes(1);
     const shown = await screen.findAllByText(TOKEN_EXPIRED_TEXT);
     expect(shown).toHaveLength(1);
     await overlayTakingTaps(shown[0]!);
@@ -82,16 +81,16 @@ describe('token expiry', () => {
     const navigator = new Navigator({ observers: [new RouteTrackingObserver()], initialRoute: { name: '/', build: () => <p>根页面</p> } });
     render(<NavigatorView navigator={navigator} />);
     onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
-    expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
+    expect(kit.logout).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(TOKEN_EXPIRED_TEXT)).toBeNull();
   });
 });
 
 describe('kicked offline', () => {
   it.each([
-    ['the logout succeeds', () => chatKitCore().logout.mockResolvedValue(new V2VoqCallback(0, 'ok'))],
-    ['the logout answers an error', () => chatKitCore().logout.mockResolvedValue(new V2VoqCallback(6014, 'not logged in'))],
-    ['the logout throws', () => chatKitCore().logout.mockRejectedValue(new Error('gone'))],
+    ['the logout succeeds', () => kit.logout.mockResolvedValue(new V2VoqCallback(0, 'ok'))],
+    ['the logout answers an error', () => kit.logout.mockResolvedValue(new V2VoqCallback(6014, 'not logged in'))],
+    ['the logout throws', () => kit.logout.mockRejectedValue(new Error('gone'))],
   ])('when %s: the stored login is gone before the login page shows', async (_name, arrange) => {
     arrange();
     await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
