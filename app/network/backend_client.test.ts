@@ -8,7 +8,8 @@ import { ApiUploadFile } from './api/api_upload_file';
 import { ApiUserDestroy } from './api/api_user_destroy';
 import { BackendClient } from './backend_client';
 import { header, jsonAnswer, stubBackendFetch } from './fake_backend_fetch';
-import { resetRequestContextForTests, setRequestContext } from './request_context';
+import { setRequestContext } from './request_context';
+import { withFreshAppRoot } from '../../tools/test/fresh_app_root';
 import { TokenExpiredEvent } from './token_expired_event';
 
 const HEADER_SECRET = 'hdrSecret0123456789abcdefABCDEF0';
@@ -17,6 +18,7 @@ const NOW = 1_700_000_000_000;
 
 const userInfoAnswer = { code: 200, msg: 'ok', data: { user_info: { chat_id: 'u1', token: 'tok-new', userSig: 'sig-secret' } } };
 
+withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: HEADER_SECRET, paramSignSecret: PARAM_SECRET });
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
@@ -30,7 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetRequestContextForTests();
   setAppConfigForTests(undefined);
 });
 

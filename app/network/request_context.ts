@@ -1,3 +1,6 @@
+import { ServiceToken } from '../../platform/state';
+import { appScope } from '../src/startup/app_scope';
+
 /**
  * Where the backend client reads the per-request values. Start-up installs the real sources
  * (platform information, the secure store, the login clean-up); until then nothing is known
@@ -23,18 +26,16 @@ const unknownContext: RequestContext = {
   clearLoginInfo: () => undefined,
 };
 
-let current: RequestContext = unknownContext;
+// The sources start-up installs belong to the root: a fresh root knows nothing yet.
+const contextKey = new ServiceToken<{ current: RequestContext }>('requestContext');
+const installed = () => appScope().app.getOrCreate(contextKey, () => ({ current: unknownContext }));
 
 /** Installs the value sources; parts not given keep what was installed before. */
 export function setRequestContext(values: Partial<RequestContext>): void {
-  current = { ...current, ...values };
+  const holder = installed();
+  holder.current = { ...holder.current, ...values };
 }
 
 export function requestContext(): RequestContext {
-  return current;
-}
-
-/** Tests start from a context that knows nothing. */
-export function resetRequestContextForTests(): void {
-  current = unknownContext;
+  return installed().current;
 }

@@ -1,5 +1,6 @@
 // A file of its own, never a data: address, which the page policy does not let the app fetch.
 import wordListUrl from '../../assets/sensitive_words.txt?url&no-inline';
+import { appScope } from '../src/startup/app_scope';
 import { AhoCorasick } from './aho_corasick';
 import { logger } from '../../platform/log';
 
@@ -52,11 +53,8 @@ export function parseWordList(text: string): string[] {
  * load is tried again by the next check, and until it succeeds checks fail closed.
  */
 export class SensitiveFilter {
-  private static shared: SensitiveFilter | undefined;
-
   static get instance(): SensitiveFilter {
-    SensitiveFilter.shared ??= new SensitiveFilter();
-    return SensitiveFilter.shared;
+    return appScope().app.getOrCreate(SensitiveFilter, () => new SensitiveFilter());
   }
 
   private matcher: AhoCorasick | undefined;

@@ -12,12 +12,13 @@ vi.mock('antd-mobile', () => ({
 }));
 
 const { ToastUtils } = await import('./toast_utils');
+const { withFreshAppRoot } = await import('../../tools/test/fresh_app_root');
 
 const texts = () => shown.map((props) => props.content);
 
+withFreshAppRoot();
 beforeEach(() => {
   shown.length = 0;
-  ToastUtils.resetForTests();
   vi.useFakeTimers();
 });
 

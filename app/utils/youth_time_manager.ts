@@ -1,7 +1,9 @@
 import { clock, type TimerHandle } from '../../platform/clock';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import type { Navigator, RouteEntry } from '../../platform/navigation';
+import { ServiceToken } from '../../platform/state';
 import { Preferences } from '../../platform/storage/preferences';
+import { appScope } from '../src/startup/app_scope';
 import { CommonUtils } from '../src/startup/common_utils';
 
 export const LAST_RESET_DATE_KEY = 'youth_last_reset_date';
@@ -43,31 +45,26 @@ export function isNightHour(ms: number): boolean {
   return hour >= NIGHT_FROM_HOUR || hour < NIGHT_UNTIL_HOUR;
 }
 
+// Where the home page puts the dialog the manager shows, before the manager is first made.
+const youthDialogsKey = new ServiceToken<{ show: InfoDialog | undefined }>('youthInfoDialog');
+const youthDialogs = () => appScope().app.getOrCreate(youthDialogsKey, () => ({ show: undefined }));
+
 /**
  * Counts today's minutes of use while youth mode is on, knows the night ban and the parent's
  * night pass, and tells the home page once a day of each.
  */
 export class YouthTimeManager {
-  private static _instance: YouthTimeManager | undefined;
-  private static _showInfo: InfoDialog | undefined;
-
   /** The process's one manager; `provideInfoDialog` must have run first. */
   static get instance(): YouthTimeManager {
-    if (!YouthTimeManager._instance) {
-      const showInfoDialog = YouthTimeManager._showInfo;
+    return appScope().app.getOrCreate(YouthTimeManager, () => {
+      const showInfoDialog = youthDialogs().show;
       if (!showInfoDialog) throw new Error('the youth dialogs are not installed');
-      YouthTimeManager._instance = new YouthTimeManager({ showInfoDialog });
-    }
-    return YouthTimeManager._instance;
+      return new YouthTimeManager({ showInfoDialog });
+    });
   }
 
   static provideInfoDialog(show: InfoDialog): void {
-    YouthTimeManager._showInfo = show;
-  }
-
-  static resetForTests(): void {
-    YouthTimeManager._instance?.dispose();
-    YouthTimeManager._instance = undefined;
+    youthDialogs().show = show;
   }
 
   private _prefs: Preferences | undefined;

@@ -78,7 +78,7 @@ describe('VOQUIKitState', () => {
 
   it('reports a screen drawn before the theme model exists instead of breaking the page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    serviceLocator.reset();
+    serviceLocator.unregister(NUVThemeViewModel);
     render(<VOQUIKitState nuvBuild={() => <span>never</span>} />);
     expect(screen.queryByText('never')).not.toBeInTheDocument();
     expect(reports.map((report) => report.type)).toEqual([VOQCallbackType.CLIENT_ERROR]);

@@ -5,7 +5,6 @@ import { VOQCallbackType } from '../base_widgets/voq_callback';
 import { NUVTheme, toCssColor } from '../theme';
 import { CoreServicesImpl } from './core/core_services_impl';
 import { VOQUIKitCore } from './core/voq_uikit_core';
-import { resetServiceLocatorForTests } from './service_locator';
 
 const ORDER = [
   'NUVSettingModel',
@@ -27,11 +26,11 @@ const ORDER = [
 const nameOf = (key: ServiceKey<unknown>) => (key instanceof ServiceToken ? key.name : key.name);
 
 beforeEach(() => {
-  resetServiceLocatorForTests();
+  serviceLocator.reset();
 });
 
 afterEach(() => {
-  resetServiceLocatorForTests();
+  serviceLocator.reset();
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import { serviceLocator } from '../../platform/state';
+import { ServiceToken, serviceLocator } from '../../platform/state';
 import { setKitErrorReporter } from '../base_widgets/kit_error_reporter';
 import { NUVChatGlobalModel } from '../business_logic/nuv_chat_global_model';
 import { NUVChatModelTools } from '../business_logic/nuv_chat_model_tools';
@@ -20,7 +20,8 @@ import { GroupServicesImpl } from './group_services_impl';
 import { MessageServiceKey } from './message_service';
 import { MessageServiceImpl } from './message_service_impl';
 
-let isSetUp = false;
+// Kept in the locator itself, so that a fresh locator sets the kit up again.
+const setUpKey = new ServiceToken<{ done: boolean }>('kitSetUp');
 
 /** The models that follow a login, taken from the locator when the kit core needs them. */
 function sessionModels(): KitSessionModels {
@@ -33,11 +34,12 @@ function sessionModels(): KitSessionModels {
 }
 
 /**
- * Registers the kit's singletons once, each made at its registration. The order matters: a
+ * Registers the kit's singletons once per locator, each made at its registration. The order matters: a
  * constructor may look up anything registered before it.
  */
 export function setupServiceLocator(): void {
-  if (isSetUp) return;
+  const state = serviceLocator.getOrCreate(setUpKey, () => ({ done: false }));
+  if (state.done) return;
   serviceLocator.registerSingleton(NUVSettingModel, new NUVSettingModel());
   const core = new CoreServicesImpl({ sessionModels });
   serviceLocator.registerSingleton(CoreServicesImpl, core);
@@ -60,12 +62,5 @@ export function setupServiceLocator(): void {
   bindThemeVariables(themeModel);
   serviceLocator.registerSingleton(NUVSearchViewModel, new NUVSearchViewModel());
   serviceLocator.registerSingleton(NUVGroupListenerModel, new NUVGroupListenerModel());
-  isSetUp = true;
-}
-
-/** Tests start from an empty locator and a kit not yet set up. */
-export function resetServiceLocatorForTests(): void {
-  serviceLocator.reset();
-  setKitErrorReporter(null);
-  isSetUp = false;
+  state.done = true;
 }

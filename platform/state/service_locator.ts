@@ -72,4 +72,12 @@ export class ServiceLocator {
   }
 }
 
-export const serviceLocator = new ServiceLocator();
+/**
+ * The kit's locator. The app's root brings its own and installs it here, so a fresh root starts
+ * the kit afresh; read it where it is used, never keep it.
+ */
+export let serviceLocator = new ServiceLocator();
+
+export function installServiceLocator(locator: ServiceLocator): void {
+  serviceLocator = locator;
+}

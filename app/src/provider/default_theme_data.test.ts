@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VOQUIKitCore } from '../../../chat_kit/data_services/core';
-import { resetServiceLocatorForTests } from '../../../chat_kit/data_services/service_locator';
 import { NUVThemeViewModel } from '../../../chat_kit/theme';
 import { serviceLocator } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
@@ -13,9 +12,7 @@ import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 withFreshAppRoot();
 beforeEach(() => {
   Preferences.resetInstancesForTests();
-  resetServiceLocatorForTests();
 });
-afterEach(() => resetServiceLocatorForTests());
 
 const kitTheme = () => serviceLocator.get(NUVThemeViewModel).theme;
 

@@ -7,6 +7,7 @@ import { appStateObjects } from '../provider/app_state_objects';
 import { QjUserInfo } from '../provider/qj_user_info';
 import { UserService } from './user_service';
 import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
+import { appScope } from '../startup/app_scope';
 
 const fields = (request: SentRequest) =>
   Object.fromEntries([...new URLSearchParams(String(request.body)).entries()].filter(([key]) => key !== 'sign'));
@@ -27,7 +28,7 @@ beforeEach(() => {
         answerSave = () => resolve(jsonAnswer({ code: 200, msg: null, data: null }));
       }),
   );
-  UserService.resetForTests({ currentUser: () => ({ userID: 'u1', nickName: 'IM名', faceUrl: 'f.png' }) as never });
+  appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => ({ userID: 'u1', nickName: 'IM名', faceUrl: 'f.png' }) as never }));
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { appStateObjects } from '../provider/app_state_objects';
+import { appScope } from '../startup/app_scope';
 import type { QjUserInfo } from '../provider/qj_user_info';
 import { QjUserService, type QjUserServiceDeps } from './qj_user_service';
 
@@ -7,22 +8,14 @@ import { QjUserService, type QjUserServiceDeps } from './qj_user_service';
  * once; `QjUserInfo` shows the change before the backend has answered.
  */
 export class UserService {
-  private static _instance: UserService | undefined;
-
   private _qjUserInfo: QjUserInfo | undefined;
   private _qjUserService: QjUserService | undefined;
 
-  private constructor(private readonly _deps: QjUserServiceDeps) {}
+  /** `deps`: the ways to reach the kit and the backend; a root may hold one with its own. */
+  constructor(private readonly _deps: QjUserServiceDeps = {}) {}
 
   static get instance(): UserService {
-    UserService._instance ??= new UserService({});
-    return UserService._instance;
-  }
-
-  /** A fresh instance for each test, with the given ways to reach the kit and the backend. */
-  static resetForTests(deps: QjUserServiceDeps = {}): UserService {
-    UserService._instance = new UserService(deps);
-    return UserService._instance;
+    return appScope().app.getOrCreate(UserService, () => new UserService());
   }
 
   /**

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CoreServicesImpl } from '../../../chat_kit/data_services/core/core_services_impl';
+import { loadedKitCore } from '../../../chat_kit/data_services/core/loaded_kit_core';
+import { VOQUIKitCore } from '../../../chat_kit/data_services/core/voq_uikit_core';
 import { serviceLocator } from '../../../platform/state';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import type { MomentService } from '../friend_circle/services/moment_service';
@@ -60,7 +63,20 @@ describe('createAppRoot', () => {
 
   it('leaves the kit locator to the kit: building a root registers nothing there', () => {
     const built = createAppRoot();
-    expect(built.kit).toBe(serviceLocator);
-    expect((serviceLocator as unknown as { _registrations: Map<unknown, unknown> })._registrations.size).toBe(0);
+    expect((built.kit as unknown as { _registrations: Map<unknown, unknown> })._registrations.size).toBe(0);
+  });
+
+  it('a fresh root brings a fresh kit locator, which the kit then reads and sets itself up in', () => {
+    const first = createAppRoot();
+    installAppRoot(first);
+    expect(serviceLocator).toBe(first.kit);
+    const core = VOQUIKitCore.getInstance();
+    expect(first.kit.get(CoreServicesImpl)).toBe(core);
+    const second = createAppRoot();
+    installAppRoot(second);
+    expect(serviceLocator).toBe(second.kit);
+    expect(loadedKitCore()).toBeUndefined();
+    expect(second.kit.isRegistered(CoreServicesImpl)).toBe(false);
+    expect(VOQUIKitCore.getInstance()).not.toBe(core);
   });
 });

@@ -1,4 +1,4 @@
-import { ServiceLocator, serviceLocator } from '../../../platform/state';
+import { ServiceLocator } from '../../../platform/state';
 import { MomentNotifier } from '../friend_circle/providers/moment_notifier';
 import { PublishNotifier } from '../friend_circle/providers/publish_notifier';
 import { MomentService } from '../friend_circle/services/moment_service';
@@ -26,8 +26,8 @@ export interface AppRoot extends AppScope {
 
 /**
  * Builds the app's objects: the Moments services (made on first use) and the state objects, whose
- * Moments notifiers take the services of this root. The kit keeps its own locator, filled on the
- * kit's first use, so that nothing here pulls in the kit.
+ * Moments notifiers take the services of this root. The kit's locator starts empty and is filled
+ * on the kit's first use, so that nothing here pulls in the kit.
  */
 export function createAppRoot(overrides: AppRootParts = {}): AppRoot {
   const app = new ServiceLocator();
@@ -54,7 +54,7 @@ export function createAppRoot(overrides: AppRootParts = {}): AppRoot {
       }),
   });
   app.registerSingleton(AppStateObjects, state);
-  return { kit: serviceLocator, app, state, moments };
+  return { kit: new ServiceLocator(), app, state, moments };
 }
 
 /** Makes `root` the one every holder reads. */

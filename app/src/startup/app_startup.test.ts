@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, type StartupSteps } from './app_startup';
 import { PlatformInfo } from './platform_info';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 function recordingSteps(
   agree: boolean,
@@ -34,8 +35,8 @@ function recordingSteps(
   return { steps, order, settlePortrait: () => settlePortrait() };
 }
 
+withFreshAppRoot();
 beforeEach(() => {
-  PlatformInfo.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -5,6 +5,7 @@ import { Preferences } from '../../../platform/storage/preferences';
 import { ToastUtils } from '../../utils/toast_utils';
 import { APP_ID_KEY, CommonUtils, NEED_UPDATE_KEY, initPlatformInfo } from './common_utils';
 import { PlatformInfo } from './platform_info';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const answer = (appid: string, updates: [string, string][] = []) =>
   new ApiResponse(true, 'ok', new InitRsp(new CorvaneImConfig(appid), 'kefu_1', '10001', new Map(updates.map(([channel, latest]) => [channel, new UpdateInfo(latest, '')]))));
@@ -13,11 +14,11 @@ const failed = new ApiResponse<InitRsp>(false, '网络连接失败');
 let preferences: Preferences;
 let clearLogin: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
+withFreshAppRoot();
 beforeEach(async () => {
   localStorage.clear();
   Preferences.resetInstancesForTests();
   preferences = await Preferences.getInstance();
-  PlatformInfo.resetForTests();
   PlatformInfo.channel = 'huawei';
   PlatformInfo.appVersionCode = 10203;
   clearLogin = vi.fn(async () => undefined);
@@ -80,7 +81,6 @@ describe('the init call', () => {
 describe('the youth-mode guard', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    CommonUtils.resetYoungModeToastForTests();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -8,10 +8,12 @@ import { clock } from '../../../platform/clock';
 import { appConfig } from '../../../platform/config';
 import { DISTRIBUTION_CHANNEL, appVersionCode, appVersionName, getReadableModel } from '../../../platform/device';
 import type { Navigator } from '../../../platform/navigation';
+import { ServiceToken } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
 import { clearLoginInfo } from '../session/stored_login';
 import { PRIVACY_ACCEPTED_KEY } from '../pages/splash/privacy_consent_dialog';
 import { openRoute } from '../routes';
+import { appScope } from './app_scope';
 import { PlatformInfo } from './platform_info';
 import type { NUVOfflinePushInfo } from '../../../calls/data/nuv_records';
 import type { OfflinePushInfo } from '../../../im_sdk/enum/offline_push_info';
@@ -24,8 +26,14 @@ export const FIRST_TIME_ENTER_KEY = 'first_time_enter';
 export const YOUNG_MODE_TEXT = '青少年模式下禁止使用';
 const YOUNG_MODE_TOAST_MS = 2000;
 
-const youngModeListeners = new Set<(on: boolean) => void>();
-let youngModeToastAt: number | undefined;
+interface YoungModeState {
+  readonly listeners: Set<(on: boolean) => void>;
+  /** When the refusal toast was last shown. */
+  toastAt: number | undefined;
+}
+
+const youngModeKey = new ServiceToken<YoungModeState>('youngMode');
+const youngMode = () => appScope().app.getOrCreate(youngModeKey, (): YoungModeState => ({ listeners: new Set(), toastAt: undefined }));
 
 /** What the init call depends on; tests replace the backend call. */
 export interface InitConfigDeps {
@@ -129,7 +137,7 @@ export const CommonUtils = {
   setYoungMode(on: boolean): void {
     const changed = PlatformInfo.youthModeEnabled !== on;
     PlatformInfo.youthModeEnabled = on;
-    if (changed) for (const listener of [...youngModeListeners]) listener(on);
+    if (changed) for (const listener of [...youngMode().listeners]) listener(on);
     void prefs()
       .then((preferences) => preferences.setBool(YOUTH_MODE_KEY, on))
       .catch((error: unknown) => printError('saving youth mode failed', error));
@@ -137,15 +145,17 @@ export const CommonUtils = {
 
   /** Hears each change of the flag (the usage timer starts and stops with it); answers the stop. */
   onYoungModeChange(listener: (on: boolean) => void): () => void {
-    youngModeListeners.add(listener);
-    return () => youngModeListeners.delete(listener);
+    const { listeners } = youngMode();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 
   /** The youth-mode refusal; taps within the 2 s it shows add nothing. */
   showYoungModeToast(): void {
     const now = clock.now();
-    if (youngModeToastAt !== undefined && now - youngModeToastAt < YOUNG_MODE_TOAST_MS) return;
-    youngModeToastAt = now;
+    const state = youngMode();
+    if (state.toastAt !== undefined && now - state.toastAt < YOUNG_MODE_TOAST_MS) return;
+    state.toastAt = now;
     ToastUtils.toast(YOUNG_MODE_TEXT);
   },
 
@@ -154,10 +164,6 @@ export const CommonUtils = {
     if (!PlatformInfo.youthModeEnabled) return false;
     CommonUtils.showYoungModeToast();
     return true;
-  },
-
-  resetYoungModeToastForTests(): void {
-    youngModeToastAt = undefined;
   },
 
   /** Opens the user agreement above `navigator`'s current page. */

@@ -1,8 +1,10 @@
+import { appScope } from './app_scope';
+
 /**
  * The process-wide start-up values. They are written once during start-up; only the consent flag
  * and the youth-mode flag change later, and nothing here is reset at logout.
  */
-class PlatformInfoValues {
+export class PlatformInfoValues {
   channel: string | undefined;
   appVersion: string | undefined;
   appVersionCode: number | undefined;
@@ -40,14 +42,6 @@ class PlatformInfoValues {
     return Number.isNaN(id) ? 0 : id;
   }
 
-  /** Tests start from a process that has written nothing. */
-  resetForTests(): void {
-    this.channel = this.appVersion = this.appVersionCode = this.deviceModel = undefined;
-    this.imAppId = this.serviceChatId = this.serviceChatNo = this.latestVersionCode = undefined;
-    this.agreePrivacy = this.isEmulator = this.youthModeEnabled = false;
-    this._resetAppIdPromise();
-  }
-
   private _resetAppIdPromise(): void {
     this._appIdKnown = new Promise((resolve) => {
       this._announceAppId = resolve;
@@ -55,4 +49,10 @@ class PlatformInfoValues {
   }
 }
 
-export const PlatformInfo = new PlatformInfoValues();
+const current = () => appScope().app.getOrCreate(PlatformInfoValues, () => new PlatformInfoValues());
+
+/** The values of the installed root: a fresh root starts from a process that has written nothing. */
+export const PlatformInfo: PlatformInfoValues = new Proxy(Object.create(PlatformInfoValues.prototype) as PlatformInfoValues, {
+  get: (_target, key) => Reflect.get(current(), key),
+  set: (_target, key, value) => Reflect.set(current(), key, value),
+});

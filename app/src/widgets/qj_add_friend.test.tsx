@@ -13,11 +13,11 @@ import { NUVThemeViewModel } from '../../../chat_kit/theme';
 import { resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
 import { ApiResponse } from '../../network/api_response';
 import { UserSearchRsp } from '../../network/models/content_records';
-import { CommonUtils } from '../startup/common_utils';
 import { PlatformInfo } from '../startup/platform_info';
 import { ToastUtils } from '../../utils/toast_utils';
 import { accountNumberOf, resolveTypedUser } from './qj_account_number';
 import { SendApplication } from './qj_send_application';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const bob = new V2VoqUserFullInfo({ userID: 'u_bob', nickName: 'Bob', customStringArray: { ChatNo: '10000042' } });
 
@@ -41,12 +41,11 @@ describe('resolveTypedUser', () => {
 });
 
 describe('the product add-friend flow', () => {
+  withFreshAppRoot();
   let addFriend: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     resetFormFactorForTests();
-    PlatformInfo.resetForTests();
-    CommonUtils.resetYoungModeToastForTests();
     addFriend = vi.fn(async () => new V2VoqValueCallback(0, ''));
     toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => undefined);
     const friendship = {

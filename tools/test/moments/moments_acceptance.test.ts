@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MomentsApiServer } from '../../../app/network/api/moment/moments_api_server';
 import { ApiUploadFile } from '../../../app/network/api/api_upload_file';
 import { BackendClient } from '../../../app/network/backend_client';
-import { resetRequestContextForTests, setRequestContext } from '../../../app/network/request_context';
+import { setRequestContext } from '../../../app/network/request_context';
+import { createAppRoot, installAppRoot } from '../../../app/src/startup/app_root';
 import { MomentService } from '../../../app/src/friend_circle/services/moment_service';
 import { RedPointRequestManager } from '../../../app/src/friend_circle/services/red_point_request_manager';
 import { setAppConfigForTests } from '../../../platform/config';
@@ -48,13 +49,15 @@ beforeAll(async () => {
   for (const level of ['debug', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   const { secrets } = world.backend.settings;
   setAppConfigForTests({ backendBaseUrl: world.backend.server.url, headerSignSecret: secrets.headerSignSecret, paramSignSecret: secrets.paramSignSecret });
+  // One root for the file's whole world; a plain one replaces it afterwards.
+  installAppRoot(createAppRoot());
   setRequestContext({ token: () => signedIn.token, appVersion: () => 10203, channel: () => 'huawei' });
   // The kit's signed-in user follows whoever the test acts as.
   vi.spyOn(CoreServicesImpl.prototype, 'userID', 'get').mockImplementation(() => signedIn.chatId);
 }, 60_000);
 
 afterAll(async () => {
-  resetRequestContextForTests();
+  installAppRoot(createAppRoot());
   setAppConfigForTests(undefined);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -16,6 +16,7 @@ import {
   ApiMomentRedpoint,
 } from './moment_apis';
 import { MomentsApiServer } from './moments_api_server';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 const client = () => BackendClient.getInstance();
 const ok = jsonAnswer({ code: 200, msg: 'ok', data: {} });
@@ -25,6 +26,7 @@ function fields(request: SentRequest): Array<[string, string]> {
   return [...source.entries()].filter(([key]) => key !== 'sign');
 }
 
+withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const level of ['debug', 'log', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -35,7 +37,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   setAppConfigForTests(undefined);
-  MomentsApiServer.resetForTests();
 });
 
 describe('Moments requests', () => {

@@ -1,4 +1,6 @@
 import { delay } from '../../../../platform/clock';
+import { ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../../src/startup/app_scope';
 import { BackendClient } from '../../backend_client';
 import { ApiMomentRedpoint } from './moment_apis';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
@@ -20,20 +22,17 @@ function timeOf(createdAt: string): Date {
   return /^\d+$/.test(createdAt) ? new Date(Number(createdAt) * 1000) : new Date();
 }
 
+// Keyed by a token: the constructor is private.
+const apiServerKey = new ServiceToken<MomentsApiServer>('MomentsApiServer');
+
 /** The notification list and the two "mark" operations behind the notification state. */
 export class MomentsApiServer {
-  private static _instance: MomentsApiServer | undefined;
   private readonly _redpoint = new ApiMomentRedpoint(BackendClient.getInstance());
 
   private constructor() {}
 
   static get instance(): MomentsApiServer {
-    MomentsApiServer._instance ??= new MomentsApiServer();
-    return MomentsApiServer._instance;
-  }
-
-  static resetForTests(): void {
-    MomentsApiServer._instance = undefined;
+    return appScope().app.getOrCreate(apiServerKey, () => new MomentsApiServer());
   }
 
   async getNotificationList(latestViewMomentAt: string): Promise<MomentNotificationItem[]> {

@@ -5,7 +5,9 @@ import { feedMoment } from '../../../network/models/moment/moment_fixtures';
 import { MomentService } from './moment_service';
 import { comment, fakeMomentsBackend, like, setUpMomentsTest, tearDownMomentsTest } from './moments_test_backend';
 import { ServiceLocator } from './service_locator';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(() => {
   setUpMomentsTest();
   vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -1,5 +1,6 @@
 import { loadedKitCore } from '../../../../chat_kit/data_services/core/loaded_kit_core';
 import { clock } from '../../../../platform/clock';
+import { ServiceToken } from '../../../../platform/state';
 import { Preferences } from '../../../../platform/storage/preferences';
 import {
   ApiGetUserMoments,
@@ -13,6 +14,7 @@ import {
 import { BackendClient } from '../../../network/backend_client';
 import { MediaDataCreate } from '../../../network/models/moment/moment_records';
 import { QJLogger } from '../../../utils/qj_logger';
+import { appScope } from '../../startup/app_scope';
 import { CommentModel, UserModel, type MomentModel, type VisibilityType } from '../models/moment_models';
 import { fromUnixSeconds, parseDecimal } from '../utils/local_time';
 import { ModelConvertUtils } from '../utils/model_convert_utils';
@@ -22,12 +24,9 @@ import { RedPointRequestManager, type RedPointEntry } from './red_point_request_
 /** Refreshes closer together than this share one red-point request. */
 export const RED_POINT_DEBOUNCE_MS = 5_000;
 
-/** Shared by every MomentService: when a feed refresh last asked for the red point. */
-let lastRedPointFetch: number | undefined;
-
-export function resetMomentServiceForTests(): void {
-  lastRedPointFetch = undefined;
-}
+/** Shared by every MomentService of a root: when a feed refresh last asked for the red point. */
+const redPointFetchKey = new ServiceToken<{ lastAt: number | undefined }>('lastRedPointFetch');
+const lastRedPointFetch = () => appScope().app.getOrCreate(redPointFetchKey, () => ({ lastAt: undefined }));
 
 interface RealtimeRedPoint {
   likeList: RedPointEntry[];
@@ -111,12 +110,13 @@ export class MomentService {
   async getMoments(page: number, refresh: boolean, isManualTrigger: boolean): Promise<MomentModel[]> {
     if (page !== 1 || !refresh) return this._page(page);
     const now = clock.now();
-    if (lastRedPointFetch !== undefined && now - lastRedPointFetch < RED_POINT_DEBOUNCE_MS) {
-      QJLogger.d(`红点请求防抖：距离上次请求仅 ${Math.floor((now - lastRedPointFetch) / 1000)} 秒，跳过本次红点请求`);
+    const fetched = lastRedPointFetch();
+    if (fetched.lastAt !== undefined && now - fetched.lastAt < RED_POINT_DEBOUNCE_MS) {
+      QJLogger.d(`红点请求防抖：距离上次请求仅 ${Math.floor((now - fetched.lastAt) / 1000)} 秒，跳过本次红点请求`);
       return this._page(page);
     }
     const [answer, redPoint] = await Promise.all([this._index().getMomentIndex(page), realtimeRedPoint()]);
-    lastRedPointFetch = now;
+    fetched.lastAt = now;
     if (!answer.success || !answer.data) throw new Error(answer.msg ?? '');
     const moments = answer.data.momentList.map((item) => ModelConvertUtils.fromApiToMomentModel(item));
     if (!isManualTrigger) {

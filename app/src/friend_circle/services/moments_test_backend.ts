@@ -2,10 +2,7 @@ import { vi } from 'vitest';
 import { setAppConfigForTests } from '../../../../platform/config';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { jsonAnswer, stubBackendFetch, type SentRequest } from '../../../network/fake_backend_fetch';
-import { MomentsApiServer } from '../../../network/api/moment/moments_api_server';
-import { resetMomentServiceForTests } from './moment_service';
 import { RedPointPollingService } from './red_point_polling_service';
-import { RedPointRequestManager } from './red_point_request_manager';
 
 export interface RedPointData {
   moment_count?: string;
@@ -42,18 +39,17 @@ export function fakeMomentsBackend(options: { redPoint?: () => RedPointData | 'f
   return { state, requests, sentTo, redPointRequests: () => sentTo('/api/moment/red-point') };
 }
 
+/** Each test file that uses these also runs on a fresh root (`withFreshAppRoot`), which holds the Moments objects. */
 export function setUpMomentsTest(): void {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const level of ['debug', 'log', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   localStorage.clear();
   Preferences.resetInstancesForTests();
-  RedPointRequestManager.resetForTests();
-  RedPointPollingService.resetForTests();
-  MomentsApiServer.resetForTests();
-  resetMomentServiceForTests();
 }
 
+/** Stops the poller of the test's root before its timers go. */
 export function tearDownMomentsTest(): void {
+  RedPointPollingService.instance.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

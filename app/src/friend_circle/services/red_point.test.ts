@@ -8,7 +8,9 @@ import { comment, fakeMomentsBackend, like, loggedLines, setUpMomentsTest, tearD
 import { MomentsGlobalState } from './moments_global_state';
 import { RedPointPollingService } from './red_point_polling_service';
 import { RedPointRequestManager } from './red_point_request_manager';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
+withFreshAppRoot();
 beforeEach(() => {
   setUpMomentsTest();
   vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

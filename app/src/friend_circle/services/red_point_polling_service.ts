@@ -1,6 +1,8 @@
 import { clock, type TimerHandle } from '../../../../platform/clock';
+import { ServiceToken } from '../../../../platform/state';
 import type { MomentsApiServer } from '../../../network/api/moment/moments_api_server';
 import { QJLogger } from '../../../utils/qj_logger';
+import { appScope } from '../../startup/app_scope';
 import type { MomentsNotificationProvider } from '../providers/moments_notification_provider';
 import { momentsViewer, nowSecondsText, storedViewedTime } from '../utils/moments_viewer';
 import { MomentsGlobalState } from './moments_global_state';
@@ -22,9 +24,11 @@ function hasChanged(last: RedPointMap | undefined, next: RedPointMap): boolean {
   );
 }
 
+// Keyed by a token: the constructor is private.
+const pollingKey = new ServiceToken<RedPointPollingService>('RedPointPollingService');
+
 /** Asks for the red point every 60 s while the home page lives; a change refreshes the notification state. */
 export class RedPointPollingService {
-  private static _instance: RedPointPollingService | undefined;
   private _timer: TimerHandle | undefined;
   private _firstPoll: TimerHandle | undefined;
   private _server: MomentsApiServer | undefined;
@@ -36,13 +40,7 @@ export class RedPointPollingService {
   private constructor() {}
 
   static get instance(): RedPointPollingService {
-    RedPointPollingService._instance ??= new RedPointPollingService();
-    return RedPointPollingService._instance;
-  }
-
-  static resetForTests(): void {
-    RedPointPollingService._instance?.dispose();
-    RedPointPollingService._instance = undefined;
+    return appScope().app.getOrCreate(pollingKey, () => new RedPointPollingService());
   }
 
   get isPolling(): boolean {

@@ -1,6 +1,8 @@
 import { clock, delay } from '../../../../platform/clock';
 import { ApiMomentRedpoint } from '../../../network/api/moment/moment_apis';
 import { BackendClient } from '../../../network/backend_client';
+import { ServiceToken } from '../../../../platform/state';
+import { appScope } from '../../startup/app_scope';
 import type { CommentData, LikeData } from '../../../network/models/moment/moment_records';
 import { QJLogger } from '../../../utils/qj_logger';
 import { momentsViewer } from '../utils/moments_viewer';
@@ -105,8 +107,17 @@ interface Cached {
   at: number;
 }
 
-let cached: Cached | undefined;
-let inFlight = false;
+interface RequestState {
+  cached: Cached | undefined;
+  inFlight: boolean;
+}
+
+const requestStateKey = new ServiceToken<RequestState>('RedPointRequestManager');
+
+/** The cache and the running request belong to the root: one per process. */
+function requestState(): RequestState {
+  return appScope().app.getOrCreate(requestStateKey, () => ({ cached: undefined, inFlight: false }));
+}
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -116,20 +127,21 @@ const TIMED_OUT = Symbol('timed out');
  */
 export const RedPointRequestManager = {
   async getRedPointData(viewedTime: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<RedPointMap> {
+    const state = requestState();
     const now = clock.now();
     const key = `${momentsViewer()}\n${viewedTime}`;
-    const cachedForKey = () => (cached?.key === key ? cached.map : undefined);
-    if (!forceRefresh && cached?.key === key && now - cached.at < CACHE_MS) {
-      QJLogger.d(`使用缓存的红点数据，缓存年龄: ${Math.floor((now - cached.at) / 1000)}秒`);
-      return cached.map;
+    const cachedForKey = () => (state.cached?.key === key ? state.cached.map : undefined);
+    if (!forceRefresh && state.cached?.key === key && now - state.cached.at < CACHE_MS) {
+      QJLogger.d(`使用缓存的红点数据，缓存年龄: ${Math.floor((now - state.cached.at) / 1000)}秒`);
+      return state.cached.map;
     }
-    if (inFlight) {
+    if (state.inFlight) {
       QJLogger.d('红点请求正在进行中，等待完成...');
       await delay(FIRST_WAIT_MS);
-      for (let step = 0; step < WAIT_STEPS && inFlight; step++) await delay(WAIT_STEP_MS);
+      for (let step = 0; step < WAIT_STEPS && state.inFlight; step++) await delay(WAIT_STEP_MS);
       return cachedForKey() ?? defaultRedPointMap();
     }
-    inFlight = true;
+    state.inFlight = true;
     QJLogger.d('开始执行红点数据请求');
     let timer: { cancel(): void } | undefined;
     try {
@@ -141,7 +153,7 @@ export const RedPointRequestManager = {
         QJLogger.e('红点请求超时');
         return cachedForKey() ?? defaultRedPointMap();
       }
-      cached = { key, map: result, at: now };
+      state.cached = { key, map: result, at: now };
       QJLogger.d('红点数据请求成功');
       return result;
     } catch (error) {
@@ -149,12 +161,7 @@ export const RedPointRequestManager = {
       return cachedForKey() ?? defaultRedPointMap();
     } finally {
       timer?.cancel();
-      inFlight = false;
+      state.inFlight = false;
     }
-  },
-
-  resetForTests(): void {
-    cached = undefined;
-    inFlight = false;
   },
 };

@@ -12,7 +12,6 @@ import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 withFreshAppRoot();
 beforeEach(() => {
-  PlatformInfo.resetForTests();
   resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
 });

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeQrFromRgba } from '../../../../tools/test/qr_decode';
 import { ApiResponse } from '../../../network/api_response';
 import { CorvaneImConfig, InitRsp } from '../../../network/models/init_rsp';
@@ -9,8 +9,9 @@ import { showAbove } from '../account/account_test_fixture';
 import { readQrPayload } from '../../qr/qr_payload';
 import { ContactCustomerServicePage, contactCustomerServiceRoute } from './contact_customer_service_page';
 import type { InitCall } from './service_contact';
+import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-beforeEach(() => PlatformInfo.resetForTests());
+withFreshAppRoot();
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';

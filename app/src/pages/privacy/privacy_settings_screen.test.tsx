@@ -12,6 +12,7 @@ import { formOf, showAbove } from '../account/account_test_fixture';
 import { decodeDisableSearchType, encodeDisableSearchType, type FindMeWays } from './privacy_rules';
 import { PrivacySettingsScreen } from './privacy_settings_screen';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { appScope } from '../../startup/app_scope';
 
 const ALL_ON: FindMeWays = { phone: true, id: true, qrCode: true };
 
@@ -48,7 +49,7 @@ describe('the privacy screen', () => {
   beforeEach(() => {
     setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
     for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-    UserService.resetForTests({ currentUser: () => undefined });
+    appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => undefined }));
     setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
   });
   afterEach(() => {

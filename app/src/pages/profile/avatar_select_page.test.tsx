@@ -14,6 +14,7 @@ import { AvatarSelectPage, type AvatarSelectDeps } from './avatar_select_page';
 import { selfProfileController } from './self_profile_controller';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { appScope } from '../../startup/app_scope';
 
 const avatar = (n: number) => `/assets/avatar/avatar_${n}.png`;
 
@@ -56,7 +57,7 @@ beforeEach(() => {
   toasts = captureToasts();
   sent = stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: null }));
   setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
-  UserService.resetForTests({ currentUser: () => undefined });
+  appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => undefined }));
 });
 afterEach(() => {
   // Sheets and dialogs still closing go with the page instead of standing in the next test.

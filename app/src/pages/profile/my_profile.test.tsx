@@ -23,6 +23,7 @@ import { SensitiveFilter } from '../../../utils/sensitive_filter';
 import { UserService } from '../../services/user_service';
 import { MyProfile } from './my_profile';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { appScope } from '../../startup/app_scope';
 
 /** The kit over an IM service that knows the signed-in user `stored`. */
 function kitWith(stored: V2VoqUserFullInfo) {
@@ -49,7 +50,7 @@ beforeEach(async () => {
   getFormFactor({ width: 390, height: 844 });
   // The friendship fixture registers the kit's theme too.
   await registerFriendshipModel().model.loadBlockListData();
-  UserService.resetForTests({ currentUser: () => undefined });
+  appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => undefined }));
   vi.spyOn(SensitiveFilter, 'instance', 'get').mockReturnValue(new SensitiveFilter(async () => '冰毒\n'));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

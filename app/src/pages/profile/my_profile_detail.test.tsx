@@ -3,7 +3,6 @@ import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
-import { resetServiceLocatorForTests } from '../../../../chat_kit/data_services/service_locator';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
@@ -20,6 +19,7 @@ import { MyProfileDetail } from './my_profile_detail';
 import { selfProfileController } from './self_profile_controller';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { appScope } from '../../startup/app_scope';
 
 let toasts: string[];
 let sent: SentRequest[];
@@ -46,7 +46,6 @@ withFreshAppRoot();
 beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-  resetServiceLocatorForTests();
   VOQUIKitCore.getInstance();
   resetTextInputSheetForTests();
   resetFormFactorForTests();
@@ -54,7 +53,7 @@ beforeEach(() => {
   toasts = captureToasts();
   sent = stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: null }));
   setSelfInfo = vi.fn(async () => new V2VoqCallback(0, ''));
-  UserService.resetForTests({ currentUser: () => undefined });
+  appScope().app.registerSingleton(UserService, new UserService({ currentUser: () => undefined }));
   vi.spyOn(SensitiveFilter, 'instance', 'get').mockReturnValue(new SensitiveFilter(async () => '冰毒\n'));
 });
 afterEach(() => {

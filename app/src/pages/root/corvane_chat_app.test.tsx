@@ -9,23 +9,21 @@ import { SecureStore } from '../../../../platform/storage/secure_store';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
 import { saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
-import type { ChatKitCore } from '../../startup/chat_kit_core';
+import { chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-vi.mock('../../startup/chat_kit_core', () => {
-  const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
-  return { chatKitCore: () => kit };
-});
-
-const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { setOfflinePushStatus: ReturnType<typeof vi.fn> } };
+// The kit core the shell reaches, a fake put in each test's root.
+const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
+const root = withFreshAppRoot();
 
 let unread: V2VoqValueCallback<number>;
 
 beforeEach(() => {
+  root().app.registerSingleton(chatKitCoreKey, kit as unknown as ChatKitCore);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  chatKitCore().setOfflinePushStatus.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
+  kit.setOfflinePushStatus.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
   unread = new V2VoqValueCallback(0, 'ok', 5);
   const conversations = { getTotalUnreadMessageCount: async () => unread } as unknown as V2VOQConversationManager;
   vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager, 'getConversationManager').mockReturnValue(conversations);
@@ -45,7 +43,7 @@ describe('lifecycle reports', () => {
   ])('going to the background reports it with %s', async (_name, answer, totalCount) => {
     unread = answer;
     await session().didChangeAppLifecycleState('hidden');
-    expect(chatKitCore().setOfflinePushStatus).toHaveBeenCalledWith({ status: AppStatus.background, totalCount });
+    expect(kit.setOfflinePushStatus).toHaveBeenCalledWith({ status: AppStatus.background, totalCount });
   });
 
   it('coming back with a live IM login only reports the foreground', async () => {
@@ -53,7 +51,7 @@ describe('lifecycle reports', () => {
     const check = vi.spyOn(InitStep, 'checkLogin').mockImplementation(() => undefined);
     await session().didChangeAppLifecycleState('resumed');
     expect(check).not.toHaveBeenCalled();
-    expect(chatKitCore().setOfflinePushStatus).toHaveBeenCalledWith({ status: AppStatus.foreground, totalCount: undefined });
+    expect(kit.setOfflinePushStatus).toHaveBeenCalledWith({ status: AppStatus.foreground, totalCount: undefined });
   });
 });
 
@@ -61,7 +59,6 @@ describe('when the kit starts', () => {
   let secure: SecureStore;
   let count = 0;
 
-  const root = withFreshAppRoot();
   beforeEach(() => {
     localStorage.clear();
     Preferences.resetInstancesForTests();

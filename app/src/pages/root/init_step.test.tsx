@@ -8,7 +8,7 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import type { AppStateObjects } from '../../provider/app_state_objects';
 import { QJChatService } from '../../provider/qj_chat_service';
-import { PlatformInfo } from '../../startup/platform_info';
+import { PlatformInfo, PlatformInfoValues } from '../../startup/platform_info';
 import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey, type StoredLogin } from '../../session/stored_login';
 import { callKitKey, type CallKitFacade } from '../../startup/call_kit_loader';
 import { chatKitCore, chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
@@ -70,7 +70,6 @@ describe('InitStep.checkLogin', () => {
     Preferences.resetInstancesForTests();
     secure = new SecureStore(`init-step-test-${++count}`);
     root().app.registerSingleton(storedLoginSecureStoreKey, secure);
-    PlatformInfo.resetForTests();
     PlatformInfo.setImAppId('1400000001');
     kit = {
       init: vi.fn(async () => true),
@@ -193,7 +192,8 @@ describe('InitStep.checkLogin', () => {
   });
 
   it('waits for the IM app id and the kit start before the kit login', async () => {
-    PlatformInfo.resetForTests();
+    // Values of a process whose init call has not settled the app id yet.
+    root().app.unregister(PlatformInfoValues);
     await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
     let finishStart!: () => void;
     const navigator = rootStack();

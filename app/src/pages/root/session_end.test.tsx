@@ -6,7 +6,7 @@ import { Preferences } from '../../../../platform/storage/preferences';
 import { SecureStore } from '../../../../platform/storage/secure_store';
 import { TokenExpiredEvent } from '../../../network/token_expired_event';
 import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
-import type { ChatKitCore } from '../../startup/chat_kit_core';
+import { chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
 import { loadRoute } from '../../routes';
 import { InitStep } from './init_step';
 import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
@@ -15,24 +15,21 @@ import { TokenExpiry, tokenExpiry } from '../../session/token_expiry';
 import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
-vi.mock('../../startup/chat_kit_core', () => {
-  const kit = { logout: vi.fn() };
-  return { chatKitCore: () => kit };
-});
-
-const { chatKitCore } = (await import('../../startup/chat_kit_core')) as unknown as { chatKitCore: () => ChatKitCore & { logout: ReturnType<typeof vi.fn> } };
+// The kit core the shell reaches, a fake put in each test's root.
+const kit = { logout: vi.fn() };
+const root = withFreshAppRoot();
 
 let secure: SecureStore;
 let count = 0;
 
-const root = withFreshAppRoot();
 beforeEach(() => {
+  root().app.registerSingleton(chatKitCoreKey, kit as unknown as ChatKitCore);
   localStorage.clear();
   Preferences.resetInstancesForTests();
   secure = new SecureStore(`session-end-test-${++count}`);
   root().app.registerSingleton(storedLoginSecureStoreKey, secure);
   tokenExpiry.loginStarted();
-  chatKitCore().logout.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
+  kit.logout.mockReset().mockResolvedValue(new V2VoqCallback(0, 'ok'));
   for (const method of ['log', 'error', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
 });
 
@@ -71,7 +68,7 @@ describe('token expiry', () => {
     act(() => {
       for (let i = 0; i < 3; i++) onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
     });
-    expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
+    expect(kit.logout).toHaveBeenCalledTimes(1);
     const shown = await screen.findAllByText(TOKEN_EXPIRED_TEXT);
     expect(shown).toHaveLength(1);
     await overlayTakingTaps(shown[0]!);
@@ -86,16 +83,16 @@ describe('token expiry', () => {
     const navigator = new Navigator({ observers: [new RouteTrackingObserver()], initialRoute: { name: '/', build: () => <p>根页面</p> } });
     render(<NavigatorView navigator={navigator} />);
     onTokenExpired(new TokenExpiredEvent(), navigator, InitStep);
-    expect(chatKitCore().logout).toHaveBeenCalledTimes(1);
+    expect(kit.logout).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(TOKEN_EXPIRED_TEXT)).toBeNull();
   });
 });
 
 describe('kicked offline', () => {
   it.each([
-    ['the logout succeeds', () => chatKitCore().logout.mockResolvedValue(new V2VoqCallback(0, 'ok'))],
-    ['the logout answers an error', () => chatKitCore().logout.mockResolvedValue(new V2VoqCallback(6014, 'not logged in'))],
-    ['the logout throws', () => chatKitCore().logout.mockRejectedValue(new Error('gone'))],
+    ['the logout succeeds', () => kit.logout.mockResolvedValue(new V2VoqCallback(0, 'ok'))],
+    ['the logout answers an error', () => kit.logout.mockResolvedValue(new V2VoqCallback(6014, 'not logged in'))],
+    ['the logout throws', () => kit.logout.mockRejectedValue(new Error('gone'))],
   ])('when %s: the stored login is gone before the login page shows', async (_name, arrange) => {
     arrange();
     await saveLoginState({ userId: 'im_1', userSig: 'sig', token: 'tok' });
