@@ -64,7 +64,7 @@ export function UserAvatar({ onIndexChange }: { onIndexChange: (index: number) =
         open({ x: box.right, y: box.top });
       }}
     >
-      <span style={{ display: 'block', width: 36, height: 36 }}>
+      <span className="wide-avatar-face">
         <Avatar faceUrl={loginUserInfo.loginUserInfo.faceUrl ?? ''} />
       </span>
     </button>
