@@ -44,3 +44,7 @@ export const PERMISSION_VEIL = 'rgba(0, 0, 0, 0.5)';
 /** The two colours (ARGB) of each permission explanation's gradient. */
 export const PERMISSION_CAMERA_COLOURS: readonly [number, number] = [0xff667eea, 0xff764ba2];
 export const PERMISSION_MICROPHONE_COLOURS: readonly [number, number] = [0xfff093fb, 0xfff5576c];
+
+/** The app-wide loading indicator unless start-up gives its own look. */
+export const LOADING_BOX = 'rgba(0, 0, 0, 0.7)';
+export const LOADING_INDICATOR = '#ffffff';
