@@ -2,6 +2,8 @@ import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { spokenLabel } from '../../chat_kit/i18n';
 import { appOverlay, OverlayEntry } from '../../platform/overlay';
+import { LOADING_BOX, LOADING_INDICATOR } from '../src/theme/fixed_colours';
+import './global_loading.css';
 
 /** How the app-wide loading indicator looks; set once at start-up by `configLoading`. */
 export interface LoadingLook {
@@ -12,7 +14,7 @@ export interface LoadingLook {
   indicatorSize: number;
 }
 
-const PLAIN_LOOK: LoadingLook = { maskColor: 'transparent', boxColor: 'rgba(0, 0, 0, 0.7)', indicatorColor: '#ffffff', indicatorSize: 40 };
+const PLAIN_LOOK: LoadingLook = { maskColor: 'transparent', boxColor: LOADING_BOX, indicatorColor: LOADING_INDICATOR, indicatorSize: 40 };
 
 let look: LoadingLook | undefined;
 let shown: OverlayEntry | undefined;
@@ -24,8 +26,8 @@ export function configLoading(next: Partial<LoadingLook> = {}): void {
 
 function LoadingView({ look: drawn }: { look: LoadingLook }): ReactNode {
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: drawn.maskColor }}>
-      <div role="status" {...spokenLabel('加载中…')} style={{ padding: 20, borderRadius: 8, background: drawn.boxColor, lineHeight: 0 }}>
+    <div className="global-loading-layer" style={{ background: drawn.maskColor }}>
+      <div role="status" {...spokenLabel('加载中…')} className="global-loading-box" style={{ background: drawn.boxColor }}>
         <SpinLoading color={drawn.indicatorColor} style={{ '--size': `${drawn.indicatorSize}px` }} />
       </div>
     </div>

@@ -2,17 +2,19 @@ import type { CSSProperties, ReactNode } from 'react';
 import { nuvThemeCssVariables, writeCssVariables, writeThemeVariables } from '../../../chat_kit/theme/theme_css_variables';
 import { useAppState } from './app_state_objects';
 import { cssColor, type SkinTheme } from './default_theme_data';
+import { LIGHT_PRIMARY_FALLBACK, PRIMARY_FALLBACK } from '../theme/fixed_colours';
+import './theme_scope.css';
 
 /** The app's own variables: the skin's main colour and the bar gradient of the profile pages. */
 function appVariables(theme: SkinTheme): Record<string, string> {
-  const primary = cssColor(theme.primaryColor, '#147aff');
-  const lightPrimary = cssColor(theme.lightPrimaryColor, '#c0e1ff');
+  const primary = cssColor(theme.primaryColor, PRIMARY_FALLBACK);
+  const lightPrimary = cssColor(theme.lightPrimaryColor, LIGHT_PRIMARY_FALLBACK);
   return { '--zarova-primary': primary, '--zarova-bar-gradient': `linear-gradient(to right, ${lightPrimary}, ${primary})` };
 }
 
 /** antd-mobile's primary colour, laid only over the app's own tree (see `ThemeScope`). */
 function scopedVariables(theme: SkinTheme): Record<string, string> {
-  return { '--adm-color-primary': cssColor(theme.primaryColor, '#147aff') };
+  return { '--adm-color-primary': cssColor(theme.primaryColor, PRIMARY_FALLBACK) };
 }
 
 /**
@@ -42,5 +44,9 @@ export function bindThemeCssVariables(data: { readonly theme: SkinTheme; addList
  */
 export function ThemeScope({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactNode {
   const { theme } = useAppState('defaultThemeData');
-  return <div style={{ height: '100%', ...(scopedVariables(theme) as CSSProperties), ...style }}>{children}</div>;
+  return (
+    <div className="zarova-theme-scope" style={{ ...(scopedVariables(theme) as CSSProperties), ...style }}>
+      {children}
+    </div>
+  );
 }

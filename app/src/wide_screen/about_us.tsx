@@ -3,12 +3,12 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import disclaimerUrl from '../../../assets/md/disclaimer.md?url';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
-import { useAppState } from '../provider/app_state_objects';
-import { cssColor } from '../provider/default_theme_data';
 import { MarkdownDocument } from '../legal/markdown_page';
 import { PlatformInfo } from '../startup/platform_info';
 import { openProductLink, type ProductLinkName } from './product_links';
 import './settings.css';
+import './about_us.css';
+import './wide_screen.css';
 
 export const LEGAL_NOTICE = 'Copyright © Zarova. All rights reserved.';
 
@@ -46,7 +46,7 @@ function Disclaimer(): ReactNode {
       current = false;
     };
   }, []);
-  return <div style={{ maxHeight: '50vh', overflowY: 'auto' }}>{text === undefined ? '…' : <MarkdownDocument text={text} />}</div>;
+  return <div className="wide-about-disclaimer">{text === undefined ? '…' : <MarkdownDocument text={text} />}</div>;
 }
 
 function showDisclaimer(): void {
@@ -61,8 +61,6 @@ function showDisclaimer(): void {
 
 /** The desktop about panel: product title, the IM library's and the app's versions, disclaimer and links. */
 export function AboutUs({ closeFunc, deps = defaultDeps }: { closeFunc: () => void; deps?: AboutUsDeps }): ReactNode {
-  const theme = useAppState('defaultThemeData').theme;
-  const weak = cssColor(theme.weakTextColor, '#999999');
   const [sdkVersion, setSdkVersion] = useState('null');
   useEffect(() => {
     let current = true;
@@ -75,15 +73,15 @@ export function AboutUs({ closeFunc, deps = defaultDeps }: { closeFunc: () => vo
     };
   }, [deps]);
   return (
-    <div style={{ height: '100%', margin: 0, padding: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <img src="assets/logo.png" alt="" style={{ height: 64 }} />
-        <div style={{ color: cssColor(theme.darkTextColor, '#444444'), fontSize: 18 }}>{VOQ_t('Corvane云即时通信IM')}</div>
-        <div style={{ color: weak, display: 'flex', gap: 8, alignItems: 'center' }}>
+    <div className="wide-about">
+      <div className="wide-about-main">
+        <img src="assets/logo.png" alt="" className="wide-about-logo" />
+        <div className="wide-about-title">{VOQ_t('Corvane云即时通信IM')}</div>
+        <div className="wide-about-versions wide-weak">
           <span>
             {VOQ_t('SDK版本号')}: <span data-testid="sdk-version">{sdkVersion}</span>
           </span>
-          <span aria-hidden style={{ width: 1, height: 12, background: weak }} />
+          <span aria-hidden className="wide-about-version-bar" />
           <span>
             {VOQ_t('应用版本号')}: <span data-testid="app-version">{PlatformInfo.appVersion ?? ''}</span>
           </span>
@@ -99,12 +97,12 @@ export function AboutUs({ closeFunc, deps = defaultDeps }: { closeFunc: () => vo
           {VOQ_t('免责声明')}
         </button>
       </div>
-      <div style={{ textAlign: 'center', fontSize: 12 }}>
+      <div className="wide-about-links">
         {LINK_LINES.map((line, row) => (
-          <div key={row} style={{ marginBottom: 6 }}>
+          <div key={row} className="wide-about-link-line">
             {line.map((entry, at) => (
               <Fragment key={entry.link}>
-                {at > 0 && <span style={{ color: weak, whiteSpace: 'pre' }}>{'  |  '}</span>}
+                {at > 0 && <span className="wide-about-link-gap wide-weak">{'  |  '}</span>}
                 <button type="button" className="wide-link-button" onClick={() => openProductLink(entry.link)}>
                   {VOQ_t(entry.label)}
                 </button>
@@ -112,7 +110,7 @@ export function AboutUs({ closeFunc, deps = defaultDeps }: { closeFunc: () => vo
             ))}
           </div>
         ))}
-        <div style={{ color: weak }}>{LEGAL_NOTICE}</div>
+        <div className="wide-weak">{LEGAL_NOTICE}</div>
       </div>
     </div>
   );

@@ -5,12 +5,12 @@ import { VOQUIKitConversationController } from '../../../chat_kit/ui/views/VOQUI
 import { VOQUIKitGroupProfile } from '../../../chat_kit/ui/views/VOQUIKitGroupProfile/voq_uikit_group_profile';
 import { Icon, KitIcons } from '../../../chat_kit/ui/widgets/icon';
 import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
-import { useAppState } from '../provider/app_state_objects';
-import { cssColor } from '../provider/default_theme_data';
 import { Conversation } from '../pages/conversation/conversation';
 import { Chat } from '../pages/Zarova/chat';
 import { EmptyWidget } from './empty_widget';
 import { openGroupMemberCard, tapPosition } from './group_panel_member_card';
+import { PANEL_CLOSE_ICON } from '../theme/fixed_colours';
+import './wide_screen.css';
 import type { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
 import type { WideShellController } from './wide_shell_controller';
 
@@ -20,24 +20,21 @@ export const GROUP_PANEL_ROWS = [
 ] as const;
 
 function GroupPanel({ shell, groupID, shown }: { shell: WideShellController; groupID: string; shown: boolean }): ReactNode {
-  const theme = useAppState('defaultThemeData').theme;
   const context = usePopupContext();
-  const divider = cssColor(theme.weakDividerColor, '#e5e6e9');
   return (
     <aside
       className="wide-group-panel"
       data-shown={shown}
       {...spokenLabel('设置')}
       inert={!shown}
-      style={{ background: cssColor(theme.wideBackgroundColor, '#ffffff') }}
     >
       <div className="wide-group-panel-header">
-        <span style={{ color: cssColor(theme.darkTextColor, '#444444') }}>{VOQ_t('设置')}</span>
+        <span className="wide-group-panel-title">{VOQ_t('设置')}</span>
         <button type="button" className="wide-icon-button" {...spokenLabel('关闭')} onClick={() => shell.hideGroupPanel()}>
-          <Icon path={KitIcons.close} size={20} color="#666666" />
+          <Icon path={KitIcons.close} size={20} color={PANEL_CLOSE_ICON} />
         </button>
       </div>
-      <div style={{ height: 1, background: divider }} />
+      <div className="wide-group-panel-divider" />
       <div className="wide-group-panel-body">
         {groupID !== '' && (
           <VOQUIKitGroupProfile
@@ -65,13 +62,12 @@ interface ConversationAndChatProps {
 export const ConversationAndChat = memo(function ConversationAndChat({ shell, conversation, panelShown }: ConversationAndChatProps): ReactNode {
   const controller = useRef<VOQUIKitConversationController | null>(null);
   controller.current ??= new VOQUIKitConversationController();
-  const theme = useAppState('defaultThemeData').theme;
   return (
     <>
       <div className="wide-conversation-column">
         <Conversation controller={controller.current} selectedConversation={conversation} onConversationTap={(picked) => shell.pickConversation(picked)} />
       </div>
-      <div style={{ width: 1, background: cssColor(theme.weakDividerColor, '#e5e6e9') }} />
+      <div className="wide-pane-divider" />
       {conversation ? (
         <div className="wide-chat-area">
           <Chat

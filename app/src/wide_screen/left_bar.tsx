@@ -1,13 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 import { VOQ_t, spokenLabel } from '../../../chat_kit/i18n';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../chat_kit/ui/widgets/unread_badges';
-import { useAppState } from '../provider/app_state_objects';
-import { cssColor } from '../provider/default_theme_data';
 import { UserAvatar } from './user_avatar';
 import { WindowDragArea } from './window_drag_area';
+import './wide_screen.css';
 
-const IDLE_TINT = '#d9dbe2';
-const PROFILE_TINT = '#3370ff';
+/** The icon's tint: the skin's main colour when selected, a fixed blue for the profile pane, grey when idle. */
+type Tint = 'idle' | 'primary' | 'profile';
 
 export interface NavigationBarData {
   title: string;
@@ -26,25 +25,24 @@ export const NAVIGATION_ITEMS: readonly NavigationBarData[] = [
   { title: '我的', icon: 'assets/profile.png', activeIcon: 'assets/profile_active.png', index: 2 },
 ];
 
-function TintedIcon({ src, colour }: { src: string; colour: string }): ReactNode {
+function TintedIcon({ src, tint }: { src: string; tint: Tint }): ReactNode {
   const mask = `url("${src}")`;
-  return <span className="wide-left-bar-icon-image" aria-hidden style={{ display: 'block', background: colour, maskImage: mask, WebkitMaskImage: mask }} />;
+  return <span className={`wide-left-bar-icon-image wide-left-bar-icon-image--${tint}`} aria-hidden style={{ maskImage: mask, WebkitMaskImage: mask }} />;
 }
 
 /** The shell's navigation column: drag strips, the three panes' items and the user's avatar. */
 export function LeftBar({ index, onIndexChange }: { index: number; onIndexChange: (index: number) => void }): ReactNode {
-  const primary = cssColor(useAppState('defaultThemeData').theme.primaryColor, '#147aff');
   return (
     <nav className="wide-shell-bar" {...spokenLabel('导航')}>
-      <WindowDragArea style={{ height: 40, alignSelf: 'stretch' }} />
+      <WindowDragArea className="wide-left-bar-top" />
       {NAVIGATION_ITEMS.map((item) => {
         const selected = item.index === index;
-        const tint = selected ? (item.index === 2 ? PROFILE_TINT : primary) : IDLE_TINT;
+        const tint: Tint = selected ? (item.index === 2 ? 'profile' : 'primary') : 'idle';
         const Badge = item.Badge;
         return (
           <button key={item.index} type="button" className="wide-left-bar-item" aria-current={selected ? 'page' : undefined} onClick={() => onIndexChange(item.index)}>
             <span className="wide-left-bar-icon">
-              <TintedIcon src={selected ? item.activeIcon : item.icon} colour={tint} />
+              <TintedIcon src={selected ? item.activeIcon : item.icon} tint={tint} />
               {Badge && (
                 <span className="wide-left-bar-badge">
                   <Badge />
@@ -55,7 +53,7 @@ export function LeftBar({ index, onIndexChange }: { index: number; onIndexChange
           </button>
         );
       })}
-      <WindowDragArea style={{ flex: 1, alignSelf: 'stretch' }} />
+      <WindowDragArea className="wide-left-bar-rest" />
       <UserAvatar onIndexChange={onIndexChange} />
     </nav>
   );

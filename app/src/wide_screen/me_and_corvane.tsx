@@ -4,22 +4,20 @@ import { VOQUIKitProfileController } from '../../../chat_kit/ui/views/profile/vo
 import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
 import { useNotifier } from '../../../platform/state';
 import { useAppState } from '../provider/app_state_objects';
-import { cssColor } from '../provider/default_theme_data';
 import { MyProfileDetail } from '../pages/profile/my_profile_detail';
 import { openAvatarSelectPage } from '../pages/profile/open_avatar_select';
 import { openAboutUs, openContactUs } from './info_panels';
 import { openSettings } from './wide_panels';
 import { wideLogout } from './wide_logout';
 import { WindowDragArea } from './window_drag_area';
+import './wide_screen.css';
 
 /** Pane 2: the user's own profile in its desktop form, between two drag strips. */
 export const MeAndCorvane = memo(function MeAndCorvane(): ReactNode {
   const loginUserInfo = useAppState('loginUserInfo');
   useNotifier(loginUserInfo);
-  const theme = useAppState('defaultThemeData').theme;
   const [controller] = useState(() => new VOQUIKitProfileController());
   const context = usePopupContext();
-  const background = cssColor(theme.wideBackgroundColor, '#ffffff');
   const userID = loginUserInfo.loginUserInfo.userID ?? '';
   const actions = {
     logout: () => void wideLogout(),
@@ -28,9 +26,9 @@ export const MeAndCorvane = memo(function MeAndCorvane(): ReactNode {
     about: () => openAboutUs(context),
   };
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, background }}>
-      <WindowDragArea style={{ height: 60, maxHeight: 60, background }} />
-      <div style={{ flex: 1, minHeight: 0, padding: '0 80px', background }}>
+    <div className="wide-me wide-me-ground">
+      <WindowDragArea className="wide-me-strip wide-me-ground" />
+      <div className="wide-me-body wide-me-ground">
         <VOQUIKitProfile
           key={userID}
           userID={userID}
@@ -38,7 +36,7 @@ export const MeAndCorvane = memo(function MeAndCorvane(): ReactNode {
           builder={(friend) => <MyProfileDetail userProfile={friend.userProfile} controller={controller} openAvatarPage={openAvatarSelectPage} desktopActions={actions} />}
         />
       </div>
-      <WindowDragArea style={{ height: 60, maxHeight: 60, background }} />
+      <WindowDragArea className="wide-me-strip wide-me-ground" />
     </div>
   );
 });

@@ -5,7 +5,6 @@ import { NUVTheme } from '../../../chat_kit/theme';
 import { ZAZAruWidePopup, type PopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
 import { useNotifier } from '../../../platform/state';
 import { useAppState } from '../provider/app_state_objects';
-import { cssColor } from '../provider/default_theme_data';
 import { defaultDeletionSteps, deleteAccount } from '../pages/account/account_deletion';
 import { SkinPage } from '../pages/skin/skin_page';
 import { LANGUAGE_CHOICES, switchLanguage } from './language_switch';
@@ -29,24 +28,11 @@ export interface SettingsProps {
   context: PopupContext;
 }
 
-function useColours() {
-  const theme = useAppState('defaultThemeData').theme;
-  return {
-    theme,
-    dark: cssColor(theme.darkTextColor, '#444444'),
-    weak: cssColor(theme.weakTextColor, '#999999'),
-    divider: cssColor(theme.weakDividerColor, '#e5e6e9'),
-    primary: cssColor(theme.primaryColor, '#147aff'),
-    caution: cssColor(theme.cautionColor, '#ff584c'),
-  };
-}
-
 function Title({ text, divider }: { text: string; divider?: boolean }): ReactNode {
-  const colours = useColours();
   return (
     <>
-      {divider && <div className="wide-settings-divider" style={{ background: colours.divider }} />}
-      <h2 className="wide-settings-title" style={{ color: colours.dark }}>
+      {divider && <div className="wide-settings-divider" />}
+      <h2 className="wide-settings-title wide-settings-dark">
         {VOQ_t(text)}
       </h2>
     </>
@@ -57,9 +43,9 @@ function SecondTitle({ text, first }: { text: string; first?: boolean }): ReactN
   return <h3 className={first ? 'wide-settings-second wide-settings-second--first' : 'wide-settings-second'}>{VOQ_t(text)}</h3>;
 }
 
-function Outlined({ label, colour, onClick }: { label: string; colour: string; onClick: () => void }): ReactNode {
+function Outlined({ label, tone, onClick }: { label: string; tone: 'caution' | 'dark'; onClick: () => void }): ReactNode {
   return (
-    <button type="button" className="wide-settings-button" style={{ color: colour, borderColor: colour }} onClick={onClick}>
+    <button type="button" className={`wide-settings-button wide-settings-button--${tone}`} onClick={onClick}>
       {VOQ_t(label)}
     </button>
   );
@@ -67,7 +53,7 @@ function Outlined({ label, colour, onClick }: { label: string; colour: string; o
 
 /** The desktop settings panel: account, look, language, read receipts, about and links. */
 export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
-  const colours = useColours();
+  const theme = useAppState('defaultThemeData').theme;
   const loginUserInfo = useAppState('loginUserInfo');
   const localSetting = useAppState('localSetting');
   useNotifier(loginUserInfo);
@@ -92,7 +78,7 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
         void deleteAccount(defaultDeletionSteps(() => true)).finally(() => (deregistering = false));
       },
       VOQ_t('确认注销账户'),
-      new NUVTheme(colours.theme),
+      new NUVTheme(theme),
     );
   };
   const openAbout = (which: 'about' | 'contact') => {
@@ -102,28 +88,28 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
   };
 
   return (
-    <div className="wide-settings" style={{ color: colours.dark }}>
+    <div className="wide-settings wide-settings-dark">
       <Title text="我的账户" />
       <div className="wide-settings-account">
-        <span style={{ display: 'block', width: 40, height: 40, flexShrink: 0 }}>
+        <span className="wide-settings-avatar">
           <Avatar faceUrl={self.faceUrl ?? ''} />
         </span>
-        <div style={{ minWidth: 0 }}>
+        <div className="wide-settings-names">
           {self.nickName && (
-            <div className="wide-settings-selectable" style={{ fontSize: 16 }}>
+            <div className="wide-settings-selectable wide-settings-nick">
               <bdi>{self.nickName}</bdi>
             </div>
           )}
-          <div className="wide-settings-selectable" style={{ fontSize: 14, color: colours.weak }}>
+          <div className="wide-settings-selectable wide-settings-id">
             ID: <bdi>{userID}</bdi>
           </div>
         </div>
       </div>
       <div className="wide-settings-row">
-        <Outlined label="确认退出" colour={colours.caution} onClick={() => void handleLogout()} />
-        <Outlined label="注销账户" colour={colours.dark} onClick={confirmIfDeregister} />
+        <Outlined label="确认退出" tone="caution" onClick={() => void handleLogout()} />
+        <Outlined label="注销账户" tone="dark" onClick={confirmIfDeregister} />
       </div>
-      <p style={{ fontSize: 12, color: colours.weak }}>{VOQ_t_para(DEREGISTER_NOTE, `注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: ${userID}`)({ option1: userID })}</p>
+      <p className="wide-settings-note">{VOQ_t_para(DEREGISTER_NOTE, `注销后，您将无法使用当前账号，相关数据也将删除且无法找回。当前账号ID: ${userID}`)({ option1: userID })}</p>
 
       <Title text="界面" divider />
       <SecondTitle text="外观" first />
@@ -132,7 +118,7 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
           <input type="radio" name="wide-appearance" checked readOnly />
           {VOQ_t('浅色模式')}
         </label>
-        <label style={{ color: colours.weak }}>
+        <label className="wide-settings-weak">
           {/* Not built yet: choosing it does nothing and it never becomes selected. */}
           <input type="radio" name="wide-appearance" checked={false} onChange={() => undefined} />
           {VOQ_t('深色模式 (开发中)')}
@@ -155,29 +141,29 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
       <label className="wide-settings-check">
         <input
           type="checkbox"
+          className="wide-settings-checkbox"
           checked={localSetting.isShowReadingStatus ?? false}
           onChange={(event) => localSetting.setShowReadingStatus(event.currentTarget.checked)}
-          style={{ accentColor: colours.primary }}
         />
         <span>
-          <span style={{ display: 'block', color: colours.dark }}>{VOQ_t('消息阅读状态')}</span>
-          <span style={{ display: 'block', fontSize: 12, color: colours.weak }}>{VOQ_t('关闭后，您收发的消息均不带消息阅读状态，您将无法看到对方是否已读，同时对方也无法看到你是否已读。')}</span>
+          <span className="wide-settings-check-title">{VOQ_t('消息阅读状态')}</span>
+          <span className="wide-settings-check-note">{VOQ_t('关闭后，您收发的消息均不带消息阅读状态，您将无法看到对方是否已读，同时对方也无法看到你是否已读。')}</span>
         </span>
       </label>
 
       <Title text="关于" divider />
       <SecondTitle text="关于Corvane云 · IM" first />
       <div className="wide-settings-row">
-        <Outlined label="查看详情" colour={colours.dark} onClick={() => openAbout('about')} />
-        <Outlined label="联系我们" colour={colours.dark} onClick={() => openAbout('contact')} />
+        <Outlined label="查看详情" tone="dark" onClick={() => openAbout('about')} />
+        <Outlined label="联系我们" tone="dark" onClick={() => openAbout('contact')} />
       </div>
       <SecondTitle text="相关网站" />
       <div className="wide-settings-row">
         {SITE_LINKS.map((site) => (
-          <Outlined key={site.link} label={site.label} colour={colours.dark} onClick={() => openProductLink(site.link)} />
+          <Outlined key={site.link} label={site.label} tone="dark" onClick={() => openProductLink(site.link)} />
         ))}
       </div>
-      <div style={{ height: 40 }} />
+      <div className="wide-settings-end" />
     </div>
   );
 }

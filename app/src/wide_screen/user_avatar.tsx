@@ -8,6 +8,7 @@ import { useAppState } from '../provider/app_state_objects';
 import { openProductLink } from './product_links';
 import { openAboutUs, openContactUs } from './info_panels';
 import { openSettings } from './wide_panels';
+import './wide_screen.css';
 
 /** The menu's corner: 10 right of and 200 above the press, kept on the screen. */
 export function userMenuOffset(press: { x: number; y: number }): { x: number; y: number } {
@@ -64,7 +65,7 @@ export function UserAvatar({ onIndexChange }: { onIndexChange: (index: number) =
         open({ x: box.right, y: box.top });
       }}
     >
-      <span style={{ display: 'block', width: 36, height: 36 }}>
+      <span className="wide-avatar-face">
         <Avatar faceUrl={loginUserInfo.loginUserInfo.faceUrl ?? ''} />
       </span>
     </button>

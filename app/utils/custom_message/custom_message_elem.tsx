@@ -1,8 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
-import { useKitTheme } from '../../../chat_kit/base_widgets';
 import { VOQ_t } from '../../../chat_kit/i18n';
-import { createMaterialColor, toCssColor, type Color } from '../../../chat_kit/theme';
+import { JUMP_HIGHLIGHT } from '../../../chat_kit/theme/fixed_colours';
+import { kitColour, LIGHT_PRIMARY_50 } from '../../../chat_kit/theme/theme_css_variables';
 import { LinkUtils } from '../../../chat_kit/ui/utils/link_utils';
 import { useJumpHighlight } from '../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKitMessageItem/VOQUIKitMessageElem/jump_highlight';
 import { showSnackBar } from '../../src/widgets/snack_bar';
@@ -10,9 +10,6 @@ import { CallMessageItem } from './call_message_item';
 import type { CallingMessageDataProvider } from './calling_message_data_provider';
 import { chooseCustomBubble } from './custom_bubble_choice';
 import './custom_message.css';
-
-const JUMP_COLOR: Color = 0xfff5a623;
-const LINK_COLOR: Color = 0xff006efd;
 
 export interface CustomMessageElemProps {
   message: V2VoqMessage;
@@ -47,7 +44,7 @@ export function CustomMessageElem({ message, isShowJump, clearJump }: CustomMess
       return bubble(
         <div className="custom-message-link">
           <div className="custom-message-text">{choice.link.text}</div>
-          <button type="button" className="custom-message-link-button" style={{ color: toCssColor(LinkUtils.hexToColor()) }} onClick={() => void launchWebURL(choice.link.link)}>
+          <button type="button" className="custom-message-link-button" onClick={() => void launchWebURL(choice.link.link)}>
             {VOQ_t('查看详情 >>')}
           </button>
         </div>,
@@ -62,7 +59,7 @@ export function CustomMessageElem({ message, isShowJump, clearJump }: CustomMess
         <div className="custom-message-web-link">
           <p className="custom-message-text">
             {title}
-            <button type="button" className="custom-message-inline-link" style={{ color: toCssColor(LINK_COLOR) }} onClick={() => void launchWebURL(hyperlinksText.value)}>
+            <button type="button" className="custom-message-inline-link" onClick={() => void launchWebURL(hyperlinksText.value)}>
               {hyperlinksText.key}
             </button>
           </p>
@@ -77,13 +74,11 @@ export function CustomMessageElem({ message, isShowJump, clearJump }: CustomMess
 
 /** The standard bubble: own when the caller says so, else by `isSelf` (absent counts as own). */
 function StandardBubble({ message, isSelf, jumpColorOn, children }: { message: V2VoqMessage; isSelf?: boolean; jumpColorOn: boolean; children: ReactNode }): ReactNode {
-  const theme = useKitTheme();
   const own = isSelf ?? message.isSelf ?? true;
-  const ownColor = createMaterialColor(theme.lightPrimaryColor ?? 0xffc0e1ff).shades[50];
-  const color = jumpColorOn ? JUMP_COLOR : own ? ownColor : (theme.weakBackgroundColor ?? 0xffededed);
-  const style: CSSProperties = { background: toCssColor(color), borderRadius: own ? '10px 2px 10px 10px' : '2px 10px 10px 10px' };
+  // The flash takes turns with the side's colour, so the colour stays on the element.
+  const background = jumpColorOn ? JUMP_HIGHLIGHT : own ? `var(${LIGHT_PRIMARY_50})` : kitColour('weakBackgroundColor');
   return (
-    <div className={`custom-message-bubble ${own ? 'own' : 'other'}`} style={style} data-testid="custom-message-bubble" data-jump-on={jumpColorOn || undefined}>
+    <div className={`custom-message-bubble ${own ? 'own' : 'other'}`} style={{ background }} data-testid="custom-message-bubble" data-jump-on={jumpColorOn || undefined}>
       {children}
     </div>
   );
@@ -91,9 +86,8 @@ function StandardBubble({ message, isSelf, jumpColorOn, children }: { message: V
 
 /** A group notice as a centred grey line, without a bubble. */
 function GroupNoticeLine({ text }: { text: string }): ReactNode {
-  const theme = useKitTheme();
   return (
-    <div className="custom-message-notice" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999) }} data-testid="custom-message-notice">
+    <div className="custom-message-notice" data-testid="custom-message-notice">
       {text}
     </div>
   );

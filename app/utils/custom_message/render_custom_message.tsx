@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
 import type { V2VoqMessage } from '../../../im_sdk/models/v2voq_message';
-import { useKitTheme } from '../../../chat_kit/base_widgets';
 import { VOQ_t } from '../../../chat_kit/i18n';
-import { toCssColor } from '../../../chat_kit/theme';
 import { MessageUtils } from '../../../chat_kit/ui/utils/message_utils';
 import { isDesktop } from '../../../chat_kit/ui/utils/screen_utils';
 import { CallingMessageDataProvider, currentLoginUserID } from './calling_message_data_provider';
@@ -35,7 +33,6 @@ export function customLastMessageText(lastMessage: V2VoqMessage, page: readonly 
 
 /** The one-line last-message text of a conversation whose last message is a custom message. */
 export function RenderCustomMessage({ message }: { message: V2VoqMessage }): ReactNode {
-  const theme = useKitTheme();
   const [text, setText] = useState(() => VOQ_t('[自定义]'));
   const current = useRef(message);
   current.current = message;
@@ -59,7 +56,7 @@ export function RenderCustomMessage({ message }: { message: V2VoqMessage }): Rea
   }, [key]);
 
   return (
-    <span className="custom-last-message" style={{ color: toCssColor(theme.weakTextColor ?? 0xff999999), fontSize: isDesktop() ? 12 : 14 }} data-testid="custom-last-message">
+    <span className="custom-last-message" style={{ fontSize: isDesktop() ? 12 : 14 }} data-testid="custom-last-message">
       {text}
     </span>
   );

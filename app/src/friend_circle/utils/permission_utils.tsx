@@ -2,6 +2,7 @@ import { Dialog } from 'antd-mobile';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { Permission, permissionPlatform, type PermissionStatus } from '../../../../platform/permissions';
 import './permission_utils.css';
+import { ON_MEDIA_WHITE, PERMISSION_CAMERA_COLOURS, PERMISSION_MICROPHONE_COLOURS, PERMISSION_VEIL } from '../../theme/fixed_colours';
 
 /** What a rationale dialog is about: it picks the icon and the two colours. */
 export type _PermissionType = 'camera' | 'microphone';
@@ -12,8 +13,8 @@ export interface PermissionAnchor {
 }
 
 const KINDS: Readonly<Record<_PermissionType, { icon: string; colors: readonly [number, number] }>> = {
-  camera: { icon: KitIcons.camera, colors: [0xff667eea, 0xff764ba2] },
-  microphone: { icon: KitIcons.microphone, colors: [0xfff093fb, 0xfff5576c] },
+  camera: { icon: KitIcons.camera, colors: PERMISSION_CAMERA_COLOURS },
+  microphone: { icon: KitIcons.microphone, colors: PERMISSION_MICROPHONE_COLOURS },
 };
 
 const CAMERA_TEXT = '需要访问您的相机权限，用于拍摄照片、录制视频、扫描二维码等功能。';
@@ -47,13 +48,13 @@ function _showPermissionRationaleDialog(anchor: PermissionAnchor | undefined, de
     const handler = Dialog.show({
       closeOnMaskClick: false,
       getContainer: anchor?.container,
-      maskStyle: { background: 'rgba(0, 0, 0, 0.5)' },
+      maskStyle: { background: PERMISSION_VEIL },
       bodyClassName: 'permission-rationale',
       content: (
         <div role="group" aria-labelledby="permission-rationale-title" aria-describedby="permission-rationale-text">
           <div className="permission-rationale-header" style={{ background: gradient }}>
             <span className="permission-rationale-icon">
-              <Icon path={KINDS[kind].icon} size={32} color="#ffffff" />
+              <Icon path={KINDS[kind].icon} size={32} color={ON_MEDIA_WHITE} />
             </span>
             <h2 id="permission-rationale-title" className="permission-rationale-title">
               权限申请说明

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { loadableFaceUrl } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import './moments.css';
+import { ON_MEDIA_WHITE } from '../../theme/fixed_colours';
 
 export interface AvatarWidgetProps {
   avatarUrl?: string;
@@ -19,7 +20,7 @@ export function AvatarWidget({ avatarUrl, size, onTap, label }: AvatarWidgetProp
   const showPicture = src !== undefined && failed !== src;
   const content = (
     <>
-      {(!showPicture || loaded !== src) && <Icon path={KitIcons.person} size={size * 0.6} color="#fff" />}
+      {(!showPicture || loaded !== src) && <Icon path={KitIcons.person} size={size * 0.6} color={ON_MEDIA_WHITE} />}
       {showPicture && (
         <img
           src={src}

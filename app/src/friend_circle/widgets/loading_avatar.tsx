@@ -4,6 +4,7 @@ import { loadableFaceUrl } from '../../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { readBodyWithProgress } from '../../../../platform/native_im/media_http';
 import './moments.css';
+import { LOADING_GREY } from '../../theme/fixed_colours';
 
 type AvatarLoad = { state: 'loading'; fraction?: number } | { state: 'loaded'; src: string } | { state: 'failed' };
 
@@ -28,7 +29,7 @@ function ProgressRing({ fraction }: { fraction?: number }): ReactNode {
         cy="10"
         r={RING_RADIUS}
         fill="none"
-        stroke="#9e9e9e"
+        stroke={LOADING_GREY}
         strokeWidth="1.5"
         strokeDasharray={RING_LENGTH}
         strokeDashoffset={RING_LENGTH * (1 - (fraction ?? 0.25))}
@@ -89,7 +90,7 @@ export function LoadingAvatar({ avatarUrl, size }: { avatarUrl: string; size: nu
 
   return (
     <span className="moment-avatar loading-avatar" style={{ width: size, height: size }} data-testid="loading-avatar">
-      {load.state === 'failed' && <Icon path={KitIcons.person} size={size * 0.6} color="#9e9e9e" />}
+      {load.state === 'failed' && <Icon path={KitIcons.person} size={size * 0.6} color={LOADING_GREY} />}
       {load.state === 'loading' && <ProgressRing fraction={load.fraction} />}
       {load.state === 'loaded' && !pictureShown && <ProgressRing />}
       {load.state === 'loaded' && (

@@ -1,8 +1,7 @@
 import { spokenLabel } from '../../../../chat_kit/i18n';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../provider/app_state_objects';
-
-const RED = '#ff3b30';
+import './moments_badge.css';
 
 /** The count as the badge shows it: "99+" from 100 on. */
 export function momentsBadgeText(count: number): string {
@@ -19,25 +18,12 @@ export function MomentsBadge(): ReactNode {
         data-testid="moments-badge"
         role="img"
         aria-label={`${text}条新消息`}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minWidth: 16,
-          height: 16,
-          padding: '0 4px',
-          boxSizing: 'border-box',
-          borderRadius: 8,
-          background: RED,
-          color: '#fff',
-          fontSize: 10,
-          lineHeight: 1,
-        }}
+        className="moments-badge"
       >
         {text}
       </span>
     );
   }
   if (!hasUnseenMoments) return null;
-  return <span data-testid="moments-dot" role="img" {...spokenLabel('有新动态')} style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 4, background: RED }} />;
+  return <span data-testid="moments-dot" role="img" {...spokenLabel('有新动态')} className="moments-dot" style={{ width: 8, height: 8 }} />;
 }

@@ -9,8 +9,7 @@ import { ApiMomentInfo } from '../../../../network/api/moment/moment_apis';
 import { BackendClient } from '../../../../network/backend_client';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
-import { cssColor } from '../../../provider/default_theme_data';
-import { useAppState } from '../../../provider/app_state_objects';
+import { kitColour } from '../../../../../chat_kit/theme/theme_css_variables';
 import type { CommentModel, MomentModel } from '../../models/moment_models';
 import { MomentService } from '../../services/moment_service';
 import { DateUtils } from '../../utils/date_utils';
@@ -29,8 +28,8 @@ import { momentIdNumber, shownLikeCount, toggledLikes } from './moment_detail_ru
 import './moment_pages.css';
 import { openRoute } from '../../../routes';
 import { logger } from '../../../../../platform/log';
+import { DARK_ICON, EMPTY_STATE_GREY, FAINT_GREY, ICON_GREY, MOMENTS_GREEN, MOMENTS_LINK_BLUE, REPORT_ORANGE } from '../../../theme/fixed_colours';
 
-const GREEN = '#07c160';
 
 /** What the page asks of the backend; the real endpoints unless a test gives its own. */
 export interface MomentDetailDeps {
@@ -69,7 +68,7 @@ function showMenu(): Promise<MenuChoice | undefined> {
       ),
     });
     const sheet = ActionSheet.show({
-      actions: [row('like', '赞', KitIcons.heart, GREEN), row('comment', '评论', KitIcons.comment, GREEN), row('profile', '查看资料', KitIcons.person, GREEN), row('report', '举报', KitIcons.flag, '#ff9800')],
+      actions: [row('like', '赞', KitIcons.heart, MOMENTS_GREEN), row('comment', '评论', KitIcons.comment, MOMENTS_GREEN), row('profile', '查看资料', KitIcons.person, MOMENTS_GREEN), row('report', '举报', KitIcons.flag, REPORT_ORANGE)],
       closeOnMaskClick: true,
       safeArea: true,
       onAction: (action) => {
@@ -129,7 +128,7 @@ function CommentItem({ comment, selfId, onProfile, onReply }: { comment: Comment
           <bdi>{comment.content}</bdi>
         </button>
         <button type="button" className="detail-reply-icon" onClick={onReply} aria-label={`回复 ${shownName(comment.user)}`}>
-          <Icon path={KitIcons.replyArrow} size={16} color="#999999" />
+          <Icon path={KitIcons.replyArrow} size={16} color={ICON_GREY} />
         </button>
       </p>
       {time}
@@ -141,7 +140,6 @@ function CommentItem({ comment, selfId, onProfile, onReply }: { comment: Comment
 export function MomentDetailPage({ momentId, deps: given }: { momentId: string; deps?: MomentDetailDeps }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const theme = useAppState('defaultThemeData');
   const [deps] = useState(() => given ?? defaultDeps());
   const [moment, setMoment] = useState<MomentModel | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
@@ -262,7 +260,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
   } else if (!moment) {
     body = (
       <div className="moment-page-center" data-testid="moment-detail-missing">
-        <Icon path={KitIcons.error} size={64} color="#bbbbbb" />
+        <Icon path={KitIcons.error} size={64} color={EMPTY_STATE_GREY} />
         <span className="moment-page-hint">动态不存在或已删除</span>
       </div>
     );
@@ -286,7 +284,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
           {first && (first.type === 'video' ? <MomentVideo media={first} /> : <MomentImages mediaList={moment.mediaList} columnCount={3} />)}
           {moment.location && (
             <p className="detail-location">
-              <Icon path={KitIcons.pin} size={16} color="#576b95" />
+              <Icon path={KitIcons.pin} size={16} color={MOMENTS_LINK_BLUE} />
               <bdi>{moment.location.name}</bdi>
             </p>
           )}
@@ -294,7 +292,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
         {moment.likes.length > 0 && (
           <section className="detail-card" {...spokenLabel('点赞')}>
             <h2 className="detail-section-title">
-              <Icon path={KitIcons.heart} size={18} color="#576b95" />
+              <Icon path={KitIcons.heart} size={18} color={MOMENTS_LINK_BLUE} />
               {`${shownLikeCount(moment)}个赞`}
             </h2>
             <ul className="detail-like-chips">
@@ -308,12 +306,12 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
         )}
         <section className="detail-card" {...spokenLabel('评论')}>
           <h2 className="detail-section-title">
-            <Icon path={KitIcons.comment} size={18} color="#576b95" />
+            <Icon path={KitIcons.comment} size={18} color={MOMENTS_LINK_BLUE} />
             {`${moment.comments.length}条评论`}
           </h2>
           {moment.comments.length === 0 ? (
             <div className="detail-no-comments">
-              <Icon path={KitIcons.comment} size={48} color="#dddddd" />
+              <Icon path={KitIcons.comment} size={48} color={FAINT_GREY} />
               <span>暂无评论，快来抢沙发吧~</span>
             </div>
           ) : (
@@ -343,7 +341,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
         onBack={() => navigator.pop()}
         right={
           <button type="button" className="moment-page-icon" {...spokenLabel('更多')} onClick={() => void _showMenu()}>
-            <Icon path={KitIcons.more} size={24} color="#333333" />
+            <Icon path={KitIcons.more} size={24} color={DARK_ICON} />
           </button>
         }
       >
@@ -358,7 +356,7 @@ export function MomentDetailPage({ momentId, deps: given }: { momentId: string; 
           setText={commentBox.setText}
           onSubmit={() => void commentBox.submit()}
           onClose={commentBox.close}
-          sendColor={cssColor(theme.theme.primaryColor, GREEN)}
+          sendColor={kitColour('primaryColor')}
           maxLength={commentBox.maxLength}
         />
       )}

@@ -12,6 +12,7 @@ import { LoadingAvatar } from '../../widgets/loading_avatar';
 import { momentDetailRoute } from './moment_detail_page';
 import './moment_pages.css';
 import { logger } from '../../../../../platform/log';
+import { COMMENT_BLUE, EMPTY_STATE_GREY, LIKE_PINK } from '../../../theme/fixed_colours';
 
 export interface NotificationsDeps {
   list(lastViewedTime: string): Promise<MomentNotificationItem[]>;
@@ -40,7 +41,7 @@ function NotificationRow({ item, onTap }: { item: MomentNotificationItem; onTap:
             </span>
           )}
         </span>
-        <Icon path={like ? KitIcons.heart : KitIcons.comment} size={22} color={like ? '#ef9a9a' : '#90caf9'} />
+        <Icon path={like ? KitIcons.heart : KitIcons.comment} size={22} color={like ? LIKE_PINK : COMMENT_BLUE} />
       </button>
     </li>
   );
@@ -96,7 +97,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   } else if (errorMessage) {
     body = (
       <div className="moment-page-center">
-        <Icon path={KitIcons.error} size={56} color="#bbbbbb" />
+        <Icon path={KitIcons.error} size={56} color={EMPTY_STATE_GREY} />
         <span className="moment-page-hint">{errorMessage}</span>
         <Button color="primary" onClick={() => void _loadNotifications()}>
           重新加载
@@ -106,7 +107,7 @@ export function MomentsNotificationsPage({ deps = defaultDeps }: { deps?: Notifi
   } else if (notifications.length === 0) {
     body = (
       <div className="moment-page-center" data-testid="notifications-empty">
-        <Icon path={KitIcons.bellOutline} size={56} color="#bbbbbb" />
+        <Icon path={KitIcons.bellOutline} size={56} color={EMPTY_STATE_GREY} />
         <span className="moment-page-hint">暂无新消息</span>
       </div>
     );

@@ -7,7 +7,6 @@ import { useEvent } from '../../../../../platform/state';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { QJLogger } from '../../../../utils/qj_logger';
 import { ToastUtils } from '../../../../utils/toast_utils';
-import { cssColor } from '../../../provider/default_theme_data';
 import { appStateObjects, useAppState } from '../../../provider/app_state_objects';
 import { openRoute } from '../../../routes';
 import { VideoPlayManager } from '../../services/video_play_manager';
@@ -28,6 +27,8 @@ import {
 import { MomentsList } from './moments_list';
 import './moments_page.css';
 import { logger } from '../../../../../platform/log';
+import { EMPTY_STATE_GREY } from '../../../theme/fixed_colours';
+import { kitColour } from '../../../../../chat_kit/theme/theme_css_variables';
 
 /**
  * The pages the feed opens: the notifications list and the publish flow. Without one the
@@ -121,7 +122,6 @@ function NotificationsEntry({ color, navigator }: { color: string; navigator: Na
 export function MomentsPage(): ReactNode {
   const navigator = useNavigator();
   const notifier = useAppState('momentNotifier');
-  const themeHolder = useAppState('defaultThemeData');
   const qjUserInfo = useAppState('qjUserInfo');
   const loginUserInfo = useAppState('loginUserInfo');
   const [topOffset] = useState(() => statusBarInset() + TOP_BAR_CONTENT_HEIGHT);
@@ -137,7 +137,6 @@ export function MomentsPage(): ReactNode {
 
   const state = notifier.state;
   const moments = state.moments;
-  const themeColor = cssColor(themeHolder.theme.primaryColor, '#2196f3');
   const imUserId = momentsViewer();
   const name = qjUserInfo.name || imUserId;
   // Once per name, not per draw: the page draws on every scroll step.
@@ -265,7 +264,7 @@ export function MomentsPage(): ReactNode {
   } else if (moments.length === 0) {
     feed = (
       <div className="moments-empty" data-testid="moments-empty">
-        <Icon path={KitIcons.inbox} size={48} color="#bbb" />
+        <Icon path={KitIcons.inbox} size={48} color={EMPTY_STATE_GREY} />
         <span>还没有朋友圈动态</span>
       </div>
     );
@@ -276,7 +275,7 @@ export function MomentsPage(): ReactNode {
       {/* Focusable, so that the keyboard scrolls the feed even while it holds no control. */}
       <div className="moments-scroller" ref={scroller} data-testid="moments-scroller" tabIndex={0} role="region" {...spokenLabel('朋友圈')}>
         <PullToRefresh onRefresh={handleRefresh} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
-          <div className="moments-cover" style={{ background: `linear-gradient(to bottom, ${themeColor}, #f5f5f5)` }}>
+          <div className="moments-cover moments-cover--feed">
             <div className="moments-cover-user">
               <span className="moments-cover-name" data-testid="moments-cover-name">
                 <bdi>{name}</bdi>
@@ -296,8 +295,8 @@ export function MomentsPage(): ReactNode {
       </div>
       <header className="moments-top-bar" data-testid="moments-top-bar" data-opacity={opacity.toFixed(2)} style={{ height: topOffset }}>
         <div
-          className="moments-top-bar-ground"
-          style={{ opacity, background: `linear-gradient(to right, #ffffff, ${themeColor})`, boxShadow: opacity > 0.1 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none' }}
+          className={opacity > 0.1 ? 'moments-top-bar-ground moments-top-bar-ground--shadow' : 'moments-top-bar-ground'}
+          style={{ opacity }}
         />
         <div className="moments-top-bar-row">
           <h1 className="moments-top-title" style={{ opacity }}>
@@ -316,7 +315,7 @@ export function MomentsPage(): ReactNode {
         </div>
       </header>
       {commentBox.target && (
-        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={themeColor} maxLength={commentBox.maxLength} />
+        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={kitColour('primaryColor')} maxLength={commentBox.maxLength} />
       )}
     </div>
   );

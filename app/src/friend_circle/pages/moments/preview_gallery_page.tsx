@@ -9,6 +9,7 @@ import type { MediaModel } from '../../models/moment_models';
 import { momentMediaSource } from '../../utils/moment_media_source';
 import { pageAt, ScrollPager } from './gallery_pager';
 import './preview_gallery_page.css';
+import { MID_GREY, ON_MEDIA_WHITE } from '../../../theme/fixed_colours';
 
 export const PREVIEW_GALLERY_ROUTE = '/momentsPreviewGallery';
 
@@ -45,12 +46,12 @@ function GalleryPicture({ url, pager, stateRef }: { url: string; pager: ScrollPa
       )}
       {state === 'loading' && (
         <div className="preview-gallery-state">
-          <SpinLoading color="#fff" style={{ '--size': '32px' } as React.CSSProperties} />
+          <SpinLoading color={ON_MEDIA_WHITE} className="preview-gallery-spinner" />
         </div>
       )}
       {state === 'failed' && (
         <div className="preview-gallery-state">
-          <Icon path={KitIcons.brokenImage} size={48} color="#888" />
+          <Icon path={KitIcons.brokenImage} size={48} color={MID_GREY} />
         </div>
       )}
     </div>
@@ -127,7 +128,7 @@ export function PreviewGalleryPage({ mediaList, initialIndex }: { mediaList: rea
       </div>
       <div className="preview-gallery-bar">
         <button ref={closeButton} type="button" className="preview-gallery-close" {...spokenLabel('关闭')} onClick={() => navigator.pop()}>
-          <Icon path={KitIcons.close} size={26} color="#fff" />
+          <Icon path={KitIcons.close} size={26} color={ON_MEDIA_WHITE} />
         </button>
       </div>
       <div className="preview-gallery-label" aria-live="polite" data-testid="preview-gallery-label">

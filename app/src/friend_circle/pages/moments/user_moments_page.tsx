@@ -7,8 +7,6 @@ import { useNavigator, type Navigator, type PageRoute } from '../../../../../pla
 import { useEvent } from '../../../../../platform/state';
 import { eventBus, MomentUpdatedEvent } from '../../../../utils/app_event_bus';
 import { ToastUtils } from '../../../../utils/toast_utils';
-import { cssColor } from '../../../provider/default_theme_data';
-import { useAppState } from '../../../provider/app_state_objects';
 import type { MomentModel } from '../../models/moment_models';
 import { MomentService } from '../../services/moment_service';
 import { VideoPlayManager } from '../../services/video_play_manager';
@@ -19,11 +17,13 @@ import { CommentBar } from '../../widgets/moments/comment_bar';
 import { useCommentBox, type MomentCommentTarget, type ReplyTarget } from '../../widgets/moments/comment_box';
 import { MomentCard } from '../../widgets/moments/moment_card';
 import { momentDetailRoute } from './moment_detail_page';
-import { COVER_HEIGHT, shouldLoadMoreAt, TOP_BAR_CONTENT_HEIGHT, topBarIconColor, topBarOpacity, trackedOffset } from './moments_page_rules';
+import { shouldLoadMoreAt, TOP_BAR_CONTENT_HEIGHT, topBarIconColor, topBarOpacity, trackedOffset } from './moments_page_rules';
 import { applyMomentEvent, confirmedLike, headerUser, USER_PAGE_SIZE } from './user_moments_rules';
 import './moment_pages.css';
 import './moments_page.css';
 import { logger } from '../../../../../platform/log';
+import { EMPTY_STATE_GREY } from '../../../theme/fixed_colours';
+import { kitColour } from '../../../../../chat_kit/theme/theme_css_variables';
 
 export interface UserMomentsDeps {
   service: Pick<MomentService, 'getUserMomentsByChatId' | 'likeMoment' | 'unlikeMoment' | 'deleteMoment' | 'addComment'>;
@@ -51,7 +51,6 @@ export interface UserMomentsPageProps {
 /** One user's moments, page by page, under a header with the user's name and avatar. */
 export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomentsPageProps): ReactNode {
   const navigator = useNavigator();
-  const theme = useAppState('defaultThemeData');
   const [deps] = useState<UserMomentsDeps>(() => given ?? { service: new MomentService(), currentUser: momentsCurrentUser });
   const [topOffset] = useState(() => statusBarInset() + TOP_BAR_CONTENT_HEIGHT);
   const [moments, setMoments] = useState<MomentModel[]>([]);
@@ -65,7 +64,6 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
   const paging = useRef({ page: 1, hasMore: true, loadingMore: false });
   const list = useRef<MomentModel[]>([]);
   list.current = moments;
-  const primary = cssColor(theme.theme.primaryColor, '#2196f3');
 
   const _loadUserMoments = useCallback(
     async (refresh: boolean) => {
@@ -255,7 +253,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
   } else {
     content = (
       <div className="moments-empty" data-testid="user-moments-empty">
-        <Icon path={KitIcons.inbox} size={48} color="#bbbbbb" />
+        <Icon path={KitIcons.inbox} size={48} color={EMPTY_STATE_GREY} />
         <span>TA还没有发布动态</span>
       </div>
     );
@@ -268,7 +266,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
           await _loadUserMoments(true);
           logger.debug('通过本地方法刷新用户特定动态');
         }} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="加载中" completeText="刷新完成">
-          <div className="moments-cover" style={{ height: COVER_HEIGHT, background: `linear-gradient(to bottom, color-mix(in srgb, ${primary} 80%, transparent), color-mix(in srgb, ${primary} 30%, transparent), #f5f5f5)` }}>
+          <div className="moments-cover moments-cover--user">
             <div className="moments-cover-user">
               <span className="moments-cover-name" data-testid="user-moments-name">
                 <bdi>{header.name ?? '用户'}</bdi>
@@ -288,8 +286,8 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
       </div>
       <header className="moments-top-bar" style={{ height: topOffset }}>
         <div
-          className="moments-top-bar-ground"
-          style={{ opacity, background: `linear-gradient(to right, #ffffff, ${primary})`, boxShadow: opacity > 0.1 ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none' }}
+          className={opacity > 0.1 ? 'moments-top-bar-ground moments-top-bar-ground--shadow' : 'moments-top-bar-ground'}
+          style={{ opacity }}
         />
         <div className="moments-top-bar-row user-moments-bar-row">
           <button type="button" className="moments-top-icon user-moments-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
@@ -301,7 +299,7 @@ export function UserMomentsPage({ chatId, name, avatar, deps: given }: UserMomen
         </div>
       </header>
       {commentBox.target && (
-        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={primary} maxLength={commentBox.maxLength} />
+        <CommentBar target={commentBox.target} inputRef={commentBox.inputRef} text={commentBox.text} setText={commentBox.setText} onSubmit={() => void commentBox.submit()} onClose={commentBox.close} sendColor={kitColour('primaryColor')} maxLength={commentBox.maxLength} />
       )}
     </main>
   );

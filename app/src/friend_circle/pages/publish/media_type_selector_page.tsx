@@ -5,6 +5,7 @@ import { useNavigator, useRoute, type PageRoute } from '../../../../../platform/
 import type { MediaType } from '../../models/moment_models';
 import { publishMomentRoute } from './publish_moment_page';
 import './publish_pages.css';
+import { EMPTY_STATE_GREY, MOMENTS_GREEN } from '../../../theme/fixed_colours';
 
 const CARDS: readonly { kind: MediaType; icon: string; title: string; subtitle: string }[] = [
   { kind: 'image', icon: KitIcons.images, title: '发布图片', subtitle: '最多可选择9张图片' },
@@ -31,13 +32,13 @@ export function MediaTypeSelectorPage(): ReactNode {
         {CARDS.map((card) => (
           <button key={card.kind} type="button" className="selector-card" onClick={() => void open(card.kind)}>
             <span className="selector-icon">
-              <Icon path={card.icon} size={28} color="#07c160" />
+              <Icon path={card.icon} size={28} color={MOMENTS_GREEN} />
             </span>
             <span className="selector-texts">
               <span className="selector-title">{card.title}</span>
               <span className="selector-subtitle">{card.subtitle}</span>
             </span>
-            <Icon path={KitIcons.arrowRight} size={22} color="#bbbbbb" />
+            <Icon path={KitIcons.arrowRight} size={22} color={EMPTY_STATE_GREY} />
           </button>
         ))}
       </div>

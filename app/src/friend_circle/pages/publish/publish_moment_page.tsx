@@ -12,8 +12,8 @@ import { MAX_MEDIA, type PublishNotifier } from '../../providers/publish_notifie
 import { AvatarWidget } from '../../widgets/avatar_widget';
 import { ImagePickerGrid } from '../../widgets/moments/image_picker_grid';
 import './publish_pages.css';
+import { CAMERA_BLUE, DISABLED_SEND, EMPTY_STATE_GREY, ERROR_RED, ICON_GREY, MOMENTS_GREEN } from '../../../theme/fixed_colours';
 
-const GREEN = '#07c160';
 /** The field's counter; publishing itself takes at most 500 (the form says so when it refuses). */
 export const CONTENT_FIELD_LIMIT = 500;
 
@@ -42,7 +42,7 @@ function Sheet<T>({ title, rows, visible, onChoose, handle }: { title: string; r
               <span className="publish-sheet-row-title">{row.title}</span>
               <span className="publish-sheet-row-subtitle">{row.subtitle}</span>
             </span>
-            {row.checked && <Icon path={KitIcons.check} size={22} color={GREEN} label="已选择" />}
+            {row.checked && <Icon path={KitIcons.check} size={22} color={MOMENTS_GREEN} label="已选择" />}
           </button>
         ))}
       </div>
@@ -53,15 +53,15 @@ function Sheet<T>({ title, rows, visible, onChoose, handle }: { title: string; r
 function sourceRows(kind: MediaType): SheetRow<MediaSource>[] {
   const video = kind === 'video';
   return [
-    { value: 'album', title: '从相册选择', subtitle: video ? '从手机相册中选择视频' : '从手机相册中选择图片', icon: KitIcons.images, color: GREEN },
-    { value: 'camera', title: `拍摄${video ? '视频' : '照片'}`, subtitle: video ? '录制新视频' : '拍摄新照片', icon: KitIcons.camera, color: '#2196f3' },
+    { value: 'album', title: '从相册选择', subtitle: video ? '从手机相册中选择视频' : '从手机相册中选择图片', icon: KitIcons.images, color: MOMENTS_GREEN },
+    { value: 'camera', title: `拍摄${video ? '视频' : '照片'}`, subtitle: video ? '录制新视频' : '拍摄新照片', icon: KitIcons.camera, color: CAMERA_BLUE },
   ];
 }
 
 function visibilityRows(current: VisibilityType): SheetRow<VisibilityType>[] {
   return [
-    { value: 'public', title: '公开', subtitle: '所有朋友可见', icon: KitIcons.earth, color: current === 'public' ? GREEN : '#999999', checked: current === 'public' },
-    { value: 'private', title: '私密', subtitle: '仅自己可见', icon: KitIcons.lock, color: current === 'private' ? GREEN : '#999999', checked: current === 'private' },
+    { value: 'public', title: '公开', subtitle: '所有朋友可见', icon: KitIcons.earth, color: current === 'public' ? MOMENTS_GREEN : ICON_GREY, checked: current === 'public' },
+    { value: 'private', title: '私密', subtitle: '仅自己可见', icon: KitIcons.lock, color: current === 'private' ? MOMENTS_GREEN : ICON_GREY, checked: current === 'private' },
   ];
 }
 
@@ -130,7 +130,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         backIcon={<Icon path={KitIcons.close} />} backLabel="关闭"
         onBack={() => navigator.pop()}
         right={
-          <button type="button" className="publish-send" style={{ color: state.canPublish ? GREEN : '#b2b2b2' }} disabled={!state.canPublish || publishing} onClick={() => void publish()}>
+          <button type="button" className="publish-send" style={{ color: state.canPublish ? MOMENTS_GREEN : DISABLED_SEND }} disabled={!state.canPublish || publishing} onClick={() => void publish()}>
             发表
           </button>
         }
@@ -160,15 +160,15 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
         </section>
         <section className="publish-card">
           <button type="button" className="publish-visibility" onClick={() => setSheet('visibility')} aria-haspopup="dialog">
-            <Icon path={KitIcons.people} size={22} color={GREEN} />
+            <Icon path={KitIcons.people} size={22} color={MOMENTS_GREEN} />
             <span className="publish-visibility-title">谁可以看</span>
             <span className="publish-visibility-value">{state.visibility === 'private' ? '私密' : '公开'}</span>
-            <Icon path={KitIcons.arrowRight} size={20} color="#bbbbbb" />
+            <Icon path={KitIcons.arrowRight} size={20} color={EMPTY_STATE_GREY} />
           </button>
         </section>
         {state.error && (
           <div className="publish-error" role="alert">
-            <Icon path={KitIcons.info} size={20} color="#e53935" />
+            <Icon path={KitIcons.info} size={20} color={ERROR_RED} />
             <span>{state.error}</span>
           </div>
         )}
@@ -186,7 +186,7 @@ export function PublishMomentPage({ kind }: { kind: MediaType }): ReactNode {
       {publishing && (
         <div className="publish-progress" role="alertdialog" aria-modal="true" aria-busy="true" {...spokenLabel('正在发布...')}>
           <div className="publish-progress-box">
-            <SpinLoading color={GREEN} />
+            <SpinLoading color={MOMENTS_GREEN} />
             <span>正在发布...</span>
           </div>
         </div>

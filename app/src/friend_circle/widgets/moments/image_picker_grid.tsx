@@ -4,6 +4,7 @@ import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import type { MediaModel } from '../../models/moment_models';
 import { momentMediaSource } from '../../utils/moment_media_source';
 import './image_picker_grid.css';
+import { EMPTY_STATE_GREY, ICON_GREY, ON_MEDIA_WHITE } from '../../../theme/fixed_colours';
 
 /** Whole minutes (two digits at least), ":", seconds in two digits: 75 → 01:15, 3725 → 62:05. */
 export function _formatDuration(seconds: number): string {
@@ -29,7 +30,7 @@ export function MediaNumberBadge({ number, size }: { number: number; size: numbe
 function VideoPlaceholder({ duration }: { duration?: number }): ReactNode {
   return (
     <span className="picker-video-placeholder">
-      <Icon path={KitIcons.playInCircle} size={32} color="#ffffff" />
+      <Icon path={KitIcons.playInCircle} size={32} color={ON_MEDIA_WHITE} />
       {duration !== undefined && duration > 0 && <span className="picker-video-duration">{_formatDuration(duration)}</span>}
     </span>
   );
@@ -48,7 +49,7 @@ function ImageCell({ media }: { media: MediaModel }): ReactNode {
   if (!src || failed === src) {
     return (
       <span className="picker-broken">
-        <Icon path={KitIcons.brokenImage} size={32} color="#bbbbbb" />
+        <Icon path={KitIcons.brokenImage} size={32} color={EMPTY_STATE_GREY} />
       </span>
     );
   }
@@ -74,7 +75,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
             {video ? <VideoThumbnail media={media} /> : <ImageCell media={media} />}
             {video ? (
               <span className="picker-video-label">
-                <Icon path={KitIcons.play} size={12} color="#ffffff" />
+                <Icon path={KitIcons.play} size={12} color={ON_MEDIA_WHITE} />
                 视频
               </span>
             ) : (
@@ -83,7 +84,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
               </span>
             )}
             <button type="button" className="picker-remove" aria-label={video ? '移除视频' : `移除图片 ${index + 1}`} onClick={() => onRemove(index)}>
-              <Icon path={KitIcons.close} size={14} color="#ffffff" />
+              <Icon path={KitIcons.close} size={14} color={ON_MEDIA_WHITE} />
             </button>
           </li>
         );
@@ -91,7 +92,7 @@ export function ImagePickerGrid({ mediaList, maxCount, onAdd, onRemove, hasVideo
       {showsAddTile(mediaList.length, maxCount, hasVideo) && (
         <li className="picker-cell">
           <button type="button" className="picker-add" {...spokenLabel('添加')} data-testid="picker-add" onClick={onAdd}>
-            <Icon path={KitIcons.imageAdd} size={32} color="#999999" />
+            <Icon path={KitIcons.imageAdd} size={32} color={ICON_GREY} />
           </button>
         </li>
       )}

@@ -15,6 +15,7 @@ import { MomentImages } from './moment_images';
 import { MomentVideo } from './moment_video';
 import './moments_feed.css';
 import { openRoute } from '../../../routes';
+import { ICON_GREY, MID_GREY, MOMENTS_LINK_BLUE } from '../../../theme/fixed_colours';
 
 export const MENU_GAP_PX = 4;
 
@@ -130,7 +131,7 @@ function MomentMenu({
 function Likes({ likes }: { likes: readonly LikeModel[] }): ReactNode {
   return (
     <div className="moment-likes" data-testid="moment-likes">
-      <Icon path={KitIcons.heartOutline} size={14} color="#576b95" />
+      <Icon path={KitIcons.heartOutline} size={14} color={MOMENTS_LINK_BLUE} />
       <span className="moment-likes-names">
         {likes.map((like, index) => (
           <span key={`${like.id}-${index}`}>
@@ -204,7 +205,7 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
             menuService.open(id);
           }}
         >
-          <Icon path={KitIcons.more} size={20} color="#888" />
+          <Icon path={KitIcons.more} size={20} color={MID_GREY} />
         </button>
       </div>
       {moment.content !== '' && (
@@ -219,7 +220,7 @@ export const MomentCard = memo(function MomentCard({ moment, onLike, onComment, 
       )}
       {moment.location && (
         <div className="moment-card-place">
-          <Icon path={KitIcons.pin} size={14} color="#999" />
+          <Icon path={KitIcons.pin} size={14} color={ICON_GREY} />
           <bdi>{moment.location.name}</bdi>
         </div>
       )}

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../../chat_kit/ui/widgets/icon';
 import { momentMediaSource } from '../../utils/moment_media_source';
 import './moments_feed.css';
+import { EMPTY_STATE_GREY } from '../../../theme/fixed_colours';
 
 /**
  * One Moments picture, scaled to cover its box: a grey cell with a spinner while it loads, the
@@ -15,7 +16,7 @@ export function MomentPicture({ url, className }: { url: string | undefined; cla
   const ready = !broken && loaded === src;
   return (
     <span className={`moment-picture${className ? ` ${className}` : ''}`} data-state={broken ? 'failed' : ready ? 'loaded' : 'loading'}>
-      {broken && <Icon path={KitIcons.brokenImage} size={28} color="#bbb" />}
+      {broken && <Icon path={KitIcons.brokenImage} size={28} color={EMPTY_STATE_GREY} />}
       {!broken && (
         <img
           src={src}

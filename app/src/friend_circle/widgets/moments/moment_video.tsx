@@ -8,6 +8,7 @@ import { momentMediaSource } from '../../utils/moment_media_source';
 import { enterVideoFullScreen, watchVideoFullScreen } from '../../../../../platform/media/video_full_screen';
 import { MomentVideoController, type MomentPlayer } from './moment_video_controller';
 import './moments_feed.css';
+import { ERROR_RED, ON_MEDIA_WHITE } from '../../../theme/fixed_colours';
 
 /** The thumbnail's shape: the video's own when known, else 16:9. */
 export function videoBoxRatio(media: Pick<MediaModel, 'width' | 'height'>): number {
@@ -100,7 +101,7 @@ export function MomentVideo({ media, videoId }: { media: MediaModel; videoId?: s
   if (controller.hasError) {
     return (
       <div className="moment-video moment-video-error" role="alert" data-testid="moment-video">
-        <Icon path={KitIcons.error} size={32} color="#e53935" />
+        <Icon path={KitIcons.error} size={32} color={ERROR_RED} />
         <span>视频加载失败</span>
       </div>
     );
@@ -130,18 +131,18 @@ export function MomentVideo({ media, videoId }: { media: MediaModel; videoId?: s
           {thumbnail ? <img className="moment-video-thumbnail" src={thumbnail} alt="" loading="lazy" draggable={false} /> : null}
           {controller.isInitializing ? (
             <span className="moment-video-veil">
-              <SpinLoading color="#fff" style={{ '--size': '32px' } as React.CSSProperties} />
+              <SpinLoading color={ON_MEDIA_WHITE} className="moment-video-spinner" />
             </span>
           ) : (
             <button type="button" className="moment-video-play" {...spokenLabel('播放视频')} onClick={() => controller.onThumbnailPlayTap()}>
-              <Icon path={KitIcons.play} size={32} color="#fff" />
+              <Icon path={KitIcons.play} size={32} color={ON_MEDIA_WHITE} />
             </button>
           )}
         </>
       )}
       {initialized && !controller.isPlaying && (
         <button type="button" className="moment-video-play" {...spokenLabel('播放视频')} onClick={() => controller.onVideoTap()}>
-          <Icon path={KitIcons.play} size={32} color="#fff" />
+          <Icon path={KitIcons.play} size={32} color={ON_MEDIA_WHITE} />
         </button>
       )}
       {initialized && controller.isPlaying && (
@@ -155,7 +156,7 @@ export function MomentVideo({ media, videoId }: { media: MediaModel; videoId?: s
               if (video.current) void enterVideoFullScreen(video.current);
             }}
           >
-            <Icon path={KitIcons.fullscreen} size={20} color="#fff" />
+            <Icon path={KitIcons.fullscreen} size={20} color={ON_MEDIA_WHITE} />
           </button>
         </>
       )}
