@@ -34,3 +34,7 @@ export const MISSING_EMOJI_TEXT = '#f9453d';
 /** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */
 export const STICKER_PANEL_DEFAULT = 0xffededed;
 export const STICKER_TAB_DEFAULT = 0xffd9e8ff;
+/** The layer under a dimmed floating popup (ARGB). */
+export const POPUP_DIM = 0x7f000000;
+/** The soft shadow of an undimmed floating popup. */
+export const POPUP_FLOATING_SHADOW = '3px 3px 10px rgba(128, 128, 128, 0.5)';
