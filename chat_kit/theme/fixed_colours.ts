@@ -7,9 +7,7 @@ export const DISABLED_FILL = '#bbb';
 export const SEARCH_ICON_GREY = '#979797';
 /** Secondary texts of the profile cards (CSS grey). */
 export const CARD_GREY = 'grey';
-/** A contact row's separator, name and arrow outside the themed list. */
-export const CONTACT_ROW_LINE = '#dbdbdb';
-export const CONTACT_ROW_NAME = '#111111';
+/** The arrow of a contact list's top entry, outside the themed list (its line and name: contact_list.css). */
 export const CONTACT_ROW_ARROW = '#bbbbbb';
 /** The chat's back arrow. */
 export const APP_BAR_BACK = '#010000';
