@@ -25,8 +25,6 @@ export const LIST_PAGE_GREY = '#ededed';
 export const SEARCH_ICON = '#999999';
 /** The search field on the wide layout. */
 export const WIDE_SEARCH_FIELD = '#f2f3f5';
-/** The text of a view that failed to draw. */
-export const DRAWING_ERROR_TEXT = '#999999';
 /** An emoji the table has no picture for, drawn as its name. */
 export const MISSING_EMOJI_TEXT = '#f9453d';
 /** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */
