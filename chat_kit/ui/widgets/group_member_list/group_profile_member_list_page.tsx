@@ -10,7 +10,6 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearch } from './group_member_entries';
 import { GroupMemberSearchTextField } from './group_member_search_text_field';
 import { GroupProfileMemberList, type GroupProfileMemberListProps } from './group_profile_member_list';
-import { kitColour } from '../../../theme/theme_css_variables';
 import './group_member_list.css';
 
 export interface GroupProfileMemberListPageProps {
@@ -58,7 +57,7 @@ function MemberPage(props: GroupProfileMemberListPageProps): ReactNode {
     <main aria-label={title} className="group-member-page">
       <NavBar
         onBack={() => void navigator.maybePop()}
-        style={{ color: kitColour('appbarTextColor'), fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as React.CSSProperties}
+        className="group-member-page-bar"
       >
         {title}
       </NavBar>
