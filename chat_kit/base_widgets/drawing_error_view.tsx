@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../i18n';
 import { ERROR_MARK, Icon } from '../ui/widgets/icon_mark';
-import { DRAWING_ERROR_TEXT } from '../theme/fixed_colours';
+import './drawing_error_view.css';
 
 /**
  * What a screen that failed to draw shows in place of a blank page: an error mark on the page's
@@ -9,10 +9,7 @@ import { DRAWING_ERROR_TEXT } from '../theme/fixed_colours';
  */
 export function DrawingErrorView(): ReactNode {
   return (
-    <div
-      data-testid="drawing-error"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: DRAWING_ERROR_TEXT }}
-    >
+    <div data-testid="drawing-error" className="kit-drawing-error">
       <Icon path={ERROR_MARK} size={48} label={VOQ_t('发生错误:').replace(/[:：]\s*$/, '')} />
     </div>
   );

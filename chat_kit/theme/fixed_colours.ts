@@ -7,9 +7,7 @@ export const DISABLED_FILL = '#bbb';
 export const SEARCH_ICON_GREY = '#979797';
 /** Secondary texts of the profile cards (CSS grey). */
 export const CARD_GREY = 'grey';
-/** A contact row's separator, name and arrow outside the themed list. */
-export const CONTACT_ROW_LINE = '#dbdbdb';
-export const CONTACT_ROW_NAME = '#111111';
+/** The arrow of a contact list's top entry, outside the themed list (its line and name: contact_list.css). */
 export const CONTACT_ROW_ARROW = '#bbbbbb';
 /** The chat's back arrow. */
 export const APP_BAR_BACK = '#010000';
@@ -27,10 +25,12 @@ export const LIST_PAGE_GREY = '#ededed';
 export const SEARCH_ICON = '#999999';
 /** The search field on the wide layout. */
 export const WIDE_SEARCH_FIELD = '#f2f3f5';
-/** The text of a view that failed to draw. */
-export const DRAWING_ERROR_TEXT = '#999999';
 /** An emoji the table has no picture for, drawn as its name. */
 export const MISSING_EMOJI_TEXT = '#f9453d';
 /** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */
 export const STICKER_PANEL_DEFAULT = 0xffededed;
 export const STICKER_TAB_DEFAULT = 0xffd9e8ff;
+/** The layer under a dimmed floating popup (ARGB). */
+export const POPUP_DIM = 0x7f000000;
+/** The soft shadow of an undimmed floating popup. */
+export const POPUP_FLOATING_SHADOW = '3px 3px 10px rgba(128, 128, 128, 0.5)';

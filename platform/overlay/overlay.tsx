@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useNotifier } from '../state/hooks';
+import './overlay.css';
 
 /** One layer above every page; it stays until removed. */
 export class OverlayEntry {
@@ -57,9 +58,9 @@ export const appOverlay = new Overlay();
 export function OverlayView({ overlay = appOverlay }: { overlay?: Overlay }): ReactNode {
   useNotifier(overlay);
   return (
-    <div className="zarova-overlay" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 900 }}>
+    <div className="zarova-overlay">
       {overlay.entries.map((entry) => (
-        <div key={entry.key} style={{ pointerEvents: 'auto' }}>
+        <div key={entry.key} className="zarova-overlay-entry">
           {entry.build()}
         </div>
       ))}

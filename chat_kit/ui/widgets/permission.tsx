@@ -5,9 +5,8 @@ import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overla
 import { permissionPlatform } from '../../../platform/permissions';
 import { Preferences } from '../../../platform/storage/preferences';
 import { VOQ_t } from '../../i18n';
-import { toCssColor } from '../../theme/color';
-import type { NUVTheme } from '../../theme';
 import { PermissionRequestInfo } from './permission_request_info';
+import './permission.css';
 
 /** Where the gate draws: the overlay that holds its explanation. */
 export interface PermissionContext {
@@ -80,7 +79,7 @@ async function showPermissionRequestInfoDialog(context: PermissionContext | unde
 }
 
 /** The settings dialog: false from either button, undefined when tapped beside. */
-function askToOpenSettings(permission: number, appName: string, theme: NUVTheme | undefined): Promise<boolean | undefined> {
+function askToOpenSettings(permission: number, appName: string): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: boolean): void => {
@@ -88,9 +87,8 @@ function askToOpenSettings(permission: number, appName: string, theme: NUVTheme 
       resolve(value);
       handler.close();
     };
-    const black = toCssColor(theme?.black ?? 0xff000000);
     const button = (label: string, onClick: () => void): ReactNode => (
-      <button type="button" onClick={onClick} style={{ flex: 1, height: 48, border: 'none', background: 'transparent', fontSize: 16, color: black, cursor: 'pointer' }}>
+      <button type="button" onClick={onClick} className="kit-permission-button">
         {VOQ_t(label)}
       </button>
     );
@@ -98,11 +96,11 @@ function askToOpenSettings(permission: number, appName: string, theme: NUVTheme 
       closeOnMaskClick: true,
       content: (
         <div>
-          <div style={{ padding: '8px 4px 16px', lineHeight: 1.5 }}>{permissionDialogText(permission, appName)}</div>
-          <div style={{ height: 1, background: '#eee' }} />
-          <div style={{ display: 'flex', alignItems: 'stretch' }}>
+          <div className="kit-permission-text">{permissionDialogText(permission, appName)}</div>
+          <div className="kit-permission-line" />
+          <div className="kit-permission-buttons">
             {button('以后再说', () => answer(false))}
-            <div style={{ width: 1, background: '#eee' }} />
+            <div className="kit-permission-buttons-line" />
             {button('去开启', () => {
               answer(false);
               void permissionPlatform().openAppSettings(permission);
@@ -122,9 +120,9 @@ function askToOpenSettings(permission: number, appName: string, theme: NUVTheme 
 }
 
 /** True when the system may be asked now: the first time for this permission. Later, the settings dialog. */
-async function showPermissionConfirmDialog(context: PermissionContext | undefined, permission: number, theme?: NUVTheme): Promise<boolean | undefined> {
+async function showPermissionConfirmDialog(context: PermissionContext | undefined, permission: number): Promise<boolean | undefined> {
   if (await checkPermissionSetBefore(permission)) {
-    return askToOpenSettings(permission, await appDisplayName(), theme);
+    return askToOpenSettings(permission, await appDisplayName());
   }
   await setLocalPermission(permission);
   void showPermissionRequestInfoDialog(context, permission);
@@ -136,11 +134,11 @@ async function showPermissionConfirmDialog(context: PermissionContext | undefine
  * used now. The system is asked at most once per permission; later refusals get the kit's own
  * dialog pointing to the settings.
  */
-async function checkPermission(context: PermissionContext | undefined, permission: number, theme?: NUVTheme): Promise<boolean> {
+async function checkPermission(context: PermissionContext | undefined, permission: number): Promise<boolean> {
   const platform = permissionPlatform();
   const status = await platform.status(permission);
   if (status === 'granted' || status === 'limited') return true;
-  if ((await showPermissionConfirmDialog(context, permission, theme)) !== true) return false;
+  if ((await showPermissionConfirmDialog(context, permission)) !== true) return false;
   try {
     return (await platform.request(permission)) === 'granted';
   } finally {

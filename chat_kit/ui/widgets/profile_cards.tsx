@@ -1,17 +1,14 @@
 import { Switch } from 'antd-mobile';
-import type { CSSProperties, Key, ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../i18n';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { Avatar } from './avatar';
 import { Icon, KitIcons } from './icon';
 import { kitColour } from '../../theme/theme_css_variables';
-import { CARD_GREY } from '../../theme/fixed_colours';
+import './profile_cards.css';
 
 const NEW_USER = '新用户';
-
-// Names, IDs and signatures are copied through the browser's own selection.
-const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' };
 
 /** The account number on the narrow card: the "ChatNo" profile field when there is one, else the IM user id. */
 export function narrowAccountNumber(user: V2VoqUserFullInfo | undefined): string {
@@ -36,9 +33,9 @@ export interface ProfileUserInfoCardProps {
 function CardAvatar({ faceUrl, size, onTapAvatar }: { faceUrl: string; size: number; onTapAvatar?: () => void }): ReactNode {
   const avatar = <Avatar faceUrl={faceUrl} type={1} isShowBigWhenClick={onTapAvatar === undefined} />;
   return (
-    <span style={{ width: size, height: size, flex: 'none', display: 'block' }}>
+    <span className="kit-card-avatar" style={{ width: size, height: size }}>
       {onTapAvatar ? (
-        <button type="button" {...spokenLabel('头像')} className="zazaru-focusable" onClick={onTapAvatar} style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'pointer' }}>
+        <button type="button" {...spokenLabel('头像')} className="zazaru-focusable kit-card-avatar-button" onClick={onTapAvatar}>
           {avatar}
         </button>
       ) : (
@@ -50,20 +47,19 @@ function CardAvatar({ faceUrl, size, onTapAvatar }: { faceUrl: string; size: num
 
 /** The phone card: face, name ("新用户" without one), account number and signature. */
 export function VOQUIKitProfileUserInfoCardNarrow({ userInfo, onTapAvatar, showUserID = false }: ProfileUserInfoCardProps): ReactNode {
-  const weak = kitColour('weakTextColor');
   const name = userInfo?.nickName ? userInfo.nickName : NEW_USER;
   return (
-    <div className="voq-profile-card-narrow" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: kitColour('white') }}>
+    <div className="voq-profile-card-narrow">
       <CardAvatar faceUrl={userInfo?.faceUrl ?? ''} size={48} onTapAvatar={onTapAvatar} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...selectable, color: kitColour('black'), fontSize: 18 }}>{name}</span>
+      <div className="kit-card-texts">
+        <span className="kit-selectable kit-card-name">{name}</span>
         {showUserID && (
-          <span style={{ color: weak, fontSize: 13 }}>
+          <span className="kit-card-weak">
             {'ID:  '}
-            <span style={selectable}>{narrowAccountNumber(userInfo)}</span>
+            <span className="kit-selectable">{narrowAccountNumber(userInfo)}</span>
           </span>
         )}
-        <span style={{ ...selectable, color: weak, fontSize: 13 }}>{narrowSignature(userInfo)}</span>
+        <span className="kit-selectable kit-card-weak">{narrowSignature(userInfo)}</span>
       </div>
     </div>
   );
@@ -80,16 +76,16 @@ export function VOQUIKitProfileUserInfoCardWide({ userInfo, onTapAvatar, showArr
   const weak = kitColour('weakTextColor');
   const name = userInfo?.nickName ? userInfo.nickName : (userInfo?.userID ?? '');
   return (
-    <div className="voq-profile-card-wide" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: '0 16px', background: kitColour('white') }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ ...selectable, color: kitColour('black'), fontSize: 20 }}>{name}</span>
-        <span style={{ color: weak, fontSize: 12 }}>
+    <div className="voq-profile-card-wide">
+      <div className="kit-card-texts">
+        <span className="kit-selectable kit-card-name">{name}</span>
+        <span className="kit-card-weak">
           {'ID:  '}
-          <span style={selectable}>{userInfo?.userID ?? ''}</span>
+          <span className="kit-selectable">{userInfo?.userID ?? ''}</span>
         </span>
-        {userInfo?.selfSignature !== undefined && <span style={{ ...selectable, color: CARD_GREY, fontSize: 14, marginTop: 8 }}>{userInfo.selfSignature}</span>}
+        {userInfo?.selfSignature !== undefined && <span className="kit-selectable kit-card-signature-wide">{userInfo.selfSignature}</span>}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <div className="kit-card-face-wide">
         <CardAvatar faceUrl={userInfo?.faceUrl ?? ''} size={80} onTapAvatar={onTapAvatar} />
         {showArrow && <Icon path={KitIcons.arrowRight} color={weak} />}
       </div>
@@ -129,24 +125,23 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
   const { isValueEmpty, operationTitle, operationDescription, icon, type = 'arrow', operationValue, onSwitchChange, operationRightWidget, showAllowEditStatus = true, wideEditText, itemBoxKey, isUseCheckedBoxOnWide = false, smallCardMode = false } = props;
   const wide = getFormFactor() === DeviceType.Desktop;
   const weak = kitColour('weakTextColor');
-  const primary = kitColour('primaryColor');
   const isSwitch = type === 'switch';
-  const description = operationDescription !== undefined && <div style={{ color: weak, fontSize: 12 }}>{operationDescription}</div>;
+  const description = operationDescription !== undefined && <div className="kit-operation-description">{operationDescription}</div>;
   const padding = wide ? (smallCardMode ? '0 16px' : isUseCheckedBoxOnWide ? '12px 8px' : '12px 16px') : '12px 16px';
 
   if (wide && isUseCheckedBoxOnWide) {
     // A native box inside the row's label: Tab reaches it, its name is the title, a click on the text toggles it.
     return (
-      <label className="voq-operation-item" style={{ background: kitColour('white'), padding, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+      <label className="voq-operation-item kit-operation-check-row" style={{ padding }}>
         <input
           type="checkbox"
           checked={operationValue ?? false}
           onChange={(event) => onSwitchChange?.(event.currentTarget.checked)}
-          style={{ width: 16, height: 16, margin: 0, accentColor: primary, cursor: 'pointer' }}
+          className="kit-operation-check"
         />
-        <span style={{ display: 'flex', flexDirection: 'column' }}>
-          {icon !== undefined && <span style={{ width: 24, height: 24, display: 'inline-flex' }}>{icon}</span>}
-          <span style={{ fontSize: 14 }}>{operationTitle}</span>
+        <span className="kit-operation-check-texts">
+          {icon !== undefined && <span className="kit-operation-check-icon">{icon}</span>}
+          <span className="kit-operation-check-title">{operationTitle}</span>
           {description}
         </span>
       </label>
@@ -155,27 +150,24 @@ export function VOQUIKitOperationItem(props: OperationItemProps): ReactNode {
 
   const showEditHint = wide && !isSwitch && showAllowEditStatus && isValueEmpty;
   return (
-    <div
-      className="voq-operation-item"
-      style={{ background: kitColour('white'), marginBottom: wide ? 0 : 1, padding, display: 'flex', alignItems: 'center', justifyContent: wide ? 'flex-start' : 'space-between', gap: wide ? 0 : 8, minHeight: 31 }}
-    >
-      <div style={{ width: 130, flex: wide ? 'none' : 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {!wide && icon !== undefined && <span style={{ width: 20, height: 20, marginRight: 8, display: 'inline-flex' }}>{icon}</span>}
-          <span style={{ color: wide ? CARD_GREY : undefined, overflowWrap: 'anywhere' }}>{operationTitle}</span>
+    <div className={wide ? 'voq-operation-item kit-operation-row kit-operation-row-wide' : 'voq-operation-item kit-operation-row'} style={{ padding }}>
+      <div className="kit-operation-head">
+        <div className="kit-operation-title-line">
+          {!wide && icon !== undefined && <span className="kit-operation-icon">{icon}</span>}
+          <span className="kit-operation-title">{operationTitle}</span>
         </div>
         {description}
       </div>
       {isSwitch ? (
-        <Switch key={itemBoxKey} checked={operationValue ?? false} onChange={(checked) => onSwitchChange?.(checked)} aria-label={operationTitle} style={{ ['--checked-color' as string]: primary, transform: 'scale(0.8)' }} />
+        <Switch key={itemBoxKey} checked={operationValue ?? false} onChange={(checked) => onSwitchChange?.(checked)} aria-label={operationTitle} className="kit-operation-switch" />
       ) : (
         <>
           {showEditHint && (
-            <span key={itemBoxKey} style={{ color: weak, marginRight: 8 }}>
+            <span key={itemBoxKey} className="kit-operation-edit">
               {wideEditText ?? VOQ_t('编辑')}
             </span>
           )}
-          <div data-testid="operation-value" style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: wide ? 'flex-start' : 'flex-end', overflowWrap: 'anywhere' }}>
+          <div data-testid="operation-value" className="kit-operation-value">
             {operationRightWidget ?? ''}
           </div>
           {!wide && showAllowEditStatus && <Icon path={KitIcons.arrowRight} color={weak} label={undefined} />}

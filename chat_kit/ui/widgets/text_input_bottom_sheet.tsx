@@ -3,12 +3,12 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { appOverlay, OverlayEntry } from '../../../platform/overlay';
 import type { RouteEntry } from '../../../platform/navigation';
 import { VOQ_t } from '../../i18n';
-import { toCssColor } from '../../theme/color';
-import type { NUVTheme, NUVThemeColors } from '../../theme';
+import type { NUVTheme } from '../../theme';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { ZAZAruDragArea, type Offset } from './drag_widget';
 import type { PopupContext } from './wide_popup';
 import './widgets.css';
+import './text_input_bottom_sheet.css';
 
 export interface TextInputSheetOptions {
   /** A hint line under the field. */
@@ -19,7 +19,6 @@ export interface TextInputSheetOptions {
 }
 
 const CARD_WIDTH = 350;
-const LIGHT_GREY = 0xffededed;
 
 // At most one wide card at a time.
 let openCard: OverlayEntry | undefined;
@@ -27,9 +26,10 @@ let openCard: OverlayEntry | undefined;
 /**
  * Asks for one line of text: a sheet from the bottom on phones, a floating card on the wide layout
  * (a second call while a card is open does nothing). The text reaches `callback` as typed,
- * untrimmed, and only when the user confirms; it returns at once.
+ * untrimmed, and only when the user confirms; it returns at once. The theme is the callers' own: the
+ * prompt draws in the document's theme colours.
  */
-export function showTextInputBottomSheet(context: PopupContext, callback: (text: string) => void, theme: NUVTheme, title: string, options: TextInputSheetOptions = {}): void {
+export function showTextInputBottomSheet(context: PopupContext, callback: (text: string) => void, _theme: NUVTheme, title: string, options: TextInputSheetOptions = {}): void {
   if (getFormFactor() !== DeviceType.Desktop) {
     const sheet: { entry?: RouteEntry } = {};
     const close = (): void => {
@@ -38,7 +38,7 @@ export function showTextInputBottomSheet(context: PopupContext, callback: (text:
     void context.navigator.push({
       opaque: false,
       transition: 'none',
-      build: () => <PhoneSheet onClose={close}>{inputBoxContent({ theme, title, tips: options.tips, initText: options.initText, callback, close, wide: false })}</PhoneSheet>,
+      build: () => <PhoneSheet onClose={close}>{inputBoxContent({ title, tips: options.tips, initText: options.initText, callback, close, wide: false })}</PhoneSheet>,
     });
     sheet.entry = context.navigator.current;
     return;
@@ -49,8 +49,8 @@ export function showTextInputBottomSheet(context: PopupContext, callback: (text:
       initOffset={options.initOffset ?? defaultCardOffset()}
       onOutsideClick={close}
       child={
-        <WideCard theme={theme} onEscape={close}>
-          {inputBoxContent({ theme, title, tips: options.tips, initText: options.initText, callback, close, wide: true, isShowCancel: true })}
+        <WideCard onEscape={close}>
+          {inputBoxContent({ title, tips: options.tips, initText: options.initText, callback, close, wide: true, isShowCancel: true })}
         </WideCard>
       }
     />
@@ -130,29 +130,24 @@ function PhoneSheet({ onClose, children }: { onClose: () => void; children: Reac
       // `translate` composes with the popup's own sliding transform.
       bodyStyle={{ borderTopLeftRadius: 8, borderTopRightRadius: 8, maxHeight: '90vh', overflow: 'auto', translate: offset > 0 ? `0 ${offset}px` : undefined }}
     >
-      <div role="dialog" aria-modal="true" data-testid="text-input-sheet" style={{ touchAction: 'none' }} {...handlers}>
+      <div role="dialog" aria-modal="true" data-testid="text-input-sheet" className="kit-text-input-sheet" {...handlers}>
         {children}
       </div>
     </Popup>
   );
 }
 
-function WideCard({ theme, onEscape, children }: { theme: NUVThemeColors; onEscape: () => void; children: ReactNode }): ReactNode {
+function WideCard({ onEscape, children }: { onEscape: () => void; children: ReactNode }): ReactNode {
   return (
     <div
       role="dialog"
       data-testid="text-input-card"
+      className="kit-text-input-card"
       onKeyDown={(event) => {
         if (event.key === 'Escape') onEscape();
       }}
-      style={{
-        width: CARD_WIDTH,
-        boxSizing: 'border-box',
-        background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff),
-        border: `1px solid ${toCssColor(theme.weakBackgroundColor ?? LIGHT_GREY)}`,
-        borderRadius: 8,
-        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.15)',
-      }}
+      // Inline: a test reads the card's width from its style.
+      style={{ width: CARD_WIDTH }}
     >
       {children}
     </div>
@@ -160,7 +155,6 @@ function WideCard({ theme, onEscape, children }: { theme: NUVThemeColors; onEsca
 }
 
 export interface InputBoxContentOptions {
-  theme: NUVThemeColors;
   title: string;
   tips?: string;
   initText?: string;
@@ -175,7 +169,7 @@ export function inputBoxContent(options: InputBoxContentOptions): ReactNode {
   return <InputBox {...options} />;
 }
 
-function InputBox({ theme, title, tips, initText, callback, close, wide, isShowCancel = false }: InputBoxContentOptions): ReactNode {
+function InputBox({ title, tips, initText, callback, close, wide, isShowCancel = false }: InputBoxContentOptions): ReactNode {
   const [text, setText] = useState(initText ?? '');
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
@@ -183,11 +177,10 @@ function InputBox({ theme, title, tips, initText, callback, close, wide, isShowC
     callback(text);
     close();
   };
-  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
   return (
-    <div style={{ padding: `16px 16px ${wide ? 16 : 30}px`, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}>{title}</div>
-      <div style={{ height: 1, margin: '8px 0', background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+    <div className={wide ? 'kit-text-input-box kit-text-input-box-wide' : 'kit-text-input-box'}>
+      <div className="kit-text-input-title">{title}</div>
+      <div className="kit-text-input-divider" />
       <input
         ref={field}
         aria-label={title}
@@ -197,28 +190,28 @@ function InputBox({ theme, title, tips, initText, callback, close, wide, isShowC
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) confirm();
         }}
         enterKeyHint="done"
-        style={{ border: 'none', borderBottom: `1px solid ${toCssColor(theme.primaryColor ?? 0xff147aff)}`, outline: 'none', fontSize: 16, padding: '6px 0', background: 'transparent', width: '100%' }}
+        className="kit-text-input-field"
       />
-      {tips !== undefined && <div style={{ color: '#999', fontSize: 12, height: 40, display: 'flex', alignItems: 'center' }}>{tips}</div>}
+      {tips !== undefined && <div className="kit-text-input-tips">{tips}</div>}
       {wide ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
+        <div className="kit-text-input-buttons kit-text-input-buttons-wide">
           {isShowCancel && (
-            <Button style={{ width: 84, background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff), color: dark }} onClick={close}>
+            <Button className="kit-text-input-cancel" onClick={close}>
               {VOQ_t('取消')}
             </Button>
           )}
-          <Button color="primary" style={{ width: 84 }} onClick={confirm}>
+          <Button color="primary" onClick={confirm}>
             {VOQ_t('保存')}
           </Button>
         </div>
       ) : (
-        <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
+        <div className="kit-text-input-buttons kit-text-input-buttons-phone">
           {isShowCancel && (
-            <Button style={{ flex: 1 }} onClick={close}>
+            <Button onClick={close}>
               {VOQ_t('取消')}
             </Button>
           )}
-          <Button color="primary" style={{ flex: 1 }} onClick={confirm}>
+          <Button color="primary" onClick={confirm}>
             {VOQ_t('确定')}
           </Button>
         </div>

@@ -3,11 +3,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overlay';
 import { useNavigator, useRoute, type Navigator, type RouteEntry } from '../../../platform/navigation';
 import { VOQ_t } from '../../i18n';
-import { toCssColor } from '../../theme/color';
-import type { NUVTheme, NUVThemeColors } from '../../theme';
+import type { NUVTheme } from '../../theme';
+import { POPUP_DIM, POPUP_FLOATING_SHADOW } from '../../theme/fixed_colours';
+import { kitColour } from '../../theme/theme_css_variables';
 import { ZAZAruDragArea, type Offset } from './drag_widget';
 import { Icon, KitIcons } from './icon';
 import './widgets.css';
+import './wide_popup.css';
 
 /** Where a popup is opened from: the page's navigator and its own route (the popup leaves with it). */
 export interface PopupContext {
@@ -30,6 +32,7 @@ export interface WidePopupOptions {
   isDarkBackground?: boolean;
   /** Corner radius (or a CSS radius list); 16 when absent. */
   borderRadius?: number | string;
+  /** Unused: the popup draws in the document's theme colours. */
   theme?: NUVTheme;
   onSubmit?: () => void;
   /** The submit leaves the popup open: its content closes it when its own work has started (a confirmation first). */
@@ -38,9 +41,6 @@ export interface WidePopupOptions {
   onCancel?: () => void;
   onConfirm?: () => void;
 }
-
-const DIM = 0x7f000000;
-const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 // At most one popup at a time, for the whole app.
 let isShowing = false;
@@ -95,7 +95,7 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
   if (!floatingSlot) {
     const dark = options.isDarkBackground ?? true;
     floating = new OverlayEntry(() => (
-      <ZAZAruDragArea initOffset={options.offset} onOutsideClick={close} backgroundColor={dark ? DIM : undefined} child={<FocusOnOpen onEscape={close} escapeAnywhere>{box(true)}</FocusOnOpen>} />
+      <ZAZAruDragArea initOffset={options.offset} onOutsideClick={close} backgroundColor={dark ? POPUP_DIM : undefined} child={<FocusOnOpen onEscape={close} escapeAnywhere>{box(true)}</FocusOnOpen>} />
     ));
     floatingSlot = floating;
     (context.overlay ?? appOverlay).insert(floating);
@@ -105,17 +105,20 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
   return Promise.resolve();
 }
 
-/** A small centred confirmation: an information icon and the message, "确定" and, with `onCancel`, "取消". */
-function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, theme: NUVTheme, options: { onCancel?: () => void } = {}): Promise<void> {
+/**
+ * A small centred confirmation: an information icon and the message, "确定" and, with `onCancel`, "取消".
+ * The theme is the callers' own: the dialog draws in the document's theme colours.
+ */
+function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, _theme: NUVTheme, options: { onCancel?: () => void } = {}): Promise<void> {
   return showPopupWindow(
     context,
     () => (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' }}>
-        <Icon path={KitIcons.info} size={22} color={toCssColor(theme.primaryColor ?? 0xff147aff)} />
-        <div style={{ flex: 1, overflowWrap: 'anywhere' }}>{text}</div>
+      <div className="kit-wide-confirm-line">
+        <Icon path={KitIcons.info} size={22} color={kitColour('primaryColor')} />
+        <div className="kit-wide-confirm-text">{text}</div>
       </div>
     ),
-    { isDarkBackground: false, width: 350, height: 120, theme, onConfirm, onCancel: options.onCancel },
+    { isDarkBackground: false, width: 350, height: 120, onConfirm, onCancel: options.onCancel },
   );
 }
 
@@ -123,10 +126,10 @@ export const ZAZAruWidePopup = { showPopupWindow, showSecondaryConfirmDialog };
 
 function CentredDialog({ onOutside, children }: { onOutside: () => void; children: ReactNode }): ReactNode {
   return (
-    <div className="zazaru-wide-dialog" style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: DIALOG_BARRIER, zIndex: 800 }}>
-      <div data-testid="popup-outside" onClick={onOutside} style={{ position: 'absolute', inset: 0 }} />
+    <div className="zazaru-wide-dialog kit-wide-dialog">
+      <div data-testid="popup-outside" onClick={onOutside} className="kit-wide-dialog-outside" />
       <FocusOnOpen onEscape={onOutside}>
-        <div style={{ position: 'relative' }}>{children}</div>
+        <div className="kit-wide-dialog-holder">{children}</div>
       </FocusOnOpen>
     </div>
   );
@@ -157,7 +160,7 @@ function FocusOnOpen({ onEscape, escapeAnywhere = false, children }: { onEscape:
     <div
       ref={holder}
       tabIndex={-1}
-      style={{ outline: 'none', position: 'relative' }}
+      className="kit-wide-popup-focus"
       onKeyDown={(event) => {
         if (event.key === 'Escape') {
           event.stopPropagation();
@@ -171,7 +174,6 @@ function FocusOnOpen({ onEscape, escapeAnywhere = false, children }: { onEscape:
 }
 
 function PopupBox({ options, floating, close, content }: { options: WidePopupOptions; floating: boolean; close: () => void; content: ReactNode }): ReactNode {
-  const theme: NUVThemeColors = options.theme ?? {};
   const dark = options.isDarkBackground ?? true;
   const fixedSize = options.width !== undefined && options.height !== undefined;
   const hasButtons = options.onCancel !== undefined || options.onConfirm !== undefined;
@@ -184,41 +186,35 @@ function PopupBox({ options, floating, close, content }: { options: WidePopupOpt
       role="dialog"
       aria-modal={!floating}
       aria-label={options.title}
-      className="zazaru-wide-popup"
+      className="zazaru-wide-popup kit-wide-popup"
       data-floating={floating}
       style={{
         width: options.width,
         height: options.height,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff),
         borderRadius: options.borderRadius ?? 16,
-        border: dark ? `2px solid ${toCssColor(theme.weakBackgroundColor ?? 0xffededed)}` : undefined,
-        boxShadow: !dark && floating ? '3px 3px 10px rgba(128, 128, 128, 0.5)' : 'none',
+        border: dark ? `2px solid ${kitColour('weakBackgroundColor')}` : undefined,
+        boxShadow: !dark && floating ? POPUP_FLOATING_SHADOW : 'none',
       }}
     >
       {options.title !== undefined && (
         <>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '10px 16px', background: '#f5f5f5', flex: 'none' }}>
-            <span style={{ fontSize: 18, color: toCssColor(theme.darkTextColor ?? 0xff444444), overflowWrap: 'anywhere' }}>{options.title}</span>
+          <div className="kit-wide-popup-title-bar">
+            <span className="kit-wide-popup-title">{options.title}</span>
             <button
               type="button"
               aria-label={options.onSubmit ? VOQ_t('确定') : VOQ_t('关闭')}
               onClick={submit}
-              className="zazaru-focusable"
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4, color: toCssColor(theme.darkTextColor ?? 0xff444444) }}
+              className="zazaru-focusable kit-wide-popup-title-button"
             >
               {options.onSubmit ? (options.submitWidget ?? <Icon path={KitIcons.check} />) : <Icon path={KitIcons.close} />}
             </button>
           </div>
-          <div style={{ height: 1, flex: 'none', background: toCssColor(theme.weakDividerColor ?? 0xffe5e6e9) }} />
+          <div className="kit-wide-popup-divider" />
         </>
       )}
-      <div style={fixedSize ? { flex: 1, minHeight: 0, overflow: 'auto' } : undefined}>{content}</div>
+      <div className={fixedSize ? 'kit-wide-popup-body-fixed' : undefined}>{content}</div>
       {hasButtons && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, padding: 12, flex: 'none' }}>
+        <div className="kit-wide-popup-buttons">
           {options.onCancel && (
             <Button
               fill="outline"
@@ -234,7 +230,7 @@ function PopupBox({ options, floating, close, content }: { options: WidePopupOpt
           {options.onConfirm && (
             <Button
               size="small"
-              style={{ color: toCssColor(theme.primaryColor ?? 0xff147aff), boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)' }}
+              className="kit-wide-popup-confirm"
               onClick={() => {
                 close();
                 options.onConfirm?.();

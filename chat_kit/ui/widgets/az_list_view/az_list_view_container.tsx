@@ -7,7 +7,6 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { ItemScrollController, usePositionedList } from '../positioned_list/scrollable_positioned_list';
 import { addShowSuspension, indexLetters, type ISuspensionBeanImpl } from './az_list_rules';
 import './az_list_view.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 export const AZ_HEADER_HEIGHT = 40;
 const LETTER_HEIGHT = 16;
@@ -37,7 +36,6 @@ export function AZHeaderBar({ tag }: { tag: string }): ReactNode {
       className="az-list-header"
       role="heading"
       aria-level={3}
-      style={{ background: kitColour('weakDividerColor'), color: kitColour('weakTextColor') }}
     >
       {tag}
     </div>

@@ -13,8 +13,7 @@ import type { ISuspensionBeanImpl } from '../az_list_view/az_list_rules';
 import { Icon, KitIcons } from '../icon';
 import { contactEntries, friendShownName, toggleSelection, type ContactEntry, type TopListItem } from './contact_list_rules';
 import './contact_list.css';
-import { kitColour } from '../../../theme/theme_css_variables';
-import { CONTACT_ROW_ARROW, CONTACT_ROW_LINE, CONTACT_ROW_NAME } from '../../../theme/fixed_colours';
+import { CONTACT_ROW_ARROW } from '../../../theme/fixed_colours';
 
 export interface ContactListProps {
   friendList: readonly V2VoqFriendInfo[];
@@ -37,18 +36,17 @@ export interface ContactListProps {
 
 const UNKNOWN_STATUS = new V2VoqUserStatus({ statusType: 0 });
 
+function rowClass(wide: boolean, kind?: string): string {
+  return ['contact-row', wide ? 'contact-row--wide' : undefined, kind].filter(Boolean).join(' ');
+}
+
 /** The default row of a top entry: icon, name and an arrow. */
 export function DefaultTopItem({ item }: { item: TopListItem }): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
-  const size = wide ? 30 : 40;
   return (
-    <button type="button" className="contact-row" style={{ borderBottom: `1px solid ${CONTACT_ROW_LINE}` }} onClick={() => item.onTap?.()}>
-      <span className="contact-row-face" style={{ width: size, height: size }}>
-        {item.icon !== undefined && <Avatar faceUrl={item.icon} isFromLocalAsset />}
-      </span>
-      <span className="contact-row-name" style={{ color: CONTACT_ROW_NAME, fontSize: wide ? 14 : 18 }}>
-        {item.name}
-      </span>
+    <button type="button" className={rowClass(wide, 'contact-row-top')} onClick={() => item.onTap?.()}>
+      <span className="contact-row-face">{item.icon !== undefined && <Avatar faceUrl={item.icon} isFromLocalAsset />}</span>
+      <span className="contact-row-name">{item.name}</span>
       <Icon path={KitIcons.arrowRight} color={CONTACT_ROW_ARROW} />
     </button>
   );
@@ -69,27 +67,21 @@ function FriendRow(props: {
   const { friend, list, selected, disabled } = props;
   const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
-  const size = wide ? 30 : 40;
   const name = friendShownName(friend);
   const background = wide ? (list.currentItem === friend.userID ? theme.conversationItemChooseBgColor : list.bgColor) : undefined;
   const content = (
     <>
-      <span className="contact-row-face" style={{ width: size, height: size }}>
+      <span className="contact-row-face">
         <Avatar faceUrl={friend.userProfile?.faceUrl ?? ''} onlineStatus={list.isShowOnlineStatus ? (props.status ?? UNKNOWN_STATUS) : undefined} />
       </span>
-      <span className="contact-row-name" style={{ color: kitColour('black'), fontSize: wide ? 14 : 18 }}>
-        {name}
-      </span>
+      <span className="contact-row-name">{name}</span>
     </>
   );
-  const rowStyle = {
-    borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
-    background: background === undefined ? undefined : toCssColor(background),
-  };
+  const rowStyle = background === undefined ? undefined : { background: toCssColor(background) };
   if (list.canSelectMember) {
     // The whole row is the check box's label, so a tap anywhere on it ticks.
     return (
-      <label className="contact-row" style={rowStyle} aria-disabled={disabled}>
+      <label className={rowClass(wide)} style={rowStyle} aria-disabled={disabled}>
         <input
           type="checkbox"
           className="contact-row-check"
@@ -97,14 +89,13 @@ function FriendRow(props: {
           disabled={disabled}
           onChange={() => props.onTap(friend)}
           aria-label={name}
-          style={{ accentColor: kitColour('primaryColor') }}
         />
         {content}
       </label>
     );
   }
   return (
-    <button type="button" className="contact-row" style={rowStyle} aria-current={wide && list.currentItem === friend.userID ? true : undefined} onClick={() => props.onTap(friend)}>
+    <button type="button" className={rowClass(wide)} style={rowStyle} aria-current={wide && list.currentItem === friend.userID ? true : undefined} onClick={() => props.onTap(friend)}>
       {content}
     </button>
   );

@@ -23,9 +23,9 @@ export interface SuperTooltipOptions {
   right?: number;
   showShadow?: boolean;
   borderWidth?: number;
-  /** CSS colours. */
-  borderColor?: string;
-  backgroundColor?: string;
+  /** CSS colours, e.g. `kitColour('white')`. */
+  borderColor: string;
+  backgroundColor: string;
   arrowLength?: number;
   arrowBaseWidth?: number;
   arrowTipDistance?: number;
@@ -36,10 +36,6 @@ export interface SuperTooltipOptions {
   overlay?: Overlay;
 }
 
-const BACKGROUND_LAYER = 'rgba(255, 255, 255, 0.196)';
-const SHADOW = '0 0 10px 5px rgba(0, 0, 0, 0.26)';
-const BACKGROUND_FADE_MS = 600;
-const BALLOON_FADE_MS = 300;
 
 /** Starts invisible and fades in after its first frame on screen. */
 function useFadeIn(): boolean {
@@ -57,7 +53,7 @@ function BackgroundLayer({ onTap }: { onTap: () => void }): ReactNode {
     <div
       className="super-tooltip-background"
       data-testid="super-tooltip-background"
-      style={{ background: BACKGROUND_LAYER, opacity: shown ? 1 : 0, transitionDuration: `${BACKGROUND_FADE_MS}ms` }}
+      style={{ opacity: shown ? 1 : 0 }}
       // Every press outside the balloon stops here: nothing beneath reacts, and the balloon closes.
       onPointerDown={(event) => event.preventDefault()}
       onClick={(event) => {
@@ -107,8 +103,8 @@ function Balloon({ options, target, close }: { options: SuperTooltipOptions; tar
 
   const place = size ? balloonPosition(geometry, viewport.width, viewport.height, size) : undefined;
   const borderWidth = options.borderWidth ?? 1;
-  const background = options.backgroundColor ?? '#fff';
-  const border = options.borderColor ?? '#fff';
+  const background = options.backgroundColor;
+  const border = options.borderColor;
   const style: CSSProperties = {
     left: place?.x ?? 0,
     top: place?.y ?? 0,
@@ -118,11 +114,9 @@ function Balloon({ options, target, close }: { options: SuperTooltipOptions; tar
     maxHeight: Number.isFinite(room.maxHeight) ? room.maxHeight : undefined,
     padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
     opacity: shown ? 1 : 0,
-    transitionDuration: `${BALLOON_FADE_MS}ms`,
   };
-  const decorated: CSSProperties = showArrow
-    ? { filter: options.showShadow ? 'drop-shadow(0 0 6px rgba(0, 0, 0, 0.26))' : undefined }
-    : { background, border: `${borderWidth}px solid ${border}`, borderRadius: CORNER_RADIUS, boxShadow: options.showShadow ? SHADOW : undefined };
+  const decorated: CSSProperties | undefined = showArrow ? undefined : { background, border: `${borderWidth}px solid ${border}`, borderRadius: CORNER_RADIUS };
+  const shadow = options.showShadow ? (showArrow ? ' super-tooltip-drop-shadow' : ' super-tooltip-box-shadow') : '';
 
   let outline: ReactNode = null;
   if (showArrow && size && place) {
@@ -136,8 +130,8 @@ function Balloon({ options, target, close }: { options: SuperTooltipOptions; tar
     outline = (
       <svg className="super-tooltip-outline" width={size.width} height={size.height} aria-hidden="true">
         <path d={path} fill={background} stroke={border} strokeWidth={borderWidth} />
-        {options.right === 0 && <line x1={rect.right} x2={rect.right} y1={rect.top + borderWidth / 2} y2={rect.bottom - borderWidth / 2} stroke="#fff" strokeWidth={borderWidth} />}
-        {options.left === 0 && <line x1={rect.left} x2={rect.left} y1={rect.top + borderWidth / 2} y2={rect.bottom - borderWidth / 2} stroke="#fff" strokeWidth={borderWidth} />}
+        {options.right === 0 && <line x1={rect.right} x2={rect.right} y1={rect.top + borderWidth / 2} y2={rect.bottom - borderWidth / 2} stroke={background} strokeWidth={borderWidth} />}
+        {options.left === 0 && <line x1={rect.left} x2={rect.left} y1={rect.top + borderWidth / 2} y2={rect.bottom - borderWidth / 2} stroke={background} strokeWidth={borderWidth} />}
       </svg>
     );
   }
@@ -145,7 +139,7 @@ function Balloon({ options, target, close }: { options: SuperTooltipOptions; tar
   return (
     <div ref={box} className="super-tooltip-balloon" role="dialog" aria-label={options.label} data-direction={options.direction} style={style}>
       {outline}
-      <div className="super-tooltip-decorated" style={decorated}>
+      <div className={`super-tooltip-decorated${shadow}`} style={decorated}>
         <div className="super-tooltip-content">{options.content}</div>
       </div>
     </div>

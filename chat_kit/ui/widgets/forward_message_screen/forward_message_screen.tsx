@@ -11,7 +11,6 @@ import { DeviceType, getFormFactor } from '../../utils/screen_utils';
 import { getAbstractList, getMergerMessageTitle } from './forward_rules';
 import { RecentForwardList } from './recent_forward_list';
 import './forward_message_screen.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 export { RecentForwardList, type RecentForwardListProps } from './recent_forward_list';
 
@@ -102,11 +101,9 @@ export function ForwardMessageScreen({ mergedForward, sourceConvType, model, clo
   const list = <RecentForwardList key={listKey} multiSelect={multi} onChanged={onChanged} />;
   if (wide) return <div className="forward-screen is-wide">{list}</div>;
 
-  const bar = kitColour('appbarBgColor');
-  const barText = kitColour('appbarTextColor');
   return (
     <div className="forward-screen" role="region" aria-label={multi ? VOQ_t('选择多个会话') : VOQ_t('选择一个会话')}>
-      <div className="forward-screen-bar" style={{ background: bar, color: barText }}>
+      <div className="forward-screen-bar">
         <button
           type="button"
           onClick={() => {

@@ -8,7 +8,7 @@ import { AZListViewContainer } from '../az_list_view/az_list_view_container';
 import { suspensionBean } from '../az_list_view/az_list_rules';
 import { Avatar } from '../avatar';
 import { CheckBoxButton } from '../check_box_button';
-import { kitColour } from '../../../theme/theme_css_variables';
+import './forward_message_screen.css';
 
 export interface RecentForwardListProps {
   multiSelect: boolean;
@@ -63,7 +63,6 @@ export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListP
     setChosen(next);
     report(next);
   }, []);
-  const weakText = kitColour('weakTextColor');
   return (
     <AZListViewContainer
       label={VOQ_t('最近联系人')}
@@ -75,7 +74,7 @@ export function RecentForwardList({ multiSelect, onChanged }: RecentForwardListP
         wide
           ? () => null
           : () => (
-              <div className="forward-list-header" style={{ background: kitColour('weakDividerColor'), color: weakText }}>
+              <div className="forward-list-header">
                 {VOQ_t('最近联系人')}
               </div>
             )

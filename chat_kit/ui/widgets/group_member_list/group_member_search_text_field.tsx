@@ -41,8 +41,7 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
   const debounced = useDebouncedText(onTextChange);
   const input = useRef<HTMLInputElement>(null);
   const wideField = useRef<HTMLTextAreaElement>(null);
-  const weak = kitColour('weakBackgroundColor');
-  const separator = <div className="group-member-search-separator" style={{ background: kitColour('weakDividerColor') }} />;
+  const separator = <div className="group-member-search-separator" />;
   if (wide) {
     return (
       <div>
@@ -60,7 +59,7 @@ export function GroupMemberSearchTextField({ onTextChange }: { onTextChange: (te
   }
   return (
     <div>
-      <div className="group-member-search" style={{ background: weak }}>
+      <div className="group-member-search">
         <label className="group-member-search-box">
           <Icon path={KitIcons.search} size={20} color={kitColour('weakTextColor')} />
           <input

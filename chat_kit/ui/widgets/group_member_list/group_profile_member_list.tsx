@@ -32,12 +32,11 @@ const SCROLL_WINDOW_MS = 300;
 const BOTTOM_FRACTION = 0.9;
 const DRAG_SLOP = 10;
 
-function RoleBadge({ role, wide }: { role: number | undefined; wide: boolean }): ReactNode {
+function RoleBadge({ role }: { role: number | undefined }): ReactNode {
   if (role !== GROUP_ROLE_OWNER && role !== GROUP_ROLE_ADMIN) return null;
   const owner = role === GROUP_ROLE_OWNER;
-  const color = owner ? kitColour('ownerColor') : kitColour('adminColor');
   return (
-    <span className="group-member-badge" style={{ color, borderColor: color, fontSize: owner && wide ? 10 : 12 }}>
+    <span className={owner ? 'group-member-badge group-member-badge--owner' : 'group-member-badge group-member-badge--admin'}>
       {VOQ_t(owner ? '群主' : '管理员')}
     </span>
   );
@@ -49,7 +48,8 @@ function MemberHeader({ tag }: { tag: string }): ReactNode {
       className="group-member-header"
       role={tag === '' ? undefined : 'heading'}
       aria-level={tag === '' ? undefined : 3}
-      style={{ height: AZ_HEADER_HEIGHT, background: kitColour('weakBackgroundColor'), color: kitColour('darkTextColor') }}
+      // The list's own header height, which its size estimate counts on.
+      style={{ height: AZ_HEADER_HEIGHT }}
     >
       {tag === NO_HEADER_TAG ? VOQ_t('群主、管理员') : tag}
     </div>
@@ -69,7 +69,6 @@ interface MemberRowProps {
 function MemberRow(props: MemberRowProps): ReactNode {
   const { member, selectable, selected, swipeable } = props;
   const wide = ZAZAruScreenUtils.isDesktop();
-  const size = wide ? 30 : 36;
   const name = memberShowName(member);
   const swipe = useRef<SwipeActionRef>(null);
   // A drag that swipes the row open ends in a click on it; that click is no tap.
@@ -94,7 +93,7 @@ function MemberRow(props: MemberRowProps): ReactNode {
   };
   const row = (
     <div
-      className="group-member-row"
+      className={wide ? 'group-member-row group-member-row--wide' : 'group-member-row'}
       role={selectable ? 'checkbox' : 'button'}
       aria-checked={selectable ? selected : undefined}
       aria-label={name}
@@ -110,19 +109,16 @@ function MemberRow(props: MemberRowProps): ReactNode {
           tabIndex={-1}
           aria-hidden="true"
           checked={selected}
-          style={{ accentColor: kitColour('primaryColor') }}
           onClick={(event) => event.stopPropagation()}
           onChange={(event) => props.onTick(member, event.currentTarget.checked)}
         />
       )}
-      <span className="group-member-face" style={{ width: size, height: size }}>
+      <span className="group-member-face">
         <Avatar faceUrl={member.faceUrl ?? ''} type={1} />
       </span>
-      <span className="group-member-name" style={{ fontSize: wide ? 14 : 16, color: kitColour('black') }}>
-        {name}
-      </span>
-      <RoleBadge role={member.role} wide={wide} />
-      <span className="group-member-separator" style={{ background: kitColour('weakDividerColor') }} />
+      <span className="group-member-name">{name}</span>
+      <RoleBadge role={member.role} />
+      <span className="group-member-separator" />
     </div>
   );
   if (!swipeable) return row;
@@ -201,7 +197,7 @@ export function GroupProfileMemberList(props: GroupProfileMemberListProps): Reac
   };
 
   return (
-    <div className="group-member-list" style={{ background: wide ? undefined : kitColour('weakBackgroundColor') }}>
+    <div className={wide ? 'group-member-list' : 'group-member-list group-member-list--phone'}>
       <div className="group-member-list-top">{props.customTopArea}</div>
       {entries.length === 0 ? (
         <p className="group-member-list-empty">{VOQ_t('暂无群成员')}</p>

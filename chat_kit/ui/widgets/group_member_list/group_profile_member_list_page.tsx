@@ -10,7 +10,7 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearch } from './group_member_entries';
 import { GroupMemberSearchTextField } from './group_member_search_text_field';
 import { GroupProfileMemberList, type GroupProfileMemberListProps } from './group_profile_member_list';
-import { kitColour } from '../../../theme/theme_css_variables';
+import './group_member_list.css';
 
 export interface GroupProfileMemberListPageProps {
   /** The members known when the page opened; only for the title's count until the group info is in. */
@@ -54,14 +54,14 @@ function MemberPage(props: GroupProfileMemberListPageProps): ReactNode {
   if (ZAZAruScreenUtils.isDesktop()) return list;
   const title = memberPageTitle(model.groupInfo?.memberNum, props.memberList.length);
   return (
-    <main aria-label={title} className="group-member-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <main aria-label={title} className="group-member-page">
       <NavBar
         onBack={() => void navigator.maybePop()}
-        style={{ color: kitColour('appbarTextColor'), fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as React.CSSProperties}
+        className="group-member-page-bar"
       >
         {title}
       </NavBar>
-      <div style={{ flex: 1, minHeight: 0 }}>{list}</div>
+      <div className="group-member-page-body">{list}</div>
     </main>
   );
 }

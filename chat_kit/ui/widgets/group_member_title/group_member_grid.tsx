@@ -20,9 +20,9 @@ const DashedTile = memo(function DashedTile({ icon, label, wide, color, onTap }:
   const size = wide ? 32 : 48;
   const radius = wide ? 18 : 4.5;
   return (
-    <button type="button" className="group-member-grid-tile group-member-grid-action" aria-label={label} onClick={onTap} style={{ width: wide ? size : 60, height: wide ? size : 76 }}>
-      <span style={{ position: 'relative', width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <svg width={size} height={size} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+    <button type="button" className="group-member-grid-tile group-member-grid-action" aria-label={label} onClick={onTap}>
+      <span className="group-member-grid-dashed">
+        <svg width={size} height={size} aria-hidden="true">
           <rect x={0.5} y={0.5} width={size - 1} height={size - 1} rx={Math.min(radius, (size - 1) / 2)} fill="none" stroke={color} strokeWidth={1} strokeDasharray="6 3" />
         </svg>
         <Icon path={icon} size={wide ? 16 : 18} color={color} />
@@ -37,14 +37,13 @@ interface MemberTileProps {
   name: string;
   faceUrl: string;
   wide: boolean;
-  color: string;
 }
 
 /**
  * One member's tile. It takes the member's shown fields, not the record, so a member list read again draws no
  * tile whose member looks the same; a tap passes the member's current record.
  */
-const MemberTile = memo(function MemberTile({ model, userID, name, faceUrl, wide, color }: MemberTileProps): ReactNode {
+const MemberTile = memo(function MemberTile({ model, userID, name, faceUrl, wide }: MemberTileProps): ReactNode {
   const current = () => model.groupMemberList.find((member) => member?.userID === userID);
   const onPress = (event: PointerEvent<HTMLButtonElement>) => {
     const member = current();
@@ -55,7 +54,6 @@ const MemberTile = memo(function MemberTile({ model, userID, name, faceUrl, wide
       type="button"
       className="group-member-grid-tile"
       aria-label={name}
-      style={{ width: wide ? 36 : 60, height: wide ? 36 : 76 }}
       onPointerDown={onPress}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -64,13 +62,11 @@ const MemberTile = memo(function MemberTile({ model, userID, name, faceUrl, wide
         if (member) model.onMemberTap?.(member, undefined);
       }}
     >
-      <span style={{ width: wide ? 36 : 50, height: wide ? 36 : 50, display: 'block' }}>
+      <span className="group-member-grid-face">
         <Avatar faceUrl={faceUrl} type={1} borderRadius={wide ? 18 : undefined} />
       </span>
       {!wide && (
-        <span className="group-member-grid-name" style={{ color }}>
-          {name}
-        </span>
+<span className="group-member-grid-name">{name}</span>
       )}
     </button>
   );
@@ -97,7 +93,6 @@ export interface GroupMemberGridProps {
 export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, searchChip = false }: GroupMemberGridProps): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
   const weak = kitColour('weakTextColor');
-  const dark = kitColour('darkTextColor');
   const members = model.groupMemberList.filter((member): member is V2VoqGroupMemberFullInfo => member !== undefined);
   const canAdd = model.canInviteMember;
   const canRemove = model.canKickOffMember;
@@ -107,32 +102,31 @@ export function GroupMemberGrid({ model, openMemberList, openAdd, openRemove, se
   const add = useSteady(openAdd);
   const remove = useSteady(openRemove);
   return (
-    <section className="group-member-grid" {...spokenLabel('群成员')}>
+    <section className={wide ? 'group-member-grid group-member-grid--wide' : 'group-member-grid'} {...spokenLabel('群成员')}>
       <button
         type="button"
         className="group-member-grid-header"
-        style={{ color: dark, fontSize: wide ? 14 : 16, borderBottom: wide ? undefined : `1px solid ${kitColour('weakDividerColor')}` }}
         onClick={openMemberList}
       >
-        <span style={{ flex: 1 }}>{VOQ_t('群成员')}</span>
+        <span className="group-member-grid-header-title">{VOQ_t('群成员')}</span>
         <span>{VOQ_t_para('{{option1}}人', `${total}人`)({ option1: total })}</span>
         <Icon path={KitIcons.arrowRight} color={weak} size={20} />
       </button>
       {wide && searchChip && (
-        <button type="button" className="group-member-grid-search" style={{ borderColor: kitColour('weakDividerColor'), color: weak }} onClick={openMemberList}>
+        <button type="button" className="group-member-grid-search" onClick={openMemberList}>
           <Icon path={KitIcons.search} size={16} color={SEARCH_ICON_GREY} />
           <span>{VOQ_t('搜索')}</span>
         </button>
       )}
-      <div className="group-member-grid-tiles" style={{ columnGap: wide ? 10 : 20 }}>
+      <div className="group-member-grid-tiles">
         {shown.map((member) => (
-          <MemberTile key={member.userID} model={model} userID={member.userID} name={gridMemberName(member)} faceUrl={member.faceUrl ?? ''} wide={wide} color={weak} />
+          <MemberTile key={member.userID} model={model} userID={member.userID} name={gridMemberName(member)} faceUrl={member.faceUrl ?? ''} wide={wide} />
         ))}
         {canAdd && <DashedTile icon={KitIcons.plus} label={VOQ_t('添加群成员')} wide={wide} color={weak} onTap={add} />}
         {canRemove && <DashedTile icon={KitIcons.minus} label={VOQ_t('删除群成员')} wide={wide} color={weak} onTap={remove} />}
       </div>
       {shown.length < members.length && (
-        <button type="button" className="group-member-grid-more" style={{ color: weak, fontSize: wide ? 12 : 14 }} onClick={openMemberList}>
+        <button type="button" className="group-member-grid-more" onClick={openMemberList}>
           {VOQ_t('查看更多群成员')}
         </button>
       )}

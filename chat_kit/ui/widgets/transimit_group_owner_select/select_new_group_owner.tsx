@@ -11,7 +11,7 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { GroupMemberSearchTextField } from '../group_member_list/group_member_search_text_field';
 import { GroupProfileMemberList } from '../group_member_list/group_profile_member_list';
 import { useMemberSearch } from '../group_member_list/group_profile_member_list_page';
-import { kitColour } from '../../../theme/theme_css_variables';
+import '../group_member_list/group_member_list.css';
 
 export interface SelectNewGroupOwnerProps {
   model: NUVGroupProfileModel;
@@ -46,7 +46,7 @@ function Picker(props: SelectNewGroupOwnerProps): ReactNode {
   );
   if (ZAZAruScreenUtils.isDesktop()) return body;
   return (
-    <main {...spokenLabel('转让群主')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
+    <main {...spokenLabel('转让群主')} className="group-owner-picker">
       <NavBar
         backIcon={false}
         left={
@@ -62,7 +62,7 @@ function Picker(props: SelectNewGroupOwnerProps): ReactNode {
       >
         转让群主
       </NavBar>
-      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+      <div className="group-member-page-body">{body}</div>
     </main>
   );
 }
