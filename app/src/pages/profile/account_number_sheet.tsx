@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { CHAT_NO_HINT, CHAT_NO_LENGTH, accountNumberInput, isAccountNumber } from './profile_detail_rules';
+import './profile_pages.css';
 
 /** How much of the layout viewport the on-screen keyboard covers. */
 function keyboardInset(): number {
@@ -71,10 +72,10 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
           placeholder={CHAT_NO_HINT}
           value={value}
           onChange={(event) => setValue(accountNumberInput(event.target.value))}
-          style={{ textAlign: 'center', fontSize: 16, padding: '10px 8px', border: '1px solid #ddd', borderRadius: 4 }}
+          className="account-number-input"
         />
         <div style={{ height: 20 }} />
-        <Button block type="submit" style={{ background: '#2196f3', color: '#fff', borderColor: '#2196f3' }}>
+        <Button block type="submit" className="account-number-confirm">
           确认
         </Button>
       </form>

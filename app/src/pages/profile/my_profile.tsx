@@ -16,19 +16,20 @@ import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
 import { openMyProfileDetail } from './open_profile_detail';
 import { QJUserInfoCard } from '../Zarova/qj_user_info_card';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
-import { DefTheme, cssColor } from '../../provider/default_theme_data';
+import { DefTheme } from '../../provider/default_theme_data';
 import { SKIN_PAGE_TITLE } from '../skin/skin_page';
 import { ANNOUNCEMENTS_TITLE } from '../announcement/announcement_pages';
 import { CUSTOMER_SERVICE_TITLE } from '../customer_service/contact_customer_service_page';
 import { PlatformInfo } from '../../startup/platform_info';
 import contactIcon from '../../../../assets/settingIcons/concact.png';
 import { openRoute } from '../../routes';
+import './profile_pages.css';
 
 export const NEW_USER_NAME = '新用户';
 
 function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: string; onTap: () => void; right?: ReactNode }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable own-menu-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget={right} />
     </button>
   );
@@ -38,7 +39,7 @@ function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: s
 function SkinName(): ReactNode {
   const themeData = useAppState('defaultThemeData');
   return (
-    <span style={{ color: cssColor(themeData.theme.primaryColor, '#147aff'), textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>
+    <span className="own-skin-name" style={{ textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>
       {DefTheme.defaultThemeName[themeData.currentThemeType]}
     </span>
   );
@@ -51,7 +52,7 @@ function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | un
   if (record && !record.nickName) record.nickName = NEW_USER_NAME;
   const openDetail = () => void openMyProfileDetail(navigator, record, controller);
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
+    <div className="own-profile-tab">
       {/* The "我的信息" row is the keyboard's way to the same page; the face keeps its own tap. */}
       <div
         onClick={(event) => {
