@@ -194,7 +194,7 @@ export function LoginPageSR() {
               <div style={{ textAlign: 'right' }}>
                 <button
                   type="button"
-                  style={{ border: 0, background: 'none', padding: '4px 0', color: '#147aff', textDecoration: 'underline', fontSize: 14 }}
+                  className="zarova-login__forget"
                   onClick={() => void openRoute(navigator, 'forgetPassword', {})}
                 >
                   忘记密码？

@@ -5,6 +5,7 @@ import { undoKitLogin } from './login_steps';
 import { RouteTrackingObserver } from './route_tracking_observer';
 import { tokenExpiry } from './token_expiry';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
+import './session_end.css';
 
 export const TOKEN_EXPIRED_TITLE = '登录过期';
 export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
@@ -19,10 +20,7 @@ export interface LoginReturn {
 
 function WarningIcon() {
   return (
-    <span
-      aria-hidden
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24, borderRadius: 12, background: 'orange', color: '#fff', fontSize: 16 }}
-    >
+    <span aria-hidden className="zarova-session-end-warning">
       !
     </span>
   );
