@@ -46,12 +46,11 @@ export function openWideMemberCard(context: PopupContext, options: WideMemberCar
         complain: (_friend, smallCardMode) => (
           <button
             type="button"
-            className="zazaru-focusable"
+            className="zazaru-focusable zarova-plain-row"
             onClick={() => {
               close();
               void openRoute(context.navigator, 'complaint', {});
             }}
-            style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
           >
             <VOQUIKitOperationItem isValueEmpty={false} operationTitle={VOQ_t('投诉')} operationRightWidget="" smallCardMode={smallCardMode} />
           </button>

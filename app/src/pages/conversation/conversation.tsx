@@ -95,8 +95,8 @@ export function Conversation({ controller, onConversationTap, selectedConversati
   }).current;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+    <div className="zarova-conversations">
+      <div className="zarova-conversations__list">
         <VOQUIKitConversation
           controller={controller}
           onConversationTap={onTap}

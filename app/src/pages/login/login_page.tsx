@@ -191,7 +191,7 @@ export function LoginPageSR() {
           {isPasswordLogin ? (
             <>
               <PasswordInputField ref={passwordField} value={password} onChange={setPassword} onFocus={setupAutoScroll} />
-              <div style={{ textAlign: 'right' }}>
+              <div className="zarova-login__forget-line">
                 <button
                   type="button"
                   className="zarova-login__forget"

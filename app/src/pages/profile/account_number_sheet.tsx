@@ -49,7 +49,7 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
         aria-modal="true"
         aria-labelledby="account-number-title"
         data-testid="account-number-sheet"
-        style={{ padding: 16, display: 'flex', flexDirection: 'column' }}
+        className="account-number-form"
         onSubmit={(event) => {
           event.preventDefault();
           confirm();
@@ -58,10 +58,10 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
           if (event.key === 'Escape') onClose();
         }}
       >
-        <h2 id="account-number-title" style={{ margin: 0, fontSize: 18, fontWeight: 'bold' }}>
+        <h2 id="account-number-title" className="account-number-title">
           设置QJ号
         </h2>
-        <div style={{ height: 12 }} />
+        <div className="account-number-gap-12" />
         <input
           ref={input}
           {...spokenLabel('设置QJ号')}
@@ -74,7 +74,7 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
           onChange={(event) => setValue(accountNumberInput(event.target.value))}
           className="account-number-input"
         />
-        <div style={{ height: 20 }} />
+        <div className="account-number-gap-20" />
         <Button block type="submit" className="account-number-confirm">
           确认
         </Button>

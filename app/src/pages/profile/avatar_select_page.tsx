@@ -183,7 +183,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
 
 function SourceRow({ icon, text }: { icon: string; text: string }): ReactNode {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+    <span className="avatar-source-row">
       <Icon path={icon} />
       {text}
     </span>

@@ -29,7 +29,7 @@ export const NEW_USER_NAME = '新用户';
 
 function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: string; onTap: () => void; right?: ReactNode }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable own-menu-row" onClick={onTap}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget={right} />
     </button>
   );
@@ -58,21 +58,21 @@ function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | un
         onClick={(event) => {
           if (!(event.target as HTMLElement).closest('button, [role="button"]')) openDetail();
         }}
-        style={{ cursor: 'pointer' }}
+        className="own-profile-card"
       >
         <section {...spokenLabel('我的信息')}>
           <QJUserInfoCard userInfo={record ?? new V2VoqUserFullInfo()} />
         </section>
       </div>
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
       <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openRoute(navigator, 'ownMoments', {})} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openRoute(navigator, 'skin', {})} />
       <ProfileRow icon={contactIcon} label={VOQ_t(CUSTOMER_SERVICE_TITLE)} onTap={() => void openRoute(navigator, 'contactCustomerService', { serviceUserID: PlatformInfo.serviceChatId })} />
       <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openRoute(navigator, 'announcements', {})} />
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
     </div>
   );
 }

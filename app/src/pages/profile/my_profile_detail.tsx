@@ -251,7 +251,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
               isValueEmpty={false}
               operationTitle={VOQ_t('头像')}
               operationRightWidget={
-                <span style={{ display: 'block', width: 48, height: 48, marginLeft: 'auto' }}>
+                <span className="own-detail-avatar">
                   <Avatar faceUrl={record?.faceUrl ?? ''} />
                 </span>
               }
@@ -285,7 +285,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
       </RowButton>
       <QJOperationItem
         operationName={VOQ_t('手机号')}
-        operationRightWidget={<span style={{ userSelect: 'text' }}>{qjUserInfo.phone ?? ''}</span>}
+        operationRightWidget={<span className="own-detail-phone">{qjUserInfo.phone ?? ''}</span>}
         isEmpty={false}
         showAllowEditStatus={false}
         smallCardMode

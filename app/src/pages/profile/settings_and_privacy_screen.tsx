@@ -89,7 +89,7 @@ function Divider(): ReactNode {
 
 function SettingRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget="" />
     </button>
   );
@@ -120,7 +120,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
 
   const confirmClear = () => {
     Dialog.show({
-      content: <div style={{ textAlign: 'center' }}>{CLEAR_CONFIRM}</div>,
+      content: <div className="own-settings-confirm">{CLEAR_CONFIRM}</div>,
       closeOnMaskClick: true,
       closeOnAction: true,
       actions: [

@@ -53,17 +53,17 @@ export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator, l
   const dialog = Dialog.show({
     closeOnMaskClick: false,
     title: (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 18, fontWeight: 'bold' }}>
+      <span className="zarova-session-end-title">
         <WarningIcon />
         {TOKEN_EXPIRED_TITLE}
       </span>
     ),
-    content: <div style={{ fontSize: 16, color: 'var(--adm-color-text)' }}>{TOKEN_EXPIRED_TEXT}</div>,
+    content: <div className="zarova-session-end-text">{TOKEN_EXPIRED_TEXT}</div>,
     bodyStyle: { borderRadius: 16 },
     actions: [
       {
         key: 'relogin',
-        text: <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--adm-color-primary)' }}>{TOKEN_EXPIRED_ACTION}</span>,
+        text: <span className="zarova-session-end-action">{TOKEN_EXPIRED_ACTION}</span>,
         onClick: () => {
           dialog.close();
           login.directToLoginSR(navigator);

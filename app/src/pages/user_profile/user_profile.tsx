@@ -40,7 +40,7 @@ export interface UserProfileProps {
 /** An operation row with its arrow that opens a page. */
 function TappableRow({ title, onTap, smallCardMode }: { title: string; onTap: () => void; smallCardMode?: boolean }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={title} operationRightWidget="" smallCardMode={smallCardMode} />
     </button>
   );
