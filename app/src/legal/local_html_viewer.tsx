@@ -4,6 +4,7 @@ import { NavBar } from '../../../chat_kit/ui/widgets/nav_bar';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { WebViewHtml } from './web_view_html';
+import './legal_document.css';
 
 type Load = { state: 'loading' } | { state: 'failed'; error: string } | { state: 'loaded'; html: string };
 
@@ -34,17 +35,17 @@ export function LocalHtmlViewer({ assetUrl, title }: { assetUrl: string; title: 
   }, [assetUrl]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="legal-document">
       <NavBar onBack={() => void navigator.maybePop()}>{title}</NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="legal-document-body">
         {load.state === 'loading' && (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+          <div className="legal-document-loading">
             <SpinLoading {...spokenLabel('加载中')} />
           </div>
         )}
-        {load.state === 'failed' && <div style={{ textAlign: 'center', paddingTop: 80 }}>{`加载失败: ${load.error}`}</div>}
+        {load.state === 'failed' && <div className="legal-document-failed">{`加载失败: ${load.error}`}</div>}
         {load.state === 'loaded' && (
-          <div style={{ padding: 16 }}>
+          <div className="legal-document-text">
             <WebViewHtml html={load.html} />
           </div>
         )}

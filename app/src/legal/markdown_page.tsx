@@ -5,6 +5,7 @@ import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { useNavigator } from '../../../platform/navigation';
 import { linkTarget, openLink } from './web_view_html';
+import './legal_document.css';
 
 export const MARKDOWN_LOAD_FAILED = '加载失败';
 
@@ -31,7 +32,7 @@ const components: Components = {
 /** A markdown document. Raw HTML in it is never rendered: react-markdown drops it unless told otherwise. */
 export function MarkdownDocument({ text }: { text: string }): ReactNode {
   return (
-    <div className="zarova-markdown" style={{ fontSize: 16, lineHeight: 1.6, userSelect: 'none' }}>
+    <div className="zarova-markdown">
       <Markdown skipHtml disallowedElements={['img']} components={components}>
         {text}
       </Markdown>
@@ -63,17 +64,17 @@ export function MarkdownPage({ title, assetUrl }: { title: string; assetUrl: str
   }, [assetUrl]);
 
   return (
-    <main aria-label={title} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <main aria-label={title} className="legal-document">
       <NavBar onBack={() => void navigator.maybePop()}>{title}</NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="legal-document-body">
         {load.state === 'loading' && (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+          <div className="legal-document-loading">
             <SpinLoading {...spokenLabel('加载中')} />
           </div>
         )}
-        {load.state === 'failed' && <div style={{ textAlign: 'center', paddingTop: 80 }}>{MARKDOWN_LOAD_FAILED}</div>}
+        {load.state === 'failed' && <div className="legal-document-failed">{MARKDOWN_LOAD_FAILED}</div>}
         {load.state === 'loaded' && (
-          <div style={{ padding: 16 }}>
+          <div className="legal-document-text">
             <MarkdownDocument text={load.text} />
           </div>
         )}

@@ -3,8 +3,6 @@ import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../chat_kit/ui/utils/screen_utils';
 import { useNavigator } from '../../../platform/navigation';
-import { cssColor } from '../provider/default_theme_data';
-import { useAppState } from '../provider/app_state_objects';
 import './contact_page_frame.css';
 
 /**
@@ -13,17 +11,10 @@ import './contact_page_frame.css';
  */
 export function ContactPageFrame({ title, look = 'gradient', children }: { title: string; look?: 'gradient' | 'flat' | 'plain'; children: ReactNode }): ReactNode {
   const navigator = useNavigator();
-  const theme = useAppState('defaultThemeData').theme;
   if (ZAZAruScreenUtils.isDesktop()) return <div className="contact-page">{children}</div>;
-  const background =
-    look === 'gradient'
-      ? `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, '#c0e1ff')}, ${cssColor(theme.primaryColor, '#147aff')})`
-      : look === 'flat'
-        ? cssColor(theme.primaryColor, '#147aff')
-        : undefined;
   return (
     <main className="contact-page" aria-label={title}>
-      <NavBar className={look === 'plain' ? 'contact-page-bar contact-page-bar--plain' : 'contact-page-bar'} style={{ background }} onBack={() => void navigator.maybePop()} backIcon>
+      <NavBar className={`contact-page-bar contact-page-bar--${look}`} onBack={() => void navigator.maybePop()} backIcon>
         {title}
       </NavBar>
       <div className="contact-page-body">{children}</div>

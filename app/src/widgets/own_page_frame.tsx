@@ -10,7 +10,7 @@ export function OwnPageFrame({ title, action, children }: { title: string; actio
   return (
     <main className="own-page" aria-label={title}>
       <header className="own-page-bar">
-        <span className="own-page-bar-side" style={{ justifyContent: 'flex-start' }}>
+        <span className="own-page-bar-side own-page-bar-side--start">
           <button type="button" {...spokenLabel('返回')} onClick={() => void navigator.maybePop()}>
             <Icon path={KitIcons.backArrow} />
           </button>

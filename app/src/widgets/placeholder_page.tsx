@@ -1,6 +1,7 @@
 import { NavBar } from '../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import type { Navigator, PageRoute } from '../../../platform/navigation';
+import './placeholder_page.css';
 
 /** The body of a tab whose page is not there yet: its title on an empty page. */
 export function PlaceholderTab({ title }: { title: string }): ReactNode {
@@ -15,7 +16,7 @@ export function PlaceholderTab({ title }: { title: string }): ReactNode {
 export function placeholderRoute(title: string, navigator: Navigator): PageRoute {
   return {
     build: () => (
-      <main aria-label={title} style={{ height: '100%', background: '#fff' }}>
+      <main aria-label={title} className="home-placeholder-page">
         <NavBar onBack={() => navigator.pop()}>{title}</NavBar>
       </main>
     ),

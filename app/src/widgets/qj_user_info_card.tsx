@@ -1,34 +1,32 @@
 import type { ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
-import { VOQUIKitStatelessWidget, useNUVTheme } from '../../../chat_kit/base_widgets';
-import { toCssColor } from '../../../chat_kit/theme/color';
+import { VOQUIKitStatelessWidget } from '../../../chat_kit/base_widgets';
 import { VOQ_t, VOQ_t_para } from '../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../chat_kit/ui/utils/screen_utils';
 import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
 import { Icon, KitIcons } from '../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitProfileUserInfoCardWide } from '../../../chat_kit/ui/widgets/profile_cards';
 import { useAppState } from '../provider/app_state_objects';
+import './qj_user_info_card.css';
 
 function NarrowCard({ userInfo }: { userInfo: V2VoqUserFullInfo }): ReactNode {
-  const theme = useNUVTheme();
   const chatNo = useAppState('qjUserInfo').chatNo;
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   const signature = userInfo.selfSignature;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', background: '#fff', padding: '12px 16px' }}>
-      <span style={{ width: 48, height: 48, flex: 'none' }}>
+    <div className="zarova-user-card">
+      <span className="zarova-user-card__avatar">
         <Avatar faceUrl={userInfo.faceUrl ?? ''} isShowBigWhenClick />
       </span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column', gap: 4, userSelect: 'text', overflowWrap: 'anywhere' }}>
-        <span style={{ color: '#000', fontSize: 18 }}>{userInfo.nickName ? userInfo.nickName : (userInfo.userID ?? '')}</span>
-        <span style={{ color: weak, fontSize: 13 }}>{`ID:  ${chatNo ?? userInfo.userID ?? ''}`}</span>
-        <span style={{ color: weak, fontSize: 13 }}>
+      <span className="zarova-user-card__texts">
+        <span className="zarova-user-card__name">{userInfo.nickName ? userInfo.nickName : (userInfo.userID ?? '')}</span>
+        <span className="zarova-user-card__weak">{`ID:  ${chatNo ?? userInfo.userID ?? ''}`}</span>
+        <span className="zarova-user-card__weak">
           {signature === undefined ? VOQ_t('暂无个性签名') : VOQ_t_para('个性签名: {{option1}}', `个性签名: ${signature}`)({ option1: signature })}
         </span>
       </span>
-      <Icon path={KitIcons.qrCode} size={20} color={weak} />
-      <span style={{ width: 10 }} />
-      <Icon path={KitIcons.arrowRight} color="#bbbbbb" />
+      <Icon path={KitIcons.qrCode} size={20} color="var(--zarova-user-card-weak)" />
+      <span className="zarova-user-card__gap" />
+      <Icon path={KitIcons.arrowRight} color="var(--zarova-user-card-arrow)" />
     </div>
   );
 }

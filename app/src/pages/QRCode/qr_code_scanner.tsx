@@ -99,14 +99,14 @@ export function QrCodeScanner({ flow: given }: { flow?: QrScanFlow } = {}): Reac
     <div className="qr-scanner corvane-page" data-page-name="qrScanner" data-scan-enabled={flow.scanEnabled}>
       <video ref={video} className="qr-scanner-preview" muted playsInline aria-hidden="true" />
       <header className="qr-scanner-bar">
-        <PageBackButton navigator={navigator} color="#ffffff" />
+        <PageBackButton navigator={navigator} />
         <h1 className="qr-scanner-title">扫一扫</h1>
         <span className="qr-scanner-bar-end" />
       </header>
       <div className="qr-scanner-buttons">
-        <BottomButton icon={<Icon path={KitIcons.imageOutline} size={30} color="#ffffff" />} label="相册" onTap={() => picker.current?.click()} />
+        <BottomButton icon={<Icon path={KitIcons.imageOutline} size={30} color="var(--qr-scanner-icon)" />} label="相册" onTap={() => picker.current?.click()} />
         <BottomButton
-          icon={<Icon path={flow.torchOn ? KitIcons.torchOff : KitIcons.torchOn} size={30} color="#ffffff" />}
+          icon={<Icon path={flow.torchOn ? KitIcons.torchOff : KitIcons.torchOn} size={30} color="var(--qr-scanner-icon)" />}
           label={flow.torchOn ? '关灯' : '开灯'}
           onTap={() => {
             void camera.setTorch(flow.toggleTorch());

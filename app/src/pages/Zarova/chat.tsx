@@ -17,6 +17,7 @@ import { MorePanel } from './more_panel/more_panel';
 import { VOQUIKitInputTextField } from './qj_text_field/qj_text_field';
 import { appStickerPackages } from '../../provider/custom_sticker_package_data';
 import { openPopup, openRoute } from '../../routes';
+import './chat.css';
 
 export interface ChatProps {
   conversation: V2VoqConversation;
@@ -153,8 +154,8 @@ function ProfileButton(props: { conversation: V2VoqConversation; navigator: Navi
     else openUserProfile(navigator, target, true, onRemarkUpdate);
   };
   return (
-    <button type="button" className="voq-chat-app-bar-cancel" aria-label={VOQ_t(group ? '群资料' : '详细资料')} onClick={open}>
-      <Icon path={KitIcons.moreHorizontal} size={20} color="#010000" />
+    <button type="button" className="voq-chat-app-bar-cancel zarova-chat-profile-button" aria-label={VOQ_t(group ? '群资料' : '详细资料')} onClick={open}>
+      <Icon path={KitIcons.moreHorizontal} size={20} color="var(--zarova-chat-profile-icon)" />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widg
 import { RouteScope } from '../../../../platform/navigation';
 import { cssColor } from '../../provider/default_theme_data';
 import { openRoute } from '../../routes';
+import './wide_member_card.css';
 
 export const WIDE_CARD_WIDTH = 350;
 export const WIDE_CARD_HEIGHT_GROUP = 490;
@@ -45,21 +46,20 @@ export function openWideMemberCard(context: PopupContext, options: WideMemberCar
         complain: (_friend, smallCardMode) => (
           <button
             type="button"
-            className="zazaru-focusable"
+            className="zazaru-focusable zarova-plain-row"
             onClick={() => {
               close();
               void openRoute(context.navigator, 'complaint', {});
             }}
-            style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}
           >
             <VOQUIKitOperationItem isValueEmpty={false} operationTitle={VOQ_t('投诉')} operationRightWidget="" smallCardMode={smallCardMode} />
           </button>
         ),
         customBuilderOne: (_isFriend, _friend, conversation) => (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+          <div className="wide-member-card-actions">
             <Button
               fill="outline"
-              style={{ minWidth: 160, minHeight: 40, margin: 0, color: cssColor(options.primaryColor, '#3e4b67') }}
+              style={{ minWidth: 160, minHeight: 40, margin: 0, color: cssColor(options.primaryColor, 'var(--wide-member-card-button)') }}
               onClick={() => {
                 close();
                 onOpenConversation?.(conversation);

@@ -5,13 +5,12 @@ import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_c
 import { useNavigator, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { PlatformInfo } from '../../startup/platform_info';
 import { CommonUtils } from '../../startup/common_utils';
-import { cssColor } from '../../provider/default_theme_data';
-import { useAppState } from '../../provider/app_state_objects';
 import { MarkdownPage } from '../../legal/markdown_page';
 import disclaimerUrl from '../../../../assets/md/disclaimer.md?url';
 import collectionListUrl from '../../../../assets/md/Personal_Information_Collection_List.md?url';
 import sharingListUrl from '../../../../assets/md/data_sharing_list.md?url';
 import { openRoute } from '../../routes';
+import './about_page.css';
 
 export const ABOUT_TITLE = '关于Zarova';
 
@@ -27,17 +26,16 @@ function AboutItem({ name, onTap, rightText }: { name: string; onTap?: () => voi
   const row = (
     <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} operationRightWidget={rightText ?? ''} showAllowEditStatus={withArrow} />
   );
-  const border = { borderBottom: '1px solid #ededed' };
-  if (onTap === undefined) return <div style={border}>{row}</div>;
+  if (onTap === undefined) return <div className="about-row">{row}</div>;
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer', ...border }}>
+    <button type="button" className="zazaru-focusable about-row" onClick={onTap}>
       {row}
     </button>
   );
 }
 
 function Gap(): ReactNode {
-  return <div aria-hidden style={{ height: 12 }} />;
+  return <div aria-hidden className="about-gap" />;
 }
 
 function openMarkdown(navigator: Navigator, document: { title: string; url: string }): void {
@@ -47,18 +45,13 @@ function openMarkdown(navigator: Navigator, document: { title: string; url: stri
 /** The phone about page: the version, the legal documents and the complaint form. */
 export function About(): ReactNode {
   const navigator = useNavigator();
-  const theme = useAppState('defaultThemeData').theme;
   const title = VOQ_t(ABOUT_TITLE);
-  const bar = `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, '#c0e1ff')}, ${cssColor(theme.primaryColor, '#147aff')})`;
   return (
-    <main aria-label={title} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <NavBar
-        onBack={() => void navigator.maybePop()}
-        style={{ background: bar, color: '#fff', fontSize: 17, boxShadow: `0 1px 2px ${cssColor(theme.weakDividerColor, '#e5e6e9')}` }}
-      >
+    <main aria-label={title} className="about-page">
+      <NavBar onBack={() => void navigator.maybePop()} className="about-bar">
         {title}
       </NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="about-body">
         <AboutItem name="应用版本号" rightText={PlatformInfo.appVersion ?? ''} />
         <Gap />
         <AboutItem name="隐私政策" onTap={() => CommonUtils.showQJPrivacy(navigator)} />

@@ -7,7 +7,6 @@ import { VOQ_t, VOQ_t_para } from '../../../../chat_kit/i18n';
 import { useNavigator, useRoute, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator, useNotifier } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
-import { cssColor } from '../../provider/default_theme_data';
 import { defaultDeletionSteps, deleteAccount, type AccountDeletionSteps } from './account_deletion';
 import './cancel_account.css';
 
@@ -47,7 +46,6 @@ export function CancelAccount({ selfInfo, steps = defaultDeletionSteps }: Cancel
   const route = useRoute();
   const [model] = useState(() => selfInfo ?? kitSelfInfo());
   useNotifier(model);
-  const { theme } = useAppState('defaultThemeData');
   const { chatNo } = useAppState('qjUserInfo');
   const [sheetOpen, setSheetOpen] = useState(false);
   // One request at a time: a second tap while the first is under way would meet a revoked token.
@@ -55,8 +53,6 @@ export function CancelAccount({ selfInfo, steps = defaultDeletionSteps }: Cancel
 
   const accountNumber = chatNo ?? '';
   const warning = VOQ_t_para(`${WARNING}{{option1}}`, `${WARNING}${accountNumber}`)({ option1: accountNumber });
-  const primary = cssColor(theme.primaryColor, '#147aff');
-  const lightPrimary = cssColor(theme.lightPrimaryColor, primary);
 
   const confirm = async () => {
     if (busy.current) return;
@@ -69,10 +65,9 @@ export function CancelAccount({ selfInfo, steps = defaultDeletionSteps }: Cancel
   };
 
   return (
-    <div className="zarova-cancel-account" style={{ background: cssColor(theme.weakBackgroundColor, '#ededed') }}>
+    <div className="zarova-cancel-account">
       <NavBar
         className="zarova-cancel-account__bar"
-        style={{ background: `linear-gradient(to right, ${lightPrimary}, ${primary})`, boxShadow: `0 1px 2px ${cssColor(theme.weakDividerColor, '#e5e6e9')}` }}
         onBack={() => void navigator.maybePop()}
       >
         {VOQ_t('注销账户')}
@@ -82,7 +77,7 @@ export function CancelAccount({ selfInfo, steps = defaultDeletionSteps }: Cancel
           <Avatar src={model.loginInfo?.faceUrl ?? ''} style={{ '--size': '80px', '--border-radius': '50%' }} />
           <NoEntrySign />
         </div>
-        <p className="zarova-cancel-account__warning" style={{ color: cssColor(theme.darkTextColor, '#444') }}>
+        <p className="zarova-cancel-account__warning">
           {warning}
         </p>
         <Button block fill="none" className="zarova-cancel-account__button" onClick={() => setSheetOpen(true)}>

@@ -42,7 +42,7 @@ export function AnnouncementListItem({ record, onTap }: { record: DataListEle; o
         <span className="zarova-announcement-title">{record.title}</span>
         {time !== undefined && <span className="zarova-announcement-time">{time}</span>}
       </span>
-      <Icon path={KitIcons.arrowRight} size={14} color="#999" />
+      <Icon path={KitIcons.arrowRight} size={14} color="var(--zarova-announcement-arrow)" />
     </button>
   );
 }

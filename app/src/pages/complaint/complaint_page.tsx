@@ -153,7 +153,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
             <li key={image.url} className="complaint-cell">
               <img src={image.url} alt={`图片 ${index + 1}`} />
               <button type="button" className="complaint-remove" aria-label={`删除图片 ${index + 1}`} onClick={() => removeImage(index)}>
-                <Icon path={KitIcons.close} size={14} color="#fff" label={undefined} />
+                <Icon path={KitIcons.close} size={14} color="var(--complaint-remove-icon)" label={undefined} />
               </button>
             </li>
           ))}
@@ -179,7 +179,7 @@ export function ComplaintPage({ deps = defaultComplaintDeps }: { deps?: Complain
           />
         </div>
         <Button block color="primary" className="complaint-submit" disabled={!canSubmit} onClick={() => void submit()} {...spokenLabel('提交投诉')}>
-          {submitting ? <SpinLoading color="white" style={{ '--size': '20px' }} /> : '提交投诉'}
+          {submitting ? <SpinLoading color="var(--adm-color-white)" style={{ '--size': '20px' }} /> : '提交投诉'}
         </Button>
       </div>
     </main>

@@ -48,15 +48,15 @@ function NewContactRow({ item }: { item: TopListItem }): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 40;
   return (
-    <button type="button" className="contact-row" style={{ borderBottom: '1px solid #dbdbdb' }} onClick={() => item.onTap?.()}>
+    <button type="button" className="contact-row contact-new-row" onClick={() => item.onTap?.()}>
       <span className="contact-row-face" style={{ width: size, height: size }}>
         <Avatar faceUrl={item.icon ?? ''} isFromLocalAsset />
       </span>
-      <span className="contact-row-name" style={{ fontSize: wide ? 14 : 18, color: '#111111' }}>
+      <span className="contact-row-name contact-new-row__name" style={{ fontSize: wide ? 14 : 18 }}>
         {item.name}
       </span>
       <VOQUIKitUnreadCount width={22} height={22} />
-      <Icon path={KitIcons.arrowRight} color="#bbbbbb" />
+      <Icon path={KitIcons.arrowRight} color="var(--contact-new-row-arrow)" />
     </button>
   );
 }

@@ -11,6 +11,7 @@ import { conversationKey, homePageHooks } from '../../startup/home_hooks/home_ex
 import { placeholderRoute } from '../../widgets/placeholder_page';
 import { nextUnreadJump } from './unread_jump';
 import { RenderCustomMessage } from '../../../utils/custom_message/render_custom_message';
+import './conversation.css';
 
 /** The system's notice conversation: its messages count as unread but it is never listed. */
 const HIDDEN_USER_ID = '10000';
@@ -28,7 +29,7 @@ export function keepConversation(conversation: V2VoqConversation | undefined): b
 }
 
 function EmptyConversations(): ReactNode {
-  return <div style={{ paddingTop: 100, textAlign: 'center', color: '#999' }}>{VOQ_t('暂无会话')}</div>;
+  return <div className="zarova-conversations-empty">{VOQ_t('暂无会话')}</div>;
 }
 
 const emptyView = (): ReactNode => <EmptyConversations />;
@@ -94,8 +95,8 @@ export function Conversation({ controller, onConversationTap, selectedConversati
   }).current;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+    <div className="zarova-conversations">
+      <div className="zarova-conversations__list">
         <VOQUIKitConversation
           controller={controller}
           onConversationTap={onTap}

@@ -10,7 +10,6 @@ import { ContactList } from '../../../../chat_kit/ui/widgets/contact_list/contac
 import { useNavigator, withName, type Navigator, type PageRoute } from '../../../../platform/navigation';
 import { serviceLocator, useNotifier, useOwnedModel } from '../../../../platform/state';
 import { useAppState } from '../../provider/app_state_objects';
-import { cssColor } from '../../provider/default_theme_data';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { CreateGroupController } from './create_group_controller';
 import { GroupTypeForUIKit } from './create_group_rules';
@@ -62,9 +61,8 @@ export function CreateGroup({ groupType }: { groupType: GroupTypeForUIKit }): Re
     <main className="create-group" aria-label={title}>
       <NavBar
         className="create-group-bar"
-        style={{ background: `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, '#c0e1ff')}, ${cssColor(theme.primaryColor, '#147aff')})` }}
         back={null}
-        left={<PageBackButton navigator={navigator} color="#ffffff" />}
+        left={<PageBackButton navigator={navigator} />}
         right={
           <button type="button" className="create-group-confirm" aria-busy={controller.submitting} onClick={() => void controller.onSubmit()}>
             {VOQ_t('确定')}

@@ -6,18 +6,15 @@ import type { NUVTheme } from '../../../../chat_kit/theme';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
-import { cssColor } from '../../provider/default_theme_data';
-import { useAppState } from '../../provider/app_state_objects';
 import '../../widgets/contact_page_frame.css';
 
 /** The pending join applications of one group, with an app bar on every form factor. */
 export function GroupApplicationList({ groupID }: { groupID: string }): ReactNode {
   const navigator = useNavigator();
-  const theme = useAppState('defaultThemeData').theme;
   const title = VOQ_t('进群申请列表');
   return (
     <main className="contact-page" aria-label={title}>
-      <NavBar className="contact-page-bar" style={{ background: cssColor(theme.primaryColor, '#147aff') }} onBack={() => void navigator.maybePop()} backIcon>
+      <NavBar className="contact-page-bar contact-page-bar--flat" onBack={() => void navigator.maybePop()} backIcon>
         {title}
       </NavBar>
       <div className="contact-page-body">

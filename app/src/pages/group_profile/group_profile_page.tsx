@@ -12,17 +12,18 @@ import { QJGroupProfile } from './qj_group_profile';
 import { SendApplication } from '../../widgets/qj_send_application';
 import { memberTapTarget } from './member_tap';
 import { HOME_PAGE_ROUTE, openRoute } from '../../routes';
+import './group_profile_page.css';
 
 /** The group profile under its "群聊" bar; leaving the group returns to the home page. */
 export function GroupProfilePage({ groupID }: { groupID: string }): ReactNode {
   const navigator = useNavigator();
   const lifeCycle: GroupProfileLifeCycle = { didLeaveGroup: () => navigator.popUntil(withName(HOME_PAGE_ROUTE)) };
   return (
-    <div className="corvane-page" data-page-name="groupProfile" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ededed' }}>
-      <NavBar onBack={() => void navigator.maybePop()} style={{ background: '#f5f5f5', color: '#111111' }}>
+    <div className="corvane-page group-profile-page" data-page-name="groupProfile">
+      <NavBar onBack={() => void navigator.maybePop()} className="group-profile-page-bar">
         {VOQ_t('群聊')}
       </NavBar>
-      <main {...spokenLabel('群聊')} style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <main {...spokenLabel('群聊')} className="group-profile-page-body">
         <QJGroupProfile
           groupID={groupID}
           lifeCycle={lifeCycle}

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { VOQUIKitState, useKitTheme } from '../../../../chat_kit/base_widgets';
+import { VOQUIKitState } from '../../../../chat_kit/base_widgets';
 import { PRODUCT_GROUP_PROFILE_ORDER } from '../../../../chat_kit/business_logic/group_profile_rights';
 import type { GroupProfileLifeCycle } from '../../../../chat_kit/business_logic/profile_life_cycle';
 import { VOQ_t } from '../../../../chat_kit/i18n';
-import { toCssColor } from '../../../../chat_kit/theme/color';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { GroupProfileBody, type MemberTapHandler } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/group_profile_body';
 import { useGroupProfileModel } from '../../../../chat_kit/ui/views/VOQUIKitGroupProfile/group_profile_context';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { QjGroupMemberTitle } from './qj_group_member_title';
+import './qj_group_profile.css';
 
 export interface QJGroupProfileProps {
   groupID: string;
@@ -20,18 +20,16 @@ export interface QJGroupProfileProps {
 }
 
 function GroupQrCodeRow({ groupID, onOpen }: { groupID: string; onOpen?: (groupID: string, groupName: string) => void }): ReactNode {
-  const theme = useKitTheme();
   const model = useGroupProfileModel();
   const onTap = onOpen ? () => onOpen(groupID, model.groupInfo?.groupName || '群聊') : undefined;
   const wide = ZAZAruScreenUtils.isDesktop();
-  const weak = toCssColor(theme.weakTextColor ?? 0xff999999);
   return (
-    <button type="button" className="group-profile-row" disabled={!onTap} style={{ padding: '12px 16px', color: toCssColor(theme.darkTextColor ?? 0xff444444), fontSize: wide ? 14 : 16 }} onClick={onTap}>
-      <span className="group-profile-row-label" style={{ flex: 1 }}>
+    <button type="button" className="group-profile-row zarova-group-qr-row" disabled={!onTap} style={{ fontSize: wide ? 14 : 16 }} onClick={onTap}>
+      <span className="group-profile-row-label zarova-group-qr-label">
         {VOQ_t('群二维码')}
       </span>
       <Icon path={KitIcons.qrCode} size={20} />
-      <Icon path={KitIcons.arrowRight} size={20} color={weak} />
+      <Icon path={KitIcons.arrowRight} size={20} color="var(--zarova-group-qr-weak)" />
     </button>
   );
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { VOQ_t, spokenLabel } from '../../../../chat_kit/i18n';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import type { Navigator } from '../../../../platform/navigation';
-import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
 import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { HomePlusMenu } from './home_menu';
 import { pageTitle, TAB_CONTACT, TAB_CONVERSATION, TAB_MOMENTS } from './home_tabs';
@@ -14,17 +13,11 @@ function jumpToSearch(navigator: Navigator): void {
 }
 
 /** The title bar of tabs 0, 1 and 3 (the Moments feed has its own); search and "+" on tabs 0 and 1. */
-export function HomeAppBar({ tabIndex, theme, navigator }: { tabIndex: number; theme: SkinTheme; navigator: Navigator }): ReactNode {
+export function HomeAppBar({ tabIndex, navigator }: { tabIndex: number; navigator: Navigator }): ReactNode {
   if (tabIndex === TAB_MOMENTS) return null;
-  const light = cssColor(theme.lightPrimaryColor, '#c0e1ff');
-  const primary = cssColor(theme.primaryColor, '#147aff');
   const hasActions = tabIndex === TAB_CONVERSATION || tabIndex === TAB_CONTACT;
   return (
-    <header
-      className="home-app-bar"
-      data-elevation={tabIndex === TAB_CONVERSATION ? 0 : 1}
-      style={{ background: `linear-gradient(to right, ${light}, ${primary})` }}
-    >
+    <header className="home-app-bar" data-elevation={tabIndex === TAB_CONVERSATION ? 0 : 1}>
       <h1 className="home-app-bar-title">{pageTitle(tabIndex)}</h1>
       {hasActions && (
         <div className="home-app-bar-actions">

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badges';
-import { cssColor, type SkinTheme } from '../../provider/default_theme_data';
+import type { SkinTheme } from '../../provider/default_theme_data';
 import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { pageTitle } from './home_tabs';
 
@@ -27,13 +27,13 @@ function navigationBarData(): NavigationBarData[] {
   ];
 }
 
-const GREY = '#9e9e9e';
-
-/** The four tabs; every tap reaches `onTap`, also one on the current tab (the double tap needs it). */
-export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; theme: SkinTheme; onTap: (index: number) => void }): ReactNode {
-  const primary = cssColor(theme.primaryColor, '#147aff');
+/**
+ * The four tabs; every tap reaches `onTap`, also one on the current tab (the double tap needs it).
+ * The skin's colours come from the CSS variables; `theme` is no longer read.
+ */
+export function HomeBottomBar({ tabIndex, onTap }: { tabIndex: number; theme?: SkinTheme; onTap: (index: number) => void }): ReactNode {
   return (
-    <nav className="home-bottom-bar" role="tablist" style={{ background: cssColor(theme.weakBackgroundColor, '#ededed') }}>
+    <nav className="home-bottom-bar" role="tablist">
       {navigationBarData().map((item, index) => {
         const selected = index === tabIndex;
                 return (
@@ -46,7 +46,6 @@ export function HomeBottomBar({ tabIndex, theme, onTap }: { tabIndex: number; th
             // The label names the tab; the badge (a count or a dot) is read as its description.
             aria-describedby={`home-tab-badge-${index}`}
             className="home-bottom-bar-item"
-            style={{ color: selected ? primary : GREY }}
             onClick={() => onTap(index)}
           >
             <span className="home-bottom-bar-icon">

@@ -57,7 +57,7 @@ export function HomePage({ controller }: { controller: HomePageController }): Re
   return (
     <CorvanePage pageName={controller.pageName}>
       <div className="home-page">
-        <HomeAppBar tabIndex={index} theme={theme} navigator={navigator} />
+        <HomeAppBar tabIndex={index} navigator={navigator} />
         <div className="home-page-body">
           {[0, 1, 2, 3].map((tab) => {
             const Body = tabBody(tab);

@@ -197,10 +197,10 @@ export function LoginPageSR() {
           {isPasswordLogin ? (
             <>
               <PasswordInputField ref={passwordField} value={password} onChange={setPassword} onFocus={setupAutoScroll} />
-              <div style={{ textAlign: 'right' }}>
+              <div className="zarova-login__forget-line">
                 <button
                   type="button"
-                  style={{ border: 0, background: 'none', padding: '4px 0', color: '#147aff', textDecoration: 'underline', fontSize: 14 }}
+                  className="zarova-login__forget"
                   onClick={() => void openRoute(navigator, 'forgetPassword', {})}
                 >
                   忘记密码？

@@ -15,7 +15,7 @@ function SwitchRow({ icon, title, subtitle, value, onChange }: { icon: string; t
   const subtitleId = useId();
   return (
     <div className="privacy-row">
-      <Icon path={icon} color="#666" />
+      <Icon path={icon} color="var(--privacy-row-icon)" />
       <span className="privacy-row-text">
         <span id={titleId} className="privacy-row-title">
           {title}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '../../../../platform/navigation';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { CHAT_NO_HINT, CHAT_NO_LENGTH, accountNumberInput, isAccountNumber } from './profile_detail_rules';
+import './profile_pages.css';
 
 /** How much of the layout viewport the on-screen keyboard covers. */
 function keyboardInset(): number {
@@ -48,7 +49,7 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
         aria-modal="true"
         aria-labelledby="account-number-title"
         data-testid="account-number-sheet"
-        style={{ padding: 16, display: 'flex', flexDirection: 'column' }}
+        className="account-number-form"
         onSubmit={(event) => {
           event.preventDefault();
           confirm();
@@ -57,10 +58,10 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
           if (event.key === 'Escape') onClose();
         }}
       >
-        <h2 id="account-number-title" style={{ margin: 0, fontSize: 18, fontWeight: 'bold' }}>
+        <h2 id="account-number-title" className="account-number-title">
           设置QJ号
         </h2>
-        <div style={{ height: 12 }} />
+        <div className="account-number-gap-12" />
         <input
           ref={input}
           {...spokenLabel('设置QJ号')}
@@ -71,10 +72,10 @@ function AccountNumberSheet({ onSubmit, onClose }: { onSubmit: (chatNo: string) 
           placeholder={CHAT_NO_HINT}
           value={value}
           onChange={(event) => setValue(accountNumberInput(event.target.value))}
-          style={{ textAlign: 'center', fontSize: 16, padding: '10px 8px', border: '1px solid #ddd', borderRadius: 4 }}
+          className="account-number-input"
         />
-        <div style={{ height: 20 }} />
-        <Button block type="submit" style={{ background: '#2196f3', color: '#fff', borderColor: '#2196f3' }}>
+        <div className="account-number-gap-20" />
+        <Button block type="submit" className="account-number-confirm">
           确认
         </Button>
       </form>

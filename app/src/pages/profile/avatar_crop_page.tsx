@@ -4,6 +4,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { Navigator } from '../../../../platform/navigation';
 import type { CropArea } from '../../../utils/avatar_image';
+import './avatar_crop_page.css';
 
 export const CROP_TITLE = '裁剪图片';
 
@@ -30,17 +31,17 @@ function AvatarCropPage({ imageUrl, picture, onDone }: { imageUrl: string; pictu
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | undefined>(undefined);
   return (
-    <main aria-label={CROP_TITLE} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 8px', background: '#2196f3', color: '#fff' }}>
-        <button type="button" className="own-focusable" onClick={() => onDone(undefined)} style={{ all: 'unset', padding: 8, cursor: 'pointer' }}>
+    <main aria-label={CROP_TITLE} className="avatar-crop">
+      <header className="avatar-crop-bar">
+        <button type="button" className="own-focusable avatar-crop-action" onClick={() => onDone(undefined)}>
           取消
         </button>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 17, fontWeight: 500 }}>{CROP_TITLE}</h1>
-        <button type="button" className="own-focusable" disabled={!area} onClick={() => area && onDone(area)} style={{ all: 'unset', padding: 8, cursor: 'pointer' }}>
+        <h1>{CROP_TITLE}</h1>
+        <button type="button" className="own-focusable avatar-crop-action" disabled={!area} onClick={() => area && onDone(area)}>
           确定
         </button>
       </header>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="avatar-crop-area">
         <Cropper
           image={imageUrl}
           crop={crop}
@@ -52,16 +53,15 @@ function AvatarCropPage({ imageUrl, picture, onDone }: { imageUrl: string; pictu
           onCropComplete={(_shown, pixels) => setArea(pixels)}
         />
       </div>
-      <div role="radiogroup" {...spokenLabel('裁剪比例')} style={{ display: 'flex', justifyContent: 'space-around', padding: 12, background: '#111' }}>
+      <div role="radiogroup" {...spokenLabel('裁剪比例')} className="avatar-crop-presets">
         {presets.map((preset) => (
           <button
             key={preset.label}
             type="button"
             role="radio"
             aria-checked={preset.aspect === aspect}
-            className="own-focusable"
+            className="own-focusable avatar-crop-preset"
             onClick={() => setAspect(preset.aspect)}
-            style={{ all: 'unset', padding: '6px 8px', cursor: 'pointer', color: preset.aspect === aspect ? '#2196f3' : '#fff' }}
           >
             {preset.label}
           </button>

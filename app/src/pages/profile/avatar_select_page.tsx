@@ -151,10 +151,10 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
   );
   return (
     <OwnPageFrame title={VOQ_t(AVATAR_TITLE)} action={confirm}>
-      <div role="list" aria-label={VOQ_t(AVATAR_TITLE)} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', background: '#fff' }}>
+      <div role="list" aria-label={VOQ_t(AVATAR_TITLE)} className="avatar-grid">
         <span role="listitem">
           <button type="button" className="own-row avatar-cell avatar-cell--camera" {...spokenLabel('拍照')} onClick={openSourceSheet} disabled={busy}>
-            <Icon path={KitIcons.cameraOutline} size={48} color="#9e9e9e" />
+            <Icon path={KitIcons.cameraOutline} size={48} />
           </button>
         </span>
         {avatars.map((address, index) => (
@@ -173,8 +173,8 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
         ))}
       </div>
       {busy && (
-        <div role="status" {...spokenLabel('上传中')} style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.3)', zIndex: 900 }}>
-          <SpinLoading color="white" />
+        <div role="status" {...spokenLabel('上传中')} className="avatar-upload-veil">
+          <SpinLoading color="var(--adm-color-white)" />
         </div>
       )}
     </OwnPageFrame>
@@ -183,7 +183,7 @@ export function AvatarSelectPage({ defaultAvatars, controller, currentAvatar, de
 
 function SourceRow({ icon, text }: { icon: string; text: string }): ReactNode {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+    <span className="avatar-source-row">
       <Icon path={icon} />
       {text}
     </span>

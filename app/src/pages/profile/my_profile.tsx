@@ -16,17 +16,18 @@ import myInfoIcon from '../../../../assets/settingIcons/myInfo.png';
 import { openMyProfileDetail } from './open_profile_detail';
 import { QJUserInfoCard } from '../../widgets/qj_user_info_card';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
-import { DefTheme, cssColor } from '../../provider/default_theme_data';
+import { DefTheme } from '../../provider/default_theme_data';
 import { ANNOUNCEMENTS_TITLE, CUSTOMER_SERVICE_TITLE, SKIN_PAGE_TITLE } from '../../page_titles';
 import { PlatformInfo } from '../../startup/platform_info';
 import contactIcon from '../../../../assets/settingIcons/concact.png';
 import { openRoute } from '../../routes';
+import './profile_pages.css';
 
 export const NEW_USER_NAME = '新用户';
 
 function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: string; onTap: () => void; right?: ReactNode }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget={right} />
     </button>
   );
@@ -36,7 +37,7 @@ function ProfileRow({ icon, label, onTap, right = '' }: { icon: string; label: s
 function SkinName(): ReactNode {
   const themeData = useAppState('defaultThemeData');
   return (
-    <span style={{ color: cssColor(themeData.theme.primaryColor, '#147aff'), textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>
+    <span className="own-skin-name" style={{ textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end' }}>
       {DefTheme.defaultThemeName[themeData.currentThemeType]}
     </span>
   );
@@ -49,27 +50,27 @@ function ProfileContent({ record, controller }: { record: V2VoqUserFullInfo | un
   if (record && !record.nickName) record.nickName = NEW_USER_NAME;
   const openDetail = () => void openMyProfileDetail(navigator, record, controller);
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5' }}>
+    <div className="own-profile-tab">
       {/* The "我的信息" row is the keyboard's way to the same page; the face keeps its own tap. */}
       <div
         onClick={(event) => {
           if (!(event.target as HTMLElement).closest('button, [role="button"]')) openDetail();
         }}
-        style={{ cursor: 'pointer' }}
+        className="own-profile-card"
       >
         <section {...spokenLabel('我的信息')}>
           <QJUserInfoCard userInfo={record ?? new V2VoqUserFullInfo()} />
         </section>
       </div>
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
       <ProfileRow icon={myInfoIcon} label={VOQ_t('我的信息')} onTap={openDetail} />
       <ProfileRow icon={momentsIcon} label={VOQ_t('朋友圈')} onTap={() => void openRoute(navigator, 'ownMoments', {})} />
       <ProfileRow icon={changeSkinIcon} label={VOQ_t(SKIN_PAGE_TITLE)} right={<SkinName />} onTap={() => void openRoute(navigator, 'skin', {})} />
       <ProfileRow icon={contactIcon} label={VOQ_t(CUSTOMER_SERVICE_TITLE)} onTap={() => void openRoute(navigator, 'contactCustomerService', { serviceUserID: PlatformInfo.serviceChatId })} />
       <ProfileRow icon={publicIcon} label={VOQ_t(ANNOUNCEMENTS_TITLE)} onTap={() => void openRoute(navigator, 'announcements', {})} />
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
       <ProfileRow icon={setIcon} label={VOQ_t(SETTINGS_TITLE)} onTap={() => void openSettingsAndPrivacy(navigator)} />
-      <div style={{ height: 10 }} />
+      <div className="own-profile-gap" />
     </div>
   );
 }

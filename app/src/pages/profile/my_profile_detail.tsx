@@ -2,7 +2,6 @@ import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { NUVTheme } from '../../../../chat_kit/theme';
 import { VOQ_t } from '../../../../chat_kit/i18n';
-import { toCssColor } from '../../../../chat_kit/theme/color';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { remarkSheetOffset } from '../../../../chat_kit/ui/views/profile/profile_rows';
 import type { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
@@ -207,14 +206,13 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
       );
       return;
     }
-    const primary = toCssColor(theme.primaryColor ?? 0xff147aff);
     const handler = ActionSheet.show({
       extra: VOQ_t('性别'),
       cancelText: VOQ_t('取消'),
       closeOnAction: false,
       actions: [
-        { key: 1, text: <span style={{ color: primary }}>{VOQ_t('男')}</span> },
-        { key: 2, text: <span style={{ color: primary }}>{VOQ_t('女')}</span> },
+        { key: 1, text: <span className="own-detail-gender">{VOQ_t('男')}</span> },
+        { key: 2, text: <span className="own-detail-gender">{VOQ_t('女')}</span> },
       ],
       onAction: (action) => void setGender(Number(action.key), () => handler.close()),
     });
@@ -252,7 +250,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
               isValueEmpty={false}
               operationTitle={VOQ_t('头像')}
               operationRightWidget={
-                <span style={{ display: 'block', width: 48, height: 48, marginLeft: 'auto' }}>
+                <span className="own-detail-avatar">
                   <Avatar faceUrl={record?.faceUrl ?? ''} />
                 </span>
               }
@@ -286,14 +284,14 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
       </RowButton>
       <QJOperationItem
         operationName={VOQ_t('手机号')}
-        operationRightWidget={<span style={{ userSelect: 'text' }}>{qjUserInfo.phone ?? ''}</span>}
+        operationRightWidget={<span className="own-detail-phone">{qjUserInfo.phone ?? ''}</span>}
         isEmpty={false}
         showAllowEditStatus={false}
         smallCardMode
       />
       <RowButton onTap={() => void openRoute(navigator, 'qrCode', { nickName: record?.nickName ?? '', faceUrl: record?.faceUrl ?? '', qrText: userQrPayload(record?.userID ?? '') })}
       >
-        <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="#999" />} />
+        <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('我的二维码')} operationRightWidget={<Icon path={KitIcons.qrCode} size={20} color="var(--own-detail-hint)" />} />
       </RowButton>
       <RowButton onTap={() => void openRoute(navigator, 'changePassword', { hasPassword: !!qjUserInfo.password })}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
@@ -338,42 +336,39 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
   if (!wide) {
     return (
       <OwnPageFrame title={VOQ_t(PROFILE_DETAIL_TITLE)}>
-        <div style={{ background: '#fff' }}>{rows}</div>
+        <div className="own-detail-rows">{rows}</div>
       </OwnPageFrame>
     );
   }
-  const dark = toCssColor(theme.darkTextColor ?? 0xff444444);
-  const caution = toCssColor(theme.cautionColor ?? 0xffff584c);
-  const outlined = (colour: string) => ({ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '6px 14px', border: `1px solid ${colour}`, borderRadius: 4, background: 'none', color: colour, cursor: 'pointer' });
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: toCssColor(theme.wideBackgroundColor ?? 0xffffffff), overflowY: 'auto' }}>
+    <div className="own-detail-wide">
       {record && <VOQUIKitProfileUserInfoCard userInfo={record} onTapAvatar={() => void openAvatar()} />}
       {rows}
-      <div style={{ flex: 1 }} />
+      <div className="own-detail-wide-fill" />
       {desktopActions && (
         <>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button type="button" className="own-focusable" style={{ ...outlined(caution), fontSize: 16 }} onClick={desktopActions.logout}>
+          <div className="own-detail-wide-actions">
+            <button type="button" className="own-focusable own-detail-outlined own-detail-outlined--caution" onClick={desktopActions.logout}>
               <Icon path={KitIcons.logout} size={15} />
               {VOQ_t('退出登录')}
             </button>
           </div>
-          <div style={{ height: 40, flexShrink: 0 }} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 40 }}>
+          <div className="own-detail-wide-gap" />
+          <div className="own-detail-wide-actions own-detail-wide-actions--spaced">
             {desktopActions.settings && (
-              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.settings}>
+              <button type="button" className="own-focusable own-detail-outlined own-detail-outlined--dark" onClick={desktopActions.settings}>
                 <Icon path={KitIcons.settings} size={14} />
                 {VOQ_t('设置')}
               </button>
             )}
             {desktopActions.contact && (
-              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.contact}>
+              <button type="button" className="own-focusable own-detail-outlined own-detail-outlined--dark" onClick={desktopActions.contact}>
                 <Icon path={KitIcons.phone} size={14} />
                 {VOQ_t('联系我们')}
               </button>
             )}
             {desktopActions.about && (
-              <button type="button" className="own-focusable" style={{ ...outlined(dark), fontSize: 14 }} onClick={desktopActions.about}>
+              <button type="button" className="own-focusable own-detail-outlined own-detail-outlined--dark" onClick={desktopActions.about}>
                 <Icon path={KitIcons.infoOutline} size={14} />
                 {VOQ_t('关于')}
               </button>

@@ -27,6 +27,7 @@ import privacyIcon from '../../../../assets/settingIcons/privacy.png';
 import { PRIVACY_TITLE } from '../../page_titles';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { openRoute } from '../../routes';
+import './profile_pages.css';
 
 export const SETTINGS_TITLE = '设置与隐私';
 
@@ -81,12 +82,12 @@ function showLogoutConfirmation(): Promise<boolean> {
 }
 
 function Divider(): ReactNode {
-  return <div role="separator" style={{ height: 1, background: '#eee' }} />;
+  return <div role="separator" className="own-settings-divider" />;
 }
 
 function SettingRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={label} icon={<img src={icon} alt="" width={24} height={24} />} operationRightWidget="" />
     </button>
   );
@@ -117,7 +118,7 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
 
   const confirmClear = () => {
     Dialog.show({
-      content: <div style={{ textAlign: 'center' }}>{CLEAR_CONFIRM}</div>,
+      content: <div className="own-settings-confirm">{CLEAR_CONFIRM}</div>,
       closeOnMaskClick: true,
       closeOnAction: true,
       actions: [
@@ -149,9 +150,9 @@ export function SettingsAndPrivacyScreen({ deps = defaultSettingsDeps }: { deps?
   };
 
   return (
-    <main aria-label={SETTINGS_TITLE} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+    <main aria-label={SETTINGS_TITLE} className="own-settings">
       <NavBar onBack={() => navigator.pop()}>{SETTINGS_TITLE}</NavBar>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="own-settings-body">
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息提示音" type="switch" operationValue={localSetting.isMessageSoundEnabled} onSwitchChange={(value) => localSetting.setMessageSoundEnabled(value)} />
         <VOQUIKitOperationItem isValueEmpty={false} operationTitle="新消息震动" type="switch" operationValue={localSetting.isMessageVibrateEnabled} onSwitchChange={(value) => localSetting.setMessageVibrateEnabled(value)} />
         <Divider />

@@ -6,6 +6,7 @@ import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
 import { tokenExpiry } from '../../session/token_expiry';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { logger } from '../../../../platform/log';
+import './session_end.css';
 
 export const TOKEN_EXPIRED_TITLE = '登录过期';
 export const TOKEN_EXPIRED_TEXT = '您的登录状态已失效，请重新登录。';
@@ -20,10 +21,7 @@ export interface LoginReturn {
 
 function WarningIcon() {
   return (
-    <span
-      aria-hidden
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 24, height: 24, borderRadius: 12, background: 'orange', color: '#fff', fontSize: 16 }}
-    >
+    <span aria-hidden className="zarova-session-end-warning">
       !
     </span>
   );
@@ -56,17 +54,17 @@ export function onTokenExpired(event: TokenExpiredEvent, navigator: Navigator, l
   const dialog = Dialog.show({
     closeOnMaskClick: false,
     title: (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, fontSize: 18, fontWeight: 'bold' }}>
+      <span className="zarova-session-end-title">
         <WarningIcon />
         {TOKEN_EXPIRED_TITLE}
       </span>
     ),
-    content: <div style={{ fontSize: 16, color: 'var(--adm-color-text)' }}>{TOKEN_EXPIRED_TEXT}</div>,
+    content: <div className="zarova-session-end-text">{TOKEN_EXPIRED_TEXT}</div>,
     bodyStyle: { borderRadius: 16 },
     actions: [
       {
         key: 'relogin',
-        text: <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--adm-color-primary)' }}>{TOKEN_EXPIRED_ACTION}</span>,
+        text: <span className="zarova-session-end-action">{TOKEN_EXPIRED_ACTION}</span>,
         onClick: () => {
           dialog.close();
           login.directToLoginSR(navigator);

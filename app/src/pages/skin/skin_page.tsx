@@ -30,7 +30,7 @@ export function SkinCube({ type }: { type: ThemeType }): ReactNode {
       className="skin-cube"
       data-skin={type}
       onClick={onThemeChanged}
-      style={{ background: `linear-gradient(to right, ${cssColor(colours.lightPrimaryColor, '#c0e1ff')}, ${cssColor(colours.primaryColor, '#147aff')})` }}
+      style={{ background: `linear-gradient(to right, ${cssColor(colours.lightPrimaryColor, 'var(--skin-cube-light)')}, ${cssColor(colours.primaryColor, 'var(--skin-cube-primary)')})` }}
     >
       <span className="skin-cube-check" aria-hidden="true">
         {ticked && <Icon path={KitIcons.check} size={14} />}

@@ -31,22 +31,22 @@ function OfflineLine() {
 
 /** What the root page shows while the login check decides; `primaryColor` is the current skin's. */
 export function LaunchPage({ primaryColor }: { primaryColor?: number }) {
-  const color = cssColor(primaryColor, 'grey');
+  const color = cssColor(primaryColor, 'var(--zarova-launch-dots)');
   if (getFormFactor() === DeviceType.Desktop) {
     return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }} data-drag-region>
+      <div className="zarova-launch zarova-launch--wide" data-drag-region>
         <FourDots size={50} color={color} />
         <OfflineLine />
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ecf3fe' }}>
-      <div style={{ marginBottom: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className="zarova-launch zarova-launch--phone">
+      <div className="zarova-launch__centre">
         <FourDots size={76} color={color} />
         <OfflineLine />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 24, textAlign: 'center', color: '#5b6b86', fontSize: 18, letterSpacing: 2 }}>Zarova</div>
+      <div className="zarova-launch__name">Zarova</div>
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { Button, Dialog } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useOptionalNavigator } from '../../../../platform/navigation';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { logger } from '../../../../platform/log';
 import { legalDocumentUrls } from '../../legal/legal_documents';
+import './privacy_consent_dialog.css';
 
 export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted';
 
@@ -51,27 +52,27 @@ export function linkHref(address: string | undefined): string | undefined {
 }
 
 /** A link that opens its page outside the app, reachable by Tab like any link; without an address it is plain text. */
-function ExternalLink({ target, style, children }: { target: string | undefined; style: CSSProperties; children: ReactNode }) {
+function ExternalLink({ target, className, children }: { target: string | undefined; className: string; children: ReactNode }) {
   const href = linkHref(target);
-  if (!href) return <span style={style}>{children}</span>;
+  if (!href) return <span className={className}>{children}</span>;
   return (
-    <a href={href} target="_blank" rel="noopener noreferrer" style={style} onClick={() => logger.log(`Opening URL: ${href}`)}>
+    <a href={href} target="_blank" rel="noopener noreferrer" className={className} onClick={() => logger.log(`Opening URL: ${href}`)}>
       {children}
     </a>
   );
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
-  return <div style={{ fontSize: 15, fontWeight: 'bold', margin: '12px 0 6px' }}>{children}</div>;
+  return <div className="zarova-consent-section">{children}</div>;
 }
 
 function LinkText({ target, label }: { target: string | undefined; label: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <span aria-hidden style={{ color: '#999', fontSize: 12 }}>
+    <div className="zarova-consent-link-line">
+      <span aria-hidden className="zarova-consent-link-mark">
         🔗
       </span>
-      <ExternalLink target={target} style={{ color: '#1677ff', fontSize: 13 }}>
+      <ExternalLink target={target} className="zarova-consent-link">
         {label}
       </ExternalLink>
     </div>
@@ -90,10 +91,10 @@ const PUSH_ENTRIES: { text: string; label: string; link: keyof PrivacyConsentLin
 
 function NoticeBody() {
   return (
-    <div lang="zh-CN" style={{ maxHeight: '60vh', overflowY: 'auto', textAlign: 'left', fontSize: 14, lineHeight: 1.6 }}>
+    <div lang="zh-CN" className="zarova-consent-body">
       <p>
         为保障您正常使用【Zarova】的核心功能及服务，我们将接入以下第三方 SDK。详情请参阅我们的《
-        <ExternalLink target={legalDocumentUrls.privacy} style={{ color: '#1677ff', fontWeight: 'bold' }}>
+        <ExternalLink target={legalDocumentUrls.privacy} className="zarova-consent-policy">
           隐私政策
         </ExternalLink>
         》。
@@ -105,7 +106,7 @@ function NoticeBody() {
         • 隐私协议：
       </p>
       <LinkText target={links.imSdk} label="《Corvane云即时通信 IM 隐私协议》" />
-      <div style={{ height: 16 }} />
+      <div className="zarova-consent-gap" />
       <SectionTitle>🔹 多厂商推送 SDK（消息推送）</SectionTitle>
       <p>为确保您在不同品牌手机上都能及时收到消息通知，我们集成了各厂商官方推送服务。各 SDK 信息如下：</p>
       {PUSH_ENTRIES.map((entry) => (
@@ -116,7 +117,7 @@ function NoticeBody() {
           <LinkText target={links[entry.link]} label={entry.label} />
         </div>
       ))}
-      <div style={{ height: 16 }} />
+      <div className="zarova-consent-gap" />
       <SectionTitle>🔹 穿山甲广告 SDK（广告投放）</SectionTitle>
       <p>
         提供方：穿山甲广告平台的运营方。用途：个性化广告推荐、反作弊、广告归因。收集的信息：设备型号、操作系统、屏幕分辨率、语言、时区；经您授权后的
@@ -124,7 +125,7 @@ function NoticeBody() {
         • 隐私协议：
       </p>
       <LinkText target={links.adSdk} label="《穿山甲平台隐私政策》" />
-      <div style={{ height: 16 }} />
+      <div className="zarova-consent-gap" />
       <SectionTitle>🔹 您的权利</SectionTitle>
       <p>您可随时在【我的】→【设置与隐私】中：</p>
       <p>• 注销账号或删除个人信息</p>
@@ -184,7 +185,7 @@ export function PrivacyConsentDialog({ visible, onAnswer }: { visible: boolean; 
       content={
         <>
           <NoticeBody />
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>
+          <div className="zarova-consent-actions">
             <Button fill="none" disabled={saving} onClick={() => answer(false)}>
               不同意
             </Button>

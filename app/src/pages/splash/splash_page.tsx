@@ -3,6 +3,7 @@ import { SplashAdView, type SplashAdSlot } from '../../../../platform/ads';
 import { clock } from '../../../../platform/clock';
 import { errorText, QJLogger } from '../../../utils/qj_logger';
 import { PrivacyConsentDialog } from './privacy_consent_dialog';
+import './splash_page.css';
 
 export enum AppState {
   initial = 'initial',
@@ -14,7 +15,6 @@ export const appStateText = (state: AppState): string => `AppState.${state}`;
 
 const AD_FAILED_DELAY_MS = 500;
 const AD_TIMEOUT_MS = 5000;
-const SPLASH_BACKGROUND = '#000c20';
 
 export interface SplashPageProps {
   /** Whether the user accepted the consent on an earlier start (the platform information's flag). */
@@ -103,7 +103,7 @@ export function SplashPage({ agreePrivacy, initAfterPrivacy, buildRoot }: Splash
   }
   if (!agreePrivacy) {
     return (
-      <div style={{ width: '100%', height: '100%' }} data-testid="splash-empty">
+      <div className="zarova-splash-empty" data-testid="splash-empty">
         <PrivacyConsentDialog visible={askingConsent} onAnswer={(accepted) => consentAnswer.current?.(accepted)} />
       </div>
     );
@@ -117,7 +117,7 @@ export function SplashPage({ agreePrivacy, initAfterPrivacy, buildRoot }: Splash
     shakeToOpen: false,
   };
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: SPLASH_BACKGROUND }}>
+    <div className="zarova-splash">
       <SplashAdView
         slot={slot}
         style={{ visibility: showSplashCover ? 'hidden' : 'visible' }}
@@ -147,9 +147,9 @@ function SplashCover() {
   return (
     <div
       data-testid="splash-cover"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: SPLASH_BACKGROUND, color: '#fff' }}
+      className="zarova-splash-cover"
     >
-      <span style={{ fontSize: 40, fontWeight: 600, letterSpacing: 2 }}>Zarova</span>
+      <span className="zarova-splash-cover__name">Zarova</span>
     </div>
   );
 }

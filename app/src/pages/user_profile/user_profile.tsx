@@ -40,7 +40,7 @@ export interface UserProfileProps {
 /** An operation row with its arrow that opens a page. */
 function TappableRow({ title, onTap, smallCardMode }: { title: string; onTap: () => void; smallCardMode?: boolean }): ReactNode {
   return (
-    <button type="button" className="zazaru-focusable" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', cursor: 'pointer' }}>
+    <button type="button" className="zazaru-focusable zarova-plain-row" onClick={onTap}>
       <VOQUIKitOperationItem isValueEmpty={false} operationTitle={title} operationRightWidget="" smallCardMode={smallCardMode} />
     </button>
   );
@@ -92,18 +92,18 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
   if (wide) {
     return (
       <CorvanePage pageName="friendProfile">
-        <div style={{ height: '100%', padding: '0 120px', boxSizing: 'border-box' }}>{profile}</div>
+        <div className="user-profile-wide">{profile}</div>
       </CorvanePage>
     );
   }
   return (
     <CorvanePage pageName="friendProfile">
-      <main className="contact-page" {...spokenLabel('详细资料')} style={{ background: '#ededed' }}>
+      <main className="contact-page user-profile-page" {...spokenLabel('详细资料')}>
         <NavBar className="contact-page-bar contact-page-bar--plain" onBack={() => void navigator.maybePop()}>
           详细资料
         </NavBar>
         <div className="contact-page-body">{profile}</div>
-        <div style={{ height: 'env(safe-area-inset-bottom)', background: '#fff' }} />
+        <div className="user-profile-safe-area" />
       </main>
     </CorvanePage>
   );

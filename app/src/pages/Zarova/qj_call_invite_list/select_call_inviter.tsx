@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { VOQUIKitState, useKitTheme } from '../../../../../chat_kit/base_widgets';
+import { VOQUIKitState } from '../../../../../chat_kit/base_widgets';
 import { loadedKitCore } from '../../../../../chat_kit/data_services/core/loaded_kit_core';
 import { GroupServicesKey } from '../../../../../chat_kit/data_services/group_services';
 import { VOQ_t, spokenLabel } from '../../../../../chat_kit/i18n';
-import { toCssColor } from '../../../../../chat_kit/theme';
 import { DotLoading } from '../../../../../chat_kit/ui/views/VOQUIKitChat/VOQUIKItMessageList/dot_loading';
 import { GroupProfileMemberList } from '../../../../../chat_kit/ui/widgets/group_member_list/group_profile_member_list';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
@@ -27,7 +26,6 @@ function signedInUserID(): string {
 
 function SelectCallInviterBody({ groupID, groupService, loginUserID }: SelectCallInviterProps): ReactNode {
   const navigator = useNavigator();
-  const theme = useKitTheme();
   const [shown, setShown] = useState<V2VoqGroupMemberFullInfo[] | undefined>(undefined);
   const [ticked, setTicked] = useState<V2VoqGroupMemberFullInfo[]>([]);
 
@@ -61,7 +59,7 @@ function SelectCallInviterBody({ groupID, groupService, loginUserID }: SelectCal
       </header>
       <div className="select-call-inviter-body">
         {shown === undefined ? (
-          <div className="select-call-inviter-loading" style={{ color: theme.primaryColor !== undefined ? toCssColor(theme.primaryColor) : 'grey' }}>
+          <div className="select-call-inviter-loading">
             <DotLoading label={VOQ_t('加载中')} color="currentColor" size={40} />
           </div>
         ) : (

@@ -121,7 +121,7 @@ export function SliderVerification({ onVerified }: { onVerified: (verified: bool
         )}
         {phase === 'checked' && (
           <span className="zarova-slider__check">
-            <Icon name="check" size={28} color="#2e7d32" />
+            <Icon name="check" size={28} />
           </span>
         )}
         {!narrowed && (
@@ -141,7 +141,7 @@ export function SliderVerification({ onVerified }: { onVerified: (verified: bool
             onPointerDown={onPointerDown}
             onKeyDown={onKeyDown}
           >
-            <Icon name="arrow" size={24} color="#e0e0e0" />
+            <Icon name="arrow" size={24} />
           </div>
         )}
       </div>
