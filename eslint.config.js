@@ -4,7 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from './tools/eslint/import_boundaries.js';
 import noLiteralColour from './tools/eslint/literal_colours.js';
-import { pageImportExceptions } from './tools/eslint/page_import_exceptions.js';
 
 const root = import.meta.dirname;
 const zarova = { rules: { ...boundaries.rules, 'no-literal-colour': noLiteralColour } };
@@ -19,7 +18,7 @@ export default tseslint.config(
     plugins: { zarova },
     rules: {
       'zarova/import-boundaries': ['error', { root }],
-      'zarova/page-imports': ['error', { root, knownExceptions: pageImportExceptions }],
+      'zarova/page-imports': ['error', { root }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',

@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureLogging } from '../platform/log';
 import { registerServiceWorker } from '../platform/pwa';
-import { RootView } from './src/pages/root/app_view';
+import { RootView } from './src/startup/app_view';
 import { createAppRoot, installAppRoot } from './src/startup/app_root';
 import { defaultStartupSteps, main } from './src/startup/app_startup';
 import { bindPlatform } from './src/startup/platform_binding';

@@ -10,7 +10,7 @@ function posix(relativePath) {
   return relativePath.split(path.sep).join('/');
 }
 
-/** The module a path names, without its extension or index file, as the exceptions list it. */
+/** The module a path names, without its extension or index file. */
 function moduleName(relativePath) {
   return posix(relativePath).replace(/\.(ts|tsx|js)$/, '').replace(/\/index$/, '');
 }
@@ -24,38 +24,27 @@ export const pageImportsRule = {
         type: 'object',
         properties: {
           root: { type: 'string' },
-          // Page modules not yet moved to the route table: importing module to the page modules it still imports.
-          knownExceptions: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
         },
         additionalProperties: false,
       },
     ],
     messages: {
       forbidden: '{{from}} may not import the page module {{target}}: open it by name through app/src/routes.ts.',
-      stale: '{{from}} no longer imports {{target}}: take it out of the known exceptions (the list may only shrink).',
     },
   },
   create(context) {
     const root = context.options[0]?.root ?? context.cwd;
-    const exceptions = context.options[0]?.knownExceptions ?? {};
     const fileRelative = posix(path.relative(root, context.filename));
     const from = pageFolder.exec(fileRelative)?.[1];
     if (!from || notProduct.test(fileRelative)) return {};
     const self = moduleName(fileRelative);
-    const allowed = new Set(exceptions[self] ?? []);
-    const used = new Set();
 
     function check(node, specifier) {
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
       const target = posix(path.relative(root, path.resolve(path.dirname(context.filename), specifier)));
       const to = pageFolder.exec(`${target}/`)?.[1];
       if (!to || to === from) return;
-      const name = moduleName(target);
-      if (allowed.has(name)) {
-        used.add(name);
-        return;
-      }
-      context.report({ node, messageId: 'forbidden', data: { from: self, target: name } });
+      context.report({ node, messageId: 'forbidden', data: { from: self, target: moduleName(target) } });
     }
 
     return {
@@ -63,9 +52,6 @@ export const pageImportsRule = {
       ExportAllDeclaration: (node) => check(node.source, node.source.value),
       ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
       ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
-      'Program:exit': (node) => {
-        for (const name of allowed) if (!used.has(name)) context.report({ node, messageId: 'stale', data: { from: self, target: name } });
-      },
     };
   },
 };

@@ -5,14 +5,14 @@ import zarova from './import_boundaries.js';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 
-async function lintAs(relativeFile: string, source: string, knownExceptions: Record<string, string[]> = {}) {
+async function lintAs(relativeFile: string, source: string) {
   const eslint = new ESLint({
     cwd: fixtures,
     overrideConfigFile: true,
     overrideConfig: {
       files: ['**/*.ts', '**/*.tsx'],
       plugins: { zarova },
-      rules: { 'zarova/page-imports': ['error', { root: fixtures, knownExceptions }] },
+      rules: { 'zarova/page-imports': ['error', { root: fixtures }] },
     },
   });
   const [result] = await eslint.lintText(source, { filePath: path.join(fixtures, relativeFile) });
@@ -41,15 +41,6 @@ describe('page imports', () => {
   it('says which page module to open by name instead', async () => {
     expect(await lintAs('app/src/pages/contact/contact.tsx', "import { a } from '../user_profile/user_profile_route';")).toEqual([
       'app/src/pages/contact/contact may not import the page module app/src/pages/user_profile/user_profile_route: open it by name through app/src/routes.ts.',
-    ]);
-  });
-
-  it('lets a listed exception stand, refuses the unlisted ones beside it and a listed one that is gone', async () => {
-    const exceptions = { 'app/src/pages/contact/contact': ['app/src/pages/group/group_list_page', 'app/src/pages/user_profile/user_profile_route'] };
-    const still = "import { a } from '../group/group_list_page';\nimport { b } from '../search/search_page';";
-    expect(await lintAs('app/src/pages/contact/contact.tsx', still, exceptions)).toEqual([
-      'app/src/pages/contact/contact no longer imports app/src/pages/user_profile/user_profile_route: take it out of the known exceptions (the list may only shrink).',
-      'app/src/pages/contact/contact may not import the page module app/src/pages/search/search_page: open it by name through app/src/routes.ts.',
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InitStep } from '../pages/root/init_step';
+import { InitStep } from '../startup/init_step';
 import { appStateObjects } from './app_state_objects';
 import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 

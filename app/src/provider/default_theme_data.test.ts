@@ -6,7 +6,7 @@ import { Preferences } from '../../../platform/storage/preferences';
 import { appStateObjects } from './app_state_objects';
 import { DefTheme, DefaultThemeData, KIT_DEFAULT_THEME, ThemeType, cssColor, parseThemeTypeText } from './default_theme_data';
 import { themeCssVariables } from './theme_css_variables';
-import { handSkinToKit } from '../pages/root/root_kit_loader';
+import { handSkinToKit } from '../startup/root_kit_loader';
 import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 withFreshAppRoot();

@@ -8,7 +8,7 @@ import { installChatHomeHooks } from './home_hooks/chat_home_hooks';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import { openMomentsStore } from '../friend_circle/services/storage_service';
 import { SensitiveFilter } from '../../utils/sensitive_filter';
-import { handSkinToKit } from '../pages/root/root_kit_loader';
+import { handSkinToKit } from './root_kit_loader';
 import { bindThemeCssVariables } from '../provider/theme_css_variables';
 import { setPrivacyConsentLinks } from '../pages/splash/privacy_consent_dialog';
 import type { AppRoot } from './app_root';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appPageFrame } from '../../../app/src/pages/root/app_view';
+import { appPageFrame } from '../../../app/src/startup/app_view';
 import { registerTestView } from '../registry';
 
 function PageThatFailsToDraw(): ReactNode {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { VOQUIKitState } from '../../../chat_kit/base_widgets/voq_uikit_state';
 import { toCssColor } from '../../../chat_kit/theme';
 import { appStateObjects, useAppState } from '../../../app/src/provider/app_state_objects';
-import { handSkinToKit } from '../../../app/src/pages/root/root_kit_loader';
+import { handSkinToKit } from '../../../app/src/startup/root_kit_loader';
 import { ThemeType } from '../../../app/src/provider/default_theme_data';
 import { registerTestView } from '../registry';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { I18nUtils } from '../../../../chat_kit/i18n';
+import { I18nUtils } from '../../../chat_kit/i18n';
 import { useAntdLocale } from './antd_locale';
 
 function ShownLocale({ epoch }: { epoch: number }) {

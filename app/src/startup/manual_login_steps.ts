@@ -1,9 +1,9 @@
-import { VOQ_t_para } from '../../../../chat_kit/i18n';
-import { ToastUtils } from '../../../utils/toast_utils';
-import type { AppStateObjects } from '../../provider/app_state_objects';
-import type { PostLoginSteps } from '../../session/login_completion';
-import { enterSignedIn, kitLogin, undoKitLogin } from '../../session/login_steps';
-import { Routes } from '../../session/routes';
+import { VOQ_t_para } from '../../../chat_kit/i18n';
+import { ToastUtils } from '../../utils/toast_utils';
+import type { AppStateObjects } from '../provider/app_state_objects';
+import type { PostLoginSteps } from '../session/login_completion';
+import { enterSignedIn, kitLogin, undoKitLogin } from '../session/login_steps';
+import { Routes } from '../session/routes';
 
 /** The login page's steps after the backend accepted the user. */
 export function manualLoginSteps(options: { objects: AppStateObjects; kitStarted: () => Promise<void> }): PostLoginSteps {

@@ -1,22 +1,22 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../network/api_response';
-import { GetUserInfoRsp, UserInfo } from '../../../network/models/user_info';
-import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { Preferences } from '../../../../platform/storage/preferences';
-import { SecureStore } from '../../../../platform/storage/secure_store';
-import type { AppStateObjects } from '../../provider/app_state_objects';
-import { QJChatService } from '../../provider/qj_chat_service';
-import { PlatformInfo, PlatformInfoValues } from '../../startup/platform_info';
-import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey, type StoredLogin } from '../../session/stored_login';
-import { callKitKey, type CallKitFacade } from '../../startup/call_kit_loader';
-import { chatKitCore, chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
+import { ApiResponse } from '../../network/api_response';
+import { GetUserInfoRsp, UserInfo } from '../../network/models/user_info';
+import { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
+import { Navigator, NavigatorView } from '../../../platform/navigation';
+import { Preferences } from '../../../platform/storage/preferences';
+import { SecureStore } from '../../../platform/storage/secure_store';
+import type { AppStateObjects } from '../provider/app_state_objects';
+import { QJChatService } from '../provider/qj_chat_service';
+import { PlatformInfo, PlatformInfoValues } from './platform_info';
+import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey, type StoredLogin } from '../session/stored_login';
+import { callKitKey, type CallKitFacade } from './call_kit_loader';
+import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
 import { InitStep, LoginCheck, decideLogin, loginCheckKey, LOGIN_CHECK_DELAY_MS } from './init_step';
-import { BACKEND_RETRY_DELAYS_MS } from '../../startup/backend_wait';
-import { LaunchPage } from '../splash/launch_page';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
+import { LaunchPage } from '../pages/splash/launch_page';
+import { getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
 const PROFILE_OK = new ApiResponse(true, 'ok', new GetUserInfoRsp(new UserInfo({ nickname: '小明', chatId: 'im_1' })));
@@ -45,7 +45,7 @@ describe('InitStep.checkLogin', () => {
   // The kit and the home page load on first use; loaded once here, the fake timers below drive only the check.
   beforeAll(async () => {
     await import('./root_kit');
-    await import('../home/home_page');
+    await import('../pages/home/home_page');
   }, 30_000);
 
   let secure: SecureStore;

@@ -1,19 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { Preferences } from '../../../../platform/storage/preferences';
-import { SecureStore } from '../../../../platform/storage/secure_store';
-import { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
-import { chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
-import { loadRoute } from '../../routes';
-import { InitStep } from './init_step';
-import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
+import { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
+import { Navigator, NavigatorView } from '../../../platform/navigation';
+import { Preferences } from '../../../platform/storage/preferences';
+import { SecureStore } from '../../../platform/storage/secure_store';
+import { TokenExpiredEvent } from '../../network/token_expired_event';
+import { readStoredLogin, saveLoginState, storedLoginSecureStoreKey } from './stored_login';
+import { chatKitCoreKey, type ChatKitCore } from '../startup/chat_kit_core';
+import { loadRoute } from '../routes';
+import { InitStep } from '../startup/init_step';
+import { RouteTrackingObserver } from '../startup/route_tracking_observer';
 import { TOKEN_EXPIRED_ACTION, TOKEN_EXPIRED_TEXT, onKickedOffline, onTokenExpired } from './session_end';
-import { TokenExpiry, tokenExpiry } from '../../session/token_expiry';
-import { overlayTakingTaps } from '../../../../tools/test/antd_overlays';
-import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { TokenExpiry, tokenExpiry } from './token_expiry';
+import { overlayTakingTaps } from '../../../tools/test/antd_overlays';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 // The kit core the shell reaches, a fake put in each test's root.
 const kit = { logout: vi.fn() };

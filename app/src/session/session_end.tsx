@@ -1,11 +1,11 @@
 import { Dialog } from 'antd-mobile';
-import type { Navigator } from '../../../../platform/navigation';
-import type { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { undoKitLogin } from '../../session/login_steps';
-import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
-import { tokenExpiry } from '../../session/token_expiry';
-import { errorText, QJLogger } from '../../../utils/qj_logger';
-import { logger } from '../../../../platform/log';
+import type { Navigator } from '../../../platform/navigation';
+import type { TokenExpiredEvent } from '../../network/token_expired_event';
+import { undoKitLogin } from './login_steps';
+import { RouteTrackingObserver } from '../startup/route_tracking_observer';
+import { tokenExpiry } from './token_expiry';
+import { errorText, QJLogger } from '../../utils/qj_logger';
+import { logger } from '../../../platform/log';
 import './session_end.css';
 
 export const TOKEN_EXPIRED_TITLE = '登录过期';

@@ -1,9 +1,9 @@
-import { VOQCallbackType, type VOQCallback } from '../../../../chat_kit/base_widgets/voq_callback';
-import { VOQ_t } from '../../../../chat_kit/i18n';
-import { ErrorMsgConverter } from '../../../utils/error_msg_converter';
-import { ToastUtils } from '../../../utils/toast_utils';
-import { QJLogger } from '../../../utils/qj_logger';
-import { logger } from '../../../../platform/log';
+import { VOQCallbackType, type VOQCallback } from '../../../chat_kit/base_widgets/voq_callback';
+import { VOQ_t } from '../../../chat_kit/i18n';
+import { ErrorMsgConverter } from '../../utils/error_msg_converter';
+import { ToastUtils } from '../../utils/toast_utils';
+import { QJLogger } from '../../utils/qj_logger';
+import { logger } from '../../../platform/log';
 
 /** The text a kit report shows, or undefined when it shows nothing. */
 export function reportToastText(report: VOQCallback): string | undefined {

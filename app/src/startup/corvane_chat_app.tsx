@@ -1,23 +1,23 @@
 import { useEffect } from 'react';
-import type { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
-import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { whenQuiet } from '../../../../platform/clock';
-import { appLifecycle, type AppLifecycleState } from '../../../../platform/lifecycle';
-import { useNavigator, type Navigator } from '../../../../platform/navigation';
-import { TokenExpiredEvent } from '../../../network/token_expired_event';
-import { eventBus } from '../../../utils/app_event_bus';
-import { ToastUtils } from '../../../utils/toast_utils';
-import { appStateObjects, useAppState } from '../../provider/app_state_objects';
-import { setPostLoginSteps, type PostLoginSteps } from '../../session/login_completion';
-import { homePageHooks } from '../../startup/home_hooks/home_extensions';
-import { canResume, readStoredLogin } from '../../session/stored_login';
-import { LaunchPage } from '../splash/launch_page';
+import type { AppStatus } from '../../../chat_kit/data_services/core/app_status';
+import type { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
+import { whenQuiet } from '../../../platform/clock';
+import { appLifecycle, type AppLifecycleState } from '../../../platform/lifecycle';
+import { useNavigator, type Navigator } from '../../../platform/navigation';
+import { TokenExpiredEvent } from '../../network/token_expired_event';
+import { eventBus } from '../../utils/app_event_bus';
+import { ToastUtils } from '../../utils/toast_utils';
+import { appStateObjects, useAppState } from '../provider/app_state_objects';
+import { setPostLoginSteps, type PostLoginSteps } from '../session/login_completion';
+import { homePageHooks } from './home_hooks/home_extensions';
+import { canResume, readStoredLogin } from '../session/stored_login';
+import { LaunchPage } from '../pages/splash/launch_page';
 import { InitStep } from './init_step';
 import type { KitStart } from './kit_start';
 import { loadRootKit, type RootKit } from './root_kit_loader';
-import { Routes } from '../../session/routes';
-import { HOME_PAGE_ROUTE } from '../../routes';
-import { logger } from '../../../../platform/log';
+import { Routes } from '../session/routes';
+import { HOME_PAGE_ROUTE } from '../routes';
+import { logger } from '../../../platform/log';
 
 
 /** The first key, tap or typing anywhere on the page. */

@@ -1,21 +1,21 @@
 import { ConfigProvider } from 'antd-mobile';
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { reportKitError } from '../../../../chat_kit/base_widgets/kit_error_reporter';
-import { VOQState } from '../../../../chat_kit/base_widgets/voq_state';
-import { TranslationProvider, subscribeTranslationEpoch, translationEpoch } from '../../../../chat_kit/i18n';
-import { _translationProviderKey } from '../../../../i18n_tables';
+import { reportKitError } from '../../../chat_kit/base_widgets/kit_error_reporter';
+import { VOQState } from '../../../chat_kit/base_widgets/voq_state';
+import { TranslationProvider, subscribeTranslationEpoch, translationEpoch } from '../../../chat_kit/i18n';
+import { _translationProviderKey } from '../../../i18n_tables';
 import { useAntdLocale } from './antd_locale';
-import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory, useOptionalRoute } from '../../../../platform/navigation';
-import { OverlayView } from '../../../../platform/overlay';
-import { AppRootScope } from '../../provider/app_root_scope';
-import { ThemeScope } from '../../provider/theme_css_variables';
-import type { AppRoot } from '../../startup/app_root';
-import { PlatformInfo } from '../../startup/platform_info';
-import { initPlatformInfoAfterPrivacy } from '../../startup/common_utils';
-import { SplashPage } from '../splash/splash_page';
-import { callKitNavigatorObserver } from '../../startup/call_kit_loader';
+import { Navigator, NavigatorView, RouteAwareness, attachBrowserHistory, useOptionalRoute } from '../../../platform/navigation';
+import { OverlayView } from '../../../platform/overlay';
+import { AppRootScope } from '../provider/app_root_scope';
+import { ThemeScope } from '../provider/theme_css_variables';
+import type { AppRoot } from './app_root';
+import { PlatformInfo } from './platform_info';
+import { initPlatformInfoAfterPrivacy } from './common_utils';
+import { SplashPage } from '../pages/splash/splash_page';
+import { callKitNavigatorObserver } from './call_kit_loader';
 import { CorvaneChatApp } from './corvane_chat_app';
-import { RouteTrackingObserver } from '../../startup/route_tracking_observer';
+import { RouteTrackingObserver } from './route_tracking_observer';
 import './app_view.css';
 
 /** The app's one page-route observer: pages learn from it when they are covered or shown again. */

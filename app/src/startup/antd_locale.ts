@@ -1,9 +1,9 @@
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
-import { currentTranslationLocale } from '../../../../chat_kit/i18n';
-import { AppLocale } from '../../../../i18n_tables';
-import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { currentTranslationLocale } from '../../../chat_kit/i18n';
+import { AppLocale } from '../../../i18n_tables';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 type AntdLocale = typeof zhCN;
 

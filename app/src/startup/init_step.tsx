@@ -1,26 +1,26 @@
-import { BackendClient } from '../../../network/backend_client';
-import { ApiGetUserinfoQj } from '../../../network/api/api_get_userinfo_qj';
-import type { ApiResponse } from '../../../network/api_response';
-import type { GetUserInfoRsp } from '../../../network/models/user_info';
-import type { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { clock } from '../../../../platform/clock';
-import { whenOnline } from '../../../../platform/device';
-import { withName, type Navigator } from '../../../../platform/navigation';
-import { ServiceToken } from '../../../../platform/state';
-import { appStateObjects } from '../../provider/app_state_objects';
-import { appScope } from '../../startup/app_scope';
-import { appStickerPackages } from '../../provider/custom_sticker_package_data';
-import { homePageHooks, installHomePageHooks } from '../../startup/home_hooks/home_extensions';
-import { installContactHooks } from '../../startup/home_hooks/install_contact_hooks';
-import { installSearchAndGroupHooks } from '../../startup/home_hooks/install_group_hooks';
-import { installCreateGroupHooks } from '../../startup/home_hooks/install_create_group_hooks';
-import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../../session/stored_login';
+import { BackendClient } from '../../network/backend_client';
+import { ApiGetUserinfoQj } from '../../network/api/api_get_userinfo_qj';
+import type { ApiResponse } from '../../network/api_response';
+import type { GetUserInfoRsp } from '../../network/models/user_info';
+import type { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
+import { clock } from '../../../platform/clock';
+import { whenOnline } from '../../../platform/device';
+import { withName, type Navigator } from '../../../platform/navigation';
+import { ServiceToken } from '../../../platform/state';
+import { appStateObjects } from '../provider/app_state_objects';
+import { appScope } from './app_scope';
+import { appStickerPackages } from '../provider/custom_sticker_package_data';
+import { homePageHooks, installHomePageHooks } from './home_hooks/home_extensions';
+import { installContactHooks } from './home_hooks/install_contact_hooks';
+import { installSearchAndGroupHooks } from './home_hooks/install_group_hooks';
+import { installCreateGroupHooks } from './home_hooks/install_create_group_hooks';
+import { canResume, clearLoginInfo, readStoredLogin, type StoredLogin } from '../session/stored_login';
 import { loadRootKit } from './root_kit_loader';
-import { loadRoute, loadScreen, loadStaticRoutes, preloadRoute, withRoute } from '../../routes';
-import { backendRetryPause, backendUnreachable } from '../../startup/backend_wait';
-import { DeviceType, getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
-import { errorText, QJLogger } from '../../../utils/qj_logger';
-import { logger } from '../../../../platform/log';
+import { loadRoute, loadScreen, loadStaticRoutes, preloadRoute, withRoute } from '../routes';
+import { backendRetryPause, backendUnreachable } from './backend_wait';
+import { DeviceType, getFormFactor } from '../../../chat_kit/ui/utils/screen_utils';
+import { errorText, QJLogger } from '../../utils/qj_logger';
+import { logger } from '../../../platform/log';
 
 export const LOGIN_CHECK_DELAY_MS = 1000;
 export const LOGIN_FAILED_LOG = '登录失败';
@@ -158,7 +158,7 @@ export const InitStep = {
     const wide = getFormFactor() === DeviceType.Desktop;
     const home = loadRoute(wide ? 'wideHome' : 'home');
     // The pages its tabs open at a tap come with the home page, as they did when imported by it.
-    void Promise.all([home, import('../../startup/home_hooks/conversation_home_hooks'), loadScreen('myProfile'), import('../../startup/home_hooks/youth_home_hooks'), import('../app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, MyProfile, { installYouthHomeHooks }, { installAppLockGate }]) => {
+    void Promise.all([home, import('./home_hooks/conversation_home_hooks'), loadScreen('myProfile'), import('./home_hooks/youth_home_hooks'), import('../pages/app_lock/app_lock_gate'), loadStaticRoutes()]).then(([homeRoute, { installConversationHomeHooks }, MyProfile, { installYouthHomeHooks }, { installAppLockGate }]) => {
       installContactHooks();
       installSearchAndGroupHooks();
       installCreateGroupHooks();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VOQCallbackType, type VOQCallback } from '../../../../chat_kit/base_widgets/voq_callback';
+import { VOQCallbackType, type VOQCallback } from '../../../chat_kit/base_widgets/voq_callback';
 import { reportToastText } from './kit_reports';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { errorText, QJLogger } from '../../../utils/qj_logger';
-import type { SkinTheme } from '../../provider/default_theme_data';
+import { errorText, QJLogger } from '../../utils/qj_logger';
+import type { SkinTheme } from '../provider/default_theme_data';
 import type * as RootKitModule from './root_kit';
 
 export type RootKit = typeof RootKitModule;

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setKitErrorReporter } from '../../../../chat_kit/base_widgets/kit_error_reporter';
-import { VOQCallbackType, type VOQCallback } from '../../../../chat_kit/base_widgets/voq_callback';
-import { Navigator, NavigatorView } from '../../../../platform/navigation';
+import { setKitErrorReporter } from '../../../chat_kit/base_widgets/kit_error_reporter';
+import { VOQCallbackType, type VOQCallback } from '../../../chat_kit/base_widgets/voq_callback';
+import { Navigator, NavigatorView } from '../../../platform/navigation';
 import { appPageFrame } from './app_view';
 
 function BrokenPage(): never {

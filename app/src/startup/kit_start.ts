@@ -1,11 +1,11 @@
-import { VOQ_t } from '../../../../chat_kit/i18n';
-import { V2VoqSDKListener } from '../../../../im_sdk/enum/v2voq_sdk_listener';
-import { ToastUtils } from '../../../utils/toast_utils';
-import type { AppStateObjects } from '../../provider/app_state_objects';
-import { PlatformInfo } from '../../startup/platform_info';
-import { chatKitCore } from '../../startup/chat_kit_core';
+import { VOQ_t } from '../../../chat_kit/i18n';
+import { V2VoqSDKListener } from '../../../im_sdk/enum/v2voq_sdk_listener';
+import { ToastUtils } from '../../utils/toast_utils';
+import type { AppStateObjects } from '../provider/app_state_objects';
+import { PlatformInfo } from './platform_info';
+import { chatKitCore } from './chat_kit_core';
 import { onKitReport } from './kit_reports';
-import { errorText, QJLogger } from '../../../utils/qj_logger';
+import { errorText, QJLogger } from '../../utils/qj_logger';
 
 export const DEFAULT_LANGUAGE = 'zh-Hans';
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStatus } from '../../../../chat_kit/data_services/core/app_status';
-import { CorvaneVoqSDKPlugin } from '../../../../im_sdk/corvane_voq_sdk_plugin';
-import type { V2VOQConversationManager } from '../../../../im_sdk/manager/v2voq_conversation_manager';
-import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
-import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
-import { Navigator } from '../../../../platform/navigation';
-import { SecureStore } from '../../../../platform/storage/secure_store';
-import { Preferences } from '../../../../platform/storage/preferences';
-import { installHomePageHooks } from '../../startup/home_hooks/home_extensions';
-import { saveLoginState, storedLoginSecureStoreKey } from '../../session/stored_login';
-import { chatKitCoreKey, type ChatKitCore } from '../../startup/chat_kit_core';
+import { AppStatus } from '../../../chat_kit/data_services/core/app_status';
+import { CorvaneVoqSDKPlugin } from '../../../im_sdk/corvane_voq_sdk_plugin';
+import type { V2VOQConversationManager } from '../../../im_sdk/manager/v2voq_conversation_manager';
+import { V2VoqCallback } from '../../../im_sdk/models/v2voq_callback';
+import { V2VoqValueCallback } from '../../../im_sdk/models/v2voq_value_callback';
+import { Navigator } from '../../../platform/navigation';
+import { SecureStore } from '../../../platform/storage/secure_store';
+import { Preferences } from '../../../platform/storage/preferences';
+import { installHomePageHooks } from './home_hooks/home_extensions';
+import { saveLoginState, storedLoginSecureStoreKey } from '../session/stored_login';
+import { chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
 import { RootSession } from './corvane_chat_app';
 import { InitStep } from './init_step';
-import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 // The kit core the shell reaches, a fake put in each test's root.
 const kit = { setOfflinePushStatus: vi.fn(), init: vi.fn(), login: vi.fn(), logout: vi.fn() };
