@@ -4,6 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../chat_kit/ui/widgets/icon';
 import { clock } from '../../../platform/clock';
 import { ToastUtils } from '../../utils/toast_utils';
+import { QR_DARK, QR_LIGHT } from '../theme/fixed_colours';
 
 /** The dark modules of a text's QR code, row by row; undefined when the text does not fit in a code. */
 export function qrModules(text: string): { size: number; dark: (row: number, column: number) => boolean } | undefined {
@@ -50,8 +51,8 @@ export function QrCodeSquares({ text, label, side = 200 }: { text: string; label
   const path = useMemo(() => qrPath(text), [text]);
   return (
     <svg className="qr-code-squares" role="img" aria-label={label} width={side} height={side} viewBox="0 0 200 200" data-qr-text={text}>
-      <rect width={200} height={200} fill="#ffffff" />
-      {path !== undefined && <path d={path} fill="#000000" />}
+      <rect width={200} height={200} fill={QR_LIGHT} />
+      {path !== undefined && <path d={path} fill={QR_DARK} />}
     </svg>
   );
 }
@@ -65,7 +66,7 @@ export interface SaveDependencies {
 const TOAST_MS = 4000;
 
 function renderPng(node: HTMLElement): Promise<Blob | null> {
-  return toBlob(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
+  return toBlob(node, { pixelRatio: 3, backgroundColor: QR_LIGHT });
 }
 
 /** In a browser the picture gallery is the downloads folder: no permission to ask for. */

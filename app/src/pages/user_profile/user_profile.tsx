@@ -18,6 +18,7 @@ import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import '../../widgets/contact_page_frame.css';
 import { openRoute } from '../../routes';
+import { PRIMARY_NUMBER_FALLBACK } from '../../theme/fixed_colours';
 
 /** The rows of each layout; the kit leaves out what does not apply to the user shown. */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
@@ -68,7 +69,7 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
     },
   }));
   const wide = ZAZAruScreenUtils.isDesktop();
-  const primaryColor = useAppState('defaultThemeData').theme.primaryColor ?? 0xff147aff;
+  const primaryColor = useAppState('defaultThemeData').theme.primaryColor ?? PRIMARY_NUMBER_FALLBACK;
   const builders: ProfileWidgetBuilder = {
     ...baseBuilders,
     // Only for a friend who is not the user: the send-message and call actions.
