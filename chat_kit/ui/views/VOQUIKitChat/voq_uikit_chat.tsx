@@ -31,7 +31,6 @@ import { VOQUIKitHistoryMessageListController } from './VOQUIKItMessageList/hist
 import type { MessageItemBuilder } from './VOQUIKItMessageList/message_list_item';
 import type { OnTapAvatar } from './on_tap_avatar';
 import './VOQUIKItMessageList/message_list.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 /** What the chat screen hands its input field. */
 export interface ChatInputArgs {
@@ -88,7 +87,7 @@ function JoinApplicationBanner({ count, onTap }: { count: number; onTap?: () => 
   const content = (
     <>
       <span>{VOQ_t_para('{{option1}} 条入群请求', `${count} 条入群请求`)({ option1: count })}</span>
-      <span style={{ color: kitColour('primaryColor') }}>{VOQ_t('去处理')}</span>
+      <span className="voq-chat-join-requests-action">{VOQ_t('去处理')}</span>
     </>
   );
   // Without a page to handle them the strip only tells; it offers no tap that does nothing.

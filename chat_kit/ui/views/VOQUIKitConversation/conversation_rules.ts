@@ -47,10 +47,25 @@ export function clampMenuOffset(pointer: Point, screen: Size, menu: Size = MENU_
   return { x: Math.max(0, Math.min(pointer.x, screen.width - width)), y: Math.max(0, Math.min(pointer.y, screen.height - height)) };
 }
 
-export function rowBackground(theme: NUVTheme, options: { isCurrent: boolean; isDesktop: boolean; isPinned: boolean }): Color {
-  if (options.isCurrent && options.isDesktop) return theme.conversationItemChooseBgColor ?? 0xffe7f0ff;
-  if (options.isPinned) return theme.conversationItemPinedBgColor ?? 0xffededed;
-  return theme.conversationItemBgColor ?? 0xffffffff;
+type RowState = { isCurrent: boolean; isDesktop: boolean; isPinned: boolean };
+type RowBackgroundKey = 'conversationItemChooseBgColor' | 'conversationItemPinedBgColor' | 'conversationItemBgColor';
+
+const ROW_BACKGROUND_FALLBACK: Readonly<Record<RowBackgroundKey, Color>> = {
+  conversationItemChooseBgColor: 0xffe7f0ff,
+  conversationItemPinedBgColor: 0xffededed,
+  conversationItemBgColor: 0xffffffff,
+};
+
+/** The theme key of a row's background: the chosen row on the wide layout, else a pinned one, else any. */
+export function rowBackgroundKey(options: RowState): RowBackgroundKey {
+  if (options.isCurrent && options.isDesktop) return 'conversationItemChooseBgColor';
+  if (options.isPinned) return 'conversationItemPinedBgColor';
+  return 'conversationItemBgColor';
+}
+
+export function rowBackground(theme: NUVTheme, options: RowState): Color {
+  const key = rowBackgroundKey(options);
+  return theme[key] ?? ROW_BACKGROUND_FALLBACK[key];
 }
 
 export function pinLabel(isPinned: boolean): string {

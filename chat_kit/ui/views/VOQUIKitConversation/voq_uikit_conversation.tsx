@@ -10,17 +10,17 @@ import { NUVConversationViewModel } from '../../../business_logic/nuv_conversati
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { toCssColor } from '../../../theme/color';
-import type { NUVTheme } from '../../../theme';
+import { defaultNUVTheme, type NUVTheme } from '../../../theme';
 import { isDesktop } from '../../utils/screen_utils';
 import { ZAZAruColumnMenu, type ColumnMenuItem } from '../../widgets/column_menu';
 import { BALL_PULSE_HEADER_EXTENT, BALL_PULSE_TRIGGER_DISTANCE, CustomizeBallPulseHeader, type BallPulseRefreshState } from '../../widgets/customize_ball_pulse_header';
 import { Icon, KitIcons } from '../../widgets/icon';
 import { usePopupContext, ZAZAruWidePopup, type PopupContext } from '../../widgets/wide_popup';
-import { clampMenuOffset, filterConversations, groupEventHint, isMutedConversation, pinLabel, rowBackground, scrollIndexOf, type Point } from './conversation_rules';
+import { clampMenuOffset, filterConversations, groupEventHint, isMutedConversation, pinLabel, rowBackgroundKey, scrollIndexOf, type Point } from './conversation_rules';
 import { VOQUIKitConversationController } from './voq_uikit_conversation_controller';
 import { VOQUIKitConversationItem, type LastMessageViewBuilder } from './voq_uikit_conversation_item';
 import { kitColour } from '../../../theme/theme_css_variables';
+import './voq_uikit_conversation.css';
 
 export interface VOQUIKitConversationProps {
   onConversationTap?: (conversation: V2VoqConversation) => void;
@@ -87,7 +87,7 @@ interface RowProps {
 }
 
 function slideActions(theme: NUVTheme, conversation: V2VoqConversation, actions: RowActions) {
-  const label = (text: string) => <span style={{ color: kitColour('conversationItemSliderTextColor') }}>{text}</span>;
+  const label = (text: string) => <span className="kit-conversation-slide-label">{text}</span>;
   return [
     { key: 'clear', text: label(VOQ_t('清除')), color: kitColour('conversationItemSliderClearBgColor'), onClick: () => actions.clearHistory(conversation) },
     { key: 'pin', text: label(pinLabel(conversation.isPinned ?? false)), color: kitColour('conversationItemSliderPinBgColor'), onClick: () => actions.pin(conversation) },
@@ -99,7 +99,7 @@ function slideActions(theme: NUVTheme, conversation: V2VoqConversation, actions:
 // frame is costly, and a burst of arrivals moves every row on the screen.
 const ConversationRow = memo(function ConversationRow({ conversation, isCurrent, wide, onlineStatus, lastMessageViewBuilder, actions, theme }: RowProps): ReactNode {
   const swipe = useRef<SwipeActionRef>(null);
-  const background = rowBackground(theme, { isCurrent, isDesktop: wide, isPinned: conversation.isPinned ?? false });
+  const background = rowBackgroundKey({ isCurrent, isDesktop: wide, isPinned: conversation.isPinned ?? false });
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -112,11 +112,11 @@ const ConversationRow = memo(function ConversationRow({ conversation, isCurrent,
       tabIndex={0}
       aria-current={isCurrent && wide ? 'true' : undefined}
       data-conversation-id={conversation.conversationID}
-      className="voq-conversation-row zazaru-focusable"
+      className="voq-conversation-row kit-conversation-row zazaru-focusable"
       onClick={() => actions.tap(conversation)}
       onKeyDown={onKeyDown}
       onContextMenu={wide ? (event) => actions.openMenu(event, conversation) : undefined}
-      style={{ background: toCssColor(background), cursor: 'pointer', outlineOffset: -2 }}
+      style={{ background: kitColour(background) }}
     >
       <ConversationRowContent conversation={conversation} onlineStatus={onlineStatus} lastMessageViewBuilder={lastMessageViewBuilder} />
     </div>
@@ -178,6 +178,9 @@ function showSecondaryMenu(context: PopupContext, event: MouseEvent, conversatio
   );
 }
 
+// The header draws a theme colour number, not a CSS colour.
+const PULL_HEADER_FALLBACK = defaultNUVTheme.primaryColor ?? 0;
+
 /** The frame's state as the header tells it apart: at rest while nobody pulls, done once complete. */
 function headerState(status: PullStatus, pulling: boolean): BallPulseRefreshState {
   if (status === 'complete') return 'done';
@@ -195,7 +198,7 @@ function PullToRefreshFrame({ theme, onRefresh, children }: { theme: NUVTheme; o
         headHeight={BALL_PULSE_HEADER_EXTENT}
         threshold={BALL_PULSE_TRIGGER_DISTANCE}
         onRefresh={onRefresh}
-        renderText={(status) => <CustomizeBallPulseHeader color={theme.primaryColor ?? 0xff147aff} refreshState={headerState(status, pulling)} indicatorExtent={BALL_PULSE_HEADER_EXTENT} />}
+        renderText={(status) => <CustomizeBallPulseHeader color={theme.primaryColor ?? PULL_HEADER_FALLBACK} refreshState={headerState(status, pulling)} indicatorExtent={BALL_PULSE_HEADER_EXTENT} />}
       >
         {children}
       </PullToRefresh>
@@ -290,12 +293,12 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
     filtered.length === 0 ? (
       (props.emptyViewBuilder?.() ?? null)
     ) : (
-      <div role="list" {...spokenLabel('会话列表')} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div role="list" {...spokenLabel('会话列表')} className="kit-conversation-rows" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const conversation = filtered[item.index];
           if (!conversation) return null;
           return (
-            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+            <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} className="kit-conversation-row-slot" style={{ transform: `translateY(${item.start}px)` }}>
               <ConversationRow
                 conversation={conversation}
                 isCurrent={conversation.conversationID === selectedID}
@@ -314,10 +317,9 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
   return (
     <div
       ref={scroller}
-      className="voq-conversation-list"
+      className="voq-conversation-list kit-conversation-list"
       data-testid="conversation-list"
       onScroll={wide ? undefined : closeOpenRow}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: kitColour('conversationItemBgColor') }}
     >
       {wide ? body : <PullToRefreshFrame theme={theme} onRefresh={() => conversationModel.refresh()}>{body}</PullToRefreshFrame>}
     </div>

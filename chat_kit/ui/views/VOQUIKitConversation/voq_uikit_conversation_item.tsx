@@ -9,6 +9,7 @@ import { UnreadMessage } from '../../widgets/unread_message';
 import { rowTime } from './conversation_rules';
 import { VOQUIKitLastMsg } from './voq_uikit_last_msg';
 import { kitColour } from '../../../theme/theme_css_variables';
+import './voq_uikit_conversation_item.css';
 
 /** A view for the last message in place of the kit's line, or none to keep the kit's. */
 export type LastMessageViewBuilder = (lastMessage: V2VoqMessage, atInfoList: readonly V2VoqGroupAtInfo[]) => ReactNode | undefined;
@@ -33,7 +34,7 @@ function SecondLine(props: VOQUIKitConversationItemProps & { fontSize: number })
     const custom = lastMessageViewBuilder(lastMessage, atInfoList);
     if (custom !== undefined && custom !== null) return custom;
   }
-  if (!lastMessage && !draftContent) return <div style={{ height: 0 }} />;
+  if (!lastMessage && !draftContent) return <div className="kit-conversation-item-empty" />;
   return <VOQUIKitLastMsg lastMessage={lastMessage} atInfoList={atInfoList} isMuted={props.isMuted} unreadCount={props.unreadCount} draftContent={draftContent ?? ''} fontSize={props.fontSize} />;
 }
 
@@ -45,49 +46,33 @@ export function VOQUIKitConversationItem(props: VOQUIKitConversationItemProps): 
   const hasSecondLine = (props.draftContent !== undefined && props.draftContent !== '') || props.lastMessage !== undefined;
   const badge = props.isMuted ? { size: 10, offset: 2.5, count: 0 } : { size: 18, offset: 4.5, count: props.unreadCount };
   return (
-    <div
-      className="voq-conversation-item"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', borderBottom: `1px solid ${kitColour('conversationItemBorderColor')}` }}
-    >
-      <div style={{ position: 'relative', width: box, height: box, flex: 'none' }}>
+    <div className="voq-conversation-item kit-conversation-item">
+      <div className="kit-conversation-item-face" style={{ width: box, height: box }}>
         <Avatar faceUrl={props.faceUrl} type={props.convType} onlineStatus={props.onlineStatus} />
         {props.unreadCount !== 0 && (
-          <span data-testid={props.isMuted ? 'muted-dot' : 'row-badge'} style={{ position: 'absolute', top: -badge.offset, right: -badge.offset, display: 'flex' }}>
+          <span data-testid={props.isMuted ? 'muted-dot' : 'row-badge'} className="kit-conversation-item-badge" style={{ top: -badge.offset, right: -badge.offset }}>
             <UnreadMessage unreadCount={badge.count} width={badge.size} height={badge.size} />
           </span>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, height: 60, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span
-            data-testid="conversation-name"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: wide ? 14 : 18,
-              fontWeight: 400,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              unicodeBidi: 'isolate',
-              color: kitColour('conversationItemTitleTextColor'),
-            }}
-          >
+      <div className="kit-conversation-item-body">
+        <div className="kit-conversation-item-line">
+          <span data-testid="conversation-name" className="kit-conversation-item-name" style={{ fontSize: wide ? 14 : 18 }}>
             {props.nickName}
           </span>
           {time && (
-            <span data-testid="conversation-time" style={{ flex: 'none', fontSize: time.size, color: kitColour('conversationItemTitmeTextColor') }}>
+            <span data-testid="conversation-time" className="kit-conversation-item-time" style={{ fontSize: time.size }}>
               {time.text}
             </span>
           )}
         </div>
-        {hasSecondLine && <div style={{ height: 6 }} />}
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        {hasSecondLine && <div className="kit-conversation-item-gap" />}
+        <div className="kit-conversation-item-line-two">
+          <div className="kit-conversation-item-summary">
             <SecondLine {...props} fontSize={wide ? 12 : 14} />
           </div>
           {props.isMuted && (
-            <span style={{ width: 18, height: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+            <span className="kit-conversation-item-muted">
               <Icon path={KitIcons.notificationsOff} size={wide ? 14 : 16} color={kitColour('conversationItemNoNotificationIconColor')} label="消息免打扰" />
             </span>
           )}

@@ -69,10 +69,7 @@ function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }
       type="button"
       className="kit-group-row"
       onClick={onTap}
-      style={{
-        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
-        background: wide ? kitColour('wideBackgroundColor') : kitColour('white'),
-      }}
+      style={{ background: wide ? kitColour('wideBackgroundColor') : kitColour('white') }}
     >
       <span style={{ width: size, height: size, flex: 'none' }}>
         <Avatar faceUrl={group.faceUrl ?? ''} type={2} />

@@ -12,7 +12,6 @@ import { fillTemplate } from '../../utils/kit_texts';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import './group.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 import { LIST_PAGE_GREY } from '../../../theme/fixed_colours';
 
 /** After a handled application the chat screen's pending count follows this much later. */
@@ -33,33 +32,30 @@ export function rowState(application: V2VoqGroupApplication, status: Application
 }
 
 function ApplicationRow({ application, status, onAnswer }: { application: V2VoqGroupApplication; status: ApplicationStatus; onAnswer: (accept: boolean) => void }): ReactNode {
-  const primary = kitColour('primaryColor');
-  const weak = kitColour('weakTextColor');
   const name = _getUserName(application);
   const state = rowState(application, status);
-  const button = { border: `1px solid ${weak}` };
   const message = application.requestMsg ?? '';
   return (
-    <li className="kit-group-application" style={{ borderBottom: `1px solid ${kitColour('weakDividerColor')}` }}>
-      <span style={{ width: 40, height: 40, flex: 'none' }}>
+    <li className="kit-group-application">
+      <span className="kit-group-application-face">
         <Avatar faceUrl={application.fromUserFaceUrl ?? ''} />
       </span>
       <span className="kit-group-application-text">
-        <span style={{ color: kitColour('darkTextColor'), fontSize: 16, fontWeight: 600 }}>{name}</span>
-        <span style={{ color: weak, fontSize: 15 }}>{fillTemplate('验证消息: {{option2}}', 'option2', message)}</span>
+        <span className="kit-group-application-name">{name}</span>
+        <span className="kit-group-application-message">{fillTemplate('验证消息: {{option2}}', 'option2', message)}</span>
       </span>
       {state === 'buttons' && (
         <>
-          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: kitColour('white'), background: primary }} onClick={() => onAnswer(true)}>
+          <button type="button" className="kit-group-application-button kit-group-application-button--accept" aria-label={`${VOQ_t('同意')} ${name}`} onClick={() => onAnswer(true)}>
             {VOQ_t('同意')}
           </button>
-          <button type="button" className="kit-group-application-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: kitColour('white') }} onClick={() => onAnswer(false)}>
+          <button type="button" className="kit-group-application-button kit-group-application-button--refuse" aria-label={`${VOQ_t('拒绝')} ${name}`} onClick={() => onAnswer(false)}>
             {VOQ_t('拒绝')}
           </button>
         </>
       )}
       {(state === 'accepted' || state === 'refused') && (
-        <span role="status" style={{ color: weak, fontSize: 15, flex: 'none' }}>
+        <span role="status" className="kit-group-application-result">
           {VOQ_t(state === 'accepted' ? '已同意' : '已拒绝')}
         </span>
       )}

@@ -19,6 +19,7 @@ import { GroupProfileGroupManage } from './widgets/group_profile_group_manage';
 import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
 import { GroupMessageDisturb, GroupPinConversation, GroupProfileAddOpt, GroupProfileDetailCard, GroupProfileType, OperationDivider } from './widgets/group_profile_rows';
 import { kitColour } from '../../../theme/theme_css_variables';
+import './group_profile_body.css';
 
 /** Given the group's info as it stands at the tap. */
 export type MemberTapHandler = (member: V2VoqGroupMemberFullInfo, details: unknown, groupInfo: V2VoqGroupInfo | undefined) => void;
@@ -62,8 +63,8 @@ export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
   const info = model.groupInfo;
   if (!info) {
     return (
-      <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading style={{ '--size': '48px', '--color': kitColour('weakTextColor') } as React.CSSProperties} />
+      <div role="status" {...spokenLabel('加载中')} className="kit-group-profile-loading">
+        <SpinLoading />
       </div>
     );
   }
@@ -108,7 +109,7 @@ export function GroupProfileBody(props: GroupProfileBodyProps): ReactNode {
   const background = wide ? kitColour('wideBackgroundColor') : kitColour('weakBackgroundColor');
   return (
     <GroupProfileProvider model={model}>
-      <div data-testid="group-profile" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background }}>
+      <div data-testid="group-profile" className="kit-group-profile-scroll" style={{ background }}>
         {props.order.map((kind, index) => (
           <div key={`${kind.name}:${index}`}>{build(kind)}</div>
         ))}

@@ -11,7 +11,6 @@ import { GroupMemberSearchTextField } from '../../widgets/group_member_list/grou
 import { GroupProfileMemberList } from '../../widgets/group_member_list/group_profile_member_list';
 import { AtTextModel, type AtTextOptions } from './at_text_model';
 import './at_member.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface AtTextProps {
   groupID: string;
@@ -56,21 +55,17 @@ export function AtText(props: AtTextPageProps): ReactNode {
     </div>
   );
   if (ZAZAruScreenUtils.isDesktop()) return <div className="voq-at-text">{body}</div>;
-  const barText = kitColour('appbarTextColor');
-  const arrow: CSSProperties = { background: barText, maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` };
+  const arrow: CSSProperties = { maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` };
   return (
     <main className="voq-at-text" aria-labelledby="voq-at-text-title">
-      <header
-        className="voq-at-text-bar"
-        style={{ background: kitColour('appbarBgColor'), ['--voq-at-text-shadow' as string]: kitColour('weakBackgroundColor') }}
-      >
+      <header className="voq-at-text-bar">
         <button type="button" className="voq-at-text-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
           <span className="voq-at-text-back-image" style={arrow} />
         </button>
-        <h1 id="voq-at-text-title" className="voq-at-text-title" style={{ color: barText }}>
+        <h1 id="voq-at-text-title" className="voq-at-text-title">
           {VOQ_t('选择提醒人')}
         </h1>
-        <button type="button" className="voq-at-text-submit" style={{ color: barText }} onClick={() => model.submitAtMemberList()}>
+        <button type="button" className="voq-at-text-submit" onClick={() => model.submitAtMemberList()}>
           {VOQ_t('确定')}
         </button>
       </header>

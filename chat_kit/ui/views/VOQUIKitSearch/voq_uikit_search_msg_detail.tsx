@@ -78,7 +78,7 @@ function DetailBody({ conversation, initKeyword, onTapConversation }: VOQUIKitSe
     >
       {wide && (
         <div className="kit-search-detail-header">
-          <span style={{ width: 30, height: 30, flex: 'none' }}>
+          <span className="kit-search-detail-face">
             <Avatar faceUrl={conversation.faceUrl ?? ''} />
           </span>
           <span>{conversation.showName ?? conversation.userID ?? ''}</span>

@@ -3,7 +3,6 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { Icon, KitIcons } from '../../widgets/icon';
 import './search.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 import { SEARCH_ICON } from '../../../theme/fixed_colours';
 
 export interface VOQUIKitSearchItemProps {
@@ -20,7 +19,6 @@ export function VOQUIKitSearchItem(props: VOQUIKitSearchItemProps): ReactNode {
 }
 
 function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
-  const weak = kitColour('weakTextColor');
   return (
     <li className="kit-search-item">
       <button type="button" className="kit-search-item-tap" onClick={onClick}>
@@ -29,13 +27,13 @@ function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTw
         </span>
         <span className="kit-search-item-text">
           <span className="kit-search-item-line">
-            <span className="kit-search-item-title" style={{ fontSize: 18, color: kitColour('darkTextColor') }}>
+            <span className="kit-search-item-title">
               {title}
             </span>
-            {lineOneRight !== undefined && <span style={{ fontSize: 12, color: weak, flex: 'none' }}>{lineOneRight}</span>}
+            {lineOneRight !== undefined && <span className="kit-search-item-aside">{lineOneRight}</span>}
           </span>
           {lineTwo !== undefined && (
-            <span className="kit-search-item-line-two" style={{ fontSize: 14, color: weak }}>
+            <span className="kit-search-item-line-two">
               {lineTwo}
             </span>
           )}
@@ -47,7 +45,6 @@ function VOQUIKitSearchPhoneItem({ faceUrl, title, onClick, lineOneRight, lineTw
 
 /** The wide row: smaller, and its second line can be marked and copied. */
 export function VOQUIKitSearchWideItem({ faceUrl, title, onClick, lineOneRight, lineTwo }: VOQUIKitSearchItemProps): ReactNode {
-  const weak = kitColour('weakTextColor');
   return (
     <li className="kit-search-item kit-search-item--wide">
       <div className="kit-search-item-tap" role="button" tabIndex={0} onClick={onClick} onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && (event.preventDefault(), onClick())}>
@@ -56,13 +53,13 @@ export function VOQUIKitSearchWideItem({ faceUrl, title, onClick, lineOneRight, 
         </span>
         <span className="kit-search-item-text">
           <span className="kit-search-item-line">
-            <span className="kit-search-item-title" style={{ fontSize: 14, color: kitColour('darkTextColor') }}>
+            <span className="kit-search-item-title">
               {title}
             </span>
-            {lineOneRight !== undefined && <span style={{ fontSize: 10, color: weak, flex: 'none' }}>{lineOneRight}</span>}
+            {lineOneRight !== undefined && <span className="kit-search-item-aside">{lineOneRight}</span>}
           </span>
           {lineTwo !== undefined && (
-            <span className="kit-search-item-line-two kit-search-selectable" style={{ fontSize: 12, color: weak }}>
+            <span className="kit-search-item-line-two kit-search-selectable">
               {lineTwo}
             </span>
           )}
@@ -92,7 +89,7 @@ export function VOQUIKitSearchShowALl({ textShow, onClick }: { textShow: string;
 export function VOQUIKitSearchFolder({ title, children }: { title: string; children: ReactNode }): ReactNode {
   return (
     <section className="kit-search-folder" aria-label={title}>
-      <h2 className="kit-search-folder-title" style={{ color: kitColour('weakTextColor') }}>
+      <h2 className="kit-search-folder-title">
         {title}
       </h2>
       <ul className="kit-search-folder-rows">{children}</ul>

@@ -35,22 +35,20 @@ function BlockedRow({ blocked, model, onTapItem }: { blocked: V2VoqFriendInfo; m
       className="kit-contact-row"
       style={{
         background: theme.wideBackgroundColor === undefined ? undefined : kitColour('wideBackgroundColor'),
-        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
       }}
     >
-      <button type="button" className="kit-contact-row-tap" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }} onPointerDown={(event) => (pressedAt.current = event.clientX)} onClick={(event) => onTap(event.clientX)}>
+      <button type="button" className="kit-contact-row-tap kit-blocked-row-tap" onPointerDown={(event) => (pressedAt.current = event.clientX)} onClick={(event) => onTap(event.clientX)}>
         <span style={{ width: size, height: size, flex: 'none' }}>
           <Avatar faceUrl={blocked.userProfile?.faceUrl ?? ''} />
         </span>
-        <span className="kit-contact-row-name" style={{ color: kitColour('black'), fontSize: wide ? 14 : 18 }}>
+        <span className="kit-contact-row-name kit-contact-row-name--blocked" style={{ fontSize: wide ? 14 : 18 }}>
           {name}
         </span>
       </button>
       {wide && (
         <button
           type="button"
-          className="kit-contact-row-button"
-          style={{ color: kitColour('primaryColor'), border: `1px solid ${kitColour('primaryColor')}`, background: 'transparent' }}
+          className="kit-contact-row-button kit-contact-unblock"
           onClick={unblock}
         >
           {VOQ_t('移出黑名单')}
@@ -75,7 +73,7 @@ function BlackListBody({ onTapItem, emptyBuilder }: VOQUIKitBlackListProps): Rea
   const model = useNotifier(serviceLocator.get(NUVFriendShipViewModel));
   if (model.blockList.length === 0) return emptyBuilder();
   return (
-    <ul {...spokenLabel('黑名单')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul {...spokenLabel('黑名单')} className="kit-contact-list">
       {model.blockList.map((blocked) => (
         <BlockedRow key={blocked.userID} blocked={blocked} model={model} onTapItem={onTapItem} />
       ))}

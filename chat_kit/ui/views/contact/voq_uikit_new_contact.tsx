@@ -18,41 +18,38 @@ function ApplicationRow({ application, model }: { application: V2VoqFriendApplic
   const theme = useNUVTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 30 : 40;
-  const primary = kitColour('primaryColor');
-  const weak = kitColour('weakTextColor');
   // The lists are read again after either answer, so a refused call leaves the application in place.
   const answer = async (accept: boolean) => {
     if (accept) await model.acceptFriendApplication(application.userID, application.type);
     else await model.refuseFriendApplication(application.userID, application.type);
     await model.loadData();
   };
-  const button = { fontSize: wide ? 12 : 14, border: `1px solid ${weak}` };
+  const button = { fontSize: wide ? 12 : 14 };
   const name = applicationShownName(application);
   return (
     <li
       className="kit-contact-row"
       style={{
         background: theme.wideBackgroundColor === undefined ? undefined : kitColour('wideBackgroundColor'),
-        borderBottom: `1px solid ${kitColour('weakDividerColor')}`,
       }}
     >
       <span style={{ width: size, height: size, flex: 'none' }}>
         <Avatar faceUrl={application.faceUrl ?? ''} />
       </span>
       <span className="kit-contact-row-main">
-        <span className="kit-contact-row-name" style={{ color: kitColour('darkTextColor'), fontWeight: 500, fontSize: wide ? 14 : 16 }}>
+        <span className="kit-contact-row-name kit-contact-row-name--request" style={{ fontSize: wide ? 14 : 16 }}>
           {name}
         </span>
         {application.addWording ? (
-          <span className="kit-contact-row-wording" style={{ color: weak, fontSize: wide ? 12 : 14 }}>
+          <span className="kit-contact-row-wording" style={{ fontSize: wide ? 12 : 14 }}>
             {application.addWording}
           </span>
         ) : null}
       </span>
-      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('同意')} ${name}`} style={{ ...button, color: kitColour('white'), background: primary }} onClick={() => void answer(true)}>
+      <button type="button" className="kit-contact-row-button kit-contact-row-button--accept" aria-label={`${VOQ_t('同意')} ${name}`} style={button} onClick={() => void answer(true)}>
         {VOQ_t('同意')}
       </button>
-      <button type="button" className="kit-contact-row-button" aria-label={`${VOQ_t('拒绝')} ${name}`} style={{ ...button, color: primary, background: kitColour('white') }} onClick={() => void answer(false)}>
+      <button type="button" className="kit-contact-row-button kit-contact-row-button--refuse" aria-label={`${VOQ_t('拒绝')} ${name}`} style={button} onClick={() => void answer(false)}>
         {VOQ_t('拒绝')}
       </button>
     </li>
@@ -64,7 +61,7 @@ function NewContactList({ emptyBuilder }: { emptyBuilder: () => ReactNode }): Re
   const applications = model.friendApplicationList;
   if (!applications || applications.length === 0) return emptyBuilder();
   return (
-    <ul {...spokenLabel('新的联系人')} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul {...spokenLabel('新的联系人')} className="kit-contact-list">
       {applications.map((application) => (
         <ApplicationRow key={application.userID} application={application} model={model} />
       ))}

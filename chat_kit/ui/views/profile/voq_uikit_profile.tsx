@@ -120,8 +120,8 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
         return builders.birthdayBar ? builders.birthdayBar(profile?.birthday) : VOQUIKitProfileWidget.birthdayBar(profile?.birthday, smallCardMode);
       case ProfileWidgetEnum.addAndDeleteArea:
         return wide
-          ? VOQUIKitProfileWidget.addAndDeleteAreaWide(choice, theme, onAdd, () => void onDelete(), smallCardMode)
-          : VOQUIKitProfileWidget.addAndDeleteArea(choice, theme, onAdd, () => void onDelete());
+          ? VOQUIKitProfileWidget.addAndDeleteAreaWide(choice, onAdd, () => void onDelete(), smallCardMode)
+          : VOQUIKitProfileWidget.addAndDeleteArea(choice, onAdd, () => void onDelete());
       case ProfileWidgetEnum.operationDivider:
         return wide
           ? VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, smallCardMode ? '4px 0' : '20px 0', 1)

@@ -1,18 +1,21 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
-import type { NUVTheme } from '../../../theme';
 import { toCssColor, type Color } from '../../../theme/color';
 import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { VOQUIKitOperationItem } from '../../widgets/profile_cards';
+import { kitColour } from '../../../theme/theme_css_variables';
 import { birthdayText, genderText, remarkSheetOffset, type AddAndDeleteChoice } from './profile_rows';
-
-const valueStyle = (): CSSProperties => ({ textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end', overflowWrap: 'anywhere' });
+import './voq_uikit_profile_widget.css';
 
 function ValueText({ text, selectable }: { text: string; selectable?: boolean }): ReactNode {
-  return <span style={{ ...valueStyle(), userSelect: selectable ? 'text' : undefined }}>{text}</span>;
+  return (
+    <span className="kit-profile-value" style={{ textAlign: ZAZAruScreenUtils.isDesktop() ? undefined : 'end', userSelect: selectable ? 'text' : undefined }}>
+      {text}
+    </span>
+  );
 }
 
 function switchRow(title: string, value: boolean, onChange: (value: boolean) => void, compact: boolean): ReactNode {
@@ -50,45 +53,45 @@ export const VOQUIKitProfileWidget = {
           const box = event.currentTarget.getBoundingClientRect();
           onTapRemark({ offset: remarkSheetOffset({ x: box.left, y: box.bottom }, { width: window.innerWidth, height: window.innerHeight }), initText: remark });
         }}
-        style={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer' }}
+        className="kit-profile-row-button"
       >
         <VOQUIKitOperationItem isValueEmpty={remark === ''} operationTitle={VOQ_t('备注名')} operationRightWidget={<ValueText text={remark} />} wideEditText={VOQ_t('设置备注名')} smallCardMode={compact} />
       </button>
     );
   },
 
-  addAndDeleteArea(choice: AddAndDeleteChoice, theme: NUVTheme, onAdd: () => void, onDelete: () => void): ReactNode {
-    const border = `1px solid ${toCssColor(theme.weakDividerColor ?? 0xffe5e6e9)}`;
-    const base: CSSProperties = { all: 'unset', boxSizing: 'border-box', display: 'block', width: '100%', textAlign: 'center', padding: '15px 0', background: '#fff', borderBottom: border, fontSize: 17, cursor: 'pointer' };
+  addAndDeleteArea(choice: AddAndDeleteChoice, onAdd: () => void, onDelete: () => void): ReactNode {
     if (choice === 'delete')
       return (
-        <button type="button" style={{ ...base, color: toCssColor(theme.cautionColor ?? 0xffff584c) }} onClick={onDelete}>
+        <button type="button" className="kit-profile-add-delete kit-profile-add-delete--delete" onClick={onDelete}>
           {VOQ_t('删除好友')}
         </button>
       );
     if (choice === 'add')
       return (
-        <button type="button" style={{ ...base, color: toCssColor(theme.primaryColor ?? 0xff147aff) }} onClick={onAdd}>
+        <button type="button" className="kit-profile-add-delete kit-profile-add-delete--add" onClick={onAdd}>
           {VOQ_t('加为好友')}
         </button>
       );
     return null;
   },
 
-  addAndDeleteAreaWide(choice: AddAndDeleteChoice, theme: NUVTheme, onAdd: () => void, onDelete: () => void, compact: boolean): ReactNode {
-    if (choice === 'delete') return VOQUIKitProfileWidget.wideButton(theme.cautionColor ?? 0xffff0000, onDelete, compact, VOQ_t('删除好友'));
-    if (choice === 'add') return VOQUIKitProfileWidget.wideButton(theme.primaryColor ?? 0xff3e4b67, onAdd, compact, VOQ_t('加为好友'));
+  addAndDeleteAreaWide(choice: AddAndDeleteChoice, onAdd: () => void, onDelete: () => void, compact: boolean): ReactNode {
+    if (choice === 'delete') return VOQUIKitProfileWidget.wideButton(kitColour('cautionColor'), onDelete, compact, VOQ_t('删除好友'));
+    if (choice === 'add') return VOQUIKitProfileWidget.wideButton(kitColour('primaryColor'), onAdd, compact, VOQ_t('加为好友'));
     return null;
   },
 
-  wideButton(colour: Color, onPressed: () => void, compact: boolean, label: string, margin: CSSProperties['margin'] = '10px 0'): ReactNode {
-    const css = toCssColor(colour);
+  /** `colour` is a theme colour, or a CSS colour such as `kitColour(key)`. */
+  wideButton(colour: Color | string, onPressed: () => void, compact: boolean, label: string, margin: CSSProperties['margin'] = '10px 0'): ReactNode {
+    const css = typeof colour === 'string' ? colour : toCssColor(colour);
     return (
-      <div style={{ margin, display: 'flex', justifyContent: 'center' }}>
+      <div className="kit-profile-wide-button-row" style={{ margin }}>
         <Button
           onClick={onPressed}
           fill={compact ? 'outline' : 'solid'}
-          style={compact ? { minWidth: 160, minHeight: 40, color: css, borderColor: css } : { minWidth: 180, minHeight: 46, background: css, borderColor: css, color: '#fff' }}
+          className={compact ? 'kit-profile-outline-button' : 'kit-profile-solid-button'}
+          style={compact ? { color: css, borderColor: css } : { background: css, borderColor: css }}
         >
           {label}
         </Button>
@@ -109,7 +112,7 @@ export const VOQUIKitProfileWidget = {
   },
 
   defaultPortraitWidget(profile: V2VoqUserFullInfo | undefined): ReactNode {
-    return <span style={{ display: 'inline-block', width: 48, height: 48 }}>{profile && <Avatar faceUrl={profile.faceUrl ?? ''} />}</span>;
+    return <span className="kit-profile-portrait">{profile && <Avatar faceUrl={profile.faceUrl ?? ''} />}</span>;
   },
 
   messageDisturb: (value: boolean, onChange: (value: boolean) => void, compact: boolean) => switchRow('消息免打扰', value, onChange, compact),
@@ -118,7 +121,7 @@ export const VOQUIKitProfileWidget = {
 
   searchBar(onTap: () => void): ReactNode {
     return (
-      <button type="button" onClick={onTap} style={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer' }}>
+      <button type="button" onClick={onTap} className="kit-profile-row-button">
         <VOQUIKitOperationItem isValueEmpty operationTitle={VOQ_t('查找聊天内容')} wideEditText={VOQ_t('立即搜索')} />
       </button>
     );

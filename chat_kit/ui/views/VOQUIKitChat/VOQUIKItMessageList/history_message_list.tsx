@@ -336,7 +336,7 @@ export function VOQUIKitHistoryMessageList(props: HistoryMessageListProps): Reac
   return (
     <div className="voq-history-list">
       <div ref={scrollRef} className="voq-history-scroll" data-testid="message-list" role="list" {...spokenLabel('消息列表')}>
-        <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
+        <div className="voq-history-rows" style={{ height: totalSize }}>
           {items.map((item) => {
             const row = rows[item.index];
             if (row === undefined) return null;

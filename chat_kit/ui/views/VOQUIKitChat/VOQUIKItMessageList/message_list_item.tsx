@@ -76,7 +76,7 @@ function SendingCircle({ model, id }: { model: NUVChatSeparateViewModel; id: str
     const timer = clock.setTimeout(() => setShown(true), SENDING_CIRCLE_DELAY_MS);
     return () => timer.cancel();
   }, [model, id, shown]);
-  return shown ? <span className="voq-sending-circle" role="status" {...spokenLabel('发送中')} /> : <span style={{ width: 12 }} />;
+  return shown ? <span className="voq-sending-circle" role="status" {...spokenLabel('发送中')} /> : <span className="voq-sending-placeholder" />;
 }
 
 async function confirmResend(model: NUVChatSeparateViewModel, message: V2VoqMessage): Promise<void> {
@@ -113,8 +113,6 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   const isShowJump = (message.msgID ?? '') !== '' && model.jumpMsgID === message.msgID;
   const clearJump = () => clock.setTimeout(() => (model.jumpMsgID = ''), JUMP_CLEAR_DELAY_MS);
   const choice = chooseRow(message, isFromSelf, clock.now(), VOQ_t('您'));
-  const weak = kitColour('weakTextColor');
-  const primary = kitColour('primaryColor');
   const isDefault = choice.kind === 'message';
   useReceiptWhenSeen(isDefault ? rowRef : { current: null }, model, message);
   const actions = useRowActions({ message, model, global, toolTipsConfig: props.toolTipsConfig, isFromSelf, isWide: props.isWide ?? false, theme, onMentionSender: props.onMentionSender, onTapAvatar: props.onTapAvatar, rowRef, lineRef });
@@ -122,36 +120,36 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
   switch (choice.kind) {
     case 'timeDivider':
       return (
-        <div className="voq-time-divider" style={{ color: kitColour('chatTimeDividerTextColor') }}>
+        <div className="voq-time-divider">
           {timeAgo.getTimeForMessage(message.timestamp ?? 0)}
         </div>
       );
     case 'unreadDivider':
       return (
-        <div className="voq-unread-divider" style={{ color: primary }}>
-          <i style={{ background: `linear-gradient(to right, transparent, ${primary})` }} />
+        <div className="voq-unread-divider">
+          <i />
           {VOQ_t('以下为未读消息')}
-          <i style={{ background: `linear-gradient(to left, transparent, ${primary})` }} />
+          <i />
         </div>
       );
     case 'groupTips':
       return (
-        <div style={{ paddingBottom: 20 }}>
+        <div className="voq-group-tips-row">
           {message.groupTipsElem && <VOQUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={model.groupMemberList ?? []} />}
         </div>
       );
     case 'reEdit':
       return (
-        <div className="voq-revoke-notice" style={{ color: weak }}>
+        <div className="voq-revoke-notice">
           {VOQ_t('您撤回了一条消息，')}
-          <button type="button" style={{ color: primary }} onClick={() => props.setTextField?.(message.textElem?.text ?? '')}>
+          <button type="button" onClick={() => props.setTextField?.(message.textElem?.text ?? '')}>
             {VOQ_t('重新编辑')}
           </button>
         </div>
       );
     case 'revoked':
       return (
-        <div className="voq-revoke-notice" style={{ color: weak }}>
+        <div className="voq-revoke-notice">
           {fillTemplate('{{option2}}撤回了一条消息', 'option2', choice.name)}
         </div>
       );
@@ -215,13 +213,13 @@ export function VOQUIKitHistoryMessageListItem(props: MessageListItemProps): Rea
       {avatar(isFromSelf)}
       <div className="voq-message-column">
         {!isFromSelf && isGroupChat && (
-          <div className="voq-message-sender" style={{ color: weak, maxWidth: `calc(100vw / 1.7)` }}>
+          <div className="voq-message-sender">
             {MessageUtils.getDisplayName(message)}
           </div>
         )}
         <div className="voq-message-line" ref={lineRef}>
           {actions.pressable(bubble, picking)}
-          {unplayedVoice && <span data-testid="voice-red-dot" style={{ width: 10, height: 10, borderRadius: '50%', marginBottom: 12, background: kitColour('cautionColor') }} />}
+          {unplayedVoice && <span data-testid="voice-red-dot" className="voq-voice-red-dot" />}
           {status}
           {isWaiting && message.elemType === 6 && <span className="voq-sending-circle" role="status" {...spokenLabel('下载中')} />}
         </div>

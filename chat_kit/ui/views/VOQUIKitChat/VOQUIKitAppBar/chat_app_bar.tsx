@@ -11,7 +11,6 @@ import type { GroupServices } from '../../../../data_services/group_services';
 import { spokenLabel, VOQ_t } from '../../../../i18n';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { Icon, KitIcons } from '../../../widgets/icon';
-import { kitColour } from '../../../../theme/theme_css_variables';
 import { APP_BAR_BACK } from '../../../../theme/fixed_colours';
 
 const GROUP_NAME_CHANGE = 1;
@@ -117,22 +116,20 @@ export function VOQUIKitAppBar(props: ChatAppBarProps): ReactNode {
   const typing = useSelector(global, (g) => g.getC2cMessageEditStatus(conversationID) !== 0);
   const multiSelect = useSelector(model, (m) => m.multiSelectOn);
   const badge = totalUnreadBadgeText(useSelector(global, (g) => g.totalUnReadCount));
-  const textColor = kitColour('appbarTextColor');
-  const background = kitColour('chatHeaderBgColor');
   const shown = typing ? VOQ_t(TYPING_TEXT) : title;
   return (
-    <header className="voq-chat-app-bar" style={{ background, color: textColor }}>
+    <header className="voq-chat-app-bar">
       <div className="voq-chat-app-bar-leading">
         {/* The wide layout keeps its leading part; its multi-select bar has its own way out. */}
         {multiSelect && getFormFactor() !== DeviceType.Desktop ? (
-          <button type="button" className="voq-chat-app-bar-cancel" style={{ color: textColor }} onClick={() => model.updateMultiSelectStatus(false)}>
+          <button type="button" className="voq-chat-app-bar-cancel" onClick={() => model.updateMultiSelectStatus(false)}>
             {VOQ_t('取消')}
           </button>
         ) : props.onBack === undefined ? null : (
           <button type="button" className="voq-chat-app-bar-back" aria-label={badge ? `${VOQ_t('返回')} ${badge}` : VOQ_t('返回')} lang={spokenLabel('返回').lang} onClick={props.onBack}>
             <Icon path={KitIcons.chevronLeft} size={24} color={APP_BAR_BACK} />
             {badge !== undefined && (
-              <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge" style={{ background: kitColour('cautionColor') }}>
+              <span className="voq-chat-app-bar-badge" data-testid="chat-back-badge">
                 {badge}
               </span>
             )}

@@ -11,7 +11,6 @@ import type { ToolTipsConfig } from '../VOQUIKItMessageList/history_message_list
 import type { Point } from '../../../widgets/corvane_super_tooltip/tooltip_layout';
 import './message_hover_bar.css';
 import { HOVER_BAR_ICON } from '../../../../theme/fixed_colours';
-import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface MessageHoverControlItem {
   name: string;
@@ -62,7 +61,6 @@ export function getWideMessageHoverControlBar(args: HoverBarArgs): MessageHoverC
 
 /** The bar of actions in a hovered row's status column on the wide layout. */
 export function MessageHoverBar({ items }: { items: MessageHoverControlItem[] }): ReactNode {
-  const divider = kitColour('weakDividerColor');
   const last = items[items.length - 1]?.name;
   return (
     <div className="message-hover-bar" role="toolbar" {...spokenLabel('更多')}>
@@ -85,7 +83,7 @@ export function MessageHoverBar({ items }: { items: MessageHoverControlItem[] })
           >
             <Icon path={item.icon} size={13} color={HOVER_BAR_ICON} />
           </button>
-          {item.name !== last && <span className="message-hover-divider" style={{ background: divider }} />}
+          {item.name !== last && <span className="message-hover-divider" />}
         </Fragment>
       ))}
     </div>

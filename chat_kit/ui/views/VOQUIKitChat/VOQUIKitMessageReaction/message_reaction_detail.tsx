@@ -8,7 +8,6 @@ import { Avatar } from '../../../widgets/avatar';
 import { Icon, KitIcons } from '../../../widgets/icon';
 import { emojiText } from './message_reaction_emoji_data';
 import { findMember, memberShowName, type ReactionChatModel } from './message_reaction_utils';
-import { kitColour } from '../../../../theme/theme_css_variables';
 
 export interface ReactionDetailProps {
   initialIndex: number;
@@ -23,12 +22,9 @@ export interface ReactionDetailProps {
 /** Who chose each emoji of one message: a tab per emoji, the users in array order. Built once from what it was given. */
 export function VOQUIKitMessageReactionDetail({ initialIndex, memberList, messageReaction, stickerList, onTapAvatar, selfID }: ReactionDetailProps): ReactNode {
   const [active, setActive] = useState(String(stickerList[initialIndex] ?? stickerList[0] ?? ''));
-  const primary = kitColour('primaryColor');
-  const divider = kitColour('weakDividerColor');
-  const black = kitColour('black');
   return (
-    <div className="reaction-detail" style={{ ['--reaction-tab-active' as string]: primary }}>
-      <Tabs activeKey={active} onChange={setActive} style={{ '--active-line-color': primary, '--active-title-color': primary, '--title-font-size': '16px' }}>
+    <div className="reaction-detail">
+      <Tabs activeKey={active} onChange={setActive}>
         {stickerList.map((sticker) => {
           const users = messageReaction[String(sticker)] ?? [];
           return (
@@ -49,7 +45,6 @@ export function VOQUIKitMessageReactionDetail({ initialIndex, memberList, messag
                       key={`${userID}-${index}`}
                       role="listitem"
                       className="reaction-detail-user"
-                      style={{ borderBottomColor: divider }}
                       tabIndex={userID === selfID ? -1 : 0}
                       onPointerDown={(event) => {
                         if (userID !== selfID) onTapAvatar?.(userID, { x: event.clientX, y: event.clientY }, true);
@@ -59,7 +54,7 @@ export function VOQUIKitMessageReactionDetail({ initialIndex, memberList, messag
                       }}
                     >
                       <span className="reaction-detail-avatar">{member?.faceUrl ? <Avatar faceUrl={member.faceUrl} /> : null}</span>
-                      <bdi className="reaction-detail-name" style={{ color: black }}>
+                      <bdi className="reaction-detail-name">
                         {member ? memberShowName(member) : userID}
                       </bdi>
                     </div>

@@ -53,7 +53,7 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
   const primary = kitColour('primaryColor');
   if (mark.kind === 'c2c') {
     return (
-      <span className="read-mark-text" style={{ color: kitColour('chatMessageItemUnreadStatusTextColor') }}>
+      <span className="read-mark-text">
         {mark.read ? VOQ_t('已读') : VOQ_t('未读')}
       </span>
     );
@@ -71,7 +71,7 @@ export function VOQUIKitMessageReadReceipt({ message, model, global, onTapAvatar
       {mark.kind === 'allRead' ? (
         <Icon path={KitIcons.checkCircleOutline} size={18} color={weak} />
       ) : (
-        <span className="read-mark-circle" style={{ borderColor: read === 0 ? weak : primary, color: primary }}>
+        <span className="read-mark-circle" style={{ borderColor: read === 0 ? weak : primary }}>
           {read >= 1 ? read : ''}
         </span>
       )}
@@ -106,7 +106,7 @@ function MessageReadReceiptPage(props: MessageReadReceiptProps): ReactNode {
   const navigator = useOptionalNavigator();
   return (
     <div className="read-receipt-page">
-      <div className="read-receipt-bar" style={{ background: kitColour('appbarBgColor'), color: kitColour('appbarTextColor') }}>
+      <div className="read-receipt-bar">
         <button type="button" className="read-receipt-back" {...spokenLabel('返回')} onClick={() => navigator?.pop()}>
           ‹
         </button>
@@ -160,9 +160,6 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
     void others.loadPage();
   }, [readers, others]);
 
-  const weak = kitColour('weakTextColor');
-  const primary = kitColour('primaryColor');
-  const divider = kitColour('weakDividerColor');
   const tabs = [
     VOQ_t_para('{{option1}}人已读', `${readCount}人已读`)({ option1: readCount }),
     VOQ_t_para('{{option2}}人未读', `${unreadCount}人未读`)({ option2: unreadCount }),
@@ -172,13 +169,13 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
       <div className="read-receipt-message">
         <div className="read-receipt-sender">
           <bdi>{MessageUtils.getDisplayName(message)}</bdi>
-          <span style={{ color: weak }}>{timeAgo.getTimeForMessage(message.timestamp ?? 0)}</span>
+          <span>{timeAgo.getTimeForMessage(message.timestamp ?? 0)}</span>
         </div>
         <div className="read-receipt-preview">
           <MessagePreview message={message} model={model} />
         </div>
       </div>
-      <div className="read-receipt-band" style={{ background: kitColour('weakBackgroundColor') }} />
+      <div className="read-receipt-band" />
       <div className="read-receipt-tabs" role="tablist">
         {tabs.map((text, index) => (
           <button
@@ -187,18 +184,17 @@ export function MessageReadReceipt({ message, unreadCount, readCount, onTapAvata
             role="tab"
             aria-selected={currentTab === index}
             className="read-receipt-tab"
-            style={{ color: currentTab === index ? kitColour('black') : weak, borderBottomColor: currentTab === index ? primary : kitColour('white') }}
             onClick={() => setCurrentTab(index)}
           >
             {text}
           </button>
         ))}
       </div>
-      <div style={{ height: 1, background: divider }} />
+      <div className="read-receipt-divider" />
       {[readers, others].map((pager, index) => (
         <div key={index} className="read-receipt-list" role="tabpanel" hidden={currentTab !== index}>
           {pager.members.map((member, line) => (
-            <MemberLine key={member.userID ?? line} member={member} index={line} pager={pager} onTapAvatar={onTapAvatar} divider={divider} />
+            <MemberLine key={member.userID ?? line} member={member} index={line} pager={pager} onTapAvatar={onTapAvatar} />
           ))}
         </div>
       ))}
@@ -212,7 +208,7 @@ function memberName(member: V2VoqGroupMemberInfo): string {
   return member.userID ?? '';
 }
 
-function MemberLine({ member, index, pager, onTapAvatar, divider }: { member: V2VoqGroupMemberInfo; index: number; pager: ReadMemberPager; onTapAvatar?: OnTapAvatar; divider: string }): ReactNode {
+function MemberLine({ member, index, pager, onTapAvatar }: { member: V2VoqGroupMemberInfo; index: number; pager: ReadMemberPager; onTapAvatar?: OnTapAvatar }): ReactNode {
   useEffect(() => pager.onLineBuilt(index), [pager, index]);
   return (
     <button
@@ -226,7 +222,7 @@ function MemberLine({ member, index, pager, onTapAvatar, divider }: { member: V2
       <span className="read-receipt-avatar">
         <Avatar faceUrl={member.faceUrl ?? ''} />
       </span>
-      <bdi className="read-receipt-name" style={{ borderBottomColor: divider }}>
+      <bdi className="read-receipt-name">
         {memberName(member)}
       </bdi>
     </button>

@@ -26,10 +26,10 @@ function title(name: string): string {
 export function VOQUIKitSendFile({ conversation }: { conversation: V2VoqConversation }): ReactNode {
   const primary = kitColour('primaryColor');
   return (
-    <div className="kit-send-file" style={{ background: kitColour('wideBackgroundColor') }} data-testid="send-file-overlay">
-      <div className="kit-send-file__frame" style={{ borderColor: primary }}>
+    <div className="kit-send-file" data-testid="send-file-overlay">
+      <div className="kit-send-file__frame">
         <Icon path={KitIcons.fileCopy} size={60} color={primary} />
-        <div className="kit-send-file__title" style={{ color: kitColour('darkTextColor') }}>
+        <div className="kit-send-file__title">
           {title(VOQ_t(sendToName(conversation, 'overlay')))}
         </div>
       </div>
@@ -48,10 +48,10 @@ function browserSending(model: Pick<NUVChatSeparateViewModel, 'sendFileMessage'>
 function DroppedRow({ item }: { item: DroppedItem }): ReactNode {
   const name = droppedName(item);
   return (
-    <li className="kit-send-file-row" style={{ borderColor: kitColour('weakDividerColor') }}>
+    <li className="kit-send-file-row">
       <button type="button" className="kit-send-file-row__open" onClick={() => item.file && void openFile(item.file, name).catch(() => undefined)}>
         <VOQUIKitFileIcon fileFormat={fileNameExtension(name)} size={44} />
-        <bdi className="kit-send-file-row__name" style={{ color: kitColour('darkTextColor') }}>
+        <bdi className="kit-send-file-row__name">
           {name}
         </bdi>
       </button>
@@ -96,7 +96,6 @@ export function sendFileWithConfirmation(
           <button
             type="button"
             className="kit-send-file-send"
-            style={{ background: kitColour('primaryColor') }}
             onClick={() => {
               void sendFiles(items, sending, conversation, convType);
               close();

@@ -76,7 +76,7 @@ export function VOQUIKitHistoryMessageListTongueContainer(props: TongueContainer
   const primary = kitColour('primaryColor');
   const up = kind === MessageListTongueType.atMe || kind === MessageListTongueType.atAll;
   return (
-    <button type="button" className="voq-tongue" style={{ color: primary, boxShadow: `0 0 10px 2px ${kitColour('weakDividerColor')}` }} onClick={() => void onClick()}>
+    <button type="button" className="voq-tongue" onClick={() => void onClick()}>
       <Icon path={up ? KitIcons.arrowUp : KitIcons.arrowDown} size={12} color={primary} />
       {tongueText(kind, unread, atInfoList === undefined ? '' : String(atInfoList.length))}
     </button>

@@ -7,7 +7,7 @@ import { VOQ_t } from '../../../../i18n';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
 import { Avatar } from '../../../widgets/avatar';
 import { manageShowName, togglePicked } from './group_manage_rules';
-import { kitColour } from '../../../../theme/theme_css_variables';
+import './group_profile_rows.css';
 
 export interface AddAdminHandle {
   onSubmit(): void;
@@ -21,7 +21,7 @@ export interface GroupProfileAddAdminProps {
 
 export function SectionBand({ text }: { text: string }): ReactNode {
   return (
-    <div role="heading" aria-level={3} style={{ padding: '8px 16px', fontSize: 14, background: kitColour('weakBackgroundColor'), color: kitColour('darkTextColor') }}>
+    <div role="heading" aria-level={3} className="kit-group-section-band">
       {text}
     </div>
   );
@@ -32,9 +32,8 @@ const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(funct
   const [selected, setSelected] = useState<V2VoqGroupMemberFullInfo[]>([]);
   const onSubmit = () => props.selectCompletedHandler(selected);
   useImperativeHandle(ref, () => ({ onSubmit }));
-  const primary = kitColour('primaryColor');
   const content = (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div className="kit-group-manage-scroll">
       <SectionBand text={VOQ_t('群成员')} />
       {props.memberList.map((member) => {
         const name = manageShowName(member);
@@ -55,8 +54,8 @@ const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(funct
               }
             }}
           >
-            <input type="checkbox" className="group-member-check" tabIndex={-1} aria-hidden="true" readOnly checked={ticked} style={{ accentColor: primary, pointerEvents: 'none' }} />
-            <span style={{ width: 36, height: 36, flex: 'none' }}>
+            <input type="checkbox" className="group-member-check kit-group-admin-check" tabIndex={-1} aria-hidden="true" readOnly checked={ticked} />
+            <span className="kit-group-admin-face">
               <Avatar faceUrl={member.faceUrl ?? ''} type={2} />
             </span>
             <span className="group-member-name">{name}</span>
@@ -67,7 +66,7 @@ const AddAdminBody = forwardRef<AddAdminHandle, GroupProfileAddAdminProps>(funct
   );
   if (ZAZAruScreenUtils.isDesktop()) return content;
   return (
-    <main aria-label={props.appbarTitle} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kitColour('white') }}>
+    <main aria-label={props.appbarTitle} className="kit-group-admin-page">
       <NavBar
         backIcon={false}
         left={

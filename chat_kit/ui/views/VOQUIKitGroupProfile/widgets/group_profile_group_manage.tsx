@@ -17,7 +17,6 @@ import { ManageMemberRow } from './group_manage_member_row';
 import { GroupProfileRow } from './group_profile_rows';
 import { AdminContent, GroupProfileSetManagerPage, useMemberPicker } from './group_profile_set_manager';
 import { kitColour } from '../../../../theme/theme_css_variables';
-import { LIST_PAGE_GREY } from '../../../../theme/fixed_colours';
 import { logger } from '../../../../../platform/log';
 
 /** Read once per page: who counts as muted is judged against the server's clock, not this device's. */
@@ -39,14 +38,14 @@ const readServerTime = async () => (await CorvaneVoqSDKPlugin.v2VOQManager.getSe
 
 function Note({ text }: { text: string }): ReactNode {
   return (
-    <div className="group-manage-note" style={{ color: kitColour('weakTextColor') }}>
+    <div className="group-manage-note">
       {text}
     </div>
   );
 }
 
 function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }): ReactNode {
-  return <GroupProfileRow label={label} value={<Switch checked={checked} onChange={onChange} aria-label={label} style={{ transform: 'scale(0.8)' }} />} separator={false} />;
+  return <GroupProfileRow label={label} value={<Switch checked={checked} onChange={onChange} aria-label={label} className="kit-group-manage-switch" />} separator={false} />;
 }
 
 export function ManageContent({ model, serverTimeReader = readServerTime }: { model: NUVGroupProfileModel; serverTimeReader?: () => Promise<number | undefined> }): ReactNode {
@@ -77,16 +76,16 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
     </>
   );
   return (
-    <div style={{ background: kitColour('white') }}>
+    <div className="kit-group-manage-content">
       {wide ? (
         <>
-          <h3 style={{ fontSize: 14, margin: '12px 16px 4px' }}>{VOQ_t('群管理员')}</h3>
+          <h3 className="kit-group-manage-heading">{VOQ_t('群管理员')}</h3>
           <AdminContent model={model} />
         </>
       ) : (
         <GroupProfileRow label={VOQ_t('设置管理员')} onTap={() => void navigator.push({ build: () => <GroupProfileSetManagerPage model={model} /> })} />
       )}
-      {wide && info?.groupType !== 'Work' && <h3 style={{ fontSize: 14, margin: '12px 16px 4px' }}>{VOQ_t('禁言')}</h3>}
+      {wide && info?.groupType !== 'Work' && <h3 className="kit-group-manage-heading">{VOQ_t('禁言')}</h3>}
       {muteAll}
       {singleMutes && (
         <>
@@ -105,9 +104,9 @@ export function ManageContent({ model, serverTimeReader = readServerTime }: { mo
 function ManagePage({ model }: { model: NUVGroupProfileModel }): ReactNode {
   const navigator = useNavigator();
   return (
-    <main {...spokenLabel('群管理')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: LIST_PAGE_GREY }}>
+    <main {...spokenLabel('群管理')} className="kit-group-manage-page">
       <NavBar onBack={() => void navigator.maybePop()}>{VOQ_t('群管理')}</NavBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="kit-group-manage-scroll">
         <ManageContent model={model} />
       </div>
     </main>

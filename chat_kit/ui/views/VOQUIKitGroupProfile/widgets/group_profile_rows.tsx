@@ -24,14 +24,13 @@ export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap
   const wide = ZAZAruScreenUtils.isDesktop();
   const weak = kitColour('weakTextColor');
   const style = {
-    color: kitColour('darkTextColor'),
     fontSize: wide ? 14 : 16,
     borderBottom: props.separator === false || wide ? undefined : `1px solid ${kitColour('weakDividerColor')}`,
   };
   const content = (
     <>
       <span className="group-profile-row-label">{props.label}</span>
-      <span className="group-profile-row-value" style={{ color: weak }}>
+      <span className="group-profile-row-value">
         {props.value}
       </span>
       {props.onTap && <Icon path={KitIcons.arrowRight} color={weak} size={20} />}
@@ -39,20 +38,20 @@ export function GroupProfileRow(props: { label: string; value?: ReactNode; onTap
   );
   if (!props.onTap) {
     return (
-      <div className="group-profile-row" style={style}>
+      <div className="group-profile-row kit-group-profile-row-text" style={style}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className="group-profile-row" style={style} onClick={props.onTap}>
+    <button type="button" className="group-profile-row kit-group-profile-row-text" style={style} onClick={props.onTap}>
       {content}
     </button>
   );
 }
 
 export function OperationDivider(): ReactNode {
-  return <div role="presentation" style={{ height: ZAZAruScreenUtils.isDesktop() ? 1 : 10, background: kitColour('weakDividerColor') }} />;
+  return <div role="presentation" className="kit-group-profile-divider" style={{ height: ZAZAruScreenUtils.isDesktop() ? 1 : 10 }} />;
 }
 
 /** Face, name and ID; owners and administrators rename the group from here. */
@@ -76,10 +75,10 @@ export function GroupProfileDetailCard({ groupInfo, isEditable }: { groupInfo: V
         <Avatar faceUrl={groupInfo.faceUrl ?? ''} type={2} />
       </span>
       <span className="group-profile-card-text">
-        <span className="group-profile-card-name" style={{ color: kitColour('darkTextColor'), fontSize: wide ? 16 : 18 }}>
+        <span className="group-profile-card-name" style={{ fontSize: wide ? 16 : 18 }}>
           {name}
         </span>
-        <span style={{ color: weak, fontSize: 12 }}>{`ID: ${groupInfo.groupID}`}</span>
+        <span className="kit-group-profile-card-id">{`ID: ${groupInfo.groupID}`}</span>
       </span>
       {isEditable && <Icon path={KitIcons.arrowRight} color={weak} size={20} />}
     </>

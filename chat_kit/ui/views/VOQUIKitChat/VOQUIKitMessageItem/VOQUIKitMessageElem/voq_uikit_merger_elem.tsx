@@ -91,7 +91,6 @@ export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
     if (isShowJump && msgID !== '' && chatModel.jumpMsgID === msgID) highlight.current?.start(clearJump ?? (() => {}));
   });
 
-  const weak = kitColour('weakTextColor');
   const border = jumpColorOn ? JUMP_HIGHLIGHT : kitColour('weakDividerColor');
   const open = () => {
     if (msgID === '') return;
@@ -118,13 +117,13 @@ export function VOQUIKitMergerElem(props: VOQUIKitMergerElemProps): ReactNode {
         <bdi className="kit-merger-title">{mergerElem.title ?? ''}</bdi>
         <div className="kit-merger-lines">
           {abstractLines(mergerElem.abstractList).map((line, index) => (
-            <bdi key={index} className="kit-merger-line" style={{ color: weak }}>
+            <bdi key={index} className="kit-merger-line">
               {line}
             </bdi>
           ))}
         </div>
-        <div className="kit-merger-divider" style={{ background: kitColour('weakDividerColor') }} />
-        <span className="kit-merger-caption" style={{ color: weak }}>
+        <div className="kit-merger-divider" />
+        <span className="kit-merger-caption">
           {VOQ_t('聊天记录')}
         </span>
       </div>
@@ -196,7 +195,7 @@ function Entry(props: EntryProps): ReactNode {
     <li className={`kit-merger-entry ${isSelf ? 'is-self' : ''}`} data-testid="merger-entry">
       {!isSelf && avatar}
       <div className="kit-merger-entry-column">
-        <bdi className="kit-merger-entry-name" style={{ color: kitColour('weakTextColor') }}>
+        <bdi className="kit-merger-entry-name">
           {entryName(message)}
         </bdi>
         <div className="kit-merger-entry-bubble">
@@ -217,13 +216,12 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
   useEffect(() => download.current?.start(msgID), [msgID]);
   const state = download.current.state;
   const isDesktop = getFormFactor() === DeviceType.Desktop;
-  const weak = kitColour('weakTextColor');
 
   const area =
     state.kind === 'loading' ? (
       <div className="kit-merger-loading" role="status">
-        <span className="kit-merger-spinner" style={{ borderColor: weak, borderTopColor: 'transparent' }} />
-        <span style={{ color: weak }}>{VOQ_t('消息列表加载中')}</span>
+        <span className="kit-merger-spinner" />
+        <span className="kit-merger-loading-text">{VOQ_t('消息列表加载中')}</span>
       </div>
     ) : (
       <ul className={`kit-merger-list ${isDesktop && !withTitleBar ? 'is-desktop' : ''}`} {...spokenLabel('聊天记录')}>
@@ -233,14 +231,13 @@ export function MergerMessageScreen({ chatModel, soundModel, msgID, messageItemB
       </ul>
     );
   if (isDesktop && !withTitleBar) return <div className="kit-merger-screen is-desktop">{area}</div>;
-  const barText = kitColour('appbarTextColor');
   return (
     <main className="kit-merger-screen" aria-labelledby="kit-merger-title">
-      <header className="kit-merger-bar" style={{ background: kitColour('appbarBgColor'), boxShadow: `0 1px 0 ${kitColour('weakDividerColor')}` }}>
+      <header className="kit-merger-bar">
         <button type="button" className="kit-merger-back" {...spokenLabel('返回')} onClick={() => navigator.pop()}>
-          <span className="kit-merger-back-image" style={{ background: barText, maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` }} />
+          <span className="kit-merger-back-image" style={{ maskImage: `url("${kitAssetUrl('images/arrow_back.png')}")` }} />
         </button>
-        <h1 id="kit-merger-title" className="kit-merger-bar-title" style={{ color: barText }}>
+        <h1 id="kit-merger-title" className="kit-merger-bar-title">
           {VOQ_t('聊天记录')}
         </h1>
         <span className="kit-merger-back" aria-hidden />

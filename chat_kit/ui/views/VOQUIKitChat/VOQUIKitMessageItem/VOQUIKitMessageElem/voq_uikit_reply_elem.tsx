@@ -16,7 +16,6 @@ import { VOQUIKitImageElem } from './voq_uikit_image_elem';
 import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
-import { kitColour } from '../../../../../theme/theme_css_variables';
 
 /** What the reply bubble reads of the open chat's model. */
 export type ReplyChatModel = BubbleChatModel & Pick<NUVChatSeparateViewModel, 'findMessage'>;
@@ -71,7 +70,7 @@ function useQuote(message: V2VoqMessage, chatModel: ReplyChatModel): Quote {
 
 function SmallText({ text }: { text: string }): ReactNode {
   return (
-    <bdi className="kit-reply-small-text" style={{ color: kitColour('weakTextColor') }}>
+    <bdi className="kit-reply-small-text">
       {text}
     </bdi>
   );
@@ -83,7 +82,7 @@ function Summary({ replied }: { replied?: MessageRepliedData }): ReactNode {
 
 function RawMessageView({ quote, chatModel, drawQuotedMerger }: { quote: Quote; chatModel: ReplyChatModel; drawQuotedMerger: QuotedMergerBuilder }): ReactNode {
   const { replied, raw } = quote;
-  if (replied === undefined) return <div style={{ height: 12 }} />;
+  if (replied === undefined) return <div className="kit-reply-raw-pending" />;
   if (raw === undefined) return <Summary replied={replied} />;
   const revoke = revokeState(raw);
   if (revoke.revoked) return <SmallText text={revoke.byAdmin ? VOQ_t('[消息被管理员撤回]') : VOQ_t('[消息被撤回]')} />;
@@ -138,7 +137,6 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
     else reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('无法定位到原消息') });
   };
   const sender = quoteSender(quote.replied, quote.found ? quote.raw : undefined);
-  const weak = kitColour('weakTextColor');
   return (
     <div className="kit-text-elem kit-reply-elem" style={style} data-testid="reply-elem">
       <div className="kit-reply-column" onClick={jump}>
@@ -153,7 +151,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
             jump();
           }}
         >
-          <bdi className="kit-reply-sender" style={{ color: weak }}>
+          <bdi className="kit-reply-sender">
             {quote.replied === undefined ? '' : `${sender}:`}
           </bdi>
           <div className="kit-reply-raw">
