@@ -49,10 +49,10 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme's CSS variables; files listed in the record are still to be moved.
+    // Colours come from the theme's CSS variables or from named constants, never from a literal in a component.
     files: ['app/**/*.tsx', 'chat_kit/**/*.tsx', 'calls/**/*.tsx', 'platform/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
-    rules: { 'zarova/no-literal-colour': ['error', { root, record: 'tools/eslint/literal_colour_files.txt' }] },
+    rules: { 'zarova/no-literal-colour': 'error' },
   },
   {
     // Browser code prints through the logger only (platform/log), so every line has one path.

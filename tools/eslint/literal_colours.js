@@ -1,8 +1,6 @@
 // Theme colours are CSS variables written once on the document root; a colour written in a
 // component is one a skin change cannot reach. Fixed colours that are no theme role live as
 // named constants in .ts files or in the component's CSS.
-import fs from 'node:fs';
-import path from 'node:path';
 
 const HEX = /(?:^|[^\w&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/i;
 const FUNCTION = /\b(?:rgba?|hsla?)\(/i;
@@ -44,34 +42,18 @@ function keyName(node) {
   return undefined;
 }
 
-const recordCache = new Map();
-function recordedFiles(recordFile) {
-  if (!recordCache.has(recordFile)) {
-    const lines = fs.existsSync(recordFile) ? fs.readFileSync(recordFile, 'utf8').split('\n') : [];
-    recordCache.set(recordFile, new Set(lines.map((line) => line.trim()).filter((line) => line && !line.startsWith('#'))));
-  }
-  return recordCache.get(recordFile);
-}
-
 /** @type {import('eslint').Rule.RuleModule} */
 const noLiteralColourRule = {
   meta: {
     type: 'problem',
-    schema: [{ type: 'object', properties: { root: { type: 'string' }, record: { type: 'string' } }, additionalProperties: false }],
+    schema: [],
     messages: {
       literal: 'Literal colour {{colour}}: read a theme colour as var(--kit-…) in CSS or kitColour(key), a fixed one from a named constant.',
-      cleared: 'This file has no literal colour left: remove it from {{record}}.',
     },
   },
   create(context) {
-    const { root = context.cwd, record } = context.options[0] ?? {};
-    const relative = path.relative(root, context.filename).split(path.sep).join('/');
-    const recorded = record !== undefined && recordedFiles(path.resolve(root, record)).has(relative);
-    let found = 0;
-
     function report(node, colour) {
-      found++;
-      if (!recorded) context.report({ node, messageId: 'literal', data: { colour } });
+      context.report({ node, messageId: 'literal', data: { colour } });
     }
 
     function checkText(node, text, colourName) {
@@ -102,9 +84,6 @@ const noLiteralColourRule = {
       },
       TemplateElement(node) {
         checkText(node, node.value.cooked ?? node.value.raw, underColourName(node.parent));
-      },
-      'Program:exit'(node) {
-        if (recorded && found === 0) context.report({ node, messageId: 'cleared', data: { record } });
       },
     };
   },

@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import noLiteralColour from './literal_colours.js';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'literal-colours-'));
-fs.writeFileSync(path.join(root, 'record.txt'), '# files not yet moved\nchat_kit/recorded.tsx\n');
-
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+const root = import.meta.dirname;
 
 async function lintAs(relativeFile: string, source: string): Promise<string[]> {
   const eslint = new ESLint({
@@ -19,7 +14,7 @@ async function lintAs(relativeFile: string, source: string): Promise<string[]> {
       files: ['**/*.tsx'],
       languageOptions: { parser: tseslint.parser, parserOptions: { ecmaFeatures: { jsx: true } } },
       plugins: { zarova: { rules: { 'no-literal-colour': noLiteralColour } } },
-      rules: { 'zarova/no-literal-colour': ['error', { root, record: 'record.txt' }] },
+      rules: { 'zarova/no-literal-colour': 'error' },
     },
   });
   const [result] = await eslint.lintText(source, { filePath: path.join(root, relativeFile) });
@@ -46,12 +41,5 @@ describe('no literal colours in components', () => {
     ["import red from './red#fff';", 0],
   ])('%s gives %i problem(s)', async (source, count) => {
     expect(await lintAs('chat_kit/a.tsx', source)).toHaveLength(count);
-  });
-
-  it('keeps quiet in a recorded file and asks for its removal once it is clean', async () => {
-    expect(await lintAs('chat_kit/recorded.tsx', "const s = { color: '#fff' };")).toEqual([]);
-    expect(await lintAs('chat_kit/recorded.tsx', "const s = { color: 'var(--kit-white)' };")).toEqual([
-      'This file has no literal colour left: remove it from record.txt.',
-    ]);
   });
 });
