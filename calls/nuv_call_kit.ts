@@ -2,14 +2,14 @@ import type { NUVCallParams, NUVResult } from './data/nuv_records';
 import { CallManager } from './impl/call_manager';
 import type { NUVCallMediaType } from './nuv_call_define';
 import { NUVCallKitNavigatorObserver } from './ui/nuv_call_kit_navigator_observer';
+import { callKitScope, holderKey } from './impl/call_kit_scope';
+
+const NUVCALLKIT_KEY = holderKey<NUVCallKit>('NUVCallKit');
 
 /** The calls kit's face to the app: login, calls, joining, the float-window switch and the navigator observer. */
 export class NUVCallKit {
-  private static _instance: NUVCallKit | undefined;
-
   static get instance(): NUVCallKit {
-    NUVCallKit._instance ??= new NUVCallKit();
-    return NUVCallKit._instance;
+    return callKitScope().hold(NUVCALLKIT_KEY, () => new NUVCallKit());
   }
 
   /** Reading it first boots the kit. */

@@ -19,6 +19,7 @@ import type { CallEffects } from './call_effects';
 import { fillFromFriend, lookUpFriends } from './friend_lookup';
 import { NUVRoomId, type CallObserverExtraInfo } from './nuv_records';
 import { User } from './user';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 const MAX_INVITEES = 8;
 const LINE_BUSY_DELAY_MS = 200;
@@ -27,15 +28,19 @@ const ROBOT_FRAGMENTS = ['ZAI_Robot', 'ZAITranslation_Robot'];
 
 const notify = (event: string) => NUVCore.instance.notifyEvent(event);
 
+/** Who carries out the state's effects, named by the kit's boot. */
+interface EffectsCarrier {
+  provider: (() => CallEffects) | undefined;
+}
+
+const CALL_STATE = holderKey<CallState>('CallState');
+const EFFECTS_CARRIER = holderKey<EffectsCarrier>('CallState effects');
+const effectsCarrier = () => callKitScope().hold(EFFECTS_CARRIER, (): EffectsCarrier => ({ provider: undefined }));
+
 /** The one record of the call in progress, fed by the call manager and the engine's events. */
-let effectsProvider: (() => CallEffects) | undefined;
-
 export class CallState {
-  private static _instance: CallState | undefined;
-
   static get instance(): CallState {
-    CallState._instance ??= new CallState();
-    return CallState._instance;
+    return callKitScope().hold(CALL_STATE, () => new CallState(), (state) => state.stopTimer());
   }
 
   selfUser = new User();
@@ -68,10 +73,11 @@ export class CallState {
 
   /** The kit's boot names who carries out the state's effects: the call manager, still made on first use. */
   static carryEffectsThrough(provider: () => CallEffects): void {
-    effectsProvider = provider;
+    effectsCarrier().provider = provider;
   }
 
   private get effects(): CallEffects {
+    const effectsProvider = effectsCarrier().provider;
     if (!effectsProvider) throw new Error('CallState: the calls kit has not been booted, nothing carries out its effects');
     return effectsProvider();
   }
@@ -377,10 +383,5 @@ export class CallState {
     this.cleanState();
     notify(NUVEvents.SET_STATE_EVENT);
     this.updateCallStateToNative();
-  }
-
-  static resetForTests(): void {
-    CallState._instance?.stopTimer();
-    CallState._instance = undefined;
   }
 }

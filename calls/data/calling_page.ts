@@ -1,4 +1,5 @@
 import { EventBus } from '../../platform/state';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 export const CallPage = {
   none: { name: 'none', toString: () => 'CallPage.none' },
@@ -7,15 +8,28 @@ export const CallPage = {
 } as const;
 export type CallPage = (typeof CallPage)[keyof typeof CallPage];
 
+interface CallingPageRecord {
+  currentPage: CallPage;
+  isClose: boolean;
+}
+
+const CALLING_PAGE = holderKey<CallingPageRecord>('callingPageState');
+const record = () => callKitScope().hold(CALLING_PAGE, (): CallingPageRecord => ({ currentPage: CallPage.none, isClose: true }));
+
 /** Which calling page is on screen. The navigator observer keeps it; the call manager reads it. */
 export const callingPageState = {
-  currentPage: CallPage.none as CallPage,
+  get currentPage(): CallPage {
+    return record().currentPage;
+  },
+  set currentPage(page: CallPage) {
+    record().currentPage = page;
+  },
   /** No calling page is up, or its close has run. */
-  isClose: true,
-
-  resetForTests(): void {
-    callingPageState.currentPage = CallPage.none;
-    callingPageState.isClose = true;
+  get isClose(): boolean {
+    return record().isClose;
+  },
+  set isClose(isClose: boolean) {
+    record().isClose = isClose;
   },
 };
 
@@ -29,4 +43,10 @@ export class EnterInviteUserPage {}
 export class ExitInviteUserPage {}
 
 /** The calls kit's page requests: whoever wants a page changed fires, the navigator observer acts. */
-export const callingPageRequests = new EventBus();
+const REQUESTS = holderKey<EventBus>('callingPageRequests');
+const requests = () => callKitScope().hold(REQUESTS, () => new EventBus());
+
+export const callingPageRequests: Pick<EventBus, 'fire' | 'on'> = {
+  fire: (event) => requests().fire(event),
+  on: (type, handler) => requests().on(type, handler),
+};

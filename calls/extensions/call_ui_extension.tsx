@@ -4,6 +4,9 @@ import { CorvaneVoqSDKPlugin } from '../../im_sdk/corvane_voq_sdk_plugin';
 import { isWireMap, optional, readText, type WireMap } from '../data/wire';
 import { JoinInGroupWidget } from '../ui/join_in_group_widget';
 import { logger } from '../../platform/log';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
+
+const CALL_UI_EXTENSION = holderKey<CallUIExtension>('CallUIExtension');
 
 export const KIT_INFO_ATTRIBUTE = 'inner_attr_kit_info';
 
@@ -33,11 +36,8 @@ export function readKitInfo(text: string): { userIDs: string[]; callId: string |
 
 /** The join-in-group banner of a group conversation whose call attribute describes a running call. */
 export class CallUIExtension implements AbstractNUVExtension {
-  private static _instance: CallUIExtension | undefined;
-
   static get instance(): CallUIExtension {
-    CallUIExtension._instance ??= new CallUIExtension();
-    return CallUIExtension._instance;
+    return callKitScope().hold(CALL_UI_EXTENSION, () => new CallUIExtension());
   }
 
   async onRaiseExtension(_extensionID: NUVExtensionID, params: NUVParams): Promise<ReactNode> {

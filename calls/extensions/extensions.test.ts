@@ -7,9 +7,11 @@ import { NUVCallMediaType, NUVCallRole } from '../nuv_call_define';
 import { CallingBellFeature } from './calling_bell_feature';
 import { EventId, KeyMetrics } from './key_metrics';
 import { Permission } from './permission';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
 
+withFreshCallKit();
 beforeEach(() => {
   localStorage.clear();
   Preferences.resetInstancesForTests();

@@ -3,6 +3,7 @@ import { CallState } from '../data/call_state';
 import { CALL_KIT_VERSION } from '../nuv_call_define';
 import { NUVCallKitPlatform } from '../platform/method_channel_nuv_call_kit';
 import { logger } from '../../platform/log';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 export const EventId = { received: 'received', wakeup: 'wakeup', wakeupByPush: 'wakeupByPush' } as const;
 export type EventId = (typeof EventId)[keyof typeof EventId];
@@ -17,9 +18,18 @@ const PREFIX = 'report_room_engine_event_param_';
 /** A browser has no device build fields to read. */
 const UNKNOWN_DEVICE = 'Unknown';
 
+const AWAITING_WAKEUP = holderKey<{ awaiting: boolean }>('KeyMetrics');
+const wakeup = () => callKitScope().hold(AWAITING_WAKEUP, () => ({ awaiting: false }));
+
 /** Wake-up metrics of incoming calls, reported to the IM service; they never disturb a call. */
 export const KeyMetrics = {
-  _awaitingWakeup: false,
+  /** An incoming call was counted and its wake-up is not yet. */
+  get _awaitingWakeup(): boolean {
+    return wakeup().awaiting;
+  },
+  set _awaitingWakeup(awaiting: boolean) {
+    wakeup().awaiting = awaiting;
+  },
 
   countUV(eventId: EventId, callId = ''): void {
     if (eventId === EventId.received) {

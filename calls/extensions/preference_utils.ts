@@ -1,12 +1,12 @@
 import { Preferences } from '../../platform/storage/preferences';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
+
+const PREFERENCEUTILS_KEY = holderKey<PreferenceUtils>('PreferenceUtils');
 
 /** The calls kit's two preferences, read only. */
 export class PreferenceUtils {
-  private static _instance: PreferenceUtils | undefined;
-
   static getInstance(): PreferenceUtils {
-    PreferenceUtils._instance ??= new PreferenceUtils();
-    return PreferenceUtils._instance;
+    return callKitScope().hold(PREFERENCEUTILS_KEY, () => new PreferenceUtils());
   }
 
   async getBool(key: string): Promise<boolean> {

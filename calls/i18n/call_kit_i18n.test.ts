@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLocale, CallKitI18nUtils, CallKit_t } from './call_kit_i18n';
 import { NAME_TABLE } from './name_table';
 import { STRINGS_EN } from './strings_en';
 import { STRINGS_JA } from './strings_ja';
 import { STRINGS_ZH_HANS } from './strings_zh_hans';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
-afterEach(() => CallKitI18nUtils.resetForTests());
+withFreshCallKit();
 
 describe('locale choice', () => {
   it.each([

@@ -3,6 +3,7 @@ import { STRINGS_EN } from './strings_en';
 import { STRINGS_JA } from './strings_ja';
 import { STRINGS_ZH_HANS } from './strings_zh_hans';
 import { logger } from '../../platform/log';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 /** The calls kit's own languages, apart from the chat kit's. */
 export const AppLocale = {
@@ -71,7 +72,12 @@ function deviceLanguageTag(): string {
   return new Intl.Locale(tag).maximize().toString();
 }
 
-let current: CallKitI18nUtils | undefined;
+interface CurrentTexts {
+  current: CallKitI18nUtils | undefined;
+}
+
+const CURRENT_TEXTS = holderKey<CurrentTexts>('CallKitI18nUtils');
+const texts = () => callKitScope().hold(CURRENT_TEXTS, (): CurrentTexts => ({ current: undefined }));
 
 /** The current lookup object of the calls kit's texts. */
 export class CallKitI18nUtils {
@@ -85,7 +91,8 @@ export class CallKitI18nUtils {
 
   /** Without a language the current object (one for the device locale at first); with one, a new current object. */
   static get(language?: string): CallKitI18nUtils {
-    if (language === undefined && current) return current;
+    const held = texts();
+    if (language === undefined && held.current) return held.current;
     let locale: AppLocale;
     if (language === undefined) {
       try {
@@ -97,8 +104,8 @@ export class CallKitI18nUtils {
     } else {
       locale = CallKitI18nUtils.findDeviceLocale(language);
     }
-    current = new CallKitI18nUtils(locale);
-    return current;
+    held.current = new CallKitI18nUtils(locale);
+    return held.current;
   }
 
   /** The best of the kit's languages for a tag (the device's when none is given); English when none fits. */
@@ -115,10 +122,6 @@ export class CallKitI18nUtils {
   imt_origin(name: string): string {
     const key = this.reverseTable.get(name) ?? getKeyFromMap(this.nameTable, name);
     return this.t.lookup(key) ?? name;
-  }
-
-  static resetForTests(): void {
-    current = undefined;
   }
 }
 

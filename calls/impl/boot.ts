@@ -4,15 +4,15 @@ import { CallUIExtension } from '../extensions/call_ui_extension';
 import { NUVCallKitPlatform } from '../platform/method_channel_nuv_call_kit';
 import { CallManager } from './call_manager';
 import { CallService } from './call_service';
+import { callKitScope, holderKey } from './call_kit_scope';
 import { handleNativeCall } from './native_call_handler';
+
+const BOOT = holderKey<Boot>('Boot');
 
 /** Plugs the calls kit into the kit-core registry, once for the process. */
 export class Boot {
-  private static _instance: Boot | undefined;
-
   static get instance(): Boot {
-    Boot._instance ??= new Boot();
-    return Boot._instance;
+    return callKitScope().hold(BOOT, () => new Boot(), (boot) => boot._stop());
   }
 
   private readonly _loginHandler: NUVEventCallback = (params) => {
@@ -30,9 +30,11 @@ export class Boot {
     void CallState.instance.registerEngineObserver();
   };
 
+  private readonly _core = NUVCore.instance;
+
   private constructor() {
     NUVCallKitPlatform.instance.installHandler(handleNativeCall);
-    const core = NUVCore.instance;
+    const core = this._core;
     core.registerService(NUV_CALLING_SERVICE, CallService.instance);
     core.registerExtension(NUVExtensionID.joinInGroup, CallUIExtension.instance);
     core.registerEvent(NUVEvents.LOGIN_SUCCESS_EVENT, this._loginHandler);
@@ -41,7 +43,11 @@ export class Boot {
     CallState.carryEffectsThrough(() => CallManager.instance);
   }
 
-  static resetForTests(): void {
-    Boot._instance = undefined;
+  /** Takes the kit's event handlers off the core it plugged into. */
+  private _stop(): void {
+    const core = this._core;
+    core.unregisterEvent(NUVEvents.LOGIN_SUCCESS_EVENT, this._loginHandler);
+    core.unregisterEvent(NUVEvents.LOGOUT_SUCCESS_EVENT, this._logoutHandler);
+    core.unregisterEvent(NUVEvents.IM_SDK_INIT_SUCCESS_EVENT, this._imInitHandler);
   }
 }

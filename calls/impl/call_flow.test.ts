@@ -4,9 +4,11 @@ import { roomInfo, settle, startCallsWorld, type CallsWorld } from '../../tools/
 import { NUVCallMediaType, NUVCallRole, NUVCallScene, NUVCallStatus, NUVCamera } from '../nuv_call_define';
 import { NUVCallKitNavigatorObserver, CallPage } from '../ui/nuv_call_kit_navigator_observer';
 import { CallManager } from './call_manager';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
 
+withFreshCallKit();
 beforeEach(() => {
   vi.useFakeTimers();
   world = startCallsWorld({ selfId: 'alice' });

@@ -22,6 +22,7 @@ import {
 } from '../nuv_call_define';
 import { NUVCallKitPlatform, PermissionType, VELTLogger } from '../platform/method_channel_nuv_call_kit';
 import { logger } from '../../platform/log';
+import { callKitScope, holderKey } from './call_kit_scope';
 
 export const MAX_CALL_USERS = 8;
 export const PEER_BLACKLIST_CODE = '20007';
@@ -33,20 +34,26 @@ const failure = (message: string) => new NUVResult('-1', message);
 const helper = () => NUVCallKitPlatform.instance;
 const engine = () => NUVCallEngine.instance;
 const state = () => CallState.instance;
+const CALL_MANAGER = holderKey<CallManager>('CallManager');
 
 /** Every call operation of the kit: the engine and the helper do the work, the call state keeps the outcome. */
 export class CallManager implements CallEffects {
-  private static _instance: CallManager | undefined;
-
   static get instance(): CallManager {
-    CallManager._instance ??= new CallManager();
-    return CallManager._instance;
+    return callKitScope().hold(CALL_MANAGER, () => new CallManager(), (manager) => manager._stop());
   }
 
   private _selfInfoTimer: TimerHandle | undefined;
 
+  private readonly _core = NUVCore.instance;
+  private readonly _callReceivedHandler = () => void this._onCallReceivedEvent();
+
   private constructor() {
-    NUVCore.instance.registerEvent(NUVEvents.SET_STATE_EVENT_ONCALLRECEIVED, () => void this._onCallReceivedEvent());
+    this._core.registerEvent(NUVEvents.SET_STATE_EVENT_ONCALLRECEIVED, this._callReceivedHandler);
+  }
+
+  private _stop(): void {
+    this._selfInfoTimer?.cancel();
+    this._core.unregisterEvent(NUVEvents.SET_STATE_EVENT_ONCALLRECEIVED, this._callReceivedHandler);
   }
 
   private async _onCallReceivedEvent(): Promise<void> {
@@ -459,10 +466,5 @@ export class CallManager implements CallEffects {
 
   forgetAwaitedWakeup(): void {
     KeyMetrics._awaitingWakeup = false;
-  }
-
-  static resetForTests(): void {
-    CallManager._instance?._selfInfoTimer?.cancel();
-    CallManager._instance = undefined;
   }
 }

@@ -3,14 +3,14 @@ import { CallState } from '../data/call_state';
 import { OfflinePushInfoConfig } from '../data/nuv_records';
 import { NUVCallMediaType } from '../nuv_call_define';
 import { CallManager } from './call_manager';
+import { callKitScope, holderKey } from './call_kit_scope';
+
+const CALL_SERVICE = holderKey<CallService>('CallService');
 
 /** The kit-core service "NUVCallingService": a call started from a chat, always the group-call operation. */
 export class CallService implements AbstractNUVService {
-  private static _instance: CallService | undefined;
-
   static get instance(): CallService {
-    CallService._instance ??= new CallService();
-    return CallService._instance;
+    return callKitScope().hold(CALL_SERVICE, () => new CallService());
   }
 
   onCall(_serviceName: string, _method: string, params: NUVParams): void {

@@ -4,7 +4,7 @@ import { ChannelMethodError, invokeMethodOnSystem } from '../../platform/channel
 import { NUVCallEngine } from '../nuv_call_engine';
 import { NUVCallMediaType, NUVCallRole, NUVNetworkQuality, CallEndReason } from '../nuv_call_define';
 import type { NUVCallObserver } from '../nuv_call_observer';
-import { NUVCallEnginePlatform } from './method_channel_nuv_call_engine';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let engine: ScriptedCallEngine;
 
@@ -15,8 +15,8 @@ function recordingObserver(): NUVCallObserver & { seen: Array<[string, unknown[]
   });
 }
 
+withFreshCallKit();
 beforeEach(() => {
-  NUVCallEnginePlatform.resetForTests();
   engine = new ScriptedCallEngine().install();
 });
 afterEach(() => engine.uninstall());

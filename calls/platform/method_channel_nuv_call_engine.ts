@@ -14,6 +14,7 @@ import { CallEndReason, NUVCallMediaType, NUVNetworkQuality, type NUVAudioPlayba
 import type { NUVCallObserver } from '../nuv_call_observer';
 import { failureCallbackArgs, failureResult } from './channel_result';
 import { logger } from '../../platform/log';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 export const CALL_ENGINE_CHANNEL = 'nuvcall_kit_engine';
 export const CALL_OBSERVER_METHOD = 'onNUVCallObserver';
@@ -207,16 +208,11 @@ export class MethodChannelNUVCallEngine {
   }
 }
 
-let platform: MethodChannelNUVCallEngine | undefined;
+const PLATFORM = holderKey<MethodChannelNUVCallEngine>('NUVCallEnginePlatform');
 
 /** The engine's transport, made on first use; making it installs the event handler. */
 export const NUVCallEnginePlatform = {
   get instance(): MethodChannelNUVCallEngine {
-    platform ??= new MethodChannelNUVCallEngine();
-    return platform;
-  },
-  resetForTests(): void {
-    platform?.methodChannel.setMethodCallHandler(null);
-    platform = undefined;
+    return callKitScope().hold(PLATFORM, () => new MethodChannelNUVCallEngine(), (platform) => platform.methodChannel.setMethodCallHandler(null));
   },
 };

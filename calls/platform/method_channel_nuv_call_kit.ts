@@ -1,5 +1,6 @@
 import { MethodChannel, type MethodCall } from '../../platform/channel';
 import { isProgrammingError } from './channel_result';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 export const CALLS_HELPER_CHANNEL = 'nuvcall_kit';
 
@@ -144,16 +145,11 @@ export class MethodChannelNUVCallKit {
   }
 }
 
-let platform: MethodChannelNUVCallKit | undefined;
+const PLATFORM = holderKey<MethodChannelNUVCallKit>('NUVCallKitPlatform');
 
 export const NUVCallKitPlatform = {
   get instance(): MethodChannelNUVCallKit {
-    platform ??= new MethodChannelNUVCallKit();
-    return platform;
-  },
-  resetForTests(): void {
-    platform?.methodChannel.setMethodCallHandler(null);
-    platform = undefined;
+    return callKitScope().hold(PLATFORM, () => new MethodChannelNUVCallKit(), (platform) => platform.methodChannel.setMethodCallHandler(null));
   },
 };
 

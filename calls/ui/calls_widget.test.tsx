@@ -11,16 +11,17 @@ import { CallingDisplayState } from './calling_display_state';
 import { CallsWidget } from './calls_widget';
 import { CallPage, NUVCallKitNavigatorObserver } from './nuv_call_kit_navigator_observer';
 import { Debounce } from './debounce';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
 let undoViews: () => void;
 const destroyed: number[] = [];
 let unwatch: () => void;
 
+withFreshCallKit();
 beforeEach(() => {
   world = startCallsWorld();
   document.documentElement.lang = 'zh-Hans';
-  Debounce.resetForTests();
   undoViews = registerPlatformViewFactory(CALL_VIDEO_VIEW_TYPE, () => createVideoView());
   destroyed.length = 0;
   unwatch = watchVideoViews((id, element) => {

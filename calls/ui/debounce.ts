@@ -1,22 +1,24 @@
 import { clock, type TimerHandle } from '../../platform/clock';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 
 const WINDOW_MS = 500;
 
+const TIMERS = holderKey<Map<string, TimerHandle>>('Debounce');
+const timers = () =>
+  callKitScope().hold(TIMERS, () => new Map<string, TimerHandle>(), (held) => {
+    for (const timer of held.values()) timer.cancel();
+    held.clear();
+  });
+
 /** Drops a second accept within half a second of the first, however fast the taps come. */
 export const Debounce = {
-  _timers: new Map<string, TimerHandle>(),
-
   run(action: () => unknown): void {
-    if (this._timers.has('accept')) return;
+    const held = timers();
+    if (held.has('accept')) return;
     void action();
-    this._timers.set(
+    held.set(
       'accept',
-      clock.setTimeout(() => this._timers.delete('accept'), WINDOW_MS),
+      clock.setTimeout(() => held.delete('accept'), WINDOW_MS),
     );
-  },
-
-  resetForTests(): void {
-    for (const timer of this._timers.values()) timer.cancel();
-    this._timers.clear();
   },
 };

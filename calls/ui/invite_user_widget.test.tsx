@@ -10,6 +10,7 @@ import { User } from '../data/user';
 import { NUVCallStatus } from '../nuv_call_define';
 import { InviteUserWidget } from './invite_user_widget';
 import { CallPage, NUVCallKitNavigatorObserver } from './nuv_call_kit_navigator_observer';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
 
@@ -23,6 +24,7 @@ function groupHas(members: Member[] | undefined) {
   return vi.spyOn(CorvaneVoqSDKPlugin.v2VOQManager.getGroupManager(), 'getGroupMemberList').mockResolvedValue(answer);
 }
 
+withFreshCallKit();
 beforeEach(async () => {
   world = startCallsWorld();
   document.documentElement.lang = 'zh-Hans';

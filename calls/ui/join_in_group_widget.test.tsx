@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle, startCallsWorld, type CallsWorld } from '../../tools/test/calls/calls_fixture';
 import { JoinInGroupWidget, _computeEdge } from './join_in_group_widget';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
+withFreshCallKit();
 beforeEach(() => {
   world = startCallsWorld();
 });

@@ -4,8 +4,10 @@ import { withName } from '../../platform/navigation';
 import { settle, startCallsWorld, type CallsWorld } from '../../tools/test/calls/calls_fixture';
 import { NUVCallMediaType, NUVCallScene } from '../nuv_call_define';
 import { CallPage, NUVCallKitNavigatorObserver, closeCallingPage } from './nuv_call_kit_navigator_observer';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
+withFreshCallKit();
 beforeEach(() => {
   world = startCallsWorld();
 });

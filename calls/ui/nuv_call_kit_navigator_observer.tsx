@@ -12,12 +12,14 @@ import {
 import { CallingBellFeature } from '../extensions/calling_bell_feature';
 import { CallManager } from '../impl/call_manager';
 import { Boot } from '../impl/boot';
+import { callKitScope, holderKey } from '../impl/call_kit_scope';
 import { VELTLogger } from '../platform/method_channel_nuv_call_kit';
 import { NUVCallKitWidget } from './nuv_call_kit_widget';
 
 export { CallPage };
 
 const refuseBack = () => false;
+const OBSERVER = holderKey<NUVCallKitNavigatorObserver>('NUVCallKitNavigatorObserver');
 
 // The invite page is fetched the first time someone opens it.
 const InviteUserWidget = lazy(() => import('./invite_user_widget'));
@@ -28,8 +30,6 @@ const InviteUserWidget = lazy(() => import('./invite_user_widget'));
  * calls kit in.
  */
 export class NUVCallKitNavigatorObserver implements NavigatorObserver {
-  private static _instance: NUVCallKitNavigatorObserver | undefined;
-
   static get currentPage(): CallPage {
     return callingPageState.currentPage;
   }
@@ -55,8 +55,7 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
   private readonly _unsubscribe: (() => void)[];
 
   static getInstance(): NUVCallKitNavigatorObserver {
-    NUVCallKitNavigatorObserver._instance ??= new NUVCallKitNavigatorObserver();
-    return NUVCallKitNavigatorObserver._instance;
+    return callKitScope().hold(OBSERVER, () => new NUVCallKitNavigatorObserver(), (observer) => observer._stop());
   }
 
   private constructor() {
@@ -162,10 +161,8 @@ export class NUVCallKitNavigatorObserver implements NavigatorObserver {
     NUVCallKitNavigatorObserver.currentPage = CallPage.none;
   }
 
-  static resetForTests(): void {
-    for (const unsubscribe of NUVCallKitNavigatorObserver._instance?._unsubscribe ?? []) unsubscribe();
-    NUVCallKitNavigatorObserver._instance = undefined;
-    callingPageState.resetForTests();
+  private _stop(): void {
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
   }
 }
 

@@ -8,8 +8,10 @@ import { _formatCallTime } from './timing_widget';
 import { dotOpacity } from './loading_animation';
 import { dragSmallWindow } from './calls_individual_user_widget';
 import { callingColumn } from './calling_display_state';
+import { withFreshCallKit } from '../../tools/test/fresh_call_kit';
 
 let world: CallsWorld;
+withFreshCallKit();
 beforeEach(() => {
   world = startCallsWorld();
   document.documentElement.lang = 'zh-Hans';

@@ -4,9 +4,11 @@ import { portPostingApi, ReceivePort } from '../bindings/native_ports';
 import { readPortMessage, VELTCloudListenerParse } from './listener_parse';
 import type { VELTCloudListener } from './velt_cloud_listener';
 import { logger } from '../../../platform/log';
+import { callKitScope, holderKey } from '../../impl/call_kit_scope';
 
 /** Whether the listener side has handed the posting interface to the library in this process. */
-let apiHandedOver = false;
+const API_HANDED_OVER = holderKey<{ done: boolean }>('VELTCloudListenerNative handed over');
+const apiHandover = () => callKitScope().hold(API_HANDED_OVER, () => ({ done: false }));
 
 /** The library's event port and its parser; lives from the first listener to the end of the process. */
 export class VELTCloudListenerNative {
@@ -17,16 +19,22 @@ export class VELTCloudListenerNative {
   constructor(readonly instanceHandle: NativeHandle) {
     this.parse = new VELTCloudListenerParse();
     this._listenerFFIBindings = new FFIBindings();
-    if (!apiHandedOver) {
+    const handover = apiHandover();
+    if (!handover.done) {
       try {
         this._listenerFFIBindings.initializeApiDL(portPostingApi);
-        apiHandedOver = true;
+        handover.done = true;
       } catch (error) {
         logger.error(`VELTCloudListenerNative SarnexFFIInitApiDL failed: ${String(error)}`);
       }
     }
     this._receivePort = new ReceivePort((message) => this._receiveNativePortData(message));
     this._listenerFFIBindings.registerListener(this._receivePort.sendPortId, instanceHandle);
+  }
+
+  /** Stops the event port. */
+  close(): void {
+    this._receivePort.close();
   }
 
   addListener(listener: VELTCloudListener): void {
@@ -45,10 +53,5 @@ export class VELTCloudListenerNative {
       // A malformed event is dropped; the port goes on.
       logger.warn(`VELTCloudListenerNative dropped an event: ${String(error)}`);
     }
-  }
-
-  /** For tests: the next listener side hands the interface over again. */
-  static resetForTests(): void {
-    apiHandedOver = false;
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readPortMessage, VELT_PORT_EVENT_TYPES, VELTCloudListenerParse } from './listener_parse';
 import type { VELTCloudListener } from './velt_cloud_listener';
 import {
@@ -11,7 +11,7 @@ import {
   VELTVideoStreamType,
   VELTVolumeInfo,
 } from './velt_def';
-import { VELTMethodChannel } from './velt_method_channel';
+import { withFreshCallKit } from '../../../tools/test/fresh_call_kit';
 
 /** Runs one port message through the reader and the parser, as the receive port does. */
 function deliver(parse: VELTCloudListenerParse, message: unknown): void {
@@ -23,7 +23,7 @@ function recordingListener(name: string, calls: string[]): VELTCloudListener {
   return { onRecvCustomCmdMsg: (userId, cmdId, seq, message) => calls.push(`${name}:${userId}:${cmdId}:${seq}:${message}`) };
 }
 
-beforeEach(() => VELTMethodChannel.resetForTests());
+withFreshCallKit();
 afterEach(() => vi.restoreAllMocks());
 
 describe('reading a port message', () => {

@@ -1,6 +1,9 @@
 import type { NativeHandle } from '../../../platform/rtc_library/library';
 import { FFIBindings } from '../bindings/ffi_bindings';
 import { logger } from '../../../platform/log';
+import { callKitScope, holderKey } from '../../impl/call_kit_scope';
+
+const VELT_CLOUD_NATIVE = holderKey<VELTCloudNative>('VELTCloudNative');
 
 export class NativeInstanceUnsetError extends Error {
   override readonly name = 'NativeInstanceUnsetError';
@@ -11,7 +14,10 @@ export class NativeInstanceUnsetError extends Error {
 
 /** The library's shared instance and the managers reached through it. One per process. */
 export class VELTCloudNative {
-  static readonly instance = new VELTCloudNative();
+  static get instance(): VELTCloudNative {
+    return callKitScope().hold(VELT_CLOUD_NATIVE, () => new VELTCloudNative());
+  }
+
   private _veltFFIBindings: FFIBindings | undefined;
   private _veltsharedInstanceNativePointer: NativeHandle | undefined;
 
@@ -49,11 +55,5 @@ export class VELTCloudNative {
   getAudioEffectManager(): NativeHandle {
     const handle = this.instanceHandle;
     return this._bindings.get_audio_effect_manager(handle);
-  }
-
-  /** For tests: forgets the handle and the bindings. */
-  resetForTests(): void {
-    this._veltFFIBindings = undefined;
-    this._veltsharedInstanceNativePointer = undefined;
   }
 }

@@ -2,22 +2,17 @@ import { ChannelMethodNotImplementedError, MethodChannel, type MethodCall } from
 import { RTC_CHANNEL } from '../../../platform/rtc_library/library';
 import { isWireMap } from '../../data/wire';
 import type { VELTChannelListener } from './velt_cloud_listener';
+import { callKitScope, holderKey } from '../../impl/call_kit_scope';
+
+const VELT_METHOD_CHANNEL = holderKey<VELTMethodChannel>('VELTMethodChannel');
 
 /** The library's named channel: "initialize" out, snapshot ends in. One per process. */
 export class VELTMethodChannel {
-  private static _instance: VELTMethodChannel | undefined;
   private readonly _channel = new MethodChannel(RTC_CHANNEL);
   private _listener: VELTChannelListener | undefined;
 
   static get instance(): VELTMethodChannel {
-    VELTMethodChannel._instance ??= new VELTMethodChannel();
-    return VELTMethodChannel._instance;
-  }
-
-  /** For tests: the next use starts afresh. */
-  static resetForTests(): void {
-    VELTMethodChannel._instance?._channel.setMethodCallHandler(null);
-    VELTMethodChannel._instance = undefined;
+    return callKitScope().hold(VELT_METHOD_CHANNEL, () => new VELTMethodChannel(), (channel) => channel._channel.setMethodCallHandler(null));
   }
 
   async initialize(): Promise<void> {

@@ -3,10 +3,10 @@ import { deliverRoomCommand } from '../../../platform/call_engine/room_commands'
 import { installBrowserRtcLibrary, uninstallBrowserRtcLibrary } from '../../../platform/rtc_library/browser_rtc_library';
 import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
 import { VELTCloud } from '../velt';
-import { VELTCloudImpl } from './velt_cloud_impl';
+import { withFreshCallKit } from '../../../tools/test/fresh_call_kit';
 
+withFreshCallKit();
 beforeEach(() => {
-  VELTCloudImpl.resetForTests();
   installBrowserRtcLibrary();
 });
 

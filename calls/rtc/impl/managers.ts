@@ -2,6 +2,7 @@ import type { NativeHandle } from '../../../platform/rtc_library/library';
 import { isWireMap, readInt, readText, type WireMap } from '../../data/wire';
 import { ZVAudioEffectManagerFFIBindings, ZVDeviceManagerFFIBindings } from '../bindings/ffi_bindings';
 import { portPostingApi, ReceivePort } from '../bindings/native_ports';
+import { callKitScope, holderKey } from '../../impl/call_kit_scope';
 
 export interface ZVDeviceObserver {
   onDeviceChanged?(deviceId: string, type: number, state: number): void;
@@ -33,7 +34,8 @@ function onManagerMessage(message: unknown, handle: (type: string, params: WireM
 }
 
 /** Whether the music-play side handed the posting interface over in this process. */
-let musicPlayApiHandedOver = false;
+const MUSIC_PLAY_HANDED_OVER = holderKey<{ done: boolean }>('ZVMusicPlayObserverNative handed over');
+const musicPlayHandover = () => callKitScope().hold(MUSIC_PLAY_HANDED_OVER, () => ({ done: false }));
 
 export class ZVDeviceObserverNative {
   observer: ZVDeviceObserver | undefined;
@@ -85,9 +87,10 @@ export class ZVMusicPlayObserverNative {
 
   constructor() {
     this._bindings = new ZVAudioEffectManagerFFIBindings();
-    if (!musicPlayApiHandedOver) {
+    const handover = musicPlayHandover();
+    if (!handover.done) {
       this._bindings.initializeApiDL(portPostingApi);
-      musicPlayApiHandedOver = true;
+      handover.done = true;
     }
     this.receivePort = new ReceivePort((message) => onManagerMessage(message, (type, p) => this._handle(type, p)));
   }
@@ -103,10 +106,6 @@ export class ZVMusicPlayObserverNative {
       const args = [readInt(p, 'musicId'), readInt(p, 'curPtsMs'), readInt(p, 'durationMs')] as const;
       this.observers.get(args[0])?.onPlayProgress?.(...args);
     }
-  }
-
-  static resetForTests(): void {
-    musicPlayApiHandedOver = false;
   }
 }
 

@@ -5,6 +5,7 @@ import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
 import { VELTCloud } from '../velt';
 import { ZVDeviceObserverNative, ZVMusicPreloadObserverNative } from './managers';
 import { VELTCloudImpl } from './velt_cloud_impl';
+import { withFreshCallKit } from '../../../tools/test/fresh_call_kit';
 
 /** A library that records its calls and posts what the test tells it to. */
 class ScriptedLibrary implements RtcNativeLibrary {
@@ -70,8 +71,8 @@ function hostInitialize(answer: () => unknown = () => null): void {
 /** Waits until the ports delivered what was posted; a loaded machine may take its time. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
 
+withFreshCallKit();
 beforeEach(() => {
-  VELTCloudImpl.resetForTests();
   library = new ScriptedLibrary();
   installDynamicLibrary(RTC_LIBRARY_FILE, library);
   initializeCalls = 0;

@@ -3,45 +3,65 @@ import type { VELTCloudListener } from '../bridge/velt_cloud_listener';
 import { VELTCloudNative } from '../bridge/velt_cloud_native';
 import { VELTMethodChannel } from '../bridge/velt_method_channel';
 import { VELTCloud } from '../velt_cloud';
-import { ZVAudioEffectManagerImpl, ZVDeviceManagerImpl, ZVMusicPlayObserverNative } from './managers';
+import { ZVAudioEffectManagerImpl, ZVDeviceManagerImpl } from './managers';
+import { callKitScope, holderKey } from '../../impl/call_kit_scope';
 
-let instance: VELTCloudImpl | undefined;
-/** The creation under way; concurrent requests share it. */
-let creating: Promise<VELTCloudImpl> | undefined;
-/** Set once creation went past the point of no return (the instance handle was asked for). */
-let created = false;
+interface Bringing {
+  instance: VELTCloudImpl | undefined;
+  /** The creation under way; concurrent requests share it. */
+  creating: Promise<VELTCloudImpl> | undefined;
+  /** Set once creation went past the point of no return (the instance handle was asked for). */
+  created: boolean;
+}
+
+const BRINGING = holderKey<Bringing>('VELTCloudImpl');
 
 export class VELTCloudImpl extends VELTCloud {
   private _listenerNative: VELTCloudListenerNative | undefined;
+  // Kept only to close their ports with the kit's scope.
+  private readonly _deviceManager: ZVDeviceManagerImpl;
+  private readonly _audioEffectManager: ZVAudioEffectManagerImpl;
 
   private constructor() {
     super();
-    // Not kept: they live on through their open ports.
-    new ZVDeviceManagerImpl(VELTCloudNative.instance.getDeviceManager());
-    new ZVAudioEffectManagerImpl(VELTCloudNative.instance.getAudioEffectManager());
+    this._deviceManager = new ZVDeviceManagerImpl(VELTCloudNative.instance.getDeviceManager());
+    this._audioEffectManager = new ZVAudioEffectManagerImpl(VELTCloudNative.instance.getAudioEffectManager());
+  }
+
+  private _close(): void {
+    this._listenerNative?.close();
+    this._deviceManager.observerNative.receivePort.close();
+    this._audioEffectManager.preloadObserverNative.receivePort.close();
+    this._audioEffectManager.playObserverNative.receivePort.close();
+  }
+
+  private static _bringing(): Bringing {
+    const fresh = (): Bringing => ({ instance: undefined, creating: undefined, created: false });
+    return callKitScope().hold(BRINGING, fresh, (held) => held.instance?._close());
   }
 
   static override async sharedInstance(): Promise<VELTCloudImpl> {
-    if (instance) return instance;
-    creating ??= VELTCloudImpl._create();
-    return creating;
+    const held = VELTCloudImpl._bringing();
+    if (held.instance) return held.instance;
+    held.creating ??= VELTCloudImpl._create(held);
+    return held.creating;
   }
 
-  private static async _create(): Promise<VELTCloudImpl> {
-    if (!created) {
+  private static async _create(held: Bringing): Promise<VELTCloudImpl> {
+    if (!held.created) {
       try {
         await VELTMethodChannel.instance.initialize();
       } catch (error) {
         // Nothing is marked: the next request tries again.
-        creating = undefined;
+        held.creating = undefined;
         throw error;
       }
       VELTCloudNative.instance.sharedInstance();
-      created = true;
+      held.created = true;
     }
     // A creation that failed from here on is not retried: every request fails the same way.
-    instance = new VELTCloudImpl();
-    return instance;
+    held.instance = new VELTCloudImpl();
+    return held.instance;
   }
 
   registerListener(listener: VELTCloudListener): void {
@@ -51,16 +71,5 @@ export class VELTCloudImpl extends VELTCloud {
 
   unRegisterListener(listener: VELTCloudListener): void {
     this._listenerNative?.removeListener(listener);
-  }
-
-  /** For tests: the next request creates the bridge afresh. */
-  static resetForTests(): void {
-    instance = undefined;
-    creating = undefined;
-    created = false;
-    VELTCloudNative.instance.resetForTests();
-    VELTMethodChannel.resetForTests();
-    VELTCloudListenerNative.resetForTests();
-    ZVMusicPlayObserverNative.resetForTests();
   }
 }

@@ -1,14 +1,8 @@
 import { INUVNotification, NUVCore, NUVEvents } from '../../../chat_kit/core';
 import { NUVCorePlatform } from '../../../chat_kit/core/nuv_toast';
 import { CallState } from '../../../calls/data/call_state';
-import { KeyMetrics } from '../../../calls/extensions/key_metrics';
 import { CallKitI18nUtils } from '../../../calls/i18n/call_kit_i18n';
-import { Boot } from '../../../calls/impl/boot';
-import { CallManager } from '../../../calls/impl/call_manager';
 import { NUVCallKit } from '../../../calls/nuv_call_kit';
-import { NUVCallEnginePlatform } from '../../../calls/platform/method_channel_nuv_call_engine';
-import { NUVCallKitPlatform } from '../../../calls/platform/method_channel_nuv_call_kit';
-import { NUVCallKitNavigatorObserver } from '../../../calls/ui/nuv_call_kit_navigator_observer';
 import { ScriptedCallEngine } from '../../../platform/call_engine/scripted_engine';
 import { invokeMethodOnSystem, registerChannelHost } from '../../../platform/channel';
 import { Navigator } from '../../../platform/navigation';
@@ -81,14 +75,13 @@ export interface CallsWorld {
 
 const KIT_EVENTS = Object.values(NUVEvents).filter((name) => name.startsWith('SET_STATE_EVENT'));
 
-/** A fresh calls kit on scripted native sides: booted, its observer registered as after an IM start. */
+/**
+ * The calls kit of the test (its file calls `withFreshCallKit`) on scripted native sides and a fresh
+ * kit core: booted, its observer registered as after an IM start.
+ */
 export function startCallsWorld(options: { selfId?: string; language?: string } = {}): CallsWorld {
-  for (const reset of [NUVCore.resetForTests, INUVNotification.resetForTests, CallState.resetForTests, CallManager.resetForTests, Boot.resetForTests]) reset();
-  NUVCallKitNavigatorObserver.resetForTests();
-  NUVCallEnginePlatform.resetForTests();
-  NUVCallKitPlatform.resetForTests();
-  CallKitI18nUtils.resetForTests();
-  KeyMetrics._awaitingWakeup = false;
+  NUVCore.resetForTests();
+  INUVNotification.resetForTests();
   CallKitI18nUtils.get(options.language ?? 'zh');
   const engine = new ScriptedCallEngine().install();
   const helper = new RecordingHelper();
