@@ -1,4 +1,4 @@
-import { INUVNotification, NUVCore, NUVEvents } from '../../../chat_kit/core';
+import { NUVCore, NUVEvents } from '../../../chat_kit/core';
 import { NUVCorePlatform } from '../../../chat_kit/core/nuv_toast';
 import { CallState } from '../../../calls/data/call_state';
 import { KeyMetrics } from '../../../calls/extensions/key_metrics';
@@ -10,6 +10,7 @@ import { NUVCallEnginePlatform } from '../../../calls/platform/method_channel_nu
 import { NUVCallKitPlatform } from '../../../calls/platform/method_channel_nuv_call_kit';
 import { NUVCallKitNavigatorObserver } from '../../../calls/ui/nuv_call_kit_navigator_observer';
 import { ScriptedCallEngine } from '../../../platform/call_engine/scripted_engine';
+import { freshKitLocator } from '../fresh_kit_locator';
 import { invokeMethodOnSystem, registerChannelHost } from '../../../platform/channel';
 import { Navigator } from '../../../platform/navigation';
 import { registerNativeToastHost } from '../../../platform/native_toast';
@@ -83,7 +84,8 @@ const KIT_EVENTS = Object.values(NUVEvents).filter((name) => name.startsWith('SE
 
 /** A fresh calls kit on scripted native sides: booted, its observer registered as after an IM start. */
 export function startCallsWorld(options: { selfId?: string; language?: string } = {}): CallsWorld {
-  for (const reset of [NUVCore.resetForTests, INUVNotification.resetForTests, CallState.resetForTests, CallManager.resetForTests, Boot.resetForTests]) reset();
+  freshKitLocator();
+  for (const reset of [CallState.resetForTests, CallManager.resetForTests, Boot.resetForTests]) reset();
   NUVCallKitNavigatorObserver.resetForTests();
   NUVCallEnginePlatform.resetForTests();
   NUVCallKitPlatform.resetForTests();

@@ -13,7 +13,6 @@ import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_s
 import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat_kit/data_services/friendship_services';
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-import { resetWidePopupForTests } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { wideProfileTarget } from './chat';
 import { openWideMemberCard, wideCardOffset } from './wide_member_card';
@@ -53,7 +52,6 @@ async function showCard(inGroup: boolean, onOpenConversation = vi.fn()) {
 
 beforeEach(() => resetFormFactorForTests());
 afterEach(() => {
-  resetWidePopupForTests();
   serviceLocator.reset();
   resetFormFactorForTests();
   vi.restoreAllMocks();

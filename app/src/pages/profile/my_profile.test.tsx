@@ -16,7 +16,6 @@ import { ConversationServiceKey } from '../../../../chat_kit/data_services/conve
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat_kit/data_services/friendship_services';
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
-import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { serviceLocator } from '../../../../platform/state';
 import { SensitiveFilter } from '../../../utils/sensitive_filter';
@@ -45,7 +44,6 @@ function signIn(user: V2VoqUserFullInfo): void {
 
 withFreshAppRoot();
 beforeEach(async () => {
-  resetTextInputSheetForTests();
   // A phone: the wide card shows no account number.
   getFormFactor({ width: 390, height: 844 });
   // The friendship fixture registers the kit's theme too.

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
 import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { setAppConfigForTests } from '../../../../platform/config';
@@ -47,7 +46,6 @@ beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   VOQUIKitCore.getInstance();
-  resetTextInputSheetForTests();
   resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   toasts = captureToasts();

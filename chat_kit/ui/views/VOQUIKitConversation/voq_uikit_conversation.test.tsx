@@ -6,7 +6,6 @@ import { setKitErrorReporter, VOQCallbackType, type VOQCallback } from '../../..
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { defaultNUVTheme } from '../../../theme';
 import { resetFormFactorForTests } from '../../utils/screen_utils';
-import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { conversation, listPage, registerListModels } from './conversation_list_test_fixture';
 import { clampMenuOffset, isMutedConversation, rowBackground } from './conversation_rules';
 import { VOQUIKitConversationController } from './voq_uikit_conversation_controller';
@@ -21,7 +20,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(61);
   resetFormFactorForTests();
-  resetWidePopupForTests();
   setScreen(390, 844);
 });
 afterEach(() => {

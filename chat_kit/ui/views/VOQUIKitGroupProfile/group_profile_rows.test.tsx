@@ -14,7 +14,6 @@ import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
 import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
 import { GroupMemberGrid } from '../../widgets/group_member_title/group_member_grid';
 import { GroupMemberTitle } from '../../widgets/group_member_title/group_member_title';
-import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { GroupProfileProvider } from './group_profile_context';
 import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
 import { ADD_OPT_MENU_EDGE, GroupProfileAddOpt, GroupProfileDetailCard } from './widgets/group_profile_rows';
@@ -44,7 +43,6 @@ beforeEach(() => {
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {
-  resetWidePopupForTests();
   serviceLocator.reset();
   vi.restoreAllMocks();
 });
