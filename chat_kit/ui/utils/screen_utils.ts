@@ -61,8 +61,3 @@ export function isDesktop(): boolean {
 }
 
 export const ZAZAruScreenUtils = { getFormFactor, getDeviceWidget, isDesktop };
-
-/** Lets a test decide the layout again within its root (a fresh root already starts undecided). */
-export function resetFormFactorForTests(): void {
-  serviceLocator.unregister(formFactorKey);
-}

@@ -10,7 +10,7 @@ import { jsonAnswer, stubBackendFetch } from '../../../network/fake_backend_fetc
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { showAbove } from '../account/account_test_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { registerFriendshipModel } from '../../../../chat_kit/business_logic/testing/friendship_fixture';
 import { ConversationServiceKey } from '../../../../chat_kit/data_services/conversation_service';
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
@@ -55,7 +55,6 @@ beforeEach(async () => {
 afterEach(() => {
   unmountAntdMobileRoots();
   serviceLocator.reset();
-  resetFormFactorForTests();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
