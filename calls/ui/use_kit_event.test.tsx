@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NUVCore } from '../../chat_kit/core';
-import { INUVNotification } from '../../chat_kit/core/inuv_notification';
 import { useKitEvent } from './use_kit_event';
+import { freshKitLocator } from '../../tools/test/fresh_kit_locator';
 
 const EVENT = 'name-known';
 let name = 'u123';
@@ -19,8 +19,7 @@ describe('useKitEvent', () => {
   afterEach(() => {
     name = 'u123';
     calls = 0;
-    INUVNotification.resetForTests();
-    NUVCore.resetForTests();
+    freshKitLocator();
   });
 
   it('redraws on each event after running its callback', () => {

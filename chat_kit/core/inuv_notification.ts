@@ -1,4 +1,5 @@
 import { logger } from '../../platform/log';
+import { ServiceToken, serviceLocator } from '../../platform/state';
 
 /** What an event carries: a map, or nothing. */
 export type NUVEventParams = Readonly<Record<string, unknown>> | undefined;
@@ -12,11 +13,11 @@ interface Walk {
 
 /** The kit-core event bus: callbacks by event key, called synchronously in the order they were registered. */
 export class INUVNotification {
-  private static _singleton: INUVNotification | undefined;
+  // Kept in the kit's locator: a fresh root starts with an empty bus.
+  private static readonly _key = new ServiceToken<INUVNotification>('INUVNotification');
 
   static get instance(): INUVNotification {
-    INUVNotification._singleton ??= new INUVNotification();
-    return INUVNotification._singleton;
+    return serviceLocator.getOrCreate(INUVNotification._key, () => new INUVNotification());
   }
 
   private readonly _callbacks = new Map<string, NUVEventCallback[]>();
@@ -73,10 +74,5 @@ export class INUVNotification {
   /** How often the key was raised, listened to or not: a view that drew before it listened can tell it missed one. */
   timesNotified(key: string): number {
     return this._notified.get(key) ?? 0;
-  }
-
-  /** Tests start from an empty bus. */
-  static resetForTests(): void {
-    INUVNotification._singleton = undefined;
   }
 }

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { INUVNotification, type NUVEventCallback } from './inuv_notification';
 import { NUVCore } from './nuv_core';
 import { NUVExtensionID } from './nuv_extension_id';
+import { freshKitLocator } from '../../tools/test/fresh_kit_locator';
 
 const KEY = 'SET_STATE_EVENT';
 
 beforeEach(() => {
-  NUVCore.resetForTests();
-  INUVNotification.resetForTests();
+  freshKitLocator();
 });
 
 /** Callbacks that write their name into one journal, with room for a side effect. */

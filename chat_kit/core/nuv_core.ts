@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { INUVNotification, type NUVEventCallback, type NUVEventParams } from './inuv_notification';
 import type { NUVExtensionID } from './nuv_extension_id';
 import { logger } from '../../platform/log';
+import { ServiceToken, serviceLocator } from '../../platform/state';
 
 export type NUVParams = Readonly<Record<string, unknown>>;
 
@@ -17,11 +18,11 @@ export interface AbstractNUVExtension {
 
 /** Where independently built kits find each other: services by name, extensions by id, and the event bus. */
 export class NUVCore {
-  private static _instance: NUVCore | undefined;
+  // Kept in the kit's locator: a fresh root starts with an empty registry.
+  private static readonly _key = new ServiceToken<NUVCore>('NUVCore');
 
   static get instance(): NUVCore {
-    NUVCore._instance ??= new NUVCore();
-    return NUVCore._instance;
+    return serviceLocator.getOrCreate(NUVCore._key, () => new NUVCore());
   }
 
   private readonly _services = new Map<string, AbstractNUVService>();
@@ -69,10 +70,5 @@ export class NUVCore {
 
   timesNotified(key: string): number {
     return INUVNotification.instance.timesNotified(key);
-  }
-
-  /** Tests start from an empty registry. */
-  static resetForTests(): void {
-    NUVCore._instance = undefined;
   }
 }

@@ -3,10 +3,10 @@ import type { ScriptedNativeLibrary } from '../../im_sdk/native_im/bindings/test
 import { FakeSdkPlatform, freshSession } from '../../im_sdk/native_im/adapter/voq_manager_test_fixture';
 import { VOQMessageManager } from '../../im_sdk/native_im/adapter/voq_message_manager';
 import { CorvaneCloudChatSdkPlatform } from '../../im_sdk/sdk_platform_channel';
-import { INUVNotification } from './inuv_notification';
 import { NUVCore } from './nuv_core';
 import { NUVEvents } from './nuv_events';
 import { NUVLogin } from './nuv_login';
+import { freshKitLocator } from '../../tools/test/fresh_kit_locator';
 
 let scripted: ScriptedNativeLibrary;
 let journal: unknown[][];
@@ -25,8 +25,7 @@ beforeEach(() => {
   CorvaneCloudChatSdkPlatform.instance = new FakeSdkPlatform({}, {}, { mainThreadLooperPointer: 1 });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(VOQMessageManager.instance, 'clearCaches').mockImplementation(() => {});
-  NUVCore.resetForTests();
-  INUVNotification.resetForTests();
+  freshKitLocator();
   journal = [];
   for (const key of [NUVEvents.IM_SDK_INIT_SUCCESS_EVENT, NUVEvents.LOGIN_SUCCESS_EVENT]) {
     NUVCore.instance.registerEvent(key, (params) => journal.push([key, params]));

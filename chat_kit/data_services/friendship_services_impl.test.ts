@@ -6,9 +6,9 @@ import { V2VoqFriendOperationResult } from '../../im_sdk/models/v2voq_friend_ope
 import { V2VoqFriendSearchParam } from '../../im_sdk/models/v2voq_friend_search_param';
 import { VOQCallbackType } from '../base_widgets/voq_callback';
 import { I18nUtils } from '../i18n/i18n_utils';
-import { ErrorMessageConverter } from './core/error_message_converter';
 import { FriendshipServicesImpl } from './friendship_services_impl';
 import { answerWith, expectReportRule, failed, im, ok, recordingReporter, type ReportRuleCase } from './service_test_fixture';
+import { freshKitLocator } from '../../tools/test/fresh_kit_locator';
 
 const friendship = () => im().getFriendshipManager();
 
@@ -20,12 +20,12 @@ beforeEach(() => {
   service = new FriendshipServicesImpl(reporter);
   // Marks every looked-up text, so the tests see which texts went through the translation lookup.
   vi.spyOn(I18nUtils.getInstance(), 'imt_origin').mockImplementation((text: string) => `«${text}»`);
-  ErrorMessageConverter.resetForTests();
+  freshKitLocator();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ErrorMessageConverter.resetForTests();
+  freshKitLocator();
 });
 
 const on = (method: keyof ReturnType<typeof friendship> & string) => (answer: unknown) => answerWith(friendship(), method, answer);

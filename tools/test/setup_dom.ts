@@ -19,6 +19,7 @@ if (antd) {
   springs.Globals.assign({ now: () => performance.now() * 8 });
 }
 const earlyTaps = antd ? watchEarlyTaps() : () => [];
+const overlays = typeof document !== 'undefined' ? await import('../../platform/overlay') : undefined;
 
 // The kit's default colours are on the document root, as the kit writes them when it starts.
 const themeVariables = typeof document !== 'undefined' ? await import('../../chat_kit/theme/theme_css_variables') : undefined;
@@ -29,6 +30,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  // Cards and popups the kit put in the app's overlay go with the test, as its rendered trees do.
+  if (overlays) for (const entry of overlays.appOverlay.entries) entry.remove();
   // What cleanup() leaves are the imperative toasts, dialogs and sheets; a dialog or sheet still fully shown is a
   // test that forgot it, and would otherwise stand in the next test's page.
   const leftOpen = antd ? await overlaysStillOpen(vi.isFakeTimers()) : [];

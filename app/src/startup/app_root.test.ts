@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CoreServicesImpl } from '../../../chat_kit/data_services/core/core_services_impl';
 import { loadedKitCore } from '../../../chat_kit/data_services/core/loaded_kit_core';
 import { VOQUIKitCore } from '../../../chat_kit/data_services/core/voq_uikit_core';
+import { NUVCore } from '../../../chat_kit/core/nuv_core';
+import { DeviceType, getFormFactor } from '../../../chat_kit/ui/utils/screen_utils';
 import { serviceLocator } from '../../../platform/state';
 import { ServiceLocator } from '../friend_circle/services/service_locator';
 import type { MomentService } from '../friend_circle/services/moment_service';
@@ -78,5 +80,14 @@ describe('createAppRoot', () => {
     expect(loadedKitCore()).toBeUndefined();
     expect(second.kit.isRegistered(CoreServicesImpl)).toBe(false);
     expect(VOQUIKitCore.getInstance()).not.toBe(core);
+  });
+
+  it('a fresh root starts the kit\'s own state afresh: the decided layout and the extension registry', () => {
+    installAppRoot(createAppRoot());
+    expect(getFormFactor({ width: 1280, height: 800 })).toBe(DeviceType.Desktop);
+    NUVCore.instance.registerService('calls', { onCall: () => undefined });
+    installAppRoot(createAppRoot());
+    expect(getFormFactor({ width: 390, height: 844 })).toBe(DeviceType.Mobile);
+    return expect(NUVCore.instance.getService('calls')).resolves.toBe(false);
   });
 });

@@ -15,7 +15,7 @@ import { chatKitCore, chatKitCoreKey, type ChatKitCore } from './chat_kit_core';
 import { InitStep, LoginCheck, decideLogin, loginCheckKey, LOGIN_CHECK_DELAY_MS } from './init_step';
 import { BACKEND_RETRY_DELAYS_MS } from './backend_wait';
 import { LaunchPage } from '../pages/splash/launch_page';
-import { getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../chat_kit/ui/utils/screen_utils';
 import { withFreshAppRoot } from '../../../tools/test/fresh_app_root';
 
 const STORED: StoredLogin = { isLoggedIn: true, userId: 'im_1', userSig: 'sig', privateToken: 'tok' };
@@ -64,7 +64,6 @@ describe('InitStep.checkLogin', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     // jsdom's 1024 × 768 window counts as wide; these cases are about the phone home page.
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     localStorage.clear();
     Preferences.resetInstancesForTests();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { V2VoqConversation } from '../../../im_sdk/models/v2voq_conversation';
-import { DeviceType, getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
+import { DeviceType, getFormFactor } from '../../../chat_kit/ui/utils/screen_utils';
 import { setAppConfigForTests, type ProductLinks } from '../../../platform/config';
 import { appStateObjects } from '../provider/app_state_objects';
 
@@ -25,12 +25,8 @@ function shell(): WideShellController {
 }
 
 withFreshAppRoot();
-beforeEach(() => {
-  resetFormFactorForTests();
-});
 
 afterEach(() => {
-  resetFormFactorForTests();
   setAppConfigForTests(undefined);
   vi.restoreAllMocks();
 });

@@ -10,7 +10,6 @@ import { NUVSelfInfoViewModel } from '../../../chat_kit/business_logic/nuv_self_
 import { CoreServicesImpl } from '../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey, type FriendshipServices } from '../../../chat_kit/data_services/friendship_services';
 import { NUVThemeViewModel } from '../../../chat_kit/theme';
-import { resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
 import { ApiResponse } from '../../network/api_response';
 import { UserSearchRsp } from '../../network/models/content_records';
 import { PlatformInfo } from '../startup/platform_info';
@@ -45,7 +44,6 @@ describe('the product add-friend flow', () => {
   let addFriend: ReturnType<typeof vi.fn>;
   let toast: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    resetFormFactorForTests();
     addFriend = vi.fn(async () => new V2VoqValueCallback(0, ''));
     toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => undefined);
     const friendship = {

@@ -4,7 +4,7 @@ import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { Navigator, NavigatorView } from '../../../platform/navigation';
 import { serviceLocator } from '../../../platform/state';
 import { NUVThemeViewModel } from '../../../chat_kit/theme';
-import { getFormFactor, resetFormFactorForTests } from '../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../chat_kit/ui/utils/screen_utils';
 import { UserInfo } from '../../network/models/user_info';
 import { appStateObjects } from '../provider/app_state_objects';
 import { QJOperationItem } from './qj_operation_item';
@@ -22,12 +22,10 @@ function draw(node: React.ReactNode) {
 
 withFreshAppRoot();
 beforeEach(() => {
-  resetFormFactorForTests();
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 describe('QJUserInfoCard', () => {

@@ -5,8 +5,9 @@ import type { NUVParams } from '../../../chat_kit/core/nuv_core';
 import { CallMessageItem } from './call_message_item';
 import { CallingMessageDataProvider } from './calling_message_data_provider';
 import { callData, customMessage } from './custom_message_fixture';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
-afterEach(() => NUVCore.resetForTests());
+afterEach(() => freshKitLocator());
 
 /** The calls kit's service as the core sees it: it records what it is asked. */
 function recordCalls(): { method: string; params: NUVParams }[] {
@@ -50,7 +51,7 @@ describe('CallMessageItem', () => {
     fireEvent.click(noPeer.getByRole('button'));
     expect(calls).toEqual([]);
     noPeer.unmount();
-    NUVCore.resetForTests();
+    freshKitLocator();
     const { getByRole } = render(<CallMessageItem record={record({ call_type: 1, data: { cmd: 'audioCall' } })} />);
     expect(() => fireEvent.click(getByRole('button'))).not.toThrow();
   });

@@ -6,6 +6,7 @@ import { ToastUtils } from '../toast_utils';
 import { callData, customMessage } from './custom_message_fixture';
 import { chooseCustomBubble, isC2CCallOutgoing } from './custom_bubble_choice';
 import { CustomMessageElem } from './custom_message_elem';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
 const JUMP = 'rgb(245, 166, 35)';
 
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  NUVCore.resetForTests();
+  freshKitLocator();
 });
 
 describe('chooseCustomBubble', () => {

@@ -1,3 +1,4 @@
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { VOQ_t } from '../../i18n';
 
 const hintSources: ReadonlyArray<readonly [number, string]> = [
@@ -12,23 +13,18 @@ const hintSources: ReadonlyArray<readonly [number, string]> = [
   [30539, '等待好友审核同意'],
 ];
 
-let table: ReadonlyMap<number, string> | undefined;
+// Kept in the kit's locator: a fresh root translates the hints again, in its language.
+const tableKey = new ServiceToken<ReadonlyMap<number, string>>('errorCodeMap');
 
 /** The kit's hints for IM error codes, shown to the user beside a failed operation. */
 export const ErrorMessageConverter = {
   /** Translated once, on first use; the hints keep the language of that moment. */
   get errorCodeMap(): ReadonlyMap<number, string> {
-    table ??= new Map(hintSources.map(([code, text]) => [code, VOQ_t(text)]));
-    return table;
+    return serviceLocator.getOrCreate(tableKey, () => new Map(hintSources.map(([code, text]) => [code, VOQ_t(text)])));
   },
 
   /** The hint of a code, or "" for a code without one. */
   getErrorMessage(code: number): string {
     return ErrorMessageConverter.errorCodeMap.get(code) ?? '';
-  },
-
-  /** Tests translate the table again under another locale. */
-  resetForTests(): void {
-    table = undefined;
   },
 };

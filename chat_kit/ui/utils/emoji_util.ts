@@ -1,3 +1,4 @@
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 import type { CustomEmojiFaceData} from '../../voq_ui_kit_sticker_plugin';
 import { CUSTOM_FACE_RESOURCE, ZAZAruStickerConstData } from '../../voq_ui_kit_sticker_plugin';
 
@@ -7,7 +8,8 @@ export interface EmojiUtilOptions {
   isUseCorvaneCloudChatPackage?: boolean;
 }
 
-let instance: EmojiUtil | undefined;
+// The table of the kit's locator, so that a fresh root fills it again with its own options.
+const tableKey = new ServiceToken<EmojiUtil>('emojiUtil');
 
 /** The table of image-emoji tokens ("[name]") and their image paths; one per process, filled once. */
 export class EmojiUtil {
@@ -28,8 +30,7 @@ export class EmojiUtil {
 
   /** The one table; the options of the first call decide what it holds, later ones are ignored. */
   static get(options: EmojiUtilOptions = {}): EmojiUtil {
-    instance ??= new EmojiUtil(options);
-    return instance;
+    return serviceLocator.getOrCreate(tableKey, () => new EmojiUtil(options));
   }
 
   /** The table as the renderer and the input field use it: both built-in packages. */
@@ -74,9 +75,4 @@ export class EmojiUtil {
       }
     }
   }
-}
-
-/** Forgets the table so that a test can build one with other options. */
-export function resetEmojiUtilForTests(): void {
-  instance = undefined;
 }

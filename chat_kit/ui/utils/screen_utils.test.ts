@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformUtils } from './platform_utils';
-import { DeviceType, getDeviceWidget, getFormFactor, resetFormFactorForTests } from './screen_utils';
+import { DeviceType, getDeviceWidget, getFormFactor } from './screen_utils';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
-beforeEach(() => resetFormFactorForTests());
+beforeEach(() => freshKitLocator());
+
 
 describe('getFormFactor', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 
 /** The two layouts of the app: `Desktop` is the wide one. */
 export enum DeviceType {
@@ -11,7 +12,9 @@ export interface ScreenSize {
   height: number;
 }
 
-let remembered: DeviceType | undefined;
+// Kept in the kit's locator: a fresh root decides the layout afresh.
+const formFactorKey = new ServiceToken<{ decided: DeviceType | undefined }>('formFactor');
+const formFactor = () => serviceLocator.getOrCreate(formFactorKey, () => ({ decided: undefined }));
 
 function windowSize(): ScreenSize | undefined {
   if (typeof window === 'undefined') return undefined;
@@ -25,14 +28,15 @@ function windowSize(): ScreenSize | undefined {
  * taken; `null` asks without a screen (outside the page) and gets `Mobile`.
  */
 export function getFormFactor(size: ScreenSize | null | undefined = windowSize()): DeviceType {
-  if (remembered !== undefined) return remembered;
+  const state = formFactor();
+  if (state.decided !== undefined) return state.decided;
   if (!size) return DeviceType.Mobile;
   const { width, height } = size;
   if (width > 900 || width > 1.1 * height) {
-    remembered = DeviceType.Desktop;
-    return remembered;
+    state.decided = DeviceType.Desktop;
+    return state.decided;
   }
-  if (width > 300) remembered = DeviceType.Mobile;
+  if (width > 300) state.decided = DeviceType.Mobile;
   return DeviceType.Mobile;
 }
 
@@ -45,8 +49,9 @@ export function getDeviceWidget(
   defaultWidget: ReactNode,
   widgets: { desktopWidget?: ReactNode; mobileWidget?: ReactNode } = {},
 ): ReactNode {
-  remembered ??= getFormFactor(size === undefined ? windowSize() : size);
-  const picked = remembered === DeviceType.Desktop ? widgets.desktopWidget : widgets.mobileWidget;
+  const state = formFactor();
+  state.decided ??= getFormFactor(size === undefined ? windowSize() : size);
+  const picked = state.decided === DeviceType.Desktop ? widgets.desktopWidget : widgets.mobileWidget;
   return picked === undefined ? defaultWidget : picked;
 }
 
@@ -56,8 +61,3 @@ export function isDesktop(): boolean {
 }
 
 export const ZAZAruScreenUtils = { getFormFactor, getDeviceWidget, isDesktop };
-
-/** Tests start every case undecided. */
-export function resetFormFactorForTests(): void {
-  remembered = undefined;
-}

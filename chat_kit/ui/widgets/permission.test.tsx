@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay, OverlayView } from '../../../platform/overlay';
 import { setPermissionPlatformForTests, type PermissionPlatform, type PermissionStatus } from '../../../platform/permissions';
 import { Preferences } from '../../../platform/storage/preferences';
-import { Permissions, permissionDialogText, resetPermissionsForTests } from './permission';
+import { Permissions, permissionDialogText } from './permission';
 import { overlayTakingTaps } from '../../../tools/test/antd_overlays';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
 /** A platform whose answers the test scripts; `request` waits until the test answers it. */
 function scripted(initial: PermissionStatus) {
@@ -31,6 +32,7 @@ let overlay: Overlay;
 
 beforeEach(() => {
   Preferences.resetInstancesForTests();
+  freshKitLocator();
   overlay = new Overlay();
   render(<OverlayView overlay={overlay} />);
 });
@@ -39,7 +41,7 @@ afterEach(() => {
   Dialog.clear();
   // antd-mobile's dialogs live in roots of their own, outside what the test rendered.
   document.body.innerHTML = '';
-  resetPermissionsForTests();
+  freshKitLocator();
   setPermissionPlatformForTests(undefined);
 });
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { APP_DISPLAY_NAME } from '../../../platform/device';
 import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overlay';
 import { permissionPlatform } from '../../../platform/permissions';
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { Preferences } from '../../../platform/storage/preferences';
 import { VOQ_t } from '../../i18n';
 import { PermissionRequestInfo } from './permission_request_info';
@@ -45,15 +46,22 @@ async function appDisplayName(): Promise<string> {
   return APP_DISPLAY_NAME;
 }
 
-let explanation: OverlayEntry | undefined;
-// Each explanation started and each answer bumps this: an explanation whose check already has its
-// answer (it was still looking up the app's name) never shows.
-let generation = 0;
+interface ExplanationSlot {
+  entry: OverlayEntry | undefined;
+  // Each explanation started and each answer bumps this: an explanation whose check already has its
+  // answer (it was still looking up the app's name) never shows.
+  generation: number;
+}
+
+// The kit locator's, so a fresh root starts with no explanation.
+const explanationKey = new ServiceToken<ExplanationSlot>('permissionExplanation');
+const explanation = () => serviceLocator.getOrCreate(explanationKey, (): ExplanationSlot => ({ entry: undefined, generation: 0 }));
 
 function removeExplanation(): void {
-  generation += 1;
-  explanation?.remove();
-  explanation = undefined;
+  const slot = explanation();
+  slot.generation += 1;
+  slot.entry?.remove();
+  slot.entry = undefined;
 }
 
 async function setLocalPermission(permission: number): Promise<void> {
@@ -65,16 +73,17 @@ async function checkPermissionSetBefore(permission: number): Promise<boolean> {
 }
 
 async function showPermissionRequestInfoDialog(context: PermissionContext | undefined, permission: number): Promise<void> {
-  const mine = ++generation;
+  const slot = explanation();
+  const mine = ++slot.generation;
   const appName = await appDisplayName();
-  if (mine !== generation) return;
-  explanation?.remove();
+  if (mine !== slot.generation) return;
+  slot.entry?.remove();
   const entry = new OverlayEntry(() => <PermissionRequestInfo permission={permission} appName={appName} closeAction={close} />);
   function close(): void {
     entry.remove();
-    if (explanation === entry) explanation = undefined;
+    if (slot.entry === entry) slot.entry = undefined;
   }
-  explanation = entry;
+  slot.entry = entry;
   (context?.overlay ?? appOverlay).insert(entry);
 }
 
@@ -147,8 +156,3 @@ async function checkPermission(context: PermissionContext | undefined, permissio
 }
 
 export const Permissions = { checkPermission, showPermissionConfirmDialog, showPermissionRequestInfoDialog, setLocalPermission, checkPermissionSetBefore };
-
-/** Tests start with no explanation. */
-export function resetPermissionsForTests(): void {
-  removeExplanation();
-}

@@ -1,16 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { V2VoqUserFullInfo } from '../../../im_sdk/models/v2voq_user_full_info';
 import { Navigator, NavigatorView } from '../../../platform/navigation';
 import { hostileRows } from '../../../tools/test/hostile_content';
-import { getFormFactor, resetFormFactorForTests } from '../utils/screen_utils';
+import { getFormFactor } from '../utils/screen_utils';
 import { VOQUIKitOperationItem, VOQUIKitProfileUserInfoCard } from './profile_cards';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
-afterEach(() => resetFormFactorForTests());
 
 function onLayout(layout: 'phone' | 'wide', view: ReactNode) {
-  resetFormFactorForTests();
+  // A case may draw on both layouts: each drawing decides its layout on a kit locator of its own.
+  freshKitLocator();
   getFormFactor(layout === 'wide' ? { width: 1280, height: 800 } : { width: 390, height: 844 });
   const navigator = new Navigator({ initialRoute: { build: () => view } });
   return render(<NavigatorView navigator={navigator} />);

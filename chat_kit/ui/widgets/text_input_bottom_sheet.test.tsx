@@ -4,9 +4,10 @@ import { Navigator, NavigatorView, type RouteEntry } from '../../../platform/nav
 import { OverlayView } from '../../../platform/overlay';
 import { hostileRows } from '../../../tools/test/hostile_content';
 import { defaultNUVTheme } from '../../theme';
-import { DeviceType, getFormFactor, resetFormFactorForTests } from '../utils/screen_utils';
-import { resetTextInputSheetForTests, showTextInputBottomSheet, type TextInputSheetOptions } from './text_input_bottom_sheet';
+import { DeviceType, getFormFactor } from '../utils/screen_utils';
+import { showTextInputBottomSheet, type TextInputSheetOptions } from './text_input_bottom_sheet';
 import { usePopupContext, type PopupContext } from './wide_popup';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
 let context: PopupContext;
 let navigator: Navigator;
@@ -18,7 +19,6 @@ function Page() {
 }
 
 function mount(layout: DeviceType): void {
-  resetFormFactorForTests();
   getFormFactor(layout === DeviceType.Desktop ? { width: 1280, height: 800 } : { width: 390, height: 844 });
   navigator = new Navigator({ initialRoute: { name: '/', build: () => <div>root</div> } });
   void navigator.push({ build: () => <Page /> });
@@ -34,11 +34,8 @@ function open(callback: (text: string) => void, options: TextInputSheetOptions =
   act(() => showTextInputBottomSheet(context, callback, defaultNUVTheme, title, options));
 }
 
-beforeEach(() => resetTextInputSheetForTests());
-afterEach(() => {
-  resetTextInputSheetForTests();
-  resetFormFactorForTests();
-});
+beforeEach(() => freshKitLocator());
+afterEach(() => freshKitLocator());
 
 describe.each([
   ['phone', DeviceType.Mobile, '确定'],

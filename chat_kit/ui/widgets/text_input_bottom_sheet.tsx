@@ -2,6 +2,7 @@ import { Button, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry } from '../../../platform/overlay';
 import type { RouteEntry } from '../../../platform/navigation';
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { VOQ_t } from '../../i18n';
 import type { NUVTheme } from '../../theme';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
@@ -20,8 +21,9 @@ export interface TextInputSheetOptions {
 
 const CARD_WIDTH = 350;
 
-// At most one wide card at a time.
-let openCard: OverlayEntry | undefined;
+// At most one wide card at a time; the slot is the kit locator's, so a fresh root starts with none.
+const openCardKey = new ServiceToken<{ card: OverlayEntry | undefined }>('openTextInputCard');
+const openCard = () => serviceLocator.getOrCreate(openCardKey, () => ({ card: undefined }));
 
 /**
  * Asks for one line of text: a sheet from the bottom on phones, a floating card on the wide layout
@@ -43,7 +45,8 @@ export function showTextInputBottomSheet(context: PopupContext, callback: (text:
     sheet.entry = context.navigator.current;
     return;
   }
-  if (openCard) return;
+  const slot = openCard();
+  if (slot.card) return;
   const card = new OverlayEntry(() => (
     <ZAZAruDragArea
       initOffset={options.initOffset ?? defaultCardOffset()}
@@ -57,9 +60,9 @@ export function showTextInputBottomSheet(context: PopupContext, callback: (text:
   ));
   function close(): void {
     card.remove();
-    if (openCard === card) openCard = undefined;
+    if (slot.card === card) slot.card = undefined;
   }
-  openCard = card;
+  slot.card = card;
   (context.overlay ?? appOverlay).insert(card);
   // The card goes with the page it was opened over (logout, kick-off), freeing the slot.
   void context.route?.popped.then(close);
@@ -222,9 +225,3 @@ function InputBox({ title, tips, initText, callback, close, wide, isShowCancel =
 
 /** The one-line text prompt: a bottom sheet on phones, a floating card on the wide layout. */
 export const TextInputBottomSheet = { showTextInputBottomSheet, inputBoxContent };
-
-/** Tests start with no card. */
-export function resetTextInputSheetForTests(): void {
-  openCard?.remove();
-  openCard = undefined;
-}

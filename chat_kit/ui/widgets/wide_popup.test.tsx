@@ -4,7 +4,8 @@ import { Navigator, NavigatorView, type RouteEntry } from '../../../platform/nav
 import { OverlayView } from '../../../platform/overlay';
 import { defaultNUVTheme } from '../../theme';
 import { ZAZAruColumnMenu, columnMenuMaxWidth } from './column_menu';
-import { isWidePopupShowing, resetWidePopupForTests, usePopupContext, ZAZAruWidePopup, type PopupContext, type WidePopupOptions } from './wide_popup';
+import { isWidePopupShowing, usePopupContext, ZAZAruWidePopup, type PopupContext, type WidePopupOptions } from './wide_popup';
+import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
 
 let context: PopupContext;
 let navigator: Navigator;
@@ -16,7 +17,7 @@ function Page() {
 }
 
 beforeEach(() => {
-  resetWidePopupForTests();
+  freshKitLocator();
   navigator = new Navigator({ initialRoute: { name: '/', build: () => <div>root</div> } });
   void navigator.push({ build: () => <Page /> });
   page = navigator.current!;
@@ -27,7 +28,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => resetWidePopupForTests());
+afterEach(() => freshKitLocator());
 
 let closeFromContent: () => void = () => {};
 

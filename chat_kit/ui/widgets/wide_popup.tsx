@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overlay';
 import { useNavigator, useRoute, type Navigator, type RouteEntry } from '../../../platform/navigation';
+import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { VOQ_t } from '../../i18n';
 import type { NUVTheme } from '../../theme';
 import { POPUP_DIM, POPUP_FLOATING_SHADOW } from '../../theme/fixed_colours';
@@ -42,13 +43,18 @@ export interface WidePopupOptions {
   onConfirm?: () => void;
 }
 
-// At most one popup at a time, for the whole app.
-let isShowing = false;
-let floatingSlot: OverlayEntry | undefined;
+interface PopupSlot {
+  showing: boolean;
+  floating: OverlayEntry | undefined;
+}
+
+// At most one popup at a time, for the whole app; the slot is the kit locator's, so a fresh root starts with none.
+const popupSlotKey = new ServiceToken<PopupSlot>('widePopupSlot');
+const popupSlot = () => serviceLocator.getOrCreate(popupSlotKey, (): PopupSlot => ({ showing: false, floating: undefined }));
 
 /** Whether a popup is open now. */
 export function isWidePopupShowing(): boolean {
-  return isShowing;
+  return popupSlot().showing;
 }
 
 /**
@@ -58,8 +64,9 @@ export function isWidePopupShowing(): boolean {
  * that opened it, clears the flag, so the next popup can open.
  */
 function showPopupWindow(context: PopupContext, builder: (close: () => void) => ReactNode, options: WidePopupOptions = {}): Promise<void> {
-  if (isShowing) return Promise.resolve();
-  isShowing = true;
+  const slot = popupSlot();
+  if (slot.showing) return Promise.resolve();
+  slot.showing = true;
   let closed = false;
   let dialogRoute: RouteEntry | undefined;
   let floating: OverlayEntry | undefined;
@@ -68,12 +75,12 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
   const close = (): void => {
     if (closed) return;
     closed = true;
-    isShowing = false;
+    slot.showing = false;
     releaseBack?.();
     if (dialogRoute && context.navigator.contains(dialogRoute)) context.navigator.removeRoute(dialogRoute);
     if (floating) {
       floating.remove();
-      if (floatingSlot === floating) floatingSlot = undefined;
+      if (slot.floating === floating) slot.floating = undefined;
     }
   };
 
@@ -92,12 +99,12 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
     return popped.then(() => close());
   }
 
-  if (!floatingSlot) {
+  if (!slot.floating) {
     const dark = options.isDarkBackground ?? true;
     floating = new OverlayEntry(() => (
       <ZAZAruDragArea initOffset={options.offset} onOutsideClick={close} backgroundColor={dark ? POPUP_DIM : undefined} child={<FocusOnOpen onEscape={close} escapeAnywhere>{box(true)}</FocusOnOpen>} />
     ));
-    floatingSlot = floating;
+    slot.floating = floating;
     (context.overlay ?? appOverlay).insert(floating);
     // The panel is not a page: Back neither closes it nor pops the page it floats over.
     releaseBack = context.route?.addPopGuard(() => false);
@@ -243,11 +250,4 @@ function PopupBox({ options, floating, close, content }: { options: WidePopupOpt
       )}
     </div>
   );
-}
-
-/** Tests start with no popup. */
-export function resetWidePopupForTests(): void {
-  isShowing = false;
-  floatingSlot?.remove();
-  floatingSlot = undefined;
 }

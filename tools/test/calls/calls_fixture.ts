@@ -1,9 +1,10 @@
-import { INUVNotification, NUVCore, NUVEvents } from '../../../chat_kit/core';
+import { NUVCore, NUVEvents } from '../../../chat_kit/core';
 import { NUVCorePlatform } from '../../../chat_kit/core/nuv_toast';
 import { CallState } from '../../../calls/data/call_state';
 import { CallKitI18nUtils } from '../../../calls/i18n/call_kit_i18n';
 import { NUVCallKit } from '../../../calls/nuv_call_kit';
 import { ScriptedCallEngine } from '../../../platform/call_engine/scripted_engine';
+import { freshKitLocator } from '../fresh_kit_locator';
 import { invokeMethodOnSystem, registerChannelHost } from '../../../platform/channel';
 import { Navigator } from '../../../platform/navigation';
 import { registerNativeToastHost } from '../../../platform/native_toast';
@@ -80,8 +81,7 @@ const KIT_EVENTS = Object.values(NUVEvents).filter((name) => name.startsWith('SE
  * kit core: booted, its observer registered as after an IM start.
  */
 export function startCallsWorld(options: { selfId?: string; language?: string } = {}): CallsWorld {
-  NUVCore.resetForTests();
-  INUVNotification.resetForTests();
+  freshKitLocator();
   CallKitI18nUtils.get(options.language ?? 'zh');
   const engine = new ScriptedCallEngine().install();
   const helper = new RecordingHelper();

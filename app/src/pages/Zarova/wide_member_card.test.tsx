@@ -12,12 +12,14 @@ import { ConversationServiceKey } from '../../../../chat_kit/data_services/conve
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat_kit/data_services/friendship_services';
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-import { resetWidePopupForTests } from '../../../../chat_kit/ui/widgets/wide_popup';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { wideProfileTarget } from './chat';
 import { openWideMemberCard, wideCardOffset } from './wide_member_card';
 import { loadStaticRoutes } from '../../routes';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 // The home page loads the pages its tabs open at a tap with itself; these open in the tap's frame.
 beforeAll(async () => {
@@ -51,11 +53,8 @@ async function showCard(inGroup: boolean, onOpenConversation = vi.fn()) {
   return { navigator, onOpenConversation };
 }
 
-beforeEach(() => resetFormFactorForTests());
 afterEach(() => {
-  resetWidePopupForTests();
   serviceLocator.reset();
-  resetFormFactorForTests();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });

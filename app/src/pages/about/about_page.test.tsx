@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { PlatformInfo } from '../../startup/platform_info';
 import { showAbove } from '../account/account_test_fixture';
@@ -12,14 +12,12 @@ import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
 
 withFreshAppRoot();
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetFormFactorForTests();
   document.body.innerHTML = '';
 });
 

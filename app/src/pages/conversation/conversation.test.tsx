@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversation, registerListModels } from '../../../../chat_kit/ui/views/VOQUIKitConversation/conversation_list_test_fixture';
 import { VOQUIKitConversationController } from '../../../../chat_kit/ui/views/VOQUIKitConversation/voq_uikit_conversation_controller';
-import { resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { AppStateObjects, AppStateScope } from '../../provider/app_state_objects';
@@ -52,7 +51,6 @@ describe('Conversation tab', { timeout: 30_000 }, () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(61);
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
-    resetFormFactorForTests();
   });
   afterEach(() => {
     vi.restoreAllMocks();

@@ -10,13 +10,12 @@ import { jsonAnswer, stubBackendFetch } from '../../../network/fake_backend_fetc
 import { UserInfo } from '../../../network/models/user_info';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { showAbove } from '../account/account_test_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { registerFriendshipModel } from '../../../../chat_kit/business_logic/testing/friendship_fixture';
 import { ConversationServiceKey } from '../../../../chat_kit/data_services/conversation_service';
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat_kit/data_services/friendship_services';
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
-import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { serviceLocator } from '../../../../platform/state';
 import { SensitiveFilter } from '../../../utils/sensitive_filter';
@@ -45,7 +44,6 @@ function signIn(user: V2VoqUserFullInfo): void {
 
 withFreshAppRoot();
 beforeEach(async () => {
-  resetTextInputSheetForTests();
   // A phone: the wide card shows no account number.
   getFormFactor({ width: 390, height: 844 });
   // The friendship fixture registers the kit's theme too.
@@ -57,7 +55,6 @@ beforeEach(async () => {
 afterEach(() => {
   unmountAntdMobileRoots();
   serviceLocator.reset();
-  resetFormFactorForTests();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';

@@ -3,8 +3,7 @@ import { unmountAntdMobileRoots } from '../../../../platform/ui/antd_compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVProfileViewModel } from '../../../../chat_kit/business_logic/nuv_profile_view_model';
 import { VOQUIKitCore } from '../../../../chat_kit/data_services/core';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
-import { resetTextInputSheetForTests } from '../../../../chat_kit/ui/widgets/text_input_bottom_sheet';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { V2VoqCallback } from '../../../../im_sdk/models/v2voq_callback';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { setAppConfigForTests } from '../../../../platform/config';
@@ -47,8 +46,6 @@ beforeEach(() => {
   setAppConfigForTests({ backendBaseUrl: 'http://backend.test', headerSignSecret: 'h'.repeat(32), paramSignSecret: 'p'.repeat(32) });
   for (const method of ['log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
   VOQUIKitCore.getInstance();
-  resetTextInputSheetForTests();
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   toasts = captureToasts();
   sent = stubBackendFetch(jsonAnswer({ code: 200, msg: null, data: null }));
@@ -198,7 +195,6 @@ describe('text of the user', () => {
     ['a phone', { width: 390, height: 844 }],
     ['the wide layout', { width: 1280, height: 800 }],
   ])('on %s, the empty province and city a new account has show "未填写"', (_name, screenSize) => {
-    resetFormFactorForTests();
     getFormFactor(screenSize);
     open(new V2VoqUserFullInfo({ userID: 'me' }), { province: '', city: '' });
     const row = screen.getByRole('button', { name: /^地区/ });

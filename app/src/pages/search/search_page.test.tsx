@@ -6,16 +6,17 @@ import { V2VoqTextElem } from '../../../../im_sdk/models/v2voq_text_elem';
 import { V2VoqValueCallback } from '../../../../im_sdk/models/v2voq_value_callback';
 import { V2VOQManager } from '../../../../im_sdk/manager/v2voq_manager';
 import { c2cConversation, foundMessage, registerSearchWorld } from '../../../../chat_kit/ui/views/VOQUIKitSearch/search_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
 import { _jumpToChatPage, groupListFilter } from '../group/group_list_page';
 import { searchRoute, searchTitle } from './search_page';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
 
-beforeEach(() => resetFormFactorForTests());
+beforeEach(() => freshKitLocator());
+
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
   vi.restoreAllMocks();
 });
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nUtils } from '../../../../chat_kit/i18n/i18n_utils';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { Preferences } from '../../../../platform/storage/preferences';
 import { appStateObjects } from '../../provider/app_state_objects';
 import { ThemeType } from '../../provider/default_theme_data';
 import { showAbove } from '../account/account_test_fixture';
 import { SkinPage } from './skin_page';
 import { withFreshAppRoot } from '../../../../tools/test/fresh_app_root';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
 
 const tiles = () => screen.getAllByRole('radio');
 const ticked = () => tiles().filter((tile) => tile.getAttribute('aria-checked') === 'true').map((tile) => tile.dataset.skin);
@@ -16,7 +17,6 @@ withFreshAppRoot();
 beforeEach(() => {
   Preferences.resetInstancesForTests();
   localStorage.clear();
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
 });
 afterEach(() => {
@@ -62,7 +62,8 @@ describe('the skin page', () => {
   });
 
   it('on the wide layout has no bar and keeps the tiles in one row', () => {
-    resetFormFactorForTests();
+    // The file decides the phone layout; this case decides the wide one on a kit locator of its own.
+    freshKitLocator();
     getFormFactor({ width: 1400, height: 900 });
     showAbove({ build: () => <SkinPage /> });
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();

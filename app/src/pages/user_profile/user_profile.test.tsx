@@ -14,9 +14,12 @@ import { ConversationServiceKey } from '../../../../chat_kit/data_services/conve
 import { CoreServicesImpl } from '../../../../chat_kit/data_services/core/core_services_impl';
 import { FriendshipServicesKey, type FriendshipServices } from '../../../../chat_kit/data_services/friendship_services';
 import { MessageServiceKey } from '../../../../chat_kit/data_services/message_service';
-import { getFormFactor, resetFormFactorForTests } from '../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../chat_kit/ui/utils/screen_utils';
 import { UserService } from '../../services/user_service';
 import { UserProfile } from './user_profile';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 interface Case {
   relation: number;
@@ -66,10 +69,8 @@ const present = () => ({
   complain: screen.queryByRole('button', { name: '投诉' }) !== null,
 });
 
-beforeEach(() => resetFormFactorForTests());
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
   vi.restoreAllMocks();
 });
 

@@ -12,14 +12,16 @@ import { setKitErrorReporter, type VOQCallback } from '../../../base_widgets';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { GroupServicesKey, type GroupServices } from '../../../data_services/group_services';
 import { NUVThemeViewModel } from '../../../theme';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { groupTypeLabel, type AddGroupSearchCollaborators } from './add_group_search';
 import { joinGreeting, SendJoinGroupApplication } from './send_join_group_application';
 import { VOQUIKitAddGroup } from './voq_uikit_add_group';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 let reports: VOQCallback[];
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
   reports = [];
@@ -27,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 const project = new V2VoqGroupInfo('@TGS#project', 'Public', { groupName: '项目组' });

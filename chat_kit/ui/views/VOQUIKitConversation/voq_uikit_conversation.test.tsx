@@ -5,11 +5,12 @@ import { serviceLocator } from '../../../../platform/state';
 import { setKitErrorReporter, VOQCallbackType, type VOQCallback } from '../../../base_widgets';
 import { CoreServicesImpl } from '../../../data_services/core/core_services_impl';
 import { defaultNUVTheme } from '../../../theme';
-import { resetFormFactorForTests } from '../../utils/screen_utils';
-import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { conversation, listPage, registerListModels } from './conversation_list_test_fixture';
 import { clampMenuOffset, isMutedConversation, rowBackground } from './conversation_rules';
 import { VOQUIKitConversationController } from './voq_uikit_conversation_controller';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 function setScreen(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -20,8 +21,6 @@ beforeEach(() => {
   // jsdom lays nothing out: the list gets a viewport and rows a height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(61);
-  resetFormFactorForTests();
-  resetWidePopupForTests();
   setScreen(390, 844);
 });
 afterEach(() => {

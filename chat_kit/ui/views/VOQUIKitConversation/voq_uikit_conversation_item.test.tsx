@@ -7,11 +7,13 @@ import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../tool
 import { VOQUIKitState } from '../../../base_widgets';
 import { NUVThemeViewModel } from '../../../theme';
 import { MessageUtils } from '../../utils/message_utils';
-import { resetFormFactorForTests } from '../../utils/screen_utils';
 import { file, kicked, message, text } from './conversation_row_test_fixture';
 import { lastMessageSummary } from './last_msg_rules';
 import { VOQUIKitConversationItem, type VOQUIKitConversationItemProps } from './voq_uikit_conversation_item';
 import { VOQUIKitLastMsg, type VOQUIKitLastMsgProps } from './voq_uikit_last_msg';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime();
 const nowSeconds = Math.floor(NOW / 1000);
@@ -19,7 +21,6 @@ const nowSeconds = Math.floor(NOW / 1000);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  resetFormFactorForTests();
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {

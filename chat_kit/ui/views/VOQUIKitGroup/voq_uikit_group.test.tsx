@@ -15,12 +15,14 @@ import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_v
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { GroupServicesKey, type GroupServices } from '../../../data_services/group_services';
 import { NUVThemeViewModel } from '../../../theme';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { _getShowList, VOQUIKitGroup } from './voq_uikit_group';
 import { _getUserName, VOQUIKitGroupApplicationList } from './voq_uikit_group_application_list';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   givePhoneSizedViewport();
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
@@ -29,7 +31,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 const group = (groupID: string, groupName?: string) => new V2VoqGroupInfo(groupID, 'Public', { groupName });

@@ -11,13 +11,15 @@ import { settle } from '../../../business_logic/testing/deferred';
 import { group, groupProfileServices, member } from '../../../business_logic/testing/group_profile_fixture';
 import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log';
 import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { GroupMemberGrid } from '../../widgets/group_member_title/group_member_grid';
 import { GroupMemberTitle } from '../../widgets/group_member_title/group_member_title';
-import { resetWidePopupForTests } from '../../widgets/wide_popup';
 import { GroupProfileProvider } from './group_profile_context';
 import { GroupProfileNameCard, GroupProfileNotification } from './widgets/group_profile_notice';
 import { ADD_OPT_MENU_EDGE, GroupProfileAddOpt, GroupProfileDetailCard } from './widgets/group_profile_rows';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 async function modelWith(text: string, count = 3) {
   vi.spyOn(outputLogger(), 'i').mockImplementation(() => undefined);
@@ -39,12 +41,10 @@ function show(model: NUVGroupProfileModel, view: ReactNode) {
 }
 
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
 });
 afterEach(() => {
-  resetWidePopupForTests();
   serviceLocator.reset();
   vi.restoreAllMocks();
 });
@@ -113,7 +113,9 @@ describe('member grid', () => {
 
 describe('joining mode and own name card on the wide layout', () => {
   beforeEach(() => {
-    resetFormFactorForTests();
+    // The file's cases are on the phone layout; these decide the wide one on a kit locator of their own.
+    freshKitLocator();
+    serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
     getFormFactor({ width: 1280, height: 800 });
   });
 

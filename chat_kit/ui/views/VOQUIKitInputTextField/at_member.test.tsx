@@ -9,14 +9,16 @@ import { Navigator, NavigatorView } from '../../../../platform/navigation';
 import { ChangeNotifier } from '../../../../platform/state';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { AtMemberPanel, type AtMemberPanelModel } from './at_member_panel';
 import { AtText, openAtText, type AtTextProps } from './at_text';
 import { AT_ALL_USER_ID, atAllMember } from './mention_tracking';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 beforeEach(() => givePhoneSizedViewport());
 afterEach(() => {
-  resetFormFactorForTests();
   vi.restoreAllMocks();
 });
 
@@ -106,7 +108,6 @@ function searchAnswer(code: number, members: V2VoqGroupMemberFullInfo[]) {
 }
 
 function openPicker(props: Partial<AtTextProps> = {}, search = vi.fn((_p: V2VoqGroupMemberSearchParam) => Promise.resolve(searchAnswer(0, [])))) {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   const navigator = new Navigator({ initialRoute: { build: () => <div>chat</div> } });
   const all: AtTextProps = { groupID: 'g1', groupMemberList: [member('me', { nickName: 'Me' }), owner, ...plain], canAtAll: true, groupType: 'Work', ...props };
@@ -195,7 +196,6 @@ describe('AtText', () => {
   });
 
   it('is pushed by openAtText and gives its result to the caller', async () => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     const navigator = new Navigator({ initialRoute: { build: () => <div>chat</div> } as { build: () => ReactNode } });
     render(<NavigatorView navigator={navigator} />);

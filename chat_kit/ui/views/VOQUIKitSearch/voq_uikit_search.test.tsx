@@ -6,18 +6,19 @@ import { V2VoqTextElem } from '../../../../im_sdk/models/v2voq_text_elem';
 import { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
 import { serviceLocator } from '../../../../platform/state';
 import { hostileRows } from '../../../../tools/test/hostile_content';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { c2cConversation, foundMessage, groupConversation, registerSearchWorld } from './search_fixture';
 import { VOQUIKitSearch } from './voq_uikit_search';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
 });
 afterEach(() => {
   vi.useRealTimers();
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 const text = (value: string) => foundMessage({ elemType: 1, textElem: new V2VoqTextElem({ text: value }) });

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { Navigator, NavigatorView } from '../../../../platform/navigation';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { TextEditingController } from '../VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
 import { VOQUIKitSearchInput } from './voq_uikit_search_input';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
 
-afterEach(() => resetFormFactorForTests());
+beforeEach(() => freshKitLocator());
+
 
 const field = () => screen.getByRole('textbox', { name: '搜索' });
 
@@ -54,7 +56,7 @@ describe('VOQUIKitSearchInput', () => {
     fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     await vi.waitFor(() => expect(navigator.canPop).toBe(false));
 
-    resetFormFactorForTests();
+    freshKitLocator();
     getFormFactor({ width: 1280, height: 800 });
     render(<VOQUIKitSearchInput onChanged={() => undefined} />);
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();

@@ -4,15 +4,16 @@ import { V2VoqFileElem } from '../../../../im_sdk/models/v2voq_file_elem';
 import { V2VoqTextElem } from '../../../../im_sdk/models/v2voq_text_elem';
 import { serviceLocator } from '../../../../platform/state';
 import { BIDI_CONTROL, expectedWithoutBidi, hostileRows } from '../../../../tools/test/hostile_content';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { _getMsgElem, isRevokeMessage, searchMessageTitle } from './search_msg_rules';
 import { c2cConversation, foundMessage, registerSearchWorld } from './search_fixture';
 import { VOQUIKitSearchMsgDetail } from './voq_uikit_search_msg_detail';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
 
-beforeEach(() => resetFormFactorForTests());
+beforeEach(() => freshKitLocator());
+
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 const phone = () => getFormFactor({ width: 390, height: 844 });

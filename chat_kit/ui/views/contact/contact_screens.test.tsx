@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostileRows } from '../../../../tools/test/hostile_content';
 import { serviceLocator } from '../../../../platform/state';
 import { application, friend, registerFriendshipModel } from '../../../business_logic/testing/friendship_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { VOQUIKitBlackList } from './voq_uikit_black_list';
 import { VOQUIKitNewContact } from './voq_uikit_new_contact';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
 
-beforeEach(() => resetFormFactorForTests());
+beforeEach(() => freshKitLocator());
+
 afterEach(() => {
   serviceLocator.reset();
-  resetFormFactorForTests();
 });
 
 const wideLayout = () => getFormFactor({ width: 1280, height: 800 });

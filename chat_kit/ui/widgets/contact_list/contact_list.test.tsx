@@ -5,10 +5,13 @@ import { givePhoneSizedViewport } from '../../../../tools/test/layout_size';
 import { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { serviceLocator } from '../../../../platform/state';
 import { friend, registerFriendshipModel } from '../../../business_logic/testing/friendship_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { indexLetters } from '../az_list_view/az_list_rules';
 import { ContactList } from './contact_list';
 import { contactEntries, toggleSelection } from './contact_list_rules';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 const names = (entries: ReturnType<typeof contactEntries>) =>
   entries.map((bean) => (bean.data.kind === 'top' ? `top:${bean.data.item.id}` : bean.data.friend.userID));
@@ -46,7 +49,6 @@ describe('toggleSelection', () => {
 
 describe('ContactList', () => {
   beforeEach(() => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     givePhoneSizedViewport();
     registerFriendshipModel();

@@ -11,9 +11,12 @@ import { ConvType } from '../../../business_logic/chat_model_types';
 import { textMessage } from '../../../business_logic/chat_separate_test_fixture';
 import { NUVConversationViewModel } from '../../../business_logic/nuv_conversation_view_model';
 import { NUVSelfInfoViewModel } from '../../../business_logic/nuv_self_info_view_model';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { ForwardMessageScreen, forwardMessageScreenKey, type ForwardChatModel } from './forward_message_screen';
 import { getMergerMessageTitle } from './forward_rules';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 class Conversations extends ChangeNotifier {
   constructor(readonly conversationList: V2VoqConversation[]) {
@@ -50,7 +53,6 @@ const answer = async (text: '确定' | '取消') => {
 
 describe('ForwardMessageScreen', () => {
   beforeEach(() => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     givePhoneSizedViewport();
     serviceLocator.registerSingleton(NUVConversationViewModel, new Conversations([conversation('b', 'Bo'), conversation('c', 'Cy'), conversation('d', 'Di')]) as never);

@@ -13,10 +13,13 @@ import { settle } from '../../../business_logic/testing/deferred';
 import { group, groupProfileServices, member } from '../../../business_logic/testing/group_profile_fixture';
 import { outputLogger } from '../../../data_services/core/corvane_cloud_chat_log';
 import { NUVThemeViewModel } from '../../../theme/nuv_theme_view_model';
-import { getFormFactor, resetFormFactorForTests } from '../../utils/screen_utils';
+import { getFormFactor } from '../../utils/screen_utils';
 import { tapMember, tickMember } from './group_member_selection';
 import { GroupProfileMemberList } from './group_profile_member_list';
 import { GroupProfileMemberListPage } from './group_profile_member_list_page';
+import { freshKitLocator } from '../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 function named(userID: string, nickName: string, role = 200): V2VoqGroupMemberFullInfo {
   const entry = member(userID, role);
@@ -36,7 +39,6 @@ const memberRows = () => screen.getAllByRole('listitem').filter((item) => item.q
 const rowNames = () => memberRows().map((item) => item.querySelector('.group-member-name')?.textContent);
 
 beforeEach(() => {
-  resetFormFactorForTests();
   getFormFactor({ width: 390, height: 844 });
   givePhoneSizedViewport();
   serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NUVThemeViewModel } from '../../../../../chat_kit/theme/nuv_theme_view_model';
-import { getFormFactor, resetFormFactorForTests } from '../../../../../chat_kit/ui/utils/screen_utils';
+import { getFormFactor } from '../../../../../chat_kit/ui/utils/screen_utils';
 import { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { V2VoqGroupMemberInfoResult } from '../../../../../im_sdk/models/v2voq_group_member_info_result';
 import { V2VoqValueCallback } from '../../../../../im_sdk/models/v2voq_value_callback';
@@ -10,6 +10,9 @@ import { serviceLocator } from '../../../../../platform/state';
 import { givePhoneSizedViewport } from '../../../../../tools/test/layout_size';
 import { loadAllGroupMembers, type MemberPages } from './call_invitee_loading';
 import { SelectCallInviter } from './select_call_inviter';
+import { freshKitLocator } from '../../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 const member = (i: number) => new V2VoqGroupMemberFullInfo(`u${i}`, { nickName: `member${String(i).padStart(4, '0')}` });
 
@@ -58,7 +61,6 @@ describe('loadAllGroupMembers', () => {
 
 describe('SelectCallInviter', () => {
   beforeEach(() => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     serviceLocator.registerSingleton(NUVThemeViewModel, new NUVThemeViewModel());
     givePhoneSizedViewport();

@@ -8,10 +8,12 @@ import { textMessage, openChat, type ChatFixture } from '../../../../business_lo
 import { HistoryMessagePosition } from '../../../../business_logic/chat_model_types';
 import { defaultChatConfig } from '../../../../business_logic/voq_uikit_chat_config';
 import { OverlayView } from '../../../../../platform/overlay';
-import { resetFormFactorForTests } from '../../../utils/screen_utils';
 import { VOQUIKitHistoryMessageListContainer } from './history_message_list_container';
 import { VOQUIKitHistoryMessageListController } from './history_message_list_controller';
 import type { MessageItemBuilder } from './message_list_item';
+import { freshKitLocator } from '../../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 const COUNT = 12;
 
@@ -118,12 +120,10 @@ describe('each row has its own menu flags', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-    resetFormFactorForTests();
   });
   afterEach(() => {
     vi.restoreAllMocks();
     setScreen(jsdomScreen.width, jsdomScreen.height);
-    resetFormFactorForTests();
   });
 
   /** A peer's text and an own text that failed (the peer has blocked the user). */

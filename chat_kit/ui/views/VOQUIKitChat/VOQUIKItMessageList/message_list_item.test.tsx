@@ -8,11 +8,14 @@ import { OverlayView } from '../../../../../platform/overlay';
 import { hostileRows } from '../../../../../tools/test/hostile_content';
 import { openChat, textMessage } from '../../../../business_logic/chat_separate_test_fixture';
 import { I18nUtils, loadTranslationTable } from '../../../../i18n';
-import { getFormFactor, resetFormFactorForTests } from '../../../utils/screen_utils';
+import { getFormFactor } from '../../../utils/screen_utils';
 import { VOQUIKitAppBar } from '../VOQUIKitAppBar/chat_app_bar';
 import { ToolTipsConfig } from './history_message_list_controller';
 import { VOQUIKitHistoryMessageListItem } from './message_list_item';
 import { tappable } from '../../../../../tools/test/antd_overlays';
+import { freshKitLocator } from '../../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 function row(message: V2VoqMessage, options: { group?: boolean } = {}) {
   const { model, global } = openChat({ group: options.group });
@@ -110,11 +113,9 @@ describe('the revoke notice in another language', () => {
 
 describe('while messages are picked', () => {
   beforeEach(() => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
   });
   afterEach(() => {
-    resetFormFactorForTests();
     vi.useRealTimers();
   });
 

@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { V2VoqFriendInfo } from '../../../../../im_sdk/models/v2voq_friend_info';
 import { V2VoqFriendInfoResult } from '../../../../../im_sdk/models/v2voq_friend_info_result';
 import { V2VoqGroupChangeInfo } from '../../../../../im_sdk/models/v2voq_group_change_info';
 import { V2VoqUserFullInfo } from '../../../../../im_sdk/models/v2voq_user_full_info';
 import { openChat } from '../../../../business_logic/chat_separate_test_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../../utils/screen_utils';
+import { getFormFactor } from '../../../utils/screen_utils';
 import { titleFromFriendEvent, titleFromGroupEvent, totalUnreadBadgeText, VOQUIKitAppBar } from './chat_app_bar';
+import { freshKitLocator } from '../../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 describe('the back badge', () => {
   it.each([
@@ -60,13 +63,11 @@ function bar(lookup: () => Promise<V2VoqFriendInfoResult[] | undefined>, showNam
 }
 
 describe('the leading part in multi-select', () => {
-  afterEach(() => resetFormFactorForTests());
 
   it.each([
     ['the phone swaps the back button for "取消"', { width: 390, height: 844 }, ['取消']],
     ['the wide layout keeps its back button', { width: 1280, height: 800 }, ['返回']],
   ])('%s', (_name, size, buttons) => {
-    resetFormFactorForTests();
     getFormFactor(size);
     const { model } = bar(() => Promise.resolve([]));
     act(() => model.updateMultiSelectStatus(true));

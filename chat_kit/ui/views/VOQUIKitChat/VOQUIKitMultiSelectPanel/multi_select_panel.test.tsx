@@ -9,9 +9,12 @@ import { setKitErrorReporter } from '../../../../base_widgets/kit_error_reporter
 import type { VOQCallback } from '../../../../base_widgets/voq_callback';
 import { ConvType } from '../../../../business_logic/chat_model_types';
 import { textMessage } from '../../../../business_logic/chat_separate_test_fixture';
-import { getFormFactor, resetFormFactorForTests } from '../../../utils/screen_utils';
+import { getFormFactor } from '../../../utils/screen_utils';
 import { MultiSelectPanel, type MultiSelectChatModel } from './multi_select_panel';
 import { checkForward } from './multi_select_rules';
+import { freshKitLocator } from '../../../../../tools/test/fresh_kit_locator';
+
+beforeEach(() => freshKitLocator());
 
 const poll = (id: string) => Object.assign(textMessage(id, { elemType: 2 }), { isPoll: true });
 const isVote = (message: V2VoqMessage) => 'isPoll' in message;
@@ -33,7 +36,6 @@ describe('checkForward', () => {
 describe('MultiSelectPanel on the phone', () => {
   let reports: VOQCallback[];
   beforeEach(() => {
-    resetFormFactorForTests();
     getFormFactor({ width: 390, height: 844 });
     reports = [];
     setKitErrorReporter((report) => reports.push(report));
