@@ -3,7 +3,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overlay';
 import { useNavigator, useRoute, type Navigator, type RouteEntry } from '../../../platform/navigation';
 import { VOQ_t } from '../../i18n';
-import type { NUVTheme } from '../../theme';
 import { POPUP_DIM, POPUP_FLOATING_SHADOW } from '../../theme/fixed_colours';
 import { kitColour } from '../../theme/theme_css_variables';
 import { ZAZAruDragArea, type Offset } from './drag_widget';
@@ -32,8 +31,6 @@ export interface WidePopupOptions {
   isDarkBackground?: boolean;
   /** Corner radius (or a CSS radius list); 16 when absent. */
   borderRadius?: number | string;
-  /** Unused: the popup draws in the document's theme colours. */
-  theme?: NUVTheme;
   onSubmit?: () => void;
   /** The submit leaves the popup open: its content closes it when its own work has started (a confirmation first). */
   keepOpenOnSubmit?: boolean;
@@ -107,9 +104,9 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
 
 /**
  * A small centred confirmation: an information icon and the message, "确定" and, with `onCancel`, "取消".
- * The theme is the callers' own: the dialog draws in the document's theme colours.
+ * It draws in the document's theme colours.
  */
-function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, _theme: NUVTheme, options: { onCancel?: () => void } = {}): Promise<void> {
+function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, options: { onCancel?: () => void } = {}): Promise<void> {
   return showPopupWindow(
     context,
     () => (
