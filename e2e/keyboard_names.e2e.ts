@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { arg, type CallResult } from '../tools/test/im_client_driver/driver';
 import { ok, sendText } from '../tools/test/im_client_driver/fixture';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -10,6 +10,23 @@ import { smsLoginOnPage } from './support/sms_login';
 
 /** Buttons inside buttons, and button roles on elements that are no buttons: neither works by keyboard. */
 const brokenButtons = (page: Page) => page.locator('button button, [role="button"] button, [role="button"]:not(button)');
+
+/** Presses Tab until `target` has the focus: only focus the keyboard moves shows the ring. */
+async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let press = 0; press < most; press++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`${most} presses of Tab did not reach ${target.toString()}`);
+}
+
+/** What a focused control draws to show the keyboard is there. */
+const focusLook = (target: Locator) =>
+  target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`, background: style.backgroundColor };
+  });
+const RING = 'solid 2px rgb(20, 122, 255)';
 
 test.describe('page bars', () => {
   test('each page has one named back button that works by Enter and Space, nothing nested', async ({ page, testTag }) => {
@@ -28,6 +45,17 @@ test.describe('page bars', () => {
       await page.keyboard.press(key);
       await expect(ownHeading).toBeVisible();
     }
+  });
+});
+
+test.describe('focus rings', () => {
+  test('the own tab\'s face, reached by Tab, shows the focus ring', async ({ page, testTag }) => {
+    await smsLoginOnPage(page, phoneFor(testTag, 4));
+    await page.getByRole('tab', { name: '我的' }).click();
+    const face = page.getByRole('button', { name: '查看大图' });
+    await expect(face).toBeVisible({ timeout: 15_000 });
+    await tabTo(page, face);
+    expect((await focusLook(face)).outline).toBe(RING);
   });
 });
 
@@ -64,6 +92,21 @@ test.describe('wide avatar menu', () => {
     await expect(page.getByRole('menu')).toBeHidden();
     await bar.getByRole('button', { name: /通讯录$/ }).click();
     await expect(page.getByRole('tab', { name: '群组' })).toBeVisible();
+  });
+
+  test('a menu row reached by Tab shows the focus ring and the row shading', async ({ page, testTag }) => {
+    await smsLoginOnPage(page, phoneFor(testTag, 5));
+    const bar = page.getByRole('navigation', { name: '导航' });
+    await expect(bar).toBeVisible({ timeout: 15_000 });
+    const opener = bar.getByRole('button', { name: '个人中心' });
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    const row = page.getByRole('menu').getByRole('menuitem').first();
+    await expect(row).toBeVisible();
+    await tabTo(page, row, 3);
+    expect(await focusLook(row)).toEqual({ outline: RING, background: 'rgba(0, 0, 0, 0.06)' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
   });
 });
 

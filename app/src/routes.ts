@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import type { V2VoqConversation } from '../../im_sdk/models/v2voq_conversation';
 import type { V2VoqFriendInfo } from '../../im_sdk/models/v2voq_friend_info';
 import type { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
-import type { NUVTheme } from '../../chat_kit/theme';
 import type { PopupContext } from '../../chat_kit/ui/widgets/wide_popup';
 import type { Navigator, PageRoute } from '../../platform/navigation';
 
@@ -176,8 +175,8 @@ export function openRoute<N extends RouteName>(navigator: Navigator, name: N, ar
 
 /** Each popup's arguments, by name: a popup over the wide layout, its page on phones. */
 export interface PopupArguments {
-  /** A group's pending join applications, in the kit's theme. */
-  groupApplicationList: { groupID: string; theme?: NUVTheme };
+  /** A group's pending join applications. */
+  groupApplicationList: { groupID: string };
 }
 
 export type PopupName = keyof PopupArguments;
@@ -185,7 +184,7 @@ export type PopupName = keyof PopupArguments;
 type PopupTable = { [N in PopupName]: () => Promise<(context: PopupContext, args: PopupArguments[N]) => Promise<unknown>> };
 
 const popups: PopupTable = {
-  groupApplicationList: () => import('./pages/group/group_application_list_page').then((page) => (context, args) => page.openGroupApplicationList(context, args.groupID, args.theme)),
+  groupApplicationList: () => import('./pages/group/group_application_list_page').then((page) => (context, args) => page.openGroupApplicationList(context, args.groupID)),
 };
 
 /** Opens the named popup from `context` once its module is loaded; resolves when it closes. */

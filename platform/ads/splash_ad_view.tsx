@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { clock } from '../clock';
 import { splashAdsSettings } from './splash_ads';
-import { OVERLAY_WHITE, SKIP_BUTTON_VEIL } from '../ui/fixed_colours';
+import './splash_ad_view.css';
 
 /** The slot settings the splash page passes; the stand-in uses the size and the time-out. */
 export interface SplashAdSlot {
@@ -64,11 +64,11 @@ export function SplashAdView({ slot, style, ...events }: { slot: SplashAdSlot; s
 
   if (!imageUrl || phase === 'ended') return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, width: slot.width, height: slot.height, ...style }} data-testid="splash-ad">
+    <div className="zarova-splash-ad" style={{ width: slot.width, height: slot.height, ...style }} data-testid="splash-ad">
       <img
         src={imageUrl}
         alt="开屏广告"
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        className="zarova-splash-ad__image"
         onLoad={() => {
           if (ended.current || phase !== 'loading') return;
           setPhase('shown');
@@ -81,7 +81,7 @@ export function SplashAdView({ slot, style, ...events }: { slot: SplashAdSlot; s
         <button
           type="button"
           onClick={() => end(() => latest.current.onSkip?.())}
-          style={{ position: 'absolute', top: 16, right: 16, border: 0, borderRadius: 16, padding: '4px 12px', background: SKIP_BUTTON_VEIL, color: OVERLAY_WHITE }}
+          className="zarova-splash-ad__skip"
         >
           跳过
         </button>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../chat_kit/i18n';
 import { Avatar } from '../../../chat_kit/ui/widgets/avatar';
-import { NUVTheme } from '../../../chat_kit/theme';
 import { ZAZAruWidePopup, type PopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
 import { useNotifier } from '../../../platform/state';
 import { useAppState } from '../provider/app_state_objects';
@@ -53,7 +52,6 @@ function Outlined({ label, tone, onClick }: { label: string; tone: 'caution' | '
 
 /** The desktop settings panel: account, look, language, read receipts, about and links. */
 export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
-  const theme = useAppState('defaultThemeData').theme;
   const loginUserInfo = useAppState('loginUserInfo');
   const localSetting = useAppState('localSetting');
   useNotifier(loginUserInfo);
@@ -78,7 +76,6 @@ export function Settings({ closeFunc, context }: SettingsProps): ReactNode {
         void deleteAccount(defaultDeletionSteps(() => true)).finally(() => (deregistering = false));
       },
       VOQ_t('确认注销账户'),
-      new NUVTheme(theme),
     );
   };
   const openAbout = (which: 'about' | 'contact') => {

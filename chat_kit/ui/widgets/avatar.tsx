@@ -7,6 +7,7 @@ import { kitColour } from '../../theme/theme_css_variables';
 import { kitAssetUrl } from '../utils/kit_assets';
 import { openImageScreen } from './image_screen/image_screen';
 import './widgets.css';
+import './avatar.css';
 
 export const DEFAULT_C2C_HEAD = 'images/default_c2c_head.png';
 export const DEFAULT_GROUP_HEAD = 'images/default_group_head.png';
@@ -87,12 +88,14 @@ export function Avatar(props: AvatarProps): ReactNode {
   const dot = statusDotColour(props.onlineStatus);
   const picture = props.isShowBigWhenClick ? <EnlargeableFace {...props} radius={radius} /> : <AvatarImage {...props} style={{ borderRadius: radius }} />;
   return (
-    <span className="voq-avatar" style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+    <span className="voq-avatar">
       {picture}
       {dot !== undefined && (
         <span
           data-testid="avatar-status-dot"
-          style={{ position: 'absolute', right: -4, bottom: -4, width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${kitColour('white')}`, background: dot }}
+          className="kit-avatar-status-dot"
+          // Its place and size stay inline: the avatar's tests read them there.
+          style={{ right: -4, bottom: -4, width: 12, height: 12, background: dot }}
         />
       )}
     </span>
@@ -108,8 +111,8 @@ function EnlargeableFace(props: AvatarProps & { radius: number | string }): Reac
       type="button"
       {...spokenLabel('查看大图')}
       onClick={open}
-      className="zazaru-focusable"
-      style={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in', borderRadius: props.radius, overflow: 'hidden' }}
+      className="kit-avatar-enlarge-button zazaru-focusable"
+      style={{ borderRadius: props.radius }}
     >
       <AvatarImage {...props} imgRef={image} style={{ borderRadius: props.radius }} />
     </button>

@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './widgets.css';
-import { kitColour } from '../../theme/theme_css_variables';
+import './column_menu.css';
 
 export interface ColumnMenuItem {
   /** Shown as given. */
@@ -34,7 +34,7 @@ export function ZAZAruColumnMenu({ items }: { items: readonly ColumnMenuItem[] }
       role="menu"
       onKeyDown={moveFocus}
       className="zazaru-column-menu"
-      style={{ display: 'inline-flex', flexDirection: 'column', width: 'max-content', maxWidth: columnMenuMaxWidth(), background: kitColour('white'), borderRadius: 10, overflow: 'hidden', padding: '4px 0' }}
+      style={{ maxWidth: columnMenuMaxWidth() }}
     >
       {items.map((item, index) => (
         <button
@@ -43,9 +43,8 @@ export function ZAZAruColumnMenu({ items }: { items: readonly ColumnMenuItem[] }
           role="menuitem"
           onClick={item.onClick}
           className="zazaru-column-menu-item"
-          style={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 6, padding: '8px 14px', cursor: 'pointer', fontSize: 14, color: kitColour('darkTextColor'), overflowWrap: 'anywhere' }}
         >
-          {item.icon !== undefined && <span style={{ display: 'inline-flex', height: 16, alignItems: 'center' }}>{item.icon}</span>}
+          {item.icon !== undefined && <span className="kit-column-menu-icon">{item.icon}</span>}
           <span>{item.label}</span>
         </button>
       ))}

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteEntry } from '../../../platform/navigation';
 import { OverlayView } from '../../../platform/overlay';
 import { hostileRows } from '../../../tools/test/hostile_content';
-import { defaultNUVTheme } from '../../theme';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { showTextInputBottomSheet, type TextInputSheetOptions } from './text_input_bottom_sheet';
 import { usePopupContext, type PopupContext } from './wide_popup';
@@ -31,7 +30,7 @@ function mount(layout: DeviceType): void {
 }
 
 function open(callback: (text: string) => void, options: TextInputSheetOptions = {}, title = '修改备注'): void {
-  act(() => showTextInputBottomSheet(context, callback, defaultNUVTheme, title, options));
+  act(() => showTextInputBottomSheet(context, callback, title, options));
 }
 
 beforeEach(() => freshKitLocator());

@@ -4,7 +4,6 @@ import { appOverlay, OverlayEntry } from '../../../platform/overlay';
 import type { RouteEntry } from '../../../platform/navigation';
 import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { VOQ_t } from '../../i18n';
-import type { NUVTheme } from '../../theme';
 import { DeviceType, getFormFactor } from '../utils/screen_utils';
 import { ZAZAruDragArea, type Offset } from './drag_widget';
 import type { PopupContext } from './wide_popup';
@@ -28,10 +27,10 @@ const openCard = () => serviceLocator.getOrCreate(openCardKey, () => ({ card: un
 /**
  * Asks for one line of text: a sheet from the bottom on phones, a floating card on the wide layout
  * (a second call while a card is open does nothing). The text reaches `callback` as typed,
- * untrimmed, and only when the user confirms; it returns at once. The theme is the callers' own: the
- * prompt draws in the document's theme colours.
+ * untrimmed, and only when the user confirms; it returns at once. The prompt draws in the document's
+ * theme colours.
  */
-export function showTextInputBottomSheet(context: PopupContext, callback: (text: string) => void, _theme: NUVTheme, title: string, options: TextInputSheetOptions = {}): void {
+export function showTextInputBottomSheet(context: PopupContext, callback: (text: string) => void, title: string, options: TextInputSheetOptions = {}): void {
   if (getFormFactor() !== DeviceType.Desktop) {
     const sheet: { entry?: RouteEntry } = {};
     const close = (): void => {

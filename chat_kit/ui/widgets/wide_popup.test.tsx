@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteEntry } from '../../../platform/navigation';
 import { OverlayView } from '../../../platform/overlay';
-import { defaultNUVTheme } from '../../theme';
 import { ZAZAruColumnMenu, columnMenuMaxWidth } from './column_menu';
 import { isWidePopupShowing, usePopupContext, ZAZAruWidePopup, type PopupContext, type WidePopupOptions } from './wide_popup';
 import { freshKitLocator } from '../../../tools/test/fresh_kit_locator';
@@ -177,7 +176,7 @@ describe('ZAZAruWidePopup box', () => {
 
   it('secondary confirm: 350 × 120, no title, "确定" calls the confirm, "取消" only with a cancel', async () => {
     const confirm = vi.fn();
-    act(() => void ZAZAruWidePopup.showSecondaryConfirmDialog(context, confirm, '确认删除?', defaultNUVTheme));
+    act(() => void ZAZAruWidePopup.showSecondaryConfirmDialog(context, confirm, '确认删除?'));
     const box = screen.getByRole('dialog');
     expect(box).toHaveStyle({ width: '350px', height: '120px' });
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();

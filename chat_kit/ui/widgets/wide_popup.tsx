@@ -4,7 +4,6 @@ import { appOverlay, OverlayEntry, type Overlay } from '../../../platform/overla
 import { useNavigator, useRoute, type Navigator, type RouteEntry } from '../../../platform/navigation';
 import { ServiceToken, serviceLocator } from '../../../platform/state';
 import { VOQ_t } from '../../i18n';
-import type { NUVTheme } from '../../theme';
 import { POPUP_DIM, POPUP_FLOATING_SHADOW } from '../../theme/fixed_colours';
 import { kitColour } from '../../theme/theme_css_variables';
 import { ZAZAruDragArea, type Offset } from './drag_widget';
@@ -33,8 +32,6 @@ export interface WidePopupOptions {
   isDarkBackground?: boolean;
   /** Corner radius (or a CSS radius list); 16 when absent. */
   borderRadius?: number | string;
-  /** Unused: the popup draws in the document's theme colours. */
-  theme?: NUVTheme;
   onSubmit?: () => void;
   /** The submit leaves the popup open: its content closes it when its own work has started (a confirmation first). */
   keepOpenOnSubmit?: boolean;
@@ -114,9 +111,9 @@ function showPopupWindow(context: PopupContext, builder: (close: () => void) => 
 
 /**
  * A small centred confirmation: an information icon and the message, "确定" and, with `onCancel`, "取消".
- * The theme is the callers' own: the dialog draws in the document's theme colours.
+ * It draws in the document's theme colours.
  */
-function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, _theme: NUVTheme, options: { onCancel?: () => void } = {}): Promise<void> {
+function showSecondaryConfirmDialog(context: PopupContext, onConfirm: () => void, text: string, options: { onCancel?: () => void } = {}): Promise<void> {
   return showPopupWindow(
     context,
     () => (

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { defaultNUVTheme } from '../../../chat_kit/theme';
 import { showTextInputBottomSheet } from '../../../chat_kit/ui/widgets/text_input_bottom_sheet';
 import { usePopupContext } from '../../../chat_kit/ui/widgets/wide_popup';
 import { registerTestView } from '../registry';
@@ -8,7 +7,7 @@ function SheetDemo(): ReactNode {
   const context = usePopupContext();
   const [received, setReceived] = useState<string[]>([]);
   const open = (initText: string): void =>
-    showTextInputBottomSheet(context, (text) => setReceived((all) => [...all, JSON.stringify(text)]), defaultNUVTheme, '修改昵称', { tips: '仅限汉字、英文、数字和下划线', initText });
+    showTextInputBottomSheet(context, (text) => setReceived((all) => [...all, JSON.stringify(text)]), '修改昵称', { tips: '仅限汉字、英文、数字和下划线', initText });
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>
       <button type="button" onClick={() => open('  张三  ')}>

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { defaultNUVTheme } from '../../../chat_kit/theme';
 import { ZAZAruColumnMenu } from '../../../chat_kit/ui/widgets/column_menu';
 import { usePopupContext, ZAZAruWidePopup } from '../../../chat_kit/ui/widgets/wide_popup';
 import { registerTestView } from '../registry';
@@ -44,7 +43,7 @@ function WidePopupDemo(): ReactNode {
         open two at once
       </button>
       <button type="button" onClick={openFloating}>open floating</button>
-      <button type="button" onClick={() => void ZAZAruWidePopup.showSecondaryConfirmDialog(context, () => note('confirm ok'), '确认删除吗?', defaultNUVTheme, { onCancel: () => note('confirm cancel') })}>
+      <button type="button" onClick={() => void ZAZAruWidePopup.showSecondaryConfirmDialog(context, () => note('confirm ok'), '确认删除吗?', { onCancel: () => note('confirm cancel') })}>
         open confirm
       </button>
       <ol aria-label="log">

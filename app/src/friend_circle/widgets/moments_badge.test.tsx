@@ -20,7 +20,7 @@ async function barWith(redPoint: Parameters<typeof fakeMomentsBackend>[0]) {
   const objects = new AppStateObjects();
   render(
     <AppStateScope objects={objects}>
-      <HomeBottomBar tabIndex={0} theme={objects.get('defaultThemeData').theme} onTap={() => undefined} />
+      <HomeBottomBar tabIndex={0} onTap={() => undefined} />
     </AppStateScope>,
   );
   await act(() => objects.get('momentsNotificationProvider').refresh());

@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqMessage } from '../../../../im_sdk/models/v2voq_message';
-import { useKitTheme } from '../../../../chat_kit/base_widgets';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitChat } from '../../../../chat_kit/ui/views/VOQUIKitChat/voq_uikit_chat';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
@@ -39,7 +38,6 @@ export function Chat(props: ChatProps): ReactNode {
   const localSetting = useAppState('localSetting');
   const primaryColor = useAppState('defaultThemeData').theme.primaryColor;
   const popupContext = usePopupContext();
-  const kitTheme = useKitTheme();
   const conversation = props.conversation;
   const messageItemBuilder = useMemo(() => chatMessageItemBuilder(conversation), [conversation]);
   const wide = ZAZAruScreenUtils.isDesktop();
@@ -71,7 +69,7 @@ export function Chat(props: ChatProps): ReactNode {
         messageToFind={props.messageToFind}
         createdAt={createdAt}
         onBack={props.embedded ? undefined : () => navigator.pop()}
-        onJoinApplication={(groupID) => void openPopup(popupContext, 'groupApplicationList', { groupID, theme: kitTheme })}
+        onJoinApplication={(groupID) => void openPopup(popupContext, 'groupApplicationList', { groupID })}
         stickerPanelConfig={stickers}
         buildInputField={(input) => (
           <VOQUIKitInputTextField

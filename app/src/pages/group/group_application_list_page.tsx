@@ -2,7 +2,6 @@ import { NavBar } from '../../../../chat_kit/ui/widgets/nav_bar';
 import type { ReactNode } from 'react';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { VOQUIKitGroupApplicationList } from '../../../../chat_kit/ui/views/VOQUIKitGroup/voq_uikit_group_application_list';
-import type { NUVTheme } from '../../../../chat_kit/theme';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { ZAZAruWidePopup, type PopupContext } from '../../../../chat_kit/ui/widgets/wide_popup';
 import { useNavigator, type PageRoute } from '../../../../platform/navigation';
@@ -34,11 +33,10 @@ export function groupApplicationPopupSize(windowWidth: number): { width: number;
 }
 
 /** What the chat screen's join-request banner opens: a popup over the wide layout, a page on phones. */
-export function openGroupApplicationList(context: PopupContext, groupID: string, theme?: NUVTheme): Promise<unknown> {
+export function openGroupApplicationList(context: PopupContext, groupID: string): Promise<unknown> {
   if (!ZAZAruScreenUtils.isDesktop()) return context.navigator.push(groupApplicationListRoute(groupID));
   return ZAZAruWidePopup.showPopupWindow(context, () => <VOQUIKitGroupApplicationList groupID={groupID} />, {
     title: VOQ_t('进群申请列表'),
     ...groupApplicationPopupSize(window.innerWidth),
-    theme,
   });
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon, KitIcons } from '../../../../chat_kit/ui/widgets/icon';
 import { VOQUIKitConversationTotalUnread, VOQUIKitUnreadCount } from '../../../../chat_kit/ui/widgets/unread_badges';
-import type { SkinTheme } from '../../provider/default_theme_data';
 import { homePageHooks } from '../../startup/home_hooks/home_extensions';
 import { pageTitle } from './home_tabs';
 
@@ -29,9 +28,9 @@ function navigationBarData(): NavigationBarData[] {
 
 /**
  * The four tabs; every tap reaches `onTap`, also one on the current tab (the double tap needs it).
- * The skin's colours come from the CSS variables; `theme` is no longer read.
+ * The skin's colours come from the CSS variables.
  */
-export function HomeBottomBar({ tabIndex, onTap }: { tabIndex: number; theme?: SkinTheme; onTap: (index: number) => void }): ReactNode {
+export function HomeBottomBar({ tabIndex, onTap }: { tabIndex: number; onTap: (index: number) => void }): ReactNode {
   return (
     <nav className="home-bottom-bar" role="tablist">
       {navigationBarData().map((item, index) => {

@@ -33,7 +33,6 @@ export function HomePage({ controller }: { controller: HomePageController }): Re
   const route = useRoute();
   const themeHolder = useAppState('defaultThemeData');
   const localSetting = useAppState('localSetting');
-  const theme = themeHolder.theme;
   useNotifier(controller);
 
   // The system back action leaves the app instead of returning to what was below the home page.
@@ -68,7 +67,7 @@ export function HomePage({ controller }: { controller: HomePageController }): Re
             );
           })}
         </div>
-        <HomeBottomBar tabIndex={index} theme={theme} onTap={(tab) => controller.onTabTap(tab)} />
+        <HomeBottomBar tabIndex={index} onTap={(tab) => controller.onTabTap(tab)} />
       </div>
     </CorvanePage>
   );

@@ -156,7 +156,6 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
           redraw((n) => n + 1);
         })();
       },
-      theme,
       VOQ_t('修改昵称'),
       { tips: VOQ_t(NAME_HINT), initOffset: sheetOffset(event) },
     );
@@ -172,7 +171,6 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
           redraw((n) => n + 1);
         });
       },
-      theme,
       VOQ_t('修改签名'),
       { tips: VOQ_t(NAME_HINT), initOffset: sheetOffset(event) },
     );
@@ -202,7 +200,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
             ]}
           />
         ),
-        { offset: { x: event.clientX, y: event.clientY }, borderRadius: 4, isDarkBackground: false, theme },
+        { offset: { x: event.clientX, y: event.clientY }, borderRadius: 4, isDarkBackground: false },
       );
       return;
     }

@@ -33,7 +33,6 @@ function enterConversation(context: PopupContext, props: SearchProps, theme: NUV
     void ZAZAruWidePopup.showPopupWindow(context, () => <VOQUIKitSearchMsgDetail conversation={conversation} initKeyword={keyword} onTapConversation={doNothing} />, {
       width: side,
       height: side,
-      theme,
     });
     return;
   }

@@ -89,7 +89,6 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
         void controller.updateRemarks(userID, remark).then((answer) => {
           if (answer.code === 0) props.lifeCycle?.didRemarkUpdated?.(remark);
         }),
-      theme,
       VOQ_t('修改备注名'),
       { tips: VOQ_t('仅限汉字、英文、数字和下划线'), initOffset: offset, initText },
     );

@@ -1,7 +1,6 @@
 import type { Navigator } from '../../../../platform/navigation';
 import type { ConvType } from '../../../business_logic/chat_model_types';
 import { VOQ_t } from '../../../i18n';
-import type { NUVTheme } from '../../../theme';
 import { ZAZAruWidePopup, type PopupContext } from '../wide_popup';
 import { ForwardMessageScreen, forwardMessageScreenKey, type ForwardChatModel } from './forward_message_screen';
 
@@ -21,7 +20,7 @@ export function openForwardMessageScreen({ navigator, model, mergedForward, sour
  * The wide layout: the forward screen in a popup titled "转发" whose "发送" asks the mounted screen to
  * forward. The popup stays while the confirmation is open and goes once the forward has started.
  */
-export function openForwardPopup(context: PopupContext, args: Omit<OpenForwardArgs, 'navigator'> & { theme?: NUVTheme }): void {
+export function openForwardPopup(context: PopupContext, args: Omit<OpenForwardArgs, 'navigator'>): void {
   void ZAZAruWidePopup.showPopupWindow(
     context,
     (close) => <ForwardMessageScreen mergedForward={args.mergedForward} sourceConvType={args.sourceConvType} model={args.model} closeCallback={close} />,
@@ -31,7 +30,6 @@ export function openForwardPopup(context: PopupContext, args: Omit<OpenForwardAr
       width: window.innerWidth * 0.5,
       height: window.innerHeight * 0.8,
       isDarkBackground: false,
-      theme: args.theme,
       keepOpenOnSubmit: true,
       onSubmit: () => void forwardMessageScreenKey.current?.handleForwardMessage(),
     },

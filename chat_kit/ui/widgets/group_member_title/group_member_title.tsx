@@ -1,7 +1,6 @@
 import { createRef, type ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../platform/navigation';
-import { useKitTheme } from '../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, VOQ_t_para } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
@@ -21,7 +20,6 @@ export function GroupMemberTitle({ memberListPage = kitMemberPage, searchChip = 
   const model = useGroupProfileModel();
   const navigator = useNavigator();
   const popup = usePopupContext();
-  const theme = useKitTheme();
   const wide = ZAZAruScreenUtils.isDesktop();
   const openMemberList = () => {
     const members = model.groupMemberList;
@@ -31,7 +29,6 @@ export function GroupMemberTitle({ memberListPage = kitMemberPage, searchChip = 
       title: VOQ_t_para('群成员({{option1}}人)', `群成员(${count}人)`)({ option1: count }),
       width: window.innerWidth / 2,
       height: window.innerHeight * 0.8,
-      theme,
     });
   };
   const openPicker = (kind: 'add' | 'remove') => {
@@ -42,7 +39,6 @@ export function GroupMemberTitle({ memberListPage = kitMemberPage, searchChip = 
       title: VOQ_t(kind === 'add' ? '添加群成员' : '删除群成员'),
       width: 350,
       height: 460,
-      theme,
       onSubmit: () => void page.current?.submit(),
     });
   };

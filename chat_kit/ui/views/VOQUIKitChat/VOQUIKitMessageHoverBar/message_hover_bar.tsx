@@ -51,7 +51,7 @@ export function getWideMessageHoverControlBar(args: HoverBarArgs): MessageHoverC
       icon: KitIcons.share,
       onClick: () => {
         model.setMessageItemChecked(message, true);
-        if (args.popupContext) openForwardPopup(args.popupContext, { model, mergedForward: false, sourceConvType: ConvType.c2c, theme: args.theme });
+        if (args.popupContext) openForwardPopup(args.popupContext, { model, mergedForward: false, sourceConvType: ConvType.c2c });
       },
     });
   }

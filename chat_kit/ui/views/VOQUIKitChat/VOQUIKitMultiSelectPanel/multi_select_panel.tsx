@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useOptionalNavigator } from '../../../../../platform/navigation';
 import { reportKitError } from '../../../../base_widgets/kit_error_reporter';
 import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
-import { useKitTheme } from '../../../../base_widgets/voq_uikit_state';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
@@ -63,7 +62,6 @@ function colours() {
  * forward one by one, forward merged, delete. The chat screen shows it when `model.multiSelectOn`.
  */
 export function MultiSelectPanel({ model, conversationType, maxForwardCount = MAX_FORWARD_COUNT }: MultiSelectPanelProps): ReactNode {
-  const theme = useKitTheme();
   const navigator = useOptionalNavigator();
   const wide = getFormFactor() === DeviceType.Desktop;
   const { background, border, icon } = colours();
@@ -71,7 +69,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
   if (wide) {
     const context: PopupContext | undefined = navigator ? { navigator } : undefined;
     const forward = (merged: boolean) => {
-      if (context) openForwardPopup(context, { model, mergedForward: merged, sourceConvType: conversationType, theme });
+      if (context) openForwardPopup(context, { model, mergedForward: merged, sourceConvType: conversationType });
     };
     const remove = () => {
       if (!context) return;
@@ -82,7 +80,6 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
           model.updateMultiSelectStatus(false);
         },
         VOQ_t('确定删除已选消息'),
-        theme,
         { onCancel: () => undefined },
       );
     };

@@ -83,7 +83,7 @@ export function sendFileWithConfirmation(
   theme: NUVTheme,
   sending: FileSending = browserSending(model),
 ): Promise<void> {
-  if (containsFolder(items)) return ZAZAruWidePopup.showSecondaryConfirmDialog(context, () => {}, VOQ_t('无法发送，包含文件夹'), theme);
+  if (containsFolder(items)) return ZAZAruWidePopup.showSecondaryConfirmDialog(context, () => {}, VOQ_t('无法发送，包含文件夹'));
   return ZAZAruWidePopup.showPopupWindow(
     context,
     (close) => (
@@ -106,7 +106,7 @@ export function sendFileWithConfirmation(
         </div>
       </div>
     ),
-    { title: title(VOQ_t(sendToName(conversation, 'popup', convType))), width: 600, height: confirmationHeight(items.length), isDarkBackground: false, theme },
+    { title: title(VOQ_t(sendToName(conversation, 'popup', convType))), width: 600, height: confirmationHeight(items.length), isDarkBackground: false },
   );
 }
 

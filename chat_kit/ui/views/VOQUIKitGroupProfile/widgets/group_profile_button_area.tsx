@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { V2VoqGroupMemberFullInfo } from '../../../../../im_sdk/models/v2voq_group_member_full_info';
 import { useNavigator } from '../../../../../platform/navigation';
 import { serviceLocator } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets';
 import { groupProfileRights, type GroupProfileButton } from '../../../../business_logic/group_profile_rights';
 import { CoreServicesImpl } from '../../../../data_services/core/core_services_impl';
 import { VOQ_t } from '../../../../i18n';
@@ -24,7 +23,6 @@ const CONFIRM: Partial<Record<GroupProfileButton, { text: string; sheetTitle: bo
 /** Clear history, transfer, quit or dismiss, each after its confirmation; refusals are reported. */
 export function GroupProfileButtonArea({ groupID, deps = defaultGroupActionDeps() }: { groupID: string; deps?: GroupActionDeps }): ReactNode {
   const model = useGroupProfileModel();
-  const theme = useKitTheme();
   const navigator = useNavigator();
   const popup = usePopupContext();
   const wide = ZAZAruScreenUtils.isDesktop();
@@ -37,7 +35,7 @@ export function GroupProfileButtonArea({ groupID, deps = defaultGroupActionDeps(
     if (!confirm) return true;
     if (wide) {
       return new Promise((resolve) => {
-        void ZAZAruWidePopup.showSecondaryConfirmDialog(popup, () => resolve(true), VOQ_t(confirm.text), theme, { onCancel: () => resolve(false) }).then(() => resolve(false));
+        void ZAZAruWidePopup.showSecondaryConfirmDialog(popup, () => resolve(true), VOQ_t(confirm.text), { onCancel: () => resolve(false) }).then(() => resolve(false));
       });
     }
     const chosen = await chooseFromSheet({ title: confirm.sheetTitle ? VOQ_t(confirm.text) : undefined, actions: [{ key: 'ok', text: VOQ_t('确定'), color: caution }] });
@@ -51,7 +49,6 @@ export function GroupProfileButtonArea({ groupID, deps = defaultGroupActionDeps(
         title: VOQ_t('转让群主'),
         width: window.innerWidth / 2,
         height: window.innerHeight * 0.8,
-        theme,
         onSubmit: () => void transferGroupOwner(deps, groupID, selection[0]?.userID),
       });
       return;

@@ -1,7 +1,7 @@
 import { NavBar } from '../../../widgets/nav_bar';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
-import { VOQUIKitState, useKitTheme } from '../../../../base_widgets';
+import { VOQUIKitState } from '../../../../base_widgets';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
@@ -17,11 +17,10 @@ const NAME_CARD_TIPS = '仅限中文、字母、数字和下划线，2-20个字'
 
 export function GroupProfileNameCard(): ReactNode {
   const model = useGroupProfileModel();
-  const theme = useKitTheme();
   const popup = usePopupContext();
   const submit = (text: string) => void model.setNameCard(text.trim());
   if (ZAZAruScreenUtils.isDesktop()) return <WideNameCard nameCard={model.getSelfNameCard()} onSubmit={submit} />;
-  const onTap = () => showTextInputBottomSheet(popup, submit, theme, VOQ_t('修改我的群昵称'), { tips: VOQ_t(NAME_CARD_TIPS) });
+  const onTap = () => showTextInputBottomSheet(popup, submit, VOQ_t('修改我的群昵称'), { tips: VOQ_t(NAME_CARD_TIPS) });
   return <GroupProfileRow label={VOQ_t('我的群昵称')} value={model.getSelfNameCard()} onTap={onTap} />;
 }
 

@@ -2,7 +2,6 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqGroupInfo } from '../../../../../im_sdk/models/v2voq_group_info';
 import { serviceLocator } from '../../../../../platform/state';
-import { useKitTheme } from '../../../../base_widgets';
 import { ConversationServiceKey } from '../../../../data_services/conversation_service';
 import { VOQ_t } from '../../../../i18n';
 import { ZAZAruScreenUtils } from '../../../utils/screen_utils';
@@ -57,13 +56,12 @@ export function OperationDivider(): ReactNode {
 /** Face, name and ID; owners and administrators rename the group from here. */
 export function GroupProfileDetailCard({ groupInfo, isEditable }: { groupInfo: V2VoqGroupInfo; isEditable: boolean }): ReactNode {
   const model = useGroupProfileModel();
-  const theme = useKitTheme();
   const popup = usePopupContext();
   const wide = ZAZAruScreenUtils.isDesktop();
   const size = wide ? 40 : 48;
   const name = groupShownName(groupInfo);
   const weak = kitColour('weakTextColor');
-  const rename = () => showTextInputBottomSheet(popup, (text) => void model.setGroupName(text.trim()), theme, VOQ_t('修改群名称'), { tips: VOQ_t('修改群名称'), initText: wide ? name : (groupInfo.groupName ?? '') });
+  const rename = () => showTextInputBottomSheet(popup, (text) => void model.setGroupName(text.trim()), VOQ_t('修改群名称'), { tips: VOQ_t('修改群名称'), initText: wide ? name : (groupInfo.groupName ?? '') });
   const onTap = async () => {
     if (wide) return rename();
     const chosen = await chooseFromSheet({ actions: [{ key: 'rename', text: VOQ_t('修改群名称'), color: kitColour('primaryColor') }] });
@@ -108,7 +106,6 @@ export const ADD_OPT_MENU_EDGE = 186;
 
 export function GroupProfileAddOpt(): ReactNode {
   const model = useGroupProfileModel();
-  const theme = useKitTheme();
   const popup = usePopupContext();
   const onTap = async (event: MouseEvent<HTMLElement>) => {
     if (ZAZAruScreenUtils.isDesktop()) {
@@ -126,7 +123,7 @@ export function GroupProfileAddOpt(): ReactNode {
             }))}
           />
         ),
-        { offset: { x: Math.min(at.x, window.innerWidth - ADD_OPT_MENU_EDGE), y: at.y }, isDarkBackground: false, theme },
+        { offset: { x: Math.min(at.x, window.innerWidth - ADD_OPT_MENU_EDGE), y: at.y }, isDarkBackground: false },
       );
       return;
     }

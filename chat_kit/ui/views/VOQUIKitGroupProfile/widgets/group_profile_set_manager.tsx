@@ -2,7 +2,7 @@ import { NavBar } from '../../../widgets/nav_bar';
 import { createRef, type ReactNode } from 'react';
 import { useNavigator } from '../../../../../platform/navigation';
 import { useNotifier } from '../../../../../platform/state';
-import { VOQUIKitState, VOQCallbackType, reportKitError, useKitTheme } from '../../../../base_widgets';
+import { VOQUIKitState, VOQCallbackType, reportKitError } from '../../../../base_widgets';
 import { GROUP_ROLE_ADMIN, GROUP_ROLE_MEMBER, GROUP_ROLE_OWNER } from '../../../../business_logic/group_profile_rights';
 import type { NUVGroupProfileModel } from '../../../../business_logic/nuv_group_profile_model';
 import { VOQ_t, VOQ_t_para, spokenLabel } from '../../../../i18n';
@@ -23,7 +23,6 @@ export function adminCountText(count: number): string {
 export function useMemberPicker(): (title: string, members: Parameters<typeof GroupProfileAddAdmin>[0]['memberList'], onPicked: Parameters<typeof GroupProfileAddAdmin>[0]['selectCompletedHandler']) => void {
   const navigator = useNavigator();
   const popup = usePopupContext();
-  const theme = useKitTheme();
   return (title, members, onPicked) => {
     if (!ZAZAruScreenUtils.isDesktop()) {
       void navigator.push({ build: () => <GroupProfileAddAdmin memberList={members} appbarTitle={title} selectCompletedHandler={onPicked} /> });
@@ -34,7 +33,6 @@ export function useMemberPicker(): (title: string, members: Parameters<typeof Gr
       title,
       width: window.innerWidth / 2,
       height: window.innerHeight * 0.8,
-      theme,
       onSubmit: () => picker.current?.onSubmit(),
     });
   };
