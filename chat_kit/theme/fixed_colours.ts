@@ -17,8 +17,6 @@ export const HOVER_BAR_ICON = '#8f959e';
 export const REACTION_TOGGLE_ICON = '#666';
 /** A message the chat jumped to flashes in this colour. */
 export const JUMP_HIGHLIGHT = toCssColor(0xfff5a623);
-/** The veil over a text bubble whose translation or conversion is done. */
-export const DONE_VEIL = toCssColor(0x72282c34);
 /** The grey page behind the group management and application lists. */
 export const LIST_PAGE_GREY = '#ededed';
 /** The search glass and clear icons of the kit's search. */
