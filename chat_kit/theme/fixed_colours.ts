@@ -21,8 +21,6 @@ export const JUMP_HIGHLIGHT = toCssColor(0xfff5a623);
 export const LIST_PAGE_GREY = '#ededed';
 /** The search glass and clear icons of the kit's search. */
 export const SEARCH_ICON = '#999999';
-/** The search field on the wide layout. */
-export const WIDE_SEARCH_FIELD = '#f2f3f5';
 /** An emoji the table has no picture for, drawn as its name. */
 export const MISSING_EMOJI_TEXT = '#f9453d';
 /** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */
