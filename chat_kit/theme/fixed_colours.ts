@@ -17,14 +17,10 @@ export const HOVER_BAR_ICON = '#8f959e';
 export const REACTION_TOGGLE_ICON = '#666';
 /** A message the chat jumped to flashes in this colour. */
 export const JUMP_HIGHLIGHT = toCssColor(0xfff5a623);
-/** The veil over a text bubble whose translation or conversion is done. */
-export const DONE_VEIL = toCssColor(0x72282c34);
 /** The grey page behind the group management and application lists. */
 export const LIST_PAGE_GREY = '#ededed';
 /** The search glass and clear icons of the kit's search. */
 export const SEARCH_ICON = '#999999';
-/** The search field on the wide layout. */
-export const WIDE_SEARCH_FIELD = '#f2f3f5';
 /** An emoji the table has no picture for, drawn as its name. */
 export const MISSING_EMOJI_TEXT = '#f9453d';
 /** The sticker panel's background and selected tab unless the caller gives its own (ARGB). */

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kitColour } from '../../theme/theme_css_variables';
+import { resolvedColour } from '../../../tools/test/css_vars';
 import { BallPulseAnimator, CustomizeBallPulseHeader, type BallDiameters, type BallPulseRefreshState } from './customize_ball_pulse_header';
 
 beforeEach(() => {
@@ -65,19 +67,19 @@ describe('CustomizeBallPulseHeader', () => {
   });
 
   it('draws nothing with no-more set', () => {
-    const { container } = render(<CustomizeBallPulseHeader color={0xff147aff} refreshState="active" noMore />);
+    const { container } = render(<CustomizeBallPulseHeader color={kitColour('primaryColor')} refreshState="active" noMore />);
     expect(container.innerHTML).toBe('');
   });
 
   it('draws the balls in the colour (also under the development double mount) and stops its loop when it goes away', () => {
     const { unmount } = render(
       <StrictMode>
-        <CustomizeBallPulseHeader color={0xff147aff} refreshState="active" />
+        <CustomizeBallPulseHeader color={kitColour('primaryColor')} refreshState="active" />
       </StrictMode>,
     );
     const balls = screen.getAllByTestId('pulse-ball');
     expect(balls.map((ball) => ball.style.width)).toEqual(['4px', '11px', '18px']);
-    expect(balls[0]?.style.background).toBe('rgb(20, 122, 255)');
+    expect(resolvedColour(balls[0]!, 'background-color')).toBe('rgb(20, 122, 255)');
     act(() => vi.advanceTimersByTime(200));
     expect(screen.getAllByTestId('pulse-ball').map((ball) => ball.style.width)).toEqual(['11px', '4px', '11px']);
     unmount();

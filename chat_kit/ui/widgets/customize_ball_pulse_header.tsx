@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../../../platform/clock';
-import { toCssColor, type Color } from '../../theme/color';
 
 /** The header's extent and the pull that starts a refresh, in logical pixels. */
 export const BALL_PULSE_HEADER_EXTENT = 70;
@@ -91,7 +90,8 @@ export class BallPulseAnimator {
 }
 
 export interface CustomizeBallPulseHeaderProps {
-  color: Color;
+  /** A CSS colour, a theme one as `kitColour(key)`. */
+  color: string;
   refreshState: BallPulseRefreshState;
   /** The height of the band the balls are centred in. */
   indicatorExtent?: number;
@@ -121,7 +121,7 @@ export function CustomizeBallPulseHeader({ color, refreshState, indicatorExtent 
         <span key={index} style={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span
             data-testid="pulse-ball"
-            style={{ width: diameter, height: diameter, borderRadius: '50%', background: toCssColor(color), transition: `width ${BALL_PULSE_STEP_MS}ms, height ${BALL_PULSE_STEP_MS}ms` }}
+            style={{ width: diameter, height: diameter, borderRadius: '50%', background: color, transition: `width ${BALL_PULSE_STEP_MS}ms, height ${BALL_PULSE_STEP_MS}ms` }}
           />
         </span>
       ))}

@@ -1,6 +1,7 @@
 import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { NUVTheme } from '../../../../chat_kit/theme';
+import { kitColour } from '../../../../chat_kit/theme/theme_css_variables';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
 import { remarkSheetOffset } from '../../../../chat_kit/ui/views/profile/profile_rows';
@@ -254,7 +255,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
               }
             />
           </RowButton>
-          {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
+          {VOQUIKitProfileWidget.operationDivider(kitColour('weakDividerColor'), '20px 0', 1)}
         </>
       )}
       <RowButton onTap={editNickname}>
@@ -294,7 +295,7 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
       <RowButton onTap={() => void openRoute(navigator, 'changePassword', { hasPassword: !!qjUserInfo.password })}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('Zarova密码')} operationRightWidget={<Value text={qjUserInfo.password ? '已设置' : '未设置'} />} />
       </RowButton>
-      {VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, '20px 0', 1)}
+      {VOQUIKitProfileWidget.operationDivider(kitColour('weakDividerColor'), '20px 0', 1)}
       <RowButton onTap={editSignature}>
         <VOQUIKitOperationItem isValueEmpty={signatureEmpty} operationTitle={VOQ_t('个性签名')} operationRightWidget={<Value text={record?.selfSignature || emptyText} />} />
       </RowButton>

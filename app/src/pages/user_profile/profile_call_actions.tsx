@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Permissions } from '../../../../chat_kit/ui/widgets/permission';
 import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
+import { kitColour } from '../../../../chat_kit/theme/theme_css_variables';
 import { OfflinePushInfo } from '../../../../im_sdk/enum/offline_push_info';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import { Permission } from '../../../../platform/permissions';
@@ -46,7 +47,7 @@ export function ProfileActionList(props: { userID: string; conversation: V2VoqCo
     return (
       <div style={{ marginTop: 30 }}>
         {PROFILE_ACTIONS.map((action) => (
-          <div key={action.id}>{VOQUIKitProfileWidget.wideButton(props.primaryColor, () => run(action.id), true, action.label)}</div>
+          <div key={action.id}>{VOQUIKitProfileWidget.wideButton(kitColour('primaryColor'), () => run(action.id), true, action.label)}</div>
         ))}
       </div>
     );

@@ -8,7 +8,6 @@ import { AddFriendSearch, type AddFriendSearchCollaborators } from './add_friend
 import { profileShownName } from './friend_request';
 import './add_friend.css';
 import { SearchByIdField } from './search_by_id_field';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 export interface AddFriendViewProps {
   hint: string;
@@ -22,16 +21,15 @@ export interface AddFriendViewProps {
 
 function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idLine: string; onTap: () => void }): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
-  const size = wide ? 38 : 48;
   return (
     <li>
-      <button type="button" className="kit-add-friend-row" onClick={onTap}>
-        <span style={{ width: size, height: size, flex: 'none', marginRight: 16 }}>
+      <button type="button" className={wide ? 'kit-add-friend-row wide' : 'kit-add-friend-row'} onClick={onTap}>
+        <span className="kit-add-friend-avatar">
           <Avatar faceUrl={profile.faceUrl ?? ''} />
         </span>
         <span className="kit-add-friend-row-text">
-          <span style={{ color: kitColour('darkTextColor'), fontSize: wide ? 16 : 18 }}>{profileShownName(profile)}</span>
-          <span style={{ color: kitColour('weakTextColor'), fontSize: 12 }}>{idLine}</span>
+          <span className="kit-add-friend-row-title kit-add-friend-user-name">{profileShownName(profile)}</span>
+          <span className="kit-add-friend-row-line">{idLine}</span>
         </span>
       </button>
     </li>
@@ -41,7 +39,6 @@ function ResultRow({ profile, idLine, onTap }: { profile: V2VoqUserFullInfo; idL
 /** The add-friend search: a field that looks up on the keyboard's search key, and the matches. */
 export function AddFriendView(props: AddFriendViewProps): ReactNode {
   const model = useNotifier(useOwnedModel(() => new AddFriendSearch(props.collaborators)));
-  const weak = kitColour('weakTextColor');
   const tap = async (profile: V2VoqUserFullInfo) => {
     const userID = profile.userID ?? '';
     if ((await model.tapResult(userID)) === 'stranger') props.openRequest(profile);
@@ -53,7 +50,7 @@ export function AddFriendView(props: AddFriendViewProps): ReactNode {
       <SearchByIdField hint={props.hint} target={model} />
       {model.resultsShown &&
         (!results || results.length === 0 ? (
-          <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>
+          <p role="status" className="kit-add-friend-empty">
             {VOQ_t('该用户不存在')}
           </p>
         ) : (

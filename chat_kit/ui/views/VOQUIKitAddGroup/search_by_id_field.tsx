@@ -17,7 +17,6 @@ export function SearchByIdField({ hint, target }: { hint: string; target: Search
     <form
       role="search"
       className="kit-add-friend-field"
-      style={{ background: kitColour('inputFillColor') }}
       onSubmit={(event) => {
         event.preventDefault();
         void target.submit(text);

@@ -1,5 +1,5 @@
 import { NavBar } from '../../widgets/nav_bar';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { V2VoqGroupInfo } from '../../../../im_sdk/models/v2voq_group_info';
 import { useNavigator } from '../../../../platform/navigation';
 import { serviceLocator } from '../../../../platform/state';
@@ -13,7 +13,6 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
 import { groupTypeLabel } from './add_group_search';
 import './add_friend.css';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 /** "我是: " and the user's nickname, else the user's id. */
 export function joinGreeting(core: Pick<CoreServicesImpl, 'loginInfo'>): string {
@@ -24,7 +23,6 @@ export function joinGreeting(core: Pick<CoreServicesImpl, 'loginInfo'>): string 
 
 function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
   const [greeting, setGreeting] = useState(() => joinGreeting(serviceLocator.get(CoreServicesImpl)));
-  const weak = kitColour('weakTextColor');
   const send = async (): Promise<void> => {
     // Sent as written; a failure is reported by the group service with its code's text.
     const result = await serviceLocator.get(GroupServicesKey).joinGroup({ groupID: group.groupID, message: greeting });
@@ -33,22 +31,22 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
   return (
     <div className="kit-friend-request">
       <div className="kit-friend-request-card">
-        <span style={{ width: 48, height: 48, flex: 'none', marginRight: 12 }}>
+        <span className="kit-friend-request-avatar">
           <Avatar faceUrl={group.faceUrl ?? ''} type={2} />
         </span>
         <span className="kit-friend-request-card-text">
-          <span style={{ color: kitColour('darkTextColor'), fontSize: 18 }}>{group.groupName ?? group.groupID}</span>
-          <span style={{ color: weak, fontSize: 13 }}>{`ID: ${group.groupID}`}</span>
-          <span style={{ color: weak, fontSize: 12 }}>{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
+          <span className="kit-friend-request-name">{group.groupName ?? group.groupID}</span>
+          <span className="kit-friend-request-line">{`ID: ${group.groupID}`}</span>
+          <span className="kit-friend-request-line small">{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
         </span>
       </div>
-      <h3 className="kit-friend-request-heading" style={{ color: weak }}>
+      <h3 className="kit-friend-request-heading">
         {VOQ_t('填写验证信息')}
       </h3>
       <div className="kit-friend-request-greeting">
         <textarea rows={4} {...spokenLabel('填写验证信息')} value={greeting} onChange={(event) => setGreeting(event.target.value)} />
       </div>
-      <button type="button" className="kit-friend-request-send" style={{ color: kitColour('primaryColor') }} onClick={() => void send()}>
+      <button type="button" className="kit-friend-request-send" onClick={() => void send()}>
         {VOQ_t('发送')}
       </button>
     </div>
@@ -57,24 +55,19 @@ function JoinBody({ group }: { group: V2VoqGroupInfo }): ReactNode {
 
 function JoinPage({ group }: { group: V2VoqGroupInfo }): ReactNode {
   const navigator = useNavigator();
-  const background = kitColour('weakBackgroundColor');
   if (ZAZAruScreenUtils.isDesktop()) {
     return (
-      <div style={{ paddingTop: 10, height: '100%', boxSizing: 'border-box', background }}>
+      <div className="kit-friend-request-wide-page">
         <JoinBody group={group} />
       </div>
     );
   }
-  const barText = kitColour('appbarTextColor');
   return (
-    <main {...spokenLabel('进群申请')} style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}>
-      <NavBar
-        onBack={() => void navigator.maybePop()}
-        style={{ color: barText, fontSize: 17, background: kitColour('appbarBgColor'), '--height': '48px' } as CSSProperties}
-      >
+    <main {...spokenLabel('进群申请')} className="kit-friend-request-page">
+      <NavBar onBack={() => void navigator.maybePop()} className="kit-friend-request-bar">
         {VOQ_t('进群申请')}
       </NavBar>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="kit-friend-request-page-body">
         <JoinBody group={group} />
       </div>
     </main>

@@ -12,7 +12,6 @@ import { AddGroupSearch, groupTypeLabel, type AddGroupSearchCollaborators } from
 import { SendJoinGroupApplication } from './send_join_group_application';
 import './add_friend.css';
 import { SearchByIdField } from './search_by_id_field';
-import { kitColour } from '../../../theme/theme_css_variables';
 
 /** Opens the join request page: pushed on phones, a popup titled "添加群聊" on the wide layout. */
 export function openJoinGroupApplication(context: PopupContext, group: V2VoqGroupInfo): void {
@@ -27,18 +26,16 @@ export function openJoinGroupApplication(context: PopupContext, group: V2VoqGrou
 
 function GroupRow({ group, onTap }: { group: V2VoqGroupInfo; onTap: () => void }): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
-  const size = wide ? 38 : 48;
-  const weak = kitColour('weakTextColor');
   return (
     <li>
-      <button type="button" className="kit-add-friend-row" onClick={onTap}>
-        <span style={{ width: size, height: size, flex: 'none', marginRight: 16 }}>
+      <button type="button" className={wide ? 'kit-add-friend-row wide' : 'kit-add-friend-row'} onClick={onTap}>
+        <span className="kit-add-friend-avatar">
           <Avatar faceUrl={group.faceUrl ?? ''} type={2} />
         </span>
         <span className="kit-add-friend-row-text">
-          <span style={{ fontSize: wide ? 16 : 18 }}>{group.groupName ?? group.groupID}</span>
-          <span style={{ color: weak, fontSize: 12 }}>{`ID: ${group.groupID}`}</span>
-          <span style={{ color: weak, fontSize: 12 }}>{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
+          <span className="kit-add-friend-row-title">{group.groupName ?? group.groupID}</span>
+          <span className="kit-add-friend-row-line">{`ID: ${group.groupID}`}</span>
+          <span className="kit-add-friend-row-line">{fillTemplate('群类型: {{option1}}', 'option1', groupTypeLabel(group.groupType))}</span>
         </span>
       </button>
     </li>
@@ -51,7 +48,6 @@ function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearc
   useEffect(() => {
     model.start();
   }, [model]);
-  const weak = kitColour('weakTextColor');
   const tap = async (group: V2VoqGroupInfo) => {
     if (await model.groupConversation(group)) {
       reportKitError({ type: VOQCallbackType.INFO, hintText: VOQ_t('您已是群成员') });
@@ -64,7 +60,7 @@ function AddGroupBody({ collaborators }: { collaborators?: Partial<AddGroupSearc
       <SearchByIdField hint={VOQ_t('搜索群ID')} target={model} />
       {model.resultsShown &&
         (model.results.length === 0 ? (
-          <p role="status" style={{ textAlign: 'center', marginTop: 20, color: weak, fontSize: 14 }}>
+          <p role="status" className="kit-add-friend-empty">
             {VOQ_t('该群聊不存在')}
           </p>
         ) : (

@@ -10,7 +10,7 @@ import { NUVConversationViewModel } from '../../../business_logic/nuv_conversati
 import { NUVFriendShipViewModel } from '../../../business_logic/nuv_friendship_view_model';
 import { NUVGroupListenerModel } from '../../../business_logic/nuv_group_listener_model';
 import { VOQ_t, spokenLabel } from '../../../i18n';
-import { defaultNUVTheme, type NUVTheme } from '../../../theme';
+import type { NUVTheme } from '../../../theme';
 import { isDesktop } from '../../utils/screen_utils';
 import { ZAZAruColumnMenu, type ColumnMenuItem } from '../../widgets/column_menu';
 import { BALL_PULSE_HEADER_EXTENT, BALL_PULSE_TRIGGER_DISTANCE, CustomizeBallPulseHeader, type BallPulseRefreshState } from '../../widgets/customize_ball_pulse_header';
@@ -178,9 +178,6 @@ function showSecondaryMenu(context: PopupContext, event: MouseEvent, conversatio
   );
 }
 
-// The header draws a theme colour number, not a CSS colour.
-const PULL_HEADER_FALLBACK = defaultNUVTheme.primaryColor ?? 0;
-
 /** The frame's state as the header tells it apart: at rest while nobody pulls, done once complete. */
 function headerState(status: PullStatus, pulling: boolean): BallPulseRefreshState {
   if (status === 'complete') return 'done';
@@ -188,7 +185,7 @@ function headerState(status: PullStatus, pulling: boolean): BallPulseRefreshStat
   return 'active';
 }
 
-function PullToRefreshFrame({ theme, onRefresh, children }: { theme: NUVTheme; onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {
+function PullToRefreshFrame({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactNode {
   const [pulling, setPulling] = useState(false);
   const down = (): void => setPulling(true);
   const up = (): void => setPulling(false);
@@ -198,7 +195,7 @@ function PullToRefreshFrame({ theme, onRefresh, children }: { theme: NUVTheme; o
         headHeight={BALL_PULSE_HEADER_EXTENT}
         threshold={BALL_PULSE_TRIGGER_DISTANCE}
         onRefresh={onRefresh}
-        renderText={(status) => <CustomizeBallPulseHeader color={theme.primaryColor ?? PULL_HEADER_FALLBACK} refreshState={headerState(status, pulling)} indicatorExtent={BALL_PULSE_HEADER_EXTENT} />}
+        renderText={(status) => <CustomizeBallPulseHeader color={kitColour('primaryColor')} refreshState={headerState(status, pulling)} indicatorExtent={BALL_PULSE_HEADER_EXTENT} />}
       >
         {children}
       </PullToRefresh>
@@ -321,7 +318,7 @@ function ConversationList(props: VOQUIKitConversationProps): ReactNode {
       data-testid="conversation-list"
       onScroll={wide ? undefined : closeOpenRow}
     >
-      {wide ? body : <PullToRefreshFrame theme={theme} onRefresh={() => conversationModel.refresh()}>{body}</PullToRefreshFrame>}
+      {wide ? body : <PullToRefreshFrame onRefresh={() => conversationModel.refresh()}>{body}</PullToRefreshFrame>}
     </div>
   );
 }

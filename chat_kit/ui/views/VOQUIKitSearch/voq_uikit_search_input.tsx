@@ -5,8 +5,7 @@ import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Icon, KitIcons } from '../../widgets/icon';
 import type { TextEditingController } from '../VOQUIKitChat/VOQUIKitTextField/input_text_field_controller';
 import './search.css';
-import { SEARCH_ICON, WIDE_SEARCH_FIELD } from '../../../theme/fixed_colours';
-import { kitColour } from '../../../theme/theme_css_variables';
+import { SEARCH_ICON } from '../../../theme/fixed_colours';
 
 export interface VOQUIKitSearchInputProps {
   /** Called with the trimmed text on every change, and with "" when the field is cleared. */
@@ -18,8 +17,6 @@ export interface VOQUIKitSearchInputProps {
   /** The field element, for a host that moves the focus itself. */
   inputRef?: Ref<HTMLTextAreaElement>;
 }
-
-const MAX_LINES = 4;
 
 /** A small search icon as the search screens put in front of the field. */
 export function SearchPrefixIcon(): ReactNode {
@@ -64,10 +61,9 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
 
   useEffect(() => field.current?.focus(), []);
 
-  const fontSize = wide ? 12 : 14;
   return (
-    <div role="search" className={wide ? 'kit-search-bar kit-search-bar--wide' : 'kit-search-bar'} style={{ background: wide ? kitColour('wideBackgroundColor') : kitColour('primaryColor') }}>
-      <div className="kit-search-field" style={{ minHeight: wide ? 30 : 36, background: wide ? WIDE_SEARCH_FIELD : kitColour('white') }}>
+    <div role="search" className={wide ? 'kit-search-bar kit-search-bar--wide' : 'kit-search-bar'}>
+      <div className="kit-search-field">
         {props.prefixIcon}
         <textarea
           ref={setRef}
@@ -76,7 +72,6 @@ export function VOQUIKitSearchInput(props: VOQUIKitSearchInputProps): ReactNode 
           placeholder={VOQ_t('搜索')}
           enterKeyHint="search"
           value={text}
-          style={{ fontSize, maxHeight: `${MAX_LINES * 1.4}em` }}
           onChange={(event) => change(event.target.value)}
           onKeyDown={(event) => {
             // The keyboard's search key searches nothing more (every keystroke already did); it adds no line.

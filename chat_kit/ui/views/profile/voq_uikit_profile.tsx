@@ -15,6 +15,7 @@ import { addAndDeleteChoice, DEFAULT_PROFILE_ORDER, isRowShown, profileConversat
 import { VOQUIKitProfileController } from './voq_uikit_profile_controller';
 import { VOQUIKitProfileWidget } from './voq_uikit_profile_widget';
 import { kitColour } from '../../../theme/theme_css_variables';
+import './voq_uikit_profile.css';
 
 /** Rows a page draws itself. */
 export interface ProfileWidgetBuilder {
@@ -62,8 +63,8 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   const wide = ZAZAruScreenUtils.isDesktop();
   if (!friendInfo) {
     return (
-      <div role="status" {...spokenLabel('加载中')} style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading style={{ '--size': '48px', '--color': kitColour('weakTextColor') } as React.CSSProperties} />
+      <div role="status" {...spokenLabel('加载中')} className="kit-profile-loading">
+        <SpinLoading className="kit-profile-spin" />
       </div>
     );
   }
@@ -123,8 +124,8 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
           : VOQUIKitProfileWidget.addAndDeleteArea(choice, onAdd, () => void onDelete());
       case ProfileWidgetEnum.operationDivider:
         return wide
-          ? VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, smallCardMode ? '4px 0' : '20px 0', 1)
-          : VOQUIKitProfileWidget.operationDivider(theme.weakDividerColor, 0, 10);
+          ? VOQUIKitProfileWidget.operationDivider(kitColour('weakDividerColor'), smallCardMode ? '4px 0' : '20px 0', 1)
+          : VOQUIKitProfileWidget.operationDivider(kitColour('weakDividerColor'), 0, 10);
       case ProfileWidgetEnum.remarkBar:
         return VOQUIKitProfileWidget.remarkBar(friendInfo.friendRemark ?? '', onTapRemark, smallCardMode);
       case ProfileWidgetEnum.customBuilderOne:
@@ -138,10 +139,7 @@ function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
 
   const order = (props.profileWidgetsOrder ?? DEFAULT_PROFILE_ORDER).filter((kind) => !(isSelf && kind === ProfileWidgetEnum.complain));
   return (
-    <div
-      data-testid="voq-profile"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: wide && theme.wideBackgroundColor !== undefined ? kitColour('wideBackgroundColor') : undefined }}
-    >
+    <div data-testid="voq-profile" className={wide ? 'kit-profile-page wide' : 'kit-profile-page'}>
       {order.map((kind, index) => (isRowShown(kind, { isSelf, relationType }) ? <div key={`${kind}:${index}`}>{row(kind)}</div> : null))}
     </div>
   );

@@ -1,7 +1,6 @@
 import { Button } from 'antd-mobile';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import type { V2VoqUserFullInfo } from '../../../../im_sdk/models/v2voq_user_full_info';
-import { toCssColor, type Color } from '../../../theme/color';
 import { VOQ_t } from '../../../i18n';
 import { ZAZAruScreenUtils } from '../../utils/screen_utils';
 import { Avatar } from '../../widgets/avatar';
@@ -82,16 +81,15 @@ export const VOQUIKitProfileWidget = {
     return null;
   },
 
-  /** `colour` is a theme colour, or a CSS colour such as `kitColour(key)`. */
-  wideButton(colour: Color | string, onPressed: () => void, compact: boolean, label: string, margin: CSSProperties['margin'] = '10px 0'): ReactNode {
-    const css = typeof colour === 'string' ? colour : toCssColor(colour);
+  /** `colour` is a CSS colour, a theme one as `kitColour(key)`. */
+  wideButton(colour: string, onPressed: () => void, compact: boolean, label: string, margin: CSSProperties['margin'] = '10px 0'): ReactNode {
     return (
       <div className="kit-profile-wide-button-row" style={{ margin }}>
         <Button
           onClick={onPressed}
           fill={compact ? 'outline' : 'solid'}
           className={compact ? 'kit-profile-outline-button' : 'kit-profile-solid-button'}
-          style={compact ? { color: css, borderColor: css } : { background: css, borderColor: css }}
+          style={compact ? { color: colour, borderColor: colour } : { background: colour, borderColor: colour }}
         >
           {label}
         </Button>
@@ -127,7 +125,8 @@ export const VOQUIKitProfileWidget = {
     );
   },
 
-  operationDivider(colour: Color | undefined, margin: CSSProperties['margin'], height: number): ReactNode {
-    return <div aria-hidden="true" style={{ background: colour === undefined ? undefined : toCssColor(colour), margin, height }} />;
+  /** `colour` is a CSS colour, a theme one as `kitColour(key)`. */
+  operationDivider(colour: string | undefined, margin: CSSProperties['margin'], height: number): ReactNode {
+    return <div aria-hidden="true" style={{ background: colour, margin, height }} />;
   },
 };

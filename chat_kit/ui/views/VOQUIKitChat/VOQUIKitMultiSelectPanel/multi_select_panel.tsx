@@ -6,7 +6,6 @@ import { VOQCallbackType } from '../../../../base_widgets/voq_callback';
 import type { ConvType } from '../../../../business_logic/chat_model_types';
 import type { NUVChatSeparateViewModel } from '../../../../business_logic/nuv_chat_separate_view_model';
 import { VOQ_t, spokenLabel } from '../../../../i18n';
-import { toCssColor, hexToColor } from '../../../../theme';
 import { kitAssetUrl } from '../../../utils/kit_assets';
 import { DeviceType, getFormFactor } from '../../../utils/screen_utils';
 import { openForwardMessageScreen, openForwardPopup } from '../../../widgets/forward_message_screen/open_forward_screen';
@@ -40,21 +39,14 @@ function showForwardLimitDialog(): void {
   });
 }
 
-function Column({ icon, label, size, color, labelColor, onClick }: { icon: string; label: string; size: number; color: string; labelColor?: string; onClick: () => void }): ReactNode {
+/** A grey label is one no theme role names (the wide bar's first column). */
+function Column({ icon, label, size, grey, onClick }: { icon: string; label: string; size: number; grey?: boolean; onClick: () => void }): ReactNode {
   return (
-    <button type="button" className="multi-select-column" onClick={onClick}>
+    <button type="button" className={grey ? 'multi-select-column grey' : 'multi-select-column'} onClick={onClick}>
       <img src={kitAssetUrl(icon)} alt="" width={size} height={size} />
-      <span style={{ color: labelColor ?? color }}>{label}</span>
+      <span>{label}</span>
     </button>
   );
-}
-
-function colours() {
-  return {
-    background: kitColour('selectPanelBgColor'),
-    border: kitColour('weakDividerColor'),
-    icon: kitColour('selectPanelTextIconColor'),
-  };
 }
 
 /**
@@ -64,7 +56,6 @@ function colours() {
 export function MultiSelectPanel({ model, conversationType, maxForwardCount = MAX_FORWARD_COUNT }: MultiSelectPanelProps): ReactNode {
   const navigator = useOptionalNavigator();
   const wide = getFormFactor() === DeviceType.Desktop;
-  const { background, border, icon } = colours();
 
   if (wide) {
     const context: PopupContext | undefined = navigator ? { navigator } : undefined;
@@ -84,10 +75,10 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
       );
     };
     return (
-      <div className="multi-select-panel is-wide" style={{ background, borderTopColor: border }} role="toolbar" {...spokenLabel('多选')}>
-        <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={30} color={icon} labelColor={toCssColor(hexToColor('646a73'))} onClick={() => forward(false)} />
-        <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={30} color={icon} onClick={() => forward(true)} />
-        <Column icon="images/delete.png" label={VOQ_t('删除')} size={30} color={icon} onClick={remove} />
+      <div className="multi-select-panel is-wide" role="toolbar" {...spokenLabel('多选')}>
+        <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={30} grey onClick={() => forward(false)} />
+        <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={30} onClick={() => forward(true)} />
+        <Column icon="images/delete.png" label={VOQ_t('删除')} size={30} onClick={remove} />
         <button type="button" className="multi-select-close" {...spokenLabel('关闭')} onClick={() => model.updateMultiSelectStatus(false)}>
           <Icon path={KitIcons.close} size={24} color={kitColour('darkTextColor')} />
         </button>
@@ -111,7 +102,7 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
       actions: [
         {
           key: 'delete',
-          text: <span style={{ color: kitColour('cautionColor') }}>{VOQ_t('删除')}</span>,
+          text: <span className="multi-select-delete-action">{VOQ_t('删除')}</span>,
           onClick: () => {
             void model.deleteSelectedMsg();
             model.updateMultiSelectStatus(false);
@@ -122,10 +113,10 @@ export function MultiSelectPanel({ model, conversationType, maxForwardCount = MA
     });
   };
   return (
-    <div className="multi-select-panel" style={{ background, borderTopColor: border }} role="toolbar" {...spokenLabel('多选')}>
-      <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={40} color={icon} onClick={() => forward(false)} />
-      <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={40} color={icon} onClick={() => forward(true)} />
-      <Column icon="images/delete.png" label={VOQ_t('删除')} size={40} color={icon} onClick={remove} />
+    <div className="multi-select-panel" role="toolbar" {...spokenLabel('多选')}>
+      <Column icon="images/forward.png" label={VOQ_t('逐条转发')} size={40} onClick={() => forward(false)} />
+      <Column icon="images/merge_forward.png" label={VOQ_t('合并转发')} size={40} onClick={() => forward(true)} />
+      <Column icon="images/delete.png" label={VOQ_t('删除')} size={40} onClick={remove} />
     </div>
   );
 }

@@ -13,7 +13,6 @@ import { SoundPlayer } from '../../../utils/sound_player';
 import { Permissions } from '../../../widgets/permission';
 import { HoldToTalk, levelFraction, type HoldToTalkDeps, type TalkRecorder } from './hold_to_talk';
 import './send_sound_message.css';
-import { kitColour } from '../../../../theme/theme_css_variables';
 
 /** A press becomes a hold after this long. */
 export const LONG_PRESS_MS = 500;
@@ -158,14 +157,13 @@ export function SendSoundMessage(props: SendSoundMessageProps): ReactNode {
     if (press.current?.pointerId === undefined) endPress('lift');
   };
 
-  const background = talk.isRecording ? kitColour('weakBackgroundColor') : kitColour('white');
   return (
     <>
       <button
         ref={button}
         type="button"
         className="kit-send-sound"
-        style={{ background, color: kitColour('darkTextColor') }}
+        data-recording={talk.isRecording || undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

@@ -18,7 +18,6 @@ import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_re
 import { VOQUIKitMessageReactionWrapper } from '../../VOQUIKitMessageReaction/message_reaction_views';
 import { FileCardState, fileIconPicture, fileNameExtension, showFileSize, type FileCardDeps } from './file_elem_rules';
 import './file_elem.css';
-import { kitColour, LIGHT_PRIMARY_50 } from '../../../../../theme/theme_css_variables';
 
 const FAILED_STATUS = 3;
 const CARD_HEIGHT = 72;
@@ -133,17 +132,13 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
     if (height !== undefined && height > 0 && height !== rowHeight) setRowHeight(height);
   }, [progress, rowHeight]);
 
-  const radius = isSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px';
-  const barColor = `var(${LIGHT_PRIMARY_50})`;
-  const track = progress === 100 ? kitColour('weakBackgroundColor') : kitColour('white');
   const fill = progress === 100 ? 0 : progress;
-  const cardStyle: CSSProperties = { borderRadius: radius, borderColor: kitColour('weakDividerColor'), background: track };
-  const barStyle: CSSProperties = { height: (rowHeight ?? CARD_HEIGHT) - 6, width: `${fill}%`, background: barColor };
+  const barStyle: CSSProperties = { height: (rowHeight ?? CARD_HEIGHT) - 6, width: `${fill}%` };
   const size = element?.fileSize;
   const label = [name, size === undefined ? '' : showFileSize(size)].filter((part) => part !== '').join(' ');
 
   return (
-    <div className="kit-file-elem" style={cardStyle} data-testid="file-elem" data-progress={progress}>
+    <div className={isSelf ? 'kit-file-elem self' : 'kit-file-elem'} data-testid="file-elem" data-progress={progress}>
       <span className="kit-file-elem__bar" style={barStyle} aria-hidden="true" />
       <div
         ref={row}
@@ -163,10 +158,10 @@ function FileCard({ message, messageID, fileElem, isSelf }: VOQUIKitFileElemProp
       >
         <div className="kit-file-elem__text">
           <bdi className="kit-file-elem__name">
-            <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16, color: kitColour('darkTextColor') }} />
+            <CustomText text={name} maxWidth={NAME_WIDTH} style={{ fontSize: 16 }} />
           </bdi>
           {size !== undefined && (
-            <span className="kit-file-elem__size" style={{ color: kitColour('weakTextColor') }}>
+            <span className="kit-file-elem__size">
               {showFileSize(size)}
             </span>
           )}

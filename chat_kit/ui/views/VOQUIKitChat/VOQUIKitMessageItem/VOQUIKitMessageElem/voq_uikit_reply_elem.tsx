@@ -13,7 +13,7 @@ import { canJumpTo, quoteSender, quoteSummary, repliedDataOf, revokeState, subst
 import { VOQUIKitFaceElem } from './voq_uikit_face_elem';
 import { VOQUIKitFileElem } from './voq_uikit_file_elem';
 import { VOQUIKitImageElem } from './voq_uikit_image_elem';
-import { BubbleText, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
+import { BubbleText, bubbleClassName, PreviewCard, useBubbleStyle, type BubbleChatModel } from './voq_uikit_text_elem';
 import { VOQUIKitVideoElem } from './voq_uikit_video_elem';
 import './message_elem.css';
 
@@ -118,7 +118,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
   const highlight = useRef<JumpHighlight | null>(null);
   highlight.current ??= new JumpHighlight(setJumpColorOn);
   const isFromSelf = message.isSelf ?? true;
-  const style = useBubbleStyle(isFromSelf, jumpColorOn);
+  const style = useBubbleStyle(jumpColorOn);
 
   useEffect(() => {
     const flashing = highlight.current;
@@ -138,7 +138,7 @@ export function VOQUIKitReplyElem({ message, onScrollToIndex, isShowJump, clearJ
   };
   const sender = quoteSender(quote.replied, quote.found ? quote.raw : undefined);
   return (
-    <div className="kit-text-elem kit-reply-elem" style={style} data-testid="reply-elem">
+    <div className={bubbleClassName('kit-text-elem kit-reply-elem', isFromSelf)} style={style} data-testid="reply-elem">
       <div className="kit-reply-column" onClick={jump}>
         <div
           className="kit-reply-quote"

@@ -16,7 +16,6 @@ import { JumpHighlight } from './jump_highlight';
 import { soundSpacerLength, SoundBubblePlayback, type ListenedMarks, type PlayingChatModel, type SharedSoundPlayer } from './sound_elem_rules';
 import './sound_elem.css';
 import { JUMP_HIGHLIGHT } from '../../../../../theme/fixed_colours';
-import { kitColour } from '../../../../../theme/theme_css_variables';
 
 /** The open chat as a voice bubble reads it. */
 export type SoundChatModel = ChangeNotifier & PlayingChatModel & { readonly jumpMsgID: string };
@@ -111,12 +110,8 @@ export function VOQUIKitSoundElem(props: VOQUIKitSoundElemProps): ReactNode {
   const media = useMediaSource(sources, { kind: 'sound' });
 
   const duration = element?.duration ?? 0;
-  const background = highlighted
-    ? JUMP_HIGHLIGHT
-    : isFromSelf
-      ? kitColour('chatMessageItemFromSelfBgColor')
-      : kitColour('chatMessageItemFromOthersBgColor');
-  const style: CSSProperties = { background };
+  // The jump target flashes over the bubble's theme colour.
+  const style: CSSProperties | undefined = highlighted ? { background: JUMP_HIGHLIGHT } : undefined;
   const spacer = <span className="kit-sound-elem__spacer" style={{ width: soundSpacerLength(element?.duration) }} />;
   const picture = isFromSelf ? (isPlaying ? 'images/play_voice_send.gif' : 'images/voice_send.png') : isPlaying ? 'images/play_voice_receive.gif' : 'images/voice_receive.png';
   const icon = <img className="kit-sound-elem__icon" src={kitAssetUrl(picture)} alt="" width={ICON} height={ICON} data-playing={isPlaying || undefined} />;

@@ -16,8 +16,7 @@ import { useJumpHighlight } from './jump_highlight';
 import './message_elem.css';
 import type { ReactionChatModel } from '../../VOQUIKitMessageReaction/message_reaction_utils';
 import { VOQUIKitMessageReactionShowPanel } from '../../VOQUIKitMessageReaction/message_reaction_views';
-import { JUMP_HIGHLIGHT, DONE_VEIL } from '../../../../../theme/fixed_colours';
-import { kitColour } from '../../../../../theme/theme_css_variables';
+import { JUMP_HIGHLIGHT } from '../../../../../theme/fixed_colours';
 
 /** What a bubble reads of the open chat's model; it hands a message with a new link preview back through the update. */
 export type BubbleChatModel = Pick<NUVChatSeparateViewModel, 'chatConfig' | 'jumpMsgID'> & Partial<Pick<NUVChatSeparateViewModel, 'updateMessageFromController'>>;
@@ -29,14 +28,15 @@ export function textBubbleMetrics(): { fontSize: number; padding: number } {
   return getFormFactor() === DeviceType.Desktop ? { fontSize: 14, padding: 12 } : { fontSize: 16, padding: 10 };
 }
 
-export function useBubbleStyle(isFromSelf: boolean, highlighted: boolean): CSSProperties {
+/** The text bubble's classes: its colour and corners follow the side it is drawn on. */
+export function bubbleClassName(base: string, isFromSelf: boolean): string {
+  return isFromSelf ? `${base} is-self` : base;
+}
+
+/** The bubble's padding, for the layout, and the jump target's flash over its theme colour. */
+export function useBubbleStyle(highlighted: boolean): CSSProperties {
   const { padding } = textBubbleMetrics();
-  const background = highlighted ? JUMP_HIGHLIGHT : isFromSelf ? kitColour('chatMessageItemFromSelfBgColor') : kitColour('chatMessageItemFromOthersBgColor');
-  return {
-    padding,
-    background,
-    borderRadius: isFromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px',
-  };
+  return highlighted ? { padding, background: JUMP_HIGHLIGHT } : { padding };
 }
 
 export function BubbleText({ text, chatModel }: { text: string; chatModel: BubbleChatModel }): ReactNode {
@@ -96,11 +96,11 @@ export interface VOQUIKitTextElemProps {
 export function VOQUIKitTextElem({ message, isFromSelf, isShowJump, clearJump, chatModel, isShowMessageReaction = false, reactionModel }: VOQUIKitTextElemProps): ReactNode {
   const msgID = message.msgID ?? '';
   const jumpColorOn = useJumpHighlight(isShowJump, clearJump, () => msgID !== '' && chatModel.jumpMsgID === msgID);
-  const style = useBubbleStyle(isFromSelf, jumpColorOn);
+  const style = useBubbleStyle(jumpColorOn);
   useLinkPreviewFetch(message, chatModel);
 
   return (
-    <div className="kit-text-elem" style={style} data-testid="text-elem">
+    <div className={bubbleClassName('kit-text-elem', isFromSelf)} style={style} data-testid="text-elem">
       <BubbleText text={message.textElem?.text ?? ''} chatModel={chatModel} />
       <PreviewCard message={message} chatModel={chatModel} />
       {isShowMessageReaction && reactionModel && <VOQUIKitMessageReactionShowPanel message={message} model={reactionModel} />}
@@ -116,14 +116,13 @@ export interface VOQUIKitTextTranslationElemProps {
 
 /** The translation under a message, once one is stored with it; nothing otherwise. */
 export function VOQUIKitTextTranslationElem({ message, isFromSelf, chatModel }: VOQUIKitTextTranslationElemProps): ReactNode {
-  const style = useBubbleStyle(isFromSelf, false);
+  const style = useBubbleStyle(false);
   const translated = readLocalCustomData(message.customStr).translatedText ?? '';
   if (translated === '') return null;
-  const done = DONE_VEIL;
   return (
-    <div className="kit-text-elem kit-translation-elem" style={style}>
+    <div className={bubbleClassName('kit-text-elem kit-translation-elem', isFromSelf)} style={style}>
       <BubbleText text={translated} chatModel={chatModel} />
-      <div className="kit-translation-done" style={{ color: done }}>
+      <div className="kit-translation-done">
         <Icon path={KitIcons.checkCircle} size={12} />
         <span>{VOQ_t('翻译完成')}</span>
       </div>
