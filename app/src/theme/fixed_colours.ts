@@ -6,8 +6,6 @@ export const PANEL_CLOSE_ICON = '#666666';
 /** What the app's own variables fall back to for a skin that leaves its main colours out. */
 export const PRIMARY_FALLBACK = '#147aff';
 export const LIGHT_PRIMARY_FALLBACK = '#c0e1ff';
-/** The same main colour as a number, for the kit's widgets that take one. */
-export const PRIMARY_NUMBER_FALLBACK = 0xff147aff;
 
 /** A QR code is dark on light in every skin, so that any scanner reads it. */
 export const QR_DARK = '#000000';

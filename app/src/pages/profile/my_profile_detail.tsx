@@ -1,6 +1,5 @@
 import { ActionSheet, CascadePicker, DatePicker } from 'antd-mobile';
-import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { NUVTheme } from '../../../../chat_kit/theme';
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { kitColour } from '../../../../chat_kit/theme/theme_css_variables';
 import { VOQ_t } from '../../../../chat_kit/i18n';
 import { ZAZAruScreenUtils } from '../../../../chat_kit/ui/utils/screen_utils';
@@ -114,8 +113,6 @@ export function MyProfileDetail({ userProfile, controller, openAvatarPage, deskt
   const popupContext = usePopupContext();
   const qjUserInfo = useAppState('qjUserInfo');
   useAppState('loginUserInfo');
-  const skin = useAppState('defaultThemeData').theme;
-  const theme = useMemo(() => new NUVTheme(skin), [skin]);
   const [record] = useState(() => userProfile);
   // The kit's model writes successful IM changes into the record and notifies.
   useNotifier(controller.model ?? qjUserInfo);

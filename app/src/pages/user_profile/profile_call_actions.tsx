@@ -37,7 +37,7 @@ export async function placeProfileCall(userID: string, video: boolean): Promise<
   if (!video) await call;
 }
 
-export function ProfileActionList(props: { userID: string; conversation: V2VoqConversation; wide: boolean; navigator: Navigator; primaryColor: number; onSendMessage?: (conversation: V2VoqConversation) => void }): ReactNode {
+export function ProfileActionList(props: { userID: string; conversation: V2VoqConversation; wide: boolean; navigator: Navigator; onSendMessage?: (conversation: V2VoqConversation) => void }): ReactNode {
   const run = (id: ProfileActionId) => {
     if (id === 'sendMsg' && props.onSendMessage) props.onSendMessage(props.conversation);
     else if (id === 'sendMsg') void openRoute(props.navigator, 'chat', { conversation: props.conversation });

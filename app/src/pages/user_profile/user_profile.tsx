@@ -11,14 +11,12 @@ import { VOQUIKitProfile, type ProfileWidgetBuilder } from '../../../../chat_kit
 import { VOQUIKitProfileController } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_controller';
 import { VOQUIKitProfileWidget } from '../../../../chat_kit/ui/views/profile/voq_uikit_profile_widget';
 import { UserService } from '../../services/user_service';
-import { useAppState } from '../../provider/app_state_objects';
 import { VOQUIKitOperationItem } from '../../../../chat_kit/ui/widgets/profile_cards';
 import { CorvanePage } from '../../widgets/corvane_page';
 import { ProfileActionList } from './profile_call_actions';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import '../../widgets/contact_page_frame.css';
 import { openRoute } from '../../routes';
-import { PRIMARY_NUMBER_FALLBACK } from '../../theme/fixed_colours';
 
 /** The rows of each layout; the kit leaves out what does not apply to the user shown. */
 export const PHONE_PROFILE_ROWS: readonly Row[] = [
@@ -69,7 +67,6 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
     },
   }));
   const wide = ZAZAruScreenUtils.isDesktop();
-  const primaryColor = useAppState('defaultThemeData').theme.primaryColor ?? PRIMARY_NUMBER_FALLBACK;
   const builders: ProfileWidgetBuilder = {
     ...baseBuilders,
     // Only for a friend who is not the user: the send-message and call actions.
@@ -77,7 +74,7 @@ export function UserProfile({ userID, onRemarkUpdate, canAddFriend = true, onSen
     customBuilderTwo: (isFriend, friend) =>
       isFriend && !isSelf ? <TappableRow title="朋友圈" onTap={() => void openRoute(navigator, 'friendMoments', { userID, friend })} /> : null,
     customBuilderOne: (isFriend, _friend, conversation) =>
-      isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} primaryColor={primaryColor} onSendMessage={onSendMessage} /> : null,
+      isFriend && !isSelf ? <ProfileActionList userID={userID} conversation={conversation} wide={wide} navigator={navigator} onSendMessage={onSendMessage} /> : null,
   };
   const profile = (
     <VOQUIKitProfile

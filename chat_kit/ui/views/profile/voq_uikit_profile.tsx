@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { V2VoqConversation } from '../../../../im_sdk/models/v2voq_conversation';
 import type { V2VoqFriendInfo } from '../../../../im_sdk/models/v2voq_friend_info';
 import { useNotifier, useOwnedModel } from '../../../../platform/state';
-import { VOQUIKitState, useNUVTheme } from '../../../base_widgets';
+import { VOQUIKitState } from '../../../base_widgets';
 import { NUVProfileViewModel } from '../../../business_logic/nuv_profile_view_model';
 import type { ProfileLifeCycle } from '../../../business_logic/profile_life_cycle';
 import { VOQ_t, spokenLabel } from '../../../i18n';
@@ -42,7 +42,6 @@ export interface VOQUIKitProfileProps {
 
 function ProfileScreen(props: VOQUIKitProfileProps): ReactNode {
   const { userID, isSelf = false, canAddFriend = true, smallCardMode = false } = props;
-  const theme = useNUVTheme();
   const popupContext = usePopupContext();
   const navigator = popupContext.navigator;
   const model = useNotifier(useOwnedModel(() => new NUVProfileViewModel()));
