@@ -292,3 +292,20 @@ describe('reactions', () => {
     expect(JSON.parse(mine.cloudCustomStr ?? '')).toEqual({ messageFeature: { needTyping: 1, version: 1 }, messageReply: { messageID: 'q' }, messageReaction: { '128077': ['me'] } });
   });
 });
+
+describe('marking read', () => {
+  it('marks read 300 ms after opening and on closing, and a screen closed sooner marks nothing more later', async () => {
+    const open = openChat();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(open.messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
+    open.model.dispose();
+    expect(open.messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(2);
+
+    const closedSoon = openChat();
+    closedSoon.model.dispose();
+    expect(closedSoon.messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
+    // Messages arriving after the screen closed stay unread.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(closedSoon.messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
+  });
+});

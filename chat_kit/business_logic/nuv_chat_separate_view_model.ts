@@ -11,7 +11,7 @@ import type { V2VoqMessage } from '../../im_sdk/models/v2voq_message';
 import type { V2VoqMessageChangeInfo } from '../../im_sdk/models/v2voq_message_change_info';
 import type { V2VoqMessageReceipt } from '../../im_sdk/models/v2voq_message_receipt';
 import type { V2VoqValueCallback } from '../../im_sdk/models/v2voq_value_callback';
-import { clock } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { ChangeNotifier } from '../../platform/state';
 import { VOQ_getCurrentDeviceLocale } from '../i18n';
 import { LoadDirection, mergeHistoryPage, withUnreadMarker } from './chat_history_pages';
@@ -70,6 +70,8 @@ export class NUVChatSeparateViewModel extends ChangeNotifier implements ChatSend
   readonly receiptQueue = new Map<string, V2VoqMessage>();
 
   private _activeAtIndex = -1;
+  /** The opening's delayed work; a screen closed before it runs must not mark later messages read. */
+  private readonly _openTimers: TimerHandle[] = [];
   private _showAtMemberList: V2VoqGroupMemberFullInfo[] = [];
   private _isGroupExist = true;
   private _isNotAMember = false;
@@ -184,9 +186,9 @@ export class NUVChatSeparateViewModel extends ChangeNotifier implements ChatSend
     global.chatConfig = this.chatConfig;
     global.clearReceivedNewMessageCount();
     if (convType === ConvType.group) this._notify();
-    clock.setTimeout(() => void this._loadPeople(), LOAD_PEOPLE_DELAY_MS);
+    this._openTimers.push(clock.setTimeout(() => void this._loadPeople(), LOAD_PEOPLE_DELAY_MS));
     this.initialized = true;
-    clock.setTimeout(() => void this.markMessageAsRead(), MARK_READ_AFTER_OPEN_MS);
+    this._openTimers.push(clock.setTimeout(() => void this.markMessageAsRead(), MARK_READ_AFTER_OPEN_MS));
   }
 
   private async _loadPeople(): Promise<void> {
@@ -609,6 +611,7 @@ export class NUVChatSeparateViewModel extends ChangeNotifier implements ChatSend
   }
 
   override dispose(): void {
+    for (const timer of this._openTimers.splice(0)) timer.cancel();
     void this.markMessageAsRead();
     this._global.unreadCountForTongue = 0;
     this._global.clearCurrentConversation();
